@@ -1,0 +1,83 @@
+// The number coercions every reply record reads through. Servers send numbers both as JSON
+// numbers and as decimal text ("12.50"), so records never read a number directly.
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const SPECIAL = /^[+-]?(NaN|Infinity)$/;
+const INTEGER = /^[+-]?\d+$/;
+
+/** A record's JSON could not be read: a required key is missing or has the wrong type. */
+export class RecordFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RecordFormatError';
+  }
+}
+
+function textForm(v: unknown): string {
+  return typeof v === 'string' ? v : String(v);
+}
+
+/** A double from any JSON value; null when missing, null, or not a number. */
+export function _d(v: unknown): number | null {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'number') return v;
+  const t = textForm(v).trim();
+  if (DECIMAL.test(t)) return Number(t);
+  if (SPECIAL.test(t)) return Number(t.replace('+', ''));
+  return null;
+}
+
+/** An integer from any JSON value; decimals are truncated toward zero. NaN and infinities fail. */
+export function _i(v: unknown): number | null {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  if (typeof v !== 'number') {
+    const t = textForm(v).trim();
+    if (INTEGER.test(t)) return Number.parseInt(t, 10);
+  }
+  const d = _d(v);
+  if (d === null) return null;
+  if (!Number.isFinite(d)) throw new RecordFormatError(`Cannot read ${textForm(v)} as an integer`);
+  return Math.trunc(d);
+}
+
+/** A JSON object, or a record error naming what was expected. */
+export function asObject(v: unknown, what = 'reply'): Record<string, unknown> {
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) {
+    throw new RecordFormatError(`Expected an object for ${what}`);
+  }
+  return v as Record<string, unknown>;
+}
+
+/** A JSON array of objects, each turned into a record. */
+export function asList<T>(v: unknown, fromJson: (json: unknown) => T, what = 'list'): T[] {
+  if (!Array.isArray(v)) throw new RecordFormatError(`Expected a list for ${what}`);
+  return v.map((item) => fromJson(asObject(item, what)));
+}
+
+/** A value that must be JSON text. */
+export function reqString(o: Record<string, unknown>, key: string): string {
+  const v = o[key];
+  if (typeof v !== 'string') throw new RecordFormatError(`"${key}" must be text`);
+  return v;
+}
+
+/** A value that must be a JSON integer. */
+export function reqInt(o: Record<string, unknown>, key: string): number {
+  const v = o[key];
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new RecordFormatError(`"${key}" must be an integer`);
+  return v;
+}
+
+/** A value that must be a JSON boolean. */
+export function reqBool(o: Record<string, unknown>, key: string): boolean {
+  const v = o[key];
+  if (typeof v !== 'boolean') throw new RecordFormatError(`"${key}" must be true or false`);
+  return v;
+}
+
+/** Text when present and not null, else the fallback. Non-text values use their text form. */
+export function optString(o: Record<string, unknown>, key: string, fallback = ''): string {
+  const v = o[key];
+  return v === null || v === undefined ? fallback : textForm(v);
+}
