@@ -1,0 +1,171 @@
+// Futures reply records: contracts, positions and the reply to an order. Every key is optional;
+// numbers go through the shared coercions so text-encoded numbers read the same as JSON numbers.
+import { _d, _i, asObject, optString } from '../core/api/json';
+import { Fx } from '../core/format/fx';
+import { Fmt } from '../core/format/fmt';
+
+export type FuturesCategory = 'crypto' | 'index' | 'stock' | 'mcx';
+
+function optText(o: Record<string, unknown>, key: string): string | null {
+  const v = o[key];
+  return v === null || v === undefined ? null : String(v);
+}
+
+/** One tradable futures contract from the instrument list. */
+export class FuturesInstrument {
+  readonly symbol: string;
+  readonly name: string;
+  readonly displayName: string;
+  readonly category: string;
+  readonly expiry: string | null;
+  readonly leverage: number;
+  readonly priceInr: number | null;
+  readonly lotQty: number | null;
+  readonly marketOpen: boolean;
+  readonly marketReason: string;
+  readonly chartKey: string;
+
+  private constructor(o: Record<string, unknown>) {
+    this.symbol = optString(o, 'symbol', 'null');
+    this.name = optString(o, 'name');
+    this.displayName = optString(o, 'display_name', this.name);
+    this.category = optString(o, 'category', 'crypto');
+    this.expiry = optText(o, 'expiry');
+    // The order echoes the contract's leverage; without one, the exchange maximum capped at 10.
+    this.leverage = _i(o['leverage']) ?? Math.min(_i(o['max_leverage']) ?? 1, 10);
+    this.priceInr = _d(o['price_inr']);
+    this.lotQty = _d(o['lot_qty']);
+    this.marketOpen = o['market_open'] === true;
+    this.marketReason = optString(o, 'market_reason');
+    this.chartKey = optString(o, 'chart_key', this.symbol);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): FuturesInstrument {
+    return new FuturesInstrument(asObject(json, 'futures instrument'));
+  }
+
+  get isCrypto(): boolean {
+    return this.category === 'crypto';
+  }
+
+  /** A price of this contract in rupees: crypto quotes are in US dollars. */
+  toInr(value: number | null | undefined): number | null {
+    if (value === null || value === undefined) return null;
+    return this.isCrypto ? Fx.toInr(value) : value;
+  }
+}
+
+/** An open or closed futures position. Prices are per unit in the contract's currency. */
+export class FuturesPosition {
+  readonly id: number;
+  readonly symbol: string;
+  readonly category: string;
+  readonly displayName: string;
+  readonly expiry: string | null;
+  readonly side: string;
+  readonly lots: number | null;
+  readonly entryPrice: number | null;
+  readonly closePrice: number | null;
+  readonly currentPrice: number | null;
+  readonly liquidationPrice: number | null;
+  readonly takeProfit: number | null;
+  readonly stopLoss: number | null;
+  readonly margin: number | null;
+  readonly size: number | null;
+  readonly pnl: number | null;
+  readonly unrealizedPnl: number | null;
+  readonly unrealizedPnlPercent: number | null;
+  readonly fee: number;
+  readonly status: string;
+  readonly closedAt: string | null;
+
+  private constructor(o: Record<string, unknown>) {
+    this.id = _i(o['id']) ?? 0;
+    this.symbol = optString(o, 'symbol');
+    this.category = FuturesPosition.categoryOf(o, this.symbol);
+    this.displayName = optString(o, 'display_name', this.symbol.toUpperCase().replaceAll('USDT', ''));
+    const expiry = optText(o, 'expiry');
+    this.expiry = expiry === null ? null : expiry.slice(0, 10);
+    this.side = optString(o, 'side');
+    this.lots = _i(o['lots']);
+    this.entryPrice = _d(o['entry_price']);
+    this.closePrice = _d(o['close_price']);
+    this.currentPrice = _d(o['current_price']);
+    this.liquidationPrice = _d(o['liquidation_price']);
+    this.takeProfit = _d(o['take_profit']);
+    this.stopLoss = _d(o['stop_loss']);
+    this.margin = _d(o['margin']);
+    this.size = _d(o['size']);
+    this.pnl = _d(o['pnl']);
+    this.unrealizedPnl = _d(o['unrealized_pnl']);
+    this.unrealizedPnlPercent = _d(o['unrealized_pnl_percent']);
+    this.fee = _d(o['fee']) ?? 0;
+    this.status = optString(o, 'status');
+    this.closedAt = optText(o, 'closed_at');
+    Object.freeze(this);
+  }
+
+  /** Older replies carry no category: a symbol ending in "usdt" is a crypto perpetual. */
+  private static categoryOf(o: Record<string, unknown>, symbol: string): string {
+    const raw = o['category'];
+    if (raw === null || raw === undefined) {
+      return symbol.toLowerCase().endsWith('usdt') ? 'crypto' : 'index';
+    }
+    return String(raw);
+  }
+
+  static fromJson(json: unknown): FuturesPosition {
+    return new FuturesPosition(asObject(json, 'futures position'));
+  }
+
+  get isLong(): boolean {
+    return this.side === 'LONG';
+  }
+
+  get isCrypto(): boolean {
+    return this.category === 'crypto';
+  }
+
+  toInr(value: number | null | undefined): number | null {
+    if (value === null || value === undefined) return null;
+    return this.isCrypto ? Fx.toInr(value) : value;
+  }
+
+  /** A rupee price typed by the user, in the contract's currency (0 for crypto without a rate). */
+  fromInr(value: number | null | undefined): number | null {
+    if (value === null || value === undefined) return null;
+    return this.isCrypto ? Fx.toUsd(value) : value;
+  }
+
+  price(value: number | null | undefined): string {
+    return Fmt.inr(this.toInr(value));
+  }
+}
+
+/** The reply to an order: a new position, or the netting form when it offset opposite lots. */
+export class OpenResult {
+  private constructor(
+    readonly position: FuturesPosition | null,
+    readonly netted: boolean,
+    readonly offsetLots: number,
+    readonly realizedPnl: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): OpenResult {
+    const o = asObject(json, 'order reply');
+    const netted = o['netted'] === true;
+    if (!netted && !('offset_count' in o)) {
+      return new OpenResult(FuturesPosition.fromJson(o), false, 0, 0);
+    }
+    const inner = o['position'];
+    return new OpenResult(
+      inner === null || inner === undefined ? null : FuturesPosition.fromJson(inner),
+      netted,
+      _i(o['offset_lots']) ?? 0,
+      _d(o['realized_pnl']) ?? 0,
+    );
+  }
+}
