@@ -1,0 +1,65 @@
+import fastifyCors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { Clock } from './clock.js';
+import type { Config } from './config.js';
+import { silentLiveChannel, type AppContext } from './context.js';
+import { databaseFile, openDatabase } from './db/database.js';
+import { applyMigrations } from './db/migrations.js';
+import { handleError } from './errors.js';
+import { attachHooks } from './hooks.js';
+import { routeModules } from './routes.js';
+import { loadSecrets } from './secrets.js';
+import { registerAppFiles } from './web/appFiles.js';
+import { registerDownloadPage } from './web/downloadPage.js';
+
+export interface BuildOptions {
+  clock?: Clock;
+}
+
+/** The headers the app sends; anything else is refused in a cross-origin preflight. */
+export const CORS_HEADERS = ['Content-Type', 'Accept', 'Authorization', 'ngrok-skip-browser-warning'];
+
+function corsOrigin(origins: readonly string[]): string | string[] | false {
+  if (origins.includes('*')) return '*';
+  return origins.length > 0 ? [...origins] : false;
+}
+
+/**
+ * Builds the whole server in-process (tests call `inject` on it; main.ts listens). Routes are not
+ * frozen until `ready()`, `listen()` or the first `inject()`.
+ */
+export async function buildApp(
+  config: Config,
+  options: BuildOptions = {},
+): Promise<{ app: FastifyInstance; ctx: AppContext }> {
+  const clock = options.clock ?? new Clock();
+  const secrets = loadSecrets(config.dataDir);
+  const db = openDatabase(databaseFile(config.dataDir));
+  try {
+    applyMigrations(db, undefined, () => clock.now());
+    const ctx: AppContext = { config, db, clock, secrets, live: silentLiveChannel };
+
+    const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+    app.setErrorHandler(handleError);
+    await app.register(fastifyCors, {
+      origin: corsOrigin(config.corsOrigins),
+      methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+      allowedHeaders: CORS_HEADERS,
+      credentials: false,
+      maxAge: 600,
+    });
+    await registerAppFiles(app, config);
+    registerDownloadPage(app, ctx);
+    await app.register(
+      async (api) => {
+        for (const register of routeModules) await register(api, ctx);
+      },
+      { prefix: config.apiPrefix },
+    );
+    await attachHooks(app, ctx);
+    return { app, ctx };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}

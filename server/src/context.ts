@@ -1,0 +1,23 @@
+import type Database from 'better-sqlite3';
+import type { Clock } from './clock.js';
+import type { Config } from './config.js';
+import type { Secrets } from './secrets.js';
+
+/** Pushes fresh figures to a user's open app; replaced by the live channel once it is attached. */
+export interface LiveChannel {
+  pushBalance(userId: number): void;
+}
+
+/** Everything a route module needs, created once per server by `buildApp`. */
+export interface AppContext {
+  config: Config;
+  db: Database.Database;
+  clock: Clock;
+  secrets: Secrets;
+  live: LiveChannel;
+}
+
+/** Used until a live channel is attached: pushes go nowhere and the app's polling picks changes up. */
+export const silentLiveChannel: LiveChannel = {
+  pushBalance(): void {},
+};

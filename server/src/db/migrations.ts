@@ -1,0 +1,47 @@
+import type Database from 'better-sqlite3';
+import { coreMigrations } from './coreSchema.js';
+
+export interface Migration {
+  /** Unique and never changed once released; the order of the list below is the order applied. */
+  id: string;
+  sql: string;
+}
+
+// Append each area's migrations here (imported from the area's own schema module); never reorder.
+export const migrations: Migration[] = [
+  ...coreMigrations,
+];
+
+/**
+ * Applies every migration not yet recorded in `schema_migrations`, in list order, each in its own
+ * transaction so a failing one leaves no half-made tables behind. Returns the ids applied now.
+ */
+export function applyMigrations(
+  db: Database.Database,
+  list: readonly Migration[] = migrations,
+  now: () => Date = () => new Date(),
+): string[] {
+  const seen = new Set<string>();
+  for (const m of list) {
+    if (seen.has(m.id)) throw new Error(`Migration id "${m.id}" is listed twice.`);
+    seen.add(m.id);
+  }
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    id         TEXT PRIMARY KEY,
+    applied_at TEXT NOT NULL
+  )`);
+  const done = new Set(
+    (db.prepare('SELECT id FROM schema_migrations').all() as Array<{ id: string }>).map((r) => r.id),
+  );
+  const record = db.prepare('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)');
+  const applied: string[] = [];
+  for (const m of list) {
+    if (done.has(m.id)) continue;
+    db.transaction(() => {
+      db.exec(m.sql);
+      record.run(m.id, now().toISOString());
+    })();
+    applied.push(m.id);
+  }
+  return applied;
+}

@@ -1,0 +1,32 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from './context.js';
+
+/** Work that lives as long as the server: attaching the live channel, background loops. */
+export type LifecycleHook = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
+
+// Append start hooks here; they run once, after every route is registered and before the server is ready.
+export const startHooks: LifecycleHook[] = [];
+
+// Append stop hooks here; they run in list order when the server closes, before the database closes.
+export const stopHooks: LifecycleHook[] = [];
+
+export async function attachHooks(
+  app: FastifyInstance,
+  ctx: AppContext,
+  start: readonly LifecycleHook[] = startHooks,
+  stop: readonly LifecycleHook[] = stopHooks,
+): Promise<void> {
+  for (const hook of start) await hook(app, ctx);
+  app.addHook('onClose', async () => {
+    for (const hook of stop) {
+      try {
+        await hook(app, ctx);
+      } catch (error) {
+        // One failing hook must not keep the others (or the database) from closing.
+        console.debug('[server] a stop hook failed:', (error as Error).message);
+      }
+    }
+    // Last, so stop hooks can still write (e.g. settle a loop's final pass).
+    if (ctx.db.open) ctx.db.close();
+  });
+}

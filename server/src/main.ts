@@ -1,0 +1,62 @@
+import { buildApp } from './app.js';
+import { ConfigError, loadConfig, serverOrigin } from './config.js';
+
+function fail(message: string): never {
+  process.stderr.write(`${message}\n`);
+  process.exit(1);
+}
+
+async function main(): Promise<void> {
+  let config;
+  try {
+    config = loadConfig();
+  } catch (error) {
+    if (error instanceof ConfigError) fail(error.message);
+    throw error;
+  }
+  const { app } = await buildApp(config);
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (error) {
+    await app.close().catch(() => undefined);
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EADDRINUSE') {
+      fail(`Port ${config.port} on ${config.host} is already in use. Stop the other server or set KOVALTA_PORT.`);
+    }
+    if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND') {
+      fail(`The address ${config.host} cannot be used on this machine. Check KOVALTA_HOST.`);
+    }
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : config.port;
+  const shownHost = config.host.includes(':') ? `[${config.host}]` : config.host;
+  // The one line a person (or the test harness) needs: where the server is. Never a secret.
+  console.debug(`Kovalta sandbox server listening on http://${shownHost}:${port}/`);
+  if (serverOrigin(config.host, port) !== `http://${shownHost}:${port}`) {
+    console.debug(`Open ${serverOrigin(config.host, port)}/ on this machine.`);
+  }
+
+  let closing = false;
+  const stop = (signal: NodeJS.Signals): void => {
+    if (closing) {
+      // A second Ctrl-C means "now": do not wait for slow connections.
+      process.exit(130);
+    }
+    closing = true;
+    console.debug(`Received ${signal}; closing the server.`);
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        process.stderr.write(`The server did not close cleanly: ${(error as Error).message}\n`);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  fail(`The server could not start: ${(error as Error).message}`);
+});

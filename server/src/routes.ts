@@ -1,0 +1,13 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from './context.js';
+import { registerPublicRoutes } from './publicRoutes.js';
+import { registerVersionRoutes } from './version/routes.js';
+
+/** Registers one area's API routes; paths are written without the API prefix. */
+export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
+
+// Append each area's `registerXRoutes` here.
+export const routeModules: RouteModule[] = [
+  registerPublicRoutes,
+  registerVersionRoutes,
+];

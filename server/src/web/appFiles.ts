@@ -1,0 +1,64 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Config } from '../config.js';
+import { NOT_FOUND } from '../errors.js';
+
+export const NOT_BUILT_TEXT =
+  'The Kovalta app is not built yet.\n\n' +
+  'Run `npm run build` in the repository folder, then reload this page.\n' +
+  'The API is already available under the API prefix.\n';
+
+export function appIsBuilt(appDir: string): boolean {
+  return fs.existsSync(path.join(appDir, 'index.html'));
+}
+
+function isUnder(urlPath: string, prefix: string): boolean {
+  return urlPath === prefix || urlPath.startsWith(prefix + '/');
+}
+
+/** True for paths that the app's router owns: no file extension, outside the API and the live channel. */
+export function isAppRoute(urlPath: string, apiPrefix: string): boolean {
+  if (isUnder(urlPath, apiPrefix) || isUnder(urlPath, '/socket.io')) return false;
+  const last = urlPath.split('/').pop() ?? '';
+  return !last.includes('.');
+}
+
+/**
+ * Serves the built app at "/". Client-side routes (a reload on "/home") get index.html; missing
+ * files, unknown API paths and anything under /socket.io get a JSON 404 instead, so a wrong asset
+ * URL or API path never silently returns the app's HTML.
+ */
+export async function registerAppFiles(app: FastifyInstance, config: Config): Promise<void> {
+  const built = appIsBuilt(config.appDir);
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: config.appDir,
+      prefix: '/',
+      setHeaders: (res, filePath) => {
+        // index.html names the hashed bundles, so it must be revalidated; the bundles can be cached.
+        res.setHeader('cache-control', filePath.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
+      },
+    });
+  } else {
+    app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT));
+  }
+
+  app.setNotFoundHandler(async (req: FastifyRequest, reply: FastifyReply) => {
+    const urlPath = decodeURIComponentSafe(req.url.split('?')[0] ?? '/');
+    if ((req.method === 'GET' || req.method === 'HEAD') && isAppRoute(urlPath, config.apiPrefix)) {
+      if (built) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply.type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT);
+    }
+    return reply.status(404).send({ error: NOT_FOUND });
+  });
+}
+
+function decodeURIComponentSafe(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
