@@ -25,6 +25,12 @@ export interface Config {
   appDir: string;
   seed: string;
   appVersion: VersionDefaults;
+  /** Lifetime of a session token (KOVALTA_TOKEN_TTL_HOURS). */
+  tokenTtlHours: number;
+  /** One-time codes are returned in the reply ("test_code") instead of sent (KOVALTA_OTP_TEST_MODE). */
+  otpTestMode: boolean;
+  /** Paper money a new account starts with (KOVALTA_STARTING_BALANCE, rupees). */
+  startingBalancePaise: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -76,6 +82,19 @@ function downloadPage(env: Env): string {
 
 const MAX_BUILD = 2_147_483_647;
 
+function onOff(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name, fallback ? 'on' : 'off').toLowerCase();
+  if (['1', 'true', 'on', 'yes'].includes(raw)) return true;
+  if (['0', 'false', 'off', 'no'].includes(raw)) return false;
+  throw new ConfigError(`${name} must be on or off (1/0, true/false), not "${raw}".`);
+}
+
+function tokenTtlHours(env: Env): number {
+  const hours = wholeNumber(env, 'KOVALTA_TOKEN_TTL_HOURS', 168, 8784);
+  if (hours < 1) throw new ConfigError('KOVALTA_TOKEN_TTL_HOURS must be at least 1.');
+  return hours;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = path.resolve(text(env, 'KOVALTA_DATA_DIR', path.join(repoRoot, '.data')));
   const appVersion: VersionDefaults = {
@@ -97,6 +116,9 @@ export function loadConfig(env: Env = process.env): Config {
     appDir: path.resolve(text(env, 'KOVALTA_APP_DIR', path.join(repoRoot, 'app', 'dist'))),
     seed: text(env, 'KOVALTA_SEED', 'kovalta'),
     appVersion,
+    tokenTtlHours: tokenTtlHours(env),
+    otpTestMode: onOff(env, 'KOVALTA_OTP_TEST_MODE', true),
+    startingBalancePaise: wholeNumber(env, 'KOVALTA_STARTING_BALANCE', 100_000, 1_000_000_000) * 100,
   };
 }
 
