@@ -81,3 +81,52 @@ export function optString(o: Record<string, unknown>, key: string, fallback = ''
   const v = o[key];
   return v === null || v === undefined ? fallback : textForm(v);
 }
+
+/** A number that must be written as a double: a whole value gets a trailing ".0" (5 → 5.0). */
+export class JsonDouble {
+  constructor(readonly value: number) {}
+}
+
+function writeDouble(x: number): string {
+  if (!Number.isFinite(x)) throw new RangeError('A request cannot carry NaN or infinity');
+  if (Object.is(x, -0)) return '-0.0';
+  const text = String(x);
+  return Number.isInteger(x) && !/[e.]/i.test(text) ? `${text}.0` : text;
+}
+
+function writeJson(v: unknown): string | undefined {
+  if (v === null) return 'null';
+  if (v instanceof JsonDouble) return writeDouble(v.value);
+  switch (typeof v) {
+    case 'number':
+      if (!Number.isFinite(v)) throw new RangeError('A request cannot carry NaN or infinity');
+      return String(v);
+    case 'string':
+    case 'boolean':
+      return JSON.stringify(v);
+    case 'undefined':
+    case 'function':
+    case 'symbol':
+      return undefined;
+    case 'bigint':
+      return v.toString();
+    default:
+      break;
+  }
+  if (Array.isArray(v)) return `[${v.map((item) => writeJson(item) ?? 'null').join(',')}]`;
+  const parts: string[] = [];
+  for (const [key, value] of Object.entries(v as Record<string, unknown>)) {
+    const written = writeJson(value);
+    if (written !== undefined) parts.push(`${JSON.stringify(key)}:${written}`);
+  }
+  return `{${parts.join(',')}}`;
+}
+
+/**
+ * A request body as JSON text. Numbers are written in their shortest exact form; values wrapped in
+ * `JsonDouble` keep a ".0" when whole. Keys keep their insertion order; undefined values are left
+ * out (use null to send an explicit JSON null).
+ */
+export function jsonBody(obj: unknown): string {
+  return writeJson(obj) ?? 'null';
+}

@@ -1,0 +1,220 @@
+// The app's one client for the server's JSON API. Screens call the endpoint methods below; each
+// yields a record or throws (an `ApiException`, or the record's own format error).
+
+import axios, { isAxiosError, type AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { TokenManager } from '../session/tokenManager';
+import { buildSetting } from '../platform/buildEnv';
+import { TempFiles } from '../platform/tempFiles';
+import { ApiException, Messages, apiErrorFrom, isJsonObject, jsonText } from './errors';
+import { _d, asObject } from './json';
+import { CryptoPrices, InboxUnread, LiveQuote } from './records';
+
+export { JsonDouble, jsonBody } from './json';
+
+// axios has a single `timeout`. Under Node it is applied as a wall-clock limit until the socket
+// connects and then as the socket's idle limit, which is the connect/receive pair we want; the
+// browser's XHR applies it to the whole exchange, which is stricter but never looser. Endpoints
+// with a longer receive limit (candles, the deposit upload) pass their own `timeout`.
+export const CONNECT_TIMEOUT_MS = 10_000;
+export const RECEIVE_TIMEOUT_MS = 10_000;
+
+export const DEFAULT_HEADERS = {
+  'Content-Type': 'application/json',
+  Accept: 'application/json',
+  // Asks a tunnelling proxy in front of the server not to answer with its own warning page.
+  'ngrok-skip-browser-warning': 'true',
+} as const;
+
+export const SESSION_EXPIRED_LOGOUT = 'Session expired. Please log in again.';
+
+function defaultBaseUrl(): string {
+  const configured = buildSetting('VITE_API_BASE_URL');
+  if (configured) return configured;
+  const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
+  return `${origin && origin !== 'null' ? origin : 'http://127.0.0.1:8080'}/api`;
+}
+
+function contentTypeOf(headers: unknown): string {
+  if (headers && typeof headers === 'object') {
+    const h = headers as { get?: (name: string) => unknown } & Record<string, unknown>;
+    const v = typeof h.get === 'function' ? h.get('content-type') : (h['content-type'] ?? h['Content-Type']);
+    if (typeof v === 'string') return v.toLowerCase();
+  }
+  return '';
+}
+
+function textOfBytes(data: unknown): string | null {
+  if (data instanceof ArrayBuffer) return new TextDecoder().decode(data);
+  if (ArrayBuffer.isView(data)) return new TextDecoder().decode(data);
+  return null;
+}
+
+/**
+ * Reply decoding: a reply declared as JSON arrives decoded (object, list, number, text); anything
+ * else, and JSON that does not parse, arrives as raw text, so a proxy's HTML page is recognised and
+ * broken JSON fails in the record instead of in the transport. Binary downloads stay binary unless
+ * the status is a failure, whose body is decoded so the server's "error" sentence is read.
+ */
+export function decodeReply(data: unknown, headers: unknown, status?: number): unknown {
+  let text: string | null = typeof data === 'string' ? data : null;
+  if (text === null) {
+    const failed = status !== undefined && (status < 200 || status > 299);
+    if (!failed) return data;
+    text = textOfBytes(data);
+    if (text === null) return data;
+  }
+  const type = contentTypeOf(headers);
+  if (/[/+]json\b/.test(type) && text.trim() !== '') {
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return text;
+    }
+  }
+  return text;
+}
+
+/** The endpoint path of a request, relative to the base URL, without its query. */
+function requestPath(config: InternalAxiosRequestConfig | undefined, baseUrl: string): string {
+  let url = config?.url ?? '';
+  if (/^https?:\/\//i.test(url)) {
+    const base = new URL(baseUrl).pathname.replace(/\/$/, '');
+    const path = new URL(url).pathname;
+    url = path.startsWith(base + '/') ? path.slice(base.length) : path;
+  }
+  return url.split(/[?#]/)[0] ?? '';
+}
+
+/** The extension of a URL's last path segment (".png"), or "" when it has none that is safe. */
+export function downloadExtension(url: string): string {
+  const path = url.split(/[?#]/)[0] ?? '';
+  const segment = path.slice(path.lastIndexOf('/') + 1);
+  const dot = segment.lastIndexOf('.');
+  if (dot < 0) return '';
+  const ext = segment.slice(dot);
+  return /^\.[A-Za-z0-9]+$/.test(ext) ? ext : '';
+}
+
+export class ApiService {
+  readonly baseUrl: string;
+  readonly http: AxiosInstance;
+
+  constructor(baseUrl?: string) {
+    this.baseUrl = (baseUrl ?? defaultBaseUrl()).replace(/\/+$/, '');
+    this.http = axios.create({
+      baseURL: this.baseUrl,
+      timeout: RECEIVE_TIMEOUT_MS,
+      headers: { ...DEFAULT_HEADERS },
+      responseType: 'text',
+      transformResponse: [decodeReply],
+      validateStatus: (status) => status >= 200 && status <= 299,
+    });
+    this.http.interceptors.request.use((config) => {
+      const token = TokenManager.token;
+      if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
+      return config;
+    });
+    this.http.interceptors.response.use(undefined, (error: unknown) => {
+      if (isAxiosError(error)) this.checkSession(error);
+      return Promise.reject(error);
+    });
+  }
+
+  /** Ends the session on an authentication failure outside the sign-in endpoints. */
+  private checkSession(error: AxiosError): void {
+    const status = error.response?.status;
+    const body: unknown = error.response?.data;
+    const text = isJsonObject(body) ? jsonText(body.error ?? null) : '';
+    const blocked = status === 403 && text.includes('blocked');
+    const authFailure = status === 401 || blocked || (status === 403 && text.includes('token'));
+    if (!authFailure || TokenManager.token === null) return;
+    const path = requestPath(error.config, this.baseUrl);
+    if (path.startsWith('/auth/') && path !== '/auth/me') return;
+    TokenManager.forceLogout(blocked ? text : SESSION_EXPIRED_LOGOUT);
+  }
+
+  /** Runs one request: HTML instead of JSON reads as "offline"; client failures become `ApiException`. */
+  async _call<T>(request: () => Promise<AxiosResponse>, parse: (body: unknown) => T): Promise<T> {
+    try {
+      const response = await request();
+      const body: unknown = response.data;
+      if (typeof body === 'string' && body.trimStart().startsWith('<')) throw new ApiException(Messages.offline);
+      return parse(body);
+    } catch (e) {
+      if (isAxiosError(e)) throw apiErrorFrom(e);
+      throw e;
+    }
+  }
+
+  /** A full address for a server path; full addresses pass unchanged. */
+  absoluteUrl(path: string): string {
+    return path.startsWith('http') ? path : this.baseUrl + path;
+  }
+
+  /** Downloads a file into the temporary store and returns its path ("/tmp/dl_<ms><ext>"). */
+  async downloadToTemp(url: string): Promise<string> {
+    const target = `${TempFiles.dir}/dl_${Date.now()}${downloadExtension(url)}`;
+    try {
+      const response = await this.http.get<ArrayBuffer>(this.absoluteUrl(url), { responseType: 'arraybuffer' });
+      const type = contentTypeOf(response.headers);
+      // A copy into a fresh ArrayBuffer: Node hands back a Buffer view of a shared pool.
+      const bytes = new Uint8Array(response.data as ArrayBuffer | Uint8Array);
+      await TempFiles.write(target, new Blob([bytes], type ? { type } : {}));
+      return target;
+    } catch (e) {
+      if (isAxiosError(e)) throw apiErrorFrom(e);
+      throw e;
+    }
+  }
+
+  // ---- prices and app ----
+
+  /** The crypto prices, or null on any failure (a background poll never throws). */
+  async fetchPrices(): Promise<CryptoPrices | null> {
+    try {
+      return CryptoPrices.fromJson((await this.http.get('/prices')).data);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Rupees per US dollar, or null on any failure, including a reply without a readable "price". */
+  async getUsdInr(): Promise<number | null> {
+    try {
+      const body: unknown = (await this.http.get('/prices/usdinr')).data;
+      if (!isJsonObject(body)) return null;
+      const price = body.price;
+      const rate = typeof price === 'number' || typeof price === 'string' ? _d(price) : null;
+      return rate !== null && Number.isFinite(rate) ? rate : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Live quotes by instrument key; the keys go out as one "keys" value joined with ",". */
+  getQuotes(keys: readonly string[]): Promise<Map<string, LiveQuote>> {
+    return this._call(
+      () => this.http.get('/quotes', { params: { keys: keys.join(',') } }),
+      (body) => new Map(Object.entries(asObject(body, 'quotes')).map(([key, value]) => [key, LiveQuote.fromJson(value)])),
+    );
+  }
+
+  /** The published app version: build, minBuild, version, notes, page (each optional). */
+  getAppVersion(): Promise<Record<string, unknown>> {
+    return this._call(
+      () => this.http.get('/app/version'),
+      (body) => asObject(body, 'app version'),
+    );
+  }
+
+  // ---- inbox ----
+
+  getInboxUnread(): Promise<InboxUnread> {
+    return this._call(
+      () => this.http.get('/inbox/unread'),
+      (body) => InboxUnread.fromJson(body),
+    );
+  }
+
+  // ---- end of endpoints ----
+}

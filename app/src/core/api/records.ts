@@ -1,0 +1,91 @@
+// Small reply records shared by several screens.
+
+import { _d, asObject, RecordFormatError } from './json';
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** One instrument's live price. */
+export class LiveQuote {
+  constructor(
+    readonly ltp: number | null,
+    readonly bid: number | null,
+    readonly ask: number | null,
+    readonly stale: boolean,
+  ) {}
+
+  static fromJson(json: unknown): LiveQuote {
+    const o = asObject(json, 'quote');
+    return new LiveQuote(_d(o.ltp), _d(o.bid), _d(o.ask), o.stale === true);
+  }
+}
+
+/** One exchange's trading state; built from any JSON value, a missing one reads as closed. */
+export class MarketStatus {
+  constructor(
+    readonly open: boolean,
+    readonly reason: string,
+  ) {}
+
+  static fromJson(json: unknown): MarketStatus {
+    if (!isObject(json)) return new MarketStatus(false, '');
+    const reason = json.reason === undefined || json.reason === null ? '' : String(json.reason);
+    return new MarketStatus(json.open === true, reason);
+  }
+}
+
+/** The market-status reply; only "NSE" is read (the reply's "MCX" is not used by the app). */
+export class MarketStatuses {
+  constructor(readonly nse: MarketStatus) {}
+
+  static fromJson(json: unknown): MarketStatuses {
+    return new MarketStatuses(MarketStatus.fromJson(asObject(json, 'market status').NSE));
+  }
+}
+
+function counter(o: Record<string, unknown>, key: string): number {
+  const v = o[key];
+  if (v === undefined || v === null) return 0;
+  if (typeof v !== 'number') throw new RecordFormatError(`"${key}" must be a number`);
+  return Math.trunc(v);
+}
+
+/** Unread counters behind the home screen's badges. */
+export class InboxUnread {
+  constructor(
+    readonly notifications: number,
+    readonly support: number,
+  ) {}
+
+  static fromJson(json: unknown): InboxUnread {
+    const o = asObject(json, 'unread counters');
+    return new InboxUnread(counter(o, 'notifications'), counter(o, 'support'));
+  }
+}
+
+// Crypto prices arrive as decimal text; a JSON number here means the reply is not what we expect.
+function priceText(o: Record<string, unknown>, key: string): number {
+  const v = o[key] ?? '0.0';
+  if (typeof v !== 'string') throw new RecordFormatError(`"${key}" must be text`);
+  const d = _d(v);
+  if (d === null) throw new RecordFormatError(`"${key}" is not a number`);
+  return d;
+}
+
+/** The USD prices of the three crypto perpetuals on the home screen. */
+export class CryptoPrices {
+  constructor(
+    readonly btcusdt: number,
+    readonly ethusdt: number,
+    readonly ltcusdt: number,
+  ) {}
+
+  static fromJson(json: unknown): CryptoPrices {
+    const o = asObject(json, 'prices');
+    const prices = new CryptoPrices(priceText(o, 'btcusdt'), priceText(o, 'ethusdt'), priceText(o, 'ltcusdt'));
+    // Validated like the others so a broken reply is refused as a whole, then not used.
+    priceText(o, 'xrpusdt');
+    return prices;
+  }
+}
