@@ -1,0 +1,93 @@
+// The app-wide state of the signed-in user: login, a login taken over from sign-up, user reloads
+// and live balance updates. Whether the user is signed in is decided by the token, not by this
+// state, so nothing here resets it on logout.
+import { Bloc } from '../core/bloc/bloc';
+import { userMessage } from '../core/api/errors';
+import { TokenManager } from '../core/session/tokenManager';
+import {
+  AuthFailure,
+  AuthInitial,
+  AuthLoading,
+  AuthSuccess,
+  BalanceUpdated,
+  FetchUserRequested,
+  LoggedIn,
+  LoginRequested,
+  authStatesEqual,
+  type AuthEvent,
+  type AuthState,
+} from './authEvents';
+import { LoginResponse, type UserModel } from './models';
+
+export * from './authEvents';
+
+/** The part of the API client this machine uses. */
+export interface AuthApi {
+  login(phone: string, password: string): Promise<LoginResponse>;
+  getMe(): Promise<UserModel | null>;
+}
+
+/** Where the bearer token lives; the app's token manager unless a test supplies its own. */
+export interface TokenHolder {
+  readonly token: string | null;
+  setToken(token: string): void;
+}
+
+const appTokens: TokenHolder = {
+  get token() {
+    return TokenManager.token;
+  },
+  setToken(token: string) {
+    TokenManager.setToken(token);
+  },
+};
+
+export class AuthBloc extends Bloc<AuthEvent, AuthState> {
+  constructor(
+    private readonly api: AuthApi,
+    private readonly tokens: TokenHolder = appTokens,
+  ) {
+    super(new AuthInitial());
+  }
+
+  protected equals(a: AuthState, b: AuthState): boolean {
+    return authStatesEqual(a, b);
+  }
+
+  protected async onEvent(event: AuthEvent): Promise<void> {
+    if (event instanceof LoginRequested) return this.login(event);
+    if (event instanceof LoggedIn) return this.signedIn(event.response);
+    if (event instanceof BalanceUpdated) return this.balanceUpdated(event.balance);
+    if (event instanceof FetchUserRequested) return this.reloadUser();
+  }
+
+  private async login(event: LoginRequested): Promise<void> {
+    this.emit(new AuthLoading());
+    try {
+      const response = await this.api.login(event.phone.replace(/ /g, ''), event.password);
+      this.signedIn(response);
+    } catch (e) {
+      this.emit(new AuthFailure(userMessage(e)));
+    }
+  }
+
+  /** The token goes first, so the shell opened by the success state already sees it. */
+  private signedIn(response: LoginResponse): void {
+    this.tokens.setToken(response.token);
+    this.emit(new AuthSuccess(response));
+  }
+
+  private balanceUpdated(balance: string): void {
+    const current = this.state;
+    if (!(current instanceof AuthSuccess)) return;
+    const { user, token } = current.response;
+    this.emit(new AuthSuccess(new LoginResponse(user.withBalance(balance), token)));
+  }
+
+  /** Works from any state; a failed reload changes nothing (getMe yields null on any failure). */
+  private async reloadUser(): Promise<void> {
+    const user = await this.api.getMe();
+    if (user === null) return;
+    this.emit(new AuthSuccess(new LoginResponse(user, this.tokens.token ?? '')));
+  }
+}

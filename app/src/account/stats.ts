@@ -1,0 +1,148 @@
+// The trading statistics reply and the app-wide machine that loads it. The server computes every
+// figure; the app only reads leniently (odd number forms become 0) and shows.
+import { Bloc } from '../core/bloc/bloc';
+import { userMessage } from '../core/api/errors';
+import { _d, asList, asObject } from '../core/api/json';
+
+const INTEGER_TEXT = /^[+-]?\d+$/;
+
+function textForm(v: unknown): string {
+  return typeof v === 'string' ? v : String(v);
+}
+
+/** Integer rule: missing gives 0, a JSON integer stays, anything else must read as integer text. */
+function intRule(v: unknown): number {
+  if (v === null || v === undefined) return 0;
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  const t = textForm(v).trim();
+  return INTEGER_TEXT.test(t) ? Number.parseInt(t, 10) : 0;
+}
+
+/** Decimal rule: missing or unreadable gives 0. */
+function decimalRule(v: unknown): number {
+  const d = _d(v);
+  return d === null || Number.isNaN(d) ? 0 : d;
+}
+
+/** An optional nested object: null or missing is empty, anything else that is not an object fails. */
+function optObject(o: Record<string, unknown>, key: string): Record<string, unknown> {
+  const v = o[key];
+  return v === null || v === undefined ? {} : asObject(v, key);
+}
+
+export class Summary {
+  constructor(
+    readonly totalTrades: number,
+    readonly winningTrades: number,
+    readonly losingTrades: number,
+    readonly winRate: number,
+    readonly bestTrade: number,
+    readonly worstTrade: number,
+    readonly profitFactor: number,
+    readonly totalFees: number,
+    readonly netPnl: number,
+  ) {}
+
+  static fromJson(o: Record<string, unknown>): Summary {
+    const totalFees = decimalRule(o.totalFees);
+    const hasNet = o.netPnl !== null && o.netPnl !== undefined;
+    // Older servers send only the gross result; the net is then gross minus fees.
+    const netPnl = hasNet ? decimalRule(o.netPnl) : decimalRule(o.totalPnl) - totalFees;
+    return new Summary(
+      intRule(o.totalTrades),
+      intRule(o.winningTrades),
+      intRule(o.losingTrades),
+      decimalRule(o.winRate),
+      decimalRule(o.bestTrade),
+      decimalRule(o.worstTrade),
+      decimalRule(o.profitFactor),
+      totalFees,
+      netPnl,
+    );
+  }
+}
+
+export class DailyPnl {
+  constructor(
+    readonly date: string,
+    readonly dailyPnl: number,
+    readonly trades: number,
+  ) {}
+
+  static fromJson(json: unknown): DailyPnl {
+    const o = asObject(json, 'day');
+    const date = o.date === null || o.date === undefined ? '' : textForm(o.date);
+    const pnl = o.daily_pnl === null || o.daily_pnl === undefined ? 0 : decimalRule(textForm(o.daily_pnl));
+    // The text form must be integer text, so a JSON 3.5 or the text "3.0" counts as 0.
+    const trades = o.trades === null || o.trades === undefined ? 0 : intRule(textForm(o.trades));
+    return new DailyPnl(date, pnl, trades);
+  }
+}
+
+export class StatsResponse {
+  constructor(
+    readonly summary: Summary,
+    readonly dailyPnl: readonly DailyPnl[],
+  ) {}
+
+  static fromJson(json: unknown): StatsResponse {
+    const o = asObject(json, 'statistics');
+    const summary = Summary.fromJson(optObject(o, 'summary'));
+    // Read only to check its shape; the screen does not show open positions.
+    optObject(o, 'openPositions');
+    const days = o.dailyPnl === null || o.dailyPnl === undefined ? [] : asList(o.dailyPnl, DailyPnl.fromJson, 'dailyPnl');
+    return new StatsResponse(summary, days);
+  }
+}
+
+// ---- the machine ----
+
+export class FetchStatsRequested {
+  readonly kind = 'FetchStatsRequested';
+}
+
+export type StatsEvent = FetchStatsRequested;
+
+export class StatsInitial {
+  readonly kind = 'StatsInitial';
+}
+export class StatsLoading {
+  readonly kind = 'StatsLoading';
+}
+export class StatsLoaded {
+  readonly kind = 'StatsLoaded';
+  constructor(readonly response: StatsResponse) {}
+}
+export class StatsError {
+  readonly kind = 'StatsError';
+  constructor(readonly message: string) {}
+}
+
+export type StatsState = StatsInitial | StatsLoading | StatsLoaded | StatsError;
+
+export interface StatsApi {
+  /** null when the request failed in transport or with an error status; throws on a malformed reply. */
+  getStatistics(): Promise<StatsResponse | null>;
+}
+
+export class StatsBloc extends Bloc<StatsEvent, StatsState> {
+  constructor(private readonly api: StatsApi) {
+    super(new StatsInitial());
+  }
+
+  protected equals(a: StatsState, b: StatsState): boolean {
+    if (a instanceof StatsLoaded && b instanceof StatsLoaded) return a.response === b.response;
+    if (a instanceof StatsError && b instanceof StatsError) return a.message === b.message;
+    return a.kind === b.kind && !(a instanceof StatsLoaded) && !(a instanceof StatsError);
+  }
+
+  protected async onEvent(_event: StatsEvent): Promise<void> {
+    this.emit(new StatsLoading());
+    try {
+      const response = await this.api.getStatistics();
+      this.emit(response === null ? new StatsError('Failed to load statistics') : new StatsLoaded(response));
+    } catch (e) {
+      this.emit(new StatsError(userMessage(e)));
+    }
+  }
+}

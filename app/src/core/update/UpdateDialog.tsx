@@ -1,0 +1,79 @@
+// The update offer: optional ("Later" or "Download") or required (only "Download", and neither
+// the back action nor a tap outside closes it). It renders in a root of its own so the check can
+// show it over any screen without the screens knowing about it.
+import { IonIcon, IonModal } from '@ionic/react';
+import { cloudDownloadOutline, downloadOutline } from 'ionicons/icons';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppUpdate } from './appUpdate';
+import { UpdateDialogState, type UpdateRequest } from './updateDialogState';
+import './updateDialog.css';
+
+function UpdateDialogBody({ request }: { request: UpdateRequest }) {
+  const { required, info } = request;
+  const download = async () => {
+    await AppUpdate.open(info.page);
+    if (!required) request.close();
+  };
+  return (
+    <div className="update-dialog" role="alertdialog" aria-labelledby="update-dialog-title">
+      <h2 id="update-dialog-title" className="update-dialog__title">
+        <IonIcon icon={cloudDownloadOutline} className="update-dialog__icon" aria-hidden="true" />
+        {required ? 'Update required' : 'Update available'}
+      </h2>
+      <p className="update-dialog__text">
+        {required
+          ? `This version of Kovalta no longer works. Please install Kovalta ${info.version} to keep trading.`
+          : `Kovalta ${info.version} is ready to download.`}
+      </p>
+      {info.notes !== '' && <p className="update-dialog__notes">{info.notes}</p>}
+      <p className="update-dialog__hint">Install it over this app. Your account, balance and trades stay as they are.</p>
+      <div className="update-dialog__actions">
+        {!required && (
+          <button type="button" className="update-dialog__later" onClick={() => request.close()}>
+            Later
+          </button>
+        )}
+        <button type="button" className="update-dialog__download" onClick={() => void download()}>
+          <IonIcon icon={downloadOutline} aria-hidden="true" />
+          Download
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function UpdateDialogHost() {
+  const request = useSyncExternalStore(UpdateDialogState.subscribe, () => UpdateDialogState.current);
+  // The last offer stays rendered while the dialog animates out.
+  const [shown, setShown] = useState<UpdateRequest | null>(null);
+  useEffect(() => {
+    if (request !== null) setShown(request);
+  }, [request]);
+  const visible = request ?? shown;
+  if (visible === null) return null;
+  const required = visible.required;
+  return (
+    <IonModal
+      isOpen={request !== null}
+      className="update-dialog-modal"
+      backdropDismiss={!required}
+      canDismiss={!required}
+      onDidDismiss={() => visible.close()}
+    >
+      <UpdateDialogBody request={visible} />
+    </IonModal>
+  );
+}
+
+let mounted = false;
+
+/** Mounts the dialog's own root once. */
+export function mountUpdateDialog(): void {
+  if (mounted || typeof document === 'undefined') return;
+  mounted = true;
+  const host = document.createElement('div');
+  host.id = 'update-dialog-root';
+  document.body.appendChild(host);
+  createRoot(host).render(<UpdateDialogHost />);
+}

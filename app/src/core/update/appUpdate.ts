@@ -1,0 +1,94 @@
+// The self-update check: compares the installed build with the server's latest and minimum
+// builds and offers the download page. Runs after the first frame and on every resume. An
+// optional offer is postponed for six hours after it was shown (in memory only: a restart
+// forgets it); a required one keeps the app behind its dialog.
+import { buildSetting } from '../platform/buildEnv';
+import { BuildInfo } from '../platform/buildInfo';
+import { Lifecycle } from '../platform/lifecycle';
+import { UrlLauncher } from '../platform/urlLauncher';
+import { asObject } from '../api/json';
+import { TokenManager } from '../session/tokenManager';
+import { UpdateDialogState } from './updateDialogState';
+import { openableUrl, parseInstalledBuild, readVersion, updateOffer } from './updateRules';
+
+/** The part of the API client the check uses. */
+export interface VersionApi {
+  getAppVersion(): Promise<unknown>;
+}
+
+/**
+ * The download page used when the reply names none: the build-time VITE_DOWNLOAD_PAGE, else
+ * the sandbox server's own page on the app's origin.
+ */
+export function defaultDownloadPage(): string {
+  const configured = buildSetting('VITE_DOWNLOAD_PAGE');
+  if (configured !== undefined) return configured;
+  const origin = typeof location === 'undefined' ? 'http://127.0.0.1:8080' : location.origin;
+  return `${origin}/download`;
+}
+
+function afterFirstFrame(cb: () => void): void {
+  const nav = TokenManager.navigatorKey;
+  if (nav !== null) nav.afterNextFrame(cb);
+  else if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(cb, 0));
+  else setTimeout(cb, 0);
+}
+
+let api: VersionApi | null = null;
+let installed: number | null = null;
+let lastShownMs: number | null = null;
+// True from the start of a check until its dialog closes. Holding it through the version request
+// too (not only while the dialog shows) keeps two overlapping checks from stacking two dialogs.
+let busy = false;
+let stopLifecycle: (() => void) | null = null;
+
+export class AppUpdate {
+  /** Called once at the end of start-up. */
+  static start(client: VersionApi): void {
+    api = client;
+    stopLifecycle?.();
+    stopLifecycle = Lifecycle.onChange((state) => {
+      if (state === 'resumed') void AppUpdate.check();
+    });
+    void import('./UpdateDialog')
+      .then((m) => m.mountUpdateDialog())
+      .catch((e: unknown) => console.debug('Update dialog unavailable:', String(e)));
+    afterFirstFrame(() => void AppUpdate.check());
+  }
+
+  static async check(): Promise<void> {
+    if (busy || api === null) return;
+    const client = api;
+    busy = true;
+    try {
+      if (installed === null) installed = parseInstalledBuild(await BuildInfo.buildNumber());
+      const info = readVersion(asObject(await client.getAppVersion(), 'app version'), defaultDownloadPage());
+      const now = Date.now();
+      const offer = updateOffer(installed, info, lastShownMs, now);
+      if (offer === 'none' || TokenManager.navigatorKey?.hasScreen() !== true) return;
+      lastShownMs = now;
+      await UpdateDialogState.present(offer === 'required', info);
+    } catch (e) {
+      console.debug('Update check failed:', e instanceof Error ? e.message : String(e));
+    } finally {
+      busy = false;
+    }
+  }
+
+  /** Opens a web page outside the app; only http and https addresses are ever opened. */
+  static async open(address: string): Promise<boolean> {
+    const url = openableUrl(address);
+    if (url === null) return false;
+    return UrlLauncher.open(url);
+  }
+
+  /** Forgets everything (tests). */
+  static reset(): void {
+    stopLifecycle?.();
+    stopLifecycle = null;
+    api = null;
+    installed = null;
+    lastShownMs = null;
+    busy = false;
+  }
+}

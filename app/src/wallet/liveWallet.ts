@@ -1,0 +1,72 @@
+// The one live wallet connection: the server pushes the user's new balance over Socket.IO
+// whenever it changes. Only the websocket transport is used (no long-polling fallback), the
+// session token travels in the handshake's auth object, and the client's own reconnection
+// covers network loss; the shell's periodic user reload covers the gaps.
+import { io, type Socket } from 'socket.io-client';
+
+export type BalanceHandler = (balance: string) => void;
+
+/** The origin (scheme, host, port) of the API base URL; Socket.IO lives at its default path there. */
+export function socketOrigin(apiBaseUrl: string): string {
+  const base = typeof location === 'undefined' ? undefined : location.href;
+  return new URL(apiBaseUrl, base).origin;
+}
+
+/** The text form of a pushed balance, or null for a payload without a usable one. */
+export function balanceText(payload: unknown): string | null {
+  if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) return null;
+  const balance = (payload as Record<string, unknown>).balance;
+  if (balance === null || balance === undefined) return null;
+  return typeof balance === 'string' ? balance : String(balance);
+}
+
+let socket: Socket | null = null;
+let socketToken: string | null = null;
+
+export class LiveWallet {
+  /**
+   * Opens the connection for `token` unless one for the same token is already open, in which
+   * case that connection and its first handler stay. A new token replaces the old socket.
+   */
+  static connect(token: string, onBalance: BalanceHandler, apiBaseUrl: string): void {
+    if (socket !== null && socketToken === token) return;
+    LiveWallet.disconnect();
+    socketToken = token;
+    const s = io(socketOrigin(apiBaseUrl), {
+      transports: ['websocket'],
+      auth: { token },
+      autoConnect: false,
+      reconnection: true,
+      forceNew: true,
+    });
+    s.on('wallet', (payload: unknown) => {
+      const text = balanceText(payload);
+      if (text !== null) onBalance(text);
+    });
+    s.on('connect_error', (e: unknown) => {
+      console.debug('live wallet: ' + (e instanceof Error ? e.message : String(e)));
+    });
+    s.connect();
+    socket = s;
+  }
+
+  /** Closes and forgets the current connection, if any. */
+  static disconnect(): void {
+    if (socket !== null) {
+      socket.removeAllListeners();
+      socket.disconnect();
+    }
+    socket = null;
+    socketToken = null;
+  }
+
+  /** Whether a connection is held (connected or reconnecting). */
+  static get active(): boolean {
+    return socket !== null;
+  }
+
+  /** The socket's id while connected; lets tests tell one connection from another. */
+  static get socketId(): string | undefined {
+    return socket?.id;
+  }
+}
