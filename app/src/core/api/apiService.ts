@@ -8,6 +8,8 @@ import { TempFiles } from '../platform/tempFiles';
 import { ApiException, Messages, apiErrorFrom, isJsonObject, jsonText } from './errors';
 import { _d, asObject } from './json';
 import { CryptoPrices, InboxUnread, LiveQuote } from './records';
+import { LoginResponse, UserModel } from '../../account/models';
+import { StatsResponse } from '../../account/stats';
 
 export { JsonDouble, jsonBody } from './json';
 
@@ -214,6 +216,67 @@ export class ApiService {
       () => this.http.get('/inbox/unread'),
       (body) => InboxUnread.fromJson(body),
     );
+  }
+
+  // ---- account ----
+
+  login(phone: string, password: string): Promise<LoginResponse> {
+    return this._call(
+      () => this.http.post('/auth/login', { phone, password }),
+      (body) => LoginResponse.fromJson(body),
+    );
+  }
+
+  signup(phone: string, otp: string, password: string): Promise<LoginResponse> {
+    return this._call(
+      () => this.http.post('/auth/signup', { phone, otp, password }),
+      (body) => LoginResponse.fromJson(body),
+    );
+  }
+
+  /** Sends a one-time code; yields the code itself only when the server runs in test mode. */
+  sendOtp(phone: string, purpose: 'signup' | 'reset'): Promise<string | null> {
+    return this._call(
+      () => this.http.post('/auth/otp/send', { phone, purpose }),
+      (body) => {
+        const code = asObject(body, 'code reply').test_code;
+        return code === null || code === undefined ? null : jsonText(code);
+      },
+    );
+  }
+
+  resetPassword(phone: string, otp: string, newPassword: string): Promise<void> {
+    return this._call(
+      () => this.http.post('/auth/reset-password', { phone, otp, newPassword }),
+      () => undefined,
+    );
+  }
+
+  changePassword(oldPassword: string, newPassword: string): Promise<void> {
+    return this._call(
+      () => this.http.post('/auth/change-password', { oldPassword, newPassword }),
+      () => undefined,
+    );
+  }
+
+  /** The signed-in user, or null on any failure: a background reload never throws. */
+  async getMe(): Promise<UserModel | null> {
+    try {
+      return UserModel.fromJson((await this.http.get('/auth/me')).data);
+    } catch {
+      return null;
+    }
+  }
+
+  /** null when the request failed in transport or with an error status; a malformed reply throws. */
+  async getStatistics(): Promise<StatsResponse | null> {
+    let body: unknown;
+    try {
+      body = (await this.http.get('/position/statistics')).data;
+    } catch {
+      return null;
+    }
+    return StatsResponse.fromJson(body);
   }
 
   // ---- end of endpoints ----
