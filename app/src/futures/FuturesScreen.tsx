@@ -1,0 +1,146 @@
+import { IonButton, IonSpinner } from '@ionic/react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { AuthSuccess, FetchUserRequested } from '../account/authEvents';
+import { MainTab, TAB_POSITIONS } from '../app/mainTab';
+import { Services } from '../app/services';
+import { userMessage } from '../core/api/errors';
+import { Fmt } from '../core/format/fmt';
+import { MessageBar } from '../core/ui/MessageBar';
+import { useInterval } from '../core/ui/hooks';
+import { CategoryTabs } from './CategoryTabs';
+import { InstrumentCard } from './InstrumentCard';
+import { InstrumentPicker } from './InstrumentPicker';
+import { LotsControls } from './LotsControls';
+import { OrderSummary } from './OrderSummary';
+import { TradeButtons } from './TradeButtons';
+import { FuturesSelection, TradeModel, type TradeEffects } from './tradeModel';
+import { FuturesCost } from './tradeRules';
+import { categoryLabel, closedNote, footnote, infoLine, orderSummary } from './tradeText';
+import { useBalance } from './useBalance';
+import './futures.css';
+
+const PRICE_POLL_MS = 2_000;
+const LIST_RELOAD_MS = 30_000;
+
+const effects: TradeEffects = {
+  fetchUser: () => Services.authBloc.add(new FetchUserRequested()),
+  message: (text, tone, view) =>
+    MessageBar.show(
+      view
+        ? { message: text, tone, actionText: 'VIEW', onAction: () => MainTab.set(TAB_POSITIONS) }
+        : { message: text, tone },
+    ),
+  errorText: userMessage,
+};
+
+/** The Futures tab: pick a contract, set the lots, see the cost, open long or short at market. */
+export function FuturesScreen() {
+  const [model] = useState(() => new TradeModel(Services.api, effects));
+  const s = useSyncExternalStore(model.subscribe, () => model.state);
+  const { balance, shown } = useBalance();
+  const [category, setCategory] = useState(FuturesSelection.selectedCategory);
+  const [picking, setPicking] = useState(false);
+
+  useEffect(() => {
+    model.start();
+    if (!(Services.authBloc.state instanceof AuthSuccess)) Services.authBloc.add(new FetchUserRequested());
+    void model.loadCategory(FuturesSelection.selectedCategory);
+    return () => model.dispose();
+  }, [model]);
+
+  useInterval(() => void model.pollPrice(), PRICE_POLL_MS);
+  useInterval(() => void model.loadCategory(FuturesSelection.selectedCategory, true), LIST_RELOAD_MS);
+
+  const inst = s.selected;
+  const lots = model.lots;
+  const cost = inst === null ? null : FuturesCost.of(inst.lotQty, lots, s.price);
+  const maxLots = inst === null ? null : FuturesCost.maxLots(balance, inst.lotQty, s.price);
+  const canTrade = !s.placing && inst !== null && inst.marketOpen && inst.lotQty !== null && lots >= 1;
+  const note = inst === null ? null : closedNote(inst);
+
+  return (
+    <div className="kvf-screen" data-testid="futures-screen">
+      <div className="kvf-header">
+        <h1>Futures</h1>
+        {inst !== null && (
+          <span className={inst.marketOpen ? 'kvf-badge kvf-gain' : 'kvf-badge kvf-loss'} data-testid="market-badge">
+            <span className="kvf-dot" />
+            {inst.marketOpen ? 'Market open' : 'Market closed'}
+          </span>
+        )}
+      </div>
+      <CategoryTabs
+        value={category}
+        onChange={(key) => {
+          setCategory(key);
+          model.switchCategory(key);
+        }}
+      />
+      <div className="kvf-body">
+        {inst === null ? (
+          s.loading ? (
+            <div className="kvf-centre">
+              <IonSpinner name="crescent" color="primary" />
+            </div>
+          ) : (
+            <div className="kvf-centre" data-testid="futures-error">
+              <div>{s.error ?? 'No contracts available'}</div>
+              <IonButton fill="outline" onClick={() => void model.loadCategory(FuturesSelection.selectedCategory)}>
+                Retry
+              </IonButton>
+            </div>
+          )
+        ) : (
+          <>
+            <InstrumentCard
+              inst={inst}
+              price={s.price}
+              stale={s.stale}
+              onOpenPicker={() => {
+                void model.loadCategory(FuturesSelection.selectedCategory, true);
+                setPicking(true);
+              }}
+            />
+            <div className="kvf-right kvf-muted" data-testid="available">
+              Available {Fmt.money(shown)}
+            </div>
+            <LotsControls
+              field={s.lotsField}
+              lots={lots}
+              maxLots={maxLots}
+              info={infoLine(inst, s.price)}
+              onType={(t) => model.typeLots(t)}
+              onSet={(n) => model.setLots(n)}
+            />
+            <OrderSummary rows={orderSummary(cost, lots, balance)} />
+            {note !== null && (
+              <div className="kvf-warn" data-testid="closed-note">
+                {note}
+              </div>
+            )}
+            <TradeButtons
+              enabled={canTrade}
+              placing={s.placing}
+              bid={s.bid}
+              ask={s.ask}
+              onPlace={(side) => void model.place(side)}
+            />
+            <div className="kvf-muted kvf-small kvf-footnote" data-testid="footnote">
+              {footnote(inst)}
+            </div>
+          </>
+        )}
+      </div>
+      <InstrumentPicker
+        open={picking}
+        label={categoryLabel(category)}
+        instruments={s.instruments}
+        onPick={(i) => {
+          setPicking(false);
+          model.select(i);
+        }}
+        onClose={() => setPicking(false)}
+      />
+    </div>
+  );
+}

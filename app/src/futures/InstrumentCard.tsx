@@ -1,0 +1,32 @@
+import { IonIcon } from '@ionic/react';
+import { chevronDown } from 'ionicons/icons';
+import { Fmt } from '../core/format/fmt';
+import type { FuturesInstrument } from './models';
+import { instrumentSubtitle } from './tradeText';
+
+export interface InstrumentCardProps {
+  inst: FuturesInstrument;
+  price: number | null;
+  stale: boolean;
+  onOpenPicker: () => void;
+}
+
+export function InstrumentCard({ inst, price, stale, onOpenPicker }: InstrumentCardProps) {
+  return (
+    <button type="button" className="kvf-card kvf-instrument" data-testid="instrument-card" onClick={onOpenPicker}>
+      <div className="kvf-instrument-main">
+        <div className="kvf-instrument-title">
+          <span className="kvf-ellipsis" data-testid="instrument-name">
+            {inst.name}
+          </span>
+          <IonIcon icon={chevronDown} aria-hidden="true" />
+        </div>
+        <div className="kvf-muted kvf-small">{instrumentSubtitle(inst)}</div>
+      </div>
+      <div className={stale ? 'kvf-price kvf-stale' : 'kvf-price'} data-testid="instrument-price" data-stale={stale}>
+        <div>{Fmt.inr(price)}</div>
+        {stale && <div className="kvf-small">last price</div>}
+      </div>
+    </button>
+  );
+}

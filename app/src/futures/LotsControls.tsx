@@ -1,0 +1,100 @@
+import { IonButton, IonIcon, IonRange } from '@ionic/react';
+import { add, remove } from 'ionicons/icons';
+import { TradeRules } from './tradeRules';
+import { sliderCaption, sliderLots, sliderPosition, visibleChips } from './tradeText';
+
+export interface LotsControlsProps {
+  field: string;
+  lots: number;
+  maxLots: number | null;
+  info: string;
+  onType: (text: string) => void;
+  onSet: (n: number) => void;
+}
+
+const TICKS = ['0%', '25%', '50%', '75%', '100%'];
+
+/** The lots row, quick chips, info line and the wallet slider with its caption. */
+export function LotsControls({ field, lots, maxLots, info, onType, onSet }: LotsControlsProps) {
+  const max = TradeRules.maxLotsPerOrder;
+  const usable = maxLots !== null && maxLots >= 1;
+  const caption = sliderCaption(maxLots);
+  return (
+    <div className="kvf-lots">
+      <div className="kvf-row">
+        <span>Lots</span>
+        <div className="kvf-stepper">
+          <IonButton
+            fill="outline"
+            size="small"
+            disabled={lots < 2}
+            onClick={() => onSet(lots - 1)}
+            aria-label="Fewer lots"
+            data-testid="lots-minus"
+          >
+            <IonIcon icon={remove} />
+          </IonButton>
+          <input
+            className="kvf-lots-input"
+            inputMode="numeric"
+            value={field}
+            aria-label="Lots"
+            data-testid="lots-field"
+            onChange={(e) => onType(e.target.value)}
+          />
+          <IonButton
+            fill="outline"
+            size="small"
+            disabled={lots >= max}
+            onClick={() => onSet(lots + 1)}
+            aria-label="More lots"
+            data-testid="lots-plus"
+          >
+            <IonIcon icon={add} />
+          </IonButton>
+        </div>
+      </div>
+      <div className="kvf-chips">
+        {visibleChips().map((c) => (
+          <button
+            type="button"
+            key={c}
+            className={c === lots ? 'kvf-chip kvf-chip-on' : 'kvf-chip'}
+            data-testid={`chip-${c}`}
+            aria-pressed={c === lots}
+            onClick={() => onSet(c)}
+          >
+            {c}
+          </button>
+        ))}
+      </div>
+      <div className="kvf-muted kvf-small" data-testid="lots-info">
+        {info}
+      </div>
+      <IonRange
+        className="kvf-slider"
+        data-testid="wallet-slider"
+        min={0}
+        max={1}
+        step={0.01}
+        disabled={!usable}
+        value={usable ? sliderPosition(lots, maxLots) : 0}
+        onIonInput={(e) => {
+          const v = typeof e.detail.value === 'number' ? e.detail.value : 0;
+          if (usable && maxLots !== null) {
+            const n = sliderLots(v, maxLots);
+            if (n !== lots) onSet(n);
+          }
+        }}
+      />
+      <div className="kvf-ticks kvf-muted kvf-small">
+        {TICKS.map((t) => (
+          <span key={t}>{t}</span>
+        ))}
+      </div>
+      <div className={caption.warn ? 'kvf-small kvf-loss' : 'kvf-small kvf-muted'} data-testid="slider-caption">
+        {caption.text}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,185 @@
+// The futures trading screen's state and requests, without React: the screen renders `state`
+// and forwards taps and timer ticks here. Replies are applied only while the screen lives,
+// only for the latest category load (`loadSeq`) and only for the contract still selected.
+import type { LiveQuote } from '../core/api/records';
+import type { FuturesInstrument, OpenResult } from './models';
+import { CATEGORIES, clampLots, filterLotsInput, lotCount, orderMessage, placeRefusal, type Side } from './tradeText';
+
+export interface TradeApi {
+  getFuturesInstruments(category: string): Promise<FuturesInstrument[]>;
+  getQuotes(keys: readonly string[]): Promise<ReadonlyMap<string, LiveQuote>>;
+  openFutures(symbol: string, side: string, leverage: number, lots: number, lotQty: number): Promise<OpenResult>;
+}
+
+export interface TradeEffects {
+  /** Reloads the signed-in user, and with it the balance. */
+  fetchUser(): void;
+  /** Shows a message bar; `view` adds the "VIEW" action that opens the Positions tab. */
+  message(text: string, tone: 'error' | 'success', view?: boolean): void;
+  errorText(e: unknown): string;
+}
+
+export interface TradeState {
+  readonly instruments: readonly FuturesInstrument[];
+  readonly selected: FuturesInstrument | null;
+  readonly price: number | null;
+  readonly bid: number | null;
+  readonly ask: number | null;
+  readonly stale: boolean;
+  readonly loading: boolean;
+  readonly error: string | null;
+  readonly placing: boolean;
+  readonly lotsField: string;
+}
+
+/** Kept for the life of the process, shared by every instance of the screen. */
+export class FuturesSelection {
+  static selectedCategory = 'crypto';
+  static readonly lastSymbol = new Map<string, string>();
+}
+
+const INITIAL: TradeState = {
+  instruments: [],
+  selected: null,
+  price: null,
+  bid: null,
+  ask: null,
+  stale: false,
+  loading: true,
+  error: null,
+  placing: false,
+  lotsField: '1',
+};
+
+export class TradeModel {
+  private current: TradeState = INITIAL;
+  private readonly listeners = new Set<() => void>();
+  private alive = true;
+  loadSeq = 0;
+
+  constructor(
+    private readonly api: TradeApi,
+    private readonly effects: TradeEffects,
+  ) {}
+
+  get state(): TradeState {
+    return this.current;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** The screen is shown (again): replies count from now on. */
+  start(): void {
+    this.alive = true;
+  }
+
+  /** The screen went away: later replies are dropped. */
+  dispose(): void {
+    this.alive = false;
+  }
+
+  private set(patch: Partial<TradeState>): void {
+    this.current = { ...this.current, ...patch };
+    for (const l of [...this.listeners]) l();
+  }
+
+  get lots(): number {
+    return lotCount(this.current.lotsField);
+  }
+
+  async loadCategory(category: string, silent = false): Promise<void> {
+    const n = ++this.loadSeq;
+    if (!silent) this.set({ loading: true, error: null });
+    try {
+      const list = await this.api.getFuturesInstruments(category);
+      if (!this.alive || this.loadSeq !== n) return;
+      const { selected, price } = this.current;
+      const wanted =
+        selected !== null && selected.category === category
+          ? selected.symbol
+          : (FuturesSelection.lastSymbol.get(category) ??
+            CATEGORIES.find((c) => c.key === category)?.defaultSymbol ??
+            '');
+      const found = list.find((i) => i.symbol === wanted || i.name === wanted) ?? list[0] ?? null;
+      this.set({ instruments: list, loading: false });
+      if (found === null) return;
+      if (selected === null || found.symbol !== selected.symbol) {
+        this.select(found);
+      } else {
+        // The fresh record carries the current market state, reason and listed price.
+        this.set({ selected: found, price: price ?? found.priceInr });
+      }
+    } catch (e) {
+      if (!this.alive || this.loadSeq !== n) return;
+      const keepQuiet = silent && this.current.instruments.length > 0;
+      this.set(keepQuiet ? { loading: false } : { loading: false, error: this.effects.errorText(e) });
+    }
+  }
+
+  select(inst: FuturesInstrument): void {
+    FuturesSelection.lastSymbol.set(inst.category, inst.symbol);
+    this.set({ selected: inst, price: inst.priceInr, stale: false });
+    void this.pollPrice();
+  }
+
+  switchCategory(key: string): void {
+    if (key === FuturesSelection.selectedCategory) return;
+    FuturesSelection.selectedCategory = key;
+    this.set({ selected: null, price: null, instruments: [] });
+    void this.loadCategory(key);
+  }
+
+  async pollPrice(): Promise<void> {
+    const inst = this.current.selected;
+    if (inst === null || !this.alive) return;
+    try {
+      const quotes = await this.api.getQuotes([inst.chartKey]);
+      const q: LiveQuote | undefined = quotes.get(inst.chartKey);
+      const last = inst.toInr(q?.ltp ?? null);
+      if (!this.alive || this.current.selected?.symbol !== inst.symbol || last === null || !(last > 0)) return;
+      const bid = inst.toInr(q?.bid ?? null);
+      const ask = inst.toInr(q?.ask ?? null);
+      const stale = q?.stale === true;
+      const s = this.current;
+      if (s.price === last && s.bid === bid && s.ask === ask && s.stale === stale) return;
+      this.set({ price: last, bid, ask, stale });
+    } catch {
+      // A missed quote is retried on the next tick; the price shown stays.
+    }
+  }
+
+  /** Typing in the lots field. */
+  typeLots(text: string): void {
+    this.set({ lotsField: filterLotsInput(text) });
+  }
+
+  setLots(n: number): void {
+    this.set({ lotsField: String(clampLots(n)) });
+  }
+
+  async place(side: Side): Promise<void> {
+    const inst = this.current.selected;
+    const lots = this.lots;
+    const refusal = placeRefusal(inst, lots);
+    if (refusal !== null || inst === null || inst.lotQty === null) {
+      this.effects.message(refusal ?? '', 'error');
+      return;
+    }
+    this.set({ placing: true });
+    try {
+      const result = await this.api.openFutures(inst.symbol, side, inst.leverage, lots, inst.lotQty);
+      if (!this.alive) return;
+      this.effects.fetchUser();
+      this.effects.message(orderMessage(result, side, lots, inst.name), 'success', true);
+    } catch (e) {
+      if (this.alive) this.effects.message(this.effects.errorText(e), 'error');
+    } finally {
+      if (this.alive) this.set({ placing: false });
+    }
+  }
+}

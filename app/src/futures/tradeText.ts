@@ -1,0 +1,154 @@
+// Texts and small rules of the futures trading screen, kept apart from React so they are
+// tested in plain Node. Every amount is in rupees.
+import { Fmt } from '../core/format/fmt';
+import type { FuturesInstrument, OpenResult } from './models';
+import { FuturesCost, Lots, TradeFee, TradeRules } from './tradeRules';
+
+export type Side = 'LONG' | 'SHORT';
+
+export const CATEGORIES: ReadonlyArray<{ key: string; label: string; defaultSymbol: string }> = [
+  { key: 'crypto', label: 'Crypto', defaultSymbol: 'BTCUSDT' },
+  { key: 'index', label: 'Index', defaultSymbol: 'NIFTY' },
+  { key: 'stock', label: 'Stocks', defaultSymbol: 'RELIANCE' },
+  { key: 'mcx', label: 'MCX', defaultSymbol: 'CRUDEOIL' },
+];
+
+export const LOT_CHIPS: readonly number[] = [1, 5, 10];
+
+export function categoryLabel(key: string): string {
+  return CATEGORIES.find((c) => c.key === key)?.label ?? key;
+}
+
+export function lotsWord(n: number): string {
+  return n === 1 ? 'lot' : 'lots';
+}
+
+/** The lot count as typed: 0 when the text is not a whole number. */
+export function lotCount(field: string): number {
+  const t = field.trim();
+  return /^\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
+}
+
+/** The lots field's input filter: digits only, and never above the most per order. */
+export function filterLotsInput(text: string): string {
+  const digits = text.replace(/\D/g, '');
+  if (digits !== '' && Number.parseInt(digits, 10) > TradeRules.maxLotsPerOrder) {
+    return String(TradeRules.maxLotsPerOrder);
+  }
+  return digits;
+}
+
+export function clampLots(n: number): number {
+  return Math.max(1, Math.min(Math.trunc(n), TradeRules.maxLotsPerOrder));
+}
+
+export function visibleChips(): number[] {
+  return LOT_CHIPS.filter((c) => c <= TradeRules.maxLotsPerOrder);
+}
+
+/** The wallet slider: its position for the lots set, and the lots for a position. */
+export function sliderPosition(lots: number, maxLots: number | null): number {
+  if (maxLots === null || maxLots < 1) return 0;
+  return Math.max(0, Math.min(lots / maxLots, 1));
+}
+
+export function sliderLots(v: number, maxLots: number): number {
+  return Math.max(1, Math.round(v * maxLots));
+}
+
+export function sliderCaption(maxLots: number | null): { text: string; warn: boolean } {
+  if (maxLots === null) return { text: 'of what your wallet can afford', warn: false };
+  if (maxLots < 1) return { text: 'Not enough balance for 1 lot', warn: true };
+  const most = maxLots === TradeRules.maxLotsPerOrder ? ' (most per order)' : '';
+  return { text: `100% = ${maxLots} ${lotsWord(maxLots)}${most}`, warn: false };
+}
+
+export interface SummaryRows {
+  lotPriceLabel: string;
+  lotPriceValue: string;
+  feeLabel: string;
+  feeValue: string;
+  total: string;
+  notEnough: boolean;
+  risk: string;
+}
+
+export function orderSummary(cost: FuturesCost | null, lots: number, balance: number | null): SummaryRows {
+  const perLotPrice = cost === null ? null : lots < 1 ? 0 : cost.margin / lots;
+  const total = cost === null ? null : cost.margin + cost.fee;
+  return {
+    lotPriceLabel: `Lot price (${Fmt.inr(perLotPrice)} × ${lots})`,
+    lotPriceValue: Fmt.inr(cost?.margin ?? null),
+    feeLabel: `Trading fee (${Fmt.inr(TradeFee.perLot)} × ${lots} ${lotsWord(lots)})`,
+    feeValue: Fmt.inr(cost?.fee ?? null),
+    total: Fmt.inr(total),
+    notEnough: total !== null && balance !== null && total > balance,
+    risk: riskLine(),
+  };
+}
+
+export function riskLine(): string {
+  return `All trades close if your wallet is down ${TradeRules.maxLossPct.toFixed(0)}%`;
+}
+
+export function instrumentSubtitle(inst: FuturesInstrument): string {
+  return inst.isCrypto ? 'Perpetual • 24×7' : `${inst.displayName} • exp ${Fmt.expiry(inst.expiry ?? '')}`;
+}
+
+export function pickerRowSubtitle(inst: FuturesInstrument): string {
+  return inst.isCrypto ? 'Perpetual • 24×7' : `Exp ${Fmt.expiry(inst.expiry ?? '')}`;
+}
+
+export function filterInstruments(list: readonly FuturesInstrument[], query: string): FuturesInstrument[] {
+  const q = query.trim().toUpperCase();
+  return list.filter((i) => i.name.toUpperCase().includes(q));
+}
+
+export function infoLine(inst: FuturesInstrument, price: number | null): string {
+  if (inst.lotQty === null || price === null) return 'Waiting for price…';
+  return (
+    `1 lot = ${Lots.fmtQty(inst.lotQty)} ${inst.name} • ₹1 move = ${Fmt.inr(inst.lotQty)}` +
+    ` • max ${TradeRules.maxLotsPerOrder} lots per order`
+  );
+}
+
+export function closedNote(inst: FuturesInstrument): string | null {
+  return inst.marketOpen ? null : `Market closed: ${inst.marketReason}. Orders open again when it trades.`;
+}
+
+export function footnote(inst: FuturesInstrument): string {
+  if (inst.isCrypto) return 'Crypto futures trade 24×7. Prices are converted to ₹ at the live USD/INR rate.';
+  const exp = inst.expiry === null ? '' : ` (${Fmt.expiry(inst.expiry)})`;
+  return `Indian futures trade in market hours only and are settled at the last price on expiry${exp}.`;
+}
+
+/** Why an order cannot be sent, checked before any request; null when it can. */
+export function placeRefusal(inst: FuturesInstrument | null, lots: number): string | null {
+  if (inst === null || inst.lotQty === null) return 'Price unavailable, please try again';
+  if (lots <= 0) return 'Enter the number of lots';
+  if (!inst.marketOpen) return `${inst.name}: market is closed (${inst.marketReason})`;
+  return null;
+}
+
+/** The green message after an order. */
+export function orderMessage(result: OpenResult, side: Side, lots: number, name: string): string {
+  if (result.netted) {
+    const parts: string[] = [];
+    if (result.offsetLots > 0) {
+      parts.push(
+        `Closed ${result.offsetLots} ${lotsWord(result.offsetLots)} • P&L ${Fmt.signedInr(result.realizedPnl)}`,
+      );
+    }
+    const p = result.position;
+    if (p !== null) {
+      const n = p.lots ?? 0;
+      parts.push(`opened ${n} ${lotsWord(n)} ${side === 'LONG' ? 'long' : 'short'}`);
+    }
+    return parts.join(' • ');
+  }
+  const p = result.position;
+  return (
+    `${side === 'LONG' ? 'Bought' : 'Sold'} ${lots} ${lotsWord(lots)} ${name}` +
+    ` • margin ${Fmt.money(p?.margin ?? null)} + fee ${Fmt.money(p?.fee ?? null)}`
+  );
+}
