@@ -7,9 +7,12 @@ import { buildSetting } from '../platform/buildEnv';
 import { TempFiles } from '../platform/tempFiles';
 import { ApiException, Messages, apiErrorFrom, isJsonObject, jsonText } from './errors';
 import { _d, asObject } from './json';
-import { CryptoPrices, InboxUnread, LiveQuote } from './records';
+import { CryptoPrices, InboxUnread, LiveQuote, MarketStatuses } from './records';
 import { LoginResponse, UserModel } from '../../account/models';
 import { StatsResponse } from '../../account/stats';
+import { FuturesInstrument, FuturesPosition, OpenResult } from '../../futures/models';
+import { TradeFee, TradeRules } from '../../futures/tradeRules';
+import { JsonDouble as FuturesDouble, asList as futuresList, jsonBody as futuresBody } from './json';
 
 export { JsonDouble, jsonBody } from './json';
 
@@ -277,6 +280,68 @@ export class ApiService {
       return null;
     }
     return StatsResponse.fromJson(body);
+  }
+
+  // ---- futures ----
+
+  /** The exchanges' states; the same reply carries the trading rules and the fee per lot. */
+  getMarketStatus(): Promise<MarketStatuses> {
+    return this._call(
+      () => this.http.get('/market/status'),
+      (body) => {
+        if (isJsonObject(body)) {
+          TradeFee.update(body.trade_fee);
+          TradeRules.update(body);
+        }
+        return MarketStatuses.fromJson(body);
+      },
+    );
+  }
+
+  getFuturesInstruments(category: string): Promise<FuturesInstrument[]> {
+    return this._call(
+      () => this.http.get('/futures/instruments', { params: { category } }),
+      (body) => futuresList(body, FuturesInstrument.fromJson, 'futures instruments'),
+    );
+  }
+
+  /** Opens at market; no price is sent. "lotQty" always goes out as a double. */
+  openFutures(symbol: string, side: string, leverage: number, lots: number, lotQty: number): Promise<OpenResult> {
+    return this._call(
+      () => this.http.post('/position/open', futuresBody({ symbol, side, leverage, lots, lotQty: new FuturesDouble(lotQty) })),
+      (body) => OpenResult.fromJson(body),
+    );
+  }
+
+  getFuturesPositions(): Promise<FuturesPosition[]> {
+    return this._call(
+      () => this.http.get('/position'),
+      (body) => futuresList(body, FuturesPosition.fromJson, 'futures positions'),
+    );
+  }
+
+  /** Closes at market; the reply's "pnl" is the realised result in rupees. */
+  closeFutures(id: number): Promise<Record<string, unknown>> {
+    return this._call(
+      () => this.http.post(`/position/close/${id}`),
+      (body) => asObject(body, 'close reply'),
+    );
+  }
+
+  /** Both levels are always sent, in the contract's currency; null removes a level. */
+  setFuturesTpSl(id: number, takeProfit: number | null, stopLoss: number | null): Promise<FuturesPosition> {
+    const level = (v: number | null) => (v === null ? null : new FuturesDouble(v));
+    return this._call(
+      () => this.http.put(`/position/${id}/tp-sl`, futuresBody({ takeProfit: level(takeProfit), stopLoss: level(stopLoss) })),
+      (body) => FuturesPosition.fromJson(body),
+    );
+  }
+
+  getFuturesHistory(): Promise<FuturesPosition[]> {
+    return this._call(
+      () => this.http.get('/position/history', { params: { limit: 100 } }),
+      (body) => futuresList(body, FuturesPosition.fromJson, 'futures history'),
+    );
   }
 
   // ---- end of endpoints ----
