@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from './context.js';
+import { registerAccountAdminRoutes } from './auth/adminRoutes.js';
+import { registerAuthRoutes } from './auth/routes.js';
 import { registerPublicRoutes } from './publicRoutes.js';
+import { registerStatsRoutes } from './stats/routes.js';
 import { registerVersionRoutes } from './version/routes.js';
 
 /** Registers one area's API routes; paths are written without the API prefix. */
@@ -10,4 +13,7 @@ export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void | Prom
 export const routeModules: RouteModule[] = [
   registerPublicRoutes,
   registerVersionRoutes,
+  registerAuthRoutes,
+  registerAccountAdminRoutes,
+  registerStatsRoutes,
 ];

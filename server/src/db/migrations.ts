@@ -1,4 +1,6 @@
 import type Database from 'better-sqlite3';
+import { authMigrations } from '../auth/schema.js';
+import { ledgerMigrations } from '../wallet/schema.js';
 import { coreMigrations } from './coreSchema.js';
 
 export interface Migration {
@@ -10,6 +12,8 @@ export interface Migration {
 // Append each area's migrations here (imported from the area's own schema module); never reorder.
 export const migrations: Migration[] = [
   ...coreMigrations,
+  ...authMigrations,
+  ...ledgerMigrations,
 ];
 
 /**

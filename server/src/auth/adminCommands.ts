@@ -1,0 +1,67 @@
+import type { AdminCommand } from '../admin/commands.js';
+import { UsageError } from '../admin/args.js';
+
+function phoneArg(args: string[], usage: string): string {
+  const phone = args[0]?.trim() ?? '';
+  if (phone === '') throw new UsageError(`Give the phone number: ${usage}`);
+  return phone;
+}
+
+function field(value: unknown, key: string): string {
+  const v = typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined;
+  return v === undefined || v === null ? '' : String(v);
+}
+
+const usersPath = (phone: string, action: string): string => `/admin/users/${encodeURIComponent(phone)}/${action}`;
+
+export const accountCommands: AdminCommand[] = [
+  {
+    name: 'block',
+    usage: 'block <phone>',
+    summary: 'Block an account: its sessions and live connections are refused at once.',
+    async run(args, client) {
+      const phone = phoneArg(args, 'block <phone>');
+      await client.call('POST', usersPath(phone, 'block'), {});
+      return `Blocked ${phone}.`;
+    },
+  },
+  {
+    name: 'unblock',
+    usage: 'unblock <phone>',
+    summary: 'Lift the block of an account.',
+    async run(args, client) {
+      const phone = phoneArg(args, 'unblock <phone>');
+      await client.call('POST', usersPath(phone, 'unblock'), {});
+      return `Unblocked ${phone}.`;
+    },
+  },
+  {
+    name: 'credit',
+    usage: 'credit <phone> <amount>',
+    summary: 'Add paper money (rupees) to an account and push the new balance to its open app.',
+    async run(args, client) {
+      const phone = phoneArg(args, 'credit <phone> <amount>');
+      const amount = Number(args[1]);
+      if (args[1] === undefined || !Number.isFinite(amount)) throw new UsageError('Give the amount in rupees, e.g. credit 9876543210 5000.');
+      const reply = await client.call('POST', usersPath(phone, 'credit'), { amount });
+      return `Credited ${field(reply, 'credited')} to ${phone}; balance now ${field(reply, 'balance')}.`;
+    },
+  },
+  {
+    name: 'users',
+    usage: 'users',
+    summary: 'List the accounts: phone, balance and whether blocked.',
+    async run(_args, client) {
+      const reply = await client.call('GET', '/admin/users');
+      const rows = Array.isArray(reply) ? reply : [];
+      if (rows.length === 0) return 'No accounts yet.';
+      const lines = rows.map((u) => {
+        const flags = [field(u, 'blocked') === 'true' ? 'blocked' : '', field(u, 'is_admin') === 'true' ? 'admin' : '']
+          .filter((f) => f !== '')
+          .join(', ');
+        return `${field(u, 'phone').padEnd(12)} ${field(u, 'balance').padStart(16)}  ${flags}`.trimEnd();
+      });
+      return [`${'phone'.padEnd(12)} ${'balance'.padStart(16)}  flags`, ...lines].join('\n');
+    },
+  },
+];

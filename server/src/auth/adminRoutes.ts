@@ -1,0 +1,67 @@
+import type { FastifyInstance } from 'fastify';
+import { adminOnly } from '../admin/guard.js';
+import type { AppContext } from '../context.js';
+import { HttpError } from '../errors.js';
+import { disconnectUser } from '../live/channel.js';
+import { paiseToText, rupeesToPaise } from '../money.js';
+import { changeBalance } from '../wallet/ledger.js';
+import { Msg } from './messages.js';
+import { userByPhone, type UserRow } from './users.js';
+import { bodyObject } from './validate.js';
+
+/** The largest single credit, so a typo cannot mint an absurd balance. */
+export const MAX_CREDIT_RUPEES = 100_000_000;
+export const CREDIT_AMOUNT = `The amount must be a positive number of rupees, at most ${MAX_CREDIT_RUPEES}.`;
+
+function accountOf(ctx: AppContext, phone: unknown): UserRow {
+  const user = typeof phone === 'string' ? userByPhone(ctx.db, phone.trim()) : undefined;
+  if (user === undefined) throw new HttpError(404, Msg.notRegistered);
+  return user;
+}
+
+function creditPaise(value: unknown): number {
+  const x = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  if (!Number.isFinite(x) || x <= 0 || x > MAX_CREDIT_RUPEES) throw new HttpError(400, CREDIT_AMOUNT);
+  const paise = rupeesToPaise(x);
+  if (paise <= 0) throw new HttpError(400, CREDIT_AMOUNT);
+  return paise;
+}
+
+function setBlocked(ctx: AppContext, phone: unknown, blocked: boolean): { phone: string; blocked: boolean } {
+  const user = accountOf(ctx, phone);
+  ctx.db.prepare('UPDATE users SET blocked = ? WHERE id = ?').run(blocked ? 1 : 0, user.id);
+  if (blocked) disconnectUser(ctx, user.id);
+  return { phone: user.phone, blocked };
+}
+
+type PhoneParams = { Params: { phone: string } };
+
+/** Operator actions on accounts; the command line calls these. */
+export function registerAccountAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const guarded = { preHandler: adminOnly(ctx) };
+
+  app.get('/admin/users', guarded, async () => {
+    const rows = ctx.db
+      .prepare('SELECT id, phone, balance_paise, blocked, is_admin, created_at FROM users ORDER BY id')
+      .all() as Array<Pick<UserRow, 'id' | 'phone' | 'balance_paise' | 'blocked' | 'is_admin' | 'created_at'>>;
+    return rows.map((u) => ({
+      id: u.id,
+      phone: u.phone,
+      balance: paiseToText(u.balance_paise),
+      blocked: u.blocked === 1,
+      is_admin: u.is_admin === 1,
+      created_at: u.created_at,
+    }));
+  });
+
+  app.post<PhoneParams>('/admin/users/:phone/block', guarded, async (req) => setBlocked(ctx, req.params.phone, true));
+  app.post<PhoneParams>('/admin/users/:phone/unblock', guarded, async (req) => setBlocked(ctx, req.params.phone, false));
+
+  app.post<PhoneParams>('/admin/users/:phone/credit', guarded, async (req) => {
+    const user = accountOf(ctx, req.params.phone);
+    const paise = creditPaise(bodyObject(req.body).amount);
+    const balance = ctx.db.transaction(() => changeBalance(ctx.db, user.id, paise, 'admin_credit'))();
+    ctx.live.pushBalance(user.id);
+    return { phone: user.phone, credited: paiseToText(paise), balance: paiseToText(balance) };
+  });
+}

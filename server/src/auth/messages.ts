@@ -1,0 +1,30 @@
+/** Sentences of the account endpoints, shown to the user as they are. */
+export const Msg = {
+  notJsonObject: 'Send the request as a JSON object.',
+  phoneLength: 'Enter your 10-digit mobile number.',
+  phoneStart: 'Indian mobile numbers start with 6, 7, 8 or 9.',
+  purpose: 'The purpose must be "signup" or "reset".',
+  alreadyRegistered: 'This number is already registered. Please log in instead.',
+  notRegistered: 'No account is registered with this number.',
+  otpFormat: 'Enter the 6-digit OTP.',
+  otpMissing: 'This OTP has expired or was not requested. Please request a new one.',
+  otpWrong: 'The OTP is incorrect. Please check it and try again.',
+  otpTooManyWrong: 'Too many wrong OTP attempts. Please request a new OTP.',
+  passwordMissing: 'Enter your password.',
+  passwordShort: 'Password must be at least 6 characters.',
+  newPasswordShort: 'New password must be at least 6 characters.',
+  passwordLong: 'Password must be at most 128 characters.',
+  currentPasswordMissing: 'Enter your current password.',
+  currentPasswordWrong: 'Your current password is incorrect.',
+  badCredentials: 'Incorrect mobile number or password.',
+  passwordChanged: 'Password changed.',
+  passwordReset: 'Password changed. Log in with your new password.',
+} as const;
+
+export function otpSendLimit(minutes: number): string {
+  return `Too many OTP requests for this number. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+}
+
+export function loginLimit(minutes: number): string {
+  return `Too many failed login attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+}

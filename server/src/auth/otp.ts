@@ -1,0 +1,70 @@
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import type { AppContext } from '../context.js';
+import { HttpError } from '../errors.js';
+import { Msg, otpSendLimit } from './messages.js';
+
+export type OtpPurpose = 'signup' | 'reset';
+
+export const OTP_LIFETIME_MS = 10 * 60_000;
+export const OTP_MAX_WRONG_TRIES = 5;
+export const OTP_SENDS_PER_HOUR = 5;
+const HOUR_MS = 60 * 60_000;
+
+function codeHash(ctx: AppContext, phone: string, purpose: OtpPurpose, code: string): Buffer {
+  return createHmac('sha256', ctx.secrets.tokenSecret).update(`otp:${phone}:${purpose}:${code}`).digest();
+}
+
+/**
+ * Makes a new 6-digit code for `phone`, replacing any earlier open code of the same purpose. At most
+ * OTP_SENDS_PER_HOUR codes per number in any hour (both purposes together). Returns the code; the
+ * caller decides whether it may be shown.
+ */
+export function issueOtp(ctx: AppContext, phone: string, purpose: OtpPurpose): string {
+  const now = ctx.clock.nowMs();
+  return ctx.db.transaction(() => {
+    ctx.db.prepare('DELETE FROM otp_codes WHERE created_ms < ?').run(now - 24 * HOUR_MS);
+    const recent = ctx.db
+      .prepare('SELECT created_ms FROM otp_codes WHERE phone = ? AND created_ms > ? ORDER BY created_ms')
+      .all(phone, now - HOUR_MS) as Array<{ created_ms: number }>;
+    if (recent.length >= OTP_SENDS_PER_HOUR) {
+      const freeAt = recent[recent.length - OTP_SENDS_PER_HOUR]!.created_ms + HOUR_MS;
+      throw new HttpError(429, otpSendLimit(Math.max(1, Math.ceil((freeAt - now) / 60_000))));
+    }
+    ctx.db.prepare('UPDATE otp_codes SET closed = 1 WHERE phone = ? AND purpose = ? AND closed = 0').run(phone, purpose);
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    ctx.db
+      .prepare('INSERT INTO otp_codes (phone, purpose, code_hash, created_ms, expires_ms) VALUES (?, ?, ?, ?, ?)')
+      .run(phone, purpose, codeHash(ctx, phone, purpose, code).toString('hex'), now, now + OTP_LIFETIME_MS);
+    return code;
+  })();
+}
+
+/**
+ * Checks `code` against the open code of `phone` and `purpose` and returns that code's row id. A wrong
+ * code counts one try (committed at once, so the refusal cannot undo it); after the fifth wrong try the
+ * code refuses even the right digits until a new one is requested. The caller closes the code with `closeOtp` in the same transaction as the action it allows.
+ */
+export function checkOtp(ctx: AppContext, phone: string, purpose: OtpPurpose, code: string): number {
+  const row = ctx.db
+    .prepare(
+      `SELECT id, code_hash, expires_ms, wrong_tries FROM otp_codes
+       WHERE phone = ? AND purpose = ? AND closed = 0 ORDER BY id DESC LIMIT 1`,
+    )
+    .get(phone, purpose) as { id: number; code_hash: string; expires_ms: number; wrong_tries: number } | undefined;
+  if (row === undefined || row.expires_ms <= ctx.clock.nowMs()) throw new HttpError(400, Msg.otpMissing);
+  if (row.wrong_tries >= OTP_MAX_WRONG_TRIES) throw new HttpError(429, Msg.otpTooManyWrong);
+  const expected = Buffer.from(row.code_hash, 'hex');
+  if (!timingSafeEqual(codeHash(ctx, phone, purpose, code), expected)) {
+    const tries = row.wrong_tries + 1;
+    ctx.db.prepare('UPDATE otp_codes SET wrong_tries = ? WHERE id = ?').run(tries, row.id);
+    if (tries >= OTP_MAX_WRONG_TRIES) throw new HttpError(429, Msg.otpTooManyWrong);
+    throw new HttpError(400, Msg.otpWrong);
+  }
+  return row.id;
+}
+
+/** Uses up a checked code; call inside the transaction of the action, so a code works exactly once. */
+export function closeOtp(ctx: AppContext, otpId: number): void {
+  const done = ctx.db.prepare('UPDATE otp_codes SET closed = 1 WHERE id = ? AND closed = 0').run(otpId);
+  if (done.changes !== 1) throw new HttpError(400, Msg.otpMissing);
+}

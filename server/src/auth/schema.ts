@@ -1,0 +1,45 @@
+import type { Migration } from '../db/migrations.js';
+
+/**
+ * Accounts and the two things that guard them: one-time codes and failed logins. Times that limits are
+ * computed from are kept as epoch milliseconds so comparisons against the server clock stay exact.
+ */
+export const authMigrations: Migration[] = [
+  {
+    id: '0100_auth_users',
+    sql: `
+      CREATE TABLE users (
+        id            INTEGER PRIMARY KEY,
+        phone         TEXT    NOT NULL UNIQUE,
+        password_hash TEXT    NOT NULL,
+        balance_paise INTEGER NOT NULL DEFAULT 0 CHECK (balance_paise >= 0),
+        is_admin      INTEGER NOT NULL DEFAULT 0,
+        blocked       INTEGER NOT NULL DEFAULT 0,
+        -- Raised by a password reset so that tokens issued before it stop working.
+        session_epoch INTEGER NOT NULL DEFAULT 0,
+        created_at    TEXT    NOT NULL
+      );
+
+      CREATE TABLE otp_codes (
+        id          INTEGER PRIMARY KEY,
+        phone       TEXT    NOT NULL,
+        purpose     TEXT    NOT NULL CHECK (purpose IN ('signup', 'reset')),
+        -- Keyed hash of the code; the code itself is never stored.
+        code_hash   TEXT    NOT NULL,
+        created_ms  INTEGER NOT NULL,
+        expires_ms  INTEGER NOT NULL,
+        wrong_tries INTEGER NOT NULL DEFAULT 0,
+        -- Set when the code was used or replaced by a newer one.
+        closed      INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX otp_codes_phone ON otp_codes (phone, created_ms);
+
+      CREATE TABLE login_failures (
+        id     INTEGER PRIMARY KEY,
+        phone  TEXT    NOT NULL,
+        at_ms  INTEGER NOT NULL
+      );
+      CREATE INDEX login_failures_phone ON login_failures (phone, at_ms);
+    `,
+  },
+];

@@ -1,0 +1,31 @@
+/**
+ * Money is held as whole paise (integers) everywhere on the server, so sums never drift; rupees as
+ * decimals appear only at the edges (request bodies in, decimal text or numbers out).
+ */
+
+/** Decimal text with two places, e.g. 123450 → "1234.50", -5 → "-0.05". */
+export function paiseToText(p: number): string {
+  if (!Number.isSafeInteger(p)) throw new RangeError(`Not a whole number of paise: ${p}`);
+  const sign = p < 0 ? '-' : '';
+  const abs = Math.abs(p);
+  const rupees = Math.floor(abs / 100);
+  const paise = abs % 100;
+  return `${sign}${rupees}.${paise < 10 ? '0' : ''}${paise}`;
+}
+
+/**
+ * Rupees to whole paise, halves away from zero. The product is first cut to 15 significant digits so
+ * that binary noise (1.005 * 100 = 100.49999…) rounds the way the decimal amount was written.
+ */
+export function rupeesToPaise(x: number): number {
+  if (!Number.isFinite(x)) throw new RangeError(`Not a finite amount: ${x}`);
+  const scaled = Number((Math.abs(x) * 100).toPrecision(15));
+  const p = Math.round(scaled);
+  if (!Number.isSafeInteger(p)) throw new RangeError(`Amount too large: ${x}`);
+  return x < 0 ? -p : p;
+}
+
+/** Paise to rupees as a number (for JSON figures such as statistics); exact to two places. */
+export function paiseToRupees(p: number): number {
+  return Number(paiseToText(Math.round(p)));
+}

@@ -1,0 +1,126 @@
+import type Database from 'better-sqlite3';
+import { paiseToRupees } from '../money.js';
+import { closedTradeSources, type ClosedTradeSource } from './sources.js';
+
+/** India Standard Time is UTC+5:30 all year; statistics days start at midnight there. */
+const IST_OFFSET = '+330 minutes';
+const MAX_DAYS = 365;
+
+export interface StatsSummary {
+  totalTrades: number;
+  winningTrades: number;
+  losingTrades: number;
+  breakevenTrades: number;
+  winRate: number;
+  totalPnl: number;
+  totalFees: number;
+  netPnl: number;
+  avgPnl: number;
+  bestTrade: number;
+  worstTrade: number;
+  totalProfit: number;
+  totalLoss: number;
+  profitFactor: number | null;
+}
+
+export interface DailyEntry {
+  date: string;
+  daily_pnl: number;
+  trades: number;
+}
+
+export interface StatsReply {
+  summary: StatsSummary;
+  dailyPnl: DailyEntry[];
+  openPositions: { count: number; totalMargin: number };
+}
+
+function tableExists(db: Database.Database, table: string): boolean {
+  return db.prepare("SELECT 1 FROM sqlite_master WHERE type IN ('table', 'view') AND name = ?").get(table) !== undefined;
+}
+
+function unionOf(sources: ClosedTradeSource[], pick: (s: ClosedTradeSource) => string | undefined): string | null {
+  const parts = sources.map(pick).filter((sql): sql is string => sql !== undefined);
+  return parts.length === 0 ? null : parts.map((sql) => `SELECT * FROM (${sql})`).join(' UNION ALL ');
+}
+
+function round2(x: number): number {
+  return Math.round(x * 100) / 100;
+}
+
+/**
+ * The user's trading results. A trade's result is its realised PnL minus its fees; it wins above
+ * zero, loses below it. The profit factor is gross profit over gross loss, null while there is no
+ * loss to divide by.
+ */
+export function computeStatistics(
+  db: Database.Database,
+  userId: number,
+  sources: ClosedTradeSource[] = closedTradeSources,
+): StatsReply {
+  const present = sources.filter((s) => tableExists(db, s.table));
+  const trades = unionOf(present, (s) => s.closedTrades);
+  const open = unionOf(present, (s) => s.openPositions);
+
+  const s = trades === null
+    ? undefined
+    : (db
+        .prepare(
+          `WITH t AS (SELECT pnl_paise, fee_paise, pnl_paise - fee_paise AS net FROM (${trades}))
+           SELECT COUNT(*) AS total,
+                  COALESCE(SUM(net > 0), 0) AS wins,
+                  COALESCE(SUM(net < 0), 0) AS losses,
+                  COALESCE(SUM(pnl_paise), 0) AS pnl,
+                  COALESCE(SUM(fee_paise), 0) AS fees,
+                  MAX(net) AS best, MIN(net) AS worst,
+                  COALESCE(SUM(CASE WHEN net > 0 THEN net ELSE 0 END), 0) AS profit,
+                  COALESCE(SUM(CASE WHEN net < 0 THEN -net ELSE 0 END), 0) AS loss
+           FROM t`,
+        )
+        .get({ userId }) as {
+        total: number; wins: number; losses: number; pnl: number; fees: number;
+        best: number | null; worst: number | null; profit: number; loss: number;
+      });
+
+  const total = s?.total ?? 0;
+  const net = (s?.pnl ?? 0) - (s?.fees ?? 0);
+  const summary: StatsSummary = {
+    totalTrades: total,
+    winningTrades: s?.wins ?? 0,
+    losingTrades: s?.losses ?? 0,
+    breakevenTrades: total - (s?.wins ?? 0) - (s?.losses ?? 0),
+    winRate: total === 0 ? 0 : round2(((s?.wins ?? 0) * 100) / total),
+    totalPnl: paiseToRupees(s?.pnl ?? 0),
+    totalFees: paiseToRupees(s?.fees ?? 0),
+    netPnl: paiseToRupees(net),
+    avgPnl: total === 0 ? 0 : paiseToRupees(Math.round(net / total)),
+    bestTrade: paiseToRupees(s?.best ?? 0),
+    worstTrade: paiseToRupees(s?.worst ?? 0),
+    totalProfit: paiseToRupees(s?.profit ?? 0),
+    totalLoss: paiseToRupees(s?.loss ?? 0),
+    profitFactor: s === undefined || s.loss === 0 ? (total === 0 ? 0 : null) : round2(s.profit / s.loss),
+  };
+
+  const dailyPnl = trades === null
+    ? []
+    : (db
+        .prepare(
+          `SELECT date(closed_at, '${IST_OFFSET}') AS day, SUM(pnl_paise - fee_paise) AS net, COUNT(*) AS trades
+           FROM (${trades}) GROUP BY day ORDER BY day DESC LIMIT ${MAX_DAYS}`,
+        )
+        .all({ userId }) as Array<{ day: string | null; net: number; trades: number }>)
+        .filter((r) => r.day !== null)
+        .map((r) => ({ date: r.day as string, daily_pnl: paiseToRupees(r.net), trades: r.trades }));
+
+  const openRow = open === null
+    ? undefined
+    : (db.prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(margin_paise), 0) AS margin FROM (${open})`).get({ userId }) as {
+        n: number; margin: number;
+      });
+
+  return {
+    summary,
+    dailyPnl,
+    openPositions: { count: openRow?.n ?? 0, totalMargin: paiseToRupees(openRow?.margin ?? 0) },
+  };
+}
