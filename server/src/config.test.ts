@@ -1,0 +1,66 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadConfig, repoRoot, serverOrigin } from './config.js';
+
+describe('loadConfig', () => {
+  it('has working defaults for every core setting', () => {
+    const c = loadConfig({});
+    expect(c).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: path.join(repoRoot, '.data'),
+      apiPrefix: '/api',
+      corsOrigins: [],
+      appDir: path.join(repoRoot, 'app', 'dist'),
+      seed: 'kovalta',
+      appVersion: { build: 1, minBuild: 0, version: '1.0.0', notes: '', page: '' },
+    });
+  });
+
+  it('reads the environment', () => {
+    const c = loadConfig({
+      KOVALTA_PORT: '0',
+      KOVALTA_HOST: '0.0.0.0',
+      KOVALTA_DATA_DIR: '/tmp/kv',
+      KOVALTA_API_PREFIX: 'v1/',
+      KOVALTA_CORS_ORIGINS: 'http://a.test, https://b.test/',
+      KOVALTA_APP_DIR: '/srv/app',
+      KOVALTA_SEED: 's1',
+      KOVALTA_APP_BUILD: '7',
+      KOVALTA_APP_MIN_BUILD: '7',
+      KOVALTA_DOWNLOAD_PAGE: 'https://get.example/app',
+    });
+    expect(c).toMatchObject({
+      port: 0,
+      host: '0.0.0.0',
+      dataDir: '/tmp/kv',
+      apiPrefix: '/v1',
+      corsOrigins: ['http://a.test', 'https://b.test'],
+      appDir: '/srv/app',
+      seed: 's1',
+      appVersion: { build: 7, minBuild: 7, page: 'https://get.example/app' },
+    });
+  });
+
+  it.each([
+    [{ KOVALTA_PORT: '65536' }, /KOVALTA_PORT/],
+    [{ KOVALTA_PORT: '80a' }, /KOVALTA_PORT/],
+    [{ KOVALTA_API_PREFIX: '/' }, /KOVALTA_API_PREFIX/],
+    [{ KOVALTA_API_PREFIX: '/a b' }, /KOVALTA_API_PREFIX/],
+    [{ KOVALTA_APP_BUILD: '3', KOVALTA_APP_MIN_BUILD: '4' }, /KOVALTA_APP_MIN_BUILD/],
+    [{ KOVALTA_DOWNLOAD_PAGE: 'ftp://x' }, /KOVALTA_DOWNLOAD_PAGE/],
+  ])('refuses %j with a sentence naming the setting', (env, name) => {
+    expect(() => loadConfig(env)).toThrow(name);
+  });
+});
+
+describe('serverOrigin', () => {
+  it.each([
+    ['127.0.0.1', 'http://127.0.0.1:8080'],
+    ['0.0.0.0', 'http://127.0.0.1:8080'],
+    ['::', 'http://[::1]:8080'],
+    ['localhost', 'http://localhost:8080'],
+  ])('reaches a server bound to %s at %s', (host, origin) => {
+    expect(serverOrigin(host, 8080)).toBe(origin);
+  });
+});

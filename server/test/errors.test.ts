@@ -1,0 +1,67 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HttpError } from '../src/errors.js';
+import { startTestServer, type TestServer } from './testServer.js';
+
+describe('central error handler', () => {
+  let s: TestServer;
+
+  beforeAll(async () => {
+    s = await startTestServer();
+    // Routes that fail the ways real handlers do; registered before the server is ready.
+    s.app.get('/test/crash', async () => {
+      throw new Error('SQLITE_CONSTRAINT: UNIQUE failed at /srv/kovalta/secret.db');
+    });
+    s.app.get('/test/refuse', async () => {
+      throw new HttpError(409, 'This position is already closed.');
+    });
+    s.app.post('/test/echo', async (req) => ({ got: req.body }));
+  });
+  afterAll(async () => s.close());
+
+  it('answers an unexpected failure with a plain sentence and nothing of its internals', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/test/crash' });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ error: 'Something went wrong on our side.' });
+    expect(res.body).not.toMatch(/SQLITE|secret|stack|\.ts/);
+  });
+
+  it('passes the sentence and status of an HttpError through unchanged', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/test/refuse' });
+    expect(res.statusCode).toBe(409);
+    expect(res.json()).toEqual({ error: 'This position is already closed.' });
+  });
+
+  it.each([
+    ['malformed JSON', '{"amount": 5,', 'application/json', 400, 'The request body is not valid JSON.'],
+    ['an empty JSON body', '', 'application/json', 400, 'The request body is empty; send a JSON object.'],
+    ['a body over 1 MiB', JSON.stringify({ pad: 'x'.repeat(1024 * 1024) }), 'application/json', 413, 'The request is too large.'],
+    ['an unknown body type', 'a=1', 'application/x-unknown', 415, 'This type of request body is not accepted here.'],
+  ])('turns %s into a %s sentence', async (_name, payload, type, status, sentence) => {
+    const res = await s.app.inject({ method: 'POST', url: '/test/echo', payload, headers: { 'content-type': type } });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ error: sentence });
+  });
+
+  it('words a schema violation as a sentence naming the field', async () => {
+    const put = (payload: unknown) =>
+      s.app.inject({ method: 'PUT', url: '/api/admin/version', headers: s.adminHeaders, payload: payload as object });
+    const missing = await put({ minBuild: 1 });
+    expect(missing.statusCode).toBe(400);
+    expect(missing.json()).toEqual({ error: 'The field "build" is required.' });
+    const negative = await put({ build: 3, minBuild: -1 });
+    expect(negative.statusCode).toBe(400);
+    expect(negative.json()).toEqual({ error: 'The field "minBuild" has a value that is not allowed.' });
+  });
+
+  it.each([
+    ['GET', '/api/no/such/endpoint'],
+    ['POST', '/api/no/such/endpoint'],
+    ['DELETE', '/api/app/version'],
+    ['GET', '/api'],
+  ] as const)('answers %s %s with a JSON 404', async (method, url) => {
+    const res = await s.app.inject({ method, url });
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).toMatch(/application\/json/);
+    expect(res.json()).toEqual({ error: 'This address does not exist on the server.' });
+  });
+});
