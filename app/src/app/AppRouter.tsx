@@ -1,0 +1,91 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { lazy } from 'react';
+import type { ComponentType, ReactElement } from 'react';
+import { LoginScreen } from '../account/LoginScreen';
+
+// Screens other than the login load on first use, so a signed-out start downloads only the login
+// screen and the wallet screens bring their heavy scanners only when opened.
+const load = {
+  signUp: () => import('../account/SignUpScreen'),
+  main: () => import('./MainWrapper'),
+  deposit: () => import('../wallet/DepositScreen'),
+  withdraw: () => import('../wallet/WithdrawScreen'),
+  stats: () => import('../account/StatsScreen'),
+};
+
+function lazyNamed<P extends object>(loader: () => Promise<Record<string, unknown>>, name: string) {
+  return lazy(async () => ({ default: (await loader())[name] as ComponentType<P> }));
+}
+
+const SignUpScreen = lazyNamed<{ mode: 'signup' | 'reset'; phone?: string }>(load.signUp, 'SignUpScreen');
+const MainWrapper = lazyNamed(load.main, 'MainWrapper');
+const DepositScreen = lazyNamed(load.deposit, 'DepositScreen');
+const WithdrawScreen = lazyNamed(load.withdraw, 'WithdrawScreen');
+const StatsScreen = lazyNamed(load.stats, 'StatsScreen');
+
+/** The page of a route name that has no screen. */
+function UnknownRoute({ name }: { name: string }) {
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="kv-centred">{'No route defined for ' + name}</div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export type RouteName = '/' | '/signup' | '/forgot-password' | '/home' | '/deposit' | '/withdraw' | '/statistics';
+
+/** Routes that only make sense with a session. */
+const SESSION_ROUTES: ReadonlySet<string> = new Set(['/home', '/deposit', '/withdraw', '/statistics']);
+
+export class AppRouter {
+  /** The screen of the route `name`; `arg` is the argument the route was opened with. */
+  static generateRoute(name: string, arg?: unknown): ReactElement {
+    switch (name) {
+      case '/':
+        return <LoginScreen />;
+      case '/signup':
+      case '/forgot-password':
+        return (
+          <SignUpScreen
+            mode={name === '/forgot-password' ? 'reset' : 'signup'}
+            phone={typeof arg === 'string' ? arg : undefined}
+          />
+        );
+      case '/home':
+        return <MainWrapper />;
+      case '/deposit':
+        return <DepositScreen />;
+      case '/withdraw':
+        return <WithdrawScreen />;
+      case '/statistics':
+        return <StatsScreen />;
+      default:
+        return <UnknownRoute name={name} />;
+    }
+  }
+
+  /**
+   * The first route: the login without a token, the main shell with one. A page opened at another
+   * address (a reload or a link on the web) keeps that route, except that the session's screens
+   * need a token.
+   */
+  static initialRoute(hasToken: boolean, pagePath = '/'): string {
+    const path = pagePath === '' ? '/' : pagePath.length > 1 ? pagePath.replace(/\/+$/, '') : pagePath;
+    if (path === '/' || path === '/home') return hasToken ? '/home' : '/';
+    if (SESSION_ROUTES.has(path) && !hasToken) return '/';
+    return path;
+  }
+
+  /** Starts loading the code of a route's screen ahead of showing it. */
+  static preload(name: string): void {
+    const loader =
+      name === '/home'
+        ? load.main
+        : name === '/signup' || name === '/forgot-password'
+          ? load.signUp
+          : undefined;
+    void loader?.().catch(() => undefined);
+  }
+}

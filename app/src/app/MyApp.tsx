@@ -1,0 +1,33 @@
+import { IonApp } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { TokenManager } from '../core/session/tokenManager';
+import { MessageBar, MessageBarHost } from '../core/ui/MessageBar';
+import { Navigator } from './navigator';
+import { RootNavigator } from './RootNavigator';
+
+export interface MyAppProps {
+  /** The route chosen at start-up: "/" without a token, "/home" with one. */
+  initialRoute: string;
+}
+
+/** The root of the user interface: dark Ionic app, the root navigator and the message bars. */
+export function MyApp({ initialRoute }: MyAppProps) {
+  // The app opens with exactly one route, the initial one.
+  useState(() => {
+    if (Navigator.depth() === 0) Navigator.replaceAll(initialRoute);
+    return null;
+  });
+
+  useEffect(() => {
+    document.title = 'Kovalta';
+    TokenManager.attachNavigator(Navigator, (message, tone) => MessageBar.show({ message, tone }));
+    return () => TokenManager.attachNavigator(null);
+  }, []);
+
+  return (
+    <IonApp className="kv-app">
+      <RootNavigator />
+      <MessageBarHost />
+    </IonApp>
+  );
+}

@@ -1,0 +1,109 @@
+import { IonToast } from '@ionic/react';
+import { useSyncExternalStore } from 'react';
+
+/** What a message bar means; it picks the bar's colours. */
+export type MessageTone = 'plain' | 'error' | 'success' | 'logout';
+
+export interface MessageBarOptions {
+  /** The sentence shown, exactly as given. */
+  message: string;
+  /** 'plain' (default, dark grey), 'error' (white on 0xFFF44336), 'success' (0xFF388E3C), 'logout' (white on 0xFFD32F2F). */
+  tone?: MessageTone;
+  /** Label of the one optional action button (e.g. "VIEW"); no button without it. */
+  actionText?: string;
+  /** Runs when the action button is tapped; the bar then closes. */
+  onAction?: () => void;
+  /** How long the bar stays, in milliseconds (default 4000). */
+  durationMs?: number;
+}
+
+export interface ShownMessage extends Required<Pick<MessageBarOptions, 'message' | 'tone' | 'durationMs'>> {
+  id: number;
+  actionText?: string;
+  onAction?: () => void;
+}
+
+const DEFAULT_DURATION_MS = 4000;
+
+type Listener = () => void;
+
+let current: ShownMessage | null = null;
+let nextId = 1;
+const listeners = new Set<Listener>();
+
+function publish(next: ShownMessage | null): void {
+  current = next;
+  for (const l of [...listeners]) l();
+}
+
+/**
+ * App-wide message bars (toasts with at most one button). Callable from anywhere, also outside React;
+ * `<MessageBarHost/>` (mounted once by MyApp) shows them. A new message replaces the one on screen,
+ * so the latest thing that happened is what the user reads.
+ */
+export class MessageBar {
+  /** Shows a message bar; returns its id (for `hide`). */
+  static show(options: MessageBarOptions): number {
+    const id = nextId++;
+    publish({
+      id,
+      message: options.message,
+      tone: options.tone ?? 'plain',
+      durationMs: options.durationMs ?? DEFAULT_DURATION_MS,
+      actionText: options.actionText,
+      onAction: options.onAction,
+    });
+    return id;
+  }
+
+  /** Hides the bar on screen, or only the bar with `id` when given. */
+  static hide(id?: number): void {
+    if (current === null) return;
+    if (id !== undefined && current.id !== id) return;
+    publish(null);
+  }
+
+  /** The bar on screen, or null. */
+  static get current(): ShownMessage | null {
+    return current;
+  }
+
+  /** Calls `listener` whenever the bar on screen changes; returns the unsubscribe. */
+  static subscribe(listener: Listener): () => void {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  }
+}
+
+/** Shows the app's message bars; mount exactly once, inside IonApp. */
+export function MessageBarHost() {
+  const shown = useSyncExternalStore(MessageBar.subscribe, () => current, () => null);
+  if (shown === null) return null;
+  const buttons =
+    shown.actionText !== undefined
+      ? [
+          {
+            text: shown.actionText,
+            role: 'cancel',
+            handler: () => {
+              shown.onAction?.();
+            },
+          },
+        ]
+      : undefined;
+  return (
+    <IonToast
+      key={shown.id}
+      isOpen
+      message={shown.message}
+      duration={shown.durationMs}
+      position="bottom"
+      buttons={buttons}
+      cssClass={['kv-message', `kv-message-${shown.tone}`]}
+      data-tone={shown.tone}
+      onDidDismiss={() => MessageBar.hide(shown.id)}
+    />
+  );
+}

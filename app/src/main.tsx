@@ -1,0 +1,55 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import '@ionic/react/css/palettes/dark.always.css';
+import './app/theme.css';
+
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppRouter } from './app/AppRouter';
+import { MyApp } from './app/MyApp';
+import { Services } from './app/services';
+import { ApiService } from './core/api/apiService';
+import { Fx } from './core/format/fx';
+import { TokenManager } from './core/session/tokenManager';
+import { AppUpdate } from './core/update/appUpdate';
+
+// Start-up, strictly in this order; each awaited step ends before the next begins.
+async function main(): Promise<void> {
+  // 1. The toolkit's binding, before any platform service or screen.
+  setupIonicReact({ mode: 'md' });
+  // 2. The saved session (an expired token is dropped here).
+  await TokenManager.init();
+  // 3. The one API client.
+  const api = new ApiService();
+  // 4. The USD/INR rate: the cached one, then a fresh one waited for at most 4 seconds.
+  try {
+    await Fx.init(api);
+  } catch (e) {
+    console.debug('Starting without a fresh USD/INR rate:', String(e));
+  }
+  // 5. The first route.
+  const initialRoute = AppRouter.initialRoute(TokenManager.token !== null, window.location.pathname);
+  AppRouter.preload(initialRoute);
+  // 6. The API client and the lazily created state machines, reachable from every screen.
+  Services.api = api;
+  // 7. The app.
+  const root = document.getElementById('root');
+  if (root === null) throw new Error('The page has no #root element.');
+  createRoot(root).render(
+    <StrictMode>
+      <MyApp initialRoute={initialRoute} />
+    </StrictMode>,
+  );
+  // 8. The update check: on every resume and once after the first frame.
+  AppUpdate.start(api);
+}
+
+void main().catch((e: unknown) => {
+  console.debug('Start-up failed:', String(e));
+});

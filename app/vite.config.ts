@@ -1,0 +1,33 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+// Build-time settings (read by the app through `import.meta.env`):
+//   VITE_API_BASE_URL  the API's base URL; unset means the page's origin + "/api".
+//   VITE_BUILD_NUMBER  the installed build number reported to the update check; unset means "1".
+export default defineConfig({
+  plugins: [react()],
+  // Absolute asset paths: the sandbox server answers every app path (also "/a/b") with index.html,
+  // and the native shells serve the build at their origin's root as well.
+  base: '/',
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 900,
+    rolldownOptions: {
+      treeshake: {
+        // `@ionic/react` imports every component definition; each of these modules only defines its
+        // custom element, so the ones the app never renders can be dropped (about 140 KB gzipped).
+        moduleSideEffects: [
+          { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/, sideEffects: false },
+        ],
+      },
+    },
+  },
+  server: {
+    // `npm run dev -w app` talks to a sandbox server started separately on its default port.
+    proxy: {
+      '/api': 'http://127.0.0.1:8080',
+      '/socket.io': { target: 'ws://127.0.0.1:8080', ws: true },
+    },
+  },
+});
