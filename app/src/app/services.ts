@@ -1,4 +1,6 @@
 import type { ApiService } from '../core/api/apiService';
+import { AuthBloc } from '../account/authBloc';
+import { StatsBloc } from '../account/stats';
 
 const instances = new Map<string, unknown>();
 
@@ -43,4 +45,12 @@ export class Services {
   }
 
   // ---- state machines (their owners add one getter each) ----
+
+  static get authBloc(): AuthBloc {
+    return Services.lazy('authBloc', (api) => new AuthBloc(api));
+  }
+
+  static get statsBloc(): StatsBloc {
+    return Services.lazy('statsBloc', (api) => new StatsBloc(api));
+  }
 }
