@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { io as connect, type Socket } from 'socket.io-client';
+import { httpAdminClient } from '../admin/client.js';
+import { accountCommands } from '../auth/adminCommands.js';
+import { ACCOUNT_BLOCKED, SESSION_EXPIRED } from '../auth/guard.js';
+import { signUp, startTestServer, type TestServer } from '../auth/testKit.js';
+
+const PHONE = '9876543210';
+let s: TestServer;
+let origin: string;
+const sockets: Socket[] = [];
+
+beforeEach(async () => {
+  s = await startTestServer();
+  await s.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = s.app.server.address();
+  origin = `http://127.0.0.1:${typeof address === 'object' && address !== null ? address.port : 0}`;
+});
+afterEach(async () => {
+  // Closing with sockets still open: the server must end them rather than wait for them.
+  await s.close();
+  for (const socket of sockets.splice(0)) socket.disconnect();
+});
+
+function open(token: unknown): Socket {
+  const socket = connect(origin, { transports: ['websocket'], auth: { token }, reconnection: false });
+  sockets.push(socket);
+  return socket;
+}
+
+function outcome(socket: Socket): Promise<{ connected: true } | { refused: string }> {
+  return new Promise((resolve) => {
+    socket.once('connect', () => resolve({ connected: true }));
+    socket.once('connect_error', (error) => resolve({ refused: error.message }));
+  });
+}
+
+function nextWallet(socket: Socket): Promise<unknown> {
+  return new Promise((resolve) => socket.once('wallet', resolve));
+}
+
+describe('live wallet channel', () => {
+  it('accepts a valid token and pushes the new balance after a credit', async () => {
+    const { token } = await signUp(s, PHONE);
+    const a = open(token);
+    const b = open(token);
+    const greetings = [nextWallet(a), nextWallet(b)];
+    expect(await Promise.all([outcome(a), outcome(b)])).toEqual([{ connected: true }, { connected: true }]);
+    expect(await Promise.all(greetings)).toEqual([{ balance: '100000.00' }, { balance: '100000.00' }]);
+
+    const pushes = [nextWallet(a), nextWallet(b)];
+    const credit = accountCommands.find((c) => c.name === 'credit')!;
+    const client = httpAdminClient({ origin, apiPrefix: '/api', adminKey: () => s.ctx.secrets.adminKey });
+    expect(await credit.run([PHONE, '250.5'], client)).toBe(`Credited 250.50 to ${PHONE}; balance now 100250.50.`);
+    expect(await Promise.all(pushes)).toEqual([{ balance: '100250.50' }, { balance: '100250.50' }]);
+  });
+
+  it('keeps one user\'s balance away from another user\'s sockets', async () => {
+    const first = await signUp(s, PHONE);
+    const other = await signUp(s, '9000000001');
+    const mine = open(first.token);
+    const theirs = open(other.token);
+    await Promise.all([outcome(mine), outcome(theirs), nextWallet(mine), nextWallet(theirs)]);
+    const seen: unknown[] = [];
+    theirs.on('wallet', (e) => seen.push(e));
+    const push = nextWallet(mine);
+    s.ctx.live.pushBalance(first.user.id);
+    await push;
+    expect(seen).toEqual([]);
+  });
+
+  it.each([
+    ['no token', undefined, SESSION_EXPIRED],
+    ['a malformed token', 'abc.def.ghi', SESSION_EXPIRED],
+    ['a number as token', 42, SESSION_EXPIRED],
+  ])('refuses a handshake with %s', async (_case, token, message) => {
+    expect(await outcome(open(token))).toEqual({ refused: message });
+  });
+
+  it('refuses an expired token and a blocked account', async () => {
+    const { token } = await signUp(s, PHONE);
+    s.clock.advance(s.ctx.config.tokenTtlHours * 3600_000);
+    expect(await outcome(open(token))).toEqual({ refused: SESSION_EXPIRED });
+
+    s.clock.set(new Date(s.clock.nowMs() - 3600_000));
+    const block = accountCommands.find((c) => c.name === 'block')!;
+    const client = httpAdminClient({ origin, apiPrefix: '/api', adminKey: () => s.ctx.secrets.adminKey });
+    const live = open(token);
+    expect(await outcome(live)).toEqual({ connected: true });
+    const dropped = new Promise((resolve) => live.once('disconnect', resolve));
+    await block.run([PHONE], client);
+    expect(await dropped).toBe('io server disconnect');
+    expect(await outcome(open(token))).toEqual({ refused: ACCOUNT_BLOCKED });
+  });
+});

@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { paiseToRupees, paiseToText, rupeesToPaise } from './money.js';
+
+describe('money', () => {
+  it.each([
+    [0, '0.00'], [5, '0.05'], [123450, '1234.50'], [10_000_000, '100000.00'], [-5, '-0.05'], [-123456, '-1234.56'],
+  ])('writes %i paise as "%s"', (p, text) => {
+    expect(paiseToText(p)).toBe(text);
+  });
+
+  it.each([
+    [1.005, 101], [0.1 + 0.2, 30], [1234.5, 123450], [2.675, 268], [-1.005, -101], [0.004, 0], [100000, 10_000_000],
+  ])('reads %d rupees as %i paise', (x, p) => {
+    expect(rupeesToPaise(x)).toBe(p);
+  });
+
+  it('refuses amounts that are not exact paise or not finite', () => {
+    expect(() => paiseToText(1.5)).toThrow(RangeError);
+    expect(() => rupeesToPaise(Number.NaN)).toThrow(RangeError);
+    expect(() => rupeesToPaise(Infinity)).toThrow(RangeError);
+  });
+
+  it('turns paise back into rupees', () => {
+    expect([paiseToRupees(96000), paiseToRupees(-52001), paiseToRupees(0)]).toEqual([960, -520.01, 0]);
+  });
+});

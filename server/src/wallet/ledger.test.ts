@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { accountCommands } from '../auth/adminCommands.js';
+import { bearer, get, injectAdminClient, signUp, startTestServer, type TestServer } from '../auth/testKit.js';
+import { HttpError } from '../errors.js';
+import { balancePaise, changeBalance, INSUFFICIENT_BALANCE } from './ledger.js';
+
+let s: TestServer;
+beforeEach(async () => {
+  s = await startTestServer({ KOVALTA_STARTING_BALANCE: '500' });
+});
+afterEach(async () => {
+  await s.close();
+});
+
+function ledgerOf(userId: number) {
+  return s.ctx.db
+    .prepare('SELECT delta_paise, balance_after_paise, kind, ref FROM ledger WHERE user_id = ? ORDER BY id')
+    .all(userId);
+}
+
+describe('ledger', () => {
+  it('starts an account with the configured balance and one ledger row', async () => {
+    const { user } = await signUp(s, '9876543210');
+    expect(user.balance).toBe('500.00');
+    expect(ledgerOf(user.id)).toEqual([{ delta_paise: 50_000, balance_after_paise: 50_000, kind: 'starting_balance', ref: null }]);
+  });
+
+  it('moves money with a ledger row and never below zero', async () => {
+    const { user } = await signUp(s, '9876543210');
+    const { db } = s.ctx;
+    expect(db.transaction(() => changeBalance(db, user.id, -49_999, 'order', 7))()).toBe(1);
+    let refusal: unknown;
+    try {
+      db.transaction(() => changeBalance(db, user.id, -2, 'order', 8))();
+    } catch (error) {
+      refusal = error;
+    }
+    expect(refusal).toEqual(new HttpError(400, INSUFFICIENT_BALANCE));
+    expect(balancePaise(db, user.id)).toBe(1);
+    expect(ledgerOf(user.id).map((r) => (r as { ref: string | null }).ref)).toEqual([null, '7']);
+  });
+
+  it('rolls the balance back with the transaction it was part of', async () => {
+    const { user } = await signUp(s, '9876543210');
+    const { db } = s.ctx;
+    expect(() =>
+      db.transaction(() => {
+        changeBalance(db, user.id, -10_000, 'order');
+        throw new Error('the order could not be stored');
+      })(),
+    ).toThrow('the order could not be stored');
+    expect([balancePaise(db, user.id), ledgerOf(user.id).length]).toEqual([50_000, 1]);
+  });
+
+  it('refuses to run outside a transaction, or with fractions of a paisa', async () => {
+    const { user } = await signUp(s, '9876543210');
+    const { db } = s.ctx;
+    expect(() => changeBalance(db, user.id, 100, 'bonus')).toThrow(/inside db.transaction/);
+    expect(() => db.transaction(() => changeBalance(db, user.id, 0.5, 'bonus'))()).toThrow(/whole paise/);
+  });
+});
+
+describe('operator account commands', () => {
+  const run = (name: string, ...args: string[]) => accountCommands.find((c) => c.name === name)!.run(args, injectAdminClient(s));
+
+  it('credits paper money and lists the accounts', async () => {
+    const { token } = await signUp(s, '9876543210');
+    await signUp(s, '9000000001');
+    await run('block', '9000000001');
+    expect(await run('credit', '9876543210', '1000.25')).toBe('Credited 1000.25 to 9876543210; balance now 1500.25.');
+    expect((await get(s, '/auth/me', bearer(token))).body.balance).toBe('1500.25');
+    expect((await run('users')).split('\n')).toEqual([
+      'phone                 balance  flags',
+      '9876543210            1500.25',
+      '9000000001             500.00  blocked',
+    ]);
+  });
+
+  it.each([
+    [['credit', '9111111111', '10'], 'No account is registered with this number.'],
+    [['credit', '9876543210', '-5'], 'The amount must be a positive number of rupees, at most 100000000.'],
+    [['credit', '9876543210', '0.001'], 'The amount must be a positive number of rupees, at most 100000000.'],
+    [['credit', '9876543210'], 'Give the amount in rupees, e.g. credit 9876543210 5000.'],
+    [['block'], 'Give the phone number: block <phone>'],
+  ])('refuses %j', async ([name, ...args], message) => {
+    await signUp(s, '9876543210');
+    await expect(run(name!, ...args)).rejects.toThrow(message);
+  });
+
+  it('needs the operator key', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/api/admin/users' });
+    expect([res.statusCode, res.json()]).toEqual([401, { error: 'The operator key is missing.' }]);
+  });
+});
