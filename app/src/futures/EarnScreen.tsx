@@ -1,0 +1,26 @@
+import { useState } from 'react';
+import { FuturesHistoryView } from './FuturesHistoryView';
+import { FuturesPositionsView } from './FuturesPositionsView';
+import { OptionsPlaceholder } from './OptionsPlaceholder';
+import { SubTabs, type SubTab } from './SubTabs';
+import './futures.css';
+
+const TABS: readonly SubTab[] = [
+  { label: 'Futures', view: () => <FuturesPositionsView /> },
+  { label: 'Options', view: () => <OptionsPlaceholder text="Option positions will appear here" /> },
+  { label: 'Futures History', view: () => <FuturesHistoryView /> },
+  { label: 'Options History', view: () => <OptionsPlaceholder text="Option trades will appear here" /> },
+];
+
+/** The Positions tab: open futures and options, and their histories. */
+export function EarnScreen() {
+  const [index, setIndex] = useState(0);
+  return (
+    <div className="kvf-screen" data-testid="earn-screen">
+      <div className="kvf-header">
+        <h1>Positions</h1>
+      </div>
+      <SubTabs tabs={TABS} index={index} onChange={setIndex} />
+    </div>
+  );
+}

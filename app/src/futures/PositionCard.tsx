@@ -1,0 +1,73 @@
+import { IonButton } from '@ionic/react';
+import { Fmt } from '../core/format/fmt';
+import type { FuturesPosition } from './models';
+import { isGain, levelsText, positionSubline } from './positionsText';
+
+export interface PositionCardProps {
+  position: FuturesPosition;
+  closing: boolean;
+  onTpSl: () => void;
+  onClose: () => void;
+}
+
+function tone(v: number | null): string {
+  return isGain(v) ? 'kvf-gain' : 'kvf-loss';
+}
+
+export function PositionCard({ position: p, closing, onTpSl, onClose }: PositionCardProps) {
+  const details: Array<[string, string]> = [
+    ['Value', Fmt.money(p.size)],
+    ['Margin', Fmt.money(p.margin)],
+    ['Entry', p.price(p.entryPrice)],
+    ['Mark', p.price(p.currentPrice)],
+    ['Liq.', p.price(p.liquidationPrice)],
+    ['TP / SL', levelsText(p)],
+  ];
+  return (
+    <div className="kvf-card" data-testid="position-card" data-id={p.id}>
+      <div className="kvf-row">
+        <span className={`kvf-side ${p.isLong ? 'kvf-side-long' : 'kvf-side-short'}`}>{p.side}</span>
+        <strong className="kvf-ellipsis" style={{ flex: 1 }}>
+          {p.displayName}
+        </strong>
+      </div>
+      <div className="kvf-small kvf-muted">{positionSubline(p)}</div>
+      <div className="kvf-row">
+        <div>
+          <div className="kvf-small kvf-muted">Unrealized P&amp;L</div>
+          <div className={tone(p.unrealizedPnl)} data-testid="position-pnl">
+            {Fmt.signedInr(p.unrealizedPnl)}
+          </div>
+        </div>
+        <div className="kvf-right">
+          <div className="kvf-small kvf-muted">Price change</div>
+          <div className={tone(p.unrealizedPnlPercent)}>{Fmt.pct(p.unrealizedPnlPercent)}</div>
+        </div>
+      </div>
+      <div className="kvf-details kvf-small">
+        {details.map(([label, value]) => (
+          <div key={label}>
+            <div className="kvf-muted">{label}</div>
+            <div data-testid={`detail-${label}`}>{value}</div>
+          </div>
+        ))}
+      </div>
+      <div className="kvf-actions">
+        <IonButton fill="outline" size="small" onClick={onTpSl} data-testid="tpsl-button">
+          TP / SL
+        </IonButton>
+        <IonButton
+          fill="outline"
+          size="small"
+          color="danger"
+          onClick={() => {
+            if (!closing) onClose();
+          }}
+          data-testid="close-button"
+        >
+          {closing ? 'Closing…' : 'Close'}
+        </IonButton>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,53 @@
+import { useRef, type ReactNode } from 'react';
+
+export interface SubTab {
+  label: string;
+  view: () => ReactNode;
+}
+
+const SWIPE_PX = 60;
+
+/**
+ * A scrollable row of labels over the selected view; the content also changes by a horizontal
+ * swipe. Only the selected view is built, so a view's timers run only while it is shown.
+ */
+export function SubTabs({ tabs, index, onChange }: { tabs: readonly SubTab[]; index: number; onChange: (i: number) => void }) {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  return (
+    <div className="kvf-page">
+      <div className="kvf-tabs" role="tablist">
+        {tabs.map((t, i) => (
+          <button
+            type="button"
+            role="tab"
+            key={t.label}
+            aria-selected={i === index}
+            className={i === index ? 'kvf-tab kvf-tab-on' : 'kvf-tab'}
+            onClick={() => onChange(i)}
+          >
+            {t.label}
+          </button>
+        ))}
+      </div>
+      <div
+        className="kvf-page-body"
+        onTouchStart={(e) => {
+          const t = e.touches[0];
+          start.current = t ? { x: t.clientX, y: t.clientY } : null;
+        }}
+        onTouchEnd={(e) => {
+          const s = start.current;
+          const t = e.changedTouches[0];
+          start.current = null;
+          if (!s || !t) return;
+          const dx = t.clientX - s.x;
+          if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) < Math.abs(t.clientY - s.y) * 2) return;
+          const next = dx < 0 ? index + 1 : index - 1;
+          if (next >= 0 && next < tabs.length) onChange(next);
+        }}
+      >
+        {tabs[index]?.view()}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,35 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useState } from 'react';
+import { Navigator } from '../app/navigator';
+import { FuturesHistoryView } from './FuturesHistoryView';
+import { OptionsPlaceholder } from './OptionsPlaceholder';
+import { SubTabs, type SubTab } from './SubTabs';
+import './futures.css';
+
+const TABS: readonly SubTab[] = [
+  { label: 'Futures', view: () => <FuturesHistoryView /> },
+  { label: 'Options', view: () => <OptionsPlaceholder text="Option trades will appear here" /> },
+];
+
+/** Closed trades, opened from the home screen's drawer. */
+export function TradeHistoryScreen() {
+  const [index, setIndex] = useState(0);
+  return (
+    <IonPage data-testid="trade-history-screen">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={() => Navigator.pop()} aria-label="Back">
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Trade History</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <SubTabs tabs={TABS} index={index} onChange={setIndex} />
+      </div>
+    </IonPage>
+  );
+}

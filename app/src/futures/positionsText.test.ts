@@ -1,0 +1,122 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Fx } from '../core/format/fx';
+import { FuturesPosition } from './models';
+import {
+  closedMessage,
+  historyMoneyLine,
+  historyTitle,
+  isGain,
+  levelField,
+  levelsText,
+  parseLevel,
+  positionSubline,
+  statusLabel,
+  sumOf,
+} from './positionsText';
+
+afterEach(() => {
+  Fx.rate = 0;
+});
+
+const eth = FuturesPosition.fromJson({ id: 1, symbol: 'ETHUSDT', side: 'LONG', lots: 1, take_profit: 3_000 });
+const nifty = FuturesPosition.fromJson({
+  id: 2,
+  symbol: 'NIFTY',
+  category: 'index',
+  lots: 3,
+  expiry: '2026-01-27',
+  stop_loss: 23_500,
+});
+
+describe('open positions', () => {
+  it('totals the open results, an unknown one counting as 0', () => {
+    const list = [
+      FuturesPosition.fromJson({ unrealized_pnl: 120.5 }),
+      FuturesPosition.fromJson({}),
+      FuturesPosition.fromJson({ unrealized_pnl: '-20.25' }),
+    ];
+    expect(sumOf(list, (p) => p.unrealizedPnl)).toBe(100.25);
+  });
+
+  it.each<[number | null, boolean]>([
+    [null, true],
+    [0, true],
+    [0.01, true],
+    [-0.01, false],
+  ])('a result of %s is a gain: %s', (v, gain) => {
+    expect(isGain(v)).toBe(gain);
+  });
+
+  it('describes lots and expiry', () => {
+    expect([positionSubline(nifty), positionSubline(eth), positionSubline(FuturesPosition.fromJson({}))]).toEqual([
+      '3 lots • exp 27 Jan',
+      '1 lot',
+      '',
+    ]);
+  });
+
+  it('shows the levels in rupees, "-" when unset', () => {
+    Fx.rate = 85;
+    expect(levelsText(eth)).toBe('₹2,55,000.00 / -');
+    expect(levelsText(nifty)).toBe('- / ₹23,500.00');
+  });
+
+  it('prefills a crypto level in rupees, empty without a rate', () => {
+    expect(levelField(eth, eth.takeProfit)).toBe('');
+    Fx.rate = 85.5;
+    expect([levelField(eth, eth.takeProfit), levelField(eth, eth.stopLoss), levelField(nifty, nifty.stopLoss)]).toEqual(
+      ['256500.00', '', '23500.00'],
+    );
+  });
+
+  it.each<[string, number | null]>([
+    ['2,55,000', 3_000],
+    [' 170000.50 ', 2_000.0058823529413],
+    ['', null],
+    ['abc', null],
+    ['1.2.3', null],
+  ])('a crypto level typed as "%s" is sent as %s dollars', (typed, sent) => {
+    Fx.rate = 85;
+    const v = parseLevel(eth, typed);
+    if (sent === null) expect(v).toBeNull();
+    else expect(v).toBeCloseTo(sent, 9);
+  });
+
+  it('sends 0 for a typed crypto level while no rate is known, and rupee levels unchanged', () => {
+    expect(parseLevel(eth, '1000')).toBe(0);
+    expect(parseLevel(nifty, '24,100.5')).toBe(24_100.5);
+  });
+
+  it('words a close with its result, "--" when the reply has none', () => {
+    expect(closedMessage(nifty, { pnl: -150 })).toBe('Closed NIFTY • P&L -₹150.00');
+    expect(closedMessage(eth, { ok: true })).toBe('Closed ETH • P&L --');
+  });
+});
+
+describe('history', () => {
+  it.each([
+    ['CLOSED', 'Closed'],
+    ['TP_HIT', 'TP hit'],
+    ['SL_HIT', 'SL hit'],
+    ['LIQUIDATED', 'Liquidated'],
+    ['EXPIRED', 'Expired'],
+    ['AUTO_SQUARED', 'AUTO_SQUARED'],
+  ])('status %s reads "%s"', (status, label) => {
+    expect(statusLabel(status)).toBe(label);
+  });
+
+  it('leaves out a fee of 0 and shows a positive one', () => {
+    const at = '2026-01-05T08:37:00Z';
+    const free = FuturesPosition.fromJson({ margin: 180, fee: 0, closed_at: at });
+    const paid = FuturesPosition.fromJson({ margin: 180, fee: 20, closed_at: at });
+    expect(historyMoneyLine(free)).toMatch(/^Margin ₹180\.00 • \d\d \w{3} 2026, \d\d:\d\d$/);
+    expect(historyMoneyLine(paid)).toMatch(/^Margin ₹180\.00 • fee ₹20\.00 • /);
+  });
+
+  it('names the lots after the contract', () => {
+    expect([historyTitle(nifty), historyTitle(FuturesPosition.fromJson({ symbol: 'TCS' }))]).toEqual([
+      'NIFTY • 3 lots',
+      'TCS',
+    ]);
+  });
+});

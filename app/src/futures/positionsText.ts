@@ -1,0 +1,66 @@
+// Texts and small rules of the positions and history views, kept apart from React.
+import { _d } from '../core/api/json';
+import { Fmt } from '../core/format/fmt';
+import type { FuturesPosition } from './models';
+import { lotsWord } from './tradeText';
+
+/** Sum of a figure over a list, an unknown figure counting as 0. */
+export function sumOf(list: readonly FuturesPosition[], pick: (p: FuturesPosition) => number | null): number {
+  return list.reduce((total, p) => total + (pick(p) ?? 0), 0);
+}
+
+/** Gains, an exact 0 and an unknown figure are green; only a loss is red. */
+export function isGain(value: number | null): boolean {
+  return value === null || value >= 0;
+}
+
+export function positionSubline(p: FuturesPosition): string {
+  const parts: string[] = [];
+  if (p.lots !== null) parts.push(`${p.lots} ${lotsWord(p.lots)}`);
+  if (p.expiry !== null) parts.push(`exp ${Fmt.expiry(p.expiry)}`);
+  return parts.join(' • ');
+}
+
+export function levelsText(p: FuturesPosition): string {
+  const level = (v: number | null) => (v === null ? '-' : p.price(v));
+  return `${level(p.takeProfit)} / ${level(p.stopLoss)}`;
+}
+
+/** A level as the dialog prefills it: rupees with 2 decimals, empty when unset or not convertible. */
+export function levelField(p: FuturesPosition, level: number | null): string {
+  const inr = p.toInr(level);
+  return inr === null ? '' : inr.toFixed(2);
+}
+
+/** A typed level in the contract's currency; anything that is not a number removes the level. */
+export function parseLevel(p: FuturesPosition, text: string): number | null {
+  const t = text.replaceAll(',', '').trim();
+  if (t === '' || !/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return null;
+  return p.fromInr(Number(t));
+}
+
+export function closedMessage(p: FuturesPosition, reply: Record<string, unknown>): string {
+  const pnl = _d(reply['pnl']);
+  return `Closed ${p.displayName} • P&L ${Fmt.signedInr(pnl !== null && Number.isFinite(pnl) ? pnl : null)}`;
+}
+
+const STATUS_LABELS: Record<string, string> = {
+  CLOSED: 'Closed',
+  TP_HIT: 'TP hit',
+  SL_HIT: 'SL hit',
+  LIQUIDATED: 'Liquidated',
+  EXPIRED: 'Expired',
+};
+
+export function statusLabel(status: string): string {
+  return STATUS_LABELS[status] ?? status;
+}
+
+export function historyTitle(p: FuturesPosition): string {
+  return p.lots === null ? p.displayName : `${p.displayName} • ${p.lots} ${lotsWord(p.lots)}`;
+}
+
+export function historyMoneyLine(p: FuturesPosition): string {
+  const fee = p.fee > 0 ? ` • fee ${Fmt.money(p.fee)}` : '';
+  return `Margin ${Fmt.money(p.margin)}${fee} • ${Fmt.dateTime(p.closedAt)}`;
+}
