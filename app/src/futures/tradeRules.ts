@@ -11,8 +11,8 @@ export class TradeRules {
   static minWithdraw = 100;
   static maxLotsPerOrder = 50;
   static lotPricePct = 2;
-  static lotPriceMin = 100;
-  static lotPriceMax = 300;
+  static lotPriceMin = 10;
+  static lotPriceMax = 2_500_000;
 
   /**
    * The margin of one lot worth `value` rupees: a percentage of its worth, brought into the
