@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadTradingSettings, type TradingSettings } from './futures/settings.js';
 
 /** The repository root, two folders above this file (server/src). */
 export const repoRoot: string = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -31,6 +32,8 @@ export interface Config {
   otpTestMode: boolean;
   /** Paper money a new account starts with (KOVALTA_STARTING_BALANCE, rupees). */
   startingBalancePaise: number;
+  /** Trading rules and fees (futures/settings.ts lists each setting and its default). */
+  trading: TradingSettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -119,6 +122,7 @@ export function loadConfig(env: Env = process.env): Config {
     tokenTtlHours: tokenTtlHours(env),
     otpTestMode: onOff(env, 'KOVALTA_OTP_TEST_MODE', true),
     startingBalancePaise: wholeNumber(env, 'KOVALTA_STARTING_BALANCE', 100_000, 1_000_000_000) * 100,
+    trading: loadTradingSettings(env),
   };
 }
 

@@ -1,0 +1,160 @@
+import type { Exchange } from './calendar.js';
+import type { ExpiryRule } from './expiry.js';
+import type { PathSpec } from './pricePath.js';
+
+export type Category = 'crypto' | 'index' | 'stock' | 'mcx';
+export const CATEGORIES: readonly Category[] = ['crypto', 'index', 'stock', 'mcx'];
+
+/** Something with a price path of its own: an index, a share, a commodity or a coin. */
+export interface Underlying extends PathSpec {
+  exchange: Exchange;
+  /** Key of the underlying's own quote ("dhan:0:13" for the NIFTY index), or null when it has none. */
+  spotKey: string | null;
+  /** Price step of the underlying's own quote. */
+  tick: number;
+}
+
+export interface Contract {
+  symbol: string;
+  /** Title of the contract; equal to the symbol so a search by symbol finds it. */
+  name: string;
+  displayName: string;
+  category: Category;
+  exchange: Exchange;
+  chartKey: string;
+  /** Units of the underlying in one lot. */
+  lotQty: number;
+  maxLeverage: number;
+  currency: 'USD' | 'INR';
+  /** Price step of the contract. */
+  tick: number;
+  underlying: Underlying;
+  /** Monthly expiry rule; null for perpetuals. */
+  expiry: ExpiryRule | null;
+}
+
+const NSE_MONTHLY: ExpiryRule = { kind: 'lastWeekday', weekday: 2 };
+const BSE_MONTHLY: ExpiryRule = { kind: 'lastWeekday', weekday: 4 };
+
+function underlying(id: string, exchange: Exchange, base: number, dailyVol: number, spotKey: string | null, tick: number): Underlying {
+  return { id, exchange, base, dailyVol, spotKey, tick };
+}
+
+// ---- crypto perpetuals, quoted in US dollars, trading around the clock ----
+const CRYPTO: Array<[string, string, number, number, number, number]> = [
+  // coin, name, base USD, daily vol, lot qty, tick
+  ['BTC', 'Bitcoin', 95_000, 0.028, 0.001, 0.1],
+  ['ETH', 'Ethereum', 3_300, 0.035, 0.01, 0.01],
+  ['LTC', 'Litecoin', 90, 0.04, 1, 0.01],
+  ['XRP', 'XRP', 2.1, 0.045, 100, 0.0001],
+  ['SOL', 'Solana', 140, 0.045, 1, 0.01],
+  ['BNB', 'BNB', 900, 0.03, 0.1, 0.01],
+  ['DOGE', 'Dogecoin', 0.15, 0.055, 1000, 0.00001],
+];
+
+// ---- index values (segment 0) and their futures ----
+const INDICES: Array<[string, string, number, number, number, number, Exchange]> = [
+  // symbol, name, base, daily vol, index id, lot qty, exchange
+  ['NIFTY', 'Nifty 50', 26_000, 0.008, 13, 65, 'NSE'],
+  ['BANKNIFTY', 'Nifty Bank', 59_000, 0.01, 25, 30, 'NSE'],
+  ['SENSEX', 'BSE Sensex', 85_000, 0.008, 51, 20, 'BSE'],
+  ['FINNIFTY', 'Nifty Financial Services', 27_500, 0.009, 27, 60, 'NSE'],
+  ['MIDCPNIFTY', 'Nifty Midcap Select', 13_500, 0.011, 442, 120, 'NSE'],
+];
+
+// ---- stock futures (NSE), with the shares' own quotes in segment 1 ----
+const STOCKS: Array<[string, string, number, number, number, number]> = [
+  // symbol, company, base, daily vol, NSE security id, lot qty
+  ['RELIANCE', 'Reliance Industries', 1_550, 0.014, 2885, 500],
+  ['HDFCBANK', 'HDFC Bank', 1_000, 0.012, 1333, 550],
+  ['ICICIBANK', 'ICICI Bank', 1_400, 0.013, 4963, 700],
+  ['INFY', 'Infosys', 1_600, 0.016, 1594, 400],
+  ['TCS', 'Tata Consultancy Services', 3_200, 0.014, 11536, 175],
+  ['SBIN', 'State Bank of India', 950, 0.015, 3045, 750],
+  ['AXISBANK', 'Axis Bank', 1_250, 0.015, 5900, 625],
+  ['ITC', 'ITC', 410, 0.012, 1660, 1600],
+  ['LT', 'Larsen & Toubro', 4_000, 0.014, 11483, 175],
+  ['TATAMOTORS', 'Tata Motors', 700, 0.02, 3456, 800],
+  ['BHARTIARTL', 'Bharti Airtel', 2_100, 0.013, 10604, 475],
+  ['KOTAKBANK', 'Kotak Mahindra Bank', 2_150, 0.013, 1922, 400],
+  ['MARUTI', 'Maruti Suzuki', 16_000, 0.014, 10999, 50],
+  ['BAJFINANCE', 'Bajaj Finance', 1_000, 0.018, 317, 750],
+];
+
+// ---- MCX commodity futures (segment 5) ----
+const COMMODITIES: Array<[string, string, number, number, number, number, ExpiryRule]> = [
+  // symbol, name (price unit), base, daily vol, MCX id, lot qty in price units, expiry
+  ['CRUDEOIL', 'Crude Oil (₹ per barrel)', 5_800, 0.022, 472789, 100, { kind: 'dayOfMonth', day: 19 }],
+  ['NATURALGAS', 'Natural Gas (₹ per mmBtu)', 320, 0.035, 475112, 1250, { kind: 'dayOfMonth', day: 24 }],
+  ['GOLD', 'Gold (₹ per 10 g)', 130_000, 0.01, 454818, 100, { kind: 'dayOfMonth', day: 5, months: [2, 4, 6, 8, 10, 12] }],
+  ['SILVER', 'Silver (₹ per kg)', 175_000, 0.016, 451669, 30, { kind: 'dayOfMonth', day: 5, months: [3, 5, 7, 9, 12] }],
+  ['COPPER', 'Copper (₹ per kg)', 1_000, 0.013, 477167, 2500, { kind: 'lastDay' }],
+  ['ZINC', 'Zinc (₹ per kg)', 290, 0.014, 477176, 5000, { kind: 'lastDay' }],
+];
+
+function build(): Contract[] {
+  const list: Contract[] = [];
+  for (const [coin, name, base, vol, lotQty, tick] of CRYPTO) {
+    const symbol = `${coin}USDT`;
+    list.push({
+      symbol, name: symbol, displayName: name, category: 'crypto', exchange: 'CRYPTO',
+      chartKey: symbol.toLowerCase(), lotQty, maxLeverage: 100, currency: 'USD', tick,
+      underlying: underlying(coin, 'CRYPTO', base, vol, null, tick), expiry: null,
+    });
+  }
+  INDICES.forEach(([symbol, name, base, vol, id, lotQty, exchange], i) => {
+    const segment = exchange === 'BSE' ? 8 : 2;
+    list.push({
+      symbol, name: symbol, displayName: name, category: 'index', exchange,
+      chartKey: `dhan:${segment}:${35_001 + i}`, lotQty, maxLeverage: 10, currency: 'INR', tick: 0.05,
+      underlying: underlying(symbol, exchange, base, vol, `dhan:0:${id}`, 0.01),
+      expiry: exchange === 'BSE' ? BSE_MONTHLY : NSE_MONTHLY,
+    });
+  });
+  STOCKS.forEach(([symbol, name, base, vol, id, lotQty], i) => {
+    list.push({
+      symbol, name: symbol, displayName: name, category: 'stock', exchange: 'NSE',
+      chartKey: `dhan:2:${52_101 + i}`, lotQty, maxLeverage: 5, currency: 'INR', tick: 0.05,
+      underlying: underlying(symbol, 'NSE', base, vol, `dhan:1:${id}`, 0.05), expiry: NSE_MONTHLY,
+    });
+  });
+  for (const [symbol, name, base, vol, id, lotQty, rule] of COMMODITIES) {
+    list.push({
+      symbol, name: symbol, displayName: name.replace(/ \(.*\)$/, ''), category: 'mcx', exchange: 'MCX',
+      chartKey: `dhan:5:${id}`, lotQty, maxLeverage: 10, currency: 'INR', tick: base >= 10_000 ? 1 : 0.1,
+      underlying: underlying(symbol, 'MCX', base, vol, null, 1), expiry: rule,
+    });
+  }
+  return list;
+}
+
+export const CONTRACTS: readonly Contract[] = build();
+
+const bySymbol = new Map(CONTRACTS.map((c) => [c.symbol.toUpperCase(), c]));
+const byChartKey = new Map(CONTRACTS.map((c) => [c.chartKey.toLowerCase(), c]));
+const bySpotKey = new Map(
+  CONTRACTS.filter((c) => c.underlying.spotKey !== null).map((c) => [c.underlying.spotKey!.toLowerCase(), c.underlying]),
+);
+
+export function contractBySymbol(symbol: string): Contract | undefined {
+  return bySymbol.get(symbol.trim().toUpperCase());
+}
+
+export function contractsIn(category: Category): Contract[] {
+  return CONTRACTS.filter((c) => c.category === category);
+}
+
+export function isCategory(value: string): value is Category {
+  return (CATEGORIES as readonly string[]).includes(value);
+}
+
+/** What an instrument key names: a futures contract (by chart key or symbol) or an underlying's own quote. */
+export type KeyTarget = { kind: 'contract'; contract: Contract } | { kind: 'spot'; underlying: Underlying };
+
+export function resolveKey(key: string): KeyTarget | undefined {
+  const k = key.trim().toLowerCase();
+  const spot = bySpotKey.get(k);
+  if (spot !== undefined) return { kind: 'spot', underlying: spot };
+  const contract = byChartKey.get(k) ?? bySymbol.get(k.toUpperCase());
+  return contract === undefined ? undefined : { kind: 'contract', contract };
+}

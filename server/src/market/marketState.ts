@@ -1,0 +1,52 @@
+import type Database from 'better-sqlite3';
+import { readSetting, writeSetting } from '../db/settings.js';
+import { calendarState, lastTradedAt, type Exchange, type MarketState } from './calendar.js';
+
+/** The exchanges an operator can force open or closed; BSE follows NSE. */
+export type ControlledExchange = 'NSE' | 'MCX';
+export type OverrideMode = 'open' | 'closed' | 'auto';
+
+export const CLOSED_BY_OPERATOR = 'Closed by the operator';
+
+interface Override {
+  mode: 'open' | 'closed';
+  sinceMs: number;
+}
+
+const settingKey = (exchange: ControlledExchange): string => `market.override.${exchange}`;
+
+function controlling(exchange: Exchange): ControlledExchange | null {
+  if (exchange === 'CRYPTO') return null;
+  return exchange === 'MCX' ? 'MCX' : 'NSE';
+}
+
+export function readOverride(db: Database.Database, exchange: ControlledExchange): Override | null {
+  const v = readSetting(db, settingKey(exchange)) as { mode?: unknown; since?: unknown } | undefined;
+  if (v === undefined || v === null || (v.mode !== 'open' && v.mode !== 'closed')) return null;
+  const sinceMs = typeof v.since === 'string' ? Date.parse(v.since) : Number.NaN;
+  return { mode: v.mode, sinceMs: Number.isFinite(sinceMs) ? sinceMs : 0 };
+}
+
+/** Kept in the settings table, so a forced state survives a restart until set back to "auto". */
+export function setOverride(db: Database.Database, exchange: ControlledExchange, mode: OverrideMode, at: Date): void {
+  writeSetting(db, settingKey(exchange), mode === 'auto' ? null : { mode, since: at.toISOString() }, at);
+}
+
+export interface PricedState extends MarketState {
+  /** The instant whose price the market shows: now while open, else the last instant it traded. */
+  pricedAtMs: number;
+}
+
+/** The market state at `nowMs`, operator overrides applied. */
+export function marketStateAt(db: Database.Database, exchange: Exchange, nowMs: number): PricedState {
+  const ex = controlling(exchange);
+  const override = ex === null ? null : readOverride(db, ex);
+  if (override?.mode === 'open') return { open: true, reason: '', pricedAtMs: nowMs };
+  if (override?.mode === 'closed') {
+    // Frozen where the operator closed it (or at the last close, if it was shut by then anyway).
+    const since = Math.min(override.sinceMs, nowMs);
+    return { open: false, reason: CLOSED_BY_OPERATOR, pricedAtMs: lastTradedAt(exchange, since) };
+  }
+  const state = calendarState(exchange, nowMs);
+  return { ...state, pricedAtMs: state.open ? nowMs : lastTradedAt(exchange, nowMs) };
+}
