@@ -27,6 +27,7 @@ describe('Fx', () => {
   afterEach(() => {
     Fx.reset();
     Preferences.use(null);
+    vi.restoreAllMocks();
     vi.useRealTimers();
   });
 
@@ -77,6 +78,7 @@ describe('Fx', () => {
   });
 
   it('an unreadable store leaves the rate at 0 and start-up goes on', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
     Preferences.use({ getDouble: () => Promise.reject(new Error('no storage')) } as unknown as PreferencesStore);
     const started = Fx.init(source('hang')).then(() => 'done', () => 'threw');
     await vi.advanceTimersByTimeAsync(4_000);
