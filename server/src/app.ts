@@ -39,7 +39,12 @@ export async function buildApp(
     applyMigrations(db, undefined, () => clock.now());
     const ctx: AppContext = { config, db, clock, secrets, live: silentLiveChannel };
 
-    const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+    const app = Fastify({
+      logger: false,
+      bodyLimit: 1024 * 1024,
+      // Requests Fastify rejects before routing (a malformed URL) get the same one-sentence reply.
+      frameworkErrors: (error, req, reply) => handleError(error, req, reply),
+    });
     app.setErrorHandler(handleError);
     await app.register(fastifyCors, {
       origin: corsOrigin(config.corsOrigins),

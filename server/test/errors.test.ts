@@ -65,3 +65,13 @@ describe('central error handler', () => {
     expect(res.json()).toEqual({ error: 'This address does not exist on the server.' });
   });
 });
+
+describe('requests refused before routing', () => {
+  it('answers a malformed URL in the usual shape', async () => {
+    const s = await startTestServer();
+    const res = await s.app.inject({ method: 'GET', url: '/api/prices/%E0%A4%A' });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: 'The request is not valid.' });
+    await s.close();
+  });
+});

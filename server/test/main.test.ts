@@ -1,0 +1,67 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { repoRoot } from '../src/config.js';
+import { tempDir } from './testServer.js';
+
+describe('main.ts', { timeout: 30_000 }, () => {
+  it.each(['SIGTERM', 'SIGINT'] as const)(
+    'listens on a free port, prints the real address, and closes cleanly on %s',
+    async (signal) => {
+      const dataDir = tempDir();
+      const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+        cwd: repoRoot,
+        env: { ...process.env, KOVALTA_PORT: '0', KOVALTA_DATA_DIR: dataDir },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let out = '';
+      child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+      const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+
+      const address = await new Promise<string>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`no address printed: ${out}`)), 20_000);
+        child.stdout.on('data', () => {
+          const m = /Kovalta sandbox server listening on (http:\/\/127\.0\.0\.1:(\d+)\/)/.exec(out);
+          if (m && m[2] !== '0') {
+            clearTimeout(timer);
+            resolve(m[1]!);
+          }
+        });
+      });
+      const health = await fetch(`${address}api/health`);
+      expect(health.status).toBe(200);
+      expect(out).not.toContain(fs.readFileSync(path.join(dataDir, 'admin-key'), 'utf8').trim());
+
+      child.kill(signal);
+      expect(await exited).toBe(0);
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  );
+
+  it.each([
+    ['a port that is taken', 'taken', /Port \d+ on 127\.0\.0\.1 is already in use/],
+    ['an unusable setting', 'KOVALTA_PORT=http', /KOVALTA_PORT must be a whole number/],
+  ])('refuses to start on %s with one sentence and exit code 1', async (_name, what, sentence) => {
+    const blocker = net.createServer();
+    await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
+    const port = what === 'taken' ? String((blocker.address() as net.AddressInfo).port) : 'http';
+    const dataDir = tempDir();
+    const result = await new Promise<{ code: number | null; stderr: string }>((resolve) => {
+      const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+        cwd: repoRoot,
+        env: { ...process.env, KOVALTA_PORT: port, KOVALTA_DATA_DIR: dataDir },
+        stdio: ['ignore', 'ignore', 'pipe'],
+      });
+      let stderr = '';
+      child.stderr.on('data', (c: Buffer) => (stderr += c.toString()));
+      child.on('exit', (code) => resolve({ code, stderr }));
+    });
+    blocker.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    expect(result.code).toBe(1);
+    expect(result.stderr).toMatch(sentence);
+    expect(result.stderr).not.toMatch(/\n\s+at /);
+  });
+});
