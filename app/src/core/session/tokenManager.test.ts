@@ -36,7 +36,8 @@ describe('TokenManager', () => {
   };
   const drawFrame = () => nav.frames.splice(0).forEach((cb) => cb());
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    await TokenManager.init(new MemoryCredentialStore());
     nav.screen = true;
     nav.frames = [];
     nav.replaceAll.mockClear();
