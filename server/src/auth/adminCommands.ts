@@ -1,9 +1,9 @@
 import type { AdminCommand } from '../admin/commands.js';
 import { UsageError } from '../admin/args.js';
 
-function phoneArg(args: string[], usage: string): string {
+function phoneArg(args: string[]): string {
   const phone = args[0]?.trim() ?? '';
-  if (phone === '') throw new UsageError(`Give the phone number: ${usage}`);
+  if (phone === '') throw new UsageError('Give the phone number of the account.');
   return phone;
 }
 
@@ -20,7 +20,7 @@ export const accountCommands: AdminCommand[] = [
     usage: 'block <phone>',
     summary: 'Block an account: its sessions and live connections are refused at once.',
     async run(args, client) {
-      const phone = phoneArg(args, 'block <phone>');
+      const phone = phoneArg(args);
       await client.call('POST', usersPath(phone, 'block'), {});
       return `Blocked ${phone}.`;
     },
@@ -30,7 +30,7 @@ export const accountCommands: AdminCommand[] = [
     usage: 'unblock <phone>',
     summary: 'Lift the block of an account.',
     async run(args, client) {
-      const phone = phoneArg(args, 'unblock <phone>');
+      const phone = phoneArg(args);
       await client.call('POST', usersPath(phone, 'unblock'), {});
       return `Unblocked ${phone}.`;
     },
@@ -40,7 +40,7 @@ export const accountCommands: AdminCommand[] = [
     usage: 'credit <phone> <amount>',
     summary: 'Add paper money (rupees) to an account and push the new balance to its open app.',
     async run(args, client) {
-      const phone = phoneArg(args, 'credit <phone> <amount>');
+      const phone = phoneArg(args);
       const amount = Number(args[1]);
       if (args[1] === undefined || !Number.isFinite(amount)) throw new UsageError('Give the amount in rupees, e.g. credit 9876543210 5000.');
       const reply = await client.call('POST', usersPath(phone, 'credit'), { amount });

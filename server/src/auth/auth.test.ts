@@ -163,7 +163,7 @@ describe('login', () => {
     for (let i = 0; i < 5; i++) expect((await post(s, '/auth/login', { phone: PHONE, password: `guess${i}` })).status).toBe(401);
     expect(await post(s, '/auth/login', { phone: PHONE, password: 'secret1' })).toEqual({
       status: 429,
-      body: { error: 'Too many failed login attempts. Please try again in 15 minutes.' },
+      body: { error: 'Too many wrong password attempts. Please try again in 15 minutes.' },
     });
     s.clock.advance(15 * 60_000);
     expect((await post(s, '/auth/login', { phone: PHONE, password: 'secret1' })).status).toBe(200);

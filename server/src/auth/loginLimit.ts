@@ -1,6 +1,6 @@
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
-import { loginLimit } from './messages.js';
+import { passwordAttemptsLimit } from './messages.js';
 
 export const LOGIN_MAX_FAILURES = 5;
 export const LOGIN_WINDOW_MS = 15 * 60_000;
@@ -17,7 +17,7 @@ export function assertLoginAllowed(ctx: AppContext, phone: string): void {
     .all(phone, now - LOGIN_WINDOW_MS) as Array<{ at_ms: number }>;
   if (recent.length >= LOGIN_MAX_FAILURES) {
     const freeAt = recent[recent.length - LOGIN_MAX_FAILURES]!.at_ms + LOGIN_WINDOW_MS;
-    throw new HttpError(429, loginLimit(Math.max(1, Math.ceil((freeAt - now) / 60_000))));
+    throw new HttpError(429, passwordAttemptsLimit(Math.max(1, Math.ceil((freeAt - now) / 60_000))));
   }
 }
 

@@ -25,6 +25,6 @@ export function otpSendLimit(minutes: number): string {
   return `Too many OTP requests for this number. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
 }
 
-export function loginLimit(minutes: number): string {
-  return `Too many failed login attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+export function passwordAttemptsLimit(minutes: number): string {
+  return `Too many wrong password attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
 }

@@ -81,7 +81,7 @@ describe('operator account commands', () => {
     [['credit', '9876543210', '-5'], 'The amount must be a positive number of rupees, at most 100000000.'],
     [['credit', '9876543210', '0.001'], 'The amount must be a positive number of rupees, at most 100000000.'],
     [['credit', '9876543210'], 'Give the amount in rupees, e.g. credit 9876543210 5000.'],
-    [['block'], 'Give the phone number: block <phone>'],
+    [['block'], 'Give the phone number of the account.'],
   ])('refuses %j', async ([name, ...args], message) => {
     await signUp(s, '9876543210');
     await expect(run(name!, ...args)).rejects.toThrow(message);
