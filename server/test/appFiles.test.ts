@@ -24,6 +24,8 @@ describe('serving the built app', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/text\/html/);
     expect(res.body).toContain('<div id="root">');
+    // It names the current bundles, so a browser must never keep an old copy.
+    expect(res.headers['cache-control']).toBe('no-cache');
   });
 
   it('serves an existing asset as itself', async () => {

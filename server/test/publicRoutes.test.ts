@@ -68,6 +68,11 @@ describe('app version', () => {
     });
   });
 
+  it('falls back to the configured address when the Host header is unusable', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/api/app/version', headers: { host: 'x"><script>' } });
+    expect(res.json()).toMatchObject({ page: 'http://127.0.0.1:8080/download' });
+  });
+
   it('serves that download page', async () => {
     const res = await s.app.inject({ method: 'GET', url: '/download' });
     expect(res.statusCode).toBe(200);

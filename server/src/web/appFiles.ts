@@ -36,6 +36,7 @@ export async function registerAppFiles(app: FastifyInstance, config: Config): Pr
     await app.register(fastifyStatic, {
       root: config.appDir,
       prefix: '/',
+      cacheControl: false,
       setHeaders: (res, filePath) => {
         // index.html names the hashed bundles, so it must be revalidated; the bundles can be cached.
         res.setHeader('cache-control', filePath.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
