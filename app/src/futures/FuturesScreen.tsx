@@ -33,6 +33,14 @@ const effects: TradeEffects = {
   errorText: userMessage,
 };
 
+/** A tap outside a text field hides the on-screen keyboard. */
+function hideKeyboardOutsideFields(e: { target: EventTarget | null }): void {
+  const target = e.target as HTMLElement | null;
+  if (target?.closest('input, textarea')) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active.matches('input, textarea')) active.blur();
+}
+
 /** The Futures tab: pick a contract, set the lots, see the cost, open long or short at market. */
 export function FuturesScreen() {
   const [model] = useState(() => new TradeModel(Services.api, effects));
@@ -59,7 +67,7 @@ export function FuturesScreen() {
   const note = inst === null ? null : closedNote(inst);
 
   return (
-    <div className="kvf-screen" data-testid="futures-screen">
+    <div className="kvf-screen" data-testid="futures-screen" onPointerDown={hideKeyboardOutsideFields}>
       <div className="kvf-header">
         <h1>Futures</h1>
         {inst !== null && (
