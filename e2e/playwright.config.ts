@@ -1,0 +1,37 @@
+import { defineConfig, devices } from '@playwright/test';
+
+// Debian's Chromium; browsers are never downloaded here.
+const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const inCi = !!process.env.CI;
+
+export default defineConfig({
+  testDir: './tests',
+  testMatch: '**/*.test.ts',
+  // Every test file gets its own sandbox server (worker-scoped fixture), so files run in parallel.
+  fullyParallel: false,
+  workers: process.env.KOVALTA_E2E_WORKERS ? Number(process.env.KOVALTA_E2E_WORKERS) : 6,
+  // A retry would hide a flaky failure; CI allows one so a machine hiccup does not fail the run.
+  retries: inCi ? 1 : 0,
+  forbidOnly: inCi,
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  reporter: 'list',
+  use: {
+    ...devices['Pixel 7'],
+    browserName: 'chromium',
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'en-IN',
+    timezoneId: 'Asia/Kolkata',
+    launchOptions: {
+      executablePath,
+      args: ['--no-sandbox', '--disable-dev-shm-usage'],
+    },
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+    actionTimeout: 10_000,
+    navigationTimeout: 15_000,
+  },
+});
