@@ -36,6 +36,16 @@ export const accountCommands: AdminCommand[] = [
     },
   },
   {
+    name: 'end-sessions',
+    usage: 'end-sessions <phone>',
+    summary: 'Sign an account out everywhere: its tokens stop working and its app returns to the login screen.',
+    async run(args, client) {
+      const phone = phoneArg(args);
+      await client.call('POST', usersPath(phone, 'end-sessions'), {});
+      return `Ended every session of ${phone}.`;
+    },
+  },
+  {
     name: 'credit',
     usage: 'credit <phone> <amount>',
     summary: 'Add paper money (rupees) to an account and push the new balance to its open app.',

@@ -57,6 +57,14 @@ export function registerAccountAdminRoutes(app: FastifyInstance, ctx: AppContext
   app.post<PhoneParams>('/admin/users/:phone/block', guarded, async (req) => setBlocked(ctx, req.params.phone, true));
   app.post<PhoneParams>('/admin/users/:phone/unblock', guarded, async (req) => setBlocked(ctx, req.params.phone, false));
 
+  // Ends every session of the account (as a password reset does): its tokens stop working at once.
+  app.post<PhoneParams>('/admin/users/:phone/end-sessions', guarded, async (req) => {
+    const user = accountOf(ctx, req.params.phone);
+    ctx.db.prepare('UPDATE users SET session_epoch = session_epoch + 1 WHERE id = ?').run(user.id);
+    disconnectUser(ctx, user.id);
+    return { phone: user.phone, sessions_ended: true };
+  });
+
   app.post<PhoneParams>('/admin/users/:phone/credit', guarded, async (req) => {
     const user = accountOf(ctx, req.params.phone);
     const paise = creditPaise(bodyObject(req.body).amount);

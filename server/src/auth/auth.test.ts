@@ -259,6 +259,13 @@ describe('sessions', () => {
     expect(await get(s, '/auth/me', bearer(token))).toEqual({ status: 401, body: { error: SESSION_EXPIRED } });
   });
 
+  it('ends every session of an account on the operator\'s command', async () => {
+    const { token } = await signUp(s, PHONE);
+    expect(await admin('end-sessions', PHONE)).toBe(`Ended every session of ${PHONE}.`);
+    expect(await get(s, '/auth/me', bearer(token))).toEqual({ status: 401, body: { error: SESSION_EXPIRED } });
+    expect((await post(s, '/auth/login', { phone: PHONE, password: 'secret1' })).status).toBe(200);
+  });
+
   it('answers 403 "blocked" on every authenticated path while blocked', async () => {
     const { token } = await signUp(s, PHONE);
     expect(await admin('block', PHONE)).toBe(`Blocked ${PHONE}.`);
