@@ -3,7 +3,7 @@
 
 import axios, { isAxiosError, type AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { TokenManager } from '../session/tokenManager';
-import { buildSetting } from '../platform/buildEnv';
+import { BuildSettings } from '../platform/buildEnv';
 import { TempFiles } from '../platform/tempFiles';
 import { ApiException, Messages, apiErrorFrom, isJsonObject, jsonText } from './errors';
 import { _d, asObject } from './json';
@@ -33,7 +33,7 @@ export const DEFAULT_HEADERS = {
 export const SESSION_EXPIRED_LOGOUT = 'Session expired. Please log in again.';
 
 function defaultBaseUrl(): string {
-  const configured = buildSetting('VITE_API_BASE_URL');
+  const configured = BuildSettings.apiBaseUrl();
   if (configured) return configured;
   const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
   return `${origin && origin !== 'null' ? origin : 'http://127.0.0.1:8080'}/api`;

@@ -1,7 +1,7 @@
 // The installed build number, compared with the server's published builds by the update check.
 // On the web it is fixed at build time (VITE_BUILD_NUMBER); the native shell reports its own.
 
-import { buildSetting } from './buildEnv';
+import { BuildSettings } from './buildEnv';
 
 type CapacitorGlobal = { Capacitor?: { isNativePlatform?: () => boolean } };
 
@@ -18,7 +18,7 @@ export class BuildInfo {
         console.debug('Build number unavailable:', String(e));
       }
     }
-    return buildSetting('VITE_BUILD_NUMBER') ?? '1';
+    return BuildSettings.buildNumber() ?? '1';
   }
 
   /** Pins the build number (tests); null restores the platform's. */
