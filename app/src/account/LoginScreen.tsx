@@ -1,16 +1,79 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { Navigator } from '../app/navigator';
+import { useRouteEntry } from '../app/RootNavigator';
+import { Services } from '../app/services';
+import { useBlocState } from '../core/bloc/useBloc';
+import { TokenManager } from '../core/session/tokenManager';
+import { MessageBar } from '../core/ui/MessageBar';
+import { useMounted } from '../core/ui/hooks';
+import { loginProblem, hideKeyboard } from './accountRules';
+import { AuthFailure, AuthLoading, AuthSuccess, LoginRequested } from './authBloc';
+import { BusyIndicator, CustomButton } from './CustomButton';
+import { PasswordInput } from './PasswordInput';
+import { PhoneInput } from './PhoneInput';
+import './account.css';
 
-/** Placeholder until the real screen lands. */
+/** The first screen without a session: phone and password, with the ways to sign up or reset. */
 export function LoginScreen() {
+  const bloc = Services.authBloc;
+  const state = useBlocState(bloc);
+  const entry = useRouteEntry();
+  const mounted = useMounted();
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+
+  // Reacts to the states that arrive while this screen is the one shown. The sign-up screen,
+  // pushed over it, opens the shell itself; a late user reload after a logout must not bring the
+  // shell back without a session.
+  useEffect(
+    () =>
+      bloc.subscribe((s) => {
+        if (entry !== null && Navigator.top()?.key !== entry.key) return;
+        if (s instanceof AuthSuccess && TokenManager.token !== null) Navigator.replaceAll('/home');
+        else if (s instanceof AuthFailure) MessageBar.show({ message: s.message });
+      }),
+    [bloc, entry],
+  );
+
+  const _login = () => {
+    const trimmed = phone.trim();
+    const problem = loginProblem(trimmed, password);
+    if (problem !== null) {
+      MessageBar.show({ message: problem });
+      return;
+    }
+    hideKeyboard();
+    bloc.add(new LoginRequested(trimmed, password));
+  };
+
+  const open = async (route: '/signup' | '/forgot-password') => {
+    const result = await Navigator.push<unknown>(route, phone.replace(/\s/g, ''));
+    if (typeof result === 'string' && mounted()) setPhone(result);
+  };
+
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Login</IonTitle>
-        </IonToolbar>
+    <IonPage className="kva-page" data-testid="login-screen">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="kva-toolbar" />
       </IonHeader>
       <IonContent>
-        <div className="kv-centred">Login</div>
+        <div className="kva-body">
+          <img className="kva-logo" src="/assets/images/kovalta_logo.png" alt="Kovalta" />
+          <h1 className="kva-title">Log in</h1>
+          <PhoneInput value={phone} onChange={setPhone} />
+          <PasswordInput value={password} onChange={setPassword} hint="Password" action="done" onAction={_login} />
+          <button type="button" className="kva-link kva-right" onClick={() => void open('/forgot-password')}>
+            Forgot password?
+          </button>
+          {state instanceof AuthLoading ? <BusyIndicator /> : <CustomButton label="Log in" onPress={_login} />}
+          <div className="kva-centre-line">
+            New to Kovalta?{' '}
+            <button type="button" className="kva-link" onClick={() => void open('/signup')}>
+              Create account
+            </button>
+          </div>
+        </div>
       </IonContent>
     </IonPage>
   );

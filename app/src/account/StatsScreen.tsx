@@ -1,17 +1,110 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { analyticsOutline } from 'ionicons/icons';
+import { useEffect } from 'react';
+import { Services } from '../app/services';
+import { useBlocState } from '../core/bloc/useBloc';
+import { Fmt } from '../core/format/fmt';
+import { FitText } from './FitText';
+import { FetchStatsRequested, StatsError, StatsLoaded, StatsLoading, type StatsResponse } from './stats';
+import './stats.css';
 
-/** Placeholder until the real screen lands. */
-export function StatsScreen() {
+const GAIN = 'var(--kv-gain)';
+const LOSS = 'var(--kv-loss)';
+const GREY = 'var(--kv-muted)';
+const BLUE = '#42a5f5';
+const ORANGE = '#ffa726';
+
+function Card({ label, value, colour }: { label: string; value: string; colour: string }) {
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Statistics</IonTitle>
+    <div className="kvs-card" data-testid="stat-card">
+      <div className="kvs-card-label">{label}</div>
+      <FitText className="kvs-card-value" text={value} style={{ color: colour }} testId={`stat-${label}`} />
+    </div>
+  );
+}
+
+function Loaded({ response }: { response: StatsResponse }) {
+  const s = response.summary;
+  const cards: Array<[string, string, string]> = [
+    ['Net PnL (after fees)', Fmt.signedInr(s.netPnl), s.netPnl >= 0 ? GAIN : LOSS],
+    ['Trading Fees Paid', Fmt.money(s.totalFees), GREY],
+    ['Profit Factor', s.profitFactor.toFixed(2), BLUE],
+    ['Winning Trades', String(s.winningTrades), GAIN],
+    ['Best Trade', Fmt.signedInr(s.bestTrade), GAIN],
+    ['Worst Trade', Fmt.signedInr(s.worstTrade), LOSS],
+    ['Losing Trades', String(s.losingTrades), ORANGE],
+  ];
+  return (
+    <div className="kvs-body">
+      <div className="kvs-winrate">
+        <div>
+          <div className="kvs-winrate-label">Win Rate</div>
+          <div className="kvs-winrate-value" data-testid="win-rate">{`${s.winRate.toFixed(1)}%`}</div>
+          <div className="kvs-muted">{`Based on ${s.totalTrades} total trades`}</div>
+        </div>
+        <IonIcon icon={analyticsOutline} className="kvs-winrate-icon" aria-hidden="true" />
+      </div>
+      <h2 className="kvs-heading">Performance Summary</h2>
+      <div className="kvs-grid">
+        {cards.map(([label, value, colour]) => (
+          <Card key={label} label={label} value={value} colour={colour} />
+        ))}
+      </div>
+      <h2 className="kvs-heading">Daily PnL History</h2>
+      {response.dailyPnl.length === 0 ? (
+        <div className="kvs-muted">No daily history found</div>
+      ) : (
+        <div className="kvs-days">
+          {response.dailyPnl.map((d, i) => (
+            <div className="kvs-day" key={i} data-testid="daily-row">
+              <div>
+                <div className="kvs-day-date">{Fmt.day(d.date)}</div>
+                <div className="kvs-muted">{`${d.trades} trades executed`}</div>
+              </div>
+              <FitText text={Fmt.signedInr(d.dailyPnl)} maxWidth={170} className="kvs-day-pnl" style={{ color: d.dailyPnl >= 0 ? GAIN : LOSS }} />
+            </div>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** "Trading Analytics": the server's summary of the user's closed trades, fetched on every opening. */
+export function StatsScreen() {
+  const bloc = Services.statsBloc;
+  const state = useBlocState(bloc);
+  useEffect(() => {
+    bloc.add(new FetchStatsRequested());
+  }, [bloc]);
+
+  let content;
+  if (state instanceof StatsLoaded) content = <Loaded response={state.response} />;
+  else if (state instanceof StatsLoading)
+    content = (
+      <div className="kvs-centre">
+        <IonSpinner name="crescent" color="primary" />
+      </div>
+    );
+  else if (state instanceof StatsError)
+    content = (
+      <div className="kvs-centre kvs-error" data-testid="stats-error">
+        {state.message}
+      </div>
+    );
+  else content = <div className="kvs-centre kvs-muted">No Data Available</div>;
+
+  return (
+    <IonPage className="kva-page" data-testid="stats-screen">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="kva-toolbar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/home" text="" />
+          </IonButtons>
+          <IonTitle>Trading Analytics</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
-        <div className="kv-centred">Statistics</div>
-      </IonContent>
+      <IonContent>{content}</IonContent>
     </IonPage>
   );
 }

@@ -1,17 +1,113 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { homeOutline, swapVerticalOutline, analyticsOutline, walletOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { BalanceUpdated, FetchUserRequested } from '../account/authBloc';
+import { Lifecycle } from '../core/platform/lifecycle';
+import { TokenManager } from '../core/session/tokenManager';
+import { useInterval, useMounted } from '../core/ui/hooks';
+import { EarnScreen } from '../futures/EarnScreen';
+import { FuturesScreen } from '../futures/FuturesScreen';
+import { HomeScreen } from '../markets/HomeScreen';
+import { OptionChainScreen } from '../options/OptionChainScreen';
+import { LiveWallet } from '../wallet/liveWallet';
+import { MainTab, TAB_FUTURES, TAB_HOME, TAB_OPTIONS, TAB_POSITIONS, useMainTab } from './mainTab';
+import { useBackHandler } from './RootNavigator';
+import { Services } from './services';
+import './mainWrapper.css';
 
-/** Placeholder until the real screen lands. */
-export function MainWrapper() {
+const BALANCE_REFRESH_MS = 30_000;
+
+const TABS: ReadonlyArray<{ index: number; label: string; icon: string }> = [
+  { index: TAB_HOME, label: 'Home', icon: homeOutline },
+  { index: TAB_FUTURES, label: 'Futures', icon: swapVerticalOutline },
+  { index: TAB_OPTIONS, label: 'Options', icon: analyticsOutline },
+  { index: TAB_POSITIONS, label: 'Positions', icon: walletOutline },
+];
+
+function tabScreen(tab: number): ReactElement {
+  switch (tab) {
+    case TAB_FUTURES:
+      return <FuturesScreen />;
+    case TAB_OPTIONS:
+      return <OptionChainScreen />;
+    case TAB_POSITIONS:
+      return <EarnScreen />;
+    default:
+      return <HomeScreen />;
+  }
+}
+
+const goHome = () => MainTab.set(TAB_HOME);
+
+/**
+ * The signed-in user's shell: four tabs, the 30-second balance refresh while the app is in the
+ * foreground, and the live wallet connection for as long as the shell exists.
+ */
+function MainWrapperScreen() {
+  const tab = useMainTab();
+  const mounted = useMounted();
+  const [timerOn, setTimerOn] = useState(true);
+
+  // Every shell starts on Home.
+  useState(() => {
+    MainTab.set(TAB_HOME);
+    return null;
+  });
+
+  const _refreshBalance = useCallback(() => {
+    if (mounted()) Services.authBloc.add(new FetchUserRequested());
+  }, [mounted]);
+
+  useInterval(_refreshBalance, timerOn ? BALANCE_REFRESH_MS : null);
+
+  useEffect(
+    () =>
+      Lifecycle.onChange((state) => {
+        if (state === 'resumed') {
+          _refreshBalance();
+          setTimerOn(true);
+        } else {
+          setTimerOn(false);
+        }
+      }),
+    [_refreshBalance],
+  );
+
+  useEffect(() => {
+    const token = TokenManager.token;
+    if (token !== null) {
+      LiveWallet.connect(token, (balance) => Services.authBloc.add(new BalanceUpdated(balance)), Services.api.baseUrl);
+    }
+    return () => LiveWallet.disconnect();
+  }, []);
+
+  // Back on another tab returns to Home; on Home it is not taken, so it leaves the app.
+  useBackHandler(tab !== TAB_HOME ? goHome : null);
+
+  const shown = TABS.some((t) => t.index === tab) ? tab : TAB_HOME;
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Home</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <div className="kv-centred">Home</div>
-      </IonContent>
-    </IonPage>
+    <div className="kvm-shell ion-page" data-testid="main-shell">
+      {/* The key makes each selection build its screen afresh. */}
+      <div className="kvm-tab" key={tab} data-tab={shown}>
+        {tabScreen(tab)}
+      </div>
+      <nav className="kvm-bar" aria-label="Main">
+        {TABS.map((t) => (
+          <button
+            key={t.index}
+            type="button"
+            className={t.index === shown ? 'kvm-item kvm-item--on' : 'kvm-item'}
+            aria-current={t.index === shown ? 'page' : undefined}
+            onClick={() => MainTab.set(t.index)}
+          >
+            <IonIcon icon={t.icon} aria-hidden="true" />
+            <span>{t.label}</span>
+          </button>
+        ))}
+      </nav>
+    </div>
   );
 }
+
+/** The shell; `MainWrapper.tab` is the app-wide selected tab. */
+export const MainWrapper = Object.assign(MainWrapperScreen, { tab: MainTab });

@@ -82,7 +82,7 @@ describe('AppUpdate.check', () => {
     ['a build sent as text', async () => ({ build: '12' })],
   ])('shows nothing after %s and checks again on the next resume', async (_name, failing) => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const getAppVersion = vi.fn(failing);
+    const getAppVersion = vi.fn<() => Promise<unknown>>(failing);
     AppUpdate.start({ getAppVersion: () => getAppVersion() });
     await settle();
     expect(UpdateDialogState.current).toBeNull();

@@ -1,0 +1,24 @@
+import { IonSpinner } from '@ionic/react';
+
+export interface CustomButtonProps {
+  label: string;
+  onPress: () => void;
+}
+
+/** The account screens' primary button: full width, amber, black bold label. */
+export function CustomButton({ label, onPress }: CustomButtonProps) {
+  return (
+    <button type="button" className="kva-button" onClick={onPress}>
+      {label}
+    </button>
+  );
+}
+
+/** What stands in place of the primary button while its request runs. */
+export function BusyIndicator() {
+  return (
+    <div className="kva-busy" role="progressbar" aria-label="Please wait">
+      <IonSpinner name="crescent" color="primary" />
+    </div>
+  );
+}

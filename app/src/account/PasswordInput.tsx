@@ -1,0 +1,51 @@
+import { IonIcon } from '@ionic/react';
+import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
+import { useState } from 'react';
+
+export interface PasswordInputProps {
+  value: string;
+  onChange: (value: string) => void;
+  hint: string;
+  /** The keyboard's action key. */
+  action?: 'next' | 'done';
+  onAction?: () => void;
+  enabled?: boolean;
+}
+
+/** A password field, hidden until the eye is tapped; the text is kept exactly as typed. */
+export function PasswordInput({ value, onChange, hint, action = 'next', onAction, enabled = true }: PasswordInputProps) {
+  const [shown, setShown] = useState(false);
+  return (
+    <div className={enabled ? 'kva-field' : 'kva-field kva-field--disabled'}>
+      <IonIcon icon={lockClosedOutline} className="kva-field-icon" aria-hidden="true" />
+      <input
+        className="kva-input"
+        type={shown ? 'text' : 'password'}
+        placeholder={hint}
+        aria-label={hint}
+        enterKeyHint={action}
+        autoComplete="off"
+        autoCorrect="off"
+        autoCapitalize="off"
+        spellCheck={false}
+        value={value}
+        disabled={!enabled}
+        onChange={(e) => onChange(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && onAction) {
+            e.preventDefault();
+            onAction();
+          }
+        }}
+      />
+      <button
+        type="button"
+        className="kva-eye"
+        aria-label={shown ? 'Hide password' : 'Show password'}
+        onClick={() => setShown((s) => !s)}
+      >
+        <IonIcon icon={shown ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,40 @@
+import { validatePhone, phoneFieldText } from './accountRules';
+
+export interface PhoneInputProps {
+  value: string;
+  onChange: (value: string) => void;
+  enabled?: boolean;
+  /** The keyboard's "next" key. */
+  onNext?: () => void;
+}
+
+function PhoneInputField({ value, onChange, enabled = true, onNext }: PhoneInputProps) {
+  return (
+    <div className={enabled ? 'kva-field' : 'kva-field kva-field--disabled'}>
+      <span className="kva-prefix">🇮🇳 +91</span>
+      <span className="kva-divider" aria-hidden="true" />
+      <input
+        className="kva-input"
+        type="tel"
+        inputMode="numeric"
+        autoComplete="tel-national"
+        enterKeyHint="next"
+        placeholder="Mobile number"
+        aria-label="Mobile number"
+        maxLength={10}
+        value={value}
+        disabled={!enabled}
+        onChange={(e) => onChange(phoneFieldText(e.target.value))}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && onNext) {
+            e.preventDefault();
+            onNext();
+          }
+        }}
+      />
+    </div>
+  );
+}
+
+/** The Indian mobile number field: a fixed "+91" prefix, digits only, at most ten. */
+export const PhoneInput = Object.assign(PhoneInputField, { validate: validatePhone });

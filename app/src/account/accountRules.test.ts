@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { changePasswordProblem, codeFormProblem, loginProblem, otpFieldText, phoneFieldText, validatePhone } from './accountRules';
+
+describe('validatePhone', () => {
+  it.each([
+    ['9876543210', true, null],
+    ['987654321', true, 'Enter your 10-digit mobile number'],
+    ['98765432101', true, 'Enter your 10-digit mobile number'],
+    ['5876543210', true, 'Indian mobile numbers start with 6, 7, 8 or 9'],
+    ['5876543210', false, null],
+    ['6000000000', true, null],
+  ])('%s (strict %s)', (phone, strict, message) => {
+    expect(validatePhone(phone, strict)).toBe(message);
+  });
+});
+
+describe('field filters', () => {
+  it('keeps at most 10 phone digits and 6 code digits', () => {
+    expect(phoneFieldText('+91 98765-43210 99')).toBe('9198765432');
+    expect(otpFieldText('12a34 567')).toBe('123456');
+  });
+});
+
+describe('form checks, first failure wins', () => {
+  it.each([
+    ['98765', 'pw', 'Enter your 10-digit mobile number'],
+    ['9876543210', '', 'Enter your password'],
+    ['1234567890', 'x', null],
+  ])('login %s / %j', (phone, pw, message) => {
+    expect(loginProblem(phone, pw)).toBe(message);
+  });
+
+  it.each([
+    ['12345', 'secret1', 'secret1', true, 'Enter the 6-digit OTP'],
+    ['123456', 'abcde', 'abcde', true, 'Password must be at least 6 characters'],
+    ['123456', 'secret1', 'secret1 ', true, "Passwords don't match"],
+    ['123456', 'secret1', 'secret1', false, 'Please accept the terms to continue'],
+    ['123456', ' pass ', ' pass ', true, null],
+  ])('sign-up %s / %j / %j (terms %s)', (otp, pw, confirm, terms, message) => {
+    expect(codeFormProblem(otp, pw, confirm, true, terms)).toBe(message);
+  });
+
+  it('has no terms check in reset mode', () => {
+    expect(codeFormProblem('123456', 'secret1', 'secret1', false, false)).toBeNull();
+  });
+
+  it.each([
+    ['', 'newpass', 'newpass', 'Enter your current password'],
+    ['old', '12345', '12345', 'New password must be at least 6 characters'],
+    ['old', 'Secret1', 'secret1', "New passwords don't match"],
+    ['old', 'old', 'old', 'New password must be at least 6 characters'],
+    ['oldpass', 'oldpass', 'oldpass', null],
+  ])('change password %j / %j / %j', (current, next, confirm, message) => {
+    expect(changePasswordProblem(current, next, confirm)).toBe(message);
+  });
+});

@@ -1,0 +1,48 @@
+import { IonModal } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Navigator } from '../app/navigator';
+import { ChangePasswordScreen } from './ChangePasswordScreen';
+
+function ChangePasswordModal({ onClosed }: { onClosed: () => void }) {
+  const [open, setOpen] = useState(true);
+  // The screen belongs to the route it was opened from: a logout or any other change of route
+  // closes it.
+  useEffect(() => {
+    const key = Navigator.top()?.key;
+    return Navigator.subscribe(() => {
+      if (Navigator.top()?.key !== key) setOpen(false);
+    });
+  }, []);
+  return (
+    <IonModal isOpen={open} onDidDismiss={onClosed} className="kva-fullscreen">
+      <ChangePasswordScreen onClose={() => setOpen(false)} />
+    </IonModal>
+  );
+}
+
+let opened = false;
+
+/**
+ * Opens the change-password screen over the current one, from anywhere (the home screen's
+ * menu). It is not a named route, so it is shown full screen in a layer of its own; the system
+ * back action closes it like a pushed screen.
+ */
+export function openChangePassword(): void {
+  if (opened || typeof document === 'undefined') return;
+  opened = true;
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  root.render(
+    <ChangePasswordModal
+      onClosed={() => {
+        opened = false;
+        setTimeout(() => {
+          root.unmount();
+          host.remove();
+        }, 0);
+      }}
+    />,
+  );
+}

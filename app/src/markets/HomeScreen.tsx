@@ -1,0 +1,50 @@
+import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect } from 'react';
+import { AuthSuccess, FetchUserRequested } from '../account/authBloc';
+import { openChangePassword } from '../account/openChangePassword';
+import { Navigator } from '../app/navigator';
+import { Services } from '../app/services';
+import { _d } from '../core/api/json';
+import { useBlocState } from '../core/bloc/useBloc';
+import { Fmt } from '../core/format/fmt';
+import { TokenManager } from '../core/session/tokenManager';
+
+/** Placeholder home tab until the markets screen lands: the balance and the account entries. */
+export function HomeScreen() {
+  const auth = Services.authBloc;
+  const state = useBlocState(auth);
+  useEffect(() => {
+    auth.add(new FetchUserRequested());
+  }, [auth]);
+  const balance = state instanceof AuthSuccess ? Fmt.money(_d(state.response.user.balance)) : '--';
+  return (
+    <IonPage data-testid="home-screen">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonTitle>Kovalta</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <p className="kv-muted">Balance</p>
+        <h2 data-testid="home-balance">{balance}</h2>
+        <IonButton expand="block" fill="outline" onClick={() => openChangePassword()}>
+          Change password
+        </IonButton>
+        <IonButton expand="block" fill="outline" onClick={() => void Navigator.push('/statistics')}>
+          Statistics
+        </IonButton>
+        <IonButton
+          expand="block"
+          fill="clear"
+          color="medium"
+          onClick={() => {
+            TokenManager.clear();
+            Navigator.replaceAll('/');
+          }}
+        >
+          Logout
+        </IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}
