@@ -26,11 +26,12 @@ async function admin(name: string, ...args: string[]): Promise<string> {
 
 describe('sign-up', () => {
   it('creates an account with the starting balance and a working token', async () => {
-    const otpReply = await post(s, '/auth/otp/send', { phone: PHONE, purpose: 'signup' });
+    const otpReply = await post(s, '/auth/otp/send', { phone: '98765 43210', purpose: 'signup' });
     expect(otpReply.status).toBe(200);
     expect(otpReply.body.test_code).toMatch(/^\d{6}$/);
 
-    const res = await post(s, '/auth/signup', { phone: PHONE, otp: otpReply.body.test_code, password: 'secret1' });
+    // Six characters is enough; spaces in the number are ignored.
+    const res = await post(s, '/auth/signup', { phone: ' 9876543210', otp: otpReply.body.test_code, password: 'abc123' });
     expect(res.status).toBe(200);
     expect(res.body.user).toEqual({ id: expect.any(Number), phone: PHONE, balance: '100000.00', is_admin: false });
 
