@@ -57,7 +57,13 @@ function validationSentence(items: ValidationItem[]): string {
 
 /** The status and user sentence for any thrown value. Unknown errors never reveal their message. */
 export function errorReply(error: unknown): { status: number; message: string } {
-  if (error instanceof HttpError) return { status: error.status, message: error.message };
+  if (error instanceof HttpError) {
+    // A status outside the error range is a programming mistake; do not answer "success" with an error.
+    if (Number.isInteger(error.status) && error.status >= 400 && error.status <= 599) {
+      return { status: error.status, message: error.message };
+    }
+    return { status: 500, message: INTERNAL_ERROR };
+  }
   const e = error as Partial<FastifyError> | null;
   if (e && Array.isArray(e.validation)) {
     return { status: 400, message: validationSentence(e.validation as ValidationItem[]) };

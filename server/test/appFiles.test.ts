@@ -70,6 +70,14 @@ describe('before the app is built', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ status: 'ok' });
   });
+
+  it('serves a build made while the server runs, without a restart', async () => {
+    fs.mkdirSync(s.config.appDir);
+    fs.writeFileSync(path.join(s.config.appDir, 'index.html'), '<div id="root">late</div>');
+    const res = await s.app.inject({ method: 'GET', url: '/home' });
+    expect(res.headers['content-type']).toMatch(/text\/html/);
+    expect(res.body).toContain('late');
+  });
 });
 
 describe('cross-origin requests', () => {

@@ -28,29 +28,25 @@ export function isAppRoute(urlPath: string, apiPrefix: string): boolean {
 /**
  * Serves the built app at "/". Client-side routes (a reload on "/home") get index.html; missing
  * files, unknown API paths and anything under /socket.io get a JSON 404 instead, so a wrong asset
- * URL or API path never silently returns the app's HTML.
+ * URL or API path never silently returns the app's HTML. Whether the app is built is checked per
+ * request, so `npm run build` while the server runs takes effect without a restart.
  */
 export async function registerAppFiles(app: FastifyInstance, config: Config): Promise<void> {
-  const built = appIsBuilt(config.appDir);
-  if (built) {
-    await app.register(fastifyStatic, {
-      root: config.appDir,
-      prefix: '/',
-      cacheControl: false,
-      setHeaders: (res, filePath) => {
-        // index.html names the hashed bundles, so it must be revalidated; the bundles can be cached.
-        res.setHeader('cache-control', filePath.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
-      },
-    });
-  } else {
-    app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT));
-  }
+  await app.register(fastifyStatic, {
+    root: config.appDir,
+    prefix: '/',
+    cacheControl: false,
+    setHeaders: (res, filePath) => {
+      // index.html names the hashed bundles, so it must be revalidated; the bundles can be cached.
+      res.setHeader('cache-control', filePath.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
+    },
+  });
 
   app.setNotFoundHandler(async (req: FastifyRequest, reply: FastifyReply) => {
     const urlPath = decodeURIComponentSafe(req.url.split('?')[0] ?? '/');
     if ((req.method === 'GET' || req.method === 'HEAD') && isAppRoute(urlPath, config.apiPrefix)) {
-      if (built) return reply.header('cache-control', 'no-cache').sendFile('index.html');
-      return reply.type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT);
+      if (appIsBuilt(config.appDir)) return reply.sendFile('index.html');
+      return reply.type('text/plain; charset=utf-8').header('cache-control', 'no-cache').send(NOT_BUILT_TEXT);
     }
     return reply.status(404).send({ error: NOT_FOUND });
   });
