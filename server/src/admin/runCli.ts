@@ -62,6 +62,9 @@ export async function runCli(
   if (command === undefined) {
     return { code: 1, stdout: '', stderr: `Unknown command "${name}". Run \`${INVOKE} help\` to see the commands.\n` };
   }
+  if (args.includes('--help') || args.includes('-h')) {
+    return { code: 0, stdout: `Usage: ${INVOKE} ${command.usage}\n${command.summary}\n`, stderr: '' };
+  }
   try {
     const client = makeClient(env);
     const out = await command.run(args, client);
