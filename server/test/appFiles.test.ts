@@ -33,6 +33,7 @@ describe('serving the built app', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/javascript/);
     expect(res.body).toBe('console.debug("app");');
+    expect(res.headers['cache-control']).toContain('immutable');
   });
 
   it.each(['/assets/missing-999.js', '/favicon.ico', '/api/unknown', '/api', '/socket.io/', '/socket.io/anything'])(

@@ -5,10 +5,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
 import { NOT_FOUND } from '../errors.js';
 
-export const NOT_BUILT_TEXT =
-  'The Kovalta app is not built yet.\n\n' +
-  'Run `npm run build` in the repository folder, then reload this page.\n' +
-  'The API is already available under the API prefix.\n';
+export function notBuiltText(apiPrefix: string): string {
+  return (
+    'The Kovalta app is not built yet.\n\n' +
+    'Run `npm run build` in the repository folder, then reload this page.\n' +
+    `The API already answers under ${apiPrefix}/.\n`
+  );
+}
 
 export function appIsBuilt(appDir: string): boolean {
   return fs.existsSync(path.join(appDir, 'index.html'));
@@ -32,13 +35,16 @@ export function isAppRoute(urlPath: string, apiPrefix: string): boolean {
  * request, so `npm run build` while the server runs takes effect without a restart.
  */
 export async function registerAppFiles(app: FastifyInstance, config: Config): Promise<void> {
+  const hashedDir = path.join(config.appDir, 'assets') + path.sep;
   await app.register(fastifyStatic, {
     root: config.appDir,
     prefix: '/',
     cacheControl: false,
     setHeaders: (res, filePath) => {
-      // index.html names the hashed bundles, so it must be revalidated; the bundles can be cached.
-      res.setHeader('cache-control', filePath.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
+      // Bundles under assets/ carry a content hash in their name, so they never change; everything
+      // else (index.html above all, which names the current bundles) must be revalidated.
+      const hashed = filePath.startsWith(hashedDir) && !filePath.endsWith('.html');
+      res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });
 
@@ -46,7 +52,7 @@ export async function registerAppFiles(app: FastifyInstance, config: Config): Pr
     const urlPath = decodeURIComponentSafe(req.url.split('?')[0] ?? '/');
     if ((req.method === 'GET' || req.method === 'HEAD') && isAppRoute(urlPath, config.apiPrefix)) {
       if (appIsBuilt(config.appDir)) return reply.sendFile('index.html');
-      return reply.type('text/plain; charset=utf-8').header('cache-control', 'no-cache').send(NOT_BUILT_TEXT);
+      return reply.type('text/plain; charset=utf-8').header('cache-control', 'no-cache').send(notBuiltText(config.apiPrefix));
     }
     return reply.status(404).send({ error: NOT_FOUND });
   });
