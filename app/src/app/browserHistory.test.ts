@@ -1,0 +1,96 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bindBrowserHistory } from './browserHistory';
+import { Navigator } from './navigator';
+
+// jsdom traverses same-document history entries asynchronously and fires popstate, like a browser.
+const settle = () => new Promise((r) => setTimeout(r, 30));
+const path = () => window.location.pathname;
+
+let stop: () => void = () => {};
+
+beforeEach(() => {
+  Navigator.resetForTests();
+  window.history.replaceState(null, '', '/');
+});
+
+afterEach(() => {
+  stop();
+  Navigator.resetForTests();
+});
+
+function start(root: string) {
+  Navigator.replaceAll(root);
+  stop = bindBrowserHistory(window);
+}
+
+async function browserBack() {
+  window.history.back();
+  await settle();
+}
+
+describe('browser history and the root navigator', () => {
+  it('shows the top route as the address and closes it on browser back', async () => {
+    start('/');
+    expect(path()).toBe('/');
+    const result = Navigator.push('/signup', '9876543210');
+    expect(path()).toBe('/signup');
+    await browserBack();
+    await expect(result).resolves.toBeUndefined();
+    expect(Navigator.entries().map((e) => e.name)).toEqual(['/']);
+    expect(path()).toBe('/');
+  });
+
+  it('closes routes one at a time on browser back, however deep the stack is', async () => {
+    start('/home');
+    void Navigator.push('/deposit');
+    void Navigator.push('/statistics');
+    expect(path()).toBe('/statistics');
+    await browserBack();
+    expect(Navigator.entries().map((e) => e.name)).toEqual(['/home', '/deposit']);
+    expect(path()).toBe('/deposit');
+    await browserBack();
+    expect(Navigator.entries().map((e) => e.name)).toEqual(['/home']);
+    expect(path()).toBe('/home');
+  });
+
+  it('replaceAll from a pushed route leaves no earlier route reachable by back', async () => {
+    start('/');
+    void Navigator.push('/signup');
+    Navigator.replaceAll('/home');
+    await settle();
+    expect(path()).toBe('/home');
+    expect(Navigator.entries().map((e) => e.name)).toEqual(['/home']);
+    // Browser forward onto the abandoned entry is undone.
+    window.history.forward();
+    await settle();
+    await settle();
+    expect(path()).toBe('/home');
+    expect(Navigator.entries().map((e) => e.name)).toEqual(['/home']);
+  });
+
+  it('hands back to a handler on the root without leaving the app', async () => {
+    start('/home');
+    const taken: number[] = [];
+    const release = Navigator.interceptBack(Navigator.top()!.key, () => taken.push(1));
+    await settle();
+    await browserBack();
+    expect(taken).toEqual([1]);
+    expect(path()).toBe('/home');
+    // Still armed: the next back is taken too.
+    await browserBack();
+    expect(taken).toEqual([1, 1]);
+    release();
+    await settle();
+    expect(path()).toBe('/home');
+  });
+
+  it('a pop in code moves the address back', async () => {
+    start('/');
+    const pending = Navigator.push('/forgot-password');
+    Navigator.pop('9000000000');
+    await expect(pending).resolves.toBe('9000000000');
+    await settle();
+    expect(path()).toBe('/');
+  });
+});
