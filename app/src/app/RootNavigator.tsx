@@ -6,6 +6,7 @@ import { SystemBack } from '../core/platform/systemBack';
 import { AppRouter } from './AppRouter';
 import { bindBrowserHistory } from './browserHistory';
 import { Navigator, type RouteEntry } from './navigator';
+import { RouteErrorBoundary } from './RouteErrorBoundary';
 
 const RouteContext = createContext<RouteEntry | null>(null);
 
@@ -83,7 +84,9 @@ function RouteFrame({ entry, index, visible }: { entry: RouteEntry; index: numbe
       <div className="kv-route-body">
         <RouteContext.Provider value={entry}>
           <StackContext.Provider value={stack}>
-            <Suspense fallback={<LoadingPage />}>{element}</Suspense>
+            <RouteErrorBoundary>
+              <Suspense fallback={<LoadingPage />}>{element}</Suspense>
+            </RouteErrorBoundary>
           </StackContext.Provider>
         </RouteContext.Provider>
       </div>

@@ -1,0 +1,39 @@
+import { IonButton } from '@ionic/react';
+import { Component, type ReactNode } from 'react';
+
+interface Props {
+  children: ReactNode;
+}
+
+interface State {
+  failed: boolean;
+}
+
+/**
+ * Keeps one broken route from taking the whole app down: a screen whose code could not be loaded
+ * (offline while opening it) or that failed while rendering shows a sentence and "Retry" instead.
+ */
+export class RouteErrorBoundary extends Component<Props, State> {
+  override state: State = { failed: false };
+
+  static getDerivedStateFromError(): State {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    console.debug('A screen failed:', String(error));
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div className="kv-centred" style={{ flexDirection: 'column', gap: 12 }}>
+        <div>This screen could not be shown. Check your connection and try again.</div>
+        {/* A screen whose code failed to load stays failed in this page, so retry loads the page again. */}
+        <IonButton fill="outline" onClick={() => window.location.reload()}>
+          Retry
+        </IonButton>
+      </div>
+    );
+  }
+}
