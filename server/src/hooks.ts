@@ -1,15 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from './context.js';
+import { startRiskLoop, stopRiskLoop } from './futures/riskLoop.js';
 import { attachLiveChannel } from './live/channel.js';
 
 /** Work that lives as long as the server: attaching the live channel, background loops. */
 export type LifecycleHook = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
 
 // Append start hooks here; they run once, after every route is registered and before the server is ready.
-export const startHooks: LifecycleHook[] = [attachLiveChannel];
+export const startHooks: LifecycleHook[] = [attachLiveChannel, startRiskLoop];
 
 // Append stop hooks here; they run in list order when the server closes, before the database closes.
-export const stopHooks: LifecycleHook[] = [];
+export const stopHooks: LifecycleHook[] = [stopRiskLoop];
 
 export async function attachHooks(
   app: FastifyInstance,

@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from './context.js';
+import { registerFuturesRoutes } from './futures/routes.js';
+import { registerMarketAdminRoutes } from './market/adminRoutes.js';
+import { registerMarketRoutes } from './market/routes.js';
 import { registerAccountAdminRoutes } from './auth/adminRoutes.js';
 import { registerAuthRoutes } from './auth/routes.js';
 import { registerPublicRoutes } from './publicRoutes.js';
@@ -16,4 +19,7 @@ export const routeModules: RouteModule[] = [
   registerAuthRoutes,
   registerAccountAdminRoutes,
   registerStatsRoutes,
+  registerMarketRoutes,
+  registerMarketAdminRoutes,
+  registerFuturesRoutes,
 ];

@@ -1,4 +1,5 @@
 import { accountCommands } from '../auth/adminCommands.js';
+import { marketCommands } from '../market/adminCommands.js';
 import { versionCommands } from '../version/commands.js';
 
 /** Calls the running server's API on the operator's behalf (paths relative to the API prefix). */
@@ -22,4 +23,5 @@ export interface AdminCommand {
 export const commands: AdminCommand[] = [
   ...versionCommands,
   ...accountCommands,
+  ...marketCommands,
 ];

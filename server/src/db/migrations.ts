@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { futuresMigrations } from '../futures/schema.js';
 import { authMigrations } from '../auth/schema.js';
 import { ledgerMigrations } from '../wallet/schema.js';
 import { coreMigrations } from './coreSchema.js';
@@ -14,6 +15,7 @@ export const migrations: Migration[] = [
   ...coreMigrations,
   ...authMigrations,
   ...ledgerMigrations,
+  ...futuresMigrations,
 ];
 
 /**

@@ -32,7 +32,8 @@ interface Scale {
   /** Length of one noise cell in ticks; 1 means independent jitter per tick. */
   cellTicks: number;
   amp: number;
-  salt: number;
+  /** The path's hash mixed with the wave's own salt. */
+  key: number;
 }
 
 const TICKS_PER_DAY = 86_400_000 / TICK_MS;
@@ -59,16 +60,15 @@ function fmix(h0: number): number {
   return h;
 }
 
-/** A value in [-1, 1) for one noise cell, fixed by the path hash, the wave and the cell number. */
-function cellValue(pathHash: number, salt: number, cell: number): number {
+/** A value in [-1, 1) for one noise cell, fixed by the wave's key and the cell number. */
+function cellValue(waveKey: number, cell: number): number {
   const lo = cell >>> 0;
   const hi = Math.floor(cell / 4_294_967_296) >>> 0;
-  const h = fmix(fmix(fmix(pathHash ^ salt) ^ lo) ^ hi);
+  const h = fmix(fmix(waveKey ^ Math.imul(lo, 0x9e3779b1)) ^ hi);
   return (h >>> 0) / 2_147_483_648 - 1;
 }
 
 interface Path {
-  hash: number;
   scales: Scale[];
   base: number;
 }
@@ -79,37 +79,41 @@ function pathFor(seed: string, spec: PathSpec): Path {
   const key = `${seed}\u0000${spec.id}\u0000${spec.base}\u0000${spec.dailyVol}`;
   let path = paths.get(key);
   if (path === undefined) {
-    const jitter: Scale = { cellTicks: 1, amp: spec.dailyVol * STRENGTH * Math.sqrt(1 / TICKS_PER_DAY), salt: 0x51ed27 };
-    const waves = WAVE_MINUTES.map((minutes, i) => {
+    const hash = fnv1a(`${seed}|${spec.id}`);
+    const jitter: Scale = {
+      cellTicks: 1,
+      amp: spec.dailyVol * STRENGTH * Math.sqrt(1 / TICKS_PER_DAY),
+      key: fmix(hash ^ 0x51ed27),
+    };
+    const waves = WAVE_MINUTES.map((minutes, i): Scale => {
       const cellTicks = (minutes * 60_000) / TICK_MS;
       return {
         cellTicks,
         amp: spec.dailyVol * STRENGTH * Math.sqrt(cellTicks / TICKS_PER_DAY),
-        salt: Math.imul(i + 1, 0x9e3779b1) >>> 0,
+        key: fmix(hash ^ Math.imul(i + 1, 0x9e3779b1)),
       };
     });
-    path = { hash: fnv1a(`${seed}|${spec.id}`), scales: [jitter, ...waves], base: spec.base };
+    path = { scales: [jitter, ...waves], base: spec.base };
     paths.set(key, path);
   }
   return path;
 }
 
-function smooth(f: number): number {
-  return f * f * (3 - 2 * f);
+/** One wave's value at a tick inside cell `cell`, `rem` ticks past the cell's start. */
+function wave(s: Scale, a: number, b: number, rem: number): number {
+  const f = rem / s.cellTicks;
+  return s.amp * (a + (b - a) * f * f * (3 - 2 * f));
 }
 
 function logAtTick(path: Path, tick: number): number {
   let sum = 0;
   for (const s of path.scales) {
     if (s.cellTicks === 1) {
-      sum += s.amp * cellValue(path.hash, s.salt, tick);
+      sum += s.amp * cellValue(s.key, tick);
       continue;
     }
-    const x = tick / s.cellTicks;
-    const cell = Math.floor(x);
-    const a = cellValue(path.hash, s.salt, cell);
-    const b = cellValue(path.hash, s.salt, cell + 1);
-    sum += s.amp * (a + (b - a) * smooth(x - cell));
+    const cell = Math.floor(tick / s.cellTicks);
+    sum += wave(s, cellValue(s.key, cell), cellValue(s.key, cell + 1), tick - cell * s.cellTicks);
   }
   return sum;
 }
@@ -126,11 +130,19 @@ export function pathPriceAt(seed: string, spec: PathSpec, ms: number): number {
 
 /** Open/high/low/close of the ticks first..last (inclusive), walking them once. */
 function sweep(path: Path, first: number, last: number): Ohlc {
-  // Each wave's two cell values are reused while the walk stays inside the cell.
+  // Each wave's cell values are fetched once per cell; the walk keeps the offset inside the cell.
   const n = path.scales.length;
-  const cells = new Float64Array(n).fill(Number.NaN);
+  const cells = new Float64Array(n);
+  const rems = new Float64Array(n);
   const as = new Float64Array(n);
   const bs = new Float64Array(n);
+  for (let i = 0; i < n; i += 1) {
+    const s = path.scales[i]!;
+    cells[i] = Math.floor(first / s.cellTicks);
+    rems[i] = first - cells[i]! * s.cellTicks;
+    as[i] = cellValue(s.key, cells[i]!);
+    bs[i] = cellValue(s.key, cells[i]! + 1);
+  }
   let hi = -Infinity;
   let lo = Infinity;
   let open = 0;
@@ -140,23 +152,24 @@ function sweep(path: Path, first: number, last: number): Ohlc {
     for (let i = 0; i < n; i += 1) {
       const s = path.scales[i]!;
       if (s.cellTicks === 1) {
-        log += s.amp * cellValue(path.hash, s.salt, t);
+        log += s.amp * cellValue(s.key, t);
         continue;
       }
-      const x = t / s.cellTicks;
-      const cell = Math.floor(x);
-      if (cell !== cells[i]) {
-        cells[i] = cell;
-        as[i] = cellValue(path.hash, s.salt, cell);
-        bs[i] = cellValue(path.hash, s.salt, cell + 1);
+      if (rems[i] === s.cellTicks) {
+        cells[i] = cells[i]! + 1;
+        rems[i] = 0;
+        as[i] = bs[i]!;
+        bs[i] = cellValue(s.key, cells[i]! + 1);
       }
-      log += s.amp * (as[i]! + (bs[i]! - as[i]!) * smooth(x - cell));
+      log += wave(s, as[i]!, bs[i]!, rems[i]!);
+      rems[i] = rems[i]! + 1;
     }
     if (t === first) open = log;
     if (log > hi) hi = log;
     if (log < lo) lo = log;
   }
-  return { o: path.base * Math.exp(open), h: path.base * Math.exp(hi), l: path.base * Math.exp(lo), c: path.base * Math.exp(log) };
+  const b = path.base;
+  return { o: b * Math.exp(open), h: b * Math.exp(hi), l: b * Math.exp(lo), c: b * Math.exp(log) };
 }
 
 /** Blocks of half an hour: every IST and UTC hour and day boundary falls on one. */

@@ -1,0 +1,240 @@
+import type { AppContext } from '../context.js';
+import { HttpError } from '../errors.js';
+import { contractBySymbol, type Contract } from '../market/instruments.js';
+import { MarketView } from '../market/marketView.js';
+import { paiseToRupees, paiseToText } from '../money.js';
+import { balancePaise, changeBalance } from '../wallet/ledger.js';
+import { lotPricePaise, units } from './lotPrice.js';
+import type { OrderInput } from './orderInput.js';
+import { pnlPaise } from './pnl.js';
+import {
+  insertPosition,
+  opposingPositions,
+  positionOf,
+  type CloseStatus,
+  type PositionRow,
+} from './positions.js';
+import { closedPositionJson, openPositionJson } from './valuation.js';
+
+export const POSITION_NOT_FOUND = 'This position does not exist.';
+export const POSITION_CLOSED = 'This position is already closed.';
+
+/** Lot quantities as the app writes them: up to 8 decimals, no trailing zeros. */
+export function fmtQty(q: number): string {
+  const text = q.toFixed(8);
+  return text.includes('.') ? text.replace(/0+$/, '').replace(/\.$/, '') : text;
+}
+
+function rupees(paise: number): string {
+  return `₹${paiseToText(paise)}`;
+}
+
+function contractFor(symbol: string): Contract {
+  const contract = contractBySymbol(symbol);
+  if (contract === undefined) throw new HttpError(400, `There is no futures contract "${symbol}".`);
+  return contract;
+}
+
+function requireOpenMarket(view: MarketView, contract: Contract, then: string): void {
+  const state = view.state(contract.exchange);
+  if (!state.open) throw new HttpError(400, `${contract.symbol}: the market is closed (${state.reason}). ${then}`);
+}
+
+/** The contract's checks on an order that do not depend on the wallet. */
+function checkOrder(ctx: AppContext, contract: Contract, input: OrderInput): number {
+  const max = ctx.config.trading.maxLotsPerOrder;
+  if (input.lots < 1 || input.lots > max) {
+    throw new HttpError(400, `Choose from 1 to ${max} lots per order.`);
+  }
+  if (Math.abs(input.lotQty - contract.lotQty) > 1e-9) {
+    throw new HttpError(
+      400,
+      `The lot size of ${contract.symbol} is ${fmtQty(contract.lotQty)}, not ${fmtQty(input.lotQty)}. Refresh the contract and try again.`,
+    );
+  }
+  const leverage = input.leverage ?? Math.min(contract.maxLeverage, 10);
+  if (leverage < 1 || leverage > contract.maxLeverage) {
+    throw new HttpError(400, `Leverage for ${contract.symbol} must be from 1 to ${contract.maxLeverage}.`);
+  }
+  return leverage;
+}
+
+interface Offset {
+  count: number;
+  lots: number;
+  pnlPaise: number;
+  creditPaise: number;
+}
+
+/**
+ * Closes `lots` lots of an opposing position at `exit`. A partial close splits the row: the closed
+ * lots (with their share of margin and opening fee) become a closed row, the rest stay open.
+ */
+function closeLots(
+  ctx: AppContext,
+  p: PositionRow,
+  lots: number,
+  exit: number,
+  fx: number,
+  closingFeePaise: number,
+  nowIso: string,
+): { pnl: number; credit: number } {
+  const whole = lots === p.lots;
+  const margin = whole ? p.margin_paise : Math.round((p.margin_paise * lots) / p.lots);
+  const openingFee = whole ? p.fee_paise : Math.round((p.fee_paise * lots) / p.lots);
+  const pnl = pnlPaise(p.side, p.entry_price, exit, units(lots, p.lot_qty), fx, margin);
+  let closedId = p.id;
+  if (whole) {
+    ctx.db
+      .prepare(
+        `UPDATE futures_positions SET status = 'CLOSED', exit_price = ?, pnl_paise = ?, fee_paise = fee_paise + ?,
+           closed_at = ? WHERE id = ?`,
+      )
+      .run(exit, pnl, closingFeePaise, nowIso, p.id);
+  } else {
+    ctx.db
+      .prepare('UPDATE futures_positions SET lots = lots - ?, margin_paise = margin_paise - ?, fee_paise = fee_paise - ? WHERE id = ?')
+      .run(lots, margin, openingFee, p.id);
+    closedId = (
+      ctx.db
+        .prepare(
+          `INSERT INTO futures_positions
+             (user_id, symbol, category, side, lots, lot_qty, leverage, expiry, entry_price, exit_price,
+              margin_paise, fee_paise, pnl_paise, status, take_profit, stop_loss, opened_at, closed_at)
+           SELECT user_id, symbol, category, side, ?, lot_qty, leverage, expiry, entry_price, ?,
+              ?, ?, ?, 'CLOSED', take_profit, stop_loss, opened_at, ?
+           FROM futures_positions WHERE id = ? RETURNING id`,
+        )
+        .get(lots, exit, margin, openingFee + closingFeePaise, pnl, nowIso, p.id) as { id: number }
+    ).id;
+  }
+  const credit = margin + pnl;
+  if (credit > 0) changeBalance(ctx.db, p.user_id, credit, 'futures_close', closedId);
+  return { pnl, credit };
+}
+
+/**
+ * Opens an order at market. Lots against open positions of the other side on the same contract
+ * close them first, oldest first; any lots left open a new position. One transaction: the wallet
+ * pays margin and fee (per lot, on every lot of the order) only if it covers them.
+ */
+export function openAtMarket(ctx: AppContext, userId: number, input: OrderInput): Record<string, unknown> {
+  const contract = contractFor(input.symbol);
+  const leverage = checkOrder(ctx, contract, input);
+  const view = new MarketView(ctx);
+  requireOpenMarket(view, contract, 'Orders open again when it trades.');
+  const { trading } = ctx.config;
+  const expiry = view.currentExpiry(contract);
+  const quote = view.contractQuote(contract, expiry);
+  const fx = view.fxOf(contract);
+  // The margin is priced on the last price, as the app shows it; the order fills at the ask or bid.
+  const perLot = lotPricePaise(units(1, contract.lotQty) * quote.ltp * fx, trading.lotPrice);
+  const fill = input.side === 'LONG' ? quote.ask : quote.bid;
+  const nowIso = new Date(view.nowMs).toISOString();
+
+  const result = ctx.db.transaction(() => {
+    const offset: Offset = { count: 0, lots: 0, pnlPaise: 0, creditPaise: 0 };
+    let left = input.lots;
+    for (const p of opposingPositions(ctx.db, userId, contract.symbol, expiry, input.side)) {
+      if (left === 0) break;
+      const k = Math.min(left, p.lots);
+      const { pnl, credit } = closeLots(ctx, p, k, fill, fx, k * trading.feePerLotPaise, nowIso);
+      offset.count += 1;
+      offset.lots += k;
+      offset.pnlPaise += pnl;
+      offset.creditPaise += credit;
+      left -= k;
+    }
+    const margin = left * perLot;
+    const fee = input.lots * trading.feePerLotPaise;
+    const balance = balancePaise(ctx.db, userId);
+    if (balance < margin + fee) {
+      throw new HttpError(
+        400,
+        `Insufficient balance. This order needs ${rupees(margin + fee)} (margin ${rupees(margin)} + fee ${rupees(fee)}); your balance is ${rupees(balance)}.`,
+      );
+    }
+    if (fee > 0) changeBalance(ctx.db, userId, -fee, 'futures_fee', contract.symbol);
+    let position: PositionRow | null = null;
+    if (left > 0) {
+      position = insertPosition(ctx.db, {
+        user_id: userId,
+        symbol: contract.symbol,
+        category: contract.category,
+        side: input.side,
+        lots: left,
+        lot_qty: contract.lotQty,
+        leverage,
+        expiry,
+        entry_price: fill,
+        margin_paise: margin,
+        fee_paise: left * trading.feePerLotPaise,
+        take_profit: null,
+        stop_loss: null,
+        opened_at: nowIso,
+      });
+      changeBalance(ctx.db, userId, -margin, 'futures_margin', position.id);
+    }
+    return { offset, position };
+  })();
+  ctx.live.pushBalance(userId);
+
+  const { offset, position } = result;
+  if (offset.count === 0) return openPositionJson(ctx, view, position!);
+  return {
+    netted: true,
+    offset_count: offset.count,
+    offset_lots: offset.lots,
+    realized_pnl: paiseToRupees(offset.pnlPaise),
+    offset_credit: paiseToRupees(offset.creditPaise),
+    position: position === null ? null : openPositionJson(ctx, view, position),
+  };
+}
+
+/**
+ * Settles an open position at `exit`: the margin plus the profit (or minus the loss, at most the
+ * margin) goes back to the wallet. Returns the closed row, or null when it was no longer open.
+ */
+export function settle(
+  ctx: AppContext,
+  row: PositionRow,
+  exit: number,
+  fx: number,
+  status: CloseStatus,
+  nowIso: string,
+): PositionRow | null {
+  return ctx.db.transaction(() => {
+    const pnl = pnlPaise(row.side, row.entry_price, exit, units(row.lots, row.lot_qty), fx, row.margin_paise);
+    const closed = ctx.db
+      .prepare(
+        `UPDATE futures_positions SET status = ?, exit_price = ?, pnl_paise = ?, closed_at = ?
+         WHERE id = ? AND status = 'OPEN' RETURNING *`,
+      )
+      .get(status, exit, pnl, nowIso, row.id) as PositionRow | undefined;
+    if (closed === undefined) return null;
+    const credit = row.margin_paise + pnl;
+    if (credit > 0) changeBalance(ctx.db, row.user_id, credit, 'futures_close', row.id);
+    return closed;
+  })();
+}
+
+export function ownOpenPosition(ctx: AppContext, userId: number, id: number): PositionRow {
+  const row = Number.isSafeInteger(id) ? positionOf(ctx.db, userId, id) : undefined;
+  if (row === undefined) throw new HttpError(404, POSITION_NOT_FOUND);
+  if (row.status !== 'OPEN') throw new HttpError(409, POSITION_CLOSED);
+  return row;
+}
+
+/** Closes the caller's position at market: a long sells at the bid, a short buys at the ask. */
+export function closeAtMarket(ctx: AppContext, userId: number, id: number): Record<string, unknown> {
+  const row = ownOpenPosition(ctx, userId, id);
+  const contract = contractFor(row.symbol);
+  const view = new MarketView(ctx);
+  requireOpenMarket(view, contract, 'The position can be closed when it trades again.');
+  const quote = view.contractQuote(contract, row.expiry);
+  const exit = row.side === 'LONG' ? quote.bid : quote.ask;
+  const closed = settle(ctx, row, exit, view.fxOf(contract), 'CLOSED', new Date(view.nowMs).toISOString());
+  if (closed === null) throw new HttpError(409, POSITION_CLOSED);
+  ctx.live.pushBalance(userId);
+  return closedPositionJson(closed);
+}

@@ -1,0 +1,41 @@
+import type { Migration } from '../db/migrations.js';
+
+/**
+ * Futures positions, open and closed, in one table: statistics and the history read the closed rows.
+ * Money is whole paise; prices are per unit in the contract's currency (US dollars for crypto).
+ * A partial close splits a row: the closed lots become a row of their own, the rest stay open.
+ */
+export const futuresMigrations: Migration[] = [
+  {
+    id: '0300_futures_positions',
+    sql: `
+      CREATE TABLE futures_positions (
+        id           INTEGER PRIMARY KEY,
+        user_id      INTEGER NOT NULL REFERENCES users (id),
+        symbol       TEXT    NOT NULL,
+        category     TEXT    NOT NULL CHECK (category IN ('crypto', 'index', 'stock', 'mcx')),
+        side         TEXT    NOT NULL CHECK (side IN ('LONG', 'SHORT')),
+        lots         INTEGER NOT NULL CHECK (lots > 0),
+        lot_qty      REAL    NOT NULL CHECK (lot_qty > 0),
+        leverage     INTEGER NOT NULL DEFAULT 1,
+        -- Contract expiry (YYYY-MM-DD); NULL for perpetuals.
+        expiry       TEXT,
+        entry_price  REAL    NOT NULL,
+        exit_price   REAL,
+        margin_paise INTEGER NOT NULL CHECK (margin_paise >= 0),
+        fee_paise    INTEGER NOT NULL CHECK (fee_paise >= 0),
+        -- Realised profit or loss, NULL while open; never below -margin_paise.
+        pnl_paise    INTEGER,
+        status       TEXT    NOT NULL DEFAULT 'OPEN'
+                     CHECK (status IN ('OPEN', 'CLOSED', 'TP_HIT', 'SL_HIT', 'LIQUIDATED', 'EXPIRED')),
+        take_profit  REAL,
+        stop_loss    REAL,
+        opened_at    TEXT    NOT NULL,
+        closed_at    TEXT,
+        CHECK ((status = 'OPEN') = (closed_at IS NULL))
+      );
+      CREATE INDEX futures_positions_user ON futures_positions (user_id, status, id);
+      CREATE INDEX futures_positions_open ON futures_positions (status) WHERE status = 'OPEN';
+    `,
+  },
+];

@@ -1,0 +1,61 @@
+import type { FastifyInstance } from 'fastify';
+import { adminOnly } from '../admin/guard.js';
+import type { AppContext } from '../context.js';
+import { HttpError } from '../errors.js';
+import { readOverride, setOverride, marketStateAt, type ControlledExchange, type OverrideMode } from './marketState.js';
+
+export const BAD_EXCHANGE = 'The exchange must be NSE or MCX.';
+export const BAD_MODE = 'The market mode must be open, closed or auto.';
+export const BAD_CLOCK = 'Send "at" as an ISO time (or null for real time), or "advanceMs" as a number of milliseconds.';
+
+function field(body: unknown, key: string): unknown {
+  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[key] : undefined;
+}
+
+function marketJson(ctx: AppContext, exchange: ControlledExchange): Record<string, unknown> {
+  const state = marketStateAt(ctx.db, exchange, ctx.clock.nowMs());
+  return { exchange, mode: readOverride(ctx.db, exchange)?.mode ?? 'auto', open: state.open, reason: state.reason };
+}
+
+function clockJson(ctx: AppContext): Record<string, unknown> {
+  return { now: ctx.clock.now().toISOString(), fixed: ctx.clock.isFixed() };
+}
+
+/** Operator controls of the simulated market: force an exchange open or closed, set the clock. */
+export function registerMarketAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const guard = { preHandler: adminOnly(ctx) };
+
+  app.get('/admin/market', guard, async () => ({
+    NSE: marketJson(ctx, 'NSE'),
+    MCX: marketJson(ctx, 'MCX'),
+    clock: clockJson(ctx),
+  }));
+
+  app.post('/admin/market', guard, async (req) => {
+    const exchange = String(field(req.body, 'exchange') ?? '').toUpperCase();
+    if (exchange !== 'NSE' && exchange !== 'MCX') throw new HttpError(400, BAD_EXCHANGE);
+    const mode = String(field(req.body, 'mode') ?? '').toLowerCase();
+    if (mode !== 'open' && mode !== 'closed' && mode !== 'auto') throw new HttpError(400, BAD_MODE);
+    setOverride(ctx.db, exchange, mode as OverrideMode, ctx.clock.now());
+    return marketJson(ctx, exchange);
+  });
+
+  app.get('/admin/clock', guard, async () => clockJson(ctx));
+
+  app.post('/admin/clock', guard, async (req) => {
+    const at = field(req.body, 'at');
+    const advance = field(req.body, 'advanceMs');
+    if (at === null) {
+      ctx.clock.set(null);
+    } else if (typeof at === 'string' && Number.isFinite(Date.parse(at))) {
+      ctx.clock.set(new Date(at));
+    } else if (at === undefined && typeof advance === 'number' && Number.isFinite(advance)) {
+      // A running clock is fixed at "now" first, so the step is exact.
+      if (!ctx.clock.isFixed()) ctx.clock.set(ctx.clock.now());
+      ctx.clock.advance(advance);
+    } else {
+      throw new HttpError(400, BAD_CLOCK);
+    }
+    return clockJson(ctx);
+  });
+}
