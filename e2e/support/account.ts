@@ -31,13 +31,16 @@ export async function createAccount(server: ServerFixture, password = 'secret123
 
 /**
  * A signed-in app: creates an account through the API, stores its token the way the app does and
- * opens the app, which starts on the main shell ("/home"). Returns the account.
+ * opens the app, which starts on the main shell ("/home"). Resolves once the shell's first user
+ * reload has been answered, so the app is settled in its signed-in state. Returns the account.
  */
 export async function signUp(page: Page, server: ServerFixture, password?: string): Promise<Account> {
   const account = await createAccount(server, password);
   await seedToken(page, account.token, server.baseUrl);
+  const me = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/auth/me');
   await page.goto('/');
   await expectRoute(page, '/home');
+  await me;
   return account;
 }
 

@@ -1,6 +1,6 @@
 import { test, expect } from '../support/fixtures';
 import { createAccount, fillLogin } from '../support/account';
-import { expectMessage, expectRoute, uniquePhone } from '../support/app';
+import { expectMessage, expectRoute, uniquePhone, visibleRoute } from '../support/app';
 import type { Page } from '@playwright/test';
 
 const TEST_NOTE = /^Test mode: SMS is not set up yet, so the OTP is always (\d{6})\.$/;
@@ -37,7 +37,8 @@ test.describe('sign-up', () => {
     await expect(page.getByRole('checkbox')).toBeChecked();
     await page.getByRole('button', { name: 'Create account' }).click();
     await expectRoute(page, '/home');
-    await expect(page.getByTestId('home-balance')).toHaveText('₹1,00,000.00');
+    // The paper balance of a new account, shown by the home tab.
+    await expect(visibleRoute(page).getByText('₹1,00,000.00').first()).toBeVisible();
     await expect(page.locator('.kv-route')).toHaveCount(1);
     await page.goBack();
     await expect.poll(() => page.url()).toBe('about:blank');

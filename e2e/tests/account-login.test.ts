@@ -1,0 +1,164 @@
+import { test, expect } from '../support/fixtures';
+import { createAccount, fillLogin, signUp, tabButton } from '../support/account';
+import { expectMessage, expectRoute, visibleRoute } from '../support/app';
+import { hasStoredToken } from '../support/session';
+
+test.describe('login', () => {
+  test('checks the number and the password before sending anything', async ({ page }) => {
+    await page.goto('/');
+    let logins = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/auth/login')) logins += 1;
+    });
+    const cases = [
+      { phone: '98765', password: 'secret123', message: 'Enter your 10-digit mobile number' },
+      { phone: '9876543210', password: '', message: 'Enter your password' },
+    ];
+    for (const c of cases) {
+      await fillLogin(page, c.phone, c.password);
+      await expectMessage(page, c.message);
+    }
+    expect(logins).toBe(0);
+    await expectRoute(page, '/');
+  });
+
+  test('the field takes digits only, at most ten', async ({ page }) => {
+    await page.goto('/');
+    await page.getByPlaceholder('Mobile number').pressSequentially('98-76a54 3210 99');
+    await expect(page.getByPlaceholder('Mobile number')).toHaveValue('9876543210');
+  });
+
+  test('sends a 10-digit number whatever its first digit', async ({ page }) => {
+    await page.goto('/');
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/auth/login'));
+    await fillLogin(page, '5123456789', 'secret123');
+    expect((await sent).postDataJSON()).toEqual({ phone: '5123456789', password: 'secret123' });
+  });
+
+  test('a wrong password shows the server\'s sentence and stays on the login', async ({ page, server }) => {
+    const account = await createAccount(server);
+    await page.goto('/');
+    await fillLogin(page, account.phone, 'not-my-password');
+    await expectMessage(page, 'Incorrect mobile number or password.');
+    await expectRoute(page, '/');
+    await expect(page.getByPlaceholder('Password', { exact: true })).toHaveValue('not-my-password');
+    expect(await hasStoredToken(page)).toBe(false);
+  });
+
+  test('the right password opens the shell with the balance, and keeps the session for the next start', async ({ page, server }) => {
+    const account = await createAccount(server);
+    await page.goto('/');
+    await page.getByPlaceholder('Mobile number').fill(account.phone);
+    await page.getByPlaceholder('Password', { exact: true }).fill(account.password);
+    // The keyboard's "done" key submits too.
+    await page.getByPlaceholder('Password', { exact: true }).press('Enter');
+    await expectRoute(page, '/home');
+    // The paper balance of a new account, shown by the home tab.
+    await expect(visibleRoute(page).getByText('₹1,00,000.00').first()).toBeVisible();
+    await expect.poll(() => hasStoredToken(page)).toBe(true);
+    await page.reload();
+    await expectRoute(page, '/home');
+  });
+
+  test('the eye shows and hides the password', async ({ page }) => {
+    await page.goto('/');
+    const field = page.getByPlaceholder('Password', { exact: true });
+    await expect(field).toHaveAttribute('type', 'password');
+    await page.getByRole('button', { name: 'Show password' }).click();
+    await expect(field).toHaveAttribute('type', 'text');
+    await page.getByRole('button', { name: 'Hide password' }).click();
+    await expect(field).toHaveAttribute('type', 'password');
+  });
+});
+
+test.describe('the server ends the session while the shell is open', () => {
+  test('an ended session lands on the login with "Session expired. Please log in again."', async ({ page, server }) => {
+    const account = await signUp(page, server);
+    await server.admin(`/admin/users/${account.phone}/end-sessions`, {});
+    // Opening Home again reloads the user, which the server now refuses.
+    await tabButton(page, 'Options').click();
+    await tabButton(page, 'Home').click();
+    await expectRoute(page, '/');
+    await expectMessage(page, 'Session expired. Please log in again.', 'logout');
+    await expect.poll(() => hasStoredToken(page)).toBe(false);
+    await expect(page.locator('.kv-route')).toHaveCount(1);
+  });
+
+  test('a blocked account lands on the login with the server\'s sentence', async ({ page, server }) => {
+    const account = await signUp(page, server);
+    await server.admin(`/admin/users/${account.phone}/block`, {});
+    await tabButton(page, 'Options').click();
+    await tabButton(page, 'Home').click();
+    await expectRoute(page, '/');
+    await expectMessage(page, 'Your account has been blocked. Please contact support.', 'logout');
+    await expect.poll(() => hasStoredToken(page)).toBe(false);
+    // Logging in again is refused with the same sentence and no logout loop.
+    await fillLogin(page, account.phone, account.password);
+    await expectMessage(page, 'Your account has been blocked. Please contact support.');
+    await expectRoute(page, '/');
+  });
+});
+
+test.describe('change password', () => {
+  test('checks the fields, keeps the session on a wrong current password, then changes it', async ({ page, server }) => {
+    const account = await signUp(page, server, 'oldpass1');
+    await page.getByRole('button', { name: 'Change password' }).click();
+    const screen = page.getByTestId('change-password-screen');
+    await expect(screen).toBeVisible();
+    const current = screen.getByPlaceholder('Current password');
+    const next = screen.getByPlaceholder('New password (min 6 characters)');
+    const confirm = screen.getByPlaceholder('Confirm new password');
+    const submit = screen.getByRole('button', { name: 'Change password' });
+
+    let changes = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/auth/change-password')) changes += 1;
+    });
+    const cases = [
+      { current: '', next: 'newpass1', confirm: 'newpass1', message: 'Enter your current password' },
+      { current: 'oldpass1', next: '12345', confirm: '12345', message: 'New password must be at least 6 characters' },
+      { current: 'oldpass1', next: 'NewPass1', confirm: 'newpass1', message: "New passwords don't match" },
+    ];
+    for (const c of cases) {
+      await current.fill(c.current);
+      await next.fill(c.next);
+      await confirm.fill(c.confirm);
+      await submit.click();
+      await expectMessage(page, c.message);
+    }
+    expect(changes).toBe(0);
+
+    await current.fill('wrong-one');
+    await next.fill('newpass1');
+    await confirm.fill('newpass1');
+    await submit.click();
+    await expectMessage(page, 'Your current password is incorrect.');
+    await expect(screen).toBeVisible();
+    await expect(current).toHaveValue('wrong-one');
+    await expectRoute(page, '/home');
+    expect(await hasStoredToken(page)).toBe(true);
+
+    await current.fill('oldpass1');
+    await submit.click();
+    await expectMessage(page, 'Password changed');
+    await expect(screen).toBeHidden();
+    await expectRoute(page, '/home');
+
+    // Still signed in with the same token; the new password is the one that works from now on.
+    expect(await hasStoredToken(page)).toBe(true);
+    const oldLogin = await server.api('POST', '/auth/login', { phone: account.phone, password: 'oldpass1' });
+    expect(oldLogin.status).toBe(401);
+    const newLogin = await server.api('POST', '/auth/login', { phone: account.phone, password: 'newpass1' });
+    expect(newLogin.status).toBe(200);
+  });
+
+  test('the back arrow closes it without a request', async ({ page, server }) => {
+    await signUp(page, server);
+    await page.getByRole('button', { name: 'Change password' }).click();
+    const screen = page.getByTestId('change-password-screen');
+    await expect(screen).toBeVisible();
+    await screen.getByRole('button', { name: 'Back' }).click();
+    await expect(screen).toBeHidden();
+    await expectRoute(page, '/home');
+  });
+});
