@@ -1,0 +1,175 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
+import { signUp, expectTab } from '../support/account';
+import { expectMessage, messageBar } from '../support/app';
+import {
+  buyButton,
+  chooseCategory,
+  lotsField,
+  openFuturesTab,
+  pickContract,
+  sellButton,
+  setMarket,
+} from './futuresSupport';
+
+const MONEY = '₹[\\d,]+\\.\\d\\d';
+
+async function expectMessageLike(page: Page, text: RegExp, tone: 'error' | 'success'): Promise<void> {
+  await expect(messageBar(page)).toHaveAttribute('message', text);
+  await expect(messageBar(page)).toHaveAttribute('data-tone', tone);
+}
+
+// The Indian market follows the wall clock; these tests hold it open unless a test closes it.
+test.beforeEach(async ({ server }) => {
+  await setMarket(server, 'NSE', 'open');
+});
+test.afterAll(async ({ server }) => {
+  await setMarket(server, 'NSE', 'auto');
+});
+
+test.describe('futures trading', () => {
+  test('opens long and short on crypto and on an index contract, and "VIEW" shows the Positions tab', async ({ page, server }) => {
+    await signUp(page, server);
+    await openFuturesTab(page);
+    await expect(page.getByTestId('instrument-name')).toHaveText('BTCUSDT');
+    await expect(page.getByTestId('footnote')).toHaveText(
+      'Crypto futures trade 24×7. Prices are converted to ₹ at the live USD/INR rate.',
+    );
+    await expect(buyButton(page)).toContainText(/Buy \/ Long₹[\d,]+\.\d\d/);
+
+    // A crypto long: the lot quantity goes out as a double.
+    const btcOrder = page.waitForRequest((r) => r.url().endsWith('/api/position/open'));
+    await buyButton(page).click();
+    expect((await btcOrder).postData()).toMatch(/^\{"symbol":"BTCUSDT","side":"LONG","leverage":\d+,"lots":1,"lotQty":0\.001\}$/);
+    await expectMessageLike(page, new RegExp(`^Bought 1 lot BTCUSDT • margin ${MONEY} \\+ fee ₹20\\.00$`), 'success');
+
+    // A crypto short on another coin, chosen in the picker.
+    await pickContract(page, 'ETHUSDT');
+    await page.getByTestId('chip-5').click();
+    await sellButton(page).click();
+    await expectMessageLike(page, new RegExp(`^Sold 5 lots ETHUSDT • margin ${MONEY} \\+ fee ₹100\\.00$`), 'success');
+
+    // An index short, then a long of fewer lots that nets against it.
+    await chooseCategory(page, 'index', 'NIFTY');
+    await expect(page.getByTestId('footnote')).toHaveText(
+      /^Indian futures trade in market hours only and are settled at the last price on expiry \(\d{1,2} \w{3}\)\.$/,
+    );
+    await page.getByTestId('chip-1').click();
+    await page.getByTestId('lots-plus').click();
+    const niftyOrder = page.waitForRequest((r) => r.url().endsWith('/api/position/open'));
+    await sellButton(page).click();
+    expect((await niftyOrder).postDataJSON()).toMatchObject({ symbol: 'NIFTY', side: 'SHORT', lots: 2 });
+    expect((await niftyOrder).postData()).toContain('"lotQty":65.0');
+    await expectMessageLike(page, new RegExp(`^Sold 2 lots NIFTY • margin ${MONEY} \\+ fee ₹40\\.00$`), 'success');
+    await page.getByTestId('lots-minus').click();
+    await buyButton(page).click();
+    await expectMessageLike(page, /^Closed 1 lot • P&L (\+|-)?₹[\d,]+\.\d\d$/, 'success');
+
+    await messageBar(page).locator('button', { hasText: 'VIEW' }).click();
+    await expectTab(page, 3);
+    const cards = page.getByTestId('position-card');
+    await expect(cards).toHaveCount(3);
+    await expect(cards.filter({ hasText: 'BTC' })).toContainText('LONG');
+    await expect(cards.filter({ hasText: 'ETH' })).toContainText('SHORT');
+    await expect(cards.filter({ hasText: 'NIFTY' })).toContainText('1 lot');
+  });
+
+  test('the lots field, chips, stepper and wallet slider keep the lots within the rules', async ({ page, server }) => {
+    await signUp(page, server);
+    await openFuturesTab(page);
+    // A BTC lot costs a few hundred rupees: the wallet affords more than one order may hold.
+    await expect(page.getByTestId('slider-caption')).toHaveText('100% = 50 lots (most per order)');
+    await expect(page.getByTestId('lots-info')).toHaveText(
+      /^1 lot = 0\.001 BTCUSDT • ₹1 move = ₹0\.00 • max 50 lots per order$/,
+    );
+    await expect(page.getByTestId('lots-minus')).toBeDisabled();
+
+    await lotsField(page).fill('75');
+    await expect(lotsField(page)).toHaveValue('50');
+    await expect(page.getByTestId('lots-plus')).toBeDisabled();
+    await lotsField(page).fill('1a2');
+    await expect(lotsField(page)).toHaveValue('12');
+
+    await page.getByTestId('chip-10').click();
+    await expect(lotsField(page)).toHaveValue('10');
+    await expect(page.getByTestId('chip-10')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId('order-summary')).toContainText('Trading fee (₹20.00 × 10 lots)₹200.00');
+
+    // An empty field counts 0 lots: nothing can be sent and no chip is lit.
+    await lotsField(page).fill('');
+    await expect(buyButton(page)).toBeDisabled();
+    await expect(sellButton(page)).toBeDisabled();
+    await expect(page.locator('[data-testid^="chip-"][aria-pressed="true"]')).toHaveCount(0);
+    await expect(page.getByTestId('order-summary')).toContainText('Lot price (₹0.00 × 0)₹0.00');
+
+    // The slider is a share of what the wallet affords (here 50 lots); its left end is 1 lot.
+    const slider = page.getByTestId('wallet-slider');
+    const box = await slider.boundingBox();
+    if (!box) throw new Error('The slider is not on screen');
+    const y = box.y + box.height / 2;
+    const drag = async (from: number, to: number) => {
+      await page.mouse.move(box.x + from, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + to, y, { steps: 8 });
+      await page.mouse.up();
+    };
+    await drag(box.width / 2, box.width - 1);
+    await expect(lotsField(page)).toHaveValue('50');
+    await drag(box.width - 1, 1);
+    await expect(lotsField(page)).toHaveValue('1');
+
+    // NIFTY's lot costs over ₹33,000: the ₹1,00,000 wallet affords two.
+    await chooseCategory(page, 'index', 'NIFTY');
+    await expect(page.getByTestId('slider-caption')).toHaveText('100% = 2 lots');
+    await drag(1, box.width - 1);
+    await expect(lotsField(page)).toHaveValue('2');
+  });
+
+  test('a closed market disables both buttons with its note and dims the stale price', async ({ page, server }) => {
+    await signUp(page, server);
+    await openFuturesTab(page);
+    await setMarket(server, 'NSE', 'closed');
+    await chooseCategory(page, 'index', 'NIFTY');
+    await expect(page.getByTestId('market-badge')).toHaveText('Market closed');
+    await expect(page.getByTestId('closed-note')).toHaveText(
+      /^Market closed: .+\. Orders open again when it trades\.$/,
+    );
+    await expect(buyButton(page)).toBeDisabled();
+    await expect(sellButton(page)).toBeDisabled();
+    const price = page.getByTestId('instrument-price');
+    await expect(price).toHaveAttribute('data-stale', 'true');
+    await expect(price).toContainText('last price');
+    await expect(price).toHaveCSS('opacity', '0.45');
+
+    // The next fresh quote lifts the dimming.
+    await setMarket(server, 'NSE', 'open');
+    await expect(price).toHaveAttribute('data-stale', 'false', { timeout: 6_000 });
+    await expect(price).not.toContainText('last price');
+  });
+
+  test("shows when the balance is short and the server's refusal", async ({ page, server }) => {
+    await signUp(page, server);
+    await openFuturesTab(page);
+    await chooseCategory(page, 'index', 'NIFTY');
+    await expect(page.getByTestId('available')).toHaveText('Available ₹1,00,000.00');
+    await page.getByTestId('chip-5').click();
+    await expect(page.getByTestId('not-enough')).toHaveText('Not enough balance');
+    // The balance does not disable the buttons: the server judges and its sentence is shown.
+    const refused = page.waitForResponse((r) => r.url().endsWith('/api/position/open'));
+    await buyButton(page).click();
+    const reply = await refused;
+    expect(reply.status()).toBe(400);
+    const sentence = String(((await reply.json()) as { error: unknown }).error);
+    await expectMessage(page, sentence, 'error');
+
+    // Two lots fit; afterwards the wallet no longer affords one.
+    await page.getByTestId('chip-1').click();
+    await page.getByTestId('lots-plus').click();
+    await buyButton(page).click();
+    await expect(messageBar(page)).toHaveAttribute('message', /^Bought 2 lots NIFTY/);
+    const caption = page.getByTestId('slider-caption');
+    await expect(caption).toHaveText('Not enough balance for 1 lot');
+    await expect(caption).toHaveCSS('color', 'rgb(239, 83, 80)');
+    await expect(page.getByTestId('wallet-slider')).toHaveClass(/range-disabled/);
+  });
+});
