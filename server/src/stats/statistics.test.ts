@@ -5,12 +5,6 @@ import { computeStatistics } from './statistics.js';
 let s: TestServer;
 beforeEach(async () => {
   s = await startTestServer();
-  // The futures engine owns this table; a test database without it gets the columns statistics read.
-  s.ctx.db.exec(`CREATE TABLE IF NOT EXISTS futures_positions (
-    id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, symbol TEXT NOT NULL, category TEXT NOT NULL,
-    side TEXT NOT NULL, lots INTEGER NOT NULL, lot_qty REAL NOT NULL, entry_price REAL NOT NULL,
-    exit_price REAL, margin_paise INTEGER NOT NULL, fee_paise INTEGER NOT NULL, pnl_paise INTEGER,
-    status TEXT NOT NULL, take_profit REAL, stop_loss REAL, opened_at TEXT NOT NULL, closed_at TEXT)`);
 });
 afterEach(async () => {
   await s.close();
