@@ -1,12 +1,22 @@
 import { defineConfig, devices } from '@playwright/test';
+import os from 'node:os';
+import path from 'node:path';
 
 // Debian's Chromium; browsers are never downloaded here.
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const inCi = !!process.env.CI;
 
+// Playwright empties its output folder at the start of a run. Runs against a private build
+// (KOVALTA_E2E_APP_DIR) get a private folder too, so parallel runs in one checkout keep their traces.
+const privateApp = process.env.KOVALTA_E2E_APP_DIR;
+const outputDir =
+  process.env.KOVALTA_E2E_OUTPUT_DIR ||
+  (privateApp ? path.join(os.tmpdir(), 'kovalta-e2e-results', path.basename(path.resolve(privateApp))) : 'test-results');
+
 export default defineConfig({
   testDir: './tests',
   testMatch: '**/*.test.ts',
+  outputDir,
   // Every test file gets its own sandbox server (worker-scoped fixture), so files run in parallel.
   fullyParallel: false,
   workers: process.env.KOVALTA_E2E_WORKERS ? Number(process.env.KOVALTA_E2E_WORKERS) : 6,
