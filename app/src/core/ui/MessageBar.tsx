@@ -100,6 +100,7 @@ export function MessageBarHost() {
       message={shown.message}
       duration={shown.durationMs}
       position="bottom"
+      swipeGesture="vertical"
       buttons={buttons}
       cssClass={['kv-message', `kv-message-${shown.tone}`]}
       data-tone={shown.tone}
