@@ -89,12 +89,15 @@ export function makeServerFixture(server: SandboxServer): ServerFixture {
 /**
  * `test` with a sandbox server per worker (`server`: started once, shared by the tests of that worker,
  * stopped after) and the phone-sized touch `page` of playwright.config.ts whose relative URLs go to
- * that server (`page.goto('/')` opens the app).
+ * that server (`page.goto('/')` opens the app). A file that needs server settings of its own uses
+ * `test.use({ serverEnv: { KOVALTA_SOMETHING: 'x' } })`; Playwright then gives it workers (and so
+ * servers) of its own.
  */
-export const test = base.extend<{ baseURL: string }, { server: ServerFixture }>({
+export const test = base.extend<{ baseURL: string }, { server: ServerFixture; serverEnv: Record<string, string> }>({
+  serverEnv: [{}, { scope: 'worker', option: true }],
   server: [
-    async ({}, use) => {
-      const server = await startServer();
+    async ({ serverEnv }, use) => {
+      const server = await startServer({ env: serverEnv });
       try {
         await use(makeServerFixture(server));
       } finally {
