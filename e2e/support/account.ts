@@ -77,3 +77,20 @@ export async function setPageVisible(page: Page, visible: boolean): Promise<void
     document.dispatchEvent(new Event('visibilitychange'));
   }, visible);
 }
+
+/**
+ * Opens the change-password screen from the home tab (its "Change password" entry) and returns
+ * the screen. Keep this in step with the home tab's menu.
+ */
+export async function openChangePasswordScreen(page: Page) {
+  await page.getByRole('button', { name: 'Change password' }).click();
+  const screen = page.getByTestId('change-password-screen');
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
+/** Opens "/statistics" from the home tab's "Stats" shortcut. Keep this in step with the home tab. */
+export async function openStatsFromHome(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Stats', exact: true }).click();
+  await expectRoute(page, '/statistics');
+}

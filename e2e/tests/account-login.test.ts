@@ -1,5 +1,5 @@
 import { test, expect } from '../support/fixtures';
-import { createAccount, fillLogin, signUp, tabButton } from '../support/account';
+import { createAccount, fillLogin, openChangePasswordScreen, signUp, tabButton } from '../support/account';
 import { expectMessage, expectRoute, visibleRoute } from '../support/app';
 import { hasStoredToken } from '../support/session';
 
@@ -102,9 +102,7 @@ test.describe('the server ends the session while the shell is open', () => {
 test.describe('change password', () => {
   test('checks the fields, keeps the session on a wrong current password, then changes it', async ({ page, server }) => {
     const account = await signUp(page, server, 'oldpass1');
-    await page.getByRole('button', { name: 'Change password' }).click();
-    const screen = page.getByTestId('change-password-screen');
-    await expect(screen).toBeVisible();
+    const screen = await openChangePasswordScreen(page);
     const current = screen.getByPlaceholder('Current password');
     const next = screen.getByPlaceholder('New password (min 6 characters)');
     const confirm = screen.getByPlaceholder('Confirm new password');
@@ -154,9 +152,7 @@ test.describe('change password', () => {
 
   test('the back arrow closes it without a request', async ({ page, server }) => {
     await signUp(page, server);
-    await page.getByRole('button', { name: 'Change password' }).click();
-    const screen = page.getByTestId('change-password-screen');
-    await expect(screen).toBeVisible();
+    const screen = await openChangePasswordScreen(page);
     await screen.getByRole('button', { name: 'Back' }).click();
     await expect(screen).toBeHidden();
     await expectRoute(page, '/home');

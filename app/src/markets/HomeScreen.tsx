@@ -31,7 +31,7 @@ export function HomeScreen() {
           Change password
         </IonButton>
         <IonButton expand="block" fill="outline" onClick={() => void Navigator.push('/statistics')}>
-          Statistics
+          Stats
         </IonButton>
         <IonButton
           expand="block"
