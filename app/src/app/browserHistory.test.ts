@@ -69,6 +69,18 @@ describe('browser history and the root navigator', () => {
     expect(Navigator.entries().map((e) => e.name)).toEqual(['/home']);
   });
 
+  it('a push right after replaceAll from a pushed route lands above the new root', async () => {
+    start('/');
+    void Navigator.push('/signup');
+    Navigator.replaceAll('/home');
+    void Navigator.push('/deposit');
+    await settle();
+    expect(path()).toBe('/deposit');
+    await browserBack();
+    expect(Navigator.entries().map((e) => e.name)).toEqual(['/home']);
+    expect(path()).toBe('/home');
+  });
+
   it('hands back to a handler on the root without leaving the app', async () => {
     start('/home');
     const taken: number[] = [];
