@@ -128,7 +128,8 @@ export function openAtMarket(ctx: AppContext, userId: number, input: OrderInput)
   const quote = view.contractQuote(contract, expiry);
   const fx = view.fxOf(contract);
   // The margin is priced on the last price, as the app shows it; the order fills at the ask or bid.
-  const perLot = lotPricePaise(units(1, contract.lotQty) * quote.ltp * fx, trading.lotPrice);
+  // Multiplied in the app's order (units × rupee price), so a half paisa rounds the same way on both.
+  const perLot = lotPricePaise(units(1, contract.lotQty) * (quote.ltp * fx), trading.lotPrice);
   const fill = input.side === 'LONG' ? quote.ask : quote.bid;
   const nowIso = new Date(view.nowMs).toISOString();
 

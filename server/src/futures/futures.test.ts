@@ -70,7 +70,7 @@ describe('opening a position', () => {
     const q = quote('BTCUSDT');
     const rate = usdInrRate(s.ctx, s.clock.nowMs());
     const res = await open({ symbol: 'BTCUSDT', lotQty: 0.001, lots: 3 });
-    expect(res.body).toMatchObject({ margin: (3 * lotPricePaise(0.001 * q.ltp * rate, BAND)) / 100, fee: 60, entry_price: q.ask, expiry: null });
+    expect(res.body).toMatchObject({ margin: (3 * lotPricePaise(0.001 * (q.ltp * rate), BAND)) / 100, fee: 60, entry_price: q.ask, expiry: null });
   });
 
   it('values a crypto position on every read: mark, P&L in rupees, percent of margin, value, liquidation', async () => {

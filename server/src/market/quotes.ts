@@ -1,6 +1,6 @@
 import { currentExpiry, expiryInstant } from './expiry.js';
 import { istParts, DAY_MS, istInstant } from './ist.js';
-import type { Contract, Underlying } from './instruments.js';
+import type { Contract, KeyTarget, Underlying } from './instruments.js';
 import { pathOhlc, pathPriceAt, type Ohlc } from './pricePath.js';
 
 export interface Quote {
@@ -96,4 +96,23 @@ export function contractOhlc(seed: string, contract: Contract, fromMs: number, t
     start = end;
   }
   return out;
+}
+
+/** Open, high, low and close of an underlying's own quote (an index value) in [fromMs, toMs). */
+export function spotOhlc(seed: string, underlying: Underlying, fromMs: number, toMs: number): Ohlc | null {
+  const o = pathOhlc(seed, underlying, fromMs, toMs);
+  if (o === null) return null;
+  const t = underlying.tick;
+  return { o: roundToTick(o.o, t), h: roundToTick(o.h, t), l: roundToTick(o.l, t), c: roundToTick(o.c, t) };
+}
+
+/**
+ * Candle figures for whatever an instrument key names (see `resolveKey`), in the instrument's own
+ * currency: the same prices its quotes show, so a candle's close is the quote of its last tick.
+ * Callers leave out intervals in which the key's exchange is closed (`calendarState`).
+ */
+export function ohlcOf(seed: string, target: KeyTarget, fromMs: number, toMs: number): Ohlc | null {
+  return target.kind === 'spot'
+    ? spotOhlc(seed, target.underlying, fromMs, toMs)
+    : contractOhlc(seed, target.contract, fromMs, toMs);
 }
