@@ -66,7 +66,12 @@ export async function startServer(options: StartOptions = {}): Promise<SandboxSe
   child.stdout?.on('data', append);
   child.stderr?.on('data', append);
 
+  // A worker that ends without its teardown (killed, crashed) must not leave its server running.
+  const killOnExit = () => child.kill('SIGKILL');
+  process.once('exit', killOnExit);
+
   const stop = async () => {
+    process.off('exit', killOnExit);
     await stopChild(child);
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
