@@ -150,11 +150,24 @@ test.describe('change password', () => {
     expect(newLogin.status).toBe(200);
   });
 
-  test('the back arrow closes it without a request', async ({ page, server }) => {
+  test('the back arrow and the system back close it, leaving the shell', async ({ page, server }) => {
     await signUp(page, server);
-    const screen = await openChangePasswordScreen(page);
+    let changes = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/auth/change-password')) changes += 1;
+    });
+    let screen = await openChangePasswordScreen(page);
     await screen.getByRole('button', { name: 'Back' }).click();
     await expect(screen).toBeHidden();
     await expectRoute(page, '/home');
+
+    screen = await openChangePasswordScreen(page);
+    // The keyboard's "next" key walks the fields.
+    await screen.getByPlaceholder('Current password').press('Enter');
+    await expect(screen.getByPlaceholder('New password (min 6 characters)')).toBeFocused();
+    await page.goBack();
+    await expect(screen).toBeHidden();
+    await expectRoute(page, '/home');
+    expect(changes).toBe(0);
   });
 });

@@ -1,12 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { focusNextField } from './accountRules';
 
 export interface PasswordInputProps {
   value: string;
   onChange: (value: string) => void;
   hint: string;
-  /** The keyboard's action key. */
+  /** The keyboard's action key; "next" without `onAction` moves to the following field. */
   action?: 'next' | 'done';
   onAction?: () => void;
   enabled?: boolean;
@@ -32,10 +33,10 @@ export function PasswordInput({ value, onChange, hint, action = 'next', onAction
         disabled={!enabled}
         onChange={(e) => onChange(e.target.value)}
         onKeyDown={(e) => {
-          if (e.key === 'Enter' && onAction) {
-            e.preventDefault();
-            onAction();
-          }
+          if (e.key !== 'Enter') return;
+          e.preventDefault();
+          if (onAction) onAction();
+          else if (action === 'next') focusNextField(e.currentTarget);
         }}
       />
       <button

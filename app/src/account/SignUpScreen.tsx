@@ -6,7 +6,7 @@ import { Services } from '../app/services';
 import { userMessage } from '../core/api/errors';
 import { MessageBar } from '../core/ui/MessageBar';
 import { useMounted } from '../core/ui/hooks';
-import { codeFormProblem, hideKeyboard, otpFieldText } from './accountRules';
+import { codeFormProblem, focusNextField, hideKeyboard, otpFieldText } from './accountRules';
 import { LoggedIn } from './authBloc';
 import { BusyIndicator, CustomButton } from './CustomButton';
 import { PasswordInput } from './PasswordInput';
@@ -158,6 +158,11 @@ export function SignUpScreen({ mode, phone: initialPhone }: SignUpScreenProps) {
                   autoFocus
                   value={otp}
                   onChange={(e) => setOtp(otpFieldText(e.target.value))}
+                  onKeyDown={(e) => {
+                    if (e.key !== 'Enter') return;
+                    e.preventDefault();
+                    focusNextField(e.currentTarget);
+                  }}
                 />
               </div>
               <PasswordInput

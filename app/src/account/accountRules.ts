@@ -45,3 +45,11 @@ export function hideKeyboard(): void {
   const active = typeof document === 'undefined' ? null : document.activeElement;
   if (active instanceof HTMLElement) active.blur();
 }
+
+/** The keyboard's "next" key: moves the focus to the following field of the same form. */
+export function focusNextField(from: HTMLElement): void {
+  const form = from.closest('.kva-body');
+  if (form === null) return;
+  const fields = [...form.querySelectorAll<HTMLInputElement>('input:not([disabled]):not([type="checkbox"])')];
+  fields[fields.indexOf(from as HTMLInputElement) + 1]?.focus();
+}

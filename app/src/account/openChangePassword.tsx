@@ -10,9 +10,15 @@ function ChangePasswordModal({ onClosed }: { onClosed: () => void }) {
   // closes it.
   useEffect(() => {
     const key = Navigator.top()?.key;
-    return Navigator.subscribe(() => {
+    const stop = Navigator.subscribe(() => {
       if (Navigator.top()?.key !== key) setOpen(false);
     });
+    // The system back action (the browser's, the web view's gesture) closes this screen first.
+    const release = key === undefined ? () => {} : Navigator.interceptBack(key, () => setOpen(false));
+    return () => {
+      release();
+      stop();
+    };
   }, []);
   return (
     <IonModal isOpen={open} onDidDismiss={onClosed} className="kva-fullscreen">

@@ -78,7 +78,11 @@ function MainWrapperScreen() {
     if (token !== null) {
       LiveWallet.connect(token, (balance) => Services.authBloc.add(new BalanceUpdated(balance)), Services.api.baseUrl);
     }
-    return () => LiveWallet.disconnect();
+    return () => {
+      LiveWallet.disconnect();
+      // The next shell starts on Home anyway; resetting here spares it a switch while it renders.
+      MainTab.set(TAB_HOME);
+    };
   }, []);
 
   // Back on another tab returns to Home; on Home it is not taken, so it leaves the app.
