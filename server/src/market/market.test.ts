@@ -169,6 +169,17 @@ describe('operator controls', () => {
     expect(await admin('market')).toBe('NSE: closed (Weekend), mode auto\nMCX: open, mode open');
   });
 
+  it('freezes a market forced open out of hours, then closed, at the price it showed when closed', async () => {
+    s.clock.set(ist('2026-12-21T20:00:00'));
+    await admin('market', 'NSE', 'open');
+    s.clock.advance(30 * 60_000);
+    const live = (await get(s, '/quotes?keys=dhan:0:13', auth)).body['dhan:0:13'];
+    expect(live).toMatchObject({ stale: false });
+    await admin('market', 'NSE', 'closed');
+    s.clock.advance(60 * 60_000);
+    expect((await get(s, '/quotes?keys=dhan:0:13', auth)).body['dhan:0:13']).toEqual({ ...(live as object), stale: true });
+  });
+
   it.each([
     [['NYSE', 'open'], 'The exchange must be NSE or MCX.'],
     [['NSE', 'shut'], 'The market mode must be open, closed or auto.'],

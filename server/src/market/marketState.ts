@@ -11,6 +11,8 @@ export const CLOSED_BY_OPERATOR = 'Closed by the operator';
 interface Override {
   mode: 'open' | 'closed';
   sinceMs: number;
+  /** For "closed": the instant whose price the market froze at, or null when not recorded. */
+  pricedAtMs: number | null;
 }
 
 const settingKey = (exchange: ControlledExchange): string => `market.override.${exchange}`;
@@ -21,15 +23,24 @@ function controlling(exchange: Exchange): ControlledExchange | null {
 }
 
 export function readOverride(db: Database.Database, exchange: ControlledExchange): Override | null {
-  const v = readSetting(db, settingKey(exchange)) as { mode?: unknown; since?: unknown } | undefined;
+  const v = readSetting(db, settingKey(exchange)) as { mode?: unknown; since?: unknown; pricedAt?: unknown } | undefined;
   if (v === undefined || v === null || (v.mode !== 'open' && v.mode !== 'closed')) return null;
   const sinceMs = typeof v.since === 'string' ? Date.parse(v.since) : Number.NaN;
-  return { mode: v.mode, sinceMs: Number.isFinite(sinceMs) ? sinceMs : 0 };
+  const pricedAtMs = typeof v.pricedAt === 'string' ? Date.parse(v.pricedAt) : Number.NaN;
+  return {
+    mode: v.mode,
+    sinceMs: Number.isFinite(sinceMs) ? sinceMs : 0,
+    pricedAtMs: Number.isFinite(pricedAtMs) ? pricedAtMs : null,
+  };
 }
 
-/** Kept in the settings table, so a forced state survives a restart until set back to "auto". */
+/**
+ * Kept in the settings table, so a forced state survives a restart until set back to "auto". Closing
+ * freezes the price where the market stands at that moment (even if it was forced open before).
+ */
 export function setOverride(db: Database.Database, exchange: ControlledExchange, mode: OverrideMode, at: Date): void {
-  writeSetting(db, settingKey(exchange), mode === 'auto' ? null : { mode, since: at.toISOString() }, at);
+  const pricedAt = mode === 'closed' ? new Date(marketStateAt(db, exchange, at.getTime()).pricedAtMs).toISOString() : undefined;
+  writeSetting(db, settingKey(exchange), mode === 'auto' ? null : { mode, since: at.toISOString(), pricedAt }, at);
 }
 
 export interface PricedState extends MarketState {
@@ -44,8 +55,8 @@ export function marketStateAt(db: Database.Database, exchange: Exchange, nowMs: 
   if (override?.mode === 'open') return { open: true, reason: '', pricedAtMs: nowMs };
   if (override?.mode === 'closed') {
     // Frozen where the operator closed it (or at the last close, if it was shut by then anyway).
-    const since = Math.min(override.sinceMs, nowMs);
-    return { open: false, reason: CLOSED_BY_OPERATOR, pricedAtMs: lastTradedAt(exchange, since) };
+    const frozen = override.pricedAtMs ?? lastTradedAt(exchange, override.sinceMs);
+    return { open: false, reason: CLOSED_BY_OPERATOR, pricedAtMs: Math.min(frozen, nowMs) };
   }
   const state = calendarState(exchange, nowMs);
   return { ...state, pricedAtMs: state.open ? nowMs : lastTradedAt(exchange, nowMs) };
