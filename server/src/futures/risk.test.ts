@@ -91,6 +91,13 @@ describe('risk loop', () => {
     expect(balancePaise(s.ctx.db, userId)).toBe(START - 4000 + row.pnl_paise!);
   });
 
+  it('liquidates first when the stop loss lies beyond the loss limit', async () => {
+    const mark = btcPrice(s.clock.nowMs());
+    const p = await openBtc('LONG', { stopLoss: mark * 0.97 });
+    const hit = firstMinute((price) => price <= mark * 0.97);
+    expect(passAt(hit)).toMatchObject([{ id: p.id, status: 'LIQUIDATED' }]);
+  });
+
   it('never takes more than the margin, however far the price has gone', async () => {
     const p = await openBtc('SHORT');
     const marginPaise = Math.round(p.margin * 100);
