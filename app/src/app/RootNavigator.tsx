@@ -9,10 +9,20 @@ import { Navigator, type RouteEntry } from './navigator';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 
 const RouteContext = createContext<RouteEntry | null>(null);
+const RouteVisibleContext = createContext(true);
 
 /** The route this component is rendered in (its name, argument and key), or null outside routes. */
 export function useRouteEntry(): RouteEntry | null {
   return useContext(RouteContext);
+}
+
+/**
+ * Whether this component's route is on top (false while another route covers it). Ionic's view
+ * lifecycle hooks (`useIonViewDidEnter` …) do not fire outside an Ionic outlet; use this instead,
+ * e.g. to pause polling while covered or to reload when shown again.
+ */
+export function useRouteVisible(): boolean {
+  return useContext(RouteVisibleContext);
 }
 
 /** The argument of the route this component belongs to. */
@@ -64,7 +74,7 @@ function LoadingPage() {
 
 function RouteFrame({ entry, index, visible }: { entry: RouteEntry; index: number; visible: boolean }) {
   const element = useMemo<ReactNode>(() => AppRouter.generateRoute(entry.name, entry.arg), [entry]);
-  // A page above the root shows Ionic's back button (IonBackButton), as in a pushed stack.
+  // Ionic's pages (IonPage) register here; a page above the root shows Ionic's back button.
   const stack = useMemo(
     () => ({
       registerIonPage: (page: HTMLElement) => {
@@ -83,11 +93,13 @@ function RouteFrame({ entry, index, visible }: { entry: RouteEntry; index: numbe
     >
       <div className="kv-route-body">
         <RouteContext.Provider value={entry}>
-          <StackContext.Provider value={stack}>
-            <RouteErrorBoundary>
-              <Suspense fallback={<LoadingPage />}>{element}</Suspense>
-            </RouteErrorBoundary>
-          </StackContext.Provider>
+          <RouteVisibleContext.Provider value={visible}>
+            <StackContext.Provider value={stack}>
+              <RouteErrorBoundary>
+                <Suspense fallback={<LoadingPage />}>{element}</Suspense>
+              </RouteErrorBoundary>
+            </StackContext.Provider>
+          </RouteVisibleContext.Provider>
         </RouteContext.Provider>
       </div>
     </div>
