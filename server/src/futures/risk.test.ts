@@ -93,8 +93,8 @@ describe('risk loop', () => {
 
   it('liquidates first when the stop loss lies beyond the loss limit', async () => {
     const mark = btcPrice(s.clock.nowMs());
-    const p = await openBtc('LONG', { stopLoss: mark * 0.97 });
-    const hit = firstMinute((price) => price <= mark * 0.97);
+    const p = await openBtc('LONG', { stopLoss: mark * 0.995 });
+    const hit = firstMinute((price) => price <= mark * 0.995);
     expect(passAt(hit)).toMatchObject([{ id: p.id, status: 'LIQUIDATED' }]);
   });
 
