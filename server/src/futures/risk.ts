@@ -56,12 +56,17 @@ export function runRiskCheck(ctx: AppContext): RiskClose[] {
   const nowIso = new Date(view.nowMs).toISOString();
   const closes: RiskClose[] = [];
   for (const row of allOpenPositions(ctx.db)) {
-    const verdict = decide(ctx, view, row);
-    if (verdict === null) continue;
-    const closed = settle(ctx, row, verdict.exit, verdict.fx, verdict.status, nowIso);
-    if (closed === null) continue;
-    closes.push({ id: row.id, userId: row.user_id, status: verdict.status, exit: verdict.exit });
-    ctx.live.pushBalance(row.user_id);
+    try {
+      const verdict = decide(ctx, view, row);
+      if (verdict === null) continue;
+      const closed = settle(ctx, row, verdict.exit, verdict.fx, verdict.status, nowIso);
+      if (closed === null) continue;
+      closes.push({ id: row.id, userId: row.user_id, status: verdict.status, exit: verdict.exit });
+      ctx.live.pushBalance(row.user_id);
+    } catch (error) {
+      // One position that cannot be settled must not keep the others from being checked.
+      console.debug(`[futures] risk check of position ${row.id} failed:`, (error as Error).message);
+    }
   }
   return closes;
 }
