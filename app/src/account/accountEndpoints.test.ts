@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiService } from '../core/api/apiService';
+import { userMessage } from '../core/api/errors';
+import { HttpTestServer } from '../core/api/httpTestServer';
+import { TokenManager } from '../core/session/tokenManager';
+import { UserModel } from './models';
+
+// The account endpoints of ApiService against a real local HTTP server.
+const server = new HttpTestServer();
+let api: ApiService;
+const user = { id: 3, phone: '9876543210', balance: '250.00', is_admin: false };
+
+beforeAll(async () => {
+  await server.start();
+  api = new ApiService(server.baseUrl);
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.reset();
+  TokenManager.clear();
+});
+
+async function failureOf(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (e) {
+    return userMessage(e);
+  }
+  return 'no failure';
+}
+
+describe('account endpoints', () => {
+  it('send their bodies with the keys the server reads', async () => {
+    server.on('/auth/login', { body: { user, token: 't' } });
+    server.on('/auth/signup', { body: { user, token: 't' } });
+    server.on('/auth/otp/send', { body: { sent: true } });
+    server.on('/auth/reset-password', { body: { ok: true } });
+    server.on('/auth/change-password', { body: { ok: true } });
+    await api.login('9876543210', ' pw ');
+    await api.signup('9876543210', '123456', 'secret1');
+    await api.sendOtp('9876543210', 'reset');
+    await api.resetPassword('9876543210', '123456', 'newpass');
+    await api.changePassword('old pw', 'new pw');
+    expect(server.seen.map((r) => [r.method, r.url, JSON.parse(r.body)])).toEqual([
+      ['POST', '/api/auth/login', { phone: '9876543210', password: ' pw ' }],
+      ['POST', '/api/auth/signup', { phone: '9876543210', otp: '123456', password: 'secret1' }],
+      ['POST', '/api/auth/otp/send', { phone: '9876543210', purpose: 'reset' }],
+      ['POST', '/api/auth/reset-password', { phone: '9876543210', otp: '123456', newPassword: 'newpass' }],
+      ['POST', '/api/auth/change-password', { oldPassword: 'old pw', newPassword: 'new pw' }],
+    ]);
+  });
+
+  it.each([
+    [{ sent: true, test_code: '123456' }, '123456'],
+    [{ sent: true, test_code: 42 }, '42'],
+    [{ sent: true, test_code: null }, null],
+    [{ sent: true }, null],
+  ])('sendOtp reads the test code of %j', async (body, code) => {
+    server.on('/auth/otp/send', { body });
+    expect(await api.sendOtp('9876543210', 'signup')).toBe(code);
+  });
+
+  it('words a login reply without a token as the generic sentence, and a refusal as the server\'s', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    server.on('/auth/login', { body: { user } });
+    expect(await failureOf(api.login('9876543210', 'pw'))).toBe('Something went wrong. Please try again.');
+    server.on('/auth/login', { status: 401, body: { error: 'Incorrect mobile number or password.' } });
+    expect(await failureOf(api.login('9876543210', 'pw'))).toBe('Incorrect mobile number or password.');
+    debug.mockRestore();
+  });
+
+  it.each([
+    ['an error status', { status: 500, body: { error: 'x' } }],
+    ['an HTML page', { body: '<html></html>', type: 'text/html' }],
+    ['a user of the wrong shape', { body: { ...user, balance: 250 } }],
+    ['a list', { body: [user] }],
+  ])('getMe yields null for %s', async (_name, reply) => {
+    server.on('/auth/me', reply);
+    expect(await api.getMe()).toBeNull();
+  });
+
+  it('getMe reads the user', async () => {
+    server.on('/auth/me', { body: user });
+    expect(await api.getMe()).toEqual(new UserModel(3, '9876543210', '250.00', false));
+  });
+
+  it('getStatistics yields null for a failed request and throws for a malformed reply', async () => {
+    server.on('/position/statistics', { status: 503, body: { error: 'busy' } });
+    expect(await api.getStatistics()).toBeNull();
+    server.on('/position/statistics', { body: { summary: 'none' } });
+    await expect(api.getStatistics()).rejects.toThrow();
+    server.on('/position/statistics', { body: { summary: { totalTrades: 2 } } });
+    expect((await api.getStatistics())?.summary.totalTrades).toBe(2);
+  });
+
+  it('getStatistics yields null when the server cannot be reached', async () => {
+    const offline = new ApiService('http://127.0.0.1:9/api');
+    expect(await offline.getStatistics()).toBeNull();
+  });
+});
