@@ -1,6 +1,7 @@
 import { test, expect } from '../support/fixtures';
 import { createAccount, fillLogin, openChangePasswordScreen, signUp, tabButton } from '../support/account';
 import { expectMessage, expectRoute, visibleRoute } from '../support/app';
+import { apiPattern, delay } from '../support/faults';
 import { hasStoredToken } from '../support/session';
 
 test.describe('login', () => {
@@ -57,6 +58,16 @@ test.describe('login', () => {
     await expect(visibleRoute(page).getByText('₹1,00,000.00').first()).toBeVisible();
     await expect.poll(() => hasStoredToken(page)).toBe(true);
     await page.reload();
+    await expectRoute(page, '/home');
+  });
+
+  test('a progress indicator stands in place of the button while the login runs', async ({ page, server }) => {
+    const account = await createAccount(server);
+    await delay(page, apiPattern('/auth/login'), 1_000);
+    await page.goto('/');
+    await fillLogin(page, account.phone, account.password);
+    await expect(page.getByRole('progressbar', { name: 'Please wait' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Log in', exact: true })).toHaveCount(0);
     await expectRoute(page, '/home');
   });
 

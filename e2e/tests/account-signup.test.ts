@@ -2,6 +2,7 @@ import { test, expect } from '../support/fixtures';
 import { createAccount, fillLogin } from '../support/account';
 import { expectMessage, expectRoute, uniquePhone, visibleRoute } from '../support/app';
 import type { Page } from '@playwright/test';
+import { apiPattern, delay, replyJson } from '../support/faults';
 
 const TEST_NOTE = /^Test mode: SMS is not set up yet, so the OTP is always (\d{6})\.$/;
 
@@ -97,6 +98,16 @@ test.describe('sign-up', () => {
       await expect(page.getByPlaceholder('Confirm password')).toHaveValue(c.confirm);
     }
     expect(signups).toBe(0);
+  });
+
+  test('without a test code the subtitle names WhatsApp and no note shows', async ({ page }) => {
+    const phone = uniquePhone();
+    await replyJson(page, apiPattern('/auth/otp/send'), 200, { sent: true, expires_in_seconds: 600 });
+    await openSignUp(page);
+    await phoneField(page).fill(phone);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(page.getByText(`Enter the 6-digit code we sent on WhatsApp to +91 ${phone}`, { exact: true })).toBeVisible();
+    await expect(page.getByTestId('test-mode-note')).toHaveCount(0);
   });
 
   test('a registered number gets the server\'s sentence and stays on step one', async ({ page, server }) => {
