@@ -37,6 +37,8 @@ export function LoginScreen() {
   );
 
   const _login = () => {
+    // One login at a time: the keyboard's "done" key stays live while the button is replaced.
+    if (bloc.state instanceof AuthLoading) return;
     const trimmed = phone.trim();
     const problem = loginProblem(trimmed, password);
     if (problem !== null) {
