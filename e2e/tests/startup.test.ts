@@ -12,6 +12,11 @@ test.describe('start-up', () => {
     await page.goto('/');
     await expectRoute(page, '/');
     await expect(page).toHaveTitle('Kovalta');
+    // Dark theme: black pages, amber accent.
+    const themeVar = (name: string) =>
+      page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim().toLowerCase(), name);
+    expect(await themeVar('--ion-background-color')).toBe('#000000');
+    expect(await themeVar('--ion-color-primary')).toBe('#f7a600');
   });
 
   test('a saved token whose expiry has passed is dropped and the login shows', async ({ page, server }) => {
