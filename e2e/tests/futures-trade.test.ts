@@ -20,7 +20,7 @@ async function expectMessageLike(page: Page, text: RegExp, tone: 'error' | 'succ
 }
 
 // The Indian market follows the wall clock; these tests hold it open unless a test closes it.
-test.beforeEach(async ({ server }) => {
+test.beforeEach(async ({ server, page }) => {
   await setMarket(server, 'NSE', 'open');
 });
 test.afterAll(async ({ server }) => {
@@ -69,9 +69,9 @@ test.describe('futures trading', () => {
     await expectTab(page, 3);
     const cards = page.getByTestId('position-card');
     await expect(cards).toHaveCount(3);
-    await expect(cards.filter({ hasText: 'BTC' })).toContainText('LONG');
-    await expect(cards.filter({ hasText: 'ETH' })).toContainText('SHORT');
-    await expect(cards.filter({ hasText: 'NIFTY' })).toContainText('1 lot');
+    await expect(cards.filter({ hasText: 'Bitcoin' })).toContainText('LONGBitcoin1 lot');
+    await expect(cards.filter({ hasText: 'Ethereum' })).toContainText('SHORTEthereum5 lots');
+    await expect(cards.filter({ hasText: 'Nifty 50' })).toContainText(/SHORTNifty 501 lot • exp \d{1,2} \w{3}/);
   });
 
   test('the lots field, chips, stepper and wallet slider keep the lots within the rules', async ({ page, server }) => {
@@ -82,11 +82,11 @@ test.describe('futures trading', () => {
     await expect(page.getByTestId('lots-info')).toHaveText(
       /^1 lot = 0\.001 BTCUSDT • ₹1 move = ₹0\.00 • max 50 lots per order$/,
     );
-    await expect(page.getByTestId('lots-minus')).toBeDisabled();
+    await expect(page.getByTestId('lots-minus')).toHaveAttribute('aria-disabled', 'true');
 
     await lotsField(page).fill('75');
     await expect(lotsField(page)).toHaveValue('50');
-    await expect(page.getByTestId('lots-plus')).toBeDisabled();
+    await expect(page.getByTestId('lots-plus')).toHaveAttribute('aria-disabled', 'true');
     await lotsField(page).fill('1a2');
     await expect(lotsField(page)).toHaveValue('12');
 
@@ -121,7 +121,8 @@ test.describe('futures trading', () => {
     // NIFTY's lot costs over ₹33,000: the ₹1,00,000 wallet affords two.
     await chooseCategory(page, 'index', 'NIFTY');
     await expect(page.getByTestId('slider-caption')).toHaveText('100% = 2 lots');
-    await drag(1, box.width - 1);
+    // One lot of two puts the knob in the middle.
+    await drag(box.width / 2, box.width - 1);
     await expect(lotsField(page)).toHaveValue('2');
   });
 

@@ -8,12 +8,17 @@ export type Exchange = 'NSE' | 'MCX';
 
 /** Forces an exchange open or closed, or back to its calendar ("auto"). */
 export async function setMarket(server: ServerFixture, exchange: Exchange, mode: 'open' | 'closed' | 'auto'): Promise<void> {
-  await server.admin('PUT', `/admin/market/${exchange}`, { mode });
+  await server.admin('/admin/market', { exchange, mode });
 }
 
 /** Stops the server clock at `at` (an ISO time), or back to real time with null. */
 export async function setClock(server: ServerFixture, at: string | null): Promise<void> {
-  await server.admin('PUT', '/admin/clock', { at });
+  await server.admin('/admin/clock', { at });
+}
+
+/** Moves the stopped server clock on by `ms`. */
+export async function advanceClock(server: ServerFixture, ms: number): Promise<void> {
+  await server.admin('/admin/clock', { advanceMs: ms });
 }
 
 /** Opens a position through the API as the account would; returns the reply. */

@@ -1,5 +1,6 @@
 import { IonButton, IonIcon, IonRange } from '@ionic/react';
 import { add, remove } from 'ionicons/icons';
+import { useRef } from 'react';
 import { TradeRules } from './tradeRules';
 import { sliderCaption, sliderLots, sliderPosition, visibleChips } from './tradeText';
 
@@ -13,12 +14,20 @@ export interface LotsControlsProps {
 }
 
 const TICKS = ['0%', '25%', '50%', '75%', '100%'];
+const STEP = 0.01;
 
 /** The lots row, quick chips, info line and the wallet slider with its caption. */
 export function LotsControls({ field, lots, maxLots, info, onType, onSet }: LotsControlsProps) {
   const max = TradeRules.maxLotsPerOrder;
   const usable = maxLots !== null && maxLots >= 1;
   const caption = sliderCaption(maxLots);
+  const position = usable ? sliderPosition(lots, maxLots) : 0;
+  const dragging = useRef(false);
+  const fromSlider = (value: unknown) => {
+    if (!usable || maxLots === null || typeof value !== 'number') return;
+    const n = sliderLots(value, maxLots);
+    if (n !== lots) onSet(n);
+  };
   return (
     <div className="kvf-lots">
       <div className="kvf-row">
@@ -76,15 +85,20 @@ export function LotsControls({ field, lots, maxLots, info, onType, onSet }: Lots
         data-testid="wallet-slider"
         min={0}
         max={1}
-        step={0.01}
+        step={STEP}
         disabled={!usable}
-        value={usable ? sliderPosition(lots, maxLots) : 0}
+        value={position}
+        onIonKnobMoveStart={() => {
+          dragging.current = true;
+        }}
+        onIonKnobMoveEnd={(e) => {
+          dragging.current = false;
+          fromSlider(e.detail.value);
+        }}
         onIonInput={(e) => {
-          const v = typeof e.detail.value === 'number' ? e.detail.value : 0;
-          if (usable && maxLots !== null) {
-            const n = sliderLots(v, maxLots);
-            if (n !== lots) onSet(n);
-          }
+          // The range also reports positions it is given (a new balance, typed lots); only a
+          // move of the knob by the user sets the lots.
+          if (dragging.current) fromSlider(e.detail.value);
         }}
       />
       <div className="kvf-ticks kvf-muted kvf-small">
