@@ -13,10 +13,16 @@ test.describe('start-up', () => {
     await expectRoute(page, '/');
     await expect(page).toHaveTitle('Kovalta');
     // Dark theme: black pages, amber accent.
-    const themeVar = (name: string) =>
-      page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim().toLowerCase(), name);
-    expect(await themeVar('--ion-background-color')).toBe('#000000');
-    expect(await themeVar('--ion-color-primary')).toBe('#f7a600');
+    await expect(visibleRoute(page)).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+    const accent = await page.evaluate(() => {
+      const probe = document.createElement('span');
+      probe.style.color = 'var(--ion-color-primary)';
+      document.body.append(probe);
+      const color = getComputedStyle(probe).color;
+      probe.remove();
+      return color;
+    });
+    expect(accent).toBe('rgb(247, 166, 0)');
   });
 
   test('a saved token whose expiry has passed is dropped and the login shows', async ({ page, server }) => {
