@@ -25,7 +25,8 @@ export function epochSeconds(offsetSeconds = 0): number {
 /**
  * Stores `token` as the app's saved session. Opens a non-app page of the server's origin first (the
  * health endpoint), so the app does not start meanwhile; `page.goto('/')` afterwards starts the app
- * with that session. `origin` defaults to the page's current origin.
+ * with that session. `origin` defaults to the page's current origin. Routes set up with faults.ts
+ * that fail the whole API (`unreachable(page)`) also fail this page, so seed first, then cut.
  */
 export async function seedToken(page: Page, token: string, origin?: string): Promise<void> {
   const at = origin ?? new URL(page.url()).origin;
