@@ -1,6 +1,6 @@
 import { test, expect } from '../support/fixtures';
 import { expectMessage, expectRoute, visibleRoute } from '../support/app';
-import { apiPattern, hang, replyJson, unreachable } from '../support/faults';
+import { apiPattern, hang, replyHtml, replyJson, replyMalformedJson, unreachable } from '../support/faults';
 import { epochSeconds, hasStoredToken, makeJwt, seedToken } from '../support/session';
 
 // Authenticated calls of the home shell would reject a made-up token; hold them so a test about the
@@ -69,6 +69,19 @@ test.describe('start-up', () => {
       const waited = Date.now() - started;
       test.info().annotations.push({ type: 'first screen after', description: `${waited} ms` });
       expect(waited).toBeLessThan(7_000);
+    });
+  }
+
+  const badRates = [
+    { name: 'an HTML page', cut: (p: Parameters<typeof unreachable>[0]) => replyHtml(p, apiPattern('/prices/usdinr')) },
+    { name: 'malformed JSON', cut: (p: Parameters<typeof unreachable>[0]) => replyMalformedJson(p, apiPattern('/prices/usdinr')) },
+    { name: 'a server error', cut: (p: Parameters<typeof unreachable>[0]) => replyJson(p, apiPattern('/prices/usdinr'), 500, { error: 'x' }) },
+  ];
+  for (const { name, cut } of badRates) {
+    test(`a rate reply that is ${name} does not stop start-up`, async ({ page }) => {
+      await cut(page);
+      await page.goto('/');
+      await expectRoute(page, '/');
     });
   }
 
