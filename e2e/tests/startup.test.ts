@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { expectMessage, expectRoute, visibleRoute } from '../support/app';
 import { apiPattern, hang, replyHtml, replyJson, replyMalformedJson, unreachable } from '../support/faults';
@@ -57,8 +58,8 @@ test.describe('start-up', () => {
   });
 
   const offline = [
-    { name: 'refuses connections', cut: (p: Parameters<typeof unreachable>[0]) => unreachable(p) },
-    { name: 'never answers', cut: async (p: Parameters<typeof unreachable>[0]) => void (await hang(p, apiPattern('*'))) },
+    { name: 'refuses connections', cut: (p: Page) => unreachable(p) },
+    { name: 'never answers', cut: async (p: Page) => void (await hang(p, apiPattern('*'))) },
   ];
   for (const { name, cut } of offline) {
     test(`with a server that ${name}, the first screen shows within about 4 seconds`, async ({ page }) => {
@@ -73,9 +74,9 @@ test.describe('start-up', () => {
   }
 
   const badRates = [
-    { name: 'an HTML page', cut: (p: Parameters<typeof unreachable>[0]) => replyHtml(p, apiPattern('/prices/usdinr')) },
-    { name: 'malformed JSON', cut: (p: Parameters<typeof unreachable>[0]) => replyMalformedJson(p, apiPattern('/prices/usdinr')) },
-    { name: 'a server error', cut: (p: Parameters<typeof unreachable>[0]) => replyJson(p, apiPattern('/prices/usdinr'), 500, { error: 'x' }) },
+    { name: 'an HTML page', cut: (p: Page) => replyHtml(p, apiPattern('/prices/usdinr')) },
+    { name: 'malformed JSON', cut: (p: Page) => replyMalformedJson(p, apiPattern('/prices/usdinr')) },
+    { name: 'a server error', cut: (p: Page) => replyJson(p, apiPattern('/prices/usdinr'), 500, { error: 'x' }) },
   ];
   for (const { name, cut } of badRates) {
     test(`a rate reply that is ${name} does not stop start-up`, async ({ page }) => {
