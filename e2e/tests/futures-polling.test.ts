@@ -1,0 +1,46 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
+import { signUp, tabButton } from '../support/account';
+
+/** Counts the futures screen's requests from now on: quotes by key, and contract lists. */
+function countRequests(page: Page) {
+  const counts = { quotes: 0, lists: 0 };
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === '/api/quotes' && url.searchParams.get('keys') === 'btcusdt') counts.quotes += 1;
+    if (url.pathname === '/api/futures/instruments') counts.lists += 1;
+  });
+  return {
+    reset: () => {
+      counts.quotes = 0;
+      counts.lists = 0;
+    },
+    counts,
+  };
+}
+
+test('the futures screen asks for a quote every 2 seconds and the list every 30, and nothing after it is left', async ({ page, server }) => {
+  await page.clock.install();
+  await signUp(page, server);
+  const seen = countRequests(page);
+  await tabButton(page, 'Futures').click();
+  await expect(page.getByTestId('instrument-name')).toHaveText('BTCUSDT');
+  // The first list and the selection's own first quote.
+  await expect.poll(() => seen.counts).toEqual({ quotes: 1, lists: 1 });
+  seen.reset();
+
+  await page.clock.runFor(10_000);
+  await expect.poll(() => seen.counts.quotes).toBe(5);
+  expect(seen.counts.lists).toBe(0);
+
+  await page.clock.runFor(20_000);
+  await expect.poll(() => seen.counts).toEqual({ quotes: 15, lists: 1 });
+
+  await tabButton(page, 'Positions').click();
+  await expect(page.getByTestId('futures-positions')).toBeVisible();
+  seen.reset();
+  await page.clock.runFor(60_000);
+  // Give any stray request time to show up before judging.
+  await page.waitForTimeout(500);
+  expect(seen.counts).toEqual({ quotes: 0, lists: 0 });
+});
