@@ -1,0 +1,90 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ApiService } from '../core/api/apiService';
+import { HttpTestServer } from '../core/api/httpTestServer';
+import { TokenManager } from '../core/session/tokenManager';
+import { TradeFee, TradeRules } from './tradeRules';
+
+const server = new HttpTestServer();
+let api: ApiService;
+let saved: number[];
+
+beforeAll(async () => {
+  await server.start();
+  api = new ApiService(server.baseUrl);
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.reset();
+  TokenManager.clear();
+  saved = [TradeRules.maxLotsPerOrder, TradeRules.maxLossPct, TradeRules.lotPriceMin, TradeRules.lotPriceMax, TradeFee.perLot];
+});
+afterEach(() => {
+  [TradeRules.maxLotsPerOrder, TradeRules.maxLossPct, TradeRules.lotPriceMin, TradeRules.lotPriceMax, TradeFee.perLot] = saved as [
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+});
+
+describe('futures endpoints', () => {
+  it('sends an order with the lot quantity written as a double', async () => {
+    server.on('/position/open', { body: { id: 3, symbol: 'NIFTY', lots: 2, margin: 360, fee: 40 } });
+    const result = await api.openFutures('NIFTY', 'LONG', 5, 2, 65);
+    expect(server.seen[0]?.body).toBe('{"symbol":"NIFTY","side":"LONG","leverage":5,"lots":2,"lotQty":65.0}');
+    expect([result.netted, result.position?.id]).toEqual([false, 3]);
+  });
+
+  it('always sends both levels, a removed one as null', async () => {
+    server.on('/position/9/tp-sl', { body: { id: 9, take_profit: 26000 } });
+    await api.setFuturesTpSl(9, 26000, null);
+    await api.setFuturesTpSl(9, 101.25, 99.5);
+    expect(server.seen.map((r) => [r.method, r.body])).toEqual([
+      ['PUT', '{"takeProfit":26000.0,"stopLoss":null}'],
+      ['PUT', '{"takeProfit":101.25,"stopLoss":99.5}'],
+    ]);
+  });
+
+  it('asks for at most 100 closed trades and closes by id without a body', async () => {
+    server.on('/position/history', { body: [{ id: 1, status: 'CLOSED' }] });
+    server.on('/position/close/4', { body: { pnl: -12.5 } });
+    expect((await api.getFuturesHistory()).map((p) => p.status)).toEqual(['CLOSED']);
+    expect(await api.closeFutures(4)).toEqual({ pnl: -12.5 });
+    expect(server.seen.map((r) => [r.method, r.url, r.body])).toEqual([
+      ['GET', '/api/position/history?limit=100', ''],
+      ['POST', '/api/position/close/4', ''],
+    ]);
+  });
+
+  it('reads the contracts of one category', async () => {
+    server.on('/futures/instruments', { body: [{ symbol: 'BTCUSDT', max_leverage: 25 }] });
+    const list = await api.getFuturesInstruments('crypto');
+    expect(server.seen[0]?.url).toBe('/api/futures/instruments?category=crypto');
+    expect(list.map((i) => [i.symbol, i.leverage])).toEqual([['BTCUSDT', 10]]);
+  });
+
+  it('refuses a list reply that is not a list', async () => {
+    server.on('/position', { body: { positions: [] } });
+    await expect(api.getFuturesPositions()).rejects.toThrow();
+  });
+
+  it('takes the trading rules and the fee from the market status', async () => {
+    server.on('/market/status', {
+      body: {
+        NSE: { open: false, reason: 'Holiday: Christmas' },
+        MCX: { open: true, reason: '' },
+        max_lots_per_order: 20,
+        max_loss_pct: 100,
+        lot_price: { pct: 2, min: 50, max: 500 },
+        trade_fee: 12.5,
+      },
+    });
+    const status = await api.getMarketStatus();
+    expect([status.nse.open, status.nse.reason]).toEqual([false, 'Holiday: Christmas']);
+    // 100% fails its test and keeps the previous value.
+    expect([TradeRules.maxLotsPerOrder, TradeRules.maxLossPct, TradeRules.lotPriceMin, TradeRules.lotPriceMax, TradeFee.perLot]).toEqual(
+      [20, saved[1], 50, 500, 12.5],
+    );
+  });
+});
