@@ -126,6 +126,34 @@ test.describe('futures trading', () => {
     await expect(lotsField(page)).toHaveValue('2');
   });
 
+  test('the picker lists the category with a search for long lists, and each category keeps its choice', async ({ page, server }) => {
+    await signUp(page, server);
+    await openFuturesTab(page);
+    await chooseCategory(page, 'stock', 'RELIANCE');
+    await expect(page.getByTestId('instrument-card')).toContainText(/RELIANCE.*exp \d{1,2} \w{3}/);
+    await page.getByTestId('instrument-card').click();
+    const sheet = page.locator('ion-modal.kvf-picker');
+    await expect(sheet).toContainText(/Stocks futures\s*\d+/);
+    const rows = sheet.getByTestId('picker-row');
+    expect(await rows.count()).toBeGreaterThan(8);
+    await expect(rows.first()).toContainText(/Exp \d{1,2} \w{3}₹[\d,]+\.\d\d/);
+    await sheet.getByTestId('picker-search').locator('input').fill('tcs');
+    await expect(sheet.getByTestId('picker-search').locator('input')).toHaveValue('TCS');
+    await expect(rows).toHaveCount(1);
+    await rows.first().click();
+    await expect(page.getByTestId('instrument-name')).toHaveText('TCS');
+
+    // Index lists are short: no search. Coming back to stocks finds TCS again.
+    await chooseCategory(page, 'index', 'NIFTY');
+    await page.getByTestId('instrument-card').click();
+    await expect(sheet).toContainText('Index futures5');
+    await expect(sheet.getByTestId('picker-search')).toHaveCount(0);
+    await sheet.getByTestId('picker-row').filter({ hasText: 'BANKNIFTY' }).click();
+    await chooseCategory(page, 'mcx', 'CRUDEOIL');
+    await chooseCategory(page, 'stock', 'TCS');
+    await chooseCategory(page, 'index', 'BANKNIFTY');
+  });
+
   test('a closed market disables both buttons with its note and dims the stale price', async ({ page, server }) => {
     await signUp(page, server);
     await openFuturesTab(page);
