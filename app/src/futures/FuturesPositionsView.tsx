@@ -64,6 +64,7 @@ export function FuturesPositionsView() {
   const confirmAndClose = async (p: FuturesPosition) => {
     const confirmed = await new Promise<boolean>((resolve) => {
       void presentAlert({
+        cssClass: 'kvf-alert',
         header: `Close ${p.displayName}?`,
         message: 'Close this position at the current market price?',
         buttons: [
