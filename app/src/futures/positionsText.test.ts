@@ -42,6 +42,8 @@ describe('open positions', () => {
     [null, true],
     [0, true],
     [0.01, true],
+    [-0.004, true], // reads "₹0.00"
+    [-0.005, false],
     [-0.01, false],
   ])('a result of %s is a gain: %s', (v, gain) => {
     expect(isGain(v)).toBe(gain);

@@ -9,9 +9,12 @@ export function sumOf(list: readonly FuturesPosition[], pick: (p: FuturesPositio
   return list.reduce((total, p) => total + (pick(p) ?? 0), 0);
 }
 
-/** Gains, an exact 0 and an unknown figure are green; only a loss is red. */
+/**
+ * Gains, 0 and an unknown figure are green; only a loss is red. A loss too small to show
+ * (it reads "₹0.00") counts as 0, so a zero is never shown in red.
+ */
 export function isGain(value: number | null): boolean {
-  return value === null || value >= 0;
+  return value === null || value >= 0 || Math.abs(value) < 0.005;
 }
 
 export function positionSubline(p: FuturesPosition): string {

@@ -123,7 +123,9 @@ export class TradeModel {
 
   select(inst: FuturesInstrument): void {
     FuturesSelection.lastSymbol.set(inst.category, inst.symbol);
-    this.set({ selected: inst, price: inst.priceInr, stale: false });
+    // The previous contract's bid and ask would stand under the new one's buttons until its
+    // first quote, so they go too.
+    this.set({ selected: inst, price: inst.priceInr, bid: null, ask: null, stale: false });
     void this.pollPrice();
   }
 
