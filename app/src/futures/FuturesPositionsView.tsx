@@ -1,68 +1,43 @@
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, useIonAlert } from '@ionic/react';
 import { walletOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { FetchUserRequested } from '../account/authEvents';
 import { Services } from '../app/services';
 import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
 import { MessageBar } from '../core/ui/MessageBar';
-import { useInterval, useMounted } from '../core/ui/hooks';
+import { useInterval } from '../core/ui/hooks';
 import type { FuturesPosition } from './models';
 import { PositionCard } from './PositionCard';
-import { closedMessage, isGain, parseLevel, sumOf } from './positionsText';
+import { PositionsModel, type PositionsEffects } from './positionsModel';
+import { isGain, sumOf } from './positionsText';
 import { TpSlDialog } from './TpSlDialog';
 import './futures.css';
 
 const POLL_MS = 2_000;
 
+const effects: PositionsEffects = {
+  fetchUser: () => Services.authBloc.add(new FetchUserRequested()),
+  message: (text, tone) => MessageBar.show({ message: text, tone }),
+  errorText: userMessage,
+};
+
 /** Open futures positions with live results, closing at market and the TP / SL levels. */
 export function FuturesPositionsView() {
-  const mounted = useMounted();
-  const [positions, setPositions] = useState<FuturesPosition[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [closing, setClosing] = useState<ReadonlySet<number>>(new Set());
+  const [model] = useState(() => new PositionsModel(Services.api, effects));
+  const { positions, error, closing } = useSyncExternalStore(model.subscribe, () => model.state);
   const [editing, setEditing] = useState<FuturesPosition | null>(null);
   const [presentAlert] = useIonAlert();
-  // Ids with a close under way, from the first tap: a second quick tap sends nothing.
-  const inFlight = useRef(new Set<number>());
-
-  const load = useCallback(async () => {
-    try {
-      const list = await Services.api.getFuturesPositions();
-      if (!mounted()) return;
-      setPositions(list);
-      setError(null);
-    } catch (e) {
-      // Once a list has been shown, a failed refresh keeps it without a word.
-      if (mounted()) setError(userMessage(e));
-    }
-  }, [mounted]);
 
   useEffect(() => {
-    void load();
-  }, [load]);
-  useInterval(() => void load(), POLL_MS);
+    model.start();
+    void model.load();
+    return () => model.dispose();
+  }, [model]);
+  useInterval(() => void model.load(), POLL_MS);
 
-  const mark = (id: number, on: boolean) =>
-    setClosing((prev) => {
-      const next = new Set(prev);
-      if (on) next.add(id);
-      else next.delete(id);
-      return next;
-    });
-
-  const close = async (p: FuturesPosition) => {
-    if (inFlight.current.has(p.id)) return;
-    inFlight.current.add(p.id);
-    try {
-      await confirmAndClose(p);
-    } finally {
-      inFlight.current.delete(p.id);
-    }
-  };
-
-  const confirmAndClose = async (p: FuturesPosition) => {
-    const confirmed = await new Promise<boolean>((resolve) => {
+  const confirmClose = (p: FuturesPosition) =>
+    new Promise<boolean>((resolve) => {
       void presentAlert({
         cssClass: 'kvf-alert',
         header: `Close ${p.displayName}?`,
@@ -74,31 +49,6 @@ export function FuturesPositionsView() {
         onDidDismiss: (e) => resolve(e.detail.role === 'confirm'),
       });
     });
-    if (!confirmed || !mounted()) return;
-    mark(p.id, true);
-    try {
-      const reply = await Services.api.closeFutures(p.id);
-      if (!mounted()) return;
-      Services.authBloc.add(new FetchUserRequested());
-      MessageBar.show({ message: closedMessage(p, reply), tone: 'success' });
-      void load();
-    } catch (e) {
-      if (mounted()) MessageBar.show({ message: userMessage(e), tone: 'error' });
-    } finally {
-      if (mounted()) mark(p.id, false);
-    }
-  };
-
-  const saveLevels = async (p: FuturesPosition, tpText: string, slText: string) => {
-    setEditing(null);
-    try {
-      await Services.api.setFuturesTpSl(p.id, parseLevel(p, tpText), parseLevel(p, slText));
-      if (mounted()) MessageBar.show({ message: 'TP / SL saved', tone: 'success' });
-      void load();
-    } catch (e) {
-      if (mounted()) MessageBar.show({ message: userMessage(e), tone: 'error' });
-    }
-  };
 
   const total = positions === null ? 0 : sumOf(positions, (p) => p.unrealizedPnl);
 
@@ -107,7 +57,7 @@ export function FuturesPositionsView() {
       <IonRefresher
         slot="fixed"
         onIonRefresh={(e) => {
-          void load().finally(() => e.detail.complete());
+          void model.load().finally(() => e.detail.complete());
         }}
       >
         <IonRefresherContent />
@@ -136,14 +86,17 @@ export function FuturesPositionsView() {
               position={p}
               closing={closing.has(p.id)}
               onTpSl={() => setEditing(p)}
-              onClose={() => void close(p)}
+              onClose={() => void model.close(p, () => confirmClose(p))}
             />
           ))}
         </div>
       )}
       <TpSlDialog
         position={editing}
-        onSave={(p, tp, sl) => void saveLevels(p, tp, sl)}
+        onSave={(p, tp, sl) => {
+          setEditing(null);
+          void model.saveLevels(p, tp, sl);
+        }}
         onCancel={() => setEditing(null)}
       />
     </IonContent>

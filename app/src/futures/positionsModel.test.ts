@@ -1,0 +1,106 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Fx } from '../core/format/fx';
+import { FuturesPosition } from './models';
+import { PositionsModel, type PositionsApi } from './positionsModel';
+
+const eth = FuturesPosition.fromJson({ id: 7, symbol: 'ETHUSDT', side: 'LONG', lots: 1 });
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function setup(overrides: Partial<PositionsApi> = {}) {
+  const calls: unknown[][] = [];
+  const messages: Array<[string, string]> = [];
+  let reloads = 0;
+  const api: PositionsApi = {
+    getFuturesPositions: () => {
+      calls.push(['list']);
+      return Promise.resolve([eth]);
+    },
+    closeFutures: (id) => {
+      calls.push(['close', id]);
+      return Promise.resolve({ pnl: 42.5 });
+    },
+    setFuturesTpSl: (id, tp, sl) => {
+      calls.push(['tpsl', id, tp, sl]);
+      return Promise.resolve(eth);
+    },
+    ...overrides,
+  };
+  const model = new PositionsModel(api, {
+    fetchUser: () => {
+      reloads++;
+    },
+    message: (text, tone) => messages.push([text, tone]),
+    errorText: (e) => (e instanceof Error ? e.message : String(e)),
+  });
+  return { model, calls, messages, reloads: () => reloads };
+}
+
+afterEach(() => {
+  Fx.rate = 0;
+});
+
+describe('PositionsModel.load', () => {
+  it('shows the sentence of a first failure and keeps a shown list through later ones', async () => {
+    let fail = true;
+    const s = setup({
+      getFuturesPositions: () => (fail ? Promise.reject(new Error('Server not reachable.')) : Promise.resolve([eth])),
+    });
+    await s.model.load();
+    expect(s.model.state).toMatchObject({ positions: null, error: 'Server not reachable.' });
+    fail = false;
+    await s.model.load();
+    expect(s.model.state).toMatchObject({ positions: [eth], error: null });
+    fail = true;
+    await s.model.load();
+    expect(s.model.state).toMatchObject({ positions: [eth], error: null });
+  });
+});
+
+describe('PositionsModel.close', () => {
+  it('asks first, marks the position while closing, then reloads the balance and the list', async () => {
+    const s = setup();
+    let answer: (yes: boolean) => void = () => undefined;
+    const done = s.model.close(eth, () => new Promise((r) => (answer = r)));
+    // A second tap while the first is being confirmed sends nothing.
+    await s.model.close(eth, () => Promise.resolve(true));
+    answer(true);
+    await flush();
+    expect(s.model.state.closing.has(7)).toBe(false);
+    await done;
+    expect(s.calls).toEqual([['close', 7], ['list']]);
+    expect(s.messages).toEqual([['Closed ETH • P&L +₹42.50', 'success']]);
+    expect(s.reloads()).toBe(1);
+  });
+
+  it('sends nothing when the user cancels', async () => {
+    const s = setup();
+    await s.model.close(eth, () => Promise.resolve(false));
+    expect([s.calls, s.messages, s.model.state.closing.size]).toEqual([[], [], 0]);
+  });
+
+  it('shows the refusal and clears the mark', async () => {
+    const s = setup({ closeFutures: () => Promise.reject(new Error('Position not found.')) });
+    const seen: boolean[] = [];
+    s.model.subscribe(() => seen.push(s.model.state.closing.has(7)));
+    await s.model.close(eth, () => Promise.resolve(true));
+    expect(seen).toEqual([true, false]);
+    expect(s.messages).toEqual([['Position not found.', 'error']]);
+    expect(s.reloads()).toBe(0);
+  });
+});
+
+describe('PositionsModel.saveLevels', () => {
+  it('sends rupee levels of a crypto position in dollars, an empty field as none', async () => {
+    Fx.rate = 80;
+    const s = setup();
+    await s.model.saveLevels(eth, '2,40,000', ' ');
+    expect(s.calls[0]).toEqual(['tpsl', 7, 3000, null]);
+    expect(s.messages).toEqual([['TP / SL saved', 'success']]);
+  });
+
+  it("shows the server's sentence for a level on the wrong side", async () => {
+    const s = setup({ setFuturesTpSl: () => Promise.reject(new Error('For LONG position the stop loss must be below the current price.')) });
+    await s.model.saveLevels(eth, '', '1');
+    expect(s.messages).toEqual([['For LONG position the stop loss must be below the current price.', 'error']]);
+  });
+});

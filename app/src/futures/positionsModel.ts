@@ -1,0 +1,114 @@
+// The open-positions view's state and requests, without React: loading (every 2 seconds by the
+// view), closing at market after a confirmation, and saving TP / SL levels typed in rupees.
+import type { FuturesPosition } from './models';
+import { closedMessage, parseLevel } from './positionsText';
+
+export interface PositionsApi {
+  getFuturesPositions(): Promise<FuturesPosition[]>;
+  closeFutures(id: number): Promise<Record<string, unknown>>;
+  setFuturesTpSl(id: number, takeProfit: number | null, stopLoss: number | null): Promise<FuturesPosition>;
+}
+
+export interface PositionsEffects {
+  fetchUser(): void;
+  message(text: string, tone: 'error' | 'success'): void;
+  errorText(e: unknown): string;
+}
+
+export interface PositionsState {
+  /** The last list loaded; null until the first success. */
+  readonly positions: readonly FuturesPosition[] | null;
+  /** Why the first load failed, while nothing has loaded. */
+  readonly error: string | null;
+  /** Positions whose close request is under way. */
+  readonly closing: ReadonlySet<number>;
+}
+
+export class PositionsModel {
+  private current: PositionsState = { positions: null, error: null, closing: new Set() };
+  private readonly listeners = new Set<() => void>();
+  // Ids with a close under way from the first tap, the confirmation included.
+  private readonly pending = new Set<number>();
+  private alive = true;
+
+  constructor(
+    private readonly api: PositionsApi,
+    private readonly effects: PositionsEffects,
+  ) {}
+
+  get state(): PositionsState {
+    return this.current;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  start(): void {
+    this.alive = true;
+  }
+
+  dispose(): void {
+    this.alive = false;
+  }
+
+  private set(patch: Partial<PositionsState>): void {
+    this.current = { ...this.current, ...patch };
+    for (const l of [...this.listeners]) l();
+  }
+
+  private mark(id: number, on: boolean): void {
+    const closing = new Set(this.current.closing);
+    if (on) closing.add(id);
+    else closing.delete(id);
+    this.set({ closing });
+  }
+
+  /** Loads are not serialised: each reply replaces the list as it arrives. */
+  async load(): Promise<void> {
+    try {
+      const positions = await this.api.getFuturesPositions();
+      if (this.alive) this.set({ positions, error: null });
+    } catch (e) {
+      // Once a list has been shown, a failed reload keeps it without a word.
+      if (this.alive && this.current.positions === null) this.set({ error: this.effects.errorText(e) });
+    }
+  }
+
+  /** Closes at market once `confirm` agrees; a second tap meanwhile does nothing. */
+  async close(p: FuturesPosition, confirm: () => Promise<boolean>): Promise<void> {
+    if (this.pending.has(p.id)) return;
+    this.pending.add(p.id);
+    try {
+      if (!(await confirm()) || !this.alive) return;
+      this.mark(p.id, true);
+      try {
+        const reply = await this.api.closeFutures(p.id);
+        if (!this.alive) return;
+        this.effects.fetchUser();
+        this.effects.message(closedMessage(p, reply), 'success');
+        void this.load();
+      } catch (e) {
+        if (this.alive) this.effects.message(this.effects.errorText(e), 'error');
+      } finally {
+        if (this.alive) this.mark(p.id, false);
+      }
+    } finally {
+      this.pending.delete(p.id);
+    }
+  }
+
+  /** Levels typed in rupees go out in the contract's currency; an empty field removes its level. */
+  async saveLevels(p: FuturesPosition, takeProfit: string, stopLoss: string): Promise<void> {
+    try {
+      await this.api.setFuturesTpSl(p.id, parseLevel(p, takeProfit), parseLevel(p, stopLoss));
+      if (this.alive) this.effects.message('TP / SL saved', 'success');
+      void this.load();
+    } catch (e) {
+      if (this.alive) this.effects.message(this.effects.errorText(e), 'error');
+    }
+  }
+}
