@@ -31,10 +31,10 @@ export function FuturesPositionsView() {
 
   useEffect(() => {
     model.start();
-    void model.load();
+    void model._load();
     return () => model.dispose();
   }, [model]);
-  useInterval(() => void model.load(), POLL_MS);
+  useInterval(() => void model._load(), POLL_MS);
 
   const confirmClose = (p: FuturesPosition) =>
     new Promise<boolean>((resolve) => {
@@ -57,7 +57,7 @@ export function FuturesPositionsView() {
       <IonRefresher
         slot="fixed"
         onIonRefresh={(e) => {
-          void model.load().finally(() => e.detail.complete());
+          void model._load().finally(() => e.detail.complete());
         }}
       >
         <IonRefresherContent />
@@ -86,7 +86,7 @@ export function FuturesPositionsView() {
               position={p}
               closing={closing.has(p.id)}
               onTpSl={() => setEditing(p)}
-              onClose={() => void model.close(p, () => confirmClose(p))}
+              onClose={() => void model._close(p, () => confirmClose(p))}
             />
           ))}
         </div>
@@ -95,7 +95,7 @@ export function FuturesPositionsView() {
         position={editing}
         onSave={(p, tp, sl) => {
           setEditing(null);
-          void model.saveLevels(p, tp, sl);
+          void model._saveTpSl(p, tp, sl);
         }}
         onCancel={() => setEditing(null)}
       />

@@ -52,12 +52,17 @@ export function FuturesScreen() {
   useEffect(() => {
     model.start();
     if (!(Services.authBloc.state instanceof AuthSuccess)) Services.authBloc.add(new FetchUserRequested());
-    void model.loadCategory(FuturesSelection.selectedCategory);
+    void model._loadCategory(FuturesSelection.selectedCategory);
     return () => model.dispose();
   }, [model]);
 
-  useInterval(() => void model.pollPrice(), PRICE_POLL_MS);
-  useInterval(() => void model.loadCategory(FuturesSelection.selectedCategory, true), LIST_RELOAD_MS);
+  useInterval(() => void model._pollPrice(), PRICE_POLL_MS);
+  useInterval(() => void model._loadCategory(FuturesSelection.selectedCategory, true), LIST_RELOAD_MS);
+
+  const _openPicker = () => {
+    void model._loadCategory(FuturesSelection.selectedCategory, true);
+    setPicking(true);
+  };
 
   const inst = s.selected;
   const lots = model.lots;
@@ -93,7 +98,7 @@ export function FuturesScreen() {
           ) : (
             <div className="kvf-centre" data-testid="futures-error">
               <div>{s.error ?? 'No contracts available'}</div>
-              <IonButton fill="outline" onClick={() => void model.loadCategory(FuturesSelection.selectedCategory)}>
+              <IonButton fill="outline" onClick={() => void model._loadCategory(FuturesSelection.selectedCategory)}>
                 Retry
               </IonButton>
             </div>
@@ -104,10 +109,7 @@ export function FuturesScreen() {
               inst={inst}
               price={s.price}
               stale={s.stale}
-              onOpenPicker={() => {
-                void model.loadCategory(FuturesSelection.selectedCategory, true);
-                setPicking(true);
-              }}
+              onOpenPicker={_openPicker}
             />
             <div className="kvf-right kvf-muted" data-testid="available">
               Available {Fmt.money(shown)}
@@ -118,7 +120,7 @@ export function FuturesScreen() {
               maxLots={maxLots}
               info={infoLine(inst, s.price)}
               onType={(t) => model.typeLots(t)}
-              onSet={(n) => model.setLots(n)}
+              onSet={(n) => model._setLots(n)}
             />
             <OrderSummary rows={orderSummary(cost, lots, balance)} />
             {note !== null && (
@@ -131,7 +133,7 @@ export function FuturesScreen() {
               placing={s.placing}
               bid={s.bid}
               ask={s.ask}
-              onPlace={(side) => void model.place(side)}
+              onPlace={(side) => void model._place(side)}
             />
             <div className="kvf-muted kvf-small kvf-footnote" data-testid="footnote">
               {footnote(inst)}
@@ -145,7 +147,7 @@ export function FuturesScreen() {
         instruments={s.instruments}
         onPick={(i) => {
           setPicking(false);
-          model.select(i);
+          model._select(i);
         }}
         onClose={() => setPicking(false)}
       />

@@ -39,30 +39,30 @@ afterEach(() => {
   Fx.rate = 0;
 });
 
-describe('PositionsModel.load', () => {
+describe('PositionsModel._load', () => {
   it('shows the sentence of a first failure and keeps a shown list through later ones', async () => {
     let fail = true;
     const s = setup({
       getFuturesPositions: () => (fail ? Promise.reject(new Error('Server not reachable.')) : Promise.resolve([eth])),
     });
-    await s.model.load();
+    await s.model._load();
     expect(s.model.state).toMatchObject({ positions: null, error: 'Server not reachable.' });
     fail = false;
-    await s.model.load();
+    await s.model._load();
     expect(s.model.state).toMatchObject({ positions: [eth], error: null });
     fail = true;
-    await s.model.load();
+    await s.model._load();
     expect(s.model.state).toMatchObject({ positions: [eth], error: null });
   });
 });
 
-describe('PositionsModel.close', () => {
+describe('PositionsModel._close', () => {
   it('asks first, marks the position while closing, then reloads the balance and the list', async () => {
     const s = setup();
     let answer: (yes: boolean) => void = () => undefined;
-    const done = s.model.close(eth, () => new Promise((r) => (answer = r)));
+    const done = s.model._close(eth, () => new Promise((r) => (answer = r)));
     // A second tap while the first is being confirmed sends nothing.
-    await s.model.close(eth, () => Promise.resolve(true));
+    await s.model._close(eth, () => Promise.resolve(true));
     answer(true);
     await flush();
     expect(s.model.state.closing.has(7)).toBe(false);
@@ -74,7 +74,7 @@ describe('PositionsModel.close', () => {
 
   it('sends nothing when the user cancels', async () => {
     const s = setup();
-    await s.model.close(eth, () => Promise.resolve(false));
+    await s.model._close(eth, () => Promise.resolve(false));
     expect([s.calls, s.messages, s.model.state.closing.size]).toEqual([[], [], 0]);
   });
 
@@ -82,25 +82,25 @@ describe('PositionsModel.close', () => {
     const s = setup({ closeFutures: () => Promise.reject(new Error('Position not found.')) });
     const seen: boolean[] = [];
     s.model.subscribe(() => seen.push(s.model.state.closing.has(7)));
-    await s.model.close(eth, () => Promise.resolve(true));
+    await s.model._close(eth, () => Promise.resolve(true));
     expect(seen).toEqual([true, false]);
     expect(s.messages).toEqual([['Position not found.', 'error']]);
     expect(s.reloads()).toBe(0);
   });
 });
 
-describe('PositionsModel.saveLevels', () => {
+describe('PositionsModel._saveTpSl', () => {
   it('sends rupee levels of a crypto position in dollars, an empty field as none', async () => {
     Fx.rate = 80;
     const s = setup();
-    await s.model.saveLevels(eth, '2,40,000', ' ');
+    await s.model._saveTpSl(eth, '2,40,000', ' ');
     expect(s.calls[0]).toEqual(['tpsl', 7, 3000, null]);
     expect(s.messages).toEqual([['TP / SL saved', 'success']]);
   });
 
   it("shows the server's sentence for a level on the wrong side", async () => {
     const s = setup({ setFuturesTpSl: () => Promise.reject(new Error('For LONG position the stop loss must be below the current price.')) });
-    await s.model.saveLevels(eth, '', '1');
+    await s.model._saveTpSl(eth, '', '1');
     expect(s.messages).toEqual([['For LONG position the stop loss must be below the current price.', 'error']]);
   });
 });

@@ -68,7 +68,7 @@ export class PositionsModel {
   }
 
   /** Loads are not serialised: each reply replaces the list as it arrives. */
-  async load(): Promise<void> {
+  async _load(): Promise<void> {
     try {
       const positions = await this.api.getFuturesPositions();
       if (this.alive) this.set({ positions, error: null });
@@ -79,7 +79,7 @@ export class PositionsModel {
   }
 
   /** Closes at market once `confirm` agrees; a second tap meanwhile does nothing. */
-  async close(p: FuturesPosition, confirm: () => Promise<boolean>): Promise<void> {
+  async _close(p: FuturesPosition, confirm: () => Promise<boolean>): Promise<void> {
     if (this.pending.has(p.id)) return;
     this.pending.add(p.id);
     try {
@@ -90,7 +90,7 @@ export class PositionsModel {
         if (!this.alive) return;
         this.effects.fetchUser();
         this.effects.message(closedMessage(p, reply), 'success');
-        void this.load();
+        void this._load();
       } catch (e) {
         if (this.alive) this.effects.message(this.effects.errorText(e), 'error');
       } finally {
@@ -102,11 +102,11 @@ export class PositionsModel {
   }
 
   /** Levels typed in rupees go out in the contract's currency; an empty field removes its level. */
-  async saveLevels(p: FuturesPosition, takeProfit: string, stopLoss: string): Promise<void> {
+  async _saveTpSl(p: FuturesPosition, takeProfit: string, stopLoss: string): Promise<void> {
     try {
       await this.api.setFuturesTpSl(p.id, parseLevel(p, takeProfit), parseLevel(p, stopLoss));
       if (this.alive) this.effects.message('TP / SL saved', 'success');
-      void this.load();
+      void this._load();
     } catch (e) {
       if (this.alive) this.effects.message(this.effects.errorText(e), 'error');
     }

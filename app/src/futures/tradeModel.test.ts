@@ -65,14 +65,14 @@ afterEach(() => {
 describe('loading a category', () => {
   it('selects the default symbol, else the first contract', async () => {
     const a = setup();
-    void a.model.loadCategory('index');
+    void a.model._loadCategory('index');
     a.lists[0].resolve([inst('BANKNIFTY'), inst('NIFTY')]);
     await flush();
     expect(a.model.state.selected?.symbol).toBe('NIFTY');
     expect(a.quotes[0].keys).toEqual(['nifty']);
 
     const b = setup();
-    void b.model.loadCategory('index');
+    void b.model._loadCategory('index');
     b.lists[0].resolve([inst('SENSEX'), inst('FINNIFTY')]);
     await flush();
     expect(b.model.state.selected?.symbol).toBe('SENSEX');
@@ -81,7 +81,7 @@ describe('loading a category', () => {
   it('reselects the last symbol of a category seen before', async () => {
     FuturesSelection.lastSymbol.set('index', 'FINNIFTY');
     const s = setup();
-    void s.model.loadCategory('index');
+    void s.model._loadCategory('index');
     s.lists[0].resolve([inst('NIFTY'), inst('FINNIFTY')]);
     await flush();
     expect(s.model.state.selected?.symbol).toBe('FINNIFTY');
@@ -89,9 +89,9 @@ describe('loading a category', () => {
 
   it('drops a reply overtaken by a later load', async () => {
     const s = setup();
-    void s.model.loadCategory('index');
+    void s.model._loadCategory('index');
     FuturesSelection.selectedCategory = 'stock';
-    void s.model.loadCategory('stock');
+    void s.model._loadCategory('stock');
     s.lists[1].resolve([inst('RELIANCE', { category: 'stock' })]);
     await flush();
     s.lists[0].resolve([inst('NIFTY')]);
@@ -102,10 +102,10 @@ describe('loading a category', () => {
 
   it('takes the fresh record of the selected contract on a silent reload', async () => {
     const s = setup();
-    void s.model.loadCategory('index');
+    void s.model._loadCategory('index');
     s.lists[0].resolve([inst('NIFTY')]);
     await flush();
-    void s.model.loadCategory('index', true);
+    void s.model._loadCategory('index', true);
     s.lists[1].resolve([inst('NIFTY', { market_open: false, market_reason: 'Closed for the day' })]);
     await flush();
     expect(s.model.state.selected?.marketOpen).toBe(false);
@@ -114,10 +114,10 @@ describe('loading a category', () => {
 
   it('selects the first contract when a reload no longer lists the selected one', async () => {
     const s = setup();
-    void s.model.loadCategory('index');
+    void s.model._loadCategory('index');
     s.lists[0].resolve([inst('NIFTY')]);
     await flush();
-    void s.model.loadCategory('index', true);
+    void s.model._loadCategory('index', true);
     s.lists[1].resolve([inst('SENSEX'), inst('BANKNIFTY')]);
     await flush();
     expect(s.model.state.selected?.symbol).toBe('SENSEX');
@@ -125,15 +125,15 @@ describe('loading a category', () => {
 
   it('shows a failure unless it was silent while contracts are shown', async () => {
     const s = setup();
-    void s.model.loadCategory('index');
+    void s.model._loadCategory('index');
     s.lists[0].reject(new Error('Server not reachable. Check your internet connection.'));
     await flush();
     expect(s.model.state).toMatchObject({ loading: false, error: 'Server not reachable. Check your internet connection.' });
 
-    void s.model.loadCategory('index');
+    void s.model._loadCategory('index');
     s.lists[1].resolve([inst('NIFTY')]);
     await flush();
-    void s.model.loadCategory('index', true);
+    void s.model._loadCategory('index', true);
     s.lists[2].reject(new Error('down'));
     await flush();
     expect(s.model.state.error).toBeNull();
@@ -142,7 +142,7 @@ describe('loading a category', () => {
 
   it('changes nothing once the screen is gone', async () => {
     const s = setup();
-    void s.model.loadCategory('index');
+    void s.model._loadCategory('index');
     s.model.dispose();
     s.lists[0].resolve([inst('NIFTY')]);
     await flush();
@@ -153,7 +153,7 @@ describe('loading a category', () => {
 describe('polling the price', () => {
   async function selected(extra: Record<string, unknown> = {}) {
     const s = setup();
-    void s.model.loadCategory('index');
+    void s.model._loadCategory('index');
     s.lists[0].resolve([inst('NIFTY', extra)]);
     await flush();
     return s;
@@ -186,7 +186,7 @@ describe('polling the price', () => {
 
   it('drops a quote for a contract no longer selected', async () => {
     const s = await selected();
-    s.model.select(inst('SENSEX', { price_inr: 80_000 }));
+    s.model._select(inst('SENSEX', { price_inr: 80_000 }));
     s.quotes[0].resolve({ nifty: { ltp: 24_000, bid: null, ask: null, stale: false } });
     await flush();
     expect(s.model.state).toMatchObject({ price: 80_000 });
@@ -196,7 +196,7 @@ describe('polling the price', () => {
 describe('placing an order', () => {
   async function ready() {
     const s = setup();
-    void s.model.loadCategory('index');
+    void s.model._loadCategory('index');
     s.lists[0].resolve([inst('NIFTY', { leverage: 5 })]);
     await flush();
     return s;
@@ -204,8 +204,8 @@ describe('placing an order', () => {
 
   it('sends the contract, side, leverage, lots and lot quantity and shows the result', async () => {
     const s = await ready();
-    s.model.setLots(3);
-    const done = s.model.place('SHORT');
+    s.model._setLots(3);
+    const done = s.model._place('SHORT');
     expect(s.model.state.placing).toBe(true);
     expect(s.orders[0].args).toEqual(['NIFTY', 'SHORT', 5, 3, 75]);
     s.orders[0].resolve(OpenResult.fromJson({ id: 4, lots: 3, margin: 540, fee: 60 }));
@@ -216,7 +216,7 @@ describe('placing an order', () => {
 
   it("shows the server's refusal and clears the busy flag", async () => {
     const s = await ready();
-    const done = s.model.place('LONG');
+    const done = s.model._place('LONG');
     s.orders[0].reject(new Error('Insufficient balance.'));
     await done;
     expect(s.messages).toEqual([['Insufficient balance.', 'error', undefined]]);
@@ -226,7 +226,7 @@ describe('placing an order', () => {
   it('checks the lots before sending anything', async () => {
     const s = await ready();
     s.model.typeLots('');
-    await s.model.place('LONG');
+    await s.model._place('LONG');
     expect(s.orders).toHaveLength(0);
     expect(s.messages).toEqual([['Enter the number of lots', 'error', undefined]]);
   });

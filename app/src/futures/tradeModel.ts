@@ -92,7 +92,7 @@ export class TradeModel {
     return lotCount(this.current.lotsField);
   }
 
-  async loadCategory(category: string, silent = false): Promise<void> {
+  async _loadCategory(category: string, silent = false): Promise<void> {
     const n = ++this.loadSeq;
     if (!silent) this.set({ loading: true, error: null });
     try {
@@ -109,7 +109,7 @@ export class TradeModel {
       this.set({ instruments: list, loading: false });
       if (found === null) return;
       if (selected === null || found.symbol !== selected.symbol) {
-        this.select(found);
+        this._select(found);
       } else {
         // The fresh record carries the current market state, reason and listed price.
         this.set({ selected: found, price: price ?? found.priceInr });
@@ -121,22 +121,22 @@ export class TradeModel {
     }
   }
 
-  select(inst: FuturesInstrument): void {
+  _select(inst: FuturesInstrument): void {
     FuturesSelection.lastSymbol.set(inst.category, inst.symbol);
     // The previous contract's bid and ask would stand under the new one's buttons until its
     // first quote, so they go too.
     this.set({ selected: inst, price: inst.priceInr, bid: null, ask: null, stale: false });
-    void this.pollPrice();
+    void this._pollPrice();
   }
 
   switchCategory(key: string): void {
     if (key === FuturesSelection.selectedCategory) return;
     FuturesSelection.selectedCategory = key;
     this.set({ selected: null, price: null, instruments: [] });
-    void this.loadCategory(key);
+    void this._loadCategory(key);
   }
 
-  async pollPrice(): Promise<void> {
+  async _pollPrice(): Promise<void> {
     const inst = this.current.selected;
     if (inst === null || !this.alive) return;
     try {
@@ -160,11 +160,11 @@ export class TradeModel {
     this.set({ lotsField: filterLotsInput(text) });
   }
 
-  setLots(n: number): void {
+  _setLots(n: number): void {
     this.set({ lotsField: String(clampLots(n)) });
   }
 
-  async place(side: Side): Promise<void> {
+  async _place(side: Side): Promise<void> {
     const inst = this.current.selected;
     const lots = this.lots;
     const refusal = placeRefusal(inst, lots);
