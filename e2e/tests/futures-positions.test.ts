@@ -130,9 +130,10 @@ test.describe('futures positions', () => {
     const nifty = await openPosition(server, account.token, 'NIFTY', 'LONG');
     const btc = await openPosition(server, account.token, 'BTCUSDT', 'SHORT');
     const closed = await server.api('POST', `/position/close/${String(nifty.id)}`, undefined, account.token);
-    // Levels just either side of the price: any move closes the short at one of them.
-    const mark = Number(btc.entry_price);
-    const levels = await server.api('PUT', `/position/${String(btc.id)}/tp-sl`, { takeProfit: mark * 0.9998, stopLoss: mark * 1.0002 }, account.token);
+    // Levels half a dollar either side of the mark: any move closes the short at one of them.
+    const open = (await server.api('GET', '/position', undefined, account.token)).body as Array<{ id: number; current_price: number }>;
+    const mark = Number(open.find((p) => p.id === btc.id)?.current_price);
+    const levels = await server.api('PUT', `/position/${String(btc.id)}/tp-sl`, { takeProfit: mark - 0.5, stopLoss: mark + 0.5 }, account.token);
     expect(levels.status).toBe(200);
     await advanceClock(server, 6 * HOUR);
     await expect
