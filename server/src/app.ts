@@ -25,6 +25,24 @@ function corsOrigin(origins: readonly string[]): string | string[] | false {
 }
 
 /**
+ * A JSON content type with no body at all reads as "no body": clients send their default JSON header
+ * on bodiless POSTs (closing a position, cancelling a request), and a header detail must never fail
+ * them. Anything else goes through Fastify's own parser, with its prototype-poisoning guard.
+ */
+function acceptEmptyJsonBodies(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(req, text, done);
+  });
+}
+
+/**
  * Builds the whole server in-process (tests call `inject` on it; main.ts listens). Routes are not
  * frozen until `ready()`, `listen()` or the first `inject()`.
  */
@@ -46,6 +64,7 @@ export async function buildApp(
       frameworkErrors: (error, req, reply) => handleError(error, req, reply),
     });
     app.setErrorHandler(handleError);
+    acceptEmptyJsonBodies(app);
     await app.register(fastifyCors, {
       origin: corsOrigin(config.corsOrigins),
       methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],

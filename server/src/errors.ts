@@ -17,7 +17,6 @@ export const NOT_FOUND = 'This address does not exist on the server.';
 /** Sentences for the framework's own request errors, by code; nothing of the framework's text leaks out. */
 const CODE_SENTENCES: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
-  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty; send a JSON object.',
   FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large.',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'This type of request body is not accepted here.',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its declared length.',

@@ -33,13 +33,18 @@ describe('central error handler', () => {
 
   it.each([
     ['malformed JSON', '{"amount": 5,', 'application/json', 400, 'The request body is not valid JSON.'],
-    ['an empty JSON body', '', 'application/json', 400, 'The request body is empty; send a JSON object.'],
     ['a body over 1 MiB', JSON.stringify({ pad: 'x'.repeat(1024 * 1024) }), 'application/json', 413, 'The request is too large.'],
     ['an unknown body type', 'a=1', 'application/x-unknown', 415, 'This type of request body is not accepted here.'],
   ])('turns %s into a %s sentence', async (_name, payload, type, status, sentence) => {
     const res = await s.app.inject({ method: 'POST', url: '/test/echo', payload, headers: { 'content-type': type } });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ error: sentence });
+  });
+
+  it('takes an empty body with a JSON content type as no body', async () => {
+    const res = await s.app.inject({ method: 'POST', url: '/test/echo', payload: '', headers: { 'content-type': 'application/json' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({});
   });
 
   it('words a schema violation as a sentence naming the field', async () => {
