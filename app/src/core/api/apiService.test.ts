@@ -178,6 +178,8 @@ describe('URLs and downloads', () => {
     ['/files/archive.tar-gz', ''],
     ['/files/name.', ''],
     ['/files/../../etc.d/passwd', ''],
+    ['https://cdn.example.com', ''],
+    ['https://cdn.example.com?f=a.png', ''],
   ])('downloadExtension(%s) = %j', (url, ext) => {
     expect(downloadExtension(url)).toBe(ext);
   });

@@ -92,7 +92,10 @@ function requestPath(config: InternalAxiosRequestConfig | undefined, baseUrl: st
 
 /** The extension of a URL's last path segment (".png"), or "" when it has none that is safe. */
 export function downloadExtension(url: string): string {
-  const path = url.split(/[?#]/)[0] ?? '';
+  // Only the path counts: not the query or fragment, and not the host of a full address, so
+  // "https://cdn.example.com" has no ".com" extension.
+  const beforeQuery = url.split(/[?#]/)[0] ?? '';
+  const path = beforeQuery.replace(/^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/]*/, '');
   const segment = path.slice(path.lastIndexOf('/') + 1);
   const dot = segment.lastIndexOf('.');
   if (dot < 0) return '';

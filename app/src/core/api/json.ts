@@ -87,7 +87,8 @@ export class JsonDouble {
   constructor(readonly value: number) {}
 }
 
-function writeDouble(x: number): string {
+/** The text form of a double: shortest exact decimals, a whole value with ".0" (5 → "5.0"). */
+export function doubleText(x: number): string {
   if (!Number.isFinite(x)) throw new RangeError('A request cannot carry NaN or infinity');
   if (Object.is(x, -0)) return '-0.0';
   const text = String(x);
@@ -96,7 +97,7 @@ function writeDouble(x: number): string {
 
 function writeJson(v: unknown): string | undefined {
   if (v === null) return 'null';
-  if (v instanceof JsonDouble) return writeDouble(v.value);
+  if (v instanceof JsonDouble) return doubleText(v.value);
   switch (typeof v) {
     case 'number':
       if (!Number.isFinite(v)) throw new RangeError('A request cannot carry NaN or infinity');

@@ -33,6 +33,7 @@ describe('Fx', () => {
 
   it.each([
     { name: 'a good reply replaces the cache', cached: '84.1', reply: 86.2, rate: 86.2, stored: '86.2' },
+    { name: 'a whole rate is cached as a double', cached: undefined, reply: 86, rate: 86, stored: '86.0' },
     { name: 'server down keeps the cached rate', cached: '84.1', reply: null, rate: 84.1, stored: '84.1' },
     { name: 'no cache and server down: no rate', cached: undefined, reply: null, rate: 0, stored: undefined },
     { name: 'a rate of 0 is ignored', cached: '84.1', reply: 0, rate: 84.1, stored: '84.1' },

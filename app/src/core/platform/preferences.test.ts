@@ -12,9 +12,16 @@ describe('TypedPreferences', () => {
     expect(await prefs.getDouble('d')).toBeNull();
   });
 
+  it('stores a whole double in its double form', async () => {
+    const prefs = new MemoryPreferences();
+    await prefs.setDouble('d', 85);
+    expect([prefs.values.get('d'), await prefs.getDouble('d')]).toEqual(['85.0', 85]);
+  });
+
   it.each<[string, 'getDouble' | 'getStringList']>([
     ['abc', 'getDouble'],
     ['', 'getDouble'],
+    ['Infinity', 'getDouble'],
     ['{"a":1}', 'getStringList'],
     ['[1,2]', 'getStringList'],
     ['not json', 'getStringList'],

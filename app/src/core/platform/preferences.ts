@@ -2,6 +2,8 @@
 // here (the last USD/INR rate, chart indicators, chart drawings); the session token never does.
 // Lists and doubles are stored as text (JSON for lists) so the backend only has to hold strings.
 
+import { doubleText } from '../api/json';
+
 export interface PreferencesStore {
   getString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<void>;
@@ -51,11 +53,12 @@ export class TypedPreferences implements PreferencesStore {
     const text = await this.backend.get(key);
     if (text === null || text.trim() === '') return null;
     const value = Number(text);
-    return Number.isNaN(value) ? null : value;
+    return Number.isFinite(value) ? value : null;
   }
 
-  setDouble(key: string, value: number): Promise<void> {
-    return this.backend.set(key, String(value));
+  /** Written in the text form of a double (85 → "85.0"), so the stored value reads as one. */
+  async setDouble(key: string, value: number): Promise<void> {
+    await this.backend.set(key, doubleText(value));
   }
 
   remove(key: string): Promise<void> {
