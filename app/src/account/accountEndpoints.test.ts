@@ -1,33 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../core/api/apiService';
-import { userMessage } from '../core/api/errors';
-import { HttpTestServer } from '../core/api/httpTestServer';
-import { TokenManager } from '../core/session/tokenManager';
+import { apiTestServer, failureOf } from '../core/api/apiTestBed';
 import { UserModel } from './models';
 
 // The account endpoints of ApiService against a real local HTTP server.
-const server = new HttpTestServer();
 let api: ApiService;
+const server = apiTestServer((client) => (api = client));
 const user = { id: 3, phone: '9876543210', balance: '250.00', is_admin: false };
-
-beforeAll(async () => {
-  await server.start();
-  api = new ApiService(server.baseUrl);
-});
-afterAll(() => server.stop());
-beforeEach(() => {
-  server.reset();
-  TokenManager.clear();
-});
-
-async function failureOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (e) {
-    return userMessage(e);
-  }
-  return 'no failure';
-}
 
 describe('account endpoints', () => {
   it('send their bodies with the keys the server reads', async () => {

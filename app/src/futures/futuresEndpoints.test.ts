@@ -1,21 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiService } from '../core/api/apiService';
-import { HttpTestServer } from '../core/api/httpTestServer';
-import { TokenManager } from '../core/session/tokenManager';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ApiService } from '../core/api/apiService';
+import { apiTestServer } from '../core/api/apiTestBed';
 import { TradeFee, TradeRules } from './tradeRules';
 
-const server = new HttpTestServer();
 let api: ApiService;
+const server = apiTestServer((client) => (api = client));
 let saved: number[];
 
-beforeAll(async () => {
-  await server.start();
-  api = new ApiService(server.baseUrl);
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.reset();
-  TokenManager.clear();
   saved = [TradeRules.maxLotsPerOrder, TradeRules.maxLossPct, TradeRules.lotPriceMin, TradeRules.lotPriceMax, TradeFee.perLot];
 });
 afterEach(() => {

@@ -1,13 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TempFiles } from '../platform/tempFiles';
 import { TokenManager, type TokenNavigator } from '../session/tokenManager';
 import { ApiService, JsonDouble, SESSION_EXPIRED_LOGOUT, downloadExtension, jsonBody } from './apiService';
-import { ApiException, Messages, userMessage } from './errors';
-import { HttpTestServer, type Reply } from './httpTestServer';
+import { apiTestServer, failureOf } from './apiTestBed';
+import { ApiException, Messages } from './errors';
+import type { Reply } from './httpTestServer';
 import { CryptoPrices, InboxUnread, LiveQuote } from './records';
 
-const server = new HttpTestServer();
 let api: ApiService;
+const server = apiTestServer((client) => (api = client));
 
 const nav = {
   hasScreen: vi.fn(() => true),
@@ -16,30 +17,12 @@ const nav = {
 };
 const shown = vi.fn<(message: string, tone: 'logout') => void>();
 
-beforeAll(async () => {
-  await server.start();
-  api = new ApiService(server.baseUrl);
-});
-afterAll(() => {
-  TokenManager.attachNavigator(null);
-  return server.stop();
-});
+afterAll(() => TokenManager.attachNavigator(null));
 beforeEach(() => {
-  server.reset();
   nav.replaceAll.mockClear();
   shown.mockClear();
-  TokenManager.clear();
   TokenManager.attachNavigator(nav satisfies TokenNavigator, shown);
 });
-
-async function failureOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (e) {
-    return userMessage(e);
-  }
-  return 'no failure';
-}
 
 describe('requests', () => {
   it('send the default headers, and the bearer token only while one is held', async () => {

@@ -1,19 +1,13 @@
 import { AxiosError } from 'axios';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiService } from './apiService';
+import { apiTestServer } from './apiTestBed';
 import { ApiException, Messages, TimeoutError, apiErrorFrom, failureKind, userMessage } from './errors';
 import { HttpTestServer, type Reply } from './httpTestServer';
 import { RecordFormatError } from './json';
 
-const server = new HttpTestServer();
 let api: ApiService;
-
-beforeAll(async () => {
-  await server.start();
-  api = new ApiService(server.baseUrl);
-});
-afterAll(() => server.stop());
-beforeEach(() => server.reset());
+const server = apiTestServer((client) => (api = client));
 
 /** The sentence a screen would show for `reply` on GET /x. */
 async function sentenceFor(reply: Reply, timeout?: number): Promise<string> {
