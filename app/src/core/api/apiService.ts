@@ -6,13 +6,12 @@ import { TokenManager } from '../session/tokenManager';
 import { BuildSettings } from '../platform/buildEnv';
 import { TempFiles } from '../platform/tempFiles';
 import { ApiException, Messages, apiErrorFrom, isJsonObject, jsonText } from './errors';
-import { _d, asObject } from './json';
+import { _d, JsonDouble, asList, asObject, jsonBody } from './json';
 import { CryptoPrices, InboxUnread, LiveQuote, MarketStatuses } from './records';
 import { LoginResponse, UserModel } from '../../account/models';
 import { StatsResponse } from '../../account/stats';
 import { FuturesInstrument, FuturesPosition, OpenResult } from '../../futures/models';
 import { TradeFee, TradeRules } from '../../futures/tradeRules';
-import { JsonDouble as FuturesDouble, asList as futuresList, jsonBody as futuresBody } from './json';
 
 export { JsonDouble, jsonBody } from './json';
 
@@ -304,14 +303,14 @@ export class ApiService {
   getFuturesInstruments(category: string): Promise<FuturesInstrument[]> {
     return this._call(
       () => this.http.get('/futures/instruments', { params: { category } }),
-      (body) => futuresList(body, FuturesInstrument.fromJson, 'futures instruments'),
+      (body) => asList(body, FuturesInstrument.fromJson, 'futures instruments'),
     );
   }
 
   /** Opens at market; no price is sent. "lotQty" always goes out as a double. */
   openFutures(symbol: string, side: string, leverage: number, lots: number, lotQty: number): Promise<OpenResult> {
     return this._call(
-      () => this.http.post('/position/open', futuresBody({ symbol, side, leverage, lots, lotQty: new FuturesDouble(lotQty) })),
+      () => this.http.post('/position/open', jsonBody({ symbol, side, leverage, lots, lotQty: new JsonDouble(lotQty) })),
       (body) => OpenResult.fromJson(body),
     );
   }
@@ -319,7 +318,7 @@ export class ApiService {
   getFuturesPositions(): Promise<FuturesPosition[]> {
     return this._call(
       () => this.http.get('/position'),
-      (body) => futuresList(body, FuturesPosition.fromJson, 'futures positions'),
+      (body) => asList(body, FuturesPosition.fromJson, 'futures positions'),
     );
   }
 
@@ -333,9 +332,9 @@ export class ApiService {
 
   /** Both levels are always sent, in the contract's currency; null removes a level. */
   setFuturesTpSl(id: number, takeProfit: number | null, stopLoss: number | null): Promise<FuturesPosition> {
-    const level = (v: number | null) => (v === null ? null : new FuturesDouble(v));
+    const level = (v: number | null) => (v === null ? null : new JsonDouble(v));
     return this._call(
-      () => this.http.put(`/position/${id}/tp-sl`, futuresBody({ takeProfit: level(takeProfit), stopLoss: level(stopLoss) })),
+      () => this.http.put(`/position/${id}/tp-sl`, jsonBody({ takeProfit: level(takeProfit), stopLoss: level(stopLoss) })),
       (body) => FuturesPosition.fromJson(body),
     );
   }
@@ -343,7 +342,7 @@ export class ApiService {
   getFuturesHistory(): Promise<FuturesPosition[]> {
     return this._call(
       () => this.http.get('/position/history', { params: { limit: 100 } }),
-      (body) => futuresList(body, FuturesPosition.fromJson, 'futures history'),
+      (body) => asList(body, FuturesPosition.fromJson, 'futures history'),
     );
   }
 
