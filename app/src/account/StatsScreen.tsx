@@ -1,6 +1,6 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { analyticsOutline } from 'ionicons/icons';
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { Services } from '../app/services';
 import { useBlocState } from '../core/bloc/useBloc';
 import { Fmt } from '../core/format/fmt';
@@ -74,7 +74,8 @@ function Loaded({ response }: { response: StatsResponse }) {
 export function StatsScreen() {
   const bloc = Services.statsBloc;
   const state = useBlocState(bloc);
-  useEffect(() => {
+  // Before the first paint, so the last opening's figures never flash up ahead of the loading state.
+  useLayoutEffect(() => {
     bloc.add(new FetchStatsRequested());
   }, [bloc]);
 

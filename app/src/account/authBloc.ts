@@ -13,11 +13,11 @@ import {
   FetchUserRequested,
   LoggedIn,
   LoginRequested,
-  authStatesEqual,
   type AuthEvent,
   type AuthState,
 } from './authEvents';
 import { LoginResponse, type UserModel } from './models';
+import { sameState } from './stateEquality';
 
 export * from './authEvents';
 
@@ -50,8 +50,9 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     super(new AuthInitial());
   }
 
+  /** Every transition builds a new reply, so a reload with unchanged data still reaches the screens. */
   protected equals(a: AuthState, b: AuthState): boolean {
-    return authStatesEqual(a, b);
+    return sameState(a, b);
   }
 
   protected async onEvent(event: AuthEvent): Promise<void> {

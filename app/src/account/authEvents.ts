@@ -48,12 +48,3 @@ export class AuthFailure {
 
 export type AuthState = AuthInitial | AuthLoading | AuthSuccess | AuthFailure;
 
-/**
- * Successes compare by identity of their reply: every transition builds a new reply, so a reload
- * with unchanged data still reaches the screens (they re-read the balance on each success).
- */
-export function authStatesEqual(a: AuthState, b: AuthState): boolean {
-  if (a instanceof AuthSuccess && b instanceof AuthSuccess) return a.response === b.response;
-  if (a instanceof AuthFailure && b instanceof AuthFailure) return a.message === b.message;
-  return a.kind === b.kind && !(a instanceof AuthSuccess) && !(a instanceof AuthFailure);
-}

@@ -2,19 +2,16 @@
 // figure; the app only reads leniently (odd number forms become 0) and shows.
 import { Bloc } from '../core/bloc/bloc';
 import { userMessage } from '../core/api/errors';
-import { _d, asList, asObject } from '../core/api/json';
+import { _d, asList, asObject, optString } from '../core/api/json';
+import { sameState } from './stateEquality';
 
 const INTEGER_TEXT = /^[+-]?\d+$/;
-
-function textForm(v: unknown): string {
-  return typeof v === 'string' ? v : String(v);
-}
 
 /** Integer rule: missing gives 0, a JSON integer stays, anything else must read as integer text. */
 function intRule(v: unknown): number {
   if (v === null || v === undefined) return 0;
   if (typeof v === 'number' && Number.isInteger(v)) return v;
-  const t = textForm(v).trim();
+  const t = String(v).trim();
   return INTEGER_TEXT.test(t) ? Number.parseInt(t, 10) : 0;
 }
 
@@ -71,11 +68,9 @@ export class DailyPnl {
 
   static fromJson(json: unknown): DailyPnl {
     const o = asObject(json, 'day');
-    const date = o.date === null || o.date === undefined ? '' : textForm(o.date);
-    const pnl = o.daily_pnl === null || o.daily_pnl === undefined ? 0 : decimalRule(textForm(o.daily_pnl));
-    // The text form must be integer text, so a JSON 3.5 or the text "3.0" counts as 0.
-    const trades = o.trades === null || o.trades === undefined ? 0 : intRule(textForm(o.trades));
-    return new DailyPnl(date, pnl, trades);
+    // A day's figures are read through their text forms, which the summary's rules already do:
+    // the trade count must be integer text, so a JSON 3.5 or the text "3.0" counts as 0.
+    return new DailyPnl(optString(o, 'date'), decimalRule(o.daily_pnl), intRule(o.trades));
   }
 }
 
@@ -131,9 +126,7 @@ export class StatsBloc extends Bloc<StatsEvent, StatsState> {
   }
 
   protected equals(a: StatsState, b: StatsState): boolean {
-    if (a instanceof StatsLoaded && b instanceof StatsLoaded) return a.response === b.response;
-    if (a instanceof StatsError && b instanceof StatsError) return a.message === b.message;
-    return a.kind === b.kind && !(a instanceof StatsLoaded) && !(a instanceof StatsError);
+    return sameState(a, b);
   }
 
   protected async onEvent(_event: StatsEvent): Promise<void> {
