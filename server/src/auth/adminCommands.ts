@@ -14,37 +14,28 @@ function field(value: unknown, key: string): string {
 
 const usersPath = (phone: string, action: string): string => `/admin/users/${encodeURIComponent(phone)}/${action}`;
 
+/** A command that applies one operator action to the account of a phone number. */
+function accountAction(name: string, summary: string, done: (phone: string) => string): AdminCommand {
+  return {
+    name,
+    usage: `${name} <phone>`,
+    summary,
+    async run(args, client) {
+      const phone = phoneArg(args);
+      await client.call('POST', usersPath(phone, name), {});
+      return done(phone);
+    },
+  };
+}
+
 export const accountCommands: AdminCommand[] = [
-  {
-    name: 'block',
-    usage: 'block <phone>',
-    summary: 'Block an account: its sessions and live connections are refused at once.',
-    async run(args, client) {
-      const phone = phoneArg(args);
-      await client.call('POST', usersPath(phone, 'block'), {});
-      return `Blocked ${phone}.`;
-    },
-  },
-  {
-    name: 'unblock',
-    usage: 'unblock <phone>',
-    summary: 'Lift the block of an account.',
-    async run(args, client) {
-      const phone = phoneArg(args);
-      await client.call('POST', usersPath(phone, 'unblock'), {});
-      return `Unblocked ${phone}.`;
-    },
-  },
-  {
-    name: 'end-sessions',
-    usage: 'end-sessions <phone>',
-    summary: 'Sign an account out everywhere: its tokens stop working and its app returns to the login screen.',
-    async run(args, client) {
-      const phone = phoneArg(args);
-      await client.call('POST', usersPath(phone, 'end-sessions'), {});
-      return `Ended every session of ${phone}.`;
-    },
-  },
+  accountAction('block', 'Block an account: its sessions and live connections are refused at once.', (phone) => `Blocked ${phone}.`),
+  accountAction('unblock', 'Lift the block of an account.', (phone) => `Unblocked ${phone}.`),
+  accountAction(
+    'end-sessions',
+    'Sign an account out everywhere: its tokens stop working and its app returns to the login screen.',
+    (phone) => `Ended every session of ${phone}.`,
+  ),
   {
     name: 'credit',
     usage: 'credit <phone> <amount>',

@@ -1,5 +1,6 @@
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
+import { minutesUntilAllowed } from './attemptWindow.js';
 import { passwordAttemptsLimit } from './messages.js';
 
 export const LOGIN_MAX_FAILURES = 5;
@@ -15,10 +16,8 @@ export function assertLoginAllowed(ctx: AppContext, phone: string): void {
   const recent = ctx.db
     .prepare('SELECT at_ms FROM login_failures WHERE phone = ? AND at_ms > ? ORDER BY at_ms')
     .all(phone, now - LOGIN_WINDOW_MS) as Array<{ at_ms: number }>;
-  if (recent.length >= LOGIN_MAX_FAILURES) {
-    const freeAt = recent[recent.length - LOGIN_MAX_FAILURES]!.at_ms + LOGIN_WINDOW_MS;
-    throw new HttpError(429, passwordAttemptsLimit(Math.max(1, Math.ceil((freeAt - now) / 60_000))));
-  }
+  const wait = minutesUntilAllowed(recent.map((r) => r.at_ms), LOGIN_MAX_FAILURES, LOGIN_WINDOW_MS, now);
+  if (wait !== null) throw new HttpError(429, passwordAttemptsLimit(wait));
 }
 
 export function recordLoginFailure(ctx: AppContext, phone: string): void {
