@@ -16,10 +16,15 @@ export function messageBar(page: Page): Locator {
   return page.locator('ion-toast.kv-message');
 }
 
+/** The sentence of the message bar on screen. */
+export function messageText(page: Page): Locator {
+  return messageBar(page).locator('.toast-message');
+}
+
 /** Waits for a message bar with exactly `text` (and `tone`, when given). */
 export async function expectMessage(page: Page, text: string, tone?: 'plain' | 'error' | 'success' | 'logout'): Promise<void> {
   const bar = messageBar(page);
-  await expect(bar).toHaveAttribute('message', text);
+  await expect(messageText(page)).toHaveText(text);
   if (tone) await expect(bar).toHaveAttribute('data-tone', tone);
 }
 

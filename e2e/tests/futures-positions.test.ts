@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { signUp, tabButton } from '../support/account';
-import { messageBar } from '../support/app';
+import { messageBar, messageText } from '../support/app';
 import { apiPattern, replyJson } from '../support/faults';
 import { advanceClock, openPosition, setClock, setMarket } from './futuresSupport';
 
@@ -18,7 +18,7 @@ test.afterAll(async ({ server }) => {
 });
 
 async function expectBar(page: Page, text: string | RegExp, tone: 'success' | 'error'): Promise<void> {
-  await expect(messageBar(page)).toHaveAttribute('message', text);
+  await expect(messageText(page)).toHaveText(text);
   await expect(messageBar(page)).toHaveAttribute('data-tone', tone);
 }
 

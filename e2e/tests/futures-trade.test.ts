@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { signUp, expectTab } from '../support/account';
-import { expectMessage, messageBar } from '../support/app';
+import { expectMessage, messageBar, messageText } from '../support/app';
 import {
   buyButton,
   chooseCategory,
@@ -15,7 +15,7 @@ import {
 const MONEY = '₹[\\d,]+\\.\\d\\d';
 
 async function expectMessageLike(page: Page, text: RegExp, tone: 'error' | 'success'): Promise<void> {
-  await expect(messageBar(page)).toHaveAttribute('message', text);
+  await expect(messageText(page)).toHaveText(text);
   await expect(messageBar(page)).toHaveAttribute('data-tone', tone);
 }
 
@@ -195,7 +195,7 @@ test.describe('futures trading', () => {
     await page.getByTestId('chip-1').click();
     await page.getByTestId('lots-plus').click();
     await buyButton(page).click();
-    await expect(messageBar(page)).toHaveAttribute('message', /^Bought 2 lots NIFTY/);
+    await expect(messageText(page)).toHaveText(/^Bought 2 lots NIFTY/);
     const caption = page.getByTestId('slider-caption');
     await expect(caption).toHaveText('Not enough balance for 1 lot');
     await expect(caption).toHaveCSS('color', 'rgb(239, 83, 80)');

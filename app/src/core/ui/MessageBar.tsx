@@ -1,5 +1,6 @@
-import { IonToast } from '@ionic/react';
-import { useSyncExternalStore } from 'react';
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { useEffect } from 'react';
 
 /** What a message bar means; it picks the bar's colours. */
 export type MessageTone = 'plain' | 'error' | 'success' | 'logout';
@@ -77,34 +78,67 @@ export class MessageBar {
   }
 }
 
-/** Shows the app's message bars; mount exactly once, inside IonApp. */
+/**
+ * Shows the app's message bars; mount exactly once, inside IonApp. The bars are presented through
+ * Ionic's toast controller rather than rendered by React: an overlay moves itself in the page when it
+ * opens and closes, and a React-owned overlay node that has been moved away makes React's unmount throw
+ * and blank the whole app.
+ */
 export function MessageBarHost() {
-  const shown = useSyncExternalStore(MessageBar.subscribe, () => current, () => null);
-  if (shown === null) return null;
-  const buttons =
-    shown.actionText !== undefined
-      ? [
-          {
-            text: shown.actionText,
-            role: 'cancel',
-            handler: () => {
-              shown.onAction?.();
-            },
-          },
-        ]
-      : undefined;
-  return (
-    <IonToast
-      key={shown.id}
-      isOpen
-      message={shown.message}
-      duration={shown.durationMs}
-      position="bottom"
-      swipeGesture="vertical"
-      buttons={buttons}
-      cssClass={['kv-message', `kv-message-${shown.tone}`]}
-      data-tone={shown.tone}
-      onDidDismiss={() => MessageBar.hide(shown.id)}
-    />
-  );
+  useEffect(() => {
+    defineToast();
+    let shown: { id: number; el: HTMLIonToastElement | null } | null = null;
+    let stopped = false;
+
+    const sync = () => {
+      const next = MessageBar.current;
+      if ((shown?.id ?? null) === (next?.id ?? null)) return;
+      if (shown?.el) {
+        // A replaced bar goes at once, so exactly one bar is ever on screen; a bar hidden with no
+        // successor closes with its normal animation.
+        if (next) shown.el.remove();
+        else void shown.el.dismiss();
+      }
+      if (next === null) {
+        shown = null;
+        return;
+      }
+      const entry: { id: number; el: HTMLIonToastElement | null } = { id: next.id, el: null };
+      shown = entry;
+      void createBar(next).then((el) => {
+        if (stopped || shown !== entry) {
+          el.remove();
+          return;
+        }
+        entry.el = el;
+        void el.present();
+      });
+    };
+
+    const stop = MessageBar.subscribe(sync);
+    sync();
+    return () => {
+      stopped = true;
+      stop();
+      shown?.el?.remove();
+    };
+  }, []);
+  return null;
+}
+
+async function createBar(bar: ShownMessage): Promise<HTMLIonToastElement> {
+  const el = await toastController.create({
+    message: bar.message,
+    duration: bar.durationMs,
+    position: 'bottom',
+    swipeGesture: 'vertical',
+    cssClass: ['kv-message', `kv-message-${bar.tone}`],
+    htmlAttributes: { 'data-tone': bar.tone },
+    buttons:
+      bar.actionText !== undefined
+        ? [{ text: bar.actionText, role: 'cancel', handler: () => bar.onAction?.() }]
+        : undefined,
+  });
+  el.addEventListener('ionToastDidDismiss', () => MessageBar.hide(bar.id), { once: true });
+  return el;
 }
