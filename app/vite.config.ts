@@ -1,5 +1,11 @@
+import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+
+// The build goes where the sandbox server serves the app from (KOVALTA_APP_DIR, a relative folder
+// counting from where npm was called), so `KOVALTA_APP_DIR=… npm start` builds and serves one folder.
+const servedDir = process.env.KOVALTA_APP_DIR?.trim();
+const outDir = servedDir ? path.resolve(process.env.INIT_CWD ?? process.cwd(), servedDir) : 'dist';
 
 // Build-time settings (read by the app through `import.meta.env`):
 //   VITE_API_BASE_URL  the API's base URL; unset means the page's origin + "/api".
@@ -10,6 +16,7 @@ export default defineConfig({
   // and the native shells serve the build at their origin's root as well.
   base: '/',
   build: {
+    outDir,
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 900,

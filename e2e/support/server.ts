@@ -7,9 +7,13 @@ import { fileURLToPath } from 'node:url';
 /** The repository root (e2e/support → two levels up). */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-/** The built app the sandbox server serves: KOVALTA_E2E_APP_DIR, else app/dist. */
+/**
+ * The built app the sandbox server serves: KOVALTA_E2E_APP_DIR, else the folder `npm run build`
+ * wrote (KOVALTA_APP_DIR, relative to where npm was called), else app/dist.
+ */
 export function appDir(): string {
-  return path.resolve(process.env.KOVALTA_E2E_APP_DIR || path.join(repoRoot, 'app', 'dist'));
+  const chosen = process.env.KOVALTA_E2E_APP_DIR || process.env.KOVALTA_APP_DIR;
+  return chosen ? path.resolve(process.env.INIT_CWD || process.cwd(), chosen) : path.join(repoRoot, 'app', 'dist');
 }
 
 export interface SandboxServer {

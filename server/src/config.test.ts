@@ -42,6 +42,11 @@ describe('loadConfig', () => {
     });
   });
 
+  it('takes relative folders from where npm was called, not from server/', () => {
+    const c = loadConfig({ INIT_CWD: '/home/me/kovalta', KOVALTA_DATA_DIR: '.mydata', KOVALTA_APP_DIR: 'build/web' });
+    expect([c.dataDir, c.appDir]).toEqual(['/home/me/kovalta/.mydata', '/home/me/kovalta/build/web']);
+  });
+
   it.each([
     [{ KOVALTA_PORT: '65536' }, /KOVALTA_PORT/],
     [{ KOVALTA_PORT: '80a' }, /KOVALTA_PORT/],

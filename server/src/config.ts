@@ -99,7 +99,11 @@ function tokenTtlHours(env: Env): number {
 }
 
 export function loadConfig(env: Env = process.env): Config {
-  const dataDir = path.resolve(text(env, 'KOVALTA_DATA_DIR', path.join(repoRoot, '.data')));
+  // A relative folder means relative to where the command was typed: npm runs the server inside
+  // server/, but sets INIT_CWD to the folder `npm start` was called from.
+  const base = env.INIT_CWD !== undefined && env.INIT_CWD.trim() !== '' ? env.INIT_CWD : process.cwd();
+  const folder = (name: string, fallback: string) => path.resolve(base, text(env, name, fallback));
+  const dataDir = folder('KOVALTA_DATA_DIR', path.join(repoRoot, '.data'));
   const appVersion: VersionDefaults = {
     build: wholeNumber(env, 'KOVALTA_APP_BUILD', 1, MAX_BUILD),
     minBuild: wholeNumber(env, 'KOVALTA_APP_MIN_BUILD', 0, MAX_BUILD),
@@ -116,7 +120,7 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir,
     apiPrefix: apiPrefix(env),
     corsOrigins: origins(env),
-    appDir: path.resolve(text(env, 'KOVALTA_APP_DIR', path.join(repoRoot, 'app', 'dist'))),
+    appDir: folder('KOVALTA_APP_DIR', path.join(repoRoot, 'app', 'dist')),
     seed: text(env, 'KOVALTA_SEED', 'kovalta'),
     appVersion,
     tokenTtlHours: tokenTtlHours(env),
