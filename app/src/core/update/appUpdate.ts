@@ -14,17 +14,20 @@ import { openableUrl, parseInstalledBuild, readVersion, updateOffer } from './up
 /** The part of the API client the check uses. */
 export interface VersionApi {
   getAppVersion(): Promise<unknown>;
+  /** The API's base URL; the default download page lives on the same server. */
+  readonly baseUrl?: string;
 }
 
 /**
- * The download page used when the reply names none: the build-time VITE_DOWNLOAD_PAGE, else
- * the sandbox server's own page on the app's origin.
+ * The download page used when the reply names none: the build-time VITE_DOWNLOAD_PAGE, else the
+ * sandbox server's own page. That server is the one the API lives on, which in the phone's web
+ * view is not the page's own origin (the app is served from the device there).
  */
-export function defaultDownloadPage(): string {
+export function defaultDownloadPage(apiBaseUrl?: string): string {
   const configured = buildSetting('VITE_DOWNLOAD_PAGE');
   if (configured !== undefined) return configured;
-  const origin = typeof location === 'undefined' ? 'http://127.0.0.1:8080' : location.origin;
-  return `${origin}/download`;
+  const here = typeof location === 'undefined' ? 'http://127.0.0.1:8080/' : location.href;
+  return `${new URL(apiBaseUrl ?? '/', here).origin}/download`;
 }
 
 function afterFirstFrame(cb: () => void): void {
@@ -62,7 +65,7 @@ export class AppUpdate {
     busy = true;
     try {
       if (installed === null) installed = parseInstalledBuild(await BuildInfo.buildNumber());
-      const info = readVersion(asObject(await client.getAppVersion(), 'app version'), defaultDownloadPage());
+      const info = readVersion(asObject(await client.getAppVersion(), 'app version'), defaultDownloadPage(client.baseUrl));
       const now = Date.now();
       const offer = updateOffer(installed, info, lastShownMs, now);
       if (offer === 'none' || TokenManager.navigatorKey?.hasScreen() !== true) return;
