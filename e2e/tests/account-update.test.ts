@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { setPageVisible } from '../support/account';
+import { expectTab, setPageVisible, signUp, tabButton } from '../support/account';
 import { expectRoute } from '../support/app';
 import { apiPattern, replyJson } from '../support/faults';
 
@@ -8,6 +8,20 @@ import { apiPattern, replyJson } from '../support/faults';
 const SIX_HOURS_MS = 6 * 60 * 60 * 1000;
 
 const dialog = (page: Page) => page.getByRole('alertdialog');
+
+/**
+ * The phone's back button as Ionic hands it out: every listener registers a handler with a
+ * priority and only the highest one runs.
+ */
+async function hardwareBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handlers: Array<[number, () => void]> = [];
+    const register = (priority: number, handler: () => void) => handlers.push([priority, handler]);
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    handlers.sort((a, b) => b[0] - a[0]);
+    handlers[0]?.[1]();
+  });
+}
 
 async function resume(page: Page): Promise<void> {
   const checked = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/app/version');
@@ -80,22 +94,42 @@ test.describe('update check', () => {
     await expect(dialog(page)).toHaveCount(1);
   });
 
-  test('nothing is offered to the current build, whatever the minimum says', async ({ page }) => {
-    await replyJson(page, apiPattern('/app/version'), 200, { build: 1, minBuild: 5, version: '1.0.0' });
-    const checked = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/app/version');
-    await page.goto('/');
-    await checked;
-    await page.waitForTimeout(500);
-    await expect(dialog(page)).toHaveCount(0);
-  });
+  const silent: Array<{ name: string; reply: unknown }> = [
+    { name: 'nothing is offered to the current build, whatever the minimum says', reply: { build: 1, minBuild: 5, version: '1.0.0' } },
+    { name: 'a build sent as text fails the check silently', reply: { build: '12', minBuild: 0 } },
+  ];
+  for (const c of silent) {
+    test(c.name, async ({ page }) => {
+      await replyJson(page, apiPattern('/app/version'), 200, c.reply);
+      const checked = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/app/version');
+      await page.goto('/');
+      await checked;
+      await page.waitForTimeout(500);
+      await expect(dialog(page)).toHaveCount(0);
+    });
+  }
 
-  test('a build sent as text fails the check silently', async ({ page }) => {
-    await replyJson(page, apiPattern('/app/version'), 200, { build: '12', minBuild: 0 });
-    const checked = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/app/version');
-    await page.goto('/');
-    await checked;
-    await page.waitForTimeout(500);
-    await expect(dialog(page)).toHaveCount(0);
+  test('the hardware back closes an optional offer and does nothing under a required one', async ({ page, server }) => {
+    await signUp(page, server);
+    await tabButton(page, 'Futures').click();
+    await expectTab(page, 1);
+
+    await server.admin('PUT', '/admin/version', { build: 12, minBuild: 0, version: '1.2.0' });
+    await resume(page);
+    await expect(dialog(page)).toBeVisible();
+    await hardwareBack(page);
+    await expect(dialog(page)).toBeHidden();
+    // The back went to the dialog, not to the shell (which would have gone to Home).
+    await expectTab(page, 1);
+
+    await server.admin('PUT', '/admin/version', { build: 12, minBuild: 11, version: '1.2.0' });
+    await resume(page);
+    await expect(dialog(page).getByRole('heading')).toHaveText('Update required');
+    await hardwareBack(page);
+    await page.waitForTimeout(300);
+    await expect(dialog(page)).toBeVisible();
+    await expectTab(page, 1);
+    await expectRoute(page, '/home');
   });
 
   test('a download page with another scheme than http or https is never opened', async ({ page }) => {

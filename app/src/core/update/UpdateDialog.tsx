@@ -43,8 +43,27 @@ function UpdateDialogBody({ request }: { request: UpdateRequest }) {
   );
 }
 
+// Above Ionic's overlays (100), which take the hardware back only when they may close.
+const BACK_PRIORITY = 101;
+
+interface BackButtonDetail {
+  register(priority: number, handler: () => void): void;
+}
+
 export function UpdateDialogHost() {
   const request = useSyncExternalStore(UpdateDialogState.subscribe, () => UpdateDialogState.current);
+  // The system back action closes an optional offer; a required one takes it and does nothing,
+  // or it would fall through to the screens beneath (or leave the app) with the dialog still up.
+  useEffect(() => {
+    if (request === null) return;
+    const onBack = (event: Event) => {
+      (event as CustomEvent<BackButtonDetail>).detail.register(BACK_PRIORITY, () => {
+        if (!request.required) request.close();
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [request]);
   // The last offer stays rendered while the dialog animates out.
   const [shown, setShown] = useState<UpdateRequest | null>(null);
   useEffect(() => {
