@@ -51,6 +51,11 @@ async function settle() {
   await new Promise((r) => setTimeout(r, 0));
 }
 
+/** A login the server refuses with its own sentence. */
+async function refusedLogin(): Promise<LoginResponse> {
+  throw new ApiException('Wrong phone number or password.');
+}
+
 describe('AuthBloc', () => {
   it('logs in: loading, then success with the token stored, spaces removed from the phone', async () => {
     const login = vi.fn(async () => new LoginResponse(alice, 'tok-login'));
@@ -65,11 +70,7 @@ describe('AuthBloc', () => {
   });
 
   it('ends a failed login in AuthFailure with the sentence, never in loading', async () => {
-    const { bloc, tokens } = setup({
-      login: async () => {
-        throw new ApiException('Wrong phone number or password.');
-      },
-    });
+    const { bloc, tokens } = setup({ login: refusedLogin });
     bloc.add(new LoginRequested('9876543210', 'nope'));
     await settle();
     expect(bloc.state).toEqual(new AuthFailure('Wrong phone number or password.'));
@@ -86,11 +87,7 @@ describe('AuthBloc', () => {
   });
 
   it('does not repeat an equal failure, but emits loading again for each login', async () => {
-    const { bloc, seen } = setup({
-      login: async () => {
-        throw new ApiException('Wrong phone number or password.');
-      },
-    });
+    const { bloc, seen } = setup({ login: refusedLogin });
     bloc.add(new LoginRequested('9876543210', 'a'));
     await settle();
     bloc.add(new LoginRequested('9876543210', 'b'));
