@@ -36,6 +36,11 @@ test.describe('statistics', () => {
     // The fee alone makes an instant round trip a loss.
     await expect(card(page, 'Net PnL (after fees)')).toHaveText(/^-₹\d+\.\d\d$/);
     await expect(card(page, 'Trading Fees Paid')).toHaveText(/^₹\d+\.\d\d$/);
+    // One trade is both the best and the worst: the server's keys reach every card.
+    const net = await card(page, 'Net PnL (after fees)').textContent();
+    await expect(card(page, 'Best Trade')).toHaveText(net!);
+    await expect(card(page, 'Worst Trade')).toHaveText(net!);
+    await expect(page.getByTestId('daily-row')).toContainText(net!);
     await expect(page.getByTestId('daily-row')).toHaveCount(1);
     await expect(page.getByTestId('daily-row')).toContainText('1 trades executed');
   });
