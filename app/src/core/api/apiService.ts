@@ -174,28 +174,33 @@ export class ApiService {
     }
   }
 
-  // ---- prices and app ----
-
-  /** The crypto prices, or null on any failure (a background poll never throws). */
-  async fetchPrices(): Promise<CryptoPrices | null> {
+  /**
+   * GET outside `_call`, for the background reads that never throw: any failure (transport, status,
+   * HTML, a reply that does not parse) yields null.
+   */
+  private async readOrNull<T>(path: string, parse: (body: unknown) => T | null): Promise<T | null> {
     try {
-      return CryptoPrices.fromJson((await this.http.get('/prices')).data);
+      return parse((await this.http.get(path)).data);
     } catch {
       return null;
     }
   }
 
+  // ---- prices and app ----
+
+  /** The crypto prices, or null on any failure (a background poll never throws). */
+  fetchPrices(): Promise<CryptoPrices | null> {
+    return this.readOrNull('/prices', (body) => CryptoPrices.fromJson(body));
+  }
+
   /** Rupees per US dollar, or null on any failure, including a reply without a readable "price". */
-  async getUsdInr(): Promise<number | null> {
-    try {
-      const body: unknown = (await this.http.get('/prices/usdinr')).data;
+  getUsdInr(): Promise<number | null> {
+    return this.readOrNull('/prices/usdinr', (body) => {
       if (!isJsonObject(body)) return null;
       const price = body.price;
       const rate = typeof price === 'number' || typeof price === 'string' ? _d(price) : null;
       return rate !== null && Number.isFinite(rate) ? rate : null;
-    } catch {
-      return null;
-    }
+    });
   }
 
   /** Live quotes by instrument key; the keys go out as one "keys" value joined with ",". */
@@ -265,12 +270,8 @@ export class ApiService {
   }
 
   /** The signed-in user, or null on any failure: a background reload never throws. */
-  async getMe(): Promise<UserModel | null> {
-    try {
-      return UserModel.fromJson((await this.http.get('/auth/me')).data);
-    } catch {
-      return null;
-    }
+  getMe(): Promise<UserModel | null> {
+    return this.readOrNull('/auth/me', (body) => UserModel.fromJson(body));
   }
 
   /** null when the request failed in transport or with an error status; a malformed reply throws. */
