@@ -1,10 +1,7 @@
 // Small reply records shared by several screens.
 
+import { isJsonObject } from './errors';
 import { _d, asObject, RecordFormatError } from './json';
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 /** One instrument's live price. */
 export class LiveQuote {
@@ -29,7 +26,7 @@ export class MarketStatus {
   ) {}
 
   static fromJson(json: unknown): MarketStatus {
-    if (!isObject(json)) return new MarketStatus(false, '');
+    if (!isJsonObject(json)) return new MarketStatus(false, '');
     const reason = json.reason === undefined || json.reason === null ? '' : String(json.reason);
     return new MarketStatus(json.open === true, reason);
   }
