@@ -23,10 +23,16 @@ test.describe('login', () => {
     await expectRoute(page, '/');
   });
 
-  test('the field takes digits only, at most ten', async ({ page }) => {
+  test('the field takes digits only, at most ten, typed or pasted', async ({ page }) => {
     await page.goto('/');
-    await page.getByPlaceholder('Mobile number').pressSequentially('98-76a54 3210 99');
-    await expect(page.getByPlaceholder('Mobile number')).toHaveValue('9876543210');
+    const field = page.getByPlaceholder('Mobile number');
+    await field.pressSequentially('98-76a54 3210 99');
+    await expect(field).toHaveValue('9876543210');
+    // A pasted number with a space keeps all ten digits.
+    await field.fill('');
+    await field.focus();
+    await page.keyboard.insertText('98765 43210');
+    await expect(field).toHaveValue('9876543210');
   });
 
   test('sends a 10-digit number whatever its first digit', async ({ page }) => {

@@ -32,7 +32,9 @@ test.describe('sign-up', () => {
     await expect(phoneField(page)).toBeDisabled();
     const code = await testCode(page);
     await expect(page.getByPlaceholder('6-digit OTP')).toBeFocused();
-    await page.getByPlaceholder('6-digit OTP').fill(code);
+    // Pasted as a message often shows it, with a space in the middle.
+    await page.keyboard.insertText(`${code.slice(0, 3)} ${code.slice(3)}`);
+    await expect(page.getByPlaceholder('6-digit OTP')).toHaveValue(code);
     await page.getByPlaceholder('Password (min 6 characters)').fill('secret123');
     await page.getByPlaceholder('Confirm password').fill('secret123');
     await expect(page.getByRole('checkbox')).toBeChecked();

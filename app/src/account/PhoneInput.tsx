@@ -21,9 +21,10 @@ function PhoneInputField({ value, onChange, enabled = true, onNext }: PhoneInput
         enterKeyHint="next"
         placeholder="Mobile number"
         aria-label="Mobile number"
-        maxLength={10}
         value={value}
         disabled={!enabled}
+        // The filter, not maxLength, keeps ten digits: a pasted "98765 43210" must lose its space
+        // before it is cut, or its last digit would go.
         onChange={(e) => onChange(phoneFieldText(e.target.value))}
         onKeyDown={(e) => {
           if (e.key === 'Enter' && onNext) {

@@ -154,7 +154,6 @@ export function SignUpScreen({ mode, phone: initialPhone }: SignUpScreenProps) {
                   enterKeyHint="next"
                   placeholder="6-digit OTP"
                   aria-label="6-digit OTP"
-                  maxLength={6}
                   autoFocus
                   value={otp}
                   onChange={(e) => setOtp(otpFieldText(e.target.value))}
