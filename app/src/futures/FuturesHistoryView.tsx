@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline, timeOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { Services } from '../app/services';
@@ -7,6 +7,7 @@ import { Fmt } from '../core/format/fmt';
 import { useMounted } from '../core/ui/hooks';
 import type { FuturesPosition } from './models';
 import { historyMoneyLine, historyTitle, isGain, statusLabel, sumOf } from './positionsText';
+import { PullToRefresh } from './PullToRefresh';
 import './futures.css';
 
 /** Closed futures trades, newest first as the server sends them, with the realised total. */
@@ -34,14 +35,7 @@ export function FuturesHistoryView() {
 
   return (
     <IonContent className="kvf-view" data-testid="futures-history">
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e) => {
-          void load().finally(() => e.detail.complete());
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={load} />
       {history === null ? (
         <div className="kvf-centre kvf-muted">
           {error === null ? (

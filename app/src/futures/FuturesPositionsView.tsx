@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, useIonAlert } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner, useIonAlert } from '@ionic/react';
 import { walletOutline } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { FetchUserRequested } from '../account/authEvents';
@@ -12,6 +12,7 @@ import { PositionCard } from './PositionCard';
 import { PositionsModel, type PositionsEffects } from './positionsModel';
 import { isGain, sumOf } from './positionsText';
 import { TpSlDialog } from './TpSlDialog';
+import { PullToRefresh } from './PullToRefresh';
 import './futures.css';
 
 const POLL_MS = 2_000;
@@ -54,14 +55,7 @@ export function FuturesPositionsView() {
 
   return (
     <IonContent className="kvf-view" data-testid="futures-positions">
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e) => {
-          void model._load().finally(() => e.detail.complete());
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={() => model._load()} />
       {positions === null ? (
         <div className="kvf-centre">
           {error !== null ? <div data-testid="positions-error">{error}</div> : <IonSpinner name="crescent" color="primary" />}

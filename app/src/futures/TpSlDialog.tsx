@@ -9,6 +9,21 @@ export interface TpSlDialogProps {
   onCancel: () => void;
 }
 
+/** A price typed on the decimal keypad: digits, a point and grouping commas, no sign. */
+function LevelField({ label, value, testId, onChange }: { label: string; value: string; testId: string; onChange: (text: string) => void }) {
+  return (
+    <label>
+      {label}
+      <input
+        inputMode="decimal"
+        value={value}
+        data-testid={testId}
+        onChange={(e) => onChange(e.target.value.replace(/[^\d.,]/g, ''))}
+      />
+    </label>
+  );
+}
+
 /** Take-profit and stop-loss levels typed in rupees; an empty field removes its level. */
 export function TpSlDialog({ position, onSave, onCancel }: TpSlDialogProps) {
   const [tp, setTp] = useState('');
@@ -18,30 +33,13 @@ export function TpSlDialog({ position, onSave, onCancel }: TpSlDialogProps) {
     setTp(levelField(position, position.takeProfit));
     setSl(levelField(position, position.stopLoss));
   }, [position]);
-  const keepDecimal = (text: string) => text.replace(/[^\d.,]/g, '');
   return (
     <IonModal isOpen={position !== null} onDidDismiss={onCancel} className="kvf-dialog" data-testid="tpsl-dialog">
       {position !== null && (
         <div className="kvf-dialog-body">
           <strong>TP / SL • {position.displayName}</strong>
-          <label>
-            Take profit price (₹)
-            <input
-              inputMode="decimal"
-              value={tp}
-              data-testid="tp-field"
-              onChange={(e) => setTp(keepDecimal(e.target.value))}
-            />
-          </label>
-          <label>
-            Stop loss price (₹)
-            <input
-              inputMode="decimal"
-              value={sl}
-              data-testid="sl-field"
-              onChange={(e) => setSl(keepDecimal(e.target.value))}
-            />
-          </label>
+          <LevelField label="Take profit price (₹)" value={tp} testId="tp-field" onChange={setTp} />
+          <LevelField label="Stop loss price (₹)" value={sl} testId="sl-field" onChange={setSl} />
           <div className="kvf-small kvf-muted">
             Entry {position.price(position.entryPrice)} • Liq. {position.price(position.liquidationPrice)}
           </div>

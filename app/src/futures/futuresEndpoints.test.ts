@@ -1,24 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ApiService } from '../core/api/apiService';
 import { apiTestServer } from '../core/api/apiTestBed';
 import { TradeFee, TradeRules } from './tradeRules';
+import { keepTradeRules } from './tradeRulesTesting';
 
 let api: ApiService;
 const server = apiTestServer((client) => (api = client));
-let saved: number[];
-
-beforeEach(() => {
-  saved = [TradeRules.maxLotsPerOrder, TradeRules.maxLossPct, TradeRules.lotPriceMin, TradeRules.lotPriceMax, TradeFee.perLot];
-});
-afterEach(() => {
-  [TradeRules.maxLotsPerOrder, TradeRules.maxLossPct, TradeRules.lotPriceMin, TradeRules.lotPriceMax, TradeFee.perLot] = saved as [
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-});
+keepTradeRules();
 
 describe('futures endpoints', () => {
   it('sends an order with the lot quantity written as a double', async () => {
@@ -72,11 +60,12 @@ describe('futures endpoints', () => {
         trade_fee: 12.5,
       },
     });
+    const lossBefore = TradeRules.maxLossPct;
     const status = await api.getMarketStatus();
     expect([status.nse.open, status.nse.reason]).toEqual([false, 'Holiday: Christmas']);
     // 100% fails its test and keeps the previous value.
     expect([TradeRules.maxLotsPerOrder, TradeRules.maxLossPct, TradeRules.lotPriceMin, TradeRules.lotPriceMax, TradeFee.perLot]).toEqual(
-      [20, saved[1], 50, 500, 12.5],
+      [20, lossBefore, 50, 500, 12.5],
     );
   });
 });

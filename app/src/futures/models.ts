@@ -6,6 +6,12 @@ import { Fmt } from '../core/format/fmt';
 
 export type FuturesCategory = 'crypto' | 'index' | 'stock' | 'mcx';
 
+/** A price in rupees: crypto contracts are quoted in US dollars (none without a known rate). */
+function inrOf(isCrypto: boolean, value: number | null | undefined): number | null {
+  if (value === null || value === undefined) return null;
+  return isCrypto ? Fx.toInr(value) : value;
+}
+
 function optText(o: Record<string, unknown>, key: string): string | null {
   const v = o[key];
   return v === null || v === undefined ? null : String(v);
@@ -51,8 +57,7 @@ export class FuturesInstrument {
 
   /** A price of this contract in rupees: crypto quotes are in US dollars. */
   toInr(value: number | null | undefined): number | null {
-    if (value === null || value === undefined) return null;
-    return this.isCrypto ? Fx.toInr(value) : value;
+    return inrOf(this.isCrypto, value);
   }
 }
 
@@ -128,8 +133,7 @@ export class FuturesPosition {
   }
 
   toInr(value: number | null | undefined): number | null {
-    if (value === null || value === undefined) return null;
-    return this.isCrypto ? Fx.toInr(value) : value;
+    return inrOf(this.isCrypto, value);
   }
 
   /** A rupee price typed by the user, in the contract's currency (0 for crypto without a rate). */

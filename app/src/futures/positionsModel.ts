@@ -1,6 +1,7 @@
 // The open-positions view's state and requests, without React: loading (every 2 seconds by the
 // view), closing at market after a confirmation, and saving TP / SL levels typed in rupees.
 import type { FuturesPosition } from './models';
+import { ScreenModel } from './screenModel';
 import { closedMessage, parseLevel } from './positionsText';
 
 export interface PositionsApi {
@@ -24,44 +25,19 @@ export interface PositionsState {
   readonly closing: ReadonlySet<number>;
 }
 
-export class PositionsModel {
-  private current: PositionsState = { positions: null, error: null, closing: new Set() };
-  private readonly listeners = new Set<() => void>();
+export class PositionsModel extends ScreenModel<PositionsState> {
   // Ids with a close under way from the first tap, the confirmation included.
   private readonly pending = new Set<number>();
-  private alive = true;
 
   constructor(
     private readonly api: PositionsApi,
     private readonly effects: PositionsEffects,
-  ) {}
-
-  get state(): PositionsState {
-    return this.current;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  start(): void {
-    this.alive = true;
-  }
-
-  dispose(): void {
-    this.alive = false;
-  }
-
-  private set(patch: Partial<PositionsState>): void {
-    this.current = { ...this.current, ...patch };
-    for (const l of [...this.listeners]) l();
+  ) {
+    super({ positions: null, error: null, closing: new Set() });
   }
 
   private mark(id: number, on: boolean): void {
-    const closing = new Set(this.current.closing);
+    const closing = new Set(this.state.closing);
     if (on) closing.add(id);
     else closing.delete(id);
     this.set({ closing });
@@ -74,7 +50,7 @@ export class PositionsModel {
       if (this.alive) this.set({ positions, error: null });
     } catch (e) {
       // Once a list has been shown, a failed reload keeps it without a word.
-      if (this.alive && this.current.positions === null) this.set({ error: this.effects.errorText(e) });
+      if (this.alive && this.state.positions === null) this.set({ error: this.effects.errorText(e) });
     }
   }
 

@@ -3,6 +3,7 @@
 // only for the latest category load (`loadSeq`) and only for the contract still selected.
 import type { LiveQuote } from '../core/api/records';
 import type { FuturesInstrument, OpenResult } from './models';
+import { ScreenModel } from './screenModel';
 import { CATEGORIES, clampLots, filterLotsInput, lotCount, orderMessage, placeRefusal, type Side } from './tradeText';
 
 export interface TradeApi {
@@ -51,45 +52,18 @@ const INITIAL: TradeState = {
   lotsField: '1',
 };
 
-export class TradeModel {
-  private current: TradeState = INITIAL;
-  private readonly listeners = new Set<() => void>();
-  private alive = true;
+export class TradeModel extends ScreenModel<TradeState> {
   loadSeq = 0;
 
   constructor(
     private readonly api: TradeApi,
     private readonly effects: TradeEffects,
-  ) {}
-
-  get state(): TradeState {
-    return this.current;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  /** The screen is shown (again): replies count from now on. */
-  start(): void {
-    this.alive = true;
-  }
-
-  /** The screen went away: later replies are dropped. */
-  dispose(): void {
-    this.alive = false;
-  }
-
-  private set(patch: Partial<TradeState>): void {
-    this.current = { ...this.current, ...patch };
-    for (const l of [...this.listeners]) l();
+  ) {
+    super(INITIAL);
   }
 
   get lots(): number {
-    return lotCount(this.current.lotsField);
+    return lotCount(this.state.lotsField);
   }
 
   async _loadCategory(category: string, silent = false): Promise<void> {
@@ -98,7 +72,7 @@ export class TradeModel {
     try {
       const list = await this.api.getFuturesInstruments(category);
       if (!this.alive || this.loadSeq !== n) return;
-      const { selected, price } = this.current;
+      const { selected, price } = this.state;
       const wanted =
         selected !== null && selected.category === category
           ? selected.symbol
@@ -116,7 +90,7 @@ export class TradeModel {
       }
     } catch (e) {
       if (!this.alive || this.loadSeq !== n) return;
-      const keepQuiet = silent && this.current.instruments.length > 0;
+      const keepQuiet = silent && this.state.instruments.length > 0;
       this.set(keepQuiet ? { loading: false } : { loading: false, error: this.effects.errorText(e) });
     }
   }
@@ -137,17 +111,17 @@ export class TradeModel {
   }
 
   async _pollPrice(): Promise<void> {
-    const inst = this.current.selected;
+    const inst = this.state.selected;
     if (inst === null || !this.alive) return;
     try {
       const quotes = await this.api.getQuotes([inst.chartKey]);
       const q: LiveQuote | undefined = quotes.get(inst.chartKey);
       const last = inst.toInr(q?.ltp ?? null);
-      if (!this.alive || this.current.selected?.symbol !== inst.symbol || last === null || !(last > 0)) return;
+      if (!this.alive || this.state.selected?.symbol !== inst.symbol || last === null || !(last > 0)) return;
       const bid = inst.toInr(q?.bid ?? null);
       const ask = inst.toInr(q?.ask ?? null);
       const stale = q?.stale === true;
-      const s = this.current;
+      const s = this.state;
       if (s.price === last && s.bid === bid && s.ask === ask && s.stale === stale) return;
       this.set({ price: last, bid, ask, stale });
     } catch {
@@ -165,7 +139,7 @@ export class TradeModel {
   }
 
   async _place(side: Side): Promise<void> {
-    const inst = this.current.selected;
+    const inst = this.state.selected;
     const lots = this.lots;
     const refusal = placeRefusal(inst, lots);
     if (refusal !== null || inst === null || inst.lotQty === null) {

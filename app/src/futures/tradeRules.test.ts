@@ -1,33 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FuturesCost, Lots, TradeFee, TradeRules } from './tradeRules';
-
-type RuleSnapshot = [number, number, number, number, number, number, number, number];
-
-function snapshot(): RuleSnapshot {
-  return [
-    TradeRules.maxLossPct,
-    TradeRules.minDeposit,
-    TradeRules.minWithdraw,
-    TradeRules.maxLotsPerOrder,
-    TradeRules.lotPricePct,
-    TradeRules.lotPriceMin,
-    TradeRules.lotPriceMax,
-    TradeFee.perLot,
-  ];
-}
-
-function restore(s: RuleSnapshot): void {
-  [
-    TradeRules.maxLossPct,
-    TradeRules.minDeposit,
-    TradeRules.minWithdraw,
-    TradeRules.maxLotsPerOrder,
-    TradeRules.lotPricePct,
-    TradeRules.lotPriceMin,
-    TradeRules.lotPriceMax,
-    TradeFee.perLot,
-  ] = s;
-}
+import { keepTradeRules, ruleSnapshot } from './tradeRulesTesting';
 
 function band(pct: number, min: number, max: number): void {
   TradeRules.lotPricePct = pct;
@@ -35,11 +8,7 @@ function band(pct: number, min: number, max: number): void {
   TradeRules.lotPriceMax = max;
 }
 
-let saved: RuleSnapshot;
-beforeEach(() => {
-  saved = snapshot();
-});
-afterEach(() => restore(saved));
+keepTradeRules();
 
 describe('TradeRules.lotPrice', () => {
   it.each([
@@ -89,7 +58,7 @@ describe('TradeRules.update', () => {
 
   it('takes every valid value', () => {
     TradeRules.update({ ...base, max_lots_per_order: 20.9, lot_price: { pct: 3, min: 50, max: 400 } });
-    expect(snapshot().slice(0, 7)).toEqual([50, 500, 300, 20, 3, 50, 400]);
+    expect(ruleSnapshot().slice(0, 7)).toEqual([50, 500, 300, 20, 3, 50, 400]);
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -104,15 +73,15 @@ describe('TradeRules.update', () => {
     ['a band with a text value', { lot_price: { pct: 3, min: '50', max: 400 } }],
     ['a band that is a list', { lot_price: [3, 50, 400] }],
   ])('keeps the previous values for %s', (_what, config) => {
-    const before = snapshot();
+    const before = ruleSnapshot();
     TradeRules.update(config);
-    expect(snapshot()).toEqual(before);
+    expect(ruleSnapshot()).toEqual(before);
   });
 
   it('ignores a reply that is not a map', () => {
-    const before = snapshot();
+    const before = ruleSnapshot();
     for (const v of [null, 5, 'x', [base]]) TradeRules.update(v);
-    expect(snapshot()).toEqual(before);
+    expect(ruleSnapshot()).toEqual(before);
   });
 
   it('accepts the boundaries 0 for the minimums and 1 lot per order', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FuturesInstrument, OpenResult } from './models';
 import { FuturesCost, TradeFee, TradeRules } from './tradeRules';
 import {
@@ -14,31 +14,14 @@ import {
   sliderPosition,
   visibleChips,
 } from './tradeText';
+import { keepTradeRules } from './tradeRulesTesting';
 
-let saved: [number, number, number, number, number, number];
+keepTradeRules();
 beforeEach(() => {
-  saved = [
-    TradeRules.maxLotsPerOrder,
-    TradeRules.maxLossPct,
-    TradeRules.lotPricePct,
-    TradeRules.lotPriceMin,
-    TradeRules.lotPriceMax,
-    TradeFee.perLot,
-  ];
   TradeRules.maxLotsPerOrder = 50;
   TradeRules.maxLossPct = 80;
   [TradeRules.lotPricePct, TradeRules.lotPriceMin, TradeRules.lotPriceMax] = [2, 100, 300];
   TradeFee.perLot = 20;
-});
-afterEach(() => {
-  [
-    TradeRules.maxLotsPerOrder,
-    TradeRules.maxLossPct,
-    TradeRules.lotPricePct,
-    TradeRules.lotPriceMin,
-    TradeRules.lotPriceMax,
-    TradeFee.perLot,
-  ] = saved;
 });
 
 const nifty = FuturesInstrument.fromJson({
