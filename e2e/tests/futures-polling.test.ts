@@ -19,6 +19,15 @@ function countRequests(page: Page) {
   };
 }
 
+/**
+ * Advances the fake clock one poll period at a time, as real time would: one jump over many periods
+ * fires every tick at the same instant, and a burst of parallel requests on a busy machine can then
+ * miss the count's time limit.
+ */
+async function runInSteps(page: Page, ms: number) {
+  for (let t = 0; t < ms; t += 2_000) await page.clock.runFor(2_000);
+}
+
 test('the futures screen asks for a quote every 2 seconds and the list every 30, and nothing after it is left', async ({ page, server }) => {
   await page.clock.install();
   await signUp(page, server);
@@ -29,11 +38,11 @@ test('the futures screen asks for a quote every 2 seconds and the list every 30,
   await expect.poll(() => seen.counts).toEqual({ quotes: 1, lists: 1 });
   seen.reset();
 
-  await page.clock.runFor(10_000);
+  await runInSteps(page, 10_000);
   await expect.poll(() => seen.counts.quotes).toBe(5);
   expect(seen.counts.lists).toBe(0);
 
-  await page.clock.runFor(20_000);
+  await runInSteps(page, 20_000);
   await expect.poll(() => seen.counts).toEqual({ quotes: 15, lists: 1 });
 
   await tabButton(page, 'Positions').click();
