@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
+import { disconnectUser } from '../live/channel.js';
 import { changeBalance } from '../wallet/ledger.js';
 import { ACCOUNT_BLOCKED, requireUser } from './guard.js';
 import { assertLoginAllowed, clearLoginFailures, recordLoginFailure } from './loginLimit.js';
@@ -93,6 +94,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (userByPhone(ctx.db, phone) === undefined) throw new HttpError(404, Msg.notRegistered);
     const hash = await hashPassword(password);
     const otpId = checkOtp(ctx, phone, 'reset', otp);
+    const userId = userByPhone(ctx.db, phone)!.id;
     ctx.db.transaction(() => {
       closeOtp(ctx, otpId);
       // A reset usually follows a lost or exposed password: sessions made before it end here.
@@ -101,6 +103,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
         .run(hash, phone);
       clearLoginFailures(ctx, phone);
     })();
+    // Live connections opened with the ended sessions' tokens end with them.
+    disconnectUser(ctx, userId);
     return { message: Msg.passwordReset };
   });
 

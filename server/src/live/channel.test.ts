@@ -3,7 +3,7 @@ import { io as connect, type Socket } from 'socket.io-client';
 import { httpAdminClient } from '../admin/client.js';
 import { accountCommands } from '../auth/adminCommands.js';
 import { ACCOUNT_BLOCKED, SESSION_EXPIRED } from '../auth/guard.js';
-import { signUp, startTestServer, type TestServer } from '../auth/testKit.js';
+import { post, sendOtp, signUp, startTestServer, type TestServer } from '../auth/testKit.js';
 
 const PHONE = '9876543210';
 let s: TestServer;
@@ -91,5 +91,16 @@ describe('live wallet channel', () => {
     await block.run([PHONE], client);
     expect(await dropped).toBe('io server disconnect');
     expect(await outcome(open(token))).toEqual({ refused: ACCOUNT_BLOCKED });
+  });
+
+  it('ends the live connections of the sessions a password reset ends', async () => {
+    const { token } = await signUp(s, PHONE);
+    const live = open(token);
+    expect(await outcome(live)).toEqual({ connected: true });
+    const dropped = new Promise((resolve) => live.once('disconnect', resolve));
+    const otp = await sendOtp(s, PHONE, 'reset');
+    expect((await post(s, '/auth/reset-password', { phone: PHONE, otp, newPassword: 'another1' })).status).toBe(200);
+    expect(await dropped).toBe('io server disconnect');
+    expect(await outcome(open(token))).toEqual({ refused: SESSION_EXPIRED });
   });
 });
