@@ -159,6 +159,23 @@ test.describe('futures positions', () => {
     expect(closed.status).toBe(200);
   });
 
+  test('"Trade History" shows the closed trades on a screen of its own, and its back arrow returns', async ({ page, server }) => {
+    const account = await signUp(page, server);
+    const btc = await openPosition(server, account.token, 'BTCUSDT', 'LONG');
+    expect((await server.api('POST', `/position/close/${String(btc.id)}`, undefined, account.token)).status).toBe(200);
+
+    await page.getByRole('button', { name: 'Trade History' }).click();
+    const screen = page.getByTestId('trade-history-screen');
+    await expect(screen.locator('ion-title')).toHaveText('Trade History');
+    await expect(screen.getByRole('tab')).toHaveText(['Futures', 'Options']);
+    await expect(screen.getByRole('tab', { name: 'Futures' })).toHaveAttribute('aria-selected', 'true');
+    await expect(screen.getByTestId('history-summary')).toContainText('1 trades • Realised P&L');
+    await expect(screen.getByTestId('history-card')).toContainText('LONGClosedBitcoin • 1 lot');
+
+    await screen.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+  });
+
   test('labels every status, a new one as sent, and counts one trade in the plural', async ({ page, server }) => {
     await signUp(page, server);
     const trade = (status: string, pnl: number | null) => ({

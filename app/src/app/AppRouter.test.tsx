@@ -23,7 +23,7 @@ describe('AppRouter.generateRoute', () => {
   });
 
   it('gives every named route its own screen', () => {
-    const names = ['/', '/signup', '/home', '/deposit', '/withdraw', '/statistics'];
+    const names = ['/', '/signup', '/home', '/deposit', '/withdraw', '/statistics', '/trade-history'];
     const types = new Set(names.map((n) => AppRouter.generateRoute(n).type));
     expect(types.size).toBe(names.length);
     expect(types.has(AppRouter.generateRoute('/nowhere').type)).toBe(false);

@@ -11,6 +11,7 @@ const load = {
   deposit: () => import('../wallet/DepositScreen'),
   withdraw: () => import('../wallet/WithdrawScreen'),
   stats: () => import('../account/StatsScreen'),
+  tradeHistory: () => import('../futures/TradeHistoryScreen'),
 };
 
 function lazyNamed<P extends object>(loader: () => Promise<Record<string, unknown>>, name: string) {
@@ -22,6 +23,7 @@ const MainWrapper = lazyNamed(load.main, 'MainWrapper');
 const DepositScreen = lazyNamed(load.deposit, 'DepositScreen');
 const WithdrawScreen = lazyNamed(load.withdraw, 'WithdrawScreen');
 const StatsScreen = lazyNamed(load.stats, 'StatsScreen');
+const TradeHistoryScreen = lazyNamed(load.tradeHistory, 'TradeHistoryScreen');
 
 /** The page of a route name that has no screen. */
 function UnknownRoute({ name }: { name: string }) {
@@ -34,10 +36,10 @@ function UnknownRoute({ name }: { name: string }) {
   );
 }
 
-export type RouteName = '/' | '/signup' | '/forgot-password' | '/home' | '/deposit' | '/withdraw' | '/statistics';
+export type RouteName = '/' | '/signup' | '/forgot-password' | '/home' | '/deposit' | '/withdraw' | '/statistics' | '/trade-history';
 
 /** Routes that only make sense with a session. */
-const SESSION_ROUTES: ReadonlySet<string> = new Set(['/home', '/deposit', '/withdraw', '/statistics']);
+const SESSION_ROUTES: ReadonlySet<string> = new Set(['/home', '/deposit', '/withdraw', '/statistics', '/trade-history']);
 
 export class AppRouter {
   /** The screen of the route `name`; `arg` is the argument the route was opened with. */
@@ -61,6 +63,8 @@ export class AppRouter {
         return <WithdrawScreen />;
       case '/statistics':
         return <StatsScreen />;
+      case '/trade-history':
+        return <TradeHistoryScreen />;
       default:
         return <UnknownRoute name={name} />;
     }

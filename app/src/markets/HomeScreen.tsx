@@ -33,6 +33,9 @@ export function HomeScreen() {
         <IonButton expand="block" fill="outline" onClick={() => void Navigator.push('/statistics')}>
           Stats
         </IonButton>
+        <IonButton expand="block" fill="outline" onClick={() => void Navigator.push('/trade-history')}>
+          Trade History
+        </IonButton>
         <IonButton
           expand="block"
           fill="clear"
