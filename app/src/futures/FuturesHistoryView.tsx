@@ -62,7 +62,7 @@ export function FuturesHistoryView() {
           </div>
           {history.map((p) => (
             <div className="kvf-card kvf-row" key={p.id} data-testid="history-card">
-              <div style={{ minWidth: 0, flex: 1 }}>
+              <div className="kvf-history-main">
                 <div className="kvf-row" style={{ justifyContent: 'flex-start' }}>
                   <span className={`kvf-side ${p.side === 'LONG' ? 'kvf-side-long' : 'kvf-side-short'}`}>{p.side}</span>
                   <span

@@ -24,7 +24,7 @@ export function PositionCard({ position: p, closing, onTpSl, onClose }: Position
     ['TP / SL', levelsText(p)],
   ];
   return (
-    <div className="kvf-card" data-testid="position-card" data-id={p.id}>
+    <div className="kvf-card kvf-position" data-testid="position-card" data-id={p.id}>
       <div className="kvf-row">
         <span className={`kvf-side ${p.isLong ? 'kvf-side-long' : 'kvf-side-short'}`}>{p.side}</span>
         <strong className="kvf-ellipsis" style={{ flex: 1 }}>
@@ -32,16 +32,16 @@ export function PositionCard({ position: p, closing, onTpSl, onClose }: Position
         </strong>
       </div>
       <div className="kvf-small kvf-muted">{positionSubline(p)}</div>
-      <div className="kvf-row">
+      <div className="kvf-row kvf-result">
         <div>
           <div className="kvf-small kvf-muted">Unrealized P&amp;L</div>
-          <div className={tone(p.unrealizedPnl)} data-testid="position-pnl">
+          <div className={`kvf-result-value ${tone(p.unrealizedPnl)}`} data-testid="position-pnl">
             {Fmt.signedInr(p.unrealizedPnl)}
           </div>
         </div>
         <div className="kvf-right">
           <div className="kvf-small kvf-muted">Price change</div>
-          <div className={tone(p.unrealizedPnlPercent)}>{Fmt.pct(p.unrealizedPnlPercent)}</div>
+          <div className={`kvf-result-value ${tone(p.unrealizedPnlPercent)}`}>{Fmt.pct(p.unrealizedPnlPercent)}</div>
         </div>
       </div>
       <div className="kvf-details kvf-small">
