@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FuturesCost, Lots, TradeFee, TradeRules } from './tradeRules';
+import sharedLotPriceCases from '../../../server/src/futures/lotPriceCases.json';
 import { keepTradeRules, ruleSnapshot } from './tradeRulesTesting';
 
 function band(pct: number, min: number, max: number): void {
@@ -33,21 +34,8 @@ describe('TradeRules.lotPrice', () => {
 });
 
 describe('TradeRules.lotPrice agrees with the server', () => {
-  // The same table as the sandbox server's lot-price cases, so both sides block the same margin.
-  it.each<[string, number, number, number, number, number]>([
-    ["worked example, scaled up twice", 1000, 2, 100, 300, 180],
-    ["worked example, scaled down six times", 10000000, 2, 100, 300, 274.35],
-    ["inside the band, unchanged", 10000, 2, 100, 300, 200],
-    ["exactly the lower end is not scaled", 5000, 2, 100, 300, 100],
-    ["exactly the upper end is not scaled", 15000, 2, 100, 300, 300],
-    ["a value of 0 gives the lower end", 0, 2, 100, 300, 100],
-    ["a negative value gives the lower end", -500, 2, 100, 300, 100],
-    ["a band whose ends are equal gives the lower end", 1000000, 2, 250, 250, 250],
-    ["a band upside down gives the lower end", 1000000, 2, 300, 100, 300],
-    ["a half paisa rounds away from zero", 5006.25, 2, 10, 2500000, 100.13],
-    ["sandbox defaults: a NIFTY lot of 65 at 26000", 1690000, 2, 10, 2500000, 33800],
-    ["sandbox defaults: 0.001 BTC at 95000 USD and 85.5", 8122.5, 2, 10, 2500000, 162.45],
-  ])('%s', (_name, value, pct, min, max, expected) => {
+  // One table of cases for both sides, so the app shows the margin the server blocks.
+  it.each(sharedLotPriceCases.cases)('$name', ({ value, pct, min, max, expected }) => {
     band(pct, min, max);
     expect(TradeRules.lotPrice(value)).toBe(expected);
   });
