@@ -3,33 +3,20 @@
 import { afterEach, beforeEach } from 'vitest';
 import { TradeFee, TradeRules } from './tradeRules';
 
-/** maxLossPct, minDeposit, minWithdraw, maxLotsPerOrder, lotPricePct, lotPriceMin, lotPriceMax, perLot. */
-export type RuleSnapshot = [number, number, number, number, number, number, number, number];
+const RULES = ['maxLossPct', 'minDeposit', 'minWithdraw', 'maxLotsPerOrder', 'lotPricePct', 'lotPriceMin', 'lotPriceMax'] as const;
+
+/** The rules in the order of `RULES`, then the fee per lot. */
+export type RuleSnapshot = readonly number[];
 
 export function ruleSnapshot(): RuleSnapshot {
-  return [
-    TradeRules.maxLossPct,
-    TradeRules.minDeposit,
-    TradeRules.minWithdraw,
-    TradeRules.maxLotsPerOrder,
-    TradeRules.lotPricePct,
-    TradeRules.lotPriceMin,
-    TradeRules.lotPriceMax,
-    TradeFee.perLot,
-  ];
+  return [...RULES.map((k) => TradeRules[k]), TradeFee.perLot];
 }
 
 export function restoreRules(s: RuleSnapshot): void {
-  [
-    TradeRules.maxLossPct,
-    TradeRules.minDeposit,
-    TradeRules.minWithdraw,
-    TradeRules.maxLotsPerOrder,
-    TradeRules.lotPricePct,
-    TradeRules.lotPriceMin,
-    TradeRules.lotPriceMax,
-    TradeFee.perLot,
-  ] = s;
+  RULES.forEach((k, i) => {
+    TradeRules[k] = s[i]!;
+  });
+  TradeFee.perLot = s[RULES.length]!;
 }
 
 /** Puts every rule back after each test of the calling file. */
