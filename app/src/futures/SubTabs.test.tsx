@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SubTabs } from './SubTabs';
 
 const TABS = ['A', 'B', 'C'].map((label) => ({ label, view: () => <div data-testid="view">{label} view</div> }));
@@ -38,5 +38,19 @@ describe('SubTabs', () => {
     swipe(-40);
     swipe(-90, 120);
     expect(screen.getByTestId('view').textContent).toBe('A view');
+  });
+
+  it('scrolls a label selected by a swipe into the row', () => {
+    const shown: string[] = [];
+    const scroll = vi.fn(function (this: HTMLElement) {
+      shown.push(this.textContent ?? '');
+    });
+    Element.prototype.scrollIntoView = scroll;
+    render(<Host />);
+    swipe(-120);
+    swipe(-120);
+    expect(shown.slice(-2)).toEqual(['B', 'C']);
+    expect(scroll).toHaveBeenLastCalledWith({ block: 'nearest', inline: 'nearest' });
+    delete (Element.prototype as { scrollIntoView?: unknown }).scrollIntoView;
   });
 });

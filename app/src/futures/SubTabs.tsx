@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 
 export interface SubTab {
   label: string;
@@ -13,9 +13,15 @@ const SWIPE_PX = 60;
  */
 export function SubTabs({ tabs, index, onChange }: { tabs: readonly SubTab[]; index: number; onChange: (i: number) => void }) {
   const start = useRef<{ x: number; y: number } | null>(null);
+  const row = useRef<HTMLDivElement>(null);
+  // A swipe can select a label scrolled out of the row; bring it into view.
+  useEffect(() => {
+    const on = row.current?.querySelector<HTMLElement>('[aria-selected="true"]');
+    on?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  }, [index]);
   return (
     <div className="kvf-page">
-      <div className="kvf-tabs" role="tablist">
+      <div className="kvf-tabs" role="tablist" ref={row}>
         {tabs.map((t, i) => (
           <button
             type="button"
