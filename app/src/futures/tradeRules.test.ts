@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FuturesCost, Lots, TradeFee, TradeRules } from './tradeRules';
 import sharedLotPriceCases from '../../../server/src/futures/lotPriceCases.json';
+import { loadTradingSettings } from '../../../server/src/futures/settings';
 import { keepTradeRules, ruleSnapshot } from './tradeRulesTesting';
 
 function band(pct: number, min: number, max: number): void {
@@ -75,6 +76,20 @@ describe('TradeRules.update', () => {
   it('accepts the boundaries 0 for the minimums and 1 lot per order', () => {
     TradeRules.update({ min_deposit: 0, min_withdraw: 0, max_lots_per_order: 1 });
     expect([TradeRules.minDeposit, TradeRules.minWithdraw, TradeRules.maxLotsPerOrder]).toEqual([0, 0, 1]);
+  });
+
+  it("built-in defaults are the sandbox server's defaults", () => {
+    const server = loadTradingSettings({});
+    expect(ruleSnapshot()).toEqual([
+      server.maxLossPct,
+      server.minDepositPaise / 100,
+      server.minWithdrawPaise / 100,
+      server.maxLotsPerOrder,
+      server.lotPrice.pct,
+      server.lotPrice.min,
+      server.lotPrice.max,
+      server.feePerLotPaise / 100,
+    ]);
   });
 
   it('built-in defaults pass the acceptance tests', () => {
