@@ -1,0 +1,113 @@
+import { chromium, devices, type Browser, type BrowserContext } from '@playwright/test';
+import { seedToken } from '../support/session';
+
+/** Milliseconds from the navigation's start (the page's own clock) for one start of the app. */
+export interface StartSample {
+  domContentLoaded: number;
+  /** The first frame in which the start's target screen was visible. */
+  screen: number;
+}
+
+export type StartKind = 'fresh' | 'signed-in';
+
+/** How long one start may take before the run is given up. */
+const SCREEN_TIMEOUT_MS = 20_000;
+
+// Watches every animation frame from the document's first script on and records, on the page's
+// own clock (performance.now() counts from the navigation's start), the first frame in which the
+// login screen or the main shell is on screen. A frame timestamp is what the user could have seen;
+// polling from outside the page would add the round trip to every sample.
+const WATCH_FIRST_SCREEN = () => {
+  const marks: { login?: number; home?: number } = {};
+  (window as unknown as { __kovaltaBench: typeof marks }).__kovaltaBench = marks;
+  const shown = (el: Element | null | undefined): boolean => {
+    if (!el) return false;
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  };
+  const withText = (root: Element, selector: string, text: string) =>
+    Array.from(root.querySelectorAll(selector)).find((el) => el.textContent?.trim() === text);
+  const topRoute = (name: string) => document.querySelector(`.kv-route:not([hidden])[data-route="${name}"]`);
+  const tick = () => {
+    const login = topRoute('/');
+    if (
+      marks.login === undefined &&
+      login &&
+      shown(withText(login, 'h1', 'Log in')) &&
+      shown(withText(login, 'button', 'Log in'))
+    ) {
+      marks.login = performance.now();
+    }
+    const home = topRoute('/home');
+    if (marks.home === undefined && home && shown(home.querySelector('[data-testid="main-shell"]'))) {
+      marks.home = performance.now();
+    }
+    if (marks.login === undefined && marks.home === undefined) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+};
+
+/** The phone-sized touch device the browser tests use. */
+async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'en-IN',
+    timezoneId: 'Asia/Kolkata',
+  });
+  // This script runs under tsx, whose transform wraps named inner functions in `__name(fn, "name")`;
+  // functions handed to the page (here and in seedToken) carry those calls, so the page needs it too.
+  await context.addInitScript({ content: 'globalThis.__name ??= (fn) => fn;' });
+  return context;
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    headless: true,
+    args: ['--no-sandbox', '--disable-dev-shm-usage'],
+    timeout: 30_000,
+  });
+}
+
+/**
+ * Opens the app once in a fresh context (empty cache and storage) and times it to its first
+ * screen: the login screen for a fresh start, the main shell when `token` is stored beforehand.
+ */
+export async function timeStart(browser: Browser, baseUrl: string, kind: StartKind, token?: string): Promise<StartSample> {
+  const context = await newPhoneContext(browser);
+  try {
+    const page = await context.newPage();
+    page.setDefaultTimeout(SCREEN_TIMEOUT_MS);
+    if (kind === 'signed-in') {
+      if (!token) throw new Error('A signed-in start needs a token.');
+      await seedToken(page, token, baseUrl);
+    }
+    await page.addInitScript(WATCH_FIRST_SCREEN);
+    await page.goto(`${baseUrl}/`, { waitUntil: 'commit', timeout: SCREEN_TIMEOUT_MS });
+    const handle = await page.waitForFunction(
+      () => {
+        const marks = (window as unknown as { __kovaltaBench?: { login?: number; home?: number } }).__kovaltaBench;
+        return marks && (marks.login !== undefined || marks.home !== undefined) ? marks : null;
+      },
+      undefined,
+      { timeout: SCREEN_TIMEOUT_MS },
+    );
+    const marks = (await handle.jsonValue()) as { login?: number; home?: number };
+    const screen = kind === 'fresh' ? marks.login : marks.home;
+    if (screen === undefined) {
+      throw new Error(kind === 'fresh' ? 'A fresh start showed the main shell.' : 'A signed-in start showed the login screen.');
+    }
+    await page.waitForLoadState('domcontentloaded');
+    const domContentLoaded = await page.evaluate(() => {
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+      return nav ? nav.domContentLoadedEventEnd - nav.startTime : Number.NaN;
+    });
+    return { domContentLoaded, screen };
+  } finally {
+    await context.close();
+  }
+}
