@@ -1,6 +1,7 @@
-import { defineConfig, devices } from '@playwright/test';
+import { defineConfig } from '@playwright/test';
 import os from 'node:os';
 import path from 'node:path';
+import { phoneDevice } from './support/device';
 
 // Debian's Chromium; browsers are never downloaded here.
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
@@ -27,14 +28,8 @@ export default defineConfig({
   expect: { timeout: 7_000 },
   reporter: 'list',
   use: {
-    ...devices['Pixel 7'],
+    ...phoneDevice,
     browserName: 'chromium',
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'en-IN',
-    timezoneId: 'Asia/Kolkata',
     launchOptions: {
       executablePath,
       args: ['--no-sandbox', '--disable-dev-shm-usage'],

@@ -1,4 +1,5 @@
-import { chromium, devices, type Browser, type BrowserContext } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { phoneDevice } from '../support/device';
 import { seedToken } from '../support/session';
 
 /** Milliseconds from the navigation's start (the page's own clock) for one start of the app. */
@@ -49,15 +50,7 @@ const WATCH_FIRST_SCREEN = () => {
 
 /** The phone-sized touch device the browser tests use. */
 async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'en-IN',
-    timezoneId: 'Asia/Kolkata',
-  });
+  const context = await browser.newContext(phoneDevice);
   // This script runs under tsx, whose transform wraps named inner functions in `__name(fn, "name")`;
   // functions handed to the page (here and in seedToken) carry those calls, so the page needs it too.
   await context.addInitScript({ content: 'globalThis.__name ??= (fn) => fn;' });
