@@ -24,9 +24,7 @@ export default defineConfig({
       treeshake: {
         // `@ionic/react` imports every component definition; each of these modules only defines its
         // custom element, so the ones the app never renders can be dropped (about 140 KB gzipped).
-        moduleSideEffects: [
-          { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/, sideEffects: false },
-        ],
+        moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/, sideEffects: false }],
       },
     },
   },

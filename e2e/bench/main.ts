@@ -84,8 +84,7 @@ const ms = (value: number) => (Number.isFinite(value) ? `${Math.round(value)} ms
 
 function table(head: string[], rows: string[][]): void {
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
-  const line = (cells: string[]) =>
-    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('   ');
+  const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('   ');
   out(line(head));
   out(widths.map((w) => '-'.repeat(w)).join('   '));
   rows.forEach((r) => out(line(r)));
@@ -138,10 +137,22 @@ async function main(): Promise<void> {
     table(
       ['', 'median', 'worst'],
       [
-        startRow('fresh: DOMContentLoaded', fresh.map((s) => s.domContentLoaded)),
-        startRow('fresh: "Log in" visible', fresh.map((s) => s.screen)),
-        startRow('signed in: DOMContentLoaded', signedIn.map((s) => s.domContentLoaded)),
-        startRow('signed in: home shell visible', signedIn.map((s) => s.screen)),
+        startRow(
+          'fresh: DOMContentLoaded',
+          fresh.map((s) => s.domContentLoaded),
+        ),
+        startRow(
+          'fresh: "Log in" visible',
+          fresh.map((s) => s.screen),
+        ),
+        startRow(
+          'signed in: DOMContentLoaded',
+          signedIn.map((s) => s.domContentLoaded),
+        ),
+        startRow(
+          'signed in: home shell visible',
+          signedIn.map((s) => s.screen),
+        ),
       ],
     );
   } finally {

@@ -13,7 +13,12 @@ export function apiPattern(apiPath: string): RegExp {
 }
 
 /** Answers with an HTML page (a proxy's error page, a captive portal). */
-export async function replyHtml(page: Page, pattern: UrlPattern, status = 200, html = '<html><body><h1>Bad gateway</h1></body></html>'): Promise<void> {
+export async function replyHtml(
+  page: Page,
+  pattern: UrlPattern,
+  status = 200,
+  html = '<html><body><h1>Bad gateway</h1></body></html>',
+): Promise<void> {
   await page.route(pattern, (route) => route.fulfill({ status, contentType: 'text/html', body: html }));
 }
 

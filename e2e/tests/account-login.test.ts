@@ -42,7 +42,7 @@ test.describe('login', () => {
     expect((await sent).postDataJSON()).toEqual({ phone: '5123456789', password: 'secret123' });
   });
 
-  test('a wrong password shows the server\'s sentence and stays on the login', async ({ page, server }) => {
+  test("a wrong password shows the server's sentence and stays on the login", async ({ page, server }) => {
     const account = await createAccount(server);
     await page.goto('/');
     await fillLogin(page, account.phone, 'not-my-password');
@@ -52,7 +52,10 @@ test.describe('login', () => {
     expect(await hasStoredToken(page)).toBe(false);
   });
 
-  test('the right password opens the shell with the balance, and keeps the session for the next start', async ({ page, server }) => {
+  test('the right password opens the shell with the balance, and keeps the session for the next start', async ({
+    page,
+    server,
+  }) => {
     const account = await createAccount(server);
     await page.goto('/');
     await page.getByPlaceholder('Mobile number').fill(account.phone);
@@ -101,7 +104,7 @@ test.describe('the server ends the session while the shell is open', () => {
     await expect(page.locator('.kv-route')).toHaveCount(1);
   });
 
-  test('a blocked account lands on the login with the server\'s sentence', async ({ page, server }) => {
+  test("a blocked account lands on the login with the server's sentence", async ({ page, server }) => {
     const account = await signUp(page, server);
     await server.admin(`/admin/users/${account.phone}/block`, {});
     await tabButton(page, 'Options').click();

@@ -22,7 +22,12 @@ test.describe('main shell tabs', () => {
   test('the bar switches tabs, each built anew when selected', async ({ page, server }) => {
     await signUp(page, server);
     await expectTab(page, 0);
-    for (const [label, index] of [['Futures', 1], ['Options', 2], ['Positions', 3], ['Home', 0]] as const) {
+    for (const [label, index] of [
+      ['Futures', 1],
+      ['Options', 2],
+      ['Positions', 3],
+      ['Home', 0],
+    ] as const) {
       await tabButton(page, label).click();
       await expectTab(page, index);
       await expect(tabButton(page, label)).toHaveAttribute('aria-current', 'page');
@@ -53,7 +58,10 @@ test.describe('main shell tabs', () => {
 });
 
 test.describe('balance refresh', () => {
-  test('reloads the user every 30 seconds in the foreground, stops in the background and reloads at once on return', async ({ page, server }) => {
+  test('reloads the user every 30 seconds in the foreground, stops in the background and reloads at once on return', async ({
+    page,
+    server,
+  }) => {
     await page.clock.install();
     await signUp(page, server);
     const reloads = userReloads(page);

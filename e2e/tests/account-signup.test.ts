@@ -112,7 +112,7 @@ test.describe('sign-up', () => {
     await expect(page.getByTestId('test-mode-note')).toHaveCount(0);
   });
 
-  test('a registered number gets the server\'s sentence and stays on step one', async ({ page, server }) => {
+  test("a registered number gets the server's sentence and stays on step one", async ({ page, server }) => {
     const account = await createAccount(server);
     await openSignUp(page);
     await phoneField(page).fill(account.phone);
@@ -173,7 +173,7 @@ test.describe('the phone number between login, sign-up and reset', () => {
     await expectRoute(page, '/home');
   });
 
-  test('a reset for an unknown number gets the server\'s sentence', async ({ page }) => {
+  test("a reset for an unknown number gets the server's sentence", async ({ page }) => {
     await openSignUp(page, '/forgot-password');
     await phoneField(page).fill(uniquePhone());
     await page.getByRole('button', { name: 'Send OTP' }).click();

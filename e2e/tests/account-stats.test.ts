@@ -25,7 +25,7 @@ async function openStats(page: Page): Promise<void> {
 const card = (page: Page, label: string) => page.getByTestId(`stat-${label}`);
 
 test.describe('statistics', () => {
-  test('shows the server\'s figures for a real closed trade', async ({ page, server }) => {
+  test("shows the server's figures for a real closed trade", async ({ page, server }) => {
     const account = await signUp(page, server);
     await closedTrade(server, account);
     await openStats(page);
@@ -116,7 +116,11 @@ test.describe('statistics', () => {
   }
 
   const failures: Array<{ name: string; cut: (page: Page) => Promise<void>; message: string }> = [
-    { name: 'an error status', cut: (p) => replyJson(p, STATS, 500, { error: 'Database on fire.' }), message: 'Failed to load statistics' },
+    {
+      name: 'an error status',
+      cut: (p) => replyJson(p, STATS, 500, { error: 'Database on fire.' }),
+      message: 'Failed to load statistics',
+    },
     { name: 'no network', cut: (p) => unreachable(p, STATS), message: 'Failed to load statistics' },
     { name: 'an HTML page', cut: (p) => replyHtml(p, STATS), message: 'Something went wrong. Please try again.' },
   ];

@@ -76,7 +76,9 @@ test.describe('update check', () => {
     await page.goto('/');
     await expect(dialog(page)).toBeVisible();
     await expect(dialog(page).getByRole('heading')).toHaveText('Update required');
-    await expect(dialog(page)).toContainText('This version of Kovalta no longer works. Please install Kovalta 1.2.0 to keep trading.');
+    await expect(dialog(page)).toContainText(
+      'This version of Kovalta no longer works. Please install Kovalta 1.2.0 to keep trading.',
+    );
     await expect(dialog(page).getByRole('button', { name: 'Later' })).toHaveCount(0);
 
     // A tap outside, the Escape key and the download itself leave it open.
@@ -95,7 +97,10 @@ test.describe('update check', () => {
   });
 
   const silent: Array<{ name: string; reply: unknown }> = [
-    { name: 'nothing is offered to the current build, whatever the minimum says', reply: { build: 1, minBuild: 5, version: '1.0.0' } },
+    {
+      name: 'nothing is offered to the current build, whatever the minimum says',
+      reply: { build: 1, minBuild: 5, version: '1.0.0' },
+    },
     { name: 'a build sent as text fails the check silently', reply: { build: '12', minBuild: 0 } },
   ];
   for (const c of silent) {
@@ -133,7 +138,12 @@ test.describe('update check', () => {
   });
 
   test('a download page with another scheme than http or https is never opened', async ({ page }) => {
-    await replyJson(page, apiPattern('/app/version'), 200, { build: 12, minBuild: 0, version: '1.2.0', page: 'javascript:alert(document.domain)' });
+    await replyJson(page, apiPattern('/app/version'), 200, {
+      build: 12,
+      minBuild: 0,
+      version: '1.2.0',
+      page: 'javascript:alert(document.domain)',
+    });
     const popups: string[] = [];
     page.on('popup', (p) => popups.push(p.url()));
     page.on('dialog', (d) => void d.dismiss());

@@ -28,7 +28,10 @@ async function runInSteps(page: Page, ms: number) {
   for (let t = 0; t < ms; t += 2_000) await page.clock.runFor(2_000);
 }
 
-test('the futures screen asks for a quote every 2 seconds and the list every 30, and nothing after it is left', async ({ page, server }) => {
+test('the futures screen asks for a quote every 2 seconds and the list every 30, and nothing after it is left', async ({
+  page,
+  server,
+}) => {
   await page.clock.install();
   await signUp(page, server);
   const seen = countRequests(page);

@@ -131,13 +131,23 @@ test.describe('futures positions', () => {
     const btc = await openPosition(server, account.token, 'BTCUSDT', 'SHORT');
     const closed = await server.api('POST', `/position/close/${String(nifty.id)}`, undefined, account.token);
     // Levels half a dollar either side of the mark: any move closes the short at one of them.
-    const open = (await server.api('GET', '/position', undefined, account.token)).body as Array<{ id: number; current_price: number }>;
+    const open = (await server.api('GET', '/position', undefined, account.token)).body as Array<{
+      id: number;
+      current_price: number;
+    }>;
     const mark = Number(open.find((p) => p.id === btc.id)?.current_price);
-    const levels = await server.api('PUT', `/position/${String(btc.id)}/tp-sl`, { takeProfit: mark - 0.5, stopLoss: mark + 0.5 }, account.token);
+    const levels = await server.api(
+      'PUT',
+      `/position/${String(btc.id)}/tp-sl`,
+      { takeProfit: mark - 0.5, stopLoss: mark + 0.5 },
+      account.token,
+    );
     expect(levels.status).toBe(200);
     await advanceClock(server, 6 * HOUR);
     await expect
-      .poll(async () => ((await server.api('GET', '/position', undefined, account.token)).body as unknown[]).length, { timeout: 10_000 })
+      .poll(async () => ((await server.api('GET', '/position', undefined, account.token)).body as unknown[]).length, {
+        timeout: 10_000,
+      })
       .toBe(0);
 
     await openPositionsTab(page);
@@ -148,7 +158,9 @@ test.describe('futures positions', () => {
     const total = (rows.body as Array<{ pnl: number }>).reduce((t, r) => t + r.pnl, 0);
     await expect(history.getByTestId('history-summary')).toContainText('2 trades • Realised P&L');
     const amount = Math.abs(total).toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-    await expect(history.getByTestId('history-total')).toHaveText(Math.abs(total) < 0.005 ? '₹0.00' : `${total > 0 ? '+' : '-'}₹${amount}`);
+    await expect(history.getByTestId('history-total')).toHaveText(
+      Math.abs(total) < 0.005 ? '₹0.00' : `${total > 0 ? '+' : '-'}₹${amount}`,
+    );
     const statuses = await history.getByTestId('history-status').allTextContents();
     expect(statuses.sort()).toEqual(expect.arrayContaining(['Closed']));
     expect(statuses.some((s) => s === 'TP hit' || s === 'SL hit')).toBe(true);

@@ -2,15 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { signUp, expectTab } from '../support/account';
 import { expectMessage, messageBar, messageText } from '../support/app';
-import {
-  buyButton,
-  chooseCategory,
-  lotsField,
-  openFuturesTab,
-  pickContract,
-  sellButton,
-  setMarket,
-} from './futuresSupport';
+import { buyButton, chooseCategory, lotsField, openFuturesTab, pickContract, sellButton, setMarket } from './futuresSupport';
 
 const MONEY = '₹[\\d,]+\\.\\d\\d';
 
@@ -28,7 +20,10 @@ test.afterAll(async ({ server }) => {
 });
 
 test.describe('futures trading', () => {
-  test('opens long and short on crypto and on an index contract, and "VIEW" shows the Positions tab', async ({ page, server }) => {
+  test('opens long and short on crypto and on an index contract, and "VIEW" shows the Positions tab', async ({
+    page,
+    server,
+  }) => {
     await signUp(page, server);
     await openFuturesTab(page);
     await expect(page.getByTestId('instrument-name')).toHaveText('BTCUSDT');
@@ -79,9 +74,7 @@ test.describe('futures trading', () => {
     await openFuturesTab(page);
     // A BTC lot costs a few hundred rupees: the wallet affords more than one order may hold.
     await expect(page.getByTestId('slider-caption')).toHaveText('100% = 50 lots (most per order)');
-    await expect(page.getByTestId('lots-info')).toHaveText(
-      /^1 lot = 0\.001 BTCUSDT • ₹1 move = ₹0\.00 • max 50 lots per order$/,
-    );
+    await expect(page.getByTestId('lots-info')).toHaveText(/^1 lot = 0\.001 BTCUSDT • ₹1 move = ₹0\.00 • max 50 lots per order$/);
     await expect(page.getByTestId('lots-minus')).toHaveAttribute('aria-disabled', 'true');
 
     await lotsField(page).fill('75');
@@ -126,7 +119,10 @@ test.describe('futures trading', () => {
     await expect(lotsField(page)).toHaveValue('2');
   });
 
-  test('the picker lists the category with a search for long lists, and each category keeps its choice', async ({ page, server }) => {
+  test('the picker lists the category with a search for long lists, and each category keeps its choice', async ({
+    page,
+    server,
+  }) => {
     await signUp(page, server);
     await openFuturesTab(page);
     await chooseCategory(page, 'stock', 'RELIANCE');
@@ -160,9 +156,7 @@ test.describe('futures trading', () => {
     await setMarket(server, 'NSE', 'closed');
     await chooseCategory(page, 'index', 'NIFTY');
     await expect(page.getByTestId('market-badge')).toHaveText('Market closed');
-    await expect(page.getByTestId('closed-note')).toHaveText(
-      /^Market closed: .+\. Orders open again when it trades\.$/,
-    );
+    await expect(page.getByTestId('closed-note')).toHaveText(/^Market closed: .+\. Orders open again when it trades\.$/);
     await expect(buyButton(page)).toBeDisabled();
     await expect(sellButton(page)).toBeDisabled();
     const price = page.getByTestId('instrument-price');

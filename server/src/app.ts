@@ -46,10 +46,7 @@ function acceptEmptyJsonBodies(app: FastifyInstance): void {
  * Builds the whole server in-process (tests call `inject` on it; main.ts listens). Routes are not
  * frozen until `ready()`, `listen()` or the first `inject()`.
  */
-export async function buildApp(
-  config: Config,
-  options: BuildOptions = {},
-): Promise<{ app: FastifyInstance; ctx: AppContext }> {
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<{ app: FastifyInstance; ctx: AppContext }> {
   const clock = options.clock ?? new Clock();
   const secrets = loadSecrets(config.dataDir);
   const db = openDatabase(databaseFile(config.dataDir));

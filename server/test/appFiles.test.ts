@@ -103,10 +103,10 @@ describe('cross-origin requests', () => {
     const res = await preflight('https://demo.example.com');
     expect(res.statusCode).toBeLessThan(300);
     expect(res.headers['access-control-allow-origin']).toBe('https://demo.example.com');
-    const allowed = String(res.headers['access-control-allow-headers']).toLowerCase().split(/\s*,\s*/);
-    expect(allowed).toEqual(
-      expect.arrayContaining(['content-type', 'accept', 'authorization', 'ngrok-skip-browser-warning']),
-    );
+    const allowed = String(res.headers['access-control-allow-headers'])
+      .toLowerCase()
+      .split(/\s*,\s*/);
+    expect(allowed).toEqual(expect.arrayContaining(['content-type', 'accept', 'authorization', 'ngrok-skip-browser-warning']));
     expect(String(res.headers['access-control-allow-methods'])).toContain('PUT');
   });
 

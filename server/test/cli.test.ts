@@ -56,9 +56,7 @@ describe('npm run admin', { timeout: 60_000 }, () => {
     expect(run.code).toBe(0);
     expect(run.stdout).toContain('help [command]');
     for (const c of commands) expect(run.stdout).toContain(c.usage);
-    expect(run.stdout).toContain(
-      'set-version --build N --min-build N [--version TEXT] [--notes TEXT] [--page URL]',
-    );
+    expect(run.stdout).toContain('set-version --build N --min-build N [--version TEXT] [--notes TEXT] [--page URL]');
   });
 
   it('set-version publishes the version on the running server', async () => {

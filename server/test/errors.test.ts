@@ -42,7 +42,12 @@ describe('central error handler', () => {
   });
 
   it('takes an empty body with a JSON content type as no body', async () => {
-    const res = await s.app.inject({ method: 'POST', url: '/test/echo', payload: '', headers: { 'content-type': 'application/json' } });
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/test/echo',
+      payload: '',
+      headers: { 'content-type': 'application/json' },
+    });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({});
   });

@@ -31,9 +31,9 @@ describe('migrations', () => {
     const c: Migration = { id: 'c', sql: "INSERT INTO alpha (label) VALUES ('x')" };
     expect(applyMigrations(db, [a, b, c])).toEqual(['c']);
     expect(db.prepare('SELECT label FROM alpha').all()).toEqual([{ label: 'x' }]);
-    expect((db.prepare('SELECT id FROM schema_migrations ORDER BY rowid').all() as Array<{ id: string }>).map((r) => r.id)).toEqual(
-      ['a', 'b', 'c'],
-    );
+    expect(
+      (db.prepare('SELECT id FROM schema_migrations ORDER BY rowid').all() as Array<{ id: string }>).map((r) => r.id),
+    ).toEqual(['a', 'b', 'c']);
     db.close();
   });
 

@@ -56,7 +56,7 @@ describe('app version', () => {
   const setVersion = (body: object, headers: Record<string, string> = s.adminHeaders) =>
     s.app.inject({ method: 'PUT', url: '/api/admin/version', headers, payload: body });
 
-  it('answers the settings, pointing at the server\'s own download page by default', async () => {
+  it("answers the settings, pointing at the server's own download page by default", async () => {
     const res = await getVersion(s);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({

@@ -59,7 +59,13 @@ export function ChangePasswordScreen({ onClose }: { onClose: () => void }) {
         <div className="kva-body">
           <PasswordInput value={current} onChange={setCurrent} hint="Current password" />
           <PasswordInput value={next} onChange={setNext} hint="New password (min 6 characters)" />
-          <PasswordInput value={confirm} onChange={setConfirm} hint="Confirm new password" action="done" onAction={() => void submit()} />
+          <PasswordInput
+            value={confirm}
+            onChange={setConfirm}
+            hint="Confirm new password"
+            action="done"
+            onAction={() => void submit()}
+          />
           {busy ? <BusyIndicator /> : <CustomButton label="Change password" onPress={() => void submit()} />}
         </div>
       </IonContent>

@@ -1,7 +1,19 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 
 /** One line of text that shrinks (never grows) to fit its box, at most `maxWidth` wide. */
-export function FitText({ text, className, style, maxWidth, testId }: { text: string; className?: string; style?: CSSProperties; maxWidth?: number; testId?: string }) {
+export function FitText({
+  text,
+  className,
+  style,
+  maxWidth,
+  testId,
+}: {
+  text: string;
+  className?: string;
+  style?: CSSProperties;
+  maxWidth?: number;
+  testId?: string;
+}) {
   const box = useRef<HTMLSpanElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
@@ -13,7 +25,11 @@ export function FitText({ text, className, style, maxWidth, testId }: { text: st
     if (scale < 1) i.style.transform = `scale(${scale})`;
   }, [text]);
   return (
-    <span ref={box} className={className} style={{ display: 'block', overflow: 'hidden', whiteSpace: 'nowrap', maxWidth, ...style }}>
+    <span
+      ref={box}
+      className={className}
+      style={{ display: 'block', overflow: 'hidden', whiteSpace: 'nowrap', maxWidth, ...style }}
+    >
       <span ref={inner} data-testid={testId} style={{ display: 'inline-block', transformOrigin: 'left center' }}>
         {text}
       </span>

@@ -100,7 +100,10 @@ export function SignUpScreen({ mode, phone: initialPhone }: SignUpScreenProps) {
       ? "Enter your registered mobile number. We'll send an OTP."
       : "Sign up with your Indian mobile number. We'll send an OTP to verify it.";
   } else {
-    subtitle = testCode !== null ? `Enter the OTP for +91 ${phone.trim()}` : `Enter the 6-digit code we sent on WhatsApp to +91 ${phone.trim()}`;
+    subtitle =
+      testCode !== null
+        ? `Enter the OTP for +91 ${phone.trim()}`
+        : `Enter the 6-digit code we sent on WhatsApp to +91 ${phone.trim()}`;
   }
 
   return (

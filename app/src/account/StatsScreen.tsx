@@ -1,4 +1,14 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { analyticsOutline } from 'ionicons/icons';
 import { useLayoutEffect } from 'react';
 import { Services } from '../app/services';
@@ -61,7 +71,12 @@ function Loaded({ response }: { response: StatsResponse }) {
                 <div className="kvs-day-date">{Fmt.day(d.date)}</div>
                 <div className="kvs-muted">{`${d.trades} trades executed`}</div>
               </div>
-              <FitText text={Fmt.signedInr(d.dailyPnl)} maxWidth={170} className="kvs-day-pnl" style={{ color: d.dailyPnl >= 0 ? GAIN : LOSS }} />
+              <FitText
+                text={Fmt.signedInr(d.dailyPnl)}
+                maxWidth={170}
+                className="kvs-day-pnl"
+                style={{ color: d.dailyPnl >= 0 ? GAIN : LOSS }}
+              />
             </div>
           ))}
         </div>

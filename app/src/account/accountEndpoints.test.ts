@@ -39,7 +39,7 @@ describe('account endpoints', () => {
     expect(await api.sendOtp('9876543210', 'signup')).toBe(code);
   });
 
-  it('words a login reply without a token as the generic sentence, and a refusal as the server\'s', async () => {
+  it("words a login reply without a token as the generic sentence, and a refusal as the server's", async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     server.on('/auth/login', { body: { user } });
     expect(await failureOf(api.login('9876543210', 'pw'))).toBe('Something went wrong. Please try again.');

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { changePasswordProblem, codeFormProblem, loginProblem, otpFieldText, phoneFieldText, validatePhone } from './accountRules';
+import {
+  changePasswordProblem,
+  codeFormProblem,
+  loginProblem,
+  otpFieldText,
+  phoneFieldText,
+  validatePhone,
+} from './accountRules';
 
 describe('validatePhone', () => {
   it.each([

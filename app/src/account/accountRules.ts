@@ -25,7 +25,13 @@ export function loginProblem(phone: string, password: string): string | null {
 }
 
 /** Sign-up and reset, step 2. Passwords are taken exactly as typed, never trimmed. */
-export function codeFormProblem(otp: string, password: string, confirm: string, termsRequired: boolean, termsAccepted: boolean): string | null {
+export function codeFormProblem(
+  otp: string,
+  password: string,
+  confirm: string,
+  termsRequired: boolean,
+  termsAccepted: boolean,
+): string | null {
   if (otp.length !== 6) return 'Enter the 6-digit OTP';
   if (password.length < 6) return 'Password must be at least 6 characters';
   if (confirm !== password) return "Passwords don't match";

@@ -47,4 +47,3 @@ export class AuthFailure {
 }
 
 export type AuthState = AuthInitial | AuthLoading | AuthSuccess | AuthFailure;
-

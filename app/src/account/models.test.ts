@@ -23,7 +23,9 @@ describe('UserModel.fromJson', () => {
   });
 
   it('keeps everything but the balance when the balance changes', () => {
-    expect(UserModel.fromJson({ ...user, is_admin: true }).withBalance('5.5')).toEqual(new UserModel(7, '9876543210', '5.5', true));
+    expect(UserModel.fromJson({ ...user, is_admin: true }).withBalance('5.5')).toEqual(
+      new UserModel(7, '9876543210', '5.5', true),
+    );
   });
 });
 

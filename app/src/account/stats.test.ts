@@ -21,7 +21,17 @@ describe('StatsResponse.fromJson', () => {
       dailyPnl: [{ date: '2026-12-18', daily_pnl: '120.50', trades: 3 }],
       openPositions: { count: 1, totalMargin: 5000 },
     });
-    expect(r.summary).toMatchObject({ totalTrades: 10, winningTrades: 6, losingTrades: 4, winRate: 60, bestTrade: 500.5, worstTrade: -200, profitFactor: 1.75, totalFees: 40, netPnl: 960 });
+    expect(r.summary).toMatchObject({
+      totalTrades: 10,
+      winningTrades: 6,
+      losingTrades: 4,
+      winRate: 60,
+      bestTrade: 500.5,
+      worstTrade: -200,
+      profitFactor: 1.75,
+      totalFees: 40,
+      netPnl: 960,
+    });
     expect(r.dailyPnl).toEqual([{ date: '2026-12-18', dailyPnl: 120.5, trades: 3 }]);
   });
 

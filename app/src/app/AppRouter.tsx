@@ -36,7 +36,8 @@ function UnknownRoute({ name }: { name: string }) {
   );
 }
 
-export type RouteName = '/' | '/signup' | '/forgot-password' | '/home' | '/deposit' | '/withdraw' | '/statistics' | '/trade-history';
+export type RouteName =
+  '/' | '/signup' | '/forgot-password' | '/home' | '/deposit' | '/withdraw' | '/statistics' | '/trade-history';
 
 /** Routes that only make sense with a session. */
 const SESSION_ROUTES: ReadonlySet<string> = new Set(['/home', '/deposit', '/withdraw', '/statistics', '/trade-history']);
@@ -84,12 +85,7 @@ export class AppRouter {
 
   /** Starts loading the code of a route's screen ahead of showing it. */
   static preload(name: string): void {
-    const loader =
-      name === '/home'
-        ? load.main
-        : name === '/signup' || name === '/forgot-password'
-          ? load.signUp
-          : undefined;
+    const loader = name === '/home' ? load.main : name === '/signup' || name === '/forgot-password' ? load.signUp : undefined;
     void loader?.().catch(() => undefined);
   }
 }

@@ -26,9 +26,7 @@ const effects: TradeEffects = {
   fetchUser: () => Services.authBloc.add(new FetchUserRequested()),
   message: (text, tone, view) =>
     MessageBar.show(
-      view
-        ? { message: text, tone, actionText: 'VIEW', onAction: () => MainTab.set(TAB_POSITIONS) }
-        : { message: text, tone },
+      view ? { message: text, tone, actionText: 'VIEW', onAction: () => MainTab.set(TAB_POSITIONS) } : { message: text, tone },
     ),
   errorText: userMessage,
 };
@@ -105,12 +103,7 @@ export function FuturesScreen() {
           )
         ) : (
           <>
-            <InstrumentCard
-              inst={inst}
-              price={s.price}
-              stale={s.stale}
-              onOpenPicker={_openPicker}
-            />
+            <InstrumentCard inst={inst} price={s.price} stale={s.stale} onOpenPicker={_openPicker} />
             <div className="kvf-right kvf-muted" data-testid="available">
               Available {Fmt.money(shown)}
             </div>

@@ -44,13 +44,7 @@ export function InstrumentPicker({ open, label, instruments, onPick, onClose }: 
         )}
         <div className="kvf-picker-list">
           {shown.map((i) => (
-            <button
-              type="button"
-              key={i.symbol}
-              className="kvf-picker-row"
-              data-testid="picker-row"
-              onClick={() => onPick(i)}
-            >
+            <button type="button" key={i.symbol} className="kvf-picker-row" data-testid="picker-row" onClick={() => onPick(i)}>
               <div>
                 <div>{i.name}</div>
                 <div className="kvf-muted kvf-small">{pickerRowSubtitle(i)}</div>

@@ -10,7 +10,17 @@ export interface TpSlDialogProps {
 }
 
 /** A price typed on the decimal keypad: digits, a point and grouping commas, no sign. */
-function LevelField({ label, value, testId, onChange }: { label: string; value: string; testId: string; onChange: (text: string) => void }) {
+function LevelField({
+  label,
+  value,
+  testId,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  testId: string;
+  onChange: (text: string) => void;
+}) {
   return (
     <label>
       {label}

@@ -50,7 +50,7 @@ describe('FuturesCatalog.list', () => {
   it('does not cache a failure and keeps the last good list', async () => {
     let fail = false;
     const api: InstrumentSource = {
-      getFuturesInstruments: () => (fail ? Promise.reject(new Error('down')) : Promise.resolve(lists.index)),
+      getFuturesInstruments: () => (fail ? Promise.reject(new Error('down')) : Promise.resolve(lists.index!)),
     };
     await FuturesCatalog.list(api, 'index');
     vi.advanceTimersByTime(60_000);

@@ -64,8 +64,12 @@ describe('futures endpoints', () => {
     const status = await api.getMarketStatus();
     expect([status.nse.open, status.nse.reason]).toEqual([false, 'Holiday: Christmas']);
     // 100% fails its test and keeps the previous value.
-    expect([TradeRules.maxLotsPerOrder, TradeRules.maxLossPct, TradeRules.lotPriceMin, TradeRules.lotPriceMax, TradeFee.perLot]).toEqual(
-      [20, lossBefore, 50, 500, 12.5],
-    );
+    expect([
+      TradeRules.maxLotsPerOrder,
+      TradeRules.maxLossPct,
+      TradeRules.lotPriceMin,
+      TradeRules.lotPriceMax,
+      TradeFee.perLot,
+    ]).toEqual([20, lossBefore, 50, 500, 12.5]);
   });
 });

@@ -99,7 +99,9 @@ describe('PositionsModel._saveTpSl', () => {
   });
 
   it("shows the server's sentence for a level on the wrong side", async () => {
-    const s = setup({ setFuturesTpSl: () => Promise.reject(new Error('For LONG position the stop loss must be below the current price.')) });
+    const s = setup({
+      setFuturesTpSl: () => Promise.reject(new Error('For LONG position the stop loss must be below the current price.')),
+    });
     await s.model._saveTpSl(eth, '', '1');
     expect(s.messages).toEqual([['For LONG position the stop loss must be below the current price.', 'error']]);
   });

@@ -66,9 +66,11 @@ describe('open positions', () => {
   it('prefills a crypto level in rupees, empty without a rate', () => {
     expect(levelField(eth, eth.takeProfit)).toBe('');
     Fx.rate = 85.5;
-    expect([levelField(eth, eth.takeProfit), levelField(eth, eth.stopLoss), levelField(nifty, nifty.stopLoss)]).toEqual(
-      ['256500.00', '', '23500.00'],
-    );
+    expect([levelField(eth, eth.takeProfit), levelField(eth, eth.stopLoss), levelField(nifty, nifty.stopLoss)]).toEqual([
+      '256500.00',
+      '',
+      '23500.00',
+    ]);
   });
 
   it.each<[string, number | null]>([
@@ -116,9 +118,6 @@ describe('history', () => {
   });
 
   it('names the lots after the contract', () => {
-    expect([historyTitle(nifty), historyTitle(FuturesPosition.fromJson({ symbol: 'TCS' }))]).toEqual([
-      'NIFTY • 3 lots',
-      'TCS',
-    ]);
+    expect([historyTitle(nifty), historyTitle(FuturesPosition.fromJson({ symbol: 'TCS' }))]).toEqual(['NIFTY • 3 lots', 'TCS']);
   });
 });

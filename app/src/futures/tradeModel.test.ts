@@ -66,14 +66,14 @@ describe('loading a category', () => {
   it('selects the default symbol, else the first contract', async () => {
     const a = setup();
     void a.model._loadCategory('index');
-    a.lists[0].resolve([inst('BANKNIFTY'), inst('NIFTY')]);
+    a.lists[0]!.resolve([inst('BANKNIFTY'), inst('NIFTY')]);
     await flush();
     expect(a.model.state.selected?.symbol).toBe('NIFTY');
-    expect(a.quotes[0].keys).toEqual(['nifty']);
+    expect(a.quotes[0]!.keys).toEqual(['nifty']);
 
     const b = setup();
     void b.model._loadCategory('index');
-    b.lists[0].resolve([inst('SENSEX'), inst('FINNIFTY')]);
+    b.lists[0]!.resolve([inst('SENSEX'), inst('FINNIFTY')]);
     await flush();
     expect(b.model.state.selected?.symbol).toBe('SENSEX');
   });
@@ -82,7 +82,7 @@ describe('loading a category', () => {
     FuturesSelection.lastSymbol.set('index', 'FINNIFTY');
     const s = setup();
     void s.model._loadCategory('index');
-    s.lists[0].resolve([inst('NIFTY'), inst('FINNIFTY')]);
+    s.lists[0]!.resolve([inst('NIFTY'), inst('FINNIFTY')]);
     await flush();
     expect(s.model.state.selected?.symbol).toBe('FINNIFTY');
   });
@@ -92,9 +92,9 @@ describe('loading a category', () => {
     void s.model._loadCategory('index');
     FuturesSelection.selectedCategory = 'stock';
     void s.model._loadCategory('stock');
-    s.lists[1].resolve([inst('RELIANCE', { category: 'stock' })]);
+    s.lists[1]!.resolve([inst('RELIANCE', { category: 'stock' })]);
     await flush();
-    s.lists[0].resolve([inst('NIFTY')]);
+    s.lists[0]!.resolve([inst('NIFTY')]);
     await flush();
     expect(s.model.state.selected?.symbol).toBe('RELIANCE');
     expect(s.model.state.instruments.map((i) => i.symbol)).toEqual(['RELIANCE']);
@@ -103,10 +103,10 @@ describe('loading a category', () => {
   it('takes the fresh record of the selected contract on a silent reload', async () => {
     const s = setup();
     void s.model._loadCategory('index');
-    s.lists[0].resolve([inst('NIFTY')]);
+    s.lists[0]!.resolve([inst('NIFTY')]);
     await flush();
     void s.model._loadCategory('index', true);
-    s.lists[1].resolve([inst('NIFTY', { market_open: false, market_reason: 'Closed for the day' })]);
+    s.lists[1]!.resolve([inst('NIFTY', { market_open: false, market_reason: 'Closed for the day' })]);
     await flush();
     expect(s.model.state.selected?.marketOpen).toBe(false);
     expect(s.quotes).toHaveLength(1); // no new selection, no extra quote
@@ -115,10 +115,10 @@ describe('loading a category', () => {
   it('selects the first contract when a reload no longer lists the selected one', async () => {
     const s = setup();
     void s.model._loadCategory('index');
-    s.lists[0].resolve([inst('NIFTY')]);
+    s.lists[0]!.resolve([inst('NIFTY')]);
     await flush();
     void s.model._loadCategory('index', true);
-    s.lists[1].resolve([inst('SENSEX'), inst('BANKNIFTY')]);
+    s.lists[1]!.resolve([inst('SENSEX'), inst('BANKNIFTY')]);
     await flush();
     expect(s.model.state.selected?.symbol).toBe('SENSEX');
   });
@@ -126,15 +126,15 @@ describe('loading a category', () => {
   it('shows a failure unless it was silent while contracts are shown', async () => {
     const s = setup();
     void s.model._loadCategory('index');
-    s.lists[0].reject(new Error('Server not reachable. Check your internet connection.'));
+    s.lists[0]!.reject(new Error('Server not reachable. Check your internet connection.'));
     await flush();
     expect(s.model.state).toMatchObject({ loading: false, error: 'Server not reachable. Check your internet connection.' });
 
     void s.model._loadCategory('index');
-    s.lists[1].resolve([inst('NIFTY')]);
+    s.lists[1]!.resolve([inst('NIFTY')]);
     await flush();
     void s.model._loadCategory('index', true);
-    s.lists[2].reject(new Error('down'));
+    s.lists[2]!.reject(new Error('down'));
     await flush();
     expect(s.model.state.error).toBeNull();
     expect(s.model.state.selected?.symbol).toBe('NIFTY');
@@ -144,7 +144,7 @@ describe('loading a category', () => {
     const s = setup();
     void s.model._loadCategory('index');
     s.model.dispose();
-    s.lists[0].resolve([inst('NIFTY')]);
+    s.lists[0]!.resolve([inst('NIFTY')]);
     await flush();
     expect(s.model.state.selected).toBeNull();
   });
@@ -154,7 +154,7 @@ describe('polling the price', () => {
   async function selected(extra: Record<string, unknown> = {}) {
     const s = setup();
     void s.model._loadCategory('index');
-    s.lists[0].resolve([inst('NIFTY', extra)]);
+    s.lists[0]!.resolve([inst('NIFTY', extra)]);
     await flush();
     return s;
   }
@@ -162,7 +162,7 @@ describe('polling the price', () => {
   it('takes last, bid, ask and the stale mark, converting dollars for crypto', async () => {
     Fx.rate = 85;
     const s = await selected({ category: 'crypto', symbol: 'BTCUSDT', chart_key: 'btcusdt' });
-    s.quotes[0].resolve({ btcusdt: { ltp: 100, bid: 99, ask: 101, stale: true } });
+    s.quotes[0]!.resolve({ btcusdt: { ltp: 100, bid: 99, ask: 101, stale: true } });
     await flush();
     expect(s.model.state).toMatchObject({ price: 8500, bid: 8415, ask: 8585, stale: true });
   });
@@ -172,14 +172,14 @@ describe('polling the price', () => {
     ['no quote for the key', undefined],
   ])('ignores %s', async (_what, quote) => {
     const s = await selected();
-    s.quotes[0].resolve(quote === undefined ? {} : { nifty: quote });
+    s.quotes[0]!.resolve(quote === undefined ? {} : { nifty: quote });
     await flush();
     expect(s.model.state).toMatchObject({ price: 100, bid: null, stale: false });
   });
 
   it('ignores a crypto quote while no rate is known', async () => {
     const s = await selected({ category: 'crypto', chart_key: 'btcusdt', price_inr: 5_000_000 });
-    s.quotes[0].resolve({ btcusdt: { ltp: 60_000, bid: 59_990, ask: 60_010, stale: false } });
+    s.quotes[0]!.resolve({ btcusdt: { ltp: 60_000, bid: 59_990, ask: 60_010, stale: false } });
     await flush();
     expect(s.model.state.price).toBe(5_000_000);
   });
@@ -187,7 +187,7 @@ describe('polling the price', () => {
   it('drops a quote for a contract no longer selected', async () => {
     const s = await selected();
     s.model._select(inst('SENSEX', { price_inr: 80_000 }));
-    s.quotes[0].resolve({ nifty: { ltp: 24_000, bid: null, ask: null, stale: false } });
+    s.quotes[0]!.resolve({ nifty: { ltp: 24_000, bid: null, ask: null, stale: false } });
     await flush();
     expect(s.model.state).toMatchObject({ price: 80_000 });
   });
@@ -197,7 +197,7 @@ describe('placing an order', () => {
   async function ready() {
     const s = setup();
     void s.model._loadCategory('index');
-    s.lists[0].resolve([inst('NIFTY', { leverage: 5 })]);
+    s.lists[0]!.resolve([inst('NIFTY', { leverage: 5 })]);
     await flush();
     return s;
   }
@@ -207,8 +207,8 @@ describe('placing an order', () => {
     s.model._setLots(3);
     const done = s.model._place('SHORT');
     expect(s.model.state.placing).toBe(true);
-    expect(s.orders[0].args).toEqual(['NIFTY', 'SHORT', 5, 3, 75]);
-    s.orders[0].resolve(OpenResult.fromJson({ id: 4, lots: 3, margin: 540, fee: 60 }));
+    expect(s.orders[0]!.args).toEqual(['NIFTY', 'SHORT', 5, 3, 75]);
+    s.orders[0]!.resolve(OpenResult.fromJson({ id: 4, lots: 3, margin: 540, fee: 60 }));
     await done;
     expect(s.messages).toEqual([['Sold 3 lots NIFTY • margin ₹540.00 + fee ₹60.00', 'success', true]]);
     expect([s.reloads(), s.model.state.placing]).toEqual([1, false]);
@@ -217,7 +217,7 @@ describe('placing an order', () => {
   it("shows the server's refusal and clears the busy flag", async () => {
     const s = await ready();
     const done = s.model._place('LONG');
-    s.orders[0].reject(new Error('Insufficient balance.'));
+    s.orders[0]!.reject(new Error('Insufficient balance.'));
     await done;
     expect(s.messages).toEqual([['Insufficient balance.', 'error', undefined]]);
     expect([s.reloads(), s.model.state.placing]).toEqual([0, false]);

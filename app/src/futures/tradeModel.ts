@@ -76,9 +76,7 @@ export class TradeModel extends ScreenModel<TradeState> {
       const wanted =
         selected !== null && selected.category === category
           ? selected.symbol
-          : (FuturesSelection.lastSymbol.get(category) ??
-            CATEGORIES.find((c) => c.key === category)?.defaultSymbol ??
-            '');
+          : (FuturesSelection.lastSymbol.get(category) ?? CATEGORIES.find((c) => c.key === category)?.defaultSymbol ?? '');
       const found = list.find((i) => i.symbol === wanted || i.name === wanted) ?? list[0] ?? null;
       this.set({ instruments: list, loading: false });
       if (found === null) return;

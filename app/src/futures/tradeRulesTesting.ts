@@ -3,7 +3,15 @@
 import { afterEach, beforeEach } from 'vitest';
 import { TradeFee, TradeRules } from './tradeRules';
 
-const RULES = ['maxLossPct', 'minDeposit', 'minWithdraw', 'maxLotsPerOrder', 'lotPricePct', 'lotPriceMin', 'lotPriceMax'] as const;
+const RULES = [
+  'maxLossPct',
+  'minDeposit',
+  'minWithdraw',
+  'maxLotsPerOrder',
+  'lotPricePct',
+  'lotPriceMin',
+  'lotPriceMax',
+] as const;
 
 /** The rules in the order of `RULES`, then the fee per lot. */
 export type RuleSnapshot = readonly number[];

@@ -143,7 +143,13 @@ describe('order message', () => {
       3,
       'Closed 2 lots • P&L +₹150.50 • opened 1 lot long',
     ],
-    ['only closed', { netted: true, offset_lots: 1, realized_pnl: -20, position: null }, 'SHORT', 1, 'Closed 1 lot • P&L -₹20.00'],
+    [
+      'only closed',
+      { netted: true, offset_lots: 1, realized_pnl: -20, position: null },
+      'SHORT',
+      1,
+      'Closed 1 lot • P&L -₹20.00',
+    ],
     ['nothing to say', { netted: true }, 'SHORT', 1, ''],
   ])('%s', (_what, reply, side, lots, text) => {
     expect(orderMessage(OpenResult.fromJson(reply), side, lots, 'NIFTY')).toBe(text);

@@ -135,9 +135,7 @@ export function orderMessage(result: OpenResult, side: Side, lots: number, name:
   if (result.netted) {
     const parts: string[] = [];
     if (result.offsetLots > 0) {
-      parts.push(
-        `Closed ${result.offsetLots} ${lotsWord(result.offsetLots)} • P&L ${Fmt.signedInr(result.realizedPnl)}`,
-      );
+      parts.push(`Closed ${result.offsetLots} ${lotsWord(result.offsetLots)} • P&L ${Fmt.signedInr(result.realizedPnl)}`);
     }
     const p = result.position;
     if (p !== null) {

@@ -41,7 +41,7 @@ describe('LiveWallet', () => {
   it('connects over websocket only, with the token in the auth object', async () => {
     LiveWallet.connect('good-1', () => {}, apiBase);
     await vi.waitFor(() => expect(live()).toHaveLength(1));
-    const [s] = live();
+    const s = live()[0]!;
     expect(s.handshake.auth).toEqual({ token: 'good-1' });
     expect(s.conn.transport.name).toBe('websocket');
   });
@@ -63,7 +63,7 @@ describe('LiveWallet', () => {
     const second = vi.fn();
     LiveWallet.connect('good-1', first, apiBase);
     await vi.waitFor(() => expect(live()).toHaveLength(1));
-    const old = live()[0];
+    const old = live()[0]!;
     LiveWallet.connect('good-2', second, apiBase);
     await vi.waitFor(() => expect(live().map((s) => s.handshake.auth.token)).toEqual(['good-2']));
     expect(old.connected).toBe(false);

@@ -48,7 +48,13 @@ export function httpAdminClient(options: ClientOptions): AdminClient {
       if (payload !== undefined) headers['content-type'] = 'application/json';
       let res: RawReply;
       try {
-        res = await send(new URL(`${options.origin}${options.apiPrefix}${path}`), method, headers, payload, options.timeoutMs ?? 15_000);
+        res = await send(
+          new URL(`${options.origin}${options.apiPrefix}${path}`),
+          method,
+          headers,
+          payload,
+          options.timeoutMs ?? 15_000,
+        );
       } catch (error) {
         const code = (error as NodeJS.ErrnoException).code ?? '';
         if (code === 'ETIMEDOUT') throw new Error(`The Kovalta server at ${where} did not answer in time.`);

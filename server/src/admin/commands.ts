@@ -20,8 +20,4 @@ export interface AdminCommand {
 }
 
 // Append each area's commands here (imported from the area's own module).
-export const commands: AdminCommand[] = [
-  ...versionCommands,
-  ...accountCommands,
-  ...marketCommands,
-];
+export const commands: AdminCommand[] = [...versionCommands, ...accountCommands, ...marketCommands];

@@ -29,7 +29,11 @@ function accountAction(name: string, summary: string, done: (phone: string) => s
 }
 
 export const accountCommands: AdminCommand[] = [
-  accountAction('block', 'Block an account: its sessions and live connections are refused at once.', (phone) => `Blocked ${phone}.`),
+  accountAction(
+    'block',
+    'Block an account: its sessions and live connections are refused at once.',
+    (phone) => `Blocked ${phone}.`,
+  ),
   accountAction('unblock', 'Lift the block of an account.', (phone) => `Unblocked ${phone}.`),
   accountAction(
     'end-sessions',
@@ -43,7 +47,8 @@ export const accountCommands: AdminCommand[] = [
     async run(args, client) {
       const phone = phoneArg(args);
       const amount = Number(args[1]);
-      if (args[1] === undefined || !Number.isFinite(amount)) throw new UsageError('Give the amount in rupees, e.g. credit 9876543210 5000.');
+      if (args[1] === undefined || !Number.isFinite(amount))
+        throw new UsageError('Give the amount in rupees, e.g. credit 9876543210 5000.');
       const reply = await client.call('POST', usersPath(phone, 'credit'), { amount });
       return `Credited ${field(reply, 'credited')} to ${phone}; balance now ${field(reply, 'balance')}.`;
     },

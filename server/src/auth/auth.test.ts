@@ -260,7 +260,7 @@ describe('sessions', () => {
     expect(await get(s, '/auth/me', bearer(token))).toEqual({ status: 401, body: { error: SESSION_EXPIRED } });
   });
 
-  it('ends every session of an account on the operator\'s command', async () => {
+  it("ends every session of an account on the operator's command", async () => {
     const { token } = await signUp(s, PHONE);
     expect(await admin('end-sessions', PHONE)).toBe(`Ended every session of ${PHONE}.`);
     expect(await get(s, '/auth/me', bearer(token))).toEqual({ status: 401, body: { error: SESSION_EXPIRED } });
@@ -270,8 +270,17 @@ describe('sessions', () => {
   it('answers 403 "blocked" on every authenticated path while blocked', async () => {
     const { token } = await signUp(s, PHONE);
     expect(await admin('block', PHONE)).toBe(`Blocked ${PHONE}.`);
-    for (const [method, url] of [['GET', '/auth/me'], ['GET', '/position/statistics'], ['POST', '/auth/change-password']] as const) {
-      const res = await s.app.inject({ method, url: `/api${url}`, headers: bearer(token), payload: method === 'POST' ? {} : undefined });
+    for (const [method, url] of [
+      ['GET', '/auth/me'],
+      ['GET', '/position/statistics'],
+      ['POST', '/auth/change-password'],
+    ] as const) {
+      const res = await s.app.inject({
+        method,
+        url: `/api${url}`,
+        headers: bearer(token),
+        payload: method === 'POST' ? {} : undefined,
+      });
       expect([url, res.statusCode, res.json()]).toEqual([url, 403, { error: ACCOUNT_BLOCKED }]);
     }
     await admin('unblock', PHONE);

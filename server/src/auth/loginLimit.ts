@@ -16,7 +16,12 @@ export function assertLoginAllowed(ctx: AppContext, phone: string): void {
   const recent = ctx.db
     .prepare('SELECT at_ms FROM login_failures WHERE phone = ? AND at_ms > ? ORDER BY at_ms')
     .all(phone, now - LOGIN_WINDOW_MS) as Array<{ at_ms: number }>;
-  const wait = minutesUntilAllowed(recent.map((r) => r.at_ms), LOGIN_MAX_FAILURES, LOGIN_WINDOW_MS, now);
+  const wait = minutesUntilAllowed(
+    recent.map((r) => r.at_ms),
+    LOGIN_MAX_FAILURES,
+    LOGIN_WINDOW_MS,
+    now,
+  );
   if (wait !== null) throw new HttpError(429, passwordAttemptsLimit(wait));
 }
 

@@ -27,7 +27,12 @@ export function issueOtp(ctx: AppContext, phone: string, purpose: OtpPurpose): s
     const recent = ctx.db
       .prepare('SELECT created_ms FROM otp_codes WHERE phone = ? AND created_ms > ? ORDER BY created_ms')
       .all(phone, now - HOUR_MS) as Array<{ created_ms: number }>;
-    const wait = minutesUntilAllowed(recent.map((r) => r.created_ms), OTP_SENDS_PER_HOUR, HOUR_MS, now);
+    const wait = minutesUntilAllowed(
+      recent.map((r) => r.created_ms),
+      OTP_SENDS_PER_HOUR,
+      HOUR_MS,
+      now,
+    );
     if (wait !== null) throw new HttpError(429, otpSendLimit(wait));
     ctx.db.prepare('UPDATE otp_codes SET closed = 1 WHERE phone = ? AND purpose = ? AND closed = 0').run(phone, purpose);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');

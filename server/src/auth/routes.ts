@@ -98,9 +98,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     ctx.db.transaction(() => {
       closeOtp(ctx, otpId);
       // A reset usually follows a lost or exposed password: sessions made before it end here.
-      ctx.db
-        .prepare('UPDATE users SET password_hash = ?, session_epoch = session_epoch + 1 WHERE phone = ?')
-        .run(hash, phone);
+      ctx.db.prepare('UPDATE users SET password_hash = ?, session_epoch = session_epoch + 1 WHERE phone = ?').run(hash, phone);
       clearLoginFailures(ctx, phone);
     })();
     // Live connections opened with the ended sessions' tokens end with them.

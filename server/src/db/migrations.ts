@@ -11,12 +11,7 @@ export interface Migration {
 }
 
 // Append each area's migrations here (imported from the area's own schema module); never reorder.
-export const migrations: Migration[] = [
-  ...coreMigrations,
-  ...authMigrations,
-  ...ledgerMigrations,
-  ...futuresMigrations,
-];
+export const migrations: Migration[] = [...coreMigrations, ...authMigrations, ...ledgerMigrations, ...futuresMigrations];
 
 /**
  * Applies every migration not yet recorded in `schema_migrations`, in list order, each in its own
@@ -36,9 +31,7 @@ export function applyMigrations(
     id         TEXT PRIMARY KEY,
     applied_at TEXT NOT NULL
   )`);
-  const done = new Set(
-    (db.prepare('SELECT id FROM schema_migrations').all() as Array<{ id: string }>).map((r) => r.id),
-  );
+  const done = new Set((db.prepare('SELECT id FROM schema_migrations').all() as Array<{ id: string }>).map((r) => r.id));
   const record = db.prepare('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)');
   const applied: string[] = [];
   for (const m of list) {

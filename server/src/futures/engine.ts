@@ -7,13 +7,7 @@ import { balancePaise, changeBalance } from '../wallet/ledger.js';
 import { lotPricePaise, units } from './lotPrice.js';
 import type { OrderInput } from './orderInput.js';
 import { pnlPaise } from './pnl.js';
-import {
-  insertPosition,
-  opposingPositions,
-  positionOf,
-  type CloseStatus,
-  type PositionRow,
-} from './positions.js';
+import { insertPosition, opposingPositions, positionOf, type CloseStatus, type PositionRow } from './positions.js';
 import { closedPositionJson, openPositionJson } from './valuation.js';
 
 export const POSITION_NOT_FOUND = 'This position does not exist.';
@@ -93,7 +87,9 @@ function closeLots(
       .run(exit, pnl, closingFeePaise, nowIso, p.id);
   } else {
     ctx.db
-      .prepare('UPDATE futures_positions SET lots = lots - ?, margin_paise = margin_paise - ?, fee_paise = fee_paise - ? WHERE id = ?')
+      .prepare(
+        'UPDATE futures_positions SET lots = lots - ?, margin_paise = margin_paise - ?, fee_paise = fee_paise - ? WHERE id = ?',
+      )
       .run(lots, margin, openingFee, p.id);
     closedId = (
       ctx.db

@@ -32,7 +32,14 @@ afterEach(async () => {
   await s.close();
 });
 
-const order = (over: Record<string, unknown> = {}) => ({ symbol: 'NIFTY', side: 'LONG', leverage: 10, lots: 1, lotQty: 65, ...over });
+const order = (over: Record<string, unknown> = {}) => ({
+  symbol: 'NIFTY',
+  side: 'LONG',
+  leverage: 10,
+  lots: 1,
+  lotQty: 65,
+  ...over,
+});
 const open = (over: Record<string, unknown> = {}, auth = user.auth) => post(s, '/position/open', order(over), auth);
 const quote = (symbol = 'NIFTY') => new MarketView(s.ctx).contractQuote(contractBySymbol(symbol)!);
 const balance = (id = user.id) => balancePaise(s.ctx.db, id);
@@ -46,12 +53,33 @@ describe('opening a position', () => {
     expect(res).toEqual({
       status: 200,
       body: {
-        id: expect.any(Number), symbol: 'NIFTY', category: 'index', display_name: 'Nifty 50', chart_key: 'dhan:2:35001',
-        currency: 'INR', expiry: '2026-12-29', side: 'LONG', lots: 2, lot_qty: 65, leverage: 10,
-        entry_price: q.ask, take_profit: null, stop_loss: null, margin: (2 * perLot) / 100, fee: 40, status: 'OPEN',
-        created_at: '2026-12-21T05:30:00.000Z', current_price: q.ltp, liquidation_price: expect.any(Number),
-        size: round2(q.ltp * 130), unrealized_pnl: round2((q.ltp - q.ask) * 130),
-        unrealized_pnl_percent: expect.any(Number), stale: false, close_price: null, pnl: null, closed_at: null,
+        id: expect.any(Number),
+        symbol: 'NIFTY',
+        category: 'index',
+        display_name: 'Nifty 50',
+        chart_key: 'dhan:2:35001',
+        currency: 'INR',
+        expiry: '2026-12-29',
+        side: 'LONG',
+        lots: 2,
+        lot_qty: 65,
+        leverage: 10,
+        entry_price: q.ask,
+        take_profit: null,
+        stop_loss: null,
+        margin: (2 * perLot) / 100,
+        fee: 40,
+        status: 'OPEN',
+        created_at: '2026-12-21T05:30:00.000Z',
+        current_price: q.ltp,
+        liquidation_price: expect.any(Number),
+        size: round2(q.ltp * 130),
+        unrealized_pnl: round2((q.ltp - q.ask) * 130),
+        unrealized_pnl_percent: expect.any(Number),
+        stale: false,
+        close_price: null,
+        pnl: null,
+        closed_at: null,
       },
     });
     // Liquidation where the loss is 80 % of the margin.
@@ -70,7 +98,12 @@ describe('opening a position', () => {
     const q = quote('BTCUSDT');
     const rate = usdInrRate(s.ctx, s.clock.nowMs());
     const res = await open({ symbol: 'BTCUSDT', lotQty: 0.001, lots: 3 });
-    expect(res.body).toMatchObject({ margin: (3 * lotPricePaise(0.001 * (q.ltp * rate), BAND)) / 100, fee: 60, entry_price: q.ask, expiry: null });
+    expect(res.body).toMatchObject({
+      margin: (3 * lotPricePaise(0.001 * (q.ltp * rate), BAND)) / 100,
+      fee: 60,
+      entry_price: q.ask,
+      expiry: null,
+    });
   });
 
   it('values a crypto position on every read: mark, P&L in rupees, percent of margin, value, liquidation', async () => {
@@ -84,21 +117,36 @@ describe('opening a position', () => {
     const [p] = (await get(s, '/position', user.auth)).body as unknown as Array<Record<string, number>>;
     expect(q.ltp).not.toBe(opened.current_price);
     expect(p).toMatchObject({
-      current_price: q.ltp, unrealized_pnl: pnl, unrealized_pnl_percent: round2((pnl / margin) * 100),
-      size: round2(q.ltp * 0.002 * rate), margin,
+      current_price: q.ltp,
+      unrealized_pnl: pnl,
+      unrealized_pnl_percent: round2((pnl / margin) * 100),
+      size: round2(q.ltp * 0.002 * rate),
+      margin,
     });
     expect(p!.liquidation_price).toBeCloseTo(entry - (0.8 * margin) / (0.002 * rate), 1);
   });
 
   it.each([
-    ['a closed market', { at: '2026-12-19T11:00:00' }, 'NIFTY: the market is closed (Weekend). Orders open again when it trades.'],
+    [
+      'a closed market',
+      { at: '2026-12-19T11:00:00' },
+      'NIFTY: the market is closed (Weekend). Orders open again when it trades.',
+    ],
     ['0 lots', { lots: 0 }, 'Choose from 1 to 50 lots per order.'],
     ['more lots than one order may hold', { lots: 51 }, 'Choose from 1 to 50 lots per order.'],
-    ['a lot size that is not the contract\'s', { lotQty: 75 }, 'The lot size of NIFTY is 65, not 75. Refresh the contract and try again.'],
+    [
+      "a lot size that is not the contract's",
+      { lotQty: 75 },
+      'The lot size of NIFTY is 65, not 75. Refresh the contract and try again.',
+    ],
     ['a side that is neither LONG nor SHORT', { side: 'BUY' }, BAD_SIDE],
     ['an unknown symbol', { symbol: 'FOOUSDT' }, 'There is no futures contract "FOOUSDT".'],
-    ['a leverage above the contract\'s', { leverage: 11 }, 'Leverage for NIFTY must be from 1 to 10.'],
-    ['more than the balance covers', { lots: 3 }, /^Insufficient balance\. This order needs ₹\d+\.\d\d \(margin ₹\d+\.\d\d \+ fee ₹60\.00\); your balance is ₹100000\.00\.$/],
+    ["a leverage above the contract's", { leverage: 11 }, 'Leverage for NIFTY must be from 1 to 10.'],
+    [
+      'more than the balance covers',
+      { lots: 3 },
+      /^Insufficient balance\. This order needs ₹\d+\.\d\d \(margin ₹\d+\.\d\d \+ fee ₹60\.00\); your balance is ₹100000\.00\.$/,
+    ],
   ])('refuses %s and leaves the balance alone', async (_name, over, error) => {
     const { at, ...fields } = over as { at?: string };
     if (at !== undefined) s.clock.set(ist(at));
@@ -118,7 +166,9 @@ describe('opening a position', () => {
     const replies = await Promise.all(Array.from({ length: 10 }, () => open()));
     const ok = replies.filter((r) => r.status === 200);
     expect(ok).toHaveLength(Math.floor(START / perLot));
-    expect(replies.filter((r) => r.status === 400).every((r) => String(r.body.error).startsWith('Insufficient balance.'))).toBe(true);
+    expect(replies.filter((r) => r.status === 400).every((r) => String(r.body.error).startsWith('Insufficient balance.'))).toBe(
+      true,
+    );
     expect(balance()).toBe(START - ok.length * perLot);
   });
 });
@@ -149,11 +199,18 @@ describe('netting against the other side', () => {
     // The short sells at the bid; the two oldest lots (of A) are closed at it.
     const realized = round2((bid - (a.entry_price as number)) * 0.002 * rate);
     expect(partial.body).toEqual({
-      netted: true, offset_count: 1, offset_lots: 2, realized_pnl: realized,
-      offset_credit: round2(((a.margin as number) * 2) / 3 + realized), position: null,
+      netted: true,
+      offset_count: 1,
+      offset_lots: 2,
+      realized_pnl: realized,
+      offset_credit: round2(((a.margin as number) * 2) / 3 + realized),
+      position: null,
     });
     let openRows = (await get(s, '/position', user.auth)).body as unknown as Array<Record<string, unknown>>;
-    expect(openRows.map((p) => [p.id, p.lots])).toEqual([[b.id, 2], [a.id, 1]]);
+    expect(openRows.map((p) => [p.id, p.lots])).toEqual([
+      [b.id, 2],
+      [a.id, 1],
+    ]);
     booksBalance();
 
     const exact = await btcOrder('SHORT', 3);
@@ -163,7 +220,12 @@ describe('netting against the other side', () => {
 
     await btcOrder('LONG', 1);
     const larger = await btcOrder('SHORT', 3);
-    expect(larger.body).toMatchObject({ netted: true, offset_count: 1, offset_lots: 1, position: { side: 'SHORT', lots: 2, status: 'OPEN' } });
+    expect(larger.body).toMatchObject({
+      netted: true,
+      offset_count: 1,
+      offset_lots: 1,
+      position: { side: 'SHORT', lots: 2, status: 'OPEN' },
+    });
     openRows = (await get(s, '/position', user.auth)).body as unknown as Array<Record<string, unknown>>;
     expect(openRows.map((p) => [p.side, p.lots])).toEqual([['SHORT', 2]]);
     booksBalance();
@@ -172,7 +234,10 @@ describe('netting against the other side', () => {
     // All closed at one instant here, so the newest row comes first: the last long, the split-off
     // part of A, then B and the rest of A.
     expect(history.map((p) => [p.side, p.lots, p.status])).toEqual([
-      ['LONG', 1, 'CLOSED'], ['LONG', 2, 'CLOSED'], ['LONG', 2, 'CLOSED'], ['LONG', 1, 'CLOSED'],
+      ['LONG', 1, 'CLOSED'],
+      ['LONG', 2, 'CLOSED'],
+      ['LONG', 2, 'CLOSED'],
+      ['LONG', 1, 'CLOSED'],
     ]);
   });
 });
@@ -186,11 +251,20 @@ describe('closing and levels', () => {
     const pnl = round2((q.bid - (opened.entry_price as number)) * 65);
     expect(res).toEqual({
       status: 200,
-      body: expect.objectContaining({ id: opened.id, status: 'CLOSED', close_price: q.bid, pnl, closed_at: '2026-12-21T05:40:00.000Z' }),
+      body: expect.objectContaining({
+        id: opened.id,
+        status: 'CLOSED',
+        close_price: q.bid,
+        pnl,
+        closed_at: '2026-12-21T05:40:00.000Z',
+      }),
     });
     expect(balance()).toBe(START - 2000 + Math.round(pnl * 100));
     expect(pushes).toEqual([user.id, user.id]);
-    expect(await post(s, `/position/close/${opened.id}`, {}, user.auth)).toEqual({ status: 409, body: { error: 'This position is already closed.' } });
+    expect(await post(s, `/position/close/${opened.id}`, {}, user.auth)).toEqual({
+      status: 409,
+      body: { error: 'This position is already closed.' },
+    });
   });
 
   it('refuses to close while the market is closed', async () => {
@@ -203,8 +277,12 @@ describe('closing and levels', () => {
 
   it('sets, keeps and clears take profit and stop loss', async () => {
     const { id, current_price: mark } = (await open()).body as { id: number; current_price: number };
-    const put = (body: unknown) => s.app.inject({ method: 'PUT', url: `/api/position/${id}/tp-sl`, payload: body as object, headers: user.auth });
-    expect((await put({ takeProfit: mark + 50, stopLoss: mark - 50 })).json()).toMatchObject({ take_profit: mark + 50, stop_loss: mark - 50 });
+    const put = (body: unknown) =>
+      s.app.inject({ method: 'PUT', url: `/api/position/${id}/tp-sl`, payload: body as object, headers: user.auth });
+    expect((await put({ takeProfit: mark + 50, stopLoss: mark - 50 })).json()).toMatchObject({
+      take_profit: mark + 50,
+      stop_loss: mark - 50,
+    });
     expect((await put({ takeProfit: mark + 80 })).json()).toMatchObject({ take_profit: mark + 80, stop_loss: mark - 50 });
     expect((await put({ takeProfit: null, stopLoss: null })).json()).toMatchObject({ take_profit: null, stop_loss: null });
   });
@@ -228,12 +306,17 @@ describe('closing and levels', () => {
 });
 
 describe('ownership and history', () => {
-  it('treats another user\'s position as missing', async () => {
+  it("treats another user's position as missing", async () => {
     const { id } = (await open()).body as { id: number };
     const other = await newUser('9000000001');
     const notFound = { status: 404, body: { error: 'This position does not exist.' } };
     expect(await post(s, `/position/close/${id}`, {}, other.auth)).toEqual(notFound);
-    const tpsl = await s.app.inject({ method: 'PUT', url: `/api/position/${id}/tp-sl`, payload: { takeProfit: null, stopLoss: null }, headers: other.auth });
+    const tpsl = await s.app.inject({
+      method: 'PUT',
+      url: `/api/position/${id}/tp-sl`,
+      payload: { takeProfit: null, stopLoss: null },
+      headers: other.auth,
+    });
     expect({ status: tpsl.statusCode, body: tpsl.json() }).toEqual(notFound);
     expect(await post(s, '/position/close/abc', {}, user.auth)).toEqual(notFound);
     expect((await get(s, '/position', other.auth)).body).toEqual([]);
@@ -252,6 +335,8 @@ describe('ownership and history', () => {
     expect(latest.map((p) => p.symbol)).toEqual(['BANKNIFTY']);
     expect(latest[0]).toMatchObject({ status: 'CLOSED', close_price: expect.any(Number), fee: 20 });
     expect(latest[0]).not.toHaveProperty('current_price');
-    expect((await get(s, '/position/history?limit=0', user.auth)).body).toEqual({ error: 'The limit must be a whole number from 1 to 500.' });
+    expect((await get(s, '/position/history?limit=0', user.auth)).body).toEqual({
+      error: 'The limit must be a whole number from 1 to 500.',
+    });
   });
 });

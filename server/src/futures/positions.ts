@@ -84,7 +84,5 @@ export function closedPositionsOf(db: Database.Database, userId: number, limit: 
 
 /** A position of this user, whatever its state; another user's id reads as missing. */
 export function positionOf(db: Database.Database, userId: number, id: number): PositionRow | undefined {
-  return db.prepare('SELECT * FROM futures_positions WHERE id = ? AND user_id = ?').get(id, userId) as
-    | PositionRow
-    | undefined;
+  return db.prepare('SELECT * FROM futures_positions WHERE id = ? AND user_id = ?').get(id, userId) as PositionRow | undefined;
 }

@@ -46,7 +46,12 @@ async function openBtc(side: 'LONG' | 'SHORT', levels: { takeProfit?: number; st
   const res = await post(s, '/position/open', { symbol: 'BTCUSDT', side, leverage: 10, lots: 2, lotQty: 0.001 }, auth);
   const p = res.body as { id: number; entry_price: number; current_price: number; margin: number };
   if (levels.takeProfit !== undefined || levels.stopLoss !== undefined) {
-    await s.app.inject({ method: 'PUT', url: `/api/position/${p.id}/tp-sl`, payload: { takeProfit: null, stopLoss: null, ...levels }, headers: auth });
+    await s.app.inject({
+      method: 'PUT',
+      url: `/api/position/${p.id}/tp-sl`,
+      payload: { takeProfit: null, stopLoss: null, ...levels },
+      headers: auth,
+    });
   }
   return p;
 }

@@ -48,7 +48,12 @@ export function loadTradingSettings(env: Env): TradingSettings {
   return {
     minDepositPaise: rupeesToPaise(num(env, 'KOVALTA_MIN_DEPOSIT', (v) => v >= 0, 'a number of rupees, 0 or more')),
     minWithdrawPaise: rupeesToPaise(num(env, 'KOVALTA_MIN_WITHDRAW', (v) => v >= 0, 'a number of rupees, 0 or more')),
-    maxLotsPerOrder: num(env, 'KOVALTA_MAX_LOTS_PER_ORDER', (v) => Number.isInteger(v) && v >= 1 && v <= 10_000, 'a whole number from 1 to 10000'),
+    maxLotsPerOrder: num(
+      env,
+      'KOVALTA_MAX_LOTS_PER_ORDER',
+      (v) => Number.isInteger(v) && v >= 1 && v <= 10_000,
+      'a whole number from 1 to 10000',
+    ),
     lotPrice: {
       pct: num(env, 'KOVALTA_LOT_PRICE_PCT', (v) => v > 0 && v <= 100, 'a percentage above 0 and at most 100'),
       min,
@@ -56,6 +61,11 @@ export function loadTradingSettings(env: Env): TradingSettings {
     },
     maxLossPct: num(env, 'KOVALTA_MAX_LOSS_PCT', (v) => v > 0 && v < 100, 'a percentage above 0 and below 100'),
     feePerLotPaise: rupeesToPaise(num(env, 'KOVALTA_TRADE_FEE', (v) => v >= 0, 'a number of rupees, 0 or more')),
-    riskIntervalMs: num(env, 'KOVALTA_RISK_INTERVAL_MS', (v) => Number.isInteger(v) && v >= 100 && v <= 60_000, 'a whole number of milliseconds from 100 to 60000'),
+    riskIntervalMs: num(
+      env,
+      'KOVALTA_RISK_INTERVAL_MS',
+      (v) => Number.isInteger(v) && v >= 100 && v <= 60_000,
+      'a whole number of milliseconds from 100 to 60000',
+    ),
   };
 }

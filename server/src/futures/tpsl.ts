@@ -26,9 +26,7 @@ export function setTpSl(ctx: AppContext, userId: number, id: number, body: unkno
     throw new HttpError(400, `For ${side} position the stop loss must be ${long ? 'below' : 'above'} the current price.`);
   }
   const updated = ctx.db
-    .prepare(
-      `UPDATE futures_positions SET take_profit = ?, stop_loss = ? WHERE id = ? AND status = 'OPEN' RETURNING *`,
-    )
+    .prepare(`UPDATE futures_positions SET take_profit = ?, stop_loss = ? WHERE id = ? AND status = 'OPEN' RETURNING *`)
     .get(tp === undefined ? row.take_profit : tp, sl === undefined ? row.stop_loss : sl, row.id) as PositionRow;
   return openPositionJson(ctx, view, updated);
 }

@@ -55,7 +55,7 @@ describe('live wallet channel', () => {
     expect(await Promise.all(pushes)).toEqual([{ balance: '100250.50' }, { balance: '100250.50' }]);
   });
 
-  it('keeps one user\'s balance away from another user\'s sockets', async () => {
+  it("keeps one user's balance away from another user's sockets", async () => {
     const first = await signUp(s, PHONE);
     const other = await signUp(s, '9000000001');
     const mine = open(first.token);

@@ -35,7 +35,8 @@ export const marketCommands: AdminCommand[] = [
           .join('\n');
       }
       const [exchange, mode] = args;
-      if (args.length !== 2 || exchange === undefined || mode === undefined) throw new UsageError('Give the exchange and the mode.');
+      if (args.length !== 2 || exchange === undefined || mode === undefined)
+        throw new UsageError('Give the exchange and the mode.');
       const reply = await client.call('POST', '/admin/market', { exchange, mode });
       const state = text(reply, 'open') === 'true' ? 'open' : `closed (${text(reply, 'reason')})`;
       return `${text(reply, 'exchange')} is now ${state}; mode ${text(reply, 'mode')}.`;

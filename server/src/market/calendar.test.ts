@@ -52,8 +52,20 @@ describe('monthly expiries', () => {
     ['still trading on expiry day', 'NSE', NSE, '2026-12-29T15:29:59', '2026-12-29'],
     ['rolls at the close, back a day from a Republic Day Tuesday', 'NSE', NSE, '2026-12-29T15:30:00', '2027-01-25'],
     ['BSE last Thursday', 'BSE', BSE, '2026-12-20T10:00:00', '2026-12-31'],
-    ['a day of the month that falls on a Saturday moves to Friday', 'MCX', { kind: 'dayOfMonth', day: 19 }, '2026-12-01T10:00:00', '2026-12-18'],
-    ['only listed months', 'MCX', { kind: 'dayOfMonth', day: 5, months: [2, 4, 6, 8, 10, 12] }, '2026-12-20T10:00:00', '2027-02-05'],
+    [
+      'a day of the month that falls on a Saturday moves to Friday',
+      'MCX',
+      { kind: 'dayOfMonth', day: 19 },
+      '2026-12-01T10:00:00',
+      '2026-12-18',
+    ],
+    [
+      'only listed months',
+      'MCX',
+      { kind: 'dayOfMonth', day: 5, months: [2, 4, 6, 8, 10, 12] },
+      '2026-12-20T10:00:00',
+      '2027-02-05',
+    ],
     ['MCX expires at its own close', 'MCX', { kind: 'lastDay' }, '2026-12-31T23:00:00', '2026-12-31'],
   ])('%s', (_name, exchange, rule, local, expiry) => {
     expect(currentExpiry(exchange, rule, ist(local))).toBe(expiry);

@@ -36,7 +36,14 @@ export interface Contract {
 const NSE_MONTHLY: ExpiryRule = { kind: 'lastWeekday', weekday: 2 };
 const BSE_MONTHLY: ExpiryRule = { kind: 'lastWeekday', weekday: 4 };
 
-function underlying(id: string, exchange: Exchange, base: number, dailyVol: number, spotKey: string | null, tick: number): Underlying {
+function underlying(
+  id: string,
+  exchange: Exchange,
+  base: number,
+  dailyVol: number,
+  spotKey: string | null,
+  tick: number,
+): Underlying {
   return { id, exchange, base, dailyVol, spotKey, tick };
 }
 
@@ -97,32 +104,67 @@ function build(): Contract[] {
   for (const [coin, name, base, vol, lotQty, tick] of CRYPTO) {
     const symbol = `${coin}USDT`;
     list.push({
-      symbol, name: symbol, displayName: name, category: 'crypto', exchange: 'CRYPTO',
-      chartKey: symbol.toLowerCase(), lotQty, maxLeverage: 100, currency: 'USD', tick,
-      underlying: underlying(coin, 'CRYPTO', base, vol, null, tick), expiry: null,
+      symbol,
+      name: symbol,
+      displayName: name,
+      category: 'crypto',
+      exchange: 'CRYPTO',
+      chartKey: symbol.toLowerCase(),
+      lotQty,
+      maxLeverage: 100,
+      currency: 'USD',
+      tick,
+      underlying: underlying(coin, 'CRYPTO', base, vol, null, tick),
+      expiry: null,
     });
   }
   INDICES.forEach(([symbol, name, base, vol, id, lotQty, exchange], i) => {
     const segment = exchange === 'BSE' ? 8 : 2;
     list.push({
-      symbol, name: symbol, displayName: name, category: 'index', exchange,
-      chartKey: `dhan:${segment}:${35_001 + i}`, lotQty, maxLeverage: 10, currency: 'INR', tick: 0.05,
+      symbol,
+      name: symbol,
+      displayName: name,
+      category: 'index',
+      exchange,
+      chartKey: `dhan:${segment}:${35_001 + i}`,
+      lotQty,
+      maxLeverage: 10,
+      currency: 'INR',
+      tick: 0.05,
       underlying: underlying(symbol, exchange, base, vol, `dhan:0:${id}`, 0.01),
       expiry: exchange === 'BSE' ? BSE_MONTHLY : NSE_MONTHLY,
     });
   });
   STOCKS.forEach(([symbol, name, base, vol, id, lotQty], i) => {
     list.push({
-      symbol, name: symbol, displayName: name, category: 'stock', exchange: 'NSE',
-      chartKey: `dhan:2:${52_101 + i}`, lotQty, maxLeverage: 5, currency: 'INR', tick: 0.05,
-      underlying: underlying(symbol, 'NSE', base, vol, `dhan:1:${id}`, 0.05), expiry: NSE_MONTHLY,
+      symbol,
+      name: symbol,
+      displayName: name,
+      category: 'stock',
+      exchange: 'NSE',
+      chartKey: `dhan:2:${52_101 + i}`,
+      lotQty,
+      maxLeverage: 5,
+      currency: 'INR',
+      tick: 0.05,
+      underlying: underlying(symbol, 'NSE', base, vol, `dhan:1:${id}`, 0.05),
+      expiry: NSE_MONTHLY,
     });
   });
   for (const [symbol, name, base, vol, id, lotQty, rule] of COMMODITIES) {
     list.push({
-      symbol, name: symbol, displayName: name.replace(/ \(.*\)$/, ''), category: 'mcx', exchange: 'MCX',
-      chartKey: `dhan:5:${id}`, lotQty, maxLeverage: 10, currency: 'INR', tick: base >= 10_000 ? 1 : 0.1,
-      underlying: underlying(symbol, 'MCX', base, vol, null, 1), expiry: rule,
+      symbol,
+      name: symbol,
+      displayName: name.replace(/ \(.*\)$/, ''),
+      category: 'mcx',
+      exchange: 'MCX',
+      chartKey: `dhan:5:${id}`,
+      lotQty,
+      maxLeverage: 10,
+      currency: 'INR',
+      tick: base >= 10_000 ? 1 : 0.1,
+      underlying: underlying(symbol, 'MCX', base, vol, null, 1),
+      expiry: rule,
     });
   }
   return list;

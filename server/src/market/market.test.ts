@@ -51,7 +51,11 @@ describe('GET /quotes', () => {
     const evening = await saturday('2026-12-19T20:00:00');
     expect(morning['dhan:0:13']).toEqual(evening['dhan:0:13']);
     expect(morning['dhan:0:13']!.stale).toBe(true);
-    const fridayClose = spotPriceAt(s.ctx.config.seed, contractBySymbol('NIFTY')!.underlying, ist('2026-12-18T15:30:00').getTime());
+    const fridayClose = spotPriceAt(
+      s.ctx.config.seed,
+      contractBySymbol('NIFTY')!.underlying,
+      ist('2026-12-18T15:30:00').getTime(),
+    );
     expect(morning['dhan:0:13']!.ltp).toBe(fridayClose);
     expect(morning.btcusdt!.stale).toBe(false);
     expect(morning.btcusdt!.ltp).not.toBe(evening.btcusdt!.ltp);
@@ -115,7 +119,10 @@ describe('GET /futures/instruments', () => {
     ['index', ['NIFTY', 'BANKNIFTY', 'SENSEX', 'FINNIFTY', 'MIDCPNIFTY']],
     ['mcx', ['CRUDEOIL', 'NATURALGAS', 'GOLD', 'SILVER', 'COPPER', 'ZINC']],
   ])('lists the %s contracts', async (category, symbols) => {
-    const list = (await get(s, `/futures/instruments?category=${category}`, auth)).body as unknown as Array<{ symbol: string; category: string }>;
+    const list = (await get(s, `/futures/instruments?category=${category}`, auth)).body as unknown as Array<{
+      symbol: string;
+      category: string;
+    }>;
     expect(list.map((i) => i.symbol)).toEqual(symbols);
     expect(list.every((i) => i.category === category)).toBe(true);
   });
@@ -132,14 +139,39 @@ describe('GET /futures/instruments', () => {
   it('describes a contract with its expiry, lot, price in rupees and market state', async () => {
     const list = (await get(s, '/futures/instruments?category=index', auth)).body as unknown as Array<Record<string, unknown>>;
     expect(list[0]).toEqual({
-      symbol: 'NIFTY', name: 'NIFTY', display_name: 'Nifty 50', category: 'index', exchange: 'NSE',
-      expiry: '2026-12-29', leverage: 10, max_leverage: 10, lot_qty: 65, tick_size: 0.05, currency: 'INR',
-      price: expect.any(Number), price_inr: list[0]!.price, market_open: true, market_reason: '',
-      chart_key: 'dhan:2:35001', underlying_key: 'dhan:0:13',
+      symbol: 'NIFTY',
+      name: 'NIFTY',
+      display_name: 'Nifty 50',
+      category: 'index',
+      exchange: 'NSE',
+      expiry: '2026-12-29',
+      leverage: 10,
+      max_leverage: 10,
+      lot_qty: 65,
+      tick_size: 0.05,
+      currency: 'INR',
+      price: expect.any(Number),
+      price_inr: list[0]!.price,
+      market_open: true,
+      market_reason: '',
+      chart_key: 'dhan:2:35001',
+      underlying_key: 'dhan:0:13',
     });
-    expect(list.find((i) => i.symbol === 'SENSEX')).toMatchObject({ expiry: '2026-12-31', chart_key: expect.stringMatching(/^dhan:8:/) });
-    const btc = ((await get(s, '/futures/instruments?category=crypto', auth)).body as unknown as Array<Record<string, number>>)[0]!;
-    expect(btc).toMatchObject({ expiry: null, chart_key: 'btcusdt', currency: 'USD', lot_qty: 0.001, leverage: 10, max_leverage: 100 });
+    expect(list.find((i) => i.symbol === 'SENSEX')).toMatchObject({
+      expiry: '2026-12-31',
+      chart_key: expect.stringMatching(/^dhan:8:/),
+    });
+    const btc = (
+      (await get(s, '/futures/instruments?category=crypto', auth)).body as unknown as Array<Record<string, number>>
+    )[0]!;
+    expect(btc).toMatchObject({
+      expiry: null,
+      chart_key: 'btcusdt',
+      currency: 'USD',
+      lot_qty: 0.001,
+      leverage: 10,
+      max_leverage: 100,
+    });
     const rate = usdInrRate(s.ctx, s.clock.nowMs());
     expect(btc.price_inr).toBeCloseTo(btc.price! * rate, 2);
   });

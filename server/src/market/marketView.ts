@@ -18,7 +18,10 @@ export class MarketView {
   private readonly states = new Map<Exchange, PricedState>();
   readonly nowMs: number;
 
-  constructor(private readonly ctx: AppContext, nowMs: number = ctx.clock.nowMs()) {
+  constructor(
+    private readonly ctx: AppContext,
+    nowMs: number = ctx.clock.nowMs(),
+  ) {
     this.nowMs = nowMs;
   }
 

@@ -21,7 +21,9 @@ describe('price path', () => {
   it('gives the same candles at every scale: a day is exactly its hours merged, and its hours their ticks', () => {
     const dayStart = Date.parse('2026-12-21T00:00:00+05:30');
     const day = pathOhlc('s1', nifty.underlying, dayStart, dayStart + 24 * HOUR)!;
-    const hours = Array.from({ length: 24 }, (_, i) => pathOhlc('s1', nifty.underlying, dayStart + i * HOUR, dayStart + (i + 1) * HOUR)!);
+    const hours = Array.from({ length: 24 }, (_, i) =>
+      pathOhlc('s1', nifty.underlying, dayStart + i * HOUR, dayStart + (i + 1) * HOUR)!,
+    );
     expect(day).toEqual({
       o: hours[0]!.o,
       h: Math.max(...hours.map((c) => c.h)),
@@ -34,7 +36,10 @@ describe('price path', () => {
     const ticks: number[] = [];
     for (let t = Math.ceil(from / TICK_MS) * TICK_MS; t < to; t += TICK_MS) ticks.push(pathPriceAt('s1', nifty.underlying, t));
     expect(pathOhlc('s1', nifty.underlying, from, to)).toEqual({
-      o: ticks[0], h: Math.max(...ticks), l: Math.min(...ticks), c: ticks[ticks.length - 1],
+      o: ticks[0],
+      h: Math.max(...ticks),
+      l: Math.min(...ticks),
+      c: ticks[ticks.length - 1],
     });
   });
 

@@ -21,8 +21,20 @@ function trade(userId: number, status: string, pnlPaise: number | null, feePaise
 }
 
 const ZERO_SUMMARY = {
-  totalTrades: 0, winningTrades: 0, losingTrades: 0, breakevenTrades: 0, winRate: 0, totalPnl: 0, totalFees: 0,
-  netPnl: 0, avgPnl: 0, bestTrade: 0, worstTrade: 0, totalProfit: 0, totalLoss: 0, profitFactor: 0,
+  totalTrades: 0,
+  winningTrades: 0,
+  losingTrades: 0,
+  breakevenTrades: 0,
+  winRate: 0,
+  totalPnl: 0,
+  totalFees: 0,
+  netPnl: 0,
+  avgPnl: 0,
+  bestTrade: 0,
+  worstTrade: 0,
+  totalProfit: 0,
+  totalLoss: 0,
+  profitFactor: 0,
 };
 
 describe('GET /position/statistics', () => {
@@ -46,9 +58,20 @@ describe('GET /position/statistics', () => {
     const res = await get(s, '/position/statistics', bearer(token));
     expect(res.body).toEqual({
       summary: {
-        totalTrades: 3, winningTrades: 1, losingTrades: 1, breakevenTrades: 1, winRate: 33.33,
-        totalPnl: 1020, totalFees: 60, netPnl: 960, avgPnl: 320, bestTrade: 1480, worstTrade: -520,
-        totalProfit: 1480, totalLoss: 520, profitFactor: 2.85,
+        totalTrades: 3,
+        winningTrades: 1,
+        losingTrades: 1,
+        breakevenTrades: 1,
+        winRate: 33.33,
+        totalPnl: 1020,
+        totalFees: 60,
+        netPnl: 960,
+        avgPnl: 320,
+        bestTrade: 1480,
+        worstTrade: -520,
+        totalProfit: 1480,
+        totalLoss: 520,
+        profitFactor: 2.85,
       },
       dailyPnl: [
         { date: '2026-12-02', daily_pnl: -520, trades: 2 },

@@ -62,11 +62,12 @@ export function computeStatistics(
   const trades = unionOf(present, (s) => s.closedTrades);
   const open = unionOf(present, (s) => s.openPositions);
 
-  const s = trades === null
-    ? undefined
-    : (db
-        .prepare(
-          `WITH t AS (SELECT pnl_paise, fee_paise, pnl_paise - fee_paise AS net FROM (${trades}))
+  const s =
+    trades === null
+      ? undefined
+      : (db
+          .prepare(
+            `WITH t AS (SELECT pnl_paise, fee_paise, pnl_paise - fee_paise AS net FROM (${trades}))
            SELECT COUNT(*) AS total,
                   COALESCE(SUM(net > 0), 0) AS wins,
                   COALESCE(SUM(net < 0), 0) AS losses,
@@ -76,11 +77,18 @@ export function computeStatistics(
                   COALESCE(SUM(CASE WHEN net > 0 THEN net ELSE 0 END), 0) AS profit,
                   COALESCE(SUM(CASE WHEN net < 0 THEN -net ELSE 0 END), 0) AS loss
            FROM t`,
-        )
-        .get({ userId }) as {
-        total: number; wins: number; losses: number; pnl: number; fees: number;
-        best: number | null; worst: number | null; profit: number; loss: number;
-      });
+          )
+          .get({ userId }) as {
+          total: number;
+          wins: number;
+          losses: number;
+          pnl: number;
+          fees: number;
+          best: number | null;
+          worst: number | null;
+          profit: number;
+          loss: number;
+        });
 
   const total = s?.total ?? 0;
   const net = (s?.pnl ?? 0) - (s?.fees ?? 0);
@@ -101,22 +109,27 @@ export function computeStatistics(
     profitFactor: s === undefined || s.loss === 0 ? (total === 0 ? 0 : null) : round2(s.profit / s.loss),
   };
 
-  const dailyPnl = trades === null
-    ? []
-    : (db
-        .prepare(
-          `SELECT date(closed_at, '${IST_OFFSET}') AS day, SUM(pnl_paise - fee_paise) AS net, COUNT(*) AS trades
+  const dailyPnl =
+    trades === null
+      ? []
+      : (
+          db
+            .prepare(
+              `SELECT date(closed_at, '${IST_OFFSET}') AS day, SUM(pnl_paise - fee_paise) AS net, COUNT(*) AS trades
            FROM (${trades}) GROUP BY day ORDER BY day DESC LIMIT ${MAX_DAYS}`,
+            )
+            .all({ userId }) as Array<{ day: string | null; net: number; trades: number }>
         )
-        .all({ userId }) as Array<{ day: string | null; net: number; trades: number }>)
-        .filter((r) => r.day !== null)
-        .map((r) => ({ date: r.day as string, daily_pnl: paiseToRupees(r.net), trades: r.trades }));
+          .filter((r) => r.day !== null)
+          .map((r) => ({ date: r.day as string, daily_pnl: paiseToRupees(r.net), trades: r.trades }));
 
-  const openRow = open === null
-    ? undefined
-    : (db.prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(margin_paise), 0) AS margin FROM (${open})`).get({ userId }) as {
-        n: number; margin: number;
-      });
+  const openRow =
+    open === null
+      ? undefined
+      : (db.prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(margin_paise), 0) AS margin FROM (${open})`).get({ userId }) as {
+          n: number;
+          margin: number;
+        });
 
   return {
     summary,

@@ -22,7 +22,9 @@ describe('ledger', () => {
   it('starts an account with the configured balance and one ledger row', async () => {
     const { user } = await signUp(s, '9876543210');
     expect(user.balance).toBe('500.00');
-    expect(ledgerOf(user.id)).toEqual([{ delta_paise: 50_000, balance_after_paise: 50_000, kind: 'starting_balance', ref: null }]);
+    expect(ledgerOf(user.id)).toEqual([
+      { delta_paise: 50_000, balance_after_paise: 50_000, kind: 'starting_balance', ref: null },
+    ]);
   });
 
   it('moves money with a ledger row and never below zero', async () => {

@@ -4,9 +4,7 @@ import { HttpError } from '../errors.js';
 export const INSUFFICIENT_BALANCE = 'Insufficient balance.';
 
 export function balancePaise(db: Database.Database, userId: number): number {
-  const row = db.prepare('SELECT balance_paise FROM users WHERE id = ?').get(userId) as
-    | { balance_paise: number }
-    | undefined;
+  const row = db.prepare('SELECT balance_paise FROM users WHERE id = ?').get(userId) as { balance_paise: number } | undefined;
   if (row === undefined) throw new HttpError(404, 'This account does not exist.');
   return row.balance_paise;
 }
@@ -37,8 +35,12 @@ export function changeBalance(
     balancePaise(db, userId); // throws 404 for a missing account
     throw new HttpError(400, INSUFFICIENT_BALANCE);
   }
-  db.prepare(
-    'INSERT INTO ledger (user_id, delta_paise, balance_after_paise, kind, ref) VALUES (?, ?, ?, ?, ?)',
-  ).run(userId, deltaPaise, updated.balance_paise, kind, ref === undefined || ref === null ? null : String(ref));
+  db.prepare('INSERT INTO ledger (user_id, delta_paise, balance_after_paise, kind, ref) VALUES (?, ?, ?, ?, ?)').run(
+    userId,
+    deltaPaise,
+    updated.balance_paise,
+    kind,
+    ref === undefined || ref === null ? null : String(ref),
+  );
   return updated.balance_paise;
 }

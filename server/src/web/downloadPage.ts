@@ -13,8 +13,6 @@ export function registerDownloadPage(app: FastifyInstance, ctx: AppContext): voi
       '<p>Install it over this app. Your account, balance and trades stay as they are.</p>' +
       '<p class="muted">This is a sandbox server: it publishes version information but holds no installable ' +
       'package. Ask the operator for the build.</p>';
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(
-      simplePage('Download Kovalta', body),
-    );
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(simplePage('Download Kovalta', body));
   });
 }

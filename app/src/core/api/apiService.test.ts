@@ -64,7 +64,12 @@ describe('the error interceptor', () => {
   ])('%s', async (_name, path, reply, signedIn, logout) => {
     if (signedIn) TokenManager.setToken('tok');
     server.on(path, reply);
-    const sentence = await failureOf(api._call(() => api.http.get(path), (b) => b));
+    const sentence = await failureOf(
+      api._call(
+        () => api.http.get(path),
+        (b) => b,
+      ),
+    );
     // The caller still gets the failure, worded as usual.
     expect(sentence).not.toBe('no failure');
     if (logout === null) {
@@ -80,9 +85,23 @@ describe('the error interceptor', () => {
   it('a rejected login shows the server sentence, or the session sentence without one', async () => {
     TokenManager.setToken('tok');
     server.on('/auth/login', { status: 401, body: { error: 'Wrong password.' } });
-    expect(await failureOf(api._call(() => api.http.post('/auth/login', '{}'), (b) => b))).toBe('Wrong password.');
+    expect(
+      await failureOf(
+        api._call(
+          () => api.http.post('/auth/login', '{}'),
+          (b) => b,
+        ),
+      ),
+    ).toBe('Wrong password.');
     server.on('/auth/login', { status: 401, body: {} });
-    expect(await failureOf(api._call(() => api.http.post('/auth/login', '{}'), (b) => b))).toBe(Messages.sessionExpired);
+    expect(
+      await failureOf(
+        api._call(
+          () => api.http.post('/auth/login', '{}'),
+          (b) => b,
+        ),
+      ),
+    ).toBe(Messages.sessionExpired);
   });
 
   it('several failures at once log out once', async () => {

@@ -13,7 +13,10 @@ const server = apiTestServer((client) => (api = client));
 async function sentenceFor(reply: Reply, timeout?: number): Promise<string> {
   server.on('/x', reply);
   try {
-    await api._call(() => api.http.get('/x', timeout ? { timeout } : {}), (body) => body);
+    await api._call(
+      () => api.http.get('/x', timeout ? { timeout } : {}),
+      (body) => body,
+    );
   } catch (e) {
     expect(e).toBeInstanceOf(ApiException);
     return (e as ApiException).message;
@@ -52,7 +55,10 @@ describe('apiErrorFrom against a real server', () => {
   it('3: a cancelled request', async () => {
     server.on('/x', { delayMs: 400, body: {} });
     const abort = new AbortController();
-    const call = api._call(() => api.http.get('/x', { signal: abort.signal }), (b) => b);
+    const call = api._call(
+      () => api.http.get('/x', { signal: abort.signal }),
+      (b) => b,
+    );
     setTimeout(() => abort.abort(), 20);
     await expect(call).rejects.toThrow(new ApiException(Messages.cancelled));
   });
@@ -62,14 +68,29 @@ describe('apiErrorFrom against a real server', () => {
     await closed.start();
     const gone = new ApiService(closed.baseUrl);
     await closed.stop();
-    await expect(gone._call(() => gone.http.get('/x'), (b) => b)).rejects.toThrow(new ApiException(Messages.unreachable));
+    await expect(
+      gone._call(
+        () => gone.http.get('/x'),
+        (b) => b,
+      ),
+    ).rejects.toThrow(new ApiException(Messages.unreachable));
   });
 
   it.each<[string, AxiosError, string, string]>([
     ['system connect time-out', new AxiosError('connect ETIMEDOUT', 'ETIMEDOUT'), 'connectionTimeout', Messages.tooSlow],
     ['clarified axios time-out', new AxiosError('timeout of 10ms exceeded', 'ETIMEDOUT'), 'receiveTimeout', Messages.tooSlow],
-    ['bad certificate', new AxiosError('self-signed certificate', 'DEPTH_ZERO_SELF_SIGNED_CERT'), 'badCertificate', Messages.unreachable],
-    ['expired certificate', new AxiosError('certificate has expired', 'CERT_HAS_EXPIRED'), 'badCertificate', Messages.unreachable],
+    [
+      'bad certificate',
+      new AxiosError('self-signed certificate', 'DEPTH_ZERO_SELF_SIGNED_CERT'),
+      'badCertificate',
+      Messages.unreachable,
+    ],
+    [
+      'expired certificate',
+      new AxiosError('certificate has expired', 'CERT_HAS_EXPIRED'),
+      'badCertificate',
+      Messages.unreachable,
+    ],
     ['browser network error', new AxiosError('Network Error', 'ERR_NETWORK'), 'connectionError', Messages.unreachable],
     ['unknown', new AxiosError('bad option', 'ERR_BAD_OPTION'), 'unknown', Messages.unreachable],
   ])('kind of a %s', (_name, failure, kind, sentence) => {
@@ -94,7 +115,12 @@ describe('_call', () => {
     ['broken JSON, as raw text', { body: '{"a":', type: 'application/json' }, '{"a":'],
   ])('hands %s to parse', async (_name, reply, body) => {
     server.on('/x', reply);
-    expect(await api._call(() => api.http.get('/x'), (b) => b)).toEqual(body);
+    expect(
+      await api._call(
+        () => api.http.get('/x'),
+        (b) => b,
+      ),
+    ).toEqual(body);
   });
 
   it('lets a parse failure through unchanged', async () => {
@@ -116,7 +142,11 @@ describe('userMessage', () => {
     ['an ApiException', new ApiException('Market is closed.'), 'Market is closed.'],
     ['a client failure', new AxiosError('Network Error', 'ERR_NETWORK'), Messages.unreachable],
     ['a failed fetch', new TypeError('Failed to fetch'), Messages.unreachable],
-    ['a Node socket error', Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED', syscall: 'connect' }), Messages.unreachable],
+    [
+      'a Node socket error',
+      Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED', syscall: 'connect' }),
+      Messages.unreachable,
+    ],
     ['an operation time-out', new TimeoutError(), Messages.tooSlow],
     ['an aborted wait', new DOMException('signal timed out', 'TimeoutError'), Messages.tooSlow],
   ])('words %s', (_name, error, sentence) => {

@@ -4,8 +4,14 @@ import { CryptoPrices, InboxUnread, LiveQuote, MarketStatus, MarketStatuses } fr
 
 describe('shared reply records', () => {
   it.each<[unknown, Partial<LiveQuote>]>([
-    [{ ltp: 101.5, bid: '101.25', ask: null, stale: true }, { ltp: 101.5, bid: 101.25, ask: null, stale: true }],
-    [{ ltp: 'abc', stale: 'true' }, { ltp: null, bid: null, stale: false }],
+    [
+      { ltp: 101.5, bid: '101.25', ask: null, stale: true },
+      { ltp: 101.5, bid: 101.25, ask: null, stale: true },
+    ],
+    [
+      { ltp: 'abc', stale: 'true' },
+      { ltp: null, bid: null, stale: false },
+    ],
     [{}, { ltp: null, bid: null, ask: null, stale: false }],
   ])('LiveQuote.fromJson(%j)', (json, fields) => {
     expect(LiveQuote.fromJson(json)).toMatchObject(fields);

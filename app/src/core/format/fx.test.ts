@@ -81,7 +81,10 @@ describe('Fx', () => {
   it('an unreadable store leaves the rate at 0 and start-up goes on', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     Preferences.use({ getDouble: () => Promise.reject(new Error('no storage')) } as unknown as PreferencesStore);
-    const started = Fx.init(source('hang')).then(() => 'done', () => 'threw');
+    const started = Fx.init(source('hang')).then(
+      () => 'done',
+      () => 'threw',
+    );
     await vi.advanceTimersByTimeAsync(4_000);
     expect(await started).toBe('done');
     expect(Fx.rate).toBe(0);

@@ -74,7 +74,11 @@ export class EncryptedCredentialStore implements CredentialStore {
     const data = bytesOf(fields.data);
     if (iv === null || data === null) return null;
     try {
-      const clear = await this.subtle.decrypt({ name: 'AES-GCM', iv: iv as BufferSource }, await this.key(), data as BufferSource);
+      const clear = await this.subtle.decrypt(
+        { name: 'AES-GCM', iv: iv as BufferSource },
+        await this.key(),
+        data as BufferSource,
+      );
       return new TextDecoder().decode(clear);
     } catch {
       // A record written under a lost key, or tampered with: treat it as absent.

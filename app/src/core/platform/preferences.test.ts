@@ -7,7 +7,11 @@ describe('TypedPreferences', () => {
     await prefs.setString('s', 'x');
     await prefs.setStringList('l', ['RSI', 'MACD']);
     await prefs.setDouble('d', 85.25);
-    expect([await prefs.getString('s'), await prefs.getStringList('l'), await prefs.getDouble('d')]).toEqual(['x', ['RSI', 'MACD'], 85.25]);
+    expect([await prefs.getString('s'), await prefs.getStringList('l'), await prefs.getDouble('d')]).toEqual([
+      'x',
+      ['RSI', 'MACD'],
+      85.25,
+    ]);
     await prefs.remove('d');
     expect(await prefs.getDouble('d')).toBeNull();
   });

@@ -20,7 +20,10 @@ export interface TokenNavigator {
 }
 
 function decodeBase64Url(part: string): Uint8Array | null {
-  const b64 = part.replace(/={1,2}$/, '').replace(/-/g, '+').replace(/_/g, '/');
+  const b64 = part
+    .replace(/={1,2}$/, '')
+    .replace(/-/g, '+')
+    .replace(/_/g, '/');
   if (!/^[A-Za-z0-9+/]*$/.test(b64) || b64.length % 4 === 1) return null;
   const binary = atob(b64 + '='.repeat((4 - (b64.length % 4)) % 4));
   const bytes = new Uint8Array(binary.length);

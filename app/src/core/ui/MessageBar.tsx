@@ -135,9 +135,7 @@ async function createBar(bar: ShownMessage): Promise<HTMLIonToastElement> {
     cssClass: ['kv-message', `kv-message-${bar.tone}`],
     htmlAttributes: { 'data-tone': bar.tone },
     buttons:
-      bar.actionText !== undefined
-        ? [{ text: bar.actionText, role: 'cancel', handler: () => bar.onAction?.() }]
-        : undefined,
+      bar.actionText !== undefined ? [{ text: bar.actionText, role: 'cancel', handler: () => bar.onAction?.() }] : undefined,
   });
   el.addEventListener('ionToastDidDismiss', () => MessageBar.hide(bar.id), { once: true });
   return el;

@@ -104,7 +104,7 @@ describe('AppUpdate.check', () => {
     expect(UpdateDialogState.current).not.toBeNull();
   });
 
-  it('sends a reply without a page to the download page of the API\'s own server', async () => {
+  it("sends a reply without a page to the download page of the API's own server", async () => {
     // In the phone's web view the page is served from the device, so only the API names the server.
     AppUpdate.start({ getAppVersion: async () => ({ build: 12 }), baseUrl: 'http://10.0.2.2:8080/api' });
     await settle();

@@ -5,8 +5,16 @@ const DEFAULT = 'http://127.0.0.1:8080/download';
 
 describe('readVersion', () => {
   it('truncates builds and fills the gaps', () => {
-    expect(readVersion({ build: 12.9, minBuild: null, notes: null }, DEFAULT)).toEqual({ build: 12, minBuild: 0, version: '', notes: '', page: DEFAULT });
-    expect(readVersion({ build: 3, minBuild: 2, version: '1.3', notes: 'Faster', page: 'https://x.test/app' }, DEFAULT)).toMatchObject({ version: '1.3', notes: 'Faster', page: 'https://x.test/app' });
+    expect(readVersion({ build: 12.9, minBuild: null, notes: null }, DEFAULT)).toEqual({
+      build: 12,
+      minBuild: 0,
+      version: '',
+      notes: '',
+      page: DEFAULT,
+    });
+    expect(
+      readVersion({ build: 3, minBuild: 2, version: '1.3', notes: 'Faster', page: 'https://x.test/app' }, DEFAULT),
+    ).toMatchObject({ version: '1.3', notes: 'Faster', page: 'https://x.test/app' });
   });
 
   it.each([[{ build: '12' }], [{ minBuild: true }], [{ build: {} }]])('fails a build that is not a number: %j', (reply) => {

@@ -49,7 +49,12 @@ export type UpdateOffer = 'none' | 'optional' | 'required';
  * whenever the installed build is below the minimum; an optional one unless it was shown less
  * than six hours ago.
  */
-export function updateOffer(installed: number, info: Pick<VersionInfo, 'build' | 'minBuild'>, lastShownMs: number | null, nowMs: number): UpdateOffer {
+export function updateOffer(
+  installed: number,
+  info: Pick<VersionInfo, 'build' | 'minBuild'>,
+  lastShownMs: number | null,
+  nowMs: number,
+): UpdateOffer {
   if (installed >= info.build) return 'none';
   if (installed < info.minBuild) return 'required';
   if (lastShownMs !== null && nowMs - lastShownMs < POSTPONE_MS) return 'none';

@@ -1,0 +1,58 @@
+// Lint for the three workspaces: type-checked TypeScript rules, React hooks in the app, no import
+// cycles, and one-way layers in the app (core never reaches into a feature folder).
+import js from '@eslint/js';
+import importX from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+const features = ['account', 'app', 'charts', 'futures', 'inbox', 'markets', 'options', 'wallet'];
+
+export default tseslint.config(
+  { ignores: ['**/node_modules/**', '**/dist/**', 'test-results/**', 'playwright-report/**', '.data/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.strictTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      globals: { ...globals.node },
+    },
+    plugins: { 'import-x': importX },
+    settings: { 'import-x/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      // App-wide helpers are classes of static members (Fmt, Fx, Lots, TradeRules) by design.
+      '@typescript-eslint/no-extraneous-class': 'off',
+      // With noUncheckedIndexedAccess, `!` is the marker for an index already proven in range.
+      '@typescript-eslint/no-non-null-assertion': 'off',
+      // Arrow shorthands that call a void function read better than braces around one call.
+      '@typescript-eslint/no-confusing-void-expression': 'off',
+      // Fastify handlers and interface implementations are async by contract, awaiting or not.
+      '@typescript-eslint/require-await': 'off',
+    },
+  },
+  {
+    files: ['app/**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './app/src/core',
+              from: features.map((f) => `./app/src/${f}`),
+              message: 'core/ is shared by every feature and imports none of them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked },
+);
