@@ -12,7 +12,7 @@ async function expectMessageLike(page: Page, text: RegExp, tone: 'error' | 'succ
 }
 
 // The Indian market follows the wall clock; these tests hold it open unless a test closes it.
-test.beforeEach(async ({ server, page }) => {
+test.beforeEach(async ({ server }) => {
   await setMarket(server, 'NSE', 'open');
 });
 test.afterAll(async ({ server }) => {
