@@ -33,6 +33,13 @@ test.describe('login', () => {
     await field.focus();
     await page.keyboard.insertText('98765 43210');
     await expect(field).toHaveValue('9876543210');
+    // So does a number pasted with the country code or a leading 0.
+    for (const pasted of ['+91 91234 56780', '09123456780']) {
+      await field.fill('');
+      await field.focus();
+      await page.keyboard.insertText(pasted);
+      await expect(field).toHaveValue('9123456780');
+    }
   });
 
   test('sends a 10-digit number whatever its first digit', async ({ page }) => {

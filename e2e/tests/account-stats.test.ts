@@ -22,6 +22,9 @@ async function openStats(page: Page): Promise<void> {
   await expect(page.getByTestId('stats-screen').getByText('Trading Analytics')).toBeVisible();
 }
 
+const LOSS_RGB = 'rgb(239, 83, 80)';
+const GAIN_RGB = 'rgb(38, 166, 154)';
+
 const card = (page: Page, label: string) => page.getByTestId(`stat-${label}`);
 
 test.describe('statistics', () => {
@@ -43,6 +46,10 @@ test.describe('statistics', () => {
     await expect(page.getByTestId('daily-row')).toContainText(net!);
     await expect(page.getByTestId('daily-row')).toHaveCount(1);
     await expect(page.getByTestId('daily-row')).toContainText('1 trades executed');
+    // A losing best trade and a zero win rate are not shown as gains.
+    await expect(card(page, 'Best Trade')).toHaveCSS('color', LOSS_RGB);
+    await expect(card(page, 'Worst Trade')).toHaveCSS('color', LOSS_RGB);
+    await expect(page.getByTestId('win-rate')).not.toHaveCSS('color', GAIN_RGB);
   });
 
   test('a new account has zeros and no daily history', async ({ page, server }) => {

@@ -60,7 +60,10 @@ test.describe('futures trading', () => {
     await buyButton(page).click();
     await expectMessageLike(page, /^Closed 1 lot • P&L (\+|-)?₹[\d,]+\.\d\d$/, 'success');
 
-    await messageBar(page).locator('button', { hasText: 'VIEW' }).click();
+    // White on the green bar, so the action never reads as disabled.
+    const view = messageBar(page).locator('button', { hasText: 'VIEW' });
+    await expect(view).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await view.click();
     await expectTab(page, 3);
     const cards = page.getByTestId('position-card');
     await expect(cards).toHaveCount(3);

@@ -70,11 +70,14 @@ test.describe('start-up', () => {
     test(`with a server that ${name}, the first screen shows within about 4 seconds`, async ({ page }) => {
       await cut(page);
       const started = Date.now();
-      await page.goto('/');
+      await page.goto('/', { waitUntil: 'commit' });
+      // The logo stands on the app's background while start-up waits for the server.
+      await expect(page.locator('#kv-splash img')).toBeVisible();
       await expect(visibleRoute(page)).toHaveAttribute('data-route', '/', { timeout: 10_000 });
       const waited = Date.now() - started;
       test.info().annotations.push({ type: 'first screen after', description: `${waited} ms` });
       expect(waited).toBeLessThan(7_000);
+      await expect(page.locator('#kv-splash')).toHaveCount(0);
     });
   }
 

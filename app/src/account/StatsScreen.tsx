@@ -16,13 +16,18 @@ import { useBlocState } from '../core/bloc/useBloc';
 import { Fmt } from '../core/format/fmt';
 import { FitText } from './FitText';
 import { FetchStatsRequested, StatsError, StatsLoaded, StatsLoading, type StatsResponse } from './stats';
+import { summaryCards, winRateTone, type StatTone } from './statsCards';
 import './stats.css';
 
 const GAIN = 'var(--kv-gain)';
 const LOSS = 'var(--kv-loss)';
-const GREY = 'var(--kv-muted)';
-const BLUE = '#42a5f5';
-const ORANGE = '#ffa726';
+const TONE_COLOURS: Record<StatTone, string> = {
+  gain: GAIN,
+  loss: LOSS,
+  muted: 'var(--kv-muted)',
+  blue: '#42a5f5',
+  orange: '#ffa726',
+};
 
 function Card({ label, value, colour }: { label: string; value: string; colour: string }) {
   return (
@@ -35,29 +40,24 @@ function Card({ label, value, colour }: { label: string; value: string; colour: 
 
 function Loaded({ response }: { response: StatsResponse }) {
   const s = response.summary;
-  const cards: Array<[string, string, string]> = [
-    ['Net PnL (after fees)', Fmt.signedInr(s.netPnl), s.netPnl >= 0 ? GAIN : LOSS],
-    ['Trading Fees Paid', Fmt.money(s.totalFees), GREY],
-    ['Profit Factor', s.profitFactor.toFixed(2), BLUE],
-    ['Winning Trades', String(s.winningTrades), GAIN],
-    ['Best Trade', Fmt.signedInr(s.bestTrade), GAIN],
-    ['Worst Trade', Fmt.signedInr(s.worstTrade), LOSS],
-    ['Losing Trades', String(s.losingTrades), ORANGE],
-  ];
   return (
     <div className="kvs-body">
       <div className="kvs-winrate">
         <div>
           <div className="kvs-winrate-label">Win Rate</div>
-          <div className="kvs-winrate-value" data-testid="win-rate">{`${s.winRate.toFixed(1)}%`}</div>
+          <div
+            className="kvs-winrate-value"
+            data-testid="win-rate"
+            style={{ color: TONE_COLOURS[winRateTone(s.winRate)] }}
+          >{`${s.winRate.toFixed(1)}%`}</div>
           <div className="kvs-muted">{`Based on ${s.totalTrades} total trades`}</div>
         </div>
         <IonIcon icon={analyticsOutline} className="kvs-winrate-icon" aria-hidden="true" />
       </div>
       <h2 className="kvs-heading">Performance Summary</h2>
       <div className="kvs-grid">
-        {cards.map(([label, value, colour]) => (
-          <Card key={label} label={label} value={value} colour={colour} />
+        {summaryCards(s).map(({ label, value, tone }) => (
+          <Card key={label} label={label} value={value} colour={TONE_COLOURS[tone]} />
         ))}
       </div>
       <h2 className="kvs-heading">Daily PnL History</h2>

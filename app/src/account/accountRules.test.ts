@@ -23,8 +23,22 @@ describe('validatePhone', () => {
 
 describe('field filters', () => {
   it('keeps at most 10 phone digits and 6 code digits', () => {
-    expect(phoneFieldText('+91 98765-43210 99')).toBe('9198765432');
+    expect(phoneFieldText('98765-43210 99')).toBe('9876543210');
     expect(otpFieldText('12a34 567')).toBe('123456');
+  });
+
+  it.each([
+    ['+91 91234 56780', '9123456780'],
+    ['+919123456780', '9123456780'],
+    ['0091 91234 56780', '9123456780'],
+    ['919123456780', '9123456780'],
+    ['09123456780', '9123456780'],
+    ['91234 56780', '9123456780'],
+    // Typing, not pasting: a number that starts with 9 and 1 keeps those digits.
+    ['9123', '9123'],
+    ['9112345678', '9112345678'],
+  ])('a pasted %s keeps the real ten digits', (pasted, digits) => {
+    expect(phoneFieldText(pasted)).toBe(digits);
   });
 });
 

@@ -7,9 +7,19 @@ export function validatePhone(phone: string, strict = true): string | null {
   return null;
 }
 
-/** What the phone field accepts: digits only, at most 10 of them. */
+/**
+ * What the phone field accepts: digits only, at most 10 of them. A pasted number written with the
+ * country code ("+91 91234 56780", "0091…", "91…" with twelve digits) or the trunk prefix 0 (eleven
+ * digits) keeps its own ten digits instead of being cut to a wrong number that looks valid.
+ */
 export function phoneFieldText(typed: string): string {
-  return typed.replace(/\D/g, '').slice(0, 10);
+  const trimmed = typed.trim();
+  let digits = trimmed.replace(/\D/g, '');
+  if (/^\+\s*9\s*1/.test(trimmed)) digits = digits.slice(2);
+  else if (digits.startsWith('0091') && digits.length >= 14) digits = digits.slice(4);
+  else if (digits.length === 12 && digits.startsWith('91')) digits = digits.slice(2);
+  else if (digits.length === 11 && digits.startsWith('0')) digits = digits.slice(1);
+  return digits.slice(0, 10);
 }
 
 /** What the code field accepts: digits only, at most 6 of them. */

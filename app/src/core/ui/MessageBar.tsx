@@ -135,7 +135,8 @@ async function createBar(bar: ShownMessage): Promise<HTMLIonToastElement> {
     cssClass: ['kv-message', `kv-message-${bar.tone}`],
     htmlAttributes: { 'data-tone': bar.tone },
     buttons:
-      bar.actionText !== undefined ? [{ text: bar.actionText, role: 'cancel', handler: () => bar.onAction?.() }] : undefined,
+      // No "cancel" role: Ionic greys a cancel button out, and the action must read as one to tap.
+      bar.actionText !== undefined ? [{ text: bar.actionText, handler: () => bar.onAction?.() }] : undefined,
   });
   el.addEventListener('ionToastDidDismiss', () => MessageBar.hide(bar.id), { once: true });
   return el;
