@@ -58,13 +58,16 @@ test.describe('sign-up', () => {
     await page.getByRole('button', { name: 'Resend OTP' }).click();
     expect((await resent).postDataJSON()).toEqual({ phone, purpose: 'signup' });
     await expect(page.getByPlaceholder('6-digit OTP')).toHaveValue('');
-    expect(await testCode(page)).toMatch(/^\d{6}$/);
+    // In test mode the note's code stays the one that works: a resend shows it again.
     expect(first).toMatch(/^\d{6}$/);
+    expect(await testCode(page)).toBe(first);
 
     await page.getByRole('button', { name: 'Change number' }).click();
     await expect(phoneField(page)).toBeEnabled();
     await expect(page.getByText("Sign up with your Indian mobile number. We'll send an OTP to verify it.")).toBeVisible();
     await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    expect(await testCode(page)).toBe(first);
   });
 
   test('checks the number and the form before sending, first failure first', async ({ page }) => {

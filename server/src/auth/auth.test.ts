@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accountCommands } from './adminCommands.js';
 import { ACCOUNT_BLOCKED, SESSION_EXPIRED } from './guard.js';
 import { Msg } from './messages.js';
+import { checkOtp, issueOtp } from './otp.js';
 import { bearer, get, injectAdminClient, post, sendOtp, signUp, startTestServer, type TestServer } from './testKit.js';
 
 const PHONE = '9876543210';
@@ -116,11 +117,29 @@ describe('one-time code limits', () => {
     expect((await post(s, '/auth/signup', { phone: PHONE, otp: next, password: 'secret1' })).status).toBe(200);
   });
 
-  it('replaces an earlier code with a newer one', async () => {
+  it('replaces an earlier code with a newer one outside test mode', () => {
+    const live = { ...s.ctx, config: { ...s.ctx.config, otpTestMode: false } };
+    const first = issueOtp(live, PHONE, 'signup');
+    let second = issueOtp(live, PHONE, 'signup');
+    while (second === first) second = issueOtp(live, PHONE, 'signup');
+    expect(() => checkOtp(live, PHONE, 'signup', first)).toThrow(Msg.otpWrong);
+    expect(checkOtp(live, PHONE, 'signup', second)).toBeGreaterThan(0);
+  });
+
+  it('in test mode keeps the code on screen until it is used, expires or is locked', async () => {
     const first = await sendOtp(s, PHONE, 'signup');
-    let second = await sendOtp(s, PHONE, 'signup');
-    while (second === first) second = await sendOtp(s, PHONE, 'signup');
-    expect((await post(s, '/auth/signup', { phone: PHONE, otp: first, password: 'secret1' })).body.error).toBe(Msg.otpWrong);
+    s.clock.advance(5 * 60_000);
+    expect(await sendOtp(s, PHONE, 'signup')).toBe(first);
+    // The resend keeps the first code's expiry: it does not live longer for being shown again.
+    s.clock.advance(5 * 60_000);
+    expect((await post(s, '/auth/signup', { phone: PHONE, otp: first, password: 'secret1' })).body.error).toBe(Msg.otpMissing);
+    const next = await sendOtp(s, PHONE, 'signup');
+    // Wrong tries carry over a resend, and a locked code is replaced by a new one.
+    for (let i = 0; i < 4; i++) await post(s, '/auth/signup', { phone: PHONE, otp: otherThan(next), password: 'secret1' });
+    expect(await sendOtp(s, PHONE, 'signup')).toBe(next);
+    await post(s, '/auth/signup', { phone: PHONE, otp: otherThan(next), password: 'secret1' });
+    const fresh = await sendOtp(s, PHONE, 'signup');
+    expect((await post(s, '/auth/signup', { phone: PHONE, otp: fresh, password: 'secret1' })).status).toBe(200);
   });
 
   it('sends at most 5 codes per number per hour', async () => {

@@ -16,9 +16,20 @@ function codeHash(ctx: AppContext, phone: string, purpose: OtpPurpose, code: str
 }
 
 /**
+ * The code of test mode, derived from its expiry: a resend can hand out the same code again without
+ * the plain code ever being stored.
+ */
+function testModeCode(ctx: AppContext, phone: string, purpose: OtpPurpose, expiresMs: number): string {
+  const mac = createHmac('sha256', ctx.secrets.tokenSecret).update(`otp-test:${phone}:${purpose}:${expiresMs}`).digest();
+  return String(mac.readUInt32BE(0) % 1_000_000).padStart(6, '0');
+}
+
+/**
  * Makes a new 6-digit code for `phone`, replacing any earlier open code of the same purpose. At most
  * OTP_SENDS_PER_HOUR codes per number in any hour (both purposes together). Returns the code; the
- * caller decides whether it may be shown.
+ * caller decides whether it may be shown. In test mode, where the code is shown on screen, a number
+ * keeps its open code (with its expiry and wrong tries) until it is used, expires or is locked: a
+ * resend shows the same code, so the one on screen is always the one that works.
  */
 export function issueOtp(ctx: AppContext, phone: string, purpose: OtpPurpose): string {
   const now = ctx.clock.nowMs();
@@ -34,11 +45,22 @@ export function issueOtp(ctx: AppContext, phone: string, purpose: OtpPurpose): s
       now,
     );
     if (wait !== null) throw new HttpError(429, otpSendLimit(wait));
+    const kept = ctx.config.otpTestMode
+      ? (ctx.db
+          .prepare(
+            `SELECT expires_ms, wrong_tries FROM otp_codes WHERE phone = ? AND purpose = ? AND closed = 0
+               AND expires_ms > ? AND wrong_tries < ? ORDER BY id DESC LIMIT 1`,
+          )
+          .get(phone, purpose, now, OTP_MAX_WRONG_TRIES) as { expires_ms: number; wrong_tries: number } | undefined)
+      : undefined;
     ctx.db.prepare('UPDATE otp_codes SET closed = 1 WHERE phone = ? AND purpose = ? AND closed = 0').run(phone, purpose);
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const expiresMs = kept?.expires_ms ?? now + OTP_LIFETIME_MS;
+    const code = ctx.config.otpTestMode
+      ? testModeCode(ctx, phone, purpose, expiresMs)
+      : String(randomInt(0, 1_000_000)).padStart(6, '0');
     ctx.db
-      .prepare('INSERT INTO otp_codes (phone, purpose, code_hash, created_ms, expires_ms) VALUES (?, ?, ?, ?, ?)')
-      .run(phone, purpose, codeHash(ctx, phone, purpose, code).toString('hex'), now, now + OTP_LIFETIME_MS);
+      .prepare('INSERT INTO otp_codes (phone, purpose, code_hash, created_ms, expires_ms, wrong_tries) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(phone, purpose, codeHash(ctx, phone, purpose, code).toString('hex'), now, expiresMs, kept?.wrong_tries ?? 0);
     return code;
   })();
 }
