@@ -157,6 +157,7 @@ test.describe('the phone number between login, sign-up and reset', () => {
     const account = await createAccount(server, 'oldpass1');
     await page.goto('/');
     await page.getByPlaceholder('Mobile number').fill(account.phone);
+    await page.getByPlaceholder('Password', { exact: true }).fill('oldpass1');
     await page.getByRole('button', { name: 'Forgot password?' }).click();
     await expectRoute(page, '/forgot-password');
     await page.getByRole('button', { name: 'Send OTP' }).click();
@@ -168,6 +169,8 @@ test.describe('the phone number between login, sign-up and reset', () => {
     await expectRoute(page, '/');
     await expectMessage(page, 'Password changed. Log in with your new password.');
     await expect(phoneField(page)).toHaveValue(account.phone);
+    // The old password typed before the reset is gone.
+    await expect(page.getByPlaceholder('Password', { exact: true })).toHaveValue('');
 
     await page.getByPlaceholder('Password', { exact: true }).fill('oldpass1');
     await page.getByRole('button', { name: 'Log in', exact: true }).click();

@@ -51,7 +51,11 @@ export function LoginScreen() {
 
   const open = async (route: '/signup' | '/forgot-password') => {
     const result = await Navigator.push<unknown>(route, phone.replace(/\s/g, ''));
-    if (typeof result === 'string' && mounted()) setPhone(result);
+    if (typeof result !== 'string' || !mounted()) return;
+    setPhone(result);
+    // The reset screen returns its number only after a successful reset: the old password typed
+    // here no longer works, and a tap with it would spend one of the few tries.
+    if (route === '/forgot-password') setPassword('');
   };
 
   return (
