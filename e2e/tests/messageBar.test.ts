@@ -26,4 +26,15 @@ test.describe('message bars', () => {
     await expectMessage(page, 'Enter your password');
     await expect(messageBar(page)).toHaveCount(1);
   });
+
+  test('a new root route dismisses the bar of the screen it replaced', async ({ page, server }) => {
+    const account = await createAccount(server);
+    await page.goto('/');
+    await fillLogin(page, account.phone, 'not-the-password');
+    await expectMessage(page, 'Incorrect mobile number or password.');
+    await fillLogin(page, account.phone, account.password);
+    await expectRoute(page, '/home');
+    // Well inside the bar's own 4 seconds, so it did not just time out.
+    await expect(messageBar(page)).toHaveCount(0, { timeout: 1000 });
+  });
 });

@@ -60,6 +60,8 @@ export class Navigator {
    * so the system back action from there leaves the app. Pending `push` promises resolve with undefined.
    */
   static replaceAll(path: string, arg?: unknown): void {
+    // A bar belongs to the screens it spoke about: the login's refusal must not cover the shell.
+    MessageBar.hide();
     const removed = Navigator.stack;
     Navigator.stack = [Navigator.entry(path, arg, () => {})];
     for (const e of removed) e.settle(undefined);
