@@ -1,5 +1,5 @@
 import { test, expect } from '../support/fixtures';
-import { createAccount, fillLogin, openChangePasswordScreen, signUp, tabButton } from '../support/account';
+import { createAccount, fillLogin, openChangePasswordScreen, signUp } from '../support/account';
 import { expectMessage, expectRoute, visibleRoute } from '../support/app';
 import { apiPattern, delay } from '../support/faults';
 import { hasStoredToken } from '../support/session';
@@ -102,21 +102,19 @@ test.describe('the server ends the session while the shell is open', () => {
   test('an ended session lands on the login with "Session expired. Please log in again."', async ({ page, server }) => {
     const account = await signUp(page, server);
     await server.admin(`/admin/users/${account.phone}/end-sessions`, {});
-    // Opening Home again reloads the user, which the server now refuses.
-    await tabButton(page, 'Options').click();
-    await tabButton(page, 'Home').click();
-    await expectRoute(page, '/');
+    // The ended session's live connection is dropped, and the user reload it causes is refused.
+    await expectRoute(page, '/', 5000);
     await expectMessage(page, 'Session expired. Please log in again.', 'logout');
     await expect.poll(() => hasStoredToken(page)).toBe(false);
     await expect(page.locator('.kv-route')).toHaveCount(1);
   });
 
-  test("a blocked account lands on the login with the server's sentence", async ({ page, server }) => {
+  test("a blocked account lands on the login at once with the server's sentence", async ({ page, server }) => {
     const account = await signUp(page, server);
     await server.admin(`/admin/users/${account.phone}/block`, {});
-    await tabButton(page, 'Options').click();
-    await tabButton(page, 'Home').click();
-    await expectRoute(page, '/');
+    // The server drops the live connection, and the app reloads the user at once: well before the
+    // shell's own 30-second reload.
+    await expectRoute(page, '/', 5000);
     await expectMessage(page, 'Your account has been blocked. Please contact support.', 'logout');
     await expect.poll(() => hasStoredToken(page)).toBe(false);
     // Logging in again is refused with the same sentence and no logout loop.

@@ -76,7 +76,14 @@ function MainWrapperScreen() {
   useEffect(() => {
     const token = TokenManager.token;
     if (token !== null) {
-      LiveWallet.connect(token, (balance) => Services.authBloc.add(new BalanceUpdated(balance)), Services.api.baseUrl);
+      LiveWallet.connect(
+        token,
+        (balance) => Services.authBloc.add(new BalanceUpdated(balance)),
+        Services.api.baseUrl,
+        // A refused or ended connection means a blocked account or an ended session: the user
+        // reload hears why from the server and logs out at once, instead of at the next 30 s reload.
+        () => Services.authBloc.add(new FetchUserRequested()),
+      );
     }
     return () => {
       LiveWallet.disconnect();

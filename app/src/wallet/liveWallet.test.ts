@@ -2,7 +2,7 @@ import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { LiveWallet, balanceText, socketOrigin } from './liveWallet';
+import { LiveWallet, balanceText, isSessionRefusal, socketOrigin } from './liveWallet';
 
 // A real Socket.IO server standing in for the sandbox server's live channel.
 let http: HttpServer;
@@ -65,7 +65,7 @@ describe('LiveWallet', () => {
     await vi.waitFor(() => expect(live()).toHaveLength(1));
     const old = live()[0]!;
     LiveWallet.connect('good-2', second, apiBase);
-    await vi.waitFor(() => expect(live().map((s) => s.handshake.auth.token)).toEqual(['good-2']));
+    await vi.waitFor(() => expect(live().map((s) => (s.handshake.auth as { token: string }).token)).toEqual(['good-2']));
     expect(old.connected).toBe(false);
     io.emit('wallet', { balance: 5 });
     await vi.waitFor(() => expect(second).toHaveBeenCalledWith('5'));
@@ -107,6 +107,36 @@ describe('LiveWallet', () => {
     await vi.waitFor(() => expect(debug).toHaveBeenCalledWith('live wallet: unauthorised'));
     expect(JSON.stringify(debug.mock.calls)).not.toContain('bad-secret');
     debug.mockRestore();
+  });
+});
+
+describe('a refused or ended session', () => {
+  it('tells the app when the server refuses the handshake or ends the connection, not on network loss', async () => {
+    const refused = vi.fn();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    LiveWallet.connect('bad-secret', () => {}, apiBase, refused);
+    await vi.waitFor(() => expect(refused).toHaveBeenCalledTimes(1));
+
+    const ended = vi.fn();
+    LiveWallet.connect('good-1', () => {}, apiBase, ended);
+    await vi.waitFor(() => expect(live()).toHaveLength(1));
+    live()[0]!.disconnect(true);
+    await vi.waitFor(() => expect(ended).toHaveBeenCalledTimes(1));
+
+    const unreachable = vi.fn();
+    LiveWallet.connect('good-2', () => {}, 'http://127.0.0.1:9/api', unreachable);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(unreachable).not.toHaveBeenCalled();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    [new Error('Your account has been blocked. Please contact support.'), true],
+    [Object.assign(new Error('websocket error'), { type: 'TransportError' }), false],
+    [new Error('timeout'), false],
+    ['text', false],
+  ])('%s is a session refusal: %s', (error, refusal) => {
+    expect(isSessionRefusal(error)).toBe(refusal);
   });
 });
 

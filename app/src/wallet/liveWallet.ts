@@ -6,6 +6,16 @@ import { io, type Socket } from 'socket.io-client';
 
 export type BalanceHandler = (balance: string) => void;
 
+/**
+ * Whether a connection failure is the server refusing the session (bad, expired or ended token, a
+ * blocked account) rather than the network: the server's refusals arrive as plain errors, the
+ * transport's own failures carry a type.
+ */
+export function isSessionRefusal(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  return !('type' in error) && error.message !== 'timeout';
+}
+
 /** The origin (scheme, host, port) of the API base URL; Socket.IO lives at its default path there. */
 export function socketOrigin(apiBaseUrl: string): string {
   const base = typeof location === 'undefined' ? undefined : location.href;
@@ -17,7 +27,9 @@ export function balanceText(payload: unknown): string | null {
   if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) return null;
   const balance = (payload as Record<string, unknown>).balance;
   if (balance === null || balance === undefined) return null;
-  return typeof balance === 'string' ? balance : String(balance);
+  if (typeof balance === 'string') return balance;
+  // Numbers (and any other scalar a server might send) in their usual text form.
+  return typeof balance === 'object' ? JSON.stringify(balance) : String(balance as number | boolean | bigint);
 }
 
 let socket: Socket | null = null;
@@ -26,9 +38,10 @@ let socketToken: string | null = null;
 export class LiveWallet {
   /**
    * Opens the connection for `token` unless one for the same token is already open, in which
-   * case that connection and its first handler stay. A new token replaces the old socket.
+   * case that connection and its first handlers stay. A new token replaces the old socket.
+   * `onRefused` runs when the server refuses or ends the connection for the session's sake.
    */
-  static connect(token: string, onBalance: BalanceHandler, apiBaseUrl: string): void {
+  static connect(token: string, onBalance: BalanceHandler, apiBaseUrl: string, onRefused?: () => void): void {
     if (socket !== null && socketToken === token) return;
     LiveWallet.disconnect();
     socketToken = token;
@@ -45,6 +58,12 @@ export class LiveWallet {
     });
     s.on('connect_error', (e: unknown) => {
       console.debug('live wallet: ' + (e instanceof Error ? e.message : String(e)));
+      if (isSessionRefusal(e)) onRefused?.();
+    });
+    // The server ends a session's connections when it blocks the account or ends the session; the
+    // client does not reconnect after that, and the app should learn why at once.
+    s.on('disconnect', (reason) => {
+      if (reason === 'io server disconnect') onRefused?.();
     });
     s.connect();
     socket = s;
