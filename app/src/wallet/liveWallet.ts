@@ -29,7 +29,8 @@ export function balanceText(payload: unknown): string | null {
   if (balance === null || balance === undefined) return null;
   if (typeof balance === 'string') return balance;
   // Numbers (and any other scalar a server might send) in their usual text form.
-  return typeof balance === 'object' ? JSON.stringify(balance) : String(balance as number | boolean | bigint);
+  if (typeof balance === 'number' || typeof balance === 'boolean') return String(balance);
+  return JSON.stringify(balance);
 }
 
 let socket: Socket | null = null;
