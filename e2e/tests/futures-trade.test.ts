@@ -186,6 +186,8 @@ test.describe('futures trading', () => {
     const reply = await refused;
     expect(reply.status()).toBe(400);
     const sentence = String(((await reply.json()) as { error: unknown }).error);
+    // Its amounts are grouped the way the app writes them.
+    expect(sentence).toMatch(/needs ₹\d{1,2}(,\d\d)*,\d{3}\.\d\d .*your balance is ₹1,00,000\.00\.$/);
     await expectMessage(page, sentence, 'error');
 
     // Two lots fit; afterwards the wallet no longer affords one.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { paiseToRupees, paiseToText, rupeesToPaise } from './money.js';
+import { paiseToInr, paiseToRupees, paiseToText, rupeesToPaise } from './money.js';
 
 describe('money', () => {
   it.each([
@@ -29,6 +29,17 @@ describe('money', () => {
     expect(() => paiseToText(1.5)).toThrow(RangeError);
     expect(() => rupeesToPaise(Number.NaN)).toThrow(RangeError);
     expect(() => rupeesToPaise(Infinity)).toThrow(RangeError);
+  });
+
+  it.each([
+    [0, '₹0.00'],
+    [99_999, '₹999.99'],
+    [100_000, '₹1,000.00'],
+    [10_800_615, '₹1,08,006.15'],
+    [1_234_567_890, '₹1,23,45,678.90'],
+    [-9_965_128, '-₹99,651.28'],
+  ])('writes %i paise in a sentence as %s', (p, text) => {
+    expect(paiseToInr(p)).toBe(text);
   });
 
   it('turns paise back into rupees', () => {

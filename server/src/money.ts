@@ -13,6 +13,21 @@ export function paiseToText(p: number): string {
   return `${sign}${rupees}.${paise < 10 ? '0' : ''}${paise}`;
 }
 
+/** Indian digit grouping of whole digits: "10800615" → "1,08,00,615". */
+export function groupIndian(digits: string): string {
+  if (digits.length <= 3) return digits;
+  const head = digits.slice(0, -3);
+  return `${head.replace(/\B(?=(\d{2})+$)/g, ',')},${digits.slice(-3)}`;
+}
+
+/** Money in a sentence, written the way the app writes it: 10800615 → "₹1,08,006.15", -5 → "-₹0.05". */
+export function paiseToInr(p: number): string {
+  const text = paiseToText(p);
+  const negative = text.startsWith('-');
+  const [whole = '', fraction = ''] = (negative ? text.slice(1) : text).split('.');
+  return `${negative ? '-' : ''}₹${groupIndian(whole)}.${fraction}`;
+}
+
 /**
  * Rupees to whole paise, halves away from zero. The product is first cut to 15 significant digits so
  * that binary noise (1.005 * 100 = 100.49999…) rounds the way the decimal amount was written.

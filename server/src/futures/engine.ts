@@ -2,7 +2,7 @@ import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { contractBySymbol, type Contract } from '../market/instruments.js';
 import { MarketView } from '../market/marketView.js';
-import { paiseToRupees, paiseToText } from '../money.js';
+import { paiseToInr, paiseToRupees } from '../money.js';
 import { balancePaise, changeBalance } from '../wallet/ledger.js';
 import { lotPricePaise, units } from './lotPrice.js';
 import type { OrderInput } from './orderInput.js';
@@ -20,7 +20,7 @@ export function fmtQty(q: number): string {
 }
 
 function rupees(paise: number): string {
-  return `₹${paiseToText(paise)}`;
+  return paiseToInr(paise);
 }
 
 function contractFor(symbol: string): Contract {

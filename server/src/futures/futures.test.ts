@@ -145,7 +145,7 @@ describe('opening a position', () => {
     [
       'more than the balance covers',
       { lots: 3 },
-      /^Insufficient balance\. This order needs ₹\d+\.\d\d \(margin ₹\d+\.\d\d \+ fee ₹60\.00\); your balance is ₹100000\.00\.$/,
+      /^Insufficient balance\. This order needs ₹[\d,]+\.\d\d \(margin ₹[\d,]+\.\d\d \+ fee ₹60\.00\); your balance is ₹1,00,000\.00\.$/,
     ],
   ])('refuses %s and leaves the balance alone', async (_name, over, error) => {
     const { at, ...fields } = over as { at?: string };
