@@ -51,7 +51,9 @@ test.describe('inbox', () => {
     await page.reload();
     await expect(page.getByTestId('inbox-badge')).toHaveText('2');
 
-    const marked = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/inbox/notifications/read'));
+    const marked = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && r.url().endsWith('/api/inbox/notifications/read'),
+    );
     await openInbox(page);
     await marked;
     await expect(cards(page)).toHaveCount(2);
