@@ -102,6 +102,8 @@ describe('support thread', () => {
     ['2001 characters', 'x'.repeat(2001), 400, 'The field "body" can be at most 2000 characters.'],
     ['only white space', ' \n\t ', 400, 'Write a message before sending.'],
     ['no text at all', undefined, 400, 'The field "body" is required.'],
+    ['a number, not text', 5, 400, 'The field "body" has a value that is not allowed.'],
+    ['a list, not text', ['Hi'], 400, 'The field "body" has a value that is not allowed.'],
   ])('a message of %s', async (_name, body, status, error) => {
     const res = body === undefined ? await post(s, '/inbox/support', {}, alice.auth) : await send(body);
     expect(res.status).toBe(status);

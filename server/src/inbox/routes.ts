@@ -4,6 +4,7 @@ import { callerOf, signedIn } from './caller.js';
 import { listNotifications, markAllRead } from './notifications.js';
 import { unreadNotificationCount, unreadStaffMessageCount } from './repository.js';
 import { inboxSchemas } from './schema.js';
+import { exactTypes } from './strictBody.js';
 import { postMessage, threadForUser } from './support.js';
 
 type SendBody = { Body: { body: string } };
@@ -34,8 +35,12 @@ export function registerInboxRoutes(app: FastifyInstance, ctx: AppContext): void
     return threadForUser(ctx, user.id);
   });
 
-  app.post<SendBody>('/inbox/support', { onRequest, schema: inboxSchemas.send }, async (req) => {
-    const user = callerOf(req);
-    return postMessage(ctx, user.id, false, req.body.body);
-  });
+  app.post<SendBody>(
+    '/inbox/support',
+    { onRequest, preValidation: exactTypes(inboxSchemas.send.body), schema: inboxSchemas.send },
+    async (req) => {
+      const user = callerOf(req);
+      return postMessage(ctx, user.id, false, req.body.body);
+    },
+  );
 }
