@@ -50,6 +50,10 @@ function validationSentence(items: ValidationItem[]): string {
     return `The field "${missing}" is required.`;
   }
   const field = (first.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.');
+  const limit = first.params?.limit;
+  if (first.keyword === 'maxLength' && field !== '' && typeof limit === 'number') {
+    return `The field "${field}" can be at most ${limit} characters.`;
+  }
   if (field !== '') return `The field "${field}" has a value that is not allowed.`;
   return 'The request contains data that is not allowed.';
 }

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from './context.js';
 import { registerFuturesRoutes } from './futures/routes.js';
+import { registerInboxAdminRoutes } from './inbox/adminRoutes.js';
+import { registerInboxRoutes } from './inbox/routes.js';
 import { registerMarketAdminRoutes } from './market/adminRoutes.js';
 import { registerMarketRoutes } from './market/routes.js';
 import { registerAccountAdminRoutes } from './auth/adminRoutes.js';
@@ -22,4 +24,6 @@ export const routeModules: RouteModule[] = [
   registerMarketRoutes,
   registerMarketAdminRoutes,
   registerFuturesRoutes,
+  registerInboxRoutes,
+  registerInboxAdminRoutes,
 ];

@@ -12,6 +12,8 @@ const load = {
   withdraw: () => import('../wallet/WithdrawScreen'),
   stats: () => import('../account/StatsScreen'),
   tradeHistory: () => import('../futures/TradeHistoryScreen'),
+  notifications: () => import('../inbox/NotificationsScreen'),
+  supportChat: () => import('../inbox/SupportChatScreen'),
 };
 
 function lazyNamed<P extends object>(loader: () => Promise<Record<string, unknown>>, name: string) {
@@ -24,6 +26,8 @@ const DepositScreen = lazyNamed(load.deposit, 'DepositScreen');
 const WithdrawScreen = lazyNamed(load.withdraw, 'WithdrawScreen');
 const StatsScreen = lazyNamed(load.stats, 'StatsScreen');
 const TradeHistoryScreen = lazyNamed(load.tradeHistory, 'TradeHistoryScreen');
+const NotificationsScreen = lazyNamed(load.notifications, 'NotificationsScreen');
+const SupportChatScreen = lazyNamed(load.supportChat, 'SupportChatScreen');
 
 /** The page of a route name that has no screen. */
 function UnknownRoute({ name }: { name: string }) {
@@ -37,10 +41,27 @@ function UnknownRoute({ name }: { name: string }) {
 }
 
 export type RouteName =
-  '/' | '/signup' | '/forgot-password' | '/home' | '/deposit' | '/withdraw' | '/statistics' | '/trade-history';
+  | '/'
+  | '/signup'
+  | '/forgot-password'
+  | '/home'
+  | '/deposit'
+  | '/withdraw'
+  | '/statistics'
+  | '/trade-history'
+  | '/inbox'
+  | '/support';
 
 /** Routes that only make sense with a session. */
-const SESSION_ROUTES: ReadonlySet<string> = new Set(['/home', '/deposit', '/withdraw', '/statistics', '/trade-history']);
+const SESSION_ROUTES: ReadonlySet<string> = new Set([
+  '/home',
+  '/deposit',
+  '/withdraw',
+  '/statistics',
+  '/trade-history',
+  '/inbox',
+  '/support',
+]);
 
 export class AppRouter {
   /** The screen of the route `name`; `arg` is the argument the route was opened with. */
@@ -66,6 +87,10 @@ export class AppRouter {
         return <StatsScreen />;
       case '/trade-history':
         return <TradeHistoryScreen />;
+      case '/inbox':
+        return <NotificationsScreen />;
+      case '/support':
+        return <SupportChatScreen />;
       default:
         return <UnknownRoute name={name} />;
     }

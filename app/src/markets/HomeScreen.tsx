@@ -8,11 +8,15 @@ import { _d } from '../core/api/json';
 import { useBlocState } from '../core/bloc/useBloc';
 import { Fmt } from '../core/format/fmt';
 import { TokenManager } from '../core/session/tokenManager';
+import { UnreadBadge } from '../inbox/UnreadBadge';
+import { useInboxUnread } from '../inbox/useInboxUnread';
+import '../inbox/inbox.css';
 
 /** Placeholder home tab until the markets screen lands: the balance and the account entries. */
 export function HomeScreen() {
   const auth = Services.authBloc;
   const state = useBlocState(auth);
+  const unread = useInboxUnread();
   useEffect(() => {
     auth.add(new FetchUserRequested());
   }, [auth]);
@@ -35,6 +39,14 @@ export function HomeScreen() {
         </IonButton>
         <IonButton expand="block" fill="outline" onClick={() => void Navigator.push('/trade-history')}>
           Trade History
+        </IonButton>
+        <IonButton expand="block" fill="outline" onClick={() => void Navigator.push('/inbox')}>
+          Inbox
+          <UnreadBadge count={unread?.notifications} testId="inbox-badge" />
+        </IonButton>
+        <IonButton expand="block" fill="outline" onClick={() => void Navigator.push('/support')}>
+          Support
+          <UnreadBadge count={unread?.support} testId="support-badge" />
         </IonButton>
         <IonButton
           expand="block"

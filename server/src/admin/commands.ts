@@ -1,4 +1,5 @@
 import { accountCommands } from '../auth/adminCommands.js';
+import { inboxCommands } from '../inbox/adminCommands.js';
 import { marketCommands } from '../market/adminCommands.js';
 import { versionCommands } from '../version/commands.js';
 
@@ -20,4 +21,4 @@ export interface AdminCommand {
 }
 
 // Append each area's commands here (imported from the area's own module).
-export const commands: AdminCommand[] = [...versionCommands, ...accountCommands, ...marketCommands];
+export const commands: AdminCommand[] = [...versionCommands, ...accountCommands, ...marketCommands, ...inboxCommands];

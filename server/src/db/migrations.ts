@@ -3,6 +3,7 @@ import { futuresMigrations } from '../futures/schema.js';
 import { authMigrations } from '../auth/schema.js';
 import { ledgerMigrations } from '../wallet/schema.js';
 import { coreMigrations } from './coreSchema.js';
+import { inboxMigrations } from './inboxSchema.js';
 
 export interface Migration {
   /** Unique and never changed once released; the order of the list below is the order applied. */
@@ -11,7 +12,13 @@ export interface Migration {
 }
 
 // Append each area's migrations here (imported from the area's own schema module); never reorder.
-export const migrations: Migration[] = [...coreMigrations, ...authMigrations, ...ledgerMigrations, ...futuresMigrations];
+export const migrations: Migration[] = [
+  ...coreMigrations,
+  ...authMigrations,
+  ...ledgerMigrations,
+  ...futuresMigrations,
+  ...inboxMigrations,
+];
 
 /**
  * Applies every migration not yet recorded in `schema_migrations`, in list order, each in its own

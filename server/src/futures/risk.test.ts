@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, post, signUp, startTestServer, type TestServer } from '../auth/testKit.js';
+import { notificationsOf } from '../inbox/repository.js';
 import { contractBySymbol } from '../market/instruments.js';
 import { contractPriceAt } from '../market/quotes.js';
 import { balancePaise } from '../wallet/ledger.js';
@@ -80,6 +81,10 @@ describe('risk loop', () => {
     expect(row).toMatchObject({ status, exit_price: btcPrice(hit), closed_at: new Date(hit).toISOString() });
     expect(balancePaise(s.ctx.db, userId)).toBe(START - 4000 + row.pnl_paise!);
     expect(pushes.at(-1)).toBe(userId);
+    const [notice, ...more] = notificationsOf(s.ctx.db, userId, 10);
+    expect(more).toEqual([]);
+    expect(notice).toMatchObject({ kind: 'system', title: status === 'TP_HIT' ? 'Take profit reached' : 'Stop loss reached' });
+    expect(notice?.body).toContain(`Your ${side} BTCUSDT position (2 lots) was closed by its`);
   });
 
   it('liquidates when the loss reaches the limit percentage of the margin', async () => {
@@ -94,6 +99,7 @@ describe('risk loop', () => {
     expect(-row.pnl_paise! * 100).toBeGreaterThanOrEqual(5 * marginPaise);
     expect(row.pnl_paise!).toBeGreaterThan(-marginPaise);
     expect(balancePaise(s.ctx.db, userId)).toBe(START - 4000 + row.pnl_paise!);
+    expect(notificationsOf(s.ctx.db, userId, 10).map((n) => n.title)).toEqual(['Position liquidated']);
   });
 
   it('liquidates first when the stop loss lies beyond the loss limit', async () => {
@@ -125,5 +131,6 @@ describe('risk loop', () => {
     expect(passAt(close + 60 * MINUTE)).toEqual([{ id: p.id, userId, status: 'EXPIRED', exit: last }]);
     const row = positionOf(s.ctx.db, userId, p.id)!;
     expect(row.pnl_paise).toBe(Math.max(Math.round((p.entry_price - last) * 65 * 100), -Math.round(p.margin * 100)));
+    expect(notificationsOf(s.ctx.db, userId, 10).map((n) => n.title)).toEqual(['Contract expired']);
   });
 });

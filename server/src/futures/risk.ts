@@ -1,4 +1,6 @@
 import type { AppContext } from '../context.js';
+import { notifyUser } from '../inbox/notifications.js';
+import { positionClosedNotice } from '../inbox/positionNotices.js';
 import { contractBySymbol } from '../market/instruments.js';
 import { expiryInstant } from '../market/expiry.js';
 import { MarketView } from '../market/marketView.js';
@@ -63,6 +65,8 @@ export function runRiskCheck(ctx: AppContext): RiskClose[] {
       if (closed === null) continue;
       closes.push({ id: row.id, userId: row.user_id, status: verdict.status, exit: verdict.exit });
       ctx.live.pushBalance(row.user_id);
+      const notice = positionClosedNotice(closed);
+      if (notice !== null) notifyUser(ctx, row.user_id, notice);
     } catch (error) {
       // One position that cannot be settled must not keep the others from being checked.
       console.debug(`[futures] risk check of position ${row.id} failed:`, (error as Error).message);

@@ -1,0 +1,138 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  arrowBack,
+  checkmarkCircle,
+  closeCircle,
+  cloudDownloadOutline,
+  downloadOutline,
+  mailOpenOutline,
+  megaphoneOutline,
+  openOutline,
+} from 'ionicons/icons';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Navigator } from '../app/navigator';
+import { Services } from '../app/services';
+import { userMessage } from '../core/api/errors';
+import { Fmt } from '../core/format/fmt';
+import { AppUpdate } from '../core/update/appUpdate';
+import { PullToRefresh } from '../futures/PullToRefresh';
+import { getNotifications, markNotificationsRead } from './inboxEndpoints';
+import { linkIn, linkLabel, noticeIcon, type NoticeIcon } from './links';
+import type { InboxNotification } from './models';
+import { NotificationsModel } from './notificationsModel';
+import './inbox.css';
+
+const ICONS: Record<NoticeIcon, { icon: string; className: string }> = {
+  rejected: { icon: closeCircle, className: 'kvi-icon-rejected' },
+  approved: { icon: checkmarkCircle, className: 'kvi-icon-approved' },
+  update: { icon: cloudDownloadOutline, className: 'kvi-icon-accent' },
+  message: { icon: megaphoneOutline, className: 'kvi-icon-accent' },
+};
+
+function LinkButton({ item, link }: { item: InboxNotification; link: string }) {
+  const update = item.kind === 'update';
+  return (
+    <IonButton
+      className="kvi-link"
+      fill="outline"
+      size="small"
+      color="primary"
+      data-testid="notification-link"
+      onClick={() => void AppUpdate.open(link)}
+    >
+      <IonIcon slot="start" icon={update ? downloadOutline : openOutline} />
+      {linkLabel(item.kind, link)}
+    </IonButton>
+  );
+}
+
+function NotificationCard({ item }: { item: InboxNotification }) {
+  const icon = noticeIcon(item);
+  const link = linkIn(item.body);
+  return (
+    <div className={`kvi-card${item.read ? '' : ' kvi-unread'}`} data-testid="notification" data-read={String(item.read)}>
+      <IonIcon
+        icon={ICONS[icon].icon}
+        className={`kvi-notice-icon ${ICONS[icon].className}`}
+        data-testid="notification-icon"
+        data-icon={icon}
+      />
+      <div className="kvi-card-main">
+        <div className="kvi-title-row">
+          <span className="kvi-title">{item.title}</span>
+          {!item.read && <span className="kvi-dot" data-testid="unread-dot" />}
+        </div>
+        <div className="kvi-body">{item.body}</div>
+        {link !== null && <LinkButton item={item} link={link} />}
+        <div className="kvi-meta">
+          {item.sender} • {Fmt.dateTime(item.createdAt)}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The inbox: the server's notifications, marked read on the server once an unread one is shown. */
+export function NotificationsScreen() {
+  const [model] = useState(
+    () =>
+      new NotificationsModel(
+        {
+          getNotifications: () => getNotifications(Services.api),
+          markNotificationsRead: () => markNotificationsRead(Services.api),
+        },
+        userMessage,
+      ),
+  );
+  const { items, error } = useSyncExternalStore(model.subscribe, () => model.state);
+
+  useEffect(() => {
+    model.start();
+    void model.load();
+    return () => model.dispose();
+  }, [model]);
+
+  return (
+    <IonPage data-testid="notifications-screen">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={() => Navigator.pop()} aria-label="Back">
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Inbox</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="kvi-page">
+        <PullToRefresh onRefresh={() => model.load()} />
+        {items === null ? (
+          <div className="kvi-centre">
+            {error === null ? (
+              <IonSpinner name="crescent" color="primary" />
+            ) : (
+              <>
+                <div data-testid="notifications-error">{error}</div>
+                <IonButton fill="clear" color="primary" onClick={() => void model.load()}>
+                  Retry
+                </IonButton>
+              </>
+            )}
+          </div>
+        ) : items.length === 0 ? (
+          <div className="kvi-centre kvi-muted" data-testid="notifications-empty">
+            <IonIcon icon={mailOpenOutline} className="kvi-empty-icon" />
+            <div className="kvi-empty-title">No messages yet</div>
+            <div className="kvi-small">Messages from Kovalta support show up here.</div>
+          </div>
+        ) : (
+          <div className="kvi-list">
+            {items.map((item, i) => (
+              <NotificationCard key={i} item={item} />
+            ))}
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,162 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, send } from 'ionicons/icons';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Navigator } from '../app/navigator';
+import { Services } from '../app/services';
+import { userMessage } from '../core/api/errors';
+import { Fmt } from '../core/format/fmt';
+import { MessageBar } from '../core/ui/MessageBar';
+import { useInterval, useMounted } from '../core/ui/hooks';
+import { getSupportMessages, sendSupportMessage } from './inboxEndpoints';
+import type { SupportMessage } from './models';
+import { animateToEnd } from './scrollToEnd';
+import { MAX_MESSAGE_LENGTH, SUPPORT_POLL_MS, SupportChatModel } from './supportChatModel';
+import './inbox.css';
+
+const WELCOME =
+  'Hi! How can we help? Send us a message about deposits, withdrawals, trades or your account, and our team will reply here.';
+const LINE_PX = 20;
+const FIELD_PADDING_PX = 20;
+const MAX_LINES = 4;
+
+function Bubble({ message }: { message: SupportMessage }) {
+  const time = Fmt.dateTime(message.createdAt);
+  const footer = message.fromStaff ? `Support • ${time}` : `${time}${message.readAt !== null ? ' • Seen' : ''}`;
+  return (
+    <div className={`kvi-bubble ${message.fromStaff ? 'kvi-staff' : 'kvi-mine'}`} data-testid="chat-bubble">
+      <div>{message.body}</div>
+      <div className="kvi-bubble-footer" data-testid="bubble-footer">
+        {footer}
+      </div>
+    </div>
+  );
+}
+
+/** The composer grows with its text from one line to four, then scrolls inside. */
+function Composer({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  const field = useRef<HTMLTextAreaElement>(null);
+  useLayoutEffect(() => {
+    const el = field.current;
+    if (el === null) return;
+    el.style.height = 'auto';
+    el.style.height = `${Math.min(el.scrollHeight, MAX_LINES * LINE_PX + FIELD_PADDING_PX)}px`;
+  }, [value]);
+  return (
+    <textarea
+      ref={field}
+      className="kvi-field"
+      data-testid="chat-input"
+      rows={1}
+      placeholder="Type your message"
+      autoCapitalize="sentences"
+      enterKeyHint="enter"
+      maxLength={MAX_MESSAGE_LENGTH}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+    />
+  );
+}
+
+/** The chat with support: the thread polled every 5 seconds, and the user's own messages sent from here. */
+export function SupportChatScreen() {
+  const thread = useRef<HTMLDivElement>(null);
+  const mounted = useMounted();
+  // Bumped by the model when the list should scroll to its end; the effect below does it.
+  const [scrollRequests, setScrollRequests] = useState(0);
+  const [model] = useState(
+    () =>
+      new SupportChatModel(
+        {
+          getSupportMessages: () => getSupportMessages(Services.api),
+          sendSupportMessage: (body) => sendSupportMessage(Services.api, body),
+        },
+        {
+          errorText: userMessage,
+          sendFailed: (text) => MessageBar.show({ message: text, tone: 'error' }),
+          scrollToEnd: () => setScrollRequests((n) => n + 1),
+        },
+      ),
+  );
+  const { messages, error, sending } = useSyncExternalStore(model.subscribe, () => model.state);
+  const [text, setText] = useState('');
+
+  useEffect(() => {
+    model.start();
+    void model.load(false);
+    return () => model.dispose();
+  }, [model]);
+  useInterval(() => void model.load(true), SUPPORT_POLL_MS);
+  useEffect(() => {
+    if (scrollRequests === 0) return undefined;
+    // After the next frame, when the new bubbles are laid out.
+    const frame = requestAnimationFrame(() => {
+      if (thread.current !== null) animateToEnd(thread.current);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [scrollRequests]);
+
+  const submit = async () => {
+    if (await model.send(text)) {
+      if (mounted()) setText('');
+    }
+  };
+
+  return (
+    <IonPage data-testid="support-chat-screen">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={() => Navigator.pop()} aria-label="Back">
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>
+            <div className="kvi-chat-title">
+              <span>Help &amp; Support</span>
+              <span className="kvi-chat-subtitle">We usually reply within a few minutes</span>
+            </div>
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <div className="kvi-chat">
+        {messages === null ? (
+          <div className="kvi-centre kvi-thread">
+            {error === null ? (
+              <IonSpinner name="crescent" color="primary" />
+            ) : (
+              <>
+                <div data-testid="chat-error">{error}</div>
+                <IonButton fill="clear" color="primary" onClick={() => void model.load(false)}>
+                  Retry
+                </IonButton>
+              </>
+            )}
+          </div>
+        ) : (
+          <div className="kvi-thread" ref={thread} data-testid="chat-thread">
+            <div className="kvi-bubble kvi-staff" data-testid="chat-welcome">
+              <div>{WELCOME}</div>
+              <div className="kvi-bubble-footer">Kovalta Support</div>
+            </div>
+            {messages.map((m, i) => (
+              <Bubble key={i} message={m} />
+            ))}
+          </div>
+        )}
+        <div className="kvi-composer">
+          <Composer value={text} onChange={setText} />
+          <IonButton
+            className="kvi-send"
+            fill="clear"
+            aria-label="Send"
+            data-testid="chat-send"
+            disabled={sending}
+            onClick={() => void submit()}
+          >
+            {sending ? <IonSpinner name="crescent" color="primary" /> : <IonIcon icon={send} />}
+          </IonButton>
+        </div>
+      </div>
+    </IonPage>
+  );
+}

@@ -1,0 +1,34 @@
+// What a notification's text turns into on screen: its link, the link button's label and the icon.
+
+import type { InboxNotification } from './models';
+
+// An http or https address runs to the first white space, comma or closing parenthesis; sentence
+// punctuation right after it ("see https://x.in.") is not part of it.
+const LINK = /https?:\/\/[^\s,)]+/;
+const TRAILING_PUNCTUATION = /[.;:!?]+$/;
+
+/** The first link in `body`, or null. */
+export function linkIn(body: string): string | null {
+  const match = LINK.exec(body);
+  if (match === null) return null;
+  return match[0].replace(TRAILING_PUNCTUATION, '');
+}
+
+/** The link button's label: "Download update" for an update, else the link's host ("Open link" if none). */
+export function linkLabel(kind: string, link: string): string {
+  if (kind === 'update') return 'Download update';
+  try {
+    const host = new URL(link).hostname;
+    return host === '' ? 'Open link' : host;
+  } catch {
+    return 'Open link';
+  }
+}
+
+export type NoticeIcon = 'rejected' | 'approved' | 'update' | 'message';
+
+/** A system notice is red when its title says it was rejected (in any case), green otherwise. */
+export function noticeIcon(n: Pick<InboxNotification, 'kind' | 'title'>): NoticeIcon {
+  if (n.kind === 'system') return n.title.toLowerCase().includes('rejected') ? 'rejected' : 'approved';
+  return n.kind === 'update' ? 'update' : 'message';
+}

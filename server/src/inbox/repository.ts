@@ -1,0 +1,98 @@
+import type Database from 'better-sqlite3';
+
+// All of the inbox's SQL. A user's rows are always selected by user id, so one user can never read or
+// change another's notifications or thread.
+
+export type NotificationKind = 'system' | 'update' | 'message';
+
+export interface NotificationRow {
+  id: number;
+  user_id: number;
+  title: string;
+  body: string;
+  kind: NotificationKind;
+  sender: string;
+  created_at: string;
+  read_at: string | null;
+}
+
+export interface SupportMessageRow {
+  id: number;
+  user_id: number;
+  from_staff: number;
+  body: string;
+  created_at: string;
+  read_at: string | null;
+}
+
+export type NewNotification = Pick<NotificationRow, 'title' | 'body' | 'kind' | 'sender' | 'created_at'>;
+
+export function insertNotification(db: Database.Database, userId: number, n: NewNotification): NotificationRow {
+  return db
+    .prepare(
+      `INSERT INTO notifications (user_id, title, body, kind, sender, created_at)
+       VALUES (@user_id, @title, @body, @kind, @sender, @created_at) RETURNING *`,
+    )
+    .get({ ...n, user_id: userId }) as NotificationRow;
+}
+
+/** One copy per account; returns how many were written. */
+export function insertNotificationForAll(db: Database.Database, n: NewNotification): number {
+  return db
+    .prepare(
+      `INSERT INTO notifications (user_id, title, body, kind, sender, created_at)
+       SELECT id, @title, @body, @kind, @sender, @created_at FROM users ORDER BY id`,
+    )
+    .run(n).changes;
+}
+
+/** The newest first, at most `limit`. */
+export function notificationsOf(db: Database.Database, userId: number, limit: number): NotificationRow[] {
+  return db
+    .prepare('SELECT * FROM notifications WHERE user_id = ? ORDER BY id DESC LIMIT ?')
+    .all(userId, limit) as NotificationRow[];
+}
+
+export function markNotificationsRead(db: Database.Database, userId: number, at: string): number {
+  return db.prepare('UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL').run(at, userId).changes;
+}
+
+export function unreadNotificationCount(db: Database.Database, userId: number): number {
+  return (
+    db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL').get(userId) as { n: number }
+  ).n;
+}
+
+export function insertSupportMessage(
+  db: Database.Database,
+  userId: number,
+  fromStaff: boolean,
+  body: string,
+  at: string,
+): SupportMessageRow {
+  return db
+    .prepare(`INSERT INTO support_messages (user_id, from_staff, body, created_at) VALUES (?, ?, ?, ?) RETURNING *`)
+    .get(userId, fromStaff ? 1 : 0, body, at) as SupportMessageRow;
+}
+
+/** The latest `limit` messages of the thread, oldest first (the order a chat reads in). */
+export function threadOf(db: Database.Database, userId: number, limit: number): SupportMessageRow[] {
+  return db
+    .prepare(`SELECT * FROM (SELECT * FROM support_messages WHERE user_id = ? ORDER BY id DESC LIMIT ?) ORDER BY id`)
+    .all(userId, limit) as SupportMessageRow[];
+}
+
+/** Marks read the unread messages of one side of a thread: staff's when the user reads, the user's when staff do. */
+export function markThreadRead(db: Database.Database, userId: number, fromStaff: boolean, at: string): number {
+  return db
+    .prepare('UPDATE support_messages SET read_at = ? WHERE user_id = ? AND from_staff = ? AND read_at IS NULL')
+    .run(at, userId, fromStaff ? 1 : 0).changes;
+}
+
+export function unreadStaffMessageCount(db: Database.Database, userId: number): number {
+  return (
+    db
+      .prepare('SELECT COUNT(*) AS n FROM support_messages WHERE user_id = ? AND from_staff = 1 AND read_at IS NULL')
+      .get(userId) as { n: number }
+  ).n;
+}

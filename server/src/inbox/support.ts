@@ -1,0 +1,59 @@
+import type { AppContext } from '../context.js';
+import { HttpError } from '../errors.js';
+import { insertSupportMessage, markThreadRead, threadOf, type SupportMessageRow } from './repository.js';
+import { charCount, MAX_MESSAGE_CHARS } from './schema.js';
+
+/** The latest messages of a thread that are returned; older ones stay stored. */
+export const THREAD_LIMIT = 500;
+
+export const SupportMsg = {
+  empty: 'Write a message before sending.',
+  tooLong: `A message can be at most ${MAX_MESSAGE_CHARS} characters.`,
+} as const;
+
+/** The message as it is stored: plain text without surrounding white space, never empty, never too long. */
+export function messageBody(raw: unknown): string {
+  const text = typeof raw === 'string' ? raw.trim() : '';
+  if (text === '') throw new HttpError(400, SupportMsg.empty);
+  // Counted in characters as people see them (code points), the way the schema counts.
+  if (charCount(text) > MAX_MESSAGE_CHARS) throw new HttpError(400, SupportMsg.tooLong);
+  return text;
+}
+
+export function supportMessageJson(row: SupportMessageRow) {
+  return {
+    id: row.id,
+    body: row.body,
+    from_staff: row.from_staff === 1,
+    created_at: row.created_at,
+    read_at: row.read_at,
+  };
+}
+
+function now(ctx: AppContext): string {
+  return ctx.clock.now().toISOString();
+}
+
+/** The thread as the user sees it; staff replies count as read once the user has loaded them. */
+export function threadForUser(ctx: AppContext, userId: number) {
+  return ctx.db.transaction(() => {
+    markThreadRead(ctx.db, userId, true, now(ctx));
+    return threadOf(ctx.db, userId, THREAD_LIMIT).map(supportMessageJson);
+  })();
+}
+
+/**
+ * The thread as staff see it, read before it is marked, so the user's messages that are new to staff
+ * still show without "read_at"; they count as seen from then on.
+ */
+export function threadForStaff(ctx: AppContext, userId: number) {
+  return ctx.db.transaction(() => {
+    const thread = threadOf(ctx.db, userId, THREAD_LIMIT).map(supportMessageJson);
+    markThreadRead(ctx.db, userId, false, now(ctx));
+    return thread;
+  })();
+}
+
+export function postMessage(ctx: AppContext, userId: number, fromStaff: boolean, raw: unknown) {
+  return supportMessageJson(insertSupportMessage(ctx.db, userId, fromStaff, messageBody(raw), now(ctx)));
+}
