@@ -74,7 +74,7 @@ describe('MainWrapper', () => {
     const disconnect = vi.spyOn(LiveWallet, 'disconnect').mockImplementation(() => {});
     Services.authBloc.add(new LoggedIn(new LoginResponse(new UserModel(1, '9876543210', '1.00', false), 'tok')));
     const { unmount } = render(<MainWrapper />);
-    expect(connect).toHaveBeenCalledWith('tok', expect.any(Function), 'http://127.0.0.1:9/api');
+    expect(connect).toHaveBeenCalledWith('tok', expect.any(Function), 'http://127.0.0.1:9/api', expect.any(Function));
     const onBalance = connect.mock.calls[0]![1];
     act(() => onBalance('1520.5'));
     const state = Services.authBloc.state;
