@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { adminOnly } from './admin/guard.js';
 import { registerAccountAdminRoutes } from './auth/adminRoutes.js';
 import { registerAccountRoutes, registerAuthRoutes } from './auth/routes.js';
 import { requireSignIn } from './auth/signedIn.js';
@@ -16,7 +17,7 @@ export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void | Prom
 // Routes anyone may call: signing in, and what the app needs before it has an account.
 export const publicRouteModules: RouteModule[] = [registerPublicRoutes, registerAppVersionRoute, registerAuthRoutes];
 
-// Operator routes: each is guarded by the operator key, not by a user's session.
+// Operator routes: guarded by the operator key, not by a user's session.
 export const operatorRouteModules: RouteModule[] = [
   registerVersionAdminRoutes,
   registerAccountAdminRoutes,
@@ -31,9 +32,16 @@ export const signedInRouteModules: RouteModule[] = [
   registerFuturesRoutes,
 ];
 
-/** Every API route. A route is signed-in unless its module is listed as public or operator on purpose. */
+/**
+ * Every API route. A route is signed-in unless its module is listed as public or operator on
+ * purpose. Each guarded scope checks its caller on request, before the body is parsed or validated.
+ */
 export async function registerApiRoutes(api: FastifyInstance, ctx: AppContext): Promise<void> {
-  for (const register of [...publicRouteModules, ...operatorRouteModules]) await register(api, ctx);
+  for (const register of publicRouteModules) await register(api, ctx);
+  await api.register(async (operator) => {
+    operator.addHook('onRequest', adminOnly(ctx));
+    for (const register of operatorRouteModules) await register(operator, ctx);
+  });
   await api.register(async (signedIn) => {
     requireSignIn(signedIn, ctx);
     for (const register of signedInRouteModules) await register(signedIn, ctx);

@@ -21,8 +21,12 @@ export function requireSignIn(scope: FastifyInstance, ctx: AppContext): void {
   });
 }
 
-/** The signed-in caller; only routes in the signed-in scope have one. */
+/**
+ * The signed-in caller; only routes in the signed-in scope have one. A route that reads it while
+ * registered outside that scope answers 401 rather than running without a user.
+ */
 export function callerOf(req: FastifyRequest): AuthUser {
-  if (req.caller === null) throw new HttpError(401, SESSION_EXPIRED);
-  return req.caller;
+  const caller = req.caller as AuthUser | null | undefined;
+  if (caller === null || caller === undefined) throw new HttpError(401, SESSION_EXPIRED);
+  return caller;
 }

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { adminOnly } from '../admin/guard.js';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
-import { readOverride, setOverride, marketStateAt, type ControlledExchange, type OverrideMode } from './marketState.js';
+import { readOverride, setOverride, marketStateAt, type ControlledExchange } from './marketState.js';
 
 export const BAD_EXCHANGE = 'The exchange must be NSE or MCX.';
 export const BAD_MODE = 'The market mode must be open, closed or auto.';
@@ -10,6 +9,11 @@ export const BAD_CLOCK = 'Send "at" as an ISO time (or null for real time), or "
 
 function field(body: unknown, key: string): unknown {
   return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[key] : undefined;
+}
+
+function textField(body: unknown, key: string): string {
+  const v = field(body, key);
+  return typeof v === 'string' ? v : '';
 }
 
 function marketJson(ctx: AppContext, exchange: ControlledExchange): Record<string, unknown> {
@@ -21,28 +25,26 @@ function clockJson(ctx: AppContext): Record<string, unknown> {
   return { now: ctx.clock.now().toISOString(), fixed: ctx.clock.isFixed() };
 }
 
-/** Operator controls of the simulated market: force an exchange open or closed, set the clock. */
+/** Operator controls of the simulated market: force an exchange open or closed, set the clock. Registered in the operator scope. */
 export function registerMarketAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const guard = { preHandler: adminOnly(ctx) };
-
-  app.get('/admin/market', guard, async () => ({
+  app.get('/admin/market', async () => ({
     NSE: marketJson(ctx, 'NSE'),
     MCX: marketJson(ctx, 'MCX'),
     clock: clockJson(ctx),
   }));
 
-  app.post('/admin/market', guard, async (req) => {
-    const exchange = String(field(req.body, 'exchange') ?? '').toUpperCase();
+  app.post('/admin/market', async (req) => {
+    const exchange = textField(req.body, 'exchange').toUpperCase();
     if (exchange !== 'NSE' && exchange !== 'MCX') throw new HttpError(400, BAD_EXCHANGE);
-    const mode = String(field(req.body, 'mode') ?? '').toLowerCase();
+    const mode = textField(req.body, 'mode').toLowerCase();
     if (mode !== 'open' && mode !== 'closed' && mode !== 'auto') throw new HttpError(400, BAD_MODE);
-    setOverride(ctx.db, exchange, mode as OverrideMode, ctx.clock.now());
+    setOverride(ctx.db, exchange, mode, ctx.clock.now());
     return marketJson(ctx, exchange);
   });
 
-  app.get('/admin/clock', guard, async () => clockJson(ctx));
+  app.get('/admin/clock', async () => clockJson(ctx));
 
-  app.post('/admin/clock', guard, async (req) => {
+  app.post('/admin/clock', async (req) => {
     const at = field(req.body, 'at');
     const advance = field(req.body, 'advanceMs');
     if (at === null) {

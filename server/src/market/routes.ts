@@ -17,6 +17,11 @@ function query(req: FastifyRequest, name: string): string | undefined {
   return typeof v === 'string' ? v : undefined;
 }
 
+/** At most a short excerpt of what the caller sent goes back in a sentence. */
+function excerpt(text: string, max = 24): string {
+  return text.length <= max ? text : `${text.slice(0, max)}…`;
+}
+
 function quoteFor(view: MarketView, key: string): Quote | undefined {
   const target = resolveKey(key);
   if (target === undefined) return undefined;
@@ -73,7 +78,7 @@ export function registerMarketRoutes(app: FastifyInstance, ctx: AppContext): voi
   api.get('/futures/instruments', { schema: Market.instruments }, async (req) => {
     const category = query(req, 'category')?.trim().toLowerCase() ?? '';
     if (category !== '' && !isCategory(category)) {
-      throw new HttpError(400, `There is no category "${category}"; use crypto, index, stock or mcx.`);
+      throw new HttpError(400, `There is no category "${excerpt(category)}"; use crypto, index, stock or mcx.`);
     }
     const view = new MarketView(ctx);
     return (category === '' ? CONTRACTS : contractsIn(category)).map((c) => instrumentJson(view, c));

@@ -1,7 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Version } from '@kovalta/contract/schemas';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { adminOnly } from '../admin/guard.js';
 import { serverOrigin } from '../config.js';
 import type { AppContext } from '../context.js';
 import { publishVersion, versionReply } from './appVersion.js';
@@ -25,11 +24,10 @@ export function registerAppVersionRoute(app: FastifyInstance, ctx: AppContext): 
     .get('/app/version', { schema: Version.current }, async (req) => versionReply(ctx, requestOrigin(req, ctx)));
 }
 
+/** Registered in the operator scope. */
 export function registerVersionAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app
-    .withTypeProvider<TypeBoxTypeProvider>()
-    .put('/admin/version', { preHandler: adminOnly(ctx), schema: Version.publish }, async (req) => {
-      publishVersion(ctx, req.body);
-      return versionReply(ctx, requestOrigin(req, ctx));
-    });
+  app.withTypeProvider<TypeBoxTypeProvider>().put('/admin/version', { schema: Version.publish }, async (req) => {
+    publishVersion(ctx, req.body);
+    return versionReply(ctx, requestOrigin(req, ctx));
+  });
 }
