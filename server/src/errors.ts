@@ -56,7 +56,9 @@ function validationSentence(items: ValidationItem[], context: unknown): string {
   if (first.keyword === 'required' && typeof missing === 'string') {
     return `The field "${missing}" is required.`;
   }
-  const field = (first.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.');
+  // A path can hold keys the caller chose (list indexes, map keys): only a short excerpt goes back.
+  const path = (first.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.');
+  const field = path.length > 40 ? `${path.slice(0, 40)}…` : path;
   if (field !== '') return `The field "${field}" has a value that is not allowed.`;
   return 'The request contains data that is not allowed.';
 }
