@@ -95,7 +95,7 @@ describe('cross-origin requests', () => {
       headers: {
         origin,
         'access-control-request-method': 'PUT',
-        'access-control-request-headers': 'authorization,content-type,accept,ngrok-skip-browser-warning',
+        'access-control-request-headers': 'authorization,content-type,accept,ngrok-skip-browser-warning,idempotency-key',
       },
     });
 
@@ -106,7 +106,9 @@ describe('cross-origin requests', () => {
     const allowed = String(res.headers['access-control-allow-headers'])
       .toLowerCase()
       .split(/\s*,\s*/);
-    expect(allowed).toEqual(expect.arrayContaining(['content-type', 'accept', 'authorization', 'ngrok-skip-browser-warning']));
+    expect(allowed).toEqual(
+      expect.arrayContaining(['content-type', 'accept', 'authorization', 'ngrok-skip-browser-warning', 'idempotency-key']),
+    );
     expect(String(res.headers['access-control-allow-methods'])).toContain('PUT');
   });
 
