@@ -77,7 +77,10 @@ describe('the app against the sandbox server', () => {
     applyServerRules((await api.getMarketStatus()).rules);
     const index = (await api.getFuturesInstruments('index'))[0]!;
     expect([index.category, index.marketOpen, index.lotQty! > 0, index.priceInr! > 0]).toEqual(['index', true, true, true]);
-    expect((await api.getFuturesInstruments('crypto')).map((i) => i.isCrypto)).not.toContain(false);
+    for (const category of ['crypto', 'stock', 'mcx']) {
+      const list = await api.getFuturesInstruments(category);
+      expect([list.length > 0, list.every((i) => i.category === category && i.lotQty! > 0)]).toEqual([true, true]);
+    }
 
     const opened = await api.openFutures(index.symbol, 'LONG', index.leverage, 2, index.lotQty!, 'contract-order-1');
     const long = opened.position!;
@@ -90,14 +93,19 @@ describe('the app against the sandbox server', () => {
     expect([levelled.takeProfit! > long.currentPrice!, levelled.stopLoss]).toEqual([true, null]);
     expect((await api.getFuturesPositions()).map((p) => p.id)).toEqual([long.id]);
 
-    const netted = await api.openFutures(index.symbol, 'SHORT', index.leverage, 1, index.lotQty!);
-    expect([netted.netted, netted.offsetLots, netted.position]).toEqual([true, 1, null]);
+    // Netting: one lot offsets half the long; then two more close the rest and open one short.
+    const halfOff = await api.openFutures(index.symbol, 'SHORT', index.leverage, 1, index.lotQty!);
+    expect([halfOff.netted, halfOff.offsetLots, halfOff.position]).toEqual([true, 1, null]);
+    const turned = await api.openFutures(index.symbol, 'SHORT', index.leverage, 2, index.lotQty!);
+    const short = turned.position!;
+    expect([turned.netted, turned.offsetLots, short.side, short.lots]).toEqual([true, 1, 'SHORT', 1]);
 
-    const closed = await api.closeFutures(long.id);
+    const closed = await api.closeFutures(short.id);
     expect(typeof closed.pnl).toBe('number');
     expect(await api.getFuturesPositions()).toEqual([]);
     const history = await api.getFuturesHistory();
     expect(history.map((p) => [p.lots, p.status, p.closedAt !== null])).toEqual([
+      [1, 'CLOSED', true],
       [1, 'CLOSED', true],
       [1, 'CLOSED', true],
     ]);
@@ -105,8 +113,8 @@ describe('the app against the sandbox server', () => {
 
   it('reads the statistics of the closed trades', async () => {
     const stats = await api.getStatistics();
-    expect(stats?.summary.totalTrades).toBe(2);
-    expect(stats?.dailyPnl.map((d) => d.trades)).toEqual([2]);
+    expect(stats?.summary.totalTrades).toBe(3);
+    expect(stats?.dailyPnl.map((d) => d.trades)).toEqual([3]);
   });
 
   it("shows the server's sentence for a refused order and a request that fails its schema", async () => {
