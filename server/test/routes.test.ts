@@ -2,6 +2,7 @@ import Fastify, { type RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_EXPIRED } from '../src/auth/guard.js';
 import { registerApiRoutes } from '../src/routes.js';
+import { recordReplies, type Exchange } from './replyRecorder.js';
 import { startTestServer, type TestServer } from './testServer.js';
 
 // Routes anyone may call. Any other route must refuse a caller without a token.
@@ -18,9 +19,11 @@ const OPERATOR_KEY_MISSING = 'The operator key is missing.';
 
 let s: TestServer;
 let routes: Array<{ method: string; url: string }>;
+let exchanges: Exchange[];
 
 beforeAll(async () => {
   s = await startTestServer();
+  exchanges = recordReplies(s.app);
   // The same route modules on a bare instance, to list every route the API declares.
   const probe = Fastify();
   const seen: RouteOptions[] = [];
@@ -71,8 +74,7 @@ describe('route declarations', () => {
     await probe.register(async (api) => registerApiRoutes(api, s.ctx), { prefix: '/api' });
     await probe.ready();
     await probe.close();
-    // Operator routes answer the command line, not the app; their replies stay free-form.
-    expect(missing.filter((r) => !r.includes('/api/admin/'))).toEqual([]);
+    expect(missing).toEqual([]);
   });
 });
 
@@ -145,5 +147,35 @@ describe('requests that fail their schema', () => {
     };
     const res = await s.app.inject({ method: req.method, url: req.url, payload: req.payload, headers });
     expect({ status: res.statusCode, body: res.json<unknown>() }).toEqual({ status: 400, body: { error: sentence } });
+  });
+});
+
+describe('operator replies', () => {
+  it('arrive exactly as their routes return them', async () => {
+    const calls: Array<[string, string, unknown?]> = [
+      ['GET', '/api/health'],
+      ['GET', '/api/admin/market'],
+      ['POST', '/api/admin/market', { exchange: 'MCX', mode: 'closed' }],
+      ['POST', '/api/admin/clock', { at: '2026-12-01T06:30:00.000Z' }],
+      ['GET', '/api/admin/clock'],
+      ['GET', '/api/admin/users'],
+      ['POST', '/api/admin/users/9876543210/credit', { amount: '12.5' }],
+      ['POST', '/api/admin/users/9876543210/block'],
+      ['POST', '/api/admin/users/9876543210/unblock'],
+      ['POST', '/api/admin/users/9876543210/end-sessions'],
+      ['PUT', '/api/admin/version', { build: 3, minBuild: 2, notes: 'x' }],
+    ];
+    for (const [method, url, body] of calls) {
+      const res = await s.app.inject({
+        method: method as 'GET',
+        url,
+        headers: s.adminHeaders,
+        ...(body === undefined ? {} : { payload: body as object }),
+      });
+      expect([url, res.statusCode]).toEqual([url, 200]);
+    }
+    const seen = exchanges.filter((e) => e.route.includes('/admin/') || e.route.endsWith('/health'));
+    expect(seen).toHaveLength(calls.length);
+    for (const e of seen) expect({ route: e.route, body: e.sent }).toEqual({ route: e.route, body: e.returned });
   });
 });

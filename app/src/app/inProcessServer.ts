@@ -1,6 +1,5 @@
 // Test support: the real sandbox server, built in this process on a temporary data folder and
-// listening on a free loopback port, with a recorder that keeps every reply twice: the object the
-// route returned and the body that went out after the reply schema serialised it.
+// listening on a free loopback port, recording every reply as returned and as sent.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,14 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { buildApp } from '../../../server/src/app';
 import { Clock } from '../../../server/src/clock';
 import { loadConfig } from '../../../server/src/config';
-
-export interface Exchange {
-  route: string;
-  /** What the handler returned, as JSON would carry it. */
-  returned: unknown;
-  /** What the client received. */
-  sent: unknown;
-}
+import { recordReplies, type Exchange } from '../../../server/test/replyRecorder';
 
 export interface InProcessServer {
   /** The API root, e.g. "http://127.0.0.1:41234/api". */
@@ -37,22 +29,7 @@ export async function startInProcessServer(env: Record<string, string>, at: Date
     KOVALTA_PORT: '0',
   });
   const { app, ctx } = await buildApp(config, { clock: new Clock(at) });
-  const exchanges: Exchange[] = [];
-  const returned = new WeakMap<object, unknown>();
-  app.addHook('preSerialization', async (req, reply, payload) => {
-    if (reply.statusCode < 300) returned.set(req, JSON.parse(JSON.stringify(payload)) as unknown);
-    return payload;
-  });
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (returned.has(req) && typeof payload === 'string') {
-      exchanges.push({
-        route: `${req.method} ${req.routeOptions.url ?? req.url}`,
-        returned: returned.get(req),
-        sent: JSON.parse(payload),
-      });
-    }
-    return payload;
-  });
+  const exchanges = recordReplies(app);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   const apiUrl = `http://127.0.0.1:${port}${config.apiPrefix}`;

@@ -6,3 +6,4 @@ export * from './market.js';
 export * from './futures.js';
 export * from './stats.js';
 export * from './version.js';
+export * from './admin.js';

@@ -1,7 +1,9 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Admin } from '@kovalta/contract/schemas';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
-import { readOverride, setOverride, marketStateAt, type ControlledExchange } from './marketState.js';
+import { readOverride, setOverride, marketStateAt, type ControlledExchange, type OverrideMode } from './marketState.js';
 
 export const BAD_EXCHANGE = 'The exchange must be NSE or MCX.';
 export const BAD_MODE = 'The market mode must be open, closed or auto.';
@@ -16,24 +18,28 @@ function textField(body: unknown, key: string): string {
   return typeof v === 'string' ? v : '';
 }
 
-function marketJson(ctx: AppContext, exchange: ControlledExchange): Record<string, unknown> {
+function marketJson(
+  ctx: AppContext,
+  exchange: ControlledExchange,
+): { exchange: string; mode: OverrideMode; open: boolean; reason: string } {
   const state = marketStateAt(ctx.db, exchange, ctx.clock.nowMs());
   return { exchange, mode: readOverride(ctx.db, exchange)?.mode ?? 'auto', open: state.open, reason: state.reason };
 }
 
-function clockJson(ctx: AppContext): Record<string, unknown> {
+function clockJson(ctx: AppContext): { now: string; fixed: boolean } {
   return { now: ctx.clock.now().toISOString(), fixed: ctx.clock.isFixed() };
 }
 
 /** Operator controls of the simulated market: force an exchange open or closed, set the clock. Registered in the operator scope. */
 export function registerMarketAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/admin/market', async () => ({
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.get('/admin/market', { schema: Admin.market }, async () => ({
     NSE: marketJson(ctx, 'NSE'),
     MCX: marketJson(ctx, 'MCX'),
     clock: clockJson(ctx),
   }));
 
-  app.post('/admin/market', async (req) => {
+  api.post('/admin/market', { schema: Admin.setMarket }, async (req) => {
     const exchange = textField(req.body, 'exchange').toUpperCase();
     if (exchange !== 'NSE' && exchange !== 'MCX') throw new HttpError(400, BAD_EXCHANGE);
     const mode = textField(req.body, 'mode').toLowerCase();
@@ -42,9 +48,9 @@ export function registerMarketAdminRoutes(app: FastifyInstance, ctx: AppContext)
     return marketJson(ctx, exchange);
   });
 
-  app.get('/admin/clock', async () => clockJson(ctx));
+  api.get('/admin/clock', { schema: Admin.clock }, async () => clockJson(ctx));
 
-  app.post('/admin/clock', async (req) => {
+  api.post('/admin/clock', { schema: Admin.setClock }, async (req) => {
     const at = field(req.body, 'at');
     const advance = field(req.body, 'advanceMs');
     if (at === null) {
