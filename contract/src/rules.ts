@@ -54,3 +54,16 @@ export function fmtQty(q: number): string {
 export function orderFee(perLot: number, lots: number): number {
   return roundMoney(perLot * lots);
 }
+
+/**
+ * The trading rules a server starts with unless its operator sets others, and the values the app
+ * holds until the server's own rules first arrive (with the market status).
+ */
+export const DEFAULT_TRADING_RULES = {
+  maxLossPct: 80,
+  minDeposit: 100,
+  minWithdraw: 100,
+  maxLotsPerOrder: 50,
+  lotPrice: { pct: 2, min: 10, max: 2_500_000 },
+  tradeFee: 20,
+} as const;

@@ -1,21 +1,21 @@
 // The app-wide trading rules and the lot arithmetic behind every cost shown before an order.
-// The defaults equal the sandbox server's defaults and hold until the first market-status reply.
+// The defaults are the sandbox server's own and hold until the server's rules first arrive.
 // The arithmetic itself is shared with the server, so the margin shown is the margin blocked.
 import { LotPriceField, RulesField } from '@kovalta/contract/fields';
-import { fmtQty, lotPrice, orderFee, units } from '@kovalta/contract/rules';
+import { DEFAULT_TRADING_RULES as D, fmtQty, lotPrice, orderFee, units } from '@kovalta/contract/rules';
 
 function isNumber(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v);
 }
 
 export class TradeRules {
-  static maxLossPct = 80;
-  static minDeposit = 100;
-  static minWithdraw = 100;
-  static maxLotsPerOrder = 50;
-  static lotPricePct = 2;
-  static lotPriceMin = 10;
-  static lotPriceMax = 2_500_000;
+  static maxLossPct: number = D.maxLossPct;
+  static minDeposit: number = D.minDeposit;
+  static minWithdraw: number = D.minWithdraw;
+  static maxLotsPerOrder: number = D.maxLotsPerOrder;
+  static lotPricePct: number = D.lotPrice.pct;
+  static lotPriceMin: number = D.lotPrice.min;
+  static lotPriceMax: number = D.lotPrice.max;
 
   /**
    * The margin of one lot worth `value` rupees: a percentage of its worth, brought into the
@@ -53,7 +53,7 @@ export class TradeRules {
 }
 
 export class TradeFee {
-  static perLot = 20;
+  static perLot: number = D.tradeFee;
 
   static update(value: unknown): void {
     if (isNumber(value) && value >= 0) TradeFee.perLot = value;
