@@ -91,7 +91,8 @@ describe('cross-origin requests', () => {
   const preflight = (origin: string) =>
     s.app.inject({
       method: 'OPTIONS',
-      url: '/api/app/version',
+      // A signed-in path: the preflight carries no token and must not meet the sign-in check.
+      url: '/api/position/open',
       headers: {
         origin,
         'access-control-request-method': 'PUT',
