@@ -14,7 +14,7 @@ import { createRoot } from 'react-dom/client';
 import { AppRouter } from './app/AppRouter';
 import { MyApp } from './app/MyApp';
 import { Services } from './app/services';
-import { ApiService } from './core/api/apiService';
+import { ApiService } from './app/apiService';
 import { Fx } from './core/format/fx';
 import { TokenManager } from './core/session/tokenManager';
 import { AppUpdate } from './core/update/appUpdate';

@@ -1,4 +1,5 @@
 import fastifyCors from '@fastify/cors';
+import { IDEMPOTENCY_HEADER } from '@kovalta/contract/fields';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Clock } from './clock.js';
 import type { Config } from './config.js';
@@ -7,7 +8,7 @@ import { databaseFile, openDatabase } from './db/database.js';
 import { applyMigrations } from './db/migrations.js';
 import { handleError } from './errors.js';
 import { attachHooks } from './hooks.js';
-import { routeModules } from './routes.js';
+import { registerApiRoutes } from './routes.js';
 import { loadSecrets } from './secrets.js';
 import { registerAppFiles } from './web/appFiles.js';
 import { registerDownloadPage } from './web/downloadPage.js';
@@ -17,7 +18,7 @@ export interface BuildOptions {
 }
 
 /** The headers the app sends; anything else is refused in a cross-origin preflight. */
-export const CORS_HEADERS = ['Content-Type', 'Accept', 'Authorization', 'ngrok-skip-browser-warning'];
+export const CORS_HEADERS = ['Content-Type', 'Accept', 'Authorization', 'ngrok-skip-browser-warning', IDEMPOTENCY_HEADER];
 
 function corsOrigin(origins: readonly string[]): string | string[] | false {
   if (origins.includes('*')) return '*';
@@ -38,7 +39,7 @@ function acceptEmptyJsonBodies(app: FastifyInstance): void {
       done(null, undefined);
       return;
     }
-    parseJson(req, text, done);
+    void parseJson(req, text, done);
   });
 }
 
@@ -71,12 +72,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     });
     await registerAppFiles(app, config);
     registerDownloadPage(app, ctx);
-    await app.register(
-      async (api) => {
-        for (const register of routeModules) await register(api, ctx);
-      },
-      { prefix: config.apiPrefix },
-    );
+    await app.register(async (api) => registerApiRoutes(api, ctx), { prefix: config.apiPrefix });
     await attachHooks(app, ctx);
     return { app, ctx };
   } catch (error) {

@@ -42,14 +42,23 @@ interface ValidationItem {
   params?: Record<string, unknown>;
 }
 
-function validationSentence(items: ValidationItem[]): string {
+export const NOT_AN_OBJECT = 'Send the request as a JSON object.';
+
+/**
+ * One sentence for a request that fails its route's schema. It names the field, never the value
+ * sent, and never the schema: fields with a sentence of their own are left for the handler to word.
+ */
+function validationSentence(items: ValidationItem[], context: unknown): string {
   const first = items[0];
   if (first === undefined) return STATUS_SENTENCES[400]!;
+  if (context === 'body' && first.instancePath === '' && first.keyword === 'type') return NOT_AN_OBJECT;
   const missing = first.params?.missingProperty;
   if (first.keyword === 'required' && typeof missing === 'string') {
     return `The field "${missing}" is required.`;
   }
-  const field = (first.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.');
+  // A path can hold keys the caller chose (list indexes, map keys): only a short excerpt goes back.
+  const path = (first.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.');
+  const field = path.length > 40 ? `${path.slice(0, 40)}…` : path;
   const limit = first.params?.limit;
   if (first.keyword === 'maxLength' && field !== '' && typeof limit === 'number') {
     return `The field "${field}" can be at most ${limit} characters.`;
@@ -69,7 +78,7 @@ export function errorReply(error: unknown): { status: number; message: string } 
   }
   const e = error as Partial<FastifyError> | null;
   if (e && Array.isArray(e.validation)) {
-    return { status: 400, message: validationSentence(e.validation as ValidationItem[]) };
+    return { status: 400, message: validationSentence(e.validation, e.validationContext) };
   }
   const status = typeof e?.statusCode === 'number' ? e.statusCode : 500;
   if (status >= 400 && status < 500) {

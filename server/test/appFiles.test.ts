@@ -91,11 +91,12 @@ describe('cross-origin requests', () => {
   const preflight = (origin: string) =>
     s.app.inject({
       method: 'OPTIONS',
-      url: '/api/app/version',
+      // A signed-in path: the preflight carries no token and must not meet the sign-in check.
+      url: '/api/position/open',
       headers: {
         origin,
         'access-control-request-method': 'PUT',
-        'access-control-request-headers': 'authorization,content-type,accept,ngrok-skip-browser-warning',
+        'access-control-request-headers': 'authorization,content-type,accept,ngrok-skip-browser-warning,idempotency-key',
       },
     });
 
@@ -106,7 +107,9 @@ describe('cross-origin requests', () => {
     const allowed = String(res.headers['access-control-allow-headers'])
       .toLowerCase()
       .split(/\s*,\s*/);
-    expect(allowed).toEqual(expect.arrayContaining(['content-type', 'accept', 'authorization', 'ngrok-skip-browser-warning']));
+    expect(allowed).toEqual(
+      expect.arrayContaining(['content-type', 'accept', 'authorization', 'ngrok-skip-browser-warning', 'idempotency-key']),
+    );
     expect(String(res.headers['access-control-allow-methods'])).toContain('PUT');
   });
 

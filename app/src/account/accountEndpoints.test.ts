@@ -1,11 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiService } from '../core/api/apiService';
+import { ApiService } from '../app/apiService';
 import { apiTestServer, failureOf } from '../core/api/apiTestBed';
 import { UserModel } from './models';
 
 // The account endpoints of ApiService against a real local HTTP server.
 let api: ApiService;
-const server = apiTestServer((client) => (api = client));
+const server = apiTestServer<ApiService>(
+  (client) => (api = client),
+  (url) => new ApiService(url),
+);
 const user = { id: 3, phone: '9876543210', balance: '250.00', is_admin: false };
 
 describe('account endpoints', () => {
@@ -20,7 +23,7 @@ describe('account endpoints', () => {
     await api.sendOtp('9876543210', 'reset');
     await api.resetPassword('9876543210', '123456', 'newpass');
     await api.changePassword('old pw', 'new pw');
-    expect(server.seen.map((r) => [r.method, r.url, JSON.parse(r.body)])).toEqual([
+    expect(server.seen.map((r) => [r.method, r.url, JSON.parse(r.body) as unknown])).toEqual([
       ['POST', '/api/auth/login', { phone: '9876543210', password: ' pw ' }],
       ['POST', '/api/auth/signup', { phone: '9876543210', otp: '123456', password: 'secret1' }],
       ['POST', '/api/auth/otp/send', { phone: '9876543210', purpose: 'reset' }],

@@ -1,5 +1,6 @@
 // The signed-in user's records, as the login, sign-up and "/auth/me" replies carry them.
 // Every key is required with its exact JSON type: a user we cannot read fully is not a user.
+import { LoginField, UserField } from '@kovalta/contract/fields';
 import { asObject, reqBool, reqInt, reqString } from '../core/api/json';
 
 export class UserModel {
@@ -13,7 +14,12 @@ export class UserModel {
 
   static fromJson(json: unknown): UserModel {
     const o = asObject(json, 'user');
-    return new UserModel(reqInt(o, 'id'), reqString(o, 'phone'), reqString(o, 'balance'), reqBool(o, 'is_admin'));
+    return new UserModel(
+      reqInt(o, UserField.id),
+      reqString(o, UserField.phone),
+      reqString(o, UserField.balance),
+      reqBool(o, UserField.isAdmin),
+    );
   }
 
   withBalance(balance: string): UserModel {
@@ -29,6 +35,6 @@ export class LoginResponse {
 
   static fromJson(json: unknown): LoginResponse {
     const o = asObject(json, 'login reply');
-    return new LoginResponse(UserModel.fromJson(o.user), reqString(o, 'token'));
+    return new LoginResponse(UserModel.fromJson(o[LoginField.user]), reqString(o, LoginField.token));
   }
 }

@@ -1,7 +1,8 @@
 // The trading statistics reply and the app-wide machine that loads it. The server computes every
 // figure; the app only reads leniently (odd number forms become 0) and shows.
+import { DayField, StatsField, SummaryField as S } from '@kovalta/contract/fields';
 import { Bloc } from '../core/bloc/bloc';
-import { userMessage } from '../core/api/errors';
+import { jsonText, userMessage } from '../core/api/errors';
 import { _d, asList, asObject, optString } from '../core/api/json';
 import { sameState } from './stateEquality';
 
@@ -11,7 +12,7 @@ const INTEGER_TEXT = /^[+-]?\d+$/;
 function intRule(v: unknown): number {
   if (v === null || v === undefined) return 0;
   if (typeof v === 'number' && Number.isInteger(v)) return v;
-  const t = String(v).trim();
+  const t = jsonText(v).trim();
   return INTEGER_TEXT.test(t) ? Number.parseInt(t, 10) : 0;
 }
 
@@ -41,18 +42,18 @@ export class Summary {
   ) {}
 
   static fromJson(o: Record<string, unknown>): Summary {
-    const totalFees = decimalRule(o.totalFees);
-    const hasNet = o.netPnl !== null && o.netPnl !== undefined;
+    const totalFees = decimalRule(o[S.totalFees]);
+    const net = o[S.netPnl];
     // Older servers send only the gross result; the net is then gross minus fees.
-    const netPnl = hasNet ? decimalRule(o.netPnl) : decimalRule(o.totalPnl) - totalFees;
+    const netPnl = net !== null && net !== undefined ? decimalRule(net) : decimalRule(o[S.totalPnl]) - totalFees;
     return new Summary(
-      intRule(o.totalTrades),
-      intRule(o.winningTrades),
-      intRule(o.losingTrades),
-      decimalRule(o.winRate),
-      decimalRule(o.bestTrade),
-      decimalRule(o.worstTrade),
-      decimalRule(o.profitFactor),
+      intRule(o[S.totalTrades]),
+      intRule(o[S.winningTrades]),
+      intRule(o[S.losingTrades]),
+      decimalRule(o[S.winRate]),
+      decimalRule(o[S.bestTrade]),
+      decimalRule(o[S.worstTrade]),
+      decimalRule(o[S.profitFactor]),
       totalFees,
       netPnl,
     );
@@ -70,7 +71,7 @@ export class DailyPnl {
     const o = asObject(json, 'day');
     // A day's figures are read through their text forms, which the summary's rules already do:
     // the trade count must be integer text, so a JSON 3.5 or the text "3.0" counts as 0.
-    return new DailyPnl(optString(o, 'date'), decimalRule(o.daily_pnl), intRule(o.trades));
+    return new DailyPnl(optString(o, DayField.date), decimalRule(o[DayField.dailyPnl]), intRule(o[DayField.trades]));
   }
 }
 
@@ -82,10 +83,11 @@ export class StatsResponse {
 
   static fromJson(json: unknown): StatsResponse {
     const o = asObject(json, 'statistics');
-    const summary = Summary.fromJson(optObject(o, 'summary'));
+    const summary = Summary.fromJson(optObject(o, StatsField.summary));
     // Read only to check its shape; the screen does not show open positions.
-    optObject(o, 'openPositions');
-    const days = o.dailyPnl === null || o.dailyPnl === undefined ? [] : asList(o.dailyPnl, DailyPnl.fromJson, 'dailyPnl');
+    optObject(o, StatsField.openPositions);
+    const dailyPnl = o[StatsField.dailyPnl];
+    const days = dailyPnl === null || dailyPnl === undefined ? [] : asList(dailyPnl, (day) => DailyPnl.fromJson(day), 'dailyPnl');
     return new StatsResponse(summary, days);
   }
 }

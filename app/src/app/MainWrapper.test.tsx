@@ -1,11 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { AuthSuccess, LoggedIn } from '../account/authBloc';
 import { LoginResponse, UserModel } from '../account/models';
-import type { ApiService } from '../core/api/apiService';
+import type { ApiService } from './apiService';
 import { Lifecycle, ManualLifecycle } from '../core/platform/lifecycle';
+import { MarketStatus, MarketStatuses } from '../core/api/records';
 import { TokenManager } from '../core/session/tokenManager';
+import { TradeFee, TradeRules } from '../futures/tradeRules';
+import { keepTradeRules } from '../futures/tradeRulesTesting';
 import { LiveWallet } from '../wallet/liveWallet';
 import { MainTab } from './mainTab';
 import { MainWrapper } from './MainWrapper';
@@ -18,7 +21,15 @@ vi.mock('../options/OptionChainScreen', () => ({ OptionChainScreen: () => <div>o
 vi.mock('../futures/EarnScreen', () => ({ EarnScreen: () => <div>positions tab</div> }));
 
 let lifecycle: ManualLifecycle;
+let connect: MockInstance<typeof LiveWallet.connect>;
 let getMe: ReturnType<typeof vi.fn>;
+let getMarketStatus: ReturnType<typeof vi.fn<() => Promise<MarketStatuses>>>;
+
+function statusWith(rules: Record<string, unknown>): MarketStatuses {
+  return new MarketStatuses(new MarketStatus(true, ''), rules);
+}
+
+keepTradeRules();
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -26,10 +37,11 @@ beforeEach(() => {
   Lifecycle.use(lifecycle);
   getMe = vi.fn(async () => new UserModel(1, '9876543210', '100.00', false));
   Services.resetForTests();
-  Services.api = { getMe, baseUrl: 'http://127.0.0.1:9/api' } as unknown as ApiService;
+  getMarketStatus = vi.fn(async () => statusWith({}));
+  Services.api = { getMe, getMarketStatus, baseUrl: 'http://127.0.0.1:9/api' } as unknown as ApiService;
   TokenManager.setToken('tok');
   // No real socket in these tests; the connection itself is tested on its own.
-  vi.spyOn(LiveWallet, 'connect').mockImplementation(() => {});
+  connect = vi.spyOn(LiveWallet, 'connect').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -70,7 +82,6 @@ describe('MainWrapper', () => {
   });
 
   it('opens the live wallet with the token, forwards balances, and closes it on removal', () => {
-    const connect = vi.mocked(LiveWallet.connect);
     const disconnect = vi.spyOn(LiveWallet, 'disconnect').mockImplementation(() => {});
     Services.authBloc.add(new LoggedIn(new LoginResponse(new UserModel(1, '9876543210', '1.00', false), 'tok')));
     const { unmount } = render(<MainWrapper />);
@@ -83,9 +94,35 @@ describe('MainWrapper', () => {
     expect(disconnect).toHaveBeenCalled();
   });
 
+  it('applies the trading rules at once on open and again every 60 seconds', async () => {
+    getMarketStatus.mockResolvedValueOnce(statusWith({ max_lots_per_order: 5, trade_fee: 7 }));
+    getMarketStatus.mockResolvedValueOnce(statusWith({ max_lots_per_order: 3, trade_fee: 'not a fee' }));
+    render(<MainWrapper />);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect([getMarketStatus.mock.calls.length, TradeRules.maxLotsPerOrder, TradeFee.perLot]).toEqual([1, 5, 7]);
+    await act(() => vi.advanceTimersByTimeAsync(59_999));
+    expect(getMarketStatus).toHaveBeenCalledTimes(1);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    // A value failing its test keeps the one before.
+    expect([getMarketStatus.mock.calls.length, TradeRules.maxLotsPerOrder, TradeFee.perLot]).toEqual([2, 3, 7]);
+  });
+
+  it('keeps the rules when the request fails, and ignores a reply that lands after the shell is gone', async () => {
+    const before = [TradeRules.maxLotsPerOrder, TradeFee.perLot];
+    getMarketStatus.mockRejectedValueOnce(new Error('offline'));
+    const first = render(<MainWrapper />);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    first.unmount();
+    let land: (s: MarketStatuses) => void = () => {};
+    getMarketStatus.mockImplementationOnce(() => new Promise((resolve) => (land = resolve)));
+    const second = render(<MainWrapper />);
+    second.unmount();
+    await act(async () => land(statusWith({ max_lots_per_order: 2, trade_fee: 1 })));
+    expect([TradeRules.maxLotsPerOrder, TradeFee.perLot]).toEqual(before);
+  });
+
   it('opens no live wallet without a token', () => {
     TokenManager.clear();
-    const connect = vi.mocked(LiveWallet.connect);
     render(<MainWrapper />);
     expect(connect).not.toHaveBeenCalled();
   });

@@ -7,6 +7,7 @@ import { TokenManager } from '../core/session/tokenManager';
 import { useInterval, useMounted } from '../core/ui/hooks';
 import { EarnScreen } from '../futures/EarnScreen';
 import { FuturesScreen } from '../futures/FuturesScreen';
+import { refreshServerRules } from '../futures/serverRules';
 import { HomeScreen } from '../markets/HomeScreen';
 import { OptionChainScreen } from '../options/OptionChainScreen';
 import { LiveWallet } from '../wallet/liveWallet';
@@ -16,6 +17,8 @@ import { Services } from './services';
 import './mainWrapper.css';
 
 const BALANCE_REFRESH_MS = 30_000;
+/** How often the trading rules are fetched again (they arrive with the market status). */
+export const MARKET_STATUS_REFRESH_MS = 60_000;
 
 const TABS: ReadonlyArray<{ index: number; label: string; icon: string }> = [
   { index: TAB_HOME, label: 'Home', icon: homeOutline },
@@ -41,7 +44,8 @@ const goHome = () => MainTab.set(TAB_HOME);
 
 /**
  * The signed-in user's shell: four tabs, the 30-second balance refresh while the app is in the
- * foreground, and the live wallet connection for as long as the shell exists.
+ * foreground, the trading rules fetched on open and every 60 seconds, and the live wallet
+ * connection for as long as the shell exists.
  */
 function MainWrapperScreen() {
   const tab = useMainTab();
@@ -59,6 +63,12 @@ function MainWrapperScreen() {
   }, [mounted]);
 
   useInterval(_refreshBalance, timerOn ? BALANCE_REFRESH_MS : null);
+
+  // Every cost and lot limit shown before an order follows these rules, so they are fetched as
+  // soon as the shell opens rather than a minute later.
+  const _refreshRules = useCallback(() => void refreshServerRules(Services.api, mounted), [mounted]);
+  useEffect(_refreshRules, [_refreshRules]);
+  useInterval(_refreshRules, MARKET_STATUS_REFRESH_MS);
 
   useEffect(
     () =>

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ApiService } from '../core/api/apiService';
+import { ApiService } from './apiService';
 import { Services } from './services';
 
 afterEach(() => Services.resetForTests());
@@ -27,8 +27,8 @@ describe('Services', () => {
   });
 
   it('does not create the statistics machine until it is asked for', () => {
-    Services.api = {} as ApiService;
-    void Services.authBloc;
+    Services.api = new ApiService('http://127.0.0.1:9/api');
+    expect(Services.authBloc).toBeDefined();
     expect(Services.created('statsBloc')).toBe(false);
     expect(Services.statsBloc).toBe(Services.statsBloc);
     expect(Services.created('statsBloc')).toBe(true);

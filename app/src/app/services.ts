@@ -1,4 +1,4 @@
-import type { ApiService } from '../core/api/apiService';
+import type { ApiService } from './apiService';
 import { AuthBloc } from '../account/authBloc';
 import { StatsBloc } from '../account/stats';
 

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Services } from '../app/services';
-import type { ApiService } from '../core/api/apiService';
+import type { ApiService } from '../app/apiService';
 import { EarnScreen } from './EarnScreen';
 import { FuturesPosition } from './models';
 import { TradeHistoryScreen } from './TradeHistoryScreen';

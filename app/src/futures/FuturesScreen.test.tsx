@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserModel } from '../account/models';
 import { MainTab } from '../app/mainTab';
 import { Services } from '../app/services';
-import type { ApiService } from '../core/api/apiService';
+import type { ApiService } from '../app/apiService';
 import { LiveQuote } from '../core/api/records';
 import { MessageBar } from '../core/ui/MessageBar';
 import { FuturesScreen } from './FuturesScreen';
@@ -79,7 +79,7 @@ describe('FuturesScreen', () => {
     render(<FuturesScreen />);
     await settle();
     fireEvent.change(screen.getByTestId('lots-field'), { target: { value: '' } });
-    expect((screen.getByTestId('buy-button') as HTMLButtonElement).disabled).toBe(true);
-    expect((screen.getByTestId('sell-button') as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByTestId<HTMLButtonElement>('buy-button').disabled).toBe(true);
+    expect(screen.getByTestId<HTMLButtonElement>('sell-button').disabled).toBe(true);
   });
 });

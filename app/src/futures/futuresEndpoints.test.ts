@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { ApiService } from '../core/api/apiService';
+import { ApiService } from '../app/apiService';
 import { apiTestServer } from '../core/api/apiTestBed';
-import { TradeFee, TradeRules } from './tradeRules';
+import { TradeFee, TradeRules, applyServerRules } from './tradeRules';
 import { keepTradeRules } from './tradeRulesTesting';
 
 let api: ApiService;
-const server = apiTestServer((client) => (api = client));
+const server = apiTestServer<ApiService>(
+  (client) => (api = client),
+  (url) => new ApiService(url),
+);
 keepTradeRules();
 
 describe('futures endpoints', () => {
@@ -14,6 +17,13 @@ describe('futures endpoints', () => {
     const result = await api.openFutures('NIFTY', 'LONG', 5, 2, 65);
     expect(server.seen[0]?.body).toBe('{"symbol":"NIFTY","side":"LONG","leverage":5,"lots":2,"lotQty":65.0}');
     expect([result.netted, result.position?.id]).toEqual([false, 3]);
+  });
+
+  it('sends the idempotency key as a header only when one is given', async () => {
+    server.on('/position/open', { body: { id: 3 } });
+    await api.openFutures('NIFTY', 'LONG', 5, 2, 65, 'order-7f3a');
+    await api.openFutures('NIFTY', 'LONG', 5, 2, 65);
+    expect(server.seen.map((r) => r.headers['idempotency-key'])).toEqual(['order-7f3a', undefined]);
   });
 
   it('always sends both levels, a removed one as null', async () => {
@@ -49,7 +59,7 @@ describe('futures endpoints', () => {
     await expect(api.getFuturesPositions()).rejects.toThrow();
   });
 
-  it('takes the trading rules and the fee from the market status', async () => {
+  it('reads the market status without touching the rules; applying its rules takes them and the fee', async () => {
     server.on('/market/status', {
       body: {
         NSE: { open: false, reason: 'Holiday: Christmas' },
@@ -61,8 +71,11 @@ describe('futures endpoints', () => {
       },
     });
     const lossBefore = TradeRules.maxLossPct;
+    const lotsBefore = TradeRules.maxLotsPerOrder;
     const status = await api.getMarketStatus();
     expect([status.nse.open, status.nse.reason]).toEqual([false, 'Holiday: Christmas']);
+    expect(TradeRules.maxLotsPerOrder).toBe(lotsBefore);
+    applyServerRules(status.rules);
     // 100% fails its test and keeps the previous value.
     expect([
       TradeRules.maxLotsPerOrder,

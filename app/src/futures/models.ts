@@ -1,5 +1,7 @@
 // Futures reply records: contracts, positions and the reply to an order. Every key is optional;
 // numbers go through the shared coercions so text-encoded numbers read the same as JSON numbers.
+import { InstrumentField as I, NettingField as N, PositionField as P } from '@kovalta/contract/fields';
+import { jsonText } from '../core/api/errors';
 import { _d, _i, asObject, optString } from '../core/api/json';
 import { Fx } from '../core/format/fx';
 import { Fmt } from '../core/format/fmt';
@@ -14,7 +16,7 @@ function inrOf(isCrypto: boolean, value: number | null | undefined): number | nu
 
 function optText(o: Record<string, unknown>, key: string): string | null {
   const v = o[key];
-  return v === null || v === undefined ? null : String(v);
+  return v === null || v === undefined ? null : jsonText(v);
 }
 
 /** One tradable futures contract from the instrument list. */
@@ -32,18 +34,18 @@ export class FuturesInstrument {
   readonly chartKey: string;
 
   private constructor(o: Record<string, unknown>) {
-    this.symbol = optString(o, 'symbol', 'null');
-    this.name = optString(o, 'name');
-    this.displayName = optString(o, 'display_name', this.name);
-    this.category = optString(o, 'category', 'crypto');
-    this.expiry = optText(o, 'expiry');
+    this.symbol = optString(o, I.symbol, 'null');
+    this.name = optString(o, I.name);
+    this.displayName = optString(o, I.displayName, this.name);
+    this.category = optString(o, I.category, 'crypto');
+    this.expiry = optText(o, I.expiry);
     // The order echoes the contract's leverage; without one, the exchange maximum capped at 10.
-    this.leverage = _i(o['leverage']) ?? Math.min(_i(o['max_leverage']) ?? 1, 10);
-    this.priceInr = _d(o['price_inr']);
-    this.lotQty = _d(o['lot_qty']);
-    this.marketOpen = o['market_open'] === true;
-    this.marketReason = optString(o, 'market_reason');
-    this.chartKey = optString(o, 'chart_key', this.symbol);
+    this.leverage = _i(o[I.leverage]) ?? Math.min(_i(o[I.maxLeverage]) ?? 1, 10);
+    this.priceInr = _d(o[I.priceInr]);
+    this.lotQty = _d(o[I.lotQty]);
+    this.marketOpen = o[I.marketOpen] === true;
+    this.marketReason = optString(o, I.marketReason);
+    this.chartKey = optString(o, I.chartKey, this.symbol);
     Object.freeze(this);
   }
 
@@ -86,38 +88,38 @@ export class FuturesPosition {
   readonly closedAt: string | null;
 
   private constructor(o: Record<string, unknown>) {
-    this.id = _i(o['id']) ?? 0;
-    this.symbol = optString(o, 'symbol');
+    this.id = _i(o[P.id]) ?? 0;
+    this.symbol = optString(o, P.symbol);
     this.category = FuturesPosition.categoryOf(o, this.symbol);
-    this.displayName = optString(o, 'display_name', this.symbol.toUpperCase().replaceAll('USDT', ''));
-    const expiry = optText(o, 'expiry');
+    this.displayName = optString(o, P.displayName, this.symbol.toUpperCase().replaceAll('USDT', ''));
+    const expiry = optText(o, P.expiry);
     this.expiry = expiry === null ? null : expiry.slice(0, 10);
-    this.side = optString(o, 'side');
-    this.lots = _i(o['lots']);
-    this.entryPrice = _d(o['entry_price']);
-    this.closePrice = _d(o['close_price']);
-    this.currentPrice = _d(o['current_price']);
-    this.liquidationPrice = _d(o['liquidation_price']);
-    this.takeProfit = _d(o['take_profit']);
-    this.stopLoss = _d(o['stop_loss']);
-    this.margin = _d(o['margin']);
-    this.size = _d(o['size']);
-    this.pnl = _d(o['pnl']);
-    this.unrealizedPnl = _d(o['unrealized_pnl']);
-    this.unrealizedPnlPercent = _d(o['unrealized_pnl_percent']);
-    this.fee = _d(o['fee']) ?? 0;
-    this.status = optString(o, 'status');
-    this.closedAt = optText(o, 'closed_at');
+    this.side = optString(o, P.side);
+    this.lots = _i(o[P.lots]);
+    this.entryPrice = _d(o[P.entryPrice]);
+    this.closePrice = _d(o[P.closePrice]);
+    this.currentPrice = _d(o[P.currentPrice]);
+    this.liquidationPrice = _d(o[P.liquidationPrice]);
+    this.takeProfit = _d(o[P.takeProfit]);
+    this.stopLoss = _d(o[P.stopLoss]);
+    this.margin = _d(o[P.margin]);
+    this.size = _d(o[P.size]);
+    this.pnl = _d(o[P.pnl]);
+    this.unrealizedPnl = _d(o[P.unrealizedPnl]);
+    this.unrealizedPnlPercent = _d(o[P.unrealizedPnlPercent]);
+    this.fee = _d(o[P.fee]) ?? 0;
+    this.status = optString(o, P.status);
+    this.closedAt = optText(o, P.closedAt);
     Object.freeze(this);
   }
 
   /** Older replies carry no category: a symbol ending in "usdt" is a crypto perpetual. */
   private static categoryOf(o: Record<string, unknown>, symbol: string): string {
-    const raw = o['category'];
+    const raw = o[P.category];
     if (raw === null || raw === undefined) {
       return symbol.toLowerCase().endsWith('usdt') ? 'crypto' : 'index';
     }
-    return String(raw);
+    return jsonText(raw);
   }
 
   static fromJson(json: unknown): FuturesPosition {
@@ -160,16 +162,16 @@ export class OpenResult {
 
   static fromJson(json: unknown): OpenResult {
     const o = asObject(json, 'order reply');
-    const netted = o['netted'] === true;
-    if (!netted && !('offset_count' in o)) {
+    const netted = o[N.netted] === true;
+    if (!netted && !(N.offsetCount in o)) {
       return new OpenResult(FuturesPosition.fromJson(o), false, 0, 0);
     }
-    const inner = o['position'];
+    const inner = o[N.position];
     return new OpenResult(
       inner === null || inner === undefined ? null : FuturesPosition.fromJson(inner),
       netted,
-      _i(o['offset_lots']) ?? 0,
-      _d(o['realized_pnl']) ?? 0,
+      _i(o[N.offsetLots]) ?? 0,
+      _d(o[N.realizedPnl]) ?? 0,
     );
   }
 }

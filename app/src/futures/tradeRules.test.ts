@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FuturesCost, Lots, TradeFee, TradeRules } from './tradeRules';
-import sharedLotPriceCases from '../../../server/src/futures/lotPriceCases.json';
+import sharedLotPriceCases from '@kovalta/contract/lotPriceCases.json';
 import { loadTradingSettings } from '../../../server/src/futures/settings';
 import { keepTradeRules, ruleSnapshot } from './tradeRulesTesting';
 

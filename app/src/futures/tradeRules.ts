@@ -1,53 +1,48 @@
 // The app-wide trading rules and the lot arithmetic behind every cost shown before an order.
-// The defaults equal the sandbox server's defaults and hold until the first market-status reply.
+// The defaults are the sandbox server's own and hold until the server's rules first arrive.
+// The arithmetic itself is shared with the server, so the margin shown is the margin blocked.
+import { LotPriceField, RulesField } from '@kovalta/contract/fields';
+import { DEFAULT_TRADING_RULES as D, fmtQty, lotPrice, orderFee, units } from '@kovalta/contract/rules';
 
 function isNumber(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v);
 }
 
 export class TradeRules {
-  static maxLossPct = 80;
-  static minDeposit = 100;
-  static minWithdraw = 100;
-  static maxLotsPerOrder = 50;
-  static lotPricePct = 2;
-  static lotPriceMin = 10;
-  static lotPriceMax = 2_500_000;
+  static maxLossPct: number = D.maxLossPct;
+  static minDeposit: number = D.minDeposit;
+  static minWithdraw: number = D.minWithdraw;
+  static maxLotsPerOrder: number = D.maxLotsPerOrder;
+  static lotPricePct: number = D.lotPrice.pct;
+  static lotPriceMin: number = D.lotPrice.min;
+  static lotPriceMax: number = D.lotPrice.max;
 
   /**
    * The margin of one lot worth `value` rupees: a percentage of its worth, brought into the
    * price band by whole powers of max/min so that cheap and dear contracts land in the band.
    */
   static lotPrice(value: number): number {
-    const min = TradeRules.lotPriceMin;
-    const max = TradeRules.lotPriceMax;
-    let a = (value * TradeRules.lotPricePct) / 100;
-    if (!(a > 0) || !Number.isFinite(a)) return min;
-    const r = max / min;
-    if (!(r > 1)) return min;
-    while (a < min) a *= r;
-    while (a > max) a /= r;
-    return Math.round(a * 100) / 100;
+    return lotPrice(value, { pct: TradeRules.lotPricePct, min: TradeRules.lotPriceMin, max: TradeRules.lotPriceMax });
   }
 
   /** Takes the server's rules; a value of the wrong type or out of range keeps the previous one. */
   static update(config: unknown): void {
     if (config === null || typeof config !== 'object' || Array.isArray(config)) return;
     const c = config as Record<string, unknown>;
-    const loss = c['max_loss_pct'];
+    const loss = c[RulesField.maxLossPct];
     if (isNumber(loss) && loss > 0 && loss < 100) TradeRules.maxLossPct = loss;
-    const dep = c['min_deposit'];
+    const dep = c[RulesField.minDeposit];
     if (isNumber(dep) && dep >= 0) TradeRules.minDeposit = dep;
-    const wd = c['min_withdraw'];
+    const wd = c[RulesField.minWithdraw];
     if (isNumber(wd) && wd >= 0) TradeRules.minWithdraw = wd;
-    const lots = c['max_lots_per_order'];
+    const lots = c[RulesField.maxLotsPerOrder];
     if (isNumber(lots) && lots >= 1) TradeRules.maxLotsPerOrder = Math.trunc(lots);
-    const band = c['lot_price'];
+    const band = c[RulesField.lotPrice];
     if (band !== null && typeof band === 'object' && !Array.isArray(band)) {
       const b = band as Record<string, unknown>;
-      const pct = b['pct'];
-      const min = b['min'];
-      const max = b['max'];
+      const pct = b[LotPriceField.pct];
+      const min = b[LotPriceField.min];
+      const max = b[LotPriceField.max];
       if (isNumber(pct) && isNumber(min) && isNumber(max)) {
         TradeRules.lotPricePct = pct;
         TradeRules.lotPriceMin = min;
@@ -58,24 +53,31 @@ export class TradeRules {
 }
 
 export class TradeFee {
-  static perLot = 20;
+  static perLot: number = D.tradeFee;
 
   static update(value: unknown): void {
     if (isNumber(value) && value >= 0) TradeFee.perLot = value;
   }
 }
 
+/**
+ * Takes the rules and the fee from a market-status reply (its `rules`): the fee first, then the
+ * rules, each value kept when it fails its test. Called by the code that polls the status.
+ */
+export function applyServerRules(config: Readonly<Record<string, unknown>>): void {
+  TradeFee.update(config[RulesField.tradeFee]);
+  TradeRules.update(config);
+}
+
 export class Lots {
   /** Units of the underlying in `lots` lots, free of binary noise (3 × 0.1 is exactly 0.3). */
   static units(lots: number, lotQty: number): number {
-    return Number((lots * lotQty).toFixed(8));
+    return units(lots, lotQty);
   }
 
   /** A quantity without trailing zeros: 75 → "75", 1.5 → "1.5", 0.000000001 → "0". */
   static fmtQty(q: number): string {
-    let t = q.toFixed(8);
-    if (t.includes('.')) t = t.replace(/0+$/, '').replace(/\.$/, '');
-    return t;
+    return fmtQty(q);
   }
 }
 
@@ -90,8 +92,8 @@ export class FuturesCost {
 
   static of(lotQty: number | null, lots: number, price: number | null): FuturesCost | null {
     if (lotQty === null || price === null) return null;
-    const lotPrice = TradeRules.lotPrice(Lots.units(1, lotQty) * price);
-    return new FuturesCost(lots * lotPrice, Math.round(TradeFee.perLot * lots * 100) / 100);
+    const perLotPrice = TradeRules.lotPrice(Lots.units(1, lotQty) * price);
+    return new FuturesCost(lots * perLotPrice, orderFee(TradeFee.perLot, lots));
   }
 
   /** The most lots the balance affords; the 0.999 keeps an exact fit one lot short of the edge. */

@@ -16,7 +16,6 @@ import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
 import { AppUpdate } from '../core/update/appUpdate';
 import { PullToRefresh } from '../futures/PullToRefresh';
-import { getNotifications, markNotificationsRead } from './inboxEndpoints';
 import { linkIn, linkLabel, noticeIcon, type NoticeIcon } from './links';
 import type { InboxNotification } from './models';
 import { NotificationsModel } from './notificationsModel';
@@ -74,16 +73,7 @@ function NotificationCard({ item }: { item: InboxNotification }) {
 
 /** The inbox: the server's notifications, marked read on the server once an unread one is shown. */
 export function NotificationsScreen() {
-  const [model] = useState(
-    () =>
-      new NotificationsModel(
-        {
-          getNotifications: () => getNotifications(Services.api),
-          markNotificationsRead: () => markNotificationsRead(Services.api),
-        },
-        userMessage,
-      ),
-  );
+  const [model] = useState(() => new NotificationsModel(Services.api, userMessage));
   const { items, error } = useSyncExternalStore(model.subscribe, () => model.state);
 
   useEffect(() => {

@@ -7,7 +7,6 @@ import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
 import { MessageBar } from '../core/ui/MessageBar';
 import { useInterval, useMounted } from '../core/ui/hooks';
-import { getSupportMessages, sendSupportMessage } from './inboxEndpoints';
 import type { SupportMessage } from './models';
 import { animateToEnd } from './scrollToEnd';
 import { MAX_MESSAGE_LENGTH, SUPPORT_POLL_MS, SupportChatModel } from './supportChatModel';
@@ -65,17 +64,11 @@ export function SupportChatScreen() {
   const [scrollRequests, setScrollRequests] = useState(0);
   const [model] = useState(
     () =>
-      new SupportChatModel(
-        {
-          getSupportMessages: () => getSupportMessages(Services.api),
-          sendSupportMessage: (body) => sendSupportMessage(Services.api, body),
-        },
-        {
-          errorText: userMessage,
-          sendFailed: (text) => MessageBar.show({ message: text, tone: 'error' }),
-          scrollToEnd: () => setScrollRequests((n) => n + 1),
-        },
-      ),
+      new SupportChatModel(Services.api, {
+        errorText: userMessage,
+        sendFailed: (text) => MessageBar.show({ message: text, tone: 'error' }),
+        scrollToEnd: () => setScrollRequests((n) => n + 1),
+      }),
   );
   const { messages, error, sending } = useSyncExternalStore(model.subscribe, () => model.state);
   const [text, setText] = useState('');

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { ApiService } from '../core/api/apiService';
+import type { ApiClient } from '../core/api/apiClient';
 import { apiTestServer, failureOf } from '../core/api/apiTestBed';
 import { getNotifications, getSupportMessages, markNotificationsRead, sendSupportMessage } from './inboxEndpoints';
 import { SupportMessage } from './models';
 
-let api: ApiService;
+let api: ApiClient;
 const server = apiTestServer((client) => (api = client));
 
 describe('inbox endpoints', () => {

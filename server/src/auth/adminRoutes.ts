@@ -1,5 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Admin } from '@kovalta/contract/schemas';
 import type { FastifyInstance } from 'fastify';
-import { adminOnly } from '../admin/guard.js';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { disconnectUser } from '../live/channel.js';
@@ -34,13 +35,10 @@ function setBlocked(ctx: AppContext, phone: unknown, blocked: boolean): { phone:
   return { phone: user.phone, blocked };
 }
 
-type PhoneParams = { Params: { phone: string } };
-
-/** Operator actions on accounts; the command line calls these. */
+/** Operator actions on accounts; the command line calls these. Registered in the operator scope. */
 export function registerAccountAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const guarded = { preHandler: adminOnly(ctx) };
-
-  app.get('/admin/users', guarded, async () => {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.get('/admin/users', { schema: Admin.users }, async () => {
     const rows = ctx.db
       .prepare('SELECT id, phone, balance_paise, blocked, is_admin, created_at FROM users ORDER BY id')
       .all() as Array<Pick<UserRow, 'id' | 'phone' | 'balance_paise' | 'blocked' | 'is_admin' | 'created_at'>>;
@@ -54,18 +52,18 @@ export function registerAccountAdminRoutes(app: FastifyInstance, ctx: AppContext
     }));
   });
 
-  app.post<PhoneParams>('/admin/users/:phone/block', guarded, async (req) => setBlocked(ctx, req.params.phone, true));
-  app.post<PhoneParams>('/admin/users/:phone/unblock', guarded, async (req) => setBlocked(ctx, req.params.phone, false));
+  api.post('/admin/users/:phone/block', { schema: Admin.block }, async (req) => setBlocked(ctx, req.params.phone, true));
+  api.post('/admin/users/:phone/unblock', { schema: Admin.block }, async (req) => setBlocked(ctx, req.params.phone, false));
 
   // Ends every session of the account (as a password reset does): its tokens stop working at once.
-  app.post<PhoneParams>('/admin/users/:phone/end-sessions', guarded, async (req) => {
+  api.post('/admin/users/:phone/end-sessions', { schema: Admin.endSessions }, async (req) => {
     const user = accountOf(ctx, req.params.phone);
     ctx.db.prepare('UPDATE users SET session_epoch = session_epoch + 1 WHERE id = ?').run(user.id);
     disconnectUser(ctx, user.id);
     return { phone: user.phone, sessions_ended: true };
   });
 
-  app.post<PhoneParams>('/admin/users/:phone/credit', guarded, async (req) => {
+  api.post('/admin/users/:phone/credit', { schema: Admin.credit }, async (req) => {
     const user = accountOf(ctx, req.params.phone);
     const paise = creditPaise(bodyObject(req.body).amount);
     const balance = ctx.db.transaction(() => changeBalance(ctx.db, user.id, paise, 'admin_credit'))();

@@ -1,6 +1,8 @@
+import { NOT_AN_OBJECT } from '../errors.js';
+
 /** Sentences of the account endpoints, shown to the user as they are. */
 export const Msg = {
-  notJsonObject: 'Send the request as a JSON object.',
+  notJsonObject: NOT_AN_OBJECT,
   phoneLength: 'Enter your 10-digit mobile number.',
   phoneStart: 'Indian mobile numbers start with 6, 7, 8 or 9.',
   purpose: 'The purpose must be "signup" or "reset".',

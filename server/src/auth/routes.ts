@@ -1,13 +1,16 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Auth } from '@kovalta/contract/schemas';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { disconnectUser } from '../live/channel.js';
 import { changeBalance } from '../wallet/ledger.js';
-import { ACCOUNT_BLOCKED, requireUser } from './guard.js';
+import { ACCOUNT_BLOCKED } from './guard.js';
 import { assertLoginAllowed, clearLoginFailures, recordLoginFailure } from './loginLimit.js';
 import { Msg } from './messages.js';
 import { checkOtp, closeOtp, issueOtp, OTP_LIFETIME_MS, type OtpPurpose } from './otp.js';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords.js';
+import { callerOf } from './signedIn.js';
 import { signToken } from './tokens.js';
 import { userById, userByPhone, type UserRow } from './users.js';
 import { userReply } from './userReply.js';
@@ -23,8 +26,10 @@ function mustUser(ctx: AppContext, id: number): UserRow {
   return user;
 }
 
+/** Public: signing up, signing in and resetting a password happen before there is a session. */
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/auth/otp/send', async (req) => {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.post('/auth/otp/send', { schema: Auth.sendOtp }, async (req) => {
     const body = bodyObject(req.body);
     const phone = validPhone(body.phone);
     if (body.purpose !== 'signup' && body.purpose !== 'reset') throw new HttpError(400, Msg.purpose);
@@ -34,12 +39,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (purpose === 'reset' && !registered) throw new HttpError(404, Msg.notRegistered);
     const code = issueOtp(ctx, phone, purpose);
     // No message gateway in the sandbox: outside test mode the code goes nowhere, by design.
-    const reply: Record<string, unknown> = { sent: true, expires_in_seconds: OTP_LIFETIME_MS / 1000 };
-    if (ctx.config.otpTestMode) reply.test_code = code;
-    return reply;
+    const reply = { sent: true, expires_in_seconds: OTP_LIFETIME_MS / 1000 };
+    return ctx.config.otpTestMode ? { ...reply, test_code: code } : reply;
   });
 
-  app.post('/auth/signup', async (req) => {
+  api.post('/auth/signup', { schema: Auth.signup }, async (req) => {
     const body = bodyObject(req.body);
     const phone = validPhone(body.phone);
     const otp = validOtp(body.otp);
@@ -67,7 +71,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return { token: await signToken(ctx, userId), user: userReply(mustUser(ctx, userId)) };
   });
 
-  app.post('/auth/login', async (req) => {
+  api.post('/auth/login', { schema: Auth.login }, async (req) => {
     const body = bodyObject(req.body);
     const phone = typeof body.phone === 'string' ? body.phone.replace(/\s+/g, '') : '';
     const password = typeof body.password === 'string' ? body.password : '';
@@ -86,7 +90,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return { token: await signToken(ctx, user.id), user: userReply(user) };
   });
 
-  app.post('/auth/reset-password', async (req) => {
+  api.post('/auth/reset-password', { schema: Auth.resetPassword }, async (req) => {
     const body = bodyObject(req.body);
     const phone = validPhone(body.phone);
     const otp = validOtp(body.otp);
@@ -105,9 +109,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     disconnectUser(ctx, userId);
     return { message: Msg.passwordReset };
   });
+}
 
-  app.post('/auth/change-password', async (req) => {
-    const caller = await requireUser(ctx, req);
+/** Signed-in: registered in the scope whose hook authenticates. */
+export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.post('/auth/change-password', { schema: Auth.changePassword }, async (req) => {
+    const caller = callerOf(req);
     const body = bodyObject(req.body);
     const current = typeof body.oldPassword === 'string' ? body.oldPassword : '';
     if (current === '') throw new HttpError(400, Msg.currentPasswordMissing);
@@ -125,8 +133,5 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return { message: Msg.passwordChanged };
   });
 
-  app.get('/auth/me', async (req) => {
-    const caller = await requireUser(ctx, req);
-    return userReply(mustUser(ctx, caller.id));
-  });
+  api.get('/auth/me', { schema: Auth.me }, async (req) => userReply(mustUser(ctx, callerOf(req).id)));
 }

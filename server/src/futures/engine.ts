@@ -1,3 +1,4 @@
+import type { ClosedPositionReply, OrderReply } from '@kovalta/contract/schemas';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { contractBySymbol, type Contract } from '../market/instruments.js';
@@ -114,7 +115,7 @@ function closeLots(
  * close them first, oldest first; any lots left open a new position. One transaction: the wallet
  * pays margin and fee (per lot, on every lot of the order) only if it covers them.
  */
-export function openAtMarket(ctx: AppContext, userId: number, input: OrderInput): Record<string, unknown> {
+export function openAtMarket(ctx: AppContext, userId: number, input: OrderInput): OrderReply {
   const contract = contractFor(input.symbol);
   const leverage = checkOrder(ctx, contract, input);
   const view = new MarketView(ctx);
@@ -179,7 +180,7 @@ export function openAtMarket(ctx: AppContext, userId: number, input: OrderInput)
   const { offset, position } = result;
   if (offset.count === 0) return openPositionJson(ctx, view, position!);
   return {
-    netted: true,
+    netted: true as const,
     offset_count: offset.count,
     offset_lots: offset.lots,
     realized_pnl: paiseToRupees(offset.pnlPaise),
@@ -223,7 +224,7 @@ export function ownOpenPosition(ctx: AppContext, userId: number, id: number): Po
 }
 
 /** Closes the caller's position at market: a long sells at the bid, a short buys at the ask. */
-export function closeAtMarket(ctx: AppContext, userId: number, id: number): Record<string, unknown> {
+export function closeAtMarket(ctx: AppContext, userId: number, id: number): ClosedPositionReply {
   const row = ownOpenPosition(ctx, userId, id);
   const contract = contractFor(row.symbol);
   const view = new MarketView(ctx);

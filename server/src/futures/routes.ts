@@ -1,5 +1,7 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Futures } from '@kovalta/contract/schemas';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireUser } from '../auth/guard.js';
+import { callerOf } from '../auth/signedIn.js';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { MarketView } from '../market/marketView.js';
@@ -12,10 +14,7 @@ import { closedPositionJson, openPositionJson } from './valuation.js';
 const MAX_HISTORY = 500;
 const DEFAULT_HISTORY = 50;
 
-type IdParams = { Params: { id: string } };
-
-function idOf(req: FastifyRequest<IdParams>): number {
-  const raw = req.params.id;
+function idOf(raw: string): number {
   if (!/^\d{1,15}$/.test(raw)) throw new HttpError(404, POSITION_NOT_FOUND);
   return Number(raw);
 }
@@ -28,30 +27,25 @@ function historyLimit(req: FastifyRequest): number {
   return n;
 }
 
+/** Signed-in: registered in the scope whose hook authenticates. */
 export function registerFuturesRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/position/open', async (req) => {
-    const user = await requireUser(ctx, req);
-    return openAtMarket(ctx, user.id, parseOrder(req.body));
-  });
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.post('/position/open', { schema: Futures.open }, async (req) => openAtMarket(ctx, callerOf(req).id, parseOrder(req.body)));
 
-  app.get('/position', async (req) => {
-    const user = await requireUser(ctx, req);
+  api.get('/position', { schema: Futures.positions }, async (req) => {
     const view = new MarketView(ctx);
-    return openPositionsOf(ctx.db, user.id).map((row) => openPositionJson(ctx, view, row));
+    return openPositionsOf(ctx.db, callerOf(req).id).map((row) => openPositionJson(ctx, view, row));
   });
 
-  app.get('/position/history', async (req) => {
-    const user = await requireUser(ctx, req);
-    return closedPositionsOf(ctx.db, user.id, historyLimit(req)).map(closedPositionJson);
-  });
+  api.get('/position/history', { schema: Futures.history }, async (req) =>
+    closedPositionsOf(ctx.db, callerOf(req).id, historyLimit(req)).map(closedPositionJson),
+  );
 
-  app.post<IdParams>('/position/close/:id', async (req) => {
-    const user = await requireUser(ctx, req);
-    return closeAtMarket(ctx, user.id, idOf(req));
-  });
+  api.post('/position/close/:id', { schema: Futures.close }, async (req) =>
+    closeAtMarket(ctx, callerOf(req).id, idOf(req.params.id)),
+  );
 
-  app.put<IdParams>('/position/:id/tp-sl', async (req) => {
-    const user = await requireUser(ctx, req);
-    return setTpSl(ctx, user.id, idOf(req), req.body);
-  });
+  api.put('/position/:id/tp-sl', { schema: Futures.tpSl }, async (req) =>
+    setTpSl(ctx, callerOf(req).id, idOf(req.params.id), req.body),
+  );
 }

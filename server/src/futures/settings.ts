@@ -1,3 +1,4 @@
+import { DEFAULT_TRADING_RULES as D } from '@kovalta/contract/rules';
 import { ConfigError } from '../config.js';
 import { rupeesToPaise } from '../money.js';
 import type { LotPriceBand } from './lotPrice.js';
@@ -22,14 +23,14 @@ export interface TradingSettings {
 type Env = Record<string, string | undefined>;
 
 export const TRADING_DEFAULTS = {
-  KOVALTA_MIN_DEPOSIT: '100',
-  KOVALTA_MIN_WITHDRAW: '100',
-  KOVALTA_MAX_LOTS_PER_ORDER: '50',
-  KOVALTA_LOT_PRICE_PCT: '2',
-  KOVALTA_LOT_PRICE_MIN: '10',
-  KOVALTA_LOT_PRICE_MAX: '2500000',
-  KOVALTA_MAX_LOSS_PCT: '80',
-  KOVALTA_TRADE_FEE: '20',
+  KOVALTA_MIN_DEPOSIT: String(D.minDeposit),
+  KOVALTA_MIN_WITHDRAW: String(D.minWithdraw),
+  KOVALTA_MAX_LOTS_PER_ORDER: String(D.maxLotsPerOrder),
+  KOVALTA_LOT_PRICE_PCT: String(D.lotPrice.pct),
+  KOVALTA_LOT_PRICE_MIN: String(D.lotPrice.min),
+  KOVALTA_LOT_PRICE_MAX: String(D.lotPrice.max),
+  KOVALTA_MAX_LOSS_PCT: String(D.maxLossPct),
+  KOVALTA_TRADE_FEE: String(D.tradeFee),
   KOVALTA_RISK_INTERVAL_MS: '1000',
 } as const;
 

@@ -1,3 +1,4 @@
+import type { OpenPositionReply } from '@kovalta/contract/schemas';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { MarketView } from '../market/marketView.js';
@@ -11,7 +12,7 @@ import { openPositionJson, valuationOf } from './valuation.js';
  * prices per unit in the contract's currency; each must lie on its own side of the current mark, or
  * the risk loop would close the position at once.
  */
-export function setTpSl(ctx: AppContext, userId: number, id: number, body: unknown): Record<string, unknown> {
+export function setTpSl(ctx: AppContext, userId: number, id: number, body: unknown): OpenPositionReply {
   const row = ownOpenPosition(ctx, userId, id);
   const tp = parseLevel(body, 'takeProfit', 'Take profit');
   const sl = parseLevel(body, 'stopLoss', 'Stop loss');

@@ -1,3 +1,4 @@
+import type { ClosedPositionReply, OpenPositionReply } from '@kovalta/contract/schemas';
 import type { AppContext } from '../context.js';
 import { contractBySymbol, type Contract } from '../market/instruments.js';
 import type { MarketView } from '../market/marketView.js';
@@ -11,7 +12,7 @@ function round2(x: number): number {
   return Math.round(x * 100) / 100;
 }
 
-function base(row: PositionRow, contract: Contract | undefined): Record<string, unknown> {
+function base(row: PositionRow, contract: Contract | undefined): Omit<ClosedPositionReply, 'close_price' | 'pnl' | 'closed_at'> {
   return {
     id: row.id,
     symbol: row.symbol,
@@ -53,7 +54,7 @@ export function valuationOf(view: MarketView, row: PositionRow): Valuation {
 }
 
 /** An open position as the app reads it, valued at the current mark price. */
-export function openPositionJson(ctx: AppContext, view: MarketView, row: PositionRow): Record<string, unknown> {
+export function openPositionJson(ctx: AppContext, view: MarketView, row: PositionRow): OpenPositionReply {
   const contract = contractBySymbol(row.symbol);
   const v = valuationOf(view, row);
   const qty = units(row.lots, row.lot_qty);
@@ -73,7 +74,7 @@ export function openPositionJson(ctx: AppContext, view: MarketView, row: Positio
 }
 
 /** A closed position: realised figures only. */
-export function closedPositionJson(row: PositionRow): Record<string, unknown> {
+export function closedPositionJson(row: PositionRow): ClosedPositionReply {
   return {
     ...base(row, contractBySymbol(row.symbol)),
     close_price: row.exit_price,

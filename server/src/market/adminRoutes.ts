@@ -1,5 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Admin } from '@kovalta/contract/schemas';
 import type { FastifyInstance } from 'fastify';
-import { adminOnly } from '../admin/guard.js';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { readOverride, setOverride, marketStateAt, type ControlledExchange, type OverrideMode } from './marketState.js';
@@ -12,37 +13,44 @@ function field(body: unknown, key: string): unknown {
   return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[key] : undefined;
 }
 
-function marketJson(ctx: AppContext, exchange: ControlledExchange): Record<string, unknown> {
+function textField(body: unknown, key: string): string {
+  const v = field(body, key);
+  return typeof v === 'string' ? v : '';
+}
+
+function marketJson(
+  ctx: AppContext,
+  exchange: ControlledExchange,
+): { exchange: string; mode: OverrideMode; open: boolean; reason: string } {
   const state = marketStateAt(ctx.db, exchange, ctx.clock.nowMs());
   return { exchange, mode: readOverride(ctx.db, exchange)?.mode ?? 'auto', open: state.open, reason: state.reason };
 }
 
-function clockJson(ctx: AppContext): Record<string, unknown> {
+function clockJson(ctx: AppContext): { now: string; fixed: boolean } {
   return { now: ctx.clock.now().toISOString(), fixed: ctx.clock.isFixed() };
 }
 
-/** Operator controls of the simulated market: force an exchange open or closed, set the clock. */
+/** Operator controls of the simulated market: force an exchange open or closed, set the clock. Registered in the operator scope. */
 export function registerMarketAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const guard = { preHandler: adminOnly(ctx) };
-
-  app.get('/admin/market', guard, async () => ({
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.get('/admin/market', { schema: Admin.market }, async () => ({
     NSE: marketJson(ctx, 'NSE'),
     MCX: marketJson(ctx, 'MCX'),
     clock: clockJson(ctx),
   }));
 
-  app.post('/admin/market', guard, async (req) => {
-    const exchange = String(field(req.body, 'exchange') ?? '').toUpperCase();
+  api.post('/admin/market', { schema: Admin.setMarket }, async (req) => {
+    const exchange = textField(req.body, 'exchange').toUpperCase();
     if (exchange !== 'NSE' && exchange !== 'MCX') throw new HttpError(400, BAD_EXCHANGE);
-    const mode = String(field(req.body, 'mode') ?? '').toLowerCase();
+    const mode = textField(req.body, 'mode').toLowerCase();
     if (mode !== 'open' && mode !== 'closed' && mode !== 'auto') throw new HttpError(400, BAD_MODE);
-    setOverride(ctx.db, exchange, mode as OverrideMode, ctx.clock.now());
+    setOverride(ctx.db, exchange, mode, ctx.clock.now());
     return marketJson(ctx, exchange);
   });
 
-  app.get('/admin/clock', guard, async () => clockJson(ctx));
+  api.get('/admin/clock', { schema: Admin.clock }, async () => clockJson(ctx));
 
-  app.post('/admin/clock', guard, async (req) => {
+  api.post('/admin/clock', { schema: Admin.setClock }, async (req) => {
     const at = field(req.body, 'at');
     const advance = field(req.body, 'advanceMs');
     if (at === null) {

@@ -1,3 +1,4 @@
+import type { InstrumentReply } from '@kovalta/contract/schemas';
 import type { Contract } from './instruments.js';
 import type { MarketView } from './marketView.js';
 
@@ -6,7 +7,7 @@ function round2(x: number): number {
 }
 
 /** One futures contract as the app's instrument list reads it, priced and with its market state. */
-export function instrumentJson(view: MarketView, c: Contract): Record<string, unknown> {
+export function instrumentJson(view: MarketView, c: Contract): InstrumentReply {
   const state = view.state(c.exchange);
   const expiry = view.currentExpiry(c);
   const quote = view.contractQuote(c, expiry);

@@ -1,5 +1,7 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { PRICE_COINS } from '@kovalta/contract/fields';
+import { Market } from '@kovalta/contract/schemas';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireUser } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { CONTRACTS, contractBySymbol, contractsIn, isCategory, resolveKey } from './instruments.js';
@@ -8,13 +10,16 @@ import { MarketView } from './marketView.js';
 import { priceText, type Quote } from './quotes.js';
 
 const MAX_KEYS = 100;
-/** The coins of the prices reply, under the keys the home screen reads. */
-const PRICE_COINS = ['btcusdt', 'ethusdt', 'ltcusdt', 'xrpusdt'];
 
 function query(req: FastifyRequest, name: string): string | undefined {
   const q = req.query as Record<string, unknown> | undefined;
   const v = q?.[name];
   return typeof v === 'string' ? v : undefined;
+}
+
+/** At most a short excerpt of what the caller sent goes back in a sentence. */
+function excerpt(text: string, max = 24): string {
+  return text.length <= max ? text : `${text.slice(0, max)}…`;
 }
 
 function quoteFor(view: MarketView, key: string): Quote | undefined {
@@ -23,10 +28,11 @@ function quoteFor(view: MarketView, key: string): Quote | undefined {
   return target.kind === 'spot' ? view.spotQuote(target.underlying) : view.contractQuote(target.contract);
 }
 
+/** Signed-in: registered in the scope whose hook authenticates. */
 export function registerMarketRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   // Live quotes of any instrument keys: chart keys, index values ("dhan:0:13") or contract symbols.
-  app.get('/quotes', async (req) => {
-    await requireUser(ctx, req);
+  api.get('/quotes', { schema: Market.quotes }, async (req) => {
     const keys = (query(req, 'keys') ?? '')
       .split(',')
       .map((k) => k.trim())
@@ -42,8 +48,7 @@ export function registerMarketRoutes(app: FastifyInstance, ctx: AppContext): voi
   });
 
   // Crypto perpetual prices in US dollars, as decimal text.
-  app.get('/prices', async (req) => {
-    await requireUser(ctx, req);
+  api.get('/prices', { schema: Market.prices }, async () => {
     const view = new MarketView(ctx);
     const out: Record<string, string> = {};
     for (const key of PRICE_COINS) {
@@ -53,8 +58,7 @@ export function registerMarketRoutes(app: FastifyInstance, ctx: AppContext): voi
     return out;
   });
 
-  app.get('/market/status', async (req) => {
-    await requireUser(ctx, req);
+  api.get('/market/status', { schema: Market.status }, async () => {
     const view = new MarketView(ctx);
     const { trading } = ctx.config;
     const nse = view.state('NSE');
@@ -71,11 +75,10 @@ export function registerMarketRoutes(app: FastifyInstance, ctx: AppContext): voi
     };
   });
 
-  app.get('/futures/instruments', async (req) => {
-    await requireUser(ctx, req);
+  api.get('/futures/instruments', { schema: Market.instruments }, async (req) => {
     const category = query(req, 'category')?.trim().toLowerCase() ?? '';
     if (category !== '' && !isCategory(category)) {
-      throw new HttpError(400, `There is no category "${category}"; use crypto, index, stock or mcx.`);
+      throw new HttpError(400, `There is no category "${excerpt(category)}"; use crypto, index, stock or mcx.`);
     }
     const view = new MarketView(ctx);
     return (category === '' ? CONTRACTS : contractsIn(category)).map((c) => instrumentJson(view, c));

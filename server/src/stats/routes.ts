@@ -1,11 +1,13 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Stats } from '@kovalta/contract/schemas';
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth/guard.js';
+import { callerOf } from '../auth/signedIn.js';
 import type { AppContext } from '../context.js';
 import { computeStatistics } from './statistics.js';
 
+/** Signed-in: registered in the scope whose hook authenticates. */
 export function registerStatsRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/position/statistics', async (req) => {
-    const user = await requireUser(ctx, req);
-    return computeStatistics(ctx.db, user.id);
-  });
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get('/position/statistics', { schema: Stats.statistics }, async (req) => computeStatistics(ctx.db, callerOf(req).id));
 }

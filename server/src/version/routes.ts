@@ -1,23 +1,9 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Version } from '@kovalta/contract/schemas';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { adminOnly } from '../admin/guard.js';
 import { serverOrigin } from '../config.js';
 import type { AppContext } from '../context.js';
-import { publishVersion, versionReply, type VersionChange } from './appVersion.js';
-
-const MAX_BUILD = 2_147_483_647;
-
-const changeSchema = {
-  type: 'object',
-  required: ['build', 'minBuild'],
-  additionalProperties: false,
-  properties: {
-    build: { type: 'integer', minimum: 0, maximum: MAX_BUILD },
-    minBuild: { type: 'integer', minimum: 0, maximum: MAX_BUILD },
-    version: { type: 'string', maxLength: 64 },
-    notes: { type: 'string', maxLength: 4000 },
-    page: { type: 'string', maxLength: 2000 },
-  },
-} as const;
+import { publishVersion, versionReply } from './appVersion.js';
 
 /**
  * The origin the caller used to reach us, so the default download page works through a tunnel or a
@@ -31,16 +17,17 @@ export function requestOrigin(req: FastifyRequest, ctx: AppContext): string {
   return serverOrigin(ctx.config.host, ctx.config.port);
 }
 
-export function registerVersionRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerAppVersionRoute(app: FastifyInstance, ctx: AppContext): void {
   // Public: the app checks for updates before anyone signs in.
-  app.get('/app/version', async (req) => versionReply(ctx, requestOrigin(req, ctx)));
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get('/app/version', { schema: Version.current }, async (req) => versionReply(ctx, requestOrigin(req, ctx)));
+}
 
-  app.put<{ Body: VersionChange }>(
-    '/admin/version',
-    { preHandler: adminOnly(ctx), schema: { body: changeSchema } },
-    async (req) => {
-      publishVersion(ctx, req.body);
-      return versionReply(ctx, requestOrigin(req, ctx));
-    },
-  );
+/** Registered in the operator scope. */
+export function registerVersionAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.withTypeProvider<TypeBoxTypeProvider>().put('/admin/version', { schema: Version.publish }, async (req) => {
+    publishVersion(ctx, req.body);
+    return versionReply(ctx, requestOrigin(req, ctx));
+  });
 }

@@ -3,19 +3,23 @@
 
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { TokenManager } from '../session/tokenManager';
-import { ApiService } from './apiService';
+import { ApiClient } from './apiClient';
 import { userMessage } from './errors';
 import { HttpTestServer } from './httpTestServer';
 
 /**
  * Registers the file's hooks and returns its server. `onStart` receives the client once the server
- * listens (before the first test): `let api: ApiService; const server = apiTestServer((c) => (api = c));`
+ * listens (before the first test): `let api: ApiClient; const server = apiTestServer((c) => (api = c));`.
+ * A test of an area's endpoints passes `(url) => new ApiService(url)` as `make`.
  */
-export function apiTestServer(onStart: (api: ApiService) => void): HttpTestServer {
+export function apiTestServer<T extends ApiClient = ApiClient>(
+  onStart: (api: T) => void,
+  make: (baseUrl: string) => T = (baseUrl) => new ApiClient(baseUrl) as T,
+): HttpTestServer {
   const server = new HttpTestServer();
   beforeAll(async () => {
     await server.start();
-    onStart(new ApiService(server.baseUrl));
+    onStart(make(server.baseUrl));
   });
   afterAll(() => server.stop());
   beforeEach(() => {

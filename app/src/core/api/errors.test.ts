@@ -1,12 +1,12 @@
 import { AxiosError } from 'axios';
 import { describe, expect, it, vi } from 'vitest';
-import { ApiService } from './apiService';
+import { ApiClient } from './apiClient';
 import { apiTestServer } from './apiTestBed';
 import { ApiException, Messages, TimeoutError, apiErrorFrom, failureKind, userMessage } from './errors';
 import { HttpTestServer, type Reply } from './httpTestServer';
 import { RecordFormatError } from './json';
 
-let api: ApiService;
+let api: ApiClient;
 const server = apiTestServer((client) => (api = client));
 
 /** The sentence a screen would show for `reply` on GET /x. */
@@ -66,7 +66,7 @@ describe('apiErrorFrom against a real server', () => {
   it('11: nothing listening on the port', async () => {
     const closed = new HttpTestServer();
     await closed.start();
-    const gone = new ApiService(closed.baseUrl);
+    const gone = new ApiClient(closed.baseUrl);
     await closed.stop();
     await expect(
       gone._call(

@@ -1,6 +1,7 @@
 // Small reply records shared by several screens.
 
-import { isJsonObject } from './errors';
+import { MarketField, PRICE_COINS, QuoteField, UnreadField, type PriceCoin } from '@kovalta/contract/fields';
+import { isJsonObject, jsonText } from './errors';
 import { _d, asObject, RecordFormatError } from './json';
 
 /** One instrument's live price. */
@@ -14,7 +15,7 @@ export class LiveQuote {
 
   static fromJson(json: unknown): LiveQuote {
     const o = asObject(json, 'quote');
-    return new LiveQuote(_d(o.ltp), _d(o.bid), _d(o.ask), o.stale === true);
+    return new LiveQuote(_d(o[QuoteField.ltp]), _d(o[QuoteField.bid]), _d(o[QuoteField.ask]), o[QuoteField.stale] === true);
   }
 }
 
@@ -27,17 +28,26 @@ export class MarketStatus {
 
   static fromJson(json: unknown): MarketStatus {
     if (!isJsonObject(json)) return new MarketStatus(false, '');
-    const reason = json.reason === undefined || json.reason === null ? '' : String(json.reason);
-    return new MarketStatus(json.open === true, reason);
+    const raw = json[MarketField.reason];
+    const reason = raw === undefined || raw === null ? '' : jsonText(raw);
+    return new MarketStatus(json[MarketField.open] === true, reason);
   }
 }
 
-/** The market-status reply; only "NSE" is read (the reply's "MCX" is not used by the app). */
+/**
+ * The market-status reply; only "NSE" is read (the reply's "MCX" is not used by the app). The reply
+ * also carries the server's trading rules; `rules` keeps the whole object, untouched, for the code
+ * that polls the status to hand to the rules (reading a reply never changes app-wide values).
+ */
 export class MarketStatuses {
-  constructor(readonly nse: MarketStatus) {}
+  constructor(
+    readonly nse: MarketStatus,
+    readonly rules: Readonly<Record<string, unknown>> = {},
+  ) {}
 
   static fromJson(json: unknown): MarketStatuses {
-    return new MarketStatuses(MarketStatus.fromJson(asObject(json, 'market status').NSE));
+    const o = asObject(json, 'market status');
+    return new MarketStatuses(MarketStatus.fromJson(o[MarketField.nse]), o);
   }
 }
 
@@ -57,12 +67,12 @@ export class InboxUnread {
 
   static fromJson(json: unknown): InboxUnread {
     const o = asObject(json, 'unread counters');
-    return new InboxUnread(counter(o, 'notifications'), counter(o, 'support'));
+    return new InboxUnread(counter(o, UnreadField.notifications), counter(o, UnreadField.support));
   }
 }
 
 // Crypto prices arrive as decimal text; a JSON number here means the reply is not what we expect.
-function priceText(o: Record<string, unknown>, key: string): number {
+function priceText(o: Record<string, unknown>, key: PriceCoin): number {
   const v = o[key] ?? '0.0';
   if (typeof v !== 'string') throw new RecordFormatError(`"${key}" must be text`);
   const d = _d(v);
@@ -80,9 +90,8 @@ export class CryptoPrices {
 
   static fromJson(json: unknown): CryptoPrices {
     const o = asObject(json, 'prices');
-    const prices = new CryptoPrices(priceText(o, 'btcusdt'), priceText(o, 'ethusdt'), priceText(o, 'ltcusdt'));
-    // Validated like the others so a broken reply is refused as a whole, then not used.
-    priceText(o, 'xrpusdt');
-    return prices;
+    // Every coin is validated, so a broken reply is refused as a whole; "xrpusdt" is then not used.
+    const [btcusdt, ethusdt, ltcusdt] = PRICE_COINS.map((coin) => priceText(o, coin));
+    return new CryptoPrices(btcusdt!, ethusdt!, ltcusdt!);
   }
 }

@@ -1,13 +1,13 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TempFiles } from '../platform/tempFiles';
 import { TokenManager, type TokenNavigator } from '../session/tokenManager';
-import { ApiService, JsonDouble, SESSION_EXPIRED_LOGOUT, downloadExtension, jsonBody } from './apiService';
+import { ApiClient, JsonDouble, SESSION_EXPIRED_LOGOUT, downloadExtension, jsonBody } from './apiClient';
 import { apiTestServer, failureOf } from './apiTestBed';
 import { ApiException, Messages } from './errors';
 import type { Reply } from './httpTestServer';
 import { CryptoPrices, InboxUnread, LiveQuote } from './records';
 
-let api: ApiService;
+let api: ApiClient;
 const server = apiTestServer((client) => (api = client));
 
 const nav = {
@@ -162,13 +162,13 @@ describe('URLs and downloads', () => {
   it.each([
     ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
     ['http://10.0.0.2/x', 'http://10.0.0.2/x'],
-    ['/uploads/a.png', `${'BASE'}/uploads/a.png`],
+    ['/uploads/a.png', 'BASE/uploads/a.png'],
   ])('absoluteUrl(%s)', (path, out) => {
     expect(api.absoluteUrl(path)).toBe(out.replace('BASE', server.baseUrl));
   });
 
   it('takes the base URL without a trailing slash', () => {
-    expect(new ApiService('https://api.example.com/v1/').absoluteUrl('/x')).toBe('https://api.example.com/v1/x');
+    expect(new ApiClient('https://api.example.com/v1/').absoluteUrl('/x')).toBe('https://api.example.com/v1/x');
   });
 
   it.each([

@@ -1,5 +1,6 @@
-// The app's one client for the server's JSON API. Screens call the endpoint methods below; each
-// yields a record or throws (an `ApiException`, or the record's own format error).
+// The transport every endpoint runs through: axios with the bearer token, the session check, HTML
+// detection and error mapping, plus the endpoints whose records belong to core itself. Each area
+// keeps its own endpoints beside its records; `ApiService` (in app/) puts them together.
 
 import axios, {
   isAxiosError,
@@ -12,12 +13,9 @@ import { TokenManager } from '../session/tokenManager';
 import { BuildSettings } from '../platform/buildEnv';
 import { TempFiles } from '../platform/tempFiles';
 import { ApiException, Messages, apiErrorFrom, isJsonObject, jsonText } from './errors';
-import { _d, JsonDouble, asList, asObject, jsonBody } from './json';
+import { RateField } from '@kovalta/contract/fields';
+import { _d, asObject } from './json';
 import { CryptoPrices, InboxUnread, LiveQuote, MarketStatuses } from './records';
-import { LoginResponse, UserModel } from '../../account/models';
-import { StatsResponse } from '../../account/stats';
-import { FuturesInstrument, FuturesPosition, OpenResult } from '../../futures/models';
-import { TradeFee, TradeRules } from '../../futures/tradeRules';
 
 export { JsonDouble, jsonBody } from './json';
 
@@ -108,7 +106,7 @@ export function downloadExtension(url: string): string {
   return /^\.[A-Za-z0-9]+$/.test(ext) ? ext : '';
 }
 
-export class ApiService {
+export class ApiClient {
   readonly baseUrl: string;
   readonly http: AxiosInstance;
 
@@ -129,7 +127,7 @@ export class ApiService {
     });
     this.http.interceptors.response.use(undefined, (error: unknown) => {
       if (isAxiosError(error)) this.checkSession(error);
-      return Promise.reject(error);
+      throw error;
     });
   }
 
@@ -171,7 +169,7 @@ export class ApiService {
       const response = await this.http.get<ArrayBuffer>(this.absoluteUrl(url), { responseType: 'arraybuffer' });
       const type = contentTypeOf(response.headers);
       // A copy into a fresh ArrayBuffer: Node hands back a Buffer view of a shared pool.
-      const bytes = new Uint8Array(response.data as ArrayBuffer | Uint8Array);
+      const bytes = new Uint8Array(response.data);
       await TempFiles.write(target, new Blob([bytes], type ? { type } : {}));
       return target;
     } catch (e) {
@@ -184,7 +182,7 @@ export class ApiService {
    * GET outside `_call`, for the background reads that never throw: any failure (transport, status,
    * HTML, a reply that does not parse) yields null.
    */
-  private async readOrNull<T>(path: string, parse: (body: unknown) => T | null): Promise<T | null> {
+  async readOrNull<T>(path: string, parse: (body: unknown) => T | null): Promise<T | null> {
     try {
       return parse((await this.http.get(path)).data);
     } catch {
@@ -203,7 +201,7 @@ export class ApiService {
   getUsdInr(): Promise<number | null> {
     return this.readOrNull('/prices/usdinr', (body) => {
       if (!isJsonObject(body)) return null;
-      const price = body.price;
+      const price = body[RateField.price];
       const rate = typeof price === 'number' || typeof price === 'string' ? _d(price) : null;
       return rate !== null && Number.isFinite(rate) ? rate : null;
     });
@@ -234,124 +232,16 @@ export class ApiService {
     );
   }
 
-  // ---- account ----
+  // ---- market ----
 
-  login(phone: string, password: string): Promise<LoginResponse> {
-    return this._call(
-      () => this.http.post('/auth/login', { phone, password }),
-      (body) => LoginResponse.fromJson(body),
-    );
-  }
-
-  signup(phone: string, otp: string, password: string): Promise<LoginResponse> {
-    return this._call(
-      () => this.http.post('/auth/signup', { phone, otp, password }),
-      (body) => LoginResponse.fromJson(body),
-    );
-  }
-
-  /** Sends a one-time code; yields the code itself only when the server runs in test mode. */
-  sendOtp(phone: string, purpose: 'signup' | 'reset'): Promise<string | null> {
-    return this._call(
-      () => this.http.post('/auth/otp/send', { phone, purpose }),
-      (body) => {
-        const code = asObject(body, 'code reply').test_code;
-        return code === null || code === undefined ? null : jsonText(code);
-      },
-    );
-  }
-
-  resetPassword(phone: string, otp: string, newPassword: string): Promise<void> {
-    return this._call(
-      () => this.http.post('/auth/reset-password', { phone, otp, newPassword }),
-      () => undefined,
-    );
-  }
-
-  changePassword(oldPassword: string, newPassword: string): Promise<void> {
-    return this._call(
-      () => this.http.post('/auth/change-password', { oldPassword, newPassword }),
-      () => undefined,
-    );
-  }
-
-  /** The signed-in user, or null on any failure: a background reload never throws. */
-  getMe(): Promise<UserModel | null> {
-    return this.readOrNull('/auth/me', (body) => UserModel.fromJson(body));
-  }
-
-  /** null when the request failed in transport or with an error status; a malformed reply throws. */
-  async getStatistics(): Promise<StatsResponse | null> {
-    let body: unknown;
-    try {
-      body = (await this.http.get('/position/statistics')).data;
-    } catch {
-      return null;
-    }
-    return StatsResponse.fromJson(body);
-  }
-
-  // ---- futures ----
-
-  /** The exchanges' states; the same reply carries the trading rules and the fee per lot. */
+  /**
+   * The exchanges' states. The same reply carries the trading rules and the fee per lot, kept in
+   * `rules` for the caller that polls it to apply: reading a reply changes nothing by itself.
+   */
   getMarketStatus(): Promise<MarketStatuses> {
     return this._call(
       () => this.http.get('/market/status'),
-      (body) => {
-        if (isJsonObject(body)) {
-          TradeFee.update(body.trade_fee);
-          TradeRules.update(body);
-        }
-        return MarketStatuses.fromJson(body);
-      },
+      (body) => MarketStatuses.fromJson(body),
     );
   }
-
-  getFuturesInstruments(category: string): Promise<FuturesInstrument[]> {
-    return this._call(
-      () => this.http.get('/futures/instruments', { params: { category } }),
-      (body) => asList(body, FuturesInstrument.fromJson, 'futures instruments'),
-    );
-  }
-
-  /** Opens at market; no price is sent. "lotQty" always goes out as a double. */
-  openFutures(symbol: string, side: string, leverage: number, lots: number, lotQty: number): Promise<OpenResult> {
-    return this._call(
-      () => this.http.post('/position/open', jsonBody({ symbol, side, leverage, lots, lotQty: new JsonDouble(lotQty) })),
-      (body) => OpenResult.fromJson(body),
-    );
-  }
-
-  getFuturesPositions(): Promise<FuturesPosition[]> {
-    return this._call(
-      () => this.http.get('/position'),
-      (body) => asList(body, FuturesPosition.fromJson, 'futures positions'),
-    );
-  }
-
-  /** Closes at market; the reply's "pnl" is the realised result in rupees. */
-  closeFutures(id: number): Promise<Record<string, unknown>> {
-    return this._call(
-      () => this.http.post(`/position/close/${id}`),
-      (body) => asObject(body, 'close reply'),
-    );
-  }
-
-  /** Both levels are always sent, in the contract's currency; null removes a level. */
-  setFuturesTpSl(id: number, takeProfit: number | null, stopLoss: number | null): Promise<FuturesPosition> {
-    const level = (v: number | null) => (v === null ? null : new JsonDouble(v));
-    return this._call(
-      () => this.http.put(`/position/${id}/tp-sl`, jsonBody({ takeProfit: level(takeProfit), stopLoss: level(stopLoss) })),
-      (body) => FuturesPosition.fromJson(body),
-    );
-  }
-
-  getFuturesHistory(): Promise<FuturesPosition[]> {
-    return this._call(
-      () => this.http.get('/position/history', { params: { limit: 100 } }),
-      (body) => asList(body, FuturesPosition.fromJson, 'futures history'),
-    );
-  }
-
-  // ---- end of endpoints ----
 }

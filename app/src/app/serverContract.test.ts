@@ -1,0 +1,138 @@
+// The app's readers over real replies of the sandbox server, for every endpoint the app calls: a
+// field renamed or retyped on either side fails here. Every reply is also checked to arrive exactly
+// as its route returned it, so no reply schema drops a key or coerces a value on the way out.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { failureOf } from '../core/api/apiTestBed';
+import { TokenManager } from '../core/session/tokenManager';
+import { FuturesCost, TradeFee, TradeRules, applyServerRules } from '../futures/tradeRules';
+import { keepTradeRules } from '../futures/tradeRulesTesting';
+import { ApiService } from './apiService';
+import { startInProcessServer, type InProcessServer } from './inProcessServer';
+
+// A Tuesday noon in India: the exchanges keep their hours; NSE is forced open below anyway.
+const AT = new Date('2026-12-01T06:30:00.000Z');
+const PHONE = '9876543210';
+
+let server: InProcessServer;
+let api: ApiService;
+keepTradeRules();
+
+beforeAll(async () => {
+  server = await startInProcessServer(
+    { KOVALTA_OTP_TEST_MODE: 'on', KOVALTA_STARTING_BALANCE: '100000', KOVALTA_MAX_LOTS_PER_ORDER: '5', KOVALTA_TRADE_FEE: '7' },
+    AT,
+  );
+  await server.admin('POST', '/admin/market', { exchange: 'NSE', mode: 'open' });
+  api = new ApiService(server.apiUrl);
+  TokenManager.clear();
+});
+
+afterAll(async () => {
+  TokenManager.clear();
+  await server.close();
+});
+
+// The tests run in order: each builds on the account and positions the one before left.
+describe('the app against the sandbox server', () => {
+  it('reads the public replies: app version and the dollar rate', async () => {
+    const version = await api.getAppVersion();
+    expect(Object.keys(version).sort()).toEqual(['build', 'minBuild', 'notes', 'page', 'version']);
+    expect(typeof version.build).toBe('number');
+    expect(await api.getUsdInr()).toBeGreaterThan(50);
+  });
+
+  it('signs up with a one-time code, signs in, reads the user, changes and resets the password', async () => {
+    const code = await api.sendOtp(PHONE, 'signup');
+    expect(code).toMatch(/^\d{6}$/);
+    const signedUp = await api.signup(PHONE, code!, 'secret1');
+    expect([signedUp.user.phone, signedUp.user.balance]).toEqual([PHONE, '100000.00']);
+    TokenManager.setToken((await api.login(PHONE, 'secret1')).token);
+    expect((await api.getMe())?.id).toBe(signedUp.user.id);
+
+    await api.changePassword('secret1', 'secret2');
+    const resetCode = await api.sendOtp(PHONE, 'reset');
+    await api.resetPassword(PHONE, resetCode!, 'secret3');
+    // The reset ended the old session; a new sign-in with the new password works.
+    TokenManager.setToken((await api.login(PHONE, 'secret3')).token);
+    expect((await api.getMe())?.phone).toBe(PHONE);
+  });
+
+  it('reads prices and quotes', async () => {
+    const prices = await api.fetchPrices();
+    expect([prices?.btcusdt, prices?.ethusdt, prices?.ltcusdt].every((p) => p !== undefined && p > 0)).toBe(true);
+    const quotes = await api.getQuotes(['btcusdt', 'dhan:0:13', 'no-such-key']);
+    expect([...quotes.keys()].sort()).toEqual(['btcusdt', 'dhan:0:13']);
+    const btc = quotes.get('btcusdt')!;
+    expect(btc.ltp! > 0 && btc.bid! <= btc.ltp! && btc.ltp! <= btc.ask!).toBe(true);
+  });
+
+  it("takes the server's trading rules from the market status", async () => {
+    const status = await api.getMarketStatus();
+    expect(status.nse.open).toBe(true);
+    applyServerRules(status.rules);
+    expect([TradeRules.maxLotsPerOrder, TradeFee.perLot, TradeRules.lotPricePct, TradeRules.lotPriceMin]).toEqual([5, 7, 2, 10]);
+  });
+
+  it('opens, nets, levels, closes and lists futures positions, blocking the margin the app showed', async () => {
+    applyServerRules((await api.getMarketStatus()).rules);
+    const index = (await api.getFuturesInstruments('index'))[0]!;
+    expect([index.category, index.marketOpen, index.lotQty! > 0, index.priceInr! > 0]).toEqual(['index', true, true, true]);
+    for (const category of ['crypto', 'stock', 'mcx']) {
+      const list = await api.getFuturesInstruments(category);
+      expect([list.length > 0, list.every((i) => i.category === category && i.lotQty! > 0)]).toEqual([true, true]);
+    }
+
+    const opened = await api.openFutures(index.symbol, 'LONG', index.leverage, 2, index.lotQty!, 'contract-order-1');
+    const long = opened.position!;
+    expect([opened.netted, long.side, long.lots, long.symbol]).toEqual([false, 'LONG', 2, index.symbol]);
+    // Rupee contracts are priced on the listed price, so the app's cost is the server's to the paisa.
+    const cost = FuturesCost.of(index.lotQty, 2, index.priceInr)!;
+    expect([long.margin, long.fee]).toEqual([cost.margin, cost.fee]);
+
+    const levelled = await api.setFuturesTpSl(long.id, long.currentPrice! * 1.1, null);
+    expect([levelled.takeProfit! > long.currentPrice!, levelled.stopLoss]).toEqual([true, null]);
+    expect((await api.getFuturesPositions()).map((p) => p.id)).toEqual([long.id]);
+
+    // Netting: one lot offsets half the long; then two more close the rest and open one short.
+    const halfOff = await api.openFutures(index.symbol, 'SHORT', index.leverage, 1, index.lotQty!);
+    expect([halfOff.netted, halfOff.offsetLots, halfOff.position]).toEqual([true, 1, null]);
+    const turned = await api.openFutures(index.symbol, 'SHORT', index.leverage, 2, index.lotQty!);
+    const short = turned.position!;
+    expect([turned.netted, turned.offsetLots, short.side, short.lots]).toEqual([true, 1, 'SHORT', 1]);
+
+    const closed = await api.closeFutures(short.id);
+    expect(typeof closed.pnl).toBe('number');
+    expect(await api.getFuturesPositions()).toEqual([]);
+    const history = await api.getFuturesHistory();
+    expect(history.map((p) => [p.lots, p.status, p.closedAt !== null])).toEqual([
+      [1, 'CLOSED', true],
+      [1, 'CLOSED', true],
+      [1, 'CLOSED', true],
+    ]);
+  });
+
+  it('reads the statistics of the closed trades', async () => {
+    const stats = await api.getStatistics();
+    expect(stats?.summary.totalTrades).toBe(3);
+    expect(stats?.dailyPnl.map((d) => d.trades)).toEqual([3]);
+  });
+
+  it("shows the server's sentence for a refused order and a request that fails its schema", async () => {
+    expect(await failureOf(api.openFutures('NIFTY', 'UP', 1, 1, 1))).toBe('Side must be "LONG" or "SHORT".');
+    expect(await failureOf(api.openFutures('NIFTY', 'LONG', 1, 9, 1))).toMatch(/^[^{}]*5 lots[^{}]*$/);
+    expect(
+      await failureOf(
+        api._call(
+          () => api.http.put('/position/1/tp-sl', '[1]'),
+          () => null,
+        ),
+      ),
+    ).toBe('Send the request as a JSON object.');
+  });
+
+  it('gets every reply exactly as its route returned it', () => {
+    const routes = new Set(server.exchanges.map((e) => e.route));
+    expect(routes.size).toBeGreaterThanOrEqual(19);
+    for (const e of server.exchanges) expect({ route: e.route, body: e.sent }).toEqual({ route: e.route, body: e.returned });
+  });
+});

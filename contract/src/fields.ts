@@ -1,0 +1,141 @@
+// The JSON keys of every reply, written once. The server's reply schemas are built from these
+// objects and the app's record readers look keys up through them, so renaming a key here renames it
+// on both sides, and a key renamed on one side only fails to compile or fails the contract test.
+// Plain constants only: the app bundles this module and must not pull in the schema library.
+
+export const UserField = {
+  id: 'id',
+  phone: 'phone',
+  balance: 'balance',
+  isAdmin: 'is_admin',
+} as const;
+
+export const LoginField = { token: 'token', user: 'user' } as const;
+
+export const OtpField = { sent: 'sent', expiresInSeconds: 'expires_in_seconds', testCode: 'test_code' } as const;
+
+export const MessageField = { message: 'message' } as const;
+
+export const ErrorField = { error: 'error' } as const;
+
+export const QuoteField = { ltp: 'ltp', bid: 'bid', ask: 'ask', stale: 'stale' } as const;
+
+/** The coins of the crypto prices reply, each a decimal text. */
+export const PRICE_COINS = ['btcusdt', 'ethusdt', 'ltcusdt', 'xrpusdt'] as const;
+export type PriceCoin = (typeof PRICE_COINS)[number];
+
+export const RateField = { price: 'price' } as const;
+
+export const MarketField = { nse: 'NSE', mcx: 'MCX', open: 'open', reason: 'reason' } as const;
+
+/** The trading rules carried by the market-status reply. */
+export const RulesField = {
+  maxLossPct: 'max_loss_pct',
+  minDeposit: 'min_deposit',
+  minWithdraw: 'min_withdraw',
+  maxLotsPerOrder: 'max_lots_per_order',
+  lotPrice: 'lot_price',
+  tradeFee: 'trade_fee',
+} as const;
+
+export const LotPriceField = { pct: 'pct', min: 'min', max: 'max' } as const;
+
+export const InstrumentField = {
+  symbol: 'symbol',
+  name: 'name',
+  displayName: 'display_name',
+  category: 'category',
+  exchange: 'exchange',
+  expiry: 'expiry',
+  leverage: 'leverage',
+  maxLeverage: 'max_leverage',
+  lotQty: 'lot_qty',
+  tickSize: 'tick_size',
+  currency: 'currency',
+  price: 'price',
+  priceInr: 'price_inr',
+  marketOpen: 'market_open',
+  marketReason: 'market_reason',
+  chartKey: 'chart_key',
+  underlyingKey: 'underlying_key',
+} as const;
+
+export const PositionField = {
+  id: 'id',
+  symbol: 'symbol',
+  category: 'category',
+  displayName: 'display_name',
+  chartKey: 'chart_key',
+  currency: 'currency',
+  expiry: 'expiry',
+  side: 'side',
+  lots: 'lots',
+  lotQty: 'lot_qty',
+  leverage: 'leverage',
+  entryPrice: 'entry_price',
+  takeProfit: 'take_profit',
+  stopLoss: 'stop_loss',
+  margin: 'margin',
+  fee: 'fee',
+  status: 'status',
+  createdAt: 'created_at',
+  currentPrice: 'current_price',
+  liquidationPrice: 'liquidation_price',
+  size: 'size',
+  unrealizedPnl: 'unrealized_pnl',
+  unrealizedPnlPercent: 'unrealized_pnl_percent',
+  stale: 'stale',
+  closePrice: 'close_price',
+  pnl: 'pnl',
+  closedAt: 'closed_at',
+} as const;
+
+/** The netting form of the order reply: the order first closed lots of the other side. */
+export const NettingField = {
+  netted: 'netted',
+  offsetCount: 'offset_count',
+  offsetLots: 'offset_lots',
+  realizedPnl: 'realized_pnl',
+  offsetCredit: 'offset_credit',
+  position: 'position',
+} as const;
+
+export const StatsField = {
+  summary: 'summary',
+  dailyPnl: 'dailyPnl',
+  openPositions: 'openPositions',
+} as const;
+
+export const SummaryField = {
+  totalTrades: 'totalTrades',
+  winningTrades: 'winningTrades',
+  losingTrades: 'losingTrades',
+  breakevenTrades: 'breakevenTrades',
+  winRate: 'winRate',
+  totalPnl: 'totalPnl',
+  totalFees: 'totalFees',
+  netPnl: 'netPnl',
+  avgPnl: 'avgPnl',
+  bestTrade: 'bestTrade',
+  worstTrade: 'worstTrade',
+  totalProfit: 'totalProfit',
+  totalLoss: 'totalLoss',
+  profitFactor: 'profitFactor',
+} as const;
+
+export const DayField = { date: 'date', dailyPnl: 'daily_pnl', trades: 'trades' } as const;
+
+export const OpenPositionsField = { count: 'count', totalMargin: 'totalMargin' } as const;
+
+export const VersionField = {
+  build: 'build',
+  minBuild: 'minBuild',
+  version: 'version',
+  notes: 'notes',
+  page: 'page',
+} as const;
+
+export const UnreadField = { notifications: 'notifications', support: 'support' } as const;
+
+/** Request header that makes a repeated order (a retry after a lost reply) open only once. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';

@@ -1,0 +1,9 @@
+// Request and reply schemas of every endpoint, by area. The server declares them on its routes (its
+// validation and reply serialisation follow them); their static types are what each side may rely on.
+export * from './common.js';
+export * from './auth.js';
+export * from './market.js';
+export * from './futures.js';
+export * from './stats.js';
+export * from './version.js';
+export * from './admin.js';
