@@ -58,6 +58,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     const app = Fastify({
       logger: false,
       bodyLimit: 1024 * 1024,
+      // Values are taken as sent: a number where text is declared (or a list where one value is) is
+      // refused rather than quietly turned into something else. Query and path values are text in
+      // every schema, so nothing needs converting.
+      ajv: { customOptions: { coerceTypes: false } },
       // Requests Fastify rejects before routing (a malformed URL) get the same one-sentence reply.
       frameworkErrors: (error, req, reply) => handleError(error, req, reply),
     });

@@ -6,7 +6,6 @@ import { HttpError } from '../errors.js';
 import { notifyEveryone, notifyUser } from './notifications.js';
 import type { NotificationKind } from './repository.js';
 import { inboxAdminSchemas } from './schema.js';
-import { exactTypes } from './strictBody.js';
 import { postMessage, threadForStaff } from './support.js';
 
 type NotifyBody = { Body: { to: string; title: string; body: string; kind?: NotificationKind } };
@@ -23,29 +22,21 @@ function accountOf(ctx: AppContext, phone: string): UserRow {
 export function registerInboxAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
   // Checked as the request arrives, before the body is validated.
 
-  app.post<NotifyBody>(
-    '/admin/notifications',
-    { preValidation: exactTypes(inboxAdminSchemas.notify.body), schema: inboxAdminSchemas.notify },
-    async (req) => {
-      const { to, title, body } = req.body;
-      const notice = { title, body, kind: req.body.kind ?? 'message' };
-      if (to.trim().toLowerCase() === 'all') return { sent: notifyEveryone(ctx, notice) };
-      notifyUser(ctx, accountOf(ctx, to).id, notice);
-      return { sent: 1 };
-    },
-  );
+  app.post<NotifyBody>('/admin/notifications', { schema: inboxAdminSchemas.notify }, async (req) => {
+    const { to, title, body } = req.body;
+    const notice = { title, body, kind: req.body.kind ?? 'message' };
+    if (to.trim().toLowerCase() === 'all') return { sent: notifyEveryone(ctx, notice) };
+    notifyUser(ctx, accountOf(ctx, to).id, notice);
+    return { sent: 1 };
+  });
 
   app.get<PhoneParams>('/admin/support/:phone', { schema: inboxAdminSchemas.thread }, async (req) => {
     const user = accountOf(ctx, req.params.phone);
     return { phone: user.phone, messages: threadForStaff(ctx, user.id) };
   });
 
-  app.post<ReplyBody>(
-    '/admin/support/:phone',
-    { preValidation: exactTypes(inboxAdminSchemas.reply.body), schema: inboxAdminSchemas.reply },
-    async (req) => {
-      const user = accountOf(ctx, req.params.phone);
-      return postMessage(ctx, user.id, true, req.body.body);
-    },
-  );
+  app.post<ReplyBody>('/admin/support/:phone', { schema: inboxAdminSchemas.reply }, async (req) => {
+    const user = accountOf(ctx, req.params.phone);
+    return postMessage(ctx, user.id, true, req.body.body);
+  });
 }

@@ -4,7 +4,6 @@ import { callerOf } from '../auth/signedIn.js';
 import { listNotifications, markAllRead } from './notifications.js';
 import { unreadNotificationCount, unreadStaffMessageCount } from './repository.js';
 import { inboxSchemas } from './schema.js';
-import { exactTypes } from './strictBody.js';
 import { postMessage, threadForUser } from './support.js';
 
 type SendBody = { Body: { body: string } };
@@ -34,12 +33,8 @@ export function registerInboxRoutes(app: FastifyInstance, ctx: AppContext): void
     return threadForUser(ctx, user.id);
   });
 
-  app.post<SendBody>(
-    '/inbox/support',
-    { preValidation: exactTypes(inboxSchemas.send.body), schema: inboxSchemas.send },
-    async (req) => {
-      const user = callerOf(req);
-      return postMessage(ctx, user.id, false, req.body.body);
-    },
-  );
+  app.post<SendBody>('/inbox/support', { schema: inboxSchemas.send }, async (req) => {
+    const user = callerOf(req);
+    return postMessage(ctx, user.id, false, req.body.body);
+  });
 }
