@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ConfigError } from './configError.js';
 import { loadTradingSettings, type TradingSettings } from './futures/settings.js';
 
 /** The repository root, two folders above this file (server/src). */
@@ -37,14 +38,6 @@ export interface Config {
 }
 
 type Env = Record<string, string | undefined>;
-
-/** A setting that cannot be used; main.ts and the CLI print its message and stop. */
-export class ConfigError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ConfigError';
-  }
-}
 
 function text(env: Env, name: string, fallback: string): string {
   const value = env[name];

@@ -1,5 +1,6 @@
 import { buildApp } from './app.js';
-import { ConfigError, loadConfig, serverOrigin } from './config.js';
+import { loadConfig, serverOrigin } from './config.js';
+import { ConfigError } from './configError.js';
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n`);

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.js';
 import { applyMigrations, migrations, type Migration } from '../src/db/migrations.js';
-import { startTestServer, tempDir } from './testServer.js';
+import { startTestServer, tempDir } from './harness.js';
 
 const dirs: string[] = [];
 afterEach(() => {

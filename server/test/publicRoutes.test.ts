@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Clock } from '../src/clock.js';
 import { usdInrAt } from '../src/market/usdInr.js';
-import { startTestServer, tempDir, type TestServer } from './testServer.js';
+import { startTestServer, tempDir, type TestServer } from './harness.js';
 
 const AT = new Date('2026-03-02T06:30:00Z');
 

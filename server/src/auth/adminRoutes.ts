@@ -6,7 +6,7 @@ import { disconnectUser } from '../live/channel.js';
 import { paiseToText, rupeesToPaise } from '../money.js';
 import { changeBalance } from '../wallet/ledger.js';
 import { Msg } from './messages.js';
-import { userByPhone, type UserRow } from './users.js';
+import { endAllSessions, listUsers, setBlocked as storeBlocked, userByPhone, type UserRow } from './users.js';
 import { bodyObject } from './validate.js';
 
 /** The largest single credit, so a typo cannot mint an absurd balance. */
@@ -29,7 +29,7 @@ function creditPaise(value: unknown): number {
 
 function setBlocked(ctx: AppContext, phone: unknown, blocked: boolean): { phone: string; blocked: boolean } {
   const user = accountOf(ctx, phone);
-  ctx.db.prepare('UPDATE users SET blocked = ? WHERE id = ?').run(blocked ? 1 : 0, user.id);
+  storeBlocked(ctx.db, user.id, blocked);
   if (blocked) disconnectUser(ctx, user.id);
   return { phone: user.phone, blocked };
 }
@@ -41,10 +41,7 @@ export function registerAccountAdminRoutes(app: FastifyInstance, ctx: AppContext
   const guarded = { preHandler: adminOnly(ctx) };
 
   app.get('/admin/users', guarded, async () => {
-    const rows = ctx.db
-      .prepare('SELECT id, phone, balance_paise, blocked, is_admin, created_at FROM users ORDER BY id')
-      .all() as Array<Pick<UserRow, 'id' | 'phone' | 'balance_paise' | 'blocked' | 'is_admin' | 'created_at'>>;
-    return rows.map((u) => ({
+    return listUsers(ctx.db).map((u) => ({
       id: u.id,
       phone: u.phone,
       balance: paiseToText(u.balance_paise),
@@ -60,7 +57,7 @@ export function registerAccountAdminRoutes(app: FastifyInstance, ctx: AppContext
   // Ends every session of the account (as a password reset does): its tokens stop working at once.
   app.post<PhoneParams>('/admin/users/:phone/end-sessions', guarded, async (req) => {
     const user = accountOf(ctx, req.params.phone);
-    ctx.db.prepare('UPDATE users SET session_epoch = session_epoch + 1 WHERE id = ?').run(user.id);
+    endAllSessions(ctx.db, user.id);
     disconnectUser(ctx, user.id);
     return { phone: user.phone, sessions_ended: true };
   });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accountCommands } from './adminCommands.js';
 import { ACCOUNT_BLOCKED, SESSION_EXPIRED } from './guard.js';
 import { Msg } from './messages.js';
-import { bearer, get, injectAdminClient, post, sendOtp, signUp, startTestServer, type TestServer } from './testKit.js';
+import { bearer, get, injectAdminClient, post, sendOtp, signUp, startTestServer, type TestServer } from '../../test/harness.js';
 
 const PHONE = '9876543210';
 let s: TestServer;
@@ -81,7 +81,7 @@ describe('sign-up', () => {
 
   it('gives no code back, and logs nothing, with test mode off', async () => {
     await s.close();
-    s = await startTestServer({ KOVALTA_OTP_TEST_MODE: 'off' });
+    s = await startTestServer({ env: { KOVALTA_OTP_TEST_MODE: 'off' } });
     const spies = (['log', 'debug', 'info', 'warn', 'error'] as const).map((m) => vi.spyOn(console, m));
     const res = await post(s, '/auth/otp/send', { phone: PHONE, purpose: 'signup' });
     expect(res.status).toBe(200);
@@ -250,7 +250,7 @@ describe('sessions', () => {
 
   it('expires a token after the configured lifetime', async () => {
     await s.close();
-    s = await startTestServer({ KOVALTA_TOKEN_TTL_HOURS: '2' });
+    s = await startTestServer({ env: { KOVALTA_TOKEN_TTL_HOURS: '2' } });
     const { token } = await signUp(s, PHONE);
     const payload = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as { exp: number; sub: string };
     expect(payload.exp * 1000 - s.clock.nowMs()).toBe(2 * 3600_000);

@@ -9,7 +9,7 @@ import { Msg } from './messages.js';
 import { checkOtp, closeOtp, issueOtp, OTP_LIFETIME_MS, type OtpPurpose } from './otp.js';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords.js';
 import { signToken } from './tokens.js';
-import { userById, userByPhone, type UserRow } from './users.js';
+import { endAllSessions, insertUser, setPasswordHash, userById, userByPhone, type UserRow } from './users.js';
 import { userReply } from './userReply.js';
 import { bodyObject, validNewPassword, validOtp, validPhone } from './validate.js';
 
@@ -52,11 +52,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     try {
       userId = ctx.db.transaction(() => {
         closeOtp(ctx, otpId);
-        const id = Number(
-          ctx.db
-            .prepare('INSERT INTO users (phone, password_hash, balance_paise, created_at) VALUES (?, ?, 0, ?)')
-            .run(phone, hash, ctx.clock.now().toISOString()).lastInsertRowid,
-        );
+        const id = insertUser(ctx.db, phone, hash, ctx.clock.now().toISOString());
         if (ctx.config.startingBalancePaise > 0) changeBalance(ctx.db, id, ctx.config.startingBalancePaise, 'starting_balance');
         return id;
       })();
@@ -98,7 +94,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     ctx.db.transaction(() => {
       closeOtp(ctx, otpId);
       // A reset usually follows a lost or exposed password: sessions made before it end here.
-      ctx.db.prepare('UPDATE users SET password_hash = ?, session_epoch = session_epoch + 1 WHERE phone = ?').run(hash, phone);
+      setPasswordHash(ctx.db, userId, hash);
+      endAllSessions(ctx.db, userId);
       clearLoginFailures(ctx, phone);
     })();
     // Live connections opened with the ended sessions' tokens end with them.
@@ -121,7 +118,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     }
     const hash = await hashPassword(next);
     // The session epoch stays: the user stays signed in with the token they hold.
-    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, caller.id);
+    setPasswordHash(ctx.db, caller.id, hash);
     return { message: Msg.passwordChanged };
   });
 

@@ -1,5 +1,6 @@
 import { SignJWT, jwtVerify } from 'jose';
 import type { AppContext } from '../context.js';
+import { sessionEpochOf } from './users.js';
 
 const ALG = 'HS256';
 
@@ -8,10 +9,10 @@ const ALG = 'HS256';
  * account's session epoch as "sv" (a password reset raises the epoch and so ends older sessions).
  */
 export async function signToken(ctx: AppContext, userId: number): Promise<string> {
-  const row = ctx.db.prepare('SELECT session_epoch FROM users WHERE id = ?').get(userId) as { session_epoch: number } | undefined;
-  if (row === undefined) throw new Error(`No user ${userId} to sign a token for.`);
+  const epoch = sessionEpochOf(ctx.db, userId);
+  if (epoch === undefined) throw new Error(`No user ${userId} to sign a token for.`);
   const nowSec = Math.floor(ctx.clock.nowMs() / 1000);
-  return new SignJWT({ sv: row.session_epoch })
+  return new SignJWT({ sv: epoch })
     .setProtectedHeader({ alg: ALG, typ: 'JWT' })
     .setSubject(String(userId))
     .setIssuedAt(nowSec)
@@ -37,7 +38,7 @@ export async function verifyToken(ctx: AppContext, token: string): Promise<numbe
   }
   if (sub === undefined || !/^[1-9]\d{0,15}$/.test(sub)) return null;
   const userId = Number(sub);
-  const row = ctx.db.prepare('SELECT session_epoch FROM users WHERE id = ?').get(userId) as { session_epoch: number } | undefined;
-  if (row === undefined || row.session_epoch !== sv) return null;
+  const epoch = sessionEpochOf(ctx.db, userId);
+  if (epoch === undefined || epoch !== sv) return null;
   return userId;
 }

@@ -7,7 +7,16 @@ import { balancePaise, changeBalance } from '../wallet/ledger.js';
 import { lotPricePaise, units } from './lotPrice.js';
 import type { OrderInput } from './orderInput.js';
 import { pnlPaise } from './pnl.js';
-import { insertPosition, opposingPositions, positionOf, type CloseStatus, type PositionRow } from './positions.js';
+import {
+  closeIfOpen,
+  closeWholePosition,
+  insertPosition,
+  opposingPositions,
+  positionOf,
+  splitOffClosedLots,
+  type CloseStatus,
+  type PositionRow,
+} from './positions.js';
 import { closedPositionJson, openPositionJson } from './valuation.js';
 
 export const POSITION_NOT_FOUND = 'This position does not exist.';
@@ -79,30 +88,17 @@ function closeLots(
   const pnl = pnlPaise(p.side, p.entry_price, exit, units(lots, p.lot_qty), fx, margin);
   let closedId = p.id;
   if (whole) {
-    ctx.db
-      .prepare(
-        `UPDATE futures_positions SET status = 'CLOSED', exit_price = ?, pnl_paise = ?, fee_paise = fee_paise + ?,
-           closed_at = ? WHERE id = ?`,
-      )
-      .run(exit, pnl, closingFeePaise, nowIso, p.id);
+    closeWholePosition(ctx.db, p.id, { exit, pnlPaise: pnl, closingFeePaise, closedAtIso: nowIso });
   } else {
-    ctx.db
-      .prepare(
-        'UPDATE futures_positions SET lots = lots - ?, margin_paise = margin_paise - ?, fee_paise = fee_paise - ? WHERE id = ?',
-      )
-      .run(lots, margin, openingFee, p.id);
-    closedId = (
-      ctx.db
-        .prepare(
-          `INSERT INTO futures_positions
-             (user_id, symbol, category, side, lots, lot_qty, leverage, expiry, entry_price, exit_price,
-              margin_paise, fee_paise, pnl_paise, status, take_profit, stop_loss, opened_at, closed_at)
-           SELECT user_id, symbol, category, side, ?, lot_qty, leverage, expiry, entry_price, ?,
-              ?, ?, ?, 'CLOSED', take_profit, stop_loss, opened_at, ?
-           FROM futures_positions WHERE id = ? RETURNING id`,
-        )
-        .get(lots, exit, margin, openingFee + closingFeePaise, pnl, nowIso, p.id) as { id: number }
-    ).id;
+    closedId = splitOffClosedLots(ctx.db, p.id, {
+      lots,
+      marginPaise: margin,
+      openingFeePaise: openingFee,
+      exit,
+      pnlPaise: pnl,
+      closingFeePaise,
+      closedAtIso: nowIso,
+    });
   }
   const credit = margin + pnl;
   if (credit > 0) changeBalance(ctx.db, p.user_id, credit, 'futures_close', closedId);
@@ -202,12 +198,7 @@ export function settle(
 ): PositionRow | null {
   return ctx.db.transaction(() => {
     const pnl = pnlPaise(row.side, row.entry_price, exit, units(row.lots, row.lot_qty), fx, row.margin_paise);
-    const closed = ctx.db
-      .prepare(
-        `UPDATE futures_positions SET status = ?, exit_price = ?, pnl_paise = ?, closed_at = ?
-         WHERE id = ? AND status = 'OPEN' RETURNING *`,
-      )
-      .get(status, exit, pnl, nowIso, row.id) as PositionRow | undefined;
+    const closed = closeIfOpen(ctx.db, row.id, { status, exit, pnlPaise: pnl, closedAtIso: nowIso });
     if (closed === undefined) return null;
     const credit = row.margin_paise + pnl;
     if (credit > 0) changeBalance(ctx.db, row.user_id, credit, 'futures_close', row.id);

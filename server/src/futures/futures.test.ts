@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, get, post, signUp, startTestServer, type TestServer } from '../auth/testKit.js';
+import { bearer, get, post, signUp, startTestServer, type TestServer } from '../../test/harness.js';
 import { contractBySymbol } from '../market/instruments.js';
 import { setOverride } from '../market/marketState.js';
 import { MarketView, usdInrRate } from '../market/marketView.js';
@@ -22,7 +22,7 @@ async function newUser(phone: string) {
 }
 
 beforeEach(async () => {
-  s = await startTestServer({ KOVALTA_RISK_INTERVAL_MS: '60000' });
+  s = await startTestServer({ env: { KOVALTA_RISK_INTERVAL_MS: '60000' } });
   s.clock.set(ist('2026-12-21T11:00:00')); // a Monday, NSE open
   user = await newUser('9876543210');
   pushes = [];

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, post, signUp, startTestServer, type TestServer } from '../auth/testKit.js';
+import { bearer, post, signUp, startTestServer, type TestServer } from '../../test/harness.js';
 import { contractBySymbol } from '../market/instruments.js';
 import { contractPriceAt } from '../market/quotes.js';
 import { balancePaise } from '../wallet/ledger.js';
@@ -20,7 +20,7 @@ const nifty = contractBySymbol('NIFTY')!;
 beforeEach(async () => {
   // A small loss limit (5 % of margin) so a liquidation comes within hours of simulated time; the
   // background loop is slowed so that only the test's own passes close anything.
-  s = await startTestServer({ KOVALTA_MAX_LOSS_PCT: '5', KOVALTA_RISK_INTERVAL_MS: '60000' });
+  s = await startTestServer({ env: { KOVALTA_MAX_LOSS_PCT: '5', KOVALTA_RISK_INTERVAL_MS: '60000' } });
   s.clock.set(ist('2026-12-21T11:00:00'));
   const signed = await signUp(s, '9876543210');
   userId = signed.user.id;

@@ -1,4 +1,4 @@
-import { ConfigError } from '../config.js';
+import { ConfigError } from '../configError.js';
 import { rupeesToPaise } from '../money.js';
 import type { LotPriceBand } from './lotPrice.js';
 

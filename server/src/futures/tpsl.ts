@@ -1,9 +1,9 @@
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { MarketView } from '../market/marketView.js';
-import { ownOpenPosition } from './engine.js';
+import { ownOpenPosition, POSITION_CLOSED } from './engine.js';
 import { parseLevel } from './orderInput.js';
-import type { PositionRow } from './positions.js';
+import { setLevels } from './positions.js';
 import { openPositionJson, valuationOf } from './valuation.js';
 
 /**
@@ -25,8 +25,7 @@ export function setTpSl(ctx: AppContext, userId: number, id: number, body: unkno
   if (sl !== undefined && sl !== null && (long ? sl >= mark : sl <= mark)) {
     throw new HttpError(400, `For ${side} position the stop loss must be ${long ? 'below' : 'above'} the current price.`);
   }
-  const updated = ctx.db
-    .prepare(`UPDATE futures_positions SET take_profit = ?, stop_loss = ? WHERE id = ? AND status = 'OPEN' RETURNING *`)
-    .get(tp === undefined ? row.take_profit : tp, sl === undefined ? row.stop_loss : sl, row.id) as PositionRow;
+  const updated = setLevels(ctx.db, row.id, tp === undefined ? row.take_profit : tp, sl === undefined ? row.stop_loss : sl);
+  if (updated === undefined) throw new HttpError(409, POSITION_CLOSED);
   return openPositionJson(ctx, view, updated);
 }

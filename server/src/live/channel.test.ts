@@ -3,7 +3,7 @@ import { io as connect, type Socket } from 'socket.io-client';
 import { httpAdminClient } from '../admin/client.js';
 import { accountCommands } from '../auth/adminCommands.js';
 import { ACCOUNT_BLOCKED, SESSION_EXPIRED } from '../auth/guard.js';
-import { post, sendOtp, signUp, startTestServer, type TestServer } from '../auth/testKit.js';
+import { post, sendOtp, signUp, startTestServer, type TestServer } from '../../test/harness.js';
 
 const PHONE = '9876543210';
 let s: TestServer;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, get, injectAdminClient, signUp, startTestServer, type TestServer } from '../auth/testKit.js';
+import { bearer, get, injectAdminClient, signUp, startTestServer, type TestServer } from '../../test/harness.js';
 import { marketCommands } from './adminCommands.js';
 import { contractBySymbol } from './instruments.js';
 import { usdInrRate } from './marketView.js';
@@ -103,7 +103,9 @@ describe('GET /market/status', () => {
   });
 
   it('takes the rules from the settings', async () => {
-    const t = await startTestServer({ KOVALTA_MAX_LOTS_PER_ORDER: '7', KOVALTA_TRADE_FEE: '12.5', KOVALTA_LOT_PRICE_PCT: '3' });
+    const t = await startTestServer({
+      env: { KOVALTA_MAX_LOTS_PER_ORDER: '7', KOVALTA_TRADE_FEE: '12.5', KOVALTA_LOT_PRICE_PCT: '3' },
+    });
     try {
       const body = (await get(t, '/market/status', bearer((await signUp(t, '9876543210')).token))).body;
       expect(body).toMatchObject({ max_lots_per_order: 7, trade_fee: 12.5, lot_price: { pct: 3, min: 10, max: 2_500_000 } });

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { accountCommands } from '../auth/adminCommands.js';
-import { bearer, get, injectAdminClient, signUp, startTestServer, type TestServer } from '../auth/testKit.js';
+import { bearer, get, injectAdminClient, signUp, startTestServer, type TestServer } from '../../test/harness.js';
 import { HttpError } from '../errors.js';
 import { balancePaise, changeBalance, INSUFFICIENT_BALANCE } from './ledger.js';
 
 let s: TestServer;
 beforeEach(async () => {
-  s = await startTestServer({ KOVALTA_STARTING_BALANCE: '500' });
+  s = await startTestServer({ env: { KOVALTA_STARTING_BALANCE: '500' } });
 });
 afterEach(async () => {
   await s.close();
