@@ -4,7 +4,7 @@ import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { disconnectUser } from '../live/channel.js';
 import { paiseToText, rupeesToPaise } from '../money.js';
-import { changeBalance } from '../wallet/ledger.js';
+import { changeBalance, moneyTransaction } from '../wallet/ledger.js';
 import { Msg } from './messages.js';
 import { endAllSessions, listUsers, setBlocked as storeBlocked, userByPhone, type UserRow } from './users.js';
 import { bodyObject } from './validate.js';
@@ -65,7 +65,7 @@ export function registerAccountAdminRoutes(app: FastifyInstance, ctx: AppContext
   app.post<PhoneParams>('/admin/users/:phone/credit', guarded, async (req) => {
     const user = accountOf(ctx, req.params.phone);
     const paise = creditPaise(bodyObject(req.body).amount);
-    const balance = ctx.db.transaction(() => changeBalance(ctx.db, user.id, paise, 'admin_credit'))();
+    const balance = moneyTransaction(ctx.db, () => changeBalance(ctx, user.id, paise, 'admin_credit'));
     ctx.live.pushBalance(user.id);
     return { phone: user.phone, credited: paiseToText(paise), balance: paiseToText(balance) };
   });

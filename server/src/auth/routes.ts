@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { disconnectUser } from '../live/channel.js';
-import { changeBalance } from '../wallet/ledger.js';
+import { changeBalance, moneyTransaction } from '../wallet/ledger.js';
 import { ACCOUNT_BLOCKED, requireUser } from './guard.js';
 import { assertLoginAllowed, clearLoginFailures, recordLoginFailure } from './loginLimit.js';
 import { Msg } from './messages.js';
@@ -50,12 +50,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const otpId = checkOtp(ctx, phone, 'signup', otp);
     let userId: number;
     try {
-      userId = ctx.db.transaction(() => {
+      userId = moneyTransaction(ctx.db, () => {
         closeOtp(ctx, otpId);
         const id = insertUser(ctx.db, phone, hash, ctx.clock.now().toISOString());
-        if (ctx.config.startingBalancePaise > 0) changeBalance(ctx.db, id, ctx.config.startingBalancePaise, 'starting_balance');
+        if (ctx.config.startingBalancePaise > 0) changeBalance(ctx, id, ctx.config.startingBalancePaise, 'starting_balance');
         return id;
-      })();
+      });
     } catch (error) {
       if (isUniqueViolation(error)) throw new HttpError(409, Msg.alreadyRegistered);
       throw error;

@@ -3,7 +3,7 @@ import { HttpError } from '../errors.js';
 import { contractBySymbol, type Contract } from '../market/instruments.js';
 import { MarketView } from '../market/marketView.js';
 import { paiseToRupees, paiseToText } from '../money.js';
-import { balancePaise, changeBalance } from '../wallet/ledger.js';
+import { balancePaise, changeBalance, moneyTransaction } from '../wallet/ledger.js';
 import { lotPricePaise, units } from './lotPrice.js';
 import type { OrderInput } from './orderInput.js';
 import { pnlPaise } from './pnl.js';
@@ -101,7 +101,7 @@ function closeLots(
     });
   }
   const credit = margin + pnl;
-  if (credit > 0) changeBalance(ctx.db, p.user_id, credit, 'futures_close', closedId);
+  if (credit > 0) changeBalance(ctx, p.user_id, credit, 'futures_close', closedId);
   return { pnl, credit };
 }
 
@@ -125,7 +125,7 @@ export function openAtMarket(ctx: AppContext, userId: number, input: OrderInput)
   const fill = input.side === 'LONG' ? quote.ask : quote.bid;
   const nowIso = new Date(view.nowMs).toISOString();
 
-  const result = ctx.db.transaction(() => {
+  const result = moneyTransaction(ctx.db, () => {
     const offset: Offset = { count: 0, lots: 0, pnlPaise: 0, creditPaise: 0 };
     let left = input.lots;
     for (const p of opposingPositions(ctx.db, userId, contract.symbol, expiry, input.side)) {
@@ -147,7 +147,7 @@ export function openAtMarket(ctx: AppContext, userId: number, input: OrderInput)
         `Insufficient balance. This order needs ${rupees(margin + fee)} (margin ${rupees(margin)} + fee ${rupees(fee)}); your balance is ${rupees(balance)}.`,
       );
     }
-    if (fee > 0) changeBalance(ctx.db, userId, -fee, 'futures_fee', contract.symbol);
+    if (fee > 0) changeBalance(ctx, userId, -fee, 'futures_fee', contract.symbol);
     let position: PositionRow | null = null;
     if (left > 0) {
       position = insertPosition(ctx.db, {
@@ -166,10 +166,10 @@ export function openAtMarket(ctx: AppContext, userId: number, input: OrderInput)
         stop_loss: null,
         opened_at: nowIso,
       });
-      changeBalance(ctx.db, userId, -margin, 'futures_margin', position.id);
+      changeBalance(ctx, userId, -margin, 'futures_margin', position.id);
     }
     return { offset, position };
-  })();
+  });
   ctx.live.pushBalance(userId);
 
   const { offset, position } = result;
@@ -196,14 +196,14 @@ export function settle(
   status: CloseStatus,
   nowIso: string,
 ): PositionRow | null {
-  return ctx.db.transaction(() => {
+  return moneyTransaction(ctx.db, () => {
     const pnl = pnlPaise(row.side, row.entry_price, exit, units(row.lots, row.lot_qty), fx, row.margin_paise);
     const closed = closeIfOpen(ctx.db, row.id, { status, exit, pnlPaise: pnl, closedAtIso: nowIso });
     if (closed === undefined) return null;
     const credit = row.margin_paise + pnl;
-    if (credit > 0) changeBalance(ctx.db, row.user_id, credit, 'futures_close', row.id);
+    if (credit > 0) changeBalance(ctx, row.user_id, credit, 'futures_close', row.id);
     return closed;
-  })();
+  });
 }
 
 export function ownOpenPosition(ctx: AppContext, userId: number, id: number): PositionRow {

@@ -5,7 +5,9 @@ import { setOverride } from '../market/marketState.js';
 import { MarketView, usdInrRate } from '../market/marketView.js';
 import { balancePaise } from '../wallet/ledger.js';
 import { lotPricePaise } from './lotPrice.js';
+import { settle } from './engine.js';
 import { BAD_SIDE } from './orderInput.js';
+import { positionOf } from './positions.js';
 
 let s: TestServer;
 let user: { id: number; auth: Record<string, string> };
@@ -302,6 +304,25 @@ describe('closing and levels', () => {
     );
     const res = await s.app.inject({ method: 'PUT', url: `/api/position/${id}/tp-sl`, payload: body, headers: user.auth });
     expect({ status: res.statusCode, body: res.json() }).toEqual({ status: 400, body: { error } });
+  });
+});
+
+describe('settling', () => {
+  it('pays a position out once, however many closes race for the same row', async () => {
+    const { id } = (await open()).body as { id: number };
+    // Both the risk loop and the user's close may hold the row read while it was open.
+    const stale = positionOf(s.ctx.db, user.id, id)!;
+    const at = s.clock.now().toISOString();
+    const exit = stale.entry_price + 10;
+    const first = settle(s.ctx, stale, exit, 1, 'TP_HIT', at);
+    const afterFirst = balance();
+    const second = settle(s.ctx, stale, exit + 50, 1, 'CLOSED', at);
+    expect(first).toMatchObject({ id, status: 'TP_HIT', exit_price: exit });
+    expect(second).toBeNull();
+    expect(balance()).toBe(afterFirst);
+    const closes = s.ctx.db.prepare("SELECT COUNT(*) AS n FROM ledger WHERE kind = 'futures_close'").get() as { n: number };
+    expect(closes.n).toBe(1);
+    expect(positionOf(s.ctx.db, user.id, id)).toMatchObject({ status: 'TP_HIT', exit_price: exit });
   });
 });
 
