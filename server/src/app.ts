@@ -17,7 +17,7 @@ export interface BuildOptions {
 }
 
 /** The headers the app sends; anything else is refused in a cross-origin preflight. */
-export const CORS_HEADERS = ['Content-Type', 'Accept', 'Authorization', 'ngrok-skip-browser-warning'];
+export const CORS_HEADERS = ['Content-Type', 'Accept', 'Authorization', 'Idempotency-Key', 'ngrok-skip-browser-warning'];
 
 function corsOrigin(origins: readonly string[]): string | string[] | false {
   if (origins.includes('*')) return '*';

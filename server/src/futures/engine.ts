@@ -110,7 +110,13 @@ function closeLots(
  * close them first, oldest first; any lots left open a new position. One transaction: the wallet
  * pays margin and fee (per lot, on every lot of the order) only if it covers them.
  */
-export function openAtMarket(ctx: AppContext, userId: number, input: OrderInput): Record<string, unknown> {
+export function openAtMarket(
+  ctx: AppContext,
+  userId: number,
+  input: OrderInput,
+  /** Runs inside the order's transaction with its reply, so whatever it stores commits with the order. */
+  recordReply?: (reply: Record<string, unknown>) => void,
+): Record<string, unknown> {
   const contract = contractFor(input.symbol);
   const leverage = checkOrder(ctx, contract, input);
   const view = new MarketView(ctx);
@@ -125,7 +131,7 @@ export function openAtMarket(ctx: AppContext, userId: number, input: OrderInput)
   const fill = input.side === 'LONG' ? quote.ask : quote.bid;
   const nowIso = new Date(view.nowMs).toISOString();
 
-  const result = moneyTransaction(ctx.db, () => {
+  const reply = moneyTransaction(ctx.db, () => {
     const offset: Offset = { count: 0, lots: 0, pnlPaise: 0, creditPaise: 0 };
     let left = input.lots;
     for (const p of opposingPositions(ctx.db, userId, contract.symbol, expiry, input.side)) {
@@ -168,11 +174,15 @@ export function openAtMarket(ctx: AppContext, userId: number, input: OrderInput)
       });
       changeBalance(ctx, userId, -margin, 'futures_margin', position.id);
     }
-    return { offset, position };
+    const answer = orderReply(ctx, view, offset, position);
+    recordReply?.(answer);
+    return answer;
   });
   ctx.live.pushBalance(userId);
+  return reply;
+}
 
-  const { offset, position } = result;
+function orderReply(ctx: AppContext, view: MarketView, offset: Offset, position: PositionRow | null): Record<string, unknown> {
   if (offset.count === 0) return openPositionJson(ctx, view, position!);
   return {
     netted: true,

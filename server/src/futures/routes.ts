@@ -3,8 +3,8 @@ import { requireUser } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { MarketView } from '../market/marketView.js';
-import { closeAtMarket, openAtMarket, POSITION_NOT_FOUND } from './engine.js';
-import { parseOrder } from './orderInput.js';
+import { closeAtMarket, POSITION_NOT_FOUND } from './engine.js';
+import { openOnce, orderKeyOf } from './orderKeys.js';
 import { closedPositionsOf, openPositionsOf } from './positions.js';
 import { setTpSl } from './tpsl.js';
 import { closedPositionJson, openPositionJson } from './valuation.js';
@@ -31,7 +31,7 @@ function historyLimit(req: FastifyRequest): number {
 export function registerFuturesRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/position/open', async (req) => {
     const user = await requireUser(ctx, req);
-    return openAtMarket(ctx, user.id, parseOrder(req.body));
+    return openOnce(ctx, user.id, orderKeyOf(req.headers), req.body);
   });
 
   app.get('/position', async (req) => {
