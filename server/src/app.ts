@@ -38,7 +38,8 @@ function acceptEmptyJsonBodies(app: FastifyInstance): void {
       done(null, undefined);
       return;
     }
-    parseJson(req, text, done);
+    // The default parser answers through `done`; nothing waits on what it returns.
+    void parseJson(req, text, done);
   });
 }
 

@@ -6,7 +6,7 @@ import { paiseToRupees, paiseToText } from '../money.js';
 import { balancePaise, changeBalance, moneyTransaction } from '../wallet/ledger.js';
 import { lotPricePaise, units } from './lotPrice.js';
 import type { OrderInput } from './orderInput.js';
-import { pnlPaise } from './pnl.js';
+import { pnlPaise, settledPnlPaise } from './pnl.js';
 import {
   closeIfOpen,
   closeWholePosition,
@@ -85,7 +85,11 @@ function closeLots(
   const whole = lots === p.lots;
   const margin = whole ? p.margin_paise : Math.round((p.margin_paise * lots) / p.lots);
   const openingFee = whole ? p.fee_paise : Math.round((p.fee_paise * lots) / p.lots);
-  const pnl = pnlPaise(p.side, p.entry_price, exit, units(lots, p.lot_qty), fx, margin);
+  const pnl = settledPnlPaise(
+    pnlPaise(p.side, p.entry_price, exit, units(lots, p.lot_qty), fx),
+    margin,
+    balancePaise(ctx.db, p.user_id),
+  );
   let closedId = p.id;
   if (whole) {
     closeWholePosition(ctx.db, p.id, { exit, pnlPaise: pnl, closingFeePaise, closedAtIso: nowIso });
@@ -101,7 +105,7 @@ function closeLots(
     });
   }
   const credit = margin + pnl;
-  if (credit > 0) changeBalance(ctx, p.user_id, credit, 'futures_close', closedId);
+  if (credit !== 0) changeBalance(ctx, p.user_id, credit, 'futures_close', closedId);
   return { pnl, credit };
 }
 
@@ -195,8 +199,9 @@ function orderReply(ctx: AppContext, view: MarketView, offset: Offset, position:
 }
 
 /**
- * Settles an open position at `exit`: the margin plus the profit (or minus the loss, at most the
- * margin) goes back to the wallet. Returns the closed row, or null when it was no longer open.
+ * Settles an open position at `exit`: the margin plus the profit goes back to the wallet, or the loss
+ * is paid from the margin and then the free balance, never past zero. Returns the closed row, or null
+ * when it was no longer open.
  */
 export function settle(
   ctx: AppContext,
@@ -207,11 +212,15 @@ export function settle(
   nowIso: string,
 ): PositionRow | null {
   return moneyTransaction(ctx.db, () => {
-    const pnl = pnlPaise(row.side, row.entry_price, exit, units(row.lots, row.lot_qty), fx, row.margin_paise);
+    const pnl = settledPnlPaise(
+      pnlPaise(row.side, row.entry_price, exit, units(row.lots, row.lot_qty), fx),
+      row.margin_paise,
+      balancePaise(ctx.db, row.user_id),
+    );
     const closed = closeIfOpen(ctx.db, row.id, { status, exit, pnlPaise: pnl, closedAtIso: nowIso });
     if (closed === undefined) return null;
     const credit = row.margin_paise + pnl;
-    if (credit > 0) changeBalance(ctx, row.user_id, credit, 'futures_close', row.id);
+    if (credit !== 0) changeBalance(ctx, row.user_id, credit, 'futures_close', row.id);
     return closed;
   });
 }

@@ -84,8 +84,8 @@ describe('opening a position', () => {
         closed_at: null,
       },
     });
-    // Liquidation where the loss is 80 % of the margin.
-    expect(res.body.liquidation_price).toBeCloseTo(q.ask - (0.8 * 2 * perLot) / 100 / 130, 1);
+    // Liquidation where the loss is 80 % of the wallet: the balance left plus the margin (START less the fee).
+    expect(res.body.liquidation_price).toBeCloseTo(q.ask - (0.8 * (START - 4000)) / 100 / 130, 1);
     expect(balance()).toBe(START - 2 * perLot - 4000);
     const ledger = s.ctx.db.prepare('SELECT kind, delta_paise FROM ledger WHERE user_id = ? ORDER BY id').all(user.id);
     expect(ledger).toEqual([
@@ -108,7 +108,7 @@ describe('opening a position', () => {
     });
   });
 
-  it('values a crypto position on every read: mark, P&L in rupees, percent of margin, value, liquidation', async () => {
+  it('values a crypto position on every read: mark, P&L in rupees, price move in percent, value, liquidation', async () => {
     const opened = (await open({ symbol: 'BTCUSDT', lotQty: 0.001, lots: 2 })).body;
     s.clock.advance(45 * 60_000);
     const q = quote('BTCUSDT');
@@ -121,11 +121,25 @@ describe('opening a position', () => {
     expect(p).toMatchObject({
       current_price: q.ltp,
       unrealized_pnl: pnl,
-      unrealized_pnl_percent: round2((pnl / margin) * 100),
       size: round2(q.ltp * 0.002 * rate),
       margin,
     });
-    expect(p!.liquidation_price).toBeCloseTo(entry - (0.8 * margin) / (0.002 * rate), 1);
+    // The move of the price, not the P&L over the margin (which leverage would make many times larger).
+    expect(p!.unrealized_pnl_percent).toBeCloseTo(((q.ltp - entry) / entry) * 100, 2);
+    // Losing 80 % of a ₹1 lakh wallet takes more than this ₹15,000 position is worth: no price reaches it.
+    expect(p!.liquidation_price).toBe(0);
+  });
+
+  it('puts each liquidation price where the wallet limit is reached with the other positions at their marks', async () => {
+    await open();
+    await open({ symbol: 'BANKNIFTY', lotQty: contractBySymbol('BANKNIFTY')!.lotQty });
+    s.clock.advance(30 * 60_000);
+    const rows = (await get(s, '/position', user.auth)).body as unknown as Array<Record<string, number>>;
+    const wallet = (balance() + rows.reduce((sum, p) => sum + p.margin! * 100, 0)) / 100;
+    for (const p of rows) {
+      const others = rows.filter((o) => o.id !== p.id).reduce((sum, o) => sum + o.unrealized_pnl!, 0);
+      expect(p.liquidation_price).toBeCloseTo(p.entry_price! - (0.8 * wallet + others) / (p.lots! * p.lot_qty!), 0);
+    }
   });
 
   it.each([

@@ -5,9 +5,9 @@ import { HttpError } from '../errors.js';
 import { MarketView } from '../market/marketView.js';
 import { closeAtMarket, POSITION_NOT_FOUND } from './engine.js';
 import { openOnce, orderKeyOf } from './orderKeys.js';
-import { closedPositionsOf, openPositionsOf } from './positions.js';
+import { closedPositionsOf } from './positions.js';
 import { setTpSl } from './tpsl.js';
-import { closedPositionJson, openPositionJson } from './valuation.js';
+import { closedPositionJson, openPositionsJson } from './valuation.js';
 
 const MAX_HISTORY = 500;
 const DEFAULT_HISTORY = 50;
@@ -37,7 +37,7 @@ export function registerFuturesRoutes(app: FastifyInstance, ctx: AppContext): vo
   app.get('/position', async (req) => {
     const user = await requireUser(ctx, req);
     const view = new MarketView(ctx);
-    return openPositionsOf(ctx.db, user.id).map((row) => openPositionJson(ctx, view, row));
+    return openPositionsJson(ctx, view, user.id);
   });
 
   app.get('/position/history', async (req) => {

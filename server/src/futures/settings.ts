@@ -11,7 +11,7 @@ export interface TradingSettings {
   minWithdrawPaise: number;
   maxLotsPerOrder: number;
   lotPrice: LotPriceBand;
-  /** A position is liquidated when its loss reaches this percent of its margin. */
+  /** Every open position of an account closes when their loss together reaches this percent of the wallet. */
   maxLossPct: number;
   /** Trading fee per lot, charged when an order is placed. */
   feePerLotPaise: number;

@@ -16,6 +16,7 @@ export function usdInrRate(ctx: AppContext, ms: number): number {
  */
 export class MarketView {
   private readonly states = new Map<Exchange, PricedState>();
+  private readonly quotes = new Map<string, Quote>();
   readonly nowMs: number;
 
   constructor(
@@ -49,11 +50,20 @@ export class MarketView {
     return expiryAt(contract, this.state(contract.exchange).pricedAtMs);
   }
 
-  /** Quote of one expiry of a contract (the current one unless given). */
+  /**
+   * Quote of one expiry of a contract (the current one unless given). Priced once per view: a risk
+   * pass over thousands of positions on a few contracts computes a few prices.
+   */
   contractQuote(contract: Contract, expiry: string | null = this.currentExpiry(contract)): Quote {
-    const s = this.state(contract.exchange);
-    const ltp = contractPriceAt(this.ctx.config.seed, contract, expiry, s.pricedAtMs);
-    return quoteOf(ltp, contract.tick, !s.open);
+    const key = `${contract.symbol}|${expiry ?? ''}`;
+    let quote = this.quotes.get(key);
+    if (quote === undefined) {
+      const s = this.state(contract.exchange);
+      const ltp = contractPriceAt(this.ctx.config.seed, contract, expiry, s.pricedAtMs);
+      quote = quoteOf(ltp, contract.tick, !s.open);
+      this.quotes.set(key, quote);
+    }
+    return quote;
   }
 
   spotQuote(underlying: Underlying): Quote {
