@@ -14,6 +14,8 @@ export function openDatabase(file: string): Database.Database {
   db.pragma('foreign_keys = ON');
   // The CLI and tests may read while the server writes; wait instead of failing at once.
   db.pragma('busy_timeout = 5000');
-  db.pragma('synchronous = NORMAL');
+  // An acknowledged money transaction must survive a power cut: FULL syncs the WAL at every commit
+  // (NORMAL would lose the last commits, though never corrupt the file).
+  db.pragma('synchronous = FULL');
   return db;
 }

@@ -11,6 +11,7 @@ import {
   closeIfOpen,
   closeWholePosition,
   insertPosition,
+  openPositionCount,
   opposingPositions,
   positionOf,
   splitOffClosedLots,
@@ -159,6 +160,12 @@ export function openAtMarket(
     }
     if (fee > 0) changeBalance(ctx, userId, -fee, 'futures_fee', contract.symbol);
     let position: PositionRow | null = null;
+    if (left > 0 && openPositionCount(ctx.db, userId) >= trading.maxOpenPositions) {
+      throw new HttpError(
+        400,
+        `You can hold at most ${trading.maxOpenPositions} open positions. Close one before opening another.`,
+      );
+    }
     if (left > 0) {
       position = insertPosition(ctx.db, {
         user_id: userId,

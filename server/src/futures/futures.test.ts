@@ -173,6 +173,19 @@ describe('opening a position', () => {
     expect(pushes).toEqual([]);
   });
 
+  it('caps the open positions of one account, while an order that only closes still goes through', async () => {
+    s.ctx.config.trading.maxOpenPositions = 2;
+    const btc = { symbol: 'BTCUSDT', lotQty: 0.001 };
+    await open(btc);
+    await open(btc);
+    expect(await open(btc)).toEqual({
+      status: 400,
+      body: { error: 'You can hold at most 2 open positions. Close one before opening another.' },
+    });
+    expect((await open({ ...btc, side: 'SHORT' })).body).toMatchObject({ netted: true, position: null });
+    expect((await open(btc)).status).toBe(200);
+  });
+
   it('needs a signed-in user', async () => {
     expect((await post(s, '/position/open', order())).status).toBe(401);
   });
@@ -310,6 +323,17 @@ describe('closing and levels', () => {
     ['SHORT', { stopLoss: -1 }, 'For a short position the stop loss must be above the current price.'],
     ['LONG', { takeProfit: 0, absolute: true }, 'Take profit must be a price above 0, or empty to remove it.'],
     ['LONG', { stopLoss: 'low', absolute: true }, 'Stop loss must be a price above 0, or empty to remove it.'],
+    [
+      'SHORT',
+      { stopLoss: 1e16, absolute: true },
+      'The stop loss must lie between a tenth of the current price and ten times it.',
+    ],
+    ['LONG', { stopLoss: 0.5, absolute: true }, 'The stop loss must lie between a tenth of the current price and ten times it.'],
+    [
+      'LONG',
+      { takeProfit: 1e6, absolute: true },
+      'The take profit must lie between a tenth of the current price and ten times it.',
+    ],
   ])('refuses a %s level %j', async (side, level, error) => {
     const { id, current_price: mark } = (await open({ side })).body as { id: number; current_price: number };
     const { absolute, ...fields } = level as Record<string, unknown>;

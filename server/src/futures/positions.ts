@@ -68,6 +68,13 @@ export function opposingPositions(
     .all(userId, symbol, expiry, side === 'LONG' ? 'SHORT' : 'LONG') as PositionRow[];
 }
 
+export function openPositionCount(db: Database.Database, userId: number): number {
+  const row = db.prepare(`SELECT COUNT(*) AS n FROM futures_positions WHERE user_id = ? AND status = 'OPEN'`).get(userId) as {
+    n: number;
+  };
+  return row.n;
+}
+
 export function allOpenPositions(db: Database.Database): PositionRow[] {
   return db.prepare(`SELECT * FROM futures_positions WHERE status = 'OPEN' ORDER BY id`).all() as PositionRow[];
 }

@@ -54,4 +54,13 @@ export const futuresMigrations: Migration[] = [
       CREATE INDEX order_keys_age ON order_keys (created_ms);
     `,
   },
+  {
+    // Covers the netting look-up of every order (open rows of one account, contract and side, oldest
+    // first) and the count of an account's open positions.
+    id: '0320_futures_netting_index',
+    sql: `
+      CREATE INDEX futures_positions_netting
+        ON futures_positions (user_id, symbol, side, expiry, opened_at, id) WHERE status = 'OPEN';
+    `,
+  },
 ];

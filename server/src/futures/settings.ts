@@ -17,6 +17,8 @@ export interface TradingSettings {
   feePerLotPaise: number;
   /** How often the risk loop checks open positions. */
   riskIntervalMs: number;
+  /** Most open positions one account may hold; each is valued on every read and every risk pass. */
+  maxOpenPositions: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -31,6 +33,7 @@ export const TRADING_DEFAULTS = {
   KOVALTA_MAX_LOSS_PCT: '80',
   KOVALTA_TRADE_FEE: '20',
   KOVALTA_RISK_INTERVAL_MS: '1000',
+  KOVALTA_MAX_OPEN_POSITIONS: '200',
 } as const;
 
 type Name = keyof typeof TRADING_DEFAULTS;
@@ -66,6 +69,12 @@ export function loadTradingSettings(env: Env): TradingSettings {
       'KOVALTA_RISK_INTERVAL_MS',
       (v) => Number.isInteger(v) && v >= 100 && v <= 60_000,
       'a whole number of milliseconds from 100 to 60000',
+    ),
+    maxOpenPositions: num(
+      env,
+      'KOVALTA_MAX_OPEN_POSITIONS',
+      (v) => Number.isInteger(v) && v >= 1 && v <= 10_000,
+      'a whole number from 1 to 10000',
     ),
   };
 }

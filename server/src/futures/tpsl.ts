@@ -7,6 +7,16 @@ import { setLevels } from './positions.js';
 import { openPositionJson, valuationOf } from './valuation.js';
 
 /**
+ * How far from the mark a level may lie: a level far past any reachable price is a typo, and valuing
+ * a position at it would only produce absurd figures.
+ */
+export const LEVEL_BAND = 10;
+
+function withinBand(level: number, mark: number): boolean {
+  return Number.isFinite(level) && level <= mark * LEVEL_BAND && level >= mark / LEVEL_BAND;
+}
+
+/**
  * Sets or removes the take-profit and stop-loss levels of the caller's open position. Levels are
  * prices per unit in the contract's currency; each must lie on its own side of the current mark, or
  * the risk loop would close the position at once.
@@ -19,6 +29,14 @@ export function setTpSl(ctx: AppContext, userId: number, id: number, body: unkno
   const { mark } = valuationOf(view, row);
   const long = row.side === 'LONG';
   const side = long ? 'a long' : 'a short';
+  for (const [level, label] of [
+    [tp, 'take profit'],
+    [sl, 'stop loss'],
+  ] as const) {
+    if (level !== undefined && level !== null && !withinBand(level, mark)) {
+      throw new HttpError(400, `The ${label} must lie between a tenth of the current price and ten times it.`);
+    }
+  }
   if (tp !== undefined && tp !== null && (long ? tp <= mark : tp >= mark)) {
     throw new HttpError(400, `For ${side} position the take profit must be ${long ? 'above' : 'below'} the current price.`);
   }
