@@ -1,5 +1,5 @@
 import { buildApp } from './app.js';
-import { loadConfig, serverOrigin } from './config.js';
+import { loadConfig, serverOrigin, startWarnings } from './config.js';
 import { ConfigError } from './configError.js';
 
 function fail(message: string): never {
@@ -15,6 +15,7 @@ async function main(): Promise<void> {
     if (error instanceof ConfigError) fail(error.message);
     throw error;
   }
+  for (const warning of startWarnings(config)) process.stderr.write(`${warning}\n`);
   const { app } = await buildApp(config);
   try {
     await app.listen({ port: config.port, host: config.host });

@@ -29,7 +29,11 @@ function creditPaise(value: unknown): number {
 
 function setBlocked(ctx: AppContext, phone: unknown, blocked: boolean): { phone: string; blocked: boolean } {
   const user = accountOf(ctx, phone);
-  storeBlocked(ctx.db, user.id, blocked);
+  ctx.db.transaction(() => {
+    storeBlocked(ctx.db, user.id, blocked);
+    // A block ends every session: a token from before it must not work again after an unblock.
+    if (blocked) endAllSessions(ctx.db, user.id);
+  })();
   if (blocked) disconnectUser(ctx, user.id);
   return { phone: user.phone, blocked };
 }

@@ -213,12 +213,23 @@ describe('reset and change of password', () => {
     });
   });
 
-  it('changes the password and keeps the session', async () => {
+  it('changes the password, keeps the session that did it and ends every other', async () => {
     const { token } = await signUp(s, PHONE, 'secret1');
-    const res = await post(s, '/auth/change-password', { oldPassword: 'secret1', newPassword: 'better1' }, bearer(token));
-    expect(res).toEqual({ status: 200, body: { message: Msg.passwordChanged } });
+    const elsewhere = String((await post(s, '/auth/login', { phone: PHONE, password: 'secret1' })).body.token);
+    const change = (from: string, to: string) =>
+      post(s, '/auth/change-password', { oldPassword: from, newPassword: to }, bearer(token));
+    expect(await change('secret1', 'better1')).toEqual({ status: 200, body: { message: Msg.passwordChanged } });
     expect((await get(s, '/auth/me', bearer(token))).status).toBe(200);
-    expect((await post(s, '/auth/login', { phone: PHONE, password: 'better1' })).status).toBe(200);
+    expect(await get(s, '/auth/me', bearer(elsewhere))).toEqual({ status: 401, body: { error: SESSION_EXPIRED } });
+    const later = String((await post(s, '/auth/login', { phone: PHONE, password: 'better1' })).body.token);
+    // A second change from the same session keeps it again, and ends the session made in between.
+    expect((await change('better1', 'better2')).status).toBe(200);
+    expect((await get(s, '/auth/me', bearer(token))).status).toBe(200);
+    expect((await get(s, '/auth/me', bearer(later))).status).toBe(401);
+    // A reset ends them all, the kept one too.
+    const otp = await sendOtp(s, PHONE, 'reset');
+    await post(s, '/auth/reset-password', { phone: PHONE, otp, newPassword: 'newpass' });
+    expect((await get(s, '/auth/me', bearer(token))).status).toBe(401);
   });
 
   it.each([
@@ -283,7 +294,9 @@ describe('sessions', () => {
       });
       expect([url, res.statusCode, res.json()]).toEqual([url, 403, { error: ACCOUNT_BLOCKED }]);
     }
+    // The block ended the session: after the unblock the old token is refused, a new login works.
     await admin('unblock', PHONE);
-    expect((await get(s, '/auth/me', bearer(token))).status).toBe(200);
+    expect(await get(s, '/auth/me', bearer(token))).toEqual({ status: 401, body: { error: SESSION_EXPIRED } });
+    expect((await post(s, '/auth/login', { phone: PHONE, password: 'secret1' })).status).toBe(200);
   });
 });

@@ -42,4 +42,15 @@ export const authMigrations: Migration[] = [
       CREATE INDEX login_failures_phone ON login_failures (phone, at_ms);
     `,
   },
+  {
+    // A change of password ends the other sessions and keeps the one that made it; failed logins
+    // are counted per number and client address together.
+    id: '0101_auth_kept_session_and_client',
+    sql: `
+      ALTER TABLE users ADD COLUMN kept_session_id TEXT;
+      ALTER TABLE users ADD COLUMN kept_epoch INTEGER;
+      ALTER TABLE login_failures ADD COLUMN client TEXT NOT NULL DEFAULT '';
+      CREATE INDEX login_failures_phone_client ON login_failures (phone, client, at_ms);
+    `,
+  },
 ];

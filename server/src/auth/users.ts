@@ -8,6 +8,9 @@ export interface UserRow {
   is_admin: number;
   blocked: number;
   session_epoch: number;
+  /** The one session a change of password kept, with the epoch it was made in (null when none). */
+  kept_session_id: string | null;
+  kept_epoch: number | null;
   created_at: string;
 }
 
@@ -46,7 +49,18 @@ export function setBlocked(db: Database.Database, id: number, blocked: boolean):
 
 /** Raises the account's session epoch: every token signed before now stops working. */
 export function endAllSessions(db: Database.Database, id: number): void {
-  db.prepare('UPDATE users SET session_epoch = session_epoch + 1 WHERE id = ?').run(id);
+  db.prepare('UPDATE users SET session_epoch = session_epoch + 1, kept_session_id = NULL, kept_epoch = NULL WHERE id = ?').run(
+    id,
+  );
+}
+
+/** Ends every session of the account but one: the one that asked (a change of password). */
+export function endOtherSessions(db: Database.Database, id: number, keep: { sessionId: string; epoch: number }): void {
+  db.prepare('UPDATE users SET session_epoch = session_epoch + 1, kept_session_id = ?, kept_epoch = ? WHERE id = ?').run(
+    keep.sessionId,
+    keep.epoch,
+    id,
+  );
 }
 
 export function sessionEpochOf(db: Database.Database, id: number): number | undefined {
