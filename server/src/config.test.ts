@@ -85,3 +85,16 @@ describe('serverOrigin', () => {
     expect(serverOrigin(host, 8080)).toBe(origin);
   });
 });
+
+describe('messages about bad settings', () => {
+  it('repeat only a short excerpt of the value', () => {
+    const long = '9'.repeat(5000);
+    let message = '';
+    try {
+      loadConfig({ KOVALTA_PORT: long });
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message).toMatch(/^KOVALTA_PORT must be a whole number from 0 to 65535, not "9{32}…"\.$/);
+  });
+});

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ConfigError } from './configError.js';
 import { loadTradingSettings, type TradingSettings } from './futures/settings.js';
+import { excerpt } from './excerpt.js';
 
 /** The repository root, two folders above this file (server/src). */
 export const repoRoot: string = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -82,7 +83,7 @@ function text(env: Env, name: string, fallback: string): string {
 function wholeNumber(env: Env, name: string, fallback: number, max: number): number {
   const raw = text(env, name, String(fallback));
   if (!/^\d+$/.test(raw) || Number(raw) > max) {
-    throw new ConfigError(`${name} must be a whole number from 0 to ${max}, not "${raw}".`);
+    throw new ConfigError(`${name} must be a whole number from 0 to ${max}, not "${excerpt(raw)}".`);
   }
   return Number(raw);
 }
@@ -91,7 +92,7 @@ function apiPrefix(env: Env): string {
   const raw = text(env, 'KOVALTA_API_PREFIX', '/api');
   const trimmed = '/' + raw.replace(/^\/+|\/+$/g, '');
   if (trimmed === '/' || !/^(\/[A-Za-z0-9._~-]+)+$/.test(trimmed)) {
-    throw new ConfigError(`KOVALTA_API_PREFIX must be a path such as "/api", not "${raw}".`);
+    throw new ConfigError(`KOVALTA_API_PREFIX must be a path such as "/api", not "${excerpt(raw)}".`);
   }
   return trimmed;
 }
@@ -106,7 +107,7 @@ function origins(env: Env): string[] {
 function downloadPage(env: Env): string {
   const raw = text(env, 'KOVALTA_DOWNLOAD_PAGE', '');
   if (raw !== '' && !/^https?:\/\/\S+$/i.test(raw)) {
-    throw new ConfigError(`KOVALTA_DOWNLOAD_PAGE must be an http or https address, not "${raw}".`);
+    throw new ConfigError(`KOVALTA_DOWNLOAD_PAGE must be an http or https address, not "${excerpt(raw)}".`);
   }
   return raw;
 }
@@ -117,7 +118,7 @@ function onOff(env: Env, name: string, fallback: boolean): boolean {
   const raw = text(env, name, fallback ? 'on' : 'off').toLowerCase();
   if (['1', 'true', 'on', 'yes'].includes(raw)) return true;
   if (['0', 'false', 'off', 'no'].includes(raw)) return false;
-  throw new ConfigError(`${name} must be on or off (1/0, true/false), not "${raw}".`);
+  throw new ConfigError(`${name} must be on or off (1/0, true/false), not "${excerpt(raw)}".`);
 }
 
 function tokenTtlHours(env: Env): number {
@@ -201,6 +202,15 @@ export function loadConfig(env: Env = process.env): Config {
     startingBalancePaise: wholeNumber(env, 'KOVALTA_STARTING_BALANCE', 100_000, 1_000_000_000) * 100,
     trading: loadTradingSettings(env),
   };
+}
+
+/**
+ * The address links built by the server point at (the default download page): the configured public
+ * address, else the address the server is reached at on this machine. Never the request's Host
+ * header, which any client can set.
+ */
+export function publicOrigin(config: Pick<Config, 'publicUrl' | 'host' | 'port'>): string {
+  return config.publicUrl !== '' ? config.publicUrl : serverOrigin(config.host, config.port);
 }
 
 /** The address a client uses to reach a server bound to `host` (a wildcard bind is reached on loopback). */

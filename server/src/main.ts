@@ -32,6 +32,8 @@ async function main(): Promise<void> {
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : config.port;
+  // With port 0 the real port is known only now; links the server builds use it from here on.
+  config.port = port;
   const shownHost = config.host.includes(':') ? `[${config.host}]` : config.host;
   // The one line a person (or the test harness) needs: where the server is. Never a secret.
   console.debug(`Kovalta sandbox server listening on http://${shownHost}:${port}/`);

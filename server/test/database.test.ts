@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.js';
@@ -9,6 +10,24 @@ describe('the database file', () => {
     try {
       expect(db.pragma('synchronous', { simple: true })).toBe(2); // FULL
       expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('file modes', () => {
+  it('keeps the folder, the database and its journal files owner-only, even in a folder made open', () => {
+    const dir = tempDir();
+    fs.chmodSync(dir, 0o755);
+    const file = path.join(dir, 'kovalta.sqlite');
+    fs.writeFileSync(file, '');
+    fs.chmodSync(file, 0o644);
+    const db = openDatabase(file);
+    try {
+      db.exec('CREATE TABLE t (x INTEGER); INSERT INTO t VALUES (1);');
+      const mode = (f: string) => fs.statSync(f).mode & 0o777;
+      expect([mode(dir), mode(file), mode(`${file}-wal`), mode(`${file}-shm`)]).toEqual([0o700, 0o600, 0o600, 0o600]);
     } finally {
       db.close();
     }

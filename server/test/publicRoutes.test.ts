@@ -64,13 +64,21 @@ describe('app version', () => {
       minBuild: 10,
       version: '2.4.0',
       notes: 'Faster charts.',
-      page: 'http://phone.test:8080/download',
+      page: 'http://127.0.0.1:8080/download',
     });
   });
 
-  it('falls back to the configured address when the Host header is unusable', async () => {
-    const res = await s.app.inject({ method: 'GET', url: '/api/app/version', headers: { host: 'x"><script>' } });
-    expect(res.json()).toMatchObject({ page: 'http://127.0.0.1:8080/download' });
+  it('builds the download page from the configured public address, never from the Host header', async () => {
+    for (const host of ['evil.test', 'x"><script>']) {
+      const res = await s.app.inject({ method: 'GET', url: '/api/app/version', headers: { host } });
+      expect(res.json()).toMatchObject({ page: 'http://127.0.0.1:8080/download' });
+    }
+    const configured = await startTestServer({ env: { KOVALTA_PUBLIC_URL: 'https://trade.example.com/' } });
+    try {
+      expect((await getVersion(configured)).json()).toMatchObject({ page: 'https://trade.example.com/download' });
+    } finally {
+      await configured.close();
+    }
   });
 
   it('serves that download page', async () => {
@@ -98,7 +106,7 @@ describe('app version', () => {
     expect((await getVersion(s)).json()).toEqual(expected);
 
     const back = await setVersion({ build: 15, minBuild: 13, version: '2.5.0', notes: '', page: '' });
-    expect(back.json()).toMatchObject({ version: '2.5.0', notes: '', page: 'http://localhost:80/download' });
+    expect(back.json()).toMatchObject({ version: '2.5.0', notes: '', page: 'http://127.0.0.1:8080/download' });
   });
 
   it.each([
@@ -106,6 +114,7 @@ describe('app version', () => {
     [{ build: 3, minBuild: 1, page: 'javascript:alert(1)' }, 'The download page must be an http or https address.'],
     [{ build: 3, minBuild: 1, page: 'not a url' }, 'The download page must be an http or https address.'],
     [{ build: 'many', minBuild: 1 }, 'The field "build" has a value that is not allowed.'],
+    [{ build: 'Infinity', minBuild: 1 }, 'The build numbers must be whole numbers from 0 to 2147483647.'],
   ])('refuses %j', async (body, sentence) => {
     const before = (await getVersion(s)).json();
     const res = await setVersion(body);

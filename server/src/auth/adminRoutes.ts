@@ -20,7 +20,13 @@ function accountOf(ctx: AppContext, phone: unknown): UserRow {
 }
 
 function creditPaise(value: unknown): number {
-  const x = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  // Plain decimal rupees only: Number() would also read "0x10" as 16 and "1e3" as 1000.
+  const x =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\s*\d{1,12}(\.\d{1,2})?\s*$/.test(value)
+        ? Number(value)
+        : NaN;
   if (!Number.isFinite(x) || x <= 0 || x > MAX_CREDIT_RUPEES) throw new HttpError(400, CREDIT_AMOUNT);
   const paise = rupeesToPaise(x);
   if (paise <= 0) throw new HttpError(400, CREDIT_AMOUNT);

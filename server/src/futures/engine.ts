@@ -19,6 +19,7 @@ import {
   type PositionRow,
 } from './positions.js';
 import { closedPositionJson, openPositionJson } from './valuation.js';
+import { excerpt } from '../excerpt.js';
 
 export const POSITION_NOT_FOUND = 'This position does not exist.';
 export const POSITION_CLOSED = 'This position is already closed.';
@@ -35,7 +36,7 @@ function rupees(paise: number): string {
 
 function contractFor(symbol: string): Contract {
   const contract = contractBySymbol(symbol);
-  if (contract === undefined) throw new HttpError(400, `There is no futures contract "${symbol}".`);
+  if (contract === undefined) throw new HttpError(400, `There is no futures contract "${excerpt(symbol)}".`);
   return contract;
 }
 

@@ -1,6 +1,7 @@
 import { ConfigError } from '../configError.js';
 import { rupeesToPaise } from '../money.js';
 import type { LotPriceBand } from './lotPrice.js';
+import { excerpt } from '../excerpt.js';
 
 /**
  * The trading rules the server enforces and the app shows before an order (sent in the market-status
@@ -41,7 +42,7 @@ type Name = keyof typeof TRADING_DEFAULTS;
 function num(env: Env, name: Name, test: (v: number) => boolean, rule: string): number {
   const raw = (env[name] ?? '').trim() || TRADING_DEFAULTS[name];
   const v = /^-?\d+(\.\d+)?$/.test(raw) ? Number(raw) : Number.NaN;
-  if (!Number.isFinite(v) || !test(v)) throw new ConfigError(`${name} must be ${rule}, not "${raw}".`);
+  if (!Number.isFinite(v) || !test(v)) throw new ConfigError(`${name} must be ${rule}, not "${excerpt(raw)}".`);
   return v;
 }
 

@@ -1,12 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { adminOnly } from '../admin/guard.js';
+import { isDateTime } from '../clock.js';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
-import { readOverride, setOverride, marketStateAt, type ControlledExchange, type OverrideMode } from './marketState.js';
+import { readOverride, setOverride, marketStateAt, type ControlledExchange } from './marketState.js';
 
 export const BAD_EXCHANGE = 'The exchange must be NSE or MCX.';
 export const BAD_MODE = 'The market mode must be open, closed or auto.';
 export const BAD_CLOCK = 'Send "at" as an ISO time (or null for real time), or "advanceMs" as a number of milliseconds.';
+
+/** A text field of the body, "" when absent or not text. */
+function textField(body: unknown, key: string): string {
+  const v = field(body, key);
+  return typeof v === 'string' ? v : '';
+}
 
 function field(body: unknown, key: string): unknown {
   return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[key] : undefined;
@@ -32,11 +39,11 @@ export function registerMarketAdminRoutes(app: FastifyInstance, ctx: AppContext)
   }));
 
   app.post('/admin/market', guard, async (req) => {
-    const exchange = String(field(req.body, 'exchange') ?? '').toUpperCase();
+    const exchange = textField(req.body, 'exchange').toUpperCase();
     if (exchange !== 'NSE' && exchange !== 'MCX') throw new HttpError(400, BAD_EXCHANGE);
-    const mode = String(field(req.body, 'mode') ?? '').toLowerCase();
+    const mode = textField(req.body, 'mode').toLowerCase();
     if (mode !== 'open' && mode !== 'closed' && mode !== 'auto') throw new HttpError(400, BAD_MODE);
-    setOverride(ctx.db, exchange, mode as OverrideMode, ctx.clock.now());
+    setOverride(ctx.db, exchange, mode, ctx.clock.now());
     return marketJson(ctx, exchange);
   });
 
@@ -49,7 +56,7 @@ export function registerMarketAdminRoutes(app: FastifyInstance, ctx: AppContext)
       ctx.clock.set(null);
     } else if (typeof at === 'string' && Number.isFinite(Date.parse(at))) {
       ctx.clock.set(new Date(at));
-    } else if (at === undefined && typeof advance === 'number' && Number.isFinite(advance)) {
+    } else if (at === undefined && typeof advance === 'number' && isDateTime(ctx.clock.nowMs() + advance)) {
       // A running clock is fixed at "now" first, so the step is exact.
       if (!ctx.clock.isFixed()) ctx.clock.set(ctx.clock.now());
       ctx.clock.advance(advance);

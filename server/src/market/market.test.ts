@@ -230,6 +230,17 @@ describe('operator controls', () => {
     await expect(admin('clock', 'tomorrow')).rejects.toThrow('Give an ISO time, "real" or a duration such as +15m.');
   });
 
+  it.each([
+    ['a step no date can reach', { advanceMs: 1e308 }],
+    ['a step just past the last date', { advanceMs: 8.64e15 }],
+  ])('refuses %s and keeps answering', async (_name, body) => {
+    s.clock.set(new Date('2026-12-21T05:30:00Z'));
+    const res = await s.app.inject({ method: 'POST', url: '/api/admin/clock', headers: s.adminHeaders, payload: body });
+    expect(res.statusCode).toBe(400);
+    expect(s.clock.now().toISOString()).toBe('2026-12-21T05:30:00.000Z');
+    expect((await get(s, '/market/status', auth)).status).toBe(200);
+  });
+
   it('keeps operator routes behind the operator key', async () => {
     const res = await s.app.inject({ method: 'POST', url: '/api/admin/market', payload: { exchange: 'NSE', mode: 'closed' } });
     expect(res.statusCode).toBe(401);

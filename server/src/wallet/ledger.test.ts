@@ -109,6 +109,9 @@ describe('operator account commands', () => {
     [['credit', '9111111111', '10'], 'No account is registered with this number.'],
     [['credit', '9876543210', '-5'], 'The amount must be a positive number of rupees, at most 100000000.'],
     [['credit', '9876543210', '0.001'], 'The amount must be a positive number of rupees, at most 100000000.'],
+    [['credit', '9876543210', '0x10'], 'The amount must be a positive number of rupees, at most 100000000.'],
+    [['credit', '9876543210', '1e3'], 'The amount must be a positive number of rupees, at most 100000000.'],
+    [['credit', '9876543210', 'Infinity'], 'The amount must be a positive number of rupees, at most 100000000.'],
     [['credit', '9876543210'], 'Give the amount in rupees, e.g. credit 9876543210 5000.'],
     [['block'], 'Give the phone number of the account.'],
   ])('refuses %j', async ([name, ...args], message) => {
