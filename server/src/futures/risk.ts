@@ -82,8 +82,11 @@ export function runRiskCheck(ctx: AppContext): RiskClose[] {
   const userIds = [...new Set(allOpenPositions(ctx.db).map((row) => row.user_id))];
   for (const userId of userIds) {
     try {
+      // Read first, write only when something closes: most accounts on most passes close nothing.
+      const verdicts = accountVerdicts(ctx, view, userId);
+      if (verdicts.length === 0) continue;
       const done = moneyTransaction(ctx.db, () =>
-        accountVerdicts(ctx, view, userId).flatMap((verdict) => {
+        verdicts.flatMap((verdict) => {
           const closed = settle(ctx, verdict.row, verdict.exit, verdict.fx, verdict.status, nowIso);
           return closed === null ? [] : [{ id: closed.id, userId, status: verdict.status, exit: verdict.exit }];
         }),
