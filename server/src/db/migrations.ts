@@ -46,7 +46,7 @@ export function applyMigrations(
     try {
       db.transaction(() => {
         db.exec(m.sql);
-        if (m.rebuildsReferencedTable && db.pragma('foreign_key_check').length > 0) {
+        if (m.rebuildsReferencedTable && (db.pragma('foreign_key_check') as unknown[]).length > 0) {
           throw new Error(`Migration "${m.id}" would break references between tables.`);
         }
         record.run(m.id, now().toISOString());
