@@ -65,7 +65,7 @@ export function errorReply(error: unknown): { status: number; message: string } 
   }
   const e = error as Partial<FastifyError> | null;
   if (e && Array.isArray(e.validation)) {
-    return { status: 400, message: validationSentence(e.validation as ValidationItem[]) };
+    return { status: 400, message: validationSentence(e.validation) };
   }
   const status = typeof e?.statusCode === 'number' ? e.statusCode : 500;
   if (status >= 400 && status < 500) {

@@ -15,14 +15,14 @@ describe('GET /api/prices/usdinr', () => {
   it('answers the seeded rate at the server clock, to four decimals, without a token', async () => {
     const res = await s.app.inject({ method: 'GET', url: '/api/prices/usdinr' });
     expect(res.statusCode).toBe(200);
-    const { price } = res.json() as { price: number };
+    const { price } = res.json<{ price: number }>();
     expect(price).toBeCloseTo(usdInrAt(AT.getTime(), 'rate-test'), 4);
     expect(String(price)).toMatch(/^8[3-8]\.\d{1,4}$/);
   });
 
   it('follows the shared clock', async () => {
     s.ctx.clock.set(new Date(AT.getTime() + 20 * 86_400_000));
-    const later = (await s.app.inject({ method: 'GET', url: '/api/prices/usdinr' })).json() as { price: number };
+    const later = (await s.app.inject({ method: 'GET', url: '/api/prices/usdinr' })).json<{ price: number }>();
     expect(later.price).toBeCloseTo(usdInrAt(s.ctx.clock.nowMs(), 'rate-test'), 4);
     s.ctx.clock.set(AT);
   });
@@ -116,7 +116,7 @@ describe('app version', () => {
     [{ build: 'many', minBuild: 1 }, 'The field "build" has a value that is not allowed.'],
     [{ build: 'Infinity', minBuild: 1 }, 'The build numbers must be whole numbers from 0 to 2147483647.'],
   ])('refuses %j', async (body, sentence) => {
-    const before = (await getVersion(s)).json();
+    const before: unknown = (await getVersion(s)).json();
     const res = await setVersion(body);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ error: sentence });

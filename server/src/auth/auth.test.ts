@@ -33,7 +33,7 @@ describe('sign-up', () => {
     // Six characters is enough; spaces in the number are ignored.
     const res = await post(s, '/auth/signup', { phone: ' 9876543210', otp: otpReply.body.test_code, password: 'abc123' });
     expect(res.status).toBe(200);
-    expect(res.body.user).toEqual({ id: expect.any(Number), phone: PHONE, balance: '100000.00', is_admin: false });
+    expect(res.body.user).toEqual({ id: expect.any(Number) as unknown, phone: PHONE, balance: '100000.00', is_admin: false });
 
     const me = await get(s, '/auth/me', bearer(String(res.body.token)));
     expect(me).toEqual({ status: 200, body: res.body.user });

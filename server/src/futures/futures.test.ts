@@ -16,7 +16,6 @@ let pushes: number[];
 const ist = (local: string): Date => new Date(`${local}+05:30`);
 const START = 10_000_000; // the starting paper balance, paise
 const BAND = { pct: 2, min: 10, max: 2_500_000 };
-const nifty = contractBySymbol('NIFTY')!;
 
 async function newUser(phone: string) {
   const { token, user: u } = await signUp(s, phone);
@@ -55,7 +54,7 @@ describe('opening a position', () => {
     expect(res).toEqual({
       status: 200,
       body: {
-        id: expect.any(Number),
+        id: expect.any(Number) as unknown,
         symbol: 'NIFTY',
         category: 'index',
         display_name: 'Nifty 50',
@@ -74,10 +73,10 @@ describe('opening a position', () => {
         status: 'OPEN',
         created_at: '2026-12-21T05:30:00.000Z',
         current_price: q.ltp,
-        liquidation_price: expect.any(Number),
+        liquidation_price: expect.any(Number) as unknown,
         size: round2(q.ltp * 130),
         unrealized_pnl: round2((q.ltp - q.ask) * 130),
-        unrealized_pnl_percent: expect.any(Number),
+        unrealized_pnl_percent: expect.any(Number) as unknown,
         stale: false,
         close_price: null,
         pnl: null,
@@ -276,7 +275,7 @@ describe('closing and levels', () => {
     const opened = (await open()).body;
     s.clock.advance(10 * 60_000);
     const q = quote();
-    const res = await post(s, `/position/close/${opened.id}`, {}, user.auth);
+    const res = await post(s, `/position/close/${String(opened.id)}`, {}, user.auth);
     const pnl = round2((q.bid - (opened.entry_price as number)) * 65);
     expect(res).toEqual({
       status: 200,
@@ -286,11 +285,11 @@ describe('closing and levels', () => {
         close_price: q.bid,
         pnl,
         closed_at: '2026-12-21T05:40:00.000Z',
-      }),
+      }) as unknown,
     });
     expect(balance()).toBe(START - 2000 + Math.round(pnl * 100));
     expect(pushes).toEqual([user.id, user.id]);
-    expect(await post(s, `/position/close/${opened.id}`, {}, user.auth)).toEqual({
+    expect(await post(s, `/position/close/${String(opened.id)}`, {}, user.auth)).toEqual({
       status: 409,
       body: { error: 'This position is already closed.' },
     });
@@ -299,7 +298,7 @@ describe('closing and levels', () => {
   it('refuses to close while the market is closed', async () => {
     const opened = (await open()).body;
     setOverride(s.ctx.db, 'NSE', 'closed', s.clock.now());
-    expect((await post(s, `/position/close/${opened.id}`, {}, user.auth)).body).toEqual({
+    expect((await post(s, `/position/close/${String(opened.id)}`, {}, user.auth)).body).toEqual({
       error: 'NIFTY: the market is closed (Closed by the operator). The position can be closed when it trades again.',
     });
   });
@@ -341,7 +340,7 @@ describe('closing and levels', () => {
       Object.entries(fields).map(([k, v]) => [k, absolute === true || typeof v !== 'number' ? v : mark + v]),
     );
     const res = await s.app.inject({ method: 'PUT', url: `/api/position/${id}/tp-sl`, payload: body, headers: user.auth });
-    expect({ status: res.statusCode, body: res.json() }).toEqual({ status: 400, body: { error } });
+    expect({ status: res.statusCode, body: res.json<unknown>() }).toEqual({ status: 400, body: { error } });
   });
 });
 
@@ -376,7 +375,7 @@ describe('ownership and history', () => {
       payload: { takeProfit: null, stopLoss: null },
       headers: other.auth,
     });
-    expect({ status: tpsl.statusCode, body: tpsl.json() }).toEqual(notFound);
+    expect({ status: tpsl.statusCode, body: tpsl.json<unknown>() }).toEqual(notFound);
     expect(await post(s, '/position/close/abc', {}, user.auth)).toEqual(notFound);
     expect((await get(s, '/position', other.auth)).body).toEqual([]);
     await post(s, `/position/close/${id}`, {}, user.auth);
@@ -392,7 +391,7 @@ describe('ownership and history', () => {
     }
     const latest = (await get(s, '/position/history?limit=1', user.auth)).body as unknown as Array<Record<string, unknown>>;
     expect(latest.map((p) => p.symbol)).toEqual(['BANKNIFTY']);
-    expect(latest[0]).toMatchObject({ status: 'CLOSED', close_price: expect.any(Number), fee: 20 });
+    expect(latest[0]).toMatchObject({ status: 'CLOSED', close_price: expect.any(Number) as unknown, fee: 20 });
     expect(latest[0]).not.toHaveProperty('current_price');
     expect((await get(s, '/position/history?limit=0', user.auth)).body).toEqual({
       error: 'The limit must be a whole number from 1 to 500.',

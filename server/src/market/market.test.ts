@@ -23,7 +23,12 @@ async function admin(...args: string[]): Promise<string> {
   return marketCommands.find((c) => c.name === args[0])!.run(args.slice(1), injectAdminClient(s));
 }
 
-const QUOTE = { ltp: expect.any(Number), bid: expect.any(Number), ask: expect.any(Number), stale: false };
+const QUOTE = {
+  ltp: expect.any(Number) as unknown,
+  bid: expect.any(Number) as unknown,
+  ask: expect.any(Number) as unknown,
+  stale: false,
+};
 
 describe('GET /quotes', () => {
   it('answers each known key as asked, index values without a spread, and leaves out unknown keys', async () => {
@@ -152,7 +157,7 @@ describe('GET /futures/instruments', () => {
       lot_qty: 65,
       tick_size: 0.05,
       currency: 'INR',
-      price: expect.any(Number),
+      price: expect.any(Number) as unknown,
       price_inr: list[0]!.price,
       market_open: true,
       market_reason: '',
@@ -161,7 +166,7 @@ describe('GET /futures/instruments', () => {
     });
     expect(list.find((i) => i.symbol === 'SENSEX')).toMatchObject({
       expiry: '2026-12-31',
-      chart_key: expect.stringMatching(/^dhan:8:/),
+      chart_key: expect.stringMatching(/^dhan:8:/) as unknown,
     });
     const btc = (
       (await get(s, '/futures/instruments?category=crypto', auth)).body as unknown as Array<Record<string, number>>
