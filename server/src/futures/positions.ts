@@ -75,6 +75,16 @@ export function openPositionCount(db: Database.Database, userId: number): number
   return row.n;
 }
 
+/** The accounts that hold at least one open position (read from the open-position index alone). */
+export function accountsWithOpenPositions(db: Database.Database): number[] {
+  const rows = db
+    .prepare(`SELECT DISTINCT user_id FROM futures_positions WHERE status = 'OPEN' ORDER BY user_id`)
+    .all() as Array<{
+    user_id: number;
+  }>;
+  return rows.map((r) => r.user_id);
+}
+
 export function allOpenPositions(db: Database.Database): PositionRow[] {
   return db.prepare(`SELECT * FROM futures_positions WHERE status = 'OPEN' ORDER BY id`).all() as PositionRow[];
 }

@@ -6,7 +6,7 @@ import { usdInrRate } from '../market/marketView.js';
 import { balancePaise, changeBalance, moneyTransaction } from '../wallet/ledger.js';
 import { settle } from './engine.js';
 import { openPositionsOf, positionOf } from './positions.js';
-import { runRiskCheck } from './risk.js';
+import { runRiskCheck, runRiskCheckInSlices } from './risk.js';
 
 let s: TestServer;
 let userId: number;
@@ -67,6 +67,29 @@ function passAt(ms: number) {
 }
 
 describe('risk loop', () => {
+  it('lets waiting requests run between the slices of a background pass, and closes what a single pass closes', async () => {
+    const mark = btcPrice(s.clock.nowMs());
+    const p = await openBtc('LONG', { takeProfit: mark + 1 });
+    for (const phone of ['9000000001', '9000000002']) {
+      const other = await signUp(s, phone);
+      await post(
+        s,
+        '/position/open',
+        { symbol: 'BTCUSDT', side: 'LONG', leverage: 10, lots: 1, lotQty: 0.001 },
+        bearer(other.token),
+      );
+    }
+    s.clock.set(new Date(firstMinute((price) => price >= mark + 1)));
+    let finished = false;
+    const pass = runRiskCheckInSlices(s.ctx, 0).then((closes) => {
+      finished = true;
+      return closes;
+    });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(finished).toBe(false);
+    expect((await pass).map((c) => [c.id, c.status])).toEqual([[p.id, 'TP_HIT']]);
+  });
+
   it.each<['LONG' | 'SHORT', 'TP_HIT' | 'SL_HIT']>([
     ['LONG', 'TP_HIT'],
     ['LONG', 'SL_HIT'],

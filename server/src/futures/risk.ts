@@ -6,7 +6,7 @@ import { contractPriceAt } from '../market/quotes.js';
 import { moneyTransaction } from '../wallet/ledger.js';
 import { reachesWalletLimit } from './accountRisk.js';
 import { settle } from './engine.js';
-import { allOpenPositions, type CloseStatus, type PositionRow } from './positions.js';
+import { accountsWithOpenPositions, type CloseStatus, type PositionRow } from './positions.js';
 import { accountValuation, type Valuation } from './valuation.js';
 
 export interface RiskClose {
@@ -69,32 +69,55 @@ function accountVerdicts(ctx: AppContext, view: MarketView, userId: number): Ver
   return [...expired, ...live.flatMap((v) => levelVerdict(v) ?? [])];
 }
 
+/** Applies the rules to one account; its closes are one transaction, pushed after the commit. */
+function checkAccount(ctx: AppContext, view: MarketView, nowIso: string, userId: number): RiskClose[] {
+  try {
+    // Read first, write only when something closes: most accounts on most passes close nothing.
+    const verdicts = accountVerdicts(ctx, view, userId);
+    if (verdicts.length === 0) return [];
+    const done = moneyTransaction(ctx.db, () =>
+      verdicts.flatMap((verdict) => {
+        const closed = settle(ctx, verdict.row, verdict.exit, verdict.fx, verdict.status, nowIso);
+        return closed === null ? [] : [{ id: closed.id, userId, status: verdict.status, exit: verdict.exit }];
+      }),
+    );
+    if (done.length > 0) ctx.live.pushBalance(userId);
+    return done;
+  } catch (error) {
+    console.error(`[futures] risk check of account ${userId} failed; retried next pass:`, (error as Error).message);
+    return [];
+  }
+}
+
 /**
- * One pass of the risk rules over every account with open positions, on the server clock. Tests call
- * it directly; the loop calls it on a timer. Each account's closes are one transaction, and its new
- * balance is pushed after it commits. A failing account is reported and retried on the next pass;
+ * One pass of the risk rules over every account with open positions, on the server clock, all at
+ * one instant. Tests call it directly. A failing account is reported and retried on the next pass;
  * it never keeps the other accounts from being checked.
  */
 export function runRiskCheck(ctx: AppContext): RiskClose[] {
   const view = new MarketView(ctx);
   const nowIso = new Date(view.nowMs).toISOString();
+  return accountsWithOpenPositions(ctx.db).flatMap((userId) => checkAccount(ctx, view, nowIso, userId));
+}
+
+/** Longest stretch of a background pass before it lets waiting requests run. */
+export const RISK_SLICE_MS = 8;
+
+/**
+ * The same pass for the background loop, in slices: thousands of open positions take long enough
+ * to value that one unbroken pass would stall every request waiting behind it.
+ */
+export async function runRiskCheckInSlices(ctx: AppContext, sliceMs: number = RISK_SLICE_MS): Promise<RiskClose[]> {
+  const view = new MarketView(ctx);
+  const nowIso = new Date(view.nowMs).toISOString();
   const closes: RiskClose[] = [];
-  const userIds = [...new Set(allOpenPositions(ctx.db).map((row) => row.user_id))];
-  for (const userId of userIds) {
-    try {
-      // Read first, write only when something closes: most accounts on most passes close nothing.
-      const verdicts = accountVerdicts(ctx, view, userId);
-      if (verdicts.length === 0) continue;
-      const done = moneyTransaction(ctx.db, () =>
-        verdicts.flatMap((verdict) => {
-          const closed = settle(ctx, verdict.row, verdict.exit, verdict.fx, verdict.status, nowIso);
-          return closed === null ? [] : [{ id: closed.id, userId, status: verdict.status, exit: verdict.exit }];
-        }),
-      );
-      closes.push(...done);
-      if (done.length > 0) ctx.live.pushBalance(userId);
-    } catch (error) {
-      console.error(`[futures] risk check of account ${userId} failed; retried next pass:`, (error as Error).message);
+  let sliceStart = performance.now();
+  for (const userId of accountsWithOpenPositions(ctx.db)) {
+    if (!ctx.db.open) break;
+    closes.push(...checkAccount(ctx, view, nowIso, userId));
+    if (performance.now() - sliceStart >= sliceMs) {
+      await new Promise((resolve) => setImmediate(resolve));
+      sliceStart = performance.now();
     }
   }
   return closes;

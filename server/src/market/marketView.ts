@@ -17,6 +17,7 @@ export function usdInrRate(ctx: AppContext, ms: number): number {
 export class MarketView {
   private readonly states = new Map<Exchange, PricedState>();
   private readonly quotes = new Map<string, Quote>();
+  private usdInr: number | undefined;
   readonly nowMs: number;
 
   constructor(
@@ -35,9 +36,10 @@ export class MarketView {
     return s;
   }
 
-  /** Rupees per US dollar now. */
+  /** Rupees per US dollar now (computed once per view, like the quotes). */
   fx(): number {
-    return usdInrRate(this.ctx, this.nowMs);
+    this.usdInr ??= usdInrRate(this.ctx, this.nowMs);
+    return this.usdInr;
   }
 
   /** Rupees per unit of the contract's currency. */
