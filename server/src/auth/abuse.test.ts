@@ -1,5 +1,6 @@
+import { scrypt } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { sendOtp, signUp, startTestServer, type TestServer } from '../../test/harness.js';
+import { bearer, get, sendOtp, signUp, startTestServer, type TestServer } from '../../test/harness.js';
 import { SERVER_BUSY, withHashSlot } from './hashGate.js';
 import { Msg } from './messages.js';
 
@@ -89,5 +90,27 @@ describe('password hashing under load', () => {
     release();
     await holding;
     expect(signup).toEqual({ status: 400, body: { error: Msg.otpWrong } });
+  });
+
+  it('answers a signed-in request while every thread of the pool is busy hashing', async () => {
+    s = await startTestServer();
+    const { token } = await signUp(s, PHONE);
+    let firstHashDone = false;
+    // More slow hashes than the pool has threads: a token check queued on the pool would wait for one.
+    const hashes = Array.from(
+      { length: 8 },
+      () =>
+        new Promise<void>((resolve) =>
+          scrypt('password', 'salt', 64, { N: 2 ** 15, r: 8, p: 1, maxmem: 256 * 1024 * 1024 }, () => {
+            firstHashDone = true;
+            resolve();
+          }),
+        ),
+    );
+    const me = await get(s, '/auth/me', bearer(token));
+    const answeredFirst = !firstHashDone;
+    await Promise.all(hashes);
+    expect(me.status).toBe(200);
+    expect(answeredFirst).toBe(true);
   });
 });
