@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accountCommands } from './adminCommands.js';
 import { ACCOUNT_BLOCKED, SESSION_EXPIRED } from './guard.js';
@@ -257,6 +258,18 @@ describe('sessions', () => {
     ['a token signed with another key', bearer('eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIiwiZXhwIjo0MTAyNDQ0ODAwfQ.c2lnbmF0dXJl')],
   ])('refuses %s with the session sentence', async (_case, headers) => {
     expect(await get(s, '/auth/me', headers)).toEqual({ status: 401, body: { error: SESSION_EXPIRED } });
+  });
+
+  it('accepts a token signed before sessions had ids, and refuses one with another algorithm', async () => {
+    const { user } = await signUp(s, PHONE);
+    const now = Math.floor(s.clock.nowMs() / 1000);
+    const sign = (header: object) => {
+      const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+      const body = `${part(header)}.${part({ sv: 0, sub: String(user.id), iat: now, exp: now + 3600 })}`;
+      return `${body}.${createHmac('sha256', s.ctx.secrets.tokenSecret).update(body).digest('base64url')}`;
+    };
+    expect((await get(s, '/auth/me', bearer(sign({ alg: 'HS256', typ: 'JWT' })))).status).toBe(200);
+    expect((await get(s, '/auth/me', bearer(sign({ alg: 'none', typ: 'JWT' })))).status).toBe(401);
   });
 
   it('expires a token after the configured lifetime', async () => {

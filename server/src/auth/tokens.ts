@@ -63,8 +63,10 @@ export function readToken(ctx: AppContext, token: string): SessionClaims | null 
   const { sub, exp, sv, sid } = claims;
   if (typeof sub !== 'string' || !/^[1-9]\d{0,15}$/.test(sub)) return null;
   if (typeof exp !== 'number' || exp * 1000 <= ctx.clock.nowMs()) return null;
-  if (typeof sv !== 'number' || typeof sid !== 'string') return null;
-  return { userId: Number(sub), epoch: sv, sessionId: sid };
+  if (typeof sv !== 'number') return null;
+  // Tokens signed before sessions had ids stay valid; each is its own session, named by its signature.
+  const sessionId = typeof sid === 'string' ? sid : `legacy:${signature.slice(0, 22)}`;
+  return { userId: Number(sub), epoch: sv, sessionId };
 }
 
 /**
