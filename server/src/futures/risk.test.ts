@@ -183,6 +183,19 @@ describe('risk loop', () => {
     expect(row!.pnl_paise).toBe(-Math.round(wallet * 100));
   });
 
+  it('books the whole loss of a position closed by an opposite order, past its margin', async () => {
+    s.ctx.config.trading.maxLossPct = 99.99;
+    const p = await openBtc('SHORT');
+    const marginPaise = Math.round(p.margin * 100);
+    s.clock.set(new Date(firstMinute((price) => (price - p.entry_price) * 0.002 * 83 > 1.5 * p.margin)));
+    const before = balancePaise(s.ctx.db, userId);
+    const res = await post(s, '/position/open', { symbol: 'BTCUSDT', side: 'LONG', leverage: 10, lots: 2, lotQty: 0.001 }, auth);
+    const realised = Math.round((res.body.realized_pnl as number) * 100);
+    expect(res.body).toMatchObject({ netted: true, offset_lots: 2, position: null });
+    expect(realised).toBeLessThan(-marginPaise);
+    expect(balancePaise(s.ctx.db, userId)).toBe(before + marginPaise + realised - 4000);
+  });
+
   it.each([
     ['within the margin', 0.5, false],
     ['beyond the margin, paid from the free balance', 1.5, false],
