@@ -31,10 +31,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const phone = validPhone(body.phone);
     if (body.purpose !== 'signup' && body.purpose !== 'reset') throw new HttpError(400, Msg.purpose);
     const purpose: OtpPurpose = body.purpose;
+    // Counted before the answer can tell whether the number is registered, so probing is limited too.
+    takeOtpSendFromAddress(ctx, req.ip);
     const registered = userByPhone(ctx.db, phone) !== undefined;
     if (purpose === 'signup' && registered) throw new HttpError(409, Msg.alreadyRegistered);
     if (purpose === 'reset' && !registered) throw new HttpError(404, Msg.notRegistered);
-    takeOtpSendFromAddress(ctx, req.ip);
     const code = issueOtp(ctx, phone, purpose);
     // No message gateway in the sandbox: outside test mode the code goes nowhere, by design.
     const reply: Record<string, unknown> = { sent: true, expires_in_seconds: OTP_LIFETIME_MS / 1000 };

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bearer, post, signUp, startTestServer, type TestServer } from '../../test/harness.js';
 import { contractBySymbol } from '../market/instruments.js';
 import { contractPriceAt } from '../market/quotes.js';
@@ -194,6 +194,34 @@ describe('risk loop', () => {
     expect(res.body).toMatchObject({ netted: true, offset_lots: 2, position: null });
     expect(realised).toBeLessThan(-marginPaise);
     expect(balancePaise(s.ctx.db, userId)).toBe(before + marginPaise + realised - 4000);
+  });
+
+  it('reports a failure of one account and still checks the others; a failed push loses no close', async () => {
+    const mark = btcPrice(s.clock.nowMs());
+    const mine = await openBtc('LONG', { takeProfit: mark + 1 });
+    const other = await signUp(s, '9000000001');
+    const theirs = (
+      await post(
+        s,
+        '/position/open',
+        { symbol: 'BTCUSDT', side: 'LONG', leverage: 10, lots: 1, lotQty: 0.001 },
+        bearer(other.token),
+      )
+    ).body as { id: number };
+    s.ctx.db.prepare('UPDATE futures_positions SET take_profit = ? WHERE id = ?').run(mark + 1, theirs.id);
+    s.ctx.live = {
+      pushBalance: (id) => {
+        if (id === userId) throw new Error('socket gone');
+      },
+    };
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const closes = passAt(firstMinute((price) => price >= mark + 1));
+      expect(closes.map((c) => c.id).sort()).toEqual([mine.id, theirs.id].sort());
+      expect(errors).toHaveBeenCalledWith(expect.stringContaining(`account ${userId}`), 'socket gone');
+    } finally {
+      errors.mockRestore();
+    }
   });
 
   it.each([

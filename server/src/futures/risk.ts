@@ -81,11 +81,21 @@ function checkAccount(ctx: AppContext, view: MarketView, nowIso: string, userId:
         return closed === null ? [] : [{ id: closed.id, userId, status: verdict.status, exit: verdict.exit }];
       }),
     );
-    if (done.length > 0) ctx.live.pushBalance(userId);
+    pushAfterCommit(ctx, userId, done);
     return done;
   } catch (error) {
     console.error(`[futures] risk check of account ${userId} failed; retried next pass:`, (error as Error).message);
     return [];
+  }
+}
+
+/** The closes are committed whatever the push does; a failed push only delays the app's figures. */
+function pushAfterCommit(ctx: AppContext, userId: number, done: readonly RiskClose[]): void {
+  if (done.length === 0) return;
+  try {
+    ctx.live.pushBalance(userId);
+  } catch (error) {
+    console.error(`[futures] balance push to account ${userId} failed:`, (error as Error).message);
   }
 }
 
