@@ -17,6 +17,15 @@ export interface BuildOptions {
   clock?: Clock;
 }
 
+/**
+ * Account requests are a phone number, a code and a password or two: a few hundred bytes. A small
+ * limit keeps a flood of megabyte bodies from costing parse time or reaching the database.
+ */
+export const AUTH_BODY_LIMIT = 4096;
+
+/** Time to receive a request's headers; a client that trickles them is cut off. */
+const HEADERS_TIMEOUT_MS = 10_000;
+
 /** The headers the app sends; anything else is refused in a cross-origin preflight. */
 export const CORS_HEADERS = ['Content-Type', 'Accept', 'Authorization', 'ngrok-skip-browser-warning', IDEMPOTENCY_HEADER];
 
@@ -39,6 +48,7 @@ function acceptEmptyJsonBodies(app: FastifyInstance): void {
       done(null, undefined);
       return;
     }
+    // The default parser answers through `done`; nothing waits on what it returns.
     void parseJson(req, text, done);
   });
 }
@@ -55,6 +65,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     applyMigrations(db, undefined, () => clock.now());
     const ctx: AppContext = { config, db, clock, secrets, live: silentLiveChannel };
 
+    const { connections } = config;
     const app = Fastify({
       logger: false,
       bodyLimit: 1024 * 1024,
@@ -62,10 +73,19 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       // refused rather than quietly turned into something else. Query and path values are text in
       // every schema, so nothing needs converting.
       ajv: { customOptions: { coerceTypes: false } },
+      connectionTimeout: connections.connectionTimeoutMs,
+      keepAliveTimeout: connections.keepAliveTimeoutMs,
+      requestTimeout: connections.requestTimeoutMs,
       // Requests Fastify rejects before routing (a malformed URL) get the same one-sentence reply.
       frameworkErrors: (error, req, reply) => handleError(error, req, reply),
     });
+    app.server.maxConnections = connections.maxConnections;
+    app.server.headersTimeout = Math.min(HEADERS_TIMEOUT_MS, connections.requestTimeoutMs);
     app.setErrorHandler(handleError);
+    const authPrefix = `${config.apiPrefix}/auth/`;
+    app.addHook('onRoute', (route) => {
+      if (route.url.startsWith(authPrefix)) route.bodyLimit = AUTH_BODY_LIMIT;
+    });
     acceptEmptyJsonBodies(app);
     await app.register(fastifyCors, {
       origin: corsOrigin(config.corsOrigins),

@@ -1,6 +1,22 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadConfig, repoRoot, serverOrigin } from './config.js';
+import { loadConfig, repoRoot, serverOrigin, startWarnings } from './config.js';
+
+describe('test mode of one-time codes', () => {
+  it.each([
+    ['127.0.0.1', undefined, true, false],
+    ['localhost', undefined, true, false],
+    ['::1', undefined, true, false],
+    ['0.0.0.0', undefined, false, false],
+    ['192.168.1.20', undefined, false, false],
+    ['0.0.0.0', 'on', true, true],
+    ['127.0.0.1', 'off', false, false],
+  ])('on %s with KOVALTA_OTP_TEST_MODE=%s is %s (warning: %s)', (host, mode, on, warns) => {
+    const config = loadConfig({ KOVALTA_HOST: host, ...(mode === undefined ? {} : { KOVALTA_OTP_TEST_MODE: mode }) });
+    expect(config.otpTestMode).toBe(on);
+    expect(startWarnings(config).some((w) => w.includes('KOVALTA_OTP_TEST_MODE'))).toBe(warns);
+  });
+});
 
 describe('loadConfig', () => {
   it('has working defaults for every core setting', () => {
@@ -67,5 +83,18 @@ describe('serverOrigin', () => {
     ['localhost', 'http://localhost:8080'],
   ])('reaches a server bound to %s at %s', (host, origin) => {
     expect(serverOrigin(host, 8080)).toBe(origin);
+  });
+});
+
+describe('messages about bad settings', () => {
+  it('repeat only a short excerpt of the value', () => {
+    const long = '9'.repeat(5000);
+    let message = '';
+    try {
+      loadConfig({ KOVALTA_PORT: long });
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message).toMatch(/^KOVALTA_PORT must be a whole number from 0 to 65535, not "9{32}…"\.$/);
   });
 });

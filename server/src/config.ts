@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ConfigError } from './configError.js';
 import { loadTradingSettings, type TradingSettings } from './futures/settings.js';
+import { excerpt } from './excerpt.js';
 
 /** The repository root, two folders above this file (server/src). */
 export const repoRoot: string = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -28,23 +30,50 @@ export interface Config {
   appVersion: VersionDefaults;
   /** Lifetime of a session token (KOVALTA_TOKEN_TTL_HOURS). */
   tokenTtlHours: number;
-  /** One-time codes are returned in the reply ("test_code") instead of sent (KOVALTA_OTP_TEST_MODE). */
+  /**
+   * One-time codes are returned in the reply ("test_code") instead of sent (KOVALTA_OTP_TEST_MODE).
+   * On by default only on a loopback address, where nobody else can ask for a code.
+   */
   otpTestMode: boolean;
+  /** Address-wide limits of the account endpoints, against one client trying many numbers. */
+  abuse: AbuseLimits;
+  /** Connections and time-outs of the HTTP server. */
+  connections: ConnectionLimits;
+  /** Most live-channel connections of one account at a time (KOVALTA_LIVE_CONNECTIONS_PER_ACCOUNT). */
+  maxLiveConnectionsPerAccount: number;
+  /**
+   * Address the server is reached at from outside (KOVALTA_PUBLIC_URL), for links it builds itself;
+   * "" means the address it prints when it starts.
+   */
+  publicUrl: string;
   /** Paper money a new account starts with (KOVALTA_STARTING_BALANCE, rupees). */
   startingBalancePaise: number;
   /** Trading rules and fees (futures/settings.ts lists each setting and its default). */
   trading: TradingSettings;
 }
 
-type Env = Record<string, string | undefined>;
-
-/** A setting that cannot be used; main.ts and the CLI print its message and stop. */
-export class ConfigError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ConfigError';
-  }
+export interface AbuseLimits {
+  /** Wrong passwords for one number from any address, per 15 minutes (the owner's own ceiling is 5 per address). */
+  loginFailuresPerPhone: number;
+  /** Login attempts from one client address per 15 minutes. */
+  loginsPerAddress: number;
+  /** Code sends to any number from one client address per hour. */
+  otpSendsPerAddress: number;
+  /** Password hashes computed at once; past it a login or sign-up is told to try again. */
+  maxPasswordHashes: number;
 }
+
+export interface ConnectionLimits {
+  maxConnections: number;
+  /** Whole request, from its first byte to the reply. */
+  requestTimeoutMs: number;
+  /** Idle time of a kept-alive connection between requests. */
+  keepAliveTimeoutMs: number;
+  /** Idle time of a socket before it is closed (the live channel pings well inside it). */
+  connectionTimeoutMs: number;
+}
+
+type Env = Record<string, string | undefined>;
 
 function text(env: Env, name: string, fallback: string): string {
   const value = env[name];
@@ -54,7 +83,7 @@ function text(env: Env, name: string, fallback: string): string {
 function wholeNumber(env: Env, name: string, fallback: number, max: number): number {
   const raw = text(env, name, String(fallback));
   if (!/^\d+$/.test(raw) || Number(raw) > max) {
-    throw new ConfigError(`${name} must be a whole number from 0 to ${max}, not "${raw}".`);
+    throw new ConfigError(`${name} must be a whole number from 0 to ${max}, not "${excerpt(raw)}".`);
   }
   return Number(raw);
 }
@@ -63,7 +92,7 @@ function apiPrefix(env: Env): string {
   const raw = text(env, 'KOVALTA_API_PREFIX', '/api');
   const trimmed = '/' + raw.replace(/^\/+|\/+$/g, '');
   if (trimmed === '/' || !/^(\/[A-Za-z0-9._~-]+)+$/.test(trimmed)) {
-    throw new ConfigError(`KOVALTA_API_PREFIX must be a path such as "/api", not "${raw}".`);
+    throw new ConfigError(`KOVALTA_API_PREFIX must be a path such as "/api", not "${excerpt(raw)}".`);
   }
   return trimmed;
 }
@@ -78,7 +107,7 @@ function origins(env: Env): string[] {
 function downloadPage(env: Env): string {
   const raw = text(env, 'KOVALTA_DOWNLOAD_PAGE', '');
   if (raw !== '' && !/^https?:\/\/\S+$/i.test(raw)) {
-    throw new ConfigError(`KOVALTA_DOWNLOAD_PAGE must be an http or https address, not "${raw}".`);
+    throw new ConfigError(`KOVALTA_DOWNLOAD_PAGE must be an http or https address, not "${excerpt(raw)}".`);
   }
   return raw;
 }
@@ -89,13 +118,43 @@ function onOff(env: Env, name: string, fallback: boolean): boolean {
   const raw = text(env, name, fallback ? 'on' : 'off').toLowerCase();
   if (['1', 'true', 'on', 'yes'].includes(raw)) return true;
   if (['0', 'false', 'off', 'no'].includes(raw)) return false;
-  throw new ConfigError(`${name} must be on or off (1/0, true/false), not "${raw}".`);
+  throw new ConfigError(`${name} must be on or off (1/0, true/false), not "${excerpt(raw)}".`);
 }
 
 function tokenTtlHours(env: Env): number {
   const hours = wholeNumber(env, 'KOVALTA_TOKEN_TTL_HOURS', 168, 8784);
   if (hours < 1) throw new ConfigError('KOVALTA_TOKEN_TTL_HOURS must be at least 1.');
   return hours;
+}
+
+/** A loopback address: only this machine can reach a server bound to it. */
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+function boundedNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const value = wholeNumber(env, name, fallback, max);
+  if (value < min) throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, not "${value}".`);
+  return value;
+}
+
+function publicUrl(env: Env): string {
+  const raw = text(env, 'KOVALTA_PUBLIC_URL', '').replace(/\/+$/, '');
+  if (raw !== '' && !/^https?:\/\/[^\s/?#]+(\/[^\s?#]*)?$/i.test(raw)) {
+    throw new ConfigError(`KOVALTA_PUBLIC_URL must be an http or https address such as https://trade.example.com.`);
+  }
+  return raw;
+}
+
+/** What the operator should know at start: settings that are allowed but risky where they are. */
+export function startWarnings(config: Config): string[] {
+  const warnings: string[] = [];
+  if (config.otpTestMode && !isLoopback(config.host)) {
+    warnings.push(
+      `Warning: one-time codes are returned to anyone who asks (KOVALTA_OTP_TEST_MODE is on) and the server listens on ${config.host}, which other machines can reach.`,
+    );
+  }
+  return warnings;
 }
 
 export function loadConfig(env: Env = process.env): Config {
@@ -114,9 +173,10 @@ export function loadConfig(env: Env = process.env): Config {
   if (appVersion.minBuild > appVersion.build) {
     throw new ConfigError('KOVALTA_APP_MIN_BUILD cannot be greater than KOVALTA_APP_BUILD.');
   }
+  const host = text(env, 'KOVALTA_HOST', '127.0.0.1');
   return {
     port: wholeNumber(env, 'KOVALTA_PORT', 8080, 65535),
-    host: text(env, 'KOVALTA_HOST', '127.0.0.1'),
+    host,
     dataDir,
     apiPrefix: apiPrefix(env),
     corsOrigins: origins(env),
@@ -124,10 +184,33 @@ export function loadConfig(env: Env = process.env): Config {
     seed: text(env, 'KOVALTA_SEED', 'kovalta'),
     appVersion,
     tokenTtlHours: tokenTtlHours(env),
-    otpTestMode: onOff(env, 'KOVALTA_OTP_TEST_MODE', true),
+    otpTestMode: onOff(env, 'KOVALTA_OTP_TEST_MODE', isLoopback(host)),
+    abuse: {
+      loginFailuresPerPhone: boundedNumber(env, 'KOVALTA_LOGIN_FAILURES_PER_PHONE', 50, 5, 100_000),
+      loginsPerAddress: boundedNumber(env, 'KOVALTA_LOGINS_PER_ADDRESS', 600, 1, 1_000_000),
+      otpSendsPerAddress: boundedNumber(env, 'KOVALTA_OTP_SENDS_PER_ADDRESS', 600, 1, 1_000_000),
+      maxPasswordHashes: boundedNumber(env, 'KOVALTA_MAX_PASSWORD_HASHES', 8, 1, 256),
+    },
+    connections: {
+      maxConnections: boundedNumber(env, 'KOVALTA_MAX_CONNECTIONS', 1000, 1, 100_000),
+      requestTimeoutMs: boundedNumber(env, 'KOVALTA_REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000),
+      keepAliveTimeoutMs: boundedNumber(env, 'KOVALTA_KEEP_ALIVE_TIMEOUT_MS', 5000, 1000, 600_000),
+      connectionTimeoutMs: boundedNumber(env, 'KOVALTA_CONNECTION_TIMEOUT_MS', 120_000, 1000, 3_600_000),
+    },
+    maxLiveConnectionsPerAccount: boundedNumber(env, 'KOVALTA_LIVE_CONNECTIONS_PER_ACCOUNT', 10, 1, 1000),
+    publicUrl: publicUrl(env),
     startingBalancePaise: wholeNumber(env, 'KOVALTA_STARTING_BALANCE', 100_000, 1_000_000_000) * 100,
     trading: loadTradingSettings(env),
   };
+}
+
+/**
+ * The address links built by the server point at (the default download page): the configured public
+ * address, else the address the server is reached at on this machine. Never the request's Host
+ * header, which any client can set.
+ */
+export function publicOrigin(config: Pick<Config, 'publicUrl' | 'host' | 'port'>): string {
+  return config.publicUrl !== '' ? config.publicUrl : serverOrigin(config.host, config.port);
 }
 
 /** The address a client uses to reach a server bound to `host` (a wildcard bind is reached on loopback). */

@@ -1,5 +1,6 @@
 import { buildApp } from './app.js';
-import { ConfigError, loadConfig, serverOrigin } from './config.js';
+import { loadConfig, serverOrigin, startWarnings } from './config.js';
+import { ConfigError } from './configError.js';
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n`);
@@ -14,6 +15,7 @@ async function main(): Promise<void> {
     if (error instanceof ConfigError) fail(error.message);
     throw error;
   }
+  for (const warning of startWarnings(config)) process.stderr.write(`${warning}\n`);
   const { app } = await buildApp(config);
   try {
     await app.listen({ port: config.port, host: config.host });
@@ -30,6 +32,8 @@ async function main(): Promise<void> {
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : config.port;
+  // With port 0 the real port is known only now; links the server builds use it from here on.
+  config.port = port;
   const shownHost = config.host.includes(':') ? `[${config.host}]` : config.host;
   // The one line a person (or the test harness) needs: where the server is. Never a secret.
   console.debug(`Kovalta sandbox server listening on http://${shownHost}:${port}/`);

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, tempDir, type TestServer } from './testServer.js';
+import { startTestServer, tempDir, type TestServer } from './harness.js';
 
 describe('serving the built app', () => {
   let s: TestServer;

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { repoRoot } from '../src/config.js';
-import { startTestServer, tempDir, type TestServer } from './testServer.js';
+import { startTestServer, tempDir, type TestServer } from './harness.js';
 
 interface Run {
   code: number;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpError } from '../src/errors.js';
-import { startTestServer, type TestServer } from './testServer.js';
+import { startTestServer, type TestServer } from './harness.js';
 
 describe('central error handler', () => {
   let s: TestServer;

@@ -4,7 +4,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { repoRoot } from '../src/config.js';
-import { tempDir } from './testServer.js';
+import { tempDir } from './harness.js';
 
 describe('main.ts', { timeout: 30_000 }, () => {
   it.each(['SIGTERM', 'SIGINT'] as const)(

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.js';
 import { applyMigrations, migrations, type Migration } from '../src/db/migrations.js';
-import { startTestServer, tempDir } from './testServer.js';
+import { signUp, startTestServer, tempDir } from './harness.js';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -65,5 +65,51 @@ describe('migrations', () => {
     expect(second.ctx.db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(second.ctx.db.pragma('foreign_keys', { simple: true })).toBe(1);
     await second.close();
+  });
+
+  it('never give the id of a deleted account to a new one, and keep every reference', async () => {
+    const s = await startTestServer();
+    try {
+      const ids = [];
+      for (const phone of ['9000000001', '9000000002']) ids.push((await signUp(s, phone)).user.id);
+      const db = s.ctx.db;
+      db.prepare('DELETE FROM ledger WHERE user_id = ?').run(ids[1]);
+      db.prepare('DELETE FROM users WHERE id = ?').run(ids[1]);
+      const next = (await signUp(s, '9000000003')).user.id;
+      expect(next).toBeGreaterThan(ids[1]!);
+      expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+      expect(() =>
+        db.prepare('INSERT INTO ledger (user_id, delta_paise, balance_after_paise, kind) VALUES (999, 1, 1, ?)').run('x'),
+      ).toThrow(/FOREIGN KEY/);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('rebuild the accounts of an existing database with their ids, balances and references intact', () => {
+    const db = freshDb();
+    // As on a server that ran every other migration before this one was written.
+    applyMigrations(
+      db,
+      migrations.filter((m) => m.id !== '0102_auth_user_ids_never_reused'),
+    );
+    db.prepare(
+      "INSERT INTO users (id, phone, password_hash, balance_paise, created_at) VALUES (7, '9000000007', 'h', 500, 't')",
+    ).run();
+    db.prepare(
+      "INSERT INTO ledger (user_id, delta_paise, balance_after_paise, kind, created_at) VALUES (7, 500, 500, 'x', 't')",
+    ).run();
+    expect(applyMigrations(db)).toContain('0102_auth_user_ids_never_reused');
+    expect(db.prepare('SELECT id, phone, balance_paise FROM users').all()).toEqual([
+      { id: 7, phone: '9000000007', balance_paise: 500 },
+    ]);
+    expect(db.pragma('foreign_key_check')).toEqual([]);
+    db.prepare('DELETE FROM ledger').run();
+    db.prepare('DELETE FROM users').run();
+    const next = db
+      .prepare("INSERT INTO users (phone, password_hash, created_at) VALUES ('9000000008', 'h', 't') RETURNING id")
+      .get();
+    expect(next).toEqual({ id: 8 });
+    db.close();
   });
 });

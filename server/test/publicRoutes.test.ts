@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Clock } from '../src/clock.js';
 import { usdInrAt } from '../src/market/usdInr.js';
-import { startTestServer, tempDir, type TestServer } from './testServer.js';
+import { startTestServer, tempDir, type TestServer } from './harness.js';
 
 const AT = new Date('2026-03-02T06:30:00Z');
 
@@ -15,14 +15,14 @@ describe('GET /api/prices/usdinr', () => {
   it('answers the seeded rate at the server clock, to four decimals, without a token', async () => {
     const res = await s.app.inject({ method: 'GET', url: '/api/prices/usdinr' });
     expect(res.statusCode).toBe(200);
-    const { price } = res.json() as { price: number };
+    const { price } = res.json<{ price: number }>();
     expect(price).toBeCloseTo(usdInrAt(AT.getTime(), 'rate-test'), 4);
     expect(String(price)).toMatch(/^8[3-8]\.\d{1,4}$/);
   });
 
   it('follows the shared clock', async () => {
     s.ctx.clock.set(new Date(AT.getTime() + 20 * 86_400_000));
-    const later = (await s.app.inject({ method: 'GET', url: '/api/prices/usdinr' })).json() as { price: number };
+    const later = (await s.app.inject({ method: 'GET', url: '/api/prices/usdinr' })).json<{ price: number }>();
     expect(later.price).toBeCloseTo(usdInrAt(s.ctx.clock.nowMs(), 'rate-test'), 4);
     s.ctx.clock.set(AT);
   });
@@ -64,13 +64,21 @@ describe('app version', () => {
       minBuild: 10,
       version: '2.4.0',
       notes: 'Faster charts.',
-      page: 'http://phone.test:8080/download',
+      page: 'http://127.0.0.1:8080/download',
     });
   });
 
-  it('falls back to the configured address when the Host header is unusable', async () => {
-    const res = await s.app.inject({ method: 'GET', url: '/api/app/version', headers: { host: 'x"><script>' } });
-    expect(res.json()).toMatchObject({ page: 'http://127.0.0.1:8080/download' });
+  it('builds the download page from the configured public address, never from the Host header', async () => {
+    for (const host of ['evil.test', 'x"><script>']) {
+      const res = await s.app.inject({ method: 'GET', url: '/api/app/version', headers: { host } });
+      expect(res.json()).toMatchObject({ page: 'http://127.0.0.1:8080/download' });
+    }
+    const configured = await startTestServer({ env: { KOVALTA_PUBLIC_URL: 'https://trade.example.com/' } });
+    try {
+      expect((await getVersion(configured)).json()).toMatchObject({ page: 'https://trade.example.com/download' });
+    } finally {
+      await configured.close();
+    }
   });
 
   it('serves that download page', async () => {
@@ -98,7 +106,7 @@ describe('app version', () => {
     expect((await getVersion(s)).json()).toEqual(expected);
 
     const back = await setVersion({ build: 15, minBuild: 13, version: '2.5.0', notes: '', page: '' });
-    expect(back.json()).toMatchObject({ version: '2.5.0', notes: '', page: 'http://localhost:80/download' });
+    expect(back.json()).toMatchObject({ version: '2.5.0', notes: '', page: 'http://127.0.0.1:8080/download' });
   });
 
   it.each([
@@ -106,8 +114,10 @@ describe('app version', () => {
     [{ build: 3, minBuild: 1, page: 'javascript:alert(1)' }, 'The download page must be an http or https address.'],
     [{ build: 3, minBuild: 1, page: 'not a url' }, 'The download page must be an http or https address.'],
     [{ build: 'many', minBuild: 1 }, 'The field "build" has a value that is not allowed.'],
+    // Text is never turned into a number, so "Infinity" is refused like any other text.
+    [{ build: 'Infinity', minBuild: 1 }, 'The field "build" has a value that is not allowed.'],
   ])('refuses %j', async (body, sentence) => {
-    const before = (await getVersion(s)).json();
+    const before: unknown = (await getVersion(s)).json();
     const res = await setVersion(body);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ error: sentence });

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_EXPIRED } from '../src/auth/guard.js';
 import { registerApiRoutes } from '../src/routes.js';
 import { recordReplies, type Exchange } from './replyRecorder.js';
-import { startTestServer, type TestServer } from './testServer.js';
+import { startTestServer, type TestServer } from './harness.js';
 
 // Routes anyone may call. Any other route must refuse a caller without a token.
 const PUBLIC = new Set([

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ADMIN_KEY_FILE, loadSecrets, readAdminKey, TOKEN_SECRET_FILE } from '../src/secrets.js';
-import { startTestServer, tempDir } from './testServer.js';
+import { startTestServer, tempDir } from './harness.js';
 
 const dirs: string[] = [];
 function freshDir(): string {

@@ -120,8 +120,11 @@ describe('a refused or ended session', () => {
     const ended = vi.fn();
     LiveWallet.connect('good-1', () => {}, apiBase, ended);
     await vi.waitFor(() => expect(live()).toHaveLength(1));
-    live()[0]!.disconnect(true);
+    const first = live()[0]!;
+    first.disconnect(true);
     await vi.waitFor(() => expect(ended).toHaveBeenCalledTimes(1));
+    // A session that is still good comes back on a new connection.
+    await vi.waitFor(() => expect(live().filter((c) => c.connected && c !== first)).toHaveLength(1));
 
     const unreachable = vi.fn();
     LiveWallet.connect('good-2', () => {}, 'http://127.0.0.1:9/api', unreachable);

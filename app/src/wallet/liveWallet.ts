@@ -61,10 +61,15 @@ export class LiveWallet {
       console.debug('live wallet: ' + (e instanceof Error ? e.message : String(e)));
       if (isSessionRefusal(e)) onRefused?.();
     });
-    // The server ends a session's connections when it blocks the account or ends the session; the
-    // client does not reconnect after that, and the app should learn why at once.
+    // The server ends a session's connections when it blocks the account, ends the session or the
+    // password changes; the app should learn why at once.
     s.on('disconnect', (reason) => {
-      if (reason === 'io server disconnect') onRefused?.();
+      if (reason !== 'io server disconnect' || socket !== s) return;
+      onRefused?.();
+      // Socket.IO does not come back by itself after the server's own disconnect. The server also
+      // ends live connections when the password changes while the session stays valid: one new
+      // attempt restores the channel then, and is refused (reaching `onRefused`) when it is not.
+      s.connect();
     });
     s.connect();
     socket = s;

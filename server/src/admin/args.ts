@@ -1,3 +1,5 @@
+import { excerpt } from '../excerpt.js';
+
 /** Bad arguments: the command line prints the message and the command's usage. */
 export class UsageError extends Error {
   constructor(message: string) {
@@ -37,7 +39,7 @@ export function requiredWholeNumber(flags: Map<string, string>, name: string): n
   const raw = flags.get(name);
   if (raw === undefined) throw new UsageError(`The option "--${name}" is required.`);
   if (!/^\d+$/.test(raw) || !Number.isSafeInteger(Number(raw))) {
-    throw new UsageError(`The option "--${name}" must be a whole number, not "${raw}".`);
+    throw new UsageError(`The option "--${name}" must be a whole number, not "${excerpt(raw)}".`);
   }
   return Number(raw);
 }

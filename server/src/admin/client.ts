@@ -57,14 +57,15 @@ export function httpAdminClient(options: ClientOptions): AdminClient {
         );
       } catch (error) {
         const code = (error as NodeJS.ErrnoException).code ?? '';
-        if (code === 'ETIMEDOUT') throw new Error(`The Kovalta server at ${where} did not answer in time.`);
+        if (code === 'ETIMEDOUT') throw new Error(`The Kovalta server at ${where} did not answer in time.`, { cause: error });
         if (UNREACHABLE.has(code)) {
           throw new Error(
             `The Kovalta server is not running at ${where}. Start it with \`npm start\`, ` +
               'or set KOVALTA_HOST and KOVALTA_PORT to where it runs.',
+            { cause: error },
           );
         }
-        throw new Error(`Could not reach the Kovalta server at ${where}: ${(error as Error).message}`);
+        throw new Error(`Could not reach the Kovalta server at ${where}: ${(error as Error).message}`, { cause: error });
       }
       let json: unknown;
       try {

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 
-export const ADMIN_KEY_HEADER = 'x-admin-key';
+export const ADMIN_KEY_HEADER = 'x-admin-key' as const;
 
 function digest(text: string): Buffer {
   return crypto.createHash('sha256').update(text, 'utf8').digest();

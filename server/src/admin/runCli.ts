@@ -1,4 +1,5 @@
-import { ConfigError, loadConfig, serverOrigin } from '../config.js';
+import { loadConfig, serverOrigin } from '../config.js';
+import { ConfigError } from '../configError.js';
 import { adminKeyPath, readAdminKey } from '../secrets.js';
 import { UsageError } from './args.js';
 import { httpAdminClient } from './client.js';

@@ -9,7 +9,8 @@ function phoneArg(args: string[]): string {
 
 function field(value: unknown, key: string): string {
   const v = typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined;
-  return v === undefined || v === null ? '' : String(v);
+  if (typeof v === 'string') return v;
+  return typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
 }
 
 const usersPath = (phone: string, action: string): string => `/admin/users/${encodeURIComponent(phone)}/${action}`;
@@ -46,9 +47,10 @@ export const accountCommands: AdminCommand[] = [
     summary: 'Add paper money (rupees) to an account and push the new balance to its open app.',
     async run(args, client) {
       const phone = phoneArg(args);
-      const amount = Number(args[1]);
-      if (args[1] === undefined || !Number.isFinite(amount))
+      const amount = args[1];
+      if (amount === undefined || amount.trim() === '')
         throw new UsageError('Give the amount in rupees, e.g. credit 9876543210 5000.');
+      // Sent as typed: the server reads plain decimal rupees only (Number() would take "0x10" as 16).
       const reply = await client.call('POST', usersPath(phone, 'credit'), { amount });
       return `Credited ${field(reply, 'credited')} to ${phone}; balance now ${field(reply, 'balance')}.`;
     },

@@ -5,9 +5,9 @@ import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { disconnectUser } from '../live/channel.js';
 import { paiseToText, rupeesToPaise } from '../money.js';
-import { changeBalance } from '../wallet/ledger.js';
+import { changeBalance, moneyTransaction } from '../wallet/ledger.js';
 import { Msg } from './messages.js';
-import { userByPhone, type UserRow } from './users.js';
+import { endAllSessions, listUsers, setBlocked as storeBlocked, userByPhone, type UserRow } from './users.js';
 import { bodyObject } from './validate.js';
 
 /** The largest single credit, so a typo cannot mint an absurd balance. */
@@ -21,7 +21,13 @@ function accountOf(ctx: AppContext, phone: unknown): UserRow {
 }
 
 function creditPaise(value: unknown): number {
-  const x = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  // Plain decimal rupees only: Number() would also read "0x10" as 16 and "1e3" as 1000.
+  const x =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\s*\d{1,12}(\.\d{1,2})?\s*$/.test(value)
+        ? Number(value)
+        : NaN;
   if (!Number.isFinite(x) || x <= 0 || x > MAX_CREDIT_RUPEES) throw new HttpError(400, CREDIT_AMOUNT);
   const paise = rupeesToPaise(x);
   if (paise <= 0) throw new HttpError(400, CREDIT_AMOUNT);
@@ -30,7 +36,11 @@ function creditPaise(value: unknown): number {
 
 function setBlocked(ctx: AppContext, phone: unknown, blocked: boolean): { phone: string; blocked: boolean } {
   const user = accountOf(ctx, phone);
-  ctx.db.prepare('UPDATE users SET blocked = ? WHERE id = ?').run(blocked ? 1 : 0, user.id);
+  ctx.db.transaction(() => {
+    storeBlocked(ctx.db, user.id, blocked);
+    // A block ends every session: a token from before it must not work again after an unblock.
+    if (blocked) endAllSessions(ctx.db, user.id);
+  })();
   if (blocked) disconnectUser(ctx, user.id);
   return { phone: user.phone, blocked };
 }
@@ -39,10 +49,7 @@ function setBlocked(ctx: AppContext, phone: unknown, blocked: boolean): { phone:
 export function registerAccountAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   api.get('/admin/users', { schema: Admin.users }, async () => {
-    const rows = ctx.db
-      .prepare('SELECT id, phone, balance_paise, blocked, is_admin, created_at FROM users ORDER BY id')
-      .all() as Array<Pick<UserRow, 'id' | 'phone' | 'balance_paise' | 'blocked' | 'is_admin' | 'created_at'>>;
-    return rows.map((u) => ({
+    return listUsers(ctx.db).map((u) => ({
       id: u.id,
       phone: u.phone,
       balance: paiseToText(u.balance_paise),
@@ -58,7 +65,7 @@ export function registerAccountAdminRoutes(app: FastifyInstance, ctx: AppContext
   // Ends every session of the account (as a password reset does): its tokens stop working at once.
   api.post('/admin/users/:phone/end-sessions', { schema: Admin.endSessions }, async (req) => {
     const user = accountOf(ctx, req.params.phone);
-    ctx.db.prepare('UPDATE users SET session_epoch = session_epoch + 1 WHERE id = ?').run(user.id);
+    endAllSessions(ctx.db, user.id);
     disconnectUser(ctx, user.id);
     return { phone: user.phone, sessions_ended: true };
   });
@@ -66,7 +73,7 @@ export function registerAccountAdminRoutes(app: FastifyInstance, ctx: AppContext
   api.post('/admin/users/:phone/credit', { schema: Admin.credit }, async (req) => {
     const user = accountOf(ctx, req.params.phone);
     const paise = creditPaise(bodyObject(req.body).amount);
-    const balance = ctx.db.transaction(() => changeBalance(ctx.db, user.id, paise, 'admin_credit'))();
+    const balance = moneyTransaction(ctx.db, () => changeBalance(ctx, user.id, paise, 'admin_credit'));
     ctx.live.pushBalance(user.id);
     return { phone: user.phone, credited: paiseToText(paise), balance: paiseToText(balance) };
   });

@@ -1,9 +1,10 @@
+import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accountCommands } from './adminCommands.js';
 import { ACCOUNT_BLOCKED, SESSION_EXPIRED } from './guard.js';
 import { Msg } from './messages.js';
 import { checkOtp, issueOtp } from './otp.js';
-import { bearer, get, injectAdminClient, post, sendOtp, signUp, startTestServer, type TestServer } from './testKit.js';
+import { bearer, get, injectAdminClient, post, sendOtp, signUp, startTestServer, type TestServer } from '../../test/harness.js';
 
 const PHONE = '9876543210';
 let s: TestServer;
@@ -34,7 +35,7 @@ describe('sign-up', () => {
     // Six characters is enough; spaces in the number are ignored.
     const res = await post(s, '/auth/signup', { phone: ' 9876543210', otp: otpReply.body.test_code, password: 'abc123' });
     expect(res.status).toBe(200);
-    expect(res.body.user).toEqual({ id: expect.any(Number), phone: PHONE, balance: '100000.00', is_admin: false });
+    expect(res.body.user).toEqual({ id: expect.any(Number) as unknown, phone: PHONE, balance: '100000.00', is_admin: false });
 
     const me = await get(s, '/auth/me', bearer(String(res.body.token)));
     expect(me).toEqual({ status: 200, body: res.body.user });
@@ -82,7 +83,7 @@ describe('sign-up', () => {
 
   it('gives no code back, and logs nothing, with test mode off', async () => {
     await s.close();
-    s = await startTestServer({ KOVALTA_OTP_TEST_MODE: 'off' });
+    s = await startTestServer({ env: { KOVALTA_OTP_TEST_MODE: 'off' } });
     const spies = (['log', 'debug', 'info', 'warn', 'error'] as const).map((m) => vi.spyOn(console, m));
     const res = await post(s, '/auth/otp/send', { phone: PHONE, purpose: 'signup' });
     expect(res.status).toBe(200);
@@ -232,12 +233,23 @@ describe('reset and change of password', () => {
     });
   });
 
-  it('changes the password and keeps the session', async () => {
+  it('changes the password, keeps the session that did it and ends every other', async () => {
     const { token } = await signUp(s, PHONE, 'secret1');
-    const res = await post(s, '/auth/change-password', { oldPassword: 'secret1', newPassword: 'better1' }, bearer(token));
-    expect(res).toEqual({ status: 200, body: { message: Msg.passwordChanged } });
+    const elsewhere = String((await post(s, '/auth/login', { phone: PHONE, password: 'secret1' })).body.token);
+    const change = (from: string, to: string) =>
+      post(s, '/auth/change-password', { oldPassword: from, newPassword: to }, bearer(token));
+    expect(await change('secret1', 'better1')).toEqual({ status: 200, body: { message: Msg.passwordChanged } });
     expect((await get(s, '/auth/me', bearer(token))).status).toBe(200);
-    expect((await post(s, '/auth/login', { phone: PHONE, password: 'better1' })).status).toBe(200);
+    expect(await get(s, '/auth/me', bearer(elsewhere))).toEqual({ status: 401, body: { error: SESSION_EXPIRED } });
+    const later = String((await post(s, '/auth/login', { phone: PHONE, password: 'better1' })).body.token);
+    // A second change from the same session keeps it again, and ends the session made in between.
+    expect((await change('better1', 'better2')).status).toBe(200);
+    expect((await get(s, '/auth/me', bearer(token))).status).toBe(200);
+    expect((await get(s, '/auth/me', bearer(later))).status).toBe(401);
+    // A reset ends them all, the kept one too.
+    const otp = await sendOtp(s, PHONE, 'reset');
+    await post(s, '/auth/reset-password', { phone: PHONE, otp, newPassword: 'newpass' });
+    expect((await get(s, '/auth/me', bearer(token))).status).toBe(401);
   });
 
   it.each([
@@ -267,9 +279,21 @@ describe('sessions', () => {
     expect(await get(s, '/auth/me', headers)).toEqual({ status: 401, body: { error: SESSION_EXPIRED } });
   });
 
+  it('accepts a token signed before sessions had ids, and refuses one with another algorithm', async () => {
+    const { user } = await signUp(s, PHONE);
+    const now = Math.floor(s.clock.nowMs() / 1000);
+    const sign = (header: object) => {
+      const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+      const body = `${part(header)}.${part({ sv: 0, sub: String(user.id), iat: now, exp: now + 3600 })}`;
+      return `${body}.${createHmac('sha256', s.ctx.secrets.tokenSecret).update(body).digest('base64url')}`;
+    };
+    expect((await get(s, '/auth/me', bearer(sign({ alg: 'HS256', typ: 'JWT' })))).status).toBe(200);
+    expect((await get(s, '/auth/me', bearer(sign({ alg: 'none', typ: 'JWT' })))).status).toBe(401);
+  });
+
   it('expires a token after the configured lifetime', async () => {
     await s.close();
-    s = await startTestServer({ KOVALTA_TOKEN_TTL_HOURS: '2' });
+    s = await startTestServer({ env: { KOVALTA_TOKEN_TTL_HOURS: '2' } });
     const { token } = await signUp(s, PHONE);
     const payload = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as { exp: number; sub: string };
     expect(payload.exp * 1000 - s.clock.nowMs()).toBe(2 * 3600_000);
@@ -302,7 +326,9 @@ describe('sessions', () => {
       });
       expect([url, res.statusCode, res.json()]).toEqual([url, 403, { error: ACCOUNT_BLOCKED }]);
     }
+    // The block ended the session: after the unblock the old token is refused, a new login works.
     await admin('unblock', PHONE);
-    expect((await get(s, '/auth/me', bearer(token))).status).toBe(200);
+    expect(await get(s, '/auth/me', bearer(token))).toEqual({ status: 401, body: { error: SESSION_EXPIRED } });
+    expect((await post(s, '/auth/login', { phone: PHONE, password: 'secret1' })).status).toBe(200);
   });
 });

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
-import { verifyToken } from './tokens.js';
+import { readToken, sessionIsCurrent } from './tokens.js';
 import { userById } from './users.js';
 
 export const SESSION_EXPIRED = 'Your session has expired. Please log in again.';
@@ -11,6 +11,8 @@ export interface AuthUser {
   id: number;
   phone: string;
   isAdmin: boolean;
+  /** The session of the request's token, so a change of password can keep it. */
+  session: { sessionId: string; epoch: number };
 }
 
 /** The bearer token of "Authorization: Bearer <token>", or "" when absent or malformed. */
@@ -22,13 +24,34 @@ export function bearerToken(req: FastifyRequest): string {
 }
 
 /**
+ * The account of a token whose session is still current, or why not: "blocked" comes first, so a
+ * blocked account reads as blocked on every path even though the block ended its sessions.
+ */
+export function sessionUser(ctx: AppContext, token: string): { user: AuthUser } | { refusal: 401 | 403 } {
+  const claims = readToken(ctx, token);
+  const user = claims === null ? undefined : userById(ctx.db, claims.userId);
+  if (claims === null || user === undefined) return { refusal: 401 };
+  if (user.blocked) return { refusal: 403 };
+  if (!sessionIsCurrent(user, claims)) return { refusal: 401 };
+  return {
+    user: {
+      id: user.id,
+      phone: user.phone,
+      isAdmin: user.is_admin === 1,
+      session: { sessionId: claims.sessionId, epoch: claims.epoch },
+    },
+  };
+}
+
+/**
  * The signed-in caller of an authenticated route. A missing, bad or expired token is 401; a blocked
  * account is 403 on every path, read fresh from the database so a block takes effect at once.
+ * Synchronous on purpose (see tokens.ts); routes may still `await` it.
  */
-export async function requireUser(ctx: AppContext, req: FastifyRequest): Promise<AuthUser> {
-  const userId = await verifyToken(ctx, bearerToken(req));
-  const user = userId === null ? undefined : userById(ctx.db, userId);
-  if (user === undefined) throw new HttpError(401, SESSION_EXPIRED);
-  if (user.blocked) throw new HttpError(403, ACCOUNT_BLOCKED);
-  return { id: user.id, phone: user.phone, isAdmin: user.is_admin === 1 };
+export function requireUser(ctx: AppContext, req: FastifyRequest): Promise<AuthUser> {
+  const found = sessionUser(ctx, bearerToken(req));
+  if ('refusal' in found) {
+    return Promise.reject(found.refusal === 403 ? new HttpError(403, ACCOUNT_BLOCKED) : new HttpError(401, SESSION_EXPIRED));
+  }
+  return Promise.resolve(found.user);
 }

@@ -4,15 +4,17 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { disconnectUser } from '../live/channel.js';
-import { changeBalance } from '../wallet/ledger.js';
-import { ACCOUNT_BLOCKED } from './guard.js';
-import { assertLoginAllowed, clearLoginFailures, recordLoginFailure } from './loginLimit.js';
+import { changeBalance, moneyTransaction } from '../wallet/ledger.js';
+import { ACCOUNT_BLOCKED, requireUser } from './guard.js';
+import { takeLoginFromAddress, takeOtpSendFromAddress } from './addressLimit.js';
+import { withHashSlot } from './hashGate.js';
+import { beginPasswordCheck, clearLoginFailures, forgetAttempt, passwordRight } from './loginLimit.js';
 import { Msg } from './messages.js';
 import { checkOtp, closeOtp, issueOtp, OTP_LIFETIME_MS, type OtpPurpose } from './otp.js';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords.js';
 import { callerOf } from './signedIn.js';
 import { signToken } from './tokens.js';
-import { userById, userByPhone, type UserRow } from './users.js';
+import { endAllSessions, endOtherSessions, insertUser, setPasswordHash, userById, userByPhone, type UserRow } from './users.js';
 import { userReply } from './userReply.js';
 import { bodyObject, validNewPassword, validOtp, validPhone } from './validate.js';
 
@@ -34,6 +36,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const phone = validPhone(body.phone);
     if (body.purpose !== 'signup' && body.purpose !== 'reset') throw new HttpError(400, Msg.purpose);
     const purpose: OtpPurpose = body.purpose;
+    // Counted before the answer can tell whether the number is registered, so probing is limited too.
+    takeOtpSendFromAddress(ctx, req.ip);
     const registered = userByPhone(ctx.db, phone) !== undefined;
     if (purpose === 'signup' && registered) throw new HttpError(409, Msg.alreadyRegistered);
     if (purpose === 'reset' && !registered) throw new HttpError(404, Msg.notRegistered);
@@ -49,26 +53,23 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const otp = validOtp(body.otp);
     const password = validNewPassword(body.password);
     if (userByPhone(ctx.db, phone) !== undefined) throw new HttpError(409, Msg.alreadyRegistered);
-    const hash = await hashPassword(password);
-    // From here to the commit nothing awaits, so the code check and its use cannot interleave.
+    // The code is checked before the costly hash, so wrong codes cost the server nothing. Two
+    // requests with the right code may both pass here; closeOtp lets only the first one use it.
     const otpId = checkOtp(ctx, phone, 'signup', otp);
+    const hash = await withHashSlot(ctx, () => hashPassword(password));
     let userId: number;
     try {
-      userId = ctx.db.transaction(() => {
+      userId = moneyTransaction(ctx.db, () => {
         closeOtp(ctx, otpId);
-        const id = Number(
-          ctx.db
-            .prepare('INSERT INTO users (phone, password_hash, balance_paise, created_at) VALUES (?, ?, 0, ?)')
-            .run(phone, hash, ctx.clock.now().toISOString()).lastInsertRowid,
-        );
-        if (ctx.config.startingBalancePaise > 0) changeBalance(ctx.db, id, ctx.config.startingBalancePaise, 'starting_balance');
+        const id = insertUser(ctx.db, phone, hash, ctx.clock.now().toISOString());
+        if (ctx.config.startingBalancePaise > 0) changeBalance(ctx, id, ctx.config.startingBalancePaise, 'starting_balance');
         return id;
-      })();
+      });
     } catch (error) {
       if (isUniqueViolation(error)) throw new HttpError(409, Msg.alreadyRegistered);
       throw error;
     }
-    return { token: await signToken(ctx, userId), user: userReply(mustUser(ctx, userId)) };
+    return { token: signToken(ctx, userId), user: userReply(mustUser(ctx, userId)) };
   });
 
   api.post('/auth/login', { schema: Auth.login }, async (req) => {
@@ -77,17 +78,25 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const password = typeof body.password === 'string' ? body.password : '';
     if (phone === '') throw new HttpError(400, Msg.phoneLength);
     if (password === '') throw new HttpError(400, Msg.passwordMissing);
-    assertLoginAllowed(ctx, phone);
-    const user = /^\d{10}$/.test(phone) ? userByPhone(ctx.db, phone) : undefined;
-    const ok = user === undefined ? await verifyAgainstNothing(password) : await verifyPassword(password, user.password_hash);
-    if (!ok || user === undefined) {
-      recordLoginFailure(ctx, phone);
-      throw new HttpError(401, Msg.badCredentials);
+    takeLoginFromAddress(ctx, req.ip);
+    // No account can have such a number: nothing to guess, nothing to record or hash.
+    if (!/^\d{10}$/.test(phone)) throw new HttpError(401, Msg.badCredentials);
+    const attempt = beginPasswordCheck(ctx, phone, req.ip);
+    const user = userByPhone(ctx.db, phone);
+    let ok: boolean;
+    try {
+      ok = await withHashSlot(ctx, () =>
+        user === undefined ? verifyAgainstNothing(password) : verifyPassword(password, user.password_hash),
+      );
+    } catch (error) {
+      forgetAttempt(ctx, attempt);
+      throw error;
     }
-    clearLoginFailures(ctx, phone);
+    if (!ok || user === undefined) throw new HttpError(401, Msg.badCredentials);
+    passwordRight(ctx, phone, req.ip);
     // Only after the password is right, so a stranger cannot learn which numbers are blocked.
     if (user.blocked) throw new HttpError(403, ACCOUNT_BLOCKED);
-    return { token: await signToken(ctx, user.id), user: userReply(user) };
+    return { token: signToken(ctx, user.id), user: userReply(user) };
   });
 
   api.post('/auth/reset-password', { schema: Auth.resetPassword }, async (req) => {
@@ -95,14 +104,16 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const phone = validPhone(body.phone);
     const otp = validOtp(body.otp);
     const password = validNewPassword(body.newPassword);
-    if (userByPhone(ctx.db, phone) === undefined) throw new HttpError(404, Msg.notRegistered);
-    const hash = await hashPassword(password);
+    const account = userByPhone(ctx.db, phone);
+    if (account === undefined) throw new HttpError(404, Msg.notRegistered);
     const otpId = checkOtp(ctx, phone, 'reset', otp);
-    const userId = userByPhone(ctx.db, phone)!.id;
+    const hash = await withHashSlot(ctx, () => hashPassword(password));
+    const userId = account.id;
     ctx.db.transaction(() => {
       closeOtp(ctx, otpId);
       // A reset usually follows a lost or exposed password: sessions made before it end here.
-      ctx.db.prepare('UPDATE users SET password_hash = ?, session_epoch = session_epoch + 1 WHERE phone = ?').run(hash, phone);
+      setPasswordHash(ctx.db, userId, hash);
+      endAllSessions(ctx.db, userId);
       clearLoginFailures(ctx, phone);
     })();
     // Live connections opened with the ended sessions' tokens end with them.
@@ -120,16 +131,26 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     const current = typeof body.oldPassword === 'string' ? body.oldPassword : '';
     if (current === '') throw new HttpError(400, Msg.currentPasswordMissing);
     const next = validNewPassword(body.newPassword, Msg.newPasswordShort);
-    assertLoginAllowed(ctx, caller.phone);
+    const attempt = beginPasswordCheck(ctx, caller.phone, req.ip);
     const user = mustUser(ctx, caller.id);
-    if (!(await verifyPassword(current, user.password_hash))) {
-      recordLoginFailure(ctx, caller.phone);
-      // 400, not 401: a mistyped current password must not end the session.
-      throw new HttpError(400, Msg.currentPasswordWrong);
+    let right: boolean;
+    try {
+      right = await withHashSlot(ctx, () => verifyPassword(current, user.password_hash));
+    } catch (error) {
+      forgetAttempt(ctx, attempt);
+      throw error;
     }
-    const hash = await hashPassword(next);
-    // The session epoch stays: the user stays signed in with the token they hold.
-    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, caller.id);
+    // 400, not 401: a mistyped current password must not end the session.
+    if (!right) throw new HttpError(400, Msg.currentPasswordWrong);
+    passwordRight(ctx, caller.phone, req.ip);
+    const hash = await withHashSlot(ctx, () => hashPassword(next));
+    // Every other session ends (the old password may be known to someone); the one that asked stays.
+    ctx.db.transaction(() => {
+      setPasswordHash(ctx.db, caller.id, hash);
+      endOtherSessions(ctx.db, caller.id, caller.session);
+    })();
+    // Live connections drop; the app's own reconnects with its token, which still works.
+    disconnectUser(ctx, caller.id);
     return { message: Msg.passwordChanged };
   });
 

@@ -8,6 +8,9 @@ export interface UserRow {
   is_admin: number;
   blocked: number;
   session_epoch: number;
+  /** The one session a change of password kept, with the epoch it was made in (null when none). */
+  kept_session_id: string | null;
+  kept_epoch: number | null;
   created_at: string;
 }
 
@@ -17,4 +20,50 @@ export function userById(db: Database.Database, id: number): UserRow | undefined
 
 export function userByPhone(db: Database.Database, phone: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+}
+
+export type UserListRow = Pick<UserRow, 'id' | 'phone' | 'balance_paise' | 'blocked' | 'is_admin' | 'created_at'>;
+
+/** A new account with a zero balance (the caller credits the starting balance through the ledger). */
+export function insertUser(db: Database.Database, phone: string, passwordHash: string, createdAtIso: string): number {
+  const info = db
+    .prepare('INSERT INTO users (phone, password_hash, balance_paise, created_at) VALUES (?, ?, 0, ?)')
+    .run(phone, passwordHash, createdAtIso);
+  return Number(info.lastInsertRowid);
+}
+
+/** Every account, oldest first, for the operator's list. */
+export function listUsers(db: Database.Database): UserListRow[] {
+  return db
+    .prepare('SELECT id, phone, balance_paise, blocked, is_admin, created_at FROM users ORDER BY id')
+    .all() as UserListRow[];
+}
+
+export function setPasswordHash(db: Database.Database, id: number, passwordHash: string): void {
+  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id);
+}
+
+export function setBlocked(db: Database.Database, id: number, blocked: boolean): void {
+  db.prepare('UPDATE users SET blocked = ? WHERE id = ?').run(blocked ? 1 : 0, id);
+}
+
+/** Raises the account's session epoch: every token signed before now stops working. */
+export function endAllSessions(db: Database.Database, id: number): void {
+  db.prepare('UPDATE users SET session_epoch = session_epoch + 1, kept_session_id = NULL, kept_epoch = NULL WHERE id = ?').run(
+    id,
+  );
+}
+
+/** Ends every session of the account but one: the one that asked (a change of password). */
+export function endOtherSessions(db: Database.Database, id: number, keep: { sessionId: string; epoch: number }): void {
+  db.prepare('UPDATE users SET session_epoch = session_epoch + 1, kept_session_id = ?, kept_epoch = ? WHERE id = ?').run(
+    keep.sessionId,
+    keep.epoch,
+    id,
+  );
+}
+
+export function sessionEpochOf(db: Database.Database, id: number): number | undefined {
+  const row = db.prepare('SELECT session_epoch FROM users WHERE id = ?').get(id) as { session_epoch: number } | undefined;
+  return row?.session_epoch;
 }

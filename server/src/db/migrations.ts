@@ -9,6 +9,11 @@ export interface Migration {
   /** Unique and never changed once released; the order of the list below is the order applied. */
   id: string;
   sql: string;
+  /**
+   * Rebuilds a table other tables reference: foreign keys are off while it runs (SQLite allows the
+   * switch only outside a transaction) and every reference is checked before it commits.
+   */
+  rebuildsReferencedTable?: true;
 }
 
 // Append each area's migrations here (imported from the area's own schema module); never reorder.
@@ -43,10 +48,19 @@ export function applyMigrations(
   const applied: string[] = [];
   for (const m of list) {
     if (done.has(m.id)) continue;
-    db.transaction(() => {
-      db.exec(m.sql);
-      record.run(m.id, now().toISOString());
-    })();
+    const foreignKeys = db.pragma('foreign_keys', { simple: true }) === 1;
+    if (m.rebuildsReferencedTable) db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        db.exec(m.sql);
+        if (m.rebuildsReferencedTable && (db.pragma('foreign_key_check') as unknown[]).length > 0) {
+          throw new Error(`Migration "${m.id}" would break references between tables.`);
+        }
+        record.run(m.id, now().toISOString());
+      })();
+    } finally {
+      if (m.rebuildsReferencedTable && foreignKeys) db.pragma('foreign_keys = ON');
+    }
     applied.push(m.id);
   }
   return applied;

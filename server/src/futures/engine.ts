@@ -4,12 +4,23 @@ import { HttpError } from '../errors.js';
 import { contractBySymbol, type Contract } from '../market/instruments.js';
 import { MarketView } from '../market/marketView.js';
 import { paiseToInr, paiseToRupees } from '../money.js';
-import { balancePaise, changeBalance } from '../wallet/ledger.js';
+import { balancePaise, changeBalance, moneyTransaction } from '../wallet/ledger.js';
 import { lotPricePaise, units } from './lotPrice.js';
 import type { OrderInput } from './orderInput.js';
-import { pnlPaise } from './pnl.js';
-import { insertPosition, opposingPositions, positionOf, type CloseStatus, type PositionRow } from './positions.js';
+import { pnlPaise, settledPnlPaise } from './pnl.js';
+import {
+  closeIfOpen,
+  closeWholePosition,
+  insertPosition,
+  openPositionCount,
+  opposingPositions,
+  positionOf,
+  splitOffClosedLots,
+  type CloseStatus,
+  type PositionRow,
+} from './positions.js';
 import { closedPositionJson, openPositionJson } from './valuation.js';
+import { excerpt } from '../excerpt.js';
 
 export const POSITION_NOT_FOUND = 'This position does not exist.';
 export const POSITION_CLOSED = 'This position is already closed.';
@@ -26,7 +37,7 @@ function rupees(paise: number): string {
 
 function contractFor(symbol: string): Contract {
   const contract = contractBySymbol(symbol);
-  if (contract === undefined) throw new HttpError(400, `There is no futures contract "${symbol}".`);
+  if (contract === undefined) throw new HttpError(400, `There is no futures contract "${excerpt(symbol)}".`);
   return contract;
 }
 
@@ -77,36 +88,27 @@ function closeLots(
   const whole = lots === p.lots;
   const margin = whole ? p.margin_paise : Math.round((p.margin_paise * lots) / p.lots);
   const openingFee = whole ? p.fee_paise : Math.round((p.fee_paise * lots) / p.lots);
-  const pnl = pnlPaise(p.side, p.entry_price, exit, units(lots, p.lot_qty), fx, margin);
+  const pnl = settledPnlPaise(
+    pnlPaise(p.side, p.entry_price, exit, units(lots, p.lot_qty), fx),
+    margin,
+    balancePaise(ctx.db, p.user_id),
+  );
   let closedId = p.id;
   if (whole) {
-    ctx.db
-      .prepare(
-        `UPDATE futures_positions SET status = 'CLOSED', exit_price = ?, pnl_paise = ?, fee_paise = fee_paise + ?,
-           closed_at = ? WHERE id = ?`,
-      )
-      .run(exit, pnl, closingFeePaise, nowIso, p.id);
+    closeWholePosition(ctx.db, p.id, { exit, pnlPaise: pnl, closingFeePaise, closedAtIso: nowIso });
   } else {
-    ctx.db
-      .prepare(
-        'UPDATE futures_positions SET lots = lots - ?, margin_paise = margin_paise - ?, fee_paise = fee_paise - ? WHERE id = ?',
-      )
-      .run(lots, margin, openingFee, p.id);
-    closedId = (
-      ctx.db
-        .prepare(
-          `INSERT INTO futures_positions
-             (user_id, symbol, category, side, lots, lot_qty, leverage, expiry, entry_price, exit_price,
-              margin_paise, fee_paise, pnl_paise, status, take_profit, stop_loss, opened_at, closed_at)
-           SELECT user_id, symbol, category, side, ?, lot_qty, leverage, expiry, entry_price, ?,
-              ?, ?, ?, 'CLOSED', take_profit, stop_loss, opened_at, ?
-           FROM futures_positions WHERE id = ? RETURNING id`,
-        )
-        .get(lots, exit, margin, openingFee + closingFeePaise, pnl, nowIso, p.id) as { id: number }
-    ).id;
+    closedId = splitOffClosedLots(ctx.db, p.id, {
+      lots,
+      marginPaise: margin,
+      openingFeePaise: openingFee,
+      exit,
+      pnlPaise: pnl,
+      closingFeePaise,
+      closedAtIso: nowIso,
+    });
   }
   const credit = margin + pnl;
-  if (credit > 0) changeBalance(ctx.db, p.user_id, credit, 'futures_close', closedId);
+  if (credit !== 0) changeBalance(ctx, p.user_id, credit, 'futures_close', closedId);
   return { pnl, credit };
 }
 
@@ -115,7 +117,13 @@ function closeLots(
  * close them first, oldest first; any lots left open a new position. One transaction: the wallet
  * pays margin and fee (per lot, on every lot of the order) only if it covers them.
  */
-export function openAtMarket(ctx: AppContext, userId: number, input: OrderInput): OrderReply {
+export function openAtMarket(
+  ctx: AppContext,
+  userId: number,
+  input: OrderInput,
+  /** Runs inside the order's transaction with its reply, so whatever it stores commits with the order. */
+  recordReply?: (reply: OrderReply) => void,
+): OrderReply {
   const contract = contractFor(input.symbol);
   const leverage = checkOrder(ctx, contract, input);
   const view = new MarketView(ctx);
@@ -130,7 +138,7 @@ export function openAtMarket(ctx: AppContext, userId: number, input: OrderInput)
   const fill = input.side === 'LONG' ? quote.ask : quote.bid;
   const nowIso = new Date(view.nowMs).toISOString();
 
-  const result = ctx.db.transaction(() => {
+  const reply = moneyTransaction(ctx.db, () => {
     const offset: Offset = { count: 0, lots: 0, pnlPaise: 0, creditPaise: 0 };
     let left = input.lots;
     for (const p of opposingPositions(ctx.db, userId, contract.symbol, expiry, input.side)) {
@@ -152,8 +160,14 @@ export function openAtMarket(ctx: AppContext, userId: number, input: OrderInput)
         `Insufficient balance. This order needs ${rupees(margin + fee)} (margin ${rupees(margin)} + fee ${rupees(fee)}); your balance is ${rupees(balance)}.`,
       );
     }
-    if (fee > 0) changeBalance(ctx.db, userId, -fee, 'futures_fee', contract.symbol);
+    if (fee > 0) changeBalance(ctx, userId, -fee, 'futures_fee', contract.symbol);
     let position: PositionRow | null = null;
+    if (left > 0 && openPositionCount(ctx.db, userId) >= trading.maxOpenPositions) {
+      throw new HttpError(
+        400,
+        `You can hold at most ${trading.maxOpenPositions} open positions. Close one before opening another.`,
+      );
+    }
     if (left > 0) {
       position = insertPosition(ctx.db, {
         user_id: userId,
@@ -171,13 +185,17 @@ export function openAtMarket(ctx: AppContext, userId: number, input: OrderInput)
         stop_loss: null,
         opened_at: nowIso,
       });
-      changeBalance(ctx.db, userId, -margin, 'futures_margin', position.id);
+      changeBalance(ctx, userId, -margin, 'futures_margin', position.id);
     }
-    return { offset, position };
-  })();
+    const answer = orderReply(ctx, view, offset, position);
+    recordReply?.(answer);
+    return answer;
+  });
   ctx.live.pushBalance(userId);
+  return reply;
+}
 
-  const { offset, position } = result;
+function orderReply(ctx: AppContext, view: MarketView, offset: Offset, position: PositionRow | null): OrderReply {
   if (offset.count === 0) return openPositionJson(ctx, view, position!);
   return {
     netted: true as const,
@@ -190,8 +208,9 @@ export function openAtMarket(ctx: AppContext, userId: number, input: OrderInput)
 }
 
 /**
- * Settles an open position at `exit`: the margin plus the profit (or minus the loss, at most the
- * margin) goes back to the wallet. Returns the closed row, or null when it was no longer open.
+ * Settles an open position at `exit`: the margin plus the profit goes back to the wallet, or the loss
+ * is paid from the margin and then the free balance, never past zero. Returns the closed row, or null
+ * when it was no longer open.
  */
 export function settle(
   ctx: AppContext,
@@ -201,19 +220,18 @@ export function settle(
   status: CloseStatus,
   nowIso: string,
 ): PositionRow | null {
-  return ctx.db.transaction(() => {
-    const pnl = pnlPaise(row.side, row.entry_price, exit, units(row.lots, row.lot_qty), fx, row.margin_paise);
-    const closed = ctx.db
-      .prepare(
-        `UPDATE futures_positions SET status = ?, exit_price = ?, pnl_paise = ?, closed_at = ?
-         WHERE id = ? AND status = 'OPEN' RETURNING *`,
-      )
-      .get(status, exit, pnl, nowIso, row.id) as PositionRow | undefined;
+  return moneyTransaction(ctx.db, () => {
+    const pnl = settledPnlPaise(
+      pnlPaise(row.side, row.entry_price, exit, units(row.lots, row.lot_qty), fx),
+      row.margin_paise,
+      balancePaise(ctx.db, row.user_id),
+    );
+    const closed = closeIfOpen(ctx.db, row.id, { status, exit, pnlPaise: pnl, closedAtIso: nowIso });
     if (closed === undefined) return null;
     const credit = row.margin_paise + pnl;
-    if (credit > 0) changeBalance(ctx.db, row.user_id, credit, 'futures_close', row.id);
+    if (credit !== 0) changeBalance(ctx, row.user_id, credit, 'futures_close', row.id);
     return closed;
-  })();
+  });
 }
 
 export function ownOpenPosition(ctx: AppContext, userId: number, id: number): PositionRow {

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, get, post, signUp, startTestServer, type TestServer } from '../auth/testKit.js';
+import { bearer, get, post, signUp, startTestServer, type TestServer } from '../../test/harness.js';
 import { contractBySymbol } from '../market/instruments.js';
 import { setOverride } from '../market/marketState.js';
 import { MarketView, usdInrRate } from '../market/marketView.js';
 import { balancePaise } from '../wallet/ledger.js';
 import { lotPricePaise } from './lotPrice.js';
+import { settle } from './engine.js';
 import { BAD_SIDE } from './orderInput.js';
+import { positionOf } from './positions.js';
 
 let s: TestServer;
 let user: { id: number; auth: Record<string, string> };
@@ -14,7 +16,6 @@ let pushes: number[];
 const ist = (local: string): Date => new Date(`${local}+05:30`);
 const START = 10_000_000; // the starting paper balance, paise
 const BAND = { pct: 2, min: 10, max: 2_500_000 };
-const nifty = contractBySymbol('NIFTY')!;
 
 async function newUser(phone: string) {
   const { token, user: u } = await signUp(s, phone);
@@ -22,7 +23,7 @@ async function newUser(phone: string) {
 }
 
 beforeEach(async () => {
-  s = await startTestServer({ KOVALTA_RISK_INTERVAL_MS: '60000' });
+  s = await startTestServer({ env: { KOVALTA_RISK_INTERVAL_MS: '60000' } });
   s.clock.set(ist('2026-12-21T11:00:00')); // a Monday, NSE open
   user = await newUser('9876543210');
   pushes = [];
@@ -53,7 +54,7 @@ describe('opening a position', () => {
     expect(res).toEqual({
       status: 200,
       body: {
-        id: expect.any(Number),
+        id: expect.any(Number) as unknown,
         symbol: 'NIFTY',
         category: 'index',
         display_name: 'Nifty 50',
@@ -72,18 +73,18 @@ describe('opening a position', () => {
         status: 'OPEN',
         created_at: '2026-12-21T05:30:00.000Z',
         current_price: q.ltp,
-        liquidation_price: expect.any(Number),
+        liquidation_price: expect.any(Number) as unknown,
         size: round2(q.ltp * 130),
         unrealized_pnl: round2((q.ltp - q.ask) * 130),
-        unrealized_pnl_percent: expect.any(Number),
+        unrealized_pnl_percent: expect.any(Number) as unknown,
         stale: false,
         close_price: null,
         pnl: null,
         closed_at: null,
       },
     });
-    // Liquidation where the loss is 80 % of the margin.
-    expect(res.body.liquidation_price).toBeCloseTo(q.ask - (0.8 * 2 * perLot) / 100 / 130, 1);
+    // Liquidation where the loss is 80 % of the wallet: the balance left plus the margin (START less the fee).
+    expect(res.body.liquidation_price).toBeCloseTo(q.ask - (0.8 * (START - 4000)) / 100 / 130, 1);
     expect(balance()).toBe(START - 2 * perLot - 4000);
     const ledger = s.ctx.db.prepare('SELECT kind, delta_paise FROM ledger WHERE user_id = ? ORDER BY id').all(user.id);
     expect(ledger).toEqual([
@@ -106,7 +107,7 @@ describe('opening a position', () => {
     });
   });
 
-  it('values a crypto position on every read: mark, P&L in rupees, percent of margin, value, liquidation', async () => {
+  it('values a crypto position on every read: mark, P&L in rupees, price move in percent, value, liquidation', async () => {
     const opened = (await open({ symbol: 'BTCUSDT', lotQty: 0.001, lots: 2 })).body;
     s.clock.advance(45 * 60_000);
     const q = quote('BTCUSDT');
@@ -119,11 +120,25 @@ describe('opening a position', () => {
     expect(p).toMatchObject({
       current_price: q.ltp,
       unrealized_pnl: pnl,
-      unrealized_pnl_percent: round2((pnl / margin) * 100),
       size: round2(q.ltp * 0.002 * rate),
       margin,
     });
-    expect(p!.liquidation_price).toBeCloseTo(entry - (0.8 * margin) / (0.002 * rate), 1);
+    // The move of the price, not the P&L over the margin (which leverage would make many times larger).
+    expect(p!.unrealized_pnl_percent).toBeCloseTo(((q.ltp - entry) / entry) * 100, 2);
+    // Losing 80 % of a ₹1 lakh wallet takes more than this ₹15,000 position is worth: no price reaches it.
+    expect(p!.liquidation_price).toBe(0);
+  });
+
+  it('puts each liquidation price where the wallet limit is reached with the other positions at their marks', async () => {
+    await open();
+    await open({ symbol: 'BANKNIFTY', lotQty: contractBySymbol('BANKNIFTY')!.lotQty });
+    s.clock.advance(30 * 60_000);
+    const rows = (await get(s, '/position', user.auth)).body as unknown as Array<Record<string, number>>;
+    const wallet = (balance() + rows.reduce((sum, p) => sum + p.margin! * 100, 0)) / 100;
+    for (const p of rows) {
+      const others = rows.filter((o) => o.id !== p.id).reduce((sum, o) => sum + o.unrealized_pnl!, 0);
+      expect(p.liquidation_price).toBeCloseTo(p.entry_price! - (0.8 * wallet + others) / (p.lots! * p.lot_qty!), 0);
+    }
   });
 
   it.each([
@@ -155,6 +170,19 @@ describe('opening a position', () => {
     expect(res.body.error).toEqual(error instanceof RegExp ? expect.stringMatching(error) : error);
     expect(balance()).toBe(START);
     expect(pushes).toEqual([]);
+  });
+
+  it('caps the open positions of one account, while an order that only closes still goes through', async () => {
+    s.ctx.config.trading.maxOpenPositions = 2;
+    const btc = { symbol: 'BTCUSDT', lotQty: 0.001 };
+    await open(btc);
+    await open(btc);
+    expect(await open(btc)).toEqual({
+      status: 400,
+      body: { error: 'You can hold at most 2 open positions. Close one before opening another.' },
+    });
+    expect((await open({ ...btc, side: 'SHORT' })).body).toMatchObject({ netted: true, position: null });
+    expect((await open(btc)).status).toBe(200);
   });
 
   it('needs a signed-in user', async () => {
@@ -247,7 +275,7 @@ describe('closing and levels', () => {
     const opened = (await open()).body;
     s.clock.advance(10 * 60_000);
     const q = quote();
-    const res = await post(s, `/position/close/${opened.id}`, {}, user.auth);
+    const res = await post(s, `/position/close/${String(opened.id)}`, {}, user.auth);
     const pnl = round2((q.bid - (opened.entry_price as number)) * 65);
     expect(res).toEqual({
       status: 200,
@@ -257,11 +285,11 @@ describe('closing and levels', () => {
         close_price: q.bid,
         pnl,
         closed_at: '2026-12-21T05:40:00.000Z',
-      }),
+      }) as unknown,
     });
     expect(balance()).toBe(START - 2000 + Math.round(pnl * 100));
     expect(pushes).toEqual([user.id, user.id]);
-    expect(await post(s, `/position/close/${opened.id}`, {}, user.auth)).toEqual({
+    expect(await post(s, `/position/close/${String(opened.id)}`, {}, user.auth)).toEqual({
       status: 409,
       body: { error: 'This position is already closed.' },
     });
@@ -270,7 +298,7 @@ describe('closing and levels', () => {
   it('refuses to close while the market is closed', async () => {
     const opened = (await open()).body;
     setOverride(s.ctx.db, 'NSE', 'closed', s.clock.now());
-    expect((await post(s, `/position/close/${opened.id}`, {}, user.auth)).body).toEqual({
+    expect((await post(s, `/position/close/${String(opened.id)}`, {}, user.auth)).body).toEqual({
       error: 'NIFTY: the market is closed (Closed by the operator). The position can be closed when it trades again.',
     });
   });
@@ -294,6 +322,17 @@ describe('closing and levels', () => {
     ['SHORT', { stopLoss: -1 }, 'For a short position the stop loss must be above the current price.'],
     ['LONG', { takeProfit: 0, absolute: true }, 'Take profit must be a price above 0, or empty to remove it.'],
     ['LONG', { stopLoss: 'low', absolute: true }, 'Stop loss must be a price above 0, or empty to remove it.'],
+    [
+      'SHORT',
+      { stopLoss: 1e16, absolute: true },
+      'The stop loss must lie between a tenth of the current price and ten times it.',
+    ],
+    ['LONG', { stopLoss: 0.5, absolute: true }, 'The stop loss must lie between a tenth of the current price and ten times it.'],
+    [
+      'LONG',
+      { takeProfit: 1e6, absolute: true },
+      'The take profit must lie between a tenth of the current price and ten times it.',
+    ],
   ])('refuses a %s level %j', async (side, level, error) => {
     const { id, current_price: mark } = (await open({ side })).body as { id: number; current_price: number };
     const { absolute, ...fields } = level as Record<string, unknown>;
@@ -301,7 +340,26 @@ describe('closing and levels', () => {
       Object.entries(fields).map(([k, v]) => [k, absolute === true || typeof v !== 'number' ? v : mark + v]),
     );
     const res = await s.app.inject({ method: 'PUT', url: `/api/position/${id}/tp-sl`, payload: body, headers: user.auth });
-    expect({ status: res.statusCode, body: res.json() }).toEqual({ status: 400, body: { error } });
+    expect({ status: res.statusCode, body: res.json<unknown>() }).toEqual({ status: 400, body: { error } });
+  });
+});
+
+describe('settling', () => {
+  it('pays a position out once, however many closes race for the same row', async () => {
+    const { id } = (await open()).body as { id: number };
+    // Both the risk loop and the user's close may hold the row read while it was open.
+    const stale = positionOf(s.ctx.db, user.id, id)!;
+    const at = s.clock.now().toISOString();
+    const exit = stale.entry_price + 10;
+    const first = settle(s.ctx, stale, exit, 1, 'TP_HIT', at);
+    const afterFirst = balance();
+    const second = settle(s.ctx, stale, exit + 50, 1, 'CLOSED', at);
+    expect(first).toMatchObject({ id, status: 'TP_HIT', exit_price: exit });
+    expect(second).toBeNull();
+    expect(balance()).toBe(afterFirst);
+    const closes = s.ctx.db.prepare("SELECT COUNT(*) AS n FROM ledger WHERE kind = 'futures_close'").get() as { n: number };
+    expect(closes.n).toBe(1);
+    expect(positionOf(s.ctx.db, user.id, id)).toMatchObject({ status: 'TP_HIT', exit_price: exit });
   });
 });
 
@@ -317,7 +375,7 @@ describe('ownership and history', () => {
       payload: { takeProfit: null, stopLoss: null },
       headers: other.auth,
     });
-    expect({ status: tpsl.statusCode, body: tpsl.json() }).toEqual(notFound);
+    expect({ status: tpsl.statusCode, body: tpsl.json<unknown>() }).toEqual(notFound);
     expect(await post(s, '/position/close/abc', {}, user.auth)).toEqual(notFound);
     expect((await get(s, '/position', other.auth)).body).toEqual([]);
     await post(s, `/position/close/${id}`, {}, user.auth);
@@ -333,7 +391,7 @@ describe('ownership and history', () => {
     }
     const latest = (await get(s, '/position/history?limit=1', user.auth)).body as unknown as Array<Record<string, unknown>>;
     expect(latest.map((p) => p.symbol)).toEqual(['BANKNIFTY']);
-    expect(latest[0]).toMatchObject({ status: 'CLOSED', close_price: expect.any(Number), fee: 20 });
+    expect(latest[0]).toMatchObject({ status: 'CLOSED', close_price: expect.any(Number) as unknown, fee: 20 });
     expect(latest[0]).not.toHaveProperty('current_price');
     expect((await get(s, '/position/history?limit=0', user.auth)).body).toEqual({
       error: 'The limit must be a whole number from 1 to 500.',

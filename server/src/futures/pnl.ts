@@ -6,29 +6,28 @@ export function direction(side: Side): 1 | -1 {
 }
 
 /**
- * Profit or loss in whole paise of `qty` units moved from `entry` to `exit` (per-unit prices in the
- * contract's currency; `fx` rupees per unit of it). A loss never exceeds the margin: that is all the
- * position ever blocked, and the wallet must not pay for a gap past it.
+ * The largest profit or loss one figure may hold, in rupees (₹10 trillion, 1e15 paise): far beyond
+ * any reachable trade, and safely inside whole-number paise, so valuing a position at an absurd
+ * price saturates instead of throwing.
  */
-export function pnlPaise(side: Side, entry: number, exit: number, qty: number, fx: number, marginPaise: number): number {
-  const raw = rupeesToPaise((exit - entry) * direction(side) * qty * fx);
-  return Math.max(raw, -marginPaise);
+export const MAX_PNL_RUPEES = 1e13;
+
+/**
+ * Profit or loss in whole paise of `qty` units moved from `entry` to `exit` (per-unit prices in the
+ * contract's currency; `fx` rupees per unit of it). Not capped at the margin: the whole wallet
+ * backs every position, and settlement limits what a close may take from it.
+ */
+export function pnlPaise(side: Side, entry: number, exit: number, qty: number, fx: number): number {
+  const raw = (exit - entry) * direction(side) * qty * fx;
+  const bounded = Number.isNaN(raw) ? 0 : Math.min(MAX_PNL_RUPEES, Math.max(-MAX_PNL_RUPEES, raw));
+  return rupeesToPaise(bounded);
 }
 
-/** The price at which the loss reaches `maxLossPct` percent of the margin. */
-export function liquidationPrice(
-  side: Side,
-  entry: number,
-  marginPaise: number,
-  maxLossPct: number,
-  qty: number,
-  fx: number,
-): number {
-  const lossRupees = ((maxLossPct / 100) * marginPaise) / 100;
-  return entry - (direction(side) * lossRupees) / (qty * fx);
-}
-
-/** Loss has reached the liquidation threshold (whole paise, so the check is exact). */
-export function reachesMaxLoss(pnl: number, marginPaise: number, maxLossPct: number): boolean {
-  return pnl < 0 && -pnl * 100 >= maxLossPct * marginPaise;
+/**
+ * The profit or loss a close may book: a loss is paid from the position's margin and then from the
+ * free balance, and never takes the balance below zero (a gap past the liquidation level is the
+ * house's loss, not a debt).
+ */
+export function settledPnlPaise(pnl: number, marginPaise: number, freeBalancePaise: number): number {
+  return Math.max(pnl, -(marginPaise + freeBalancePaise));
 }

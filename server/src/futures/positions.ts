@@ -68,6 +68,23 @@ export function opposingPositions(
     .all(userId, symbol, expiry, side === 'LONG' ? 'SHORT' : 'LONG') as PositionRow[];
 }
 
+export function openPositionCount(db: Database.Database, userId: number): number {
+  const row = db.prepare(`SELECT COUNT(*) AS n FROM futures_positions WHERE user_id = ? AND status = 'OPEN'`).get(userId) as {
+    n: number;
+  };
+  return row.n;
+}
+
+/** The accounts that hold at least one open position (read from the open-position index alone). */
+export function accountsWithOpenPositions(db: Database.Database): number[] {
+  const rows = db
+    .prepare(`SELECT DISTINCT user_id FROM futures_positions WHERE status = 'OPEN' ORDER BY user_id`)
+    .all() as Array<{
+    user_id: number;
+  }>;
+  return rows.map((r) => r.user_id);
+}
+
 export function allOpenPositions(db: Database.Database): PositionRow[] {
   return db.prepare(`SELECT * FROM futures_positions WHERE status = 'OPEN' ORDER BY id`).all() as PositionRow[];
 }
@@ -85,4 +102,86 @@ export function closedPositionsOf(db: Database.Database, userId: number, limit: 
 /** A position of this user, whatever its state; another user's id reads as missing. */
 export function positionOf(db: Database.Database, userId: number, id: number): PositionRow | undefined {
   return db.prepare('SELECT * FROM futures_positions WHERE id = ? AND user_id = ?').get(id, userId) as PositionRow | undefined;
+}
+
+/** Closes a whole open row at `exit`; the closing fee is added to the fee it already paid. */
+export function closeWholePosition(
+  db: Database.Database,
+  id: number,
+  close: { exit: number; pnlPaise: number; closingFeePaise: number; closedAtIso: string },
+): void {
+  db.prepare(
+    `UPDATE futures_positions SET status = 'CLOSED', exit_price = ?, pnl_paise = ?, fee_paise = fee_paise + ?,
+       closed_at = ? WHERE id = ? AND status = 'OPEN'`,
+  ).run(close.exit, close.pnlPaise, close.closingFeePaise, close.closedAtIso, id);
+}
+
+/**
+ * Splits `lots` lots off an open row as a closed row of their own (with their share of margin and
+ * opening fee, plus the closing fee); the rest stay open. Returns the id of the closed row.
+ */
+export function splitOffClosedLots(
+  db: Database.Database,
+  id: number,
+  split: {
+    lots: number;
+    marginPaise: number;
+    openingFeePaise: number;
+    exit: number;
+    pnlPaise: number;
+    closingFeePaise: number;
+    closedAtIso: string;
+  },
+): number {
+  db.prepare(
+    'UPDATE futures_positions SET lots = lots - ?, margin_paise = margin_paise - ?, fee_paise = fee_paise - ? WHERE id = ?',
+  ).run(split.lots, split.marginPaise, split.openingFeePaise, id);
+  const row = db
+    .prepare(
+      `INSERT INTO futures_positions
+         (user_id, symbol, category, side, lots, lot_qty, leverage, expiry, entry_price, exit_price,
+          margin_paise, fee_paise, pnl_paise, status, take_profit, stop_loss, opened_at, closed_at)
+       SELECT user_id, symbol, category, side, ?, lot_qty, leverage, expiry, entry_price, ?,
+          ?, ?, ?, 'CLOSED', take_profit, stop_loss, opened_at, ?
+       FROM futures_positions WHERE id = ? RETURNING id`,
+    )
+    .get(
+      split.lots,
+      split.exit,
+      split.marginPaise,
+      split.openingFeePaise + split.closingFeePaise,
+      split.pnlPaise,
+      split.closedAtIso,
+      id,
+    ) as { id: number };
+  return row.id;
+}
+
+/**
+ * Marks a row closed only while it is still open, so two closes of one position cannot both pay out.
+ * Returns the closed row, or undefined when it was already closed.
+ */
+export function closeIfOpen(
+  db: Database.Database,
+  id: number,
+  close: { status: CloseStatus; exit: number; pnlPaise: number; closedAtIso: string },
+): PositionRow | undefined {
+  return db
+    .prepare(
+      `UPDATE futures_positions SET status = ?, exit_price = ?, pnl_paise = ?, closed_at = ?
+       WHERE id = ? AND status = 'OPEN' RETURNING *`,
+    )
+    .get(close.status, close.exit, close.pnlPaise, close.closedAtIso, id) as PositionRow | undefined;
+}
+
+/** New take-profit and stop-loss levels of an open row (null removes one); undefined when not open. */
+export function setLevels(
+  db: Database.Database,
+  id: number,
+  takeProfit: number | null,
+  stopLoss: number | null,
+): PositionRow | undefined {
+  return db
+    .prepare(`UPDATE futures_positions SET take_profit = ?, stop_loss = ? WHERE id = ? AND status = 'OPEN' RETURNING *`)
+    .get(takeProfit, stopLoss, id) as PositionRow | undefined;
 }

@@ -5,11 +5,11 @@ import { contractBySymbol } from '../market/instruments.js';
 import { expiryInstant } from '../market/expiry.js';
 import { MarketView } from '../market/marketView.js';
 import { contractPriceAt } from '../market/quotes.js';
+import { moneyTransaction } from '../wallet/ledger.js';
+import { reachesWalletLimit } from './accountRisk.js';
 import { settle } from './engine.js';
-import { units } from './lotPrice.js';
-import { pnlPaise, reachesMaxLoss } from './pnl.js';
-import { allOpenPositions, type CloseStatus, type PositionRow } from './positions.js';
-import { valuationOf } from './valuation.js';
+import { accountsWithOpenPositions, type CloseStatus, type PositionRow } from './positions.js';
+import { accountValuation, type Valuation } from './valuation.js';
 
 export interface RiskClose {
   id: number;
@@ -18,58 +18,122 @@ export interface RiskClose {
   exit: number;
 }
 
-/** What the risk rules say about one open position at the view's instant, or null to keep it. */
-function decide(ctx: AppContext, view: MarketView, row: PositionRow): { status: CloseStatus; exit: number; fx: number } | null {
+interface Verdict {
+  row: PositionRow;
+  status: CloseStatus;
+  exit: number;
+  fx: number;
+}
+
+/** A contract past its expiry settles at its last price, at the close of its expiry day. */
+function expiryVerdict(ctx: AppContext, view: MarketView, row: PositionRow): Verdict | null {
   const contract = contractBySymbol(row.symbol);
-  if (contract === undefined) return null;
-  if (row.expiry !== null) {
-    const end = expiryInstant(contract.exchange, row.expiry);
-    if (view.nowMs >= end) {
-      // Settled at the contract's last price, at the close of its expiry day.
-      return { status: 'EXPIRED', exit: contractPriceAt(ctx.config.seed, contract, row.expiry, end), fx: view.fxOf(contract) };
-    }
-  }
-  const { mark, fx, pnlPaise } = valuationOf(view, row);
+  if (contract === undefined || row.expiry === null) return null;
+  const end = expiryInstant(contract.exchange, row.expiry);
+  if (view.nowMs < end) return null;
+  return { row, status: 'EXPIRED', exit: contractPriceAt(ctx.config.seed, contract, row.expiry, end), fx: view.fxOf(contract) };
+}
+
+function levelVerdict(v: Valuation): Verdict | null {
+  const { row, mark, fx } = v;
   const long = row.side === 'LONG';
-  const maxLoss = reachesMaxLoss(pnlPaise, row.margin_paise, ctx.config.trading.maxLossPct);
-  const slHit = row.stop_loss !== null && (long ? mark <= row.stop_loss : mark >= row.stop_loss);
-  // A stop set past the loss limit is only reached after it: the liquidation comes first.
-  const stopWithinLimit =
-    row.stop_loss !== null &&
-    !reachesMaxLoss(pnlAtPrice(row, row.stop_loss, fx), row.margin_paise, ctx.config.trading.maxLossPct);
-  if (slHit && stopWithinLimit) return { status: 'SL_HIT', exit: mark, fx };
-  if (maxLoss) return { status: 'LIQUIDATED', exit: mark, fx };
-  const tpHit = row.take_profit !== null && (long ? mark >= row.take_profit : mark <= row.take_profit);
-  if (tpHit) return { status: 'TP_HIT', exit: mark, fx };
+  if (row.stop_loss !== null && (long ? mark <= row.stop_loss : mark >= row.stop_loss)) {
+    return { row, status: 'SL_HIT', exit: mark, fx };
+  }
+  if (row.take_profit !== null && (long ? mark >= row.take_profit : mark <= row.take_profit)) {
+    return { row, status: 'TP_HIT', exit: mark, fx };
+  }
   return null;
 }
 
-function pnlAtPrice(row: PositionRow, price: number, fx: number): number {
-  return pnlPaise(row.side, row.entry_price, price, units(row.lots, row.lot_qty), fx, row.margin_paise);
+/**
+ * What the rules close of one account now: expired contracts first (they are priced at their expiry,
+ * not now); then, if the open loss of all other positions together has reached the wallet's limit,
+ * every one of them; otherwise each position whose stop loss or take profit was reached. The loss
+ * limit comes before the levels, so no level can keep a position open past it.
+ */
+function accountVerdicts(ctx: AppContext, view: MarketView, userId: number): Verdict[] {
+  const { risk, valued } = accountValuation(ctx, view, userId);
+  const expired = valued.flatMap((v) => expiryVerdict(ctx, view, v.row) ?? []);
+  const expiredIds = new Set(expired.map((e) => e.row.id));
+  const live = valued.filter((v) => !expiredIds.has(v.row.id));
+  const rest = { ...risk };
+  for (const v of valued) {
+    if (!expiredIds.has(v.row.id)) continue;
+    // An expired position is settled apart; its figures leave the wallet check with it.
+    rest.openPnlPaise -= v.pnlPaise;
+  }
+  if (reachesWalletLimit(rest)) {
+    // Gains are booked before losses, so the floor at a zero balance takes only what the gap leaves.
+    const byPnl = [...live].sort((a, b) => b.pnlPaise - a.pnlPaise);
+    return [...expired, ...byPnl.map((v) => ({ row: v.row, status: 'LIQUIDATED' as const, exit: v.mark, fx: v.fx }))];
+  }
+  return [...expired, ...live.flatMap((v) => levelVerdict(v) ?? [])];
+}
+
+/** Applies the rules to one account; its closes are one transaction, pushed after the commit. */
+function checkAccount(ctx: AppContext, view: MarketView, nowIso: string, userId: number): RiskClose[] {
+  try {
+    // Read first, write only when something closes: most accounts on most passes close nothing.
+    const verdicts = accountVerdicts(ctx, view, userId);
+    if (verdicts.length === 0) return [];
+    const done = moneyTransaction(ctx.db, () =>
+      verdicts.flatMap((verdict) => {
+        const closed = settle(ctx, verdict.row, verdict.exit, verdict.fx, verdict.status, nowIso);
+        if (closed === null) return [];
+        // Written with the close, so a position never closes without telling its owner why.
+        const notice = positionClosedNotice(closed);
+        if (notice !== null) notifyUser(ctx, userId, notice);
+        return [{ id: closed.id, userId, status: verdict.status, exit: verdict.exit }];
+      }),
+    );
+    pushAfterCommit(ctx, userId, done);
+    return done;
+  } catch (error) {
+    console.error(`[futures] risk check of account ${userId} failed; retried next pass:`, (error as Error).message);
+    return [];
+  }
+}
+
+/** The closes are committed whatever the push does; a failed push only delays the app's figures. */
+function pushAfterCommit(ctx: AppContext, userId: number, done: readonly RiskClose[]): void {
+  if (done.length === 0) return;
+  try {
+    ctx.live.pushBalance(userId);
+  } catch (error) {
+    console.error(`[futures] balance push to account ${userId} failed:`, (error as Error).message);
+  }
 }
 
 /**
- * One pass of the risk rules over every open position, on the server clock: take profit and stop
- * loss hit, loss at the limit, contracts at expiry. Tests call it directly; the loop calls it on a
- * timer. Each close is its own transaction, and the owner's new balance is pushed after it commits.
+ * One pass of the risk rules over every account with open positions, on the server clock, all at
+ * one instant. Tests call it directly. A failing account is reported and retried on the next pass;
+ * it never keeps the other accounts from being checked.
  */
 export function runRiskCheck(ctx: AppContext): RiskClose[] {
   const view = new MarketView(ctx);
   const nowIso = new Date(view.nowMs).toISOString();
+  return accountsWithOpenPositions(ctx.db).flatMap((userId) => checkAccount(ctx, view, nowIso, userId));
+}
+
+/** Longest stretch of a background pass before it lets waiting requests run. */
+export const RISK_SLICE_MS = 8;
+
+/**
+ * The same pass for the background loop, in slices: thousands of open positions take long enough
+ * to value that one unbroken pass would stall every request waiting behind it.
+ */
+export async function runRiskCheckInSlices(ctx: AppContext, sliceMs: number = RISK_SLICE_MS): Promise<RiskClose[]> {
+  const view = new MarketView(ctx);
+  const nowIso = new Date(view.nowMs).toISOString();
   const closes: RiskClose[] = [];
-  for (const row of allOpenPositions(ctx.db)) {
-    try {
-      const verdict = decide(ctx, view, row);
-      if (verdict === null) continue;
-      const closed = settle(ctx, row, verdict.exit, verdict.fx, verdict.status, nowIso);
-      if (closed === null) continue;
-      closes.push({ id: row.id, userId: row.user_id, status: verdict.status, exit: verdict.exit });
-      ctx.live.pushBalance(row.user_id);
-      const notice = positionClosedNotice(closed);
-      if (notice !== null) notifyUser(ctx, row.user_id, notice);
-    } catch (error) {
-      // One position that cannot be settled must not keep the others from being checked.
-      console.debug(`[futures] risk check of position ${row.id} failed:`, (error as Error).message);
+  let sliceStart = performance.now();
+  for (const userId of accountsWithOpenPositions(ctx.db)) {
+    if (!ctx.db.open) break;
+    closes.push(...checkAccount(ctx, view, nowIso, userId));
+    if (performance.now() - sliceStart >= sliceMs) {
+      await new Promise((resolve) => setImmediate(resolve));
+      sliceStart = performance.now();
     }
   }
   return closes;

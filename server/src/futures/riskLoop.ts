@@ -1,24 +1,37 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { runRiskCheck } from './risk.js';
+import { runRiskCheckInSlices } from './risk.js';
 
-const timers = new WeakMap<AppContext, NodeJS.Timeout>();
+interface Loop {
+  timer: NodeJS.Timeout | null;
+  stopped: boolean;
+}
 
-/** Start hook: checks every open position on the server clock until the server closes. */
+const loops = new WeakMap<AppContext, Loop>();
+
+/**
+ * Start hook: checks every open position on the server clock until the server closes. The next pass
+ * is timed from the end of the last one, so a slow pass never overlaps the next.
+ */
 export function startRiskLoop(_app: FastifyInstance, ctx: AppContext): void {
-  const timer = setInterval(() => {
-    try {
-      runRiskCheck(ctx);
-    } catch (error) {
-      console.debug('[futures] risk check failed:', (error as Error).message);
-    }
-  }, ctx.config.trading.riskIntervalMs);
-  timer.unref();
-  timers.set(ctx, timer);
+  const loop: Loop = { timer: null, stopped: false };
+  const schedule = (): void => {
+    if (loop.stopped) return;
+    loop.timer = setTimeout(() => {
+      runRiskCheckInSlices(ctx)
+        .catch((error: unknown) => console.error('[futures] risk check failed:', (error as Error).message))
+        .finally(schedule);
+    }, ctx.config.trading.riskIntervalMs);
+    loop.timer.unref();
+  };
+  loops.set(ctx, loop);
+  schedule();
 }
 
 export function stopRiskLoop(_app: FastifyInstance, ctx: AppContext): void {
-  const timer = timers.get(ctx);
-  if (timer !== undefined) clearInterval(timer);
-  timers.delete(ctx);
+  const loop = loops.get(ctx);
+  if (loop === undefined) return;
+  loop.stopped = true;
+  if (loop.timer !== null) clearTimeout(loop.timer);
+  loops.delete(ctx);
 }

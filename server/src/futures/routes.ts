@@ -5,11 +5,11 @@ import { callerOf } from '../auth/signedIn.js';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { MarketView } from '../market/marketView.js';
-import { closeAtMarket, openAtMarket, POSITION_NOT_FOUND } from './engine.js';
-import { parseOrder } from './orderInput.js';
-import { closedPositionsOf, openPositionsOf } from './positions.js';
+import { closeAtMarket, POSITION_NOT_FOUND } from './engine.js';
+import { openOnce, orderKeyOf } from './orderKeys.js';
+import { closedPositionsOf } from './positions.js';
 import { setTpSl } from './tpsl.js';
-import { closedPositionJson, openPositionJson } from './valuation.js';
+import { closedPositionJson, openPositionsJson } from './valuation.js';
 
 const MAX_HISTORY = 500;
 const DEFAULT_HISTORY = 50;
@@ -30,11 +30,13 @@ function historyLimit(req: FastifyRequest): number {
 /** Signed-in: registered in the scope whose hook authenticates. */
 export function registerFuturesRoutes(app: FastifyInstance, ctx: AppContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  api.post('/position/open', { schema: Futures.open }, async (req) => openAtMarket(ctx, callerOf(req).id, parseOrder(req.body)));
+  api.post('/position/open', { schema: Futures.open }, async (req) =>
+    openOnce(ctx, callerOf(req).id, orderKeyOf(req.headers), req.body),
+  );
 
   api.get('/position', { schema: Futures.positions }, async (req) => {
     const view = new MarketView(ctx);
-    return openPositionsOf(ctx.db, callerOf(req).id).map((row) => openPositionJson(ctx, view, row));
+    return openPositionsJson(ctx, view, callerOf(req).id);
   });
 
   api.get('/position/history', { schema: Futures.history }, async (req) =>

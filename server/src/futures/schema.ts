@@ -38,4 +38,29 @@ export const futuresMigrations: Migration[] = [
       CREATE INDEX futures_positions_open ON futures_positions (status) WHERE status = 'OPEN';
     `,
   },
+  {
+    // The first reply to each order key of an account (see orderKeys.ts); rows older than a day are
+    // ignored and purged.
+    id: '0310_futures_order_keys',
+    sql: `
+      CREATE TABLE order_keys (
+        user_id     INTEGER NOT NULL REFERENCES users (id),
+        key         TEXT    NOT NULL,
+        fingerprint TEXT    NOT NULL,
+        reply       TEXT    NOT NULL,
+        created_ms  INTEGER NOT NULL,
+        PRIMARY KEY (user_id, key)
+      );
+      CREATE INDEX order_keys_age ON order_keys (created_ms);
+    `,
+  },
+  {
+    // Covers the netting look-up of every order (open rows of one account, contract and side, oldest
+    // first) and the count of an account's open positions.
+    id: '0320_futures_netting_index',
+    sql: `
+      CREATE INDEX futures_positions_netting
+        ON futures_positions (user_id, symbol, side, expiry, opened_at, id) WHERE status = 'OPEN';
+    `,
+  },
 ];

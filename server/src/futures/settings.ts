@@ -1,7 +1,8 @@
 import { DEFAULT_TRADING_RULES as D } from '@kovalta/contract/rules';
-import { ConfigError } from '../config.js';
+import { ConfigError } from '../configError.js';
 import { rupeesToPaise } from '../money.js';
 import type { LotPriceBand } from './lotPrice.js';
+import { excerpt } from '../excerpt.js';
 
 /**
  * The trading rules the server enforces and the app shows before an order (sent in the market-status
@@ -12,12 +13,14 @@ export interface TradingSettings {
   minWithdrawPaise: number;
   maxLotsPerOrder: number;
   lotPrice: LotPriceBand;
-  /** A position is liquidated when its loss reaches this percent of its margin. */
+  /** Every open position of an account closes when their loss together reaches this percent of the wallet. */
   maxLossPct: number;
   /** Trading fee per lot, charged when an order is placed. */
   feePerLotPaise: number;
   /** How often the risk loop checks open positions. */
   riskIntervalMs: number;
+  /** Most open positions one account may hold; each is valued on every read and every risk pass. */
+  maxOpenPositions: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -32,6 +35,7 @@ export const TRADING_DEFAULTS = {
   KOVALTA_MAX_LOSS_PCT: String(D.maxLossPct),
   KOVALTA_TRADE_FEE: String(D.tradeFee),
   KOVALTA_RISK_INTERVAL_MS: '1000',
+  KOVALTA_MAX_OPEN_POSITIONS: '200',
 } as const;
 
 type Name = keyof typeof TRADING_DEFAULTS;
@@ -39,7 +43,7 @@ type Name = keyof typeof TRADING_DEFAULTS;
 function num(env: Env, name: Name, test: (v: number) => boolean, rule: string): number {
   const raw = (env[name] ?? '').trim() || TRADING_DEFAULTS[name];
   const v = /^-?\d+(\.\d+)?$/.test(raw) ? Number(raw) : Number.NaN;
-  if (!Number.isFinite(v) || !test(v)) throw new ConfigError(`${name} must be ${rule}, not "${raw}".`);
+  if (!Number.isFinite(v) || !test(v)) throw new ConfigError(`${name} must be ${rule}, not "${excerpt(raw)}".`);
   return v;
 }
 
@@ -67,6 +71,12 @@ export function loadTradingSettings(env: Env): TradingSettings {
       'KOVALTA_RISK_INTERVAL_MS',
       (v) => Number.isInteger(v) && v >= 100 && v <= 60_000,
       'a whole number of milliseconds from 100 to 60000',
+    ),
+    maxOpenPositions: num(
+      env,
+      'KOVALTA_MAX_OPEN_POSITIONS',
+      (v) => Number.isInteger(v) && v >= 1 && v <= 10_000,
+      'a whole number from 1 to 10000',
     ),
   };
 }

@@ -2,10 +2,20 @@ import type { OpenPositionReply } from '@kovalta/contract/schemas';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { MarketView } from '../market/marketView.js';
-import { ownOpenPosition } from './engine.js';
+import { ownOpenPosition, POSITION_CLOSED } from './engine.js';
 import { parseLevel } from './orderInput.js';
-import type { PositionRow } from './positions.js';
+import { setLevels } from './positions.js';
 import { openPositionJson, valuationOf } from './valuation.js';
+
+/**
+ * How far from the mark a level may lie: a level far past any reachable price is a typo, and valuing
+ * a position at it would only produce absurd figures.
+ */
+export const LEVEL_BAND = 10;
+
+function withinBand(level: number, mark: number): boolean {
+  return Number.isFinite(level) && level <= mark * LEVEL_BAND && level >= mark / LEVEL_BAND;
+}
 
 /**
  * Sets or removes the take-profit and stop-loss levels of the caller's open position. Levels are
@@ -20,14 +30,21 @@ export function setTpSl(ctx: AppContext, userId: number, id: number, body: unkno
   const { mark } = valuationOf(view, row);
   const long = row.side === 'LONG';
   const side = long ? 'a long' : 'a short';
+  for (const [level, label] of [
+    [tp, 'take profit'],
+    [sl, 'stop loss'],
+  ] as const) {
+    if (level !== undefined && level !== null && !withinBand(level, mark)) {
+      throw new HttpError(400, `The ${label} must lie between a tenth of the current price and ten times it.`);
+    }
+  }
   if (tp !== undefined && tp !== null && (long ? tp <= mark : tp >= mark)) {
     throw new HttpError(400, `For ${side} position the take profit must be ${long ? 'above' : 'below'} the current price.`);
   }
   if (sl !== undefined && sl !== null && (long ? sl >= mark : sl <= mark)) {
     throw new HttpError(400, `For ${side} position the stop loss must be ${long ? 'below' : 'above'} the current price.`);
   }
-  const updated = ctx.db
-    .prepare(`UPDATE futures_positions SET take_profit = ?, stop_loss = ? WHERE id = ? AND status = 'OPEN' RETURNING *`)
-    .get(tp === undefined ? row.take_profit : tp, sl === undefined ? row.stop_loss : sl, row.id) as PositionRow;
+  const updated = setLevels(ctx.db, row.id, tp === undefined ? row.take_profit : tp, sl === undefined ? row.stop_loss : sl);
+  if (updated === undefined) throw new HttpError(409, POSITION_CLOSED);
   return openPositionJson(ctx, view, updated);
 }

@@ -4,9 +4,11 @@ import { contractBySymbol, type Contract } from '../market/instruments.js';
 import type { MarketView } from '../market/marketView.js';
 import { roundToTick } from '../market/quotes.js';
 import { paiseToRupees } from '../money.js';
+import { balancePaise } from '../wallet/ledger.js';
+import { liquidationPriceOf, walletRisk, type MarkedPosition, type WalletRisk } from './accountRisk.js';
 import { units } from './lotPrice.js';
-import { liquidationPrice, pnlPaise } from './pnl.js';
-import type { PositionRow } from './positions.js';
+import { pnlPaise } from './pnl.js';
+import { openPositionsOf, type PositionRow } from './positions.js';
 
 function round2(x: number): number {
   return Math.round(x * 100) / 100;
@@ -35,42 +37,64 @@ function base(row: PositionRow, contract: Contract | undefined): Omit<ClosedPosi
   };
 }
 
-export interface Valuation {
-  mark: number;
-  /** Rupees per unit of the contract's currency used for the figures. */
-  fx: number;
-  pnlPaise: number;
+export interface Valuation extends MarkedPosition {
   stale: boolean;
 }
 
 /** Mark price and open profit or loss of a position at the view's instant. */
 export function valuationOf(view: MarketView, row: PositionRow): Valuation {
   const contract = contractBySymbol(row.symbol);
-  if (contract === undefined) return { mark: row.entry_price, fx: 1, pnlPaise: 0, stale: true };
+  if (contract === undefined) return { row, mark: row.entry_price, fx: 1, pnlPaise: 0, stale: true };
   const quote = view.contractQuote(contract, row.expiry);
   const fx = view.fxOf(contract);
-  const pnl = pnlPaise(row.side, row.entry_price, quote.ltp, units(row.lots, row.lot_qty), fx, row.margin_paise);
-  return { mark: quote.ltp, fx, pnlPaise: pnl, stale: quote.stale };
+  const pnl = pnlPaise(row.side, row.entry_price, quote.ltp, units(row.lots, row.lot_qty), fx);
+  return { row, mark: quote.ltp, fx, pnlPaise: pnl, stale: quote.stale };
 }
 
-/** An open position as the app reads it, valued at the current mark price. */
-export function openPositionJson(ctx: AppContext, view: MarketView, row: PositionRow): OpenPositionReply {
+/** Every open position of one account valued at the view's instant, with the wallet they share. */
+export function accountValuation(ctx: AppContext, view: MarketView, userId: number): { risk: WalletRisk; valued: Valuation[] } {
+  const valued = openPositionsOf(ctx.db, userId).map((row) => valuationOf(view, row));
+  const risk = walletRisk(balancePaise(ctx.db, userId), valued, ctx.config.trading.maxLossPct);
+  return { risk, valued };
+}
+
+/**
+ * The price move in percent, signed so that a gain is positive: the P&L over the position's value at
+ * entry (the margin is not the base; with leverage that would read as a many-fold move).
+ */
+function movePercent(v: Valuation): number {
+  const valuePaise = v.row.entry_price * units(v.row.lots, v.row.lot_qty) * v.fx * 100;
+  return valuePaise > 0 ? round2((v.pnlPaise / valuePaise) * 100) : 0;
+}
+
+function valuedJson(v: Valuation, risk: WalletRisk): OpenPositionReply {
+  const { row } = v;
   const contract = contractBySymbol(row.symbol);
-  const v = valuationOf(view, row);
   const qty = units(row.lots, row.lot_qty);
-  const liq = liquidationPrice(row.side, row.entry_price, row.margin_paise, ctx.config.trading.maxLossPct, qty, v.fx);
   return {
     ...base(row, contract),
     current_price: v.mark,
-    liquidation_price: contract === undefined ? null : Math.max(0, roundToTick(liq, contract.tick)),
+    liquidation_price: contract === undefined ? null : Math.max(0, roundToTick(liquidationPriceOf(v, risk), contract.tick)),
     size: round2(v.mark * qty * v.fx),
     unrealized_pnl: paiseToRupees(v.pnlPaise),
-    unrealized_pnl_percent: row.margin_paise > 0 ? round2((v.pnlPaise / row.margin_paise) * 100) : 0,
+    unrealized_pnl_percent: movePercent(v),
     stale: v.stale,
     close_price: null,
     pnl: null,
     closed_at: null,
   };
+}
+
+/** An open position as the app reads it, valued at the current mark price against its wallet. */
+export function openPositionJson(ctx: AppContext, view: MarketView, row: PositionRow): OpenPositionReply {
+  const { risk, valued } = accountValuation(ctx, view, row.user_id);
+  return valuedJson(valued.find((v) => v.row.id === row.id) ?? valuationOf(view, row), risk);
+}
+
+/** The caller's open positions, newest first, each valued against the one wallet they share. */
+export function openPositionsJson(ctx: AppContext, view: MarketView, userId: number): OpenPositionReply[] {
+  const { risk, valued } = accountValuation(ctx, view, userId);
+  return valued.map((v) => valuedJson(v, risk));
 }
 
 /** A closed position: realised figures only. */

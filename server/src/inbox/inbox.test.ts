@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runCli } from '../admin/runCli.js';
-import { bearer, get, injectAdminClient, post, signUp, startTestServer, type TestServer } from '../auth/testKit.js';
+import { bearer, get, injectAdminClient, post, signUp, startTestServer, type TestServer } from '../../test/harness.js';
 import { ADMIN_KEY_HEADER } from '../admin/guard.js';
 
 let s: TestServer;

@@ -3,7 +3,8 @@ import { io as connect, type Socket } from 'socket.io-client';
 import { httpAdminClient } from '../admin/client.js';
 import { accountCommands } from '../auth/adminCommands.js';
 import { ACCOUNT_BLOCKED, SESSION_EXPIRED } from '../auth/guard.js';
-import { post, sendOtp, signUp, startTestServer, type TestServer } from '../auth/testKit.js';
+import { TOO_MANY_LIVE_CONNECTIONS } from './channel.js';
+import { post, sendOtp, signUp, startTestServer, type TestServer } from '../../test/harness.js';
 
 const PHONE = '9876543210';
 let s: TestServer;
@@ -53,6 +54,17 @@ describe('live wallet channel', () => {
     const client = httpAdminClient({ origin, apiPrefix: '/api', adminKey: () => s.ctx.secrets.adminKey });
     expect(await credit.run([PHONE, '250.5'], client)).toBe(`Credited 250.50 to ${PHONE}; balance now 100250.50.`);
     expect(await Promise.all(pushes)).toEqual([{ balance: '100250.50' }, { balance: '100250.50' }]);
+  });
+
+  it('caps the live connections of one account, and frees a place when one closes', async () => {
+    const { token } = await signUp(s, PHONE);
+    s.ctx.config.maxLiveConnectionsPerAccount = 2;
+    const [a, b] = [open(token), open(token)];
+    expect(await Promise.all([outcome(a), outcome(b)])).toEqual([{ connected: true }, { connected: true }]);
+    expect(await outcome(open(token))).toEqual({ refused: TOO_MANY_LIVE_CONNECTIONS });
+    a.disconnect();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await outcome(open(token))).toEqual({ connected: true });
   });
 
   it("keeps one user's balance away from another user's sockets", async () => {

@@ -1,12 +1,24 @@
 import type { FastifyInstance } from 'fastify';
 import { Server } from 'socket.io';
-import { ACCOUNT_BLOCKED, SESSION_EXPIRED } from '../auth/guard.js';
-import { verifyToken } from '../auth/tokens.js';
+import { ACCOUNT_BLOCKED, SESSION_EXPIRED, sessionUser } from '../auth/guard.js';
 import { userById } from '../auth/users.js';
 import type { AppContext, LiveChannel } from '../context.js';
 import { paiseToText } from '../money.js';
 
-const servers = new WeakMap<AppContext, Server>();
+interface ClientEvents {
+  wallet: (event: { balance: string }) => void;
+}
+// Clients send nothing on this channel, and there are no server-to-server events.
+type NoEvents = Record<string, never>;
+/** What the handshake learned about a connection: whose it is. */
+interface LiveSocketData {
+  userId: number;
+}
+type LiveServer = Server<NoEvents, ClientEvents, NoEvents, LiveSocketData>;
+
+const servers = new WeakMap<AppContext, LiveServer>();
+
+export const TOO_MANY_LIVE_CONNECTIONS = 'Too many live connections for this account. Close another window of the app.';
 
 function roomOf(userId: number): string {
   return `user:${userId}`;
@@ -23,26 +35,29 @@ function balanceEvent(ctx: AppContext, userId: number): { balance: string } | nu
  * one room per user, and `ctx.live.pushBalance(userId)` sends that room the balance as it is now.
  */
 export function attachLiveChannel(app: FastifyInstance, ctx: AppContext): void {
-  const io = new Server(app.server, { serveClient: false });
+  const io: LiveServer = new Server(app.server, { serveClient: false });
   servers.set(ctx, io);
 
   io.use((socket, next) => {
     const auth: unknown = socket.handshake.auth;
     const token = typeof auth === 'object' && auth !== null ? (auth as { token?: unknown }).token : undefined;
-    verifyToken(ctx, typeof token === 'string' ? token : '').then(
-      (userId) => {
-        const user = userId === null ? undefined : userById(ctx.db, userId);
-        if (user === undefined) return next(new Error(SESSION_EXPIRED));
-        if (user.blocked) return next(new Error(ACCOUNT_BLOCKED));
-        socket.data.userId = user.id;
-        next();
-      },
-      () => next(new Error(SESSION_EXPIRED)),
-    );
+    const found = sessionUser(ctx, typeof token === 'string' ? token : '');
+    if ('refusal' in found) {
+      next(new Error(found.refusal === 403 ? ACCOUNT_BLOCKED : SESSION_EXPIRED));
+      return;
+    }
+    // Each connection holds a socket and a room entry; one account cannot hold the server's share.
+    const open = io.sockets.adapter.rooms.get(roomOf(found.user.id))?.size ?? 0;
+    if (open >= ctx.config.maxLiveConnectionsPerAccount) {
+      next(new Error(TOO_MANY_LIVE_CONNECTIONS));
+      return;
+    }
+    socket.data.userId = found.user.id;
+    next();
   });
 
   io.on('connection', (socket) => {
-    const userId = socket.data.userId as number;
+    const { userId } = socket.data;
     void socket.join(roomOf(userId));
     // A fresh connection (or a reconnection) gets the balance at once, so nothing missed stays missed.
     const event = balanceEvent(ctx, userId);

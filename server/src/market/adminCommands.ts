@@ -6,7 +6,8 @@ const CLOCK_USAGE = 'clock <ISO time|real|+DURATION>';
 
 function text(value: unknown, key: string): string {
   const v = typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined;
-  return v === undefined || v === null ? '' : String(v);
+  if (typeof v === 'string') return v;
+  return typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
 }
 
 const UNITS: Record<string, number> = { s: 1_000, m: 60_000, h: 3_600_000, d: 86_400_000 };

@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Admin } from '@kovalta/contract/schemas';
 import type { FastifyInstance } from 'fastify';
+import { isDateTime } from '../clock.js';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { readOverride, setOverride, marketStateAt, type ControlledExchange, type OverrideMode } from './marketState.js';
@@ -9,13 +10,14 @@ export const BAD_EXCHANGE = 'The exchange must be NSE or MCX.';
 export const BAD_MODE = 'The market mode must be open, closed or auto.';
 export const BAD_CLOCK = 'Send "at" as an ISO time (or null for real time), or "advanceMs" as a number of milliseconds.';
 
-function field(body: unknown, key: string): unknown {
-  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[key] : undefined;
-}
-
+/** A text field of the body, "" when absent or not text. */
 function textField(body: unknown, key: string): string {
   const v = field(body, key);
   return typeof v === 'string' ? v : '';
+}
+
+function field(body: unknown, key: string): unknown {
+  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[key] : undefined;
 }
 
 function marketJson(
@@ -57,7 +59,7 @@ export function registerMarketAdminRoutes(app: FastifyInstance, ctx: AppContext)
       ctx.clock.set(null);
     } else if (typeof at === 'string' && Number.isFinite(Date.parse(at))) {
       ctx.clock.set(new Date(at));
-    } else if (at === undefined && typeof advance === 'number' && Number.isFinite(advance)) {
+    } else if (at === undefined && typeof advance === 'number' && isDateTime(ctx.clock.nowMs() + advance)) {
       // A running clock is fixed at "now" first, so the step is exact.
       if (!ctx.clock.isFixed()) ctx.clock.set(ctx.clock.now());
       ctx.clock.advance(advance);

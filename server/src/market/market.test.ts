@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, get, injectAdminClient, signUp, startTestServer, type TestServer } from '../auth/testKit.js';
+import { bearer, get, injectAdminClient, signUp, startTestServer, type TestServer } from '../../test/harness.js';
 import { marketCommands } from './adminCommands.js';
 import { contractBySymbol } from './instruments.js';
 import { usdInrRate } from './marketView.js';
@@ -23,7 +23,12 @@ async function admin(...args: string[]): Promise<string> {
   return marketCommands.find((c) => c.name === args[0])!.run(args.slice(1), injectAdminClient(s));
 }
 
-const QUOTE = { ltp: expect.any(Number), bid: expect.any(Number), ask: expect.any(Number), stale: false };
+const QUOTE = {
+  ltp: expect.any(Number) as unknown,
+  bid: expect.any(Number) as unknown,
+  ask: expect.any(Number) as unknown,
+  stale: false,
+};
 
 describe('GET /quotes', () => {
   it('answers each known key as asked, index values without a spread, and leaves out unknown keys', async () => {
@@ -103,7 +108,9 @@ describe('GET /market/status', () => {
   });
 
   it('takes the rules from the settings', async () => {
-    const t = await startTestServer({ KOVALTA_MAX_LOTS_PER_ORDER: '7', KOVALTA_TRADE_FEE: '12.5', KOVALTA_LOT_PRICE_PCT: '3' });
+    const t = await startTestServer({
+      env: { KOVALTA_MAX_LOTS_PER_ORDER: '7', KOVALTA_TRADE_FEE: '12.5', KOVALTA_LOT_PRICE_PCT: '3' },
+    });
     try {
       const body = (await get(t, '/market/status', bearer((await signUp(t, '9876543210')).token))).body;
       expect(body).toMatchObject({ max_lots_per_order: 7, trade_fee: 12.5, lot_price: { pct: 3, min: 10, max: 2_500_000 } });
@@ -150,7 +157,7 @@ describe('GET /futures/instruments', () => {
       lot_qty: 65,
       tick_size: 0.05,
       currency: 'INR',
-      price: expect.any(Number),
+      price: expect.any(Number) as unknown,
       price_inr: list[0]!.price,
       market_open: true,
       market_reason: '',
@@ -159,7 +166,7 @@ describe('GET /futures/instruments', () => {
     });
     expect(list.find((i) => i.symbol === 'SENSEX')).toMatchObject({
       expiry: '2026-12-31',
-      chart_key: expect.stringMatching(/^dhan:8:/),
+      chart_key: expect.stringMatching(/^dhan:8:/) as unknown,
     });
     const btc = (
       (await get(s, '/futures/instruments?category=crypto', auth)).body as unknown as Array<Record<string, number>>
@@ -226,6 +233,17 @@ describe('operator controls', () => {
     expect(await admin('clock', 'real')).toMatch(/\(real time\)\.$/);
     expect(s.clock.isFixed()).toBe(false);
     await expect(admin('clock', 'tomorrow')).rejects.toThrow('Give an ISO time, "real" or a duration such as +15m.');
+  });
+
+  it.each([
+    ['a step no date can reach', { advanceMs: 1e308 }],
+    ['a step just past the last date', { advanceMs: 8.64e15 }],
+  ])('refuses %s and keeps answering', async (_name, body) => {
+    s.clock.set(new Date('2026-12-21T05:30:00Z'));
+    const res = await s.app.inject({ method: 'POST', url: '/api/admin/clock', headers: s.adminHeaders, payload: body });
+    expect(res.statusCode).toBe(400);
+    expect(s.clock.now().toISOString()).toBe('2026-12-21T05:30:00.000Z');
+    expect((await get(s, '/market/status', auth)).status).toBe(200);
   });
 
   it('keeps operator routes behind the operator key', async () => {

@@ -23,7 +23,7 @@ function controlling(exchange: Exchange): ControlledExchange | null {
 }
 
 export function readOverride(db: Database.Database, exchange: ControlledExchange): Override | null {
-  const v = readSetting(db, settingKey(exchange)) as { mode?: unknown; since?: unknown; pricedAt?: unknown } | undefined;
+  const v = readSetting(db, settingKey(exchange)) as { mode?: unknown; since?: unknown; pricedAt?: unknown } | null | undefined;
   if (v === undefined || v === null || (v.mode !== 'open' && v.mode !== 'closed')) return null;
   const sinceMs = typeof v.since === 'string' ? Date.parse(v.since) : Number.NaN;
   const pricedAtMs = typeof v.pricedAt === 'string' ? Date.parse(v.pricedAt) : Number.NaN;

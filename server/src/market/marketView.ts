@@ -16,6 +16,8 @@ export function usdInrRate(ctx: AppContext, ms: number): number {
  */
 export class MarketView {
   private readonly states = new Map<Exchange, PricedState>();
+  private readonly quotes = new Map<string, Quote>();
+  private usdInr: number | undefined;
   readonly nowMs: number;
 
   constructor(
@@ -34,9 +36,10 @@ export class MarketView {
     return s;
   }
 
-  /** Rupees per US dollar now. */
+  /** Rupees per US dollar now (computed once per view, like the quotes). */
   fx(): number {
-    return usdInrRate(this.ctx, this.nowMs);
+    this.usdInr ??= usdInrRate(this.ctx, this.nowMs);
+    return this.usdInr;
   }
 
   /** Rupees per unit of the contract's currency. */
@@ -49,11 +52,20 @@ export class MarketView {
     return expiryAt(contract, this.state(contract.exchange).pricedAtMs);
   }
 
-  /** Quote of one expiry of a contract (the current one unless given). */
+  /**
+   * Quote of one expiry of a contract (the current one unless given). Priced once per view: a risk
+   * pass over thousands of positions on a few contracts computes a few prices.
+   */
   contractQuote(contract: Contract, expiry: string | null = this.currentExpiry(contract)): Quote {
-    const s = this.state(contract.exchange);
-    const ltp = contractPriceAt(this.ctx.config.seed, contract, expiry, s.pricedAtMs);
-    return quoteOf(ltp, contract.tick, !s.open);
+    const key = `${contract.symbol}|${expiry ?? ''}`;
+    let quote = this.quotes.get(key);
+    if (quote === undefined) {
+      const s = this.state(contract.exchange);
+      const ltp = contractPriceAt(this.ctx.config.seed, contract, expiry, s.pricedAtMs);
+      quote = quoteOf(ltp, contract.tick, !s.open);
+      this.quotes.set(key, quote);
+    }
+    return quote;
   }
 
   spotQuote(underlying: Underlying): Quote {

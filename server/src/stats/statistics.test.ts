@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, get, signUp, startTestServer, type TestServer } from '../auth/testKit.js';
+import { bearer, get, signUp, startTestServer, type TestServer } from '../../test/harness.js';
 import { computeStatistics } from './statistics.js';
 
 let s: TestServer;

@@ -22,6 +22,7 @@ export interface VersionChange {
 }
 
 const KEY = 'app_version';
+export const MAX_BUILD = 2_147_483_647;
 
 function pick<T>(value: unknown, ok: (v: unknown) => v is T, fallback: T): T {
   return ok(value) ? value : fallback;
@@ -61,6 +62,11 @@ function isWebAddress(text: string): boolean {
 
 /** Publishes a new version; fields left out keep their current value. */
 export function publishVersion(ctx: AppContext, change: VersionChange): VersionDefaults {
+  // Builds arrive already typed by the route; anything not a whole number (a coerced "Infinity")
+  // would be stored as null and silently read back as the default.
+  if (![change.build, change.minBuild].every((b) => Number.isSafeInteger(b) && b >= 0 && b <= MAX_BUILD)) {
+    throw new HttpError(400, `The build numbers must be whole numbers from 0 to ${MAX_BUILD}.`);
+  }
   if (change.minBuild > change.build) {
     throw new HttpError(400, 'The minimum build cannot be greater than the latest build.');
   }

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { accountCommands } from '../auth/adminCommands.js';
-import { bearer, get, injectAdminClient, signUp, startTestServer, type TestServer } from '../auth/testKit.js';
+import { bearer, get, injectAdminClient, signUp, startTestServer, type TestServer } from '../../test/harness.js';
 import { HttpError } from '../errors.js';
-import { balancePaise, changeBalance, INSUFFICIENT_BALANCE } from './ledger.js';
+import Database from 'better-sqlite3';
+import { databaseFile } from '../db/database.js';
+import { balancePaise, changeBalance, INSUFFICIENT_BALANCE, moneyTransaction } from './ledger.js';
 
 let s: TestServer;
 beforeEach(async () => {
-  s = await startTestServer({ KOVALTA_STARTING_BALANCE: '500' });
+  s = await startTestServer({ env: { KOVALTA_STARTING_BALANCE: '500' } });
 });
 afterEach(async () => {
   await s.close();
@@ -14,26 +16,33 @@ afterEach(async () => {
 
 function ledgerOf(userId: number) {
   return s.ctx.db
-    .prepare('SELECT delta_paise, balance_after_paise, kind, ref FROM ledger WHERE user_id = ? ORDER BY id')
+    .prepare('SELECT delta_paise, balance_after_paise, kind, ref, created_at FROM ledger WHERE user_id = ? ORDER BY id')
     .all(userId);
 }
 
 describe('ledger', () => {
-  it('starts an account with the configured balance and one ledger row', async () => {
+  it('starts an account with the configured balance and one ledger row, dated by the server clock', async () => {
+    s.clock.set(new Date('2027-03-04T05:06:07.089Z'));
     const { user } = await signUp(s, '9876543210');
     expect(user.balance).toBe('500.00');
     expect(ledgerOf(user.id)).toEqual([
-      { delta_paise: 50_000, balance_after_paise: 50_000, kind: 'starting_balance', ref: null },
+      {
+        delta_paise: 50_000,
+        balance_after_paise: 50_000,
+        kind: 'starting_balance',
+        ref: null,
+        created_at: '2027-03-04T05:06:07.089Z',
+      },
     ]);
   });
 
   it('moves money with a ledger row and never below zero', async () => {
     const { user } = await signUp(s, '9876543210');
     const { db } = s.ctx;
-    expect(db.transaction(() => changeBalance(db, user.id, -49_999, 'order', 7))()).toBe(1);
+    expect(moneyTransaction(db, () => changeBalance(s.ctx, user.id, -49_999, 'order', 7))).toBe(1);
     let refusal: unknown;
     try {
-      db.transaction(() => changeBalance(db, user.id, -2, 'order', 8))();
+      moneyTransaction(db, () => changeBalance(s.ctx, user.id, -2, 'order', 8));
     } catch (error) {
       refusal = error;
     }
@@ -46,10 +55,10 @@ describe('ledger', () => {
     const { user } = await signUp(s, '9876543210');
     const { db } = s.ctx;
     expect(() =>
-      db.transaction(() => {
-        changeBalance(db, user.id, -10_000, 'order');
+      moneyTransaction(db, () => {
+        changeBalance(s.ctx, user.id, -10_000, 'order');
         throw new Error('the order could not be stored');
-      })(),
+      }),
     ).toThrow('the order could not be stored');
     expect([balancePaise(db, user.id), ledgerOf(user.id).length]).toEqual([50_000, 1]);
   });
@@ -57,8 +66,26 @@ describe('ledger', () => {
   it('refuses to run outside a transaction, or with fractions of a paisa', async () => {
     const { user } = await signUp(s, '9876543210');
     const { db } = s.ctx;
-    expect(() => changeBalance(db, user.id, 100, 'bonus')).toThrow(/inside db.transaction/);
-    expect(() => db.transaction(() => changeBalance(db, user.id, 0.5, 'bonus'))()).toThrow(/whole paise/);
+    expect(() => changeBalance(s.ctx, user.id, 100, 'bonus')).toThrow(/inside a money transaction/);
+    expect(() => moneyTransaction(db, () => changeBalance(s.ctx, user.id, 0.5, 'bonus'))).toThrow(/whole paise/);
+  });
+
+  it('holds the write lock from the start of a money transaction, before its first write', async () => {
+    const { user } = await signUp(s, '9876543210');
+    const other = new Database(databaseFile(s.dataDir));
+    other.pragma('busy_timeout = 0');
+    try {
+      const otherWrite = () => other.prepare('UPDATE users SET balance_paise = 0 WHERE id = ?').run(user.id);
+      // Between reading a balance and paying from it, no other writer may get in.
+      const seen = moneyTransaction(s.ctx.db, () => {
+        const before = balancePaise(s.ctx.db, user.id);
+        expect(otherWrite).toThrow(/database is locked/);
+        return before;
+      });
+      expect(seen).toBe(50_000);
+    } finally {
+      other.close();
+    }
   });
 });
 
@@ -82,6 +109,9 @@ describe('operator account commands', () => {
     [['credit', '9111111111', '10'], 'No account is registered with this number.'],
     [['credit', '9876543210', '-5'], 'The amount must be a positive number of rupees, at most 100000000.'],
     [['credit', '9876543210', '0.001'], 'The amount must be a positive number of rupees, at most 100000000.'],
+    [['credit', '9876543210', '0x10'], 'The amount must be a positive number of rupees, at most 100000000.'],
+    [['credit', '9876543210', '1e3'], 'The amount must be a positive number of rupees, at most 100000000.'],
+    [['credit', '9876543210', 'Infinity'], 'The amount must be a positive number of rupees, at most 100000000.'],
     [['credit', '9876543210'], 'Give the amount in rupees, e.g. credit 9876543210 5000.'],
     [['block'], 'Give the phone number of the account.'],
   ])('refuses %j', async ([name, ...args], message) => {

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 
 export const INSUFFICIENT_BALANCE = 'Insufficient balance.';
@@ -9,20 +10,32 @@ export function balancePaise(db: Database.Database, userId: number): number {
   return row.balance_paise;
 }
 
+/** What a balance change needs: the database and the server clock that dates the ledger row. */
+export type LedgerContext = Pick<AppContext, 'db' | 'clock'>;
+
+/**
+ * Runs `work` as one money transaction. It takes the write lock when it begins (BEGIN IMMEDIATE), not
+ * at its first write, so a balance read inside it cannot be overtaken by another writer's commit.
+ */
+export function moneyTransaction<T>(db: Database.Database, work: () => T): T {
+  return db.transaction(work).immediate();
+}
+
 /**
  * Moves `deltaPaise` into (or, when negative, out of) the user's balance and writes the ledger row.
- * It must run inside the caller's `db.transaction(...)`, so the balance, the ledger and whatever the
+ * It must run inside the caller's `moneyTransaction(...)`, so the balance, the ledger and whatever the
  * money paid for commit or fail together. Returns the new balance; never lets it fall below zero.
  * After the transaction commits, the caller pushes the new balance with `ctx.live.pushBalance`.
  */
 export function changeBalance(
-  db: Database.Database,
+  ctx: LedgerContext,
   userId: number,
   deltaPaise: number,
   kind: string,
   ref?: string | number | null,
 ): number {
-  if (!db.inTransaction) throw new Error('changeBalance must run inside db.transaction().');
+  const { db } = ctx;
+  if (!db.inTransaction) throw new Error('changeBalance must run inside a money transaction.');
   if (!Number.isSafeInteger(deltaPaise)) throw new Error(`Balance change is not whole paise: ${deltaPaise}`);
   const updated = db
     .prepare(
@@ -35,12 +48,16 @@ export function changeBalance(
     balancePaise(db, userId); // throws 404 for a missing account
     throw new HttpError(400, INSUFFICIENT_BALANCE);
   }
-  db.prepare('INSERT INTO ledger (user_id, delta_paise, balance_after_paise, kind, ref) VALUES (?, ?, ?, ?, ?)').run(
+  // Dated by the server clock, as positions are, so the two agree when the clock is fixed or moved.
+  db.prepare(
+    'INSERT INTO ledger (user_id, delta_paise, balance_after_paise, kind, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(
     userId,
     deltaPaise,
     updated.balance_paise,
     kind,
     ref === undefined || ref === null ? null : String(ref),
+    ctx.clock.now().toISOString(),
   );
   return updated.balance_paise;
 }

@@ -1,0 +1,225 @@
+/**
+ * A bounded load run of the sandbox server on loopback: the main signed-in reads and order placement,
+ * with and without a password-guessing flood beside it, with 0 and 10,000 open positions on the
+ * server. It measures and prints; it never fails on a number. It stops by itself (a watchdog ends it).
+ *
+ *   npm run bench:server [-- --seconds 5 --connections 16]
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { openDatabase, databaseFile } from '../src/db/database.js';
+import { applyMigrations } from '../src/db/migrations.js';
+import { insertUser } from '../src/auth/users.js';
+import { insertPosition } from '../src/futures/positions.js';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const WATCHDOG_MS = 10 * 60_000;
+
+function option(name: string, fallback: number, max: number): number {
+  const i = process.argv.indexOf(`--${name}`);
+  const v = i >= 0 ? Number(process.argv[i + 1]) : fallback;
+  if (!Number.isInteger(v) || v < 1 || v > max) throw new Error(`--${name} must be a whole number from 1 to ${max}.`);
+  return v;
+}
+const SECONDS = option('seconds', 5, 60);
+const CONNECTIONS = option('connections', 16, 128);
+const FLOOD = 16;
+const SEEDED = 10_000;
+const PER_ACCOUNT = 200; // the default cap of open positions per account
+
+/** 10,000 open positions over 50 accounts, written before the server starts (it is the only writer after). */
+function seedPositions(dataDir: string): void {
+  const db = openDatabase(databaseFile(dataDir));
+  applyMigrations(db);
+  const now = new Date().toISOString();
+  db.transaction(() => {
+    for (let a = 0; a < SEEDED / PER_ACCOUNT; a++) {
+      const userId = insertUser(db, `8${String(a).padStart(9, '0')}`, 'seeded-no-login', now);
+      // A wallet that no move of a day can drain, so the risk loop values them all and closes none.
+      db.prepare('UPDATE users SET balance_paise = ? WHERE id = ?').run(1e12, userId);
+      for (let p = 0; p < PER_ACCOUNT; p++) {
+        insertPosition(db, {
+          user_id: userId,
+          symbol: p % 2 === 0 ? 'BTCUSDT' : 'ETHUSDT',
+          category: 'crypto',
+          side: p % 3 === 0 ? 'SHORT' : 'LONG',
+          lots: 1,
+          lot_qty: p % 2 === 0 ? 0.001 : 0.01,
+          leverage: 10,
+          expiry: null,
+          entry_price: p % 2 === 0 ? 90_000 : 3000,
+          margin_paise: 15_000,
+          fee_paise: 2000,
+          take_profit: null,
+          stop_loss: null,
+          opened_at: now,
+        });
+      }
+    }
+  })();
+  db.close();
+}
+
+async function startServer(dataDir: string): Promise<{ child: ChildProcess; origin: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      KOVALTA_HOST: '127.0.0.1',
+      KOVALTA_PORT: '0',
+      KOVALTA_DATA_DIR: dataDir,
+      KOVALTA_APP_DIR: path.join(dataDir, 'no-app'),
+      // The flood must reach the password hashes, not stop at the per-address limit.
+      KOVALTA_LOGINS_PER_ADDRESS: '1000000',
+      KOVALTA_MAX_LOTS_PER_ORDER: '50',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const origin = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /listening on (http:\/\/[^/\s]+)\//.exec(out);
+      if (m) resolve(m[1]!);
+    });
+    child.once('exit', (code) => reject(new Error(`the server stopped (${code}) before it listened`)));
+  });
+  return { child, origin };
+}
+
+async function call(origin: string, method: string, url: string, body?: unknown, token?: string): Promise<Response> {
+  return fetch(`${origin}/api${url}`, {
+    method,
+    headers: {
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
+async function signedInToken(origin: string): Promise<string> {
+  const phone = '9123456789';
+  const sent = (await (await call(origin, 'POST', '/auth/otp/send', { phone, purpose: 'signup' })).json()) as {
+    test_code: string;
+  };
+  const signed = await call(origin, 'POST', '/auth/signup', { phone, otp: sent.test_code, password: 'bench-pass' });
+  return ((await signed.json()) as { token: string }).token;
+}
+
+interface Result {
+  count: number;
+  errors: number;
+  latencies: number[];
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+}
+
+/** `CONNECTIONS` loops, each sending `next()` requests back to back until the time is up. */
+async function load(until: number, next: (i: number) => Promise<Response>, loops: number): Promise<Result> {
+  const result: Result = { count: 0, errors: 0, latencies: [] };
+  await Promise.all(
+    Array.from({ length: loops }, async (_, loop) => {
+      for (let i = loop; Date.now() < until; i += loops) {
+        const start = performance.now();
+        try {
+          const res = await next(i);
+          await res.arrayBuffer();
+          if (res.status >= 500) result.errors += 1;
+        } catch {
+          result.errors += 1;
+        }
+        result.latencies.push(performance.now() - start);
+        result.count += 1;
+      }
+    }),
+  );
+  return result;
+}
+
+type Row = Record<string, string | number>;
+
+async function scenario(origin: string, token: string, positions: number, flood: boolean): Promise<Row[]> {
+  const until = Date.now() + SECONDS * 1000;
+  const floodRun = flood
+    ? load(
+        until,
+        (i) => call(origin, 'POST', '/auth/login', { phone: `7${String(100_000_000 + i).slice(-9)}`, password: 'guess-1' }),
+        FLOOD,
+      )
+    : Promise.resolve(null);
+  const order = (i: number) => ({
+    symbol: 'BTCUSDT',
+    side: i % 2 === 0 ? 'LONG' : 'SHORT',
+    lots: 1,
+    lotQty: 0.001,
+    leverage: 10,
+  });
+  const runs: Array<[string, (i: number) => Promise<Response>]> = [
+    ['GET /auth/me', () => call(origin, 'GET', '/auth/me', undefined, token)],
+    ['GET /position', () => call(origin, 'GET', '/position', undefined, token)],
+    ['GET /health', () => call(origin, 'GET', '/health')],
+    ['POST /position/open', (i) => call(origin, 'POST', '/position/open', order(i), token)],
+  ];
+  const per = Math.max(1, Math.floor(CONNECTIONS / runs.length));
+  const results = await Promise.all(runs.map(([, next]) => load(until, next, per)));
+  const floodResult = await floodRun;
+  const rows: Row[] = results.map((r, i) => {
+    const sorted = [...r.latencies].sort((a, b) => a - b);
+    return {
+      positions,
+      flood: flood ? 'yes' : 'no',
+      request: runs[i]![0],
+      'req/s': Math.round(r.count / SECONDS),
+      'p50 ms': Number(percentile(sorted, 50).toFixed(1)),
+      'p99 ms': Number(percentile(sorted, 99).toFixed(1)),
+      '5xx': r.errors,
+    };
+  });
+  if (floodResult !== null) {
+    rows.push({
+      positions,
+      flood: 'yes',
+      request: 'POST /auth/login (flood)',
+      'req/s': Math.round(floodResult.count / SECONDS),
+      'p50 ms': '',
+      'p99 ms': '',
+      '5xx': floodResult.errors,
+    });
+  }
+  return rows;
+}
+
+async function main(): Promise<void> {
+  const watchdog = setTimeout(() => {
+    process.stderr.write('bench:server: the watchdog stopped the run.\n');
+    process.exit(1);
+  }, WATCHDOG_MS);
+  const rows: Row[] = [];
+  for (const positions of [0, SEEDED]) {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovalta-bench-'));
+    if (positions > 0) seedPositions(dataDir);
+    const { child, origin } = await startServer(dataDir);
+    try {
+      const token = await signedInToken(origin);
+      for (const flood of [false, true]) rows.push(...(await scenario(origin, token, positions, flood)));
+    } finally {
+      child.kill('SIGTERM');
+      await new Promise((resolve) => child.once('exit', resolve));
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }
+  clearTimeout(watchdog);
+  console.table(rows);
+  console.log(`${SECONDS} s per scenario, ${CONNECTIONS} connections over the four requests, ${FLOOD} flooding, loopback only.`);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`bench:server failed: ${(error as Error).message}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,55 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db/database.js';
+import { startTestServer, tempDir } from './harness.js';
+
+describe('the database file', () => {
+  it('syncs every commit to disk, so an acknowledged payment survives a power cut', () => {
+    const db = openDatabase(path.join(tempDir(), 'kovalta.sqlite'));
+    try {
+      expect(db.pragma('synchronous', { simple: true })).toBe(2); // FULL
+      expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('file modes', () => {
+  it('keeps the folder, the database and its journal files owner-only, even in a folder made open', () => {
+    const dir = tempDir();
+    fs.chmodSync(dir, 0o755);
+    const file = path.join(dir, 'kovalta.sqlite');
+    fs.writeFileSync(file, '');
+    fs.chmodSync(file, 0o644);
+    const db = openDatabase(file);
+    try {
+      db.exec('CREATE TABLE t (x INTEGER); INSERT INTO t VALUES (1);');
+      const mode = (f: string) => fs.statSync(f).mode & 0o777;
+      expect([mode(dir), mode(file), mode(`${file}-wal`), mode(`${file}-shm`)]).toEqual([0o700, 0o600, 0o600, 0o600]);
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('indexes', () => {
+  it('answer the netting look-up of an order from the open-position index, without a table scan', async () => {
+    const s = await startTestServer();
+    try {
+      const plan = s.ctx.db
+        .prepare(
+          `EXPLAIN QUERY PLAN SELECT * FROM futures_positions
+           WHERE user_id = 1 AND symbol = 'NIFTY' AND expiry IS '2026-12-29' AND side = 'LONG' AND status = 'OPEN'
+           ORDER BY opened_at, id`,
+        )
+        .all() as Array<{ detail: string }>;
+      const details = plan.map((p) => p.detail).join('\n');
+      expect(details).toContain('futures_positions_netting');
+      expect(details).not.toContain('TEMP B-TREE');
+    } finally {
+      await s.close();
+    }
+  });
+});

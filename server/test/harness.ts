@@ -1,0 +1,116 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { AdminClient } from '../src/admin/commands.js';
+import { ADMIN_KEY_HEADER } from '../src/admin/guard.js';
+import { buildApp } from '../src/app.js';
+import { Clock } from '../src/clock.js';
+import { loadConfig, type Config } from '../src/config.js';
+import type { AppContext } from '../src/context.js';
+
+/** The one harness of the server tests: a whole server on a real SQLite file, driven with `inject`. */
+export interface TestServer {
+  app: FastifyInstance;
+  ctx: AppContext;
+  config: Config;
+  clock: Clock;
+  dataDir: string;
+  /** The header that passes the admin guard. */
+  adminHeaders: Record<typeof ADMIN_KEY_HEADER, string>;
+  close(): Promise<void>;
+}
+
+/** Where the clock of a test server stands unless the test passes its own. */
+export const TEST_START = new Date('2026-12-01T06:30:00.000Z');
+
+export function tempDir(prefix = 'kovalta-test-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+export interface TestServerOptions {
+  env?: Record<string, string>;
+  /** Pass the folder of an earlier server to simulate a restart; it is then left in place on close. */
+  dataDir?: string;
+  /** Defaults to a clock fixed at TEST_START, so prices and market hours are the same on every run. */
+  clock?: Clock;
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const ownDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? tempDir();
+  const clock = options.clock ?? new Clock(TEST_START);
+  const config = loadConfig({
+    KOVALTA_APP_DIR: path.join(dataDir, 'no-app-here'),
+    ...options.env,
+    KOVALTA_DATA_DIR: dataDir,
+  });
+  const { app, ctx } = await buildApp(config, { clock });
+  return {
+    app,
+    ctx,
+    config,
+    clock,
+    dataDir,
+    adminHeaders: { [ADMIN_KEY_HEADER]: ctx.secrets.adminKey },
+    async close() {
+      await app.close();
+      if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function bearer(token: string): Record<string, string> {
+  return { authorization: `Bearer ${token}` };
+}
+
+export interface JsonReply {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+export async function post(s: TestServer, url: string, body: unknown, headers: Record<string, string> = {}): Promise<JsonReply> {
+  const res = await s.app.inject({ method: 'POST', url: `/api${url}`, payload: body as object, headers });
+  return { status: res.statusCode, body: res.json() };
+}
+
+export async function get(s: TestServer, url: string, headers: Record<string, string> = {}): Promise<JsonReply> {
+  const res = await s.app.inject({ method: 'GET', url: `/api${url}`, headers });
+  return { status: res.statusCode, body: res.json() };
+}
+
+export async function sendOtp(s: TestServer, phone: string, purpose: 'signup' | 'reset'): Promise<string> {
+  const res = await post(s, '/auth/otp/send', { phone, purpose });
+  if (res.status !== 200) throw new Error(`otp/send ${res.status}: ${String(res.body.error)}`);
+  return String(res.body.test_code);
+}
+
+export interface SignedUp {
+  token: string;
+  user: { id: number; phone: string; balance: string; is_admin: boolean };
+}
+
+/** Signs a new account up through the public endpoints; returns its token and user record. */
+export async function signUp(s: TestServer, phone: string, password = 'secret1'): Promise<SignedUp> {
+  const otp = await sendOtp(s, phone, 'signup');
+  const res = await post(s, '/auth/signup', { phone, otp, password });
+  if (res.status !== 200) throw new Error(`signup ${res.status}: ${String(res.body.error)}`);
+  return res.body as unknown as SignedUp;
+}
+
+/** The operator command line's client, over `inject` instead of HTTP. */
+export function injectAdminClient(s: TestServer): AdminClient {
+  return {
+    async call(method, url, body) {
+      const res = await s.app.inject({
+        method,
+        url: `/api${url}`,
+        headers: s.adminHeaders,
+        ...(body === undefined ? {} : { payload: body as object }),
+      });
+      const reply: unknown = res.json();
+      if (res.statusCode >= 400) throw new Error(String((reply as { error?: unknown }).error));
+      return reply;
+    },
+  };
+}
