@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Navigator } from '../app/navigator';
 import { useRouteEntry } from '../app/RootNavigator';
 import { Services } from '../app/services';
-import { useBlocState } from '../core/bloc/useBloc';
+import { useStore } from '../core/store/useStore';
 import { TokenManager } from '../core/session/tokenManager';
 import { MessageBar } from '../core/ui/MessageBar';
 import { useMounted } from '../core/ui/hooks';
@@ -17,7 +17,7 @@ import './account.css';
 /** The first screen without a session: phone and password, with the ways to sign up or reset. */
 export function LoginScreen() {
   const bloc = Services.authBloc;
-  const state = useBlocState(bloc);
+  const state = useStore(bloc);
   const entry = useRouteEntry();
   const mounted = useMounted();
   const [phone, setPhone] = useState('');

@@ -12,7 +12,7 @@ import {
 import { analyticsOutline } from 'ionicons/icons';
 import { useLayoutEffect } from 'react';
 import { Services } from '../app/services';
-import { useBlocState } from '../core/bloc/useBloc';
+import { useStore } from '../core/store/useStore';
 import { Fmt } from '../core/format/fmt';
 import { FitText } from './FitText';
 import { FetchStatsRequested, StatsError, StatsLoaded, StatsLoading, type StatsResponse } from './stats';
@@ -88,7 +88,7 @@ function Loaded({ response }: { response: StatsResponse }) {
 /** "Trading Analytics": the server's summary of the user's closed trades, fetched on every opening. */
 export function StatsScreen() {
   const bloc = Services.statsBloc;
-  const state = useBlocState(bloc);
+  const state = useStore(bloc);
   // Before the first paint, so the last opening's figures never flash up ahead of the loading state.
   useLayoutEffect(() => {
     bloc.add(new FetchStatsRequested());

@@ -1,7 +1,7 @@
 // The app-wide state of the signed-in user: login, a login taken over from sign-up, user reloads
 // and live balance updates. Whether the user is signed in is decided by the token, not by this
 // state, so nothing here resets it on logout.
-import { Bloc } from '../core/bloc/bloc';
+import { Bloc } from '../core/store/store';
 import { userMessage } from '../core/api/errors';
 import { TokenManager } from '../core/session/tokenManager';
 import {
@@ -51,7 +51,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   /** Every transition builds a new reply, so a reload with unchanged data still reaches the screens. */
-  protected equals(a: AuthState, b: AuthState): boolean {
+  protected override equals(a: AuthState, b: AuthState): boolean {
     return sameState(a, b);
   }
 

@@ -1,6 +1,6 @@
 // The trading statistics reply and the app-wide machine that loads it. The server computes every
 // figure; the app only reads leniently (odd number forms become 0) and shows.
-import { Bloc } from '../core/bloc/bloc';
+import { Bloc } from '../core/store/store';
 import { userMessage } from '../core/api/errors';
 import { _d, asList, asObject, optString } from '../core/api/json';
 import { sameState } from './stateEquality';
@@ -11,7 +11,7 @@ const INTEGER_TEXT = /^[+-]?\d+$/;
 function intRule(v: unknown): number {
   if (v === null || v === undefined) return 0;
   if (typeof v === 'number' && Number.isInteger(v)) return v;
-  const t = String(v).trim();
+  const t = typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '';
   return INTEGER_TEXT.test(t) ? Number.parseInt(t, 10) : 0;
 }
 
@@ -85,7 +85,8 @@ export class StatsResponse {
     const summary = Summary.fromJson(optObject(o, 'summary'));
     // Read only to check its shape; the screen does not show open positions.
     optObject(o, 'openPositions');
-    const days = o.dailyPnl === null || o.dailyPnl === undefined ? [] : asList(o.dailyPnl, DailyPnl.fromJson, 'dailyPnl');
+    const days =
+      o.dailyPnl === null || o.dailyPnl === undefined ? [] : asList(o.dailyPnl, (d) => DailyPnl.fromJson(d), 'dailyPnl');
     return new StatsResponse(summary, days);
   }
 }
@@ -125,7 +126,7 @@ export class StatsBloc extends Bloc<StatsEvent, StatsState> {
     super(new StatsInitial());
   }
 
-  protected equals(a: StatsState, b: StatsState): boolean {
+  protected override equals(a: StatsState, b: StatsState): boolean {
     return sameState(a, b);
   }
 

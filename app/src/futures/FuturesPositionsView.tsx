@@ -1,6 +1,7 @@
 import { IonContent, IonIcon, IonSpinner, useIonAlert } from '@ionic/react';
 import { walletOutline } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
+import { useStore } from '../core/store/useStore';
 import { FetchUserRequested } from '../account/authEvents';
 import { Services } from '../app/services';
 import { userMessage } from '../core/api/errors';
@@ -26,7 +27,7 @@ const effects: PositionsEffects = {
 /** Open futures positions with live results, closing at market and the TP / SL levels. */
 export function FuturesPositionsView() {
   const [model] = useState(() => new PositionsModel(Services.api, effects));
-  const { positions, error, closing } = useSyncExternalStore(model.subscribe, () => model.state);
+  const { positions, error, closing } = useStore(model);
   const [editing, setEditing] = useState<FuturesPosition | null>(null);
   const [presentAlert] = useIonAlert();
 

@@ -1,7 +1,7 @@
 // The open-positions view's state and requests, without React: loading (every 2 seconds by the
 // view), closing at market after a confirmation, and saving TP / SL levels typed in rupees.
 import type { FuturesPosition } from './models';
-import { ScreenModel } from './screenModel';
+import { ScreenStore } from '../core/store/store';
 import { closedMessage, parseLevel } from './positionsText';
 
 export interface PositionsApi {
@@ -25,7 +25,7 @@ export interface PositionsState {
   readonly closing: ReadonlySet<number>;
 }
 
-export class PositionsModel extends ScreenModel<PositionsState> {
+export class PositionsModel extends ScreenStore<PositionsState> {
   // Ids with a close under way from the first tap, the confirmation included.
   private readonly pending = new Set<number>();
 
@@ -47,10 +47,10 @@ export class PositionsModel extends ScreenModel<PositionsState> {
   async _load(): Promise<void> {
     try {
       const positions = await this.api.getFuturesPositions();
-      if (this.alive) this.set({ positions, error: null });
+      if (this.isAlive()) this.set({ positions, error: null });
     } catch (e) {
       // Once a list has been shown, a failed reload keeps it without a word.
-      if (this.alive && this.state.positions === null) this.set({ error: this.effects.errorText(e) });
+      if (this.isAlive() && this.state.positions === null) this.set({ error: this.effects.errorText(e) });
     }
   }
 
@@ -59,18 +59,18 @@ export class PositionsModel extends ScreenModel<PositionsState> {
     if (this.pending.has(p.id)) return;
     this.pending.add(p.id);
     try {
-      if (!(await confirm()) || !this.alive) return;
+      if (!(await confirm()) || !this.isAlive()) return;
       this.mark(p.id, true);
       try {
         const reply = await this.api.closeFutures(p.id);
-        if (!this.alive) return;
+        if (!this.isAlive()) return;
         this.effects.fetchUser();
         this.effects.message(closedMessage(p, reply), 'success');
         void this._load();
       } catch (e) {
-        if (this.alive) this.effects.message(this.effects.errorText(e), 'error');
+        if (this.isAlive()) this.effects.message(this.effects.errorText(e), 'error');
       } finally {
-        if (this.alive) this.mark(p.id, false);
+        if (this.isAlive()) this.mark(p.id, false);
       }
     } finally {
       this.pending.delete(p.id);
@@ -81,10 +81,10 @@ export class PositionsModel extends ScreenModel<PositionsState> {
   async _saveTpSl(p: FuturesPosition, takeProfit: string, stopLoss: string): Promise<void> {
     try {
       await this.api.setFuturesTpSl(p.id, parseLevel(p, takeProfit), parseLevel(p, stopLoss));
-      if (this.alive) this.effects.message('TP / SL saved', 'success');
+      if (this.isAlive()) this.effects.message('TP / SL saved', 'success');
       void this._load();
     } catch (e) {
-      if (this.alive) this.effects.message(this.effects.errorText(e), 'error');
+      if (this.isAlive()) this.effects.message(this.effects.errorText(e), 'error');
     }
   }
 }

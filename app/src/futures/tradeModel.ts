@@ -3,7 +3,7 @@
 // only for the latest category load (`loadSeq`) and only for the contract still selected.
 import type { LiveQuote } from '../core/api/records';
 import type { FuturesInstrument, OpenResult } from './models';
-import { ScreenModel } from './screenModel';
+import { ScreenStore } from '../core/store/store';
 import { CATEGORIES, clampLots, filterLotsInput, lotCount, orderMessage, placeRefusal, type Side } from './tradeText';
 
 export interface TradeApi {
@@ -52,7 +52,7 @@ const INITIAL: TradeState = {
   lotsField: '1',
 };
 
-export class TradeModel extends ScreenModel<TradeState> {
+export class TradeModel extends ScreenStore<TradeState> {
   loadSeq = 0;
 
   constructor(
@@ -71,7 +71,7 @@ export class TradeModel extends ScreenModel<TradeState> {
     if (!silent) this.set({ loading: true, error: null });
     try {
       const list = await this.api.getFuturesInstruments(category);
-      if (!this.alive || this.loadSeq !== n) return;
+      if (!this.isAlive() || this.loadSeq !== n) return;
       const { selected, price } = this.state;
       const wanted =
         selected !== null && selected.category === category
@@ -87,7 +87,7 @@ export class TradeModel extends ScreenModel<TradeState> {
         this.set({ selected: found, price: price ?? found.priceInr });
       }
     } catch (e) {
-      if (!this.alive || this.loadSeq !== n) return;
+      if (!this.isAlive() || this.loadSeq !== n) return;
       const keepQuiet = silent && this.state.instruments.length > 0;
       this.set(keepQuiet ? { loading: false } : { loading: false, error: this.effects.errorText(e) });
     }
@@ -110,12 +110,12 @@ export class TradeModel extends ScreenModel<TradeState> {
 
   async _pollPrice(): Promise<void> {
     const inst = this.state.selected;
-    if (inst === null || !this.alive) return;
+    if (inst === null || !this.isAlive()) return;
     try {
       const quotes = await this.api.getQuotes([inst.chartKey]);
       const q: LiveQuote | undefined = quotes.get(inst.chartKey);
       const last = inst.toInr(q?.ltp ?? null);
-      if (!this.alive || this.state.selected?.symbol !== inst.symbol || last === null || !(last > 0)) return;
+      if (!this.isAlive() || this.state.selected?.symbol !== inst.symbol || last === null || !(last > 0)) return;
       const bid = inst.toInr(q?.bid ?? null);
       const ask = inst.toInr(q?.ask ?? null);
       const stale = q?.stale === true;
@@ -147,13 +147,13 @@ export class TradeModel extends ScreenModel<TradeState> {
     this.set({ placing: true });
     try {
       const result = await this.api.openFutures(inst.symbol, side, inst.leverage, lots, inst.lotQty);
-      if (!this.alive) return;
+      if (!this.isAlive()) return;
       this.effects.fetchUser();
       this.effects.message(orderMessage(result, side, lots, inst.name), 'success', true);
     } catch (e) {
-      if (this.alive) this.effects.message(this.effects.errorText(e), 'error');
+      if (this.isAlive()) this.effects.message(this.effects.errorText(e), 'error');
     } finally {
-      if (this.alive) this.set({ placing: false });
+      if (this.isAlive()) this.set({ placing: false });
     }
   }
 }

@@ -5,14 +5,14 @@ import { openChangePassword } from '../account/openChangePassword';
 import { Navigator } from '../app/navigator';
 import { Services } from '../app/services';
 import { _d } from '../core/api/json';
-import { useBlocState } from '../core/bloc/useBloc';
+import { useStore } from '../core/store/useStore';
 import { Fmt } from '../core/format/fmt';
 import { TokenManager } from '../core/session/tokenManager';
 
 /** Placeholder home tab until the markets screen lands: the balance and the account entries. */
 export function HomeScreen() {
   const auth = Services.authBloc;
-  const state = useBlocState(auth);
+  const state = useStore(auth);
   useEffect(() => {
     auth.add(new FetchUserRequested());
   }, [auth]);
