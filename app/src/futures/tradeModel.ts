@@ -3,13 +3,21 @@
 // only for the latest category load (`loadSeq`) and only for the contract still selected.
 import type { LiveQuote } from '../core/api/records';
 import type { FuturesInstrument, OpenResult } from './models';
+import { randomUuid } from '../core/platform/randomKey';
 import { ScreenStore } from '../core/store/store';
 import { CATEGORIES, clampLots, filterLotsInput, lotCount, orderMessage, placeRefusal, type Side } from './tradeText';
 
 export interface TradeApi {
   getFuturesInstruments(category: string): Promise<FuturesInstrument[]>;
   getQuotes(keys: readonly string[]): Promise<ReadonlyMap<string, LiveQuote>>;
-  openFutures(symbol: string, side: string, leverage: number, lots: number, lotQty: number): Promise<OpenResult>;
+  openFutures(
+    symbol: string,
+    side: string,
+    leverage: number,
+    lots: number,
+    lotQty: number,
+    idempotencyKey: string,
+  ): Promise<OpenResult>;
 }
 
 export interface TradeEffects {
@@ -136,7 +144,12 @@ export class TradeModel extends ScreenStore<TradeState> {
     this.set({ lotsField: String(clampLots(n)) });
   }
 
+  /**
+   * One order at a time: a second tap before the first reply (two taps in one task land before the
+   * buttons re-render as disabled) sends nothing. Each order carries a fresh idempotency key.
+   */
   async _place(side: Side): Promise<void> {
+    if (this.state.placing) return;
     const inst = this.state.selected;
     const lots = this.lots;
     const refusal = placeRefusal(inst, lots);
@@ -146,7 +159,7 @@ export class TradeModel extends ScreenStore<TradeState> {
     }
     this.set({ placing: true });
     try {
-      const result = await this.api.openFutures(inst.symbol, side, inst.leverage, lots, inst.lotQty);
+      const result = await this.api.openFutures(inst.symbol, side, inst.leverage, lots, inst.lotQty, randomUuid());
       if (!this.isAlive()) return;
       this.effects.fetchUser();
       this.effects.message(orderMessage(result, side, lots, inst.name), 'success', true);

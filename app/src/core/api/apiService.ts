@@ -315,9 +315,21 @@ export class ApiService {
   }
 
   /** Opens at market; no price is sent. "lotQty" always goes out as a double. */
-  openFutures(symbol: string, side: string, leverage: number, lots: number, lotQty: number): Promise<OpenResult> {
+  /** `idempotencyKey` (one fresh key per order) lets the server carry out a repeated send once. */
+  openFutures(
+    symbol: string,
+    side: string,
+    leverage: number,
+    lots: number,
+    lotQty: number,
+    idempotencyKey?: string,
+  ): Promise<OpenResult> {
+    const headers = idempotencyKey === undefined ? undefined : { 'Idempotency-Key': idempotencyKey };
     return this._call(
-      () => this.http.post('/position/open', jsonBody({ symbol, side, leverage, lots, lotQty: new JsonDouble(lotQty) })),
+      () =>
+        this.http.post('/position/open', jsonBody({ symbol, side, leverage, lots, lotQty: new JsonDouble(lotQty) }), {
+          headers,
+        }),
       (body) => OpenResult.fromJson(body),
     );
   }
