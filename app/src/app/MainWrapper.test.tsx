@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { AuthSuccess, LoggedIn } from '../account/authBloc';
 import { LoginResponse, UserModel } from '../account/models';
 import type { ApiService } from '../core/api/apiService';
@@ -19,6 +19,7 @@ vi.mock('../futures/EarnScreen', () => ({ EarnScreen: () => <div>positions tab</
 
 let lifecycle: ManualLifecycle;
 let getMe: ReturnType<typeof vi.fn>;
+let connectSpy: MockInstance<typeof LiveWallet.connect>;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -27,16 +28,16 @@ beforeEach(() => {
   getMe = vi.fn(async () => new UserModel(1, '9876543210', '100.00', false));
   Services.resetForTests();
   Services.api = { getMe, baseUrl: 'http://127.0.0.1:9/api' } as unknown as ApiService;
-  TokenManager.setToken('tok');
+  void TokenManager.setToken('tok');
   // No real socket in these tests; the connection itself is tested on its own.
-  vi.spyOn(LiveWallet, 'connect').mockImplementation(() => {});
+  connectSpy = vi.spyOn(LiveWallet, 'connect').mockImplementation(() => {});
 });
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
   vi.useRealTimers();
-  TokenManager.clear();
+  void TokenManager.clear();
   MainTab.set(0);
 });
 
@@ -69,10 +70,11 @@ describe('MainWrapper', () => {
     expect(getMe).toHaveBeenCalledTimes(3);
   });
 
-  it('opens the live wallet with the token, forwards balances, and closes it on removal', () => {
-    const connect = vi.mocked(LiveWallet.connect);
+  it('opens the live wallet with the token, forwards balances, and closes it on removal', async () => {
+    const connect = connectSpy;
     const disconnect = vi.spyOn(LiveWallet, 'disconnect').mockImplementation(() => {});
     Services.authBloc.add(new LoggedIn(new LoginResponse(new UserModel(1, '9876543210', '1.00', false), 'tok')));
+    await vi.waitFor(() => expect(Services.authBloc.state).toBeInstanceOf(AuthSuccess));
     const { unmount } = render(<MainWrapper />);
     expect(connect).toHaveBeenCalledWith('tok', expect.any(Function), 'http://127.0.0.1:9/api');
     const onBalance = connect.mock.calls[0]![1];
@@ -83,9 +85,9 @@ describe('MainWrapper', () => {
     expect(disconnect).toHaveBeenCalled();
   });
 
-  it('opens no live wallet without a token', () => {
-    TokenManager.clear();
-    const connect = vi.mocked(LiveWallet.connect);
+  it('opens no live wallet without a token', async () => {
+    await TokenManager.clear();
+    const connect = connectSpy;
     render(<MainWrapper />);
     expect(connect).not.toHaveBeenCalled();
   });

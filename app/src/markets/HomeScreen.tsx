@@ -40,10 +40,7 @@ export function HomeScreen() {
           expand="block"
           fill="clear"
           color="medium"
-          onClick={() => {
-            TokenManager.clear();
-            Navigator.replaceAll('/');
-          }}
+          onClick={() => void TokenManager.clear().then(() => Navigator.replaceAll('/'))}
         >
           Logout
         </IonButton>

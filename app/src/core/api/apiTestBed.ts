@@ -20,7 +20,7 @@ export function apiTestServer(onStart: (api: ApiService) => void): HttpTestServe
   afterAll(() => server.stop());
   beforeEach(() => {
     server.reset();
-    TokenManager.clear();
+    void TokenManager.clear();
   });
   return server;
 }
