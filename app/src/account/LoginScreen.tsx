@@ -1,7 +1,7 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { Navigator } from '../app/navigator';
-import { useRouteEntry } from '../app/RootNavigator';
+import { useRouteEntry } from '../app/routeContext';
 import { Services } from '../app/services';
 import { useStore } from '../core/store/useStore';
 import { TokenManager } from '../core/session/tokenManager';
