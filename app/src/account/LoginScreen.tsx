@@ -7,11 +7,12 @@ import { useStore } from '../core/store/useStore';
 import { TokenManager } from '../core/session/tokenManager';
 import { MessageBar } from '../core/ui/MessageBar';
 import { useMounted } from '../core/ui/hooks';
-import { loginProblem, hideKeyboard } from './accountRules';
+import { hideKeyboard } from '../core/ui/inputRules';
+import { loginProblem } from './accountRules';
 import { AuthFailure, AuthLoading, AuthSuccess, LoginRequested } from './authBloc';
-import { BusyIndicator, CustomButton } from './CustomButton';
-import { PasswordInput } from './PasswordInput';
-import { PhoneInput } from './PhoneInput';
+import { BusyIndicator, CustomButton } from '../core/ui/CustomButton';
+import { PasswordInput } from '../core/ui/PasswordInput';
+import { PhoneInput } from '../core/ui/PhoneInput';
 import './account.css';
 
 /** The first screen without a session: phone and password, with the ways to sign up or reset. */
@@ -60,7 +61,7 @@ export function LoginScreen() {
         <IonToolbar className="kva-toolbar" />
       </IonHeader>
       <IonContent>
-        <div className="kva-body">
+        <div className="kva-body kv-form">
           <img className="kva-logo" src="/assets/images/kovalta_logo.png" alt="Kovalta" />
           <h1 className="kva-title">Log in</h1>
           <PhoneInput value={phone} onChange={setPhone} />

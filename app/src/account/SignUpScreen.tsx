@@ -6,11 +6,12 @@ import { Services } from '../app/services';
 import { userMessage } from '../core/api/errors';
 import { MessageBar } from '../core/ui/MessageBar';
 import { useMounted } from '../core/ui/hooks';
-import { codeFormProblem, focusNextField, hideKeyboard, otpFieldText } from './accountRules';
+import { focusNextField, hideKeyboard } from '../core/ui/inputRules';
+import { codeFormProblem, otpFieldText } from './accountRules';
 import { LoggedIn } from './authBloc';
-import { BusyIndicator, CustomButton } from './CustomButton';
-import { PasswordInput } from './PasswordInput';
-import { PhoneInput } from './PhoneInput';
+import { BusyIndicator, CustomButton } from '../core/ui/CustomButton';
+import { PasswordInput } from '../core/ui/PasswordInput';
+import { PhoneInput } from '../core/ui/PhoneInput';
 import './account.css';
 
 export interface SignUpScreenProps {
@@ -123,7 +124,7 @@ export function SignUpScreen({ mode, phone: initialPhone }: SignUpScreenProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div className="kva-body">
+        <div className="kva-body kv-form">
           <h1 className="kva-title">{title}</h1>
           <p className="kva-subtitle">{subtitle}</p>
           <PhoneInput value={phone} onChange={setPhone} enabled={!busy && !codeSent} onNext={sendCode} />
@@ -148,10 +149,10 @@ export function SignUpScreen({ mode, phone: initialPhone }: SignUpScreenProps) {
                   {`Test mode: SMS is not set up yet, so the OTP is always ${testCode}.`}
                 </div>
               )}
-              <div className="kva-field">
-                <IonIcon icon={chatbubbleEllipsesOutline} className="kva-field-icon" aria-hidden="true" />
+              <div className="kv-field">
+                <IonIcon icon={chatbubbleEllipsesOutline} className="kv-field-icon" aria-hidden="true" />
                 <input
-                  className="kva-input kva-otp"
+                  className="kv-input kva-otp"
                   inputMode="numeric"
                   autoComplete="one-time-code"
                   enterKeyHint="next"

@@ -14,7 +14,7 @@ import { useLayoutEffect } from 'react';
 import { Services } from '../app/services';
 import { useStore } from '../core/store/useStore';
 import { Fmt } from '../core/format/fmt';
-import { FitText } from './FitText';
+import { FitText } from '../core/ui/FitText';
 import { FetchStatsRequested, StatsError, StatsLoaded, StatsLoading, type StatsResponse } from './stats';
 import './stats.css';
 

@@ -7,7 +7,7 @@ import { Fmt } from '../core/format/fmt';
 import { useMounted } from '../core/ui/hooks';
 import type { FuturesPosition } from './models';
 import { historyMoneyLine, historyTitle, isGain, statusLabel, sumOf } from './positionsText';
-import { PullToRefresh } from './PullToRefresh';
+import { PullToRefresh } from '../core/ui/PullToRefresh';
 import './futures.css';
 
 /** Closed futures trades, newest first as the server sends them, with the realised total. */

@@ -13,7 +13,7 @@ import { PositionCard } from './PositionCard';
 import { PositionsModel, type PositionsEffects } from './positionsModel';
 import { isGain, sumOf } from './positionsText';
 import { TpSlDialog } from './TpSlDialog';
-import { PullToRefresh } from './PullToRefresh';
+import { PullToRefresh } from '../core/ui/PullToRefresh';
 import './futures.css';
 
 const POLL_MS = 2_000;
