@@ -21,7 +21,8 @@ export function LoginScreen() {
   const state = useStore(bloc);
   const entry = useRouteEntry();
   const mounted = useMounted();
-  const [phone, setPhone] = useState('');
+  // A sign-up or reset opened alone hands its number over as this route's argument.
+  const [phone, setPhone] = useState(() => (typeof entry?.arg === 'string' ? entry.arg : ''));
   const [password, setPassword] = useState('');
 
   // Reacts to the states that arrive while this screen is the one shown. The sign-up screen,

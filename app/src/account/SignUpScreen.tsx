@@ -85,7 +85,7 @@ export function SignUpScreen({ mode, phone: initialPhone }: SignUpScreenProps) {
         await api.resetPassword(trimmedPhone, trimmedOtp, password);
         if (!mounted()) return;
         MessageBar.show({ message: 'Password changed. Log in with your new password.' });
-        Navigator.pop(trimmedPhone);
+        Navigator.close(trimmedPhone);
       } else {
         const response = await api.signup(trimmedPhone, trimmedOtp, password);
         Services.authBloc.add(new LoggedIn(response));
@@ -116,7 +116,7 @@ export function SignUpScreen({ mode, phone: initialPhone }: SignUpScreenProps) {
           </IonButtons>
           {!reset && (
             <IonButtons slot="end">
-              <IonButton color="primary" onClick={() => Navigator.pop(phone.trim())}>
+              <IonButton color="primary" onClick={() => Navigator.close(phone.trim())}>
                 Log in
               </IonButton>
             </IonButtons>

@@ -14,13 +14,10 @@ import { RouteContext, RouteVisibleContext } from './routeContext';
 const navContext: NavContextState = {
   getIonRoute: () => undefined,
   getStackManager: () => undefined,
-  goBack: (route) => {
-    if (Navigator.pop()) return;
-    if (typeof route === 'string') Navigator.replaceAll(route);
-  },
+  goBack: () => Navigator.close(),
   navigate: (path, direction, action) => {
     if (direction === 'root') Navigator.replaceAll(path);
-    else if (direction === 'back' || action === 'pop') Navigator.pop();
+    else if (direction === 'back' || action === 'pop') Navigator.close();
     else void Navigator.push(path);
   },
   hasIonicRouter: () => true,
@@ -47,7 +44,8 @@ function RouteFrame({ entry, index, visible }: { entry: RouteEntry; index: numbe
   const stack = useMemo(
     () => ({
       registerIonPage: (page: HTMLElement) => {
-        if (index > 0) page.classList.add('can-go-back');
+        // A route opened alone (a reload, a link) goes back to its parent, so it shows the arrow too.
+        if (index > 0 || Navigator.standsAlone()) page.classList.add('can-go-back');
       },
       isInOutlet: () => false,
     }),

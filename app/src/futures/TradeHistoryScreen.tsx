@@ -20,7 +20,7 @@ export function TradeHistoryScreen() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton onClick={() => Navigator.pop()} aria-label="Back">
+            <IonButton onClick={() => Navigator.close()} aria-label="Back">
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>

@@ -54,6 +54,21 @@ describe('PositionsModel._load', () => {
     await s.model._load();
     expect(s.model.state).toMatchObject({ positions: [eth], error: null });
   });
+  it('keeps the newer list when an older poll is answered after it', async () => {
+    const replies: Array<(list: FuturesPosition[]) => void> = [];
+    const s = setup({ getFuturesPositions: () => new Promise((resolve) => replies.push(resolve)) });
+    const older = s.model._load();
+    const newer = s.model._load();
+    replies[1]!([]);
+    await newer;
+    replies[0]!([eth]);
+    await older;
+    expect(s.model.state.positions).toEqual([]);
+    const latest = s.model._load();
+    replies[2]!([eth]);
+    await latest;
+    expect(s.model.state.positions).toEqual([eth]);
+  });
 });
 
 describe('PositionsModel._close', () => {

@@ -43,11 +43,22 @@ export class PositionsModel extends ScreenStore<PositionsState> {
     this.set({ closing });
   }
 
-  /** Loads are not serialised: each reply replaces the list as it arrives. */
+  // Loads are numbered as they start; a reply older than one already shown is dropped.
+  private lastStarted = 0;
+  private lastShown = 0;
+
+  /**
+   * Loads are not serialised, so replies can overlap and arrive out of order (a slow poll answered
+   * after the next one): only a reply newer than the list shown replaces it, or a position closed
+   * meanwhile would come back until the next tick.
+   */
   async _load(): Promise<void> {
+    const n = ++this.lastStarted;
     try {
       const positions = await this.api.getFuturesPositions();
-      if (this.isAlive()) this.set({ positions, error: null });
+      if (!this.isAlive() || n < this.lastShown) return;
+      this.lastShown = n;
+      this.set({ positions, error: null });
     } catch (e) {
       // Once a list has been shown, a failed reload keeps it without a word.
       if (this.isAlive() && this.state.positions === null) this.set({ error: this.effects.errorText(e) });
