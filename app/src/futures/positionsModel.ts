@@ -1,6 +1,7 @@
 // The open-positions view's state and requests, without React: loading (every 2 seconds by the
 // view), closing at market after a confirmation, and saving TP / SL levels typed in rupees.
 import type { FuturesPosition } from './models';
+import { ListModel } from '../core/store/listModel';
 import { ScreenStore } from '../core/store/store';
 import { closedMessage, parseLevel } from './positionsText';
 
@@ -17,15 +18,13 @@ export interface PositionsEffects {
 }
 
 export interface PositionsState {
-  /** The last list loaded; null until the first success. */
-  readonly positions: readonly FuturesPosition[] | null;
-  /** Why the first load failed, while nothing has loaded. */
-  readonly error: string | null;
   /** Positions whose close request is under way. */
   readonly closing: ReadonlySet<number>;
 }
 
 export class PositionsModel extends ScreenStore<PositionsState> {
+  /** The open positions, polled by the view; null until the first success. */
+  readonly list: ListModel<FuturesPosition>;
   // Ids with a close under way from the first tap, the confirmation included.
   private readonly pending = new Set<number>();
 
@@ -33,7 +32,21 @@ export class PositionsModel extends ScreenStore<PositionsState> {
     private readonly api: PositionsApi,
     private readonly effects: PositionsEffects,
   ) {
-    super({ positions: null, error: null, closing: new Set() });
+    super({ closing: new Set() });
+    this.list = new ListModel(
+      () => api.getFuturesPositions(),
+      (e) => effects.errorText(e),
+    );
+  }
+
+  override start(): void {
+    super.start();
+    this.list.start();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.list.dispose();
   }
 
   private mark(id: number, on: boolean): void {
@@ -43,26 +56,13 @@ export class PositionsModel extends ScreenStore<PositionsState> {
     this.set({ closing });
   }
 
-  // Loads are numbered as they start; a reply older than one already shown is dropped.
-  private lastStarted = 0;
-  private lastShown = 0;
-
   /**
    * Loads are not serialised, so replies can overlap and arrive out of order (a slow poll answered
    * after the next one): only a reply newer than the list shown replaces it, or a position closed
    * meanwhile would come back until the next tick.
    */
-  async _load(): Promise<void> {
-    const n = ++this.lastStarted;
-    try {
-      const positions = await this.api.getFuturesPositions();
-      if (!this.isAlive() || n < this.lastShown) return;
-      this.lastShown = n;
-      this.set({ positions, error: null });
-    } catch (e) {
-      // Once a list has been shown, a failed reload keeps it without a word.
-      if (this.isAlive() && this.state.positions === null) this.set({ error: this.effects.errorText(e) });
-    }
+  _load(): Promise<void> {
+    return this.list.load();
   }
 
   /** Closes at market once `confirm` agrees; a second tap meanwhile does nothing. */
