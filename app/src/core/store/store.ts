@@ -78,7 +78,12 @@ export abstract class ScreenStore<S extends object> extends Store<S> {
 /** An event-to-state machine: events go in through `add`; handlers may be asynchronous and overlap. */
 export abstract class Bloc<E, S> extends Store<S> {
   add(event: E): void {
-    void Promise.resolve(this.onEvent(event)).catch((e: unknown) => {
+    void this.handle(event);
+  }
+
+  /** As `add`, settling once the event's handler has finished (it never rejects). */
+  handle(event: E): Promise<void> {
+    return Promise.resolve(this.onEvent(event)).catch((e: unknown) => {
       console.debug('Unhandled error in state machine:', String(e));
     });
   }
