@@ -22,7 +22,7 @@ function options(): { runs: number; keep: boolean } {
   });
   const runs = Number(values.runs);
   if (!Number.isInteger(runs) || runs < 1 || runs > 100) throw new Error('--runs takes a whole number from 1 to 100.');
-  return { runs, keep: values['keep-build'] ?? false };
+  return { runs, keep: values['keep-build'] };
 }
 
 /** `vite build` into `outDir`; resolves with the time it took. */

@@ -27,7 +27,7 @@ const WATCH_FIRST_SCREEN = () => {
     return box.width > 0 && box.height > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   };
   const withText = (root: Element, selector: string, text: string) =>
-    Array.from(root.querySelectorAll(selector)).find((el) => el.textContent?.trim() === text);
+    Array.from(root.querySelectorAll(selector)).find((el) => el.textContent.trim() === text);
   const topRoute = (name: string) => document.querySelector(`.kv-route:not([hidden])[data-route="${name}"]`);
   const tick = () => {
     const login = topRoute('/');

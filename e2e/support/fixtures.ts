@@ -70,7 +70,7 @@ export function makeServerFixture(server: SandboxServer): ServerFixture {
     if (reply.status < 200 || reply.status > 299) {
       const sentence =
         typeof reply.body === 'object' && reply.body !== null && 'error' in reply.body
-          ? String((reply.body as { error: unknown }).error)
+          ? String(reply.body.error)
           : JSON.stringify(reply.body);
       throw new Error(`${method} ${p} failed with ${reply.status}: ${sentence}`);
     }
@@ -82,7 +82,7 @@ export function makeServerFixture(server: SandboxServer): ServerFixture {
     dataDir: server.dataDir,
     admin,
     api: (method, p, body, token) => call(server, method, p, body, token ? { Authorization: `Bearer ${token}` } : {}),
-    output: server.output,
+    output: () => server.output(),
   };
 }
 

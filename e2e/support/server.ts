@@ -67,8 +67,8 @@ export async function startServer(options: StartOptions = {}): Promise<SandboxSe
     log += chunk.toString('utf8');
     if (log.length > 200_000) log = log.slice(-100_000);
   };
-  child.stdout?.on('data', append);
-  child.stderr?.on('data', append);
+  child.stdout.on('data', append);
+  child.stderr.on('data', append);
 
   // A worker that ends without its teardown (killed, crashed) must not leave its server running.
   const killOnExit = () => child.kill('SIGKILL');
@@ -86,7 +86,7 @@ export async function startServer(options: StartOptions = {}): Promise<SandboxSe
     return { baseUrl, apiPrefix, dataDir, output: () => log, stop };
   } catch (error) {
     await stop();
-    throw new Error(`${(error as Error).message}\n--- server output ---\n${log}`);
+    throw new Error(`${(error as Error).message}\n--- server output ---\n${log}`, { cause: error });
   }
 }
 

@@ -40,13 +40,13 @@ export async function seedToken(page: Page, token: string, origin?: string): Pro
             if (!req.result.objectStoreNames.contains(db.store)) req.result.createObjectStore(db.store);
           };
           req.onsuccess = () => resolve(req.result);
-          req.onerror = () => reject(req.error);
+          req.onerror = () => reject(new Error(String(req.error)));
         });
       const run = <T>(d: IDBDatabase, mode: IDBTransactionMode, f: (s: IDBObjectStore) => IDBRequest<T>) =>
         new Promise<T>((resolve, reject) => {
           const req = f(d.transaction(db.store, mode).objectStore(db.store));
           req.onsuccess = () => resolve(req.result);
-          req.onerror = () => reject(req.error);
+          req.onerror = () => reject(new Error(String(req.error)));
         });
       const d = await open();
       let key = (await run(d, 'readonly', (s) => s.get(db.keyRecord))) as CryptoKey | undefined;
@@ -72,12 +72,12 @@ export async function hasStoredToken(page: Page): Promise<boolean> {
         if (!req.result.objectStoreNames.contains(db.store)) req.result.createObjectStore(db.store);
       };
       req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
+      req.onerror = () => reject(new Error(String(req.error)));
     });
     const value = await new Promise<unknown>((resolve, reject) => {
       const req = d.transaction(db.store, 'readonly').objectStore(db.store).get(db.tokenKey);
       req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
+      req.onerror = () => reject(new Error(String(req.error)));
     });
     d.close();
     return value !== undefined;

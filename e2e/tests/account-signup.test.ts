@@ -2,7 +2,7 @@ import { test, expect } from '../support/fixtures';
 import { createAccount, fillLogin } from '../support/account';
 import { expectMessage, expectRoute, uniquePhone, visibleRoute } from '../support/app';
 import type { Page } from '@playwright/test';
-import { apiPattern, delay, replyJson } from '../support/faults';
+import { apiPattern, replyJson } from '../support/faults';
 
 const TEST_NOTE = /^Test mode: SMS is not set up yet, so the OTP is always (\d{6})\.$/;
 

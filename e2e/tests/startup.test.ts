@@ -59,7 +59,12 @@ test.describe('start-up', () => {
 
   const offline = [
     { name: 'refuses connections', cut: (p: Page) => unreachable(p) },
-    { name: 'never answers', cut: async (p: Page) => void (await hang(p, apiPattern('*'))) },
+    {
+      name: 'never answers',
+      cut: async (p: Page) => {
+        await hang(p, apiPattern('*'));
+      },
+    },
   ];
   for (const { name, cut } of offline) {
     test(`with a server that ${name}, the first screen shows within about 4 seconds`, async ({ page }) => {

@@ -20,7 +20,7 @@ describe('account endpoints', () => {
     await api.sendOtp('9876543210', 'reset');
     await api.resetPassword('9876543210', '123456', 'newpass');
     await api.changePassword('old pw', 'new pw');
-    expect(server.seen.map((r) => [r.method, r.url, JSON.parse(r.body)])).toEqual([
+    expect(server.seen.map((r) => [r.method, r.url, JSON.parse(r.body) as unknown])).toEqual([
       ['POST', '/api/auth/login', { phone: '9876543210', password: ' pw ' }],
       ['POST', '/api/auth/signup', { phone: '9876543210', otp: '123456', password: 'secret1' }],
       ['POST', '/api/auth/otp/send', { phone: '9876543210', purpose: 'reset' }],

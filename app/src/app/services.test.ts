@@ -27,8 +27,8 @@ describe('Services', () => {
   });
 
   it('does not create the statistics machine until it is asked for', () => {
-    Services.api = {} as ApiService;
-    void Services.authBloc;
+    Services.api = {} as unknown as ApiService;
+    expect(Services.authBloc).toBeDefined();
     expect(Services.created('statsBloc')).toBe(false);
     expect(Services.statsBloc).toBe(Services.statsBloc);
     expect(Services.created('statsBloc')).toBe(true);

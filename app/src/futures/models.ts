@@ -1,5 +1,6 @@
 // Futures reply records: contracts, positions and the reply to an order. Every key is optional;
 // numbers go through the shared coercions so text-encoded numbers read the same as JSON numbers.
+import { jsonText } from '../core/api/errors';
 import { _d, _i, asObject, optString } from '../core/api/json';
 import { Fx } from '../core/format/fx';
 import { Fmt } from '../core/format/fmt';
@@ -14,7 +15,7 @@ function inrOf(isCrypto: boolean, value: number | null | undefined): number | nu
 
 function optText(o: Record<string, unknown>, key: string): string | null {
   const v = o[key];
-  return v === null || v === undefined ? null : String(v);
+  return v === null || v === undefined ? null : jsonText(v);
 }
 
 /** One tradable futures contract from the instrument list. */
@@ -117,7 +118,7 @@ export class FuturesPosition {
     if (raw === null || raw === undefined) {
       return symbol.toLowerCase().endsWith('usdt') ? 'crypto' : 'index';
     }
-    return String(raw);
+    return jsonText(raw);
   }
 
   static fromJson(json: unknown): FuturesPosition {

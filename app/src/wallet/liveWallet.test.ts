@@ -65,7 +65,7 @@ describe('LiveWallet', () => {
     await vi.waitFor(() => expect(live()).toHaveLength(1));
     const old = live()[0]!;
     LiveWallet.connect('good-2', second, apiBase);
-    await vi.waitFor(() => expect(live().map((s) => s.handshake.auth.token)).toEqual(['good-2']));
+    await vi.waitFor(() => expect(live().map((s) => (s.handshake.auth as { token?: string }).token)).toEqual(['good-2']));
     expect(old.connected).toBe(false);
     io.emit('wallet', { balance: 5 });
     await vi.waitFor(() => expect(second).toHaveBeenCalledWith('5'));

@@ -3,6 +3,7 @@
 // session token travels in the handshake's auth object, and the client's own reconnection
 // covers network loss; the shell's periodic user reload covers the gaps.
 import { io, type Socket } from 'socket.io-client';
+import { jsonText } from '../core/api/errors';
 
 export type BalanceHandler = (balance: string) => void;
 
@@ -17,7 +18,7 @@ export function balanceText(payload: unknown): string | null {
   if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) return null;
   const balance = (payload as Record<string, unknown>).balance;
   if (balance === null || balance === undefined) return null;
-  return typeof balance === 'string' ? balance : String(balance);
+  return typeof balance === 'string' ? balance : jsonText(balance);
 }
 
 let socket: Socket | null = null;
