@@ -38,6 +38,17 @@ test.describe('a route opened by its address', () => {
     await expect(page.locator('.kv-route')).toHaveCount(1);
   });
 
+  test('the browser back on "/statistics" opened directly leads to the shell', async ({ page, server }) => {
+    await signUp(page, server);
+    // A fresh tab of the same browser (same session) has no page of the app behind it to go back to.
+    const tab = await page.context().newPage();
+    await tab.goto('/statistics');
+    await expectRoute(tab, '/statistics');
+    await tab.goBack();
+    await expectRoute(tab, '/home');
+    await expect(tab.locator('.kv-route')).toHaveCount(1);
+  });
+
   test('"/signup" opened directly: "Log in" leads to the login with the number typed', async ({ page }) => {
     await page.goto('/signup');
     await expectRoute(page, '/signup');
