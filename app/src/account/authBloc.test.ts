@@ -129,6 +129,12 @@ describe('AuthBloc', () => {
     expect(bloc.state).toBeInstanceOf(AuthSuccess);
   });
 
+  it('handle settles once the event is applied, so a caller can wait for the saved sign-in', async () => {
+    const { bloc, tokens } = setup();
+    await bloc.handle(new LoggedIn(new LoginResponse(alice, 'tok-signup')));
+    expect([tokens.token, bloc.state instanceof AuthSuccess]).toEqual(['tok-signup', true]);
+  });
+
   it('ignores BalanceUpdated outside AuthSuccess', async () => {
     const { bloc, seen } = setup({
       login: async () => {
