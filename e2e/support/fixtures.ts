@@ -70,7 +70,7 @@ export function makeServerFixture(server: SandboxServer): ServerFixture {
     if (reply.status < 200 || reply.status > 299) {
       const sentence =
         typeof reply.body === 'object' && reply.body !== null && 'error' in reply.body
-          ? String((reply.body).error)
+          ? String(reply.body.error)
           : JSON.stringify(reply.body);
       throw new Error(`${method} ${p} failed with ${reply.status}: ${sentence}`);
     }

@@ -77,6 +77,25 @@ test.describe('login', () => {
     await expectRoute(page, '/home');
   });
 
+  test('with a slow credential store, the shell shows only once the session is saved', async ({ page, server }) => {
+    const account = await createAccount(server);
+    // Every write to the store is encrypted first; half a second each makes the save slow.
+    await page.addInitScript(() => {
+      const encrypt = crypto.subtle.encrypt.bind(crypto.subtle);
+      crypto.subtle.encrypt = async (...args: Parameters<SubtleCrypto['encrypt']>) => {
+        await new Promise((r) => setTimeout(r, 500));
+        return encrypt(...args);
+      };
+    });
+    await page.goto('/');
+    await fillLogin(page, account.phone, account.password);
+    await expectRoute(page, '/home');
+    // Read at once, not polled: a reload or a closed app at this moment must find the session.
+    expect(await hasStoredToken(page)).toBe(true);
+    await page.reload();
+    await expectRoute(page, '/home');
+  });
+
   test('a progress indicator stands in place of the button while the login runs', async ({ page, server }) => {
     const account = await createAccount(server);
     await delay(page, apiPattern('/auth/login'), 1_000);

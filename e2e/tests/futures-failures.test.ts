@@ -21,12 +21,17 @@ test.describe('futures failures', () => {
     await tabButton(page, 'Futures').click();
     const price = page.getByTestId('instrument-price');
     await expect(price).not.toHaveText('--');
-    await replyHtml(page, apiPattern('/quotes'), 502);
-    const failedQuote = page.waitForResponse((r) => r.url().includes('/api/quotes'));
-    await failedQuote;
-    const shown = await price.textContent();
-    await page.waitForResponse((r) => r.url().includes('/api/quotes'));
-    await expect(price).toHaveText(shown ?? '');
+    // The price is read as the first failing quote goes out, before its failure can touch it.
+    const before: { text: string | null } = { text: null };
+    await page.route(apiPattern('/quotes'), async (route) => {
+      before.text ??= await price.textContent();
+      await route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>Bad gateway</body></html>' });
+    });
+    const isQuote = (r: { url(): string }) => r.url().includes('/api/quotes');
+    await page.waitForResponse(isQuote);
+    await page.waitForResponse(isQuote);
+    expect(before.text).toMatch(/\d/);
+    await expect(price).toHaveText(before.text ?? '');
     await expect(price).toHaveAttribute('data-stale', 'false');
   });
 

@@ -72,6 +72,29 @@ test.describe('futures trading', () => {
     await expect(cards.filter({ hasText: 'Nifty 50' })).toContainText(/SHORTNifty 501 lot • exp \d{1,2} \w{3}/);
   });
 
+  test('two taps in one task send one order, carrying a fresh idempotency key', async ({ page, server }) => {
+    await signUp(page, server);
+    await openFuturesTab(page);
+    await expect(buyButton(page)).toBeEnabled();
+    const keys: Array<string | undefined> = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/position/open')) keys.push(r.headers()['idempotency-key']);
+    });
+    const reply = page.waitForResponse((r) => r.url().endsWith('/api/position/open'));
+    // Both taps land before the buttons re-render as disabled.
+    await buyButton(page).evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
+    await reply;
+    await expectMessageLike(page, /^Bought 1 lot BTCUSDT/, 'success');
+    await expect(buyButton(page)).toBeEnabled();
+    await buyButton(page).click();
+    await expect.poll(() => keys.length).toBe(2);
+    expect(keys).toEqual([expect.stringMatching(/^[0-9a-f-]{36}$/), expect.stringMatching(/^[0-9a-f-]{36}$/)]);
+    expect(keys[0]).not.toBe(keys[1]);
+  });
+
   test('the lots field, chips, stepper and wallet slider keep the lots within the rules', async ({ page, server }) => {
     await signUp(page, server);
     await openFuturesTab(page);

@@ -5,9 +5,10 @@ import { Services } from '../app/services';
 import { userMessage } from '../core/api/errors';
 import { MessageBar } from '../core/ui/MessageBar';
 import { useMounted } from '../core/ui/hooks';
-import { changePasswordProblem, hideKeyboard } from './accountRules';
-import { BusyIndicator, CustomButton } from './CustomButton';
-import { PasswordInput } from './PasswordInput';
+import { hideKeyboard } from '../core/ui/inputRules';
+import { changePasswordProblem } from './accountRules';
+import { BusyIndicator, CustomButton } from '../core/ui/CustomButton';
+import { PasswordInput } from '../core/ui/PasswordInput';
 import './account.css';
 
 /** Replaces the password given the current one; the session (token) stays as it is. */
@@ -56,7 +57,7 @@ export function ChangePasswordScreen({ onClose }: { onClose: () => void }) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div className="kva-body">
+        <div className="kva-body kv-form">
           <PasswordInput value={current} onChange={setCurrent} hint="Current password" />
           <PasswordInput value={next} onChange={setNext} hint="New password (min 6 characters)" />
           <PasswordInput

@@ -1,26 +1,28 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { Navigator } from '../app/navigator';
-import { useRouteEntry } from '../app/RootNavigator';
+import { useRouteEntry } from '../app/routeContext';
 import { Services } from '../app/services';
-import { useBlocState } from '../core/bloc/useBloc';
+import { useStore } from '../core/store/useStore';
 import { TokenManager } from '../core/session/tokenManager';
 import { MessageBar } from '../core/ui/MessageBar';
 import { useMounted } from '../core/ui/hooks';
-import { loginProblem, hideKeyboard } from './accountRules';
+import { hideKeyboard } from '../core/ui/inputRules';
+import { loginProblem } from './accountRules';
 import { AuthFailure, AuthLoading, AuthSuccess, LoginRequested } from './authBloc';
-import { BusyIndicator, CustomButton } from './CustomButton';
-import { PasswordInput } from './PasswordInput';
-import { PhoneInput } from './PhoneInput';
+import { BusyIndicator, CustomButton } from '../core/ui/CustomButton';
+import { PasswordInput } from '../core/ui/PasswordInput';
+import { PhoneInput } from '../core/ui/PhoneInput';
 import './account.css';
 
 /** The first screen without a session: phone and password, with the ways to sign up or reset. */
 export function LoginScreen() {
   const bloc = Services.authBloc;
-  const state = useBlocState(bloc);
+  const state = useStore(bloc);
   const entry = useRouteEntry();
   const mounted = useMounted();
-  const [phone, setPhone] = useState('');
+  // A sign-up or reset opened alone hands its number over as this route's argument.
+  const [phone, setPhone] = useState(() => (typeof entry?.arg === 'string' ? entry.arg : ''));
   const [password, setPassword] = useState('');
 
   // Reacts to the states that arrive while this screen is the one shown. The sign-up screen,
@@ -64,7 +66,7 @@ export function LoginScreen() {
         <IonToolbar className="kva-toolbar" />
       </IonHeader>
       <IonContent>
-        <div className="kva-body">
+        <div className="kva-body kv-form">
           <img className="kva-logo" src="/assets/images/kovalta_logo.png" alt="Kovalta" />
           <h1 className="kva-title">Log in</h1>
           <PhoneInput value={phone} onChange={setPhone} />

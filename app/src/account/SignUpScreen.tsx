@@ -1,16 +1,17 @@
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { chatbubbleEllipsesOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Navigator } from '../app/navigator';
 import { Services } from '../app/services';
 import { userMessage } from '../core/api/errors';
 import { MessageBar } from '../core/ui/MessageBar';
-import { useMounted } from '../core/ui/hooks';
-import { codeFormProblem, focusNextField, hideKeyboard, otpFieldText } from './accountRules';
+import { focusNextField, hideKeyboard } from '../core/ui/inputRules';
+import { useStore } from '../core/store/useStore';
+import { SignUpModel, type SignUpEffects } from './signUpModel';
 import { LoggedIn } from './authBloc';
-import { BusyIndicator, CustomButton } from './CustomButton';
-import { PasswordInput } from './PasswordInput';
-import { PhoneInput } from './PhoneInput';
+import { BusyIndicator, CustomButton } from '../core/ui/CustomButton';
+import { PasswordInput } from '../core/ui/PasswordInput';
+import { PhoneInput } from '../core/ui/PhoneInput';
 import './account.css';
 
 export interface SignUpScreenProps {
@@ -19,79 +20,32 @@ export interface SignUpScreenProps {
   phone?: string;
 }
 
+const effects: SignUpEffects = {
+  message: (text) => MessageBar.show({ message: text }),
+  errorText: userMessage,
+  hideKeyboard,
+  signedIn: (response) => Services.authBloc.handle(new LoggedIn(response)),
+  openHome: () => Navigator.replaceAll('/home'),
+  close: (phone) => Navigator.close(phone),
+};
+
 const TERMS =
   "I am 18 or older and agree to Kovalta's Terms of Service and Privacy Policy. Trading futures and options can lose money.";
 
 /**
- * Sign-up and password reset share one flow: prove the number with a one-time code, then set a
- * password. A sign-up ends signed in on the shell; a reset returns the number to the login screen.
+ * Sign-up and password reset share one flow (see signUpModel.ts): prove the number with a one-time
+ * code, then set a password. A sign-up ends signed in on the shell; a reset returns the number.
  */
 export function SignUpScreen({ mode, phone: initialPhone }: SignUpScreenProps) {
-  const reset = mode === 'reset';
-  const mounted = useMounted();
-  const api = Services.api;
-  const [phone, setPhone] = useState(initialPhone ?? '');
-  const [otp, setOtp] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirm, setConfirm] = useState('');
-  const [codeSent, setCodeSent] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [terms, setTerms] = useState(true);
-  const [testCode, setTestCode] = useState<string | null>(null);
-  const busyRef = useRef(false);
-
-  const run = async (request: () => Promise<void>) => {
-    if (busyRef.current) return;
-    hideKeyboard();
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await request();
-    } catch (e) {
-      if (mounted()) MessageBar.show({ message: userMessage(e) });
-    } finally {
-      busyRef.current = false;
-      if (mounted()) setBusy(false);
-    }
-  };
-
-  const sendCode = () => {
-    const trimmed = phone.trim();
-    const problem = PhoneInput.validate(trimmed, true);
-    if (problem !== null) {
-      MessageBar.show({ message: problem });
-      return;
-    }
-    void run(async () => {
-      const code = await api.sendOtp(trimmed, reset ? 'reset' : 'signup');
-      if (!mounted()) return;
-      setCodeSent(true);
-      setTestCode(code);
-      setOtp('');
-    });
-  };
-
-  const submit = () => {
-    const trimmedOtp = otp.trim();
-    const problem = codeFormProblem(trimmedOtp, password, confirm, !reset, terms);
-    if (problem !== null) {
-      MessageBar.show({ message: problem });
-      return;
-    }
-    const trimmedPhone = phone.trim();
-    void run(async () => {
-      if (reset) {
-        await api.resetPassword(trimmedPhone, trimmedOtp, password);
-        if (!mounted()) return;
-        MessageBar.show({ message: 'Password changed. Log in with your new password.' });
-        Navigator.pop(trimmedPhone);
-      } else {
-        const response = await api.signup(trimmedPhone, trimmedOtp, password);
-        Services.authBloc.add(new LoggedIn(response));
-        if (mounted()) Navigator.replaceAll('/home');
-      }
-    });
-  };
+  const [model] = useState(() => new SignUpModel(mode, initialPhone ?? '', Services.api, effects));
+  const { phone, otp, password, confirm, codeSent, busy, termsAccepted: terms, testCode } = useStore(model);
+  useEffect(() => {
+    model.start();
+    return () => model.dispose();
+  }, [model]);
+  const reset = model.reset;
+  const sendCode = () => void model.sendCode();
+  const submit = () => void model.submit();
 
   const title = reset ? 'Reset password' : 'Create your Kovalta account';
   let subtitle: string;
@@ -115,7 +69,7 @@ export function SignUpScreen({ mode, phone: initialPhone }: SignUpScreenProps) {
           </IonButtons>
           {!reset && (
             <IonButtons slot="end">
-              <IonButton color="primary" onClick={() => Navigator.pop(phone.trim())}>
+              <IonButton color="primary" onClick={() => model.logIn()}>
                 Log in
               </IonButton>
             </IonButtons>
@@ -123,10 +77,10 @@ export function SignUpScreen({ mode, phone: initialPhone }: SignUpScreenProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div className="kva-body">
+        <div className="kva-body kv-form">
           <h1 className="kva-title">{title}</h1>
           <p className="kva-subtitle">{subtitle}</p>
-          <PhoneInput value={phone} onChange={setPhone} enabled={!busy && !codeSent} onNext={sendCode} />
+          <PhoneInput value={phone} onChange={(v) => model.typePhone(v)} enabled={!busy && !codeSent} onNext={sendCode} />
           {!codeSent ? (
             busy ? (
               <BusyIndicator />
@@ -136,7 +90,7 @@ export function SignUpScreen({ mode, phone: initialPhone }: SignUpScreenProps) {
           ) : (
             <>
               <div className="kva-row">
-                <button type="button" className="kva-link" disabled={busy} onClick={() => setCodeSent(false)}>
+                <button type="button" className="kva-link" disabled={busy} onClick={() => model.changeNumber()}>
                   Change number
                 </button>
                 <button type="button" className="kva-link" disabled={busy} onClick={sendCode}>
@@ -148,10 +102,10 @@ export function SignUpScreen({ mode, phone: initialPhone }: SignUpScreenProps) {
                   {`Test mode: SMS is not set up yet, so the OTP is always ${testCode}.`}
                 </div>
               )}
-              <div className="kva-field">
-                <IonIcon icon={chatbubbleEllipsesOutline} className="kva-field-icon" aria-hidden="true" />
+              <div className="kv-field">
+                <IonIcon icon={chatbubbleEllipsesOutline} className="kv-field-icon" aria-hidden="true" />
                 <input
-                  className="kva-input kva-otp"
+                  className="kv-input kva-otp"
                   inputMode="numeric"
                   autoComplete="one-time-code"
                   enterKeyHint="next"
@@ -159,7 +113,7 @@ export function SignUpScreen({ mode, phone: initialPhone }: SignUpScreenProps) {
                   aria-label="6-digit OTP"
                   autoFocus
                   value={otp}
-                  onChange={(e) => setOtp(otpFieldText(e.target.value))}
+                  onChange={(e) => model.typeOtp(e.target.value)}
                   onKeyDown={(e) => {
                     if (e.key !== 'Enter') return;
                     e.preventDefault();
@@ -169,13 +123,19 @@ export function SignUpScreen({ mode, phone: initialPhone }: SignUpScreenProps) {
               </div>
               <PasswordInput
                 value={password}
-                onChange={setPassword}
+                onChange={(v) => model.typePassword(v)}
                 hint={reset ? 'New password (min 6 characters)' : 'Password (min 6 characters)'}
               />
-              <PasswordInput value={confirm} onChange={setConfirm} hint="Confirm password" action="done" onAction={submit} />
+              <PasswordInput
+                value={confirm}
+                onChange={(v) => model.typeConfirm(v)}
+                hint="Confirm password"
+                action="done"
+                onAction={submit}
+              />
               {!reset && (
                 <label className="kva-terms">
-                  <input type="checkbox" checked={terms} onChange={(e) => setTerms(e.target.checked)} />
+                  <input type="checkbox" checked={terms} onChange={(e) => model.acceptTerms(e.target.checked)} />
                   <span>{TERMS}</span>
                 </label>
               )}

@@ -12,9 +12,9 @@ import {
 import { analyticsOutline } from 'ionicons/icons';
 import { useLayoutEffect } from 'react';
 import { Services } from '../app/services';
-import { useBlocState } from '../core/bloc/useBloc';
+import { useStore } from '../core/store/useStore';
 import { Fmt } from '../core/format/fmt';
-import { FitText } from './FitText';
+import { FitText } from '../core/ui/FitText';
 import { FetchStatsRequested, StatsError, StatsLoaded, StatsLoading, type StatsResponse } from './stats';
 import { summaryCards, winRateTone, type StatTone } from './statsCards';
 import './stats.css';
@@ -88,7 +88,7 @@ function Loaded({ response }: { response: StatsResponse }) {
 /** "Trading Analytics": the server's summary of the user's closed trades, fetched on every opening. */
 export function StatsScreen() {
   const bloc = Services.statsBloc;
-  const state = useBlocState(bloc);
+  const state = useStore(bloc);
   // Before the first paint, so the last opening's figures never flash up ahead of the loading state.
   useLayoutEffect(() => {
     bloc.add(new FetchStatsRequested());

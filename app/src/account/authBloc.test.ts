@@ -20,7 +20,7 @@ const alice = new UserModel(1, '9876543210', '1000.00', false);
 
 class Tokens implements TokenHolder {
   token: string | null = null;
-  setToken(token: string) {
+  async setToken(token: string) {
     this.token = token;
   }
 }
@@ -110,6 +110,31 @@ describe('AuthBloc', () => {
     expect(login).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a login', new LoginRequested('9876543210', 'secret1')],
+    ['a sign-up', new LoggedIn(new LoginResponse(alice, 'tok-login'))],
+  ])('after %s, emits success only once the token is saved', async (_name, event) => {
+    const { bloc, tokens } = setup();
+    const saved = deferred<undefined>();
+    tokens.setToken = (token) => {
+      tokens.token = token;
+      return saved.promise;
+    };
+    bloc.add(event);
+    await settle();
+    expect(tokens.token).toBe('tok-login');
+    expect(bloc.state).not.toBeInstanceOf(AuthSuccess);
+    saved.resolve(undefined);
+    await settle();
+    expect(bloc.state).toBeInstanceOf(AuthSuccess);
+  });
+
+  it('handle settles once the event is applied, so a caller can wait for the saved sign-in', async () => {
+    const { bloc, tokens } = setup();
+    await bloc.handle(new LoggedIn(new LoginResponse(alice, 'tok-signup')));
+    expect([tokens.token, bloc.state instanceof AuthSuccess]).toEqual(['tok-signup', true]);
+  });
+
   it('ignores BalanceUpdated outside AuthSuccess', async () => {
     const { bloc, seen } = setup({
       login: async () => {
@@ -174,6 +199,7 @@ describe('AuthBloc', () => {
     const me = deferred<UserModel | null>();
     const { bloc } = setup({ getMe: () => me.promise });
     bloc.add(new LoggedIn(new LoginResponse(alice, 'tok')));
+    await settle();
     bloc.add(new FetchUserRequested());
     bloc.add(new BalanceUpdated('2000.00'));
     await settle();

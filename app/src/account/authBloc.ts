@@ -1,7 +1,7 @@
 // The app-wide state of the signed-in user: login, a login taken over from sign-up, user reloads
 // and live balance updates. Whether the user is signed in is decided by the token, not by this
 // state, so nothing here resets it on logout.
-import { Bloc } from '../core/bloc/bloc';
+import { Bloc } from '../core/store/store';
 import { userMessage } from '../core/api/errors';
 import { TokenManager } from '../core/session/tokenManager';
 import {
@@ -30,7 +30,8 @@ export interface AuthApi {
 /** Where the bearer token lives; the app's token manager unless a test supplies its own. */
 export interface TokenHolder {
   readonly token: string | null;
-  setToken(token: string): void;
+  /** Settles once the token is saved. */
+  setToken(token: string): Promise<void>;
 }
 
 const appTokens: TokenHolder = {
@@ -38,7 +39,7 @@ const appTokens: TokenHolder = {
     return TokenManager.token;
   },
   setToken(token: string) {
-    TokenManager.setToken(token);
+    return TokenManager.setToken(token);
   },
 };
 
@@ -51,7 +52,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   /** Every transition builds a new reply, so a reload with unchanged data still reaches the screens. */
-  protected equals(a: AuthState, b: AuthState): boolean {
+  protected override equals(a: AuthState, b: AuthState): boolean {
     return sameState(a, b);
   }
 
@@ -66,15 +67,18 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.emit(new AuthLoading());
     try {
       const response = await this.api.login(event.phone.replace(/ /g, ''), event.password);
-      this.signedIn(response);
+      await this.signedIn(response);
     } catch (e) {
       this.emit(new AuthFailure(userMessage(e)));
     }
   }
 
-  /** The token goes first, so the shell opened by the success state already sees it. */
-  private signedIn(response: LoginResponse): void {
-    this.tokens.setToken(response.token);
+  /**
+   * The token is saved first, so the shell opened by the success state sees it, and a reload right
+   * after comes back signed in.
+   */
+  private async signedIn(response: LoginResponse): Promise<void> {
+    await this.tokens.setToken(response.token);
     this.emit(new AuthSuccess(response));
   }
 

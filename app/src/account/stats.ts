@@ -1,7 +1,7 @@
 // The trading statistics reply and the app-wide machine that loads it. The server computes every
 // figure; the app only reads leniently (odd number forms become 0) and shows.
 import { DayField, StatsField, SummaryField as S } from '@kovalta/contract/fields';
-import { Bloc } from '../core/bloc/bloc';
+import { Bloc } from '../core/store/store';
 import { jsonText, userMessage } from '../core/api/errors';
 import { _d, asList, asObject, optString } from '../core/api/json';
 import { sameState } from './stateEquality';
@@ -127,7 +127,7 @@ export class StatsBloc extends Bloc<StatsEvent, StatsState> {
     super(new StatsInitial());
   }
 
-  protected equals(a: StatsState, b: StatsState): boolean {
+  protected override equals(a: StatsState, b: StatsState): boolean {
     return sameState(a, b);
   }
 

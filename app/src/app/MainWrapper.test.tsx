@@ -21,9 +21,9 @@ vi.mock('../options/OptionChainScreen', () => ({ OptionChainScreen: () => <div>o
 vi.mock('../futures/EarnScreen', () => ({ EarnScreen: () => <div>positions tab</div> }));
 
 let lifecycle: ManualLifecycle;
-let connect: MockInstance<typeof LiveWallet.connect>;
 let getMe: ReturnType<typeof vi.fn>;
 let getMarketStatus: ReturnType<typeof vi.fn<() => Promise<MarketStatuses>>>;
+let connectSpy: MockInstance<typeof LiveWallet.connect>;
 
 function statusWith(rules: Record<string, unknown>): MarketStatuses {
   return new MarketStatuses(new MarketStatus(true, ''), rules);
@@ -39,16 +39,16 @@ beforeEach(() => {
   Services.resetForTests();
   getMarketStatus = vi.fn(async () => statusWith({}));
   Services.api = { getMe, getMarketStatus, baseUrl: 'http://127.0.0.1:9/api' } as unknown as ApiService;
-  TokenManager.setToken('tok');
+  void TokenManager.setToken('tok');
   // No real socket in these tests; the connection itself is tested on its own.
-  connect = vi.spyOn(LiveWallet, 'connect').mockImplementation(() => {});
+  connectSpy = vi.spyOn(LiveWallet, 'connect').mockImplementation(() => {});
 });
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
   vi.useRealTimers();
-  TokenManager.clear();
+  void TokenManager.clear();
   MainTab.set(0);
 });
 
@@ -81,9 +81,11 @@ describe('MainWrapper', () => {
     expect(getMe).toHaveBeenCalledTimes(3);
   });
 
-  it('opens the live wallet with the token, forwards balances, and closes it on removal', () => {
+  it('opens the live wallet with the token, forwards balances, and closes it on removal', async () => {
+    const connect = connectSpy;
     const disconnect = vi.spyOn(LiveWallet, 'disconnect').mockImplementation(() => {});
     Services.authBloc.add(new LoggedIn(new LoginResponse(new UserModel(1, '9876543210', '1.00', false), 'tok')));
+    await vi.waitFor(() => expect(Services.authBloc.state).toBeInstanceOf(AuthSuccess));
     const { unmount } = render(<MainWrapper />);
     expect(connect).toHaveBeenCalledWith('tok', expect.any(Function), 'http://127.0.0.1:9/api', expect.any(Function));
     const onBalance = connect.mock.calls[0]![1];
@@ -121,8 +123,9 @@ describe('MainWrapper', () => {
     expect([TradeRules.maxLotsPerOrder, TradeFee.perLot]).toEqual(before);
   });
 
-  it('opens no live wallet without a token', () => {
-    TokenManager.clear();
+  it('opens no live wallet without a token', async () => {
+    await TokenManager.clear();
+    const connect = connectSpy;
     render(<MainWrapper />);
     expect(connect).not.toHaveBeenCalled();
   });

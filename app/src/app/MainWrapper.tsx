@@ -12,7 +12,7 @@ import { HomeScreen } from '../markets/HomeScreen';
 import { OptionChainScreen } from '../options/OptionChainScreen';
 import { LiveWallet } from '../wallet/liveWallet';
 import { MainTab, TAB_FUTURES, TAB_HOME, TAB_OPTIONS, TAB_POSITIONS, useMainTab } from './mainTab';
-import { useBackHandler } from './RootNavigator';
+import { useBackHandler } from './routeContext';
 import { Services } from './services';
 import './mainWrapper.css';
 

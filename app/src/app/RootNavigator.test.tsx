@@ -25,7 +25,8 @@ function hardwareBack() {
 }
 
 describe('RootNavigator', () => {
-  it('keeps every route mounted, shows only the top one, and marks pushed pages as able to go back', async () => {
+  it('keeps every route mounted, shows only the top one, and marks pages that can go back', async () => {
+    // "/first" is no root route: opened alone it goes back to its parent, so it has the arrow too.
     Navigator.replaceAll('/first');
     render(<RootNavigator />);
     expect(Navigator.hasScreen()).toBe(true);
@@ -36,7 +37,7 @@ describe('RootNavigator', () => {
     ]);
     expect(frames()[1]!.textContent).toBe('No route defined for /second');
     expect(frames()[1]!.querySelector('.ion-page')?.classList.contains('can-go-back')).toBe(true);
-    expect(frames()[0]!.querySelector('.ion-page')?.classList.contains('can-go-back')).toBe(false);
+    expect(frames()[0]!.querySelector('.ion-page')?.classList.contains('can-go-back')).toBe(true);
   });
 
   it('the hardware back closes the top route', () => {

@@ -1,60 +1,23 @@
 import { IonSpinner, NavContext, StackContext } from '@ionic/react';
 import type { NavContextState } from '@ionic/react';
-import { Suspense, createContext, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { SystemBack } from '../core/platform/systemBack';
 import { AppRouter } from './AppRouter';
 import { bindBrowserHistory } from './browserHistory';
 import { Navigator, type RouteEntry } from './navigator';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
-
-const RouteContext = createContext<RouteEntry | null>(null);
-const RouteVisibleContext = createContext(true);
-
-/** The route this component is rendered in (its name, argument and key), or null outside routes. */
-export function useRouteEntry(): RouteEntry | null {
-  return useContext(RouteContext);
-}
-
-/**
- * Whether this component's route is on top (false while another route covers it). Ionic's view
- * lifecycle hooks (`useIonViewDidEnter` …) do not fire outside an Ionic outlet; use this instead,
- * e.g. to pause polling while covered or to reload when shown again.
- */
-export function useRouteVisible(): boolean {
-  return useContext(RouteVisibleContext);
-}
-
-/** The argument of the route this component belongs to. */
-export function useRouteArgument<T>(): T | undefined {
-  return useContext(RouteContext)?.arg as T | undefined;
-}
-
-/**
- * While `handler` is given and this component's route is on top, the system back action calls it
- * instead of closing the route. Pass null to let back act normally.
- */
-export function useBackHandler(handler: (() => void) | null): void {
-  const entry = useRouteEntry();
-  const key = entry?.key;
-  useEffect(() => {
-    if (key === undefined || handler === null) return undefined;
-    return Navigator.interceptBack(key, handler);
-  }, [key, handler]);
-}
+import { RouteContext, RouteVisibleContext } from './routeContext';
 
 // Ionic's own controls (IonBackButton, routerLink) navigate through NavContext; these send them to
 // the root navigator.
 const navContext: NavContextState = {
   getIonRoute: () => undefined,
   getStackManager: () => undefined,
-  goBack: (route) => {
-    if (Navigator.pop()) return;
-    if (typeof route === 'string') Navigator.replaceAll(route);
-  },
+  goBack: () => Navigator.close(),
   navigate: (path, direction, action) => {
     if (direction === 'root') Navigator.replaceAll(path);
-    else if (direction === 'back' || action === 'pop') Navigator.pop();
+    else if (direction === 'back' || action === 'pop') Navigator.close();
     else void Navigator.push(path);
   },
   hasIonicRouter: () => true,
@@ -63,6 +26,9 @@ const navContext: NavContextState = {
   changeTab: () => undefined,
   resetTab: () => undefined,
 };
+
+const subscribeToRoutes = (listener: () => void) => Navigator.subscribe(listener);
+const routeEntries = () => Navigator.entries();
 
 function LoadingPage() {
   return (
@@ -78,7 +44,8 @@ function RouteFrame({ entry, index, visible }: { entry: RouteEntry; index: numbe
   const stack = useMemo(
     () => ({
       registerIonPage: (page: HTMLElement) => {
-        if (index > 0) page.classList.add('can-go-back');
+        // A route opened alone (a reload, a link) goes back to its parent, so it shows the arrow too.
+        if (index > 0 || Navigator.standsAlone()) page.classList.add('can-go-back');
       },
       isInOutlet: () => false,
     }),
@@ -108,7 +75,7 @@ function RouteFrame({ entry, index, visible }: { entry: RouteEntry; index: numbe
 
 /** Renders the root navigator's routes: every route stays mounted, only the top one is shown. */
 export function RootNavigator() {
-  const entries = useSyncExternalStore(Navigator.subscribe, Navigator.entries, Navigator.entries);
+  const entries = useSyncExternalStore(subscribeToRoutes, routeEntries, routeEntries);
 
   useEffect(() => {
     Navigator.setMounted(true);

@@ -1,37 +1,41 @@
 // The main shell's selected tab, app-wide: any screen may switch tabs by writing it (an order's
 // "VIEW" goes to Positions), and the shell shows whatever it holds.
-import { useSyncExternalStore } from 'react';
+import { Store } from '../core/store/store';
+import { useStore } from '../core/store/useStore';
 
 export const TAB_HOME = 0;
 export const TAB_FUTURES = 1;
 export const TAB_OPTIONS = 2;
 export const TAB_POSITIONS = 3;
 
-type Listener = (tab: number) => void;
+class TabStore extends Store<number> {
+  constructor() {
+    super(TAB_HOME);
+  }
 
-let current = TAB_HOME;
-const listeners = new Set<Listener>();
+  select(tab: number): void {
+    this.emit(tab);
+  }
+}
+
+const store = new TabStore();
 
 export class MainTab {
   static get value(): number {
-    return current;
+    return store.state;
   }
 
+  /** Selecting the tab already shown changes nothing. */
   static set(tab: number): void {
-    if (tab === current) return;
-    current = tab;
-    for (const l of [...listeners]) l(tab);
+    store.select(tab);
   }
 
-  static subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
+  static subscribe(listener: (tab: number) => void): () => void {
+    return store.subscribe(listener);
   }
 }
 
 /** The selected tab, re-rendering the caller whenever it changes. */
 export function useMainTab(): number {
-  return useSyncExternalStore(MainTab.subscribe, () => current);
+  return useStore(store);
 }

@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { TokenManager } from '../core/session/tokenManager';
 import { Navigator } from './navigator';
 
-afterEach(() => Navigator.resetForTests());
+afterEach(async () => {
+  Navigator.resetForTests();
+  await TokenManager.clear();
+});
 
 const names = () => Navigator.entries().map((e) => e.name);
 
@@ -10,7 +14,7 @@ describe('Navigator', () => {
     Navigator.replaceAll('/');
     const result = Navigator.push<string>('/signup', '9876543210');
     expect(names()).toEqual(['/', '/signup']);
-    expect(Navigator.argument<string>()).toBe('9876543210');
+    expect(Navigator.argument()).toBe('9876543210');
     expect(Navigator.pop('9123456789')).toBe(true);
     await expect(result).resolves.toBe('9123456789');
     expect(names()).toEqual(['/']);
@@ -63,5 +67,34 @@ describe('Navigator', () => {
     expect(Navigator.hasScreen()).toBe(false);
     Navigator.setMounted(true);
     expect(Navigator.hasScreen()).toBe(true);
+  });
+
+  describe('a route opened alone goes to its parent, the shell with a session and the login without', () => {
+    it.each([
+      ['/trade-history', true, 'back', undefined, '/home'],
+      ['/statistics', true, 'close', undefined, '/home'],
+      ['/signup', false, 'close', '9876543210', '/'],
+      ['/forgot-password', false, 'back', undefined, '/'],
+    ])('%s (session %s, %s)', async (route, session, how, result, parent) => {
+      if (session) await TokenManager.setToken('tok');
+      Navigator.replaceAll(route);
+      expect([Navigator.standsAlone(), Navigator.backIsIntercepted()]).toEqual([true, true]);
+      if (how === 'back') expect(Navigator.back()).toBe(true);
+      else Navigator.close(result);
+      expect([names(), Navigator.argument()]).toEqual([[parent], result]);
+      expect(Navigator.standsAlone()).toBe(false);
+    });
+
+    it.each(['/', '/home'])('%s is a root: back leaves the app', (root) => {
+      Navigator.replaceAll(root);
+      expect([Navigator.standsAlone(), Navigator.back(), names()]).toEqual([false, false, [root]]);
+    });
+
+    it('a pushed route still closes onto the one beneath it', () => {
+      Navigator.replaceAll('/');
+      void Navigator.push('/signup');
+      Navigator.close('9876543210');
+      expect(names()).toEqual(['/']);
+    });
   });
 });

@@ -1,3 +1,4 @@
+import { TokenManager } from '../core/session/tokenManager';
 import { MessageBar, type MessageTone } from '../core/ui/MessageBar';
 
 /** One route on the root navigator's stack. */
@@ -15,6 +16,9 @@ interface StackEntry extends RouteEntry {
 }
 
 type Listener = () => void;
+
+/** The routes that are a root of their own: the login and the main shell. */
+const ROOT_ROUTES: ReadonlySet<string> = new Set(['/', '/home']);
 
 /**
  * The root navigator: a stack of named routes (see `AppRouter.generateRoute`), the top one shown.
@@ -51,8 +55,8 @@ export class Navigator {
   }
 
   /** The top route's argument (read it when the screen is created; screens also get it as a prop). */
-  static argument<T>(): T | undefined {
-    return Navigator.top()?.arg as T | undefined;
+  static argument(): unknown {
+    return Navigator.top()?.arg;
   }
 
   /**
@@ -90,6 +94,29 @@ export class Navigator {
   }
 
   /**
+   * Whether the only route is one that normally opens over another (a reload or a link opened it
+   * alone): its back action then goes to its parent instead of leaving the app.
+   */
+  static standsAlone(): boolean {
+    const top = Navigator.top();
+    return Navigator.stack.length === 1 && top !== undefined && !ROOT_ROUTES.has(top.name);
+  }
+
+  /** Where a route that stands alone goes back to: the shell with a session, the login without. */
+  static parentRoute(): string {
+    return TokenManager.token !== null ? '/home' : '/';
+  }
+
+  /**
+   * Closes the top route with `result`, as `pop` does; a route that stands alone is replaced by its
+   * parent instead, which gets `result` as its argument (the login takes a phone number that way).
+   */
+  static close(result?: unknown): void {
+    if (Navigator.pop(result)) return;
+    if (Navigator.standsAlone()) Navigator.replaceAll(Navigator.parentRoute(), result);
+  }
+
+  /**
    * While the route `routeKey` is on top, the system back action calls `handler` instead of closing
    * the route (the main shell uses it to return to its first tab). Returns the unregister.
    */
@@ -103,15 +130,18 @@ export class Navigator {
     };
   }
 
-  /** Whether the system back action is taken by the top route rather than closing it. */
+  /**
+   * Whether the system back action stays in the app with one route open: the top route takes it
+   * (a back handler), or the route stands alone and goes to its parent.
+   */
   static backIsIntercepted(): boolean {
     const top = Navigator.top();
-    return top !== undefined && Navigator.backHandlers.has(top.key);
+    return (top !== undefined && Navigator.backHandlers.has(top.key)) || Navigator.standsAlone();
   }
 
   /**
    * The system back action (browser back, hardware back): the top route's back handler if it has one,
-   * else the top route closes. Returns false when nothing took it: the app is at its root and the
+   * else the top route closes (one that stands alone goes to its parent). Returns false when nothing took it: the app is at its root and the
    * action should leave the app.
    */
   static back(): boolean {
@@ -121,7 +151,10 @@ export class Navigator {
       handler();
       return true;
     }
-    return Navigator.pop();
+    if (Navigator.pop()) return true;
+    if (!Navigator.standsAlone()) return false;
+    Navigator.replaceAll(Navigator.parentRoute());
+    return true;
   }
 
   /** Runs `cb` once the next frame has been drawn (after React has shown the latest change). */

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { FuturesHistoryView } from './FuturesHistoryView';
 import { FuturesPositionsView } from './FuturesPositionsView';
 import { OptionsPlaceholder } from './OptionsPlaceholder';
-import { SubTabs, type SubTab } from './SubTabs';
+import { SubTabs, type SubTab } from '../core/ui/SubTabs';
 import './futures.css';
 
 const TABS: readonly SubTab[] = [

@@ -1,66 +1,50 @@
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
-import { cloudOfflineOutline, timeOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { timeOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
 import { Services } from '../app/services';
 import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
-import { useMounted } from '../core/ui/hooks';
-import type { FuturesPosition } from './models';
+import { ListModel } from '../core/store/listModel';
+import { useStore } from '../core/store/useStore';
+import { ListState } from '../core/ui/ListState';
 import { historyMoneyLine, historyTitle, isGain, statusLabel, sumOf } from './positionsText';
-import { PullToRefresh } from './PullToRefresh';
+import { PullToRefresh } from '../core/ui/PullToRefresh';
 import './futures.css';
 
 /** Closed futures trades, newest first as the server sends them, with the realised total. */
 export function FuturesHistoryView() {
-  const mounted = useMounted();
-  const [history, setHistory] = useState<FuturesPosition[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
-
-  const load = useCallback(async () => {
-    try {
-      const list = await Services.api.getFuturesHistory();
-      if (!mounted()) return;
-      setHistory(list);
-      setError(null);
-    } catch (e) {
-      if (mounted()) setError(userMessage(e));
-    }
-  }, [mounted]);
+  const [model] = useState(() => new ListModel(() => Services.api.getFuturesHistory(), userMessage));
+  const { items: history, error, loading } = useStore(model);
 
   useEffect(() => {
-    void load();
-  }, [load]);
+    model.start();
+    void model.load();
+    return () => model.dispose();
+  }, [model]);
 
   const total = history === null ? 0 : sumOf(history, (p) => p.pnl);
 
   return (
     <IonContent className="kvf-view" data-testid="futures-history">
-      <PullToRefresh onRefresh={load} />
-      {history === null ? (
-        <div className="kvf-centre kvf-muted">
-          {error === null ? (
-            <IonSpinner name="crescent" color="primary" />
-          ) : (
-            <>
-              <IonIcon icon={cloudOfflineOutline} style={{ fontSize: 48 }} />
-              <div data-testid="history-error">{error}</div>
-            </>
-          )}
-        </div>
-      ) : history.length === 0 ? (
-        <div className="kvf-centre kvf-muted" style={{ marginTop: 48 }} data-testid="history-empty">
-          <IonIcon icon={timeOutline} style={{ fontSize: 48 }} />
-          <div>No closed futures trades yet</div>
-        </div>
-      ) : (
+      <PullToRefresh onRefresh={() => model.load()} />
+      <ListState
+        loading={loading}
+        error={error}
+        hasData={history !== null}
+        isEmpty={history?.length === 0}
+        onRetry={() => void model.load()}
+        emptyIcon={<IonIcon icon={timeOutline} />}
+        emptyText="No closed futures trades yet"
+        testId="history"
+      >
         <div className="kvf-list">
           <div className="kvf-card kvf-row" data-testid="history-summary">
-            <span>{history.length} trades • Realised P&amp;L</span>
+            <span>{history?.length} trades • Realised P&amp;L</span>
             <strong className={isGain(total) ? 'kvf-gain' : 'kvf-loss'} data-testid="history-total">
               {Fmt.signedInr(total)}
             </strong>
           </div>
-          {history.map((p) => (
+          {history?.map((p) => (
             <div className="kvf-card kvf-row" key={p.id} data-testid="history-card">
               <div className="kvf-history-main">
                 <div className="kvf-row" style={{ justifyContent: 'flex-start' }}>
@@ -84,7 +68,7 @@ export function FuturesHistoryView() {
             </div>
           ))}
         </div>
-      )}
+      </ListState>
     </IonContent>
   );
 }

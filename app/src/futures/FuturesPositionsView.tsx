@@ -1,10 +1,12 @@
-import { IonContent, IonIcon, IonSpinner, useIonAlert } from '@ionic/react';
+import { IonContent, IonIcon, useIonAlert } from '@ionic/react';
 import { walletOutline } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
+import { useStore } from '../core/store/useStore';
 import { FetchUserRequested } from '../account/authEvents';
 import { Services } from '../app/services';
 import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
+import { ListState } from '../core/ui/ListState';
 import { MessageBar } from '../core/ui/MessageBar';
 import { useInterval } from '../core/ui/hooks';
 import type { FuturesPosition } from './models';
@@ -12,7 +14,7 @@ import { PositionCard } from './PositionCard';
 import { PositionsModel, type PositionsEffects } from './positionsModel';
 import { isGain, sumOf } from './positionsText';
 import { TpSlDialog } from './TpSlDialog';
-import { PullToRefresh } from './PullToRefresh';
+import { PullToRefresh } from '../core/ui/PullToRefresh';
 import './futures.css';
 
 const POLL_MS = 2_000;
@@ -26,7 +28,8 @@ const effects: PositionsEffects = {
 /** Open futures positions with live results, closing at market and the TP / SL levels. */
 export function FuturesPositionsView() {
   const [model] = useState(() => new PositionsModel(Services.api, effects));
-  const { positions, error, closing } = useSyncExternalStore(model.subscribe, () => model.state);
+  const { items: positions, error, loading } = useStore(model.list);
+  const { closing } = useStore(model);
   const [editing, setEditing] = useState<FuturesPosition | null>(null);
   const [presentAlert] = useIonAlert();
 
@@ -56,17 +59,17 @@ export function FuturesPositionsView() {
   return (
     <IonContent className="kvf-view" data-testid="futures-positions">
       <PullToRefresh onRefresh={() => model._load()} />
-      {positions === null ? (
-        <div className="kvf-centre">
-          {error !== null ? <div data-testid="positions-error">{error}</div> : <IonSpinner name="crescent" color="primary" />}
-        </div>
-      ) : positions.length === 0 ? (
-        <div className="kvf-centre kvf-muted" data-testid="positions-empty">
-          <IonIcon icon={walletOutline} style={{ fontSize: 48 }} />
-          <div>No open positions</div>
-          <div className="kvf-small">Open a trade from the Futures tab</div>
-        </div>
-      ) : (
+      <ListState
+        loading={loading}
+        error={error}
+        hasData={positions !== null}
+        isEmpty={positions?.length === 0}
+        onRetry={() => void model._load()}
+        emptyIcon={<IonIcon icon={walletOutline} />}
+        emptyText="No open positions"
+        emptyHint="Open a trade from the Futures tab"
+        testId="positions"
+      >
         <div className="kvf-list">
           <div className="kvf-card kvf-row">
             <span>Total P&amp;L</span>
@@ -74,7 +77,7 @@ export function FuturesPositionsView() {
               {Fmt.signedInr(total)}
             </strong>
           </div>
-          {positions.map((p) => (
+          {positions?.map((p) => (
             <PositionCard
               key={p.id}
               position={p}
@@ -84,7 +87,7 @@ export function FuturesPositionsView() {
             />
           ))}
         </div>
-      )}
+      </ListState>
       <TpSlDialog
         position={editing}
         onSave={(p, tp, sl) => {

@@ -67,7 +67,7 @@ describe('FuturesScreen', () => {
 
     fireEvent.click(screen.getByTestId('buy-button'));
     await settle();
-    expect(orders).toEqual([['NIFTY', 'LONG', 5, 1, 65]]);
+    expect(orders).toEqual([['NIFTY', 'LONG', 5, 1, 65, expect.any(String)]]);
     const shown = MessageBar.current;
     expect(shown?.message).toBe('Bought 1 lot NIFTY • margin ₹33,800.00 + fee ₹20.00');
     expect([shown?.tone, shown?.actionText]).toEqual(['success', 'VIEW']);

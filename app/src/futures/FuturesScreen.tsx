@@ -1,5 +1,6 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
+import { useStore } from '../core/store/useStore';
 import { AuthSuccess, FetchUserRequested } from '../account/authEvents';
 import { MainTab, TAB_POSITIONS } from '../app/mainTab';
 import { Services } from '../app/services';
@@ -42,7 +43,7 @@ function hideKeyboardOutsideFields(e: { target: EventTarget | null }): void {
 /** The Futures tab: pick a contract, set the lots, see the cost, open long or short at market. */
 export function FuturesScreen() {
   const [model] = useState(() => new TradeModel(Services.api, effects));
-  const s = useSyncExternalStore(model.subscribe, () => model.state);
+  const s = useStore(model);
   const { balance, shown } = useBalance();
   const [category, setCategory] = useState(FuturesSelection.selectedCategory);
   const [picking, setPicking] = useState(false);

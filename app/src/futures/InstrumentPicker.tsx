@@ -38,7 +38,7 @@ export function InstrumentPicker({ open, label, instruments, onPick, onClose }: 
             placeholder="Search"
             value={query}
             autocapitalize="characters"
-            onIonInput={(e) => setQuery(String(e.detail.value ?? '').toUpperCase())}
+            onIonInput={(e) => setQuery((e.detail.value ?? '').toUpperCase())}
             data-testid="picker-search"
           />
         )}

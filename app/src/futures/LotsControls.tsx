@@ -24,7 +24,7 @@ export function LotsControls({ field, lots, maxLots, info, onType, onSet }: Lots
   const position = usable ? sliderPosition(lots, maxLots) : 0;
   const dragging = useRef(false);
   const fromSlider = (value: unknown) => {
-    if (!usable || maxLots === null || typeof value !== 'number') return;
+    if (!usable || typeof value !== 'number') return;
     const n = sliderLots(value, maxLots);
     if (n !== lots) onSet(n);
   };

@@ -1,5 +1,5 @@
 import { IonButton, IonModal } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { FuturesPosition } from './models';
 import { levelField } from './positionsText';
 
@@ -38,11 +38,16 @@ function LevelField({
 export function TpSlDialog({ position, onSave, onCancel }: TpSlDialogProps) {
   const [tp, setTp] = useState('');
   const [sl, setSl] = useState('');
-  useEffect(() => {
-    if (position === null) return;
-    setTp(levelField(position, position.takeProfit));
-    setSl(levelField(position, position.stopLoss));
-  }, [position]);
+  // Each position opened in the dialog starts from its own levels (set while rendering, so the
+  // first frame already shows them).
+  const [filledFor, setFilledFor] = useState<FuturesPosition | null>(null);
+  if (position !== filledFor) {
+    setFilledFor(position);
+    if (position !== null) {
+      setTp(levelField(position, position.takeProfit));
+      setSl(levelField(position, position.stopLoss));
+    }
+  }
   return (
     <IonModal isOpen={position !== null} onDidDismiss={onCancel} className="kvf-dialog" data-testid="tpsl-dialog">
       {position !== null && (

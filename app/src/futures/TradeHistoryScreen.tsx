@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Navigator } from '../app/navigator';
 import { FuturesHistoryView } from './FuturesHistoryView';
 import { OptionsPlaceholder } from './OptionsPlaceholder';
-import { SubTabs, type SubTab } from './SubTabs';
+import { SubTabs, type SubTab } from '../core/ui/SubTabs';
 import './futures.css';
 
 const TABS: readonly SubTab[] = [
@@ -20,7 +20,7 @@ export function TradeHistoryScreen() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton onClick={() => Navigator.pop()} aria-label="Back">
+            <IonButton onClick={() => Navigator.close()} aria-label="Back">
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>

@@ -17,6 +17,13 @@ describe('futures endpoints', () => {
     const result = await api.openFutures('NIFTY', 'LONG', 5, 2, 65);
     expect(server.seen[0]?.body).toBe('{"symbol":"NIFTY","side":"LONG","leverage":5,"lots":2,"lotQty":65.0}');
     expect([result.netted, result.position?.id]).toEqual([false, 3]);
+    expect(server.seen[0]?.headers['idempotency-key']).toBeUndefined();
+  });
+
+  it("sends an order's idempotency key as a header", async () => {
+    server.on('/position/open', { body: { id: 3, lots: 1 } });
+    await api.openFutures('NIFTY', 'LONG', 5, 1, 65, 'k-1');
+    expect(server.seen[0]?.headers['idempotency-key']).toBe('k-1');
   });
 
   it('sends the idempotency key as a header only when one is given', async () => {

@@ -46,13 +46,28 @@ describe('PositionsModel._load', () => {
       getFuturesPositions: () => (fail ? Promise.reject(new Error('Server not reachable.')) : Promise.resolve([eth])),
     });
     await s.model._load();
-    expect(s.model.state).toMatchObject({ positions: null, error: 'Server not reachable.' });
+    expect(s.model.list.state).toMatchObject({ items: null, error: 'Server not reachable.' });
     fail = false;
     await s.model._load();
-    expect(s.model.state).toMatchObject({ positions: [eth], error: null });
+    expect(s.model.list.state).toMatchObject({ items: [eth], error: null });
     fail = true;
     await s.model._load();
-    expect(s.model.state).toMatchObject({ positions: [eth], error: null });
+    expect(s.model.list.state).toMatchObject({ items: [eth], error: null });
+  });
+  it('keeps the newer list when an older poll is answered after it', async () => {
+    const replies: Array<(list: FuturesPosition[]) => void> = [];
+    const s = setup({ getFuturesPositions: () => new Promise((resolve) => replies.push(resolve)) });
+    const older = s.model._load();
+    const newer = s.model._load();
+    replies[1]!([]);
+    await newer;
+    replies[0]!([eth]);
+    await older;
+    expect(s.model.list.state.items).toEqual([]);
+    const latest = s.model._load();
+    replies[2]!([eth]);
+    await latest;
+    expect(s.model.list.state.items).toEqual([eth]);
   });
 });
 

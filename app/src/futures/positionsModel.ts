@@ -1,7 +1,8 @@
 // The open-positions view's state and requests, without React: loading (every 2 seconds by the
 // view), closing at market after a confirmation, and saving TP / SL levels typed in rupees.
 import type { FuturesPosition } from './models';
-import { ScreenModel } from './screenModel';
+import { ListModel } from '../core/store/listModel';
+import { ScreenStore } from '../core/store/store';
 import { closedMessage, parseLevel } from './positionsText';
 
 export interface PositionsApi {
@@ -17,15 +18,13 @@ export interface PositionsEffects {
 }
 
 export interface PositionsState {
-  /** The last list loaded; null until the first success. */
-  readonly positions: readonly FuturesPosition[] | null;
-  /** Why the first load failed, while nothing has loaded. */
-  readonly error: string | null;
   /** Positions whose close request is under way. */
   readonly closing: ReadonlySet<number>;
 }
 
-export class PositionsModel extends ScreenModel<PositionsState> {
+export class PositionsModel extends ScreenStore<PositionsState> {
+  /** The open positions, polled by the view; null until the first success. */
+  readonly list: ListModel<FuturesPosition>;
   // Ids with a close under way from the first tap, the confirmation included.
   private readonly pending = new Set<number>();
 
@@ -33,7 +32,21 @@ export class PositionsModel extends ScreenModel<PositionsState> {
     private readonly api: PositionsApi,
     private readonly effects: PositionsEffects,
   ) {
-    super({ positions: null, error: null, closing: new Set() });
+    super({ closing: new Set() });
+    this.list = new ListModel(
+      () => api.getFuturesPositions(),
+      (e) => effects.errorText(e),
+    );
+  }
+
+  override start(): void {
+    super.start();
+    this.list.start();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.list.dispose();
   }
 
   private mark(id: number, on: boolean): void {
@@ -43,15 +56,13 @@ export class PositionsModel extends ScreenModel<PositionsState> {
     this.set({ closing });
   }
 
-  /** Loads are not serialised: each reply replaces the list as it arrives. */
-  async _load(): Promise<void> {
-    try {
-      const positions = await this.api.getFuturesPositions();
-      if (this.alive) this.set({ positions, error: null });
-    } catch (e) {
-      // Once a list has been shown, a failed reload keeps it without a word.
-      if (this.alive && this.state.positions === null) this.set({ error: this.effects.errorText(e) });
-    }
+  /**
+   * Loads are not serialised, so replies can overlap and arrive out of order (a slow poll answered
+   * after the next one): only a reply newer than the list shown replaces it, or a position closed
+   * meanwhile would come back until the next tick.
+   */
+  _load(): Promise<void> {
+    return this.list.load();
   }
 
   /** Closes at market once `confirm` agrees; a second tap meanwhile does nothing. */
@@ -59,18 +70,18 @@ export class PositionsModel extends ScreenModel<PositionsState> {
     if (this.pending.has(p.id)) return;
     this.pending.add(p.id);
     try {
-      if (!(await confirm()) || !this.alive) return;
+      if (!(await confirm()) || !this.isAlive()) return;
       this.mark(p.id, true);
       try {
         const reply = await this.api.closeFutures(p.id);
-        if (!this.alive) return;
+        if (!this.isAlive()) return;
         this.effects.fetchUser();
         this.effects.message(closedMessage(p, reply), 'success');
         void this._load();
       } catch (e) {
-        if (this.alive) this.effects.message(this.effects.errorText(e), 'error');
+        if (this.isAlive()) this.effects.message(this.effects.errorText(e), 'error');
       } finally {
-        if (this.alive) this.mark(p.id, false);
+        if (this.isAlive()) this.mark(p.id, false);
       }
     } finally {
       this.pending.delete(p.id);
@@ -81,10 +92,10 @@ export class PositionsModel extends ScreenModel<PositionsState> {
   async _saveTpSl(p: FuturesPosition, takeProfit: string, stopLoss: string): Promise<void> {
     try {
       await this.api.setFuturesTpSl(p.id, parseLevel(p, takeProfit), parseLevel(p, stopLoss));
-      if (this.alive) this.effects.message('TP / SL saved', 'success');
+      if (this.isAlive()) this.effects.message('TP / SL saved', 'success');
       void this._load();
     } catch (e) {
-      if (this.alive) this.effects.message(this.effects.errorText(e), 'error');
+      if (this.isAlive()) this.effects.message(this.effects.errorText(e), 'error');
     }
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { LiveQuote } from '../core/api/records';
+import { LiveQuote } from '../core/api/records';
 import { Fx } from '../core/format/fx';
 import { FuturesInstrument, OpenResult } from './models';
 import { FuturesSelection, TradeModel, type TradeApi } from './tradeModel';
@@ -22,22 +22,34 @@ interface Pending<T> {
   reject(e: unknown): void;
 }
 
+interface QuoteJson {
+  ltp: number | null;
+  bid: number | null;
+  ask: number | null;
+  stale: boolean;
+}
+
 /** An API whose replies the test releases one by one. */
 function fakeApi() {
   const lists: Array<Pending<FuturesInstrument[]> & { category: string }> = [];
-  const quotes: Array<Pending<Record<string, LiveQuote>> & { keys: string[] }> = [];
+  const quotes: Array<Pending<Record<string, QuoteJson>> & { keys: string[] }> = [];
   const orders: Array<Pending<OpenResult> & { args: unknown[] }> = [];
   const api: TradeApi = {
     getFuturesInstruments: (category) => new Promise((resolve, reject) => lists.push({ category, resolve, reject })),
     getQuotes: (keys) =>
       new Promise((resolve, reject) =>
-        quotes.push({ keys: [...keys], resolve: (byKey) => resolve(new Map(Object.entries(byKey))), reject }),
+        quotes.push({
+          keys: [...keys],
+          resolve: (byKey) => resolve(new Map(Object.entries(byKey).map(([k, q]) => [k, LiveQuote.fromJson(q)]))),
+          reject,
+        }),
       ),
     openFutures: (...args) => new Promise((resolve, reject) => orders.push({ args, resolve, reject })),
   };
   return { api, lists, quotes, orders };
 }
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function setup() {
@@ -167,7 +179,7 @@ describe('polling the price', () => {
     expect(s.model.state).toMatchObject({ price: 8500, bid: 8415, ask: 8585, stale: true });
   });
 
-  it.each<[string, LiveQuote | undefined]>([
+  it.each<[string, QuoteJson | undefined]>([
     ['a last price of 0', { ltp: 0, bid: 1, ask: 2, stale: false }],
     ['no quote for the key', undefined],
   ])('ignores %s', async (_what, quote) => {
@@ -207,7 +219,7 @@ describe('placing an order', () => {
     s.model._setLots(3);
     const done = s.model._place('SHORT');
     expect(s.model.state.placing).toBe(true);
-    expect(s.orders[0]!.args).toEqual(['NIFTY', 'SHORT', 5, 3, 75]);
+    expect(s.orders[0]!.args).toEqual(['NIFTY', 'SHORT', 5, 3, 75, expect.stringMatching(UUID)]);
     s.orders[0]!.resolve(OpenResult.fromJson({ id: 4, lots: 3, margin: 540, fee: 60 }));
     await done;
     expect(s.messages).toEqual([['Sold 3 lots NIFTY • margin ₹540.00 + fee ₹60.00', 'success', true]]);
@@ -221,6 +233,34 @@ describe('placing an order', () => {
     await done;
     expect(s.messages).toEqual([['Insufficient balance.', 'error', undefined]]);
     expect([s.reloads(), s.model.state.placing]).toEqual([0, false]);
+  });
+
+  it('sends one order for two taps in one task, and a fresh key with every order', async () => {
+    const s = await ready();
+    const first = s.model._place('LONG');
+    void s.model._place('LONG');
+    expect(s.orders).toHaveLength(1);
+    s.orders[0]!.resolve(OpenResult.fromJson({ id: 1, lots: 1 }));
+    await first;
+    void s.model._place('LONG');
+    const keys = s.orders.map((o) => o.args[5]);
+    expect(keys).toEqual([expect.stringMatching(UUID), expect.stringMatching(UUID)]);
+    expect(keys[0]).not.toBe(keys[1]);
+    expect(s.messages).toHaveLength(1);
+  });
+
+  it.each([
+    ['a success', (o: Pending<OpenResult>) => o.resolve(OpenResult.fromJson({ id: 1, lots: 1 }))],
+    ['a refusal', (o: Pending<OpenResult>) => o.reject(new Error('Insufficient balance.'))],
+  ])('shows nothing of %s that lands after the screen is gone', async (_name, reply) => {
+    const s = await ready();
+    const done = s.model._place('LONG');
+    s.model.dispose();
+    const seen: unknown[] = [];
+    s.model.subscribe((state) => seen.push(state));
+    reply(s.orders[0]!);
+    await done;
+    expect([s.messages, s.reloads(), seen]).toEqual([[], 0, []]);
   });
 
   it('checks the lots before sending anything', async () => {

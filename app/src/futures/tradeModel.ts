@@ -3,13 +3,21 @@
 // only for the latest category load (`loadSeq`) and only for the contract still selected.
 import type { LiveQuote } from '../core/api/records';
 import type { FuturesInstrument, OpenResult } from './models';
-import { ScreenModel } from './screenModel';
+import { randomUuid } from '../core/platform/randomKey';
+import { ScreenStore } from '../core/store/store';
 import { CATEGORIES, clampLots, filterLotsInput, lotCount, orderMessage, placeRefusal, type Side } from './tradeText';
 
 export interface TradeApi {
   getFuturesInstruments(category: string): Promise<FuturesInstrument[]>;
   getQuotes(keys: readonly string[]): Promise<ReadonlyMap<string, LiveQuote>>;
-  openFutures(symbol: string, side: string, leverage: number, lots: number, lotQty: number): Promise<OpenResult>;
+  openFutures(
+    symbol: string,
+    side: string,
+    leverage: number,
+    lots: number,
+    lotQty: number,
+    idempotencyKey: string,
+  ): Promise<OpenResult>;
 }
 
 export interface TradeEffects {
@@ -52,7 +60,7 @@ const INITIAL: TradeState = {
   lotsField: '1',
 };
 
-export class TradeModel extends ScreenModel<TradeState> {
+export class TradeModel extends ScreenStore<TradeState> {
   loadSeq = 0;
 
   constructor(
@@ -71,7 +79,7 @@ export class TradeModel extends ScreenModel<TradeState> {
     if (!silent) this.set({ loading: true, error: null });
     try {
       const list = await this.api.getFuturesInstruments(category);
-      if (!this.alive || this.loadSeq !== n) return;
+      if (!this.isAlive() || this.loadSeq !== n) return;
       const { selected, price } = this.state;
       const wanted =
         selected !== null && selected.category === category
@@ -87,7 +95,7 @@ export class TradeModel extends ScreenModel<TradeState> {
         this.set({ selected: found, price: price ?? found.priceInr });
       }
     } catch (e) {
-      if (!this.alive || this.loadSeq !== n) return;
+      if (!this.isAlive() || this.loadSeq !== n) return;
       const keepQuiet = silent && this.state.instruments.length > 0;
       this.set(keepQuiet ? { loading: false } : { loading: false, error: this.effects.errorText(e) });
     }
@@ -110,12 +118,12 @@ export class TradeModel extends ScreenModel<TradeState> {
 
   async _pollPrice(): Promise<void> {
     const inst = this.state.selected;
-    if (inst === null || !this.alive) return;
+    if (inst === null || !this.isAlive()) return;
     try {
       const quotes = await this.api.getQuotes([inst.chartKey]);
       const q: LiveQuote | undefined = quotes.get(inst.chartKey);
       const last = inst.toInr(q?.ltp ?? null);
-      if (!this.alive || this.state.selected?.symbol !== inst.symbol || last === null || !(last > 0)) return;
+      if (!this.isAlive() || this.state.selected?.symbol !== inst.symbol || last === null || !(last > 0)) return;
       const bid = inst.toInr(q?.bid ?? null);
       const ask = inst.toInr(q?.ask ?? null);
       const stale = q?.stale === true;
@@ -136,7 +144,12 @@ export class TradeModel extends ScreenModel<TradeState> {
     this.set({ lotsField: String(clampLots(n)) });
   }
 
+  /**
+   * One order at a time: a second tap before the first reply (two taps in one task land before the
+   * buttons re-render as disabled) sends nothing. Each order carries a fresh idempotency key.
+   */
   async _place(side: Side): Promise<void> {
+    if (this.state.placing) return;
     const inst = this.state.selected;
     const lots = this.lots;
     const refusal = placeRefusal(inst, lots);
@@ -146,14 +159,14 @@ export class TradeModel extends ScreenModel<TradeState> {
     }
     this.set({ placing: true });
     try {
-      const result = await this.api.openFutures(inst.symbol, side, inst.leverage, lots, inst.lotQty);
-      if (!this.alive) return;
+      const result = await this.api.openFutures(inst.symbol, side, inst.leverage, lots, inst.lotQty, randomUuid());
+      if (!this.isAlive()) return;
       this.effects.fetchUser();
       this.effects.message(orderMessage(result, side, lots, inst.name), 'success', true);
     } catch (e) {
-      if (this.alive) this.effects.message(this.effects.errorText(e), 'error');
+      if (this.isAlive()) this.effects.message(this.effects.errorText(e), 'error');
     } finally {
-      if (this.alive) this.set({ placing: false });
+      if (this.isAlive()) this.set({ placing: false });
     }
   }
 }

@@ -1,6 +1,6 @@
-import { useRef } from 'react';
+import { useState } from 'react';
 import { AuthSuccess } from '../account/authEvents';
-import { useBlocState } from '../core/bloc/useBloc';
+import { useStore } from '../core/store/useStore';
 import { _d } from '../core/api/json';
 import { Services } from '../app/services';
 
@@ -10,9 +10,11 @@ import { Services } from '../app/services';
  * is under way so the "Available" line does not flicker.
  */
 export function useBalance(): { balance: number | null; shown: number | null } {
-  const state = useBlocState(Services.authBloc);
-  const last = useRef<number | null>(null);
-  const balance = state instanceof AuthSuccess ? _d(state.response.user.balance) : null;
-  if (state instanceof AuthSuccess) last.current = balance;
-  return { balance, shown: last.current };
+  const state = useStore(Services.authBloc);
+  const signedIn = state instanceof AuthSuccess;
+  const balance = signedIn ? _d(state.response.user.balance) : null;
+  // Remembered across renders: the render that sees a new success stores its balance.
+  const [last, setLast] = useState<number | null>(null);
+  if (signedIn && !Object.is(last, balance)) setLast(balance);
+  return { balance, shown: signedIn ? balance : last };
 }

@@ -9,13 +9,14 @@ import {
   megaphoneOutline,
   openOutline,
 } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Navigator } from '../app/navigator';
+import { useStore } from '../core/store/useStore';
 import { Services } from '../app/services';
 import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
 import { AppUpdate } from '../core/update/appUpdate';
-import { PullToRefresh } from '../futures/PullToRefresh';
+import { PullToRefresh } from '../core/ui/PullToRefresh';
 import { linkIn, linkLabel, noticeIcon, type NoticeIcon } from './links';
 import type { InboxNotification } from './models';
 import { NotificationsModel } from './notificationsModel';
@@ -74,7 +75,7 @@ function NotificationCard({ item }: { item: InboxNotification }) {
 /** The inbox: the server's notifications, marked read on the server once an unread one is shown. */
 export function NotificationsScreen() {
   const [model] = useState(() => new NotificationsModel(Services.api, userMessage));
-  const { items, error } = useSyncExternalStore(model.subscribe, () => model.state);
+  const { items, error } = useStore(model);
 
   useEffect(() => {
     model.start();

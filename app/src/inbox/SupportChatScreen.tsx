@@ -1,7 +1,8 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, send } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Navigator } from '../app/navigator';
+import { useStore } from '../core/store/useStore';
 import { Services } from '../app/services';
 import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
@@ -70,7 +71,7 @@ export function SupportChatScreen() {
         scrollToEnd: () => setScrollRequests((n) => n + 1),
       }),
   );
-  const { messages, error, sending } = useSyncExternalStore(model.subscribe, () => model.state);
+  const { messages, error, sending } = useStore(model);
   const [text, setText] = useState('');
 
   useEffect(() => {

@@ -1,6 +1,6 @@
 // The inbox list's state and requests, without React: loading on open, on pull and on "Retry",
 // then marking everything read on the server once an unread item has been shown.
-import { ScreenModel } from '../futures/screenModel';
+import { ScreenStore } from '../core/store/store';
 import type { InboxNotification } from './models';
 
 export interface NotificationsApi {
@@ -15,7 +15,7 @@ export interface NotificationsState {
   readonly error: string | null;
 }
 
-export class NotificationsModel extends ScreenModel<NotificationsState> {
+export class NotificationsModel extends ScreenStore<NotificationsState> {
   constructor(
     private readonly api: NotificationsApi,
     private readonly errorText: (e: unknown) => string,
@@ -27,12 +27,12 @@ export class NotificationsModel extends ScreenModel<NotificationsState> {
   async load(): Promise<void> {
     try {
       const items = await this.api.getNotifications();
-      if (!this.alive) return;
+      if (!this.isAlive()) return;
       this.set({ items, error: null });
       if (items.some((n) => !n.read)) await this.api.markNotificationsRead();
     } catch (e) {
       // With items on screen the error is recorded but only a list that never loaded shows it.
-      if (this.alive) this.set({ error: this.errorText(e) });
+      if (this.isAlive()) this.set({ error: this.errorText(e) });
     }
   }
 }

@@ -1,6 +1,6 @@
 // The support chat's state and requests, without React: the first load and "Retry" report their
 // failure, the 5-second poll never does; a send keeps the typed text when it fails.
-import { ScreenModel } from '../futures/screenModel';
+import { ScreenStore } from '../core/store/store';
 import type { SupportMessage } from './models';
 
 export interface SupportApi {
@@ -27,7 +27,7 @@ export interface SupportChatState {
 export const SUPPORT_POLL_MS = 5_000;
 export const MAX_MESSAGE_LENGTH = 2000;
 
-export class SupportChatModel extends ScreenModel<SupportChatState> {
+export class SupportChatModel extends ScreenStore<SupportChatState> {
   constructor(
     private readonly api: SupportApi,
     private readonly effects: SupportEffects,
@@ -39,12 +39,12 @@ export class SupportChatModel extends ScreenModel<SupportChatState> {
   async load(silent: boolean): Promise<void> {
     try {
       const messages = await this.api.getSupportMessages();
-      if (!this.alive) return;
+      if (!this.isAlive()) return;
       const before = this.state.messages?.length ?? -1;
       this.set({ messages, error: null });
       if (messages.length !== before) this.effects.scrollToEnd();
     } catch (e) {
-      if (this.alive && !silent) this.set({ error: this.effects.errorText(e) });
+      if (this.isAlive() && !silent) this.set({ error: this.effects.errorText(e) });
     }
   }
 
@@ -58,15 +58,15 @@ export class SupportChatModel extends ScreenModel<SupportChatState> {
     this.set({ sending: true });
     try {
       const sent = await this.api.sendSupportMessage(text);
-      if (!this.alive) return false;
+      if (!this.isAlive()) return false;
       this.set({ messages: [...(this.state.messages ?? []), sent] });
       this.effects.scrollToEnd();
       return true;
     } catch (e) {
-      if (this.alive) this.effects.sendFailed(this.effects.errorText(e));
+      if (this.isAlive()) this.effects.sendFailed(this.effects.errorText(e));
       return false;
     } finally {
-      if (this.alive) this.set({ sending: false });
+      if (this.isAlive()) this.set({ sending: false });
     }
   }
 }

@@ -5,7 +5,7 @@ import { openChangePassword } from '../account/openChangePassword';
 import { Navigator } from '../app/navigator';
 import { Services } from '../app/services';
 import { _d } from '../core/api/json';
-import { useBlocState } from '../core/bloc/useBloc';
+import { useStore } from '../core/store/useStore';
 import { Fmt } from '../core/format/fmt';
 import { TokenManager } from '../core/session/tokenManager';
 import { UnreadBadge } from '../inbox/UnreadBadge';
@@ -15,7 +15,7 @@ import '../inbox/inbox.css';
 /** Placeholder home tab until the markets screen lands: the balance and the account entries. */
 export function HomeScreen() {
   const auth = Services.authBloc;
-  const state = useBlocState(auth);
+  const state = useStore(auth);
   const unread = useInboxUnread();
   useEffect(() => {
     auth.add(new FetchUserRequested());
@@ -52,10 +52,7 @@ export function HomeScreen() {
           expand="block"
           fill="clear"
           color="medium"
-          onClick={() => {
-            TokenManager.clear();
-            Navigator.replaceAll('/');
-          }}
+          onClick={() => void TokenManager.clear().then(() => Navigator.replaceAll('/'))}
         >
           Logout
         </IonButton>

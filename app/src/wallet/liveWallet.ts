@@ -3,6 +3,7 @@
 // session token travels in the handshake's auth object, and the client's own reconnection
 // covers network loss; the shell's periodic user reload covers the gaps.
 import { io, type Socket } from 'socket.io-client';
+import { jsonText } from '../core/api/errors';
 
 export type BalanceHandler = (balance: string) => void;
 
@@ -27,10 +28,7 @@ export function balanceText(payload: unknown): string | null {
   if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) return null;
   const balance = (payload as Record<string, unknown>).balance;
   if (balance === null || balance === undefined) return null;
-  if (typeof balance === 'string') return balance;
-  // Numbers (and any other scalar a server might send) in their usual text form.
-  if (typeof balance === 'number' || typeof balance === 'boolean') return String(balance);
-  return JSON.stringify(balance);
+  return typeof balance === 'string' ? balance : jsonText(balance);
 }
 
 let socket: Socket | null = null;

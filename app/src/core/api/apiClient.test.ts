@@ -28,7 +28,7 @@ describe('requests', () => {
   it('send the default headers, and the bearer token only while one is held', async () => {
     server.on('/app/version', { body: {} });
     await api.getAppVersion();
-    TokenManager.setToken('tok-1');
+    void TokenManager.setToken('tok-1');
     await api.getAppVersion();
     const [before, after] = server.seen;
     expect(before?.headers).toMatchObject({ accept: 'application/json', 'ngrok-skip-browser-warning': 'true' });
@@ -62,7 +62,7 @@ describe('the error interceptor', () => {
     ['401 with no token held', '/position', { status: 401, body: {} }, false, null],
     ['500', '/position', { status: 500, body: {} }, true, null],
   ])('%s', async (_name, path, reply, signedIn, logout) => {
-    if (signedIn) TokenManager.setToken('tok');
+    if (signedIn) void TokenManager.setToken('tok');
     server.on(path, reply);
     const sentence = await failureOf(
       api._call(
@@ -83,7 +83,7 @@ describe('the error interceptor', () => {
   });
 
   it('a rejected login shows the server sentence, or the session sentence without one', async () => {
-    TokenManager.setToken('tok');
+    void TokenManager.setToken('tok');
     server.on('/auth/login', { status: 401, body: { error: 'Wrong password.' } });
     expect(
       await failureOf(
@@ -105,7 +105,7 @@ describe('the error interceptor', () => {
   });
 
   it('several failures at once log out once', async () => {
-    TokenManager.setToken('tok');
+    void TokenManager.setToken('tok');
     server.on('/position', { status: 401, body: {}, delayMs: 20 });
     server.on('/inbox/unread', { status: 403, body: { error: 'Invalid token' }, delayMs: 20 });
     await Promise.allSettled([api.getInboxUnread(), api.http.get('/position'), api.http.get('/position')]);
@@ -187,7 +187,7 @@ describe('URLs and downloads', () => {
   });
 
   it('downloadToTemp stores the file under /tmp/dl_<ms><ext>, signed with the token', async () => {
-    TokenManager.setToken('tok-dl');
+    void TokenManager.setToken('tok-dl');
     server.on('/uploads/proof.png', { body: 'PNGDATA', type: 'image/png' });
     const before = Date.now();
     const path = await api.downloadToTemp('/uploads/proof.png?v=1');

@@ -24,7 +24,7 @@ export function apiTestServer<T extends ApiClient = ApiClient>(
   afterAll(() => server.stop());
   beforeEach(() => {
     server.reset();
-    TokenManager.clear();
+    void TokenManager.clear();
   });
   return server;
 }

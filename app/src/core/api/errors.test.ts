@@ -92,6 +92,8 @@ describe('apiErrorFrom against a real server', () => {
       Messages.unreachable,
     ],
     ['browser network error', new AxiosError('Network Error', 'ERR_NETWORK'), 'connectionError', Messages.unreachable],
+    ['browser abort', new AxiosError('Request aborted', 'ECONNABORTED'), 'connectionError', Messages.unreachable],
+    ['axios deadline', new AxiosError('timeout of 10000ms exceeded', 'ECONNABORTED'), 'receiveTimeout', Messages.tooSlow],
     ['unknown', new AxiosError('bad option', 'ERR_BAD_OPTION'), 'unknown', Messages.unreachable],
   ])('kind of a %s', (_name, failure, kind, sentence) => {
     expect(failureKind(failure)).toBe(kind);

@@ -63,6 +63,9 @@ const CONNECTION_CODES = new Set([
 export function failureKind(failure: AxiosError): FailureKind {
   const code = failure.code ?? '';
   if (isCancel(failure) || code === 'ERR_CANCELED') return 'cancelled';
+  // A browser that drops the request ("Request aborted": the page went away, the network changed)
+  // shares ECONNABORTED with axios's deadline, but it is a lost connection, not a slow server.
+  if (code === 'ECONNABORTED' && /aborted/i.test(failure.message)) return 'connectionError';
   if (code === 'ECONNABORTED' || code === 'ETIMEDOUT') {
     // axios's own deadline ("timeout of 10000ms exceeded") fires while waiting for the reply; a
     // system ETIMEDOUT comes from a TCP connect that never completed.

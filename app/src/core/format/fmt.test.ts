@@ -56,7 +56,7 @@ describe('Fmt', () => {
     ['strike', 22500, '22500'],
     ['strike', 22512.5, '22512.5'],
   ])('%s(%s) = %s', (fn, value, out) => {
-    const f = Fmt[fn as 'inr' | 'money' | 'signedInr' | 'compact' | 'pct' | 'strike'] as (v: number | null) => string;
+    const f = (v: number | null) => Fmt[fn as 'inr' | 'money' | 'signedInr' | 'compact' | 'pct' | 'strike'](v);
     expect(f(value)).toBe(out);
   });
 
@@ -79,7 +79,7 @@ describe('Fmt', () => {
     ['expiry', '28MAR2024', '28MAR2024'],
     ['expiry', '2024-03', '2024-03'],
   ])('%s(%s) = %s', (fn, text, out) => {
-    const f = Fmt[fn as 'dateTime' | 'day' | 'expiry'] as (t: string | null) => string;
+    const f = (t: string | null) => (fn === 'dateTime' || t === null ? Fmt.dateTime(t) : Fmt[fn as 'day' | 'expiry'](t));
     expect(f(text)).toBe(out);
   });
 

@@ -51,7 +51,7 @@ export class Fx {
 
   /** Asks the server for the rate and keeps it when it is above 0; otherwise nothing changes. */
   static async refresh(api: UsdInrSource): Promise<void> {
-    let rate: number | null = null;
+    let rate: number | null;
     try {
       rate = await api.getUsdInr();
     } catch {

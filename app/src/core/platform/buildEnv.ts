@@ -13,9 +13,9 @@ function setting(read: () => unknown): string | undefined {
 }
 
 const READERS: Record<string, () => unknown> = {
-  VITE_API_BASE_URL: () => import.meta.env.VITE_API_BASE_URL,
-  VITE_BUILD_NUMBER: () => import.meta.env.VITE_BUILD_NUMBER,
-  VITE_DOWNLOAD_PAGE: () => import.meta.env.VITE_DOWNLOAD_PAGE,
+  VITE_API_BASE_URL: (): unknown => import.meta.env.VITE_API_BASE_URL,
+  VITE_BUILD_NUMBER: (): unknown => import.meta.env.VITE_BUILD_NUMBER,
+  VITE_DOWNLOAD_PAGE: (): unknown => import.meta.env.VITE_DOWNLOAD_PAGE,
 };
 
 /** A build-time setting as non-empty text, or undefined when unset or not listed in READERS. */

@@ -39,7 +39,7 @@ export class TypedPreferences implements PreferencesStore {
     if (text === null) return null;
     try {
       const parsed: unknown = JSON.parse(text);
-      return Array.isArray(parsed) && parsed.every((v) => typeof v === 'string') ? (parsed as string[]) : null;
+      return Array.isArray(parsed) && parsed.every((v) => typeof v === 'string') ? parsed : null;
     } catch {
       return null;
     }

@@ -4,6 +4,7 @@ import { TOKEN_KEY, TokenManager, tokenExpiry } from './tokenManager';
 
 const b64url = (text: string) => Buffer.from(text, 'utf8').toString('base64url');
 const jwt = (payload: string) => `${b64url('{"alg":"HS256"}')}.${b64url(payload)}.sig`;
+const flush = () => new Promise((r) => setTimeout(r, 0));
 const nowS = () => Math.floor(Date.now() / 1000);
 
 describe('token expiry', () => {
@@ -76,15 +77,26 @@ describe('TokenManager', () => {
     debug.mockRestore();
   });
 
-  it('setToken takes effect at once and persists; clear removes it', async () => {
+  it('setToken and clear take effect at once and settle once the store agrees, in the order asked', async () => {
     const store = new MemoryCredentialStore();
     await TokenManager.init(store);
-    TokenManager.setToken('t-1');
+    const saved = TokenManager.setToken('t-1');
     expect(TokenManager.token).toBe('t-1');
-    await vi.waitFor(async () => expect(await store.read(TOKEN_KEY)).toBe('t-1'));
-    TokenManager.clear();
+    await saved;
+    expect(await store.read(TOKEN_KEY)).toBe('t-1');
+    const removed = TokenManager.clear();
     expect(TokenManager.token).toBeNull();
-    await vi.waitFor(async () => expect(await store.read(TOKEN_KEY)).toBeNull());
+    await removed;
+    expect(await store.read(TOKEN_KEY)).toBeNull();
+    // A slow removal still lands before a login asked for after it.
+    const slowRemove = store.remove.bind(store);
+    store.remove = async (key) => {
+      await new Promise((r) => setTimeout(r, 20));
+      await slowRemove(key);
+    };
+    const logout = TokenManager.clear();
+    await Promise.all([logout, TokenManager.setToken('t-2')]);
+    expect(await store.read(TOKEN_KEY)).toBe('t-2');
   });
 
   it('a failed write leaves the token in memory', async () => {
@@ -92,21 +104,36 @@ describe('TokenManager', () => {
     store.write = () => Promise.reject(new Error('quota'));
     await TokenManager.init(store);
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    TokenManager.setToken('t-2');
-    await vi.waitFor(() => expect(debug).toHaveBeenCalled());
+    await TokenManager.setToken('t-2');
+    expect(debug).toHaveBeenCalled();
     expect(TokenManager.token).toBe('t-2');
     expect(debug.mock.calls.flat().join(' ')).not.toContain('t-2');
     debug.mockRestore();
   });
 
-  it('forceLogout twice: each lands on "/" and shows its own message after the frame', () => {
+  it('forceLogout twice: each lands on "/" once the session is removed, then shows its own message', async () => {
+    const store = new MemoryCredentialStore();
+    await TokenManager.init(store);
     TokenManager.attachNavigator(nav);
-    TokenManager.setToken('t');
+    await TokenManager.setToken('t');
+    let release!: () => void;
+    const remove = store.remove.bind(store);
+    store.remove = async (key) => {
+      await new Promise<void>((r) => (release = r));
+      await remove(key);
+    };
     TokenManager.forceLogout('first');
     expect(TokenManager.token).toBeNull();
+    await flush();
+    expect(nav.replaceAll).not.toHaveBeenCalled();
+    release();
+    await vi.waitFor(() => expect(nav.replaceAll).toHaveBeenCalledWith('/'));
+    expect(await store.read(TOKEN_KEY)).toBeNull();
     expect(nav.showMessage).not.toHaveBeenCalled();
     drawFrame();
+    store.remove = remove;
     TokenManager.forceLogout('second');
+    await vi.waitFor(() => expect(nav.replaceAll).toHaveBeenCalledTimes(2));
     drawFrame();
     expect(nav.replaceAll.mock.calls).toEqual([['/'], ['/']]);
     expect(nav.showMessage.mock.calls).toEqual([
@@ -115,23 +142,25 @@ describe('TokenManager', () => {
     ]);
   });
 
-  it('forceLogout with nothing on screen only clears the token', () => {
-    TokenManager.setToken('t');
+  it('forceLogout with nothing on screen only clears the token', async () => {
+    void TokenManager.setToken('t');
     TokenManager.forceLogout('gone');
     expect(TokenManager.token).toBeNull();
     TokenManager.attachNavigator(nav);
     nav.screen = false;
-    TokenManager.setToken('t');
+    void TokenManager.setToken('t');
     TokenManager.forceLogout('gone');
+    await flush();
     drawFrame();
     expect(nav.replaceAll).not.toHaveBeenCalled();
     expect(nav.showMessage).not.toHaveBeenCalled();
   });
 
-  it('forceLogout skips the message when the screen went away before the frame', () => {
+  it('forceLogout skips the message when the screen went away before the frame', async () => {
     const separate = vi.fn();
     TokenManager.attachNavigator(nav, separate);
     TokenManager.forceLogout('late');
+    await vi.waitFor(() => expect(nav.replaceAll).toHaveBeenCalled());
     nav.screen = false;
     drawFrame();
     expect(nav.replaceAll).toHaveBeenCalledWith('/');

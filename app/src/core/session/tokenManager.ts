@@ -65,24 +65,39 @@ export class TokenManager {
       console.debug('The saved session could not be read:', String(e));
       TokenManager.current = null;
     }
-    if (TokenManager.current !== null && TokenManager.isExpired) TokenManager.clear();
+    if (TokenManager.current !== null && TokenManager.isExpired) await TokenManager.clear();
   }
 
   static get token(): string | null {
     return TokenManager.current;
   }
 
-  /** Takes effect at once; the write to the store runs in the background. */
-  static setToken(token: string): void {
+  /**
+   * Takes effect in memory at once (the very next request carries it); the returned promise settles
+   * once the store holds it, so whoever moves on (opening the shell) does so with the session saved.
+   * A failed write is logged and leaves the token in memory.
+   */
+  static setToken(token: string): Promise<void> {
     TokenManager.current = token;
-    const store = TokenManager.store;
-    if (store) void store.write(TOKEN_KEY, token).catch((e: unknown) => console.debug('Saving the session failed:', String(e)));
+    return TokenManager.persist((store) => store.write(TOKEN_KEY, token), 'Saving the session failed:');
   }
 
-  static clear(): void {
+  /** Signs out in memory at once; the returned promise settles once the saved session is gone. */
+  static clear(): Promise<void> {
     TokenManager.current = null;
+    return TokenManager.persist((store) => store.remove(TOKEN_KEY), 'Removing the session failed:');
+  }
+
+  // Writes run one after another in the order they were asked for, so a logout followed at once by
+  // a login leaves the new token saved, never the removal landing last.
+  private static writes: Promise<void> = Promise.resolve();
+
+  private static persist(write: (store: CredentialStore) => Promise<void>, failure: string): Promise<void> {
     const store = TokenManager.store;
-    if (store) void store.remove(TOKEN_KEY).catch((e: unknown) => console.debug('Removing the session failed:', String(e)));
+    if (!store) return Promise.resolve();
+    const done = TokenManager.writes.then(() => write(store)).catch((e: unknown) => console.debug(failure, String(e)));
+    TokenManager.writes = done;
+    return done;
   }
 
   static get expiry(): Date | null {
@@ -108,15 +123,21 @@ export class TokenManager {
     TokenManager.messageBar = showMessage ?? null;
   }
 
-  /** Ends the session from anywhere: token gone, every route replaced by the login, then the message. */
+  /**
+   * Ends the session from anywhere: the token goes at once, the login replaces every route once the
+   * saved session is removed (so closing the app right then cannot leave it saved), then the message.
+   */
   static forceLogout(message: string): void {
-    TokenManager.clear();
+    const removed = TokenManager.clear();
     const nav = TokenManager.navigator;
-    if (!nav || !nav.hasScreen()) return;
-    nav.replaceAll(LOGIN_ROUTE);
-    const show = TokenManager.messageBar ?? nav.showMessage?.bind(nav);
-    nav.afterNextFrame(() => {
-      if (nav.hasScreen()) show?.(message, 'logout');
+    if (!nav) return;
+    void removed.then(() => {
+      if (!nav.hasScreen()) return;
+      nav.replaceAll(LOGIN_ROUTE);
+      const show = TokenManager.messageBar ?? nav.showMessage?.bind(nav);
+      nav.afterNextFrame(() => {
+        if (nav.hasScreen()) show?.(message, 'logout');
+      });
     });
   }
 }

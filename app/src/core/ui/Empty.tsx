@@ -7,12 +7,13 @@ export interface EmptyProps {
   icon?: ReactNode;
   /** Optional extra content below the text (e.g. a button). */
   children?: ReactNode;
+  testId?: string;
 }
 
 /** The centred, muted placeholder of a list or page that has nothing to show. */
-export function Empty({ text, icon, children }: EmptyProps) {
+export function Empty({ text, icon, children, testId = 'empty' }: EmptyProps) {
   return (
-    <div className="kv-list-state" data-testid="empty">
+    <div className="kv-list-state" data-testid={testId}>
       {icon}
       <div>{text}</div>
       {children}

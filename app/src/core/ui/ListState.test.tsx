@@ -11,7 +11,12 @@ describe('ListState', () => {
   const cases: Array<{ name: string; props: Partial<ListStateProps>; shows: string }> = [
     { name: 'first load running', props: { loading: true, isEmpty: true }, shows: 'list-loading' },
     { name: 'first load failed', props: { error: 'Could not reach the server.', isEmpty: true }, shows: 'list-error' },
-    { name: 'loaded, nothing in it', props: { isEmpty: true, hasData: true }, shows: 'empty' },
+    { name: 'loaded, nothing in it', props: { isEmpty: true, hasData: true }, shows: 'list-empty' },
+    {
+      name: 'failed, then a load running',
+      props: { loading: true, error: 'Could not reach the server.', isEmpty: true },
+      shows: 'list-error',
+    },
     { name: 'refresh running over rows', props: { loading: true }, shows: 'rows' },
     { name: 'refresh failed over rows', props: { error: 'Could not reach the server.' }, shows: 'rows' },
   ];

@@ -15,6 +15,11 @@ export interface ListStateProps {
   isEmpty: boolean;
   /** Shown when the loaded list is empty. */
   emptyText: string;
+  /** A picture above the empty text and a smaller line below it. */
+  emptyIcon?: ReactNode;
+  emptyHint?: string;
+  /** Prefix of the test ids: `${testId}-loading`, `${testId}-error` (the sentence), `${testId}-empty`. */
+  testId?: string;
   /** The list itself. */
   children?: ReactNode;
 }
@@ -24,19 +29,15 @@ export interface ListStateProps {
  * error sentence with a "Retry" button when it never loaded, the empty text, else the list. A failed
  * background refresh keeps the rows on screen without a message.
  */
-export function ListState({ loading, error, hasData, onRetry, isEmpty, emptyText, children }: ListStateProps) {
+export function ListState(props: ListStateProps) {
+  const { loading, error, hasData, onRetry, isEmpty, emptyText, emptyIcon, emptyHint, testId = 'list', children } = props;
   const loaded = hasData ?? !isEmpty;
-  if (!loaded && loading) {
-    return (
-      <div className="kv-list-state" data-testid="list-loading">
-        <IonSpinner name="crescent" color="primary" />
-      </div>
-    );
-  }
   if (!loaded && error) {
     return (
-      <div className="kv-list-state" data-testid="list-error">
-        <div className="kv-list-error">{error}</div>
+      <div className="kv-list-state">
+        <div className="kv-list-error" data-testid={`${testId}-error`}>
+          {error}
+        </div>
         {onRetry && (
           <IonButton fill="outline" color="primary" onClick={onRetry}>
             Retry
@@ -45,6 +46,19 @@ export function ListState({ loading, error, hasData, onRetry, isEmpty, emptyText
       </div>
     );
   }
-  if (isEmpty) return <Empty text={emptyText} />;
+  if (!loaded) {
+    return (
+      <div className="kv-list-state" data-testid={`${testId}-loading`}>
+        {loading && <IonSpinner name="crescent" color="primary" />}
+      </div>
+    );
+  }
+  if (isEmpty) {
+    return (
+      <Empty text={emptyText} icon={emptyIcon} testId={`${testId}-empty`}>
+        {emptyHint !== undefined && <div className="kv-small">{emptyHint}</div>}
+      </Empty>
+    );
+  }
   return <>{children}</>;
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, render } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useInterval, useMounted } from './hooks';
 
@@ -46,14 +46,17 @@ describe('useInterval', () => {
 
 describe('useMounted', () => {
   it('is true while mounted and false after, so a late reply is dropped', () => {
-    let isMounted: () => boolean = () => true;
+    const probe = { isMounted: () => true };
     function Probe() {
-      isMounted = useMounted();
+      const mounted = useMounted();
+      useEffect(() => {
+        probe.isMounted = mounted;
+      });
       return null;
     }
     const view = render(<Probe />);
-    expect(isMounted()).toBe(true);
+    expect(probe.isMounted()).toBe(true);
     view.unmount();
-    expect(isMounted()).toBe(false);
+    expect(probe.isMounted()).toBe(false);
   });
 });

@@ -5,14 +5,14 @@ import { IonIcon, IonModal } from '@ionic/react';
 import { cloudDownloadOutline, downloadOutline } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppUpdate } from './appUpdate';
+import { openUpdatePage } from './openPage';
 import { UpdateDialogState, type UpdateRequest } from './updateDialogState';
 import './updateDialog.css';
 
 function UpdateDialogBody({ request }: { request: UpdateRequest }) {
   const { required, info } = request;
   const download = async () => {
-    await AppUpdate.open(info.page);
+    await openUpdatePage(info.page);
     if (!required) request.close();
   };
   return (
@@ -51,7 +51,10 @@ interface BackButtonDetail {
 }
 
 export function UpdateDialogHost() {
-  const request = useSyncExternalStore(UpdateDialogState.subscribe, () => UpdateDialogState.current);
+  const request = useSyncExternalStore(
+    (listener) => UpdateDialogState.subscribe(listener),
+    () => UpdateDialogState.current,
+  );
   // The system back action closes an optional offer; a required one takes it and does nothing,
   // or it would fall through to the screens beneath (or leave the app) with the dialog still up.
   useEffect(() => {
@@ -66,9 +69,7 @@ export function UpdateDialogHost() {
   }, [request]);
   // The last offer stays rendered while the dialog animates out.
   const [shown, setShown] = useState<UpdateRequest | null>(null);
-  useEffect(() => {
-    if (request !== null) setShown(request);
-  }, [request]);
+  if (request !== null && request !== shown) setShown(request);
   const visible = request ?? shown;
   if (visible === null) return null;
   const required = visible.required;

@@ -5,11 +5,11 @@
 import { buildSetting } from '../platform/buildEnv';
 import { BuildInfo } from '../platform/buildInfo';
 import { Lifecycle } from '../platform/lifecycle';
-import { UrlLauncher } from '../platform/urlLauncher';
 import { asObject } from '../api/json';
 import { TokenManager } from '../session/tokenManager';
+import { openUpdatePage } from './openPage';
 import { UpdateDialogState } from './updateDialogState';
-import { openableUrl, parseInstalledBuild, readVersion, updateOffer } from './updateRules';
+import { parseInstalledBuild, readVersion, updateOffer } from './updateRules';
 
 /** The part of the API client the check uses. */
 export interface VersionApi {
@@ -79,10 +79,8 @@ export class AppUpdate {
   }
 
   /** Opens a web page outside the app; only http and https addresses are ever opened. */
-  static async open(address: string): Promise<boolean> {
-    const url = openableUrl(address);
-    if (url === null) return false;
-    return UrlLauncher.open(url);
+  static open(address: string): Promise<boolean> {
+    return openUpdatePage(address);
   }
 
   /** Forgets everything (tests). */

@@ -1,5 +1,6 @@
 // The update check's decisions, kept apart from the dialog and the platform so they can be
 // checked on their own.
+import { jsonText } from '../api/errors';
 import { RecordFormatError } from '../api/json';
 
 /** An optional offer is not repeated within this time after it was shown. */
@@ -22,7 +23,7 @@ function buildNumber(o: Record<string, unknown>, key: string): number {
 
 function text(o: Record<string, unknown>, key: string): string | null {
   const v = o[key];
-  return v === null || v === undefined ? null : String(v);
+  return v === null || v === undefined ? null : jsonText(v);
 }
 
 /** Reads the app-version reply; a build that is present but not a number fails the check. */

@@ -1,4 +1,5 @@
-import { validatePhone, phoneFieldText } from './accountRules';
+import { validatePhone, phoneFieldText } from './inputRules';
+import './controls.css';
 
 export interface PhoneInputProps {
   value: string;
@@ -10,11 +11,11 @@ export interface PhoneInputProps {
 
 function PhoneInputField({ value, onChange, enabled = true, onNext }: PhoneInputProps) {
   return (
-    <div className={enabled ? 'kva-field' : 'kva-field kva-field--disabled'}>
-      <span className="kva-prefix">🇮🇳 +91</span>
-      <span className="kva-divider" aria-hidden="true" />
+    <div className={enabled ? 'kv-field' : 'kv-field kv-field--disabled'}>
+      <span className="kv-prefix">🇮🇳 +91</span>
+      <span className="kv-divider" aria-hidden="true" />
       <input
-        className="kva-input"
+        className="kv-input"
         type="tel"
         inputMode="numeric"
         autoComplete="tel-national"

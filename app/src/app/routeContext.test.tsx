@@ -2,7 +2,8 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from './navigator';
-import { RootNavigator, useBackHandler, useRouteArgument, useRouteVisible } from './RootNavigator';
+import { RootNavigator } from './RootNavigator';
+import { useBackHandler, useRouteArgument, useRouteVisible } from './routeContext';
 
 // Routes whose screens report what the navigator tells them.
 vi.mock('./AppRouter', () => ({

@@ -1,7 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { focusNextField } from './accountRules';
+import { focusNextField } from './inputRules';
+import './controls.css';
 
 export interface PasswordInputProps {
   value: string;
@@ -17,10 +18,10 @@ export interface PasswordInputProps {
 export function PasswordInput({ value, onChange, hint, action = 'next', onAction, enabled = true }: PasswordInputProps) {
   const [shown, setShown] = useState(false);
   return (
-    <div className={enabled ? 'kva-field' : 'kva-field kva-field--disabled'}>
-      <IonIcon icon={lockClosedOutline} className="kva-field-icon" aria-hidden="true" />
+    <div className={enabled ? 'kv-field' : 'kv-field kv-field--disabled'}>
+      <IonIcon icon={lockClosedOutline} className="kv-field-icon" aria-hidden="true" />
       <input
-        className="kva-input"
+        className="kv-input"
         type={shown ? 'text' : 'password'}
         placeholder={hint}
         aria-label={hint}
@@ -41,7 +42,7 @@ export function PasswordInput({ value, onChange, hint, action = 'next', onAction
       />
       <button
         type="button"
-        className="kva-eye"
+        className="kv-eye"
         aria-label={shown ? 'Hide password' : 'Show password'}
         onClick={() => setShown((s) => !s)}
       >

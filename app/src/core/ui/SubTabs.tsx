@@ -1,4 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import './controls.css';
 
 export interface SubTab {
   label: string;
@@ -16,19 +17,20 @@ export function SubTabs({ tabs, index, onChange }: { tabs: readonly SubTab[]; in
   const row = useRef<HTMLDivElement>(null);
   // A swipe can select a label scrolled out of the row; bring it into view.
   useEffect(() => {
-    const on = row.current?.querySelector<HTMLElement>('[aria-selected="true"]');
+    // Partial: some web views (and jsdom) have no scrollIntoView.
+    const on: Partial<HTMLElement> | null | undefined = row.current?.querySelector<HTMLElement>('[aria-selected="true"]');
     on?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
   }, [index]);
   return (
-    <div className="kvf-page">
-      <div className="kvf-tabs" role="tablist" ref={row}>
+    <div className="kv-subtabs-page">
+      <div className="kv-subtabs" role="tablist" ref={row}>
         {tabs.map((t, i) => (
           <button
             type="button"
             role="tab"
             key={t.label}
             aria-selected={i === index}
-            className={i === index ? 'kvf-tab kvf-tab-on' : 'kvf-tab'}
+            className={i === index ? 'kv-subtab kv-subtab-on' : 'kv-subtab'}
             onClick={() => onChange(i)}
           >
             {t.label}
@@ -36,7 +38,7 @@ export function SubTabs({ tabs, index, onChange }: { tabs: readonly SubTab[]; in
         ))}
       </div>
       <div
-        className="kvf-page-body"
+        className="kv-subtabs-body"
         onTouchStart={(e) => {
           const t = e.touches[0];
           start.current = t ? { x: t.clientX, y: t.clientY } : null;

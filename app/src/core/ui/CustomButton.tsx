@@ -1,4 +1,5 @@
 import { IonSpinner } from '@ionic/react';
+import './controls.css';
 
 export interface CustomButtonProps {
   label: string;
@@ -8,7 +9,7 @@ export interface CustomButtonProps {
 /** The account screens' primary button: full width, amber, black bold label. */
 export function CustomButton({ label, onPress }: CustomButtonProps) {
   return (
-    <button type="button" className="kva-button" onClick={onPress}>
+    <button type="button" className="kv-button" onClick={onPress}>
       {label}
     </button>
   );
@@ -17,7 +18,7 @@ export function CustomButton({ label, onPress }: CustomButtonProps) {
 /** What stands in place of the primary button while its request runs. */
 export function BusyIndicator() {
   return (
-    <div className="kva-busy" role="progressbar" aria-label="Please wait">
+    <div className="kv-busy" role="progressbar" aria-label="Please wait">
       <IonSpinner name="crescent" color="primary" />
     </div>
   );

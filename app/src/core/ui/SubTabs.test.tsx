@@ -43,7 +43,7 @@ describe('SubTabs', () => {
   it('scrolls a label selected by a swipe into the row', () => {
     const shown: string[] = [];
     const scroll = vi.fn(function (this: HTMLElement) {
-      shown.push(this.textContent ?? '');
+      shown.push(this.textContent);
     });
     Element.prototype.scrollIntoView = scroll;
     render(<Host />);

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { ScreenStore, shallowEqual } from './store';
+
+class Counter extends ScreenStore<{ n: number; list: readonly number[] }> {
+  constructor() {
+    super({ n: 0, list: [] });
+  }
+  patch(p: Partial<{ n: number; list: readonly number[] }>) {
+    this.set(p);
+  }
+}
+
+describe('shallowEqual', () => {
+  const list = [1];
+  it.each([
+    [{ a: 1, b: list }, { a: 1, b: list }, true],
+    [{ a: 1 }, { a: 2 }, false],
+    [{ a: 1, b: [1] }, { a: 1, b: [1] }, false],
+    [{ a: 1 }, { a: 1, b: undefined }, false],
+    [{ a: NaN }, { a: NaN }, true],
+    [null, {}, false],
+    ['x', 'x', true],
+  ])('%j vs %j → %s', (a, b, same) => {
+    expect(shallowEqual(a, b)).toBe(same);
+  });
+});
+
+describe('ScreenStore', () => {
+  it('notifies only for a state that differs from the current one', () => {
+    const store = new Counter();
+    const seen: number[] = [];
+    const stop = store.subscribe((s) => seen.push(s.n));
+    store.patch({ n: 0 });
+    store.patch({ n: 1 });
+    store.patch({ n: 1 });
+    store.patch({ list: [] });
+    stop();
+    store.patch({ n: 2 });
+    expect(seen).toEqual([1, 1]);
+    expect(store.state.n).toBe(2);
+  });
+});
