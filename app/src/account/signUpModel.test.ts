@@ -86,8 +86,9 @@ describe('SignUpModel', () => {
     await done;
     expect(s.seen).toEqual([
       ['hideKeyboard'],
-      ['message', 'Password changed. Log in with your new password.'],
+      // The login is shown first, so its new root does not take the bar away.
       ['close', '9876543210'],
+      ['message', 'Password changed. Log in with your new password.'],
     ]);
   });
 

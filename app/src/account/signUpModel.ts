@@ -119,8 +119,10 @@ export class SignUpModel extends ScreenStore<SignUpState> {
       if (this.reset) {
         await this.api.resetPassword(number, code, password);
         if (!this.isAlive()) return;
-        this.effects.message('Password changed. Log in with your new password.');
+        // Leave first: a screen opened alone is replaced by the login, and a new root dismisses
+        // the bars shown before it.
         this.effects.close(number);
+        this.effects.message('Password changed. Log in with your new password.');
       } else {
         const response = await this.api.signup(number, code, password);
         await this.effects.signedIn(response);

@@ -24,11 +24,11 @@ beforeAll(async () => {
   );
   await server.admin('POST', '/admin/market', { exchange: 'NSE', mode: 'open' });
   api = new ApiService(server.apiUrl);
-  TokenManager.clear();
+  await TokenManager.clear();
 });
 
 afterAll(async () => {
-  TokenManager.clear();
+  await TokenManager.clear();
   await server.close();
 });
 
@@ -46,14 +46,14 @@ describe('the app against the sandbox server', () => {
     expect(code).toMatch(/^\d{6}$/);
     const signedUp = await api.signup(PHONE, code!, 'secret1');
     expect([signedUp.user.phone, signedUp.user.balance]).toEqual([PHONE, '100000.00']);
-    TokenManager.setToken((await api.login(PHONE, 'secret1')).token);
+    await TokenManager.setToken((await api.login(PHONE, 'secret1')).token);
     expect((await api.getMe())?.id).toBe(signedUp.user.id);
 
     await api.changePassword('secret1', 'secret2');
     const resetCode = await api.sendOtp(PHONE, 'reset');
     await api.resetPassword(PHONE, resetCode!, 'secret3');
     // The reset ended the old session; a new sign-in with the new password works.
-    TokenManager.setToken((await api.login(PHONE, 'secret3')).token);
+    await TokenManager.setToken((await api.login(PHONE, 'secret3')).token);
     expect((await api.getMe())?.phone).toBe(PHONE);
   });
 

@@ -5,7 +5,7 @@ import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { disconnectUser } from '../live/channel.js';
 import { changeBalance, moneyTransaction } from '../wallet/ledger.js';
-import { ACCOUNT_BLOCKED, requireUser } from './guard.js';
+import { ACCOUNT_BLOCKED } from './guard.js';
 import { takeLoginFromAddress, takeOtpSendFromAddress } from './addressLimit.js';
 import { withHashSlot } from './hashGate.js';
 import { beginPasswordCheck, clearLoginFailures, forgetAttempt, passwordRight } from './loginLimit.js';

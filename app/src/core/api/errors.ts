@@ -84,10 +84,11 @@ export function jsonText(v: unknown): string {
     try {
       return JSON.stringify(v);
     } catch {
-      return String(v);
+      return Object.prototype.toString.call(v);
     }
   }
-  return String(v);
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  return v === undefined ? 'undefined' : '';
 }
 
 export function isJsonObject(v: unknown): v is Record<string, unknown> {
@@ -124,11 +125,11 @@ export function apiErrorFrom(failure: unknown): ApiException {
 }
 
 function errorName(error: unknown): string {
-  return typeof error === 'object' && error !== null && 'name' in error ? String((error as { name: unknown }).name) : '';
+  return typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : '';
 }
 
 function errorCode(error: unknown): string {
-  return typeof error === 'object' && error !== null && 'code' in error ? String((error as { code: unknown }).code) : '';
+  return typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
 }
 
 // Failures of the transport below the HTTP client: a fetch that could not reach the host, or a

@@ -53,7 +53,7 @@ export class HttpTestServer {
           const isJson = typeof reply.body === 'object' && reply.body !== null;
           const type = reply.type ?? (isJson ? 'application/json; charset=utf-8' : 'text/plain');
           res.writeHead(reply.status ?? 200, { 'content-type': type });
-          res.end(isJson ? JSON.stringify(reply.body) : reply.body === undefined ? '' : String(reply.body));
+          res.end(isJson ? JSON.stringify(reply.body) : reply.body === undefined ? '' : (reply.body as string));
         };
         if (reply.delayMs) setTimeout(send, reply.delayMs);
         else send();
