@@ -88,7 +88,7 @@ describe('Calc.macd', () => {
     const fast = Calc.ema(closes, 12);
     const slow = Calc.ema(closes, 26);
     expect(m.line[30]).toBeCloseTo(fast[30]! - slow[30]!, 12);
-    const signal = Calc.ema(m.line.slice(25) as number[], 9);
+    const signal = Calc.ema(m.line.slice(25), 9);
     expect(m.signal[39]).toBeCloseTo(signal[14]!, 12);
     expect(m.histogram[39]).toBeCloseTo(m.line[39]! - m.signal[39]!, 12);
   });
