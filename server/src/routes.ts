@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from './context.js';
 import { registerFuturesRoutes } from './futures/routes.js';
+import { registerCandleRoutes } from './market/candleRoutes.js';
 import { registerMarketAdminRoutes } from './market/adminRoutes.js';
 import { registerMarketRoutes } from './market/routes.js';
 import { registerAccountAdminRoutes } from './auth/adminRoutes.js';
@@ -20,6 +21,7 @@ export const routeModules: RouteModule[] = [
   registerAccountAdminRoutes,
   registerStatsRoutes,
   registerMarketRoutes,
+  registerCandleRoutes,
   registerMarketAdminRoutes,
   registerFuturesRoutes,
 ];
