@@ -99,6 +99,11 @@ export class ChartData {
     this.notify();
   }
 
+  /** A method, not the field, so a check after an await reads the current value. */
+  private isClosed(): boolean {
+    return this.closed;
+  }
+
   private notify(): void {
     this.revision += 1;
     this.listener.changed();
@@ -108,7 +113,7 @@ export class ChartData {
     if (this.candles.length === 0 || this.closed) return;
     try {
       const quote = await this.source.quote(this.key);
-      if (quote === undefined || this.closed) return;
+      if (quote === undefined || this.isClosed()) return;
       const toRupees = (usd: number | null): number | null => {
         if (usd === null) return null;
         if (!this.fromUsd) return usd;
