@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { lazy } from 'react';
 import type { ComponentType, ReactElement } from 'react';
 import { LoginScreen } from '../account/LoginScreen';
+import type { ChartScreenArgs } from '../charts/openChart';
 
 // Screens other than the login load on first use, so a signed-out start downloads only the login
 // screen and the wallet screens bring their heavy scanners only when opened.
@@ -12,6 +13,7 @@ const load = {
   withdraw: () => import('../wallet/WithdrawScreen'),
   stats: () => import('../account/StatsScreen'),
   tradeHistory: () => import('../futures/TradeHistoryScreen'),
+  chart: () => import('../charts/ChartScreenPage'),
 };
 
 function lazyNamed<P extends object>(loader: () => Promise<Record<string, unknown>>, name: string) {
@@ -24,6 +26,7 @@ const DepositScreen = lazyNamed(load.deposit, 'DepositScreen');
 const WithdrawScreen = lazyNamed(load.withdraw, 'WithdrawScreen');
 const StatsScreen = lazyNamed(load.stats, 'StatsScreen');
 const TradeHistoryScreen = lazyNamed(load.tradeHistory, 'TradeHistoryScreen');
+const ChartScreenPage = lazyNamed<{ args: ChartScreenArgs | undefined }>(load.chart, 'ChartScreenPage');
 
 /** The page of a route name that has no screen. */
 function UnknownRoute({ name }: { name: string }) {
@@ -37,10 +40,17 @@ function UnknownRoute({ name }: { name: string }) {
 }
 
 export type RouteName =
-  '/' | '/signup' | '/forgot-password' | '/home' | '/deposit' | '/withdraw' | '/statistics' | '/trade-history';
+  '/' | '/signup' | '/forgot-password' | '/home' | '/deposit' | '/withdraw' | '/statistics' | '/trade-history' | '/chart';
 
 /** Routes that only make sense with a session. */
-const SESSION_ROUTES: ReadonlySet<string> = new Set(['/home', '/deposit', '/withdraw', '/statistics', '/trade-history']);
+const SESSION_ROUTES: ReadonlySet<string> = new Set([
+  '/home',
+  '/deposit',
+  '/withdraw',
+  '/statistics',
+  '/trade-history',
+  '/chart',
+]);
 
 export class AppRouter {
   /** The screen of the route `name`; `arg` is the argument the route was opened with. */
@@ -66,6 +76,8 @@ export class AppRouter {
         return <StatsScreen />;
       case '/trade-history':
         return <TradeHistoryScreen />;
+      case '/chart':
+        return <ChartScreenPage args={arg as ChartScreenArgs | undefined} />;
       default:
         return <UnknownRoute name={name} />;
     }

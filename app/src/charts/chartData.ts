@@ -4,7 +4,15 @@
 
 import { userMessage } from '../core/api/errors';
 import type { LiveQuote } from '../core/api/records';
-import { candlesInRupees, DEFAULT_TIMEFRAME, mergeLive, timeframeOf, type Candle, type CandleSeries } from './candles';
+import {
+  candlesInRupees,
+  DEFAULT_TIMEFRAME,
+  mergeLive,
+  priceDecimals,
+  timeframeOf,
+  type Candle,
+  type CandleSeries,
+} from './candles';
 
 export const LIVE_EVERY_MS = 3_000;
 
@@ -33,6 +41,7 @@ export class ChartData {
   revision = 0;
   private generation = 0;
   private closed = false;
+  private readonly subscribers = new Set<() => void>();
   private refreshTimer: ReturnType<typeof setTimeout> | null = null;
   private liveTimer: ReturnType<typeof setInterval> | null = null;
 
@@ -107,6 +116,19 @@ export class ChartData {
   private notify(): void {
     this.revision += 1;
     this.listener.changed();
+    for (const s of [...this.subscribers]) s();
+  }
+
+  /** Calls `fn` after every change; returns the unsubscribe (an arrow, so it can be passed around). */
+  readonly subscribe = (fn: () => void): (() => void) => {
+    this.subscribers.add(fn);
+    return () => {
+      this.subscribers.delete(fn);
+    };
+  };
+
+  decimals(): number {
+    return priceDecimals(this.candles);
   }
 
   async mergeLive(): Promise<void> {
