@@ -74,6 +74,8 @@ export const CandleChart = memo(function CandleChart(props: CandleChartProps) {
       const { width, height } = control.size;
       const ctx = sizeCanvas(canvas, width, height, window.devicePixelRatio || 1);
       if (ctx === null) return;
+      // The view state on the element lets browser tests see what scrolls and pinches did.
+      canvas.dataset.view = `${control.view.step.toFixed(2)} ${control.view.scroll.toFixed(2)} ${control.view.vZoom.toFixed(3)}`;
       paintChart(ctx, control.size, {
         prepared: seriesFor(p),
         lineMode: p.lineMode,
