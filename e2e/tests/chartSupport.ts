@@ -1,6 +1,6 @@
 // Shared steps of the chart browser tests: opening charts, touching the canvas, reading what the
 // app stored on the device.
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { openFuturesTab } from './futuresSupport';
 
 export function chartCanvas(page: Page): Locator {
@@ -32,11 +32,16 @@ export async function tapCanvas(page: Page, x: number, y: number): Promise<void>
 
 type TouchPoint = { x: number; y: number; id?: number };
 
-/** Raw touches through the DevTools protocol, for drags and two-finger pinches. */
+const sessions = new WeakMap<Page, CDPSession>();
+
+/** Raw touches through the DevTools protocol (one session per page, which keeps the touch state), for drags and pinches. */
 export async function touch(page: Page, type: 'touchStart' | 'touchMove' | 'touchEnd', points: TouchPoint[]): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
+  let cdp = sessions.get(page);
+  if (cdp === undefined) {
+    cdp = await page.context().newCDPSession(page);
+    sessions.set(page, cdp);
+  }
   await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, i) => ({ x: p.x, y: p.y, id: p.id ?? i })) });
-  await cdp.detach();
 }
 
 /** A one-finger drag in canvas coordinates, in `steps` moves. */
@@ -54,4 +59,16 @@ export async function dragCanvas(page: Page, from: [number, number], to: [number
 export async function stored(page: Page, key: string): Promise<unknown> {
   const text = await page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
   return text === null ? null : (JSON.parse(text) as unknown);
+}
+
+/** Waits until no sheet covers the chart (a closing sheet still takes touches while it slides away). */
+export async function sheetsGone(page: Page): Promise<void> {
+  await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(0);
+}
+
+/** Chooses a drawing tool in the tool picker and waits for the picker to go. */
+export async function chooseTool(page: Page, tool: 'trend' | 'horizontal' | 'fib' | 'rect'): Promise<void> {
+  await page.getByRole('button', { name: 'Draw' }).click();
+  await page.getByTestId(`tool-${tool}`).click();
+  await sheetsGone(page);
 }
