@@ -1,5 +1,5 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { arrowBack, bookmarkOutline } from 'ionicons/icons';
+import { arrowBack } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Navigator } from '../app/navigator';
 import { Services } from '../app/services';
@@ -117,13 +117,6 @@ export function ChartScreenPage({ args }: { args: ChartScreenArgs | undefined })
             <div className="kvc-title-main">{args.title}</div>
             {args.subtitle !== undefined && <div className="kvc-title-sub">{args.subtitle}</div>}
           </div>
-          {inst !== null && (
-            <IonButtons slot="end">
-              <IonButton title="Add to watchlist" aria-label="Add to watchlist" disabled>
-                <IonIcon slot="icon-only" icon={bookmarkOutline} />
-              </IonButton>
-            </IonButtons>
-          )}
         </IonToolbar>
       </IonHeader>
       <div className="kvc-page-body">
