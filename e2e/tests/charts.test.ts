@@ -166,14 +166,18 @@ test.describe('chart screen', () => {
     expect((await view(page)).zoom).toBeCloseTo(2, 2);
   });
 
-  test('an injected load failure shows the message and "Retry"', async ({ page, server }) => {
+  test('an injected load failure shows the message and "Retry"; an empty series says so', async ({ page, server }) => {
     await signUp(page, server);
     await replyJson(page, apiPattern('/candles'), 503, { error: 'Charts are resting.' });
     await openFuturesTab(page);
     await page.getByTestId('open-chart').click();
     await expect(page.getByTestId('chart-error')).toContainText('Charts are resting.');
     await page.unroute(apiPattern('/candles'));
+    await replyJson(page, apiPattern('/candles'), 200, { currency: 'INR', candles: [] });
     await page.getByTestId('chart-error').getByText('Retry').click();
+    await expect(page.getByTestId('chart-empty')).toHaveText('No price history for this timeframe');
+    await page.unroute(apiPattern('/candles'));
+    await page.getByTestId('tf-5m').click();
     await expect(chartCanvas(page)).toBeVisible();
   });
 
