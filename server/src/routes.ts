@@ -7,6 +7,7 @@ import type { AppContext } from './context.js';
 import { registerFuturesRoutes } from './futures/routes.js';
 import { registerInboxAdminRoutes } from './inbox/adminRoutes.js';
 import { registerInboxRoutes } from './inbox/routes.js';
+import { registerCandleRoutes } from './market/candleRoutes.js';
 import { registerMarketAdminRoutes } from './market/adminRoutes.js';
 import { registerMarketRoutes } from './market/routes.js';
 import { registerPublicRoutes } from './publicRoutes.js';
@@ -32,6 +33,7 @@ export const signedInRouteModules: RouteModule[] = [
   registerAccountRoutes,
   registerStatsRoutes,
   registerMarketRoutes,
+  registerCandleRoutes,
   registerFuturesRoutes,
   registerInboxRoutes,
 ];

@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { lazy } from 'react';
 import type { ComponentType, ReactElement } from 'react';
 import { LoginScreen } from '../account/LoginScreen';
+import type { ChartScreenArgs } from '../charts/openChart';
 
 // Screens other than the login load on first use, so a signed-out start downloads only the login
 // screen and the wallet screens bring their heavy scanners only when opened.
@@ -14,6 +15,7 @@ const load = {
   tradeHistory: () => import('../futures/TradeHistoryScreen'),
   notifications: () => import('../inbox/NotificationsScreen'),
   supportChat: () => import('../inbox/SupportChatScreen'),
+  chart: () => import('../charts/ChartScreenPage'),
 };
 
 function lazyNamed<P extends object>(loader: () => Promise<Record<string, unknown>>, name: string) {
@@ -28,6 +30,7 @@ const StatsScreen = lazyNamed(load.stats, 'StatsScreen');
 const TradeHistoryScreen = lazyNamed(load.tradeHistory, 'TradeHistoryScreen');
 const NotificationsScreen = lazyNamed(load.notifications, 'NotificationsScreen');
 const SupportChatScreen = lazyNamed(load.supportChat, 'SupportChatScreen');
+const ChartScreenPage = lazyNamed<{ args: ChartScreenArgs | undefined }>(load.chart, 'ChartScreenPage');
 
 /** The page of a route name that has no screen. */
 function UnknownRoute({ name }: { name: string }) {
@@ -50,7 +53,8 @@ export type RouteName =
   | '/statistics'
   | '/trade-history'
   | '/inbox'
-  | '/support';
+  | '/support'
+  | '/chart';
 
 /** Routes that only make sense with a session. */
 const SESSION_ROUTES: ReadonlySet<string> = new Set([
@@ -61,6 +65,7 @@ const SESSION_ROUTES: ReadonlySet<string> = new Set([
   '/trade-history',
   '/inbox',
   '/support',
+  '/chart',
 ]);
 
 export class AppRouter {
@@ -91,6 +96,8 @@ export class AppRouter {
         return <NotificationsScreen />;
       case '/support':
         return <SupportChatScreen />;
+      case '/chart':
+        return <ChartScreenPage args={arg as ChartScreenArgs | undefined} />;
       default:
         return <UnknownRoute name={name} />;
     }

@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
-import { chevronDown } from 'ionicons/icons';
+import { barChartOutline, chevronDown } from 'ionicons/icons';
+import { ChartScreen } from '../charts/openChart';
 import { Fmt } from '../core/format/fmt';
 import type { FuturesInstrument } from './models';
 import { instrumentSubtitle } from './tradeText';
@@ -13,7 +14,16 @@ export interface InstrumentCardProps {
 
 export function InstrumentCard({ inst, price, stale, onOpenPicker }: InstrumentCardProps) {
   return (
-    <button type="button" className="kvf-card kvf-instrument" data-testid="instrument-card" onClick={onOpenPicker}>
+    <div
+      role="button"
+      tabIndex={0}
+      className="kvf-card kvf-instrument"
+      data-testid="instrument-card"
+      onClick={onOpenPicker}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') onOpenPicker();
+      }}
+    >
       <div className="kvf-instrument-main">
         <div className="kvf-instrument-title">
           <span className="kvf-ellipsis" data-testid="instrument-name">
@@ -27,6 +37,22 @@ export function InstrumentCard({ inst, price, stale, onOpenPicker }: InstrumentC
         <div>{Fmt.inr(price)}</div>
         {stale && <div className="kvf-small">last price</div>}
       </div>
-    </button>
+      <button
+        type="button"
+        className="kvf-card-icon"
+        title="Chart"
+        aria-label="Chart"
+        data-testid="open-chart"
+        onClick={(e) => {
+          e.stopPropagation();
+          void ChartScreen.open(inst.chartKey, inst.name, {
+            subtitle: inst.isCrypto ? 'Perpetual' : inst.displayName,
+            instrument: inst,
+          });
+        }}
+      >
+        <IonIcon icon={barChartOutline} />
+      </button>
+    </div>
   );
 }

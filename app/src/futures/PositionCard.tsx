@@ -1,4 +1,6 @@
-import { IonButton } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { barChartOutline } from 'ionicons/icons';
+import { ChartScreen } from '../charts/openChart';
 import { Fmt } from '../core/format/fmt';
 import type { FuturesPosition } from './models';
 import { isGain, levelsText, positionSubline } from './positionsText';
@@ -30,6 +32,16 @@ export function PositionCard({ position: p, closing, onTpSl, onClose }: Position
         <strong className="kvf-ellipsis" style={{ flex: 1 }}>
           {p.displayName}
         </strong>
+        <button
+          type="button"
+          className="kvf-card-icon"
+          title="Chart"
+          aria-label="Chart"
+          data-testid="position-chart"
+          onClick={() => void ChartScreen.open(p.symbol, p.displayName)}
+        >
+          <IonIcon icon={barChartOutline} />
+        </button>
       </div>
       <div className="kvf-small kvf-muted">{positionSubline(p)}</div>
       <div className="kvf-row kvf-result">

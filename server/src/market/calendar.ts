@@ -49,6 +49,14 @@ export function calendarState(exchange: Exchange, ms: number): MarketState {
   return { open: true, reason: '' };
 }
 
+/** The trading session [open, close) of an IST date, or null on a weekend or holiday; crypto trades all day. */
+export function sessionOn(exchange: Exchange, date: string): { open: number; close: number } | null {
+  const session = sessionOf(exchange);
+  if (session === null) return { open: istInstant(date, 0), close: istInstant(date, 24 * 60) };
+  if (!isTradingDay(exchange, date)) return null;
+  return { open: istInstant(date, session.openMinute), close: istInstant(date, session.closeMinute) };
+}
+
 /** The instant of the session close on an IST date. */
 export function sessionCloseAt(exchange: Exchange, date: string): number {
   const session = sessionOf(exchange) ?? EQUITY;

@@ -1,0 +1,133 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Navigator } from '../app/navigator';
+import { Services } from '../app/services';
+import { FuturesCatalog } from '../futures/futuresCatalog';
+import { FuturesOrderSheet, FuturesOrderSheetHost } from '../futures/FuturesOrderSheet';
+import type { FuturesInstrument } from '../futures/models';
+import { ChartView } from './ChartView';
+import { tradePrice } from './chartText';
+import type { ChartScreenArgs } from './openChart';
+import './charts.css';
+
+interface Prices {
+  last: number | null;
+  bid: number | null;
+  ask: number | null;
+}
+
+/** The trade bar's prices: the buttons follow them without the screen re-rendering. */
+class LivePrices {
+  private value: Prices;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(last: number | null) {
+    this.value = { last, bid: null, ask: null };
+  }
+
+  readonly get = (): Prices => this.value;
+
+  readonly subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => {
+      this.listeners.delete(l);
+    };
+  };
+
+  set(patch: Partial<Prices>): void {
+    this.value = { ...this.value, ...patch };
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+function TradeBar({ inst, prices }: { inst: FuturesInstrument; prices: LivePrices }) {
+  const { last, bid, ask } = useSyncExternalStore(prices.subscribe, prices.get);
+  const open = inst.marketOpen;
+  return (
+    <div className="kvc-tradebar" data-testid="trade-bar">
+      {!open && (
+        <div className="kvc-closed" data-testid="trade-closed">
+          {`Market closed: ${inst.marketReason}`}
+        </div>
+      )}
+      <div className="kvc-trade-row">
+        <button
+          type="button"
+          className="kvc-trade kvc-sell"
+          disabled={!open}
+          data-testid="chart-sell"
+          onClick={() => void FuturesOrderSheet.show(inst, 'SHORT')}
+        >
+          <span className="kvc-trade-label">SELL</span>
+          <span className="kvc-trade-price">{tradePrice(bid, last)}</span>
+        </button>
+        <button
+          type="button"
+          className="kvc-trade kvc-buy"
+          disabled={!open}
+          data-testid="chart-buy"
+          onClick={() => void FuturesOrderSheet.show(inst, 'LONG')}
+        >
+          <span className="kvc-trade-label">BUY</span>
+          <span className="kvc-trade-price">{tradePrice(ask, last)}</span>
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The full-screen chart of one instrument, with a trade bar when it trades as a future. */
+export function ChartScreenPage({ args }: { args: ChartScreenArgs | undefined }) {
+  const [inst, setInst] = useState<FuturesInstrument | null>(args?.instrument ?? null);
+  const [prices] = useState(() => new LivePrices(args?.instrument?.priceInr ?? null));
+
+  useEffect(() => {
+    // A chart opened from an address (a reload on the web) has nothing to show.
+    if (args === undefined) {
+      Navigator.replaceAll('/home');
+      return;
+    }
+    if (args.instrument !== undefined) return;
+    let live = true;
+    FuturesCatalog.find(Services.api, args.key).then(
+      (found) => {
+        if (!live || found === null) return;
+        setInst(found);
+        if (prices.get().last === null) prices.set({ last: found.priceInr });
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [args, prices]);
+
+  if (args === undefined) return null;
+  return (
+    <IonPage className="kvc-page" data-testid="chart-screen">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={() => Navigator.pop()} aria-label="Back">
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <div className="kvc-title">
+            <div className="kvc-title-main">{args.title}</div>
+            {args.subtitle !== undefined && <div className="kvc-title-sub">{args.subtitle}</div>}
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <div className="kvc-page-body">
+        <ChartView
+          instrumentKey={args.key}
+          onLastPrice={(last) => prices.set({ last })}
+          onBidAsk={(bid, ask) => prices.set({ bid, ask })}
+        />
+        {inst !== null && <TradeBar inst={inst} prices={prices} />}
+      </div>
+      <FuturesOrderSheetHost />
+    </IonPage>
+  );
+}

@@ -1,0 +1,60 @@
+// The words and figures of the chart screen's header, drawing bar and trade bar.
+
+import { Fmt } from '../core/format/fmt';
+import type { Candle } from './candles';
+import { DrawTool, type DrawingState, type DrawToolInfo } from './drawings';
+
+export interface HeaderFigures {
+  price: string;
+  change: string;
+  rising: boolean;
+  /** The O, H, L, C values of the crosshair candle, else of the newest. */
+  ohlc: { letter: string; value: string }[];
+  /** "V " and the compact volume, or null without volume. */
+  volume: string | null;
+}
+
+export function headerFigures(candles: readonly Candle[], cross: Candle | null, decimals: number): HeaderFigures | null {
+  const newest = candles[candles.length - 1];
+  const first = candles[0];
+  if (newest === undefined || first === undefined) return null;
+  const change = first.o === 0 ? 0 : ((newest.c - first.o) / first.o) * 100;
+  const k = cross ?? newest;
+  const value = (x: number): string => Fmt.num(x, decimals);
+  return {
+    price: Fmt.inr(newest.c, decimals),
+    change: `${Fmt.pct(change)}  over chart`,
+    rising: change >= 0,
+    ohlc: [
+      { letter: 'O', value: value(k.o) },
+      { letter: 'H', value: value(k.h) },
+      { letter: 'L', value: value(k.l) },
+      { letter: 'C', value: value(k.c) },
+    ],
+    volume: k.v > 0 ? `V ${Fmt.compact(k.v)}` : null,
+  };
+}
+
+export interface DrawBarText {
+  tool: DrawToolInfo;
+  hint: string;
+  /** A drawing is selected (rather than being drawn): the bar offers Delete and "Done". */
+  editing: boolean;
+}
+
+/** The drawing bar, or null when neither drawing nor a valid selection. */
+export function drawBarText(s: DrawingState): DrawBarText | null {
+  if (s.tool !== null) {
+    const hint = s.tool === DrawTool.horizontal ? 'Tap the price for the line' : `${s.tool.label}: tap the start, then the end`;
+    return { tool: s.tool, hint, editing: false };
+  }
+  const selected = s.selected === null ? undefined : s.drawings[s.selected];
+  if (selected === undefined) return null;
+  const hint = selected.tool === DrawTool.horizontal ? 'Drag the line to move it' : 'Drag the dots to adjust';
+  return { tool: selected.tool, hint, editing: true };
+}
+
+/** The price under a trade button: its side of the book, else the last price. */
+export function tradePrice(side: number | null, last: number | null): string {
+  return Fmt.inr(side ?? last);
+}

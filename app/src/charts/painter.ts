@@ -1,0 +1,448 @@
+// Paints one chart frame on a Canvas 2D context, in CSS pixels (the canvas itself is sized to the
+// element times the device pixel ratio, see `sizeCanvas`). A pure function of its input: it loops
+// over the visible candles only and takes the indicator series already computed for the series.
+
+import { IST_OFFSET_MS, TimeAxis, type Candle } from './candles';
+import { DrawTool, FIB_LEVELS, type ChartPoint, type Drawing } from './drawings';
+import { anyVolume, ChartGeom, type ViewPort } from './geometry';
+import { computeIndicators, Indicator, type IndicatorSeries, type Series } from './indicators';
+
+export const UP = 0xff26a69a;
+export const DOWN = 0xffef5350;
+const GRID = 0x14ffffff;
+const AXIS_TEXT = 0xff8e8e93;
+const SEPARATOR = 0x33ffffff;
+const RSI_GUIDE = 0x40ffffff;
+const MACD_SIGNAL = 0xffff7043;
+const TAG_BLUE = 0xff29b6f6;
+const FONT = '10px sans-serif';
+const BOLD = 'bold 10px sans-serif';
+const TEXT_HEIGHT = 12;
+
+/** CSS colour of an ARGB value, its alpha multiplied by `opacity`. */
+export function css(argb: number, opacity = 1): string {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  return `rgba(${(argb >>> 16) & 0xff},${(argb >>> 8) & 0xff},${argb & 0xff},${+(a * opacity).toFixed(3)})`;
+}
+
+/** What is worked out once per series (or selection) change, never per frame. */
+export interface PreparedSeries {
+  candles: readonly Candle[];
+  hasVolume: boolean;
+  indicators: IndicatorSeries;
+}
+
+export function prepareSeries(candles: readonly Candle[], ids: readonly string[]): PreparedSeries {
+  return { candles, hasVolume: anyVolume(candles), indicators: computeIndicators(candles, ids) };
+}
+
+export interface PaintInput {
+  prepared: PreparedSeries;
+  lineMode: boolean;
+  ids: readonly string[];
+  intraday: boolean;
+  longRange: boolean;
+  decimals: number;
+  view: ViewPort;
+  crossIndex: number | null;
+  crossY: number | null;
+  drawings: readonly Drawing[];
+  selected: number | null;
+  pending: ChartPoint | null;
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** Time label in IST, whatever the device's zone. */
+export function fmtTime(ms: number, intraday: boolean, longRange: boolean): string {
+  const d = new Date(ms + IST_OFFSET_MS);
+  const month = MONTHS[d.getUTCMonth()]!;
+  const year = pad2(d.getUTCFullYear() % 100);
+  if (longRange) return `${month} '${year}`;
+  const day = `${pad2(d.getUTCDate())} ${month}`;
+  return intraday ? `${day} ${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}` : `${day} ${year}`;
+}
+
+/** Sizes the backing store to the element times the pixel ratio and draws in CSS pixels. */
+export function sizeCanvas(
+  canvas: HTMLCanvasElement,
+  cssWidth: number,
+  cssHeight: number,
+  dpr: number,
+): CanvasRenderingContext2D | null {
+  const w = Math.max(1, Math.round(cssWidth * dpr));
+  const h = Math.max(1, Math.round(cssHeight * dpr));
+  if (canvas.width !== w) canvas.width = w;
+  if (canvas.height !== h) canvas.height = h;
+  const ctx = canvas.getContext('2d');
+  ctx?.setTransform(dpr, 0, 0, dpr, 0, 0);
+  return ctx;
+}
+
+class Frame {
+  constructor(
+    readonly ctx: CanvasRenderingContext2D,
+    readonly g: ChartGeom,
+    readonly input: PaintInput,
+  ) {}
+
+  get candles(): readonly Candle[] {
+    return this.input.prepared.candles;
+  }
+
+  price(x: number): string {
+    return x.toFixed(this.input.decimals);
+  }
+
+  line(x1: number, y1: number, x2: number, y2: number, color: string, width = 1, dash: number[] = []): void {
+    const { ctx } = this;
+    ctx.beginPath();
+    ctx.setLineDash(dash);
+    ctx.moveTo(x1, y1);
+    ctx.lineTo(x2, y2);
+    ctx.strokeStyle = color;
+    ctx.lineWidth = width;
+    ctx.stroke();
+    if (dash.length > 0) ctx.setLineDash([]);
+  }
+
+  text(s: string, x: number, y: number, color: string, bold = false, background: string | null = null): void {
+    const { ctx } = this;
+    ctx.font = bold ? BOLD : FONT;
+    if (background !== null) {
+      const w = ctx.measureText(s).width;
+      ctx.fillStyle = background;
+      ctx.beginPath();
+      ctx.roundRect(x - 3, y - 2, w + 6, TEXT_HEIGHT + 4, 3);
+      ctx.fill();
+    }
+    ctx.fillStyle = color;
+    ctx.fillText(s, x, y);
+  }
+
+  clip(x: number, y: number, w: number, h: number, body: () => void): void {
+    const { ctx } = this;
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(x, y, w, h);
+    ctx.clip();
+    body();
+    ctx.restore();
+  }
+
+  /** One path through the defined values of the visible range; a gap is bridged straight. */
+  series(values: Series, color: string, width: number, yOf: (v: number) => number): void {
+    const { ctx, g } = this;
+    ctx.beginPath();
+    let started = false;
+    for (let i = g.first; i <= g.last; i += 1) {
+      const v = values[i];
+      if (v === null || v === undefined) continue;
+      if (started) ctx.lineTo(g.x(i), yOf(v));
+      else ctx.moveTo(g.x(i), yOf(v));
+      started = true;
+    }
+    ctx.setLineDash([]);
+    ctx.strokeStyle = color;
+    ctx.lineWidth = width;
+    ctx.stroke();
+  }
+
+  handle(x: number, y: number, color: string): void {
+    const { ctx } = this;
+    ctx.beginPath();
+    ctx.arc(x, y, 7, 0, Math.PI * 2);
+    ctx.fillStyle = '#000';
+    ctx.fill();
+    ctx.strokeStyle = color;
+    ctx.lineWidth = 2;
+    ctx.stroke();
+  }
+}
+
+function paintGrid(f: Frame): void {
+  const { g } = f;
+  const grid = css(GRID);
+  const axis = css(AXIS_TEXT);
+  for (let i = 0; i <= 4; i += 1) {
+    const y = 8 + (i * (g.priceHeight - 16)) / 4;
+    f.line(0, y, g.chartWidth, y, grid);
+    f.text(f.price(g.high - (i * (g.high - g.low)) / 4), g.chartWidth + 6, y - 6, axis);
+  }
+  f.line(g.chartWidth, 0, g.chartWidth, g.plotBottom, grid);
+  for (let i = 0; i <= 3; i += 1) {
+    const index = g.last - Math.round(((g.visibleCount - 1) * (i + 0.5)) / 4);
+    if (index < g.first || index > g.last) continue;
+    const x = g.x(index);
+    f.line(x, 0, x, g.plotBottom, grid);
+    f.text(fmtTime(f.candles[index]!.t, f.input.intraday, f.input.longRange), x - 30, g.plotBottom + 5, axis);
+  }
+}
+
+function paintVolume(f: Frame): void {
+  const { g, ctx } = f;
+  if (!g.hasVolume || g.maxVolume <= 0) return;
+  const room = g.blockBottom - (g.priceHeight + 6);
+  const w = 0.7 * g.step;
+  f.clip(0, 0, g.chartWidth, g.height, () => {
+    for (const [color, rising] of [
+      [css(UP, 0.35), true],
+      [css(DOWN, 0.35), false],
+    ] as const) {
+      ctx.beginPath();
+      for (let i = g.first; i <= g.last; i += 1) {
+        const k = f.candles[i]!;
+        if (k.c >= k.o !== rising) continue;
+        const h = (k.v / g.maxVolume) * room;
+        ctx.rect(g.x(i) - w / 2, g.blockBottom - h, w, h);
+      }
+      ctx.fillStyle = color;
+      ctx.fill();
+    }
+  });
+}
+
+function paintCandles(f: Frame): void {
+  const { g, ctx } = f;
+  const body = Math.max(1, 0.7 * g.step);
+  for (const rising of [true, false]) {
+    const color = css(rising ? UP : DOWN);
+    ctx.beginPath();
+    for (let i = g.first; i <= g.last; i += 1) {
+      const k = f.candles[i]!;
+      if (k.c >= k.o !== rising) continue;
+      const x = g.x(i);
+      ctx.moveTo(x, g.y(k.h));
+      ctx.lineTo(x, g.y(k.l));
+    }
+    ctx.setLineDash([]);
+    ctx.strokeStyle = color;
+    ctx.lineWidth = 1;
+    ctx.stroke();
+    ctx.beginPath();
+    for (let i = g.first; i <= g.last; i += 1) {
+      const k = f.candles[i]!;
+      if (k.c >= k.o !== rising) continue;
+      const top = g.y(Math.max(k.o, k.c));
+      const height = Math.max(1, g.y(Math.min(k.o, k.c)) - top);
+      ctx.rect(g.x(i) - body / 2, top, body, height);
+    }
+    ctx.fillStyle = color;
+    ctx.fill();
+  }
+}
+
+function paintLine(f: Frame): void {
+  const { g, ctx } = f;
+  const firstK = f.candles[g.first]!;
+  const lastK = f.candles[g.last]!;
+  const color = lastK.c >= firstK.o ? UP : DOWN;
+  ctx.beginPath();
+  for (let i = g.first; i <= g.last; i += 1) {
+    const p = [g.x(i), g.y(f.candles[i]!.c)] as const;
+    if (i === g.first) ctx.moveTo(...p);
+    else ctx.lineTo(...p);
+  }
+  ctx.setLineDash([]);
+  ctx.strokeStyle = css(color);
+  ctx.lineWidth = 1.6;
+  ctx.stroke();
+  ctx.lineTo(g.x(g.last), g.priceHeight);
+  ctx.lineTo(g.x(g.first), g.priceHeight);
+  ctx.closePath();
+  const gradient = ctx.createLinearGradient(0, 0, 0, g.priceHeight);
+  gradient.addColorStop(0, css(color, 0.25));
+  gradient.addColorStop(1, css(color, 0));
+  ctx.fillStyle = gradient;
+  ctx.fill();
+}
+
+function paintOverlays(f: Frame): void {
+  const { g } = f;
+  const yOf = (v: number): number => g.y(v);
+  for (const id of f.input.ids) {
+    if (!Indicator.isKnown(id)) continue;
+    const ind = Indicator.byId(id);
+    const lines = f.input.prepared.indicators.lines.get(id);
+    if (!ind.onPrice || lines === undefined) continue;
+    const color = css(ind.color);
+    if (id === 'bb') {
+      f.series(lines[1]!, color, 0.9, yOf);
+      f.series(lines[2]!, color, 0.9, yOf);
+      f.series(lines[0]!, css(ind.color, 0.6), 0.8, yOf);
+    } else if (id === 'vwap') {
+      if (f.input.intraday) f.series(lines[0]!, color, 1.3, yOf);
+    } else {
+      f.series(lines[0]!, color, 1.1, yOf);
+    }
+  }
+}
+
+function rangeOf(f: Frame, lists: readonly Series[]): { max: number; min: number } | null {
+  let max = -Infinity;
+  let min = Infinity;
+  for (const list of lists) {
+    for (let i = f.g.first; i <= f.g.last; i += 1) {
+      const v = list[i];
+      if (v === null || v === undefined) continue;
+      if (v > max) max = v;
+      if (v < min) min = v;
+    }
+  }
+  return max === -Infinity ? null : { max, min };
+}
+
+function paintPane(f: Frame, id: string, top: number): void {
+  const { g, ctx } = f;
+  const ind = Indicator.byId(id);
+  const lines = f.input.prepared.indicators.lines.get(id) ?? [];
+  f.line(0, top, g.chartWidth + 64, top, css(SEPARATOR));
+  const bandTop = top + 14;
+  const bandHeight = g.paneHeight - 18;
+  const axis = css(AXIS_TEXT);
+  let legend = '';
+  if (id === 'rsi') {
+    const rsi = lines[0] ?? [];
+    const yOf = (v: number): number => bandTop + ((100 - v) / 100) * bandHeight;
+    for (const level of [30, 70]) {
+      f.line(0, yOf(level), g.chartWidth, yOf(level), css(RSI_GUIDE), 1, [3, 3]);
+      f.text(String(level), g.chartWidth + 6, yOf(level) - 6, axis);
+    }
+    f.clip(0, top, g.width, g.paneHeight, () => f.series(rsi, css(ind.color), 1.1, yOf));
+    const v = rsi[g.last];
+    legend = v === null || v === undefined ? '' : v.toFixed(1);
+  } else if (id === 'macd') {
+    const [line = [], signal = [], histogram = []] = lines;
+    const r = rangeOf(f, [line, signal, histogram]);
+    if (r === null) return;
+    let { max, min } = r;
+    if (max === min) {
+      max += 1;
+      min -= 1;
+    }
+    const yOf = (v: number): number => bandTop + ((max - v) / (max - min)) * bandHeight;
+    const zero = Math.min(Math.max(yOf(0), bandTop), bandTop + bandHeight);
+    const w = 0.6 * g.step;
+    f.clip(0, top, g.width, g.paneHeight, () => {
+      for (const positive of [true, false]) {
+        ctx.beginPath();
+        for (let i = g.first; i <= g.last; i += 1) {
+          const v = histogram[i];
+          if (v === null || v === undefined || v >= 0 !== positive) continue;
+          const y = yOf(v);
+          ctx.rect(g.x(i) - w / 2, Math.min(y, zero), w, Math.abs(y - zero));
+        }
+        ctx.fillStyle = css(positive ? UP : DOWN, 0.6);
+        ctx.fill();
+      }
+      f.series(line, css(ind.color), 1.1, yOf);
+      f.series(signal, css(MACD_SIGNAL), 1.1, yOf);
+    });
+    f.text(f.price(max), g.chartWidth + 6, bandTop - 6, axis);
+    f.text(f.price(min), g.chartWidth + 6, bandTop + bandHeight - 6, axis);
+    const l = line[g.last];
+    const s = signal[g.last];
+    legend = l == null || s == null ? '' : `${f.price(l)}  ${f.price(s)}`;
+  }
+  f.text(`${ind.label}  ${legend}`, 4, top + 2, css(ind.color));
+}
+
+function paintDrawings(f: Frame): void {
+  const { g, ctx, input } = f;
+  const { drawings, selected, pending } = input;
+  if (drawings.length === 0 && pending === null) return;
+  const at = (p: ChartPoint): [number, number] => [g.x(TimeAxis.indexOf(f.candles, p.t)), g.y(p.p)];
+  f.clip(0, 0, g.chartWidth, g.priceHeight, () => {
+    drawings.forEach((d, i) => {
+      const isSelected = i === selected;
+      const color = css(d.tool.color);
+      const width = isSelected ? 2.2 : 1.4;
+      const [ax, ay] = at(d.a);
+      const [bx, by] = d.b === null ? [ax, ay] : at(d.b);
+      if (d.tool === DrawTool.trend) {
+        f.line(ax, ay, bx, by, color, width);
+      } else if (d.tool === DrawTool.horizontal) {
+        f.line(0, ay, g.chartWidth, ay, color, width);
+        if (isSelected) f.handle(g.chartWidth - 24, ay, color);
+      } else if (d.tool === DrawTool.rect) {
+        ctx.fillStyle = css(d.tool.color, 0.12);
+        ctx.fillRect(Math.min(ax, bx), Math.min(ay, by), Math.abs(bx - ax), Math.abs(by - ay));
+        ctx.strokeStyle = color;
+        ctx.lineWidth = width;
+        ctx.setLineDash([]);
+        ctx.strokeRect(Math.min(ax, bx), Math.min(ay, by), Math.abs(bx - ax), Math.abs(by - ay));
+      } else {
+        const left = Math.min(ax, bx);
+        for (const r of FIB_LEVELS) {
+          const price = d.fibPrice(r);
+          const y = g.y(price);
+          const edge = r === 0 || r === 1;
+          f.line(left, y, g.chartWidth, y, css(d.tool.color, edge ? 0.9 : 0.6), isSelected ? 1.6 : 1);
+          f.text(`${r}  ${f.price(price)}`, left + 4, y - 13, color);
+        }
+        f.line(ax, ay, bx, by, css(d.tool.color, 0.4), 1);
+      }
+      if (isSelected && d.tool !== DrawTool.horizontal) {
+        f.handle(ax, ay, color);
+        f.handle(bx, by, color);
+      }
+    });
+    if (pending !== null) f.handle(...at(pending), '#fff');
+  });
+  for (const d of drawings) {
+    if (d.tool !== DrawTool.horizontal) continue;
+    const y = g.y(d.a.p);
+    if (y >= 0 && y <= g.priceHeight) f.text(f.price(d.a.p), g.chartWidth + 4, y - 7, '#000', true, css(TAG_BLUE));
+  }
+}
+
+function paintLastPrice(f: Frame): void {
+  const { g } = f;
+  const newest = f.candles[f.candles.length - 1]!;
+  const y = g.y(newest.c);
+  if (y < 0 || y > g.priceHeight) return;
+  const color = newest.c >= newest.o ? UP : DOWN;
+  f.line(0, y, g.chartWidth, y, css(color, 0.8), 1, [4, 4]);
+  f.text(f.price(newest.c), g.chartWidth + 4, y - 7, '#fff', true, css(color));
+}
+
+function paintCrosshair(f: Frame): void {
+  const { g, input } = f;
+  const i = input.crossIndex;
+  if (i === null || i < g.first || i > g.last) return;
+  const k = f.candles[i]!;
+  const color = css(0xffffffff, 0.54);
+  const x = g.x(i);
+  const y = Math.min(Math.max(input.crossY ?? g.y(k.c), 0), g.priceHeight);
+  f.line(x, 0, x, g.plotBottom, color, 0.8);
+  f.line(0, y, g.chartWidth, y, color, 0.8);
+  f.text(f.price(g.priceAtY(y)), g.chartWidth + 4, y - 7, '#000', true, '#fff');
+  f.text(fmtTime(k.t, input.intraday, input.longRange), x - 34, g.plotBottom + 4, '#000', false, '#fff');
+}
+
+/** Draws one frame; returns its geometry (null: nothing drawn). */
+export function paintChart(
+  ctx: CanvasRenderingContext2D,
+  size: { width: number; height: number },
+  input: PaintInput,
+): ChartGeom | null {
+  ctx.clearRect(0, 0, size.width, size.height);
+  const { candles, hasVolume } = input.prepared;
+  const g = ChartGeom.of(candles, size, input.lineMode, input.ids, input.view, hasVolume);
+  if (g === null) return null;
+  const f = new Frame(ctx, g, input);
+  ctx.textBaseline = 'top';
+  paintGrid(f);
+  paintVolume(f);
+  f.clip(0, 0, g.chartWidth, g.priceHeight, () => {
+    if (input.lineMode) paintLine(f);
+    else paintCandles(f);
+    paintOverlays(f);
+  });
+  g.panes.forEach((id, i) => paintPane(f, id, g.blockBottom + i * g.paneHeight));
+  paintDrawings(f);
+  paintLastPrice(f);
+  paintCrosshair(f);
+  return g;
+}

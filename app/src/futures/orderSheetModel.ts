@@ -1,0 +1,134 @@
+// The quick order sheet opened from a chart: one instrument, a side, lots, the cost against the
+// wallet, and a market order. No React; the sheet renders `state` and forwards taps and ticks.
+import { Fmt } from '../core/format/fmt';
+import type { LiveQuote } from '../core/api/records';
+import type { FuturesInstrument, OpenResult } from './models';
+import { ScreenStore } from '../core/store/store';
+import { FuturesCost, TradeFee, TradeRules } from './tradeRules';
+import { lotsWord, orderMessage, type Side } from './tradeText';
+
+export interface OrderSheetApi {
+  getQuotes(keys: readonly string[]): Promise<ReadonlyMap<string, LiveQuote>>;
+  openFutures(symbol: string, side: string, leverage: number, lots: number, lotQty: number): Promise<OpenResult>;
+}
+
+export interface OrderSheetEffects {
+  fetchUser(): void;
+  /** Closes the sheet, then shows the green message with its "VIEW" action. */
+  placed(message: string): void;
+  errorText(e: unknown): string;
+}
+
+export interface OrderSheetState {
+  readonly side: Side;
+  readonly price: number | null;
+  readonly stale: boolean;
+  readonly lots: number;
+  readonly lotsField: string;
+  readonly placing: boolean;
+  readonly error: string | null;
+}
+
+export class OrderSheetModel extends ScreenStore<OrderSheetState> {
+  constructor(
+    readonly inst: FuturesInstrument,
+    side: Side,
+    private readonly api: OrderSheetApi,
+    private readonly effects: OrderSheetEffects,
+  ) {
+    super({ side, price: inst.priceInr, stale: false, lots: 1, lotsField: '1', placing: false, error: null });
+  }
+
+  get cost(): FuturesCost | null {
+    return FuturesCost.of(this.inst.lotQty, this.state.lots, this.state.price);
+  }
+
+  async poll(): Promise<void> {
+    try {
+      const q = (await this.api.getQuotes([this.inst.chartKey])).get(this.inst.chartKey);
+      const p = this.inst.toInr(q?.ltp ?? null);
+      if (!this.isAlive() || p === null || !(p > 0)) return;
+      this.set({ price: p, stale: q?.stale === true });
+    } catch {
+      // The price shown stays until a quote arrives.
+    }
+  }
+
+  setSide(side: Side): void {
+    this.set({ side, error: null });
+  }
+
+  setLots(n: number): void {
+    const lots = Math.min(Math.max(Math.trunc(n), 1), TradeRules.maxLotsPerOrder);
+    this.set({ lots, lotsField: String(lots), error: null });
+  }
+
+  /** An empty field or 0 orders one lot; the text stays as typed unless it is above the limit. */
+  typeLots(text: string): void {
+    const digits = text.replace(/\D/g, '');
+    const v = digits === '' ? 0 : Number.parseInt(digits, 10);
+    if (v > TradeRules.maxLotsPerOrder) {
+      this.setLots(TradeRules.maxLotsPerOrder);
+      return;
+    }
+    this.set({ lots: v > 0 ? v : 1, lotsField: digits, error: null });
+  }
+
+  get canPlace(): boolean {
+    return !this.state.placing && this.inst.marketOpen && this.inst.lotQty !== null;
+  }
+
+  async place(): Promise<void> {
+    const { inst } = this;
+    // A second tap while the first order is in flight must not send a second order.
+    if (this.state.placing) return;
+    if (inst.lotQty === null) {
+      this.set({ error: 'Price unavailable, please try again' });
+      return;
+    }
+    if (!inst.marketOpen) {
+      this.set({ error: `Market is closed (${inst.marketReason})` });
+      return;
+    }
+    const { side, lots } = this.state;
+    this.set({ placing: true, error: null });
+    try {
+      const result = await this.api.openFutures(inst.symbol, side, inst.leverage, lots, inst.lotQty);
+      if (!this.isAlive()) return;
+      this.effects.fetchUser();
+      this.effects.placed(sheetMessage(result, side, lots, inst.name));
+    } catch (e) {
+      if (this.isAlive()) this.set({ error: this.effects.errorText(e) });
+    } finally {
+      if (this.isAlive()) this.set({ placing: false });
+    }
+  }
+}
+
+/** The message after an order from the sheet. */
+export function sheetMessage(result: OpenResult, side: Side, lots: number, name: string): string {
+  if (result.netted) return orderMessage(result, side, lots, name);
+  const p = result.position;
+  return `${side === 'LONG' ? 'Bought' : 'Sold'} ${lots} ${lotsWord(lots)} ${name} • ${Fmt.money(p?.margin ?? null)} + fee ${Fmt.money(p?.fee ?? null)}`;
+}
+
+export interface SheetRows {
+  lotPrice: [string, string];
+  fee: [string, string];
+  total: string;
+  available: string;
+  short: boolean;
+  risk: string;
+}
+
+export function sheetRows(cost: FuturesCost | null, lots: number, balance: number | null): SheetRows {
+  const total = cost === null ? null : cost.margin + cost.fee;
+  return {
+    lotPrice: [`Lot price (${Fmt.inr(cost === null ? null : cost.margin / lots)} × ${lots})`, Fmt.inr(cost?.margin ?? null)],
+    fee: [`Trading fee (${Fmt.inr(TradeFee.perLot)} × ${lots})`, Fmt.inr(cost?.fee ?? null)],
+    total: Fmt.inr(total),
+    available: Fmt.money(balance),
+    short: total !== null && balance !== null && total > balance,
+    risk: `All trades close if your wallet is down ${TradeRules.maxLossPct.toFixed(0)}%`,
+  };
+}
