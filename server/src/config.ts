@@ -34,6 +34,8 @@ export interface Config {
   startingBalancePaise: number;
   /** Trading rules and fees (futures/settings.ts lists each setting and its default). */
   trading: TradingSettings;
+  /** Largest payment screenshot a deposit claim may carry (KOVALTA_MAX_PROOF_BYTES); larger is 413. */
+  maxProofBytes: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -98,6 +100,12 @@ function tokenTtlHours(env: Env): number {
   return hours;
 }
 
+function maxProofBytes(env: Env): number {
+  const bytes = wholeNumber(env, 'KOVALTA_MAX_PROOF_BYTES', 5 * 1024 * 1024, 50 * 1024 * 1024);
+  if (bytes < 1024) throw new ConfigError('KOVALTA_MAX_PROOF_BYTES must be at least 1024.');
+  return bytes;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   // A relative folder means relative to where the command was typed: npm runs the server inside
   // server/, but sets INIT_CWD to the folder `npm start` was called from.
@@ -127,6 +135,7 @@ export function loadConfig(env: Env = process.env): Config {
     otpTestMode: onOff(env, 'KOVALTA_OTP_TEST_MODE', true),
     startingBalancePaise: wholeNumber(env, 'KOVALTA_STARTING_BALANCE', 100_000, 1_000_000_000) * 100,
     trading: loadTradingSettings(env),
+    maxProofBytes: maxProofBytes(env),
   };
 }
 
