@@ -24,7 +24,7 @@ export function imageAssetFiles(): Map<string, string> {
     'ocr/lang/eng.traineddata.gz',
     path.join(packageDir('@tesseract.js-data/eng'), '4.0.0_best_int', 'eng.traineddata.gz'),
   );
-  files.set('qr/zxing_reader.wasm', path.join(packageDir('zxing-wasm'), 'dist', 'reader', 'zxing_reader.wasm'));
+  files.set('qr/zxing_reader.wasm', require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
   return files;
 }
 

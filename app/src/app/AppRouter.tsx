@@ -12,6 +12,7 @@ const load = {
   withdraw: () => import('../wallet/WithdrawScreen'),
   stats: () => import('../account/StatsScreen'),
   tradeHistory: () => import('../futures/TradeHistoryScreen'),
+  walletHistory: () => import('../wallet/WalletHistoryScreen'),
 };
 
 function lazyNamed<P extends object>(loader: () => Promise<Record<string, unknown>>, name: string) {
@@ -24,6 +25,7 @@ const DepositScreen = lazyNamed(load.deposit, 'DepositScreen');
 const WithdrawScreen = lazyNamed(load.withdraw, 'WithdrawScreen');
 const StatsScreen = lazyNamed(load.stats, 'StatsScreen');
 const TradeHistoryScreen = lazyNamed(load.tradeHistory, 'TradeHistoryScreen');
+const WalletHistoryScreen = lazyNamed(load.walletHistory, 'WalletHistoryScreen');
 
 /** The page of a route name that has no screen. */
 function UnknownRoute({ name }: { name: string }) {
@@ -37,10 +39,25 @@ function UnknownRoute({ name }: { name: string }) {
 }
 
 export type RouteName =
-  '/' | '/signup' | '/forgot-password' | '/home' | '/deposit' | '/withdraw' | '/statistics' | '/trade-history';
+  | '/'
+  | '/signup'
+  | '/forgot-password'
+  | '/home'
+  | '/deposit'
+  | '/withdraw'
+  | '/statistics'
+  | '/trade-history'
+  | '/wallet-history';
 
 /** Routes that only make sense with a session. */
-const SESSION_ROUTES: ReadonlySet<string> = new Set(['/home', '/deposit', '/withdraw', '/statistics', '/trade-history']);
+const SESSION_ROUTES: ReadonlySet<string> = new Set([
+  '/home',
+  '/deposit',
+  '/withdraw',
+  '/statistics',
+  '/trade-history',
+  '/wallet-history',
+]);
 
 export class AppRouter {
   /** The screen of the route `name`; `arg` is the argument the route was opened with. */
@@ -66,6 +83,8 @@ export class AppRouter {
         return <StatsScreen />;
       case '/trade-history':
         return <TradeHistoryScreen />;
+      case '/wallet-history':
+        return <WalletHistoryScreen />;
       default:
         return <UnknownRoute name={name} />;
     }
