@@ -1,6 +1,6 @@
 import {
-  IonActionSheet,
-  IonAlert,
+  useIonActionSheet,
+  useIonAlert,
   IonButton,
   IonButtons,
   IonContent,
@@ -67,8 +67,10 @@ export function DepositScreen() {
   const [proof, setProof] = useState<ProofState>(NO_PROOF);
   const [submitting, setSubmitting] = useState(false);
   const [recent, setRecent] = useState<WalletTx[]>([]);
-  const [choosing, setChoosing] = useState(false);
-  const [submitted, setSubmitted] = useState<string | null>(null);
+  // Overlays are presented imperatively: a declarative overlay inside a page that closes while it
+  // is shown would leave React removing a node Ionic has already moved.
+  const [presentSheet] = useIonActionSheet();
+  const [presentAlert] = useIonAlert();
   const busy = useRef(false);
   const amount = amountOf(amountText);
 
@@ -139,6 +141,14 @@ export function DepositScreen() {
     }
   };
 
+  const choose = () =>
+    void presentSheet({
+      buttons: [
+        { text: 'Choose screenshot', handler: () => void pickProof('gallery') },
+        { text: 'Take photo', handler: () => void pickProof('camera') },
+      ],
+    });
+
   const submit = async () => {
     if (busy.current) return;
     const utr = cleanReference(reference);
@@ -160,7 +170,13 @@ export function DepositScreen() {
       });
       if (mounted()) {
         Services.authBloc.add(new FetchUserRequested());
-        setSubmitted(depositSubmittedText(amount, utr));
+        void presentAlert({
+          header: 'Deposit submitted',
+          message: depositSubmittedText(amount, utr),
+          buttons: ['OK'],
+          cssClass: 'kvw-alert',
+          onDidDismiss: () => Navigator.pop(),
+        });
       }
     } catch (e) {
       if (mounted()) MessageBar.show({ message: userMessage(e), tone: 'error' });
@@ -216,7 +232,7 @@ export function DepositScreen() {
           onPay={(pa, pn) => void openUpiApp(pa, pn)}
         />
         <StepHeading n={3} title="Upload payment screenshot" />
-        <ProofCard proof={proof} typedAmount={amount} onPick={() => !proof.scanning && setChoosing(true)} />
+        <ProofCard proof={proof} typedAmount={amount} onPick={() => !proof.scanning && choose()} />
         <div className="kvw-card">
           <div className="kvw-caption">
             UTR / UPI Ref. No.
@@ -256,25 +272,6 @@ export function DepositScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="kvw-content">{body()}</IonContent>
-      <IonActionSheet
-        isOpen={choosing}
-        onDidDismiss={() => setChoosing(false)}
-        buttons={[
-          { text: 'Choose screenshot', handler: () => void pickProof('gallery') },
-          { text: 'Take photo', handler: () => void pickProof('camera') },
-        ]}
-      />
-      <IonAlert
-        isOpen={submitted !== null}
-        header="Deposit submitted"
-        message={submitted ?? ''}
-        buttons={['OK']}
-        cssClass="kvw-alert"
-        onDidDismiss={() => {
-          setSubmitted(null);
-          Navigator.pop();
-        }}
-      />
     </IonPage>
   );
 }
