@@ -20,7 +20,6 @@ import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
 import { ImagePicker, type ImageSource } from '../core/platform/imagePicker';
 import { TempFiles } from '../core/platform/tempFiles';
-import { UrlLauncher } from '../core/platform/urlLauncher';
 import { MessageBar } from '../core/ui/MessageBar';
 import { useMounted } from '../core/ui/hooks';
 import {
@@ -40,7 +39,7 @@ import { ProofCard, type ProofState } from './ProofCard';
 import { ProofScanner } from './proofScanner';
 import { RecentRequests } from './RecentRequests';
 import type { PaymentSettings, WalletTx } from './models';
-import { upiPayLink } from './upiLink';
+import { payWithUpiApp } from './upiPay';
 import { depositWithProof, getPaymentSettings, getWalletHistory } from './walletEndpoints';
 import { StepHeading } from './walletParts';
 import './wallet.css';
@@ -108,11 +107,6 @@ export function DepositScreen() {
     };
     void load();
   }, [api, mounted]);
-
-  const openUpiApp = async (pa: string, pn: string | null) => {
-    const opened = await UrlLauncher.open(upiPayLink(pa, pn, amount));
-    if (!opened && mounted()) MessageBar.show({ message: 'No UPI app found. Copy the UPI ID and pay manually.', tone: 'error' });
-  };
 
   const pickProof = async (source: ImageSource) => {
     const picked = await ImagePicker.pick(source);
@@ -229,7 +223,7 @@ export function DepositScreen() {
           qrContent={qrContent}
           readingQr={readingQr}
           payLabel={payButtonLabel(amount)}
-          onPay={(pa, pn) => void openUpiApp(pa, pn)}
+          onPay={(pa, pn) => void payWithUpiApp(pa, pn, amount, mounted)}
         />
         <StepHeading n={3} title="Upload payment screenshot" />
         <ProofCard proof={proof} typedAmount={amount} onPick={() => !proof.scanning && choose()} />
