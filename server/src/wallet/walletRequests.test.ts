@@ -74,6 +74,17 @@ describe('deposit claims', () => {
     expect((await get(s, '/transactions/transactions', bearer(token))).body).toEqual([]);
   });
 
+  it('takes a proof above the JSON body limit when the proof limit allows it', async () => {
+    const roomy = await startTestServer();
+    try {
+      const { token: other } = await signUp(roomy, '9876543210');
+      const proof = { name: 'big.jpg', type: 'image/jpeg', bytes: jpegBytes(3 * 1024 * 1024) };
+      expect((await postDeposit(roomy, other, { ...goodClaim(), proof })).status).toBe(200);
+    } finally {
+      await roomy.close();
+    }
+  });
+
   it('refuses a JSON body and a caller without a session', async () => {
     expect((await post(s, '/transactions/deposit', { amountInr: '500' }, bearer(token))).status).toBe(400);
     expect((await postDeposit(s, 'not-a-token', goodClaim())).status).toBe(401);
