@@ -67,6 +67,40 @@ test.describe('deposit', () => {
     await expect(page.getByTestId('home-balance')).toHaveText('₹1,01,250.00');
   });
 
+  test('a screenshot without a reference asks for it, and a reference claimed before is refused by the server', async ({
+    page,
+    server,
+    browser,
+  }) => {
+    test.setTimeout(120_000);
+    await setPaymentDetails(server, { upiId: 'kovalta.pay@okaxis' });
+    const account = await signUp(page, server);
+    const taken = await page.request.post(`${server.apiUrl}/transactions/deposit`, {
+      headers: { authorization: `Bearer ${account.token}` },
+      multipart: {
+        amountInr: '500.0',
+        method: 'UPI',
+        utr: '498765432101',
+        utrSource: 'manual',
+        proof: { name: 'p.png', mimeType: 'image/png', buffer: await receiptScreenshot(browser, { lines: ['x'] }) },
+      },
+    });
+    expect(taken.status()).toBe(200);
+    await openDeposit(page);
+    await page.getByTestId('deposit-amount').fill('800');
+    await attachScreenshot(page, await receiptScreenshot(browser, { lines: ['Thank you for shopping', '₹640.00'] }));
+    await expectMessage(page, 'Could not read the reference number. Please type the UTR / UPI Ref No.');
+    await expect(page.locator('ion-toast.kv-message')).toHaveAttribute('data-tone', 'warning');
+    // The typed amount stays; the screenshot's differs from it.
+    await expect(page.getByTestId('deposit-amount')).toHaveValue('800');
+    await expect(page.getByText('Amount differs from the screenshot. Please check.')).toBeVisible();
+    await page.getByTestId('deposit-reference').fill('4987 6543 2101');
+    await page.getByRole('button', { name: 'Submit deposit request' }).click();
+    await expectMessage(page, 'This reference number has already been claimed.', 'error');
+    await expectRoute(page, '/deposit');
+    await expect(page.getByTestId('deposit-reference')).toHaveValue('4987 6543 2101');
+  });
+
   test('refuses each incomplete claim before sending it', async ({ page, server }) => {
     await setPaymentDetails(server, { upiId: 'kovalta.pay@okaxis' });
     await signUp(page, server);
