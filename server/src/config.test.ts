@@ -30,6 +30,7 @@ describe('loadConfig', () => {
       appDir: path.join(repoRoot, 'app', 'dist'),
       seed: 'kovalta',
       appVersion: { build: 1, minBuild: 0, version: '1.0.0', notes: '', page: '' },
+      maxProofBytes: 5 * 1024 * 1024,
     });
   });
 
@@ -70,6 +71,8 @@ describe('loadConfig', () => {
     [{ KOVALTA_API_PREFIX: '/a b' }, /KOVALTA_API_PREFIX/],
     [{ KOVALTA_APP_BUILD: '3', KOVALTA_APP_MIN_BUILD: '4' }, /KOVALTA_APP_MIN_BUILD/],
     [{ KOVALTA_DOWNLOAD_PAGE: 'ftp://x' }, /KOVALTA_DOWNLOAD_PAGE/],
+    [{ KOVALTA_MAX_PROOF_BYTES: '1023' }, /KOVALTA_MAX_PROOF_BYTES/],
+    [{ KOVALTA_MAX_PROOF_BYTES: '52428801' }, /KOVALTA_MAX_PROOF_BYTES/],
   ])('refuses %j with a sentence naming the setting', (env, name) => {
     expect(() => loadConfig(env)).toThrow(name);
   });

@@ -50,6 +50,8 @@ export interface Config {
   startingBalancePaise: number;
   /** Trading rules and fees (futures/settings.ts lists each setting and its default). */
   trading: TradingSettings;
+  /** Largest payment screenshot a deposit claim may carry (KOVALTA_MAX_PROOF_BYTES); larger is 413. */
+  maxProofBytes: number;
 }
 
 export interface AbuseLimits {
@@ -157,6 +159,12 @@ export function startWarnings(config: Config): string[] {
   return warnings;
 }
 
+function maxProofBytes(env: Env): number {
+  const bytes = wholeNumber(env, 'KOVALTA_MAX_PROOF_BYTES', 5 * 1024 * 1024, 50 * 1024 * 1024);
+  if (bytes < 1024) throw new ConfigError('KOVALTA_MAX_PROOF_BYTES must be at least 1024.');
+  return bytes;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   // A relative folder means relative to where the command was typed: npm runs the server inside
   // server/, but sets INIT_CWD to the folder `npm start` was called from.
@@ -201,6 +209,7 @@ export function loadConfig(env: Env = process.env): Config {
     publicUrl: publicUrl(env),
     startingBalancePaise: wholeNumber(env, 'KOVALTA_STARTING_BALANCE', 100_000, 1_000_000_000) * 100,
     trading: loadTradingSettings(env),
+    maxProofBytes: maxProofBytes(env),
   };
 }
 

@@ -13,12 +13,19 @@ import { registerMarketRoutes } from './market/routes.js';
 import { registerPublicRoutes } from './publicRoutes.js';
 import { registerStatsRoutes } from './stats/routes.js';
 import { registerAppVersionRoute, registerVersionAdminRoutes } from './version/routes.js';
+import { registerWalletAdminRoutes } from './wallet/walletAdminRoutes.js';
+import { registerWalletPublicRoutes, registerWalletRoutes } from './wallet/walletRoutes.js';
 
 /** Registers one area's API routes; paths are written without the API prefix. */
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
 
 // Routes anyone may call: signing in, and what the app needs before it has an account.
-export const publicRouteModules: RouteModule[] = [registerPublicRoutes, registerAppVersionRoute, registerAuthRoutes];
+export const publicRouteModules: RouteModule[] = [
+  registerPublicRoutes,
+  registerAppVersionRoute,
+  registerAuthRoutes,
+  registerWalletPublicRoutes,
+];
 
 // Operator routes: guarded by the operator key, not by a user's session.
 export const operatorRouteModules: RouteModule[] = [
@@ -26,6 +33,7 @@ export const operatorRouteModules: RouteModule[] = [
   registerAccountAdminRoutes,
   registerMarketAdminRoutes,
   registerInboxAdminRoutes,
+  registerWalletAdminRoutes,
 ];
 
 // Append each area's signed-in `registerXRoutes` here: these need a user's bearer token.
@@ -36,6 +44,7 @@ export const signedInRouteModules: RouteModule[] = [
   registerCandleRoutes,
   registerFuturesRoutes,
   registerInboxRoutes,
+  registerWalletRoutes,
 ];
 
 /**

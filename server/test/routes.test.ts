@@ -14,6 +14,8 @@ const PUBLIC = new Set([
   'POST /api/auth/signup',
   'POST /api/auth/login',
   'POST /api/auth/reset-password',
+  // The payment QR picture: an image element asks for it without a token.
+  'GET /api/payment-settings/qr/:name',
 ]);
 const OPERATOR_KEY_MISSING = 'The operator key is missing.';
 

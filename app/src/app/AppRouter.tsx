@@ -16,6 +16,7 @@ const load = {
   notifications: () => import('../inbox/NotificationsScreen'),
   supportChat: () => import('../inbox/SupportChatScreen'),
   chart: () => import('../charts/ChartScreenPage'),
+  walletHistory: () => import('../wallet/WalletHistoryScreen'),
 };
 
 function lazyNamed<P extends object>(loader: () => Promise<Record<string, unknown>>, name: string) {
@@ -31,6 +32,7 @@ const TradeHistoryScreen = lazyNamed(load.tradeHistory, 'TradeHistoryScreen');
 const NotificationsScreen = lazyNamed(load.notifications, 'NotificationsScreen');
 const SupportChatScreen = lazyNamed(load.supportChat, 'SupportChatScreen');
 const ChartScreenPage = lazyNamed<{ args: ChartScreenArgs | undefined }>(load.chart, 'ChartScreenPage');
+const WalletHistoryScreen = lazyNamed(load.walletHistory, 'WalletHistoryScreen');
 
 /** The page of a route name that has no screen. */
 function UnknownRoute({ name }: { name: string }) {
@@ -54,7 +56,8 @@ export type RouteName =
   | '/trade-history'
   | '/inbox'
   | '/support'
-  | '/chart';
+  | '/chart'
+  | '/wallet-history';
 
 /** Routes that only make sense with a session. */
 const SESSION_ROUTES: ReadonlySet<string> = new Set([
@@ -66,6 +69,7 @@ const SESSION_ROUTES: ReadonlySet<string> = new Set([
   '/inbox',
   '/support',
   '/chart',
+  '/wallet-history',
 ]);
 
 export class AppRouter {
@@ -98,6 +102,8 @@ export class AppRouter {
         return <SupportChatScreen />;
       case '/chart':
         return <ChartScreenPage args={arg as ChartScreenArgs | undefined} />;
+      case '/wallet-history':
+        return <WalletHistoryScreen />;
       default:
         return <UnknownRoute name={name} />;
     }

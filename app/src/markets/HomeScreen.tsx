@@ -31,6 +31,15 @@ export function HomeScreen() {
       <IonContent className="ion-padding">
         <p className="kv-muted">Balance</p>
         <h2 data-testid="home-balance">{balance}</h2>
+        <IonButton expand="block" onClick={() => void Navigator.push('/deposit')}>
+          Deposit
+        </IonButton>
+        <IonButton expand="block" fill="outline" onClick={() => void Navigator.push('/withdraw')}>
+          Withdraw
+        </IonButton>
+        <IonButton expand="block" fill="outline" onClick={() => void Navigator.push('/wallet-history')}>
+          Deposits &amp; Withdrawals
+        </IonButton>
         <IonButton expand="block" fill="outline" onClick={() => openChangePassword()}>
           Change password
         </IonButton>

@@ -1,17 +1,271 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  useIonActionSheet,
+  useIonAlert,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { FetchUserRequested } from '../account/authEvents';
+import { Navigator } from '../app/navigator';
+import { Services } from '../app/services';
+import { userMessage } from '../core/api/errors';
+import { Fmt } from '../core/format/fmt';
+import { ImagePicker, type ImageSource } from '../core/platform/imagePicker';
+import { TempFiles } from '../core/platform/tempFiles';
+import { MessageBar } from '../core/ui/MessageBar';
+import { useMounted } from '../core/ui/hooks';
+import {
+  QUICK_AMOUNTS,
+  amountHint,
+  amountOf,
+  cleanReference,
+  depositProblem,
+  depositSubmittedText,
+  fillsAmount,
+  payButtonLabel,
+  scannedAmountText,
+  type PayMethod,
+} from './depositRules';
+import { PayToCard } from './PayToCard';
+import { ProofCard, type ProofState } from './ProofCard';
+import { ProofScanner } from './proofScanner';
+import { RecentRequests } from './RecentRequests';
+import type { PaymentSettings, WalletTx } from './models';
+import { payWithUpiApp } from './upiPay';
+import { depositWithProof, getPaymentSettings, getWalletHistory } from './walletEndpoints';
+import { StepHeading } from './walletParts';
+import './wallet.css';
 
-/** Placeholder until the real screen lands. */
+const NO_PROOF: ProofState = { path: null, pickedSize: null, compressedSize: null, scanning: false, scan: null };
+
+async function sizeOf(path: string): Promise<number | null> {
+  return (await TempFiles.read(path))?.size ?? null;
+}
+
+/** Claims a deposit paid outside the app: amount, where it was paid, the screenshot and its reference. */
 export function DepositScreen() {
+  const api = Services.api;
+  const mounted = useMounted();
+  const [amountText, setAmountText] = useState('');
+  const [reference, setReference] = useState('');
+  const [referenceSource, setReferenceSource] = useState<'ocr' | 'manual'>('manual');
+  const [settings, setSettings] = useState<PaymentSettings | null>(null);
+  const [qrContent, setQrContent] = useState<string | null>(null);
+  const [readingQr, setReadingQr] = useState(false);
+  const [method, setMethod] = useState<PayMethod>('UPI');
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [proof, setProof] = useState<ProofState>(NO_PROOF);
+  const [submitting, setSubmitting] = useState(false);
+  const [recent, setRecent] = useState<WalletTx[]>([]);
+  // Overlays are presented imperatively: a declarative overlay inside a page that closes while it
+  // is shown would leave React removing a node Ionic has already moved.
+  const [presentSheet] = useIonActionSheet();
+  const [presentAlert] = useIonAlert();
+  const busy = useRef(false);
+  const amount = amountOf(amountText);
+
+  useEffect(() => {
+    const readQr = async (url: string) => {
+      setReadingQr(true);
+      try {
+        const file = await api.downloadToTemp(url);
+        const content = await ProofScanner.readQr(file);
+        if (mounted()) setQrContent(content);
+      } catch {
+        // The server's own picture is shown instead.
+      } finally {
+        if (mounted()) setReadingQr(false);
+      }
+    };
+    const load = async () => {
+      let loaded: PaymentSettings;
+      try {
+        loaded = await getPaymentSettings(api);
+      } catch (e) {
+        if (mounted()) {
+          setError(userMessage(e));
+          setLoading(false);
+        }
+        return;
+      }
+      const history = await getWalletHistory(api).catch(() => [] as WalletTx[]);
+      if (!mounted()) return;
+      setSettings(loaded);
+      setRecent(history.slice(0, 5));
+      setMethod(loaded.upiId ? 'UPI' : loaded.qrUrl ? 'QR' : 'BANK');
+      setLoading(false);
+      if (loaded.qrUrl) void readQr(loaded.qrUrl);
+    };
+    void load();
+  }, [api, mounted]);
+
+  const pickProof = async (source: ImageSource) => {
+    const picked = await ImagePicker.pick(source);
+    if (picked === null || !mounted()) return;
+    setProof((p) => ({ ...p, scanning: true, scan: null }));
+    try {
+      const [scan, compressed] = await Promise.all([ProofScanner.scan(picked), ProofScanner.compress(picked)]);
+      const [pickedSize, compressedSize] = await Promise.all([sizeOf(picked), sizeOf(compressed)]);
+      if (!mounted()) return;
+      setProof({ path: compressed, pickedSize, compressedSize, scanning: true, scan });
+      if (scan.reference !== null) {
+        setReference(scan.reference);
+        setReferenceSource('ocr');
+      }
+      setAmountText((typed) => (fillsAmount(typed, scan.amount) ? scannedAmountText(scan.amount) : typed));
+      if (scan.reference === null) {
+        MessageBar.show({ message: 'Could not read the reference number. Please type the UTR / UPI Ref No.', tone: 'warning' });
+      }
+    } catch {
+      const fallback = await ProofScanner.compress(picked).catch(() => picked);
+      if (!mounted()) return;
+      setProof({ path: fallback, pickedSize: null, compressedSize: null, scanning: true, scan: null });
+      MessageBar.show({ message: 'Could not read the screenshot automatically. Please type the UTR.', tone: 'warning' });
+    } finally {
+      if (mounted()) setProof((p) => ({ ...p, scanning: false }));
+    }
+  };
+
+  const choose = () =>
+    void presentSheet({
+      buttons: [
+        { text: 'Choose screenshot', handler: () => void pickProof('gallery') },
+        { text: 'Take photo', handler: () => void pickProof('camera') },
+      ],
+    });
+
+  const submit = async () => {
+    if (busy.current) return;
+    const utr = cleanReference(reference);
+    const problem = depositProblem(amount, utr, proof.path !== null);
+    if (problem !== null || amount === null || proof.path === null) {
+      MessageBar.show({ message: problem ?? 'Enter the amount you paid', tone: 'error' });
+      return;
+    }
+    busy.current = true;
+    setSubmitting(true);
+    try {
+      await depositWithProof(api, {
+        amountInr: amount,
+        method,
+        ocrAmount: proof.scan?.amount ?? null,
+        path: proof.path,
+        utr,
+        utrSource: referenceSource,
+      });
+      if (mounted()) {
+        Services.authBloc.add(new FetchUserRequested());
+        void presentAlert({
+          header: 'Deposit submitted',
+          message: depositSubmittedText(amount, utr),
+          buttons: ['OK'],
+          cssClass: 'kvw-alert',
+          onDidDismiss: () => Navigator.pop(),
+        });
+      }
+    } catch (e) {
+      if (mounted()) MessageBar.show({ message: userMessage(e), tone: 'error' });
+    } finally {
+      busy.current = false;
+      if (mounted()) setSubmitting(false);
+    }
+  };
+
+  const body = () => {
+    if (loading) {
+      return (
+        <div className="kvw-centred">
+          <IonSpinner />
+        </div>
+      );
+    }
+    if (error !== null || settings === null) return <div className="kvw-centred">{error}</div>;
+    return (
+      <div className="kvw-column">
+        <StepHeading n={1} title="Amount (₹)" />
+        <div className="kvw-card">
+          <div className="kvw-amount-field">
+            <span>₹</span>
+            <input
+              data-testid="deposit-amount"
+              inputMode="decimal"
+              placeholder="Min ₹500"
+              value={amountText}
+              onChange={(e) => setAmountText(e.target.value)}
+            />
+          </div>
+          <div className="kvw-chips">
+            {QUICK_AMOUNTS.map((v) => (
+              <button key={v} type="button" className="kvw-chip" onClick={() => setAmountText(String(v))}>
+                ₹{Fmt.num(v, 0)}
+              </button>
+            ))}
+          </div>
+          <div className="kvw-hint" data-testid="amount-hint">
+            {amountHint(amount)}
+          </div>
+        </div>
+        <StepHeading n={2} title="Pay to" />
+        <PayToCard
+          api={api}
+          settings={settings}
+          method={method}
+          onMethod={setMethod}
+          qrContent={qrContent}
+          readingQr={readingQr}
+          payLabel={payButtonLabel(amount)}
+          onPay={(pa, pn) => void payWithUpiApp(pa, pn, amount, mounted)}
+        />
+        <StepHeading n={3} title="Upload payment screenshot" />
+        <ProofCard proof={proof} typedAmount={amount} onPick={() => !proof.scanning && choose()} />
+        <div className="kvw-card">
+          <div className="kvw-caption">
+            UTR / UPI Ref. No.
+            {referenceSource === 'ocr' ? <span className="kvw-badge">Auto-detected</span> : null}
+          </div>
+          <input
+            data-testid="deposit-reference"
+            className="kvw-reference"
+            autoCapitalize="characters"
+            placeholder="e.g. 412345678901"
+            value={reference}
+            onChange={(e) => {
+              setReference(e.target.value);
+              setReferenceSource('manual');
+            }}
+          />
+          <div className="kvw-hint">12-digit UPI reference, or the UTR from your bank (NEFT/IMPS/RTGS).</div>
+        </div>
+        <button type="button" className="kvw-submit" disabled={submitting || proof.scanning} onClick={() => void submit()}>
+          {submitting ? <IonSpinner name="crescent" className="kvw-dark-spinner" /> : 'Submit deposit request'}
+        </button>
+        <RecentRequests recent={recent} />
+      </div>
+    );
+  };
+
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
+    <IonPage className="kvw-page" data-testid="deposit-screen">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="kvw-toolbar">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => Navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
           <IonTitle>Deposit</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
-        <div className="kv-centred">Deposit</div>
-      </IonContent>
+      <IonContent className="kvw-content">{body()}</IonContent>
     </IonPage>
   );
 }

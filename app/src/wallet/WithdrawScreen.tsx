@@ -1,16 +1,150 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { FetchUserRequested } from '../account/authEvents';
+import { Navigator } from '../app/navigator';
+import { Services } from '../app/services';
+import { userMessage } from '../core/api/errors';
+import { Fmt } from '../core/format/fmt';
+import { MessageBar } from '../core/ui/MessageBar';
+import { useMounted } from '../core/ui/hooks';
+import { useBalance } from '../futures/useBalance';
+import { withdrawTo } from './walletEndpoints';
+import { checkWithdrawal, maxAmountText, type PayoutMethod, type WithdrawForm } from './withdrawRules';
+import './wallet.css';
 
-/** Placeholder until the real screen lands. */
+/** Asks for wallet money to be paid out to a UPI ID or a bank account. */
 export function WithdrawScreen() {
+  const mounted = useMounted();
+  const { balance } = useBalance();
+  const [form, setForm] = useState<WithdrawForm>({
+    amountText: '',
+    method: 'UPI',
+    upiId: '',
+    holder: '',
+    accountNumber: '',
+    ifsc: '',
+  });
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const set = (patch: Partial<WithdrawForm>) => setForm((f) => ({ ...f, ...patch }));
+
+  const submit = async () => {
+    if (busyRef.current) return;
+    const check = checkWithdrawal(form, balance);
+    if (!check.ok) {
+      MessageBar.show({ message: check.message, tone: 'error' });
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await withdrawTo(Services.api, check.amount, check.paymentDetails);
+      if (mounted()) {
+        Services.authBloc.add(new FetchUserRequested());
+        MessageBar.show({ message: 'Withdrawal request sent. It will be paid after admin approval.', tone: 'success' });
+        Navigator.pop();
+      }
+    } catch (e) {
+      if (mounted()) MessageBar.show({ message: userMessage(e), tone: 'error' });
+    } finally {
+      busyRef.current = false;
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  const choice = (m: PayoutMethod, label: string) => (
+    <button
+      type="button"
+      className={form.method === m ? 'kvw-tab kvw-tab-on' : 'kvw-tab'}
+      aria-pressed={form.method === m}
+      onClick={() => set({ method: m })}
+    >
+      {label}
+    </button>
+  );
+
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
+    <IonPage className="kvw-page" data-testid="withdraw-screen">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="kvw-toolbar">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => Navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
           <IonTitle>Withdraw</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
-        <div className="kv-centred">Withdraw</div>
+      <IonContent className="kvw-content">
+        <div className="kvw-column">
+          <div className="kvw-card">
+            <div className="kvw-row-between">
+              <span className="kvw-caption">Amount (₹)</span>
+              <button
+                type="button"
+                className="kvw-link"
+                data-testid="withdraw-max"
+                onClick={() => balance !== null && set({ amountText: maxAmountText(balance) })}
+              >
+                {`Available ${Fmt.money(balance)}  MAX`}
+              </button>
+            </div>
+            <div className="kvw-amount-field kvw-amount-large">
+              <span>₹</span>
+              <input
+                data-testid="withdraw-amount"
+                inputMode="decimal"
+                placeholder="0.00"
+                value={form.amountText}
+                onChange={(e) => set({ amountText: e.target.value })}
+              />
+            </div>
+          </div>
+          <div className="kvw-strong">Send to</div>
+          <div className="kvw-tabs">
+            {choice('UPI', 'UPI ID')}
+            {choice('BANK', 'Bank account')}
+          </div>
+          <div className="kvw-card">
+            {form.method === 'UPI' ? (
+              <input
+                className="kvw-field"
+                inputMode="email"
+                placeholder="UPI ID (e.g. name@okaxis)"
+                value={form.upiId}
+                onChange={(e) => set({ upiId: e.target.value })}
+              />
+            ) : (
+              <>
+                <input
+                  className="kvw-field"
+                  placeholder="Account holder name"
+                  value={form.holder}
+                  onChange={(e) => set({ holder: e.target.value })}
+                />
+                <input
+                  className="kvw-field"
+                  inputMode="numeric"
+                  placeholder="Account number"
+                  value={form.accountNumber}
+                  onChange={(e) => set({ accountNumber: e.target.value })}
+                />
+                <input
+                  className="kvw-field"
+                  autoCapitalize="characters"
+                  placeholder="IFSC code"
+                  value={form.ifsc}
+                  onChange={(e) => set({ ifsc: e.target.value })}
+                />
+              </>
+            )}
+          </div>
+          <button type="button" className="kvw-submit" disabled={busy} onClick={() => void submit()}>
+            {busy ? <IonSpinner name="crescent" className="kvw-dark-spinner" /> : 'Request withdrawal'}
+          </button>
+          <div className="kvw-small">Withdrawals are paid manually after admin verification.</div>
+        </div>
       </IonContent>
     </IonPage>
   );

@@ -2,6 +2,7 @@ import { accountCommands } from '../auth/adminCommands.js';
 import { inboxCommands } from '../inbox/adminCommands.js';
 import { marketCommands } from '../market/adminCommands.js';
 import { versionCommands } from '../version/commands.js';
+import { walletCommands } from '../wallet/walletCommands.js';
 
 /** Calls the running server's API on the operator's behalf (paths relative to the API prefix). */
 export interface AdminClient {
@@ -21,4 +22,10 @@ export interface AdminCommand {
 }
 
 // Append each area's commands here (imported from the area's own module).
-export const commands: AdminCommand[] = [...versionCommands, ...accountCommands, ...marketCommands, ...inboxCommands];
+export const commands: AdminCommand[] = [
+  ...versionCommands,
+  ...accountCommands,
+  ...marketCommands,
+  ...inboxCommands,
+  ...walletCommands,
+];

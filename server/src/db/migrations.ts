@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { futuresMigrations } from '../futures/schema.js';
 import { authMigrations } from '../auth/schema.js';
 import { ledgerMigrations } from '../wallet/schema.js';
+import { walletRequestMigrations } from '../wallet/requestTables.js';
 import { coreMigrations } from './coreSchema.js';
 import { inboxMigrations } from './inboxSchema.js';
 
@@ -23,6 +24,7 @@ export const migrations: Migration[] = [
   ...ledgerMigrations,
   ...futuresMigrations,
   ...inboxMigrations,
+  ...walletRequestMigrations,
 ];
 
 /**

@@ -3,7 +3,7 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 import { useEffect } from 'react';
 
 /** What a message bar means; it picks the bar's colours. */
-export type MessageTone = 'plain' | 'error' | 'success' | 'logout';
+export type MessageTone = 'plain' | 'error' | 'success' | 'logout' | 'warning';
 
 export interface MessageBarOptions {
   /** The sentence shown, exactly as given. */

@@ -1,0 +1,59 @@
+// The image services of the platform: text recognition, QR reading and JPEG compression of files in
+// the temporary store. Each has a browser implementation loaded only when first used (the libraries
+// are large); tests and a native build replace them with `ImageServices.use`.
+
+/** Recognises the Latin text of an image; `release` frees the engine whatever happened. */
+export interface TextRecognizer {
+  recognise(image: Blob): Promise<string>;
+  release(): Promise<void>;
+}
+
+/** Reads QR codes; gives their raw contents in the reader's order. */
+export interface QrReader {
+  read(image: Blob): Promise<Array<string | null>>;
+  release(): Promise<void>;
+}
+
+export interface CompressOptions {
+  quality: number;
+  minWidth: number;
+  minHeight: number;
+}
+
+export interface ImageServiceSet {
+  createTextRecognizer(): Promise<TextRecognizer>;
+  createQrReader(): Promise<QrReader>;
+  /** A JPEG of the image with orientation applied and metadata dropped, or null when it cannot make one. */
+  compressJpeg(image: Blob, options: CompressOptions): Promise<Blob | null>;
+}
+
+const browserServices: ImageServiceSet = {
+  async createTextRecognizer() {
+    const { createBrowserTextRecognizer } = await import('./browserOcr');
+    return createBrowserTextRecognizer();
+  },
+  async createQrReader() {
+    const { createBrowserQrReader } = await import('./browserQr');
+    return createBrowserQrReader();
+  },
+  async compressJpeg(image, options) {
+    const { compressToJpeg } = await import('./browserJpeg');
+    return compressToJpeg(image, options);
+  },
+};
+
+let services: ImageServiceSet = browserServices;
+
+export class ImageServices {
+  static get current(): ImageServiceSet {
+    return services;
+  }
+
+  static use(next: ImageServiceSet): void {
+    services = next;
+  }
+
+  static reset(): void {
+    services = browserServices;
+  }
+}

@@ -1,0 +1,71 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { cloudUploadOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { Fmt } from '../core/format/fmt';
+import { TempFiles } from '../core/platform/tempFiles';
+import { _kb, amountMismatch } from './depositRules';
+import type { ProofScan } from './proofScanner';
+
+export interface ProofState {
+  path: string | null;
+  pickedSize: number | null;
+  compressedSize: number | null;
+  scanning: boolean;
+  scan: ProofScan | null;
+}
+
+function Thumbnail({ path }: { path: string }) {
+  const [src, setSrc] = useState<string | null>(null);
+  useEffect(() => {
+    let url: string | null = null;
+    let live = true;
+    void TempFiles.read(path).then((blob) => {
+      if (!live || blob === null) return;
+      url = URL.createObjectURL(blob);
+      setSrc(url);
+    });
+    return () => {
+      live = false;
+      if (url !== null) URL.revokeObjectURL(url);
+    };
+  }, [path]);
+  return <div className="kvw-thumb">{src !== null ? <img src={src} alt="Payment screenshot" /> : null}</div>;
+}
+
+export function ProofCard({ proof, typedAmount, onPick }: { proof: ProofState; typedAmount: number | null; onPick: () => void }) {
+  const scanAmount = proof.scan?.amount ?? null;
+  return (
+    <div className="kvw-card" data-testid="proof-card">
+      {proof.path === null ? (
+        <button type="button" className="kvw-upload-box" disabled={proof.scanning} onClick={onPick}>
+          <IonIcon icon={cloudUploadOutline} />
+          <span>Upload screenshot / photo of the payment</span>
+        </button>
+      ) : (
+        <div className="kvw-proof-row">
+          <Thumbnail path={proof.path} />
+          <div className="kvw-proof-text">
+            <div className="kvw-strong">Screenshot attached</div>
+            {proof.pickedSize !== null && proof.compressedSize !== null ? (
+              <div className="kvw-hint" data-testid="proof-sizes">
+                Compressed on phone: {_kb(proof.pickedSize)} → {_kb(proof.compressedSize)}
+              </div>
+            ) : null}
+            {scanAmount !== null ? <div className="kvw-hint">Amount on screenshot: {Fmt.inr(scanAmount)}</div> : null}
+            {amountMismatch(typedAmount, scanAmount) ? (
+              <div className="kvw-warn">Amount differs from the screenshot. Please check.</div>
+            ) : null}
+            <button type="button" className="kvw-link" disabled={proof.scanning} onClick={onPick}>
+              Change
+            </button>
+          </div>
+        </div>
+      )}
+      {proof.scanning ? (
+        <div className="kvw-scanning">
+          <IonSpinner name="crescent" /> Reading reference number…
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,179 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useCallback, useEffect, useState } from 'react';
+import { FetchUserRequested } from '../account/authEvents';
+import { Navigator } from '../app/navigator';
+import { Services } from '../app/services';
+import { userMessage } from '../core/api/errors';
+import { Fmt } from '../core/format/fmt';
+import { MessageBar } from '../core/ui/MessageBar';
+import { useMounted } from '../core/ui/hooks';
+import type { WalletTx } from './models';
+import { cancelWalletRequest, getWalletHistory } from './walletEndpoints';
+import {
+  cancelDialog,
+  detailLine,
+  FILTERS,
+  filtered,
+  rejectionReason,
+  statusColour,
+  type HistoryFilter,
+} from './walletHistoryModel';
+import { TxArrow } from './walletParts';
+import './wallet.css';
+
+/** Every deposit claim and withdrawal request of the user, with the cancellation of pending ones. */
+export function WalletHistoryScreen() {
+  const api = Services.api;
+  const mounted = useMounted();
+  const [items, setItems] = useState<WalletTx[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [filter, setFilter] = useState<HistoryFilter>('ALL');
+  const [cancelling, setCancelling] = useState<ReadonlySet<number>>(new Set());
+  const [presentAlert] = useIonAlert();
+
+  // A failed reload keeps the last list on screen and only records why.
+  const load = useCallback(
+    () =>
+      getWalletHistory(api).then(
+        (list) => {
+          if (!mounted()) return;
+          setItems(list);
+          setError(null);
+        },
+        (e: unknown) => {
+          if (mounted()) setError(userMessage(e));
+        },
+      ),
+    [api, mounted],
+  );
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const confirmCancel = (tx: WalletTx) =>
+    new Promise<boolean>((resolve) => {
+      const { title, text } = cancelDialog(tx);
+      void presentAlert({
+        header: title,
+        message: text,
+        buttons: [
+          { text: 'Keep', role: 'cancel' },
+          { text: 'Cancel request', role: 'confirm', cssClass: 'kvw-danger' },
+        ],
+        onDidDismiss: (e) => resolve(e.detail.role === 'confirm'),
+      });
+    });
+
+  const cancel = async (tx: WalletTx) => {
+    if (!(await confirmCancel(tx)) || !mounted()) return;
+    setCancelling((s) => new Set(s).add(tx.id));
+    try {
+      await cancelWalletRequest(api, tx.id);
+      if (mounted()) {
+        Services.authBloc.add(new FetchUserRequested());
+        MessageBar.show({ message: 'Request cancelled', tone: 'success' });
+        await load();
+      }
+    } catch (e) {
+      if (mounted()) MessageBar.show({ message: userMessage(e), tone: 'error' });
+    } finally {
+      if (mounted()) {
+        setCancelling((s) => {
+          const next = new Set(s);
+          next.delete(tx.id);
+          return next;
+        });
+      }
+    }
+  };
+
+  const list = () => {
+    if (items === null) return <div className="kvw-centred">{error ?? <IonSpinner />}</div>;
+    const shown = filtered(items, filter);
+    if (shown.length === 0) return <div className="kvw-centred">No requests yet</div>;
+    return shown.map((tx) => {
+      const details = detailLine(tx);
+      const reason = rejectionReason(tx);
+      const colour = statusColour(tx.status);
+      return (
+        <div key={tx.id} className="kvw-card" data-testid={`wallet-tx-${tx.id}`}>
+          <div className="kvw-row-between">
+            <span>
+              <TxArrow tx={tx} /> {tx.isDeposit ? 'Deposit' : 'Withdrawal'}
+            </span>
+            <span className="kvw-strong">{tx.shownAmount}</span>
+          </div>
+          <div className="kvw-small">
+            <span className="kvw-pill" style={{ color: colour, background: `${colour}26` }}>
+              {tx.status}
+            </span>{' '}
+            {Fmt.dateTime(tx.createdAt)}
+          </div>
+          {details !== null ? <div className="kvw-small">{details}</div> : null}
+          {reason !== null ? <div className="kvw-reason">{reason}</div> : null}
+          {tx.isPending ? (
+            <div className="kvw-right">
+              {cancelling.has(tx.id) ? (
+                <IonSpinner name="crescent" />
+              ) : (
+                <button type="button" className="kvw-danger-link" onClick={() => void cancel(tx)}>
+                  Cancel request
+                </button>
+              )}
+            </div>
+          ) : null}
+        </div>
+      );
+    });
+  };
+
+  return (
+    <IonPage className="kvw-page" data-testid="wallet-history-screen">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="kvw-toolbar">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => Navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Deposits &amp; Withdrawals</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="kvw-content">
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void load().finally(() => e.detail.complete())}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="kvw-column">
+          <div className="kvw-chips">
+            {FILTERS.map(([value, label]) => (
+              <button
+                key={value}
+                type="button"
+                className={filter === value ? 'kvw-chip kvw-chip-on' : 'kvw-chip'}
+                onClick={() => setFilter(value)}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+          {list()}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,80 @@
+// The deposit form's arithmetic and checks, free of any screen.
+
+import { Fmt } from '../core/format/fmt';
+import { TradeRules } from '../futures/tradeRules';
+
+export const MAX_DEPOSIT = 10_000_000;
+export const QUICK_AMOUNTS = [1000, 5000, 10000, 25000] as const;
+
+/** The typed amount in rupees ("1,500" reads 1500), or null when it is not a number. */
+export function amountOf(text: string): number | null {
+  const t = text.replace(/,/g, '').trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return null;
+  return Number(t);
+}
+
+/** The reference as sent: upper case, letters and digits only ("412 345-678 901" → "412345678901"). */
+export function cleanReference(text: string): string {
+  return text
+    .trim()
+    .toUpperCase()
+    .replace(/[^A-Z0-9]/g, '');
+}
+
+/** A byte size as the proof card writes it: 303 KB, 2.4 MB. */
+export function _kb(bytes: number): string {
+  return bytes < 1048576 ? `${Math.round(bytes / 1024)} KB` : `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+}
+
+/** The amount field's text for an amount read from a screenshot: 1250.50, or 1250 when whole. */
+export function scannedAmountText(amount: number): string {
+  return Number.isInteger(amount) ? amount.toFixed(0) : amount.toFixed(2);
+}
+
+/** Whether a scanned amount may fill the amount field: only an empty field and a possible amount. */
+export function fillsAmount(fieldText: string, scanned: number | null): scanned is number {
+  return fieldText.trim() === '' && scanned !== null && scanned <= MAX_DEPOSIT;
+}
+
+/** True when the typed amount and the screenshot's differ by more than half a rupee. */
+export function amountMismatch(typed: number | null, scanned: number | null): boolean {
+  return typed !== null && scanned !== null && Math.abs(typed - scanned) > 0.5;
+}
+
+/** The line under the amount field. */
+export function amountHint(amount: number | null): string {
+  return amount === null
+    ? 'Enter the exact amount you paid'
+    : `${Fmt.inr(amount)} will be added to your wallet after verification`;
+}
+
+export function payButtonLabel(amount: number | null): string {
+  return amount === null ? 'Pay with UPI app' : `Pay ${Fmt.inr(amount)} with UPI app`;
+}
+
+/** The first fault of a claim about to be sent, as its message, or null when it may be sent. */
+export function depositProblem(amount: number | null, reference: string, hasProof: boolean): string | null {
+  if (amount === null || !(amount > 0)) return 'Enter the amount you paid';
+  if (amount < TradeRules.minDeposit) return `Minimum deposit is ${Fmt.inr(TradeRules.minDeposit)}`;
+  if (amount > MAX_DEPOSIT) return `Maximum deposit is ${Fmt.inr(MAX_DEPOSIT)} per request`;
+  if (reference.length <= 5) return 'Enter the UTR / UPI reference number';
+  if (!hasProof) return 'Upload the payment screenshot';
+  return null;
+}
+
+export function depositSubmittedText(amount: number, reference: string): string {
+  return `${Fmt.inr(amount)} is pending verification.\nUTR ${reference}\n\nYour wallet is credited once the admin approves it.`;
+}
+
+export type PayMethod = 'UPI' | 'QR' | 'BANK';
+
+export const METHOD_LABELS: Record<PayMethod, string> = { UPI: 'UPI ID', QR: 'Scan QR', BANK: 'Bank transfer' };
+
+/** The methods the operator's details allow, in the order the tabs show them. */
+export function offeredMethods(s: { hasUpi: boolean; hasQr: boolean; hasBank: boolean }): PayMethod[] {
+  const list: PayMethod[] = [];
+  if (s.hasUpi) list.push('UPI');
+  if (s.hasQr) list.push('QR');
+  if (s.hasBank) list.push('BANK');
+  return list;
+}

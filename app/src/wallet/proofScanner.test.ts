@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { ProofScanner } from './proofScanner';
+
+const parseProofText = (text: string) => ProofScanner.parse(text);
+
+describe('ProofScanner.parse', () => {
+  it.each([
+    ['a labelled UPI reference', 'UPI Ref No: 412345678901', '412345678901', null],
+    ['a label and its value on two lines', 'Transaction ID\nT2404151234567890123', 'T2404151234567890123', null],
+    ['a lower-case label and value', 'utr: abcd123456xyz', 'ABCD123456XYZ', null],
+    ['a labelled value without a digit', 'Transaction ID: ABCDEFGHIJKL', null, null],
+    ['a free 12-digit number', 'Paid to shop 412345678901 today', '412345678901', null],
+    ['a 13-digit run', 'Ref 4123456789012x', null, null],
+    ['a bank reference without a label', 'NEFT HDFCR52024041512345 done', 'HDFCR52024041512345', null],
+    ['the largest marked amount', 'Paid ₹1,250.00\nFee ₹5', null, 1250],
+    ['Indian grouping', '₹ 1,00,000', null, 100000],
+    ['"Rs." and "INR" marks', 'Rs.450 then INR 1,200.5', null, 1200.5],
+    ['a starred line', 'Payment done\n*1,250', null, 1250],
+    ['a bare six-digit line', 'Sent\n125000', null, 125000],
+    ['a bare seven-digit line', 'Sent\n1250000', null, null],
+    ['a number after a word', 'Amount 500', null, null],
+    ['empty text', '', null, null],
+  ])('%s', (_name, text, reference, amount) => {
+    expect(parseProofText(text)).toEqual({ reference, amount });
+  });
+
+  it('prefers a labelled 12-digit reference over an earlier free one', () => {
+    expect(parseProofText('Order 998877665544\nUPI Ref No 412345678901').reference).toBe('412345678901');
+  });
+
+  it('prefers any 12-digit reference over a labelled one with letters', () => {
+    expect(parseProofText('Txn ID: T2404151234567\nPaid 412345678901').reference).toBe('412345678901');
+  });
+
+  it('never takes the reference line as the amount, and then takes the next line that counts', () => {
+    expect(parseProofText('UTR 412345678901\n412,345,678,901\n2,500')).toEqual({ reference: '412345678901', amount: 2500 });
+  });
+
+  it('takes a marked amount over a bare line, and zero never counts', () => {
+    expect(parseProofText('999\nPaid ₹1,250').amount).toBe(1250);
+    expect(parseProofText('₹0.00\n0\n75.5').amount).toBe(75.5);
+  });
+});

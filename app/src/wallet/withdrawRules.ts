@@ -1,0 +1,59 @@
+// The withdrawal form's checks and the payout line the operator reads.
+
+import { Fmt } from '../core/format/fmt';
+import { TradeRules } from '../futures/tradeRules';
+
+export const MAX_WITHDRAWAL = 10_000_000;
+const UPI_ID = /^[\w.-]{2,}@[a-zA-Z]{2,}$/;
+const IFSC = /^[A-Z]{4}0[A-Z0-9]{6}$/;
+
+export type PayoutMethod = 'UPI' | 'BANK';
+
+export interface WithdrawForm {
+  amountText: string;
+  method: PayoutMethod;
+  upiId: string;
+  holder: string;
+  accountNumber: string;
+  ifsc: string;
+}
+
+/** The balance rounded down to whole paise, two decimals, no grouping: 1234.567 → "1234.56". */
+export function maxAmountText(balance: number): string {
+  // Cut binary noise first so 0.29 (28.999… paise × 100) stays 0.29.
+  const paise = Math.floor(Number((balance * 100).toPrecision(12)));
+  return (paise / 100).toFixed(2);
+}
+
+/** The typed amount ("1,500" reads 1500), or null when it is not a number. */
+export function withdrawAmountOf(text: string): number | null {
+  const t = text.replace(/,/g, '').trim();
+  return /^[+-]?(\d+\.?\d*|\.\d+)$/.test(t) ? Number(t) : null;
+}
+
+export function payoutDetails(form: WithdrawForm, amount: number): string {
+  const head = `Pay ${Fmt.inr(amount)} • `;
+  if (form.method === 'UPI') return `${head}UPI: ${form.upiId.trim()}`;
+  return `${head}Bank: ${form.holder.trim()} / A/c ${form.accountNumber.trim()} / IFSC ${form.ifsc.trim().toUpperCase()}`;
+}
+
+export type WithdrawCheck = { ok: true; amount: number; paymentDetails: string } | { ok: false; message: string };
+
+/** The checks before a withdrawal is sent, in order; `balance` is null when it is not known. */
+export function checkWithdrawal(form: WithdrawForm, balance: number | null): WithdrawCheck {
+  const fail = (message: string): WithdrawCheck => ({ ok: false, message });
+  const amount = withdrawAmountOf(form.amountText);
+  if (amount === null || !(amount > 0)) return fail('Enter an amount');
+  if (amount < TradeRules.minWithdraw) return fail(`Minimum withdrawal is ${Fmt.inr(TradeRules.minWithdraw)}`);
+  if (balance !== null && amount > balance + 0.000001) return fail('Amount exceeds your balance');
+  if (amount > MAX_WITHDRAWAL) return fail('Maximum withdrawal is ₹1,00,00,000 per request');
+  if (form.method === 'UPI') {
+    if (!UPI_ID.test(form.upiId.trim())) return fail('Enter a valid UPI ID (e.g. name@okaxis)');
+  } else {
+    if (form.holder.trim() === '' || form.accountNumber.trim().length < 6) {
+      return fail('Enter account holder name and account number');
+    }
+    if (!IFSC.test(form.ifsc.trim().toUpperCase())) return fail('Enter a valid IFSC (e.g. HDFC0001234)');
+  }
+  return { ok: true, amount, paymentDetails: payoutDetails(form, amount) };
+}

@@ -1,0 +1,28 @@
+import { paiseToInr } from '../money.js';
+
+/** The sentences of the wallet routes, shown to the user as they are. */
+export const WalletMsg = {
+  notFound: 'This request does not exist.',
+  notPending: 'This request is no longer pending.',
+  amount: 'Enter the amount as a number of rupees with at most two decimals.',
+  depositBelow: (minPaise: number) => `Minimum deposit is ${paiseToInr(minPaise)}.`,
+  depositAbove: (maxPaise: number) => `Maximum deposit is ${paiseToInr(maxPaise)} per request.`,
+  withdrawBelow: (minPaise: number) => `Minimum withdrawal is ${paiseToInr(minPaise)}.`,
+  withdrawAbove: (maxPaise: number) => `Maximum withdrawal is ${paiseToInr(maxPaise)} per request.`,
+  method: 'Choose how you paid: UPI, QR or bank transfer.',
+  utr: 'Enter the UTR / UPI reference number (6 to 22 letters and digits).',
+  utrSource: 'The reference source must be "ocr" or "manual".',
+  ocrAmount: 'The amount read from the screenshot is not a number of rupees.',
+  utrClaimed: 'This reference number has already been claimed.',
+  tooManyPending: (n: number) => `You already have ${n} deposit requests waiting for review.`,
+  notMultipart: 'Send the deposit as a form with the payment screenshot.',
+  proofMissing: 'Upload the payment screenshot.',
+  proofNotImage: 'The payment screenshot must be a JPEG or PNG image.',
+  proofTooLarge: (maxBytes: number) => `The payment screenshot is too large (at most ${Math.floor(maxBytes / 1048576)} MB).`,
+  formTooLarge: 'The deposit form has too many or too large fields.',
+  paymentDetails: 'Say where to pay the withdrawal (at most 300 characters).',
+  note: 'The note must be text of at most 300 characters.',
+  notesRequired: 'Give the reason for the rejection with --note.',
+  settingsNotSet: 'Payment details are not set up yet.',
+  qrMissing: 'No payment QR code is set.',
+} as const;

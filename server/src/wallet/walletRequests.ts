@@ -1,0 +1,120 @@
+import type { AppContext } from '../context.js';
+import { HttpError } from '../errors.js';
+import { paiseToInr } from '../money.js';
+import { changeBalance } from './ledger.js';
+import { noticeTo } from './notices.js';
+import {
+  insertDeposit,
+  insertWithdrawal,
+  isClaimedReferenceClash,
+  pendingDepositCount,
+  referenceClaimed,
+  requestById,
+  settlePending,
+  type NewDeposit,
+  type WalletRequestRow,
+} from './requestRepository.js';
+import { WalletMsg } from './walletMessages.js';
+
+/** Pending claims one user may have at once, so uploads cannot fill the data folder unchecked. */
+export const MAX_PENDING_DEPOSITS = 10;
+
+const label = (row: WalletRequestRow): string => (row.type === 'DEPOSIT' ? 'Deposit' : 'Withdrawal');
+
+/** Refuses a claim up front when its reference is taken or the user has too many open claims. */
+export function checkDepositAllowed(ctx: AppContext, userId: number, utr: string): void {
+  if (referenceClaimed(ctx.db, utr)) throw new HttpError(409, WalletMsg.utrClaimed);
+  if (pendingDepositCount(ctx.db, userId) >= MAX_PENDING_DEPOSITS) {
+    throw new HttpError(409, WalletMsg.tooManyPending(MAX_PENDING_DEPOSITS));
+  }
+}
+
+/** Files a deposit claim. No money moves until the operator approves it. */
+export function fileDeposit(ctx: AppContext, claim: Omit<NewDeposit, 'at'>): WalletRequestRow {
+  let row: WalletRequestRow;
+  try {
+    row = ctx.db
+      .transaction(() => {
+        checkDepositAllowed(ctx, claim.userId, claim.utr);
+        return insertDeposit(ctx.db, { ...claim, at: ctx.clock.now().toISOString() });
+      })
+      .immediate();
+  } catch (error) {
+    if (isClaimedReferenceClash(error)) throw new HttpError(409, WalletMsg.utrClaimed);
+    throw error;
+  }
+  noticeTo(ctx, claim.userId, 'Deposit request received', `${paiseToInr(row.amount_paise)} is pending verification.`);
+  return row;
+}
+
+/** Files a withdrawal and holds its amount from the balance in the same transaction. */
+export function fileWithdrawal(
+  ctx: AppContext,
+  request: { userId: number; amountPaise: number; method: string | null; paymentDetails: string },
+): WalletRequestRow {
+  const row = ctx.db
+    .transaction(() => {
+      const created = insertWithdrawal(ctx.db, { ...request, at: ctx.clock.now().toISOString() });
+      changeBalance(ctx, request.userId, -request.amountPaise, 'withdrawal_hold', created.id);
+      return created;
+    })
+    .immediate();
+  ctx.live.pushBalance(request.userId);
+  noticeTo(ctx, request.userId, 'Withdrawal requested', `${paiseToInr(row.amount_paise)} will be paid after approval.`);
+  return row;
+}
+
+type Outcome = 'APPROVED' | 'REJECTED' | 'CANCELLED';
+
+/**
+ * The money that settling a request moves: an approved deposit is credited; a withdrawal that is not
+ * paid returns its hold; an approved withdrawal was already taken when it was filed.
+ */
+function settlementDelta(row: WalletRequestRow, outcome: Outcome): { paise: number; kind: string } | null {
+  if (row.type === 'DEPOSIT') return outcome === 'APPROVED' ? { paise: row.amount_paise, kind: 'deposit' } : null;
+  return outcome === 'APPROVED' ? null : { paise: row.amount_paise, kind: 'withdrawal_return' };
+}
+
+function noticeOf(row: WalletRequestRow, outcome: Outcome, note: string | null): [string, string] {
+  const amount = paiseToInr(row.amount_paise);
+  if (outcome === 'CANCELLED')
+    return [`${label(row)} cancelled`, `Your ${label(row).toLowerCase()} request of ${amount} was cancelled.`];
+  if (outcome === 'APPROVED') {
+    return row.type === 'DEPOSIT'
+      ? ['Deposit approved', `${amount} has been added to your wallet.`]
+      : ['Withdrawal approved', `${amount} is being paid out.`];
+  }
+  const reason = note !== null && note !== '' ? ` Reason: ${note}` : '';
+  const back = row.type === 'WITHDRAWAL' ? ' The amount is back in your wallet.' : '';
+  return [`${label(row)} rejected`, `Your ${label(row).toLowerCase()} request of ${amount} was rejected.${back}${reason}`];
+}
+
+/**
+ * Moves a pending request to its outcome and its money with it, in one immediate transaction: the
+ * pending test and the balance change commit together, so a request is settled at most once however
+ * many approvals, rejections and cancellations race for it. `ownerId` limits it to that user's requests.
+ */
+export function settleRequest(
+  ctx: AppContext,
+  id: number,
+  outcome: Outcome,
+  options: { ownerId?: number; note?: string | null } = {},
+): WalletRequestRow {
+  const row = ctx.db
+    .transaction(() => {
+      const settled = settlePending(ctx.db, id, outcome, ctx.clock.now().toISOString(), options);
+      if (settled === undefined) {
+        const current = requestById(ctx.db, id);
+        const visible = current !== undefined && (options.ownerId === undefined || current.user_id === options.ownerId);
+        throw visible ? new HttpError(409, WalletMsg.notPending) : new HttpError(404, WalletMsg.notFound);
+      }
+      const delta = settlementDelta(settled, outcome);
+      if (delta !== null) changeBalance(ctx, settled.user_id, delta.paise, delta.kind, settled.id);
+      return settled;
+    })
+    .immediate();
+  ctx.live.pushBalance(row.user_id);
+  const [title, body] = noticeOf(row, outcome, options.note ?? null);
+  noticeTo(ctx, row.user_id, title, body);
+  return row;
+}

@@ -1,0 +1,125 @@
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { callerOf } from '../auth/signedIn.js';
+import { bodyObject } from '../auth/validate.js';
+import type { AppContext } from '../context.js';
+import { HttpError } from '../errors.js';
+import { parseDepositClaim } from './depositForm.js';
+import { currentQrImage, paymentSettingsJson, storedPaymentSettings } from './paymentSettings.js';
+import { CONTENT_TYPES, kindOfStoredName, PROOF_FOLDER, removeImage, storeImage } from './proofFiles.js';
+import { requestsOfUser } from './requestRepository.js';
+import { paymentSettingsReply, walletTxReply } from './requestSchema.js';
+import { MAX_REQUEST_PAISE, paiseOfRupees } from './walletAmounts.js';
+import { hasControlCharacter } from './plainText.js';
+import { WalletMsg } from './walletMessages.js';
+import { fileDeposit, fileWithdrawal, checkDepositAllowed, settleRequest } from './walletRequests.js';
+import { walletTxJson } from './walletJson.js';
+
+/** How many of the user's requests the history answers, newest first. */
+export const HISTORY_LIMIT = 200;
+
+type IdParams = { Params: { id: string } };
+
+export function requestIdOf(req: FastifyRequest<IdParams>): number {
+  const raw = req.params.id;
+  if (!/^\d{1,15}$/.test(raw)) throw new HttpError(404, WalletMsg.notFound);
+  return Number(raw);
+}
+
+function paymentDetailsOf(raw: unknown): { details: string; method: string | null } {
+  const details = typeof raw === 'string' ? raw.trim() : '';
+  if (details === '' || details.length > 300 || hasControlCharacter(details)) {
+    throw new HttpError(400, WalletMsg.paymentDetails);
+  }
+  const method = /•\s*UPI:/.test(details) ? 'UPI' : /•\s*Bank:/.test(details) ? 'BANK' : null;
+  return { details, method };
+}
+
+/** Signed-in: registered in the scope whose hook authenticates. */
+export async function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { trading } = ctx.config;
+  // Multipart parsing only for this area's routes: registered in a scope of its own.
+  await app.register(async (scope) => {
+    await scope.register(multipart, { throwFileSizeLimit: true });
+
+    scope.get('/payment-settings', { schema: { response: { 200: paymentSettingsReply } } }, async (req) => {
+      callerOf(req);
+      return paymentSettingsJson(storedPaymentSettings(ctx));
+    });
+
+    scope.post('/transactions/deposit', { schema: { response: { 200: walletTxReply } } }, async (req) => {
+      const user = callerOf(req);
+      const claim = await parseDepositClaim(req, {
+        minPaise: trading.minDepositPaise,
+        maxProofBytes: ctx.config.maxProofBytes,
+      });
+      // Refuse a taken reference before writing anything to disk; the insert checks again.
+      checkDepositAllowed(ctx, user.id, claim.utr);
+      const proofFile = storeImage(ctx.config.dataDir, PROOF_FOLDER, claim.proof, claim.proofKind);
+      try {
+        const row = fileDeposit(ctx, {
+          userId: user.id,
+          amountPaise: claim.amountPaise,
+          method: claim.method,
+          utr: claim.utr,
+          utrSource: claim.utrSource,
+          ocrAmountPaise: claim.ocrAmountPaise,
+          proofFile,
+        });
+        return walletTxJson(row);
+      } catch (error) {
+        removeImage(ctx.config.dataDir, PROOF_FOLDER, proofFile);
+        throw error;
+      }
+    });
+
+    // The body's shape is checked here rather than by a schema, which would coerce a text amount.
+    scope.post('/transactions/withdraw', { schema: { response: { 200: walletTxReply } } }, async (req) => {
+      const user = callerOf(req);
+      const body = bodyObject(req.body);
+      const amountPaise = typeof body.amount === 'number' ? paiseOfRupees(body.amount) : null;
+      if (amountPaise === null) throw new HttpError(400, WalletMsg.amount);
+      if (amountPaise < trading.minWithdrawPaise) throw new HttpError(400, WalletMsg.withdrawBelow(trading.minWithdrawPaise));
+      if (amountPaise > MAX_REQUEST_PAISE) throw new HttpError(400, WalletMsg.withdrawAbove(MAX_REQUEST_PAISE));
+      const { details, method } = paymentDetailsOf(body.paymentDetails);
+      return walletTxJson(fileWithdrawal(ctx, { userId: user.id, amountPaise, method, paymentDetails: details }));
+    });
+
+    scope.get(
+      '/transactions/transactions',
+      { schema: { response: { 200: { type: 'array', items: walletTxReply } } } },
+      async (req) => {
+        const user = callerOf(req);
+        return requestsOfUser(ctx.db, user.id, HISTORY_LIMIT).map(walletTxJson);
+      },
+    );
+
+    scope.post<IdParams>(
+      '/transactions/:id/cancel',
+      { schema: { response: { 200: { type: 'object', required: ['ok'], properties: { ok: { type: 'boolean' } } } } } },
+      async (req) => {
+        const user = callerOf(req);
+        settleRequest(ctx, requestIdOf(req), 'CANCELLED', { ownerId: user.id });
+        return { ok: true };
+      },
+    );
+  });
+}
+
+/** Public: the QR picture a payer scans, shown by an image element that sends no token. */
+export function registerWalletPublicRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // The picture goes out as its bytes; the schema only names what the reply is.
+  app.get<{ Params: { name: string } }>(
+    '/payment-settings/qr/:name',
+    { schema: { response: { 200: { type: 'string', format: 'binary' } } } },
+    async (req, reply) => {
+      const bytes = currentQrImage(ctx, req.params.name);
+      if (bytes === null) throw new HttpError(404, WalletMsg.qrMissing);
+      return reply
+        .type(CONTENT_TYPES[kindOfStoredName(req.params.name)])
+        .header('cache-control', 'public, max-age=3600')
+        .header('x-content-type-options', 'nosniff')
+        .send(bytes);
+    },
+  );
+}
