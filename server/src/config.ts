@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadTradingSettings, type TradingSettings } from './futures/settings.js';
+import { loadOptionSettings, type OptionSettings } from './options/settings.js';
 
 /** The repository root, two folders above this file (server/src). */
 export const repoRoot: string = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -34,6 +35,8 @@ export interface Config {
   startingBalancePaise: number;
   /** Trading rules and fees (futures/settings.ts lists each setting and its default). */
   trading: TradingSettings;
+  /** Option selling and lot limit (options/settings.ts). */
+  options: OptionSettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -127,6 +130,7 @@ export function loadConfig(env: Env = process.env): Config {
     otpTestMode: onOff(env, 'KOVALTA_OTP_TEST_MODE', true),
     startingBalancePaise: wholeNumber(env, 'KOVALTA_STARTING_BALANCE', 100_000, 1_000_000_000) * 100,
     trading: loadTradingSettings(env),
+    options: loadOptionSettings(env),
   };
 }
 

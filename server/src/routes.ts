@@ -8,6 +8,8 @@ import { registerAuthRoutes } from './auth/routes.js';
 import { registerPublicRoutes } from './publicRoutes.js';
 import { registerStatsRoutes } from './stats/routes.js';
 import { registerVersionRoutes } from './version/routes.js';
+import { registerOptionAdminRoutes } from './options/adminRoutes.js';
+import { registerOptionRoutes } from './options/routes.js';
 
 /** Registers one area's API routes; paths are written without the API prefix. */
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
@@ -22,4 +24,6 @@ export const routeModules: RouteModule[] = [
   registerMarketRoutes,
   registerMarketAdminRoutes,
   registerFuturesRoutes,
+  registerOptionRoutes,
+  registerOptionAdminRoutes,
 ];

@@ -1,5 +1,6 @@
 import { accountCommands } from '../auth/adminCommands.js';
 import { marketCommands } from '../market/adminCommands.js';
+import { optionCommands } from '../options/adminCommands.js';
 import { versionCommands } from '../version/commands.js';
 
 /** Calls the running server's API on the operator's behalf (paths relative to the API prefix). */
@@ -20,4 +21,4 @@ export interface AdminCommand {
 }
 
 // Append each area's commands here (imported from the area's own module).
-export const commands: AdminCommand[] = [...versionCommands, ...accountCommands, ...marketCommands];
+export const commands: AdminCommand[] = [...versionCommands, ...accountCommands, ...marketCommands, ...optionCommands];

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { futuresMigrations } from '../futures/schema.js';
+import { optionMigrations } from '../options/schema.js';
 import { authMigrations } from '../auth/schema.js';
 import { ledgerMigrations } from '../wallet/schema.js';
 import { coreMigrations } from './coreSchema.js';
@@ -11,7 +12,13 @@ export interface Migration {
 }
 
 // Append each area's migrations here (imported from the area's own schema module); never reorder.
-export const migrations: Migration[] = [...coreMigrations, ...authMigrations, ...ledgerMigrations, ...futuresMigrations];
+export const migrations: Migration[] = [
+  ...coreMigrations,
+  ...authMigrations,
+  ...ledgerMigrations,
+  ...futuresMigrations,
+  ...optionMigrations,
+];
 
 /**
  * Applies every migration not yet recorded in `schema_migrations`, in list order, each in its own
