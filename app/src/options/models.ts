@@ -26,7 +26,7 @@ function optText(o: Json, key: string): string | null {
 function anyText(o: Json, key: string): string | null {
   const v = o[key];
   if (v === null || v === undefined) return null;
-  return typeof v === 'object' ? JSON.stringify(v) : String(v as string | number | boolean);
+  return typeof v === 'object' ? JSON.stringify(v) : String(v);
 }
 
 /** A list: null or missing gives an empty list; any other non-list fails. */
@@ -184,7 +184,7 @@ export class OptionUnderlying {
       text(o, 'underlying'),
       text(o, 'segment'),
       text(o, 'exchange_segment'),
-      list(o, 'expiries').map((e) => (typeof e === 'object' ? JSON.stringify(e) : String(e as string | number | boolean))),
+      list(o, 'expiries').map((e) => (typeof e === 'object' ? JSON.stringify(e) : String(e))),
     );
   }
 }
