@@ -25,8 +25,14 @@ function optText(o: Json, key: string): string | null {
 /** Any value in its text form; none when missing or null. */
 function anyText(o: Json, key: string): string | null {
   const v = o[key];
-  if (v === null || v === undefined) return null;
-  return typeof v === 'object' ? JSON.stringify(v) : String(v);
+  return v === null || v === undefined ? null : textOf(v);
+}
+
+/** A JSON value's text form: text as it is, numbers and flags written out, anything else as JSON. */
+function textOf(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return `${v}`;
+  return JSON.stringify(v) ?? '';
 }
 
 /** A list: null or missing gives an empty list; any other non-list fails. */
@@ -184,7 +190,7 @@ export class OptionUnderlying {
       text(o, 'underlying'),
       text(o, 'segment'),
       text(o, 'exchange_segment'),
-      list(o, 'expiries').map((e) => (typeof e === 'object' ? JSON.stringify(e) : String(e))),
+      list(o, 'expiries').map(textOf),
     );
   }
 }
