@@ -32,7 +32,7 @@ function anyText(o: Json, key: string): string | null {
 function textOf(v: unknown): string {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean') return `${v}`;
-  return JSON.stringify(v) ?? '';
+  return JSON.stringify(v);
 }
 
 /** A list: null or missing gives an empty list; any other non-list fails. */
