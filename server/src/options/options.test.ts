@@ -181,6 +181,18 @@ describe('buying and selling', () => {
     expect(balance()).toBe(START - 2 * FEE + received - cost);
   });
 
+  it('asks a sell for its whole margin and fee before the premium it receives', async () => {
+    const leg = atmRow(chain).pe;
+    const needed = lotPricePaise(chain.spot * 75, BAND) + FEE;
+    const setBalance = (p: number) => s.ctx.db.prepare('UPDATE users SET balance_paise = ? WHERE id = ?').run(p, user.id);
+    setBalance(needed - 1);
+    const short = await order(s, user.auth, { instrumentId: leg.instrument_id, side: 'SELL', lots: 1 });
+    expect(String(short.body.error)).toMatch(/^Insufficient balance\. This order needs .*\(margin /);
+    setBalance(needed);
+    expect((await order(s, user.auth, { instrumentId: leg.instrument_id, side: 'SELL', lots: 1 })).status).toBe(200);
+    expect(balance()).toBe(rupeesToPaise(leg.bid * 75));
+  });
+
   it('repeats nothing for an order sent again with the same idempotency key', async () => {
     const leg = atmRow(chain).ce;
     const body = { instrumentId: leg.instrument_id, side: 'BUY', lots: 1 };
@@ -212,7 +224,7 @@ describe('buying and selling', () => {
       [
         'a short balance',
         { ...buy, lots: 10 },
-        /Insufficient balance/,
+        /^Insufficient balance\. This order needs ₹[\d,]+\.\d\d \(premium ₹[\d,]+\.\d\d \+ fee ₹200\.00\); your balance is ₹50\.00\.$/,
         () => s.ctx.db.prepare('UPDATE users SET balance_paise = 5000').run(),
       ],
       ['a feed that is down', buy, /prices are unavailable/, () => setFeedDown(s.ctx.db, true, s.clock.now())],

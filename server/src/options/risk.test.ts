@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { get, startTestServer, type TestServer } from '../auth/testKit.js';
 import { rupeesToPaise } from '../money.js';
 import { balancePaise } from '../wallet/ledger.js';
+import { settleOption } from './engine.js';
 import { setFeedDown } from './feed.js';
+import type { OptionPositionRow } from './repository.js';
 import { intrinsic } from './pricing.js';
 import { underlyingPriceAt } from './quotes.js';
 import { openSoldOptionsRisk, runOptionRiskCheck } from './risk.js';
@@ -114,6 +116,16 @@ describe('the option risk pass', () => {
     runOptionRiskCheck(s.ctx);
     expect(rowOf(id)).toMatchObject({ status: 'LIQUIDATED', pnl_paise: -margin });
     expect(balance()).toBe(0);
+  });
+
+  it('settles a position once even when two closes hold the same open row', async () => {
+    const { id } = await place('BUY', 'ce');
+    const row = s.ctx.db.prepare('SELECT * FROM option_positions WHERE id = ?').get(id) as OptionPositionRow;
+    const nowIso = s.clock.now().toISOString();
+    expect(settleOption(s.ctx, row, 10, 'CLOSED', nowIso)).not.toBeNull();
+    const after = balance();
+    expect(settleOption(s.ctx, row, 10, 'TP_HIT', nowIso)).toBeNull();
+    expect(balance()).toBe(after);
   });
 
   it('reports the open result of sold options for the wallet-wide loss rule', async () => {
