@@ -8,24 +8,9 @@ import { useMounted } from '../core/ui/hooks';
 import { PullToRefresh } from '../futures/PullToRefresh';
 import type { OptionPosition } from './models';
 import { getOptionHistory } from './optionEndpoints';
+import { statusLabel, tradeLine } from './optionHistoryText';
 import { _Badge, _Empty, GAIN, gainColour, LOSS } from './optionPieces';
 import './options.css';
-
-const STATUS_LABELS: Record<string, string> = {
-  CLOSED: 'Closed',
-  TP_HIT: 'TP hit',
-  SL_HIT: 'SL hit',
-  LIQUIDATED: 'Liquidated',
-  EXPIRED: 'Expired',
-};
-
-export const statusLabel = (status: string): string => STATUS_LABELS[status] ?? status;
-
-/** "2 lot • ₹10.00 → ₹12.00 • spot 26,010.00": "lot" stays singular for every count. */
-export function tradeLine(t: OptionPosition): string {
-  const spot = t.settlementSpot === null ? '' : ` • spot ${Fmt.num(t.settlementSpot)}`;
-  return `${t.lots} lot • ${Fmt.inr(t.entryPrice)} → ${Fmt.inr(t.closePrice)}${spot}`;
-}
 
 /** Closed option trades, newest first as the server sends them; loads when shown and on a pull. */
 export function OptionHistoryView() {
