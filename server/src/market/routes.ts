@@ -6,6 +6,7 @@ import { CONTRACTS, contractBySymbol, contractsIn, isCategory, resolveKey } from
 import { instrumentJson } from './instrumentJson.js';
 import { MarketView } from './marketView.js';
 import { priceText, type Quote } from './quotes.js';
+import { optionKeyQuote } from '../options/quotes.js';
 
 const MAX_KEYS = 100;
 /** The coins of the prices reply, under the keys the home screen reads. */
@@ -17,7 +18,9 @@ function query(req: FastifyRequest, name: string): string | undefined {
   return typeof v === 'string' ? v : undefined;
 }
 
-function quoteFor(view: MarketView, key: string): Quote | undefined {
+function quoteFor(ctx: AppContext, view: MarketView, key: string): Quote | undefined {
+  const option = optionKeyQuote(ctx, view, key);
+  if (option !== undefined) return option;
   const target = resolveKey(key);
   if (target === undefined) return undefined;
   return target.kind === 'spot' ? view.spotQuote(target.underlying) : view.contractQuote(target.contract);
@@ -35,7 +38,7 @@ export function registerMarketRoutes(app: FastifyInstance, ctx: AppContext): voi
     const view = new MarketView(ctx);
     const out: Record<string, Quote> = {};
     for (const key of keys) {
-      const quote = quoteFor(view, key);
+      const quote = quoteFor(ctx, view, key);
       if (quote !== undefined) out[key] = quote;
     }
     return out;

@@ -9,6 +9,22 @@ const contract = { underlying: nifty, expiry: '2026-12-29', strike: 26_050, type
 const at = Date.parse('2026-12-21T06:00:00Z');
 
 describe('option keys and premium candles', () => {
+  it('quotes a premium chart key on the quotes route, as the chain shows it', async () => {
+    const { startTestServer, get } = await import('../auth/testKit.js');
+    const { chainOf, newUser, ist, atmRow } = await import('./testKit.js');
+    const s = await startTestServer({ KOVALTA_RISK_INTERVAL_MS: '60000' });
+    try {
+      s.clock.set(ist('2026-12-21T11:00:00'));
+      const user = await newUser(s, '9876543210');
+      const leg = atmRow(await chainOf(s, user.auth)).ce;
+      const quotes = await get(s, `/quotes?keys=${leg.chart_key},dhan:0:13`, user.auth);
+      expect(quotes.body[leg.chart_key]).toEqual({ ltp: leg.ltp, bid: leg.bid, ask: leg.ask, stale: false });
+      expect(quotes.body['dhan:0:13']).toBeDefined();
+    } finally {
+      await s.close();
+    }
+  });
+
   it('reads a contract back from its instrument id and chart key, and nothing from other ids', () => {
     expect(contractOfId(instrumentIdOf(contract))).toEqual(contract);
     expect(contractOfChartKey(chartKeyOf(contract))).toEqual(contract);

@@ -3,8 +3,8 @@ import { lastTradedAt } from '../market/calendar.js';
 import { istInstant, istParts } from '../market/ist.js';
 import type { MarketView } from '../market/marketView.js';
 import { contractPriceAt, expiryAt, roundToTick, spotPriceAt } from '../market/quotes.js';
-import type { OptionContract } from './contracts.js';
-import { instrumentIdOf } from './contracts.js';
+import { contractOfChartKey, instrumentIdOf, type OptionContract } from './contracts.js';
+import { feedDown } from './feed.js';
 import { greeks, premium, smileVol, type Greeks } from './pricing.js';
 import { expiryEnd, type OptionUnderlying } from './underlyings.js';
 
@@ -118,4 +118,16 @@ export function legQuote(ctx: AppContext, view: MarketView, c: OptionContract, f
     volume,
     stale: !state.open || feedIsDown,
   };
+}
+
+/** The live quote of an option's premium chart key ("opt:<instrument id>"), or undefined for other keys. */
+export function optionKeyQuote(
+  ctx: AppContext,
+  view: MarketView,
+  key: string,
+): { ltp: number; bid: number; ask: number; stale: boolean } | undefined {
+  const contract = contractOfChartKey(key);
+  if (contract === undefined) return undefined;
+  const q = legQuote(ctx, view, contract, feedDown(ctx.db));
+  return { ltp: q.ltp, bid: q.bid, ask: q.ask, stale: q.stale };
 }
