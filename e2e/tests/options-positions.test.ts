@@ -1,6 +1,7 @@
 import { test, expect } from '../support/fixtures';
 import { signUp, tabButton } from '../support/account';
 import { messageBar, messageText } from '../support/app';
+import { advanceClock, setClock } from './futuresSupport';
 import { placeAtm, setFeed, setMarkets } from './optionsSupport';
 
 test.beforeEach(async ({ server }) => {
@@ -57,7 +58,7 @@ test.describe('option positions and history', () => {
     await expect(cards).toHaveCount(1);
   });
 
-  test('shows closed trades with their statuses, settlement spot and fees', async ({ page, server }) => {
+  test('shows closed trades with their status and fee', async ({ page, server }) => {
     const account = await signUp(page, server);
     const p = await placeAtm(server, account.token, 'ce', 'BUY');
     await server.api('POST', `/options/positions/${String(p.id)}/close`, undefined, account.token);
@@ -69,5 +70,29 @@ test.describe('option positions and history', () => {
     await expect(trade).toContainText('Closed');
     await expect(trade.getByTestId('trade-line')).toHaveText(/^1 lot • ₹[\d,]+\.\d\d → ₹[\d,]+\.\d\d$/);
     await expect(trade).toContainText('fee ₹20.00');
+  });
+
+  test('settles an option at expiry by its intrinsic value and shows the settlement spot', async ({ page, server }) => {
+    // 14:30 India time on a Tuesday that is a NIFTY weekly expiry; an hour and a half later it has settled.
+    await setClock(server, '2027-01-05T09:00:00.000Z');
+    try {
+      const account = await signUp(page, server);
+      const p = await placeAtm(server, account.token, 'ce', 'BUY');
+      expect(p.expiry).toBe('2027-01-05');
+      await advanceClock(server, 2 * 3_600_000);
+      await expect
+        .poll(async () => {
+          const h = await server.api('GET', '/options/history', undefined, account.token);
+          return (h.body as Array<{ status: string }>).map((t) => t.status);
+        })
+        .toEqual(['EXPIRED']);
+      await tabButton(page, 'Positions').click();
+      await page.getByRole('tab', { name: 'Options History', exact: true }).click();
+      const trade = page.getByTestId('option-trade');
+      await expect(trade).toContainText('Expired');
+      await expect(trade.getByTestId('trade-line')).toHaveText(/^1 lot • ₹[\d,]+\.\d\d → ₹[\d,]+\.\d\d • spot [\d,]+\.\d\d$/);
+    } finally {
+      await setClock(server, null);
+    }
   });
 });
