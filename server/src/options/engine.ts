@@ -75,7 +75,12 @@ export function placeOptionOrder(
   const view = new MarketView(ctx);
   if (clientKey !== null) {
     const earlier = positionByClientKey(ctx.db, userId, clientKey);
-    if (earlier !== undefined) return positionJson(ctx, view, earlier);
+    if (earlier !== undefined) {
+      // The same key for another order is a client mistake; answering the first order would hide it.
+      const same = earlier.instrument_id === input.instrumentId && earlier.side === input.side && earlier.lots === input.lots;
+      if (!same) throw new HttpError(409, 'This idempotency key was already used for a different order.');
+      return positionJson(ctx, view, earlier);
+    }
   }
   const c = contractOrFail(input.instrumentId);
   const u = c.underlying;

@@ -200,6 +200,9 @@ describe('buying and selling', () => {
     const second = await order(s, user.auth, body, { 'idempotency-key': 'k-1' });
     expect(second.body.id).toBe(first.body.id);
     expect(balance()).toBe(START - rupeesToPaise(leg.ask * 75) - FEE);
+    const changed = await order(s, user.auth, { ...body, lots: 2 }, { 'idempotency-key': 'k-1' });
+    expect(changed).toEqual({ status: 409, body: { error: 'This idempotency key was already used for a different order.' } });
+    expect(balance()).toBe(START - rupeesToPaise(leg.ask * 75) - FEE);
     const other = await newUser(s, '9876543211');
     const theirs = await order(s, other.auth, body, { 'idempotency-key': 'k-1' });
     expect(theirs.body.id).not.toBe(first.body.id);
