@@ -7,7 +7,7 @@ import { Services } from '../app/services';
 import { Lots, TradeFee, TradeRules } from '../futures/tradeRules';
 import { useBalance } from '../futures/useBalance';
 import type { OptionChain, OptionConfig, OptionLeg, OptionPosition } from './models';
-import { placeOptionOrder } from './optionEndpoints';
+import { newOrderKey, placeOptionOrder } from './optionEndpoints';
 import { GAIN, gainColour, LOSS } from './optionPieces';
 import { openChart } from './openChart';
 import * as rules from './orderSheetRules';
@@ -129,7 +129,7 @@ function SheetBody({ target, onPlaced }: { target: OrderTarget; onPlaced: (p: Op
         lotQty,
         takeProfit,
         stopLoss,
-        idempotencyKey: crypto.randomUUID(),
+        idempotencyKey: newOrderKey(),
       });
       if (open.current) onPlaced(p);
     } catch (e) {
