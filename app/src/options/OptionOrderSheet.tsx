@@ -86,6 +86,9 @@ function SheetBody({ target, onPlaced }: { target: OrderTarget; onPlaced: (p: Op
   const [placing, setPlacing] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const open = useRef(true);
+  // One key per order: a retry of the same side and lots after a failure reuses it, so an order
+  // that reached the server before its reply was lost is not placed twice.
+  const orderKey = useRef<{ order: string; key: string } | null>(null);
   const { balance } = useBalance();
   useEffect(
     () => () => {
@@ -115,6 +118,11 @@ function SheetBody({ target, onPlaced }: { target: OrderTarget; onPlaced: (p: Op
     setError(null);
   };
 
+  const keyFor = (order: string): string => {
+    if (orderKey.current?.order !== order) orderKey.current = { order, key: newOrderKey() };
+    return orderKey.current.key;
+  };
+
   const place = async () => {
     const takeProfit = showTpSl ? rules.levelOf(tpText) : null;
     const stopLoss = showTpSl ? rules.levelOf(slText) : null;
@@ -129,7 +137,7 @@ function SheetBody({ target, onPlaced }: { target: OrderTarget; onPlaced: (p: Op
         lotQty,
         takeProfit,
         stopLoss,
-        idempotencyKey: newOrderKey(),
+        idempotencyKey: keyFor(`${side}|${lots}`),
       });
       if (open.current) onPlaced(p);
     } catch (e) {
