@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { ConfigError } from './configError.js';
 import { loadTradingSettings, type TradingSettings } from './futures/settings.js';
 import { excerpt } from './excerpt.js';
+import { loadOptionSettings, type OptionSettings } from './options/settings.js';
 
 /** The repository root, two folders above this file (server/src). */
 export const repoRoot: string = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -52,6 +53,8 @@ export interface Config {
   trading: TradingSettings;
   /** Largest payment screenshot a deposit claim may carry (KOVALTA_MAX_PROOF_BYTES); larger is 413. */
   maxProofBytes: number;
+  /** Option selling and lot limit (options/settings.ts). */
+  options: OptionSettings;
 }
 
 export interface AbuseLimits {
@@ -210,6 +213,7 @@ export function loadConfig(env: Env = process.env): Config {
     startingBalancePaise: wholeNumber(env, 'KOVALTA_STARTING_BALANCE', 100_000, 1_000_000_000) * 100,
     trading: loadTradingSettings(env),
     maxProofBytes: maxProofBytes(env),
+    options: loadOptionSettings(env),
   };
 }
 

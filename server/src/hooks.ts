@@ -2,15 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from './context.js';
 import { startRiskLoop, stopRiskLoop } from './futures/riskLoop.js';
 import { attachLiveChannel } from './live/channel.js';
+import { startOptionRiskLoop, stopOptionRiskLoop } from './options/riskLoop.js';
 
 /** Work that lives as long as the server: attaching the live channel, background loops. */
 export type LifecycleHook = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
 
 // Append start hooks here; they run once, after every route is registered and before the server is ready.
-export const startHooks: LifecycleHook[] = [attachLiveChannel, startRiskLoop];
+export const startHooks: LifecycleHook[] = [attachLiveChannel, startRiskLoop, startOptionRiskLoop];
 
 // Append stop hooks here; they run in list order when the server closes, before the database closes.
-export const stopHooks: LifecycleHook[] = [stopRiskLoop];
+export const stopHooks: LifecycleHook[] = [stopRiskLoop, stopOptionRiskLoop];
 
 export async function attachHooks(
   app: FastifyInstance,

@@ -15,6 +15,8 @@ import { registerStatsRoutes } from './stats/routes.js';
 import { registerAppVersionRoute, registerVersionAdminRoutes } from './version/routes.js';
 import { registerWalletAdminRoutes } from './wallet/walletAdminRoutes.js';
 import { registerWalletPublicRoutes, registerWalletRoutes } from './wallet/walletRoutes.js';
+import { registerOptionAdminRoutes } from './options/adminRoutes.js';
+import { registerOptionRoutes } from './options/routes.js';
 
 /** Registers one area's API routes; paths are written without the API prefix. */
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
@@ -34,6 +36,7 @@ export const operatorRouteModules: RouteModule[] = [
   registerMarketAdminRoutes,
   registerInboxAdminRoutes,
   registerWalletAdminRoutes,
+  registerOptionAdminRoutes,
 ];
 
 // Append each area's signed-in `registerXRoutes` here: these need a user's bearer token.
@@ -45,6 +48,7 @@ export const signedInRouteModules: RouteModule[] = [
   registerFuturesRoutes,
   registerInboxRoutes,
   registerWalletRoutes,
+  registerOptionRoutes,
 ];
 
 /**

@@ -1,15 +1,16 @@
 import { useState } from 'react';
 import { FuturesHistoryView } from './FuturesHistoryView';
 import { FuturesPositionsView } from './FuturesPositionsView';
-import { OptionsPlaceholder } from './OptionsPlaceholder';
+import { OptionHistoryView } from '../options/OptionHistoryView';
+import { OptionPositionsView } from '../options/OptionPositionsView';
 import { SubTabs, type SubTab } from '../core/ui/SubTabs';
 import './futures.css';
 
 const TABS: readonly SubTab[] = [
   { label: 'Futures', view: () => <FuturesPositionsView /> },
-  { label: 'Options', view: () => <OptionsPlaceholder text="Option positions will appear here" /> },
+  { label: 'Options', view: () => <OptionPositionsView /> },
   { label: 'Futures History', view: () => <FuturesHistoryView /> },
-  { label: 'Options History', view: () => <OptionsPlaceholder text="Option trades will appear here" /> },
+  { label: 'Options History', view: () => <OptionHistoryView /> },
 ];
 
 /** The Positions tab: open futures and options, and their histories. */

@@ -3,13 +3,13 @@ import { arrowBack } from 'ionicons/icons';
 import { useState } from 'react';
 import { Navigator } from '../app/navigator';
 import { FuturesHistoryView } from './FuturesHistoryView';
-import { OptionsPlaceholder } from './OptionsPlaceholder';
+import { OptionHistoryView } from '../options/OptionHistoryView';
 import { SubTabs, type SubTab } from '../core/ui/SubTabs';
 import './futures.css';
 
 const TABS: readonly SubTab[] = [
   { label: 'Futures', view: () => <FuturesHistoryView /> },
-  { label: 'Options', view: () => <OptionsPlaceholder text="Option trades will appear here" /> },
+  { label: 'Options', view: () => <OptionHistoryView /> },
 ];
 
 /** Closed trades, opened from the home screen's drawer. */

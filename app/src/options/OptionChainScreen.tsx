@@ -1,12 +1,360 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonModal, IonPage, IonSearchbar, IonSpinner } from '@ionic/react';
+import { cloudOfflineOutline, searchOutline, statsChartOutline, wifiOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useStore } from '../core/store/useStore';
+import { FetchUserRequested } from '../account/authEvents';
+import { Services } from '../app/services';
+import { userMessage } from '../core/api/errors';
+import { Fmt } from '../core/format/fmt';
+import { MessageBar } from '../core/ui/MessageBar';
+import { useInterval } from '../core/ui/hooks';
+import { ChainModel } from './chainModel';
+import {
+  _inSegment,
+  atmOffset,
+  callInTheMoney,
+  changeText,
+  chipUnderlyings,
+  orderMessage,
+  putInTheMoney,
+  searchStocks,
+  SEGMENTS,
+} from './chainRules';
+import type { OptionChain, OptionLeg, OptionPosition, OptionStrike, OptionUnderlying } from './models';
+import { getOptionChain, getOptionConfig, getOptionUnderlyings } from './optionEndpoints';
+import { OptionOrderSheet, type OrderTarget } from './OptionOrderSheet';
+import { gainColour } from './optionPieces';
+import { openChart } from './openChart';
+import { pendingUnderlying } from './pendingUnderlying';
+import './options.css';
 
-/** Placeholder options tab until the option chain lands. */
+const REFRESH_MS = 3_000;
+
+function newModel(): ChainModel {
+  const api = Services.api;
+  return new ChainModel(
+    {
+      getOptionUnderlyings: () => getOptionUnderlyings(api),
+      getOptionConfig: () => getOptionConfig(api),
+      getOptionChain: (name, expiry) => getOptionChain(api, name, expiry),
+    },
+    {
+      errorText: userMessage,
+      now: () => new Date(),
+      takePending: () => pendingUnderlying.take(),
+      restorePending: (name) => {
+        if (name !== null) pendingUnderlying.set(name);
+      },
+    },
+  );
+}
+
+/** The Options tab: the chain of one underlying and expiry, refreshed every 3 seconds. */
 export function OptionChainScreen() {
+  const rowsRef = useRef<HTMLDivElement>(null);
+  const [model] = useState(newModel);
+  const state = useStore(model);
+  const [order, setOrder] = useState<OrderTarget | null>(null);
+  const [searching, setSearching] = useState(false);
+
+  // Once per selection, after the frame that lays out its first chain: the ATM row to the middle.
+  useEffect(() => {
+    if (state.atmScrolls === 0) return undefined;
+    const frame = requestAnimationFrame(() => {
+      const chain = model.state.chain;
+      const list = rowsRef.current;
+      if (chain === null || chain.atmStrike === null || list === null) return;
+      const index = chain.strikes.findIndex((r) => r.strike === chain.atmStrike);
+      if (index < 0) return;
+      list.scrollTop = atmOffset(index, list.clientHeight, list.scrollHeight - list.clientHeight);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [state.atmScrolls, model]);
+
+  useEffect(() => {
+    model.start();
+    void model._bootstrap();
+    return () => model.dispose();
+  }, [model]);
+  useInterval(() => void model._loadChain(true), REFRESH_MS);
+
+  const { chain, underlying } = state;
+
+  const openOrder = (row: OptionStrike, leg: OptionLeg | null, type: 'CE' | 'PE') => {
+    if (chain === null || leg === null || leg.instrumentId === null) return;
+    setOrder({ chain, strike: row.strike, leg, type, config: state.config });
+  };
+
+  const onPlaced = (p: OptionPosition) => {
+    Services.authBloc.add(new FetchUserRequested());
+    MessageBar.show({ message: orderMessage(p.side, p.lots, p.displayName, Fmt.inr(p.marginInr)), tone: 'success' });
+  };
+
   return (
     <IonPage data-testid="options-screen">
-      <IonContent>
-        <div className="kv-centred">Options</div>
-      </IonContent>
+      <div className="kvo-screen">
+        <div className="kvo-titlebar">
+          <h1>Options</h1>
+          {chain !== null && (
+            <span className="kvo-market" style={{ color: chain.marketOpen ? '#4caf50' : '#ef5350' }} data-testid="market-badge">
+              <span className="kvo-dot" style={{ background: chain.marketOpen ? '#4caf50' : '#ef5350' }} />
+              {chain.marketOpen ? 'Market Open' : 'Market Closed'}
+            </span>
+          )}
+        </div>
+        <div className="kvo-segments">
+          {SEGMENTS.map((s) => (
+            <button
+              type="button"
+              key={s.key}
+              className={`kvo-segment${state.segment === s.key ? ' kvo-segment-on' : ''}`}
+              data-testid={`segment-${s.key}`}
+              aria-pressed={state.segment === s.key}
+              onClick={() => void model.selectSegment(s.key)}
+            >
+              {s.label}
+            </button>
+          ))}
+        </div>
+        <div className="kvo-chips" data-testid="underlying-chips">
+          {state.segment === 'stock_options' && (
+            <button type="button" className="kvo-chip" data-testid="stock-search" onClick={() => setSearching(true)}>
+              <IonIcon icon={searchOutline} /> Search
+            </button>
+          )}
+          {chipUnderlyings(state.underlyings, state.segment, underlying).map((u) => (
+            <button
+              type="button"
+              key={u.underlying}
+              className={`kvo-chip${u === underlying ? ' kvo-chip-on' : ''}`}
+              aria-pressed={u === underlying}
+              onClick={() => void model._select(u)}
+            >
+              {u.underlying}
+            </button>
+          ))}
+        </div>
+        {underlying !== null && (
+          <div className="kvo-chips" data-testid="expiry-chips">
+            <span className="kvo-muted kvo-small">{'Expiry  '}</span>
+            {underlying.expiries.map((e) => (
+              <button
+                type="button"
+                key={e}
+                className={`kvo-chip${e === state.expiry ? ' kvo-chip-on' : ''}`}
+                aria-pressed={e === state.expiry}
+                onClick={() => void model._select(underlying, e)}
+              >
+                {Fmt.expiry(e)}
+              </button>
+            ))}
+          </div>
+        )}
+        {chain !== null && <SpotHeader chain={chain} />}
+        {chain !== null && (chain.stale || chain.dhanError !== null) && (
+          <div className="kvo-banner" data-testid="stale-banner">
+            <IonIcon icon={wifiOutline} />
+            Live prices unavailable right now — figures may be out of date and orders will be rejected.
+          </div>
+        )}
+        <div className="kvo-table-head">
+          <span>OI</span>
+          <span>CALL LTP</span>
+          <span>STRIKE</span>
+          <span>PUT LTP</span>
+          <span>OI</span>
+        </div>
+        <div className="kvo-rows" ref={rowsRef} data-testid="strike-rows">
+          <ChainBody state={state} onRetry={() => void model.retry()} onOrder={openOrder} />
+        </div>
+      </div>
+      <OptionOrderSheet target={order} onClose={() => setOrder(null)} onPlaced={onPlaced} />
+      <StockSearchSheet
+        open={searching}
+        stocks={_inSegment(state.underlyings, 'stock_options')}
+        onClose={(picked) => {
+          setSearching(false);
+          if (picked !== null) void model._select(picked);
+        }}
+      />
     </IonPage>
+  );
+}
+
+function SpotHeader({ chain }: { chain: OptionChain }) {
+  const key = chain.underlyingKey;
+  return (
+    <div
+      className={`kvo-spot${key !== null ? ' kvo-tap' : ''}`}
+      data-testid="spot-header"
+      onClick={key === null ? undefined : () => openChart(key, chain.underlying, 'Underlying')}
+    >
+      <div>
+        <div className="kvo-muted kvo-small">{chain.underlying}</div>
+        <div className="kvo-spot-price" data-testid="spot">
+          {Fmt.num(chain.spot)}
+        </div>
+      </div>
+      <div>
+        <div className="kvo-muted kvo-small">ATM</div>
+        <div data-testid="atm">{Fmt.strike(chain.atmStrike)}</div>
+      </div>
+      <div>
+        <div className="kvo-muted kvo-small">1 lot</div>
+        <div>₹80–200</div>
+      </div>
+      <div>
+        <div className="kvo-muted kvo-small">Expiry</div>
+        <div data-testid="chain-expiry">{Fmt.expiry(chain.expiry)}</div>
+      </div>
+      {key !== null && <IonIcon icon={statsChartOutline} aria-label="Chart" />}
+    </div>
+  );
+}
+
+interface BodyProps {
+  state: ChainModel['state'];
+  onRetry: () => void;
+  onOrder: (row: OptionStrike, leg: OptionLeg | null, type: 'CE' | 'PE') => void;
+}
+
+function ChainBody({ state, onRetry, onOrder }: BodyProps) {
+  const { chain, loading, error } = state;
+  if (loading && chain === null) {
+    return (
+      <div className="kvo-centre">
+        <IonSpinner name="crescent" color="primary" />
+      </div>
+    );
+  }
+  if (error !== null && chain === null) {
+    return (
+      <div className="kvo-centre" data-testid="chain-error">
+        <IonIcon icon={cloudOfflineOutline} className="kvo-empty-icon" />
+        <div>{error}</div>
+        <button type="button" className="kvo-chip kvo-chip-on" onClick={onRetry}>
+          Retry
+        </button>
+      </div>
+    );
+  }
+  if (chain === null || chain.strikes.length === 0) return <div className="kvo-centre kvo-muted">No contracts</div>;
+  return (
+    <>
+      {chain.strikes.map((row, i) => (
+        <StrikeRow key={`${row.strike}-${i}`} row={row} chain={chain} onOrder={onOrder} />
+      ))}
+    </>
+  );
+}
+
+function PriceCell({
+  leg,
+  itm,
+  align,
+  onTap,
+}: {
+  leg: OptionLeg | null;
+  itm: boolean;
+  align: 'left' | 'right';
+  onTap: () => void;
+}) {
+  const tappable = leg !== null && leg.instrumentId !== null;
+  return (
+    <div
+      className={`kvo-cell kvo-cell-${align}${itm ? ' kvo-cell-itm' : ''}${tappable ? ' kvo-tap' : ''}`}
+      role={tappable ? 'button' : undefined}
+      data-testid={tappable ? 'ltp' : 'ltp-disabled'}
+      onClick={tappable ? onTap : undefined}
+    >
+      <span>{leg === null || leg.ltp === null ? '--' : Fmt.num(leg.ltp)}</span>
+      {leg !== null && leg.changePct !== null && (
+        <span className="kvo-small" style={{ color: gainColour(leg.changePct) }}>
+          {changeText(leg.changePct)}
+        </span>
+      )}
+    </div>
+  );
+}
+
+function OiCell({ leg, itm }: { leg: OptionLeg | null; itm: boolean }) {
+  return (
+    <div className={`kvo-cell kvo-cell-centre${itm ? ' kvo-cell-itm' : ''}`}>
+      <span className="kvo-small">{leg === null ? '--' : Fmt.compact(leg.oi)}</span>
+      {leg !== null && leg.oiChange !== null && (
+        <span className="kvo-small" style={{ color: gainColour(leg.oiChange) }}>
+          {Fmt.compact(leg.oiChange)}
+        </span>
+      )}
+    </div>
+  );
+}
+
+function StrikeRow({ row, chain, onOrder }: { row: OptionStrike; chain: OptionChain; onOrder: BodyProps['onOrder'] }) {
+  const atm = chain.atmStrike !== null && row.strike === chain.atmStrike;
+  const callItm = callInTheMoney(row.strike, chain.spot);
+  const putItm = putInTheMoney(row.strike, chain.spot);
+  return (
+    <div className={`kvo-row${atm ? ' kvo-row-atm' : ''}`} data-testid={atm ? 'atm-row' : 'strike-row'} data-strike={row.strike}>
+      <OiCell leg={row.ce} itm={callItm} />
+      <PriceCell leg={row.ce} itm={callItm} align="right" onTap={() => onOrder(row, row.ce, 'CE')} />
+      <div className={`kvo-cell kvo-cell-centre ${atm ? 'kvo-strike-atm' : 'kvo-strike'}`}>{Fmt.strike(row.strike)}</div>
+      <PriceCell leg={row.pe} itm={putItm} align="left" onTap={() => onOrder(row, row.pe, 'PE')} />
+      <OiCell leg={row.pe} itm={putItm} />
+    </div>
+  );
+}
+
+function StockSearchSheet({
+  open,
+  stocks,
+  onClose,
+}: {
+  open: boolean;
+  stocks: readonly OptionUnderlying[];
+  onClose: (picked: OptionUnderlying | null) => void;
+}) {
+  const [query, setQuery] = useState('');
+  const picked = useRef<OptionUnderlying | null>(null);
+  const modal = useRef<HTMLIonModalElement>(null);
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={open}
+      initialBreakpoint={0.75}
+      breakpoints={[0, 0.75]}
+      onDidPresent={(e) => void (e.target as HTMLElement).querySelector('ion-searchbar')?.setFocus()}
+      onDidDismiss={() => {
+        setQuery('');
+        const choice = picked.current;
+        picked.current = null;
+        onClose(choice);
+      }}
+      data-testid="stock-search-sheet"
+    >
+      <IonContent>
+        <IonSearchbar
+          placeholder="Search stock (e.g. RELIANCE)"
+          value={query}
+          onIonInput={(e) => setQuery(e.detail.value ?? '')}
+          data-testid="stock-search-input"
+        />
+        {searchStocks(stocks, query).map((u) => (
+          <button
+            type="button"
+            key={u.underlying}
+            className="kvo-search-row"
+            data-testid="stock-search-row"
+            onClick={() => {
+              picked.current = u;
+              void modal.current?.dismiss();
+            }}
+          >
+            <div>{u.underlying}</div>
+            <div className="kvo-muted kvo-small">{u.expiries.map((e) => Fmt.expiry(e)).join(', ')}</div>
+          </button>
+        ))}
+      </IonContent>
+    </IonModal>
   );
 }

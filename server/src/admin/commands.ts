@@ -1,6 +1,7 @@
 import { accountCommands } from '../auth/adminCommands.js';
 import { inboxCommands } from '../inbox/adminCommands.js';
 import { marketCommands } from '../market/adminCommands.js';
+import { optionCommands } from '../options/adminCommands.js';
 import { versionCommands } from '../version/commands.js';
 import { walletCommands } from '../wallet/walletCommands.js';
 
@@ -28,4 +29,5 @@ export const commands: AdminCommand[] = [
   ...marketCommands,
   ...inboxCommands,
   ...walletCommands,
+  ...optionCommands,
 ];

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { futuresMigrations } from '../futures/schema.js';
+import { optionMigrations } from '../options/schema.js';
 import { authMigrations } from '../auth/schema.js';
 import { ledgerMigrations } from '../wallet/schema.js';
 import { walletRequestMigrations } from '../wallet/requestTables.js';
@@ -25,6 +26,7 @@ export const migrations: Migration[] = [
   ...futuresMigrations,
   ...inboxMigrations,
   ...walletRequestMigrations,
+  ...optionMigrations,
 ];
 
 /**

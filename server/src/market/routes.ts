@@ -8,6 +8,7 @@ import { CONTRACTS, contractBySymbol, contractsIn, isCategory, resolveKey } from
 import { instrumentJson } from './instrumentJson.js';
 import { MarketView } from './marketView.js';
 import { priceText, type Quote } from './quotes.js';
+import { optionKeyQuote } from '../options/quotes.js';
 
 const MAX_KEYS = 100;
 
@@ -22,7 +23,9 @@ function excerpt(text: string, max = 24): string {
   return text.length <= max ? text : `${text.slice(0, max)}…`;
 }
 
-function quoteFor(view: MarketView, key: string): Quote | undefined {
+function quoteFor(ctx: AppContext, view: MarketView, key: string): Quote | undefined {
+  const option = optionKeyQuote(ctx, view, key);
+  if (option !== undefined) return option;
   const target = resolveKey(key);
   if (target === undefined) return undefined;
   return target.kind === 'spot' ? view.spotQuote(target.underlying) : view.contractQuote(target.contract);
@@ -41,7 +44,7 @@ export function registerMarketRoutes(app: FastifyInstance, ctx: AppContext): voi
     const view = new MarketView(ctx);
     const out: Record<string, Quote> = {};
     for (const key of keys) {
-      const quote = quoteFor(view, key);
+      const quote = quoteFor(ctx, view, key);
       if (quote !== undefined) out[key] = quote;
     }
     return out;

@@ -22,4 +22,12 @@ export const closedTradeSources: ClosedTradeSource[] = [
     openPositions: `SELECT COALESCE(margin_paise, 0) AS margin_paise
                     FROM futures_positions WHERE user_id = @userId AND status = 'OPEN'`,
   },
+  {
+    table: 'option_positions',
+    closedTrades: `SELECT COALESCE(pnl_paise, 0) AS pnl_paise, COALESCE(fee_paise, 0) AS fee_paise, closed_at
+                   FROM option_positions
+                   WHERE user_id = @userId AND status <> 'OPEN' AND closed_at IS NOT NULL`,
+    openPositions: `SELECT COALESCE(margin_paise, 0) AS margin_paise
+                    FROM option_positions WHERE user_id = @userId AND status = 'OPEN'`,
+  },
 ];

@@ -1,0 +1,77 @@
+import { IonContent, IonSpinner } from '@ionic/react';
+import { cloudOfflineOutline, timeOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useState } from 'react';
+import { Services } from '../app/services';
+import { userMessage } from '../core/api/errors';
+import { Fmt } from '../core/format/fmt';
+import { useMounted } from '../core/ui/hooks';
+import { PullToRefresh } from '../core/ui/PullToRefresh';
+import type { OptionPosition } from './models';
+import { getOptionHistory } from './optionEndpoints';
+import { statusLabel, tradeLine } from './optionHistoryText';
+import { _Badge, _Empty, GAIN, gainColour, LOSS } from './optionPieces';
+import './options.css';
+
+/** Closed option trades, newest first as the server sends them; loads when shown and on a pull. */
+export function OptionHistoryView() {
+  const [trades, setTrades] = useState<readonly OptionPosition[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const mounted = useMounted();
+
+  const load = useCallback(async () => {
+    try {
+      const list = await getOptionHistory(Services.api);
+      if (!mounted()) return;
+      setTrades(list);
+      setError(null);
+    } catch (e) {
+      if (mounted()) setError(userMessage(e));
+    }
+  }, [mounted]);
+
+  useEffect(() => {
+    const first = setTimeout(() => void load(), 0);
+    return () => clearTimeout(first);
+  }, [load]);
+
+  if (trades === null && error === null) {
+    return (
+      <div className="kvo-centre">
+        <IonSpinner name="crescent" color="primary" />
+      </div>
+    );
+  }
+  if (trades === null) return <_Empty icon={cloudOfflineOutline} title={error ?? ''} subtitle="" />;
+  return (
+    <IonContent data-testid="option-history">
+      <PullToRefresh onRefresh={load} />
+      {trades.length === 0 ? (
+        <div style={{ paddingTop: 120 }}>
+          <_Empty icon={timeOutline} title="No closed option trades yet" subtitle="" />
+        </div>
+      ) : (
+        <div className="kvo-list">
+          {trades.map((t) => (
+            <div className="kvo-card kvo-line" key={t.id} data-testid="option-trade">
+              <div className="kvo-grow" style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+                <div className="kvo-line">
+                  <_Badge text={t.side} colour={t.side === 'BUY' ? GAIN : LOSS} />
+                  <_Badge text={statusLabel(t.status)} colour="#78909C" />
+                </div>
+                <div style={{ fontWeight: 600 }}>{t.displayName}</div>
+                <div className="kvo-small" data-testid="trade-line">
+                  {tradeLine(t)}
+                </div>
+                {t.closedAt !== null && <div className="kvo-muted kvo-small">{Fmt.dateTime(t.closedAt)}</div>}
+              </div>
+              <div style={{ textAlign: 'right' }}>
+                <strong style={{ color: gainColour(t.pnlInr) }}>{Fmt.signedInr(t.pnlInr)}</strong>
+                {t.fee > 0 && <div className="kvo-muted kvo-small">{`fee ${Fmt.inr(t.fee)}`}</div>}
+              </div>
+            </div>
+          ))}
+        </div>
+      )}
+    </IonContent>
+  );
+}

@@ -1,0 +1,314 @@
+import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { statsChartOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { userMessage } from '../core/api/errors';
+import { Fmt } from '../core/format/fmt';
+import { Services } from '../app/services';
+import { Lots, TradeFee, TradeRules } from '../futures/tradeRules';
+import { useBalance } from '../futures/useBalance';
+import type { OptionChain, OptionConfig, OptionLeg, OptionPosition } from './models';
+import { newOrderKey, placeOptionOrder } from './optionEndpoints';
+import { GAIN, gainColour, LOSS } from './optionPieces';
+import { openChart } from './openChart';
+import * as rules from './orderSheetRules';
+
+export interface OrderTarget {
+  chain: OptionChain;
+  strike: number;
+  leg: OptionLeg;
+  type: 'CE' | 'PE';
+  config: OptionConfig | null;
+}
+
+export interface OptionOrderSheetProps {
+  target: OrderTarget | null;
+  onClose: () => void;
+  onPlaced: (position: OptionPosition) => void;
+}
+
+/** The bottom sheet that buys or sells one option contract; it returns the opened position. */
+export function OptionOrderSheet({ target, onClose, onPlaced }: OptionOrderSheetProps) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const placed = useRef<OptionPosition | null>(null);
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={target !== null}
+      initialBreakpoint={0.92}
+      breakpoints={[0, 0.92]}
+      onDidDismiss={() => {
+        const p = placed.current;
+        placed.current = null;
+        onClose();
+        if (p !== null) onPlaced(p);
+      }}
+      data-testid="option-order-sheet"
+    >
+      {target !== null && (
+        <SheetBody
+          target={target}
+          onPlaced={(p) => {
+            placed.current = p;
+            void modal.current?.dismiss();
+          }}
+        />
+      )}
+    </IonModal>
+  );
+}
+
+function Figure({ label, value }: { label: string; value: string }) {
+  return (
+    <div>
+      <div className="kvo-muted kvo-small">{label}</div>
+      <div>{value}</div>
+    </div>
+  );
+}
+
+function Row({ label, value, bold = false, testId }: { label: string; value: string; bold?: boolean; testId?: string }) {
+  return (
+    <div className="kvo-summary-row" style={bold ? { fontWeight: 700 } : undefined}>
+      <span>{label}</span>
+      <span data-testid={testId}>{value}</span>
+    </div>
+  );
+}
+
+function SheetBody({ target, onPlaced }: { target: OrderTarget; onPlaced: (p: OptionPosition) => void }) {
+  const { chain, strike, leg, type, config } = target;
+  const [side, setSide] = useState<'BUY' | 'SELL'>('BUY');
+  const [lots, setLotsState] = useState(1);
+  const [lotsText, setLotsText] = useState('1');
+  const [showTpSl, setShowTpSl] = useState(false);
+  const [tpText, setTpText] = useState('');
+  const [slText, setSlText] = useState('');
+  const [placing, setPlacing] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const open = useRef(true);
+  // One key per order: a retry of the same side and lots after a failure reuses it, so an order
+  // that reached the server before its reply was lost is not placed twice.
+  const orderKey = useRef<{ order: string; key: string } | null>(null);
+  const { balance } = useBalance();
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+
+  const inputs: rules.SheetInputs = { chain, strike, leg, config, side, lots };
+  const price = rules.sheetPrice(inputs);
+  const lotQty = chain.lotQty;
+  const qty = rules.sheetQty(inputs);
+  const perLot = rules.sellMarginPerLot(inputs);
+  const margin = rules.sheetMargin(inputs);
+  const fee = rules.sheetFee(lots);
+  const total = rules.sheetTotal(inputs);
+  const maxLots = rules.sheetMaxLots(config);
+  const canSell = rules.sellAllowed(config);
+  const buy = side === 'BUY';
+  const colour = buy ? GAIN : LOSS;
+  const enabled = !placing && price !== null && lots >= 1;
+
+  const setLots = (n: number) => {
+    const v = rules.clampLots(n, maxLots);
+    setLotsState(v);
+    setLotsText(String(v));
+    setError(null);
+  };
+
+  const keyFor = (order: string): string => {
+    if (orderKey.current?.order !== order) orderKey.current = { order, key: newOrderKey() };
+    return orderKey.current.key;
+  };
+
+  const place = async () => {
+    const takeProfit = showTpSl ? rules.levelOf(tpText) : null;
+    const stopLoss = showTpSl ? rules.levelOf(slText) : null;
+    if (leg.instrumentId === null) return;
+    setPlacing(true);
+    setError(null);
+    try {
+      const p = await placeOptionOrder(Services.api, {
+        instrumentId: leg.instrumentId,
+        side,
+        lots,
+        lotQty,
+        takeProfit,
+        stopLoss,
+        idempotencyKey: keyFor(`${side}|${lots}`),
+      });
+      if (open.current) onPlaced(p);
+    } catch (e) {
+      if (open.current) {
+        setError(userMessage(e));
+        setPlacing(false);
+      }
+    }
+  };
+
+  const title = `${chain.underlying} ${Fmt.strike(strike)} ${type === 'CE' ? 'CALL' : 'PUT'}`;
+  const chartTitle = leg.displayName ?? `${chain.underlying} ${Fmt.strike(strike)} ${type}`;
+  const sideButton = (s: 'BUY' | 'SELL', c: string, enabledSide: boolean) => (
+    <button
+      type="button"
+      className="kvo-side"
+      data-testid={`side-${s}`}
+      disabled={!enabledSide}
+      aria-pressed={side === s}
+      style={side === s ? { background: c, borderColor: c, color: '#fff' } : { borderColor: c, color: c }}
+      onClick={() => {
+        setSide(s);
+        setError(null);
+      }}
+    >
+      {s}
+    </button>
+  );
+
+  return (
+    <div className="kvo-sheet" data-testid="order-sheet-body">
+      <div className="kvo-handle" />
+      <div className="kvo-line">
+        <div className="kvo-grow">
+          <div className="kvo-big" data-testid="sheet-title">
+            {title}
+          </div>
+          <div className="kvo-muted kvo-small">{`Expiry ${Fmt.expiry(chain.expiry)} • Spot ${Fmt.num(chain.spot)}`}</div>
+        </div>
+        {leg.chartKey !== null && (
+          <button
+            type="button"
+            className="kvo-chip"
+            title="Chart"
+            onClick={() => openChart(leg.chartKey!, chartTitle, `Premium chart • expiry ${Fmt.expiry(chain.expiry)}`)}
+          >
+            <IonIcon icon={statsChartOutline} />
+          </button>
+        )}
+        <div style={{ textAlign: 'right' }}>
+          <div className="kvo-big">{Fmt.inr(leg.ltp)}</div>
+          {leg.changePct !== null && <div style={{ color: gainColour(leg.changePct) }}>{Fmt.pct(leg.changePct)}</div>}
+        </div>
+      </div>
+      <div className="kvo-figures">
+        <Figure label="Bid" value={Fmt.num(leg.bid)} />
+        <Figure label="Ask" value={Fmt.num(leg.ask)} />
+        <Figure label="IV" value={leg.iv === null ? '--' : `${leg.iv.toFixed(1)}%`} />
+        <Figure label="Delta" value={leg.greeks?.delta == null ? '--' : leg.greeks.delta.toFixed(2)} />
+        <Figure label="Theta" value={leg.greeks?.theta == null ? '--' : leg.greeks.theta.toFixed(1)} />
+        <Figure label="OI" value={Fmt.compact(leg.oi)} />
+      </div>
+      <div className="kvo-sides">
+        {sideButton('BUY', GAIN, true)}
+        {sideButton('SELL', LOSS, canSell)}
+      </div>
+      <div className="kvo-lots">
+        <span className="kvo-grow">Lots</span>
+        <button type="button" aria-label="Fewer lots" disabled={lots < 2} onClick={() => setLots(lots - 1)}>
+          −
+        </button>
+        <input
+          inputMode="numeric"
+          value={lotsText}
+          data-testid="lots-input"
+          onChange={(e) => {
+            const digits = e.target.value.replace(/\D/g, '');
+            const typed = rules.typedLots(digits, maxLots);
+            if (typed.rewrite) {
+              setLots(typed.lots);
+            } else {
+              setLotsText(digits);
+              setLotsState(typed.lots);
+              setError(null);
+            }
+          }}
+        />
+        <button type="button" aria-label="More lots" disabled={lots >= maxLots} onClick={() => setLots(lots + 1)}>
+          +
+        </button>
+      </div>
+      <div className="kvo-line">
+        {[1, 5, 10]
+          .filter((n) => n <= maxLots)
+          .map((n) => (
+            <button type="button" key={n} className={`kvo-chip${lots === n ? ' kvo-chip-on' : ''}`} onClick={() => setLots(n)}>
+              {n}
+            </button>
+          ))}
+        <span className="kvo-grow kvo-muted kvo-small" style={{ textAlign: 'right' }}>
+          {lotQty !== null && price !== null ? `1 lot = ${Lots.fmtQty(lotQty)} qty • ₹1 move = ${Fmt.inr(lotQty)}` : ''}
+        </span>
+      </div>
+      <label className="kvo-line">
+        <input type="checkbox" checked={showTpSl} data-testid="tpsl-toggle" onChange={() => setShowTpSl(!showTpSl)} />
+        Take profit / Stop loss (premium ₹)
+      </label>
+      {showTpSl && (
+        <div className="kvo-levels">
+          <input
+            inputMode="decimal"
+            placeholder="Take profit"
+            value={tpText}
+            data-testid="tp-input"
+            onChange={(e) => setTpText(e.target.value)}
+          />
+          <input
+            inputMode="decimal"
+            placeholder="Stop loss"
+            value={slText}
+            data-testid="sl-input"
+            onChange={(e) => setSlText(e.target.value)}
+          />
+        </div>
+      )}
+      <div className="kvo-divider" />
+      <Row label={buy ? 'Premium per qty (ask)' : 'Premium per qty (bid)'} value={Fmt.inr(price)} />
+      <Row
+        label="Quantity"
+        value={lotQty === null ? '--' : `${lots} × ${Lots.fmtQty(lotQty)} = ${Lots.fmtQty(qty)}`}
+        testId="sheet-qty"
+      />
+      <Row label={buy ? 'Premium' : `Lot price (${Fmt.inr(perLot)} × ${lots})`} value={Fmt.inr(margin)} testId="sheet-margin" />
+      <Row
+        label={`Trading fee (${Fmt.inr(TradeFee.perLot)} × ${lots}${rules.lotWord(lots)})`}
+        value={Fmt.inr(fee)}
+        testId="sheet-fee"
+      />
+      <Row label="Total needed" value={Fmt.inr(total)} bold testId="sheet-total" />
+      {!buy && <Row label="Premium you receive" value={Fmt.inr(price === null ? null : price * qty)} />}
+      <div>
+        <Row label="Wallet balance" value={Fmt.money(balance)} />
+        {balance !== null && total !== null && balance < total && <div className="kvo-error kvo-small">Not enough balance</div>}
+      </div>
+      <div className="kvo-muted kvo-small">
+        {buy
+          ? `Auto square-off if the loss reaches ${TradeRules.maxLossPct.toFixed(0)}% of the premium paid.`
+          : `Selling blocks ${Fmt.inr(perLot)} per lot. Auto square-off if loss reaches ${TradeRules.maxLossPct.toFixed(0)}% of it.`}
+      </div>
+      {!chain.marketOpen && <div className="kvo-warn">Market is closed — orders will be rejected.</div>}
+      {error !== null && (
+        <div className="kvo-error" data-testid="sheet-error">
+          {error}
+        </div>
+      )}
+      <button
+        type="button"
+        className="kvo-order"
+        data-testid="place-order"
+        disabled={!enabled}
+        style={{ background: colour, opacity: enabled ? 1 : 0.4 }}
+        onClick={() => void place()}
+      >
+        {placing ? (
+          <IonSpinner name="crescent" />
+        ) : price === null ? (
+          rules.noPriceLabel(side)
+        ) : (
+          rules.buttonLabel(side, lots, Fmt.inr(total))
+        )}
+      </button>
+    </div>
+  );
+}

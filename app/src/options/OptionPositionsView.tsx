@@ -1,0 +1,209 @@
+import { IonContent, IonIcon, IonModal, IonSpinner, useIonAlert } from '@ionic/react';
+import { analyticsOutline, cloudOfflineOutline, statsChartOutline, timeOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { useStore } from '../core/store/useStore';
+import { FetchUserRequested } from '../account/authEvents';
+import { Services } from '../app/services';
+import { userMessage } from '../core/api/errors';
+import { Fmt } from '../core/format/fmt';
+import { MessageBar } from '../core/ui/MessageBar';
+import { useInterval } from '../core/ui/hooks';
+import { PullToRefresh } from '../core/ui/PullToRefresh';
+import { Lots } from '../futures/tradeRules';
+import type { OptionPosition } from './models';
+import { closeOptionPosition, getOptionPositions, setOptionTpSl } from './optionEndpoints';
+import { OptionPositionsModel, totalPnl } from './optionPositionsModel';
+import { _Badge, _Detail, _Empty, GAIN, gainColour, LOSS } from './optionPieces';
+import { openChart } from './openChart';
+import { levelText } from './orderSheetRules';
+import './options.css';
+
+const REFRESH_MS = 3_000;
+
+function newModel(): OptionPositionsModel {
+  const api = Services.api;
+  return new OptionPositionsModel(
+    {
+      getOptionPositions: () => getOptionPositions(api),
+      closeOptionPosition: (id) => closeOptionPosition(api, id),
+      setOptionTpSl: (id, tp, sl) => setOptionTpSl(api, id, tp, sl),
+    },
+    {
+      fetchUser: () => Services.authBloc.add(new FetchUserRequested()),
+      // A losing close reads on the dark red bar; the plain error bar is for failures.
+      message: (text, tone) => MessageBar.show({ message: text, tone: tone === 'loss' ? 'logout' : tone }),
+      errorText: userMessage,
+    },
+  );
+}
+
+const levels = (p: OptionPosition) =>
+  `${p.takeProfit === null ? '-' : Fmt.num(p.takeProfit)} / ${p.stopLoss === null ? '-' : Fmt.num(p.stopLoss)}`;
+
+/** Open option positions with their live results, closing at market and TP / SL premiums. */
+export function OptionPositionsView() {
+  const [model] = useState(newModel);
+  const { positions, error, closing } = useStore(model);
+  const [editing, setEditing] = useState<OptionPosition | null>(null);
+  const [presentAlert] = useIonAlert();
+
+  useEffect(() => {
+    model.start();
+    void model._load();
+    return () => model.dispose();
+  }, [model]);
+  useInterval(() => void model._load(), REFRESH_MS);
+
+  const confirmClose = (p: OptionPosition) =>
+    new Promise<boolean>((resolve) => {
+      void presentAlert({
+        header: `Close ${p.displayName}?`,
+        message: `Square off ${p.lots} lot(s) at market (${p.isBuy ? 'bid' : 'ask'}).`,
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'Close position', role: 'confirm', cssClass: 'kvf-alert-danger' },
+        ],
+        onDidDismiss: (e) => resolve(e.detail.role === 'confirm'),
+      });
+    });
+
+  if (positions === null && error === null) {
+    return (
+      <div className="kvo-centre">
+        <IonSpinner name="crescent" color="primary" />
+      </div>
+    );
+  }
+  const total = positions === null ? 0 : totalPnl(positions);
+  return (
+    <IonContent data-testid="option-positions">
+      <PullToRefresh onRefresh={() => model._load()} />
+      {positions === null ? (
+        <_Empty icon={cloudOfflineOutline} title={error ?? ''} subtitle="Pull to retry" />
+      ) : positions.length === 0 ? (
+        <div style={{ paddingTop: 120 }}>
+          <_Empty
+            icon={analyticsOutline}
+            title="No open option positions"
+            subtitle="Open the Options tab and tap a CALL or PUT price to trade"
+          />
+        </div>
+      ) : (
+        <div className="kvo-list">
+          <div className="kvo-card">
+            <div className="kvo-line">
+              <span className="kvo-grow">Total P&amp;L</span>
+              <strong style={{ color: gainColour(total) }} data-testid="option-total">
+                {Fmt.signedInr(total)}
+              </strong>
+            </div>
+          </div>
+          {positions.map((p) => (
+            <div className="kvo-card" key={p.id} data-testid="option-position">
+              <div className="kvo-line">
+                <_Badge text={p.side} colour={p.isBuy ? GAIN : LOSS} />
+                <strong className="kvo-grow">{p.displayName}</strong>
+                {p.chartKey !== null && (
+                  <IonIcon
+                    icon={statsChartOutline}
+                    aria-label="Chart"
+                    onClick={() => openChart(p.chartKey!, p.displayName, 'Premium chart')}
+                  />
+                )}
+                {p.priceStale && <IonIcon icon={timeOutline} style={{ color: 'orange' }} aria-label="Price stale" />}
+              </div>
+              <div className="kvo-muted kvo-small">
+                {`${p.lots} lot${p.lots === 1 ? '' : 's'} • ${Lots.fmtQty(p.quantity)} qty • Exp ${Fmt.expiry(p.expiry)}`}
+              </div>
+              <div>
+                <div className="kvo-muted kvo-small">Unrealized P&amp;L</div>
+                <div className="kvo-big" style={{ color: gainColour(p.unrealizedPnlInr) }} data-testid="option-pnl">
+                  {Fmt.signedInr(p.unrealizedPnlInr)}
+                </div>
+              </div>
+              <div className="kvo-divider" />
+              <div className="kvo-line">
+                <_Detail label="Entry" value={Fmt.inr(p.entryPrice)} />
+                <_Detail label={p.isBuy ? 'Bid' : 'Ask'} value={Fmt.inr(p.currentPrice)} />
+                <_Detail label="Margin" value={Fmt.inr(p.marginInr)} />
+                <_Detail label="TP / SL" value={levels(p)} />
+              </div>
+              <div className="kvo-actions">
+                <button type="button" onClick={() => setEditing(p)}>
+                  TP / SL
+                </button>
+                <button
+                  type="button"
+                  className="kvo-close"
+                  disabled={closing.has(p.id)}
+                  onClick={() => void model._close(p, () => confirmClose(p))}
+                >
+                  {closing.has(p.id) ? <IonSpinner name="crescent" style={{ width: 16, height: 16 }} /> : 'Close'}
+                </button>
+              </div>
+            </div>
+          ))}
+        </div>
+      )}
+      <TpSlEditor
+        position={editing}
+        onDone={(save) => {
+          const p = editing;
+          setEditing(null);
+          if (p !== null && save !== null) void model._saveTpSl(p, save.tp, save.sl);
+        }}
+      />
+    </IonContent>
+  );
+}
+
+type TpSlDone = (save: { tp: string; sl: string } | null) => void;
+
+function TpSlEditor({ position, onDone }: { position: OptionPosition | null; onDone: TpSlDone }) {
+  return (
+    <IonModal
+      isOpen={position !== null}
+      onDidDismiss={() => onDone(null)}
+      className="kvf-dialog"
+      data-testid="option-tpsl-dialog"
+    >
+      {/* Keyed by the position, so each opening starts from that position's levels. */}
+      {position !== null && <TpSlFields key={position.id} position={position} onDone={onDone} />}
+    </IonModal>
+  );
+}
+
+function TpSlFields({ position, onDone }: { position: OptionPosition; onDone: TpSlDone }) {
+  const [tp, setTp] = useState(() => levelText(position.takeProfit));
+  const [sl, setSl] = useState(() => levelText(position.stopLoss));
+  return (
+    <div className="kvo-dialog">
+      <strong>{`TP / SL • ${position.displayName}`}</strong>
+      <input
+        inputMode="decimal"
+        placeholder="Take profit premium (₹)"
+        value={tp}
+        data-testid="edit-tp"
+        onChange={(e) => setTp(e.target.value)}
+      />
+      <input
+        inputMode="decimal"
+        placeholder="Stop loss premium (₹)"
+        value={sl}
+        data-testid="edit-sl"
+        onChange={(e) => setSl(e.target.value)}
+      />
+      <div className="kvo-muted kvo-small">
+        {`Entry ${Fmt.inr(position.entryPrice)} • ${position.isBuy ? 'TP above, SL below entry' : 'TP below, SL above entry'}. Leave empty to clear.`}
+      </div>
+      <div className="kvo-actions">
+        <button type="button" onClick={() => onDone(null)}>
+          Cancel
+        </button>
+        <button type="button" style={{ color: '#f7a600' }} onClick={() => onDone({ tp, sl })}>
+          Save
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,106 @@
+import type { AppContext } from '../context.js';
+import { HttpError } from '../errors.js';
+import { MarketView } from '../market/marketView.js';
+import { chartKeyOf, displayNameOf, instrumentIdOf, symbolOf, type OptionContract, type OptionType } from './contracts.js';
+import { FEED_DOWN_ERROR, feedDown } from './feed.js';
+import { legQuote, PREMIUM_TICK, underlyingKeyOf, underlyingPriceAt } from './quotes.js';
+import { listedExpiries, OPTION_UNDERLYINGS, optionUnderlying, type OptionUnderlying } from './underlyings.js';
+
+export const DEFAULT_STRIKES = 12;
+export const MAX_STRIKES = 50;
+
+function round(x: number, places: number): number {
+  const f = 10 ** places;
+  return Math.round(x * f) / f;
+}
+
+export function underlyingsJson(ctx: AppContext): Array<Record<string, unknown>> {
+  const nowMs = ctx.clock.nowMs();
+  return OPTION_UNDERLYINGS.map((u) => ({
+    underlying: u.name,
+    segment: u.segment,
+    exchange_segment: u.exchangeSegment,
+    lot_size: u.lotSize,
+    expiries: listedExpiries(u, nowMs),
+  }));
+}
+
+export function underlyingOrFail(name: string): OptionUnderlying {
+  const u = optionUnderlying(name);
+  if (u === undefined) throw new HttpError(404, `There are no options on "${name}".`);
+  return u;
+}
+
+/** The strike nearest the price, on the underlying's grid (a tie goes up). */
+export function atmStrikeOf(u: OptionUnderlying, spot: number): number {
+  return Math.round(spot / u.strikeStep) * u.strikeStep;
+}
+
+function legJson(ctx: AppContext, view: MarketView, c: OptionContract, down: boolean): Record<string, unknown> {
+  const q = legQuote(ctx, view, c, down);
+  const change = q.ltp - q.prevClose;
+  return {
+    instrument_id: instrumentIdOf(c),
+    symbol: symbolOf(c),
+    display_name: displayNameOf(c),
+    chart_key: chartKeyOf(c),
+    ltp: q.ltp,
+    bid: q.bid,
+    ask: q.ask,
+    prev_close: q.prevClose,
+    change: round(change, 2),
+    change_pct: q.prevClose > 0 ? round((change / q.prevClose) * 100, 2) : 0,
+    iv: round(q.vol * 100, 2),
+    oi: q.oi,
+    oi_change: q.oiChange,
+    volume: q.volume,
+    greeks: {
+      delta: round(q.greeks.delta, 4),
+      gamma: round(q.greeks.gamma, 6),
+      theta: round(q.greeks.theta, 2),
+      vega: round(q.greeks.vega, 2),
+    },
+  };
+}
+
+/** The chain of one expiry: `strikes` strikes either side of the money, lowest first. */
+export function chainJson(ctx: AppContext, name: string, expiryArg: string, strikes: number): Record<string, unknown> {
+  const u = underlyingOrFail(name);
+  const view = new MarketView(ctx);
+  const expiries = listedExpiries(u, view.nowMs);
+  const expiry = expiryArg === '' ? expiries[0] : expiryArg;
+  if (expiry === undefined || !expiries.includes(expiry)) {
+    throw new HttpError(400, `${u.name} has no options expiring on ${expiryArg}. Choose one of the listed expiries.`);
+  }
+  const state = view.state(u.exchange);
+  const down = feedDown(ctx.db);
+  const spot = underlyingPriceAt(ctx.config.seed, u, state.pricedAtMs);
+  const atm = atmStrikeOf(u, spot);
+  const rows: Array<Record<string, unknown>> = [];
+  for (let i = -strikes; i <= strikes; i += 1) {
+    const strike = round(atm + i * u.strikeStep, 2);
+    if (strike <= 0) continue;
+    const leg = (type: OptionType) => legJson(ctx, view, { underlying: u, expiry, strike, type }, down);
+    rows.push({ strike, ce: leg('CE'), pe: leg('PE') });
+  }
+  return {
+    underlying: u.name,
+    segment: u.segment,
+    exchange_segment: u.exchangeSegment,
+    expiry,
+    lot_size: u.lotSize,
+    lot_qty: u.lotSize,
+    tick_size: PREMIUM_TICK,
+    sell_margin_percent: ctx.config.trading.lotPrice.pct,
+    spot,
+    underlying_key: underlyingKeyOf(u),
+    atm_strike: atm,
+    market_open: state.open,
+    market_reason: state.reason,
+    stale: down || !state.open,
+    dhan_error: down ? FEED_DOWN_ERROR : null,
+    expiry_cutoff: u.exchange === 'MCX' ? '23:30' : '15:30',
+    source: 'sandbox',
+    strikes: rows,
+  };
+}

@@ -1,0 +1,20 @@
+import type Database from 'better-sqlite3';
+import { readSetting, writeSetting } from '../db/settings.js';
+
+const FEED_KEY = 'options.feed';
+
+/** What the chain reports as its price feed's error while the operator has marked the feed down. */
+export const FEED_DOWN_ERROR = 'Option price feed is down (marked by the operator).';
+/** Why an order or a close is refused while the feed is down. */
+export const FEED_DOWN_REFUSAL =
+  'Live option prices are unavailable right now, so orders cannot be placed. Please try again later.';
+
+/** The option price feed is marked down; kept in settings so it survives a restart. */
+export function feedDown(db: Database.Database): boolean {
+  const v = readSetting(db, FEED_KEY) as { down?: unknown } | undefined | null;
+  return v !== undefined && v !== null && v.down === true;
+}
+
+export function setFeedDown(db: Database.Database, down: boolean, at: Date): void {
+  writeSetting(db, FEED_KEY, down ? { down: true, since: at.toISOString() } : null, at);
+}

@@ -1,0 +1,112 @@
+import type Database from 'better-sqlite3';
+
+export type OptionSide = 'BUY' | 'SELL';
+export type OptionCloseStatus = 'CLOSED' | 'TP_HIT' | 'SL_HIT' | 'LIQUIDATED' | 'EXPIRED';
+
+export interface OptionPositionRow {
+  id: number;
+  user_id: number;
+  instrument_id: number;
+  underlying: string;
+  option_type: 'CE' | 'PE';
+  strike: number;
+  expiry: string;
+  side: OptionSide;
+  lots: number;
+  lot_size: number;
+  quantity: number;
+  entry_price: number;
+  exit_price: number | null;
+  margin_paise: number;
+  premium_paise: number;
+  fee_paise: number;
+  pnl_paise: number | null;
+  status: 'OPEN' | OptionCloseStatus;
+  take_profit: number | null;
+  stop_loss: number | null;
+  settlement_spot: number | null;
+  client_key: string | null;
+  opened_at: string;
+  closed_at: string | null;
+}
+
+export type NewOptionPosition = Omit<
+  OptionPositionRow,
+  'id' | 'exit_price' | 'pnl_paise' | 'status' | 'settlement_spot' | 'closed_at'
+>;
+
+export function insertOptionPosition(db: Database.Database, p: NewOptionPosition): OptionPositionRow {
+  return db
+    .prepare(
+      `INSERT INTO option_positions
+         (user_id, instrument_id, underlying, option_type, strike, expiry, side, lots, lot_size, quantity,
+          entry_price, margin_paise, premium_paise, fee_paise, take_profit, stop_loss, client_key, opened_at)
+       VALUES (@user_id, @instrument_id, @underlying, @option_type, @strike, @expiry, @side, @lots, @lot_size,
+          @quantity, @entry_price, @margin_paise, @premium_paise, @fee_paise, @take_profit, @stop_loss,
+          @client_key, @opened_at)
+       RETURNING *`,
+    )
+    .get(p) as OptionPositionRow;
+}
+
+export function positionByClientKey(db: Database.Database, userId: number, key: string): OptionPositionRow | undefined {
+  return db.prepare('SELECT * FROM option_positions WHERE user_id = ? AND client_key = ?').get(userId, key) as
+    OptionPositionRow | undefined;
+}
+
+/** A position of this user, whatever its state; another user's id reads as missing. */
+export function optionPositionOf(db: Database.Database, userId: number, id: number): OptionPositionRow | undefined {
+  return db.prepare('SELECT * FROM option_positions WHERE id = ? AND user_id = ?').get(id, userId) as
+    OptionPositionRow | undefined;
+}
+
+/** The user's open positions, newest first. */
+export function openOptionPositionsOf(db: Database.Database, userId: number): OptionPositionRow[] {
+  return db
+    .prepare(`SELECT * FROM option_positions WHERE user_id = ? AND status = 'OPEN' ORDER BY id DESC`)
+    .all(userId) as OptionPositionRow[];
+}
+
+export function allOpenOptionPositions(db: Database.Database): OptionPositionRow[] {
+  return db.prepare(`SELECT * FROM option_positions WHERE status = 'OPEN' ORDER BY id`).all() as OptionPositionRow[];
+}
+
+/** Closed positions, the latest close first. */
+export function closedOptionPositionsOf(db: Database.Database, userId: number, limit: number): OptionPositionRow[] {
+  return db
+    .prepare(
+      `SELECT * FROM option_positions WHERE user_id = ? AND status <> 'OPEN'
+       ORDER BY closed_at DESC, id DESC LIMIT ?`,
+    )
+    .all(userId, limit) as OptionPositionRow[];
+}
+
+export interface CloseFields {
+  status: OptionCloseStatus;
+  exit_price: number;
+  pnl_paise: number;
+  settlement_spot: number | null;
+  closed_at: string;
+}
+
+/** Closes a position that is still open; undefined when another close got there first. */
+export function markClosed(db: Database.Database, id: number, f: CloseFields): OptionPositionRow | undefined {
+  return db
+    .prepare(
+      `UPDATE option_positions SET status = @status, exit_price = @exit_price, pnl_paise = @pnl_paise,
+         settlement_spot = @settlement_spot, closed_at = @closed_at
+       WHERE id = @id AND status = 'OPEN' RETURNING *`,
+    )
+    .get({ ...f, id }) as OptionPositionRow | undefined;
+}
+
+export function updateLevels(
+  db: Database.Database,
+  id: number,
+  takeProfit: number | null,
+  stopLoss: number | null,
+): OptionPositionRow | undefined {
+  return db
+    .prepare(`UPDATE option_positions SET take_profit = ?, stop_loss = ? WHERE id = ? AND status = 'OPEN' RETURNING *`)
+    .get(takeProfit, stopLoss, id) as OptionPositionRow | undefined;
+}

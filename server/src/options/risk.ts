@@ -1,0 +1,103 @@
+import type { AppContext } from '../context.js';
+import { MarketView } from '../market/marketView.js';
+import { feedDown } from './feed.js';
+import { intrinsic } from './pricing.js';
+import { underlyingPriceAt } from './quotes.js';
+import { allOpenOptionPositions, openOptionPositionsOf, type OptionCloseStatus, type OptionPositionRow } from './repository.js';
+import { atLossLimit, settleOption } from './engine.js';
+import { expiryEnd } from './underlyings.js';
+import { contractOfRow, valuationOf } from './valuation.js';
+
+export interface OptionRiskClose {
+  id: number;
+  userId: number;
+  status: OptionCloseStatus;
+  exit: number;
+}
+
+interface Verdict {
+  status: OptionCloseStatus;
+  exit: number;
+  settlementSpot: number | null;
+}
+
+/** What the rules say about one open position at the view's instant, or null to keep it. */
+function decide(ctx: AppContext, view: MarketView, row: OptionPositionRow, down: boolean): Verdict | null {
+  const c = contractOfRow(row);
+  if (c === undefined) return null;
+  const end = expiryEnd(c.underlying, c.expiry);
+  if (view.nowMs >= end) {
+    // Settled at its intrinsic value on the underlying's price at the close of the expiry day.
+    const spot = underlyingPriceAt(ctx.config.seed, c.underlying, end);
+    return { status: 'EXPIRED', exit: intrinsic(c.type === 'CE', spot, c.strike), settlementSpot: spot };
+  }
+  // Levels trade only on live prices: a closed market or a feed that is down fills nothing.
+  if (down || !view.state(c.underlying.exchange).open) return null;
+  const { closePrice, pnlPaise } = valuationOf(ctx, view, row, down);
+  const buy = row.side === 'BUY';
+  if (row.stop_loss !== null && (buy ? closePrice <= row.stop_loss : closePrice >= row.stop_loss)) {
+    return { status: 'SL_HIT', exit: closePrice, settlementSpot: null };
+  }
+  if (atLossLimit(ctx, row, pnlPaise)) return { status: 'LIQUIDATED', exit: closePrice, settlementSpot: null };
+  if (row.take_profit !== null && (buy ? closePrice >= row.take_profit : closePrice <= row.take_profit)) {
+    return { status: 'TP_HIT', exit: closePrice, settlementSpot: null };
+  }
+  return null;
+}
+
+/**
+ * One pass over every open option position on the server clock: expiry settlement, stop loss, the
+ * loss limit and take profit. Each close is its own transaction; the owner's balance is pushed after.
+ */
+export function runOptionRiskCheck(ctx: AppContext): OptionRiskClose[] {
+  const view = new MarketView(ctx);
+  const nowIso = new Date(view.nowMs).toISOString();
+  const down = feedDown(ctx.db);
+  const closes: OptionRiskClose[] = [];
+  for (const row of allOpenOptionPositions(ctx.db)) {
+    try {
+      const verdict = decide(ctx, view, row, down);
+      if (verdict === null) continue;
+      const settled = settleOption(ctx, row, verdict.exit, verdict.status, nowIso, verdict.settlementSpot);
+      if (settled === null) continue;
+      closes.push({ id: row.id, userId: row.user_id, status: verdict.status, exit: verdict.exit });
+      ctx.live.pushBalance(row.user_id);
+    } catch (error) {
+      console.debug(`[options] risk check of position ${row.id} failed:`, (error as Error).message);
+    }
+  }
+  return closes;
+}
+
+/**
+ * The open result of a user's sold options, for the wallet-wide loss rule that also counts futures:
+ * the summed profit or loss (negative is a loss) at their buy-back prices, and the margin they block.
+ */
+export function openSoldOptionsRisk(
+  ctx: AppContext,
+  view: MarketView,
+  userId: number,
+): { pnlPaise: number; marginPaise: number } {
+  const down = feedDown(ctx.db);
+  let pnlPaise = 0;
+  let marginPaise = 0;
+  for (const row of openOptionPositionsOf(ctx.db, userId)) {
+    if (row.side !== 'SELL') continue;
+    pnlPaise += valuationOf(ctx, view, row, down).pnlPaise;
+    marginPaise += row.margin_paise;
+  }
+  return { pnlPaise, marginPaise };
+}
+
+/** Closes every open option position of a user at market (the wallet-wide loss rule's square-off). */
+export function squareOffOptionsOf(ctx: AppContext, userId: number, status: OptionCloseStatus = 'LIQUIDATED'): number {
+  const view = new MarketView(ctx);
+  const nowIso = new Date(view.nowMs).toISOString();
+  let closed = 0;
+  for (const row of openOptionPositionsOf(ctx.db, userId)) {
+    const { closePrice } = valuationOf(ctx, view, row, false);
+    if (settleOption(ctx, row, closePrice, status, nowIso) !== null) closed += 1;
+  }
+  if (closed > 0) ctx.live.pushBalance(userId);
+  return closed;
+}

@@ -1,0 +1,89 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { callerOf } from '../auth/signedIn.js';
+import type { AppContext } from '../context.js';
+import { HttpError } from '../errors.js';
+import { MarketView } from '../market/marketView.js';
+import { chainJson, DEFAULT_STRIKES, MAX_STRIKES, underlyingsJson } from './chain.js';
+import { closeOptionAtMarket, OPTION_NOT_FOUND, placeOptionOrder, setOptionLevels } from './engine.js';
+import { clientKeyOf, parseLevelUpdate, parseOptionOrder } from './orderInput.js';
+import { closedOptionPositionsOf, openOptionPositionsOf } from './repository.js';
+import { optionChainQuery, optionHistoryQuery, optionIdParams } from './requestSchema.js';
+import { closedOptionJson, openOptionJson } from './valuation.js';
+
+const MAX_HISTORY = 200;
+const DEFAULT_HISTORY = 50;
+
+type IdParams = { Params: { id: string } };
+
+function idOf(req: FastifyRequest<IdParams>): number {
+  const raw = req.params.id;
+  if (!/^\d{1,15}$/.test(raw)) throw new HttpError(404, OPTION_NOT_FOUND);
+  return Number(raw);
+}
+
+function query(req: FastifyRequest, name: string): string {
+  const v = (req.query as Record<string, unknown> | undefined)?.[name];
+  return typeof v === 'string' ? v.trim() : '';
+}
+
+function wholeInRange(raw: string, fallback: number, max: number, what: string): number {
+  if (raw === '') return fallback;
+  const n = /^\d+$/.test(raw) ? Number(raw) : Number.NaN;
+  if (!(n >= 1 && n <= max)) throw new HttpError(400, `${what} must be a whole number from 1 to ${max}.`);
+  return n;
+}
+
+export function registerOptionRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/options/underlyings', async (req) => {
+    return underlyingsJson(ctx);
+  });
+
+  app.get('/options/config', async (req) => {
+    const { options, trading } = ctx.config;
+    return {
+      sell_enabled: options.sellEnabled,
+      max_lot_count: options.maxLots,
+      max_lots: options.maxLots,
+      sell_margin_percent: trading.lotPrice.pct,
+      trade_fee: trading.feePerLotPaise / 100,
+      dhan_configured: true,
+    };
+  });
+
+  app.get('/options/chain', { schema: { querystring: optionChainQuery } }, async (req) => {
+    const name = query(req, 'underlying');
+    if (name === '') throw new HttpError(400, 'Choose an underlying.');
+    const strikes = wholeInRange(query(req, 'strikes'), DEFAULT_STRIKES, MAX_STRIKES, 'The number of strikes');
+    return chainJson(ctx, name, query(req, 'expiry'), strikes);
+  });
+
+  app.post('/options/order', async (req) => {
+    const user = callerOf(req);
+    const input = parseOptionOrder(req.body);
+    return placeOptionOrder(ctx, user.id, input, clientKeyOf(req.headers['idempotency-key']));
+  });
+
+  app.get('/options/positions', async (req) => {
+    const user = callerOf(req);
+    const view = new MarketView(ctx);
+    return openOptionPositionsOf(ctx.db, user.id).map((row) => openOptionJson(ctx, view, row));
+  });
+
+  app.get('/options/history', { schema: { querystring: optionHistoryQuery } }, async (req) => {
+    const user = callerOf(req);
+    const limit = wholeInRange(query(req, 'limit'), DEFAULT_HISTORY, MAX_HISTORY, 'The limit');
+    return closedOptionPositionsOf(ctx.db, user.id, limit).map(closedOptionJson);
+  });
+
+  app.post<IdParams>('/options/positions/:id/close', { schema: { params: optionIdParams } }, async (req) => {
+    const user = callerOf(req);
+    return closeOptionAtMarket(ctx, user.id, idOf(req));
+  });
+
+  app.put<IdParams>('/options/positions/:id/tp-sl', { schema: { params: optionIdParams } }, async (req) => {
+    const user = callerOf(req);
+    const tp = parseLevelUpdate(req.body, 'takeProfit', 'Take profit');
+    const sl = parseLevelUpdate(req.body, 'stopLoss', 'Stop loss');
+    return setOptionLevels(ctx, user.id, idOf(req), tp, sl);
+  });
+}

@@ -1,0 +1,90 @@
+import type { AppContext } from '../context.js';
+import type { MarketView } from '../market/marketView.js';
+import { paiseToRupees, rupeesToPaise } from '../money.js';
+import { chartKeyOf, contractOfId, displayNameOf, symbolOf, type OptionContract } from './contracts.js';
+import { feedDown } from './feed.js';
+import { legQuote } from './quotes.js';
+import type { OptionPositionRow } from './repository.js';
+
+export function contractOfRow(row: OptionPositionRow): OptionContract | undefined {
+  return contractOfId(row.instrument_id);
+}
+
+/** Profit or loss in paise of closing the position at `exit` per unit, before any cap. */
+export function rawPnlPaise(row: OptionPositionRow, exit: number): number {
+  const value = rupeesToPaise(exit * row.quantity);
+  return row.side === 'BUY' ? value - row.premium_paise : row.premium_paise - value;
+}
+
+export interface OptionValuation {
+  /** The premium the position would close at now: the bid for a buy, the ask for a sell. */
+  closePrice: number;
+  pnlPaise: number;
+  stale: boolean;
+}
+
+export function valuationOf(ctx: AppContext, view: MarketView, row: OptionPositionRow, down = feedDown(ctx.db)): OptionValuation {
+  const contract = contractOfRow(row);
+  if (contract === undefined) return { closePrice: row.entry_price, pnlPaise: 0, stale: true };
+  const q = legQuote(ctx, view, contract, down);
+  const closePrice = row.side === 'BUY' ? q.bid : q.ask;
+  return { closePrice, pnlPaise: rawPnlPaise(row, closePrice), stale: q.stale };
+}
+
+function baseJson(row: OptionPositionRow): Record<string, unknown> {
+  const contract = contractOfRow(row);
+  return {
+    id: row.id,
+    instrument_id: row.instrument_id,
+    symbol: contract === undefined ? row.underlying : symbolOf(contract),
+    display_name: contract === undefined ? row.underlying : displayNameOf(contract),
+    underlying: row.underlying,
+    option_type: row.option_type,
+    strike: row.strike,
+    expiry: row.expiry,
+    side: row.side,
+    lots: row.lots,
+    lot_size: row.lot_size,
+    quantity: row.quantity,
+    entry_price: row.entry_price,
+    margin_inr: paiseToRupees(row.margin_paise),
+    margin: paiseToRupees(row.margin_paise),
+    premium_inr: paiseToRupees(row.premium_paise),
+    fee: paiseToRupees(row.fee_paise),
+    take_profit: row.take_profit,
+    stop_loss: row.stop_loss,
+    status: row.status,
+    chart_key: contract === undefined ? null : chartKeyOf(contract),
+    fx_rate: 1,
+    created_at: row.opened_at,
+  };
+}
+
+export function openOptionJson(ctx: AppContext, view: MarketView, row: OptionPositionRow): Record<string, unknown> {
+  const v = valuationOf(ctx, view, row);
+  const pnl = paiseToRupees(v.pnlPaise);
+  return {
+    ...baseJson(row),
+    current_price: v.closePrice,
+    unrealized_pnl_inr: pnl,
+    unrealized_pnl: pnl,
+    price_stale: v.stale,
+    close_price: null,
+    settlement_spot: null,
+    pnl_inr: null,
+    pnl: null,
+    closed_at: null,
+  };
+}
+
+export function closedOptionJson(row: OptionPositionRow): Record<string, unknown> {
+  const pnl = row.pnl_paise === null ? null : paiseToRupees(row.pnl_paise);
+  return {
+    ...baseJson(row),
+    close_price: row.exit_price,
+    settlement_spot: row.settlement_spot,
+    pnl_inr: pnl,
+    pnl,
+    closed_at: row.closed_at,
+  };
+}
