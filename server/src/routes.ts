@@ -10,6 +10,7 @@ import { registerAuthRoutes } from './auth/routes.js';
 import { registerPublicRoutes } from './publicRoutes.js';
 import { registerStatsRoutes } from './stats/routes.js';
 import { registerVersionRoutes } from './version/routes.js';
+import { registerWatchlistRoutes } from './watchlists/routes.js';
 
 /** Registers one area's API routes; paths are written without the API prefix. */
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
@@ -26,4 +27,5 @@ export const routeModules: RouteModule[] = [
   registerFuturesRoutes,
   registerInboxRoutes,
   registerInboxAdminRoutes,
+  registerWatchlistRoutes,
 ];

@@ -4,6 +4,7 @@ import { authMigrations } from '../auth/schema.js';
 import { ledgerMigrations } from '../wallet/schema.js';
 import { coreMigrations } from './coreSchema.js';
 import { inboxMigrations } from './inboxSchema.js';
+import { watchlistMigrations } from '../watchlists/migrations.js';
 
 export interface Migration {
   /** Unique and never changed once released; the order of the list below is the order applied. */
@@ -18,6 +19,7 @@ export const migrations: Migration[] = [
   ...ledgerMigrations,
   ...futuresMigrations,
   ...inboxMigrations,
+  ...watchlistMigrations,
 ];
 
 /**
