@@ -1,6 +1,7 @@
 import type { ApiService } from '../core/api/apiService';
 import { AuthBloc } from '../account/authBloc';
 import { StatsBloc } from '../account/stats';
+import { MarketBloc } from '../markets/marketBloc';
 
 const instances = new Map<string, unknown>();
 
@@ -52,5 +53,9 @@ export class Services {
 
   static get statsBloc(): StatsBloc {
     return Services.lazy('statsBloc', (api) => new StatsBloc(api));
+  }
+
+  static get marketBloc(): MarketBloc {
+    return Services.lazy('marketBloc', (api) => new MarketBloc(api));
   }
 }
