@@ -56,9 +56,13 @@ export class Watchlist {
   constructor(
     readonly id: number,
     readonly name: string,
-    /** Replaced, never edited in place, so a screen that holds the list sees each change as a new value. */
-    public items: readonly WatchItem[],
+    readonly items: readonly WatchItem[],
   ) {}
+
+  /** The same list with other entries; lists are values, so a change is a new list. */
+  withItems(items: readonly WatchItem[]): Watchlist {
+    return new Watchlist(this.id, this.name, items);
+  }
 
   static fromJson(json: unknown): Watchlist {
     const o = asObject(json, 'watchlist');
