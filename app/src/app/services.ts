@@ -13,6 +13,9 @@ const instances = new Map<string, unknown>();
 export class Services {
   private static client: ApiService | null = null;
 
+  /** The watchlist the user last chose; it outlives the home screen. Null matches no list. */
+  static selectedWatchlistId: number | null = null;
+
   /** The one `ApiService`; throws before start-up has set it. */
   static get api(): ApiService {
     if (Services.client === null) throw new Error('The API client is used before start-up created it.');
@@ -42,6 +45,7 @@ export class Services {
   /** Forgets the client and every instance; for tests. */
   static resetForTests(): void {
     Services.client = null;
+    Services.selectedWatchlistId = null;
     instances.clear();
   }
 

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LiveQuote } from '../core/api/records';
 import { WatchlistModel, type WatchlistRequests } from './watchlistModel';
-import { SelectedWatchlist, Watchlist } from './watchlists';
+import { Watchlist } from './watchlists';
+import { Services } from '../app/services';
 
 const entry = (name: string) => ({
   category: 'stock',
@@ -34,7 +35,7 @@ function setUp(overrides: Partial<WatchlistRequests> = {}) {
 const names = (model: WatchlistModel) => model.currentList?.items.map((i) => i.name);
 
 beforeEach(() => {
-  SelectedWatchlist.id = null;
+  Services.selectedWatchlistId = null;
 });
 
 describe('WatchlistModel', () => {
@@ -85,7 +86,7 @@ describe('WatchlistModel', () => {
       getWatchlists: () => Promise.resolve(withNew ? [...reply(), Watchlist.fromJson({ id: 3, name: 'New' })] : reply()),
     });
     expect((await model.create('New')).id).toBe(3);
-    expect([model.currentList?.name, SelectedWatchlist.id]).toEqual(['New', 3]);
+    expect([model.currentList?.name, Services.selectedWatchlistId]).toEqual(['New', 3]);
     withNew = false;
     await model.delete(model.currentList!);
     expect(model.currentList?.name).toBe('A');

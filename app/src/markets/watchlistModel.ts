@@ -3,7 +3,8 @@
 import type { LiveQuote } from '../core/api/records';
 import { ScreenModel } from '../futures/screenModel';
 import { mergePrices, pollKeys } from './watchlistPrices';
-import { currentList as pickCurrent, SelectedWatchlist, type WatchItem, type Watchlist } from './watchlists';
+import { currentList as pickCurrent, type WatchItem, type Watchlist } from './watchlists';
+import { Services } from '../app/services';
 
 export interface WatchlistRequests {
   getWatchlists(): Promise<Watchlist[]>;
@@ -29,7 +30,7 @@ export class WatchlistModel extends ScreenModel<WatchlistState> {
     private readonly api: WatchlistRequests,
     private readonly sentence: (e: unknown) => string,
   ) {
-    super({ lists: null, error: null, prices: new Map(), selectedId: SelectedWatchlist.id });
+    super({ lists: null, error: null, prices: new Map(), selectedId: Services.selectedWatchlistId });
   }
 
   /** Whether the card is still on screen. */
@@ -67,7 +68,7 @@ export class WatchlistModel extends ScreenModel<WatchlistState> {
   }
 
   select(id: number): void {
-    SelectedWatchlist.id = id;
+    Services.selectedWatchlistId = id;
     this.set({ selectedId: id });
     this.pollPrices();
   }
@@ -75,7 +76,7 @@ export class WatchlistModel extends ScreenModel<WatchlistState> {
   /** Creates a list, makes it current and reloads; the new list comes back for its add sheet. */
   async create(name: string): Promise<Watchlist> {
     const list = await this.api.createWatchlist(name);
-    SelectedWatchlist.id = list.id;
+    Services.selectedWatchlistId = list.id;
     if (this.alive) this.set({ selectedId: list.id });
     await this.load();
     return list;

@@ -92,11 +92,6 @@ export function currentList(lists: readonly Watchlist[] | null, selectedId: numb
   return lists.find((l) => l.id === selectedId) ?? lists[0]!;
 }
 
-/** The list the user last chose, app-wide, so the choice outlives the home screen. */
-export class SelectedWatchlist {
-  static id: number | null = null;
-}
-
 /** The instruments whose name contains the query, ignoring case and surrounding spaces. */
 export function filterByName<T extends { name: string }>(list: readonly T[], query: string): T[] {
   const q = query.trim().toUpperCase();
