@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, type ServerFixture } from '../support/fixtures';
 import { signUp, tabButton, type Account } from '../support/account';
 import { expectMessage } from '../support/app';
-import { unreachable } from '../support/faults';
+import { replyJson, unreachable } from '../support/faults';
 
 const card = (page: Page) => page.getByTestId('watchlist-card');
 const rows = (page: Page) => card(page).getByTestId('watch-row');
@@ -99,6 +99,23 @@ test.describe('watchlists on the home screen', () => {
     await expectChips(page, ['Coins', 'Second'], true);
   });
 
+  test('a refused add in the picker shows its sentence in red, and another list can still be chosen', async ({
+    page,
+    server,
+  }) => {
+    const account = await signUp(page, server);
+    const first = await makeList(server, account, 'First');
+    await makeList(server, account, 'Second');
+    await replyJson(page, new RegExp(`/api/watchlists/${String(first)}/items$`), 409, { error: 'This list cannot take more.' });
+    await tabButton(page, 'Futures').click();
+    await page.getByRole('button', { name: 'Add to watchlist' }).click();
+    await picker(page).getByTestId('picker-list').filter({ hasText: 'First' }).click();
+    await expect(picker(page).getByTestId('picker-error')).toHaveText('This list cannot take more.');
+    await picker(page).getByTestId('picker-list').filter({ hasText: 'Second' }).click();
+    await expectMessage(page, 'BTCUSDT added to Second');
+    await expect(picker(page)).toHaveCount(0);
+  });
+
   test('a swiped entry leaves at once; refused by the server, it returns only with a later load', async ({ page, server }) => {
     const account = await signUp(page, server);
     await makeList(server, account, 'Mine', ['TCS', 'INFY']);
@@ -130,8 +147,11 @@ test.describe('watchlists on the home screen', () => {
     await card(page).getByRole('tab', { name: 'Two' }).click();
     await card(page).getByRole('button', { name: 'List menu' }).click();
     await page.getByRole('button', { name: 'Rename list' }).click();
-    await expect(page.getByTestId('name-dialog').getByRole('textbox')).toHaveValue('Two');
-    await saveName(page, 'Banks');
+    const field = page.getByTestId('name-dialog').getByRole('textbox');
+    await expect(field).toHaveValue('Two');
+    // The keyboard's "done" key saves as well.
+    await field.fill(' Banks ');
+    await field.press('Enter');
     await expectChips(page, ['One', 'Banks'], true);
 
     await card(page).getByRole('button', { name: 'List menu' }).click();
