@@ -79,10 +79,11 @@ export async function setPageVisible(page: Page, visible: boolean): Promise<void
 }
 
 /**
- * Opens the change-password screen from the home tab (its "Change password" entry) and returns
- * the screen. Keep this in step with the home tab's menu.
+ * Opens the change-password screen from the home tab's drawer (its "Change password" entry) and
+ * returns the screen. Keep this in step with the home tab's menu.
  */
 export async function openChangePasswordScreen(page: Page) {
+  await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByRole('button', { name: 'Change password' }).click();
   const screen = page.getByTestId('change-password-screen');
   await expect(screen).toBeVisible();

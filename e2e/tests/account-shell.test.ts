@@ -105,8 +105,9 @@ test.describe('balance refresh', () => {
     page.on('websocket', (ws) => ws.on('close', () => closed.push(ws.url())));
     await signUp(page, server);
     await replyJson(page, apiPattern('/auth/me'), 401, { error: 'Your session has expired. Please log in again.' });
-    await tabButton(page, 'Options').click();
-    await tabButton(page, 'Home').click();
+    // Back in the foreground, the shell reloads the user at once.
+    await setPageVisible(page, false);
+    await setPageVisible(page, true);
     await expectRoute(page, '/');
     await expectMessage(page, 'Session expired. Please log in again.', 'logout');
     // The server never dropped it: the app closed it.

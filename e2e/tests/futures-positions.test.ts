@@ -176,6 +176,7 @@ test.describe('futures positions', () => {
     const btc = await openPosition(server, account.token, 'BTCUSDT', 'LONG');
     expect((await server.api('POST', `/position/close/${String(btc.id)}`, undefined, account.token)).status).toBe(200);
 
+    await page.getByRole('button', { name: 'Open menu' }).click();
     await page.getByRole('button', { name: 'Trade History' }).click();
     const screen = page.getByTestId('trade-history-screen');
     await expect(screen.locator('ion-title')).toHaveText('Trade History');

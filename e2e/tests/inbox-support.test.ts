@@ -7,7 +7,7 @@ import { apiPattern, replyJson, unreachable } from '../support/faults';
 const SUPPORT = apiPattern('/inbox/support');
 
 async function openSupport(page: Page) {
-  await page.getByRole('button', { name: /^Support/ }).click();
+  await page.getByRole('button', { name: 'Help & Support' }).click();
   await expectRoute(page, '/support');
   await expect(page.getByTestId('chat-welcome')).toContainText('Hi! How can we help?');
 }
@@ -107,7 +107,7 @@ test.describe('support chat', () => {
 });
 
 async function openSupportAfterFailure(page: Page) {
-  await page.getByRole('button', { name: /^Support/ }).click();
+  await page.getByRole('button', { name: 'Help & Support' }).click();
   await expectRoute(page, '/support');
   await expect(page.getByTestId('chat-error')).toHaveText('The thread is not available.');
   await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();

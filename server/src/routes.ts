@@ -17,6 +17,7 @@ import { registerWalletAdminRoutes } from './wallet/walletAdminRoutes.js';
 import { registerWalletPublicRoutes, registerWalletRoutes } from './wallet/walletRoutes.js';
 import { registerOptionAdminRoutes } from './options/adminRoutes.js';
 import { registerOptionRoutes } from './options/routes.js';
+import { registerWatchlistRoutes } from './watchlists/routes.js';
 
 /** Registers one area's API routes; paths are written without the API prefix. */
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
@@ -49,6 +50,7 @@ export const signedInRouteModules: RouteModule[] = [
   registerInboxRoutes,
   registerWalletRoutes,
   registerOptionRoutes,
+  registerWatchlistRoutes,
 ];
 
 /**

@@ -7,7 +7,6 @@ import type { ApiService } from './apiService';
 import { Lifecycle, ManualLifecycle } from '../core/platform/lifecycle';
 import { MarketStatus, MarketStatuses } from '../core/api/records';
 import { TokenManager } from '../core/session/tokenManager';
-import { TradeFee, TradeRules } from '../futures/tradeRules';
 import { keepTradeRules } from '../futures/tradeRulesTesting';
 import { LiveWallet } from '../wallet/liveWallet';
 import { MainTab } from './mainTab';
@@ -94,33 +93,6 @@ describe('MainWrapper', () => {
     expect(state instanceof AuthSuccess && state.response.user.balance).toBe('1520.5');
     unmount();
     expect(disconnect).toHaveBeenCalled();
-  });
-
-  it('applies the trading rules at once on open and again every 60 seconds', async () => {
-    getMarketStatus.mockResolvedValueOnce(statusWith({ max_lots_per_order: 5, trade_fee: 7 }));
-    getMarketStatus.mockResolvedValueOnce(statusWith({ max_lots_per_order: 3, trade_fee: 'not a fee' }));
-    render(<MainWrapper />);
-    await act(() => vi.advanceTimersByTimeAsync(0));
-    expect([getMarketStatus.mock.calls.length, TradeRules.maxLotsPerOrder, TradeFee.perLot]).toEqual([1, 5, 7]);
-    await act(() => vi.advanceTimersByTimeAsync(59_999));
-    expect(getMarketStatus).toHaveBeenCalledTimes(1);
-    await act(() => vi.advanceTimersByTimeAsync(1));
-    // A value failing its test keeps the one before.
-    expect([getMarketStatus.mock.calls.length, TradeRules.maxLotsPerOrder, TradeFee.perLot]).toEqual([2, 3, 7]);
-  });
-
-  it('keeps the rules when the request fails, and ignores a reply that lands after the shell is gone', async () => {
-    const before = [TradeRules.maxLotsPerOrder, TradeFee.perLot];
-    getMarketStatus.mockRejectedValueOnce(new Error('offline'));
-    const first = render(<MainWrapper />);
-    await act(() => vi.advanceTimersByTimeAsync(0));
-    first.unmount();
-    let land: (s: MarketStatuses) => void = () => {};
-    getMarketStatus.mockImplementationOnce(() => new Promise((resolve) => (land = resolve)));
-    const second = render(<MainWrapper />);
-    second.unmount();
-    await act(async () => land(statusWith({ max_lots_per_order: 2, trade_fee: 1 })));
-    expect([TradeRules.maxLotsPerOrder, TradeFee.perLot]).toEqual(before);
   });
 
   it('opens no live wallet without a token', async () => {

@@ -7,7 +7,6 @@ import { TokenManager } from '../core/session/tokenManager';
 import { useInterval, useMounted } from '../core/ui/hooks';
 import { EarnScreen } from '../futures/EarnScreen';
 import { FuturesScreen } from '../futures/FuturesScreen';
-import { refreshServerRules } from '../futures/serverRules';
 import { HomeScreen } from '../markets/HomeScreen';
 import { OptionChainScreen } from '../options/OptionChainScreen';
 import { LiveWallet } from '../wallet/liveWallet';
@@ -17,8 +16,6 @@ import { Services } from './services';
 import './mainWrapper.css';
 
 const BALANCE_REFRESH_MS = 30_000;
-/** How often the trading rules are fetched again (they arrive with the market status). */
-export const MARKET_STATUS_REFRESH_MS = 60_000;
 
 const TABS: ReadonlyArray<{ index: number; label: string; icon: string }> = [
   { index: TAB_HOME, label: 'Home', icon: homeOutline },
@@ -63,12 +60,6 @@ function MainWrapperScreen() {
   }, [mounted]);
 
   useInterval(_refreshBalance, timerOn ? BALANCE_REFRESH_MS : null);
-
-  // Every cost and lot limit shown before an order follows these rules, so they are fetched as
-  // soon as the shell opens rather than a minute later.
-  const _refreshRules = useCallback(() => void refreshServerRules(Services.api, mounted), [mounted]);
-  useEffect(_refreshRules, [_refreshRules]);
-  useInterval(_refreshRules, MARKET_STATUS_REFRESH_MS);
 
   useEffect(
     () =>

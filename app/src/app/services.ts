@@ -1,6 +1,7 @@
 import type { ApiService } from './apiService';
 import { AuthBloc } from '../account/authBloc';
 import { StatsBloc } from '../account/stats';
+import { MarketBloc } from '../markets/marketBloc';
 
 const instances = new Map<string, unknown>();
 
@@ -11,6 +12,9 @@ const instances = new Map<string, unknown>();
  */
 export class Services {
   private static client: ApiService | null = null;
+
+  /** The watchlist the user last chose; it outlives the home screen. Null matches no list. */
+  static selectedWatchlistId: number | null = null;
 
   /** The one `ApiService`; throws before start-up has set it. */
   static get api(): ApiService {
@@ -41,6 +45,7 @@ export class Services {
   /** Forgets the client and every instance; for tests. */
   static resetForTests(): void {
     Services.client = null;
+    Services.selectedWatchlistId = null;
     instances.clear();
   }
 
@@ -52,5 +57,9 @@ export class Services {
 
   static get statsBloc(): StatsBloc {
     return Services.lazy('statsBloc', (api) => new StatsBloc(api));
+  }
+
+  static get marketBloc(): MarketBloc {
+    return Services.lazy('marketBloc', (api) => new MarketBloc(api));
   }
 }

@@ -11,6 +11,7 @@ import { useInterval } from '../core/ui/hooks';
 import { CategoryTabs } from './CategoryTabs';
 import { InstrumentCard } from './InstrumentCard';
 import { InstrumentPicker } from './InstrumentPicker';
+import { WatchlistBookmark } from '../markets/WatchlistBookmark';
 import { LotsControls } from './LotsControls';
 import { OrderSummary } from './OrderSummary';
 import { TradeButtons } from './TradeButtons';
@@ -104,7 +105,10 @@ export function FuturesScreen() {
           )
         ) : (
           <>
-            <InstrumentCard inst={inst} price={s.price} stale={s.stale} onOpenPicker={_openPicker} />
+            <div className="kvh-bookmarked">
+              <InstrumentCard inst={inst} price={s.price} stale={s.stale} onOpenPicker={_openPicker} />
+              <WatchlistBookmark instrument={inst} />
+            </div>
             <div className="kvf-right kvf-muted" data-testid="available">
               Available {Fmt.money(shown)}
             </div>

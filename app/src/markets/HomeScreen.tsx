@@ -1,71 +1,175 @@
-import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect } from 'react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import {
+  arrowDownCircleOutline,
+  arrowUpCircleOutline,
+  barChartOutline,
+  headsetOutline,
+  layersOutline,
+  mailOutline,
+  personCircleOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useState } from 'react';
 import { AuthSuccess, FetchUserRequested } from '../account/authBloc';
 import { openChangePassword } from '../account/openChangePassword';
+import { MainTab, TAB_OPTIONS } from '../app/mainTab';
 import { Navigator } from '../app/navigator';
 import { Services } from '../app/services';
-import { _d } from '../core/api/json';
+import { InboxUnread, type LiveQuote, type MarketStatus } from '../core/api/records';
 import { useStore } from '../core/store/useStore';
+import { refreshServerRules } from '../futures/serverRules';
 import { Fmt } from '../core/format/fmt';
 import { TokenManager } from '../core/session/tokenManager';
-import { UnreadBadge } from '../inbox/UnreadBadge';
+import { useInterval, useMounted } from '../core/ui/hooks';
+import { useBalance } from '../futures/useBalance';
 import { useInboxUnread } from '../inbox/useInboxUnread';
-import '../inbox/inbox.css';
+import { HomeDrawer } from './HomeDrawer';
+import { badgeText, HOME_POLL_MS, INDICES } from './homeRules';
+import { FetchPricesRequested } from './marketBloc';
+import { CryptoCard, IndianMarketsCard } from './MarketCards';
+import { openWalletHistory } from './seams';
+import { WatchlistSection } from './WatchlistSection';
+import './markets.css';
 
-/** Placeholder home tab until the markets screen lands: the balance and the account entries. */
+const INDEX_KEYS = INDICES.map(([, key]) => key);
+const NO_UNREAD = new InboxUnread(0, 0);
+const showOptions = () => MainTab.set(TAB_OPTIONS);
+
+function BadgeIcon({
+  icon,
+  label,
+  count,
+  testId,
+  onTap,
+}: {
+  icon: string;
+  label: string;
+  count: number;
+  testId: string;
+  onTap: () => void;
+}) {
+  const text = badgeText(count);
+  return (
+    <button type="button" className="kvh-icon-button kvh-badged" aria-label={label} title={label} onClick={onTap}>
+      <IonIcon icon={icon} aria-hidden="true" />
+      {text !== null && (
+        <span className="kvh-badge" data-testid={testId}>
+          {text}
+        </span>
+      )}
+    </button>
+  );
+}
+
+function Shortcut({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+  return (
+    <button type="button" className="kvh-shortcut" onClick={onTap}>
+      <span className="kvh-shortcut-icon">
+        <IonIcon icon={icon} aria-hidden="true" />
+      </span>
+      <span>{label}</span>
+    </button>
+  );
+}
+
+/** The Home tab: balance, shortcuts, watchlists, index and crypto quotes, and the account drawer. */
 export function HomeScreen() {
+  const api = Services.api;
   const auth = Services.authBloc;
   const state = useStore(auth);
-  const unread = useInboxUnread();
+  const { shown } = useBalance();
+  const mounted = useMounted();
+  const unread = useInboxUnread() ?? NO_UNREAD;
+  const [quotes, setQuotes] = useState<ReadonlyMap<string, LiveQuote>>(new Map());
+  const [nse, setNse] = useState<MarketStatus | null>(null);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+
+  const loadIndices = useCallback(() => {
+    api.getQuotes(INDEX_KEYS).then(
+      (q) => mounted() && setQuotes(q),
+      () => undefined,
+    );
+  }, [api, mounted]);
+  // The same reply keeps the app-wide trading rules and fee fresh while Home is shown.
+  const loadStatus = useCallback(() => {
+    void refreshServerRules(api, mounted).then((s) => {
+      if (s !== null) setNse(s.nse);
+    });
+  }, [api, mounted]);
+  const fetchPrices = useCallback(() => Services.marketBloc.add(new FetchPricesRequested()), []);
+
   useEffect(() => {
-    auth.add(new FetchUserRequested());
-  }, [auth]);
-  const balance = state instanceof AuthSuccess ? Fmt.money(_d(state.response.user.balance)) : '--';
+    if (!(auth.state instanceof AuthSuccess)) auth.add(new FetchUserRequested());
+    loadIndices();
+    loadStatus();
+    fetchPrices();
+  }, [auth, loadIndices, loadStatus, fetchPrices]);
+  useInterval(loadIndices, HOME_POLL_MS.indices);
+  useInterval(loadStatus, HOME_POLL_MS.marketStatus);
+  useInterval(fetchPrices, HOME_POLL_MS.cryptoPrices);
+
+  const signedIn = state instanceof AuthSuccess;
+  // A reload under way keeps the last balance rather than blinking to "--".
+  const balance = shown === null ? '--' : Fmt.money(shown);
+  const phone = signedIn ? state.response.user.phone : 'User';
+
   return (
     <IonPage data-testid="home-screen">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonTitle>Kovalta</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <p className="kv-muted">Balance</p>
-        <h2 data-testid="home-balance">{balance}</h2>
-        <IonButton expand="block" onClick={() => void Navigator.push('/deposit')}>
-          Deposit
-        </IonButton>
-        <IonButton expand="block" fill="outline" onClick={() => void Navigator.push('/withdraw')}>
-          Withdraw
-        </IonButton>
-        <IonButton expand="block" fill="outline" onClick={() => void Navigator.push('/wallet-history')}>
-          Deposits &amp; Withdrawals
-        </IonButton>
-        <IonButton expand="block" fill="outline" onClick={() => openChangePassword()}>
-          Change password
-        </IonButton>
-        <IonButton expand="block" fill="outline" onClick={() => void Navigator.push('/statistics')}>
-          Stats
-        </IonButton>
-        <IonButton expand="block" fill="outline" onClick={() => void Navigator.push('/trade-history')}>
-          Trade History
-        </IonButton>
-        <IonButton expand="block" fill="outline" onClick={() => void Navigator.push('/inbox')}>
-          Inbox
-          <UnreadBadge count={unread?.notifications} testId="inbox-badge" />
-        </IonButton>
-        <IonButton expand="block" fill="outline" onClick={() => void Navigator.push('/support')}>
-          Support
-          <UnreadBadge count={unread?.support} testId="support-badge" />
-        </IonButton>
-        <IonButton
-          expand="block"
-          fill="clear"
-          color="medium"
-          onClick={() => void TokenManager.clear().then(() => Navigator.replaceAll('/'))}
-        >
-          Logout
-        </IonButton>
+      <header className="kvh-appbar">
+        <button type="button" className="kvh-icon-button kvh-person" aria-label="Open menu" onClick={() => setDrawerOpen(true)}>
+          <IonIcon icon={personCircleOutline} aria-hidden="true" />
+        </button>
+        <div className="kvh-appbar-title">
+          <span className="kvh-muted kvh-small">Wallet</span>
+          <strong data-testid="home-balance">{balance}</strong>
+        </div>
+        <BadgeIcon
+          icon={headsetOutline}
+          label="Help & Support"
+          count={unread.support}
+          testId="support-badge"
+          onTap={() => void Navigator.push('/support')}
+        />
+        <BadgeIcon
+          icon={mailOutline}
+          label="Inbox"
+          count={unread.notifications}
+          testId="inbox-badge"
+          onTap={() => void Navigator.push('/inbox')}
+        />
+      </header>
+      <IonContent>
+        <div className="kvh-column">
+          <div className="kvh-shortcuts">
+            <Shortcut icon={arrowDownCircleOutline} label="Deposit" onTap={() => void Navigator.push('/deposit')} />
+            <Shortcut icon={arrowUpCircleOutline} label="Withdraw" onTap={() => void Navigator.push('/withdraw')} />
+            <Shortcut icon={barChartOutline} label="Stats" onTap={() => void Navigator.push('/statistics')} />
+            <Shortcut icon={layersOutline} label="Options" onTap={showOptions} />
+          </div>
+          <WatchlistSection />
+          <IndianMarketsCard quotes={quotes} nse={nse} onOptionChain={showOptions} />
+          <CryptoCard />
+        </div>
       </IonContent>
+      <HomeDrawer
+        open={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+        phone={phone}
+        balance={signedIn ? balance : '--'}
+        unread={unread}
+        actions={{
+          deposit: () => void Navigator.push('/deposit'),
+          withdraw: () => void Navigator.push('/withdraw'),
+          tradeHistory: () => void Navigator.push('/trade-history'),
+          walletHistory: openWalletHistory,
+          inbox: () => void Navigator.push('/inbox'),
+          support: () => void Navigator.push('/support'),
+          changePassword: openChangePassword,
+          logout: () => {
+            TokenManager.clear();
+            Navigator.replaceAll('/');
+          },
+        }}
+      />
     </IonPage>
   );
 }

@@ -6,6 +6,7 @@ import { ledgerMigrations } from '../wallet/schema.js';
 import { walletRequestMigrations } from '../wallet/requestTables.js';
 import { coreMigrations } from './coreSchema.js';
 import { inboxMigrations } from './inboxSchema.js';
+import { watchlistMigrations } from '../watchlists/migrations.js';
 
 export interface Migration {
   /** Unique and never changed once released; the order of the list below is the order applied. */
@@ -27,6 +28,7 @@ export const migrations: Migration[] = [
   ...inboxMigrations,
   ...walletRequestMigrations,
   ...optionMigrations,
+  ...watchlistMigrations,
 ];
 
 /**

@@ -1,0 +1,111 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { statsChartOutline } from 'ionicons/icons';
+import { Services } from '../app/services';
+import type { LiveQuote, MarketStatus } from '../core/api/records';
+import { useStore } from '../core/store/useStore';
+import { Fmt } from '../core/format/fmt';
+import { CRYPTO_ROWS, INDICES, indexStatusText } from './homeRules';
+import { MarketLoaded } from './marketBloc';
+import { openChart, openOptionsOn } from './seams';
+
+/** The five indices with their value and the NSE state; a row leads to its option chain. */
+export function IndianMarketsCard({
+  quotes,
+  nse,
+  onOptionChain,
+}: {
+  quotes: ReadonlyMap<string, LiveQuote>;
+  nse: MarketStatus | null;
+  onOptionChain: () => void;
+}) {
+  return (
+    <section className="kvh-card" data-testid="indices-card">
+      <div className="kvh-card-head">
+        <h2 className="kvh-card-title">Indian Markets</h2>
+        <button type="button" className="kvh-link" onClick={onOptionChain}>
+          Option chain ›
+        </button>
+      </div>
+      <div className="kvh-divided">
+        {INDICES.map(([name, key]) => {
+          const quote = quotes.get(key);
+          const status = indexStatusText(quote, nse);
+          return (
+            <div
+              key={key}
+              className="kvh-row kvh-tap"
+              role="button"
+              tabIndex={0}
+              data-testid="index-row"
+              onClick={() => openOptionsOn(name)}
+            >
+              <span className="kvh-badge-letter">{name[0]}</span>
+              <span className="kvh-row-main">{name}</span>
+              <button
+                type="button"
+                className="kvh-icon-button"
+                aria-label={`Chart of ${name}`}
+                onClick={(e) => {
+                  e.stopPropagation();
+                  void openChart(key, name, 'Index');
+                }}
+              >
+                <IonIcon icon={statsChartOutline} />
+              </button>
+              <span className="kvh-row-end">
+                <span className="kvh-figure" data-testid="index-value">
+                  {Fmt.num(quote?.ltp ?? null)}
+                </span>
+                <span className={status === 'Live' ? 'kvh-live kvh-small' : 'kvh-muted kvh-small'} data-testid="index-status">
+                  {status}
+                </span>
+              </span>
+            </div>
+          );
+        })}
+      </div>
+    </section>
+  );
+}
+
+const PRICE_OF = { BTC: 'btcusdt', ETH: 'ethusdt', LTC: 'ltcusdt' } as const;
+
+/** The three crypto perpetuals; once prices were shown they stay, whatever the machine does next. */
+export function CryptoCard() {
+  // Once loaded, the machine stays loaded (a failed fetch keeps the prices), so prices once shown stay.
+  const state = useStore(Services.marketBloc);
+  const loaded = state instanceof MarketLoaded ? state : null;
+  return (
+    <section className="kvh-card" data-testid="crypto-card">
+      <div className="kvh-labels">
+        <span>Hot</span>
+        <span className="kvh-muted">Gainers</span>
+        <span className="kvh-muted">New</span>
+      </div>
+      {loaded === null ? (
+        <IonSpinner name="crescent" className="kvh-small-spinner" />
+      ) : (
+        <div className="kvh-divided">
+          {CRYPTO_ROWS.map((coin) => (
+            <button
+              key={coin}
+              type="button"
+              className="kvh-row"
+              data-testid="crypto-row"
+              onClick={() => void openChart(`${coin.toLowerCase()}usdt`, coin, 'Perpetual')}
+            >
+              <span className="kvh-badge-letter">{coin[0]}</span>
+              <span className="kvh-row-main">{coin}</span>
+              <span className="kvh-row-end">
+                <span className="kvh-figure" data-testid="crypto-price">
+                  {Fmt.usdPrice(loaded.prices[PRICE_OF[coin]])}
+                </span>
+                <span className="kvh-muted kvh-small">Perpetual</span>
+              </span>
+            </button>
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}

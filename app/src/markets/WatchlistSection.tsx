@@ -1,0 +1,203 @@
+import { IonButton, IonIcon, IonSpinner, useIonActionSheet, useIonAlert } from '@ionic/react';
+import { add, ellipsisVertical } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { useStore } from '../core/store/useStore';
+import { Services } from '../app/services';
+import { userMessage } from '../core/api/errors';
+import { Fmt } from '../core/format/fmt';
+import { useInterval } from '../core/ui/hooks';
+import { MessageBar } from '../core/ui/MessageBar';
+import { openAddSheet } from './AddSheet';
+import { openChart } from './seams';
+import { SwipeToRemove } from './SwipeToRemove';
+import { createWatchlist, deleteWatchlist, getWatchlists, removeFromWatchlist, renameWatchlist } from './watchlistEndpoints';
+import { WatchlistPicker } from './WatchlistPicker';
+import { WatchlistModel } from './watchlistModel';
+import { rowPrice } from './watchlistPrices';
+import { currentList, MAX_WATCHLISTS, type WatchItem, type Watchlist } from './watchlists';
+
+export const WATCHLIST_POLL_MS = 3_000;
+
+const failed = (e: unknown) => MessageBar.show({ message: userMessage(e), tone: 'error' });
+
+function EntryRow({ item, price, onOpen }: { item: WatchItem; price: number | null; onOpen: () => void }) {
+  const inst = item.instrument;
+  return (
+    <button type="button" className="kvh-row" data-testid="watch-row" disabled={inst === null} onClick={onOpen}>
+      <span className="kvh-row-main">
+        <span>{item.name}</span>
+        <span className="kvh-muted kvh-small">{item.subtitle}</span>
+      </span>
+      <span className="kvh-row-end">
+        <span className="kvh-figure" data-testid="watch-price">
+          {Fmt.inr(price)}
+        </span>
+        {inst !== null && !inst.marketOpen && <span className="kvh-muted kvh-small">Market closed</span>}
+      </span>
+    </button>
+  );
+}
+
+/** The home screen's watchlist card: the lists as chips and the current list's entries with live prices. */
+export function WatchlistSection() {
+  const [model] = useState(() => {
+    const api = Services.api;
+    return new WatchlistModel(
+      {
+        getWatchlists: () => getWatchlists(api),
+        createWatchlist: (name) => createWatchlist(api, name),
+        renameWatchlist: (id, name) => renameWatchlist(api, id, name),
+        deleteWatchlist: (id) => deleteWatchlist(api, id),
+        removeFromWatchlist: (id, item) => removeFromWatchlist(api, id, item),
+        getQuotes: (keys) => api.getQuotes(keys),
+      },
+      userMessage,
+    );
+  });
+  const { lists, error, prices, selectedId } = useStore(model);
+  const current = currentList(lists, selectedId);
+  const [presentAlert] = useIonAlert();
+  const [presentMenu] = useIonActionSheet();
+
+  useEffect(() => {
+    model.start();
+    void model.load();
+    return () => model.dispose();
+  }, [model]);
+  useInterval(() => model.pollPrices(), WATCHLIST_POLL_MS);
+
+  const openAdd = async (list: Watchlist) => {
+    await openAddSheet(list);
+    void model.load();
+  };
+
+  const create = async () => {
+    const name = await WatchlistPicker.askName('', 'New watchlist');
+    if (name === null) return;
+    try {
+      const list = await model.create(name);
+      if (model.onScreen) void openAdd(list);
+    } catch (e) {
+      failed(e);
+    }
+  };
+
+  const rename = async (list: Watchlist) => {
+    const name = await WatchlistPicker.askName(list.name, 'Rename watchlist');
+    if (name !== null) model.rename(list, name).catch(failed);
+  };
+
+  const remove = (list: Watchlist) => {
+    void presentAlert({
+      header: `Delete "${list.name}"?`,
+      message: 'The list and everything in it is removed. Your trades are not affected.',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Delete',
+          role: 'destructive',
+          cssClass: 'kvh-alert-danger',
+          handler: () => void model.delete(list).catch(failed),
+        },
+      ],
+    });
+  };
+
+  const removeEntry = async (list: Watchlist, item: WatchItem) => {
+    const failure = await model.removeEntry(list, item);
+    if (failure !== null) failed(failure);
+  };
+
+  const openMenu = (list: Watchlist) => {
+    void presentMenu({
+      buttons: [
+        { text: 'Rename list', handler: () => void rename(list) },
+        { text: 'Delete list', role: 'destructive', handler: () => remove(list) },
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+  };
+
+  const openEntry = (item: WatchItem) => {
+    const inst = item.instrument;
+    if (inst === null) return;
+    const subtitle = inst.category === 'crypto' ? 'Perpetual' : inst.displayName;
+    void openChart(inst.chartKey, inst.name, subtitle, inst).then(() => model.load());
+  };
+
+  return (
+    <section className="kvh-card" data-testid="watchlist-card">
+      <div className="kvh-card-head">
+        <h2 className="kvh-card-title">Watchlist</h2>
+        {current !== null && (
+          <div className="kvh-head-actions">
+            <IonButton size="small" fill="clear" disabled={current.isFull} onClick={() => void openAdd(current)}>
+              <IonIcon icon={add} slot="start" />
+              {current.isFull ? 'Full' : 'Add'}
+            </IonButton>
+            <IonButton size="small" fill="clear" color="medium" aria-label="List menu" onClick={() => openMenu(current)}>
+              <IonIcon icon={ellipsisVertical} slot="icon-only" />
+            </IonButton>
+          </div>
+        )}
+      </div>
+      {lists === null && error !== null ? (
+        <button type="button" className="kvh-retry" onClick={() => void model.load()}>
+          {error}
+          {'  •  Retry'}
+        </button>
+      ) : lists === null ? (
+        <IonSpinner name="crescent" className="kvh-small-spinner" />
+      ) : lists.length === 0 ? (
+        <div className="kvh-empty">
+          <p className="kvh-muted">Follow up to 15 futures in a list (up to 3 lists).</p>
+          <IonButton fill="outline" size="small" onClick={() => void create()}>
+            Create
+          </IonButton>
+        </div>
+      ) : (
+        <>
+          <div className="kvh-chips" role="tablist">
+            {lists.map((l) => (
+              <button
+                key={l.id}
+                type="button"
+                role="tab"
+                aria-selected={l.id === current?.id}
+                className={l.id === current?.id ? 'kvh-chip kvh-chip--on' : 'kvh-chip'}
+                onClick={() => model.select(l.id)}
+              >
+                {l.name}
+              </button>
+            ))}
+            {lists.length < MAX_WATCHLISTS && (
+              <button
+                type="button"
+                className="kvh-chip"
+                title="New watchlist"
+                aria-label="New watchlist"
+                onClick={() => void create()}
+              >
+                +
+              </button>
+            )}
+          </div>
+          {current !== null && current.items.length === 0 && (
+            <p className="kvh-muted kvh-small">Nothing here yet. Tap Add, or the bookmark on a futures contract.</p>
+          )}
+          <div className="kvh-divided">
+            {current?.items.map((item) => (
+              <SwipeToRemove
+                key={`${current.id}:${item.key}`}
+                testId="watch-swipe"
+                onRemove={() => void removeEntry(current, item)}
+              >
+                <EntryRow item={item} price={rowPrice(prices, item)} onOpen={() => openEntry(item)} />
+              </SwipeToRemove>
+            ))}
+          </div>
+        </>
+      )}
+    </section>
+  );
+}

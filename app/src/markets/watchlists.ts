@@ -1,0 +1,118 @@
+// A user's watchlists as the server sends them, and the rules every screen that shows or edits them
+// shares: the limits, which list is current, membership and how an entry reads.
+import { asList, asObject, RecordFormatError } from '../core/api/json';
+import { isJsonObject } from '../core/api/errors';
+import { Fmt } from '../core/format/fmt';
+import { FuturesInstrument } from '../futures/models';
+
+export const MAX_WATCH_ITEMS = 15;
+export const MAX_WATCHLISTS = 3;
+
+export const CATEGORY_LABELS: ReadonlyArray<readonly [key: string, label: string]> = [
+  ['crypto', 'Crypto'],
+  ['index', 'Index'],
+  ['stock', 'Stocks'],
+  ['mcx', 'MCX'],
+];
+
+export function categoryLabel(category: string): string {
+  return CATEGORY_LABELS.find(([key]) => key === category)?.[1] ?? category;
+}
+
+function text(o: Record<string, unknown>, key: string): string {
+  const v = o[key];
+  return v === undefined || v === null ? '' : typeof v === 'string' ? v : JSON.stringify(v);
+}
+
+/** One entry of a list: it names a contract by category and name; `instrument` is null once that contract is gone. */
+export class WatchItem {
+  constructor(
+    readonly category: string,
+    readonly name: string,
+    readonly instrument: FuturesInstrument | null,
+  ) {}
+
+  static fromJson(json: unknown): WatchItem {
+    const o = asObject(json, 'watchlist entry');
+    const inst = isJsonObject(o.instrument) ? FuturesInstrument.fromJson(o.instrument) : null;
+    return new WatchItem(text(o, 'category'), text(o, 'name'), inst);
+  }
+
+  /** Category and name: how an entry is told apart from the others, also by the server. */
+  get key(): string {
+    return `${this.category}:${this.name}`;
+  }
+
+  /** The line under the name: why it has no price, or what kind of contract it is. */
+  get subtitle(): string {
+    if (this.instrument === null) return 'No live contract';
+    if (this.category === 'crypto') return 'Crypto • Perpetual';
+    const expiry = this.instrument.expiry;
+    return `${categoryLabel(this.category)} • exp ${expiry === null ? '' : Fmt.expiry(expiry)}`;
+  }
+}
+
+export class Watchlist {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    readonly items: readonly WatchItem[],
+  ) {}
+
+  /** The same list with other entries; lists are values, so a change is a new list. */
+  withItems(items: readonly WatchItem[]): Watchlist {
+    return new Watchlist(this.id, this.name, items);
+  }
+
+  static fromJson(json: unknown): Watchlist {
+    const o = asObject(json, 'watchlist');
+    if (typeof o.id !== 'number' || !Number.isFinite(o.id)) throw new RecordFormatError('"id" must be a number');
+    const items =
+      o.items === undefined || o.items === null ? [] : asList(o.items, (j) => WatchItem.fromJson(j), 'watchlist entries');
+    return new Watchlist(Math.trunc(o.id), text(o, 'name'), items);
+  }
+
+  static listFromJson(json: unknown): Watchlist[] {
+    return asList(json, (j) => Watchlist.fromJson(j), 'watchlists');
+  }
+
+  /** Whether an entry names this contract: same category and name, whatever its expiry. */
+  has(instrument: Pick<FuturesInstrument, 'category' | 'name'>): boolean {
+    return this.items.some((i) => i.category === instrument.category && i.name === instrument.name);
+  }
+
+  get isFull(): boolean {
+    return this.items.length >= MAX_WATCH_ITEMS;
+  }
+}
+
+/** The list on screen: the one last chosen, else the first; none without lists. */
+export function currentList(lists: readonly Watchlist[] | null, selectedId: number | null): Watchlist | null {
+  if (lists === null || lists.length === 0) return null;
+  return lists.find((l) => l.id === selectedId) ?? lists[0]!;
+}
+
+/** The instruments whose name contains the query, ignoring case and surrounding spaces. */
+export function filterByName<T extends { name: string }>(list: readonly T[], query: string): T[] {
+  const q = query.trim().toUpperCase();
+  return q === '' ? [...list] : list.filter((i) => i.name.toUpperCase().includes(q));
+}
+
+/** The row of an instrument in a list's add sheet: what its trailing mark shows and whether a tap is taken. */
+export function addSheetRow(list: Watchlist, instrument: FuturesInstrument, busy: boolean) {
+  const held = list.has(instrument);
+  const mark = busy ? 'busy' : held ? 'held' : list.isFull ? 'faint' : 'add';
+  return { mark, tappable: !busy && (held || !list.isFull) } as const;
+}
+
+/** A list's row in the picker of one instrument. */
+export function pickerRow(list: Watchlist, instrument: FuturesInstrument, busyId: number | null) {
+  const held = list.has(instrument);
+  const count = list.items.length;
+  const subtitle = held
+    ? 'Added • tap to remove'
+    : count < MAX_WATCH_ITEMS
+      ? `${count} of ${MAX_WATCH_ITEMS}`
+      : `Full (${MAX_WATCH_ITEMS} of ${MAX_WATCH_ITEMS})`;
+  return { held, subtitle, enabled: busyId === null && (held || count < MAX_WATCH_ITEMS) };
+}
