@@ -90,6 +90,12 @@ export async function openChangePasswordScreen(page: Page) {
   return screen;
 }
 
+/** Opens a screen from an entry of the home tab's drawer. Keep this in step with the home tab's menu. */
+export async function openFromDrawer(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: entry }).click();
+}
+
 /** Opens "/statistics" from the home tab's "Stats" shortcut. Keep this in step with the home tab. */
 export async function openStatsFromHome(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Stats', exact: true }).click();

@@ -1,5 +1,5 @@
 import { test, expect } from '../support/fixtures';
-import { createAccount, signUp } from '../support/account';
+import { createAccount, openFromDrawer, signUp } from '../support/account';
 import { expectMessage, expectRoute, visibleRoute } from '../support/app';
 
 test.describe('root navigator', () => {
@@ -29,7 +29,7 @@ test.describe('root navigator', () => {
 test.describe('a route opened by its address', () => {
   test('a reload on "/trade-history" keeps a back arrow that leads to the shell', async ({ page, server }) => {
     await signUp(page, server);
-    await visibleRoute(page).getByRole('button', { name: 'Trade History' }).click();
+    await openFromDrawer(page, 'Trade History');
     await expectRoute(page, '/trade-history');
     await page.reload();
     await expectRoute(page, '/trade-history');

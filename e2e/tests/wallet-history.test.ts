@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { signUp, type Account } from '../support/account';
+import { openFromDrawer, signUp, type Account } from '../support/account';
 import { expectMessage, expectRoute } from '../support/app';
 import { expect, test, type ServerFixture } from '../support/fixtures';
 
@@ -41,7 +41,7 @@ test.describe('wallet history', () => {
     await server.admin(`/admin/wallet-requests/${rejected}/reject`, { note: 'UPI ID not found' });
     const pending = await withdraw(server, account, 200);
 
-    await page.getByRole('button', { name: 'Deposits & Withdrawals' }).click();
+    await openFromDrawer(page, 'Deposit & Withdrawal History');
     await expectRoute(page, '/wallet-history');
     const card = (id: number) => page.getByTestId(`wallet-tx-${id}`);
     await expect(page.locator('[data-testid^="wallet-tx-"]')).toHaveCount(3);

@@ -1,4 +1,5 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { WatchlistBookmark } from '../markets/WatchlistBookmark';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Navigator } from '../app/navigator';
@@ -117,6 +118,11 @@ export function ChartScreenPage({ args }: { args: ChartScreenArgs | undefined })
             <div className="kvc-title-main">{args.title}</div>
             {args.subtitle !== undefined && <div className="kvc-title-sub">{args.subtitle}</div>}
           </div>
+          {inst !== null && (
+            <IonButtons slot="end">
+              <WatchlistBookmark instrument={inst} />
+            </IonButtons>
+          )}
         </IonToolbar>
       </IonHeader>
       <div className="kvc-page-body">

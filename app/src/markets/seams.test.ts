@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MainTab, TAB_HOME, TAB_OPTIONS } from '../app/mainTab';
-import { openOptionsOn, pendingUnderlying } from './seams';
+import { pendingUnderlying } from '../options/pendingUnderlying';
+import { openOptionsOn } from './seams';
 
 describe('openOptionsOn', () => {
   afterEach(() => MainTab.set(TAB_HOME));

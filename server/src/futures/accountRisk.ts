@@ -22,9 +22,20 @@ export interface WalletRisk {
   maxLossPct: number;
 }
 
-export function walletRisk(freeBalancePaise: number, marked: readonly MarkedPosition[], maxLossPct: number): WalletRisk {
-  let walletPaise = freeBalancePaise;
-  let openPnlPaise = 0;
+/** Open figures held outside the futures book that count towards the same wallet (sold options). */
+export interface OtherExposure {
+  pnlPaise: number;
+  marginPaise: number;
+}
+
+export function walletRisk(
+  freeBalancePaise: number,
+  marked: readonly MarkedPosition[],
+  maxLossPct: number,
+  other: OtherExposure = { pnlPaise: 0, marginPaise: 0 },
+): WalletRisk {
+  let walletPaise = freeBalancePaise + other.marginPaise;
+  let openPnlPaise = other.pnlPaise;
   for (const m of marked) {
     walletPaise += m.row.margin_paise;
     openPnlPaise += m.pnlPaise;

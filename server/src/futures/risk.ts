@@ -5,6 +5,7 @@ import { contractBySymbol } from '../market/instruments.js';
 import { expiryInstant } from '../market/expiry.js';
 import { MarketView } from '../market/marketView.js';
 import { contractPriceAt } from '../market/quotes.js';
+import { squareOffOptionsOf } from '../options/risk.js';
 import { moneyTransaction } from '../wallet/ledger.js';
 import { reachesWalletLimit } from './accountRisk.js';
 import { settle } from './engine.js';
@@ -87,6 +88,8 @@ function checkAccount(ctx: AppContext, view: MarketView, nowIso: string, userId:
         return [{ id: closed.id, userId, status: verdict.status, exit: verdict.exit }];
       }),
     );
+    // The wallet's limit closes every trade: sold options go with the futures.
+    if (done.some((c) => c.status === 'LIQUIDATED')) squareOffOptionsOf(ctx, userId);
     pushAfterCommit(ctx, userId, done);
     return done;
   } catch (error) {

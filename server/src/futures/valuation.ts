@@ -4,6 +4,7 @@ import { contractBySymbol, type Contract } from '../market/instruments.js';
 import type { MarketView } from '../market/marketView.js';
 import { roundToTick } from '../market/quotes.js';
 import { paiseToRupees } from '../money.js';
+import { openSoldOptionsRisk } from '../options/risk.js';
 import { balancePaise } from '../wallet/ledger.js';
 import { liquidationPriceOf, walletRisk, type MarkedPosition, type WalletRisk } from './accountRisk.js';
 import { units } from './lotPrice.js';
@@ -54,7 +55,9 @@ export function valuationOf(view: MarketView, row: PositionRow): Valuation {
 /** Every open position of one account valued at the view's instant, with the wallet they share. */
 export function accountValuation(ctx: AppContext, view: MarketView, userId: number): { risk: WalletRisk; valued: Valuation[] } {
   const valued = openPositionsOf(ctx.db, userId).map((row) => valuationOf(view, row));
-  const risk = walletRisk(balancePaise(ctx.db, userId), valued, ctx.config.trading.maxLossPct);
+  // Sold options put up margin from the same wallet and count in its loss limit with the futures.
+  const options = openSoldOptionsRisk(ctx, view, userId);
+  const risk = walletRisk(balancePaise(ctx.db, userId), valued, ctx.config.trading.maxLossPct, options);
   return { risk, valued };
 }
 

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { CANDLE_TIMEFRAMES, candlesReplySchema, isCandleTimeframe, type CandlesReply } from './candleSchema.js';
-import { buildCandles, exchangeOf } from './candles.js';
+import { buildCandles, targetSource, type CandleSource } from './candles.js';
+import { optionCandleSource } from '../options/premiumCandles.js';
+import { optionKeyQuote } from '../options/quotes.js';
+import { excerpt } from '../excerpt.js';
 import { resolveKey } from './instruments.js';
 import { MarketView } from './marketView.js';
 
@@ -12,28 +14,44 @@ function text(query: unknown, name: string): string {
   return typeof v === 'string' ? v.trim() : '';
 }
 
+/** What a chart key draws: an index value, a futures contract or an option's premium. */
+function chartOf(
+  ctx: AppContext,
+  view: MarketView,
+  key: string,
+): { source: CandleSource; currency: 'USD' | 'INR'; last: number } | undefined {
+  const option = optionCandleSource(ctx.config.seed, key);
+  if (option !== undefined) {
+    const quote = optionKeyQuote(ctx, view, key);
+    return quote === undefined ? undefined : { source: option, currency: 'INR', last: quote.ltp };
+  }
+  const target = resolveKey(key);
+  if (target === undefined) return undefined;
+  const quote = target.kind === 'spot' ? view.spotQuote(target.underlying) : view.contractQuote(target.contract);
+  const currency = target.kind === 'spot' ? 'INR' : target.contract.currency;
+  return { source: targetSource(ctx.config.seed, target), currency, last: quote.ltp };
+}
+
 export function registerCandleRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/candles', { schema: { response: { 200: candlesReplySchema } } }, async (req): Promise<CandlesReply> => {
-    await requireUser(ctx, req);
     const key = text(req.query, 'key');
     const tf = text(req.query, 'tf');
     if (key === '') throw new HttpError(400, 'Say which instrument to chart.');
-    const target = resolveKey(key);
-    if (target === undefined) throw new HttpError(400, `There is no instrument "${key}" to chart.`);
     if (!isCandleTimeframe(tf)) {
-      throw new HttpError(400, `There is no timeframe "${tf}"; use one of ${CANDLE_TIMEFRAMES.join(', ')}.`);
+      throw new HttpError(400, `There is no timeframe "${excerpt(tf)}"; use one of ${CANDLE_TIMEFRAMES.join(', ')}.`);
     }
     const view = new MarketView(ctx);
-    const state = view.state(exchangeOf(target));
-    const quote = target.kind === 'spot' ? view.spotQuote(target.underlying) : view.contractQuote(target.contract);
+    const chart = chartOf(ctx, view, key);
+    if (chart === undefined) throw new HttpError(400, `There is no instrument "${excerpt(key)}" to chart.`);
+    const state = view.state(chart.source.exchange);
     // An open market includes the tick priced now; a closed one ends just before its closing instant.
     const endMs = state.open ? state.pricedAtMs + 1 : state.pricedAtMs;
     return {
       key,
       tf,
       source: 'sandbox',
-      currency: target.kind === 'spot' ? 'INR' : target.contract.currency,
-      candles: buildCandles(ctx.config.seed, key, target, tf, endMs, quote.ltp),
+      currency: chart.currency,
+      candles: buildCandles(chart.source, key, tf, endMs, chart.last),
     };
   });
 }

@@ -36,11 +36,25 @@ export function exchangeOf(target: KeyTarget): Exchange {
   return target.kind === 'spot' ? target.underlying.exchange : target.contract.exchange;
 }
 
-/** The price function of one traded interval (inside one IST day, so one expiry for contracts). */
-function pricesOn(seed: string, target: KeyTarget, dayMs: number): (ms: number) => number {
-  if (target.kind === 'spot') return (ms) => spotPriceAt(seed, target.underlying, ms);
-  const expiry = expiryAt(target.contract, dayMs);
-  return (ms) => contractPriceAt(seed, target.contract, expiry, ms);
+/** Where a chart's prices come from: its exchange's hours, exact OHLC and a price at any instant. */
+export interface CandleSource {
+  exchange: Exchange;
+  ohlc(fromMs: number, toMs: number): Ohlc | null;
+  /** The price function of one traded interval (inside one IST day, so one expiry for contracts). */
+  pricesOn(dayMs: number): (ms: number) => number;
+}
+
+/** The source of a quoted key: an index value or a futures contract. */
+export function targetSource(seed: string, target: KeyTarget): CandleSource {
+  return {
+    exchange: exchangeOf(target),
+    ohlc: (from, to) => ohlcOf(seed, target, from, to),
+    pricesOn: (dayMs) => {
+      if (target.kind === 'spot') return (ms) => spotPriceAt(seed, target.underlying, ms);
+      const expiry = expiryAt(target.contract, dayMs);
+      return (ms) => contractPriceAt(seed, target.contract, expiry, ms);
+    },
+  };
 }
 
 function hash(text: string): number {
@@ -77,13 +91,12 @@ function tradedPart(exchange: Exchange, date: string, from: number, to: number, 
 }
 
 function intradayCandles(
-  seed: string,
+  source: CandleSource,
   key: string,
-  target: KeyTarget,
   frame: { sizeMs: number; count: number },
   endMs: number,
 ): CandleJson[] {
-  const exchange = exchangeOf(target);
+  const { exchange } = source;
   const out: CandleJson[] = [];
   let date = istParts(endMs - 1).date;
   let newest = true;
@@ -100,7 +113,7 @@ function intradayCandles(
       if (part === null && newest) part = { from: start, to: endMs };
       newest = false;
       if (part === null) continue;
-      const k = ohlcOf(seed, target, part.from, part.to);
+      const k = source.ohlc(part.from, part.to);
       if (k === null) continue;
       out.push({ t: start, ...k, v: volumeOf(key, start, part.to - part.from, k) });
       if (out.length >= frame.count) break;
@@ -124,10 +137,10 @@ function nextPeriod(kind: 'day' | 'week' | 'month', start: string): string {
 }
 
 /** Open, high, low and close of the traded intervals, sampled: exact at each interval's ends. */
-function sampled(seed: string, target: KeyTarget, parts: readonly Interval[], sampleMs: number): Ohlc | null {
+function sampled(source: CandleSource, parts: readonly Interval[], sampleMs: number): Ohlc | null {
   let out: Ohlc | null = null;
   for (const { from, to } of parts) {
-    const priceAt = pricesOn(seed, target, from);
+    const priceAt = source.pricesOn(from);
     for (let ms = from; ; ms = Math.min(ms + sampleMs, to - 1)) {
       const p = priceAt(ms);
       out = out === null ? { o: p, h: p, l: p, c: p } : { o: out.o, h: Math.max(out.h, p), l: Math.min(out.l, p), c: p };
@@ -138,13 +151,12 @@ function sampled(seed: string, target: KeyTarget, parts: readonly Interval[], sa
 }
 
 function longCandles(
-  seed: string,
+  source: CandleSource,
   key: string,
-  target: KeyTarget,
   frame: { kind: 'day' | 'week' | 'month'; count: number; sampleMs: number; spanMs?: number },
   endMs: number,
 ): CandleJson[] {
-  const exchange = exchangeOf(target);
+  const { exchange } = source;
   const out: CandleJson[] = [];
   const lastDate = istParts(endMs - 1).date;
   const earliest = endMs - (frame.spanMs ?? LOOKBACK_DAYS * DAY_MS);
@@ -161,7 +173,7 @@ function longCandles(
     if (parts.length === 0 && newest) parts.push({ from: istInstant(lastDate, 0), to: endMs });
     newest = false;
     const t = istInstant(start, 0);
-    const k = parts.length === 0 || t < earliest ? null : sampled(seed, target, parts, frame.sampleMs);
+    const k = parts.length === 0 || t < earliest ? null : sampled(source, parts, frame.sampleMs);
     if (k !== null) {
       const traded = parts.reduce((sum, p) => sum + p.to - p.from, 0);
       out.push({ t, ...k, v: volumeOf(key, t, traded, k) });
@@ -176,16 +188,14 @@ function longCandles(
  * close moved to `lastPrice` (the quote), widening its high or low if needed.
  */
 export function buildCandles(
-  seed: string,
+  source: CandleSource,
   key: string,
-  target: KeyTarget,
   tf: CandleTimeframe,
   endMs: number,
   lastPrice: number,
 ): CandleJson[] {
   const frame = FRAMES[tf];
-  const candles =
-    frame.kind === 'intraday' ? intradayCandles(seed, key, target, frame, endMs) : longCandles(seed, key, target, frame, endMs);
+  const candles = frame.kind === 'intraday' ? intradayCandles(source, key, frame, endMs) : longCandles(source, key, frame, endMs);
   const newest = candles[candles.length - 1];
   if (newest !== undefined) {
     newest.c = lastPrice;

@@ -20,6 +20,14 @@ describe('option keys and premium candles', () => {
       const quotes = await get(s, `/quotes?keys=${leg.chart_key},dhan:0:13`, user.auth);
       expect(quotes.body[leg.chart_key]).toEqual({ ltp: leg.ltp, bid: leg.bid, ask: leg.ask, stale: false });
       expect(quotes.body['dhan:0:13']).toBeDefined();
+      // The candle endpoint draws the same premium: rupees, ascending, the newest candle at the quote.
+      const chart = await get(s, `/candles?key=${leg.chart_key}&tf=5m`, user.auth);
+      expect(chart.status).toBe(200);
+      const candles = chart.body.candles as Array<{ t: number; c: number }>;
+      expect(chart.body.currency).toBe('INR');
+      expect(candles.length).toBeGreaterThan(10);
+      expect(candles.every((c, i) => i === 0 || c.t > candles[i - 1]!.t)).toBe(true);
+      expect(candles.at(-1)!.c).toBe(leg.ltp);
     } finally {
       await s.close();
     }

@@ -1,3 +1,4 @@
+import type { CandleSource } from '../market/candles.js';
 import type { Ohlc } from '../market/pricePath.js';
 import { TICK_MS } from '../market/pricePath.js';
 import { contractOfChartKey } from './contracts.js';
@@ -26,4 +27,15 @@ export function premiumOhlc(seed: string, key: string, fromMs: number, toMs: num
   }
   const close = premiumAt(seed, contract, last * TICK_MS);
   return out === null ? null : { ...out, h: Math.max(out.h, close), l: Math.min(out.l, close), c: close };
+}
+
+/** The candle source of an option's chart key ("opt:<instrument id>"), or undefined for any other key. */
+export function optionCandleSource(seed: string, key: string): CandleSource | undefined {
+  const contract = contractOfChartKey(key);
+  if (contract === undefined) return undefined;
+  return {
+    exchange: contract.underlying.exchange,
+    ohlc: (from, to) => premiumOhlc(seed, key, from, to) ?? null,
+    pricesOn: () => (ms) => premiumAt(seed, contract, ms),
+  };
 }

@@ -34,11 +34,11 @@ function wholeInRange(raw: string, fallback: number, max: number, what: string):
 }
 
 export function registerOptionRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/options/underlyings', async (req) => {
+  app.get('/options/underlyings', async () => {
     return underlyingsJson(ctx);
   });
 
-  app.get('/options/config', async (req) => {
+  app.get('/options/config', async () => {
     const { options, trading } = ctx.config;
     return {
       sell_enabled: options.sellEnabled,
