@@ -164,10 +164,8 @@ export function HomeScreen() {
           inbox: () => void Navigator.push('/inbox'),
           support: () => void Navigator.push('/support'),
           changePassword: openChangePassword,
-          logout: () => {
-            TokenManager.clear();
-            Navigator.replaceAll('/');
-          },
+          // The login shows only once the saved session is gone, so closing the app at once cannot keep it.
+          logout: () => void TokenManager.clear().then(() => Navigator.replaceAll('/')),
         }}
       />
     </IonPage>

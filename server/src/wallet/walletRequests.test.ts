@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, get, post, signUp, startTestServer, type TestServer } from '../../test/harness.js';
 import { notificationsOf } from '../inbox/repository.js';
 import { balancePaise } from './ledger.js';
