@@ -72,6 +72,8 @@ test.describe('home screen', () => {
 
     await indexRows(page).nth(1).click();
     await expectTab(page, 2);
+    // The chain opens on the index that was tapped, not on its default NIFTY.
+    await expect(page.getByTestId('underlying-chips').locator('[aria-pressed="true"]')).toHaveText(/BANKNIFTY/);
   });
 
   test('badges show 99 and "99+", the drawer the plain counts', async ({ page, server }) => {
