@@ -1,8 +1,10 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Candles } from '@kovalta/contract/schemas';
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
-import { CANDLE_TIMEFRAMES, candlesReplySchema, isCandleTimeframe, type CandlesReply } from './candleSchema.js';
+import { CANDLE_TIMEFRAMES, isCandleTimeframe, type CandlesReply } from './candleSchema.js';
 import { buildCandles, exchangeOf } from './candles.js';
 import { resolveKey } from './instruments.js';
 import { MarketView } from './marketView.js';
@@ -13,7 +15,8 @@ function text(query: unknown, name: string): string {
 }
 
 export function registerCandleRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/candles', { schema: { response: { 200: candlesReplySchema } } }, async (req): Promise<CandlesReply> => {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.get('/candles', { schema: Candles.get }, async (req): Promise<CandlesReply> => {
     await requireUser(ctx, req);
     const key = text(req.query, 'key');
     const tf = text(req.query, 'tf');
