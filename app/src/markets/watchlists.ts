@@ -1,13 +1,15 @@
 // A user's watchlists as the server sends them, and the rules every screen that shows or edits them
 // shares: the limits, which list is current, membership and how an entry reads.
 import { WatchItemField as I, WatchlistField as L } from '@kovalta/contract/fields';
+import { WATCHLIST_LIMITS } from '@kovalta/contract/rules';
 import { asList, asObject, RecordFormatError } from '../core/api/json';
 import { isJsonObject } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
 import { FuturesInstrument } from '../futures/models';
 
-export const MAX_WATCH_ITEMS = 15;
-export const MAX_WATCHLISTS = 3;
+export const MAX_WATCH_ITEMS = WATCHLIST_LIMITS.items;
+export const MAX_WATCHLISTS = WATCHLIST_LIMITS.lists;
+export const MAX_WATCHLIST_NAME_CHARS = WATCHLIST_LIMITS.nameChars;
 
 export const CATEGORY_LABELS: ReadonlyArray<readonly [key: string, label: string]> = [
   ['crypto', 'Crypto'],

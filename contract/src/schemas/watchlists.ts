@@ -1,11 +1,12 @@
 import { Type } from '@sinclair/typebox';
 import { WatchItemField, WatchlistField } from '../fields.js';
+import { WATCHLIST_LIMITS } from '../rules.js';
 import { InstrumentReply } from './market.js';
 import { Nullable } from './common.js';
 
-export const MAX_WATCHLISTS = 3;
-export const MAX_WATCH_ITEMS = 15;
-export const MAX_WATCHLIST_NAME_CHARS = 30;
+export const MAX_WATCHLISTS = WATCHLIST_LIMITS.lists;
+export const MAX_WATCH_ITEMS = WATCHLIST_LIMITS.items;
+export const MAX_WATCHLIST_NAME_CHARS = WATCHLIST_LIMITS.nameChars;
 
 export const WatchItemReply = Type.Object({
   [WatchItemField.category]: Type.String(),
