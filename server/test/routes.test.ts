@@ -159,6 +159,16 @@ describe('requests that fail their schema', () => {
       'Take profit must be a premium above 0.',
     ],
     [
+      'an option history limit that is not a number',
+      { method: 'GET', url: '/api/options/history?limit=abc', headers: 'user' },
+      'The limit must be a whole number from 1 to 200.',
+    ],
+    [
+      'a chain of too many strikes',
+      { method: 'GET', url: '/api/options/chain?underlying=NIFTY&strikes=5000', headers: 'user' },
+      'The number of strikes must be a whole number from 1 to 50.',
+    ],
+    [
       'a withdrawal amount sent as text',
       { method: 'POST', url: '/api/transactions/withdraw', payload: '{"amount":"500","paymentDetails":"x"}', headers: 'user' },
       'Enter the amount as a number of rupees with at most two decimals.',

@@ -147,9 +147,10 @@ export const Options = {
   config: { response: { 200: OptionConfigReply } },
   chain: {
     querystring: Type.Object({
+      // Both are named back in their refusals, so their length is bounded here.
       underlying: Type.Optional(Type.String({ maxLength: 40 })),
       expiry: Type.Optional(Type.String({ maxLength: 10 })),
-      strikes: Type.Optional(Type.String({ pattern: '^\\d{1,3}$' })),
+      strikes: CheckedByHandler('a whole number of strikes either side of the money, 1 to 50'),
     }),
     response: { 200: OptionChainReply },
   },
@@ -166,7 +167,7 @@ export const Options = {
   },
   positions: { response: { 200: Type.Array(OptionPositionReply) } },
   history: {
-    querystring: Type.Object({ limit: Type.Optional(Type.String({ pattern: '^\\d{0,4}$' })) }),
+    querystring: Type.Object({ limit: CheckedByHandler('a whole number from 1 to 200') }),
     response: { 200: Type.Array(OptionPositionReply) },
   },
   close: { params: IdParams, response: { 200: OptionCloseReply } },
