@@ -139,3 +139,171 @@ export const UnreadField = { notifications: 'notifications', support: 'support' 
 
 /** Request header that makes a repeated order (a retry after a lost reply) open only once. */
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
+export const NotificationField = {
+  id: 'id',
+  title: 'title',
+  body: 'body',
+  kind: 'kind',
+  sender: 'sender',
+  createdAt: 'created_at',
+  read: 'read',
+} as const;
+
+export const SupportMessageField = {
+  id: 'id',
+  body: 'body',
+  fromStaff: 'from_staff',
+  createdAt: 'created_at',
+  readAt: 'read_at',
+} as const;
+
+export const MarkedField = { marked: 'marked' } as const;
+
+export const WatchlistField = { id: 'id', name: 'name', items: 'items', deleted: 'deleted' } as const;
+
+export const WatchItemField = { category: 'category', name: 'name', instrument: 'instrument' } as const;
+
+export const CandlesField = { key: 'key', tf: 'tf', source: 'source', currency: 'currency', candles: 'candles' } as const;
+
+export const CandleField = { time: 't', open: 'o', high: 'h', low: 'l', close: 'c', volume: 'v' } as const;
+
+export const WalletTxField = {
+  id: 'id',
+  type: 'type',
+  status: 'status',
+  amount: 'amount',
+  amountInr: 'amount_inr',
+  method: 'method',
+  utr: 'utr',
+  paymentDetails: 'payment_details',
+  adminNotes: 'admin_notes',
+  createdAt: 'created_at',
+  processedAt: 'processed_at',
+} as const;
+
+/** The operator's view of a wallet request adds these to the user's. */
+export const ReviewField = {
+  phone: 'phone',
+  utrSource: 'utr_source',
+  ocrAmount: 'ocr_amount',
+  proofFile: 'proof_file',
+} as const;
+
+export const PaymentSettingsField = {
+  upiId: 'upiId',
+  payeeName: 'payeeName',
+  bankName: 'bankName',
+  accountName: 'accountName',
+  accountNumber: 'accountNumber',
+  ifsc: 'ifsc',
+  note: 'note',
+  qrUrl: 'qrUrl',
+} as const;
+
+export const OkField = { ok: 'ok' } as const;
+
+export const OptionUnderlyingField = {
+  underlying: 'underlying',
+  segment: 'segment',
+  exchangeSegment: 'exchange_segment',
+  lotSize: 'lot_size',
+  expiries: 'expiries',
+} as const;
+
+export const OptionConfigField = {
+  sellEnabled: 'sell_enabled',
+  maxLotCount: 'max_lot_count',
+  maxLots: 'max_lots',
+  sellMarginPercent: 'sell_margin_percent',
+  tradeFee: 'trade_fee',
+  feedConfigured: 'dhan_configured',
+} as const;
+
+export const OptionLegField = {
+  instrumentId: 'instrument_id',
+  symbol: 'symbol',
+  displayName: 'display_name',
+  chartKey: 'chart_key',
+  ltp: 'ltp',
+  bid: 'bid',
+  ask: 'ask',
+  prevClose: 'prev_close',
+  change: 'change',
+  changePct: 'change_pct',
+  iv: 'iv',
+  oi: 'oi',
+  oiChange: 'oi_change',
+  volume: 'volume',
+  greeks: 'greeks',
+} as const;
+
+export const GreeksField = { delta: 'delta', gamma: 'gamma', theta: 'theta', vega: 'vega' } as const;
+
+export const StrikeRowField = { strike: 'strike', ce: 'ce', pe: 'pe' } as const;
+
+export const OptionChainField = {
+  underlying: 'underlying',
+  segment: 'segment',
+  exchangeSegment: 'exchange_segment',
+  expiry: 'expiry',
+  lotSize: 'lot_size',
+  lotQty: 'lot_qty',
+  tickSize: 'tick_size',
+  sellMarginPercent: 'sell_margin_percent',
+  spot: 'spot',
+  underlyingKey: 'underlying_key',
+  atmStrike: 'atm_strike',
+  marketOpen: 'market_open',
+  marketReason: 'market_reason',
+  stale: 'stale',
+  feedError: 'dhan_error',
+  expiryCutoff: 'expiry_cutoff',
+  source: 'source',
+  strikes: 'strikes',
+} as const;
+
+export const OptionPositionField = {
+  id: 'id',
+  instrumentId: 'instrument_id',
+  symbol: 'symbol',
+  displayName: 'display_name',
+  underlying: 'underlying',
+  optionType: 'option_type',
+  strike: 'strike',
+  expiry: 'expiry',
+  side: 'side',
+  lots: 'lots',
+  lotSize: 'lot_size',
+  quantity: 'quantity',
+  entryPrice: 'entry_price',
+  marginInr: 'margin_inr',
+  margin: 'margin',
+  premiumInr: 'premium_inr',
+  fee: 'fee',
+  takeProfit: 'take_profit',
+  stopLoss: 'stop_loss',
+  status: 'status',
+  chartKey: 'chart_key',
+  fxRate: 'fx_rate',
+  createdAt: 'created_at',
+  currentPrice: 'current_price',
+  unrealizedPnlInr: 'unrealized_pnl_inr',
+  unrealizedPnl: 'unrealized_pnl',
+  priceStale: 'price_stale',
+  closePrice: 'close_price',
+  settlementSpot: 'settlement_spot',
+  pnlInr: 'pnl_inr',
+  pnl: 'pnl',
+  closedAt: 'closed_at',
+} as const;
+
+export const OptionCloseField = {
+  closePrice: 'closePrice',
+  pnlInr: 'pnlInr',
+  pnl: 'pnl',
+  returnAmount: 'returnAmount',
+  position: 'position',
+} as const;
+
+export const FeedField = { feed: 'feed' } as const;

@@ -67,3 +67,6 @@ export const DEFAULT_TRADING_RULES = {
   lotPrice: { pct: 2, min: 10, max: 2_500_000 },
   tradeFee: 20,
 } as const;
+
+/** How many watchlists an account keeps, how many entries each holds and how long a list's name is. */
+export const WATCHLIST_LIMITS = { lists: 3, items: 15, nameChars: 30 } as const;

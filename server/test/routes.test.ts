@@ -142,6 +142,47 @@ describe('requests that fail their schema', () => {
       { method: 'GET', url: `/api/futures/instruments?category=${'z'.repeat(500)}`, headers: 'user' },
       `There is no category "${'z'.repeat(24)}…"; use crypto, index, stock or mcx.`,
     ],
+    // Option orders and levels are objects like every other body; their fields keep their own sentences.
+    [
+      'an option order that is a list',
+      { method: 'POST', url: '/api/options/order', payload: '[1]', headers: 'user' },
+      'Send the request as a JSON object.',
+    ],
+    [
+      'an option side that is not a side',
+      { method: 'POST', url: '/api/options/order', payload: '{"instrumentId":1,"side":7,"lots":1}', headers: 'user' },
+      'Side must be "BUY" or "SELL".',
+    ],
+    [
+      'an option take profit sent as a flag',
+      { method: 'PUT', url: '/api/options/positions/1/tp-sl', payload: '{"takeProfit":true,"stopLoss":null}', headers: 'user' },
+      'Take profit must be a premium above 0.',
+    ],
+    [
+      'an option history limit that is not a number',
+      { method: 'GET', url: '/api/options/history?limit=abc', headers: 'user' },
+      'The limit must be a whole number from 1 to 200.',
+    ],
+    [
+      'a chain of too many strikes',
+      { method: 'GET', url: '/api/options/chain?underlying=NIFTY&strikes=5000', headers: 'user' },
+      'The number of strikes must be a whole number from 1 to 50.',
+    ],
+    [
+      'a withdrawal amount sent as text',
+      { method: 'POST', url: '/api/transactions/withdraw', payload: '{"amount":"500","paymentDetails":"x"}', headers: 'user' },
+      'Enter the amount as a number of rupees with at most two decimals.',
+    ],
+    [
+      'a chart without an instrument',
+      { method: 'GET', url: '/api/candles?tf=1H', headers: 'user' },
+      'Say which instrument to chart.',
+    ],
+    [
+      'a support message that is too long',
+      { method: 'POST', url: '/api/inbox/support', payload: JSON.stringify({ body: 'x'.repeat(2001) }), headers: 'user' },
+      'The field "body" can be at most 2000 characters.',
+    ],
   ])('answer %s with one sentence', async (_name, req, sentence) => {
     const headers = {
       ...(req.payload === undefined ? {} : { 'content-type': 'application/json' }),
@@ -166,6 +207,14 @@ describe('operator replies', () => {
       ['POST', '/api/admin/users/9876543210/unblock'],
       ['POST', '/api/admin/users/9876543210/end-sessions'],
       ['PUT', '/api/admin/version', { build: 3, minBuild: 2, notes: 'x' }],
+      ['PUT', '/api/admin/payment-settings', { upiId: 'desk@bank', note: 'Pay within the hour.' }],
+      ['GET', '/api/admin/deposits?status=all'],
+      ['GET', '/api/admin/withdrawals'],
+      ['POST', '/api/admin/notifications', { to: 'all', title: 'Maintenance', body: 'Tonight at ten.', kind: 'system' }],
+      ['POST', '/api/admin/support/9876543210', { body: 'How can we help?' }],
+      ['GET', '/api/admin/support/9876543210'],
+      ['POST', '/api/admin/options/feed', { state: 'down' }],
+      ['GET', '/api/admin/options/feed'],
     ];
     for (const [method, url, body] of calls) {
       const res = await s.app.inject({
@@ -177,6 +226,7 @@ describe('operator replies', () => {
       expect([url, res.statusCode]).toEqual([url, 200]);
     }
     const seen = exchanges.filter((e) => e.route.includes('/admin/') || e.route.endsWith('/health'));
+    expect(seen.find((e) => e.route === 'GET /api/admin/options/feed')?.sent).toEqual({ feed: 'down' });
     expect(seen).toHaveLength(calls.length);
     for (const e of seen) expect({ route: e.route, body: e.sent }).toEqual({ route: e.route, body: e.returned });
   });

@@ -6,12 +6,19 @@ import { failureOf } from '../core/api/apiTestBed';
 import { TokenManager } from '../core/session/tokenManager';
 import { FuturesCost, TradeFee, TradeRules, applyServerRules } from '../futures/tradeRules';
 import { keepTradeRules } from '../futures/tradeRulesTesting';
+import { getCandles } from '../charts/candleEndpoint';
+import { TempFiles } from '../core/platform/tempFiles';
+import * as watchlists from '../markets/watchlistEndpoints';
+import * as options from '../options/optionEndpoints';
+import * as wallet from '../wallet/walletEndpoints';
 import { ApiService } from './apiService';
 import { startInProcessServer, type InProcessServer } from './inProcessServer';
 
 // A Tuesday noon in India: the exchanges keep their hours; NSE is forced open below anyway.
 const AT = new Date('2026-12-01T06:30:00.000Z');
 const PHONE = '9876543210';
+// A real 1×1 PNG: the server checks the proof's bytes, not its name.
+const PNG_PROOF = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
 let server: InProcessServer;
 let api: ApiService;
@@ -130,9 +137,150 @@ describe('the app against the sandbox server', () => {
     ).toBe('Send the request as a JSON object.');
   });
 
+  it('files a deposit with a real picture, withdraws, cancels and reads the history and payment details', async () => {
+    await server.admin('PUT', '/admin/payment-settings', { upiId: 'desk@bank', payeeName: 'Sandbox Desk' });
+    const settings = await wallet.getPaymentSettings(api);
+    expect([settings.upiId, settings.payeeName, settings.bankName, settings.qrUrl]).toEqual([
+      'desk@bank',
+      'Sandbox Desk',
+      null,
+      null,
+    ]);
+
+    const proof = `${TempFiles.dir}/proof_contract.png`;
+    await TempFiles.write(proof, new Blob([Buffer.from(PNG_PROOF, 'base64')], { type: 'image/png' }));
+    const claim = {
+      amountInr: 1250,
+      method: 'UPI',
+      ocrAmount: 1250,
+      path: proof,
+      utr: '412345678901',
+      utrSource: 'ocr' as const,
+    };
+    const deposit = await wallet.depositWithProof(api, claim);
+    expect([deposit.type, deposit.status, deposit.amountInr, deposit.utr]).toEqual(['DEPOSIT', 'PENDING', 1250, '412345678901']);
+    await server.admin('POST', `/admin/wallet-requests/${deposit.id}/approve`);
+
+    const withdrawal = await wallet.withdrawTo(api, 1000, 'Sandbox Desk • UPI: desk@bank');
+    expect([withdrawal.type, withdrawal.status, withdrawal.method, withdrawal.amount]).toEqual([
+      'WITHDRAWAL',
+      'PENDING',
+      'UPI',
+      1000,
+    ]);
+    await wallet.cancelWalletRequest(api, withdrawal.id);
+    const history = await wallet.getWalletHistory(api);
+    expect(history.map((tx) => [tx.id, tx.type, tx.status])).toEqual([
+      [withdrawal.id, 'WITHDRAWAL', 'CANCELLED'],
+      [deposit.id, 'DEPOSIT', 'APPROVED'],
+    ]);
+  });
+
+  it('reads the notifications, marks them read and carries the support thread both ways', async () => {
+    await server.admin('POST', '/admin/notifications', { to: PHONE, title: 'Welcome', body: 'Hello from the desk.' });
+    const unread = await api.getNotifications();
+    expect(unread.map((n) => [n.title, n.kind, n.read])).toContainEqual(['Welcome', 'message', false]);
+    expect(unread.every((n) => n.createdAt !== null && n.sender !== '')).toBe(true);
+    await api.markNotificationsRead();
+    expect((await api.getNotifications()).every((n) => n.read)).toBe(true);
+
+    const sent = await api.sendSupportMessage('Where is my deposit?');
+    expect([sent.body, sent.fromStaff, sent.readAt]).toEqual(['Where is my deposit?', false, null]);
+    await server.admin('POST', `/admin/support/${PHONE}`, { body: 'It is credited.' });
+    const thread = await api.getSupportMessages();
+    expect(thread.map((m) => [m.body, m.fromStaff])).toEqual([
+      ['Where is my deposit?', false],
+      ['It is credited.', true],
+    ]);
+  });
+
+  it('trades an option: underlyings, config, chain, order, levels, close and history', async () => {
+    const underlying = (await options.getOptionUnderlyings(api)).find((u) => u.segment === 'index_options')!;
+    expect(underlying.expiries.length > 0).toBe(true);
+    const config = await options.getOptionConfig(api);
+    expect(config.maxLotCount > 0).toBe(true);
+    const chain = await options.getOptionChain(api, underlying.underlying, underlying.expiries[0]!);
+    expect([chain.underlying, chain.marketOpen, chain.strikes.length > 0]).toEqual([underlying.underlying, true, true]);
+    const leg = chain.strikes.find((row) => row.strike === chain.atmStrike)!.ce!;
+
+    const bought = await options.placeOptionOrder(api, {
+      instrumentId: leg.instrumentId!,
+      side: 'BUY',
+      lots: 1,
+      lotQty: chain.lotQty,
+      idempotencyKey: 'contract-option-1',
+    });
+    expect([bought.side, bought.lots, bought.status, bought.closedAt, bought.takeProfit]).toEqual(['BUY', 1, 'OPEN', null, null]);
+    const levelled = await options.setOptionTpSl(api, bought.id, bought.currentPrice! * 2, null);
+    expect([levelled.takeProfit, levelled.stopLoss]).toEqual([bought.currentPrice! * 2, null]);
+    expect((await options.getOptionPositions(api)).map((p) => p.id)).toEqual([bought.id]);
+
+    const closed = await options.closeOptionPosition(api, bought.id);
+    expect(closed.pnlInr).toBe(closed.pnl);
+    expect(await options.getOptionPositions(api)).toEqual([]);
+    const history = await options.getOptionHistory(api);
+    expect(history.map((p) => [p.id, p.status, p.closePrice, p.closedAt !== null])).toEqual([
+      [bought.id, 'CLOSED', closed.closePrice, true],
+    ]);
+  });
+
+  it('keeps watchlists: create, add, rename, remove an entry, delete', async () => {
+    const crypto = (await api.getFuturesInstruments('crypto'))[0]!;
+    const before = await watchlists.getWatchlists(api);
+    const created = await watchlists.createWatchlist(api, 'Contract list');
+    expect([created.name, created.items]).toEqual(['Contract list', []]);
+    await watchlists.addToWatchlist(api, created.id, crypto.symbol);
+    await watchlists.renameWatchlist(api, created.id, 'Renamed list');
+    const mine = (await watchlists.getWatchlists(api)).find((l) => l.id === created.id)!;
+    expect([mine.name, mine.items.map((i) => [i.category, i.name, i.instrument?.symbol])]).toEqual([
+      'Renamed list',
+      [['crypto', crypto.name, crypto.symbol]],
+    ]);
+    await watchlists.removeFromWatchlist(api, created.id, mine.items[0]!);
+    expect((await watchlists.getWatchlists(api)).find((l) => l.id === created.id)?.items).toEqual([]);
+    await watchlists.deleteWatchlist(api, created.id);
+    expect((await watchlists.getWatchlists(api)).map((l) => l.id)).toEqual(before.map((l) => l.id));
+  });
+
+  it('reads the candles of a chart', async () => {
+    const crypto = (await api.getFuturesInstruments('crypto'))[0]!;
+    const series = await getCandles(api, crypto.chartKey, '1H');
+    expect([series.currency, series.candles.length > 0]).toEqual(['USD', true]);
+    const times = series.candles.map((c) => c.t);
+    expect(times).toEqual([...times].sort((a, b) => a - b));
+    expect(series.candles.every((c) => c.l <= Math.min(c.o, c.c) && Math.max(c.o, c.c) <= c.h)).toBe(true);
+  });
+
   it('gets every reply exactly as its route returned it', () => {
     const routes = new Set(server.exchanges.map((e) => e.route));
     expect(routes.size).toBeGreaterThanOrEqual(19);
+    const areaRoutes = [
+      'GET /api/payment-settings',
+      'POST /api/transactions/deposit',
+      'POST /api/transactions/withdraw',
+      'POST /api/transactions/:id/cancel',
+      'GET /api/transactions/transactions',
+      'GET /api/inbox/notifications',
+      'POST /api/inbox/notifications/read',
+      'GET /api/inbox/support',
+      'POST /api/inbox/support',
+      'GET /api/options/underlyings',
+      'GET /api/options/config',
+      'GET /api/options/chain',
+      'POST /api/options/order',
+      'PUT /api/options/positions/:id/tp-sl',
+      'GET /api/options/positions',
+      'POST /api/options/positions/:id/close',
+      'GET /api/options/history',
+      'GET /api/watchlists',
+      'POST /api/watchlists',
+      'PATCH /api/watchlists/:id',
+      'DELETE /api/watchlists/:id',
+      'POST /api/watchlists/:id/items',
+      'DELETE /api/watchlists/:id/items',
+      'GET /api/candles',
+    ];
+    expect(areaRoutes.filter((route) => !routes.has(route))).toEqual([]);
     for (const e of server.exchanges) expect({ route: e.route, body: e.sent }).toEqual({ route: e.route, body: e.returned });
   });
 });

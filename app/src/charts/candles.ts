@@ -2,6 +2,7 @@
 // Everything here is plain data and arithmetic so the painter, the gestures and the chart view's
 // data controller can share it and tests can run it without a browser.
 
+import { CandleField as C, CandlesField as S } from '@kovalta/contract/fields';
 import { ApiException } from '../core/api/errors';
 import { asObject, optString, RecordFormatError } from '../core/api/json';
 
@@ -24,11 +25,11 @@ export class Candle {
       if (typeof value !== 'number' || !Number.isFinite(value)) throw new RecordFormatError(`Candle "${key}" is not a number`);
       return value;
     };
-    const volume = o.v;
+    const volume = o[C.volume];
     if (volume !== undefined && volume !== null && (typeof volume !== 'number' || !Number.isFinite(volume))) {
-      throw new RecordFormatError('Candle "v" is not a number');
+      throw new RecordFormatError(`Candle "${C.volume}" is not a number`);
     }
-    return new Candle(Math.trunc(num('t')), num('o'), num('h'), num('l'), num('c'), volume ?? 0);
+    return new Candle(Math.trunc(num(C.time)), num(C.open), num(C.high), num(C.low), num(C.close), volume ?? 0);
   }
 }
 
@@ -41,12 +42,12 @@ export class CandleSeries {
 
   static fromJson(json: unknown): CandleSeries {
     const o = asObject(json, 'candle series');
-    for (const key of ['key', 'tf', 'source', 'currency']) {
+    for (const key of [S.key, S.tf, S.source, S.currency]) {
       const v = o[key];
       if (v !== undefined && v !== null && typeof v !== 'string') throw new RecordFormatError(`"${key}" must be text`);
     }
-    const currency = optString(o, 'currency', 'USD');
-    const list = o.candles;
+    const currency = optString(o, S.currency, 'USD');
+    const list = o[S.candles];
     if (list !== undefined && list !== null && !Array.isArray(list)) throw new RecordFormatError('Expected a list of candles');
     return new CandleSeries(
       currency,

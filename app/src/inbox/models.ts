@@ -1,10 +1,11 @@
 // The inbox's reply records: a notification and one message of the support thread.
 
+import { NotificationField as N, SupportMessageField as S } from '@kovalta/contract/fields';
 import { asObject, optString, RecordFormatError } from '../core/api/json';
 
 /** The "id" is only checked: a reply whose ids are not numbers is not one we understand. */
 function checkId(o: Record<string, unknown>): void {
-  if (typeof o.id !== 'number') throw new RecordFormatError('"id" must be a number');
+  if (typeof o[N.id] !== 'number') throw new RecordFormatError(`"${N.id}" must be a number`);
 }
 
 function optTime(o: Record<string, unknown>, key: string): string | null {
@@ -27,12 +28,12 @@ export class InboxNotification {
     const o = asObject(json, 'notification');
     checkId(o);
     return new InboxNotification(
-      optString(o, 'title'),
-      optString(o, 'body'),
-      optString(o, 'kind', 'message'),
-      optString(o, 'sender', 'Kovalta'),
-      optTime(o, 'created_at'),
-      o.read === true,
+      optString(o, N.title),
+      optString(o, N.body),
+      optString(o, N.kind, 'message'),
+      optString(o, N.sender, 'Kovalta'),
+      optTime(o, N.createdAt),
+      o[N.read] === true,
     );
   }
 }
@@ -49,6 +50,6 @@ export class SupportMessage {
   static fromJson(json: unknown): SupportMessage {
     const o = asObject(json, 'support message');
     checkId(o);
-    return new SupportMessage(optString(o, 'body'), o.from_staff === true, optTime(o, 'created_at'), optTime(o, 'read_at'));
+    return new SupportMessage(optString(o, S.body), o[S.fromStaff] === true, optTime(o, S.createdAt), optTime(o, S.readAt));
   }
 }

@@ -8,10 +8,10 @@ import { useMounted } from '../core/ui/hooks';
 import type { FuturesInstrument } from '../futures/models';
 import { showOverlay } from './overlayHost';
 import { addToWatchlist, createWatchlist, getWatchlists, removeFromWatchlist } from './watchlistEndpoints';
-import { MAX_WATCHLISTS, pickerRow, type Watchlist } from './watchlists';
+import { MAX_WATCHLIST_NAME_CHARS, MAX_WATCHLISTS, pickerRow, type Watchlist } from './watchlists';
 import './markets.css';
 
-const NAME_MAX = 30;
+const NAME_MAX = MAX_WATCHLIST_NAME_CHARS;
 const CREATING = -1;
 
 function NameDialog({

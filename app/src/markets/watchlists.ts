@@ -1,12 +1,15 @@
 // A user's watchlists as the server sends them, and the rules every screen that shows or edits them
 // shares: the limits, which list is current, membership and how an entry reads.
+import { WatchItemField as I, WatchlistField as L } from '@kovalta/contract/fields';
+import { WATCHLIST_LIMITS } from '@kovalta/contract/rules';
 import { asList, asObject, RecordFormatError } from '../core/api/json';
 import { isJsonObject } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
 import { FuturesInstrument } from '../futures/models';
 
-export const MAX_WATCH_ITEMS = 15;
-export const MAX_WATCHLISTS = 3;
+export const MAX_WATCH_ITEMS = WATCHLIST_LIMITS.items;
+export const MAX_WATCHLISTS = WATCHLIST_LIMITS.lists;
+export const MAX_WATCHLIST_NAME_CHARS = WATCHLIST_LIMITS.nameChars;
 
 export const CATEGORY_LABELS: ReadonlyArray<readonly [key: string, label: string]> = [
   ['crypto', 'Crypto'],
@@ -34,8 +37,9 @@ export class WatchItem {
 
   static fromJson(json: unknown): WatchItem {
     const o = asObject(json, 'watchlist entry');
-    const inst = isJsonObject(o.instrument) ? FuturesInstrument.fromJson(o.instrument) : null;
-    return new WatchItem(text(o, 'category'), text(o, 'name'), inst);
+    const raw = o[I.instrument];
+    const inst = isJsonObject(raw) ? FuturesInstrument.fromJson(raw) : null;
+    return new WatchItem(text(o, I.category), text(o, I.name), inst);
   }
 
   /** Category and name: how an entry is told apart from the others, also by the server. */
@@ -66,10 +70,11 @@ export class Watchlist {
 
   static fromJson(json: unknown): Watchlist {
     const o = asObject(json, 'watchlist');
-    if (typeof o.id !== 'number' || !Number.isFinite(o.id)) throw new RecordFormatError('"id" must be a number');
-    const items =
-      o.items === undefined || o.items === null ? [] : asList(o.items, (j) => WatchItem.fromJson(j), 'watchlist entries');
-    return new Watchlist(Math.trunc(o.id), text(o, 'name'), items);
+    const id = o[L.id];
+    if (typeof id !== 'number' || !Number.isFinite(id)) throw new RecordFormatError(`"${L.id}" must be a number`);
+    const list = o[L.items];
+    const items = list === undefined || list === null ? [] : asList(list, (j) => WatchItem.fromJson(j), 'watchlist entries');
+    return new Watchlist(Math.trunc(id), text(o, L.name), items);
   }
 
   static listFromJson(json: unknown): Watchlist[] {

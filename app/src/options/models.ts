@@ -2,6 +2,16 @@
 // none or the stated default); text and lists must have their JSON type, or the whole reply fails,
 // even for keys the screens drop.
 
+import {
+  GreeksField as G,
+  OptionChainField as C,
+  OptionConfigField as F,
+  OptionLegField as L,
+  OptionPositionField as P,
+  OptionUnderlyingField as U,
+  StrikeRowField as R,
+  OptionCloseField as X,
+} from '@kovalta/contract/fields';
 import { _d, _i, asObject, RecordFormatError } from '../core/api/json';
 
 type Json = Record<string, unknown>;
@@ -63,7 +73,7 @@ export class OptionGreeks {
 
   static fromJson(json: unknown): OptionGreeks {
     const o = asObject(json, 'greeks');
-    return new OptionGreeks(_d(o.delta), _d(o.gamma), _d(o.theta), _d(o.vega));
+    return new OptionGreeks(_d(o[G.delta]), _d(o[G.gamma]), _d(o[G.theta]), _d(o[G.vega]));
   }
 }
 
@@ -92,20 +102,20 @@ export class OptionLeg {
 
   static fromJson(json: unknown): OptionLeg {
     const o = asObject(json, 'option leg');
-    checkDropped(o, [], ['symbol'], ['prev_close', 'change', 'volume']);
-    const iv = _d(o.iv);
+    checkDropped(o, [], [L.symbol], [L.prevClose, L.change, L.volume]);
+    const iv = _d(o[L.iv]);
     return new OptionLeg(
-      _i(o.instrument_id),
-      optText(o, 'display_name'),
-      optText(o, 'chart_key'),
-      _d(o.ltp),
-      _d(o.bid),
-      _d(o.ask),
-      _d(o.change_pct),
+      _i(o[L.instrumentId]),
+      optText(o, L.displayName),
+      optText(o, L.chartKey),
+      _d(o[L.ltp]),
+      _d(o[L.bid]),
+      _d(o[L.ask]),
+      _d(o[L.changePct]),
       iv === 0 ? null : iv,
-      _d(o.oi),
-      _d(o.oi_change),
-      _greeks(o.greeks),
+      _d(o[L.oi]),
+      _d(o[L.oiChange]),
+      _greeks(o[L.greeks]),
     );
   }
 }
@@ -122,7 +132,7 @@ export class OptionStrike {
 
   static fromJson(json: unknown): OptionStrike {
     const o = asObject(json, 'strike row');
-    return new OptionStrike(orZero(_d(o.strike)), legOrNone(o.ce), legOrNone(o.pe));
+    return new OptionStrike(orZero(_d(o[R.strike])), legOrNone(o[R.ce]), legOrNone(o[R.pe]));
   }
 }
 
@@ -142,19 +152,19 @@ export class OptionChain {
 
   static fromJson(json: unknown): OptionChain {
     const o = asObject(json, 'option chain');
-    checkDropped(o, ['segment', 'source'], ['expiry_cutoff'], ['tick_size', 'sell_margin_percent']);
-    _i(o.lot_size);
+    checkDropped(o, [C.segment, C.source], [C.expiryCutoff], [C.tickSize, C.sellMarginPercent]);
+    _i(o[C.lotSize]);
     return new OptionChain(
-      text(o, 'underlying'),
-      text(o, 'expiry'),
-      _d(o.lot_qty),
-      _d(o.spot),
-      optText(o, 'underlying_key'),
-      _d(o.atm_strike),
-      flag(o, 'market_open'),
-      flag(o, 'stale'),
-      optText(o, 'dhan_error'),
-      list(o, 'strikes').map((row) => OptionStrike.fromJson(asObject(row, 'strike row'))),
+      text(o, C.underlying),
+      text(o, C.expiry),
+      _d(o[C.lotQty]),
+      _d(o[C.spot]),
+      optText(o, C.underlyingKey),
+      _d(o[C.atmStrike]),
+      flag(o, C.marketOpen),
+      flag(o, C.stale),
+      optText(o, C.feedError),
+      list(o, C.strikes).map((row) => OptionStrike.fromJson(asObject(row, 'strike row'))),
     );
   }
 }
@@ -167,9 +177,9 @@ export class OptionConfig {
 
   static fromJson(json: unknown): OptionConfig {
     const o = asObject(json, 'option config');
-    checkDropped(o, [], [], ['sell_margin_percent']);
-    _i(o.max_lots);
-    return new OptionConfig(flag(o, 'sell_enabled'), _i(o.max_lot_count) ?? 10);
+    checkDropped(o, [], [], [F.sellMarginPercent]);
+    _i(o[F.maxLots]);
+    return new OptionConfig(flag(o, F.sellEnabled), _i(o[F.maxLotCount]) ?? 10);
   }
 }
 
@@ -185,12 +195,12 @@ export class OptionUnderlying {
 
   static fromJson(json: unknown): OptionUnderlying {
     const o = asObject(json, 'option underlying');
-    _i(o.lot_size);
+    _i(o[U.lotSize]);
     return new OptionUnderlying(
-      text(o, 'underlying'),
-      text(o, 'segment'),
-      text(o, 'exchange_segment'),
-      list(o, 'expiries').map(textOf),
+      text(o, U.underlying),
+      text(o, U.segment),
+      text(o, U.exchangeSegment),
+      list(o, U.expiries).map(textOf),
     );
   }
 }
@@ -225,29 +235,29 @@ export class OptionPosition {
 
   static fromJson(json: unknown): OptionPosition {
     const o = asObject(json, 'option position');
-    checkDropped(o, ['underlying', 'option_type'], [], ['strike', 'lot_size', 'fx_rate', 'margin', 'unrealized_pnl', 'pnl']);
-    const name = optText(o, 'display_name') ?? optText(o, 'symbol') ?? '';
+    checkDropped(o, [P.underlying, P.optionType], [], [P.strike, P.lotSize, P.fxRate, P.margin, P.unrealizedPnl, P.pnl]);
+    const name = optText(o, P.displayName) ?? optText(o, P.symbol) ?? '';
     return new OptionPosition(
-      orZero(_i(o.id)),
+      orZero(_i(o[P.id])),
       name,
-      anyText(o, 'expiry') ?? '',
-      text(o, 'side'),
-      orZero(_i(o.lots)),
-      orZero(_d(o.quantity)),
-      orZero(_d(o.entry_price)),
-      orZero(_d(o.margin_inr)),
-      _d(o.take_profit),
-      _d(o.stop_loss),
-      text(o, 'status'),
-      _d(o.current_price),
-      _d(o.unrealized_pnl_inr),
-      flag(o, 'price_stale'),
-      optText(o, 'chart_key'),
-      _d(o.close_price),
-      _d(o.settlement_spot),
-      _d(o.pnl_inr),
-      orZero(_d(o.fee)),
-      anyText(o, 'closed_at'),
+      anyText(o, P.expiry) ?? '',
+      text(o, P.side),
+      orZero(_i(o[P.lots])),
+      orZero(_d(o[P.quantity])),
+      orZero(_d(o[P.entryPrice])),
+      orZero(_d(o[P.marginInr])),
+      _d(o[P.takeProfit]),
+      _d(o[P.stopLoss]),
+      text(o, P.status),
+      _d(o[P.currentPrice]),
+      _d(o[P.unrealizedPnlInr]),
+      flag(o, P.priceStale),
+      optText(o, P.chartKey),
+      _d(o[P.closePrice]),
+      _d(o[P.settlementSpot]),
+      _d(o[P.pnlInr]),
+      orZero(_d(o[P.fee])),
+      anyText(o, P.closedAt),
     );
   }
 }
@@ -261,7 +271,7 @@ export class OptionCloseResult {
 
   static fromJson(json: unknown): OptionCloseResult {
     const o = asObject(json, 'close result');
-    _d(o.returnAmount);
-    return new OptionCloseResult(orZero(_d(o.closePrice)), orZero(_d(o.pnlInr)), orZero(_d(o.pnl)));
+    _d(o[X.returnAmount]);
+    return new OptionCloseResult(orZero(_d(o[X.closePrice])), orZero(_d(o[X.pnlInr])), orZero(_d(o[X.pnl])));
   }
 }

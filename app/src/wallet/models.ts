@@ -1,5 +1,6 @@
 // The wallet's server records: the operator's payment details and one wallet transaction.
 
+import { PaymentSettingsField as P, WalletTxField as W } from '@kovalta/contract/fields';
 import { _d, _i, asObject, RecordFormatError } from '../core/api/json';
 import { Fmt } from '../core/format/fmt';
 
@@ -29,14 +30,14 @@ export class PaymentSettings {
     const o = asObject(json, 'payment settings');
     const t = (key: string) => textOrNone(o, key);
     return new PaymentSettings(
-      t('upiId'),
-      t('payeeName'),
-      t('bankName'),
-      t('accountName'),
-      t('accountNumber'),
-      t('ifsc'),
-      t('note'),
-      t('qrUrl'),
+      t(P.upiId),
+      t(P.payeeName),
+      t(P.bankName),
+      t(P.accountName),
+      t(P.accountNumber),
+      t(P.ifsc),
+      t(P.note),
+      t(P.qrUrl),
     );
   }
 
@@ -70,19 +71,19 @@ export class WalletTx {
 
   static fromJson(json: unknown): WalletTx {
     const o = asObject(json, 'wallet transaction');
-    const id = o['id'];
-    if (typeof id !== 'number') throw new RecordFormatError('"id" must be a number');
-    const created = o['created_at'];
+    const id = o[W.id];
+    if (typeof id !== 'number') throw new RecordFormatError(`"${W.id}" must be a number`);
+    const created = o[W.createdAt];
     return new WalletTx(
       _i(id) ?? 0,
-      textOrNone(o, 'type') ?? '',
-      textOrNone(o, 'status') ?? '',
-      _d(o['amount']) ?? 0,
-      _d(o['amount_inr']),
-      textOrNone(o, 'method'),
-      textOrNone(o, 'utr'),
-      textOrNone(o, 'payment_details'),
-      textOrNone(o, 'admin_notes'),
+      textOrNone(o, W.type) ?? '',
+      textOrNone(o, W.status) ?? '',
+      _d(o[W.amount]) ?? 0,
+      _d(o[W.amountInr]),
+      textOrNone(o, W.method),
+      textOrNone(o, W.utr),
+      textOrNone(o, W.paymentDetails),
+      textOrNone(o, W.adminNotes),
       created === null || created === undefined ? null : typeof created === 'string' ? created : JSON.stringify(created),
     );
   }

@@ -7,3 +7,8 @@ export * from './futures.js';
 export * from './stats.js';
 export * from './version.js';
 export * from './admin.js';
+export * from './inbox.js';
+export * from './watchlists.js';
+export * from './candles.js';
+export * from './wallet.js';
+export * from './options.js';

@@ -1,16 +1,16 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Inbox } from '@kovalta/contract/schemas';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { callerOf } from '../auth/signedIn.js';
 import { listNotifications, markAllRead } from './notifications.js';
 import { unreadNotificationCount, unreadStaffMessageCount } from './repository.js';
-import { inboxSchemas } from './schema.js';
 import { postMessage, threadForUser } from './support.js';
-
-type SendBody = { Body: { body: string } };
 
 /** The signed-in user's inbox: notifications, the support thread and the counters behind the badges. */
 export function registerInboxRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/inbox/unread', { schema: inboxSchemas.unread }, async (req) => {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.get('/inbox/unread', { schema: Inbox.unread }, async (req) => {
     const user = callerOf(req);
     return {
       notifications: unreadNotificationCount(ctx.db, user.id),
@@ -18,22 +18,22 @@ export function registerInboxRoutes(app: FastifyInstance, ctx: AppContext): void
     };
   });
 
-  app.get('/inbox/notifications', { schema: inboxSchemas.notifications }, async (req) => {
+  api.get('/inbox/notifications', { schema: Inbox.notifications }, async (req) => {
     const user = callerOf(req);
     return listNotifications(ctx, user.id);
   });
 
-  app.post('/inbox/notifications/read', { schema: inboxSchemas.markRead }, async (req) => {
+  api.post('/inbox/notifications/read', { schema: Inbox.markRead }, async (req) => {
     const user = callerOf(req);
     return { marked: markAllRead(ctx, user.id) };
   });
 
-  app.get('/inbox/support', { schema: inboxSchemas.thread }, async (req) => {
+  api.get('/inbox/support', { schema: Inbox.thread }, async (req) => {
     const user = callerOf(req);
     return threadForUser(ctx, user.id);
   });
 
-  app.post<SendBody>('/inbox/support', { schema: inboxSchemas.send }, async (req) => {
+  api.post('/inbox/support', { schema: Inbox.send }, async (req) => {
     const user = callerOf(req);
     return postMessage(ctx, user.id, false, req.body.body);
   });

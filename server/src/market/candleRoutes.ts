@@ -1,7 +1,9 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Candles } from '@kovalta/contract/schemas';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
-import { CANDLE_TIMEFRAMES, candlesReplySchema, isCandleTimeframe, type CandlesReply } from './candleSchema.js';
+import { CANDLE_TIMEFRAMES, isCandleTimeframe, type CandlesReply } from './candleSchema.js';
 import { buildCandles, targetSource, type CandleSource } from './candles.js';
 import { optionCandleSource } from '../options/premiumCandles.js';
 import { optionKeyQuote } from '../options/quotes.js';
@@ -33,7 +35,8 @@ function chartOf(
 }
 
 export function registerCandleRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/candles', { schema: { response: { 200: candlesReplySchema } } }, async (req): Promise<CandlesReply> => {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.get('/candles', { schema: Candles.get }, async (req): Promise<CandlesReply> => {
     const key = text(req.query, 'key');
     const tf = text(req.query, 'tf');
     if (key === '') throw new HttpError(400, 'Say which instrument to chart.');

@@ -1,16 +1,18 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { OptionsAdmin } from '@kovalta/contract/schemas';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { feedDown, setFeedDown } from './feed.js';
-import { optionFeedBody } from './requestSchema.js';
 
-function feedJson(ctx: AppContext): Record<string, unknown> {
+function feedJson(ctx: AppContext): { feed: 'up' | 'down' } {
   return { feed: feedDown(ctx.db) ? 'down' : 'up' };
 }
 
 /** Operator control of the option price feed: marking it down shows the stale banner and refuses orders. */
 export function registerOptionAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/admin/options/feed', async () => feedJson(ctx));
-  app.post<{ Body: { state: 'up' | 'down' } }>('/admin/options/feed', { schema: { body: optionFeedBody } }, async (req) => {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.get('/admin/options/feed', { schema: OptionsAdmin.feed }, async () => feedJson(ctx));
+  api.post('/admin/options/feed', { schema: OptionsAdmin.setFeed }, async (req) => {
     setFeedDown(ctx.db, req.body.state === 'down', ctx.clock.now());
     return feedJson(ctx);
   });

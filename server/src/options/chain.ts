@@ -1,3 +1,4 @@
+import type { OptionChainReply, OptionLegReply, OptionUnderlyingReply } from '@kovalta/contract/schemas';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { MarketView } from '../market/marketView.js';
@@ -14,7 +15,7 @@ function round(x: number, places: number): number {
   return Math.round(x * f) / f;
 }
 
-export function underlyingsJson(ctx: AppContext): Array<Record<string, unknown>> {
+export function underlyingsJson(ctx: AppContext): OptionUnderlyingReply[] {
   const nowMs = ctx.clock.nowMs();
   return OPTION_UNDERLYINGS.map((u) => ({
     underlying: u.name,
@@ -36,7 +37,7 @@ export function atmStrikeOf(u: OptionUnderlying, spot: number): number {
   return Math.round(spot / u.strikeStep) * u.strikeStep;
 }
 
-function legJson(ctx: AppContext, view: MarketView, c: OptionContract, down: boolean): Record<string, unknown> {
+function legJson(ctx: AppContext, view: MarketView, c: OptionContract, down: boolean): OptionLegReply {
   const q = legQuote(ctx, view, c, down);
   const change = q.ltp - q.prevClose;
   return {
@@ -64,7 +65,7 @@ function legJson(ctx: AppContext, view: MarketView, c: OptionContract, down: boo
 }
 
 /** The chain of one expiry: `strikes` strikes either side of the money, lowest first. */
-export function chainJson(ctx: AppContext, name: string, expiryArg: string, strikes: number): Record<string, unknown> {
+export function chainJson(ctx: AppContext, name: string, expiryArg: string, strikes: number): OptionChainReply {
   const u = underlyingOrFail(name);
   const view = new MarketView(ctx);
   const expiries = listedExpiries(u, view.nowMs);
@@ -76,7 +77,7 @@ export function chainJson(ctx: AppContext, name: string, expiryArg: string, stri
   const down = feedDown(ctx.db);
   const spot = underlyingPriceAt(ctx.config.seed, u, state.pricedAtMs);
   const atm = atmStrikeOf(u, spot);
-  const rows: Array<Record<string, unknown>> = [];
+  const rows: OptionChainReply['strikes'] = [];
   for (let i = -strikes; i <= strikes; i += 1) {
     const strike = round(atm + i * u.strikeStep, 2);
     if (strike <= 0) continue;

@@ -1,3 +1,4 @@
+import type { OptionCloseReply, OptionPositionReply } from '@kovalta/contract/schemas';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { lotPricePaise, units } from '../futures/lotPrice.js';
@@ -70,7 +71,7 @@ export function placeOptionOrder(
   userId: number,
   input: OptionOrderInput,
   clientKey: string | null,
-): Record<string, unknown> {
+): OptionPositionReply {
   const view = new MarketView(ctx);
   if (clientKey !== null) {
     const earlier = positionByClientKey(ctx.db, userId, clientKey);
@@ -152,7 +153,7 @@ export function placeOptionOrder(
   return openOptionJson(ctx, view, row);
 }
 
-function positionJson(ctx: AppContext, view: MarketView, row: OptionPositionRow): Record<string, unknown> {
+function positionJson(ctx: AppContext, view: MarketView, row: OptionPositionRow): OptionPositionReply {
   return row.status === 'OPEN' ? openOptionJson(ctx, view, row) : closedOptionJson(row);
 }
 
@@ -205,7 +206,7 @@ export function ownOpenOption(ctx: AppContext, userId: number, id: number): Opti
 }
 
 /** Closes the caller's position at market: a buy sells at the bid, a sell buys back at the ask. */
-export function closeOptionAtMarket(ctx: AppContext, userId: number, id: number): Record<string, unknown> {
+export function closeOptionAtMarket(ctx: AppContext, userId: number, id: number): OptionCloseReply {
   const row = ownOpenOption(ctx, userId, id);
   const c = contractOfRow(row);
   if (c === undefined) throw new HttpError(404, NO_CONTRACT);
@@ -239,7 +240,7 @@ export function setOptionLevels(
   id: number,
   takeProfit: number | null,
   stopLoss: number | null,
-): Record<string, unknown> {
+): OptionPositionReply {
   const row = ownOpenOption(ctx, userId, id);
   const view = new MarketView(ctx);
   const now = valuationOf(ctx, view, row).closePrice;

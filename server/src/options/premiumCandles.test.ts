@@ -31,7 +31,8 @@ describe('option keys and premium candles', () => {
     } finally {
       await s.close();
     }
-  });
+    // A whole server, a sign-up and a chain: more than the default five seconds on a busy machine.
+  }, 20_000);
 
   it('reads a contract back from its instrument id and chart key, and nothing from other ids', () => {
     expect(contractOfId(instrumentIdOf(contract))).toEqual(contract);

@@ -4,8 +4,8 @@ import { TICK_MS } from '../market/pricePath.js';
 import { contractOfChartKey } from './contracts.js';
 import { premiumAt } from './quotes.js';
 
-/** Most premium samples one candle reads; longer candles sample evenly instead of tick by tick. */
-const MAX_SAMPLES = 240;
+/** Most premium samples one candle reads: a chart of hundreds of candles answers well inside a second; its highs and lows may sit slightly inside the true extremes. */
+const MAX_SAMPLES = 24;
 
 /**
  * Open, high, low and close of an option's premium in [fromMs, toMs), for the candle endpoint, or

@@ -1,3 +1,5 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Options } from '@kovalta/contract/schemas';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { callerOf } from '../auth/signedIn.js';
 import type { AppContext } from '../context.js';
@@ -7,16 +9,12 @@ import { chainJson, DEFAULT_STRIKES, MAX_STRIKES, underlyingsJson } from './chai
 import { closeOptionAtMarket, OPTION_NOT_FOUND, placeOptionOrder, setOptionLevels } from './engine.js';
 import { clientKeyOf, parseLevelUpdate, parseOptionOrder } from './orderInput.js';
 import { closedOptionPositionsOf, openOptionPositionsOf } from './repository.js';
-import { optionChainQuery, optionHistoryQuery, optionIdParams } from './requestSchema.js';
 import { closedOptionJson, openOptionJson } from './valuation.js';
 
 const MAX_HISTORY = 200;
 const DEFAULT_HISTORY = 50;
 
-type IdParams = { Params: { id: string } };
-
-function idOf(req: FastifyRequest<IdParams>): number {
-  const raw = req.params.id;
+function idOf(raw: string): number {
   if (!/^\d{1,15}$/.test(raw)) throw new HttpError(404, OPTION_NOT_FOUND);
   return Number(raw);
 }
@@ -34,11 +32,10 @@ function wholeInRange(raw: string, fallback: number, max: number, what: string):
 }
 
 export function registerOptionRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/options/underlyings', async () => {
-    return underlyingsJson(ctx);
-  });
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.get('/options/underlyings', { schema: Options.underlyings }, async () => underlyingsJson(ctx));
 
-  app.get('/options/config', async () => {
+  api.get('/options/config', { schema: Options.config }, async () => {
     const { options, trading } = ctx.config;
     return {
       sell_enabled: options.sellEnabled,
@@ -50,40 +47,40 @@ export function registerOptionRoutes(app: FastifyInstance, ctx: AppContext): voi
     };
   });
 
-  app.get('/options/chain', { schema: { querystring: optionChainQuery } }, async (req) => {
+  api.get('/options/chain', { schema: Options.chain }, async (req) => {
     const name = query(req, 'underlying');
     if (name === '') throw new HttpError(400, 'Choose an underlying.');
     const strikes = wholeInRange(query(req, 'strikes'), DEFAULT_STRIKES, MAX_STRIKES, 'The number of strikes');
     return chainJson(ctx, name, query(req, 'expiry'), strikes);
   });
 
-  app.post('/options/order', async (req) => {
+  api.post('/options/order', { schema: Options.order }, async (req) => {
     const user = callerOf(req);
     const input = parseOptionOrder(req.body);
     return placeOptionOrder(ctx, user.id, input, clientKeyOf(req.headers['idempotency-key']));
   });
 
-  app.get('/options/positions', async (req) => {
+  api.get('/options/positions', { schema: Options.positions }, async (req) => {
     const user = callerOf(req);
     const view = new MarketView(ctx);
     return openOptionPositionsOf(ctx.db, user.id).map((row) => openOptionJson(ctx, view, row));
   });
 
-  app.get('/options/history', { schema: { querystring: optionHistoryQuery } }, async (req) => {
+  api.get('/options/history', { schema: Options.history }, async (req) => {
     const user = callerOf(req);
     const limit = wholeInRange(query(req, 'limit'), DEFAULT_HISTORY, MAX_HISTORY, 'The limit');
     return closedOptionPositionsOf(ctx.db, user.id, limit).map(closedOptionJson);
   });
 
-  app.post<IdParams>('/options/positions/:id/close', { schema: { params: optionIdParams } }, async (req) => {
+  api.post('/options/positions/:id/close', { schema: Options.close }, async (req) => {
     const user = callerOf(req);
-    return closeOptionAtMarket(ctx, user.id, idOf(req));
+    return closeOptionAtMarket(ctx, user.id, idOf(req.params.id));
   });
 
-  app.put<IdParams>('/options/positions/:id/tp-sl', { schema: { params: optionIdParams } }, async (req) => {
+  api.put('/options/positions/:id/tp-sl', { schema: Options.tpSl }, async (req) => {
     const user = callerOf(req);
     const tp = parseLevelUpdate(req.body, 'takeProfit', 'Take profit');
     const sl = parseLevelUpdate(req.body, 'stopLoss', 'Stop loss');
-    return setOptionLevels(ctx, user.id, idOf(req), tp, sl);
+    return setOptionLevels(ctx, user.id, idOf(req.params.id), tp, sl);
   });
 }

@@ -1,3 +1,4 @@
+import type { OptionPositionReply } from '@kovalta/contract/schemas';
 import type { AppContext } from '../context.js';
 import type { MarketView } from '../market/marketView.js';
 import { paiseToRupees, rupeesToPaise } from '../money.js';
@@ -31,7 +32,20 @@ export function valuationOf(ctx: AppContext, view: MarketView, row: OptionPositi
   return { closePrice, pnlPaise: rawPnlPaise(row, closePrice), stale: q.stale };
 }
 
-function baseJson(row: OptionPositionRow): Record<string, unknown> {
+type PositionBase = Omit<
+  OptionPositionReply,
+  | 'current_price'
+  | 'unrealized_pnl_inr'
+  | 'unrealized_pnl'
+  | 'price_stale'
+  | 'close_price'
+  | 'settlement_spot'
+  | 'pnl_inr'
+  | 'pnl'
+  | 'closed_at'
+>;
+
+function baseJson(row: OptionPositionRow): PositionBase {
   const contract = contractOfRow(row);
   return {
     id: row.id,
@@ -60,7 +74,7 @@ function baseJson(row: OptionPositionRow): Record<string, unknown> {
   };
 }
 
-export function openOptionJson(ctx: AppContext, view: MarketView, row: OptionPositionRow): Record<string, unknown> {
+export function openOptionJson(ctx: AppContext, view: MarketView, row: OptionPositionRow): OptionPositionReply {
   const v = valuationOf(ctx, view, row);
   const pnl = paiseToRupees(v.pnlPaise);
   return {
@@ -77,7 +91,7 @@ export function openOptionJson(ctx: AppContext, view: MarketView, row: OptionPos
   };
 }
 
-export function closedOptionJson(row: OptionPositionRow): Record<string, unknown> {
+export function closedOptionJson(row: OptionPositionRow): OptionPositionReply {
   const pnl = row.pnl_paise === null ? null : paiseToRupees(row.pnl_paise);
   return {
     ...baseJson(row),

@@ -1,10 +1,11 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { WalletAdmin } from '@kovalta/contract/schemas';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bodyObject } from '../auth/validate.js';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { paymentSettingsJson, updatePaymentSettings } from './paymentSettings.js';
 import { requestsForReview, type RequestStatus, type RequestType } from './requestRepository.js';
-import { adminRequestReply, paymentSettingsBody, paymentSettingsReply, walletTxReply } from './requestSchema.js';
 import { hasControlCharacter } from './plainText.js';
 import { WalletMsg } from './walletMessages.js';
 import { adminRequestJson, walletTxJson } from './walletJson.js';
@@ -13,8 +14,6 @@ import { requestIdOf } from './walletRoutes.js';
 
 const REVIEW_LIMIT = 500;
 const STATUSES = ['PENDING', 'APPROVED', 'REJECTED', 'CANCELLED'];
-
-type IdParams = { Params: { id: string } };
 
 function statusFilter(req: FastifyRequest): RequestStatus | null {
   const raw = (req.query as Record<string, unknown> | undefined)?.status;
@@ -34,23 +33,21 @@ function noteOf(raw: unknown): string {
 
 /** The operator's side of the wallet: payment details and the review of claims and withdrawals. */
 export function registerWalletAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   // A QR picture in base64 is larger than the default body limit allows.
-  app.put(
-    '/admin/payment-settings',
-    { bodyLimit: 4 * 1024 * 1024, schema: { body: paymentSettingsBody, response: { 200: paymentSettingsReply } } },
-    async (req) => paymentSettingsJson(updatePaymentSettings(ctx, bodyObject(req.body))),
+  api.put('/admin/payment-settings', { bodyLimit: 4 * 1024 * 1024, schema: WalletAdmin.updatePaymentSettings }, async (req) =>
+    paymentSettingsJson(updatePaymentSettings(ctx, bodyObject(req.body))),
   );
 
   const list = (type: RequestType) => async (req: FastifyRequest) =>
     requestsForReview(ctx.db, type, statusFilter(req), REVIEW_LIMIT).map(adminRequestJson);
-  const listSchema = { schema: { response: { 200: { type: 'array', items: adminRequestReply } } } };
-  app.get('/admin/deposits', listSchema, list('DEPOSIT'));
-  app.get('/admin/withdrawals', listSchema, list('WITHDRAWAL'));
+  api.get('/admin/deposits', { schema: WalletAdmin.review }, list('DEPOSIT'));
+  api.get('/admin/withdrawals', { schema: WalletAdmin.review }, list('WITHDRAWAL'));
 
-  app.post<IdParams>('/admin/wallet-requests/:id/approve', { schema: { response: { 200: walletTxReply } } }, async (req) =>
-    walletTxJson(settleRequest(ctx, requestIdOf(req), 'APPROVED')),
+  api.post('/admin/wallet-requests/:id/approve', { schema: WalletAdmin.approve }, async (req) =>
+    walletTxJson(settleRequest(ctx, requestIdOf(req.params.id), 'APPROVED')),
   );
-  app.post<IdParams>('/admin/wallet-requests/:id/reject', { schema: { response: { 200: walletTxReply } } }, async (req) =>
-    walletTxJson(settleRequest(ctx, requestIdOf(req), 'REJECTED', { note: noteOf(bodyObject(req.body).note) })),
+  api.post('/admin/wallet-requests/:id/reject', { schema: WalletAdmin.reject }, async (req) =>
+    walletTxJson(settleRequest(ctx, requestIdOf(req.params.id), 'REJECTED', { note: noteOf(bodyObject(req.body).note) })),
   );
 }

@@ -1,5 +1,7 @@
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Wallet } from '@kovalta/contract/schemas';
+import type { FastifyInstance } from 'fastify';
 import { callerOf } from '../auth/signedIn.js';
 import { bodyObject } from '../auth/validate.js';
 import type { AppContext } from '../context.js';
@@ -8,7 +10,6 @@ import { parseDepositClaim } from './depositForm.js';
 import { currentQrImage, paymentSettingsJson, storedPaymentSettings } from './paymentSettings.js';
 import { CONTENT_TYPES, kindOfStoredName, PROOF_FOLDER, removeImage, storeImage } from './proofFiles.js';
 import { requestsOfUser } from './requestRepository.js';
-import { paymentSettingsReply, walletTxReply } from './requestSchema.js';
 import { MAX_REQUEST_PAISE, paiseOfRupees } from './walletAmounts.js';
 import { hasControlCharacter } from './plainText.js';
 import { WalletMsg } from './walletMessages.js';
@@ -18,10 +19,7 @@ import { walletTxJson } from './walletJson.js';
 /** How many of the user's requests the history answers, newest first. */
 export const HISTORY_LIMIT = 200;
 
-type IdParams = { Params: { id: string } };
-
-export function requestIdOf(req: FastifyRequest<IdParams>): number {
-  const raw = req.params.id;
+export function requestIdOf(raw: string): number {
   if (!/^\d{1,15}$/.test(raw)) throw new HttpError(404, WalletMsg.notFound);
   return Number(raw);
 }
@@ -39,15 +37,16 @@ function paymentDetailsOf(raw: unknown): { details: string; method: string | nul
 export async function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { trading } = ctx.config;
   // Multipart parsing only for this area's routes: registered in a scope of its own.
-  await app.register(async (scope) => {
-    await scope.register(multipart, { throwFileSizeLimit: true });
+  await app.register(async (plain) => {
+    await plain.register(multipart, { throwFileSizeLimit: true });
+    const scope = plain.withTypeProvider<TypeBoxTypeProvider>();
 
-    scope.get('/payment-settings', { schema: { response: { 200: paymentSettingsReply } } }, async (req) => {
+    scope.get('/payment-settings', { schema: Wallet.paymentSettings }, async (req) => {
       callerOf(req);
       return paymentSettingsJson(storedPaymentSettings(ctx));
     });
 
-    scope.post('/transactions/deposit', { schema: { response: { 200: walletTxReply } } }, async (req) => {
+    scope.post('/transactions/deposit', { schema: Wallet.deposit }, async (req) => {
       const user = callerOf(req);
       const claim = await parseDepositClaim(req, {
         minPaise: trading.minDepositPaise,
@@ -73,8 +72,8 @@ export async function registerWalletRoutes(app: FastifyInstance, ctx: AppContext
       }
     });
 
-    // The body's shape is checked here rather than by a schema, which would coerce a text amount.
-    scope.post('/transactions/withdraw', { schema: { response: { 200: walletTxReply } } }, async (req) => {
+    // Both fields have sentences of their own, so the handler reads them.
+    scope.post('/transactions/withdraw', { schema: Wallet.withdraw }, async (req) => {
       const user = callerOf(req);
       const body = bodyObject(req.body);
       const amountPaise = typeof body.amount === 'number' ? paiseOfRupees(body.amount) : null;
@@ -85,41 +84,29 @@ export async function registerWalletRoutes(app: FastifyInstance, ctx: AppContext
       return walletTxJson(fileWithdrawal(ctx, { userId: user.id, amountPaise, method, paymentDetails: details }));
     });
 
-    scope.get(
-      '/transactions/transactions',
-      { schema: { response: { 200: { type: 'array', items: walletTxReply } } } },
-      async (req) => {
-        const user = callerOf(req);
-        return requestsOfUser(ctx.db, user.id, HISTORY_LIMIT).map(walletTxJson);
-      },
-    );
+    scope.get('/transactions/transactions', { schema: Wallet.history }, async (req) => {
+      const user = callerOf(req);
+      return requestsOfUser(ctx.db, user.id, HISTORY_LIMIT).map(walletTxJson);
+    });
 
-    scope.post<IdParams>(
-      '/transactions/:id/cancel',
-      { schema: { response: { 200: { type: 'object', required: ['ok'], properties: { ok: { type: 'boolean' } } } } } },
-      async (req) => {
-        const user = callerOf(req);
-        settleRequest(ctx, requestIdOf(req), 'CANCELLED', { ownerId: user.id });
-        return { ok: true };
-      },
-    );
+    scope.post('/transactions/:id/cancel', { schema: Wallet.cancel }, async (req) => {
+      const user = callerOf(req);
+      settleRequest(ctx, requestIdOf(req.params.id), 'CANCELLED', { ownerId: user.id });
+      return { ok: true };
+    });
   });
 }
 
 /** Public: the QR picture a payer scans, shown by an image element that sends no token. */
 export function registerWalletPublicRoutes(app: FastifyInstance, ctx: AppContext): void {
   // The picture goes out as its bytes; the schema only names what the reply is.
-  app.get<{ Params: { name: string } }>(
-    '/payment-settings/qr/:name',
-    { schema: { response: { 200: { type: 'string', format: 'binary' } } } },
-    async (req, reply) => {
-      const bytes = currentQrImage(ctx, req.params.name);
-      if (bytes === null) throw new HttpError(404, WalletMsg.qrMissing);
-      return reply
-        .type(CONTENT_TYPES[kindOfStoredName(req.params.name)])
-        .header('cache-control', 'public, max-age=3600')
-        .header('x-content-type-options', 'nosniff')
-        .send(bytes);
-    },
-  );
+  app.get<{ Params: { name: string } }>('/payment-settings/qr/:name', { schema: Wallet.qrImage }, async (req, reply) => {
+    const bytes = currentQrImage(ctx, req.params.name);
+    if (bytes === null) throw new HttpError(404, WalletMsg.qrMissing);
+    return reply
+      .type(CONTENT_TYPES[kindOfStoredName(req.params.name)])
+      .header('cache-control', 'public, max-age=3600')
+      .header('x-content-type-options', 'nosniff')
+      .send(bytes);
+  });
 }
