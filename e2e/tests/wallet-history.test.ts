@@ -61,6 +61,8 @@ test.describe('wallet history', () => {
     await expect(dialog).toContainText('Cancel this withdrawal?');
     await expect(dialog).toContainText(/₹200.00 request from \d\d \w{3} \d{4}, \d\d:\d\d\./);
     await dialog.getByRole('button', { name: 'Keep' }).click();
+    // The kept dialog is gone before the next one opens, so its closing buttons are not the ones tapped.
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(card(pending)).toContainText('PENDING');
 
     await card(pending).getByRole('button', { name: 'Cancel request' }).click();
