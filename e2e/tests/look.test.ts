@@ -115,4 +115,28 @@ test.describe('one look', () => {
       await expect(sentence).toHaveCount(0);
     });
   }
+
+  test('the cards of every list start at the same left edge', async ({ page, server }) => {
+    const account = await signUp(page, server);
+    await closedTrade(server, account);
+    const withdrawal = await server.api(
+      'POST',
+      '/transactions/withdraw',
+      { amount: 200, paymentDetails: 'Pay ₹200.00 • UPI: asha@okaxis' },
+      account.token,
+    );
+    expect(withdrawal.status).toBe(200);
+    const leftOf = async (testId: string | RegExp) => {
+      const box = await page.getByTestId(testId).filter({ visible: true }).first().boundingBox();
+      return box?.x;
+    };
+    const edges: Record<string, number | undefined> = {};
+    await openFuturesHistory(page);
+    edges.futuresHistory = await leftOf('history-card');
+    await page.goto('/wallet-history');
+    edges.walletHistory = await leftOf(/^wallet-tx-/);
+    await page.goto('/statistics');
+    edges.statistics = await leftOf('stat-card');
+    expect(edges).toEqual({ futuresHistory: 16, walletHistory: 16, statistics: 16 });
+  });
 });
