@@ -135,8 +135,10 @@ test.describe('one look', () => {
     edges.futuresHistory = await leftOf('history-card');
     await page.goto('/wallet-history');
     edges.walletHistory = await leftOf(/^wallet-tx-/);
+    await page.goto('/inbox');
+    edges.inbox = await leftOf('notification');
     await page.goto('/statistics');
     edges.statistics = await leftOf('stat-card');
-    expect(edges).toEqual({ futuresHistory: 16, walletHistory: 16, statistics: 16 });
+    expect(edges).toEqual({ futuresHistory: 16, walletHistory: 16, inbox: 16, statistics: 16 });
   });
 });
