@@ -165,7 +165,7 @@ export function HomeScreen() {
           support: () => void Navigator.push('/support'),
           changePassword: openChangePassword,
           logout: () => {
-            TokenManager.clear();
+            void TokenManager.clear();
             Navigator.replaceAll('/');
           },
         }}
