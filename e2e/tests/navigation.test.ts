@@ -29,7 +29,8 @@ test.describe('root navigator', () => {
 test.describe('a route opened by its address', () => {
   test('a reload on "/trade-history" keeps a back arrow that leads to the shell', async ({ page, server }) => {
     await signUp(page, server);
-    await visibleRoute(page).getByRole('button', { name: 'Trade History' }).click();
+    await visibleRoute(page).getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('button', { name: 'Trade History' }).click();
     await expectRoute(page, '/trade-history');
     await page.reload();
     await expectRoute(page, '/trade-history');
