@@ -60,5 +60,23 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Colours come from the theme's variables (app/src/app/theme.css), never a literal of a screen's own.
+    files: ['app/src/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/#([0-9a-fA-F]{3}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b/]',
+          message: 'Use a colour variable of the theme (var(--kv-...)) instead of a hex colour.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/#([0-9a-fA-F]{3}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b/]',
+          message: 'Use a colour variable of the theme (var(--kv-...)) instead of a hex colour.',
+        },
+      ],
+    },
+  },
   { files: ['**/*.{js,mjs}'], ...tseslint.configs.disableTypeChecked },
 );

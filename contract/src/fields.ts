@@ -88,6 +88,8 @@ export const PositionField = {
   closePrice: 'close_price',
   pnl: 'pnl',
   closedAt: 'closed_at',
+  /** Rupees per unit of the contract's currency when the position closed (closed rows only). */
+  fxRate: 'fx_rate',
 } as const;
 
 /** The netting form of the order reply: the order first closed lots of the other side. */

@@ -25,8 +25,8 @@ const TONE_COLOURS: Record<StatTone, string> = {
   gain: GAIN,
   loss: LOSS,
   muted: 'var(--kv-muted)',
-  blue: '#42a5f5',
-  orange: '#ffa726',
+  blue: 'var(--kv-chart-blue)',
+  orange: 'var(--kv-chart-orange)',
 };
 
 function Card({ label, value, colour }: { label: string; value: string; colour: string }) {

@@ -149,7 +149,7 @@ export function ChartView({ instrumentKey, onLastPrice, onBidAsk }: ChartViewPro
           className="kvc-icon"
           title="Draw"
           aria-label="Draw"
-          style={{ color: draw.drawings.length > 0 || draw.tool !== null ? '#F7A600' : '#cfcfcf' }}
+          style={{ color: draw.drawings.length > 0 || draw.tool !== null ? 'var(--kv-accent)' : 'var(--kv-text-soft)' }}
           onClick={() => setPicking('tools')}
         >
           <IonIcon icon={pencilOutline} />
@@ -168,7 +168,7 @@ export function ChartView({ instrumentKey, onLastPrice, onBidAsk }: ChartViewPro
           className="kvc-icon"
           title="Indicators"
           aria-label="Indicators"
-          style={{ color: ids.length > 0 ? '#F7A600' : '#6b6b6b' }}
+          style={{ color: ids.length > 0 ? 'var(--kv-accent)' : 'var(--kv-dim)' }}
           onClick={() => setPicking('indicators')}
         >
           <IonIcon icon={analyticsOutline} />
@@ -206,7 +206,7 @@ export function ChartView({ instrumentKey, onLastPrice, onBidAsk }: ChartViewPro
           </div>
         ) : !hasCandles && data.error !== null ? (
           <div className="kvc-centre" data-testid="chart-error">
-            <IonIcon icon={barChartOutline} style={{ fontSize: 44, color: '#6b6b6b' }} />
+            <IonIcon icon={barChartOutline} style={{ fontSize: 44, color: 'var(--kv-dim)' }} />
             <div className="kvc-muted">{data.error}</div>
             <IonButton fill="clear" onClick={() => void data.load()}>
               Retry

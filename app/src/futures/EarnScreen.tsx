@@ -19,7 +19,7 @@ export function EarnScreen() {
   return (
     <div className="kvf-screen" data-testid="earn-screen">
       <div className="kvf-header">
-        <h1>Positions</h1>
+        <h1 className="kv-screen-title">Positions</h1>
       </div>
       <SubTabs tabs={TABS} index={index} onChange={setIndex} />
     </div>

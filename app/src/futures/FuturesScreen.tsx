@@ -74,7 +74,7 @@ export function FuturesScreen() {
   return (
     <div className="kvf-screen" data-testid="futures-screen" onPointerDown={hideKeyboardOutsideFields}>
       <div className="kvf-header">
-        <h1>Futures</h1>
+        <h1 className="kv-screen-title">Futures</h1>
         {inst !== null && (
           <span className={inst.marketOpen ? 'kvf-badge kvf-gain' : 'kvf-badge kvf-loss'} data-testid="market-badge">
             <span className="kvf-dot" />

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { Fmt } from '../core/format/fmt';
 import { Fx } from '../core/format/fx';
 import { FuturesInstrument, FuturesPosition, OpenResult } from './models';
 
@@ -112,6 +113,19 @@ describe('FuturesPosition.fromJson', () => {
     expect([eth.fromInr(8500), nifty.fromInr(8500), eth.fromInr(null)]).toEqual([100, 8500, null]);
     expect(eth.price(100)).toBe('₹8,500.00');
     expect(eth.isLong).toBe(true);
+  });
+
+  it.each<[string, Record<string, unknown>, number | null]>([
+    ['a closed crypto row converts at the rate of its close', { fx_rate: 80 }, 8000],
+    ['a closed crypto row given its rate as text', { fx_rate: '80' }, 8000],
+    ['a crypto row without a close rate converts at today', {}, 8500],
+    ['a crypto row with an unusable close rate converts at today', { fx_rate: 0 }, 8500],
+    ['a rupee row ignores any rate', { symbol: 'NIFTY', fx_rate: 80 }, 100],
+  ])('%s', (_, over, inr) => {
+    Fx.rate = 85;
+    const p = FuturesPosition.fromJson({ symbol: 'BTCUSDT', status: 'CLOSED', ...over });
+    expect(p.toInr(100)).toBe(inr);
+    expect(p.price(null)).toBe(Fmt.inr(null));
   });
 });
 

@@ -86,6 +86,8 @@ export class FuturesPosition {
   readonly fee: number;
   readonly status: string;
   readonly closedAt: string | null;
+  /** The rupee rate this row was closed at; null while open and for rows closed before it was kept. */
+  readonly closeFxRate: number | null;
 
   private constructor(o: Record<string, unknown>) {
     this.id = _i(o[P.id]) ?? 0;
@@ -110,6 +112,8 @@ export class FuturesPosition {
     this.fee = _d(o[P.fee]) ?? 0;
     this.status = optString(o, P.status);
     this.closedAt = optText(o, P.closedAt);
+    const rate = _d(o[P.fxRate]);
+    this.closeFxRate = rate !== null && rate > 0 && Number.isFinite(rate) ? rate : null;
     Object.freeze(this);
   }
 
@@ -134,7 +138,14 @@ export class FuturesPosition {
     return this.category === 'crypto';
   }
 
+  /**
+   * Rupees for one of this row's prices. A closed crypto row converts at the rate of its close, so its
+   * prices stay as they were when it closed; open rows (and older closed rows) use today's rate.
+   */
   toInr(value: number | null | undefined): number | null {
+    if (this.isCrypto && this.closeFxRate !== null && value !== null && value !== undefined) {
+      return value * this.closeFxRate;
+    }
     return inrOf(this.isCrypto, value);
   }
 

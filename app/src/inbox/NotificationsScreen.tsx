@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import {
   arrowBack,
   checkmarkCircle,
@@ -16,6 +16,7 @@ import { Services } from '../app/services';
 import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
 import { AppUpdate } from '../core/update/appUpdate';
+import { ListState } from '../core/ui/ListState';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
 import { linkIn, linkLabel, noticeIcon, type NoticeIcon } from './links';
 import type { InboxNotification } from './models';
@@ -97,32 +98,23 @@ export function NotificationsScreen() {
       </IonHeader>
       <IonContent className="kvi-page">
         <PullToRefresh onRefresh={() => model.load()} />
-        {items === null ? (
-          <div className="kvi-centre">
-            {error === null ? (
-              <IonSpinner name="crescent" color="primary" />
-            ) : (
-              <>
-                <div data-testid="notifications-error">{error}</div>
-                <IonButton fill="clear" color="primary" onClick={() => void model.load()}>
-                  Retry
-                </IonButton>
-              </>
-            )}
-          </div>
-        ) : items.length === 0 ? (
-          <div className="kvi-centre kvi-muted" data-testid="notifications-empty">
-            <IonIcon icon={mailOpenOutline} className="kvi-empty-icon" />
-            <div className="kvi-empty-title">No messages yet</div>
-            <div className="kvi-small">Messages from Kovalta support show up here.</div>
-          </div>
-        ) : (
+        <ListState
+          loading={items === null && error === null}
+          error={error}
+          hasData={items !== null}
+          onRetry={() => void model.load()}
+          isEmpty={items?.length === 0}
+          emptyText="No messages yet"
+          emptyIcon={<IonIcon icon={mailOpenOutline} />}
+          emptyHint="Messages from Kovalta support show up here."
+          testId="notifications"
+        >
           <div className="kvi-list">
-            {items.map((item, i) => (
+            {items?.map((item, i) => (
               <NotificationCard key={i} item={item} />
             ))}
           </div>
-        )}
+        </ListState>
       </IonContent>
     </IonPage>
   );

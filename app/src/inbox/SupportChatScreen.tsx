@@ -1,4 +1,5 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { ListState } from '../core/ui/ListState';
 import { arrowBack, send } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Navigator } from '../app/navigator';
@@ -114,17 +115,16 @@ export function SupportChatScreen() {
       </IonHeader>
       <div className="kvi-chat">
         {messages === null ? (
-          <div className="kvi-centre kvi-thread">
-            {error === null ? (
-              <IonSpinner name="crescent" color="primary" />
-            ) : (
-              <>
-                <div data-testid="chat-error">{error}</div>
-                <IonButton fill="clear" color="primary" onClick={() => void model.load(false)}>
-                  Retry
-                </IonButton>
-              </>
-            )}
+          <div className="kvi-thread">
+            <ListState
+              loading={error === null}
+              error={error}
+              hasData={false}
+              onRetry={() => void model.load(false)}
+              isEmpty={false}
+              emptyText=""
+              testId="chat"
+            />
           </div>
         ) : (
           <div className="kvi-thread" ref={thread} data-testid="chat-thread">

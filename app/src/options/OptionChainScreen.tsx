@@ -94,10 +94,14 @@ export function OptionChainScreen() {
     <IonPage data-testid="options-screen">
       <div className="kvo-screen">
         <div className="kvo-titlebar">
-          <h1>Options</h1>
+          <h1 className="kv-screen-title">Options</h1>
           {chain !== null && (
-            <span className="kvo-market" style={{ color: chain.marketOpen ? '#4caf50' : '#ef5350' }} data-testid="market-badge">
-              <span className="kvo-dot" style={{ background: chain.marketOpen ? '#4caf50' : '#ef5350' }} />
+            <span
+              className="kvo-market"
+              style={{ color: chain.marketOpen ? 'var(--kv-market-open)' : 'var(--kv-loss)' }}
+              data-testid="market-badge"
+            >
+              <span className="kvo-dot" style={{ background: chain.marketOpen ? 'var(--kv-market-open)' : 'var(--kv-loss)' }} />
               {chain.marketOpen ? 'Market Open' : 'Market Closed'}
             </span>
           )}

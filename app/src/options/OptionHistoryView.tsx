@@ -1,15 +1,16 @@
-import { IonContent, IonSpinner } from '@ionic/react';
-import { cloudOfflineOutline, timeOutline } from 'ionicons/icons';
+import { IonContent, IonIcon } from '@ionic/react';
+import { timeOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { Services } from '../app/services';
 import { userMessage } from '../core/api/errors';
+import { ListState } from '../core/ui/ListState';
 import { Fmt } from '../core/format/fmt';
 import { useMounted } from '../core/ui/hooks';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
 import type { OptionPosition } from './models';
 import { getOptionHistory } from './optionEndpoints';
 import { statusLabel, tradeLine } from './optionHistoryText';
-import { _Badge, _Empty, GAIN, gainColour, LOSS } from './optionPieces';
+import { _Badge, GAIN, gainColour, LOSS } from './optionPieces';
 import './options.css';
 
 /** Closed option trades, newest first as the server sends them; loads when shown and on a pull. */
@@ -34,21 +35,30 @@ export function OptionHistoryView() {
     return () => clearTimeout(first);
   }, [load]);
 
-  if (trades === null && error === null) {
+  if (trades === null) {
     return (
-      <div className="kvo-centre">
-        <IonSpinner name="crescent" color="primary" />
-      </div>
+      <ListState
+        loading={error === null}
+        error={error}
+        hasData={false}
+        onRetry={() => void load()}
+        isEmpty={false}
+        emptyText=""
+        testId="option"
+      />
     );
   }
-  if (trades === null) return <_Empty icon={cloudOfflineOutline} title={error ?? ''} subtitle="" />;
   return (
     <IonContent data-testid="option-history">
       <PullToRefresh onRefresh={load} />
       {trades.length === 0 ? (
-        <div style={{ paddingTop: 120 }}>
-          <_Empty icon={timeOutline} title="No closed option trades yet" subtitle="" />
-        </div>
+        <ListState
+          loading={false}
+          isEmpty
+          emptyText="No closed option trades yet"
+          emptyIcon={<IonIcon icon={timeOutline} />}
+          testId="option"
+        />
       ) : (
         <div className="kvo-list">
           {trades.map((t) => (
@@ -56,7 +66,7 @@ export function OptionHistoryView() {
               <div className="kvo-grow" style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
                 <div className="kvo-line">
                   <_Badge text={t.side} colour={t.side === 'BUY' ? GAIN : LOSS} />
-                  <_Badge text={statusLabel(t.status)} colour="#78909C" />
+                  <_Badge text={statusLabel(t.status)} colour="var(--kv-neutral)" />
                 </div>
                 <div style={{ fontWeight: 600 }}>{t.displayName}</div>
                 <div className="kvo-small" data-testid="trade-line">

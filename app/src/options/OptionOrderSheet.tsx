@@ -157,7 +157,7 @@ function SheetBody({ target, onPlaced }: { target: OrderTarget; onPlaced: (p: Op
       data-testid={`side-${s}`}
       disabled={!enabledSide}
       aria-pressed={side === s}
-      style={side === s ? { background: c, borderColor: c, color: '#fff' } : { borderColor: c, color: c }}
+      style={side === s ? { background: c, borderColor: c, color: 'var(--kv-text)' } : { borderColor: c, color: c }}
       onClick={() => {
         setSide(s);
         setError(null);

@@ -1,10 +1,11 @@
 import { IonContent, IonIcon, IonModal, IonSpinner, useIonAlert } from '@ionic/react';
-import { analyticsOutline, cloudOfflineOutline, statsChartOutline, timeOutline } from 'ionicons/icons';
+import { analyticsOutline, statsChartOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useStore } from '../core/store/useStore';
 import { FetchUserRequested } from '../account/authEvents';
 import { Services } from '../app/services';
 import { userMessage } from '../core/api/errors';
+import { ListState } from '../core/ui/ListState';
 import { Fmt } from '../core/format/fmt';
 import { MessageBar } from '../core/ui/MessageBar';
 import { useInterval } from '../core/ui/hooks';
@@ -13,7 +14,7 @@ import { Lots } from '../futures/tradeRules';
 import type { OptionPosition } from './models';
 import { closeOptionPosition, getOptionPositions, setOptionTpSl } from './optionEndpoints';
 import { OptionPositionsModel, totalPnl } from './optionPositionsModel';
-import { _Badge, _Detail, _Empty, GAIN, gainColour, LOSS } from './optionPieces';
+import { _Badge, _Detail, GAIN, gainColour, LOSS } from './optionPieces';
 import { openChart } from './openChart';
 import { levelText } from './orderSheetRules';
 import './options.css';
@@ -67,27 +68,32 @@ export function OptionPositionsView() {
       });
     });
 
-  if (positions === null && error === null) {
+  if (positions === null) {
     return (
-      <div className="kvo-centre">
-        <IonSpinner name="crescent" color="primary" />
-      </div>
+      <ListState
+        loading={error === null}
+        error={error}
+        hasData={false}
+        onRetry={() => void model._load()}
+        isEmpty={false}
+        emptyText=""
+        testId="option"
+      />
     );
   }
-  const total = positions === null ? 0 : totalPnl(positions);
+  const total = totalPnl(positions);
   return (
     <IonContent data-testid="option-positions">
       <PullToRefresh onRefresh={() => model._load()} />
-      {positions === null ? (
-        <_Empty icon={cloudOfflineOutline} title={error ?? ''} subtitle="Pull to retry" />
-      ) : positions.length === 0 ? (
-        <div style={{ paddingTop: 120 }}>
-          <_Empty
-            icon={analyticsOutline}
-            title="No open option positions"
-            subtitle="Open the Options tab and tap a CALL or PUT price to trade"
-          />
-        </div>
+      {positions.length === 0 ? (
+        <ListState
+          loading={false}
+          isEmpty
+          emptyText="No open option positions"
+          emptyIcon={<IonIcon icon={analyticsOutline} />}
+          emptyHint="Open the Options tab and tap a CALL or PUT price to trade"
+          testId="option"
+        />
       ) : (
         <div className="kvo-list">
           <div className="kvo-card">
@@ -200,7 +206,7 @@ function TpSlFields({ position, onDone }: { position: OptionPosition; onDone: Tp
         <button type="button" onClick={() => onDone(null)}>
           Cancel
         </button>
-        <button type="button" style={{ color: '#f7a600' }} onClick={() => onDone({ tp, sl })}>
+        <button type="button" style={{ color: 'var(--kv-accent)' }} onClick={() => onDone({ tp, sl })}>
           Save
         </button>
       </div>

@@ -12,6 +12,7 @@ import {
   IonToolbar,
   useIonAlert,
 } from '@ionic/react';
+import { ListState } from '../core/ui/ListState';
 import { arrowBack } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { FetchUserRequested } from '../account/authEvents';
@@ -102,11 +103,9 @@ export function WalletHistoryScreen() {
     }
   };
 
-  const list = () => {
-    if (items === null) return <div className="kvw-centred">{error ?? <IonSpinner />}</div>;
-    const shown = filtered(items, filter);
-    if (shown.length === 0) return <div className="kvw-centred">No requests yet</div>;
-    return shown.map((tx) => {
+  const shown = items === null ? [] : filtered(items, filter);
+  const rows = () =>
+    shown.map((tx) => {
       const details = detailLine(tx);
       const reason = rejectionReason(tx);
       const colour = statusColour(tx.status);
@@ -119,7 +118,7 @@ export function WalletHistoryScreen() {
             <span className="kvw-strong">{tx.shownAmount}</span>
           </div>
           <div className="kvw-small">
-            <span className="kvw-pill" style={{ color: colour, background: `${colour}26` }}>
+            <span className="kvw-pill" style={{ color: colour, background: `color-mix(in srgb, ${colour} 15%, transparent)` }}>
               {tx.status}
             </span>{' '}
             {Fmt.dateTime(tx.createdAt)}
@@ -140,7 +139,19 @@ export function WalletHistoryScreen() {
         </div>
       );
     });
-  };
+  const list = () => (
+    <ListState
+      loading={items === null && error === null}
+      error={error}
+      hasData={items !== null}
+      onRetry={() => void load()}
+      isEmpty={shown.length === 0}
+      emptyText="No requests yet"
+      testId="wallet-history"
+    >
+      {rows()}
+    </ListState>
+  );
 
   return (
     <IonPage className="kvw-page" data-testid="wallet-history-screen">

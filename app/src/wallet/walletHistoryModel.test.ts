@@ -22,11 +22,11 @@ describe('wallet history texts', () => {
 
   it('colours known statuses and greys any other', () => {
     expect(['PENDING', 'APPROVED', 'REJECTED', 'CANCELLED', 'ON_HOLD'].map(statusColour)).toEqual([
-      '#f7a600',
-      '#26a69a',
-      '#ef5350',
-      '#9e9e9e',
-      '#9e9e9e',
+      'var(--kv-accent)',
+      'var(--kv-gain)',
+      'var(--kv-loss)',
+      'var(--kv-muted)',
+      'var(--kv-muted)',
     ]);
   });
 

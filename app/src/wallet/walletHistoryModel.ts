@@ -16,11 +16,11 @@ export function filtered(items: readonly WalletTx[], filter: HistoryFilter): Wal
 }
 
 const STATUS_COLOURS: Record<string, string> = {
-  PENDING: '#f7a600',
-  APPROVED: '#26a69a',
-  REJECTED: '#ef5350',
+  PENDING: 'var(--kv-accent)',
+  APPROVED: 'var(--kv-gain)',
+  REJECTED: 'var(--kv-loss)',
 };
-export const GREY = '#9e9e9e';
+export const GREY = 'var(--kv-muted)';
 
 export function statusColour(status: string): string {
   return STATUS_COLOURS[status] ?? GREY;

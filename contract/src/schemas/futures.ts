@@ -42,8 +42,15 @@ export const OpenPositionReply = Type.Object({
 
 export type OpenPositionReply = Static<typeof OpenPositionReply>;
 
-/** A closed position: realised figures only. */
-export const ClosedPositionReply = Type.Object(positionBase);
+/**
+ * A closed position: realised figures only. "pnl" is what the trade added to or took from the wallet,
+ * fees included; "fx_rate" is the rate its prices were settled at (null for rows closed before the
+ * rate was kept).
+ */
+export const ClosedPositionReply = Type.Object({
+  ...positionBase,
+  [PositionField.fxRate]: Nullable(Type.Number()),
+});
 export type ClosedPositionReply = Static<typeof ClosedPositionReply>;
 
 /** An order that first closed lots of the other side; "position" is what is left open, if anything. */

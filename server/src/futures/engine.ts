@@ -7,7 +7,7 @@ import { paiseToInr, paiseToRupees } from '../money.js';
 import { balancePaise, changeBalance, moneyTransaction } from '../wallet/ledger.js';
 import { lotPricePaise, units } from './lotPrice.js';
 import type { OrderInput } from './orderInput.js';
-import { pnlPaise, settledPnlPaise } from './pnl.js';
+import { pnlPaise, settledPnlPaise, tradeResultPaise } from './pnl.js';
 import {
   closeIfOpen,
   closeWholePosition,
@@ -95,13 +95,14 @@ function closeLots(
   );
   let closedId = p.id;
   if (whole) {
-    closeWholePosition(ctx.db, p.id, { exit, pnlPaise: pnl, closingFeePaise, closedAtIso: nowIso });
+    closeWholePosition(ctx.db, p.id, { exit, fx, pnlPaise: pnl, closingFeePaise, closedAtIso: nowIso });
   } else {
     closedId = splitOffClosedLots(ctx.db, p.id, {
       lots,
       marginPaise: margin,
       openingFeePaise: openingFee,
       exit,
+      fx,
       pnlPaise: pnl,
       closingFeePaise,
       closedAtIso: nowIso,
@@ -109,7 +110,8 @@ function closeLots(
   }
   const credit = margin + pnl;
   if (credit !== 0) changeBalance(ctx, p.user_id, credit, 'futures_close', closedId);
-  return { pnl, credit };
+  // The closed row's result, as its history row reads: the move less both fees it paid.
+  return { pnl: tradeResultPaise(pnl, openingFee + closingFeePaise), credit };
 }
 
 /**
@@ -226,7 +228,7 @@ export function settle(
       row.margin_paise,
       balancePaise(ctx.db, row.user_id),
     );
-    const closed = closeIfOpen(ctx.db, row.id, { status, exit, pnlPaise: pnl, closedAtIso: nowIso });
+    const closed = closeIfOpen(ctx.db, row.id, { status, exit, fx, pnlPaise: pnl, closedAtIso: nowIso });
     if (closed === undefined) return null;
     const credit = row.margin_paise + pnl;
     if (credit !== 0) changeBalance(ctx, row.user_id, credit, 'futures_close', row.id);

@@ -224,14 +224,16 @@ describe('netting against the other side', () => {
     const bid = quote('BTCUSDT').bid;
     const rate = usdInrRate(s.ctx, s.clock.nowMs());
     const partial = await btcOrder('SHORT', 2);
-    // The short sells at the bid; the two oldest lots (of A) are closed at it.
-    const realized = round2((bid - (a.entry_price as number)) * 0.002 * rate);
+    // The short sells at the bid; the two oldest lots (of A) are closed at it. Their result pays their
+    // share of A's opening fee and the closing fee; the credit back is margin plus the move alone.
+    const move = round2((bid - (a.entry_price as number)) * 0.002 * rate);
+    const fees = round2(((a.fee as number) * 2) / 3 + 2 * 20);
     expect(partial.body).toEqual({
       netted: true,
       offset_count: 1,
       offset_lots: 2,
-      realized_pnl: realized,
-      offset_credit: round2(((a.margin as number) * 2) / 3 + realized),
+      realized_pnl: round2(move - fees),
+      offset_credit: round2(((a.margin as number) * 2) / 3 + move),
       position: null,
     });
     let openRows = (await get(s, '/position', user.auth)).body as unknown as Array<Record<string, unknown>>;
@@ -276,18 +278,19 @@ describe('closing and levels', () => {
     s.clock.advance(10 * 60_000);
     const q = quote();
     const res = await post(s, `/position/close/${String(opened.id)}`, {}, user.auth);
-    const pnl = round2((q.bid - (opened.entry_price as number)) * 65);
+    const move = round2((q.bid - (opened.entry_price as number)) * 65);
     expect(res).toEqual({
       status: 200,
       body: expect.objectContaining({
         id: opened.id,
         status: 'CLOSED',
         close_price: q.bid,
-        pnl,
+        pnl: round2(move - 20),
         closed_at: '2026-12-21T05:40:00.000Z',
+        fx_rate: 1,
       }) as unknown,
     });
-    expect(balance()).toBe(START - 2000 + Math.round(pnl * 100));
+    expect(balance()).toBe(START - 2000 + Math.round(move * 100));
     expect(pushes).toEqual([user.id, user.id]);
     expect(await post(s, `/position/close/${String(opened.id)}`, {}, user.auth)).toEqual({
       status: 409,

@@ -31,3 +31,11 @@ export function pnlPaise(side: Side, entry: number, exit: number, qty: number, f
 export function settledPnlPaise(pnl: number, marginPaise: number, freeBalancePaise: number): number {
   return Math.max(pnl, -(marginPaise + freeBalancePaise));
 }
+
+/**
+ * What a closed trade added to or took from the wallet: the booked move less every fee the trade paid
+ * (opening and closing). The stored `pnl_paise` is the move alone, so statistics can show both.
+ */
+export function tradeResultPaise(pnlPaise: number, feePaise: number): number {
+  return pnlPaise - feePaise;
+}

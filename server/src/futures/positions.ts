@@ -24,9 +24,11 @@ export interface PositionRow {
   stop_loss: number | null;
   opened_at: string;
   closed_at: string | null;
+  /** Rupees per unit of the contract's currency at the close; null while open and on older rows. */
+  fx_rate: number | null;
 }
 
-export type NewPosition = Omit<PositionRow, 'id' | 'exit_price' | 'pnl_paise' | 'status' | 'closed_at'>;
+export type NewPosition = Omit<PositionRow, 'id' | 'exit_price' | 'pnl_paise' | 'status' | 'closed_at' | 'fx_rate'>;
 
 export function insertPosition(db: Database.Database, p: NewPosition): PositionRow {
   return db
@@ -108,12 +110,12 @@ export function positionOf(db: Database.Database, userId: number, id: number): P
 export function closeWholePosition(
   db: Database.Database,
   id: number,
-  close: { exit: number; pnlPaise: number; closingFeePaise: number; closedAtIso: string },
+  close: { exit: number; fx: number; pnlPaise: number; closingFeePaise: number; closedAtIso: string },
 ): void {
   db.prepare(
-    `UPDATE futures_positions SET status = 'CLOSED', exit_price = ?, pnl_paise = ?, fee_paise = fee_paise + ?,
-       closed_at = ? WHERE id = ? AND status = 'OPEN'`,
-  ).run(close.exit, close.pnlPaise, close.closingFeePaise, close.closedAtIso, id);
+    `UPDATE futures_positions SET status = 'CLOSED', exit_price = ?, fx_rate = ?, pnl_paise = ?,
+       fee_paise = fee_paise + ?, closed_at = ? WHERE id = ? AND status = 'OPEN'`,
+  ).run(close.exit, close.fx, close.pnlPaise, close.closingFeePaise, close.closedAtIso, id);
 }
 
 /**
@@ -128,6 +130,7 @@ export function splitOffClosedLots(
     marginPaise: number;
     openingFeePaise: number;
     exit: number;
+    fx: number;
     pnlPaise: number;
     closingFeePaise: number;
     closedAtIso: string;
@@ -140,9 +143,9 @@ export function splitOffClosedLots(
     .prepare(
       `INSERT INTO futures_positions
          (user_id, symbol, category, side, lots, lot_qty, leverage, expiry, entry_price, exit_price,
-          margin_paise, fee_paise, pnl_paise, status, take_profit, stop_loss, opened_at, closed_at)
+          margin_paise, fee_paise, pnl_paise, status, take_profit, stop_loss, opened_at, closed_at, fx_rate)
        SELECT user_id, symbol, category, side, ?, lot_qty, leverage, expiry, entry_price, ?,
-          ?, ?, ?, 'CLOSED', take_profit, stop_loss, opened_at, ?
+          ?, ?, ?, 'CLOSED', take_profit, stop_loss, opened_at, ?, ?
        FROM futures_positions WHERE id = ? RETURNING id`,
     )
     .get(
@@ -152,6 +155,7 @@ export function splitOffClosedLots(
       split.openingFeePaise + split.closingFeePaise,
       split.pnlPaise,
       split.closedAtIso,
+      split.fx,
       id,
     ) as { id: number };
   return row.id;
@@ -164,14 +168,14 @@ export function splitOffClosedLots(
 export function closeIfOpen(
   db: Database.Database,
   id: number,
-  close: { status: CloseStatus; exit: number; pnlPaise: number; closedAtIso: string },
+  close: { status: CloseStatus; exit: number; fx: number; pnlPaise: number; closedAtIso: string },
 ): PositionRow | undefined {
   return db
     .prepare(
-      `UPDATE futures_positions SET status = ?, exit_price = ?, pnl_paise = ?, closed_at = ?
+      `UPDATE futures_positions SET status = ?, exit_price = ?, fx_rate = ?, pnl_paise = ?, closed_at = ?
        WHERE id = ? AND status = 'OPEN' RETURNING *`,
     )
-    .get(close.status, close.exit, close.pnlPaise, close.closedAtIso, id) as PositionRow | undefined;
+    .get(close.status, close.exit, close.fx, close.pnlPaise, close.closedAtIso, id) as PositionRow | undefined;
 }
 
 /** New take-profit and stop-loss levels of an open row (null removes one); undefined when not open. */

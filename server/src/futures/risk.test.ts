@@ -191,6 +191,7 @@ describe('risk loop', () => {
 
   it('books the whole loss of a position closed by an opposite order, past its margin', async () => {
     s.ctx.config.trading.maxLossPct = 99.99;
+    const beforeOpen = balancePaise(s.ctx.db, userId);
     const p = await openBtc('SHORT');
     const marginPaise = Math.round(p.margin * 100);
     s.clock.set(new Date(firstMinute((price) => (price - p.entry_price) * 0.002 * 83 > 1.5 * p.margin)));
@@ -199,7 +200,9 @@ describe('risk loop', () => {
     const realised = Math.round((res.body.realized_pnl as number) * 100);
     expect(res.body).toMatchObject({ netted: true, offset_lots: 2, position: null });
     expect(realised).toBeLessThan(-marginPaise);
-    expect(balancePaise(s.ctx.db, userId)).toBe(before + marginPaise + realised - 4000);
+    // The closing order pays its fee; the realised figure is the trade's whole result, both fees in.
+    expect(balancePaise(s.ctx.db, userId)).toBe(before + marginPaise + realised + 4000);
+    expect(balancePaise(s.ctx.db, userId)).toBe(beforeOpen + realised);
   });
 
   it('reports a failure of one account and still checks the others; a failed push loses no close', async () => {

@@ -63,4 +63,10 @@ export const futuresMigrations: Migration[] = [
         ON futures_positions (user_id, symbol, side, expiry, opened_at, id) WHERE status = 'OPEN';
     `,
   },
+  {
+    // The rate a closed row was settled at (rupees per unit of the contract's currency), so its rupee
+    // prices stay as they were at the close. Rows closed before it keep NULL.
+    id: '0330_futures_close_fx_rate',
+    sql: `ALTER TABLE futures_positions ADD COLUMN fx_rate REAL;`,
+  },
 ];

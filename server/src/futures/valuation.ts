@@ -8,14 +8,17 @@ import { openSoldOptionsRisk } from '../options/risk.js';
 import { balancePaise } from '../wallet/ledger.js';
 import { liquidationPriceOf, walletRisk, type MarkedPosition, type WalletRisk } from './accountRisk.js';
 import { units } from './lotPrice.js';
-import { pnlPaise } from './pnl.js';
+import { pnlPaise, tradeResultPaise } from './pnl.js';
 import { openPositionsOf, type PositionRow } from './positions.js';
 
 function round2(x: number): number {
   return Math.round(x * 100) / 100;
 }
 
-function base(row: PositionRow, contract: Contract | undefined): Omit<ClosedPositionReply, 'close_price' | 'pnl' | 'closed_at'> {
+function base(
+  row: PositionRow,
+  contract: Contract | undefined,
+): Omit<ClosedPositionReply, 'close_price' | 'pnl' | 'closed_at' | 'fx_rate'> {
   return {
     id: row.id,
     symbol: row.symbol,
@@ -100,12 +103,13 @@ export function openPositionsJson(ctx: AppContext, view: MarketView, userId: num
   return valued.map((v) => valuedJson(v, risk));
 }
 
-/** A closed position: realised figures only. */
+/** A closed position: realised figures only; its pnl is the trade's result, fees included. */
 export function closedPositionJson(row: PositionRow): ClosedPositionReply {
   return {
     ...base(row, contractBySymbol(row.symbol)),
     close_price: row.exit_price,
-    pnl: row.pnl_paise === null ? null : paiseToRupees(row.pnl_paise),
+    pnl: row.pnl_paise === null ? null : paiseToRupees(tradeResultPaise(row.pnl_paise, row.fee_paise)),
     closed_at: row.closed_at,
+    fx_rate: row.fx_rate,
   };
 }

@@ -1,4 +1,5 @@
 import type { CloseStatus, PositionRow } from '../futures/positions.js';
+import { tradeResultPaise } from '../futures/pnl.js';
 import { paiseToText } from '../money.js';
 import type { Notice } from './notifications.js';
 
@@ -28,7 +29,7 @@ export function positionClosedNotice(row: PositionRow): Notice | null {
   const why = WHY[row.status];
   const lots = `${row.lots} ${row.lots === 1 ? 'lot' : 'lots'}`;
   const exit = row.exit_price === null ? '' : ` at ${price(row.exit_price)}`;
-  const result = row.pnl_paise === null ? '' : ` Result: ${rupees(row.pnl_paise)}.`;
+  const result = row.pnl_paise === null ? '' : ` Result: ${rupees(tradeResultPaise(row.pnl_paise, row.fee_paise))}.`;
   return {
     title: why.title,
     body: `Your ${row.side} ${row.symbol} position (${lots}) was closed ${why.by}${exit}.${result}`,
