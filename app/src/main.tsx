@@ -18,6 +18,7 @@ import { ApiService } from './app/apiService';
 import { Fx } from './core/format/fx';
 import { TokenManager } from './core/session/tokenManager';
 import { AppUpdate } from './core/update/appUpdate';
+import { registerOfflineShell } from './core/platform/offlineShell';
 
 // Start-up, strictly in this order; each awaited step ends before the next begins.
 async function main(): Promise<void> {
@@ -48,6 +49,8 @@ async function main(): Promise<void> {
   );
   // 8. The update check: on every resume and once after the first frame.
   AppUpdate.start(api);
+  // 9. The offline shell, after the first route so its downloads never delay it.
+  void registerOfflineShell();
 }
 
 void main().catch((e: unknown) => {
