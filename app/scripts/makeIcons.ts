@@ -11,6 +11,15 @@ const logo = path.join(root, 'app/public/assets/images/kovalta_logo.png');
 const publicDir = path.join(root, 'app/public');
 const BACKGROUND = '#000000';
 
+/** Android launcher densities: the legacy icon's size and the adaptive foreground's (108 dp). */
+const ANDROID_DENSITIES = [
+  { folder: 'mipmap-mdpi', icon: 48, foreground: 108 },
+  { folder: 'mipmap-hdpi', icon: 72, foreground: 162 },
+  { folder: 'mipmap-xhdpi', icon: 96, foreground: 216 },
+  { folder: 'mipmap-xxhdpi', icon: 144, foreground: 324 },
+  { folder: 'mipmap-xxxhdpi', icon: 192, foreground: 432 },
+] as const;
+
 /** A `size`-pixel square PNG with the wordmark filling `fill` of its width. */
 async function squareIcon(size: number, fill: number): Promise<Buffer> {
   const width = Math.round(size * fill);
@@ -56,7 +65,26 @@ async function main(): Promise<void> {
   fs.writeFileSync(path.join(iconsDir, 'apple-touch-icon-180.png'), await squareIcon(180, 0.8));
   const favicon = await Promise.all([16, 32, 48].map(async (size) => ({ size, png: await squareIcon(size, 0.94) })));
   fs.writeFileSync(path.join(publicDir, 'favicon.ico'), icoOf(favicon));
-  process.stdout.write(`Icons written to ${path.relative(root, iconsDir)} and app/public/favicon.ico\n`);
+  // The native projects' launcher icons; the adaptive foreground keeps the wordmark inside the
+  // middle 66 dp that Android's masks never crop.
+  const androidRes = path.join(root, 'app/android/app/src/main/res');
+  for (const { folder, icon, foreground } of ANDROID_DENSITIES) {
+    const square = await squareIcon(icon, 0.86);
+    fs.writeFileSync(path.join(androidRes, folder, 'ic_launcher.png'), square);
+    fs.writeFileSync(path.join(androidRes, folder, 'ic_launcher_round.png'), await squareIcon(icon, 0.7));
+    fs.writeFileSync(path.join(androidRes, folder, 'ic_launcher_foreground.png'), await squareIcon(foreground, 0.6));
+  }
+  const iosIcon = path.join(root, 'app/ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png');
+  // The App Store refuses an icon with an alpha channel.
+  fs.writeFileSync(
+    iosIcon,
+    await sharp(await squareIcon(1024, 0.86))
+      .flatten({ background: BACKGROUND })
+      .removeAlpha()
+      .png()
+      .toBuffer(),
+  );
+  process.stdout.write(`Icons written to ${path.relative(root, iconsDir)} app/public/favicon.ico and the native projects\n`);
 }
 
 await main();

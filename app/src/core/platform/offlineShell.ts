@@ -1,8 +1,12 @@
-import { Capacitor } from '@capacitor/core';
-
 // The service worker that keeps the app shell for offline starts (built by the PWA plugin as /sw.js).
 // The native shells carry their files inside the app package, so they need no worker; the
 // development server builds none.
+
+/** True inside the Android or iOS shell, which puts its bridge on the window before the app loads. */
+function inNativeShell(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
 
 export interface WorkerHost {
   register(url: string, options: RegistrationOptions): Promise<unknown>;
@@ -11,7 +15,7 @@ export interface WorkerHost {
 /** Registers the worker where one is wanted; a refusal only costs the offline start. */
 export async function registerOfflineShell(
   host: WorkerHost | undefined = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined,
-  wanted: boolean = import.meta.env.PROD && !Capacitor.isNativePlatform(),
+  wanted: boolean = import.meta.env.PROD && !inNativeShell(),
 ): Promise<void> {
   if (!wanted || host === undefined) return;
   try {
