@@ -5,13 +5,12 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
   useIonAlert,
 } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../core/ui/screenIonic';
 import { arrowBack } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { FetchUserRequested } from '../account/authEvents';
