@@ -1,12 +1,8 @@
+import { inNativeShell } from './nativeShell';
+
 // The service worker that keeps the app shell for offline starts (built by the PWA plugin as /sw.js).
 // The native shells carry their files inside the app package, so they need no worker; the
 // development server builds none.
-
-/** True inside the Android or iOS shell, which puts its bridge on the window before the app loads. */
-function inNativeShell(): boolean {
-  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return bridge?.isNativePlatform?.() === true;
-}
 
 export interface WorkerHost {
   register(url: string, options: RegistrationOptions): Promise<unknown>;
