@@ -29,6 +29,8 @@ test.describe('root navigator', () => {
 test.describe('a route opened by its address', () => {
   test('a reload on "/trade-history" keeps a back arrow that leads to the shell', async ({ page, server }) => {
     await signUp(page, server);
+    // "Trade History" is an entry of the home tab's drawer.
+    await visibleRoute(page).getByRole('button', { name: 'Open menu' }).click();
     await visibleRoute(page).getByRole('button', { name: 'Trade History' }).click();
     await expectRoute(page, '/trade-history');
     await page.reload();
