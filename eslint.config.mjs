@@ -9,7 +9,17 @@ import tseslint from 'typescript-eslint';
 const features = ['account', 'app', 'charts', 'futures', 'inbox', 'markets', 'options', 'wallet'];
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'test-results/**', 'playwright-report/**', '.data/**'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'app/android/**',
+      'app/ios/**',
+      'test-results/**',
+      'playwright-report/**',
+      '.data/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {

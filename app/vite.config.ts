@@ -1,7 +1,9 @@
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { imageAssets } from './imageAssets';
+import { installableApp } from './installableApp';
 
 // The build goes where the sandbox server serves the app from (KOVALTA_APP_DIR, a relative folder
 // counting from where npm was called), so `KOVALTA_APP_DIR=… npm start` builds and serves one folder.
@@ -12,7 +14,7 @@ const outDir = servedDir ? path.resolve(process.env.INIT_CWD ?? process.cwd(), s
 //   VITE_API_BASE_URL  the API's base URL; unset means the page's origin + "/api".
 //   VITE_BUILD_NUMBER  the installed build number reported to the update check; unset means "1".
 export default defineConfig({
-  plugins: [react(), imageAssets()],
+  plugins: [react(), imageAssets(), VitePWA(installableApp)],
   // Absolute asset paths: the sandbox server answers every app path (also "/a/b") with index.html,
   // and the native shells serve the build at their origin's root as well.
   base: '/',

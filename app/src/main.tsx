@@ -18,11 +18,17 @@ import { ApiService } from './app/apiService';
 import { Fx } from './core/format/fx';
 import { TokenManager } from './core/session/tokenManager';
 import { AppUpdate } from './core/update/appUpdate';
+import { inNativeShell } from './core/platform/nativeShell';
+import { registerOfflineShell } from './core/platform/offlineShell';
 
 // Start-up, strictly in this order; each awaited step ends before the next begins.
 async function main(): Promise<void> {
   // 1. The toolkit's binding, before any platform service or screen.
   setupIonicReact({ mode: 'md' });
+  // Inside the Android or iOS shell, the native side of every platform service, before the saved
+  // session is read from the credential store.
+  const native = inNativeShell() ? await import('./core/platform/native/installNative') : null;
+  native?.installNativePlatform();
   // 2. The saved session (an expired token is dropped here).
   await TokenManager.init();
   // 3. The one API client.
@@ -46,8 +52,11 @@ async function main(): Promise<void> {
       <MyApp initialRoute={initialRoute} />
     </StrictMode>,
   );
+  if (native) requestAnimationFrame(() => native.nativeFirstFrame());
   // 8. The update check: on every resume and once after the first frame.
   AppUpdate.start(api);
+  // 9. The offline shell, after the first route so its downloads never delay it.
+  void registerOfflineShell();
 }
 
 void main().catch((e: unknown) => {

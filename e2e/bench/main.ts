@@ -11,6 +11,8 @@ import { launchChromium, timeStart, type StartSample } from './startup';
 // how long the app takes to its first screen in Chromium. Numbers only; nothing here passes or fails.
 
 const BUILD_TIMEOUT_MS = 180_000;
+/** The throttled start's CPU slowdown (Chromium's "4x slowdown", a mid-range phone). */
+const CPU_SLOWDOWN = 4;
 
 function out(line = ''): void {
   process.stdout.write(`${line}\n`);
@@ -126,9 +128,11 @@ async function main(): Promise<void> {
     await timeStart(browser, server.baseUrl, 'signed-in', token);
     const fresh: StartSample[] = [];
     const signedIn: StartSample[] = [];
+    const throttled: StartSample[] = [];
     for (let i = 0; i < runs; i += 1) {
       fresh.push(await timeStart(browser, server.baseUrl, 'fresh'));
       signedIn.push(await timeStart(browser, server.baseUrl, 'signed-in', token));
+      throttled.push(await timeStart(browser, server.baseUrl, 'fresh', undefined, CPU_SLOWDOWN));
     }
 
     const startRow = (label: string, values: number[]) => [label, ms(median(values)), ms(Math.max(...values))];
@@ -152,6 +156,10 @@ async function main(): Promise<void> {
         startRow(
           'signed in: home shell visible',
           signedIn.map((s) => s.screen),
+        ),
+        startRow(
+          `fresh, ${CPU_SLOWDOWN}x slower CPU: "Log in" visible`,
+          throttled.map((s) => s.screen),
         ),
       ],
     );

@@ -70,10 +70,22 @@ export function launchChromium(): Promise<Browser> {
  * Opens the app once in a fresh context (empty cache and storage) and times it to its first
  * screen: the login screen for a fresh start, the main shell when `token` is stored beforehand.
  */
-export async function timeStart(browser: Browser, baseUrl: string, kind: StartKind, token?: string): Promise<StartSample> {
+export async function timeStart(
+  browser: Browser,
+  baseUrl: string,
+  kind: StartKind,
+  token?: string,
+  cpuSlowdown = 1,
+): Promise<StartSample> {
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
+    // A mid-range phone's CPU, as Chromium's own tools model it: every task takes `cpuSlowdown` times
+    // as long (the network stays loopback, so the figure is parse, compile and render time).
+    if (cpuSlowdown > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
     page.setDefaultTimeout(SCREEN_TIMEOUT_MS);
     if (kind === 'signed-in') {
       if (!token) throw new Error('A signed-in start needs a token.');

@@ -1,4 +1,5 @@
-import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonLabel } from '@ionic/react';
+import { IonSegment, IonSegmentButton } from '../core/ui/screenIonic';
 import { CATEGORIES } from './tradeText';
 
 export function CategoryTabs({ value, onChange }: { value: string; onChange: (key: string) => void }) {

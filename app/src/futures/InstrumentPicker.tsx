@@ -1,4 +1,5 @@
-import { IonContent, IonModal, IonSearchbar } from '@ionic/react';
+import { IonContent, IonModal } from '@ionic/react';
+import { IonSearchbar } from '../core/ui/screenIonic';
 import { useState } from 'react';
 import { Fmt } from '../core/format/fmt';
 import type { FuturesInstrument } from './models';

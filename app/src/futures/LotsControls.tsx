@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonRange } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonRange } from '../core/ui/screenIonic';
 import { add, remove } from 'ionicons/icons';
 import { useRef } from 'react';
 import { TradeRules } from './tradeRules';

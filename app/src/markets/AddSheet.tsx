@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonModal, IonSearchbar, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonSearchbar } from '../core/ui/screenIonic';
 import { addCircleOutline, checkmarkCircle } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Services } from '../app/services';

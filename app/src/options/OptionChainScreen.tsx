@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonModal, IonPage, IonSearchbar, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonModal, IonPage, IonSpinner } from '@ionic/react';
+import { IonSearchbar } from '../core/ui/screenIonic';
 import { cloudOfflineOutline, searchOutline, statsChartOutline, wifiOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from '../core/store/useStore';

@@ -5,14 +5,13 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
   useIonAlert,
 } from '@ionic/react';
 import { ListState } from '../core/ui/ListState';
+import { IonRefresher, IonRefresherContent } from '../core/ui/screenIonic';
 import { arrowBack } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { FetchUserRequested } from '../account/authEvents';

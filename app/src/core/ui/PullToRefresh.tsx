@@ -1,4 +1,4 @@
-import { IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from './screenIonic';
 
 /** Pull-to-refresh inside an `IonContent`: runs `onRefresh` and lets go when it settles. */
 export function PullToRefresh({ onRefresh }: { onRefresh: () => Promise<void> }) {

@@ -1,0 +1,91 @@
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Clipboard as ClipboardPlugin } from '@capacitor/clipboard';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Haptics, NotificationType } from '@capacitor/haptics';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { CapacitorPluginMlKitTextRecognition } from '@pantrist/capacitor-plugin-ml-kit-text-recognition';
+import { Clipboard } from '../clipboard';
+import { useCredentialStore } from '../credentialStore';
+import { ImagePicker } from '../imagePicker';
+import { ImageServices } from '../imageServices';
+import { shellPlatform } from '../nativeShell';
+import { TempFiles } from '../tempFiles';
+import { UrlLauncher } from '../urlLauncher';
+import { appLauncherOpener } from './appLauncherOpener';
+import { CacheTempFiles } from './cacheTempFiles';
+import { cameraPicker } from './cameraPicker';
+import { deviceImageServices } from './deviceImageServices';
+import { nativeClipboardWriter } from './nativeClipboard';
+import { SecureCredentialStore } from './secureCredentialStore';
+import { hideSplash, orderHaptic, styleStatusBar, type OrderOutcome } from './shellChrome';
+
+/* eslint-disable react-hooks/rules-of-hooks -- the platform layer's `use` swaps a service; none is a React hook */
+
+// Puts the native side of every platform service in place of the web one. Loaded only inside the
+// Android or iOS shell (a dynamic import), so the web build never downloads a plugin.
+
+export function installNativePlatform(): void {
+  useCredentialStore(new SecureCredentialStore(SecureStorage));
+  UrlLauncher.use(appLauncherOpener(AppLauncher));
+  Clipboard.use(nativeClipboardWriter(ClipboardPlugin));
+  TempFiles.use(
+    new CacheTempFiles({
+      writeFile: ({ path, data, recursive }) => Filesystem.writeFile({ path, data, recursive, directory: Directory.Cache }),
+      readFile: ({ path }) => Filesystem.readFile({ path, directory: Directory.Cache }),
+      deleteFile: ({ path }) => Filesystem.deleteFile({ path, directory: Directory.Cache }),
+    }),
+  );
+  ImagePicker.use(
+    cameraPicker({
+      // One call serves both sources in this plugin version; its successors split them in two.
+      /* eslint-disable @typescript-eslint/no-deprecated */
+      getPhoto: ({ source, quality, correctOrientation }) =>
+        Camera.getPhoto({
+          source: source === 'CAMERA' ? CameraSource.Camera : CameraSource.Photos,
+          resultType: CameraResultType.Base64,
+          quality,
+          correctOrientation,
+        }),
+      /* eslint-enable @typescript-eslint/no-deprecated */
+    }),
+  );
+  ImageServices.use(
+    deviceImageServices(
+      {
+        text: CapacitorPluginMlKitTextRecognition,
+        barcodes: {
+          readBarcodesFromImage: (o) => BarcodeScanner.readBarcodesFromImage({ ...o, formats: [BarcodeFormat.QrCode] }),
+        },
+        files: {
+          writeFile: ({ path, data }) => Filesystem.writeFile({ path, data, directory: Directory.Cache }),
+          deleteFile: ({ path }) => Filesystem.deleteFile({ path, directory: Directory.Cache }),
+        },
+      },
+      ImageServices.current,
+    ),
+  );
+  void styleStatusBar(
+    { setStyle: () => StatusBar.setStyle({ style: Style.Dark }), setBackgroundColor: (o) => StatusBar.setBackgroundColor(o) },
+    shellPlatform(),
+  ).catch(() => undefined);
+}
+
+/** Called once the first route is on screen. */
+export function nativeFirstFrame(): void {
+  void hideSplash(SplashScreen).catch(() => undefined);
+}
+
+/** The haptic answer to an order's result. */
+export function nativeOrderHaptic(outcome: OrderOutcome): Promise<void> {
+  return orderHaptic(
+    {
+      notification: (o) =>
+        Haptics.notification({ type: o.type === 'SUCCESS' ? NotificationType.Success : NotificationType.Error }),
+    },
+    outcome,
+  );
+}
