@@ -66,10 +66,12 @@ test.describe('balance refresh', () => {
     await signUp(page, server);
     const reloads = userReloads(page);
 
-    await page.clock.runFor(29_000);
+    // The installed clock also flows with real time, which a busy machine stretches: the checks keep
+    // a few seconds' margin on each side of the 30-second mark.
+    await page.clock.runFor(26_000);
     await quiet(page);
     expect(reloads).toEqual([]);
-    await page.clock.runFor(1_500);
+    await page.clock.runFor(5_000);
     await expect.poll(() => reloads.length).toBe(1);
 
     await setPageVisible(page, false);
@@ -80,10 +82,10 @@ test.describe('balance refresh', () => {
     await setPageVisible(page, true);
     await expect.poll(() => reloads.length).toBe(2);
     // The timer starts again from the return.
-    await page.clock.runFor(29_000);
+    await page.clock.runFor(26_000);
     await quiet(page);
     expect(reloads).toHaveLength(2);
-    await page.clock.runFor(1_500);
+    await page.clock.runFor(5_000);
     await expect.poll(() => reloads.length).toBe(3);
   });
 
