@@ -1,11 +1,11 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { timeOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Services } from '../app/services';
 import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
 import { ListModel } from '../core/store/listModel';
-import { useStore } from '../core/store/useStore';
+import { useScreenModel, useStore } from '../core/store/useStore';
 import { ListState } from '../core/ui/ListState';
 import { historyMoneyLine, historyTitle, isGain, statusLabel, sumOf } from './positionsText';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
@@ -16,11 +16,7 @@ export function FuturesHistoryView() {
   const [model] = useState(() => new ListModel(() => Services.api.getFuturesHistory(), userMessage));
   const { items: history, error, loading } = useStore(model);
 
-  useEffect(() => {
-    model.start();
-    void model.load();
-    return () => model.dispose();
-  }, [model]);
+  useScreenModel(model, () => model.load());
 
   const total = history === null ? 0 : sumOf(history, (p) => p.pnl);
 

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, useIonAlert } from '@ionic/react';
 import { walletOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
-import { useStore } from '../core/store/useStore';
+import { useState } from 'react';
+import { useScreenModel, useStore } from '../core/store/useStore';
 import { FetchUserRequested } from '../account/authEvents';
 import { Services } from '../app/services';
 import { userMessage } from '../core/api/errors';
@@ -33,11 +33,7 @@ export function FuturesPositionsView() {
   const [editing, setEditing] = useState<FuturesPosition | null>(null);
   const [presentAlert] = useIonAlert();
 
-  useEffect(() => {
-    model.start();
-    void model._load();
-    return () => model.dispose();
-  }, [model]);
+  useScreenModel(model, () => model._load());
   useInterval(() => void model._load(), POLL_MS);
 
   const confirmClose = (p: FuturesPosition) =>

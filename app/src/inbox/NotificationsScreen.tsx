@@ -9,9 +9,9 @@ import {
   megaphoneOutline,
   openOutline,
 } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Navigator } from '../app/navigator';
-import { useStore } from '../core/store/useStore';
+import { useScreenModel, useStore } from '../core/store/useStore';
 import { Services } from '../app/services';
 import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
@@ -78,11 +78,7 @@ export function NotificationsScreen() {
   const [model] = useState(() => new NotificationsModel(Services.api, userMessage));
   const { items, error } = useStore(model);
 
-  useEffect(() => {
-    model.start();
-    void model.load();
-    return () => model.dispose();
-  }, [model]);
+  useScreenModel(model, () => model.load());
 
   return (
     <IonPage data-testid="notifications-screen">

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonSpinner, useIonActionSheet, useIonAlert } from '@ionic/react';
 import { add, ellipsisVertical } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
-import { useStore } from '../core/store/useStore';
+import { useState } from 'react';
+import { useScreenModel, useStore } from '../core/store/useStore';
 import { Services } from '../app/services';
 import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
@@ -59,11 +59,7 @@ export function WatchlistSection() {
   const [presentAlert] = useIonAlert();
   const [presentMenu] = useIonActionSheet();
 
-  useEffect(() => {
-    model.start();
-    void model.load();
-    return () => model.dispose();
-  }, [model]);
+  useScreenModel(model, () => model.load());
   useInterval(() => model.pollPrices(), WATCHLIST_POLL_MS);
 
   const openAdd = async (list: Watchlist) => {

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonModal, IonSpinner, useIonAlert } from '@ionic/react';
 import { analyticsOutline, statsChartOutline, timeOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
-import { useStore } from '../core/store/useStore';
+import { useState } from 'react';
+import { useScreenModel, useStore } from '../core/store/useStore';
 import { FetchUserRequested } from '../account/authEvents';
 import { Services } from '../app/services';
 import { userMessage } from '../core/api/errors';
@@ -48,11 +48,7 @@ export function OptionPositionsView() {
   const [editing, setEditing] = useState<OptionPosition | null>(null);
   const [presentAlert] = useIonAlert();
 
-  useEffect(() => {
-    model.start();
-    void model._load();
-    return () => model.dispose();
-  }, [model]);
+  useScreenModel(model, () => model._load());
   useInterval(() => void model._load(), REFRESH_MS);
 
   const confirmClose = (p: OptionPosition) =>
