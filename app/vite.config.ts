@@ -2,6 +2,8 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { entryGuard } from './entryGuard';
+import { iconFileAlias } from './iconFiles';
 import { imageAssets } from './imageAssets';
 import { installableApp } from './installableApp';
 
@@ -14,10 +16,11 @@ const outDir = servedDir ? path.resolve(process.env.INIT_CWD ?? process.cwd(), s
 //   VITE_API_BASE_URL  the API's base URL; unset means the page's origin + "/api".
 //   VITE_BUILD_NUMBER  the installed build number reported to the update check; unset means "1".
 export default defineConfig({
-  plugins: [react(), imageAssets(), VitePWA(installableApp)],
+  plugins: [react(), imageAssets(), VitePWA(installableApp), entryGuard()],
   // Absolute asset paths: the sandbox server answers every app path (also "/a/b") with index.html,
   // and the native shells serve the build at their origin's root as well.
   base: '/',
+  resolve: { alias: [iconFileAlias] },
   build: {
     outDir,
     target: 'es2022',
@@ -27,7 +30,10 @@ export default defineConfig({
       treeshake: {
         // `@ionic/react` imports every component definition; each of these modules only defines its
         // custom element, so the ones the app never renders can be dropped (about 140 KB gzipped).
-        moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/, sideEffects: false }],
+        // The shared `p-*` modules behind them only declare what those components use, so the toolkit's
+        // index (read for its set-up alone at start) no longer pulls its animations, gestures and menu
+        // controller into the start-up chunk.
+        moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/](ion|p)-[^\\/]*\.js$/, sideEffects: false }],
       },
     },
   },

@@ -8,7 +8,7 @@ import '@ionic/react/css/display.css';
 import '@ionic/react/css/palettes/dark.always.css';
 import './app/theme.css';
 
-import { setupIonicReact } from '@ionic/react';
+import { initialize as initializeIonic } from '@ionic/core/components';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRouter } from './app/AppRouter';
@@ -23,8 +23,10 @@ import { registerOfflineShell } from './core/platform/offlineShell';
 
 // Start-up, strictly in this order; each awaited step ends before the next begins.
 async function main(): Promise<void> {
-  // 1. The toolkit's binding, before any platform service or screen.
-  setupIonicReact({ mode: 'md' });
+  // 1. The toolkit's set-up, before any platform service or screen (what its React binding's own
+  // set-up does, without loading that module with the start-up chunk).
+  document.documentElement.classList.add('ion-ce');
+  initializeIonic({ mode: 'md' });
   // Inside the Android or iOS shell, the native side of every platform service, before the saved
   // session is read from the credential store.
   const native = inNativeShell() ? await import('./core/platform/native/installNative') : null;

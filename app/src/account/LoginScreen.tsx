@@ -1,4 +1,3 @@
-import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { Navigator } from '../app/navigator';
 import { useRouteEntry } from '../app/routeContext';
@@ -13,6 +12,8 @@ import { AuthFailure, AuthLoading, AuthSuccess, LoginRequested } from './authBlo
 import { BusyIndicator, CustomButton } from '../core/ui/CustomButton';
 import { PasswordInput } from '../core/ui/PasswordInput';
 import { PhoneInput } from '../core/ui/PhoneInput';
+import { IonContent, IonHeader, IonToolbar } from '../core/ui/entryIonic';
+import { Page } from '../core/ui/Page';
 import './account.css';
 
 /** The first screen without a session: phone and password, with the ways to sign up or reset. */
@@ -61,7 +62,7 @@ export function LoginScreen() {
   };
 
   return (
-    <IonPage className="kva-page" data-testid="login-screen">
+    <Page className="kva-page" data-testid="login-screen">
       <IonHeader className="ion-no-border">
         <IonToolbar className="kva-toolbar" />
       </IonHeader>
@@ -83,6 +84,6 @@ export function LoginScreen() {
           </div>
         </div>
       </IonContent>
-    </IonPage>
+    </Page>
   );
 }

@@ -1,7 +1,8 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { lazy } from 'react';
-import type { ComponentType, ReactElement } from 'react';
+import type { ComponentType, LazyExoticComponent, ReactElement } from 'react';
 import { LoginScreen } from '../account/LoginScreen';
+import { IonContent } from '../core/ui/entryIonic';
+import { Page } from '../core/ui/Page';
 import type { ChartScreenArgs } from '../charts/openChart';
 
 // Screens other than the login load on first use, so a signed-out start downloads only the login
@@ -19,8 +20,25 @@ const load = {
   walletHistory: () => import('../wallet/WalletHistoryScreen'),
 };
 
-function lazyNamed<P extends object>(loader: () => Promise<Record<string, unknown>>, name: string) {
-  return lazy(async () => ({ default: (await loader())[name] as ComponentType<P> }));
+const loadBridge = () => import('./ionicRouteBridge');
+
+/** A screen loaded on first use, together with the toolkit bridge its Ionic pages need. */
+function lazyNamed<P extends object>(
+  loader: () => Promise<Record<string, unknown>>,
+  name: string,
+): LazyExoticComponent<ComponentType<P>> {
+  return lazy(async () => {
+    const [{ IonicRouteBridge }, screens] = await Promise.all([loadBridge(), loader()]);
+    const Screen = screens[name] as ComponentType<P>;
+    function BridgedScreen(props: P) {
+      return (
+        <IonicRouteBridge>
+          <Screen {...props} />
+        </IonicRouteBridge>
+      );
+    }
+    return { default: BridgedScreen };
+  });
 }
 
 const SignUpScreen = lazyNamed<{ mode: 'signup' | 'reset'; phone?: string }>(load.signUp, 'SignUpScreen');
@@ -37,11 +55,11 @@ const WalletHistoryScreen = lazyNamed(load.walletHistory, 'WalletHistoryScreen')
 /** The page of a route name that has no screen. */
 function UnknownRoute({ name }: { name: string }) {
   return (
-    <IonPage>
+    <Page>
       <IonContent>
         <div className="kv-centred">{'No route defined for ' + name}</div>
       </IonContent>
-    </IonPage>
+    </Page>
   );
 }
 
@@ -124,6 +142,6 @@ export class AppRouter {
   /** Starts loading the code of a route's screen ahead of showing it. */
   static preload(name: string): void {
     const loader = name === '/home' ? load.main : name === '/signup' || name === '/forgot-password' ? load.signUp : undefined;
-    void loader?.().catch(() => undefined);
+    if (loader) void Promise.all([loadBridge(), loader()]).catch(() => undefined);
   }
 }

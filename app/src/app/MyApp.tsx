@@ -1,6 +1,6 @@
-import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { TokenManager } from '../core/session/tokenManager';
+import { IonApp } from '../core/ui/entryIonic';
 import { MessageBar, MessageBarHost } from '../core/ui/MessageBar';
 import { Navigator } from './navigator';
 import { RootNavigator } from './RootNavigator';

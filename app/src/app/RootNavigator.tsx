@@ -1,31 +1,13 @@
-import { IonSpinner, NavContext, StackContext } from '@ionic/react';
-import type { NavContextState } from '@ionic/react';
 import { Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { SystemBack } from '../core/platform/systemBack';
+import { IonSpinner } from '../core/ui/entryIonic';
+import { PageStackContext, type PageStack } from '../core/ui/Page';
 import { AppRouter } from './AppRouter';
 import { bindBrowserHistory } from './browserHistory';
 import { Navigator, type RouteEntry } from './navigator';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { RouteContext, RouteVisibleContext } from './routeContext';
-
-// Ionic's own controls (IonBackButton, routerLink) navigate through NavContext; these send them to
-// the root navigator.
-const navContext: NavContextState = {
-  getIonRoute: () => undefined,
-  getStackManager: () => undefined,
-  goBack: () => Navigator.close(),
-  navigate: (path, direction, action) => {
-    if (direction === 'root') Navigator.replaceAll(path);
-    else if (direction === 'back' || action === 'pop') Navigator.close();
-    else void Navigator.push(path);
-  },
-  hasIonicRouter: () => true,
-  routeInfo: undefined,
-  setCurrentTab: () => undefined,
-  changeTab: () => undefined,
-  resetTab: () => undefined,
-};
 
 const subscribeToRoutes = (listener: () => void) => Navigator.subscribe(listener);
 const routeEntries = () => Navigator.entries();
@@ -40,8 +22,8 @@ function LoadingPage() {
 
 function RouteFrame({ entry, index, visible }: { entry: RouteEntry; index: number; visible: boolean }) {
   const element = useMemo<ReactNode>(() => AppRouter.generateRoute(entry.name, entry.arg), [entry]);
-  // Ionic's pages (IonPage) register here; a page above the root shows Ionic's back button.
-  const stack = useMemo(
+  // The route's pages register here; a page above the root shows the toolkit's back button.
+  const stack = useMemo<PageStack>(
     () => ({
       registerIonPage: (page: HTMLElement) => {
         // A route opened alone (a reload, a link) goes back to its parent, so it shows the arrow too.
@@ -61,11 +43,11 @@ function RouteFrame({ entry, index, visible }: { entry: RouteEntry; index: numbe
       <div className="kv-route-body">
         <RouteContext.Provider value={entry}>
           <RouteVisibleContext.Provider value={visible}>
-            <StackContext.Provider value={stack}>
+            <PageStackContext.Provider value={stack}>
               <RouteErrorBoundary>
                 <Suspense fallback={<LoadingPage />}>{element}</Suspense>
               </RouteErrorBoundary>
-            </StackContext.Provider>
+            </PageStackContext.Provider>
           </RouteVisibleContext.Provider>
         </RouteContext.Provider>
       </div>
@@ -97,12 +79,10 @@ export function RootNavigator() {
   }, []);
 
   return (
-    <NavContext.Provider value={navContext}>
-      <div className="kv-routes">
-        {entries.map((entry, i) => (
-          <RouteFrame key={entry.key} entry={entry} index={i} visible={i === entries.length - 1} />
-        ))}
-      </div>
-    </NavContext.Provider>
+    <div className="kv-routes">
+      {entries.map((entry, i) => (
+        <RouteFrame key={entry.key} entry={entry} index={i} visible={i === entries.length - 1} />
+      ))}
+    </div>
   );
 }

@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { Component, type ReactNode } from 'react';
 
 interface Props {
@@ -30,9 +29,9 @@ export class RouteErrorBoundary extends Component<Props, State> {
       <div className="kv-centred" style={{ flexDirection: 'column', gap: 12 }}>
         <div>This screen could not be shown. Check your connection and try again.</div>
         {/* A screen whose code failed to load stays failed in this page, so retry loads the page again. */}
-        <IonButton fill="outline" onClick={() => window.location.reload()}>
+        <button type="button" className="kv-button-outline" onClick={() => window.location.reload()}>
           Retry
-        </IonButton>
+        </button>
       </div>
     );
   }

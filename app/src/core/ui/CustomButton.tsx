@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from './entryIonic';
 import './controls.css';
 
 export interface CustomButtonProps {

@@ -1,5 +1,3 @@
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { useEffect } from 'react';
 
 /** What a message bar means; it picks the bar's colours. */
@@ -86,7 +84,9 @@ export class MessageBar {
  */
 export function MessageBarHost() {
   useEffect(() => {
-    defineToast();
+    // The toast code is not needed to paint the first screen; it loads right after, so a bar raised
+    // later (even with the connection gone) never waits for a download.
+    const warmUp = setTimeout(() => void loadToast().catch(() => undefined), 0);
     let shown: { id: number; el: HTMLIonToastElement | null } | null = null;
     let stopped = false;
 
@@ -105,19 +105,24 @@ export function MessageBarHost() {
       }
       const entry: { id: number; el: HTMLIonToastElement | null } = { id: next.id, el: null };
       shown = entry;
-      void createBar(next).then((el) => {
-        if (stopped || shown !== entry) {
-          el.remove();
-          return;
-        }
-        entry.el = el;
-        void el.present();
-      });
+      void createBar(next)
+        .then((el) => {
+          if (stopped || shown !== entry) {
+            el.remove();
+            return;
+          }
+          entry.el = el;
+          void el.present();
+        })
+        .catch((e: unknown) => {
+          console.debug('A message bar could not be shown:', String(e));
+        });
     };
 
     const stop = MessageBar.subscribe(sync);
     sync();
     return () => {
+      clearTimeout(warmUp);
       stopped = true;
       stop();
       shown?.el?.remove();
@@ -126,18 +131,11 @@ export function MessageBarHost() {
   return null;
 }
 
+const loadToast = () => import('./messageToast');
+
 async function createBar(bar: ShownMessage): Promise<HTMLIonToastElement> {
-  const el = await toastController.create({
-    message: bar.message,
-    duration: bar.durationMs,
-    position: 'bottom',
-    swipeGesture: 'vertical',
-    cssClass: ['kv-message', `kv-message-${bar.tone}`],
-    htmlAttributes: { 'data-tone': bar.tone },
-    buttons:
-      // No "cancel" role: Ionic greys a cancel button out, and the action must read as one to tap.
-      bar.actionText !== undefined ? [{ text: bar.actionText, handler: () => bar.onAction?.() }] : undefined,
-  });
+  const { createToastBar } = await loadToast();
+  const el = await createToastBar(bar);
   el.addEventListener('ionToastDidDismiss', () => MessageBar.hide(bar.id), { once: true });
   return el;
 }

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
-import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { eyeOffOutline, eyeOutline, lockClosedOutline } from './entryIcons';
+import { Icon } from './Icon';
 import { focusNextField } from './inputRules';
 import './controls.css';
 
@@ -19,7 +19,7 @@ export function PasswordInput({ value, onChange, hint, action = 'next', onAction
   const [shown, setShown] = useState(false);
   return (
     <div className={enabled ? 'kv-field' : 'kv-field kv-field--disabled'}>
-      <IonIcon icon={lockClosedOutline} className="kv-field-icon" aria-hidden="true" />
+      <Icon icon={lockClosedOutline} className="kv-field-icon" />
       <input
         className="kv-input"
         type={shown ? 'text' : 'password'}
@@ -46,7 +46,7 @@ export function PasswordInput({ value, onChange, hint, action = 'next', onAction
         aria-label={shown ? 'Hide password' : 'Show password'}
         onClick={() => setShown((s) => !s)}
       >
-        <IonIcon icon={shown ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+        <Icon icon={shown ? eyeOffOutline : eyeOutline} />
       </button>
     </div>
   );
