@@ -4,8 +4,7 @@ import { IonContent as ContentElement, defineCustomElement as defineContent } fr
 import { IonHeader as HeaderElement, defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { IonSpinner as SpinnerElement, defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { IonToolbar as ToolbarElement, defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { wrapElement } from './wrapElement';
 
 // The toolkit components that the first screen (the login, the loading page, the app's frame) needs,
 // made straight from their custom elements. `@ionic/react` is one module: whichever chunk imports it
@@ -13,42 +12,16 @@ import React from 'react';
 // screens behind the login still use `@ionic/react`; the tags are the same custom elements, defined
 // once by whichever side renders them first.
 
-export const IonApp = createComponent({
-  tagName: 'ion-app',
-  elementClass: AppElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineApp,
-}) as unknown as typeof Ionic.IonApp;
+export const IonApp = wrapElement('ion-app', AppElement, defineApp) as typeof Ionic.IonApp;
 
-export const IonContent = createComponent({
-  tagName: 'ion-content',
-  elementClass: ContentElement,
-  react: React,
-  events: { onIonScrollStart: 'ionScrollStart', onIonScroll: 'ionScroll', onIonScrollEnd: 'ionScrollEnd' },
-  defineCustomElement: defineContent,
-}) as unknown as typeof Ionic.IonContent;
+export const IonContent = wrapElement('ion-content', ContentElement, defineContent, {
+  onIonScrollStart: 'ionScrollStart',
+  onIonScroll: 'ionScroll',
+  onIonScrollEnd: 'ionScrollEnd',
+}) as typeof Ionic.IonContent;
 
-export const IonHeader = createComponent({
-  tagName: 'ion-header',
-  elementClass: HeaderElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineHeader,
-}) as unknown as typeof Ionic.IonHeader;
+export const IonHeader = wrapElement('ion-header', HeaderElement, defineHeader) as typeof Ionic.IonHeader;
 
-export const IonToolbar = createComponent({
-  tagName: 'ion-toolbar',
-  elementClass: ToolbarElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineToolbar,
-}) as unknown as typeof Ionic.IonToolbar;
+export const IonToolbar = wrapElement('ion-toolbar', ToolbarElement, defineToolbar) as typeof Ionic.IonToolbar;
 
-export const IonSpinner = createComponent({
-  tagName: 'ion-spinner',
-  elementClass: SpinnerElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineSpinner,
-}) as unknown as typeof Ionic.IonSpinner;
+export const IonSpinner = wrapElement('ion-spinner', SpinnerElement, defineSpinner) as typeof Ionic.IonSpinner;
