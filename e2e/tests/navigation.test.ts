@@ -38,6 +38,18 @@ test.describe('a route opened by its address', () => {
     await expect(page.locator('.kv-route')).toHaveCount(1);
   });
 
+  // Each pushed screen's own back arrow, on a screen that a reload opened with nothing beneath it.
+  for (const route of ['/deposit', '/withdraw', '/wallet-history', '/inbox', '/support']) {
+    test(`the back arrow of "${route}" opened by its address leads to the shell`, async ({ page, server }) => {
+      await signUp(page, server);
+      await page.goto(route);
+      await expectRoute(page, route);
+      await visibleRoute(page).getByRole('button', { name: 'Back' }).click();
+      await expectRoute(page, '/home');
+      await expect(page.locator('.kv-route')).toHaveCount(1);
+    });
+  }
+
   test('the browser back on "/statistics" opened directly leads to the shell', async ({ page, server }) => {
     await signUp(page, server);
     // A fresh tab of the same browser (same session) has no page of the app behind it to go back to.

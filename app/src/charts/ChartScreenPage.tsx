@@ -1,6 +1,5 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { WatchlistBookmark } from '../markets/WatchlistBookmark';
-import { arrowBack } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Navigator } from '../app/navigator';
 import { Services } from '../app/services';
@@ -11,6 +10,7 @@ import { ChartView } from './ChartView';
 import { tradePrice } from './chartText';
 import type { ChartScreenArgs } from './openChart';
 import './charts.css';
+import { ScreenBackButton } from '../app/ScreenBackButton';
 
 interface Prices {
   last: number | null;
@@ -109,11 +109,7 @@ export function ChartScreenPage({ args }: { args: ChartScreenArgs | undefined })
     <IonPage className="kvc-page" data-testid="chart-screen">
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={() => Navigator.pop()} aria-label="Back">
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <ScreenBackButton />
           <div className="kvc-title">
             <div className="kvc-title-main">{args.title}</div>
             {args.subtitle !== undefined && <div className="kvc-title-sub">{args.subtitle}</div>}

@@ -1,11 +1,10 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
-import { Navigator } from '../app/navigator';
 import { FuturesHistoryView } from './FuturesHistoryView';
 import { OptionHistoryView } from '../options/OptionHistoryView';
 import { SubTabs, type SubTab } from '../core/ui/SubTabs';
 import './futures.css';
+import { ScreenBackButton } from '../app/ScreenBackButton';
 
 const TABS: readonly SubTab[] = [
   { label: 'Futures', view: () => <FuturesHistoryView /> },
@@ -19,11 +18,7 @@ export function TradeHistoryScreen() {
     <IonPage data-testid="trade-history-screen">
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={() => Navigator.close()} aria-label="Back">
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <ScreenBackButton />
           <IonTitle>Trade History</IonTitle>
         </IonToolbar>
       </IonHeader>

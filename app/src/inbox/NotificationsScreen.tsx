@@ -1,6 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import {
-  arrowBack,
   checkmarkCircle,
   closeCircle,
   cloudDownloadOutline,
@@ -10,7 +9,6 @@ import {
   openOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
-import { Navigator } from '../app/navigator';
 import { useScreenModel, useStore } from '../core/store/useStore';
 import { Services } from '../app/services';
 import { userMessage } from '../core/api/errors';
@@ -22,6 +20,7 @@ import { linkIn, linkLabel, noticeIcon, type NoticeIcon } from './links';
 import type { InboxNotification } from './models';
 import { NotificationsModel } from './notificationsModel';
 import './inbox.css';
+import { ScreenBackButton } from '../app/ScreenBackButton';
 
 const ICONS: Record<NoticeIcon, { icon: string; className: string }> = {
   rejected: { icon: closeCircle, className: 'kvi-icon-rejected' },
@@ -84,11 +83,7 @@ export function NotificationsScreen() {
     <IonPage data-testid="notifications-screen">
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={() => Navigator.pop()} aria-label="Back">
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <ScreenBackButton />
           <IonTitle>Inbox</IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -1,8 +1,7 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { ListState } from '../core/ui/ListState';
-import { arrowBack, send } from 'ionicons/icons';
+import { send } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Navigator } from '../app/navigator';
 import { useStore } from '../core/store/useStore';
 import { Services } from '../app/services';
 import { userMessage } from '../core/api/errors';
@@ -13,6 +12,7 @@ import type { SupportMessage } from './models';
 import { animateToEnd } from './scrollToEnd';
 import { MAX_MESSAGE_LENGTH, SUPPORT_POLL_MS, SupportChatModel } from './supportChatModel';
 import './inbox.css';
+import { ScreenBackButton } from '../app/ScreenBackButton';
 
 const WELCOME =
   'Hi! How can we help? Send us a message about deposits, withdrawals, trades or your account, and our team will reply here.';
@@ -100,11 +100,7 @@ export function SupportChatScreen() {
     <IonPage data-testid="support-chat-screen">
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={() => Navigator.pop()} aria-label="Back">
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <ScreenBackButton />
           <IonTitle>
             <div className="kvi-chat-title">
               <span>Help &amp; Support</span>

@@ -1,17 +1,4 @@
-import {
-  useIonActionSheet,
-  useIonAlert,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { useIonActionSheet, useIonAlert, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { FetchUserRequested } from '../account/authEvents';
 import { Navigator } from '../app/navigator';
@@ -43,6 +30,7 @@ import { payWithUpiApp } from './upiPay';
 import { depositWithProof, getPaymentSettings, getWalletHistory } from './walletEndpoints';
 import { StepHeading } from './walletParts';
 import './wallet.css';
+import { ScreenBackButton } from '../app/ScreenBackButton';
 
 const NO_PROOF: ProofState = { path: null, pickedSize: null, compressedSize: null, scanning: false, scan: null };
 
@@ -257,11 +245,7 @@ export function DepositScreen() {
     <IonPage className="kvw-page" data-testid="deposit-screen">
       <IonHeader className="ion-no-border">
         <IonToolbar className="kvw-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => Navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <ScreenBackButton />
           <IonTitle>Deposit</IonTitle>
         </IonToolbar>
       </IonHeader>

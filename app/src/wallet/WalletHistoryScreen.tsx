@@ -1,21 +1,8 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  useIonAlert,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
 import { ListState } from '../core/ui/ListState';
 import { IonRefresher, IonRefresherContent } from '../core/ui/screenIonic';
-import { arrowBack } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { FetchUserRequested } from '../account/authEvents';
-import { Navigator } from '../app/navigator';
 import { Services } from '../app/services';
 import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
@@ -34,6 +21,7 @@ import {
 } from './walletHistoryModel';
 import { TxArrow } from './walletParts';
 import './wallet.css';
+import { ScreenBackButton } from '../app/ScreenBackButton';
 
 /** Every deposit claim and withdrawal request of the user, with the cancellation of pending ones. */
 export function WalletHistoryScreen() {
@@ -156,11 +144,7 @@ export function WalletHistoryScreen() {
     <IonPage className="kvw-page" data-testid="wallet-history-screen">
       <IonHeader className="ion-no-border">
         <IonToolbar className="kvw-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => Navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <ScreenBackButton />
           <IonTitle>Deposits &amp; Withdrawals</IonTitle>
         </IonToolbar>
       </IonHeader>

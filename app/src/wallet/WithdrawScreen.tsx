@@ -1,5 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { FetchUserRequested } from '../account/authEvents';
 import { Navigator } from '../app/navigator';
@@ -12,6 +11,7 @@ import { useBalance } from '../futures/useBalance';
 import { withdrawTo } from './walletEndpoints';
 import { checkWithdrawal, maxAmountText, type PayoutMethod, type WithdrawForm } from './withdrawRules';
 import './wallet.css';
+import { ScreenBackButton } from '../app/ScreenBackButton';
 
 /** Asks for wallet money to be paid out to a UPI ID or a bank account. */
 export function WithdrawScreen() {
@@ -68,11 +68,7 @@ export function WithdrawScreen() {
     <IonPage className="kvw-page" data-testid="withdraw-screen">
       <IonHeader className="ion-no-border">
         <IonToolbar className="kvw-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => Navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <ScreenBackButton />
           <IonTitle>Withdraw</IonTitle>
         </IonToolbar>
       </IonHeader>

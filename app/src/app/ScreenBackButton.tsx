@@ -1,0 +1,17 @@
+import { IonButton, IonButtons, IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { Navigator } from './navigator';
+
+/**
+ * The back arrow at the start of a pushed screen's toolbar. It closes the screen; a screen opened by
+ * its address (a reload, a link) has nothing beneath it and goes to its parent instead.
+ */
+export function ScreenBackButton() {
+  return (
+    <IonButtons slot="start">
+      <IonButton aria-label="Back" onClick={() => Navigator.close()}>
+        <IonIcon slot="icon-only" icon={arrowBack} />
+      </IonButton>
+    </IonButtons>
+  );
+}
