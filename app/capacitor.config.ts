@@ -20,6 +20,8 @@ const config: CapacitorConfig = {
       // web one without a black frame.
       launchAutoHide: false,
       backgroundColor: '#000000',
+      // The images (npm run icons) are cropped to the screen, never stretched.
+      androidScaleType: 'CENTER_CROP',
       showSpinner: false,
     },
     Keyboard: {

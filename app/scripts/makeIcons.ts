@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 
-// `npm run icons`: makes the installed app's icons from the wordmark. The wordmark is wide, so each
-// icon is a black square with the wordmark centred; the maskable icon keeps it inside the middle 80 %
-// that every launcher mask leaves visible. The outputs are committed; rerun this after a logo change.
+// `npm run icons`: makes the installed app's icons and the phones' splash screens from the wordmark.
+// The wordmark is wide, so each icon is a black square with the wordmark centred; the maskable icon
+// keeps it inside the middle 80 % that every launcher mask leaves visible. The outputs are committed;
+// rerun this after a logo change.
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const logo = path.join(root, 'app/public/assets/images/kovalta_logo.png');
@@ -19,6 +20,48 @@ const ANDROID_DENSITIES = [
   { folder: 'mipmap-xxhdpi', icon: 144, foreground: 324 },
   { folder: 'mipmap-xxxhdpi', icon: 192, foreground: 432 },
 ] as const;
+
+/**
+ * Android splash images, portrait and landscape per density (the plain `drawable` one serves a
+ * density without its own). The splash plugin shows them cropped to the screen (CENTER_CROP).
+ */
+const ANDROID_SPLASHES = [
+  { folder: 'drawable', width: 480, height: 320 },
+  ...(
+    [
+      ['mdpi', 320, 480],
+      ['hdpi', 480, 800],
+      ['xhdpi', 720, 1280],
+      ['xxhdpi', 960, 1600],
+      ['xxxhdpi', 1280, 1920],
+    ] as const
+  ).flatMap(([density, short, long]) => [
+    { folder: `drawable-port-${density}`, width: short, height: long },
+    { folder: `drawable-land-${density}`, width: long, height: short },
+  ]),
+] as const;
+
+/** The iOS launch screen's square image, one file per scale, shown filling the screen (aspect fill). */
+const IOS_SPLASH_SIDE = 2732;
+const IOS_SPLASHES = ['splash-2732x2732-2.png', 'splash-2732x2732-1.png', 'splash-2732x2732.png'] as const;
+
+/**
+ * An opaque `width` x `height` PNG, black with the wordmark centred at `fill` of the shorter side.
+ * The fills are chosen so that, cropped to a phone of about 390 x 844 points, the wordmark comes out
+ * near the 220 points the web splash in index.html shows it at, and the handover does not jump.
+ */
+async function splashImage(width: number, height: number, fill: number): Promise<Buffer> {
+  const mark = await sharp(logo)
+    .resize({ width: Math.round(Math.min(width, height) * fill), fit: 'inside' })
+    .png()
+    .toBuffer();
+  const composed = await sharp({ create: { width, height, channels: 3, background: BACKGROUND } })
+    .composite([{ input: mark, gravity: 'centre' }])
+    .png()
+    .toBuffer();
+  // sharp composites last in a pipeline, so the alpha the wordmark brings is dropped in a second one.
+  return sharp(composed).flatten({ background: BACKGROUND }).removeAlpha().png({ compressionLevel: 9 }).toBuffer();
+}
 
 /** A `size`-pixel square PNG with the wordmark filling `fill` of its width. */
 async function squareIcon(size: number, fill: number): Promise<Buffer> {
@@ -84,7 +127,18 @@ async function main(): Promise<void> {
       .png()
       .toBuffer(),
   );
-  process.stdout.write(`Icons written to ${path.relative(root, iconsDir)} app/public/favicon.ico and the native projects\n`);
+  // A 320 x 480 dp image cropped to 390 x 844 is scaled by 1.76: 0.4 of its short side is 225 points.
+  for (const { folder, width, height } of ANDROID_SPLASHES) {
+    fs.writeFileSync(path.join(androidRes, folder, 'splash.png'), await splashImage(width, height, 0.4));
+  }
+  // A 1366-point square filling 844 points of height is scaled by 0.62: 0.26 of its side is 220 points.
+  const iosSplash = await splashImage(IOS_SPLASH_SIDE, IOS_SPLASH_SIDE, 0.26);
+  for (const name of IOS_SPLASHES) {
+    fs.writeFileSync(path.join(root, 'app/ios/App/App/Assets.xcassets/Splash.imageset', name), iosSplash);
+  }
+  process.stdout.write(
+    `Icons written to ${path.relative(root, iconsDir)} app/public/favicon.ico and the native projects, with their splash screens\n`,
+  );
 }
 
 await main();

@@ -164,6 +164,18 @@ test.describe('deposit', () => {
     await expect(page.getByText('Scan this QR from another phone with any UPI app.')).toBeVisible();
   });
 
+  test('says so in red when no app on the phone takes the UPI payment link', async ({ page, server }) => {
+    await setPaymentDetails(server, { upiId: 'kovalta.pay@okaxis', payeeName: 'Kovalta Payments' });
+    await signUp(page, server);
+    await openDeposit(page);
+    await page.getByTestId('deposit-amount').fill('1,500');
+    // Chromium here has no handler for upi: links, so the page stays in front as a phone without a
+    // payment app leaves it.
+    await page.getByRole('button', { name: 'Pay ₹1,500.00 with UPI app' }).click();
+    await expectMessage(page, 'No UPI app found. Copy the UPI ID and pay manually.', 'error');
+    await expectRoute(page, '/deposit');
+  });
+
   test('draws the QR itself from a UPI code, with the payee name tidied', async ({ page, server }) => {
     await setPaymentDetails(server, { qrContent: UPI_QR });
     await signUp(page, server);

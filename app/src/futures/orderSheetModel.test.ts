@@ -35,7 +35,7 @@ describe('OrderSheetModel', () => {
     m.setLots(2);
     m.setSide('LONG');
     await m.place();
-    expect(api.openFutures.mock.calls).toEqual([['NIFTY', 'LONG', 5, 2, 65]]);
+    expect(api.openFutures.mock.calls).toEqual([['NIFTY', 'LONG', 5, 2, 65, expect.stringMatching(/^[0-9a-f-]{36}$/)]]);
     expect(effects.fetchUser).toHaveBeenCalledTimes(1);
     expect(effects.placed).toHaveBeenCalledWith('Bought 2 lots NIFTY • ₹100.00 + fee ₹40.00');
   });

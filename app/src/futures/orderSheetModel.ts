@@ -3,13 +3,22 @@
 import { Fmt } from '../core/format/fmt';
 import type { LiveQuote } from '../core/api/records';
 import type { FuturesInstrument, OpenResult } from './models';
+import { orderHaptic } from '../core/platform/orderHaptic';
+import { randomUuid } from '../core/platform/randomKey';
 import { ScreenStore } from '../core/store/store';
 import { FuturesCost, TradeFee, TradeRules } from './tradeRules';
 import { lotsWord, orderMessage, type Side } from './tradeText';
 
 export interface OrderSheetApi {
   getQuotes(keys: readonly string[]): Promise<ReadonlyMap<string, LiveQuote>>;
-  openFutures(symbol: string, side: string, leverage: number, lots: number, lotQty: number): Promise<OpenResult>;
+  openFutures(
+    symbol: string,
+    side: string,
+    leverage: number,
+    lots: number,
+    lotQty: number,
+    idempotencyKey: string,
+  ): Promise<OpenResult>;
 }
 
 export interface OrderSheetEffects {
@@ -93,12 +102,16 @@ export class OrderSheetModel extends ScreenStore<OrderSheetState> {
     const { side, lots } = this.state;
     this.set({ placing: true, error: null });
     try {
-      const result = await this.api.openFutures(inst.symbol, side, inst.leverage, lots, inst.lotQty);
+      // The key lets the server answer a request it already took with the same order.
+      const result = await this.api.openFutures(inst.symbol, side, inst.leverage, lots, inst.lotQty, randomUuid());
       if (!this.isAlive()) return;
+      orderHaptic('success');
       this.effects.fetchUser();
       this.effects.placed(sheetMessage(result, side, lots, inst.name));
     } catch (e) {
-      if (this.isAlive()) this.set({ error: this.effects.errorText(e) });
+      if (!this.isAlive()) return;
+      orderHaptic('failure');
+      this.set({ error: this.effects.errorText(e) });
     } finally {
       if (this.isAlive()) this.set({ placing: false });
     }

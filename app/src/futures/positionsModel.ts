@@ -1,6 +1,7 @@
 // The open-positions view's state and requests, without React: loading (every 2 seconds by the
 // view), closing at market after a confirmation, and saving TP / SL levels typed in rupees.
 import type { FuturesPosition } from './models';
+import { orderHaptic } from '../core/platform/orderHaptic';
 import { ListModel } from '../core/store/listModel';
 import { ScreenStore } from '../core/store/store';
 import { closedMessage, parseLevel } from './positionsText';
@@ -27,6 +28,8 @@ export class PositionsModel extends ScreenStore<PositionsState> {
   readonly list: ListModel<FuturesPosition>;
   // Ids with a close under way from the first tap, the confirmation included.
   private readonly pending = new Set<number>();
+  // Ids whose TP / SL change is on its way.
+  private readonly saving = new Set<number>();
 
   constructor(
     private readonly api: PositionsApi,
@@ -75,11 +78,14 @@ export class PositionsModel extends ScreenStore<PositionsState> {
       try {
         const reply = await this.api.closeFutures(p.id);
         if (!this.isAlive()) return;
+        orderHaptic('success');
         this.effects.fetchUser();
         this.effects.message(closedMessage(p, reply), 'success');
         void this._load();
       } catch (e) {
-        if (this.isAlive()) this.effects.message(this.effects.errorText(e), 'error');
+        if (!this.isAlive()) return;
+        orderHaptic('failure');
+        this.effects.message(this.effects.errorText(e), 'error');
       } finally {
         if (this.isAlive()) this.mark(p.id, false);
       }
@@ -90,12 +96,21 @@ export class PositionsModel extends ScreenStore<PositionsState> {
 
   /** Levels typed in rupees go out in the contract's currency; an empty field removes its level. */
   async _saveTpSl(p: FuturesPosition, takeProfit: string, stopLoss: string): Promise<void> {
+    // A second Save before the first answer would send the same levels again.
+    if (this.saving.has(p.id)) return;
+    this.saving.add(p.id);
     try {
       await this.api.setFuturesTpSl(p.id, parseLevel(p, takeProfit), parseLevel(p, stopLoss));
-      if (this.isAlive()) this.effects.message('TP / SL saved', 'success');
       void this._load();
+      if (!this.isAlive()) return;
+      orderHaptic('success');
+      this.effects.message('TP / SL saved', 'success');
     } catch (e) {
-      if (this.isAlive()) this.effects.message(this.effects.errorText(e), 'error');
+      if (!this.isAlive()) return;
+      orderHaptic('failure');
+      this.effects.message(this.effects.errorText(e), 'error');
+    } finally {
+      this.saving.delete(p.id);
     }
   }
 }

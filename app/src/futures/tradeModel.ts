@@ -3,6 +3,7 @@
 // only for the latest category load (`loadSeq`) and only for the contract still selected.
 import type { LiveQuote } from '../core/api/records';
 import type { FuturesInstrument, OpenResult } from './models';
+import { orderHaptic } from '../core/platform/orderHaptic';
 import { randomUuid } from '../core/platform/randomKey';
 import { ScreenStore } from '../core/store/store';
 import { CATEGORIES, clampLots, filterLotsInput, lotCount, orderMessage, placeRefusal, type Side } from './tradeText';
@@ -161,10 +162,13 @@ export class TradeModel extends ScreenStore<TradeState> {
     try {
       const result = await this.api.openFutures(inst.symbol, side, inst.leverage, lots, inst.lotQty, randomUuid());
       if (!this.isAlive()) return;
+      orderHaptic('success');
       this.effects.fetchUser();
       this.effects.message(orderMessage(result, side, lots, inst.name), 'success', true);
     } catch (e) {
-      if (this.isAlive()) this.effects.message(this.effects.errorText(e), 'error');
+      if (!this.isAlive()) return;
+      orderHaptic('failure');
+      this.effects.message(this.effects.errorText(e), 'error');
     } finally {
       if (this.isAlive()) this.set({ placing: false });
     }

@@ -8,6 +8,7 @@ import { Lots, TradeFee, TradeRules } from '../futures/tradeRules';
 import { useBalance } from '../futures/useBalance';
 import type { OptionChain, OptionConfig, OptionLeg, OptionPosition } from './models';
 import { newOrderKey, placeOptionOrder } from './optionEndpoints';
+import { OptionOrderPlacement } from './optionOrderPlacement';
 import { GAIN, gainColour, LOSS } from './optionPieces';
 import { openChart } from './openChart';
 import * as rules from './orderSheetRules';
@@ -86,16 +87,16 @@ function SheetBody({ target, onPlaced }: { target: OrderTarget; onPlaced: (p: Op
   const [placing, setPlacing] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const open = useRef(true);
-  // One key per order: a retry of the same side and lots after a failure reuses it, so an order
-  // that reached the server before its reply was lost is not placed twice.
-  const orderKey = useRef<{ order: string; key: string } | null>(null);
+  const [placement] = useState(() => new OptionOrderPlacement((order) => placeOptionOrder(Services.api, order), newOrderKey));
   const { balance } = useBalance();
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    open.current = true;
+    placement.start();
+    return () => {
       open.current = false;
-    },
-    [],
-  );
+      placement.dispose();
+    };
+  }, [placement]);
 
   const inputs: rules.SheetInputs = { chain, strike, leg, config, side, lots };
   const price = rules.sheetPrice(inputs);
@@ -118,33 +119,19 @@ function SheetBody({ target, onPlaced }: { target: OrderTarget; onPlaced: (p: Op
     setError(null);
   };
 
-  const keyFor = (order: string): string => {
-    if (orderKey.current?.order !== order) orderKey.current = { order, key: newOrderKey() };
-    return orderKey.current.key;
-  };
-
   const place = async () => {
     const takeProfit = showTpSl ? rules.levelOf(tpText) : null;
     const stopLoss = showTpSl ? rules.levelOf(slText) : null;
     if (leg.instrumentId === null) return;
     setPlacing(true);
     setError(null);
-    try {
-      const p = await placeOptionOrder(Services.api, {
-        instrumentId: leg.instrumentId,
-        side,
-        lots,
-        lotQty,
-        takeProfit,
-        stopLoss,
-        idempotencyKey: keyFor(`${side}|${lots}`),
-      });
-      if (open.current) onPlaced(p);
-    } catch (e) {
-      if (open.current) {
-        setError(userMessage(e));
-        setPlacing(false);
-      }
+    const answer = await placement.place({ instrumentId: leg.instrumentId, side, lots, lotQty, takeProfit, stopLoss });
+    if (answer === null || !open.current) return;
+    if ('position' in answer) {
+      onPlaced(answer.position);
+    } else {
+      setError(userMessage(answer.error));
+      setPlacing(false);
     }
   };
 

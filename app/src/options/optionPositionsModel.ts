@@ -1,6 +1,7 @@
 // The open option positions' state and requests, without React: loading every 3 seconds (loads are
 // not serialised; the last reply wins), closing at market after a confirmation, editing TP / SL.
 import { Fmt } from '../core/format/fmt';
+import { orderHaptic } from '../core/platform/orderHaptic';
 import { ScreenStore } from '../core/store/store';
 import type { OptionCloseResult, OptionPosition } from './models';
 import { levelOf } from './orderSheetRules';
@@ -32,6 +33,9 @@ export function closeMessage(r: OptionCloseResult): string {
 }
 
 export class OptionPositionsModel extends ScreenStore<OptionPositionsState> {
+  // Ids whose TP / SL change is on its way.
+  private readonly saving = new Set<number>();
+
   /** A call, so a check after an await reads the flag as it is then rather than as narrowed before. */
   private isShown(): boolean {
     return this.isAlive();
@@ -67,24 +71,35 @@ export class OptionPositionsModel extends ScreenStore<OptionPositionsState> {
     try {
       const result = await this.api.closeOptionPosition(p.id);
       if (!this.isShown()) return;
+      orderHaptic('success');
       this.effects.fetchUser();
       this.effects.message(closeMessage(result), result.pnl >= 0 ? 'success' : 'loss');
       await this._load();
     } catch (e) {
-      if (this.isShown()) this.effects.message(this.effects.errorText(e), 'error');
+      if (!this.isShown()) return;
+      orderHaptic('failure');
+      this.effects.message(this.effects.errorText(e), 'error');
     } finally {
       if (this.isShown()) this.mark(p.id, false);
     }
   }
 
   async _saveTpSl(p: OptionPosition, takeProfit: string, stopLoss: string): Promise<void> {
+    // A second Save before the first answer would send the same levels again.
+    if (this.saving.has(p.id)) return;
+    this.saving.add(p.id);
     try {
       await this.api.setOptionTpSl(p.id, levelOf(takeProfit), levelOf(stopLoss));
       if (!this.isShown()) return;
+      orderHaptic('success');
       this.effects.message('TP/SL updated', 'success');
       await this._load();
     } catch (e) {
-      if (this.isShown()) this.effects.message(this.effects.errorText(e), 'error');
+      if (!this.isShown()) return;
+      orderHaptic('failure');
+      this.effects.message(this.effects.errorText(e), 'error');
+    } finally {
+      this.saving.delete(p.id);
     }
   }
 }

@@ -12,6 +12,7 @@ import { Clipboard } from '../clipboard';
 import { useCredentialStore } from '../credentialStore';
 import { ImagePicker } from '../imagePicker';
 import { ImageServices } from '../imageServices';
+import { OrderHaptic } from '../orderHaptic';
 import { shellPlatform } from '../nativeShell';
 import { TempFiles } from '../tempFiles';
 import { UrlLauncher } from '../urlLauncher';
@@ -21,7 +22,7 @@ import { cameraPicker } from './cameraPicker';
 import { deviceImageServices } from './deviceImageServices';
 import { nativeClipboardWriter } from './nativeClipboard';
 import { SecureCredentialStore } from './secureCredentialStore';
-import { hideSplash, orderHaptic, styleStatusBar, type OrderOutcome } from './shellChrome';
+import { hideSplash, playOrderHaptic, styleStatusBar } from './shellChrome';
 
 /* eslint-disable react-hooks/rules-of-hooks -- the platform layer's `use` swaps a service; none is a React hook */
 
@@ -68,6 +69,15 @@ export function installNativePlatform(): void {
       ImageServices.current,
     ),
   );
+  OrderHaptic.use((result) =>
+    playOrderHaptic(
+      {
+        notification: (o) =>
+          Haptics.notification({ type: o.type === 'SUCCESS' ? NotificationType.Success : NotificationType.Error }),
+      },
+      result,
+    ),
+  );
   void styleStatusBar(
     { setStyle: () => StatusBar.setStyle({ style: Style.Dark }), setBackgroundColor: (o) => StatusBar.setBackgroundColor(o) },
     shellPlatform(),
@@ -77,15 +87,4 @@ export function installNativePlatform(): void {
 /** Called once the first route is on screen. */
 export function nativeFirstFrame(): void {
   void hideSplash(SplashScreen).catch(() => undefined);
-}
-
-/** The haptic answer to an order's result. */
-export function nativeOrderHaptic(outcome: OrderOutcome): Promise<void> {
-  return orderHaptic(
-    {
-      notification: (o) =>
-        Haptics.notification({ type: o.type === 'SUCCESS' ? NotificationType.Success : NotificationType.Error }),
-    },
-    outcome,
-  );
 }

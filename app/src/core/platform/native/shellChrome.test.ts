@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { hideSplash, orderHaptic, styleStatusBar } from './shellChrome';
+import { hideSplash, playOrderHaptic, styleStatusBar } from './shellChrome';
 
 describe('the shell chrome', () => {
   it.each([
@@ -19,12 +19,14 @@ describe('the shell chrome', () => {
   });
 
   it.each([
-    { outcome: 'filled' as const, type: 'SUCCESS' },
-    { outcome: 'refused' as const, type: 'ERROR' },
-  ])('pulses $type for an order $outcome, and stays silent without haptics', async ({ outcome, type }) => {
+    { result: 'success' as const, type: 'SUCCESS' },
+    { result: 'failure' as const, type: 'ERROR' },
+  ])('pulses $type for an order answered with $result, and stays silent without haptics', async ({ result, type }) => {
     const haptics = { notification: vi.fn(async () => undefined) };
-    await orderHaptic(haptics, outcome);
+    await playOrderHaptic(haptics, result);
     expect(haptics.notification).toHaveBeenCalledWith({ type });
-    await expect(orderHaptic({ notification: () => Promise.reject(new Error('unavailable')) }, outcome)).resolves.toBeUndefined();
+    await expect(
+      playOrderHaptic({ notification: () => Promise.reject(new Error('unavailable')) }, result),
+    ).resolves.toBeUndefined();
   });
 });

@@ -1,5 +1,6 @@
 // The native shell's own surfaces: the status bar, the splash screen and the haptic answer to an
 // order. The keyboard's resize mode is set in capacitor.config.ts, so the web view shrinks above it.
+import type { OrderResult } from '../orderHaptic';
 
 export interface StatusBarPort {
   setStyle(options: { style: 'DARK' }): Promise<void>;
@@ -25,12 +26,10 @@ export function hideSplash(plugin: SplashScreenPort): Promise<void> {
   return plugin.hide({ fadeOutDuration: 200 });
 }
 
-export type OrderOutcome = 'filled' | 'refused';
-
-/** A short pulse when an order is placed or refused; a phone without haptics stays silent. */
-export async function orderHaptic(plugin: HapticsPort, outcome: OrderOutcome): Promise<void> {
+/** A short pulse when an order is answered; a phone without haptics stays silent. */
+export async function playOrderHaptic(plugin: HapticsPort, result: OrderResult): Promise<void> {
   try {
-    await plugin.notification({ type: outcome === 'filled' ? 'SUCCESS' : 'ERROR' });
+    await plugin.notification({ type: result === 'success' ? 'SUCCESS' : 'ERROR' });
   } catch {
     // Haptics are a courtesy; their absence changes nothing.
   }
