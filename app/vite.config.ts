@@ -2,10 +2,10 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { entryGuard } from './entryGuard';
-import { iconFileAlias } from './iconFiles';
-import { imageAssets } from './imageAssets';
-import { installableApp } from './installableApp';
+import { entryGuard } from './entryGuard.ts';
+import { iconFileAlias } from './iconFiles.ts';
+import { imageAssets } from './imageAssets.ts';
+import { installableApp } from './installableApp.ts';
 
 // The build goes where the sandbox server serves the app from (KOVALTA_APP_DIR, a relative folder
 // counting from where npm was called), so `KOVALTA_APP_DIR=… npm start` builds and serves one folder.

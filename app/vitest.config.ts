@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { iconFileAlias } from './iconFiles';
+import { iconFileAlias } from './iconFiles.ts';
 
 // Logic modules run in plain Node; a test that needs React or the DOM opts in with
 // a `// @vitest-environment jsdom` comment at its top.
