@@ -1,25 +1,16 @@
 // The quick order sheet opened from a chart: one instrument, a side, lots, the cost against the
 // wallet, and a market order. No React; the sheet renders `state` and forwards taps and ticks.
 import { Fmt } from '../core/format/fmt';
-import type { LiveQuote } from '../core/api/records';
 import type { FuturesInstrument, OpenResult } from './models';
 import { orderHaptic } from '../core/platform/orderHaptic';
 import { randomUuid } from '../core/platform/randomKey';
 import { ScreenStore } from '../core/store/store';
+import type { TradeApi } from './tradeModel';
 import { FuturesCost, TradeFee, TradeRules } from './tradeRules';
 import { lotsWord, orderMessage, type Side } from './tradeText';
 
-export interface OrderSheetApi {
-  getQuotes(keys: readonly string[]): Promise<ReadonlyMap<string, LiveQuote>>;
-  openFutures(
-    symbol: string,
-    side: string,
-    leverage: number,
-    lots: number,
-    lotQty: number,
-    idempotencyKey: string,
-  ): Promise<OpenResult>;
-}
+/** The quotes and the order of the trading screen's requests. */
+export type OrderSheetApi = Pick<TradeApi, 'getQuotes' | 'openFutures'>;
 
 export interface OrderSheetEffects {
   fetchUser(): void;
