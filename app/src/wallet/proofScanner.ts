@@ -95,6 +95,14 @@ export class ProofScanner {
     return ProofScanner.parse(text);
   }
 
+  /**
+   * Readies the text recogniser for a scan that is likely soon (the deposit screen is open) and
+   * keeps it ready until the returned function is called.
+   */
+  static warmUp(): () => void {
+    return ImageServices.current.warmTextRecognizer?.() ?? (() => undefined);
+  }
+
   /** The content of the first QR code with any, or null. */
   static async readQr(path: string): Promise<string | null> {
     const image = await fileBlob(path);
