@@ -6,10 +6,11 @@
 // while the hold lasts hands its engine back for the next scan instead of ending it. Once the last
 // hold ends no engine is left running.
 
-import { createWorker, OEM, type Worker } from 'tesseract.js';
+import { createWorker, OEM, type Block, type Worker } from 'tesseract.js';
 import { TimeoutError } from '../api/errors';
 import type { TextRecognizer } from './imageServices';
 import { ocrPicture } from './ocrImage';
+import { lineWithRupeeSigns, type GreyPicture } from './rupeeSign';
 
 /** Starting the engine loads about 7 MB the first time; a start that takes longer than this fails. */
 export const OCR_START_TIMEOUT_MS = 45_000;
@@ -53,6 +54,25 @@ async function startWorker(timeoutMs: number): Promise<Worker> {
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** The recognised lines, with rupee signs put back where the picture shows them. */
+function textOf(blocks: Block[] | null, grey: GreyPicture | null, plain: string): string {
+  if (blocks === null || grey === null) return plain;
+  const lines: string[] = [];
+  for (const block of blocks) {
+    for (const paragraph of block.paragraphs) {
+      for (const line of paragraph.lines) {
+        lines.push(
+          lineWithRupeeSigns(
+            grey,
+            line.words.map((w) => ({ text: w.text, box: w.bbox })),
+          ),
+        );
+      }
+    }
+  }
+  return lines.join('\n');
 }
 
 let holds = 0;
@@ -108,9 +128,11 @@ export async function createBrowserTextRecognizer(timeoutMs = OCR_START_TIMEOUT_
     async recognise(image) {
       const startedAt = performance.now();
       try {
-        const result = await worker.recognize(await ocrPicture(image));
+        const picture = await ocrPicture(image);
+        const result = await worker.recognize(picture.image, {}, { text: true, blocks: true });
+        const text = textOf(result.data.blocks, picture.grey, result.data.text);
         measureSince(OCR_MEASURES.recognise, startedAt);
-        return result.data.text;
+        return text;
       } catch (error) {
         failed = true;
         throw error;
