@@ -130,6 +130,26 @@ const CONTENTS: Content[] = [
     reference: '390011223344',
     amount: '101.50',
   },
+  {
+    // What is left after paying is not what was paid, though it is the larger marked amount.
+    name: 'balance',
+    lines: [
+      'Debited from A/c XXXXXXXX4321',
+      { big: '₹1,500' },
+      { label: 'Available balance', value: '₹24,310.55' },
+      'UTR 445566778899',
+    ],
+    reference: '445566778899',
+    amount: '1500',
+  },
+  {
+    // A reference printed in groups of four is no 12-digit run and no labelled value: none is read,
+    // and the user types it (joining groups would also join a phone number's).
+    name: 'spaced-reference',
+    lines: ['Paid to Kovalta', { big: '₹1,999' }, 'UPI Ref No', '4123 4567 8901'],
+    reference: '',
+    amount: '1999',
+  },
 ];
 
 const SANS = "'DejaVu Sans',sans-serif";
@@ -147,7 +167,7 @@ const LOOKS: ReceiptLook[] = [
   { card: true, centred: true, size: 26, header: '#00796b', font: SERIF },
 ];
 
-/** Each receipt in three different looks: 48 pictures. */
+/** Each receipt in three different looks: 54 pictures. */
 export const LABELLED_RECEIPTS: LabelledReceipt[] = CONTENTS.flatMap((content, i) =>
   [0, 3, 5].map((step) => {
     const look = LOOKS[(i + step) % LOOKS.length]!;
