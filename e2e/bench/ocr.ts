@@ -105,12 +105,9 @@ async function scanOnce(page: Page, shot: Buffer): Promise<{ ms: number; referen
   };
 }
 
-/** The mean of the app's own recognition entries on the page (the engine's part of a scan). */
+/** The app's own timing of the page's last recognition (picture preparation and the engine's reading). */
 async function recognitionMs(page: Page): Promise<number> {
-  return page.evaluate((name) => {
-    const entries = performance.getEntriesByName(name);
-    return entries.reduce((sum, e) => sum + e.duration, 0) / Math.max(1, entries.length);
-  }, RECOGNISED);
+  return page.evaluate((name) => performance.getEntriesByName(name).at(-1)?.duration ?? Number.NaN, RECOGNISED);
 }
 
 async function signedInPage(browser: Browser, server: SandboxServer, token: string): Promise<Page> {
@@ -155,6 +152,7 @@ async function main(): Promise<void> {
     let references = 0;
     let amounts = 0;
     const times: number[] = [];
+    const recognitions: number[] = [];
     out();
     out(`Labelled screenshots (${LABELLED_RECEIPTS.length}; each on a freshly opened deposit screen, engine ready)`);
     for (const sample of LABELLED_RECEIPTS) {
@@ -166,17 +164,17 @@ async function main(): Promise<void> {
       references += refOk ? 1 : 0;
       amounts += amountOk ? 1 : 0;
       times.push(result.ms);
+      const recognition = await recognitionMs(page);
+      recognitions.push(recognition);
       out(
-        `  ${sample.name.padEnd(20)} ${refOk ? 'ok ' : 'BAD'} ${result.reference.padEnd(22)} ${amountOk ? 'ok ' : 'BAD'} ${result.amount.padEnd(10)} ${ms(result.ms)}`,
+        `  ${sample.name.padEnd(20)} ${refOk ? 'ok ' : 'BAD'} ${result.reference.padEnd(22)} ${amountOk ? 'ok ' : 'BAD'} ${result.amount.padEnd(10)} ${ms(result.ms)} (engine ${ms(recognition)})`,
       );
     }
     const percent = (n: number) => `${((100 * n) / LABELLED_RECEIPTS.length).toFixed(1)} %`;
     out(`  right reference: ${references} of ${LABELLED_RECEIPTS.length} (${percent(references)})`);
     out(`  right amount: ${amounts} of ${LABELLED_RECEIPTS.length} (${percent(amounts)})`);
-    const sorted = [...times].sort((x, y) => x - y);
-    out(
-      `  scan time median ${ms(sorted[Math.floor(sorted.length / 2)]!)}, recognition alone ${ms(await recognitionMs(page))} (last screen)`,
-    );
+    const median = (values: number[]) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)]!;
+    out(`  median scan ${ms(median(times))}, of which the engine's recognition ${ms(median(recognitions))}`);
   } finally {
     await browser.close().catch(() => undefined);
     await server.stop().catch(() => undefined);
