@@ -4,39 +4,18 @@ import type { Browser, Page } from '@playwright/test';
 import { phoneDevice } from '../support/device';
 import { startServer, type SandboxServer } from '../support/server';
 import { seedToken } from '../support/session';
-import { receiptScreenshot, type Receipt } from '../support/wallet';
+import { receiptScreenshot } from '../support/wallet';
+import { LABELLED_RECEIPTS } from './ocrSamples';
 import { launchChromium } from './startup';
 
 // `npm run bench:ocr`: how long the deposit screen takes to read a payment screenshot in headless
 // Chromium, cold (first scan in a fresh browser profile) and warm (the next one), and how many of a
-// set of labelled screenshots, drawn here, give the right reference and amount. Numbers only.
+// set of labelled screenshots (ocrSamples.ts) give the right reference and amount. Numbers only.
 
 const SCAN_TIMEOUT_MS = 120_000;
-
-interface Labelled extends Receipt {
-  reference: string | null;
-  amount: string;
-}
-
-// Receipts as payment apps and banks lay them out; the amount is what the screen's field should hold.
-const SAMPLES: Labelled[] = [
-  { lines: ['Paid to Kovalta', '₹1,250.00', 'UPI Ref No: 412345678901'], reference: '412345678901', amount: '1250' },
-  { lines: ['Money sent', '₹ 5,000', 'UPI transaction ID', '512398765432'], reference: '512398765432', amount: '5000' },
-  { lines: ['Transfer successful', 'Amount Rs. 2,499.50', 'UTR: 309812345678'], reference: '309812345678', amount: '2499.50' },
-  {
-    lines: ['NEFT credited', 'INR 75,000.00', 'Reference No HDFCN52024120112345'],
-    reference: 'HDFCN52024120112345',
-    amount: '75000',
-  },
-  {
-    lines: ['Payment done', '₹10,000', 'Transaction ID', 'T2412011234567890123'],
-    reference: 'T2412011234567890123',
-    amount: '10000',
-  },
-  { lines: ['Received by Kovalta', '750', 'RRN 433412345678', 'Fee ₹0'], reference: '433412345678', amount: '750' },
-  { lines: ['IMPS transfer', '₹1,00,000.00', 'Bank Ref No 434567890123'], reference: '434567890123', amount: '100000' },
-  { lines: ['Paid', '₹999', 'Txn ID: 4123ABCD5678EF'], reference: '4123ABCD5678EF', amount: '999' },
-];
+// The names the app's recogniser gives its timeline entries (app/src/core/platform/browserOcr.ts).
+const ENGINE_STARTED = 'kovalta-ocr-start';
+const RECOGNISED = 'kovalta-ocr-recognise';
 
 function out(line = ''): void {
   process.stdout.write(`${line}\n`);
@@ -63,18 +42,62 @@ async function prepare(server: SandboxServer): Promise<string> {
   return String(made.token);
 }
 
-/** Attaches `shot` on a freshly opened deposit screen; resolves with the time to the fields and their values. */
-async function scanOnce(page: Page, baseUrl: string, shot: Buffer): Promise<{ ms: number; reference: string; amount: string }> {
+async function openDeposit(page: Page, baseUrl: string): Promise<void> {
   await page.goto(`${baseUrl}/deposit`);
   await page.getByText('Amount (₹)').waitFor();
+}
+
+/** Waits until the engine the deposit screen starts is ready; resolves with how long it took to start. */
+async function engineReady(page: Page): Promise<number> {
+  const handle = await page.waitForFunction((name) => performance.getEntriesByName(name)[0]?.duration, ENGINE_STARTED, {
+    timeout: SCAN_TIMEOUT_MS,
+  });
+  return (await handle.jsonValue()) ?? Number.NaN;
+}
+
+// Times a scan on the page's own clock: from the file input's change event to the DOM change that
+// removes the "reading" line. Waiting from outside would add Playwright's polling steps (up to half
+// a second) to the figure.
+const WATCH_SCAN = () => {
+  const watch: { chosen: number | null; done: number | null; seen: boolean } = { chosen: null, done: null, seen: false };
+  (window as unknown as { __kovaltaScan: typeof watch }).__kovaltaScan = watch;
+  document.addEventListener(
+    'change',
+    (event) => {
+      if (event.target instanceof HTMLInputElement && event.target.type === 'file') {
+        watch.chosen = performance.now();
+        watch.done = null;
+        watch.seen = false;
+      }
+    },
+    true,
+  );
+  new MutationObserver(() => {
+    if (watch.chosen === null || watch.done !== null) return;
+    const reading = document.body.textContent.includes('Reading reference number…');
+    if (reading) watch.seen = true;
+    else if (watch.seen) watch.done = performance.now();
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+};
+
+/** Attaches `shot` on the open deposit screen; resolves with the time to the fields and their values. */
+async function scanOnce(page: Page, shot: Buffer): Promise<{ ms: number; reference: string; amount: string }> {
+  // The sheet of the last choice may still be closing.
+  await page.waitForFunction(() => document.querySelector('ion-action-sheet') === null);
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Upload screenshot / photo of the payment' }).click();
+  await page.getByRole('button', { name: /Upload screenshot|Change/ }).click();
   await page.getByRole('button', { name: 'Choose screenshot' }).click();
-  const started = performance.now();
   await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: shot });
-  await page.getByText('Reading reference number…').waitFor();
-  await page.getByText('Reading reference number…').waitFor({ state: 'detached', timeout: SCAN_TIMEOUT_MS });
-  const ms = performance.now() - started;
+  const finished = await page.waitForFunction(
+    () => {
+      const { chosen, done } = (window as unknown as { __kovaltaScan: { chosen: number | null; done: number | null } })
+        .__kovaltaScan;
+      return chosen !== null && done !== null && done - chosen;
+    },
+    undefined,
+    { timeout: SCAN_TIMEOUT_MS },
+  );
+  const ms = Number(await finished.jsonValue());
   return {
     ms,
     reference: await page.getByTestId('deposit-reference').inputValue(),
@@ -82,10 +105,16 @@ async function scanOnce(page: Page, baseUrl: string, shot: Buffer): Promise<{ ms
   };
 }
 
+/** The app's own timing of the page's last recognition (picture preparation and the engine's reading). */
+async function recognitionMs(page: Page): Promise<number> {
+  return page.evaluate((name) => performance.getEntriesByName(name).at(-1)?.duration ?? Number.NaN, RECOGNISED);
+}
+
 async function signedInPage(browser: Browser, server: SandboxServer, token: string): Promise<Page> {
   const context = await browser.newContext(phoneDevice);
   // tsx names the functions it compiles with a helper the page does not have.
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  await context.addInitScript(WATCH_SCAN);
   const page = await context.newPage();
   await seedToken(page, token, server.baseUrl);
   return page;
@@ -94,31 +123,58 @@ async function signedInPage(browser: Browser, server: SandboxServer, token: stri
 async function main(): Promise<void> {
   const server = await startServer();
   const browser = await launchChromium();
+  const ms = (value: number) => `${Math.round(value)} ms`;
   try {
     const token = await prepare(server);
-    const shot = await receiptScreenshot(browser, SAMPLES[0]!);
+    const shot = await receiptScreenshot(browser, LABELLED_RECEIPTS[0]!);
+
+    // The screen starts the engine when it opens; a user who picks a screenshot at once waits for the rest of that start.
+    const rushed = await signedInPage(browser, server, token);
+    await openDeposit(rushed, server.baseUrl);
+    const coldAtOnce = await scanOnce(rushed, shot);
+    const rushedStart = await engineReady(rushed);
+
+    // The usual order: the amount is typed and the payment made first, so the engine is ready when the file is chosen.
     const page = await signedInPage(browser, server, token);
-    const cold = await scanOnce(page, server.baseUrl, shot);
-    const warm = await scanOnce(page, server.baseUrl, shot);
-    out('Screenshot scan (1080x2400 PNG; from the file being chosen to the fields filled)');
-    out(`  cold (fresh browser profile): ${Math.round(cold.ms)} ms`);
-    out(`  warm (same profile, next scan): ${Math.round(warm.ms)} ms`);
+    await openDeposit(page, server.baseUrl);
+    const preload = await engineReady(page);
+    const cold = await scanOnce(page, shot);
+    const warm = await scanOnce(page, shot);
+
+    out('Screenshot scan (1080x2400 PNG; times from the file being chosen to the fields filled)');
+    out(
+      `  cold, fresh profile, file chosen as the screen opens:  ${ms(coldAtOnce.ms)} (engine start begun by the screen: ${ms(rushedStart)})`,
+    );
+    out(`  cold, fresh profile, file chosen after the engine started: ${ms(cold.ms)}`);
+    out(`    the engine's start, begun when the deposit screen opened, not counted above: ${ms(preload)}`);
+    out(`  warm (same screen, next screenshot): ${ms(warm.ms)}`);
 
     let references = 0;
     let amounts = 0;
+    const times: number[] = [];
+    const recognitions: number[] = [];
     out();
-    out(`Labelled screenshots (${SAMPLES.length})`);
-    for (const sample of SAMPLES) {
-      const result = await scanOnce(page, server.baseUrl, await receiptScreenshot(browser, sample));
-      const refOk = result.reference === (sample.reference ?? '');
+    out(`Labelled screenshots (${LABELLED_RECEIPTS.length}; each on a freshly opened deposit screen, engine ready)`);
+    for (const sample of LABELLED_RECEIPTS) {
+      await openDeposit(page, server.baseUrl);
+      await engineReady(page);
+      const result = await scanOnce(page, await receiptScreenshot(browser, sample));
+      const refOk = result.reference === sample.reference;
       const amountOk = result.amount === sample.amount;
       references += refOk ? 1 : 0;
       amounts += amountOk ? 1 : 0;
+      times.push(result.ms);
+      const recognition = await recognitionMs(page);
+      recognitions.push(recognition);
       out(
-        `  ${refOk ? 'ok ' : 'BAD'} ${result.reference.padEnd(22)} ${amountOk ? 'ok ' : 'BAD'} ${result.amount.padEnd(10)} ${Math.round(result.ms)} ms`,
+        `  ${sample.name.padEnd(20)} ${refOk ? 'ok ' : 'BAD'} ${result.reference.padEnd(22)} ${amountOk ? 'ok ' : 'BAD'} ${result.amount.padEnd(10)} ${ms(result.ms)} (engine ${ms(recognition)})`,
       );
     }
-    out(`  right reference: ${references} of ${SAMPLES.length}; right amount: ${amounts} of ${SAMPLES.length}`);
+    const percent = (n: number) => `${((100 * n) / LABELLED_RECEIPTS.length).toFixed(1)} %`;
+    out(`  right reference: ${references} of ${LABELLED_RECEIPTS.length} (${percent(references)})`);
+    out(`  right amount: ${amounts} of ${LABELLED_RECEIPTS.length} (${percent(amounts)})`);
+    const median = (values: number[]) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)]!;
+    out(`  median scan ${ms(median(times))}, of which the engine's recognition ${ms(median(recognitions))}`);
   } finally {
     await browser.close().catch(() => undefined);
     await server.stop().catch(() => undefined);

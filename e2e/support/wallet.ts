@@ -27,8 +27,53 @@ export async function setPaymentDetails(server: ServerFixture, details: PaymentD
   await server.admin('PUT', '/admin/payment-settings', body);
 }
 
+/** A row of a receipt: a line of text, a large line (the amount most apps show big), or a label and its value side by side. */
+export type ReceiptRow = string | { big: string } | { label: string; value: string };
+
+/** How a payment app draws its receipt; every field has a plain default. */
+export interface ReceiptLook {
+  dark?: boolean;
+  /** The colour of the title bar. */
+  header?: string;
+  /** A CSS font-family list of fonts installed on the machine. */
+  font?: string;
+  /** Body text size in CSS pixels (the picture has twice the pixels). */
+  size?: number;
+  /** Rows inside a rounded card on a tinted page. */
+  card?: boolean;
+  centred?: boolean;
+  /** Grey body text, as in apps that fade the details. */
+  faded?: boolean;
+  /** Degrees the screen is turned, as in a photo of another phone's screen. */
+  turn?: number;
+}
+
 export interface Receipt {
-  lines: string[];
+  lines: ReceiptRow[];
+  look?: ReceiptLook;
+}
+
+const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+
+function rowHtml(row: ReceiptRow): string {
+  if (typeof row === 'string') return `<p>${escapeHtml(row)}</p>`;
+  if ('big' in row) return `<p style="font-size:2em;font-weight:700;margin:0.3em 0">${escapeHtml(row.big)}</p>`;
+  return `<p style="display:flex;justify-content:space-between;gap:1em"><span>${escapeHtml(row.label)}</span><span>${escapeHtml(row.value)}</span></p>`;
+}
+
+function receiptHtml({ lines, look = {} }: Receipt): string {
+  const page = look.dark ? '#121212' : look.card ? '#eef1f5' : '#fff';
+  const ink = look.dark ? (look.faded ? '#a8a8a8' : '#ececec') : look.faded ? '#5f6368' : '#111';
+  const card = look.card
+    ? `background:${look.dark ? '#1e1e1e' : '#fff'};border-radius:16px;margin:20px;border:1px solid ${look.dark ? '#333' : '#dde2e8'}`
+    : '';
+  const body = `<div style="padding:24px;font-size:${look.size ?? 24}px;line-height:1.6;${card};text-align:${look.centred ? 'center' : 'left'}">${lines.map(rowHtml).join('')}</div>`;
+  const screen = `<div style="width:540px;height:1200px;background:${page};color:${ink};font-family:${look.font ?? "'DejaVu Sans',Arial,sans-serif"}">
+      <div style="background:${look.header ?? '#1a73e8'};color:#fff;padding:40px 24px;font-size:26px">Payment successful</div>${body}</div>`;
+  if (look.turn === undefined) return `<html><body style="margin:0">${screen}</body></html>`;
+  // A photo of a screen: the screen turned a little, a dark bezel, a grey surface around it.
+  return `<html><body style="margin:0;background:#6b6b6b;overflow:hidden">
+    <div style="transform:rotate(${look.turn}deg) scale(0.92);transform-origin:50% 50%;border:10px solid #202020;border-radius:24px;overflow:hidden;width:540px;height:1200px;box-sizing:border-box">${screen}</div></body></html>`;
 }
 
 /**
@@ -38,12 +83,7 @@ export interface Receipt {
 export async function receiptScreenshot(browser: Browser, receipt: Receipt): Promise<Buffer> {
   const context = await browser.newContext({ viewport: { width: 540, height: 1200 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
-  const rows = receipt.lines.map((l) => `<p>${l.replace(/&/g, '&amp;').replace(/</g, '&lt;')}</p>`).join('');
-  await page.setContent(
-    `<html><body style="margin:0;background:#fff;font-family:'DejaVu Sans',Arial,sans-serif;color:#111">
-      <div style="background:#1a73e8;color:#fff;padding:40px 24px;font-size:26px">Payment successful</div>
-      <div style="padding:24px;font-size:24px;line-height:1.6">${rows}</div></body></html>`,
-  );
+  await page.setContent(receiptHtml(receipt));
   const png = await page.screenshot({ type: 'png' });
   await context.close();
   return png;

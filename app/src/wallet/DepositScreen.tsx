@@ -61,6 +61,9 @@ export function DepositScreen() {
   const busy = useRef(false);
   const amount = amountOf(amountText);
 
+  // A screenshot is the next thing asked for here: the recogniser starts while the user pays.
+  useEffect(() => ProofScanner.warmUp(), []);
+
   useEffect(() => {
     const readQr = async (url: string) => {
       setReadingQr(true);

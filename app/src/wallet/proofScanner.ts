@@ -17,6 +17,8 @@ const TWELVE_DIGITS = /(?<![0-9])[0-9]{12}(?![0-9])/;
 const NEFT_UTR = /\b[A-Z]{4}[0-9A-Z][0-9A-Z]{11,17}\b/;
 const AMOUNT = /(?:₹|Rs\.?|INR)\s*([0-9]{1,3}(?:,[0-9]{2,3})*(?:\.[0-9]{1,2})?|[0-9]+(?:\.[0-9]{1,2})?)/gi;
 const AMOUNT_LINE = /^(?:[₹*RZF?%&$]|Rs\.?|INR)?\s?([0-9]{1,3}(?:,[0-9]{2,3})+(?:\.[0-9]{1,2})?|[0-9]{1,7}(?:\.[0-9]{1,2})?)$/;
+// A balance printed on the receipt is what is left, not what was paid, and is often the larger.
+const BALANCE_LINE = /\bbal(?:ance)?\b/i;
 const EXACTLY_TWELVE_DIGITS = /^[0-9]{12}$/;
 const HAS_DIGIT = /[0-9]/;
 
@@ -78,7 +80,11 @@ export class ProofScanner {
   static parse(text: string): ProofScan {
     const flat = text.replace(/\n/g, ' ');
     const reference = referenceOf(text, flat);
-    const amount = markedAmount(flat) ?? bareAmountLine(text, reference);
+    const paidLines = text
+      .split('\n')
+      .filter((line) => !BALANCE_LINE.test(line))
+      .join(' ');
+    const amount = markedAmount(paidLines) ?? bareAmountLine(text, reference);
     return { reference: reference === '' ? null : reference, amount };
   }
 
@@ -93,6 +99,14 @@ export class ProofScanner {
       await recognizer.release();
     }
     return ProofScanner.parse(text);
+  }
+
+  /**
+   * Readies the text recogniser for a scan that is likely soon (the deposit screen is open) and
+   * keeps it ready until the returned function is called.
+   */
+  static warmUp(): () => void {
+    return ImageServices.current.warmTextRecognizer?.() ?? (() => undefined);
   }
 
   /** The content of the first QR code with any, or null. */

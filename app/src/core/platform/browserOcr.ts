@@ -1,18 +1,37 @@
 // Text recognition in the page with tesseract.js. Its worker, WebAssembly core and English data
 // come from the app's own build (see imageAssets.ts), so recognition works without any other host.
+//
+// Starting the engine costs more than reading a screenshot, so a screen that is about to scan can
+// hold it warm (`warmBrowserTextRecognizer`): the engine starts then, and a recogniser released
+// while the hold lasts hands its engine back for the next scan instead of ending it. Once the last
+// hold ends no engine is left running.
 
-import { createWorker, OEM, type Worker } from 'tesseract.js';
+import { createWorker, OEM, type Block, type Worker } from 'tesseract.js';
 import { TimeoutError } from '../api/errors';
 import type { TextRecognizer } from './imageServices';
+import { ocrPicture } from './ocrImage';
+import { lineWithRupeeSigns, type GreyPicture } from './rupeeSign';
 
 /** Starting the engine loads about 7 MB the first time; a start that takes longer than this fails. */
 export const OCR_START_TIMEOUT_MS = 45_000;
+
+/** Performance-timeline names, so a benchmark can tell engine start from recognition. */
+export const OCR_MEASURES = { start: 'kovalta-ocr-start', recognise: 'kovalta-ocr-recognise' } as const;
 
 function assetUrl(relative: string): string {
   return new URL(relative, document.baseURI).href;
 }
 
+function measureSince(name: string, startedAt: number): void {
+  try {
+    performance.measure(name, { start: startedAt, end: performance.now() });
+  } catch {
+    // A timeline entry is only for measurement; its absence changes nothing.
+  }
+}
+
 async function startWorker(timeoutMs: number): Promise<Worker> {
+  const startedAt = performance.now();
   const starting = createWorker('eng', OEM.LSTM_ONLY, {
     workerPath: assetUrl('/ocr/worker.min.js'),
     corePath: assetUrl('/ocr/core'),
@@ -25,7 +44,9 @@ async function startWorker(timeoutMs: number): Promise<Worker> {
     timer = setTimeout(() => reject(new TimeoutError('The text recogniser did not start in time')), timeoutMs);
   });
   try {
-    return await Promise.race([starting, late]);
+    const worker = await Promise.race([starting, late]);
+    measureSince(OCR_MEASURES.start, startedAt);
+    return worker;
   } catch (error) {
     // A worker that arrives after the time-out is ended, not left running.
     void starting.then((w) => w.terminate()).catch(() => undefined);
@@ -35,14 +56,95 @@ async function startWorker(timeoutMs: number): Promise<Worker> {
   }
 }
 
+/** The recognised lines, with rupee signs put back where the picture shows them. */
+function textOf(blocks: Block[] | null, grey: GreyPicture | null, plain: string): string {
+  if (blocks === null || grey === null) return plain;
+  const lines: string[] = [];
+  for (const block of blocks) {
+    for (const paragraph of block.paragraphs) {
+      for (const line of paragraph.lines) {
+        lines.push(
+          lineWithRupeeSigns(
+            grey,
+            line.words.map((w) => ({ text: w.text, box: w.bbox })),
+          ),
+        );
+      }
+    }
+  }
+  return lines.join('\n');
+}
+
+let holds = 0;
+/** The engine kept for the next scan while a hold lasts; started, or still starting. */
+let spare: Promise<Worker> | null = null;
+
+function endSpare(): void {
+  const ending = spare;
+  spare = null;
+  void ending?.then((w) => w.terminate()).catch(() => undefined);
+}
+
+/** The spare engine when there is one that started, else a new one. */
+async function takeWorker(timeoutMs: number): Promise<Worker> {
+  const kept = spare;
+  spare = null;
+  if (kept !== null) {
+    try {
+      return await kept;
+    } catch {
+      // A warm start that failed is tried once more by the scan that needs it.
+    }
+  }
+  return startWorker(timeoutMs);
+}
+
+/** Starts the engine now and keeps one warm between scans until the returned function is called. */
+export function warmBrowserTextRecognizer(timeoutMs = OCR_START_TIMEOUT_MS): () => void {
+  holds += 1;
+  if (spare === null) {
+    const starting = startWorker(timeoutMs);
+    // A failed warm start is not an error for anyone yet: the next scan starts its own engine.
+    starting.catch(() => {
+      if (spare === starting) spare = null;
+    });
+    spare = starting;
+  }
+  let ended = false;
+  return () => {
+    if (ended) return;
+    ended = true;
+    holds -= 1;
+    if (holds === 0) endSpare();
+  };
+}
+
 export async function createBrowserTextRecognizer(timeoutMs = OCR_START_TIMEOUT_MS): Promise<TextRecognizer> {
-  const worker = await startWorker(timeoutMs);
+  const worker = await takeWorker(timeoutMs);
+  let released = false;
+  // An engine that failed a recognition is never handed on: its state is unknown.
+  let failed = false;
   return {
     async recognise(image) {
-      const result = await worker.recognize(image);
-      return result.data.text;
+      const startedAt = performance.now();
+      try {
+        const picture = await ocrPicture(image);
+        const result = await worker.recognize(picture.image, {}, { text: true, blocks: true });
+        const text = textOf(result.data.blocks, picture.grey, result.data.text);
+        measureSince(OCR_MEASURES.recognise, startedAt);
+        return text;
+      } catch (error) {
+        failed = true;
+        throw error;
+      }
     },
     async release() {
+      if (released) return;
+      released = true;
+      if (!failed && holds > 0 && spare === null) {
+        spare = Promise.resolve(worker);
+        return;
+      }
       await worker.terminate();
     },
   };

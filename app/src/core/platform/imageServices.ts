@@ -22,6 +22,11 @@ export interface CompressOptions {
 
 export interface ImageServiceSet {
   createTextRecognizer(): Promise<TextRecognizer>;
+  /**
+   * Starts the text recogniser ahead of a scan that is likely soon and keeps it ready between scans
+   * until the returned function is called. Optional: a set without it starts one per scan.
+   */
+  warmTextRecognizer?(): () => void;
   createQrReader(): Promise<QrReader>;
   /** A JPEG of the image with orientation applied and metadata dropped, or null when it cannot make one. */
   compressJpeg(image: Blob, options: CompressOptions): Promise<Blob | null>;
@@ -31,6 +36,20 @@ const browserServices: ImageServiceSet = {
   async createTextRecognizer() {
     const { createBrowserTextRecognizer } = await import('./browserOcr');
     return createBrowserTextRecognizer();
+  },
+  warmTextRecognizer() {
+    let cool: (() => void) | null = null;
+    let ended = false;
+    void import('./browserOcr').then(
+      ({ warmBrowserTextRecognizer }) => {
+        if (!ended) cool = warmBrowserTextRecognizer();
+      },
+      () => undefined,
+    );
+    return () => {
+      ended = true;
+      cool?.();
+    };
   },
   async createQrReader() {
     const { createBrowserQrReader } = await import('./browserQr');

@@ -1,0 +1,135 @@
+import { describe, expect, it } from 'vitest';
+import { lineWithRupeeSigns, looksLikeRupee, type GreyPicture, type PlacedWord } from './rupeeSign';
+
+// Glyphs drawn in text: "#" is ink, anything else paper. Each is 10 columns by 14 rows.
+const GLYPHS: Record<string, string[]> = {
+  rupee: [
+    '##########',
+    '##########',
+    '......##..',
+    '.......##.',
+    '##########',
+    '##########',
+    '......##..',
+    '.....##...',
+    '.#####....',
+    '...##.....',
+    '....##....',
+    '.....##...',
+    '......##..',
+    '.......##.',
+  ],
+  three: [
+    '.#######..',
+    '##.....##.',
+    '.......##.',
+    '.......##.',
+    '.....###..',
+    '...####...',
+    '.....###..',
+    '.......##.',
+    '........##',
+    '........##',
+    '........##',
+    '##.....##.',
+    '.##...##..',
+    '..#####...',
+  ],
+  seven: [
+    '##########',
+    '##########',
+    '.......##.',
+    '......##..',
+    '......##..',
+    '.....##...',
+    '.....##...',
+    '....##....',
+    '....##....',
+    '...##.....',
+    '...##.....',
+    '..##......',
+    '..##......',
+    '..##......',
+  ],
+  five: [
+    '##########',
+    '##########',
+    '##........',
+    '##........',
+    '########..',
+    '#########.',
+    '.......##.',
+    '........##',
+    '........##',
+    '........##',
+    '........##',
+    '##.....##.',
+    '.##...##..',
+    '..#####...',
+  ],
+  f: [
+    '##########',
+    '##########',
+    '##........',
+    '##........',
+    '########..',
+    '########..',
+    '##........',
+    '##........',
+    '##........',
+    '##........',
+    '##........',
+    '##........',
+    '##........',
+    '##........',
+  ],
+};
+
+/** A picture of glyphs side by side with two blank columns between them and a margin around. */
+function picture(names: string[], dark = false): GreyPicture {
+  const rows = 14 + 4;
+  const width = 2 + names.length * 12;
+  const pixels = new Uint8Array(width * rows).fill(dark ? 20 : 240);
+  names.forEach((name, i) => {
+    GLYPHS[name]!.forEach((line, y) => {
+      for (let x = 0; x < line.length; x += 1) {
+        if (line[x] === '#') pixels[(y + 2) * width + 2 + i * 12 + x] = dark ? 230 : 15;
+      }
+    });
+  });
+  return { pixels, width, height: rows };
+}
+
+const glyphBox = (i: number) => ({ x0: 2 + i * 12, y0: 2, x1: 12 + i * 12, y1: 16 });
+
+describe('looksLikeRupee', () => {
+  it.each([
+    ['the rupee sign', 'rupee', true],
+    ['a 3', 'three', false],
+    ['a 7 (one bar)', 'seven', false],
+    ['a 5 (ink at the bottom left)', 'five', false],
+    ['an F (its stem reaches the bottom left)', 'f', false],
+  ])('%s', (_name, glyph, expected) => {
+    expect(looksLikeRupee(picture([glyph]), glyphBox(0))).toBe(expected);
+    // Light text on a dark screen reads the same.
+    expect(looksLikeRupee(picture([glyph], true), glyphBox(0))).toBe(expected);
+  });
+});
+
+describe('lineWithRupeeSigns', () => {
+  // A word whose box covers the glyphs from `first` for `count` glyphs.
+  const word = (text: string, first: number, count: number): PlacedWord => ({
+    text,
+    box: { x0: glyphBox(first).x0 - 1, y0: 1, x1: glyphBox(first + count - 1).x1 + 1, y1: 17 },
+  });
+
+  it.each([
+    ['a rupee read as 3 before the digits', ['rupee', 'five'], [word('35', 0, 2)], '₹5'],
+    ['a real 3 starting a number', ['three', 'five'], [word('35', 0, 2)], '35'],
+    ['a rupee read as X standing alone before a number', ['rupee', 'five'], [word('X', 0, 1), word('5', 1, 1)], '₹ 5'],
+    ['a stand-in that starts no number', ['rupee', 'f'], [word('XF', 0, 2)], 'XF'],
+    ['a word with no stand-in', ['five', 'five'], [word('55', 0, 2)], '55'],
+  ])('%s', (_name, glyphs, words, expected) => {
+    expect(lineWithRupeeSigns(picture(glyphs), words)).toBe(expected);
+  });
+});
