@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ImageServices, type ImageServiceSet, type TextLayout } from '../core/platform/imageServices';
+import { TempFiles } from '../core/platform/tempFiles';
 import { ProofScanner } from './proofScanner';
 
 const parseProofText = (text: string) => ProofScanner.parse(text);
@@ -42,5 +44,70 @@ describe('ProofScanner.parse', () => {
   it('takes a marked amount over a bare line, and zero never counts', () => {
     expect(parseProofText('999\nPaid ₹1,250').amount).toBe(1250);
     expect(parseProofText('₹0.00\n0\n75.5').amount).toBe(75.5);
+  });
+});
+
+describe('ProofScanner.scan', () => {
+  afterEach(() => ImageServices.reset());
+
+  /** A recogniser that answers each layout with its own text, recording the readings asked for. */
+  function useRecogniser(texts: Record<TextLayout, string>) {
+    const asked: TextLayout[] = [];
+    let released = 0;
+    ImageServices.use({
+      ...ImageServices.current,
+      createTextRecognizer: () =>
+        Promise.resolve({
+          recognise: (_image: Blob, layout: TextLayout = 'page') => {
+            asked.push(layout);
+            return Promise.resolve(texts[layout]);
+          },
+          release: () => {
+            released += 1;
+            return Promise.resolve();
+          },
+        }),
+    } satisfies ImageServiceSet);
+    return { asked, released: () => released };
+  }
+
+  async function scanShot() {
+    await TempFiles.write(`${TempFiles.dir}/shot.png`, new Blob(['png']));
+    return ProofScanner.scan(`${TempFiles.dir}/shot.png`);
+  }
+
+  it.each([
+    {
+      name: 'an amount in the page reading: no second reading',
+      texts: { page: 'Paid ₹640\nUPI Ref No 602345678912', sparse: '₹999' },
+      asked: ['page'],
+      scan: { reference: '602345678912', amount: 640 },
+    },
+    {
+      name: "no amount in the page reading: the sparse one gives it, the reference stays the page's",
+      texts: { page: 'Paid to Kovalta\nUPI Ref No 602345678912', sparse: 'Paid\n₹640\n412345678901' },
+      asked: ['page', 'sparse'],
+      scan: { reference: '602345678912', amount: 640 },
+    },
+    {
+      name: 'a balance the page reading saw stays out of the sparse reading',
+      texts: {
+        page: 'Available balance ₹24,310.55\nUPI Ref No 445566778899',
+        sparse: 'Available balance\n₹24,310.55\n₹1,500',
+      },
+      asked: ['page', 'sparse'],
+      scan: { reference: '445566778899', amount: 1500 },
+    },
+    {
+      name: 'no amount in either reading: the field stays empty',
+      texts: { page: 'UPI Ref No 602345678912', sparse: 'Paid\nto\nKovalta\n602345678912' },
+      asked: ['page', 'sparse'],
+      scan: { reference: '602345678912', amount: null },
+    },
+  ])('$name', async ({ texts, asked, scan }) => {
+    const recogniser = useRecogniser(texts);
+    expect(await scanShot()).toEqual(scan);
+    expect(recogniser.asked).toEqual(asked);
+    expect(recogniser.released()).toBe(1);
   });
 });

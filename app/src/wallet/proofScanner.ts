@@ -44,27 +44,55 @@ function referenceOf(text: string, flat: string): string {
   );
 }
 
-/** The largest amount marked with a rupee sign, "Rs" or "INR". */
-function markedAmount(flat: string): number | null {
+/** Every amount marked with a rupee sign, "Rs" or "INR", in order. */
+function markedAmounts(flat: string): number[] {
+  return [...flat.matchAll(AMOUNT)].map((m) => Number.parseFloat(withoutCommas(m[1] ?? '')));
+}
+
+/** The largest marked amount that is not one of `notPaid`. */
+function markedAmount(flat: string, notPaid: ReadonlySet<number>): number | null {
   let best: number | null = null;
-  for (const m of flat.matchAll(AMOUNT)) {
-    const value = Number.parseFloat(withoutCommas(m[1] ?? ''));
-    if (value > 0 && (best === null || value > best)) best = value;
+  for (const value of markedAmounts(flat)) {
+    if (value > 0 && !notPaid.has(value) && (best === null || value > best)) best = value;
   }
   return best;
 }
 
 /** The first line that is only a number (a grouped one, or at most six digits), never the reference. */
-function bareAmountLine(text: string, reference: string): number | null {
+function bareAmountLine(text: string, reference: string, notPaid: ReadonlySet<number>): number | null {
   for (const line of text.split('\n')) {
     const group = AMOUNT_LINE.exec(line.trim())?.[1];
     if (group === undefined) continue;
     if (!(group.includes(',') || group.includes('.') || group.length <= 6)) continue;
     const plain = withoutCommas(group);
     const value = Number.parseFloat(plain);
-    if (value > 0 && plain !== reference) return value;
+    if (value > 0 && plain !== reference && !notPaid.has(value)) return value;
   }
   return null;
+}
+
+/** The amounts that `text` prints on its balance lines. */
+function balancesIn(text: string): Set<number> {
+  return new Set(
+    markedAmounts(
+      text
+        .split('\n')
+        .filter((line) => BALANCE_LINE.test(line))
+        .join(' '),
+    ),
+  );
+}
+
+/**
+ * The paid amount: the largest marked one outside balance lines, else a number alone on its line;
+ * never one of `notPaid` (balances another reading of the same picture found).
+ */
+function amountOf(text: string, reference: string, notPaid: ReadonlySet<number> = new Set()): number | null {
+  const paidLines = text
+    .split('\n')
+    .filter((line) => !BALANCE_LINE.test(line))
+    .join(' ');
+  return markedAmount(paidLines, notPaid) ?? bareAmountLine(text, reference, notPaid);
 }
 
 async function fileBlob(path: string): Promise<Blob> {
@@ -80,25 +108,26 @@ export class ProofScanner {
   static parse(text: string): ProofScan {
     const flat = text.replace(/\n/g, ' ');
     const reference = referenceOf(text, flat);
-    const paidLines = text
-      .split('\n')
-      .filter((line) => !BALANCE_LINE.test(line))
-      .join(' ');
-    const amount = markedAmount(paidLines) ?? bareAmountLine(text, reference);
-    return { reference: reference === '' ? null : reference, amount };
+    return { reference: reference === '' ? null : reference, amount: amountOf(text, reference) };
   }
 
   /** Recognises the text of the image at `path`, releasing the recogniser in every case, then parses it. */
   static async scan(path: string): Promise<ProofScan> {
     const image = await fileBlob(path);
     const recognizer = await ImageServices.current.createTextRecognizer();
-    let text: string;
     try {
-      text = await recognizer.recognise(image);
+      const page = await recognizer.recognise(image);
+      const scan = ProofScanner.parse(page);
+      if (scan.amount !== null) return scan;
+      // The page reading can drop a short, large line standing alone, which is where payment apps
+      // print the amount; a second, sparse reading looks for the amount alone. The reference stays
+      // the page reading's, whose line order its rules need, and a balance the page reading saw on
+      // its line stays out (the sparse reading can part a balance from its label).
+      const sparse = await recognizer.recognise(image, 'sparse');
+      return { reference: scan.reference, amount: amountOf(sparse, scan.reference ?? '', balancesIn(page)) };
     } finally {
       await recognizer.release();
     }
-    return ProofScanner.parse(text);
   }
 
   /**

@@ -11,6 +11,7 @@ const started: FakeWorker[] = [];
 
 vi.mock('tesseract.js', () => ({
   OEM: { LSTM_ONLY: 1 },
+  PSM: { SINGLE_BLOCK: '6', SPARSE_TEXT: '11' },
   createWorker: vi.fn(async () => {
     const worker: FakeWorker = {
       recognize: vi.fn(async () => ({ data: { text: 'UTR 412345678901', blocks: null } })),
@@ -85,5 +86,26 @@ describe('the engine kept warm for the deposit screen', () => {
     await recognizer.release();
     expect(started).toHaveLength(1);
     expect(started[0]!.terminate).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the sparse reading', () => {
+  it('asks the engine for sparse text and puts its default layout back, also when it fails', async () => {
+    const cool = ocr.warmBrowserTextRecognizer();
+    await flush();
+    const worker = started.at(-1)!;
+    const recognizer = await ocr.createBrowserTextRecognizer();
+    await recognizer.recognise(image, 'sparse');
+    worker.recognize.mockRejectedValueOnce(new Error('engine failed'));
+    await expect(recognizer.recognise(image, 'sparse')).rejects.toThrow('engine failed');
+    await recognizer.recognise(image);
+    expect(worker.setParameters.mock.calls.map(([p]) => (p as { tessedit_pageseg_mode: string }).tessedit_pageseg_mode)).toEqual([
+      '11',
+      '6',
+      '11',
+      '6',
+    ]);
+    await recognizer.release();
+    cool();
   });
 });

@@ -6,9 +6,9 @@
 // while the hold lasts hands its engine back for the next scan instead of ending it. Once the last
 // hold ends no engine is left running.
 
-import { createWorker, OEM, type Block, type Worker } from 'tesseract.js';
+import { createWorker, OEM, PSM, type Block, type Worker } from 'tesseract.js';
 import { TimeoutError } from '../api/errors';
-import type { TextRecognizer } from './imageServices';
+import type { TextLayout, TextRecognizer } from './imageServices';
 import { ocrPicture } from './ocrImage';
 import { lineWithRupeeSigns, type GreyPicture } from './rupeeSign';
 
@@ -125,11 +125,15 @@ export async function createBrowserTextRecognizer(timeoutMs = OCR_START_TIMEOUT_
   // An engine that failed a recognition is never handed on: its state is unknown.
   let failed = false;
   return {
-    async recognise(image) {
+    async recognise(image, layout: TextLayout = 'page') {
       const startedAt = performance.now();
       try {
         const picture = await ocrPicture(image);
-        const result = await worker.recognize(picture.image, {}, { text: true, blocks: true });
+        // The engine's own default is one block of lines; the sparse reading is asked for and undone.
+        if (layout === 'sparse') await worker.setParameters({ tessedit_pageseg_mode: PSM.SPARSE_TEXT });
+        const result = await worker
+          .recognize(picture.image, {}, { text: true, blocks: true })
+          .finally(() => (layout === 'sparse' ? worker.setParameters({ tessedit_pageseg_mode: PSM.SINGLE_BLOCK }) : undefined));
         const text = textOf(result.data.blocks, picture.grey, result.data.text);
         measureSince(OCR_MEASURES.recognise, startedAt);
         return text;

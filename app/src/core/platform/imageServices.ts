@@ -3,8 +3,15 @@
 // are large); tests and a native build replace them with `ImageServices.use`.
 
 /** Recognises the Latin text of an image; `release` frees the engine whatever happened. */
+/**
+ * How the recogniser lays the picture out: `page` reads it as blocks of lines in order; `sparse`
+ * looks for every piece of text wherever it stands, which finds a short, large line standing alone
+ * (a paid amount) that the page layout can drop, at the cost of the lines' order.
+ */
+export type TextLayout = 'page' | 'sparse';
+
 export interface TextRecognizer {
-  recognise(image: Blob): Promise<string>;
+  recognise(image: Blob, layout?: TextLayout): Promise<string>;
   release(): Promise<void>;
 }
 
