@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { OrderHaptic, type OrderResult } from '../core/platform/orderHaptic';
+import { expect, it } from 'vitest';
+import { describeOrderPulses, recordPulses, type PulseCase } from '../core/platform/orderHapticSuite';
 import { FuturesInstrument, FuturesPosition, OpenResult } from './models';
 import { OrderSheetModel } from './orderSheetModel';
 import { PositionsModel } from './positionsModel';
@@ -19,17 +19,9 @@ const nifty = FuturesInstrument.fromJson({
 });
 const position = FuturesPosition.fromJson({ id: 7, symbol: 'NIFTY', side: 'LONG', lots: 1 });
 const never = <T>() => new Promise<T>(() => undefined);
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const quiet = { fetchUser: () => undefined, errorText: () => 'refused' };
 
-type Answer = () => Promise<never>;
-interface Row {
-  name: string;
-  /** A model whose one request answers with `answer`, and the tap that sends it. */
-  make: (answer: Answer) => Promise<{ tap: () => Promise<unknown>; leave: () => void }>;
-}
-
-const rows: Row[] = [
+const rows: PulseCase[] = [
   {
     name: 'an order from the trade screen',
     async make(answer) {
@@ -53,7 +45,7 @@ const rows: Row[] = [
       return Promise.resolve({ tap: () => model.place(), leave: () => model.dispose() });
     },
   },
-  ...(['close', 'TP / SL change'] as const).map((what): Row => ({
+  ...(['close', 'TP / SL change'] as const).map((what): PulseCase => ({
     name: `a ${what}`,
     make(answer) {
       const model = new PositionsModel(
@@ -67,53 +59,8 @@ const rows: Row[] = [
   })),
 ];
 
-let pulses: OrderResult[];
-beforeEach(() => {
-  pulses = [];
-  OrderHaptic.use((result) => {
-    pulses.push(result);
-    return Promise.resolve();
-  });
-});
-afterEach(() => {
-  OrderHaptic.use(null);
-});
-
-function pendingReply() {
-  let ok!: () => void;
-  let fail!: () => void;
-  const reply = new Promise<never>((resolve, reject) => {
-    ok = () => resolve(OpenResult.fromJson({ id: 1, lots: 1 }) as never);
-    fail = () => reject(new Error('refused'));
-  });
-  // A close asks first, and a screen gone by then sends nothing.
-  reply.catch(() => undefined);
-  return { reply, ok, fail };
-}
-
-describe.each(rows)('the pulse for $name', ({ make }) => {
-  it.each(['success', 'failure'] as const)('is one %s for two taps before the answer', async (result) => {
-    const r = pendingReply();
-    const { tap } = await make(() => r.reply);
-    void tap();
-    void tap();
-    expect(pulses).toEqual([]);
-    if (result === 'success') r.ok();
-    else r.fail();
-    await flush();
-    expect(pulses).toEqual([result]);
-  });
-
-  it('stays silent for an answer that lands after the screen is gone', async () => {
-    const r = pendingReply();
-    const { tap, leave } = await make(() => r.reply);
-    void tap();
-    leave();
-    r.fail();
-    await flush();
-    expect(pulses).toEqual([]);
-  });
-});
+const pulses = recordPulses();
+describeOrderPulses(rows, OpenResult.fromJson({ id: 1, lots: 1 }), pulses);
 
 it('pulses nothing for an order refused before it is sent', async () => {
   const model = new TradeModel(
