@@ -42,6 +42,8 @@ export class OptionOrderPlacement {
     this.inFlight = true;
     try {
       const position = await this.send({ ...order, idempotencyKey: this.keyFor(order) });
+      // A placed order's key is spent: the next order, even of the same side and lots, is a new one.
+      this.lastKey = null;
       if (this.shown) orderHaptic('success');
       return { position };
     } catch (error) {

@@ -61,4 +61,19 @@ describe("the option sheet's order key", () => {
     }
     expect(sent.map((o) => o.idempotencyKey)).toEqual(['key-1', 'key-1', 'key-2', 'key-3', 'key-3']);
   });
+
+  it('is spent once an order is placed: the same side and lots again is a new order', async () => {
+    const sent: OptionOrder[] = [];
+    let n = 0;
+    const placement = new OptionOrderPlacement(
+      (o) => {
+        sent.push(o);
+        return Promise.resolve(position);
+      },
+      () => `key-${String(++n)}`,
+    );
+    await placement.place(order);
+    await placement.place(order);
+    expect(sent.map((o) => o.idempotencyKey)).toEqual(['key-1', 'key-2']);
+  });
 });
