@@ -43,7 +43,8 @@ interface Stats {
   errors: number;
   sorted: number[];
 }
-const pct = (s: Stats, p: number): number => s.sorted[Math.min(s.sorted.length - 1, Math.floor((p / 100) * s.sorted.length))] ?? NaN;
+const pct = (s: Stats, p: number): number =>
+  s.sorted[Math.min(s.sorted.length - 1, Math.floor((p / 100) * s.sorted.length))] ?? NaN;
 
 /** `loops` loops sending `next(i)` back to back until `until`; 5xx and failures count as errors. */
 async function load(until: number, loops: number, next: (i: number) => Promise<Response>): Promise<Stats> {
@@ -111,7 +112,9 @@ function sqliteFloor(dir: string): number {
   db.pragma('synchronous = FULL');
   db.exec(`CREATE TABLE p (id INTEGER PRIMARY KEY, user_id INTEGER, symbol TEXT, side TEXT, lots INTEGER,
     entry_price REAL, margin_paise INTEGER, opened_at TEXT)`);
-  const insert = db.prepare('INSERT INTO p (user_id, symbol, side, lots, entry_price, margin_paise, opened_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO p (user_id, symbol, side, lots, entry_price, margin_paise, opened_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
   const batch = db.transaction((n: number) => {
     for (let i = 0; i < n; i++) insert.run(1, 'BTCUSDT', 'LONG', 1, 90_000, 15_000, new Date().toISOString());
   });
@@ -148,7 +151,7 @@ async function startServer(dataDir: string, env: Record<string, string> = {}): P
   });
   const origin = await new Promise<string>((resolve, reject) => {
     let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const m = /listening on (http:\/\/[^/\s]+)\//.exec(out);
       if (m) resolve(m[1]!);
@@ -236,8 +239,20 @@ async function main(): Promise<void> {
     const insertsPerSecond = sqliteFloor(dir);
     const floorP50 = pct(bare, 50);
     const floorP99 = pct(bare, 99);
-    rows.push({ measure: 'floor: bare Fastify constant route', 'per s': Math.round(bare.count / SECONDS), 'p50 ms': f1(floorP50), 'p99 ms': f1(floorP99), ratio: '' });
-    rows.push({ measure: 'floor: bare SQLite FULL inserts, 16 a commit', 'per s': Math.round(insertsPerSecond), 'p50 ms': '', 'p99 ms': '', ratio: '' });
+    rows.push({
+      measure: 'floor: bare Fastify constant route',
+      'per s': Math.round(bare.count / SECONDS),
+      'p50 ms': f1(floorP50),
+      'p99 ms': f1(floorP99),
+      ratio: '',
+    });
+    rows.push({
+      measure: 'floor: bare SQLite FULL inserts, 16 a commit',
+      'per s': Math.round(insertsPerSecond),
+      'p50 ms': '',
+      'p99 ms': '',
+      ratio: '',
+    });
 
     const dataDir = path.join(dir, 'data');
     let server = await startServer(dataDir);
@@ -246,11 +261,21 @@ async function main(): Promise<void> {
     const history = await signUp(server.origin, '9100000002');
     const spread: Array<{ id: number; token: string }> = [];
     for (let i = 0; i < 100; i += 10) {
-      spread.push(...(await Promise.all(Array.from({ length: 10 }, (_, k) => signUp(server.origin, `92000${String(i + k).padStart(5, '0')}`)))));
+      spread.push(
+        ...(await Promise.all(
+          Array.from({ length: 10 }, (_, k) => signUp(server.origin, `92000${String(i + k).padStart(5, '0')}`)),
+        )),
+      );
     }
     await stopServer(server);
 
-    const order = (i: number) => ({ symbol: 'BTCUSDT', side: i % 2 === 0 ? 'LONG' : 'SHORT', lots: 1, lotQty: 0.001, leverage: 10 });
+    const order = (i: number) => ({
+      symbol: 'BTCUSDT',
+      side: i % 2 === 0 ? 'LONG' : 'SHORT',
+      lots: 1,
+      lotQty: 0.001,
+      leverage: 10,
+    });
     const orderRun = async (label: string, tokenOf: (i: number) => string): Promise<void> => {
       const until = Date.now() + SECONDS * 1000;
       const [orders, health] = await Promise.all([
@@ -258,8 +283,20 @@ async function main(): Promise<void> {
         load(until, 2, () => call(server.origin, 'GET', '/health')),
       ]);
       const perS = orders.count / SECONDS;
-      rows.push({ measure: `orders, ${label}`, 'per s': Math.round(perS), 'p50 ms': f1(pct(orders, 50)), 'p99 ms': f1(pct(orders, 99)), ratio: `${(perS / insertsPerSecond).toFixed(3)} of inserts/s${orders.errors > 0 ? `, ${orders.errors} errors` : ''}` });
-      rows.push({ measure: `  /health beside it`, 'per s': Math.round(health.count / SECONDS), 'p50 ms': f1(pct(health, 50)), 'p99 ms': f1(pct(health, 99)), ratio: `p99 ${(pct(health, 99) / floorP99).toFixed(1)}x floor` });
+      rows.push({
+        measure: `orders, ${label}`,
+        'per s': Math.round(perS),
+        'p50 ms': f1(pct(orders, 50)),
+        'p99 ms': f1(pct(orders, 99)),
+        ratio: `${(perS / insertsPerSecond).toFixed(3)} of inserts/s${orders.errors > 0 ? `, ${orders.errors} errors` : ''}`,
+      });
+      rows.push({
+        measure: `  /health beside it`,
+        'per s': Math.round(health.count / SECONDS),
+        'p50 ms': f1(pct(health, 50)),
+        'p99 ms': f1(pct(health, 99)),
+        ratio: `p99 ${(pct(health, 99) / floorP99).toFixed(1)}x floor`,
+      });
     };
 
     let seeded = 0;
@@ -280,13 +317,25 @@ async function main(): Promise<void> {
       ['GET /position, 200 rows (default cap)', capped.token],
     ] as const) {
       const s = await serial(20, () => call(server.origin, 'GET', '/position', token));
-      rows.push({ measure: label, 'per s': '', 'p50 ms': f1(pct(s, 50)), 'p99 ms': f1(pct(s, 99)), ratio: `p50 ${(pct(s, 50) / floorP50).toFixed(1)}x floor` });
+      rows.push({
+        measure: label,
+        'per s': '',
+        'p50 ms': f1(pct(s, 50)),
+        'p99 ms': f1(pct(s, 99)),
+        ratio: `p50 ${(pct(s, 50) / floorP50).toFixed(1)}x floor`,
+      });
     }
 
     // The risk loops alone: no request for three seconds.
     const t0 = cpuTicks(server.child.pid!);
     await new Promise((resolve) => setTimeout(resolve, 3000));
-    rows.push({ measure: 'idle server CPU, 21,000 open positions', 'per s': '', 'p50 ms': '', 'p99 ms': '', ratio: `${Math.round((cpuTicks(server.child.pid!) - t0) / 3)} % of a core` });
+    rows.push({
+      measure: 'idle server CPU, 21,000 open positions',
+      'per s': '',
+      'p50 ms': '',
+      'p99 ms': '',
+      ratio: `${Math.round((cpuTicks(server.child.pid!) - t0) / 3)} % of a core`,
+    });
     await stopServer(server);
 
     let closedSoFar = 0;
@@ -302,7 +351,13 @@ async function main(): Promise<void> {
         await serial(3, () => call(server.origin, 'GET', url, history.token));
         const s = await serial(20, () => call(server.origin, 'GET', url, history.token));
         base[what] ??= pct(s, 50);
-        rows.push({ measure: `${what}, ${closed} closed trades`, 'per s': '', 'p50 ms': f1(pct(s, 50)), 'p99 ms': f1(pct(s, 99)), ratio: `${(pct(s, 50) / base[what]!).toFixed(2)}x of at 0` });
+        rows.push({
+          measure: `${what}, ${closed} closed trades`,
+          'per s': '',
+          'p50 ms': f1(pct(s, 50)),
+          'p99 ms': f1(pct(s, 99)),
+          ratio: `${(pct(s, 50) / base[what]).toFixed(2)}x of at 0`,
+        });
       }
       await stopServer(server);
     }
