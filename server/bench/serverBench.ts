@@ -158,8 +158,16 @@ async function startServer(dataDir: string, env: Record<string, string> = {}): P
     });
     child.once('exit', (code) => reject(new Error(`the server stopped (${code}) before it listened`)));
   });
+  children.add(child);
+  child.once('exit', () => children.delete(child));
   return { child, origin };
 }
+
+/** Servers still running, stopped if the run ends early. */
+const children = new Set<ChildProcess>();
+process.on('exit', () => {
+  for (const child of children) child.kill('SIGKILL');
+});
 
 async function stopServer(s: Server): Promise<void> {
   const exited = new Promise((resolve) => s.child.once('exit', resolve));
@@ -230,6 +238,7 @@ const f1 = (x: number): number => Number(x.toFixed(1));
 async function main(): Promise<void> {
   const watchdog = setTimeout(() => {
     process.stderr.write('bench:server: the watchdog stopped the run.\n');
+    for (const child of children) child.kill('SIGKILL');
     process.exit(1);
   }, WATCHDOG_MS);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovalta-bench-'));
