@@ -141,6 +141,7 @@ const SERVER_ENV = {
   KOVALTA_OTP_SENDS_PER_ADDRESS: '1000000',
   KOVALTA_LOGINS_PER_ADDRESS: '1000000',
   KOVALTA_MAX_OPEN_POSITIONS: '10000',
+  KOVALTA_MAX_PASSWORD_HASHES: '64',
 };
 
 async function startServer(dataDir: string, env: Record<string, string> = {}): Promise<Server> {
@@ -191,7 +192,8 @@ async function signUp(origin: string, phone: string): Promise<{ id: number; toke
     test_code: string;
   };
   const res = await call(origin, 'POST', '/auth/signup', undefined, { phone, otp: sent.test_code, password: 'bench-pass-1' });
-  const body = (await res.json()) as { token: string; user: { id: number } };
+  const body = (await res.json()) as { token: string; user?: { id: number } };
+  if (body.user === undefined) throw new Error(`sign-up of ${phone} failed: ${JSON.stringify(body)}`);
   return { id: body.user.id, token: body.token };
 }
 
