@@ -54,5 +54,7 @@ export function openDatabase(file: string): Database.Database {
   // An acknowledged money transaction must survive a power cut: FULL syncs the WAL at every commit
   // (NORMAL would lose the last commits, though never corrupt the file).
   db.pragma('synchronous = FULL');
+  // 64 MB of page cache (the default is 2 MB): the position indexes of a busy server stay in memory.
+  db.pragma('cache_size = -65536');
   return db;
 }
