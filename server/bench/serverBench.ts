@@ -14,12 +14,13 @@
  *
  * `--server-dir` measures another checkout's server (e.g. main before a change) with this script.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { call, load, nettingOrder, pct, startBenchServer, stopBenchServer, type BenchServer, type Stats } from './sandbox.js';
 
 const here = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const WATCHDOG_MS = 15 * 60_000;
@@ -37,36 +38,6 @@ function option(name: string, fallback: number, max: number): number {
 const SECONDS = option('seconds', 5, 60);
 const CONNECTIONS = option('connections', 16, 128);
 const SERVER_DIR = path.resolve(argOf('server-dir') ?? here);
-
-interface Stats {
-  count: number;
-  errors: number;
-  sorted: number[];
-}
-const pct = (s: Stats, p: number): number =>
-  s.sorted[Math.min(s.sorted.length - 1, Math.floor((p / 100) * s.sorted.length))] ?? NaN;
-
-/** `loops` loops sending `next(i)` back to back until `until`; 5xx and failures count as errors. */
-async function load(until: number, loops: number, next: (i: number) => Promise<Response>): Promise<Stats> {
-  const latencies: number[] = [];
-  let errors = 0;
-  await Promise.all(
-    Array.from({ length: loops }, async (_, loop) => {
-      for (let i = loop; Date.now() < until; i += loops) {
-        const start = performance.now();
-        try {
-          const res = await next(i);
-          await res.arrayBuffer();
-          if (res.status >= 500) errors += 1;
-        } catch {
-          errors += 1;
-        }
-        latencies.push(performance.now() - start);
-      }
-    }),
-  );
-  return { count: latencies.length, errors, sorted: latencies.sort((a, b) => a - b) };
-}
 
 async function serial(times: number, next: () => Promise<Response>): Promise<Stats> {
   const latencies: number[] = [];
@@ -130,62 +101,15 @@ function sqliteFloor(dir: string): number {
 
 // ---- the server ----
 
-interface Server {
-  child: ChildProcess;
-  origin: string;
-}
-
 const SERVER_ENV = {
-  KOVALTA_HOST: '127.0.0.1',
-  KOVALTA_PORT: '0',
   KOVALTA_OTP_SENDS_PER_ADDRESS: '1000000',
   KOVALTA_LOGINS_PER_ADDRESS: '1000000',
   KOVALTA_MAX_OPEN_POSITIONS: '10000',
   KOVALTA_MAX_PASSWORD_HASHES: '64',
 };
 
-async function startServer(dataDir: string, env: Record<string, string> = {}): Promise<Server> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: { ...process.env, ...SERVER_ENV, KOVALTA_DATA_DIR: dataDir, KOVALTA_APP_DIR: path.join(dataDir, 'no-app'), ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const origin = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /listening on (http:\/\/[^/\s]+)\//.exec(out);
-      if (m) resolve(m[1]!);
-    });
-    child.once('exit', (code) => reject(new Error(`the server stopped (${code}) before it listened`)));
-  });
-  children.add(child);
-  child.once('exit', () => children.delete(child));
-  return { child, origin };
-}
-
-/** Servers still running, stopped if the run ends early. */
-const children = new Set<ChildProcess>();
-process.on('exit', () => {
-  for (const child of children) child.kill('SIGKILL');
-});
-
-async function stopServer(s: Server): Promise<void> {
-  const exited = new Promise((resolve) => s.child.once('exit', resolve));
-  s.child.kill('SIGTERM');
-  await exited;
-}
-
-function call(origin: string, method: string, url: string, token?: string, body?: unknown): Promise<Response> {
-  return fetch(`${origin}/api${url}`, {
-    method,
-    headers: {
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-}
+const startServer = (dataDir: string): Promise<BenchServer> => startBenchServer(SERVER_DIR, dataDir, SERVER_ENV);
+const stopServer = stopBenchServer;
 
 async function signUp(origin: string, phone: string): Promise<{ id: number; token: string }> {
   const sent = (await (await call(origin, 'POST', '/auth/otp/send', undefined, { phone, purpose: 'signup' })).json()) as {
@@ -240,7 +164,6 @@ const f1 = (x: number): number => Number(x.toFixed(1));
 async function main(): Promise<void> {
   const watchdog = setTimeout(() => {
     process.stderr.write('bench:server: the watchdog stopped the run.\n');
-    for (const child of children) child.kill('SIGKILL');
     process.exit(1);
   }, WATCHDOG_MS);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovalta-bench-'));
@@ -280,17 +203,10 @@ async function main(): Promise<void> {
     }
     await stopServer(server);
 
-    const order = (i: number) => ({
-      symbol: 'BTCUSDT',
-      side: i % 2 === 0 ? 'LONG' : 'SHORT',
-      lots: 1,
-      lotQty: 0.001,
-      leverage: 10,
-    });
     const orderRun = async (label: string, tokenOf: (i: number) => string): Promise<void> => {
       const until = Date.now() + SECONDS * 1000;
       const [orders, health] = await Promise.all([
-        load(until, CONNECTIONS, (i) => call(server.origin, 'POST', '/position/open', tokenOf(i), order(i))),
+        load(until, CONNECTIONS, (i) => call(server.origin, 'POST', '/position/open', tokenOf(i), nettingOrder(i))),
         load(until, 2, () => call(server.origin, 'GET', '/health')),
       ]);
       const perS = orders.count / SECONDS;
