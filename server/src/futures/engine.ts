@@ -4,7 +4,7 @@ import { HttpError } from '../errors.js';
 import { contractBySymbol, type Contract } from '../market/instruments.js';
 import { MarketView } from '../market/marketView.js';
 import { paiseToInr, paiseToRupees } from '../money.js';
-import { balancePaise, changeBalance, moneyTransaction } from '../wallet/ledger.js';
+import { balancePaise, changeBalance, freeToUsePaise, moneyTransaction } from '../wallet/ledger.js';
 import { lotPricePaise, units } from './lotPrice.js';
 import type { OrderInput } from './orderInput.js';
 import { pnlPaise, settledPnlPaise, tradeResultPaise } from './pnl.js';
@@ -155,7 +155,7 @@ export function openAtMarket(
     }
     const margin = left * perLot;
     const fee = input.lots * trading.feePerLotPaise;
-    const balance = balancePaise(ctx.db, userId);
+    const balance = freeToUsePaise(ctx.db, userId);
     if (balance < margin + fee) {
       throw new HttpError(
         400,

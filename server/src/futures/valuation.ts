@@ -5,7 +5,7 @@ import type { MarketView } from '../market/marketView.js';
 import { roundToTick } from '../market/quotes.js';
 import { paiseToRupees } from '../money.js';
 import { openSoldOptionsRisk } from '../options/risk.js';
-import { balancePaise } from '../wallet/ledger.js';
+import { freeToUsePaise } from '../wallet/ledger.js';
 import { liquidationPriceOf, walletRisk, type MarkedPosition, type WalletRisk } from './accountRisk.js';
 import { units } from './lotPrice.js';
 import { pnlPaise, tradeResultPaise } from './pnl.js';
@@ -60,7 +60,7 @@ export function accountValuation(ctx: AppContext, view: MarketView, userId: numb
   const valued = openPositionsOf(ctx.db, userId).map((row) => valuationOf(view, row));
   // Sold options put up margin from the same wallet and count in its loss limit with the futures.
   const options = openSoldOptionsRisk(ctx, view, userId);
-  const risk = walletRisk(balancePaise(ctx.db, userId), valued, ctx.config.trading.maxLossPct, options);
+  const risk = walletRisk(freeToUsePaise(ctx.db, userId), valued, ctx.config.trading.maxLossPct, options);
   return { risk, valued };
 }
 

@@ -1,11 +1,14 @@
 import type { OptionCloseReply, OptionPositionReply } from '@kovalta/contract/schemas';
 import type { AppContext } from '../context.js';
+import { roundMoney } from '@kovalta/contract/rules';
 import { HttpError } from '../errors.js';
+import { notifyUser } from '../inbox/notifications.js';
+import { optionClosedNotice } from '../inbox/positionNotices.js';
 import { lotPricePaise, units } from '../futures/lotPrice.js';
 import { MarketView } from '../market/marketView.js';
 import { paiseToInr, paiseToRupees, rupeesToPaise } from '../money.js';
-import { balancePaise, changeBalance } from '../wallet/ledger.js';
-import { contractOfId, type OptionContract } from './contracts.js';
+import { changeBalance, freeToUsePaise, moneyTransaction } from '../wallet/ledger.js';
+import { contractOfId, displayNameOf, type OptionContract } from './contracts.js';
 import { FEED_DOWN_REFUSAL, feedDown } from './feed.js';
 import type { OptionOrderInput } from './orderInput.js';
 import { legQuote, underlyingPriceAt } from './quotes.js';
@@ -61,10 +64,10 @@ function checkLevels(input: OptionOrderInput, fill: number): void {
 }
 
 /**
- * Places an option order at market, in one immediate transaction. A buy pays the premium at the ask
- * plus the fee; a sell blocks the lot-price margin plus the fee and is credited the premium at the
- * bid. An order repeated with the same idempotency key answers the first one's position and pays
- * nothing again.
+ * Places an option order at market, in one money transaction. A buy pays the premium at the ask plus
+ * the fee; a sell blocks the lot-price margin plus the fee, and the premium it receives at the bid is
+ * held with the position, not added to what is free to use. An order repeated with the same
+ * idempotency key answers the first one's position and pays nothing again.
  */
 export function placeOptionOrder(
   ctx: AppContext,
@@ -105,50 +108,48 @@ export function placeOptionOrder(
   const quantity = units(input.lots, u.lotSize);
   const premiumPaise = rupeesToPaise(fill * quantity);
   const feePaise = input.lots * trading.feePerLotPaise;
-  const spot = underlyingPriceAt(ctx.config.seed, u, view.state(u.exchange).pricedAtMs);
+  const spot = underlyingPriceAt(ctx.config.seed, u, c.expiry, view.state(u.exchange).pricedAtMs);
   const marginPaise = buy ? premiumPaise : sellMarginPaise(ctx, c, spot, input.lots);
   const nowIso = new Date(view.nowMs).toISOString();
 
-  const row = ctx.db
-    .transaction(() => {
-      const balance = balancePaise(ctx.db, userId);
-      if (balance < marginPaise + feePaise) {
-        const what = buy ? 'premium' : 'margin';
-        throw new HttpError(
-          400,
-          `Insufficient balance. This order needs ${paiseToInr(marginPaise + feePaise)} (${what} ${paiseToInr(marginPaise)} + fee ${paiseToInr(feePaise)}); your balance is ${paiseToInr(balance)}.`,
-        );
-      }
-      const position = insertOptionPosition(ctx.db, {
-        user_id: userId,
-        instrument_id: input.instrumentId,
-        underlying: u.name,
-        option_type: c.type,
-        strike: c.strike,
-        expiry: c.expiry,
-        side: input.side,
-        lots: input.lots,
-        lot_size: u.lotSize,
-        quantity,
-        entry_price: fill,
-        margin_paise: marginPaise,
-        premium_paise: premiumPaise,
-        fee_paise: feePaise,
-        take_profit: input.takeProfit,
-        stop_loss: input.stopLoss,
-        client_key: clientKey,
-        opened_at: nowIso,
-      });
-      if (feePaise > 0) changeBalance(ctx, userId, -feePaise, 'option_fee', position.id);
-      if (buy) {
-        changeBalance(ctx, userId, -premiumPaise, 'option_premium', position.id);
-      } else {
-        changeBalance(ctx, userId, -marginPaise, 'option_margin', position.id);
-        if (premiumPaise > 0) changeBalance(ctx, userId, premiumPaise, 'option_premium_received', position.id);
-      }
-      return position;
-    })
-    .immediate();
+  const row = moneyTransaction(ctx.db, () => {
+    const balance = freeToUsePaise(ctx.db, userId);
+    if (balance < marginPaise + feePaise) {
+      const what = buy ? 'premium' : 'margin';
+      throw new HttpError(
+        400,
+        `Insufficient balance. This order needs ${paiseToInr(marginPaise + feePaise)} (${what} ${paiseToInr(marginPaise)} + fee ${paiseToInr(feePaise)}); your balance is ${paiseToInr(balance)}.`,
+      );
+    }
+    const position = insertOptionPosition(ctx.db, {
+      user_id: userId,
+      instrument_id: input.instrumentId,
+      underlying: u.name,
+      option_type: c.type,
+      strike: c.strike,
+      expiry: c.expiry,
+      side: input.side,
+      lots: input.lots,
+      lot_size: u.lotSize,
+      quantity,
+      entry_price: fill,
+      margin_paise: marginPaise,
+      premium_paise: premiumPaise,
+      premium_held_paise: buy ? 0 : premiumPaise,
+      fee_paise: feePaise,
+      take_profit: input.takeProfit,
+      stop_loss: input.stopLoss,
+      client_key: clientKey,
+      opened_at: nowIso,
+    });
+    if (feePaise > 0) changeBalance(ctx, userId, -feePaise, 'option_fee', position.id);
+    if (buy) {
+      changeBalance(ctx, userId, -premiumPaise, 'option_premium', position.id);
+    } else {
+      changeBalance(ctx, userId, -marginPaise, 'option_margin', position.id);
+    }
+    return position;
+  });
   ctx.live.pushBalance(userId);
   return openOptionJson(ctx, view, row);
 }
@@ -164,10 +165,26 @@ export interface Settlement {
 }
 
 /**
- * Closes an open position at `exit` per unit, in one immediate transaction. A buy is credited what
- * it sells for. A sold option is bought back: its margin comes back less the cost. Like a futures
- * position, its loss is capped at its margin, and the wallet never goes below zero. Null when the
- * position was no longer open.
+ * What closing a position at `exit` per unit gives back to the free balance. A buy gets what it sells
+ * for. A sold option pays its buy-back from the premium and margin it holds, and its loss is capped at
+ * its margin, so this never goes below zero for a premium that was held; a position sold before
+ * premiums were held had its premium credited at once, and its close takes that premium back.
+ */
+export function closeReturnPaise(row: OptionPositionRow, pnlPaise: number): number {
+  if (row.side === 'BUY') return row.premium_paise + pnlPaise;
+  return row.margin_paise + pnlPaise - (row.premium_paise - row.premium_held_paise);
+}
+
+/** The profit or loss a close books: a sold option loses at most its margin. */
+export function bookedPnlPaise(row: OptionPositionRow, exit: number): number {
+  const raw = rawPnlPaise(row, exit);
+  return row.side === 'BUY' ? raw : Math.max(raw, -row.margin_paise);
+}
+
+/**
+ * Closes an open position at `exit` per unit (rounded to the paisa), in one money transaction, and
+ * pays what the close returns (see `closeReturnPaise`); the wallet never goes below zero. Null when
+ * the position was no longer open.
  */
 export function settleOption(
   ctx: AppContext,
@@ -177,25 +194,26 @@ export function settleOption(
   nowIso: string,
   settlementSpot: number | null = null,
 ): Settlement | null {
-  return ctx.db
-    .transaction((): Settlement | null => {
-      const raw = rawPnlPaise(row, exit);
-      const pnl = row.side === 'BUY' ? raw : Math.max(raw, -row.margin_paise);
-      const closed = markClosed(ctx.db, row.id, {
-        status,
-        exit_price: exit,
-        pnl_paise: pnl,
-        settlement_spot: settlementSpot,
-        closed_at: nowIso,
-      });
-      if (closed === undefined) return null;
-      // Buy: the sale proceeds (premium paid + pnl). Sell: margin back, less the buy-back beyond the premium.
-      let delta = row.side === 'BUY' ? row.premium_paise + pnl : row.margin_paise + pnl - row.premium_paise;
-      if (delta < 0) delta = -Math.min(-delta, balancePaise(ctx.db, row.user_id));
-      if (delta !== 0) changeBalance(ctx, row.user_id, delta, 'option_close', row.id);
-      return { row: closed, returnPaise: delta };
-    })
-    .immediate();
+  const price = roundMoney(exit);
+  return moneyTransaction(ctx.db, (): Settlement | null => {
+    const pnl = bookedPnlPaise(row, price);
+    const closed = markClosed(ctx.db, row.id, {
+      status,
+      exit_price: price,
+      pnl_paise: pnl,
+      settlement_spot: settlementSpot === null ? null : roundMoney(settlementSpot),
+      closed_at: nowIso,
+    });
+    if (closed === undefined) return null;
+    // Written with the close, so a position the server closed never closes without telling its owner why.
+    const contract = contractOfRow(closed);
+    const notice = optionClosedNotice(closed, contract === undefined ? closed.underlying : displayNameOf(contract));
+    if (notice !== null) notifyUser(ctx, row.user_id, notice);
+    let delta = closeReturnPaise(row, pnl);
+    if (delta < 0) delta = -Math.min(-delta, freeToUsePaise(ctx.db, row.user_id));
+    if (delta !== 0) changeBalance(ctx, row.user_id, delta, 'option_close', row.id);
+    return { row: closed, returnPaise: delta };
+  });
 }
 
 export function ownOpenOption(ctx: AppContext, userId: number, id: number): OptionPositionRow {
@@ -222,7 +240,7 @@ export function closeOptionAtMarket(ctx: AppContext, userId: number, id: number)
   ctx.live.pushBalance(userId);
   const pnl = paiseToRupees(settled.row.pnl_paise ?? 0);
   return {
-    closePrice: exit,
+    closePrice: settled.row.exit_price ?? exit,
     pnlInr: pnl,
     pnl,
     returnAmount: paiseToRupees(settled.returnPaise),

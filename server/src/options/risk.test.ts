@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { roundMoney } from '@kovalta/contract/rules';
 import { get, startTestServer, type TestServer } from '../../test/harness.js';
 import { rupeesToPaise } from '../money.js';
 import { balancePaise } from '../wallet/ledger.js';
@@ -59,7 +60,9 @@ describe('the option risk pass', () => {
       const closes = runOptionRiskCheck(s.ctx);
       expect(closes, `${side} ${level}`).toEqual([{ id, userId: user.id, status, exit: now }]);
       const row = rowOf(id);
-      const back = side === 'BUY' ? rupeesToPaise(now * 75) : Number(row.margin_paise) - rupeesToPaise(now * 75);
+      // A sold option's buy-back is paid from the premium and margin it holds; what is left comes back.
+      const held = Number(row.margin_paise) + Number(row.premium_held_paise);
+      const back = side === 'BUY' ? rupeesToPaise(now * 75) : held - rupeesToPaise(now * 75);
       expect(balance() - before, `${side} ${level}`).toBe(back);
       expect(runOptionRiskCheck(s.ctx), 'a second pass pays nothing again').toEqual([]);
     }
@@ -73,7 +76,9 @@ describe('the option risk pass', () => {
     const cost = rupeesToPaise(leg.ask * 75);
     // As if it had been sold for nothing against a small margin: the buy-back loses 90 % of it.
     const margin = Math.round(cost / 0.9);
-    s.ctx.db.prepare('UPDATE option_positions SET premium_paise = 0, margin_paise = ? WHERE id = ?').run(margin, id);
+    s.ctx.db
+      .prepare('UPDATE option_positions SET premium_paise = 0, premium_held_paise = 0, margin_paise = ? WHERE id = ?')
+      .run(margin, id);
     const before = balance();
     expect(runOptionRiskCheck(s.ctx).map((c) => c.status)).toEqual(['LIQUIDATED']);
     expect(rowOf(id).pnl_paise).toBe(-cost);
@@ -90,27 +95,30 @@ describe('the option risk pass', () => {
     const nifty = optionUnderlying('NIFTY')!;
     const end = expiryEnd(nifty, '2026-12-22');
     s.clock.set(new Date(end + 60_000));
-    const spot = underlyingPriceAt(s.ctx.config.seed, nifty, end);
+    const spot = underlyingPriceAt(s.ctx.config.seed, nifty, '2026-12-22', end);
     const before = balance();
     const closes = runOptionRiskCheck(s.ctx);
     expect(closes.map((c) => c.status)).toEqual(['EXPIRED', 'EXPIRED']);
-    const callValue = intrinsic(true, spot, chain.atm_strike - 500);
-    const putValue = intrinsic(false, spot, chain.atm_strike + 500);
-    expect(rowOf(buy.id)).toMatchObject({ exit_price: callValue, settlement_spot: spot, status: 'EXPIRED' });
+    // Settled and shown to the paisa, never as binary noise such as 45.13999999999942.
+    const callValue = roundMoney(intrinsic(true, spot, chain.atm_strike - 500));
+    const putValue = roundMoney(intrinsic(false, spot, chain.atm_strike + 500));
+    expect(rowOf(buy.id)).toMatchObject({ exit_price: callValue, settlement_spot: roundMoney(spot), status: 'EXPIRED' });
     const sellRow = rowOf(sell.id);
-    expect(balance() - before).toBe(rupeesToPaise(callValue * 75) + Number(sellRow.margin_paise) - rupeesToPaise(putValue * 75));
+    const sellHeld = Number(sellRow.margin_paise) + Number(sellRow.premium_held_paise);
+    expect(balance() - before).toBe(rupeesToPaise(callValue * 75) + sellHeld - rupeesToPaise(putValue * 75));
     const history = (await get(s, '/options/history', user.auth)).body as unknown as Array<Record<string, unknown>>;
-    expect(history.map((h) => h.settlement_spot)).toEqual([spot, spot]);
+    expect(history.map((h) => h.settlement_spot)).toEqual([roundMoney(spot), roundMoney(spot)]);
+    expect(history.map((h) => h.close_price).sort()).toEqual([callValue, putValue].sort());
   });
 
-  it('never takes a wallet below zero when a buy-back costs more than the balance holds', async () => {
+  it('never takes a wallet below zero when an option sold before premiums were held costs more to buy back', async () => {
     const { id, leg } = await place('SELL', 'ce');
     const cost = rupeesToPaise(leg.ask * 75);
-    // Sold for a quarter of the buy-back against half of it as margin: the loss is capped at the margin,
-    // and the premium received (spent meanwhile) is owed back.
+    // Sold for a quarter of the buy-back against half of it as margin, with the premium credited at
+    // once as it was then: the loss is capped at the margin, and the premium (spent meanwhile) is owed back.
     const margin = Math.round(cost / 2);
     s.ctx.db
-      .prepare('UPDATE option_positions SET premium_paise = ?, margin_paise = ? WHERE id = ?')
+      .prepare('UPDATE option_positions SET premium_paise = ?, premium_held_paise = 0, margin_paise = ? WHERE id = ?')
       .run(Math.round(cost / 4), margin, id);
     s.ctx.db.prepare('UPDATE users SET balance_paise = 100 WHERE id = ?').run(user.id);
     runOptionRiskCheck(s.ctx);

@@ -28,7 +28,7 @@ function decide(ctx: AppContext, view: MarketView, row: OptionPositionRow, down:
   const end = expiryEnd(c.underlying, c.expiry);
   if (view.nowMs >= end) {
     // Settled at its intrinsic value on the underlying's price at the close of the expiry day.
-    const spot = underlyingPriceAt(ctx.config.seed, c.underlying, end);
+    const spot = underlyingPriceAt(ctx.config.seed, c.underlying, c.expiry, end);
     return { status: 'EXPIRED', exit: intrinsic(c.type === 'CE', spot, c.strike), settlementSpot: spot };
   }
   // Levels trade only on live prices: a closed market or a feed that is down fills nothing.
@@ -60,7 +60,7 @@ export function runOptionRiskCheck(ctx: AppContext): OptionRiskClose[] {
       if (verdict === null) continue;
       const settled = settleOption(ctx, row, verdict.exit, verdict.status, nowIso, verdict.settlementSpot);
       if (settled === null) continue;
-      closes.push({ id: row.id, userId: row.user_id, status: verdict.status, exit: verdict.exit });
+      closes.push({ id: row.id, userId: row.user_id, status: verdict.status, exit: settled.row.exit_price ?? verdict.exit });
       ctx.live.pushBalance(row.user_id);
     } catch (error) {
       console.debug(`[options] risk check of position ${row.id} failed:`, (error as Error).message);
@@ -84,7 +84,9 @@ export function openSoldOptionsRisk(
   for (const row of openOptionPositionsOf(ctx.db, userId)) {
     if (row.side !== 'SELL') continue;
     pnlPaise += valuationOf(ctx, view, row, down).pnlPaise;
-    marginPaise += row.margin_paise;
+    // With its open result, this is what closing would leave: the margin, plus the held premium the
+    // result already counts as earned (a premium credited at once is in the free balance instead).
+    marginPaise += row.margin_paise - (row.premium_paise - row.premium_held_paise);
   }
   return { pnlPaise, marginPaise };
 }
