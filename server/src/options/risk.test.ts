@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { roundMoney } from '@kovalta/contract/rules';
-import { get, startTestServer, type TestServer } from '../../test/harness.js';
+import { get, post, startTestServer, type TestServer } from '../../test/harness.js';
 import { rupeesToPaise } from '../money.js';
 import { balancePaise } from '../wallet/ledger.js';
 import { settleOption } from './engine.js';
@@ -8,7 +8,7 @@ import { setFeedDown } from './feed.js';
 import type { OptionPositionRow } from './repository.js';
 import { intrinsic } from './pricing.js';
 import { underlyingPriceAt } from './quotes.js';
-import { openSoldOptionsRisk, runOptionRiskCheck } from './risk.js';
+import { openSoldOptionsRisk, runOptionRiskCheck, squareOffOptionsOf } from './risk.js';
 import { chainOf, ist, newUser, order, type Chain } from './testKit.js';
 import { expiryEnd, optionUnderlying } from './underlyings.js';
 import { MarketView } from '../market/marketView.js';
@@ -124,6 +124,53 @@ describe('the option risk pass', () => {
     runOptionRiskCheck(s.ctx);
     expect(rowOf(id)).toMatchObject({ status: 'LIQUIDATED', pnl_paise: -margin });
     expect(balance()).toBe(0);
+  });
+
+  it('tells the owner of every option the server closes why, and pushes the balance after each close', async () => {
+    const sent: Array<[number, number]> = [];
+    s.ctx.live = { pushBalance: (id) => sent.push([id, balance()]) };
+    const notices = () =>
+      s.ctx.db.prepare('SELECT title, body FROM notifications WHERE user_id = ? ORDER BY id').all(user.id) as Array<{
+        title: string;
+        body: string;
+      }>;
+    const before = notices().length;
+    const tp = await place('BUY', 'ce');
+    const sl = await place('SELL', 'pe');
+    const byUser = await place('BUY', 'pe');
+    const squared = await place('SELL', 'ce');
+    setLevels(tp.id, tp.leg.bid - 1, null);
+    setLevels(sl.id, null, sl.leg.ask - 1);
+    sent.length = 0;
+    expect(runOptionRiskCheck(s.ctx).map((c) => c.status)).toEqual(['TP_HIT', 'SL_HIT']);
+    expect(sent).toEqual([
+      [user.id, expect.any(Number)],
+      [user.id, balance()],
+    ]);
+    squareOffOptionsOf(s.ctx, user.id);
+    const closedByServer = notices().slice(before);
+    expect(closedByServer.map((n) => n.title)).toEqual([
+      'Take profit reached',
+      'Stop loss reached',
+      'Position liquidated',
+      'Position liquidated',
+    ]);
+    expect(closedByServer[0]!.body).toMatch(
+      new RegExp(
+        `^Your BUY NIFTY 22 DEC ${chain.atm_strike} CE position \\(1 lot\\) was closed by its take profit at [\\d,.]+\\. Result: [+-]₹\\d+\\.\\d\\d\\.$`,
+      ),
+    );
+    expect(rowOf(byUser.id).status).toBe('LIQUIDATED');
+    expect(rowOf(squared.id).status).toBe('LIQUIDATED');
+    expect(sent.at(-1)).toEqual([user.id, balance()]);
+
+    // A close the user asks for pushes the balance too, and needs no notice.
+    const mine = await place('BUY', 'ce');
+    sent.length = 0;
+    const res = await post(s, `/options/positions/${String(mine.id)}/close`, {}, user.auth);
+    expect(res.status).toBe(200);
+    expect(sent).toEqual([[user.id, balance()]]);
+    expect(notices().slice(before)).toHaveLength(4);
   });
 
   it('settles a position once even when two closes hold the same open row', async () => {
