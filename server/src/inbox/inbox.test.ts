@@ -57,6 +57,21 @@ describe('notifications', () => {
     expect([bare.statusCode, bare.json()]).toEqual([200, { marked: 1 }]);
   });
 
+  it('keeps the read time of items already read when later ones are marked', async () => {
+    const readTimes = () =>
+      s.ctx.db
+        .prepare('SELECT read_at FROM notifications WHERE user_id = ? ORDER BY id')
+        .all(alice.id)
+        .map((r) => (r as { read_at: string | null }).read_at);
+    await admin(['notify', ALICE, '--title', 'First', '--body', 'B']);
+    await post(s, '/inbox/notifications/read', {}, alice.auth);
+    const firstRead = s.clock.now().toISOString();
+    s.clock.set(new Date(s.clock.nowMs() + 3_600_000));
+    await admin(['notify', ALICE, '--title', 'Second', '--body', 'B']);
+    expect((await post(s, '/inbox/notifications/read', {}, alice.auth)).body).toEqual({ marked: 1 });
+    expect(readTimes()).toEqual([firstRead, s.clock.now().toISOString()]);
+  });
+
   it.each([
     [['notify', ALICE, '--body', 'B'], 'The option "--title" is required.'],
     [['notify', ALICE, '--title', 'T', '--body', 'B', '--kind', 'promo'], 'The kind must be one of system, update, message'],
