@@ -4,7 +4,7 @@ import { HttpError } from '../errors.js';
 import { contractBySymbol, type Contract } from '../market/instruments.js';
 import { MarketView } from '../market/marketView.js';
 import { paiseToInr, paiseToRupees } from '../money.js';
-import { balancePaise, changeBalance, freeToUsePaise, moneyTransaction } from '../wallet/ledger.js';
+import { changeBalance, freeToUsePaise, moneyTransaction } from '../wallet/ledger.js';
 import { lotPricePaise, units } from './lotPrice.js';
 import type { OrderInput } from './orderInput.js';
 import { pnlPaise, settledPnlPaise, tradeResultPaise } from './pnl.js';
@@ -91,7 +91,7 @@ function closeLots(
   const pnl = settledPnlPaise(
     pnlPaise(p.side, p.entry_price, exit, units(lots, p.lot_qty), fx),
     margin,
-    balancePaise(ctx.db, p.user_id),
+    freeToUsePaise(ctx.db, p.user_id),
   );
   let closedId = p.id;
   if (whole) {
@@ -226,7 +226,7 @@ export function settle(
     const pnl = settledPnlPaise(
       pnlPaise(row.side, row.entry_price, exit, units(row.lots, row.lot_qty), fx),
       row.margin_paise,
-      balancePaise(ctx.db, row.user_id),
+      freeToUsePaise(ctx.db, row.user_id),
     );
     const closed = closeIfOpen(ctx.db, row.id, { status, exit, fx, pnlPaise: pnl, closedAtIso: nowIso });
     if (closed === undefined) return null;
