@@ -109,6 +109,13 @@ describe('support thread', () => {
     // Loading the thread is reading the replies.
     expect(await unread(alice.auth)).toEqual({ notifications: 0, support: 0 });
     expect((await list('/inbox/support', bob.auth)).map((m) => [m.body, m.read_at])).toEqual([['Hello from Bob', null]]);
+
+    // A later load reads only what is new: the first reply keeps the time it was read.
+    const firstRead = thread[1]!.read_at;
+    s.clock.set(new Date(s.clock.nowMs() + 3_600_000));
+    await admin(['reply', ALICE, 'Credited now.']);
+    const later = await list('/inbox/support', alice.auth);
+    expect(later.filter((m) => m.from_staff === true).map((m) => m.read_at)).toEqual([firstRead, s.clock.now().toISOString()]);
   });
 
   it.each([
