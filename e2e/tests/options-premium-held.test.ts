@@ -44,7 +44,7 @@ test('a sold option’s premium is neither shown as free nor withdrawable, and c
     account.token,
   );
   expect(sold.status).toBe(200);
-  const { margin_inr: margin, premium_inr: premium, fee } = sold.body as Record<string, number>;
+  const { margin_inr: margin, premium_inr: premium, fee } = sold.body as { margin_inr: number; premium_inr: number; fee: number };
   expect(premium).toBeGreaterThan(margin);
   const free = Math.round((100_000 - margin - fee) * 100) / 100;
 
@@ -69,7 +69,7 @@ test('a sold option’s premium is neither shown as free nor withdrawable, and c
     account.token,
   );
   expect(direct.status).toBe(400);
-  expect(String((direct.body as { error: string }).error)).toMatch(/^Insufficient balance\. You can withdraw up to /);
+  expect((direct.body as { error: string }).error).toMatch(/^Insufficient balance\. You can withdraw up to /);
 
   await page.getByTestId('withdraw-max').click();
   await page.getByRole('button', { name: 'Request withdrawal' }).click();
