@@ -26,6 +26,19 @@ function orderKeys(page: Page): string[] {
   return keys;
 }
 
+/** Signs up, opens the chart's order sheet and places one lot whose reply is held until the app gives up. */
+async function sheetOrderTimedOut(page: Page, server: Parameters<typeof signUp>[1]) {
+  const account = await signUp(page, server);
+  await openChartFromFutures(page);
+  const keys = orderKeys(page);
+  await holdFirstReply(page, apiPattern('/position/open'), HOLD_MS);
+  await page.getByTestId('chart-buy').click();
+  const sheet = page.getByTestId('order-sheet');
+  await sheet.getByTestId('sheet-place').click();
+  await expect(sheet.getByTestId('sheet-error')).toHaveText(TOO_SLOW, { timeout: 20_000 });
+  return { account, keys, sheet };
+}
+
 test.describe('an order retried after a time-out', () => {
   test.setTimeout(90_000);
 
@@ -51,14 +64,7 @@ test.describe('an order retried after a time-out', () => {
   });
 
   test("opens once from the chart's order sheet", async ({ page, server }) => {
-    const account = await signUp(page, server);
-    await openChartFromFutures(page);
-    const keys = orderKeys(page);
-    await holdFirstReply(page, apiPattern('/position/open'), HOLD_MS);
-    await page.getByTestId('chart-buy').click();
-    const sheet = page.getByTestId('order-sheet');
-    await sheet.getByTestId('sheet-place').click();
-    await expect(sheet.getByTestId('sheet-error')).toHaveText(TOO_SLOW, { timeout: 20_000 });
+    const { account, keys, sheet } = await sheetOrderTimedOut(page, server);
 
     await sheet.getByTestId('sheet-place').click();
     await expect(messageText(page)).toHaveText(/^Bought 1 lot BTCUSDT • ₹[\d,]+\.\d\d \+ fee ₹20\.00$/);
@@ -67,14 +73,7 @@ test.describe('an order retried after a time-out', () => {
   });
 
   test('a change of lots after the time-out is a new order with a new key', async ({ page, server }) => {
-    const account = await signUp(page, server);
-    await openChartFromFutures(page);
-    const keys = orderKeys(page);
-    await holdFirstReply(page, apiPattern('/position/open'), HOLD_MS);
-    await page.getByTestId('chart-buy').click();
-    const sheet = page.getByTestId('order-sheet');
-    await sheet.getByTestId('sheet-place').click();
-    await expect(sheet.getByTestId('sheet-error')).toHaveText(TOO_SLOW, { timeout: 20_000 });
+    const { account, keys, sheet } = await sheetOrderTimedOut(page, server);
 
     await sheet.getByTestId('sheet-lots').fill('2');
     await sheet.getByTestId('sheet-place').click();
