@@ -129,6 +129,16 @@ async function askOf(): Promise<number> {
 }
 
 describe('requests in parallel', () => {
+  it('open one sold position for one key, however many repeats race', async () => {
+    const { id } = await deepCall();
+    const body = { instrumentId: id, side: 'SELL', lots: 1 };
+    const replies = await Promise.all([1, 2, 3].map(() => order(s, user.auth, body, { 'idempotency-key': 'sell-key-1' })));
+    expect(replies.map((r) => r.status)).toEqual([200, 200, 200]);
+    expect(new Set(replies.map((r) => r.body.id)).size).toBe(1);
+    const row = rowOf(replies[0]!.body.id);
+    expect(free()).toBe(START - Number(row.margin_paise) - FEE);
+  });
+
   it('pay out what is free at most once however withdrawals, orders and a buy-back race', async () => {
     const { positionId, margin } = await sellDeepCall(1);
     const freeNow = free();
