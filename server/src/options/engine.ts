@@ -6,8 +6,8 @@ import { notifyUser } from '../inbox/notifications.js';
 import { optionClosedNotice } from '../inbox/positionNotices.js';
 import { lotPricePaise, units } from '../futures/lotPrice.js';
 import { MarketView } from '../market/marketView.js';
-import { paiseToInr, paiseToRupees, rupeesToPaise } from '../money.js';
-import { changeBalance, freeToUsePaise, moneyTransaction } from '../wallet/ledger.js';
+import { moneyTransaction, paiseToInr, paiseToRupees, requireMoneyTransaction, rupeesToPaise } from '../money.js';
+import { changeBalance, freeToUsePaise } from '../wallet/ledger.js';
 import { contractOfId, displayNameOf, type OptionContract } from './contracts.js';
 import { FEED_DOWN_REFUSAL, feedDown } from './feed.js';
 import type { OptionOrderInput } from './orderInput.js';
@@ -63,18 +63,30 @@ function checkLevels(input: OptionOrderInput, fill: number): void {
   }
 }
 
-/**
- * Places an option order at market, in one money transaction. A buy pays the premium at the ask plus
- * the fee; a sell blocks the lot-price margin plus the fee, and the premium it receives at the bid is
- * held with the position, not added to what is free to use. An order repeated with the same
- * idempotency key answers the first one's position and pays nothing again.
- */
+/** Places an option order at market in a money transaction of its own (see `fillOptionOrder`). */
 export function placeOptionOrder(
   ctx: AppContext,
   userId: number,
   input: OptionOrderInput,
   clientKey: string | null,
+): Promise<OptionPositionReply> {
+  return moneyTransaction(ctx, () => fillOptionOrder(ctx, userId, input, clientKey));
+}
+
+/**
+ * Places an option order at market, inside the caller's money transaction (the key's look-up and the
+ * order share it, so parallel repeats of a key open one position). A buy pays the premium at the ask
+ * plus the fee; a sell blocks the lot-price margin plus the fee, and the premium it receives at the
+ * bid is held with the position, not added to what is free to use. An order repeated with the same idempotency key answers the first one's position and pays
+ * nothing again.
+ */
+function fillOptionOrder(
+  ctx: AppContext,
+  userId: number,
+  input: OptionOrderInput,
+  clientKey: string | null,
 ): OptionPositionReply {
+  requireMoneyTransaction(ctx);
   const view = new MarketView(ctx);
   if (clientKey !== null) {
     const earlier = positionByClientKey(ctx.db, userId, clientKey);
@@ -112,46 +124,42 @@ export function placeOptionOrder(
   const marginPaise = buy ? premiumPaise : sellMarginPaise(ctx, c, spot, input.lots);
   const nowIso = new Date(view.nowMs).toISOString();
 
-  const row = moneyTransaction(ctx.db, () => {
-    const balance = freeToUsePaise(ctx.db, userId);
-    if (balance < marginPaise + feePaise) {
-      const what = buy ? 'premium' : 'margin';
-      throw new HttpError(
-        400,
-        `Insufficient balance. This order needs ${paiseToInr(marginPaise + feePaise)} (${what} ${paiseToInr(marginPaise)} + fee ${paiseToInr(feePaise)}); your balance is ${paiseToInr(balance)}.`,
-      );
-    }
-    const position = insertOptionPosition(ctx.db, {
-      user_id: userId,
-      instrument_id: input.instrumentId,
-      underlying: u.name,
-      option_type: c.type,
-      strike: c.strike,
-      expiry: c.expiry,
-      side: input.side,
-      lots: input.lots,
-      lot_size: u.lotSize,
-      quantity,
-      entry_price: fill,
-      margin_paise: marginPaise,
-      premium_paise: premiumPaise,
-      premium_held_paise: buy ? 0 : premiumPaise,
-      fee_paise: feePaise,
-      take_profit: input.takeProfit,
-      stop_loss: input.stopLoss,
-      client_key: clientKey,
-      opened_at: nowIso,
-    });
-    if (feePaise > 0) changeBalance(ctx, userId, -feePaise, 'option_fee', position.id);
-    if (buy) {
-      changeBalance(ctx, userId, -premiumPaise, 'option_premium', position.id);
-    } else {
-      changeBalance(ctx, userId, -marginPaise, 'option_margin', position.id);
-    }
-    return position;
+  const balance = freeToUsePaise(ctx.db, userId);
+  if (balance < marginPaise + feePaise) {
+    const what = buy ? 'premium' : 'margin';
+    throw new HttpError(
+      400,
+      `Insufficient balance. This order needs ${paiseToInr(marginPaise + feePaise)} (${what} ${paiseToInr(marginPaise)} + fee ${paiseToInr(feePaise)}); your balance is ${paiseToInr(balance)}.`,
+    );
+  }
+  const position = insertOptionPosition(ctx.db, {
+    user_id: userId,
+    instrument_id: input.instrumentId,
+    underlying: u.name,
+    option_type: c.type,
+    strike: c.strike,
+    expiry: c.expiry,
+    side: input.side,
+    lots: input.lots,
+    lot_size: u.lotSize,
+    quantity,
+    entry_price: fill,
+    margin_paise: marginPaise,
+    premium_paise: premiumPaise,
+    premium_held_paise: buy ? 0 : premiumPaise,
+    fee_paise: feePaise,
+    take_profit: input.takeProfit,
+    stop_loss: input.stopLoss,
+    client_key: clientKey,
+    opened_at: nowIso,
   });
-  ctx.live.pushBalance(userId);
-  return openOptionJson(ctx, view, row);
+  if (feePaise > 0) changeBalance(ctx, userId, -feePaise, 'option_fee', position.id);
+  if (buy) {
+    changeBalance(ctx, userId, -premiumPaise, 'option_premium', position.id);
+  } else {
+    changeBalance(ctx, userId, -marginPaise, 'option_margin', position.id);
+  }
+  return openOptionJson(ctx, view, position);
 }
 
 function positionJson(ctx: AppContext, view: MarketView, row: OptionPositionRow): OptionPositionReply {
@@ -182,38 +190,41 @@ export function bookedPnlPaise(row: OptionPositionRow, exit: number): number {
 }
 
 /**
- * Closes an open position at `exit` per unit (rounded to the paisa), in one money transaction, and
- * pays what the close returns (see `closeReturnPaise`); the wallet never goes below zero. Null when
- * the position was no longer open.
+ * Closes an open position at `exit` per unit (rounded to the paisa), inside the caller's money
+ * transaction, and pays what the close returns (see `closeReturnPaise`); the wallet never goes below
+ * zero. A close the server made (level, loss limit, expiry) writes its inbox notice with it. Null
+ * when the position was no longer open.
  */
 export function settleOption(
   ctx: AppContext,
-  row: OptionPositionRow,
+  chosen: OptionPositionRow,
   exit: number,
   status: OptionCloseStatus,
   nowIso: string,
   settlementSpot: number | null = null,
 ): Settlement | null {
+  requireMoneyTransaction(ctx);
+  // The row as it is now, not as the read that chose it saw it.
+  const row = optionPositionOf(ctx.db, chosen.user_id, chosen.id);
+  if (row === undefined || row.status !== 'OPEN') return null;
   const price = roundMoney(exit);
-  return moneyTransaction(ctx.db, (): Settlement | null => {
-    const pnl = bookedPnlPaise(row, price);
-    const closed = markClosed(ctx.db, row.id, {
-      status,
-      exit_price: price,
-      pnl_paise: pnl,
-      settlement_spot: settlementSpot === null ? null : roundMoney(settlementSpot),
-      closed_at: nowIso,
-    });
-    if (closed === undefined) return null;
-    // Written with the close, so a position the server closed never closes without telling its owner why.
-    const contract = contractOfRow(closed);
-    const notice = optionClosedNotice(closed, contract === undefined ? closed.underlying : displayNameOf(contract));
-    if (notice !== null) notifyUser(ctx, row.user_id, notice);
-    let delta = closeReturnPaise(row, pnl);
-    if (delta < 0) delta = -Math.min(-delta, freeToUsePaise(ctx.db, row.user_id));
-    if (delta !== 0) changeBalance(ctx, row.user_id, delta, 'option_close', row.id);
-    return { row: closed, returnPaise: delta };
+  const pnl = bookedPnlPaise(row, price);
+  const closed = markClosed(ctx.db, row.id, {
+    status,
+    exit_price: price,
+    pnl_paise: pnl,
+    settlement_spot: settlementSpot === null ? null : roundMoney(settlementSpot),
+    closed_at: nowIso,
   });
+  if (closed === undefined) return null;
+  // Written with the close, so a position the server closed never closes without telling its owner why.
+  const contract = contractOfRow(closed);
+  const notice = optionClosedNotice(closed, contract === undefined ? closed.underlying : displayNameOf(contract));
+  if (notice !== null) notifyUser(ctx, row.user_id, notice);
+  let delta = closeReturnPaise(row, pnl);
+  if (delta < 0) delta = -Math.min(-delta, freeToUsePaise(ctx.db, row.user_id));
+  if (delta !== 0) changeBalance(ctx, row.user_id, delta, 'option_close', row.id);
+  return { row: closed, returnPaise: delta };
 }
 
 export function ownOpenOption(ctx: AppContext, userId: number, id: number): OptionPositionRow {
@@ -224,7 +235,7 @@ export function ownOpenOption(ctx: AppContext, userId: number, id: number): Opti
 }
 
 /** Closes the caller's position at market: a buy sells at the bid, a sell buys back at the ask. */
-export function closeOptionAtMarket(ctx: AppContext, userId: number, id: number): OptionCloseReply {
+export async function closeOptionAtMarket(ctx: AppContext, userId: number, id: number): Promise<OptionCloseReply> {
   const row = ownOpenOption(ctx, userId, id);
   const c = contractOfRow(row);
   if (c === undefined) throw new HttpError(404, NO_CONTRACT);
@@ -235,9 +246,9 @@ export function closeOptionAtMarket(ctx: AppContext, userId: number, id: number)
   requireTradable(ctx, view, c, 'The position can be closed when it trades again.');
   const q = legQuote(ctx, view, c, false);
   const exit = row.side === 'BUY' ? q.bid : q.ask;
-  const settled = settleOption(ctx, row, exit, 'CLOSED', new Date(view.nowMs).toISOString());
+  const nowIso = new Date(view.nowMs).toISOString();
+  const settled = await moneyTransaction(ctx, () => settleOption(ctx, row, exit, 'CLOSED', nowIso));
   if (settled === null) throw new HttpError(409, OPTION_CLOSED);
-  ctx.live.pushBalance(userId);
   const pnl = paiseToRupees(settled.row.pnl_paise ?? 0);
   return {
     closePrice: settled.row.exit_price ?? exit,

@@ -37,7 +37,7 @@ describe('MCX options', () => {
 
     const end = expiryEnd(gas(), DEC);
     s.clock.set(new Date(end + 60_000));
-    expect(runOptionRiskCheck(s.ctx).map((c) => c.status)).toEqual(['EXPIRED']);
+    expect((await runOptionRiskCheck(s.ctx)).map((c) => c.status)).toEqual(['EXPIRED']);
     const row = s.ctx.db.prepare('SELECT exit_price, settlement_spot FROM option_positions WHERE id = ?').get(res.body.id);
     const december = futuresPrice(DEC, end);
     expect(december).not.toBe(futuresPrice(JAN, end)); // the months differ, so the wrong one shows

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { roundMoney } from '@kovalta/contract/rules';
 import { get, post, startTestServer, type TestServer } from '../../test/harness.js';
-import { rupeesToPaise } from '../money.js';
+import { moneyTransaction, rupeesToPaise } from '../money.js';
 import { balancePaise } from '../wallet/ledger.js';
 import { settleOption } from './engine.js';
 import { setFeedDown } from './feed.js';
 import type { OptionPositionRow } from './repository.js';
 import { intrinsic } from './pricing.js';
 import { underlyingPriceAt } from './quotes.js';
-import { openSoldOptionsRisk, runOptionRiskCheck, squareOffOptionsOf } from './risk.js';
+import { openSoldOptionsRisk, runOptionRiskCheck, squareOffOptionsIn } from './risk.js';
 import { chainOf, ist, newUser, order, type Chain } from './testKit.js';
 import { expiryEnd, optionUnderlying } from './underlyings.js';
 import { MarketView } from '../market/marketView.js';
@@ -57,18 +57,18 @@ describe('the option risk pass', () => {
       const reached = (side === 'BUY') === (level === 'tp') ? now - 1 : now + 1;
       setLevels(id, level === 'tp' ? reached : null, level === 'sl' ? reached : null);
       const before = balance();
-      const closes = runOptionRiskCheck(s.ctx);
+      const closes = await runOptionRiskCheck(s.ctx);
       expect(closes, `${side} ${level}`).toEqual([{ id, userId: user.id, status, exit: now }]);
       const row = rowOf(id);
       // A sold option's buy-back is paid from the premium and margin it holds; what is left comes back.
       const held = Number(row.margin_paise) + Number(row.premium_held_paise);
       const back = side === 'BUY' ? rupeesToPaise(now * 75) : held - rupeesToPaise(now * 75);
       expect(balance() - before, `${side} ${level}`).toBe(back);
-      expect(runOptionRiskCheck(s.ctx), 'a second pass pays nothing again').toEqual([]);
+      expect(await runOptionRiskCheck(s.ctx), 'a second pass pays nothing again').toEqual([]);
     }
     const untouched = await place('BUY', 'ce');
     setLevels(untouched.id, untouched.leg.bid + 100, untouched.leg.bid - 100);
-    expect(runOptionRiskCheck(s.ctx)).toEqual([]);
+    expect(await runOptionRiskCheck(s.ctx)).toEqual([]);
   });
 
   it('squares off a sold option whose loss reaches the limit of its margin', async () => {
@@ -80,7 +80,7 @@ describe('the option risk pass', () => {
       .prepare('UPDATE option_positions SET premium_paise = 0, premium_held_paise = 0, margin_paise = ? WHERE id = ?')
       .run(margin, id);
     const before = balance();
-    expect(runOptionRiskCheck(s.ctx).map((c) => c.status)).toEqual(['LIQUIDATED']);
+    expect((await runOptionRiskCheck(s.ctx)).map((c) => c.status)).toEqual(['LIQUIDATED']);
     expect(rowOf(id).pnl_paise).toBe(-cost);
     expect(balance() - before).toBe(margin - cost);
   });
@@ -90,14 +90,14 @@ describe('the option risk pass', () => {
     const sell = await place('SELL', 'pe', chain.atm_strike + 500);
     setFeedDown(s.ctx.db, true, s.clock.now());
     setLevels(buy.id, buy.leg.bid - 1, null);
-    expect(runOptionRiskCheck(s.ctx)).toEqual([]);
+    expect(await runOptionRiskCheck(s.ctx)).toEqual([]);
 
     const nifty = optionUnderlying('NIFTY')!;
     const end = expiryEnd(nifty, '2026-12-22');
     s.clock.set(new Date(end + 60_000));
     const spot = underlyingPriceAt(s.ctx.config.seed, nifty, '2026-12-22', end);
     const before = balance();
-    const closes = runOptionRiskCheck(s.ctx);
+    const closes = await runOptionRiskCheck(s.ctx);
     expect(closes.map((c) => c.status)).toEqual(['EXPIRED', 'EXPIRED']);
     // Settled and shown to the paisa, never as binary noise such as 45.13999999999942.
     const callValue = roundMoney(intrinsic(true, spot, chain.atm_strike - 500));
@@ -121,7 +121,7 @@ describe('the option risk pass', () => {
       .prepare('UPDATE option_positions SET premium_paise = ?, premium_held_paise = 0, margin_paise = ? WHERE id = ?')
       .run(Math.round(cost / 4), margin, id);
     s.ctx.db.prepare('UPDATE users SET balance_paise = 100 WHERE id = ?').run(user.id);
-    runOptionRiskCheck(s.ctx);
+    await runOptionRiskCheck(s.ctx);
     expect(rowOf(id)).toMatchObject({ status: 'LIQUIDATED', pnl_paise: -margin });
     expect(balance()).toBe(0);
   });
@@ -142,12 +142,12 @@ describe('the option risk pass', () => {
     setLevels(tp.id, tp.leg.bid - 1, null);
     setLevels(sl.id, null, sl.leg.ask - 1);
     sent.length = 0;
-    expect(runOptionRiskCheck(s.ctx).map((c) => c.status)).toEqual(['TP_HIT', 'SL_HIT']);
-    expect(sent).toEqual([
-      [user.id, expect.any(Number)],
-      [user.id, balance()],
-    ]);
-    squareOffOptionsOf(s.ctx, user.id);
+    expect((await runOptionRiskCheck(s.ctx)).map((c) => c.status)).toEqual(['TP_HIT', 'SL_HIT']);
+    // Pushed after the commit, with the balance the closes left.
+    expect(sent.at(-1)).toEqual([user.id, balance()]);
+    sent.length = 0;
+    const nowIso = s.clock.now().toISOString();
+    await moneyTransaction(s.ctx, () => squareOffOptionsIn(s.ctx, new MarketView(s.ctx), nowIso, user.id));
     const closedByServer = notices().slice(before);
     expect(closedByServer.map((n) => n.title)).toEqual([
       'Take profit reached',
@@ -162,7 +162,7 @@ describe('the option risk pass', () => {
     );
     expect(rowOf(byUser.id).status).toBe('LIQUIDATED');
     expect(rowOf(squared.id).status).toBe('LIQUIDATED');
-    expect(sent.at(-1)).toEqual([user.id, balance()]);
+    expect(sent).toEqual([[user.id, balance()]]);
 
     // A close the user asks for pushes the balance too, and needs no notice.
     const mine = await place('BUY', 'ce');
@@ -177,9 +177,9 @@ describe('the option risk pass', () => {
     const { id } = await place('BUY', 'ce');
     const row = s.ctx.db.prepare('SELECT * FROM option_positions WHERE id = ?').get(id) as OptionPositionRow;
     const nowIso = s.clock.now().toISOString();
-    expect(settleOption(s.ctx, row, 10, 'CLOSED', nowIso)).not.toBeNull();
+    expect(await moneyTransaction(s.ctx, () => settleOption(s.ctx, row, 10, 'CLOSED', nowIso))).not.toBeNull();
     const after = balance();
-    expect(settleOption(s.ctx, row, 10, 'TP_HIT', nowIso)).toBeNull();
+    expect(await moneyTransaction(s.ctx, () => settleOption(s.ctx, row, 10, 'TP_HIT', nowIso))).toBeNull();
     expect(balance()).toBe(after);
   });
 
