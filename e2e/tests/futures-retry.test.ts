@@ -63,9 +63,12 @@ test.describe('an order retried after a time-out', () => {
     expect(new Set(keys).size).toBe(2);
   });
 
-  test("opens once from the chart's order sheet", async ({ page, server }) => {
+  test("opens once from the chart's order sheet, also when the sheet was closed and opened again", async ({ page, server }) => {
     const { account, keys, sheet } = await sheetOrderTimedOut(page, server);
 
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await page.getByTestId('chart-buy').click();
     await sheet.getByTestId('sheet-place').click();
     await expect(messageText(page)).toHaveText(/^Bought 1 lot BTCUSDT • ₹[\d,]+\.\d\d \+ fee ₹20\.00$/);
     expect(keys).toEqual([keys[0], keys[0]]);

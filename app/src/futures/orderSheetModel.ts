@@ -30,7 +30,7 @@ export interface OrderSheetState {
 }
 
 export class OrderSheetModel extends ScreenStore<OrderSheetState> {
-  private readonly orderKey = new OrderKey();
+  private readonly orderKey = OrderKey.futures;
 
   constructor(
     readonly inst: FuturesInstrument,

@@ -63,7 +63,7 @@ const INITIAL: TradeState = {
 
 export class TradeModel extends ScreenStore<TradeState> {
   loadSeq = 0;
-  private readonly orderKey = new OrderKey();
+  private readonly orderKey = OrderKey.futures;
 
   constructor(
     private readonly api: TradeApi,

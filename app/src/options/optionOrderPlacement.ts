@@ -20,7 +20,7 @@ export class OptionOrderPlacement {
     private readonly send: (order: OptionOrder) => Promise<OptionPosition>,
     newKey?: () => string,
   ) {
-    this.orderKey = new OrderKey(newKey);
+    this.orderKey = newKey === undefined ? OrderKey.options : new OrderKey(newKey);
   }
 
   /** The sheet is on screen (again). */

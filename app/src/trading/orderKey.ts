@@ -7,6 +7,14 @@ import { isServerRefusal } from '../core/api/errors';
 import { randomUuid } from '../core/platform/randomKey';
 
 export class OrderKey {
+  /**
+   * The keys of futures orders and of option orders, kept for the life of the app and shared by every
+   * screen that places them: an order that timed out on the chart's sheet, tapped again after the
+   * sheet was closed and opened again, or from the trading screen, is still the same order.
+   */
+  static readonly futures = new OrderKey();
+  static readonly options = new OrderKey();
+
   private held: { order: string; key: string } | null = null;
 
   constructor(private readonly newKey: () => string = randomUuid) {}
