@@ -77,8 +77,8 @@ export function placeOptionOrder(
  * Places an option order at market, inside the caller's money transaction (the key's look-up and the
  * order share it, so parallel repeats of a key open one position). A buy pays the premium at the ask
  * plus the fee; a sell blocks the lot-price margin plus the fee, and the premium it receives at the
- * bid is held with the position, not added to what is free to use. An order repeated with the same idempotency key answers the first one's position and pays
- * nothing again.
+ * bid is held with the position, not added to what is free to use. An order repeated with the same
+ * idempotency key answers the first one's position and pays nothing again.
  */
 function fillOptionOrder(
   ctx: AppContext,
@@ -168,7 +168,7 @@ function positionJson(ctx: AppContext, view: MarketView, row: OptionPositionRow)
 
 export interface Settlement {
   row: OptionPositionRow;
-  /** What went back to the wallet (negative when a sold option's buy-back cost more than its margin). */
+  /** What went back to the wallet (negative only for a sale whose premium was credited at once). */
   returnPaise: number;
 }
 
