@@ -4,7 +4,7 @@ import { HttpError } from '../errors.js';
 import { contractBySymbol, type Contract } from '../market/instruments.js';
 import { MarketView } from '../market/marketView.js';
 import { moneyTransaction, paiseToInr, paiseToRupees, requireMoneyTransaction } from '../money.js';
-import { balancePaise, changeBalance } from '../wallet/ledger.js';
+import { changeBalance, freeToUsePaise } from '../wallet/ledger.js';
 import { openCountOf } from './book.js';
 import { lotPricePaise, units } from './lotPrice.js';
 import type { OrderInput } from './orderInput.js';
@@ -92,7 +92,7 @@ function closeLots(
   const pnl = settledPnlPaise(
     pnlPaise(p.side, p.entry_price, exit, units(lots, p.lot_qty), fx),
     margin,
-    balancePaise(ctx.db, p.user_id),
+    freeToUsePaise(ctx.db, p.user_id),
   );
   let closedId = p.id;
   if (whole) {
@@ -172,7 +172,7 @@ export function fillAtMarket(
   }
   const margin = left * perLotPaise;
   const fee = input.lots * trading.feePerLotPaise;
-  const balance = balancePaise(ctx.db, userId);
+  const balance = freeToUsePaise(ctx.db, userId);
   if (balance < margin + fee) {
     throw new HttpError(
       400,
@@ -248,7 +248,7 @@ export function settle(
   const pnl = settledPnlPaise(
     pnlPaise(row.side, row.entry_price, exit, units(row.lots, row.lot_qty), fx),
     row.margin_paise,
-    balancePaise(ctx.db, row.user_id),
+    freeToUsePaise(ctx.db, row.user_id),
   );
   const closed = closeIfOpen(ctx.db, row.id, { status, exit, fx, pnlPaise: pnl, closedAtIso: nowIso });
   if (closed === undefined) return null;
