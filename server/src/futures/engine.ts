@@ -1,7 +1,7 @@
 import type { ClosedPositionReply, OrderReply } from '@kovalta/contract/schemas';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
-import { contractBySymbol, type Contract } from '../market/instruments.js';
+import { contractBySymbol, lotQtyOf, type Contract } from '../market/instruments.js';
 import { MarketView } from '../market/marketView.js';
 import { paiseToInr, paiseToRupees } from '../money.js';
 import { balancePaise, changeBalance, moneyTransaction } from '../wallet/ledger.js';
@@ -47,15 +47,15 @@ function requireOpenMarket(view: MarketView, contract: Contract, then: string): 
 }
 
 /** The contract's checks on an order that do not depend on the wallet. */
-function checkOrder(ctx: AppContext, contract: Contract, input: OrderInput): number {
+function checkOrder(ctx: AppContext, contract: Contract, lotQty: number, input: OrderInput): number {
   const max = ctx.config.trading.maxLotsPerOrder;
   if (input.lots < 1 || input.lots > max) {
     throw new HttpError(400, `Choose from 1 to ${max} lots per order.`);
   }
-  if (Math.abs(input.lotQty - contract.lotQty) > 1e-9) {
+  if (Math.abs(input.lotQty - lotQty) > 1e-9) {
     throw new HttpError(
       400,
-      `The lot size of ${contract.symbol} is ${fmtQty(contract.lotQty)}, not ${fmtQty(input.lotQty)}. Refresh the contract and try again.`,
+      `The lot size of ${contract.symbol} is ${fmtQty(lotQty)}, not ${fmtQty(input.lotQty)}. Refresh the contract and try again.`,
     );
   }
   const leverage = input.leverage ?? Math.min(contract.maxLeverage, 10);
@@ -127,16 +127,18 @@ export function openAtMarket(
   recordReply?: (reply: OrderReply) => void,
 ): OrderReply {
   const contract = contractFor(input.symbol);
-  const leverage = checkOrder(ctx, contract, input);
   const view = new MarketView(ctx);
+  const expiry = view.currentExpiry(contract);
+  // The lot of the series being traded: a new lot size starts with a later series.
+  const lotQty = lotQtyOf(contract, expiry);
+  const leverage = checkOrder(ctx, contract, lotQty, input);
   requireOpenMarket(view, contract, 'Orders open again when it trades.');
   const { trading } = ctx.config;
-  const expiry = view.currentExpiry(contract);
   const quote = view.contractQuote(contract, expiry);
   const fx = view.fxOf(contract);
   // The margin is priced on the last price, as the app shows it; the order fills at the ask or bid.
   // Multiplied in the app's order (units × rupee price), so a half paisa rounds the same way on both.
-  const perLot = lotPricePaise(units(1, contract.lotQty) * (quote.ltp * fx), trading.lotPrice);
+  const perLot = lotPricePaise(units(1, lotQty) * (quote.ltp * fx), trading.lotPrice);
   const fill = input.side === 'LONG' ? quote.ask : quote.bid;
   const nowIso = new Date(view.nowMs).toISOString();
 
@@ -177,7 +179,7 @@ export function openAtMarket(
         category: contract.category,
         side: input.side,
         lots: left,
-        lot_qty: contract.lotQty,
+        lot_qty: lotQty,
         leverage,
         expiry,
         entry_price: fill,
