@@ -43,7 +43,9 @@ export function calendarState(exchange: Exchange, ms: number): MarketState {
   if (holiday !== undefined && (next !== undefined || windows.length === 0 || special !== undefined)) {
     return { open: false, reason: `Holiday: ${holiday.name}${opens === '' ? '' : `. ${opens}`}` };
   }
-  if (next !== undefined) return { open: false, reason: special === undefined ? opens : `${special.name}: ${opens.toLowerCase()}` };
+  if (next !== undefined) {
+    return { open: false, reason: special === undefined ? opens : `${special.name}: opens at ${clockText(next.open)} IST` };
+  }
   if (windows.length === 0 && (weekday === 0 || weekday === 6)) return { open: false, reason: 'Weekend' };
   return { open: false, reason: 'Closed for the day' };
 }

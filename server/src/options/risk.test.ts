@@ -59,7 +59,7 @@ describe('the option risk pass', () => {
       const closes = runOptionRiskCheck(s.ctx);
       expect(closes, `${side} ${level}`).toEqual([{ id, userId: user.id, status, exit: now }]);
       const row = rowOf(id);
-      const back = side === 'BUY' ? rupeesToPaise(now * 75) : Number(row.margin_paise) - rupeesToPaise(now * 75);
+      const back = side === 'BUY' ? rupeesToPaise(now * 65) : Number(row.margin_paise) - rupeesToPaise(now * 65);
       expect(balance() - before, `${side} ${level}`).toBe(back);
       expect(runOptionRiskCheck(s.ctx), 'a second pass pays nothing again').toEqual([]);
     }
@@ -70,7 +70,7 @@ describe('the option risk pass', () => {
 
   it('squares off a sold option whose loss reaches the limit of its margin', async () => {
     const { id, leg } = await place('SELL', 'pe');
-    const cost = rupeesToPaise(leg.ask * 75);
+    const cost = rupeesToPaise(leg.ask * 65);
     // As if it had been sold for nothing against a small margin: the buy-back loses 90 % of it.
     const margin = Math.round(cost / 0.9);
     s.ctx.db.prepare('UPDATE option_positions SET premium_paise = 0, margin_paise = ? WHERE id = ?').run(margin, id);
@@ -98,14 +98,14 @@ describe('the option risk pass', () => {
     const putValue = intrinsic(false, spot, chain.atm_strike + 500);
     expect(rowOf(buy.id)).toMatchObject({ exit_price: callValue, settlement_spot: spot, status: 'EXPIRED' });
     const sellRow = rowOf(sell.id);
-    expect(balance() - before).toBe(rupeesToPaise(callValue * 75) + Number(sellRow.margin_paise) - rupeesToPaise(putValue * 75));
+    expect(balance() - before).toBe(rupeesToPaise(callValue * 65) + Number(sellRow.margin_paise) - rupeesToPaise(putValue * 65));
     const history = (await get(s, '/options/history', user.auth)).body as unknown as Array<Record<string, unknown>>;
     expect(history.map((h) => h.settlement_spot)).toEqual([spot, spot]);
   });
 
   it('never takes a wallet below zero when a buy-back costs more than the balance holds', async () => {
     const { id, leg } = await place('SELL', 'ce');
-    const cost = rupeesToPaise(leg.ask * 75);
+    const cost = rupeesToPaise(leg.ask * 65);
     // Sold for a quarter of the buy-back against half of it as margin: the loss is capped at the margin,
     // and the premium received (spent meanwhile) is owed back.
     const margin = Math.round(cost / 2);
@@ -134,7 +134,7 @@ describe('the option risk pass', () => {
     const risk = openSoldOptionsRisk(s.ctx, new MarketView(s.ctx), user.id);
     const row = rowOf(sold.id);
     expect(risk).toEqual({
-      pnlPaise: Number(row.premium_paise) - rupeesToPaise(sold.leg.ask * 75),
+      pnlPaise: Number(row.premium_paise) - rupeesToPaise(sold.leg.ask * 65),
       marginPaise: Number(row.margin_paise),
     });
   });

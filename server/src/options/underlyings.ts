@@ -124,3 +124,10 @@ export function expiryEnd(u: OptionUnderlying, expiry: string): number {
 export function lotSizeOf(u: OptionUnderlying, expiry: string): number {
   return lotQtyOf(u.contract, expiry);
 }
+
+/** The next `count` series of an underlying at `ms`, weekly and monthly together, nearest first. */
+export function upcomingExpiries(u: OptionUnderlying, ms: number, count: number): string[] {
+  const all = new Set(monthliesFrom(u, ms, count));
+  if (u.weeklyOn !== null) for (const e of weekliesFrom(u, u.weeklyOn, ms, count)) all.add(e);
+  return [...all].sort().slice(0, count);
+}
