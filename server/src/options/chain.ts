@@ -5,7 +5,14 @@ import { MarketView } from '../market/marketView.js';
 import { chartKeyOf, displayNameOf, instrumentIdOf, symbolOf, type OptionContract, type OptionType } from './contracts.js';
 import { FEED_DOWN_ERROR, feedDown } from './feed.js';
 import { legQuote, PREMIUM_TICK, underlyingKeyOf, underlyingPriceAt } from './quotes.js';
-import { expiryEnd, listedExpiries, lotSizeOf, OPTION_UNDERLYINGS, optionUnderlying, type OptionUnderlying } from './underlyings.js';
+import {
+  expiryEnd,
+  listedExpiries,
+  lotSizeOf,
+  OPTION_UNDERLYINGS,
+  optionUnderlying,
+  type OptionUnderlying,
+} from './underlyings.js';
 import { clockText, istParts } from '../market/ist.js';
 
 export const DEFAULT_STRIKES = 12;

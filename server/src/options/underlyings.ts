@@ -36,7 +36,8 @@ function build(): OptionUnderlying[] {
   return listed.map((spec, i) => {
     const c = contractBySymbol(spec.symbol);
     if (c === undefined) throw new Error(`Options are listed on ${spec.symbol}, which has no futures contract.`);
-    if (spec.options!.index !== i) throw new Error(`The option indexes in server/data/contracts.json must run 0, 1, 2… without gaps.`);
+    if (spec.options!.index !== i)
+      throw new Error(`The option indexes in server/data/contracts.json must run 0, 1, 2… without gaps.`);
     const name = spec.symbol;
     return {
       name,

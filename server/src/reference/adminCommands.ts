@@ -34,7 +34,12 @@ function options(args: string[], names: readonly string[]): { words: string[]; o
 }
 
 function dayLine(day: Record<string, unknown>): string {
-  const what = day.kind === 'session' ? `session ${str(day.hours)}` : Array.isArray(day.closed) ? `holiday (${day.closed.join(', ')} closed)` : 'holiday';
+  const what =
+    day.kind === 'session'
+      ? `session ${str(day.hours)}`
+      : Array.isArray(day.closed)
+        ? `holiday (${day.closed.join(', ')} closed)`
+        : 'holiday';
   const unchecked = day.checked === false ? '  [not checked against the circular]' : '';
   return `  ${str(day.date)}  ${what}  ${str(day.name)}${unchecked}`;
 }
@@ -64,7 +69,8 @@ export const referenceCommands: AdminCommand[] = [
       if (verb === 'add') {
         const { words, opts } = options(rest, ['reason', 'hours', 'closed']);
         const [exchange, date] = words;
-        if (words.length !== 2 || exchange === undefined || date === undefined) throw new UsageError('Give the exchange and the date.');
+        if (words.length !== 2 || exchange === undefined || date === undefined)
+          throw new UsageError('Give the exchange and the date.');
         if (opts.reason === undefined) throw new UsageError('Give the reason with --reason.');
         const body: Record<string, unknown> = { exchange, date, reason: opts.reason };
         if (opts.hours !== undefined) body.hours = opts.hours;
@@ -75,7 +81,8 @@ export const referenceCommands: AdminCommand[] = [
       if (verb === 'remove') {
         const { words, opts } = options(rest, ['reason']);
         const [exchange, date] = words;
-        if (words.length !== 2 || exchange === undefined || date === undefined) throw new UsageError('Give the exchange and the date.');
+        if (words.length !== 2 || exchange === undefined || date === undefined)
+          throw new UsageError('Give the exchange and the date.');
         const reply = record(await client.call('POST', '/admin/calendar/remove', { exchange, date, reason: opts.reason ?? '' }));
         return `${str(reply.exchange)} ${str(reply.date)}: "${str(reply.removed)}" removed.`;
       }
@@ -85,7 +92,8 @@ export const referenceCommands: AdminCommand[] = [
   {
     name: 'lots',
     usage: LOTS_USAGE,
-    summary: 'Set the lot size of an underlying (futures and options) from a first series on; listed series with positions keep theirs.',
+    summary:
+      'Set the lot size of an underlying (futures and options) from a first series on; listed series with positions keep theirs.',
     async run(args, client) {
       const [verb, underlying, size, first] = args;
       if (verb !== 'set' || args.length !== 4 || underlying === undefined || size === undefined || first === undefined) {

@@ -5,7 +5,17 @@ import { sessionCloseAt, type Exchange } from '../market/calendar.js';
 import { contractBySymbol } from '../market/instruments.js';
 import { listedExpiries, optionUnderlying } from '../options/underlyings.js';
 import { HttpError } from '../errors.js';
-import { compileReference, installReference, lotSizeOn, reference, shippedFiles, swapReference, withChanges, type Reference, type ReferenceChange } from './store.js';
+import {
+  compileReference,
+  installReference,
+  lotSizeOn,
+  reference,
+  shippedFiles,
+  swapReference,
+  withChanges,
+  type Reference,
+  type ReferenceChange,
+} from './store.js';
 
 const CHANGES_KEY = 'reference.changes';
 

@@ -60,7 +60,10 @@ export class ExchangeCalendar {
   }
 
   private closeOf(session: SessionSpec, date: string): number {
-    const close = session.closeWhileUsStandardTime !== undefined && !usDaylightTimeOn(date) ? session.closeWhileUsStandardTime : session.close;
+    const close =
+      session.closeWhileUsStandardTime !== undefined && !usDaylightTimeOn(date)
+        ? session.closeWhileUsStandardTime
+        : session.close;
     return minuteOf(close);
   }
 

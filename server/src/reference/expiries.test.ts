@@ -10,17 +10,45 @@ const ist = (local: string): number => Date.parse(`${local}+05:30`);
 describe('series from the contract specifications and calendars', () => {
   it.each<[string, string, string[]]>([
     // NIFTY weekly on Tuesday; Republic Day (Tue 26 Jan 2027) moves both the weekly and the monthly to Monday.
-    ['NIFTY', '2026-12-20T10:00:00', ['2026-12-22', '2026-12-29', '2027-01-05', '2027-01-12', '2027-01-19', '2027-01-25', '2027-02-02', '2027-02-09']],
+    [
+      'NIFTY',
+      '2026-12-20T10:00:00',
+      ['2026-12-22', '2026-12-29', '2027-01-05', '2027-01-12', '2027-01-19', '2027-01-25', '2027-02-02', '2027-02-09'],
+    ],
     // Muharram (Tue 15 Jun 2027) moves that week's expiry to Monday.
-    ['NIFTY', '2027-06-08T15:30:00', ['2027-06-14', '2027-06-22', '2027-06-29', '2027-07-06', '2027-07-13', '2027-07-20', '2027-07-27', '2027-08-03']],
+    [
+      'NIFTY',
+      '2027-06-08T15:30:00',
+      ['2027-06-14', '2027-06-22', '2027-06-29', '2027-07-06', '2027-07-13', '2027-07-20', '2027-07-27', '2027-08-03'],
+    ],
     // Monthly only: the last Tuesday.
-    ['BANKNIFTY', '2026-12-20T10:00:00', ['2026-12-29', '2027-01-25', '2027-02-23', '2027-03-30', '2027-04-27', '2027-05-25', '2027-06-29', '2027-07-27']],
-    ['FINNIFTY', '2027-06-01T10:00:00', ['2027-06-29', '2027-07-27', '2027-08-31', '2027-09-28', '2027-10-26', '2027-11-30', '2027-12-28', '2028-01-25']],
-    ['MIDCPNIFTY', '2026-12-29T15:29:00', ['2026-12-29', '2027-01-25', '2027-02-23', '2027-03-30', '2027-04-27', '2027-05-25', '2027-06-29', '2027-07-27']],
+    [
+      'BANKNIFTY',
+      '2026-12-20T10:00:00',
+      ['2026-12-29', '2027-01-25', '2027-02-23', '2027-03-30', '2027-04-27', '2027-05-25', '2027-06-29', '2027-07-27'],
+    ],
+    [
+      'FINNIFTY',
+      '2027-06-01T10:00:00',
+      ['2027-06-29', '2027-07-27', '2027-08-31', '2027-09-28', '2027-10-26', '2027-11-30', '2027-12-28', '2028-01-25'],
+    ],
+    [
+      'MIDCPNIFTY',
+      '2026-12-29T15:29:00',
+      ['2026-12-29', '2027-01-25', '2027-02-23', '2027-03-30', '2027-04-27', '2027-05-25', '2027-06-29', '2027-07-27'],
+    ],
     // SENSEX weekly on Thursday: Ram Navami (Thu 15 Apr 2027) and Ambedkar Jayanti (Wed 14 Apr) move it to Tuesday.
-    ['SENSEX', '2027-04-01T10:00:00', ['2027-04-01', '2027-04-08', '2027-04-13', '2027-04-22', '2027-04-29', '2027-05-06', '2027-05-13', '2027-05-20']],
+    [
+      'SENSEX',
+      '2027-04-01T10:00:00',
+      ['2027-04-01', '2027-04-08', '2027-04-13', '2027-04-22', '2027-04-29', '2027-05-06', '2027-05-13', '2027-05-20'],
+    ],
     // Stocks: monthly on the last Tuesday.
-    ['RELIANCE', '2027-03-31T10:00:00', ['2027-04-27', '2027-05-25', '2027-06-29', '2027-07-27', '2027-08-31', '2027-09-28', '2027-10-26', '2027-11-30']],
+    [
+      'RELIANCE',
+      '2027-03-31T10:00:00',
+      ['2027-04-27', '2027-05-25', '2027-06-29', '2027-07-27', '2027-08-31', '2027-09-28', '2027-10-26', '2027-11-30'],
+    ],
   ])('%s from %s IST', (name, local, expected) => {
     expect(upcomingExpiries(optionUnderlying(name)!, ist(local), 8)).toEqual(expected);
   });
@@ -29,7 +57,8 @@ describe('series from the contract specifications and calendars', () => {
     const at = ist('2026-12-20T10:00:00');
     expect(listedExpiries(optionUnderlying('NIFTY')!, at)).toHaveLength(6);
     expect(listedExpiries(optionUnderlying('SENSEX')!, at)).toHaveLength(6);
-    for (const name of ['BANKNIFTY', 'FINNIFTY', 'MIDCPNIFTY']) expect(listedExpiries(optionUnderlying(name)!, at)).toHaveLength(3);
+    for (const name of ['BANKNIFTY', 'FINNIFTY', 'MIDCPNIFTY'])
+      expect(listedExpiries(optionUnderlying(name)!, at)).toHaveLength(3);
   });
 
   it.each<[string, string, number]>([

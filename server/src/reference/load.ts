@@ -4,12 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import { ConfigError } from '../configError.js';
-import {
-  CalendarFileSchema,
-  ContractsFileSchema,
-  type CalendarFile,
-  type ContractsFile,
-} from './schema.js';
+import { CalendarFileSchema, ContractsFileSchema, type CalendarFile, type ContractsFile } from './schema.js';
 
 export const CALENDAR_EXCHANGES = ['NSE', 'BSE', 'MCX'] as const;
 export type CalendarExchange = (typeof CALENDAR_EXCHANGES)[number];
@@ -43,7 +38,10 @@ function checked<T>(file: string, schema: TSchema, value: unknown): T {
   if (first !== undefined) {
     const where = first.path === '' ? 'the file' : first.path.slice(1);
     const want = (first.schema as { description?: string }).description;
-    refuse(file, `${where} ${want !== undefined ? `must be ${want}` : first.message.toLowerCase()} (found ${JSON.stringify(first.value) ?? 'nothing'})`);
+    refuse(
+      file,
+      `${where} ${want !== undefined ? `must be ${want}` : first.message.toLowerCase()} (found ${JSON.stringify(first.value) ?? 'nothing'})`,
+    );
   }
   return value as T;
 }
@@ -68,7 +66,8 @@ function checkCalendar(file: string, exchange: CalendarExchange, cal: CalendarFi
       }
     }
     for (const h of entry.holidays) {
-      for (const s of h.closed ?? []) if (!names.has(s)) refuse(file, `${h.date} closes a session "${s}" the exchange does not have`);
+      for (const s of h.closed ?? [])
+        if (!names.has(s)) refuse(file, `${h.date} closes a session "${s}" the exchange does not have`);
     }
     for (const s of entry.specialSessions) {
       if (minute(s.open) >= minute(s.close)) refuse(file, `the special session of ${s.date} must open before it closes`);
@@ -88,7 +87,8 @@ function checkContracts(file: string, doc: ContractsFile): void {
     }
     if (u.weekly !== null && u.options === null) refuse(file, `${u.symbol} lists weekly series but no options`);
     for (let i = 1; i < u.lots.length; i += 1) {
-      if (u.lots[i]!.firstExpiry <= u.lots[i - 1]!.firstExpiry) refuse(file, `the lot sizes of ${u.symbol} must run from the oldest first series to the newest`);
+      if (u.lots[i]!.firstExpiry <= u.lots[i - 1]!.firstExpiry)
+        refuse(file, `the lot sizes of ${u.symbol} must run from the oldest first series to the newest`);
     }
   }
 }

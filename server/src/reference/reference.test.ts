@@ -26,7 +26,10 @@ describe('operator commands over the calendar and lots', () => {
   });
 
   const expiries = async (auth: Record<string, string>, name: string): Promise<string[]> => {
-    const list = (await get(s, '/options/underlyings', auth)).body as unknown as Array<{ underlying: string; expiries: string[] }>;
+    const list = (await get(s, '/options/underlyings', auth)).body as unknown as Array<{
+      underlying: string;
+      expiries: string[];
+    }>;
     return list.find((u) => u.underlying === name)!.expiries;
   };
 
@@ -41,7 +44,9 @@ describe('operator commands over the calendar and lots', () => {
     expect(await expiries(user.auth, 'NIFTY')).toEqual(expect.arrayContaining(['2026-12-07']));
     expect(await expiries(user.auth, 'NIFTY')).not.toContain('2026-12-08');
     s.clock.set(ist('2026-12-08T11:00:00'));
-    expect((await get(s, '/market/status', user.auth)).body).toMatchObject({ NSE: { open: false, reason: 'Holiday: Exchange closure' } });
+    expect((await get(s, '/market/status', user.auth)).body).toMatchObject({
+      NSE: { open: false, reason: 'Holiday: Exchange closure' },
+    });
     s.clock.set(ist('2026-12-01T12:00:00'));
 
     // A position in the 15 December series: nothing may move it or change its lot.
@@ -51,36 +56,48 @@ describe('operator commands over the calendar and lots', () => {
     await expect(admin(s, ['calendar', 'add', 'NSE', '2026-12-15', '--reason', 'Closure'])).rejects.toThrow(
       'NIFTY 2026-12-15 is a listed series with open positions; this change would alter it.',
     );
-    await expect(admin(s, ['calendar', 'add', 'NSE', '2026-12-15', '--reason', 'Short day', '--hours', '09:15-13:00'])).rejects.toThrow(
+    await expect(
+      admin(s, ['calendar', 'add', 'NSE', '2026-12-15', '--reason', 'Short day', '--hours', '09:15-13:00']),
+    ).rejects.toThrow(/NIFTY 2026-12-15 is a listed series with open positions/);
+    await expect(admin(s, ['lots', 'set', 'NIFTY', '70', '2026-12'])).rejects.toThrow(
       /NIFTY 2026-12-15 is a listed series with open positions/,
     );
-    await expect(admin(s, ['lots', 'set', 'NIFTY', '70', '2026-12'])).rejects.toThrow(/NIFTY 2026-12-15 is a listed series with open positions/);
 
     // From February on the lot may change: futures of the current series and options before keep 65.
-    expect(await admin(s, ['lots', 'set', 'NIFTY', '70', '2027-02'])).toBe('NIFTY lots: 75 from 2000-01-01, 65 from 2026-01-01, 70 from 2027-02-01.');
+    expect(await admin(s, ['lots', 'set', 'NIFTY', '70', '2027-02'])).toBe(
+      'NIFTY lots: 75 from 2000-01-01, 65 from 2026-01-01, 70 from 2027-02-01.',
+    );
     expect((await chainOf(s, user.auth, 'NIFTY', '2027-02-23')).lot_qty).toBe(70);
     expect((await chainOf(s, user.auth, 'NIFTY', '2026-12-29')).lot_qty).toBe(65);
-    const futures = (await get(s, '/futures/instruments?category=index', user.auth)).body as unknown as Array<Record<string, unknown>>;
+    const futures = (await get(s, '/futures/instruments?category=index', user.auth)).body as unknown as Array<
+      Record<string, unknown>
+    >;
     expect(futures.find((f) => f.symbol === 'NIFTY')).toMatchObject({ expiry: '2026-12-29', lot_qty: 65 });
 
     // A Muhurat-style special session on a Sunday opens the market for its hours only.
-    expect(await admin(s, ['calendar', 'add', 'NSE', '2026-12-06', '--reason', 'Special session', '--hours', '18:00-19:00'])).toBe(
-      'NSE 2026-12-06: special session 18:00-19:00 "Special session" added.',
-    );
+    expect(
+      await admin(s, ['calendar', 'add', 'NSE', '2026-12-06', '--reason', 'Special session', '--hours', '18:00-19:00']),
+    ).toBe('NSE 2026-12-06: special session 18:00-19:00 "Special session" added.');
     s.clock.set(ist('2026-12-06T18:30:00'));
     expect((await get(s, '/market/status', user.auth)).body).toMatchObject({ NSE: { open: true } });
     s.clock.set(ist('2026-12-01T12:00:00'));
 
-    expect(await admin(s, ['calendar', 'remove', 'NSE', '2026-12-08', '--reason', 'Reopened'])).toBe('NSE 2026-12-08: "Exchange closure" removed.');
+    expect(await admin(s, ['calendar', 'remove', 'NSE', '2026-12-08', '--reason', 'Reopened'])).toBe(
+      'NSE 2026-12-08: "Exchange closure" removed.',
+    );
     expect(await expiries(user.auth, 'NIFTY')).toContain('2026-12-08');
-    await expect(admin(s, ['calendar', 'remove', 'NSE', '2026-12-09'])).rejects.toThrow('NSE lists no holiday or special session on 2026-12-09.');
+    await expect(admin(s, ['calendar', 'remove', 'NSE', '2026-12-09'])).rejects.toThrow(
+      'NSE lists no holiday or special session on 2026-12-09.',
+    );
     await expect(admin(s, ['calendar', 'add', 'NSE', '2027-01-26', '--reason', 'Again'])).rejects.toThrow(
       'NSE already lists 2027-01-26 as a holiday (Republic Day); remove it first.',
     );
     await expect(admin(s, ['calendar', 'add', 'NSE', '2026-11-30', '--reason', 'Past'])).rejects.toThrow('2026-11-30 has passed');
 
     const listed = await admin(s, ['calendar', 'list', 'MCX', '--year', '2027']);
-    expect(listed).toContain('MCX (sessions morning 09:00-17:00; evening 17:00-23:30 (23:55 while the US keeps standard time); calendar ends 2027-12-31)');
+    expect(listed).toContain(
+      'MCX (sessions morning 09:00-17:00; evening 17:00-23:30 (23:55 while the US keeps standard time); calendar ends 2027-12-31)',
+    );
     expect(listed).toContain('  2027-03-22  holiday (morning closed)  Holi  [not checked against the circular]');
 
     // The changes are the server's own data: a restart keeps them.
@@ -88,7 +105,9 @@ describe('operator commands over the calendar and lots', () => {
     await s.app.close();
     s = await startTestServer({ dataDir, clock: new Clock(ist('2026-12-01T12:00:00')) });
     expect((await chainOf(s, user.auth, 'NIFTY', '2027-02-23')).lot_qty).toBe(70);
-    expect(await admin(s, ['calendar', 'list', 'NSE', '--year', '2026'])).toContain('2026-12-06  session 18:00-19:00  Special session');
+    expect(await admin(s, ['calendar', 'list', 'NSE', '--year', '2026'])).toContain(
+      '2026-12-06  session 18:00-19:00  Special session',
+    );
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 });
@@ -114,7 +133,8 @@ describe('start-up checks of the reference data', () => {
     expect(await start('2027-10-01T10:00:00')).toEqual([]);
     expect(await start('2027-11-15T10:00:00')).toEqual(
       ['NSE', 'BSE', 'MCX'].map(
-        (ex) => `The ${ex} calendar ends on 2027-12-31, in 46 days. Add the exchange's holidays for the next year to server/data/calendars/${ex}.json before then.`,
+        (ex) =>
+          `The ${ex} calendar ends on 2027-12-31, in 46 days. Add the exchange's holidays for the next year to server/data/calendars/${ex}.json before then.`,
       ),
     );
   });
@@ -130,7 +150,9 @@ describe('start-up checks of the reference data', () => {
     expect(warnings).toHaveLength(3);
     clock.advance(86_400_000);
     vi.advanceTimersByTime(3_600_000);
-    expect(warnings.slice(3)).toEqual(expect.arrayContaining([expect.stringMatching(/^The NSE calendar ends on 2027-12-31, in 0 days/)]));
+    expect(warnings.slice(3)).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^The NSE calendar ends on 2027-12-31, in 0 days/)]),
+    );
     stop();
   });
 

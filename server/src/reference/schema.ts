@@ -100,7 +100,10 @@ export const UnderlyingSpecSchema = Type.Object(
   { additionalProperties: false },
 );
 
-export const ContractsFileSchema = Type.Object({ underlyings: Type.Array(UnderlyingSpecSchema, { minItems: 1 }) }, { additionalProperties: false });
+export const ContractsFileSchema = Type.Object(
+  { underlyings: Type.Array(UnderlyingSpecSchema, { minItems: 1 }) },
+  { additionalProperties: false },
+);
 
 export type SessionSpec = Static<typeof SessionSchema>;
 export type HolidaySpec = Static<typeof HolidaySchema>;

@@ -1,6 +1,13 @@
 import { ConfigError } from '../configError.js';
 import { ExchangeCalendar } from './exchangeCalendar.js';
-import { CALENDAR_EXCHANGES, checkReferenceFiles, DEFAULT_REFERENCE_DIR, loadReferenceFiles, type CalendarExchange, type ReferenceFiles } from './load.js';
+import {
+  CALENDAR_EXCHANGES,
+  checkReferenceFiles,
+  DEFAULT_REFERENCE_DIR,
+  loadReferenceFiles,
+  type CalendarExchange,
+  type ReferenceFiles,
+} from './load.js';
 import type { LotStep, UnderlyingSpec } from './schema.js';
 
 /** One operator change to the shipped reference files, kept in the database and applied at every start. */
@@ -89,7 +96,10 @@ export function reference(): Reference {
 export function installReference(files: ReferenceFiles, changes: readonly ReferenceChange[]): Reference {
   const before = active?.files ?? shipped ?? files;
   const names = (f: ReferenceFiles) =>
-    f.contracts.underlyings.map((u) => `${u.symbol}:${u.options?.index ?? '-'}`).sort().join(',');
+    f.contracts.underlyings
+      .map((u) => `${u.symbol}:${u.options?.index ?? '-'}`)
+      .sort()
+      .join(',');
   if (names(before) !== names(files)) {
     throw new ConfigError(
       'contracts.json must list the same underlyings, with the same option indexes, as the simulated markets; only their specifications can change.',

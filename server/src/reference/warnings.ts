@@ -16,9 +16,13 @@ export function calendarEndWarnings(nowMs: number): string[] {
     const days = Math.round((istInstant(end, 0) - istInstant(today, 0)) / DAY_MS);
     const file = `server/data/calendars/${exchange}.json`;
     if (days < 0) {
-      out.push(`The ${exchange} calendar ended on ${end}: every weekday since counts as a trading day. Add the exchange's holidays for ${today.slice(0, 4)} to ${file}.`);
+      out.push(
+        `The ${exchange} calendar ended on ${end}: every weekday since counts as a trading day. Add the exchange's holidays for ${today.slice(0, 4)} to ${file}.`,
+      );
     } else if (days <= CALENDAR_WARNING_DAYS) {
-      out.push(`The ${exchange} calendar ends on ${end}, in ${days} days. Add the exchange's holidays for the next year to ${file} before then.`);
+      out.push(
+        `The ${exchange} calendar ends on ${end}, in ${days} days. Add the exchange's holidays for the next year to ${file} before then.`,
+      );
     }
   }
   return out;
