@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { TSchema } from '@sinclair/typebox';
+import type { Static, TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import { ConfigError } from '../configError.js';
 import { CalendarFileSchema, ContractsFileSchema, type CalendarFile, type ContractsFile } from './schema.js';
@@ -33,17 +33,17 @@ function readJson(file: string): unknown {
   }
 }
 
-function checked<T>(file: string, schema: TSchema, value: unknown): T {
+function checked<S extends TSchema>(file: string, schema: S, value: unknown): Static<S> {
   const first = Value.Errors(schema, value).First();
   if (first !== undefined) {
     const where = first.path === '' ? 'the file' : first.path.slice(1);
     const want = (first.schema as { description?: string }).description;
     refuse(
       file,
-      `${where} ${want !== undefined ? `must be ${want}` : first.message.toLowerCase()} (found ${JSON.stringify(first.value) ?? 'nothing'})`,
+      `${where} ${want !== undefined ? `must be ${want}` : first.message.toLowerCase()} (found ${first.value === undefined ? 'nothing' : JSON.stringify(first.value)})`,
     );
   }
-  return value as T;
+  return value;
 }
 
 const minute = (hhmm: string): number => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3));
@@ -96,12 +96,12 @@ function checkContracts(file: string, doc: ContractsFile): void {
 /** Reads and checks every reference file of a folder; any fault stops the start with one sentence. */
 export function loadReferenceFiles(dir: string): ReferenceFiles {
   const contractsFile = path.join(dir, 'contracts.json');
-  const contracts = checked<ContractsFile>(contractsFile, ContractsFileSchema, readJson(contractsFile));
+  const contracts = checked(contractsFile, ContractsFileSchema, readJson(contractsFile));
   checkContracts(contractsFile, contracts);
   const calendars = {} as Record<CalendarExchange, CalendarFile>;
   for (const exchange of CALENDAR_EXCHANGES) {
     const file = path.join(dir, 'calendars', `${exchange}.json`);
-    const cal = checked<CalendarFile>(file, CalendarFileSchema, readJson(file));
+    const cal = checked(file, CalendarFileSchema, readJson(file));
     checkCalendar(file, exchange, cal);
     calendars[exchange] = cal;
   }
