@@ -7,9 +7,9 @@ import { istParts } from '../market/ist.js';
 import { applyOperatorChange } from './changes.js';
 import { CALENDAR_EXCHANGES, type CalendarExchange } from './load.js';
 import { reference } from './store.js';
-import type { CalendarFile } from './schema.js';
+import { DATE_PATTERN, type CalendarFile } from './schema.js';
 
-const DATE = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
+const DATE = new RegExp(DATE_PATTERN);
 const HOURS = /^([01]\d|2[0-3]):([0-5]\d)-([01]\d|2[0-3]):([0-5]\d)$/;
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
 

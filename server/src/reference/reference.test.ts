@@ -112,6 +112,78 @@ describe('operator commands over the calendar and lots', () => {
   });
 });
 
+describe('operator input', () => {
+  let s: TestServer;
+  beforeEach(async () => {
+    s = await startTestServer({ clock: new Clock(ist('2026-12-01T12:00:00')) });
+  });
+  afterEach(async () => {
+    await s.close();
+  });
+
+  it.each<[string, string, Record<string, unknown>, number, string]>([
+    [
+      'an unknown exchange',
+      '/admin/calendar',
+      { exchange: 'LSE', date: '2026-12-09', reason: 'X' },
+      400,
+      'The exchange must be NSE, BSE or MCX.',
+    ],
+    [
+      'a date that does not exist',
+      '/admin/calendar',
+      { exchange: 'NSE', date: '2026-02-30', reason: 'X' },
+      400,
+      'Give the date as YYYY-MM-DD.',
+    ],
+    [
+      'no reason',
+      '/admin/calendar',
+      { exchange: 'NSE', date: '2026-12-09' },
+      400,
+      'Give the reason: the name of the holiday or session (at most 120 characters).',
+    ],
+    [
+      'hours that close before they open',
+      '/admin/calendar',
+      { exchange: 'NSE', date: '2026-12-13', reason: 'X', hours: '19:00-18:00' },
+      400,
+      'Give the session hours as HH:MM-HH:MM, opening before closing.',
+    ],
+    [
+      'a session the exchange lacks',
+      '/admin/calendar',
+      { exchange: 'MCX', date: '2026-12-09', reason: 'X', closed: ['night'] },
+      400,
+      'The sessions a holiday closes must be among: morning, evening.',
+    ],
+    [
+      'an unknown underlying',
+      '/admin/lots',
+      { underlying: 'BTCUSDT', size: 1, first_series: '2027-03' },
+      404,
+      'There is no underlying "BTCUSDT" with a contract specification.',
+    ],
+    [
+      'a lot of 0',
+      '/admin/lots',
+      { underlying: 'NIFTY', size: 0, first_series: '2027-03' },
+      400,
+      'Give the lot size as a number of units above 0.',
+    ],
+    [
+      'a first series that is no date',
+      '/admin/lots',
+      { underlying: 'NIFTY', size: 70, first_series: 'March' },
+      400,
+      'Give the first series as a month YYYY-MM or an expiry date YYYY-MM-DD.',
+    ],
+  ])('refuses %s with a sentence', async (_name, url, body, status, error) => {
+    const res = await s.app.inject({ method: 'POST', url: `/api${url}`, headers: s.adminHeaders, payload: body });
+    expect([res.statusCode, res.json()]).toEqual([status, { error }]);
+  });
+});
+
 describe('start-up checks of the reference data', () => {
   const dirs: string[] = [];
   afterEach(() => {

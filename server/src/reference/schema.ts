@@ -3,7 +3,9 @@ import { Type, type Static } from '@sinclair/typebox';
 // The shapes of the reference files in server/data/. They are read once at start and refused as a
 // whole when any value is off, so the markets never run on half a calendar.
 
-const DateText = Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\\d|3[01])$', description: 'a date YYYY-MM-DD' });
+/** "YYYY-MM-DD"; the operator endpoints check their dates with the same pattern. */
+export const DATE_PATTERN = '^\\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\\d|3[01])$';
+const DateText = Type.String({ pattern: DATE_PATTERN, description: 'a date YYYY-MM-DD' });
 const ClockText = Type.String({ pattern: '^([01]\\d|2[0-3]):[0-5]\\d$', description: 'a time HH:MM' });
 const Weekday = Type.Integer({ minimum: 0, maximum: 6, description: 'a weekday, 0 Sunday to 6 Saturday' });
 const Name = Type.String({ minLength: 1, maxLength: 120 });
