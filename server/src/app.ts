@@ -9,6 +9,7 @@ import { GroupCommitWriter } from './db/groupCommit.js';
 import { applyMigrations } from './db/migrations.js';
 import { handleError } from './errors.js';
 import { attachHooks } from './hooks.js';
+import { checkSpecsAgainstMarkets } from './options/underlyings.js';
 import { readChanges } from './reference/changes.js';
 import { loadReferenceFiles } from './reference/load.js';
 import { installReference } from './reference/store.js';
@@ -82,7 +83,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   try {
     applyMigrations(db, undefined, () => clock.now());
     // The calendars and contract specifications, checked as a whole: a bad file stops the start.
-    installReference(loadReferenceFiles(config.referenceDir), readChanges(db));
+    installReference(loadReferenceFiles(config.referenceDir), readChanges(db), checkSpecsAgainstMarkets);
     const ctx: AppContext = { config, db, clock, secrets, live: silentLiveChannel, writer: undefined as never };
     ctx.writer = new GroupCommitWriter(db, (userIds) => pushBalances(ctx, userIds));
 

@@ -1,3 +1,4 @@
+import { ConfigError } from '../configError.js';
 import type { UnderlyingSpec } from '../reference/schema.js';
 import { lotSizeOn, reference } from '../reference/store.js';
 import type { Exchange } from './calendar.js';
@@ -202,6 +203,30 @@ function build(): Contract[] {
 }
 
 export const CONTRACTS: readonly Contract[] = build();
+
+/**
+ * The simulated markets price a fixed set of Indian underlyings; the specifications must name exactly
+ * those (checked at start, so a missing entry never surfaces as a failed quote later).
+ */
+export function checkSpecsCoverContracts(): void {
+  const specs = reference().specs;
+  const indian = CONTRACTS.filter((c) => c.exchange !== 'CRYPTO');
+  const missing = indian.filter((c) => !specs.has(c.symbol)).map((c) => c.symbol);
+  const unknown = [...specs.keys()].filter((symbol) => !indian.some((c) => c.symbol === symbol));
+  const wrongExchange = indian
+    .filter((c) => specs.has(c.symbol) && specs.get(c.symbol)!.exchange !== c.exchange)
+    .map((c) => c.symbol);
+  const problems = [
+    missing.length > 0 ? `it has no entry for ${missing.join(', ')}` : '',
+    unknown.length > 0 ? `the markets have no prices for ${unknown.join(', ')}` : '',
+    wrongExchange.length > 0
+      ? `${wrongExchange.join(', ')} must keep ${wrongExchange.length > 1 ? 'their' : 'its'} exchange`
+      : '',
+  ].filter((p) => p !== '');
+  if (problems.length > 0) {
+    throw new ConfigError(`The reference file contracts.json does not match the simulated markets: ${problems.join('; ')}.`);
+  }
+}
 
 const bySymbol = new Map(CONTRACTS.map((c) => [c.symbol.toUpperCase(), c]));
 const byChartKey = new Map(CONTRACTS.map((c) => [c.chartKey.toLowerCase(), c]));

@@ -1,6 +1,7 @@
 import { tradingDayOnOrBefore, type Exchange } from '../market/calendar.js';
 import { expiryInMonth, expiryInstant, type ExpiryRule } from '../market/expiry.js';
-import { contractBySymbol, lotQtyOf, specOf, type Contract } from '../market/instruments.js';
+import { checkSpecsCoverContracts, contractBySymbol, lotQtyOf, specOf, type Contract } from '../market/instruments.js';
+import { ConfigError } from '../configError.js';
 import { addDays, istParts, weekdayOf } from '../market/ist.js';
 import { reference } from '../reference/store.js';
 
@@ -131,4 +132,22 @@ export function upcomingExpiries(u: OptionUnderlying, ms: number, count: number)
   const all = new Set(monthliesFrom(u, ms, count));
   if (u.weeklyOn !== null) for (const e of weekliesFrom(u, u.weeklyOn, ms, count)) all.add(e);
   return [...all].sort().slice(0, count);
+}
+
+/**
+ * Checked at start: the specifications name exactly the simulated underlyings, and the options keep
+ * their indexes (part of every option's instrument id, so an open position's id keeps its contract).
+ */
+export function checkSpecsAgainstMarkets(): void {
+  checkSpecsCoverContracts();
+  const specs = reference().specs;
+  const moved = OPTION_UNDERLYINGS.filter((u, i) => specs.get(u.name)?.options?.index !== i).map((u) => u.name);
+  const added = [...specs.values()]
+    .filter((spec) => spec.options !== null && optionUnderlying(spec.symbol) === undefined)
+    .map((s) => s.symbol);
+  if (moved.length > 0 || added.length > 0) {
+    throw new ConfigError(
+      `The reference file contracts.json must keep the options and their indexes as they are (${[...moved, ...added].join(', ')}).`,
+    );
+  }
 }

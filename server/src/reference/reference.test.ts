@@ -237,7 +237,14 @@ describe('start-up checks of the reference data', () => {
     await expect(start('2026-12-01T10:00:00', dir)).rejects.toThrow(
       `The reference file ${file} is not valid: years/2026/holidays/2/date must be a date YYYY-MM-DD (found "2026-13-26"). Correct it and start the server again.`,
     );
-    fs.writeFileSync(path.join(dir, 'contracts.json'), '{"underlyings": [');
+    fs.cpSync(path.join(DEFAULT_REFERENCE_DIR, 'calendars'), path.join(dir, 'calendars'), { recursive: true });
+    const contracts = path.join(dir, 'contracts.json');
+    const doc = JSON.parse(fs.readFileSync(contracts, 'utf8')) as { underlyings: Array<{ symbol: string }> };
+    fs.writeFileSync(contracts, JSON.stringify({ underlyings: doc.underlyings.filter((u) => u.symbol !== 'ZINC') }));
+    await expect(start('2026-12-01T10:00:00', dir)).rejects.toThrow(
+      'The reference file contracts.json does not match the simulated markets: it has no entry for ZINC.',
+    );
+    fs.writeFileSync(contracts, '{"underlyings": [');
     await expect(start('2026-12-01T10:00:00', dir)).rejects.toThrow(/contracts\.json is not valid: it is not JSON/);
   });
 });

@@ -1,4 +1,3 @@
-import { ConfigError } from '../configError.js';
 import { ExchangeCalendar } from './exchangeCalendar.js';
 import {
   CALENDAR_EXCHANGES,
@@ -90,24 +89,25 @@ export function reference(): Reference {
 }
 
 /**
- * Makes `files` (with `changes` on top) the reference of the process. The simulated markets price a
- * fixed set of underlyings, so the files must list exactly the ones already running.
+ * Makes `files` (with `changes` on top) the reference of the process. `check` runs against it once it
+ * is active; when it throws, the reference before stays in force.
  */
-export function installReference(files: ReferenceFiles, changes: readonly ReferenceChange[]): Reference {
-  const before = active?.files ?? shipped ?? files;
-  const names = (f: ReferenceFiles) =>
-    f.contracts.underlyings
-      .map((u) => `${u.symbol}:${u.options?.index ?? '-'}`)
-      .sort()
-      .join(',');
-  if (names(before) !== names(files)) {
-    throw new ConfigError(
-      'contracts.json must list the same underlyings, with the same option indexes, as the simulated markets; only their specifications can change.',
-    );
-  }
+export function installReference(
+  files: ReferenceFiles,
+  changes: readonly ReferenceChange[],
+  check: () => void = () => {},
+): Reference {
+  const next = compileReference(withChanges(files, changes));
+  const before = { active, shipped };
+  active = next;
   shipped = files;
-  active = compileReference(withChanges(files, changes));
-  return active;
+  try {
+    check();
+  } catch (error) {
+    ({ active, shipped } = before);
+    throw error;
+  }
+  return next;
 }
 
 /** Makes `ref` the active reference and returns the one it replaced (to put back when done). */
