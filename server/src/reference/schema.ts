@@ -74,7 +74,7 @@ const MonthlyRuleSchema = Type.Union([
 
 export const LotStepSchema = Type.Object(
   {
-    size: Type.Number({ exclusiveMinimum: 0 }),
+    size: Type.Number({ exclusiveMinimum: 0, description: 'a number above 0' }),
     /** The lot applies to every series expiring on or after this date. */
     firstExpiry: DateText,
   },
@@ -85,7 +85,7 @@ export const UnderlyingSpecSchema = Type.Object(
   {
     symbol: Type.String({ pattern: '^[A-Z0-9]{1,20}$' }),
     exchange: Type.Union([Type.Literal('NSE'), Type.Literal('BSE'), Type.Literal('MCX')]),
-    tick: Type.Number({ exclusiveMinimum: 0 }),
+    tick: Type.Number({ exclusiveMinimum: 0, description: 'a number above 0' }),
     lots: Type.Array(LotStepSchema, { minItems: 1 }),
     monthly: MonthlyRuleSchema,
     weekly: Type.Union([Type.Object({ weekday: Weekday }, { additionalProperties: false }), Type.Null()]),
@@ -93,7 +93,10 @@ export const UnderlyingSpecSchema = Type.Object(
     /** Listed options: `index` is part of every option's instrument id and never changes. */
     options: Type.Union([
       Type.Object(
-        { index: Type.Integer({ minimum: 0, maximum: 999 }), strikeStep: Type.Number({ exclusiveMinimum: 0 }) },
+        {
+          index: Type.Integer({ minimum: 0, maximum: 999 }),
+          strikeStep: Type.Number({ exclusiveMinimum: 0, description: 'a number above 0' }),
+        },
         { additionalProperties: false },
       ),
       Type.Null(),
