@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { calendarState, lastTradedAt, type Exchange } from '../market/calendar.js';
+import { calendarState, lastTradedAt, sessionCloseOn, type Exchange } from '../market/calendar.js';
 import { contractBySymbol, lotQtyOf } from '../market/instruments.js';
 import { listedExpiries, optionUnderlying, upcomingExpiries } from '../options/underlyings.js';
 import { usDaylightTimeOn } from './exchangeCalendar.js';
@@ -126,5 +126,21 @@ describe('holidays, half days and special sessions', () => {
     ['NSE', '2027-01-26T11:00:00', false, 'Holiday: Republic Day'],
   ])('%s at %s IST: open %s %s', (exchange, local, open, reason) => {
     expect(calendarState(exchange, ist(local))).toEqual({ open, reason });
+  });
+});
+
+describe('the session close of an exchange on a day (where orders for the day end)', () => {
+  it.each<[Exchange, string, string | null]>([
+    ['NSE', '2027-01-27', '2027-01-27T15:30:00'],
+    ['NSE', '2027-01-26', null],
+    ['NSE', '2027-01-30', null],
+    ['NSE', '2026-02-01', '2026-02-01T15:30:00'],
+    ['NSE', '2027-10-29', '2027-10-29T19:00:00'],
+    ['MCX', '2027-01-27', '2027-01-27T23:55:00'],
+    ['MCX', '2027-06-01', '2027-06-01T23:30:00'],
+    ['MCX', '2026-01-01', '2026-01-01T17:00:00'],
+    ['MCX', '2026-12-25', null],
+  ])('%s on %s', (exchange, date, close) => {
+    expect(sessionCloseOn(exchange, date)).toBe(close === null ? null : ist(close));
   });
 });
