@@ -1,5 +1,5 @@
 import { weekdayOf } from '../market/ist.js';
-import type { CalendarFile, HolidaySpec, SessionSpec, SpecialSessionSpec } from './schema.js';
+import { OPERATOR_YEAR, type CalendarFile, type HolidaySpec, type SessionSpec, type SpecialSessionSpec } from './schema.js';
 
 /** A span of a day in which the exchange trades, in minutes after 00:00 IST: [open, close). */
 export interface TradingWindow {
@@ -41,7 +41,10 @@ export class ExchangeCalendar {
       for (const h of year.holidays) this.holidays.set(h.date, h);
       for (const s of year.specialSessions) this.specials.set(s.date, s);
     }
-    const years = Object.keys(file.years).sort();
+    // A year opened by a few operator days is not a published calendar.
+    const years = Object.keys(file.years)
+      .filter((y) => file.years[y]!.source !== OPERATOR_YEAR)
+      .sort();
     this.endDate = years.length === 0 ? '1970-01-01' : `${years[years.length - 1]}-12-31`;
   }
 

@@ -110,6 +110,9 @@ export const ContractsFileSchema = Type.Object(
   { additionalProperties: false },
 );
 
+/** The source of a year opened by the operator's days; such a year does not extend what the calendar covers. */
+export const OPERATOR_YEAR = 'Days added by the operator';
+
 export type SessionSpec = Static<typeof SessionSchema>;
 export type HolidaySpec = Static<typeof HolidaySchema>;
 export type SpecialSessionSpec = Static<typeof SpecialSessionSchema>;

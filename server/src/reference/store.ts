@@ -7,7 +7,7 @@ import {
   type CalendarExchange,
   type ReferenceFiles,
 } from './load.js';
-import type { LotStep, UnderlyingSpec } from './schema.js';
+import { OPERATOR_YEAR, type LotStep, type UnderlyingSpec } from './schema.js';
 
 /** One operator change to the shipped reference files, kept in the database and applied at every start. */
 export type ReferenceChange =
@@ -26,7 +26,7 @@ export interface Reference {
 function yearOf(files: ReferenceFiles, exchange: CalendarExchange, date: string) {
   const year = date.slice(0, 4);
   const years = files.calendars[exchange].years;
-  years[year] ??= { source: 'Days added by the operator', holidays: [], specialSessions: [] };
+  years[year] ??= { source: OPERATOR_YEAR, holidays: [], specialSessions: [] };
   return years[year];
 }
 
