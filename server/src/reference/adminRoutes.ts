@@ -178,8 +178,8 @@ export function registerReferenceAdminRoutes(app: FastifyInstance, ctx: AppConte
       throw new HttpError(404, `There is no underlying "${symbol.slice(0, 24)}" with a contract specification.`);
     const rawSize = field(req.body, 'size');
     const size = typeof rawSize === 'string' ? Number(rawSize) : rawSize;
-    if (typeof size !== 'number' || !Number.isFinite(size) || size <= 0 || size > 1_000_000) {
-      throw new HttpError(400, 'Give the lot size as a number of units above 0.');
+    if (typeof size !== 'number' || !Number.isInteger(size) || size <= 0 || size > 1_000_000) {
+      throw new HttpError(400, 'Give the lot size as a whole number of units above 0.');
     }
     const first = text(req.body, 'first_series');
     const firstExpiry = MONTH.test(first) ? `${first}-01` : first;

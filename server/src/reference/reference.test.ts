@@ -169,13 +169,13 @@ describe('operator input', () => {
       404,
       'There is no underlying "BTCUSDT" with a contract specification.',
     ],
-    [
-      'a lot of 0',
+    ...[0, 2.5, 'lots'].map((size): [string, string, Record<string, unknown>, number, string] => [
+      `a lot of ${String(size)}`,
       '/admin/lots',
-      { underlying: 'NIFTY', size: 0, first_series: '2027-03' },
+      { underlying: 'NIFTY', size, first_series: '2027-03' },
       400,
-      'Give the lot size as a number of units above 0.',
-    ],
+      'Give the lot size as a whole number of units above 0.',
+    ]),
     [
       'a first series that is no date',
       '/admin/lots',
