@@ -93,7 +93,7 @@ export const referenceCommands: AdminCommand[] = [
     name: 'lots',
     usage: LOTS_USAGE,
     summary:
-      'Set the lot size of an underlying (futures and options) from a first series on; listed series with positions keep theirs.',
+      'Set the lot size of an underlying (futures and options) from a first series on; refused when it would change a listed series with open positions.',
     async run(args, client) {
       const [verb, underlying, size, first] = args;
       if (verb !== 'set' || args.length !== 4 || underlying === undefined || size === undefined || first === undefined) {
