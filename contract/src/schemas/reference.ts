@@ -22,6 +22,8 @@ const CalendarReply = Type.Object({
   /** The last day the calendar covers. */
   ends: Type.String(),
   sessions: Type.Array(Type.String()),
+  /** Where each year's list comes from. */
+  sources: Type.Array(Type.Object({ year: Type.String(), source: Type.String() })),
   days: Type.Array(CalendarDay),
 });
 

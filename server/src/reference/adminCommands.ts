@@ -62,7 +62,12 @@ export const referenceCommands: AdminCommand[] = [
           .map((cal) => {
             const sessions = Array.isArray(cal.sessions) ? cal.sessions.map(str).join('; ') : '';
             const days = Array.isArray(cal.days) ? cal.days.map((d) => dayLine(record(d))) : [];
-            return [`${str(cal.exchange)} (sessions ${sessions}; calendar ends ${str(cal.ends)})`, ...days].join('\n');
+            const sources = Array.isArray(cal.sources)
+              ? cal.sources.map((y) => `  ${str(record(y).year)} source: ${str(record(y).source)}`)
+              : [];
+            return [`${str(cal.exchange)} (sessions ${sessions}; calendar ends ${str(cal.ends)})`, ...sources, ...days].join(
+              '\n',
+            );
           })
           .join('\n\n');
       }

@@ -86,6 +86,9 @@ export function registerReferenceAdminRoutes(app: FastifyInstance, ctx: AppConte
           (s) =>
             `${s.name} ${s.open}-${s.close}${s.closeWhileUsStandardTime ? ` (${s.closeWhileUsStandardTime} while the US keeps standard time)` : ''}`,
         ),
+        sources: Object.entries(file.years)
+          .filter(([y]) => year === '' || y === year)
+          .map(([y, entry]) => ({ year: y, source: entry.source })),
         days: daysOf(file, year),
       };
     });
