@@ -99,10 +99,11 @@ describe('operator commands over the calendar and lots', () => {
       'MCX (sessions morning 09:00-17:00; evening 17:00-23:30 (23:55 while the US keeps standard time); calendar ends 2027-12-31)',
     );
     expect(listed).toContain('  2027-03-22  holiday (morning closed)  Holi  [not checked against the circular]');
+    expect(listed).toContain('  2027 source: No 2027 circular of the exchange was found in the stored pages');
     // A day of a year the files do not cover yet does not make the calendar cover that year.
     await admin(s, ['calendar', 'add', 'MCX', '2028-01-26', '--reason', 'Republic Day']);
     expect(await admin(s, ['calendar', 'list', 'MCX', '--year', '2028'])).toContain(
-      'calendar ends 2027-12-31)\n  2028-01-26  holiday  Republic Day',
+      'calendar ends 2027-12-31)\n  2028 source: Days added by the operator\n  2028-01-26  holiday  Republic Day',
     );
 
     // The changes are the server's own data: a restart keeps them.
