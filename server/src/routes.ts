@@ -18,6 +18,7 @@ import { registerWalletPublicRoutes, registerWalletRoutes } from './wallet/walle
 import { registerOptionAdminRoutes } from './options/adminRoutes.js';
 import { registerOptionRoutes } from './options/routes.js';
 import { registerWatchlistRoutes } from './watchlists/routes.js';
+import { registerTriggerRoutes } from './triggers/routes.js';
 
 /** Registers one area's API routes; paths are written without the API prefix. */
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
@@ -51,6 +52,7 @@ export const signedInRouteModules: RouteModule[] = [
   registerWalletRoutes,
   registerOptionRoutes,
   registerWatchlistRoutes,
+  registerTriggerRoutes,
 ];
 
 /**

@@ -114,6 +114,14 @@ function closeLots(
   return { pnl: tradeResultPaise(pnl, openingFee + closingFeePaise), credit };
 }
 
+/** How a fill is priced: the price it trades at, the price its margin is figured on, and its levels. */
+export interface FillTerms {
+  fill: number;
+  marginPrice: number;
+  takeProfit: number | null;
+  stopLoss: number | null;
+}
+
 /**
  * Opens an order at market. Lots against open positions of the other side on the same contract
  * close them first, oldest first; any lots left open a new position. One transaction: the wallet
@@ -130,17 +138,54 @@ export function openAtMarket(
   const leverage = checkOrder(ctx, contract, input);
   const view = new MarketView(ctx);
   requireOpenMarket(view, contract, 'Orders open again when it trades.');
+  const quote = view.contractQuote(contract, view.currentExpiry(contract));
+  // The margin is priced on the last price, as the app shows it; the order fills at the ask or bid.
+  const terms = { fill: input.side === 'LONG' ? quote.ask : quote.bid, marginPrice: quote.ltp, takeProfit: null, stopLoss: null };
+  const reply = fillOrder(ctx, view, userId, contract, leverage, input, terms, recordReply);
+  ctx.live.pushBalance(userId);
+  return reply;
+}
+
+/** The checks an order passes before it may rest, so a resting order fills by the same rules later. */
+export function checkedFuturesOrder(ctx: AppContext, input: OrderInput): { contract: Contract; leverage: number } {
+  const contract = contractFor(input.symbol);
+  return { contract, leverage: checkOrder(ctx, contract, input) };
+}
+
+/**
+ * Fills a resting order at the price its rule gave, inside the caller's money transaction (the
+ * trigger engine releases the order's hold in the same one). The caller checked the market is open.
+ */
+export function fillFuturesOrder(
+  ctx: AppContext,
+  view: MarketView,
+  userId: number,
+  input: OrderInput,
+  terms: FillTerms,
+): OrderReply {
+  const { contract, leverage } = checkedFuturesOrder(ctx, input);
+  return fillOrder(ctx, view, userId, contract, leverage, input, terms);
+}
+
+function fillOrder(
+  ctx: AppContext,
+  view: MarketView,
+  userId: number,
+  contract: Contract,
+  leverage: number,
+  input: OrderInput,
+  terms: FillTerms,
+  recordReply?: (reply: OrderReply) => void,
+): OrderReply {
   const { trading } = ctx.config;
   const expiry = view.currentExpiry(contract);
-  const quote = view.contractQuote(contract, expiry);
   const fx = view.fxOf(contract);
-  // The margin is priced on the last price, as the app shows it; the order fills at the ask or bid.
   // Multiplied in the app's order (units × rupee price), so a half paisa rounds the same way on both.
-  const perLot = lotPricePaise(units(1, contract.lotQty) * (quote.ltp * fx), trading.lotPrice);
-  const fill = input.side === 'LONG' ? quote.ask : quote.bid;
+  const perLot = lotPricePaise(units(1, contract.lotQty) * (terms.marginPrice * fx), trading.lotPrice);
+  const { fill } = terms;
   const nowIso = new Date(view.nowMs).toISOString();
 
-  const reply = moneyTransaction(ctx.db, () => {
+  return moneyTransaction(ctx.db, () => {
     const offset: Offset = { count: 0, lots: 0, pnlPaise: 0, creditPaise: 0 };
     let left = input.lots;
     for (const p of opposingPositions(ctx.db, userId, contract.symbol, expiry, input.side)) {
@@ -183,8 +228,8 @@ export function openAtMarket(
         entry_price: fill,
         margin_paise: margin,
         fee_paise: left * trading.feePerLotPaise,
-        take_profit: null,
-        stop_loss: null,
+        take_profit: terms.takeProfit,
+        stop_loss: terms.stopLoss,
         opened_at: nowIso,
       });
       changeBalance(ctx, userId, -margin, 'futures_margin', position.id);
@@ -193,8 +238,6 @@ export function openAtMarket(
     recordReply?.(answer);
     return answer;
   });
-  ctx.live.pushBalance(userId);
-  return reply;
 }
 
 function orderReply(ctx: AppContext, view: MarketView, offset: Offset, position: PositionRow | null): OrderReply {

@@ -1,3 +1,4 @@
+import { heldPaiseOf } from '../triggers/repository.js';
 import type { ClosedPositionReply, OpenPositionReply } from '@kovalta/contract/schemas';
 import type { AppContext } from '../context.js';
 import { contractBySymbol, type Contract } from '../market/instruments.js';
@@ -60,7 +61,9 @@ export function accountValuation(ctx: AppContext, view: MarketView, userId: numb
   const valued = openPositionsOf(ctx.db, userId).map((row) => valuationOf(view, row));
   // Sold options put up margin from the same wallet and count in its loss limit with the futures.
   const options = openSoldOptionsRisk(ctx, view, userId);
-  const risk = walletRisk(balancePaise(ctx.db, userId), valued, ctx.config.trading.maxLossPct, options);
+  // Money held by working orders is still the wallet's: it stays in the base of the loss limit.
+  const free = balancePaise(ctx.db, userId) + heldPaiseOf(ctx.db, userId);
+  const risk = walletRisk(free, valued, ctx.config.trading.maxLossPct, options);
   return { risk, valued };
 }
 

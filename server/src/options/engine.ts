@@ -4,7 +4,7 @@ import { HttpError } from '../errors.js';
 import { lotPricePaise, units } from '../futures/lotPrice.js';
 import { MarketView } from '../market/marketView.js';
 import { paiseToInr, paiseToRupees, rupeesToPaise } from '../money.js';
-import { balancePaise, changeBalance } from '../wallet/ledger.js';
+import { balancePaise, changeBalance, moneyTransaction } from '../wallet/ledger.js';
 import { contractOfId, type OptionContract } from './contracts.js';
 import { FEED_DOWN_REFUSAL, feedDown } from './feed.js';
 import type { OptionOrderInput } from './orderInput.js';
@@ -82,12 +82,25 @@ export function placeOptionOrder(
       return positionJson(ctx, view, earlier);
     }
   }
+  const c = checkOptionOrder(ctx, view, input);
+  requireTradable(ctx, view, c, 'Orders are accepted when it trades.');
+  const q = legQuote(ctx, view, c, false);
+  const buy = input.side === 'BUY';
+  const fill = buy ? q.ask : q.bid;
+  if (!(fill > 0)) throw new HttpError(400, buy ? 'No sellers right now.' : 'No buyers right now.');
+  const row = openOptionAt(ctx, view, userId, c, input, fill, clientKey);
+  ctx.live.pushBalance(userId);
+  return openOptionJson(ctx, view, row);
+}
+
+/** The checks of an option order that hold whatever the price, so a resting order is checked alike. */
+export function checkOptionOrder(ctx: AppContext, view: MarketView, input: OptionOrderInput): OptionContract {
   const c = contractOrFail(input.instrumentId);
   const u = c.underlying;
   if (!listedExpiries(u, view.nowMs).includes(c.expiry)) {
     throw new HttpError(400, `${u.name} options expiring on ${c.expiry} are not listed. Refresh the chain and try again.`);
   }
-  const { options, trading } = ctx.config;
+  const { options } = ctx.config;
   if (input.side === 'SELL' && !options.sellEnabled) throw new HttpError(400, SELL_DISABLED);
   if (input.lots < 1 || input.lots > options.maxLots) {
     throw new HttpError(400, `Choose from 1 to ${options.maxLots} lots per order.`);
@@ -95,11 +108,26 @@ export function placeOptionOrder(
   if (input.lotQty !== null && Math.abs(input.lotQty - u.lotSize) > 1e-9) {
     throw new HttpError(400, `The lot size of ${u.name} options is ${u.lotSize}. Refresh the chain and try again.`);
   }
-  requireTradable(ctx, view, c, 'Orders are accepted when it trades.');
-  const q = legQuote(ctx, view, c, false);
+  return c;
+}
+
+/**
+ * Opens the position of an order at `fill` per unit, in one immediate transaction (a savepoint when
+ * the caller's transaction is open). A buy pays the premium plus the fee; a sell blocks the margin
+ * plus the fee and is credited the premium.
+ */
+export function openOptionAt(
+  ctx: AppContext,
+  view: MarketView,
+  userId: number,
+  c: OptionContract,
+  input: OptionOrderInput,
+  fill: number,
+  clientKey: string | null,
+): OptionPositionRow {
+  const u = c.underlying;
+  const { trading } = ctx.config;
   const buy = input.side === 'BUY';
-  const fill = buy ? q.ask : q.bid;
-  if (!(fill > 0)) throw new HttpError(400, buy ? 'No sellers right now.' : 'No buyers right now.');
   checkLevels(input, fill);
 
   const quantity = units(input.lots, u.lotSize);
@@ -109,48 +137,44 @@ export function placeOptionOrder(
   const marginPaise = buy ? premiumPaise : sellMarginPaise(ctx, c, spot, input.lots);
   const nowIso = new Date(view.nowMs).toISOString();
 
-  const row = ctx.db
-    .transaction(() => {
-      const balance = balancePaise(ctx.db, userId);
-      if (balance < marginPaise + feePaise) {
-        const what = buy ? 'premium' : 'margin';
-        throw new HttpError(
-          400,
-          `Insufficient balance. This order needs ${paiseToInr(marginPaise + feePaise)} (${what} ${paiseToInr(marginPaise)} + fee ${paiseToInr(feePaise)}); your balance is ${paiseToInr(balance)}.`,
-        );
-      }
-      const position = insertOptionPosition(ctx.db, {
-        user_id: userId,
-        instrument_id: input.instrumentId,
-        underlying: u.name,
-        option_type: c.type,
-        strike: c.strike,
-        expiry: c.expiry,
-        side: input.side,
-        lots: input.lots,
-        lot_size: u.lotSize,
-        quantity,
-        entry_price: fill,
-        margin_paise: marginPaise,
-        premium_paise: premiumPaise,
-        fee_paise: feePaise,
-        take_profit: input.takeProfit,
-        stop_loss: input.stopLoss,
-        client_key: clientKey,
-        opened_at: nowIso,
-      });
-      if (feePaise > 0) changeBalance(ctx, userId, -feePaise, 'option_fee', position.id);
-      if (buy) {
-        changeBalance(ctx, userId, -premiumPaise, 'option_premium', position.id);
-      } else {
-        changeBalance(ctx, userId, -marginPaise, 'option_margin', position.id);
-        if (premiumPaise > 0) changeBalance(ctx, userId, premiumPaise, 'option_premium_received', position.id);
-      }
-      return position;
-    })
-    .immediate();
-  ctx.live.pushBalance(userId);
-  return openOptionJson(ctx, view, row);
+  return moneyTransaction(ctx.db, () => {
+    const balance = balancePaise(ctx.db, userId);
+    if (balance < marginPaise + feePaise) {
+      const what = buy ? 'premium' : 'margin';
+      throw new HttpError(
+        400,
+        `Insufficient balance. This order needs ${paiseToInr(marginPaise + feePaise)} (${what} ${paiseToInr(marginPaise)} + fee ${paiseToInr(feePaise)}); your balance is ${paiseToInr(balance)}.`,
+      );
+    }
+    const position = insertOptionPosition(ctx.db, {
+      user_id: userId,
+      instrument_id: input.instrumentId,
+      underlying: u.name,
+      option_type: c.type,
+      strike: c.strike,
+      expiry: c.expiry,
+      side: input.side,
+      lots: input.lots,
+      lot_size: u.lotSize,
+      quantity,
+      entry_price: fill,
+      margin_paise: marginPaise,
+      premium_paise: premiumPaise,
+      fee_paise: feePaise,
+      take_profit: input.takeProfit,
+      stop_loss: input.stopLoss,
+      client_key: clientKey,
+      opened_at: nowIso,
+    });
+    if (feePaise > 0) changeBalance(ctx, userId, -feePaise, 'option_fee', position.id);
+    if (buy) {
+      changeBalance(ctx, userId, -premiumPaise, 'option_premium', position.id);
+    } else {
+      changeBalance(ctx, userId, -marginPaise, 'option_margin', position.id);
+      if (premiumPaise > 0) changeBalance(ctx, userId, premiumPaise, 'option_premium_received', position.id);
+    }
+    return position;
+  });
 }
 
 function positionJson(ctx: AppContext, view: MarketView, row: OptionPositionRow): OptionPositionReply {
