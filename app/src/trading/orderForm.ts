@@ -1,14 +1,7 @@
 // The order-type choice every order sheet shares: Market (today's one tap) or an order that waits
 // for its price, with its price, trigger and validity, what it holds while it waits, and the key
 // that lets a retried order be placed once. No React; the sheets render it.
-import {
-  holdPriceOf,
-  onTick,
-  ORDER_TYPE_RULES,
-  tickText,
-  type OrderType,
-  type Validity,
-} from '@kovalta/contract/triggers';
+import { holdPriceOf, onTick, ORDER_TYPE_RULES, tickText, type OrderType, type Validity } from '@kovalta/contract/triggers';
 import type { RestingOrder, RestingOrderRequest } from './restingOrders';
 
 export type OrderKind = 'MARKET' | OrderType;
@@ -59,7 +52,10 @@ export function formPrices(form: OrderForm): { price: number | null; triggerPric
  * change of type never leaves a blank the user has to find.
  */
 export function withKind(form: OrderForm, kind: OrderKind, lastPrice: number | null, tick: number): OrderForm {
-  const start = lastPrice !== null && lastPrice > 0 && form.priceText === '' ? tickText(Math.round(lastPrice / tick) * tick, tick) : form.priceText;
+  const start =
+    lastPrice !== null && lastPrice > 0 && form.priceText === ''
+      ? tickText(Math.round(lastPrice / tick) * tick, tick)
+      : form.priceText;
   return { ...form, kind, priceText: needsPrice(kind) ? start : form.priceText };
 }
 

@@ -42,7 +42,7 @@ export class RestingOrder {
     this.side = optString(o, F.side);
     this.lots = _i(o[F.lots]) ?? 0;
     this.lotQty = _d(o[F.lotQty]) ?? 0;
-    this.type = (optString(o, F.type, 'LIMIT') as OrderType) ?? 'LIMIT';
+    this.type = optString(o, F.type, 'LIMIT') as OrderType;
     this.price = optNumber(o, F.price);
     this.triggerPrice = optNumber(o, F.triggerPrice);
     this.validity = o[F.validity] === 'DAY' ? 'DAY' : 'GTT';
@@ -118,7 +118,12 @@ export function placeRestingOrder(api: ApiClient, order: RestingOrderRequest, id
     () =>
       api.http.post(
         '/orders',
-        jsonBody({ ...order, lotQty: new JsonDouble(order.lotQty), price: price(order.price), triggerPrice: price(order.triggerPrice) }),
+        jsonBody({
+          ...order,
+          lotQty: new JsonDouble(order.lotQty),
+          price: price(order.price),
+          triggerPrice: price(order.triggerPrice),
+        }),
         { headers: { [IDEMPOTENCY_HEADER]: idempotencyKey } },
       ),
     (body) => RestingOrder.fromJson(body),
