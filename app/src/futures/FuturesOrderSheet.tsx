@@ -15,12 +15,11 @@ import { OrderSheetModel, sheetRows } from './orderSheetModel';
 import { TradeRules } from '../trading/tradeRules';
 import { infoLine, instrumentSubtitle, lotsWord, LOT_CHIPS, type Side } from './tradeText';
 import { useBalance } from '../trading/useBalance';
-import { holdPrice, kindLabel, placedMessage, validitiesFor } from '../trading/orderForm';
+import { futuresHeldInr, kindLabel, placedMessage, validitiesFor } from '../trading/orderForm';
 import { OrderTypeFields } from '../trading/OrderTypeFields';
 import { PositionsView } from '../trading/positionsView';
 import { useOrderEntry } from '../trading/useOrderEntry';
 import { Fx } from '../core/format/fx';
-import { FuturesCost } from '../trading/tradeRules';
 import './futures.css';
 import './orderSheet.css';
 
@@ -54,7 +53,7 @@ function viewPositions(): void {
 }
 
 /** "VIEW" after an order that waits: the Orders view of the Positions tab. */
-function viewOrders(): void {
+export function viewOrders(): void {
   PositionsView.request('Orders');
   MainTab.set(TAB_POSITIONS);
   while (Navigator.pop()) {
@@ -97,8 +96,7 @@ function SheetBody({ req, onClose }: { req: Request; onClose: () => void }) {
   const entry = useOrderEntry(Services.api);
   const [restingError, setRestingError] = useState<string | null>(null);
   const own = (inr: number | null) => (inr === null ? null : inst.isCrypto ? Fx.toUsd(inr) : inr);
-  const at = holdPrice(entry.form);
-  const held = at === null ? null : FuturesCost.of(inst.lotQty, s.lots, inst.toInr(at));
+  const held = futuresHeldInr(entry.form, inst.lotQty, s.lots, (v) => inst.toInr(v));
   const error = entry.atMarket ? s.error : restingError;
   const placeResting = async (): Promise<void> => {
     if (inst.lotQty === null) return;
@@ -198,7 +196,7 @@ function SheetBody({ req, onClose }: { req: Request; onClose: () => void }) {
         validities={validitiesFor(inst.isCrypto)}
         lastPrice={own(s.price)}
         tick={inst.tickSize}
-        heldText={held === null ? null : Fmt.inr(held.margin + held.fee)}
+        heldText={held === null ? null : Fmt.inr(held)}
         currency={inst.isCrypto ? 'USD' : undefined}
       />
       <div className="kvf-card kvf-summary">

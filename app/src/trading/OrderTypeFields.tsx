@@ -34,15 +34,15 @@ export function OrderTypeFields({
   const pick = (kind: OrderKind) => onChange(withKind(form, kind, lastPrice, tick));
   const validity = validities.includes(form.validity) ? form.validity : (validities[validities.length - 1] ?? 'GTT');
   return (
-    <div className="kvo-fields" data-testid="order-type-fields">
-      <div className="kvo-kinds" role="radiogroup" aria-label="Order type">
+    <div className="kvt-fields" data-testid="order-type-fields">
+      <div className="kvt-kinds" role="radiogroup" aria-label="Order type">
         {ORDER_KINDS.map((kind) => (
           <button
             type="button"
             key={kind}
             role="radio"
             aria-checked={form.kind === kind}
-            className={form.kind === kind ? 'kvo-kind kvo-kind-on' : 'kvo-kind'}
+            className={form.kind === kind ? 'kvt-kind kvt-kind-on' : 'kvt-kind'}
             data-testid={`order-kind-${kind}`}
             onClick={() => pick(kind)}
           >
@@ -52,9 +52,9 @@ export function OrderTypeFields({
       </div>
       {form.kind !== 'MARKET' && (
         <>
-          <div className="kvo-inputs">
+          <div className="kvt-inputs">
             {needsTrigger(form.kind) && (
-              <label className="kvo-input">
+              <label className="kvt-input">
                 <span>{`Trigger price${unit}`}</span>
                 <input
                   inputMode="decimal"
@@ -65,7 +65,7 @@ export function OrderTypeFields({
               </label>
             )}
             {needsPrice(form.kind) && (
-              <label className="kvo-input">
+              <label className="kvt-input">
                 <span>{`Price${unit}`}</span>
                 <input
                   inputMode="decimal"
@@ -76,14 +76,14 @@ export function OrderTypeFields({
               </label>
             )}
           </div>
-          <div className="kvo-validity">
+          <div className="kvt-validity">
             <span>Validity</span>
-            <div className="kvo-kinds">
+            <div className="kvt-kinds">
               {validities.map((v) => (
                 <button
                   type="button"
                   key={v}
-                  className={validity === v ? 'kvo-kind kvo-kind-on' : 'kvo-kind'}
+                  className={validity === v ? 'kvt-kind kvt-kind-on' : 'kvt-kind'}
                   aria-pressed={validity === v}
                   data-testid={`order-validity-${v}`}
                   onClick={() => onChange({ ...form, validity: v })}
@@ -93,7 +93,7 @@ export function OrderTypeFields({
               ))}
             </div>
           </div>
-          <div className="kvo-held" data-testid="order-held">
+          <div className="kvt-held" data-testid="order-held">
             <span>{heldLabel ?? 'Margin held'}</span>
             <span className="kvf-bold">{heldText ?? '—'}</span>
           </div>

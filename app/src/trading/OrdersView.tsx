@@ -27,10 +27,10 @@ function OrderRow({
   onCancel?: () => void;
 }) {
   return (
-    <div className="kvf-card kvo-order" data-testid="order-row" data-status={order.status}>
+    <div className="kvf-card kvt-order" data-testid="order-row" data-status={order.status}>
       <div className="kvf-row">
         <span className="kvf-bold">{order.displayName}</span>
-        <span className={`kvo-status kvo-status-${order.status.toLowerCase()}`}>{statusText(order)}</span>
+        <span className={`kvt-status kvt-status-${order.status.toLowerCase()}`}>{statusText(order)}</span>
       </div>
       <div className="kvf-row kvf-small">
         <span className={order.buy ? 'kvf-gain' : 'kvf-loss'}>{orderTitle(order)}</span>
@@ -45,11 +45,11 @@ function OrderRow({
         </div>
       )}
       {order.working && (
-        <div className="kvo-actions">
-          <button type="button" className="kvo-kind" disabled={busy} data-testid="order-modify" onClick={onModify}>
+        <div className="kvt-actions">
+          <button type="button" className="kvt-kind" disabled={busy} data-testid="order-modify" onClick={onModify}>
             Modify
           </button>
-          <button type="button" className="kvo-kind kvo-cancel" disabled={busy} data-testid="order-cancel" onClick={onCancel}>
+          <button type="button" className="kvt-kind kvt-cancel" disabled={busy} data-testid="order-cancel" onClick={onCancel}>
             Cancel
           </button>
         </div>
@@ -136,11 +136,11 @@ export function OrdersView({ api, effects }: { api: ApiClient; effects: OrdersEf
         emptyHint="Limit and stop orders you place wait here for their price."
         testId="orders"
       >
-        {s.open.length > 0 && <div className="kvo-heading">Open</div>}
+        {s.open.length > 0 && <div className="kvt-heading">Open</div>}
         {s.open.map((o) => (
           <OrderRow key={o.id} order={o} busy={s.busyId !== null} onModify={() => modify(o)} onCancel={() => cancel(o)} />
         ))}
-        {s.done.length > 0 && <div className="kvo-heading">Filled, cancelled and expired</div>}
+        {s.done.length > 0 && <div className="kvt-heading">Filled, cancelled and expired</div>}
         {s.done.map((o) => (
           <OrderRow key={o.id} order={o} busy={false} />
         ))}

@@ -109,6 +109,9 @@ export interface RestingOrderRequest {
   price: number | null;
   triggerPrice: number | null;
   validity: Validity;
+  /** Levels the position gets when the order fills. */
+  takeProfit?: number | null;
+  stopLoss?: number | null;
 }
 
 const price = (v: number | null) => (v === null ? null : new JsonDouble(v));
