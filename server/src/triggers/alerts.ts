@@ -18,7 +18,7 @@ import { MarketView } from '../market/marketView.js';
 import { contractOfChartKey, displayNameOf } from '../options/contracts.js';
 import { feedDown } from '../options/feed.js';
 import { legQuote } from '../options/quotes.js';
-import { moneyTransaction } from '../wallet/ledger.js';
+import { moneyTransaction } from '../money.js';
 import { alertNotice } from './notices.js';
 import {
   activeAlertCount,
@@ -96,7 +96,7 @@ function field(body: unknown, key: string): unknown {
  * reaches its level from the side it was set on; a level already passed is refused, since it would
  * fire at once.
  */
-export function createAlert(ctx: AppContext, userId: number, body: unknown): PriceAlertReply {
+export async function createAlert(ctx: AppContext, userId: number, body: unknown): Promise<PriceAlertReply> {
   const rawKey = field(body, 'key');
   const key = typeof rawKey === 'string' ? rawKey.trim() : '';
   if (key === '') throw new HttpError(400, 'Choose the instrument the alert watches.');
@@ -113,7 +113,7 @@ export function createAlert(ctx: AppContext, userId: number, body: unknown): Pri
   const view = new MarketView(ctx);
   const problem = alertLevelProblem(condition as AlertCondition, price, watched.ltp(view));
   if (problem !== null) throw new HttpError(400, problem);
-  const row = moneyTransaction(ctx.db, () => {
+  const row = await moneyTransaction(ctx, () => {
     if (activeAlertCount(ctx.db, userId) >= MAX_ACTIVE_ALERTS) {
       throw new HttpError(400, `You can keep at most ${MAX_ACTIVE_ALERTS} active alerts. Delete one before setting another.`);
     }
@@ -139,11 +139,14 @@ export function removeAlert(ctx: AppContext, userId: number, id: number): PriceA
   return alertJson(ctx, row);
 }
 
-/** Fires every active alert whose level the last price has reached; each fires once. */
-export function checkAlerts(ctx: AppContext, view: MarketView): number[] {
-  const fired: number[] = [];
+/**
+ * Fires every active alert whose level the last price has reached; each fires once (the write finds
+ * an alert already fired and does nothing). The fires of one pass commit together.
+ */
+export async function checkAlerts(ctx: AppContext, view: MarketView): Promise<number[]> {
   const watchedByKey = new Map<string, Watched | undefined>();
   const ltpByKey = new Map<string, number>();
+  const reached: Array<{ row: PriceAlertRow; watched: Watched; price: number }> = [];
   for (const row of activeAlerts(ctx.db)) {
     try {
       if (!watchedByKey.has(row.key)) watchedByKey.set(row.key, watchedOf(ctx, row.key));
@@ -154,19 +157,28 @@ export function checkAlerts(ctx: AppContext, view: MarketView): number[] {
         ltp = watched.ltp(view);
         ltpByKey.set(row.key, ltp);
       }
-      if (!ALERT_RULES[row.condition].reached(row.price, ltp)) continue;
-      const price = ltp;
-      const done = moneyTransaction(ctx.db, () => {
-        const changed = fireAlert(ctx.db, row.id, price, new Date(view.nowMs).toISOString());
-        if (changed !== undefined) notifyUser(ctx, row.user_id, alertNotice(changed, watched.displayName, price));
-        return changed;
-      });
-      if (done === undefined) continue;
-      fired.push(done.id);
-      ctx.live.pushEvent?.(done.user_id, 'alert', alertJson(ctx, done));
+      if (ALERT_RULES[row.condition].reached(row.price, ltp)) reached.push({ row, watched, price: ltp });
     } catch (error) {
       console.error(`[alerts] alert ${row.id} failed; checked again next pass:`, (error as Error).message);
     }
   }
-  return fired;
+  const nowIso = new Date(view.nowMs).toISOString();
+  const fired = await Promise.all(
+    reached.map(async ({ row, watched, price }) => {
+      try {
+        const done = await moneyTransaction(ctx, () => {
+          const changed = fireAlert(ctx.db, row.id, price, nowIso);
+          if (changed !== undefined) notifyUser(ctx, row.user_id, alertNotice(changed, watched.displayName, price));
+          return changed;
+        });
+        if (done === undefined) return null;
+        ctx.live.pushEvent?.(done.user_id, 'alert', alertJson(ctx, done));
+        return done.id;
+      } catch (error) {
+        console.error(`[alerts] alert ${row.id} failed; checked again next pass:`, (error as Error).message);
+        return null;
+      }
+    }),
+  );
+  return fired.filter((id): id is number => id !== null);
 }

@@ -3,7 +3,8 @@ import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { notifyUser } from '../inbox/notifications.js';
 import { MarketView } from '../market/marketView.js';
-import { changeBalance, moneyTransaction } from '../wallet/ledger.js';
+import { moneyTransaction } from '../money.js';
+import { changeBalance } from '../wallet/ledger.js';
 import { checkAlerts } from './alerts.js';
 import { restingTarget, type OrderTarget } from './markets.js';
 import { endedNotice, filledNotice, triggeredNotice } from './notices.js';
@@ -55,8 +56,8 @@ function fillOrder(
   row: RestingOrderRow,
   target: OrderTarget,
   price: number,
-): RestingOrderRow | undefined {
-  return moneyTransaction(ctx.db, () => {
+): Promise<RestingOrderRow | undefined> {
+  return moneyTransaction(ctx, () => {
     const done = claimAndFill(ctx, view, row, target, price);
     if (done === undefined) return undefined;
     notifyUser(
@@ -105,16 +106,16 @@ function finished(ctx: AppContext, id: number, change: Record<string, unknown>):
 }
 
 /** Applies the rules to one working order; returns what happened to it, or null when it waits. */
-export function checkOrder(
+export async function checkOrder(
   ctx: AppContext,
   view: MarketView,
   row: RestingOrderRow,
   quotes: Map<string, Touch> = new Map(),
-): OrderOutcome | null {
+): Promise<OrderOutcome | null> {
   const target = restingTarget(ctx, view, row);
   if (target === undefined || view.nowMs >= row.expires_ms) {
     const reason = target === undefined ? END_REASON.CONTRACT : END_REASON[row.ends_with];
-    const ended = endOrder(ctx, view, row, 'EXPIRED', reason, (done) => endedNotice(done, target, 'Order expired', reason));
+    const ended = await endOrder(ctx, view, row, 'EXPIRED', reason, (done) => endedNotice(done, target, 'Order expired', reason));
     if (ended === undefined) return null;
     pushOrder(ctx, view, ended);
     return 'EXPIRED';
@@ -134,7 +135,7 @@ export function checkOrder(
   if (step.action === 'wait') return null;
   if (step.action === 'trigger') {
     const ltp = quote.ltp;
-    const triggered = moneyTransaction(ctx.db, () => {
+    const triggered = await moneyTransaction(ctx, () => {
       const changed = changeWorkingOrder(ctx.db, row.id, row.version, { status: 'TRIGGERED' }, nowIso(view));
       if (changed !== undefined) notifyUser(ctx, row.user_id, triggeredNotice(changed, target, ltp));
       return changed;
@@ -143,7 +144,7 @@ export function checkOrder(
     pushOrder(ctx, view, triggered);
     return 'TRIGGERED';
   }
-  const filled = fillOrder(ctx, view, row, target, step.price);
+  const filled = await fillOrder(ctx, view, row, target, step.price);
   if (filled === undefined) return null;
   pushOrder(ctx, view, filled);
   return filled.status === 'REJECTED' ? 'REJECTED' : 'FILLED';
@@ -151,20 +152,25 @@ export function checkOrder(
 
 /**
  * One pass of the trigger engine over every working order and every active alert, all at one
- * instant of the server clock. Runs in the risk loop; tests call it directly. An order that fails is
- * reported and checked again on the next pass; it never keeps the others from being checked.
+ * instant of the server clock. Runs in the risk loop; tests call it directly. Every order is judged
+ * on the prices read at the start and its writes are queued together, so they commit as one batch;
+ * each write checks the order is still the version judged. An order that fails is reported and
+ * checked again on the next pass; it never keeps the others from being checked.
  */
-export function runTriggerPass(ctx: AppContext): PassResult {
+export async function runTriggerPass(ctx: AppContext): Promise<PassResult> {
   const view = new MarketView(ctx);
   const quotes = new Map<string, Touch>();
-  const orders: PassResult['orders'] = [];
-  for (const row of workingOrders(ctx.db)) {
-    try {
-      const outcome = checkOrder(ctx, view, row, quotes);
-      if (outcome !== null) orders.push({ id: row.id, outcome });
-    } catch (error) {
-      console.error(`[orders] order ${row.id} failed; checked again next pass:`, (error as Error).message);
-    }
-  }
-  return { orders, alerts: checkAlerts(ctx, view) };
+  const outcomes = await Promise.all(
+    workingOrders(ctx.db).map(async (row) => {
+      try {
+        const outcome = await checkOrder(ctx, view, row, quotes);
+        return outcome === null ? null : { id: row.id, outcome };
+      } catch (error) {
+        console.error(`[orders] order ${row.id} failed; checked again next pass:`, (error as Error).message);
+        return null;
+      }
+    }),
+  );
+  const orders = outcomes.filter((o): o is { id: number; outcome: OrderOutcome } => o !== null);
+  return { orders, alerts: await checkAlerts(ctx, view) };
 }

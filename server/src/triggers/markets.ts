@@ -98,7 +98,6 @@ function futuresTarget(ctx: AppContext, contract: Contract, buy: boolean, expiry
     fill(view, userId, o, price) {
       const reply = fillFuturesOrder(ctx, view, userId, futuresInput(o), {
         fill: price,
-        marginPrice: price,
         takeProfit: o.takeProfit,
         stopLoss: o.stopLoss,
       });

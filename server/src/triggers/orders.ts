@@ -8,7 +8,8 @@ import { sessionOn, type Exchange } from '../market/calendar.js';
 import { addDays, DAY_MS, istParts } from '../market/ist.js';
 import { MarketView } from '../market/marketView.js';
 import { paiseToInr, paiseToRupees } from '../money.js';
-import { balancePaise, changeBalance, moneyTransaction } from '../wallet/ledger.js';
+import { moneyTransaction } from '../money.js';
+import { balancePaise, changeBalance } from '../wallet/ledger.js';
 import { ORDER_MARKET_RULES, restingTarget, type OrderTarget } from './markets.js';
 import { parseOrderChange, parseRestingOrder, type RestingOrderInput } from './orderInput.js';
 import {
@@ -146,10 +147,9 @@ export function orderJson(ctx: AppContext, view: MarketView, row: RestingOrderRo
   };
 }
 
-/** Tells the owner's open app about the order and its new balance, once the change has committed. */
+/** Tells the owner's open app about the order once the change has committed (the balance follows by itself). */
 export function pushOrder(ctx: AppContext, view: MarketView, row: RestingOrderRow): void {
   try {
-    ctx.live.pushBalance(row.user_id);
     ctx.live.pushEvent?.(row.user_id, 'order', orderJson(ctx, view, row));
   } catch (error) {
     console.error(`[orders] push to account ${row.user_id} failed:`, (error as Error).message);
@@ -161,11 +161,16 @@ export function pushOrder(ctx: AppContext, view: MarketView, row: RestingOrderRo
  * size), its prices against the market now, and it holds its margin and fee from the balance until it
  * is done. A repeat with the same idempotency key answers the first order and holds nothing again.
  */
-export function placeRestingOrder(ctx: AppContext, userId: number, key: string | null, body: unknown): RestingOrderReply {
+export async function placeRestingOrder(
+  ctx: AppContext,
+  userId: number,
+  key: string | null,
+  body: unknown,
+): Promise<RestingOrderReply> {
   const input = parseRestingOrder(body);
   const view = new MarketView(ctx);
   const fingerprint = fingerprintOf(input);
-  const row = moneyTransaction(ctx.db, () => {
+  const row = await moneyTransaction(ctx, () => {
     if (key !== null) {
       const earlier = orderByClientKey(ctx.db, userId, key);
       if (earlier !== undefined) {
@@ -226,7 +231,7 @@ function ownOrder(ctx: AppContext, userId: number, id: number): RestingOrderRow 
  * difference taken or given back in the same transaction that changes it, and only if the order is
  * still the version that was checked: a fill or a cancel that came first wins, and this one is refused.
  */
-export function modifyRestingOrder(ctx: AppContext, userId: number, id: number, body: unknown): RestingOrderReply {
+export async function modifyRestingOrder(ctx: AppContext, userId: number, id: number, body: unknown): Promise<RestingOrderReply> {
   const change = parseOrderChange(body);
   const view = new MarketView(ctx);
   const row = ownOrder(ctx, userId, id);
@@ -259,7 +264,7 @@ export function modifyRestingOrder(ctx: AppContext, userId: number, id: number, 
     triggerPrice: next.triggerPrice,
   });
   const hold = target.holdPaise(view, next);
-  const updated = moneyTransaction(ctx.db, () => {
+  const updated = await moneyTransaction(ctx, () => {
     const changed = changeWorkingOrder(
       ctx.db,
       row.id,
@@ -290,8 +295,8 @@ export function endOrder(
   reason: string,
   /** The owner's notice, written in the same transaction so an order never ends untold. */
   noticeOf?: (ended: RestingOrderRow) => Notice,
-): RestingOrderRow | undefined {
-  return moneyTransaction(ctx.db, () => {
+): Promise<RestingOrderRow | undefined> {
+  return moneyTransaction(ctx, () => {
     const ended = changeWorkingOrder(ctx.db, row.id, row.version, { status, held_paise: 0, reason }, nowIso(view));
     if (ended === undefined) return undefined;
     if (row.held_paise > 0) changeBalance(ctx, row.user_id, row.held_paise, 'order_release', row.id);
@@ -300,10 +305,10 @@ export function endOrder(
   });
 }
 
-export function cancelRestingOrder(ctx: AppContext, userId: number, id: number): RestingOrderReply {
+export async function cancelRestingOrder(ctx: AppContext, userId: number, id: number): Promise<RestingOrderReply> {
   const view = new MarketView(ctx);
   const row = ownOrder(ctx, userId, id);
-  const ended = endOrder(ctx, view, row, 'CANCELLED', CANCELLED_BY_USER);
+  const ended = await endOrder(ctx, view, row, 'CANCELLED', CANCELLED_BY_USER);
   if (ended === undefined) throw new HttpError(409, ORDER_DONE);
   pushOrder(ctx, view, ended);
   return orderJson(ctx, view, ended);

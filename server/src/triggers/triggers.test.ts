@@ -128,9 +128,9 @@ describe('the trigger engine', () => {
     const dip = moveAhead('down');
     const placed = await place({ price: dip.ask, stopLoss: dip.ask - 50 });
     s.clock.set(new Date(dip.ms - MINUTE));
-    expect(runTriggerPass(s.ctx).orders).toEqual([]);
+    expect((await runTriggerPass(s.ctx)).orders).toEqual([]);
     s.clock.set(new Date(dip.ms));
-    expect(runTriggerPass(s.ctx).orders).toEqual([{ id: placed.body.id, outcome: 'FILLED' }]);
+    expect((await runTriggerPass(s.ctx)).orders).toEqual([{ id: placed.body.id, outcome: 'FILLED' }]);
     const [position] = openPositionsOf(s.ctx.db, user.id);
     expect(position).toMatchObject({ entry_price: dip.ask, stop_loss: dip.ask - 50, lots: 1 });
     expect(balance()).toBe(START - position!.margin_paise - position!.fee_paise);
@@ -138,7 +138,7 @@ describe('the trigger engine', () => {
     expect(done).toMatchObject({ status: 'FILLED', filled_price: dip.ask, position_id: position!.id, held: 0 });
     expect((await inbox())[0]).toMatchObject({ title: 'Order filled' });
     expect(events.at(-1)).toMatchObject({ event: 'order', payload: { status: 'FILLED' } });
-    expect(runTriggerPass(s.ctx).orders).toEqual([]); // settled once
+    expect((await runTriggerPass(s.ctx)).orders).toEqual([]); // settled once
   });
 
   it('triggers a sell stop-market when the last price trades through it, filling at the bid', async () => {
@@ -147,7 +147,7 @@ describe('the trigger engine', () => {
     const placed = await place({ type: 'SL-M', side: 'SHORT', triggerPrice: trigger });
     expect(placed.status).toBe(200);
     s.clock.set(new Date(drop.ms));
-    expect(runTriggerPass(s.ctx).orders).toEqual([{ id: placed.body.id, outcome: 'FILLED' }]);
+    expect((await runTriggerPass(s.ctx)).orders).toEqual([{ id: placed.body.id, outcome: 'FILLED' }]);
     expect(openPositionsOf(s.ctx.db, user.id)[0]).toMatchObject({ side: 'SHORT', entry_price: drop.bid });
   });
 
@@ -157,9 +157,9 @@ describe('the trigger engine', () => {
     s.clock.set(new Date(dip.ms - 2 * MINUTE));
     setOverride(s.ctx.db, 'NSE', 'closed', s.clock.now());
     s.clock.set(new Date(dip.ms));
-    expect(runTriggerPass(s.ctx).orders).toEqual([]);
+    expect((await runTriggerPass(s.ctx)).orders).toEqual([]);
     setOverride(s.ctx.db, 'NSE', 'auto', s.clock.now());
-    expect(runTriggerPass(s.ctx).orders).toEqual([{ id: placed.body.id, outcome: 'FILLED' }]);
+    expect((await runTriggerPass(s.ctx)).orders).toEqual([{ id: placed.body.id, outcome: 'FILLED' }]);
   });
 
   it('ends a Day order at the session close with a sentence and its hold back', async () => {
@@ -167,7 +167,7 @@ describe('the trigger engine', () => {
     const placed = await place({ price: q.bid - 100, validity: 'DAY' });
     expect(placed.body.expires_at).toBe(ist('2026-12-21T15:30:00').toISOString());
     s.clock.set(ist('2026-12-21T15:30:00'));
-    expect(runTriggerPass(s.ctx).orders).toEqual([{ id: placed.body.id, outcome: 'EXPIRED' }]);
+    expect((await runTriggerPass(s.ctx)).orders).toEqual([{ id: placed.body.id, outcome: 'EXPIRED' }]);
     expect(balance()).toBe(START);
     const [done] = (await get(s, '/orders?status=closed', user.auth)).body as unknown as Array<Record<string, unknown>>;
     expect(done).toMatchObject({ status: 'EXPIRED', reason: 'The Day order ended with the close of the session.' });
@@ -181,7 +181,7 @@ describe('the trigger engine', () => {
     const dip = moveAhead('down');
     const placed = await place({ price: dip.ask });
     s.clock.set(new Date(dip.ms));
-    expect(runTriggerPass(s.ctx).orders).toEqual([{ id: placed.body.id, outcome: 'REJECTED' }]);
+    expect((await runTriggerPass(s.ctx)).orders).toEqual([{ id: placed.body.id, outcome: 'REJECTED' }]);
     const [done] = (await get(s, '/orders?status=closed', user.auth)).body as unknown as Array<Record<string, unknown>>;
     expect(done).toMatchObject({
       status: 'REJECTED',
@@ -220,7 +220,7 @@ describe('modify and cancel', () => {
       const racers: Array<Promise<unknown>> = [
         send('DELETE', `/orders/${id}`),
         send('PATCH', `/orders/${id}`, { lots: 2 }),
-        Promise.resolve().then(() => runTriggerPass(s.ctx)),
+        runTriggerPass(s.ctx),
         send('DELETE', `/orders/${id}`),
         send('PATCH', `/orders/${id}`, { price: dip.ask - 0.05 }),
       ];
@@ -228,8 +228,8 @@ describe('modify and cancel', () => {
       await Promise.all([...racers.slice(round % racers.length), ...racers.slice(0, round % racers.length)]);
       // Whoever read the order before the winner settled it must find nothing left to settle.
       const view = new MarketView(s.ctx);
-      expect(checkOrder(s.ctx, view, stale)).toBeNull();
-      expect(endOrder(s.ctx, view, stale, 'CANCELLED', 'late')).toBeUndefined();
+      expect(await checkOrder(s.ctx, view, stale)).toBeNull();
+      expect(await endOrder(s.ctx, view, stale, 'CANCELLED', 'late')).toBeUndefined();
       const row = s.ctx.db.prepare('SELECT * FROM resting_orders WHERE id = ?').get(id) as { status: string; held_paise: number };
       expect(['FILLED', 'CANCELLED']).toContain(row.status);
       expect(row.held_paise).toBe(0);
@@ -268,7 +268,7 @@ describe('option orders', () => {
     expect(rupeesToPaise(res.body.held as number)).toBe(rupeesToPaise(price * chain.lot_qty) + FEE);
     expect(res.body.expires_at).toBe(new Date(Date.parse(`${chain.expiry}T10:00:00Z`)).toISOString());
     s.clock.set(new Date(Date.parse(String(res.body.expires_at)) + MINUTE));
-    expect(runTriggerPass(s.ctx).orders).toEqual([{ id: res.body.id, outcome: 'EXPIRED' }]);
+    expect((await runTriggerPass(s.ctx)).orders).toEqual([{ id: res.body.id, outcome: 'EXPIRED' }]);
     expect(balance()).toBe(START);
     expect((await inbox())[0]!.body).toMatch(/the contract expired before the order filled/);
   });
@@ -281,10 +281,10 @@ describe('price alerts', () => {
     const up = moveAhead('up');
     const res = await alert({ key: nifty().chartKey, condition: 'ABOVE', price: up.ltp, note: 'breakout' });
     expect(res.body).toMatchObject({ status: 'ACTIVE', condition: 'ABOVE', note: 'breakout' });
-    expect(runTriggerPass(s.ctx).alerts).toEqual([]);
+    expect((await runTriggerPass(s.ctx)).alerts).toEqual([]);
     s.clock.set(new Date(up.ms));
-    expect(runTriggerPass(s.ctx).alerts).toEqual([res.body.id]);
-    expect(runTriggerPass(s.ctx).alerts).toEqual([]);
+    expect((await runTriggerPass(s.ctx)).alerts).toEqual([res.body.id]);
+    expect((await runTriggerPass(s.ctx)).alerts).toEqual([]);
     expect((await inbox())[0]).toMatchObject({
       title: 'Price alert',
       body: expect.stringMatching(/rose to .* Note: breakout/) as unknown,
