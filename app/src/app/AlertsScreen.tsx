@@ -98,9 +98,11 @@ export function AlertsScreen() {
           emptyHint="Draw a horizontal line on a chart and tap “Alert me at this price”."
           testId="alerts"
         >
-          {alerts?.map((a) => (
-            <AlertRow key={a.id} alert={a} onDelete={() => remove(a)} />
-          ))}
+          <div className="kvf-list">
+            {alerts?.map((a) => (
+              <AlertRow key={a.id} alert={a} onDelete={() => remove(a)} />
+            ))}
+          </div>
         </ListState>
       </IonContent>
     </IonPage>

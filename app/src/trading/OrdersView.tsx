@@ -2,6 +2,7 @@ import { IonContent, useIonAlert } from '@ionic/react';
 import { useState } from 'react';
 import type { ApiClient } from '../core/api/apiClient';
 import { useScreenModel, useStore } from '../core/store/useStore';
+import { Fmt } from '../core/format/fmt';
 import { ListState } from '../core/ui/ListState';
 import { useLiveEvents } from './liveTrading';
 import { OrdersModel, type OrderChange, type OrdersEffects } from './ordersModel';
@@ -34,7 +35,7 @@ function OrderRow({
       </div>
       <div className="kvf-row kvf-small">
         <span className={order.buy ? 'kvf-gain' : 'kvf-loss'}>{orderTitle(order)}</span>
-        {order.working && order.held > 0 && <span className="kvf-muted">{`Held ₹${order.held.toFixed(2)}`}</span>}
+        {order.working && order.held > 0 && <span className="kvf-muted">{`Held ${Fmt.inr(order.held)}`}</span>}
       </div>
       <div className="kvf-muted kvf-small" data-testid="order-levels">
         {orderLevels(order)}
@@ -90,11 +91,11 @@ export function OrdersView({ api, effects }: { api: ApiClient; effects: OrdersEf
             },
           ]
         : []),
-      { name: 'lots', type: 'number' as const, value: String(o.lots), label: 'Lots', attributes: { 'aria-label': 'Lots' } },
+      { name: 'lots', type: 'number' as const, value: String(o.lots), placeholder: 'Lots', attributes: { 'aria-label': 'Lots' } },
     ];
     void presentAlert({
       header: 'Modify order',
-      message: `${o.displayName}: ${orderTitle(o)}`,
+      message: `${o.displayName}: ${orderTitle(o)}. ${inputs.map((i) => i.placeholder).join(', ')}:`,
       inputs,
       buttons: [
         { text: 'Cancel', role: 'cancel' },
@@ -136,14 +137,16 @@ export function OrdersView({ api, effects }: { api: ApiClient; effects: OrdersEf
         emptyHint="Limit and stop orders you place wait here for their price."
         testId="orders"
       >
-        {s.open.length > 0 && <div className="kvt-heading">Open</div>}
-        {s.open.map((o) => (
-          <OrderRow key={o.id} order={o} busy={s.busyId !== null} onModify={() => modify(o)} onCancel={() => cancel(o)} />
-        ))}
-        {s.done.length > 0 && <div className="kvt-heading">Filled, cancelled and expired</div>}
-        {s.done.map((o) => (
-          <OrderRow key={o.id} order={o} busy={false} />
-        ))}
+        <div className="kvf-list">
+          {s.open.length > 0 && <div className="kvt-heading">Open</div>}
+          {s.open.map((o) => (
+            <OrderRow key={o.id} order={o} busy={s.busyId !== null} onModify={() => modify(o)} onCancel={() => cancel(o)} />
+          ))}
+          {s.done.length > 0 && <div className="kvt-heading">Filled, cancelled and expired</div>}
+          {s.done.map((o) => (
+            <OrderRow key={o.id} order={o} busy={false} />
+          ))}
+        </div>
       </ListState>
     </IonContent>
   );
