@@ -81,8 +81,16 @@ describe('orderPriceProblem', () => {
   const cases: Array<[string, Parameters<typeof orderPriceProblem>[0], string | null]> = [
     ['a buy limit under the market rests', { type: 'LIMIT', buy: true, price: 99.5, triggerPrice: null }, null],
     ['a sell limit over the market rests', { type: 'LIMIT', buy: false, price: 100.5, triggerPrice: null }, null],
-    ['off the ₹0.05 tick', { type: 'LIMIT', buy: true, price: 99.52, triggerPrice: null }, 'The limit price must be a multiple of 0.05.'],
-    ['far under the band', { type: 'LIMIT', buy: true, price: 70, triggerPrice: null }, 'The limit price must be within 20% of the last price (80.00 to 120.00).'],
+    [
+      'off the ₹0.05 tick',
+      { type: 'LIMIT', buy: true, price: 99.52, triggerPrice: null },
+      'The limit price must be a multiple of 0.05.',
+    ],
+    [
+      'far under the band',
+      { type: 'LIMIT', buy: true, price: 70, triggerPrice: null },
+      'The limit price must be within 20% of the last price (80.00 to 120.00).',
+    ],
     ['no price', { type: 'LIMIT', buy: true, price: null, triggerPrice: null }, 'Enter the limit price as a price above 0.'],
     [
       'a buy limit at the ask would fill at once',
