@@ -84,38 +84,9 @@ function holdRefusal(hold: number, balance: number): HttpError {
   );
 }
 
+/** The order as parsed (its keys always in the parser's order), so `"lots": 1` and `"lots": "1"` are one order. */
 function fingerprintOf(input: RestingOrderInput): string {
-  const {
-    market,
-    symbol,
-    instrumentId,
-    side,
-    lots,
-    lotQty,
-    leverage,
-    type,
-    validity,
-    price,
-    triggerPrice,
-    takeProfit,
-    stopLoss,
-  } = input;
-  const canonical = JSON.stringify([
-    market,
-    symbol,
-    instrumentId,
-    side,
-    lots,
-    lotQty,
-    leverage,
-    type,
-    validity,
-    price,
-    triggerPrice,
-    takeProfit,
-    stopLoss,
-  ]);
-  return createHash('sha256').update(canonical).digest('hex');
+  return createHash('sha256').update(JSON.stringify(input)).digest('hex');
 }
 
 export function orderJson(ctx: AppContext, view: MarketView, row: RestingOrderRow): RestingOrderReply {
