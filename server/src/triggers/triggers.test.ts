@@ -121,6 +121,13 @@ describe('placing an order that waits', () => {
     const other = await place({ price: q.bid - 6 }, key);
     expect(other.status).toBe(422);
   });
+
+  it('a GTT order on a perpetual waits at most 365 days', async () => {
+    const btc = new MarketView(s.ctx).contractQuote(contractBySymbol('BTCUSDT')!);
+    const res = await place({ symbol: 'BTCUSDT', lotQty: 0.001, price: Math.round((btc.bid - 100) * 10) / 10 });
+    expect(res.status, String(res.body.error)).toBe(200);
+    expect(res.body.expires_at).toBe(new Date(s.clock.nowMs() + 365 * 86_400_000).toISOString());
+  });
 });
 
 describe('the trigger engine', () => {
@@ -149,6 +156,26 @@ describe('the trigger engine', () => {
     s.clock.set(new Date(drop.ms));
     expect((await runTriggerPass(s.ctx)).orders).toEqual([{ id: placed.body.id, outcome: 'FILLED' }]);
     expect(openPositionsOf(s.ctx.db, user.id)[0]).toMatchObject({ side: 'SHORT', entry_price: drop.bid });
+  });
+
+  it('triggers a sell SL whose limit the fall has passed: it rests as a limit, told, and fills when the bid comes back to it', async () => {
+    const now = quoteAt(s.clock.nowMs());
+    const trigger = Math.round((now.ltp - 0.2) * 20) / 20;
+    const limit = Math.round((trigger - 0.05) * 20) / 20;
+    const placed = await place({ type: 'SL', side: 'SHORT', triggerPrice: trigger, price: limit });
+    expect(placed.status, String(placed.body.error)).toBe(200);
+    let gap = 0;
+    for (let m = 1; m < 600 && gap === 0; m += 1)
+      if (quoteAt(s.clock.nowMs() + m * MINUTE).bid < limit - 1) gap = s.clock.nowMs() + m * MINUTE;
+    s.clock.set(new Date(gap));
+    expect((await runTriggerPass(s.ctx)).orders).toEqual([{ id: placed.body.id, outcome: 'TRIGGERED' }]);
+    expect((await inbox())[0]).toMatchObject({ title: 'Stop order triggered' });
+    expect(events.at(-1)).toMatchObject({ event: 'order', payload: { status: 'TRIGGERED' } });
+    let back = 0;
+    for (let m = 1; m < 3000 && back === 0; m += 1) if (quoteAt(gap + m * MINUTE).bid >= limit) back = gap + m * MINUTE;
+    s.clock.set(new Date(back));
+    expect((await runTriggerPass(s.ctx)).orders).toEqual([{ id: placed.body.id, outcome: 'FILLED' }]);
+    expect(openPositionsOf(s.ctx.db, user.id)[0]!.entry_price).toBeGreaterThanOrEqual(limit);
   });
 
   it('keeps orders of a closed market waiting and fills them on the first pass after it opens', async () => {
