@@ -8,7 +8,12 @@ import { chartCanvas, chooseTool, sheetsGone, tapCanvas } from './chartSupport';
 import { chooseCategory, openFuturesTab, setClock, setMarket } from './futuresSupport';
 
 const MINUTE = 60_000;
+// Where to keep pictures of every state for looking at (none unless set), and another phone size.
 const SHOTS = process.env.KOVALTA_E2E_SHOTS ?? '';
+const [shotWidth, shotHeight] = (process.env.KOVALTA_E2E_VIEWPORT ?? '').split('x').map(Number);
+if (shotWidth !== undefined && shotHeight !== undefined && shotWidth > 0 && shotHeight > 0) {
+  test.use({ viewport: { width: shotWidth, height: shotHeight } });
+}
 
 // Orders and alerts are judged by the server's trigger engine on its own clock: a stopped clock
 // keeps prices still, and moving it on to an instant found ahead makes a price come to the order.
