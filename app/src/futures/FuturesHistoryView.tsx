@@ -26,8 +26,7 @@ export function FuturesHistoryView() {
       <ListState
         loading={loading}
         error={error}
-        hasData={history !== null}
-        isEmpty={history?.length === 0}
+        items={history}
         onRetry={() => void model.load()}
         emptyIcon={<IonIcon icon={timeOutline} />}
         emptyText="No closed futures trades yet"

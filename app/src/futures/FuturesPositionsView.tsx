@@ -58,8 +58,7 @@ export function FuturesPositionsView() {
       <ListState
         loading={loading}
         error={error}
-        hasData={positions !== null}
-        isEmpty={positions?.length === 0}
+        items={positions}
         onRetry={() => void model._load()}
         emptyIcon={<IonIcon icon={walletOutline} />}
         emptyText="No open positions"

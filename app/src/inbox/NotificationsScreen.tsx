@@ -92,9 +92,8 @@ export function NotificationsScreen() {
         <ListState
           loading={items === null && error === null}
           error={error}
-          hasData={items !== null}
+          items={items}
           onRetry={() => void model.load()}
-          isEmpty={items?.length === 0}
           emptyText="No messages yet"
           emptyIcon={<IonIcon icon={mailOpenOutline} />}
           emptyHint="Messages from Kovalta support show up here."

@@ -64,33 +64,20 @@ export function OptionPositionsView() {
       });
     });
 
-  if (positions === null) {
-    return (
-      <ListState
-        loading={error === null}
-        error={error}
-        hasData={false}
-        onRetry={() => void model._load()}
-        isEmpty={false}
-        emptyText=""
-        testId="option"
-      />
-    );
-  }
-  const total = totalPnl(positions);
+  const total = positions === null ? 0 : totalPnl(positions);
   return (
     <IonContent data-testid="option-positions">
       <PullToRefresh onRefresh={() => model._load()} />
-      {positions.length === 0 ? (
-        <ListState
-          loading={false}
-          isEmpty
-          emptyText="No open option positions"
-          emptyIcon={<IonIcon icon={analyticsOutline} />}
-          emptyHint="Open the Options tab and tap a CALL or PUT price to trade"
-          testId="option"
-        />
-      ) : (
+      <ListState
+        items={positions}
+        loading={positions === null && error === null}
+        error={error}
+        onRetry={() => void model._load()}
+        emptyText="No open option positions"
+        emptyIcon={<IonIcon icon={analyticsOutline} />}
+        emptyHint="Open the Options tab and tap a CALL or PUT price to trade"
+        testId="option"
+      >
         <div className="kvo-list">
           <div className="kvo-card">
             <div className="kvo-line">
@@ -100,7 +87,7 @@ export function OptionPositionsView() {
               </strong>
             </div>
           </div>
-          {positions.map((p) => (
+          {(positions ?? []).map((p) => (
             <div className="kvo-card" key={p.id} data-testid="option-position">
               <div className="kvo-line">
                 <_Badge text={p.side} colour={p.isBuy ? GAIN : LOSS} />
@@ -146,7 +133,7 @@ export function OptionPositionsView() {
             </div>
           ))}
         </div>
-      )}
+      </ListState>
       <TpSlEditor
         position={editing}
         onDone={(save) => {
