@@ -9,6 +9,8 @@ import { ImagePicker, type ImageSource } from '../core/platform/imagePicker';
 import { TempFiles } from '../core/platform/tempFiles';
 import { MessageBar } from '../core/ui/MessageBar';
 import { useMounted } from '../core/ui/hooks';
+import { TradeRules } from '../futures/tradeRules';
+import { useAccountFigures } from '../futures/useBalance';
 import {
   QUICK_AMOUNTS,
   amountHint,
@@ -46,6 +48,8 @@ export function DepositScreen() {
   const [reference, setReference] = useState('');
   const [referenceSource, setReferenceSource] = useState<'ocr' | 'manual'>('manual');
   const [settings, setSettings] = useState<PaymentSettings | null>(null);
+  // The minimum in the placeholder and the checks is the server's, also on a screen opened by a reload.
+  useAccountFigures();
   const [qrContent, setQrContent] = useState<string | null>(null);
   const [readingQr, setReadingQr] = useState(false);
   const [method, setMethod] = useState<PayMethod>('UPI');
@@ -189,7 +193,7 @@ export function DepositScreen() {
             <input
               data-testid="deposit-amount"
               inputMode="decimal"
-              placeholder="Min ₹500"
+              placeholder={`Min ${Fmt.inr(TradeRules.minDeposit, 0)}`}
               value={amountText}
               onChange={(e) => setAmountText(e.target.value)}
             />
