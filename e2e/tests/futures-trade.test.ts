@@ -100,7 +100,7 @@ test.describe('futures trading', () => {
     await openFuturesTab(page);
     // A BTC lot costs a few hundred rupees: the wallet affords more than one order may hold.
     await expect(page.getByTestId('slider-caption')).toHaveText('100% = 50 lots (most per order)');
-    await expect(page.getByTestId('lots-info')).toHaveText(/^1 lot = 0\.001 BTCUSDT • ₹1 move = ₹0\.00 • max 50 lots per order$/);
+    await expect(page.getByTestId('lots-info')).toHaveText(/^1 lot = 0\.001 BTCUSDT • ₹1 move = — • max 50 lots per order$/);
     await expect(page.getByTestId('lots-minus')).toHaveAttribute('aria-disabled', 'true');
 
     await lotsField(page).fill('75');

@@ -96,7 +96,7 @@ function SheetBody({ req, onClose }: { req: Request; onClose: () => void }) {
           <button
             type="button"
             key={side}
-            className={s.side === side ? `kvf-segment kvf-segment-on ${side === 'LONG' ? 'kvf-buy' : 'kvf-sell'}` : 'kvf-segment'}
+            className={s.side === side ? `kvf-segment kvf-segment-on ${side === 'LONG' ? 'kvf-segment-buy' : 'kvf-segment-sell'}` : 'kvf-segment'}
             data-testid={side === 'LONG' ? 'sheet-buy' : 'sheet-sell'}
             aria-pressed={s.side === side}
             onClick={() => model.setSide(side)}
@@ -148,7 +148,9 @@ function SheetBody({ req, onClose }: { req: Request; onClose: () => void }) {
           </button>
         </div>
       </div>
-      <div className="kvf-muted kvf-small">{infoLine(inst, s.price)}</div>
+      <div className="kvf-muted kvf-small" data-testid="sheet-info">
+        {infoLine(inst, s.price, 'lots')}
+      </div>
       <div className="kvf-card kvf-summary">
         <div className="kvf-row">
           <span>{rows.lotPrice[0]}</span>
@@ -166,7 +168,10 @@ function SheetBody({ req, onClose }: { req: Request; onClose: () => void }) {
           <span>Available</span>
           <span className={rows.short ? 'kvf-loss' : undefined}>{rows.available}</span>
         </div>
-        <div className="kvf-muted kvf-small">{rows.risk}</div>
+        <div className="kvf-row kvf-small kvf-muted">
+          <span>Risk</span>
+          <span data-testid="sheet-risk">{rows.risk}</span>
+        </div>
       </div>
       {!inst.marketOpen && <div className="kvf-warn">{`Market closed: ${inst.marketReason}.`}</div>}
       {s.error !== null && (

@@ -110,7 +110,11 @@ describe('order summary', () => {
 describe('contract texts', () => {
   it('tells the lot size, or waits for a price', () => {
     expect(infoLine(nifty, 24_000)).toBe('1 lot = 75 NIFTY • ₹1 move = ₹75.00 • max 50 lots per order');
+    expect(infoLine(nifty, 24_000, 'lots')).toBe('1 lot = 75 NIFTY • ₹1 move = ₹75.00 • max 50 lots');
     expect(infoLine(nifty, null)).toBe('Waiting for price…');
+    // A lot worth less than a paisa per rupee of price says so, not "₹0.00".
+    const btc = FuturesInstrument.fromJson({ category: 'crypto', name: 'BTCUSDT', lot_qty: 0.001 });
+    expect(infoLine(btc, 9_000_000)).toBe('1 lot = 0.001 BTCUSDT • ₹1 move = — • max 50 lots per order');
   });
 
   it('names the expiry in the footnote of an Indian contract', () => {

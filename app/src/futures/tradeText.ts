@@ -104,11 +104,20 @@ export function filterInstruments(list: readonly FuturesInstrument[], query: str
   return list.filter((i) => i.name.toUpperCase().includes(q));
 }
 
-export function infoLine(inst: FuturesInstrument, price: number | null): string {
+/**
+ * What a ₹1 move of the price does to one lot: the lot's quantity in rupees, or "—" when that is
+ * less than a paisa (a lot of 0.001 BTC), which "₹0.00" would misstate as nothing.
+ */
+export function oneRupeeMove(lotQty: number): string {
+  return Math.abs(lotQty) < 0.005 ? '—' : Fmt.inr(lotQty);
+}
+
+/** The line under the lots; the trading screen ends it "lots per order", the chart's quick sheet "lots". */
+export function infoLine(inst: FuturesInstrument, price: number | null, ending: 'lots per order' | 'lots' = 'lots per order'): string {
   if (inst.lotQty === null || price === null) return 'Waiting for price…';
   return (
-    `1 lot = ${Lots.fmtQty(inst.lotQty)} ${inst.name} • ₹1 move = ${Fmt.inr(inst.lotQty)}` +
-    ` • max ${TradeRules.maxLotsPerOrder} lots per order`
+    `1 lot = ${Lots.fmtQty(inst.lotQty)} ${inst.name} • ₹1 move = ${oneRupeeMove(inst.lotQty)}` +
+    ` • max ${TradeRules.maxLotsPerOrder} ${ending}`
   );
 }
 
