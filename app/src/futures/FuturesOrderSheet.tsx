@@ -96,7 +96,11 @@ function SheetBody({ req, onClose }: { req: Request; onClose: () => void }) {
           <button
             type="button"
             key={side}
-            className={s.side === side ? `kvf-segment kvf-segment-on ${side === 'LONG' ? 'kvf-segment-buy' : 'kvf-segment-sell'}` : 'kvf-segment'}
+            className={
+              s.side === side
+                ? `kvf-segment kvf-segment-on ${side === 'LONG' ? 'kvf-segment-buy' : 'kvf-segment-sell'}`
+                : 'kvf-segment'
+            }
             data-testid={side === 'LONG' ? 'sheet-buy' : 'sheet-sell'}
             aria-pressed={s.side === side}
             onClick={() => model.setSide(side)}

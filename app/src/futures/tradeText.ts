@@ -113,7 +113,11 @@ export function oneRupeeMove(lotQty: number): string {
 }
 
 /** The line under the lots; the trading screen ends it "lots per order", the chart's quick sheet "lots". */
-export function infoLine(inst: FuturesInstrument, price: number | null, ending: 'lots per order' | 'lots' = 'lots per order'): string {
+export function infoLine(
+  inst: FuturesInstrument,
+  price: number | null,
+  ending: 'lots per order' | 'lots' = 'lots per order',
+): string {
   if (inst.lotQty === null || price === null) return 'Waiting for price…';
   return (
     `1 lot = ${Lots.fmtQty(inst.lotQty)} ${inst.name} • ₹1 move = ${oneRupeeMove(inst.lotQty)}` +
