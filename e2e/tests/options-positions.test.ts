@@ -40,6 +40,13 @@ test.describe('option positions and history', () => {
     await expect(buyCard).not.toContainText('- / -');
     await buyCard.getByRole('button', { name: 'TP / SL' }).click();
     await expect(page.getByTestId('edit-tp')).toHaveValue(`${Math.ceil(bid + 50)}.0`);
+    // A take profit below the bid of a buy is refused: the dialog stays with the sentence and the typed level.
+    await page.getByTestId('edit-tp').fill('0.05');
+    const refused = page.waitForResponse((r) => r.url().includes('/tp-sl'));
+    await page.getByRole('button', { name: 'Save' }).click();
+    const sentence = String(((await (await refused).json()) as { error: unknown }).error);
+    await expect(page.getByTestId('option-tpsl-error')).toHaveText(sentence);
+    await expect(page.getByTestId('edit-tp')).toHaveValue('0.05');
     await page.getByTestId('edit-tp').fill('');
     await page.getByTestId('edit-sl').fill('');
     const clear = page.waitForRequest((r) => r.url().includes('/tp-sl'));
