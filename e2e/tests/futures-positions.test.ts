@@ -79,7 +79,7 @@ test.describe('futures positions', () => {
     await expect(card(page, 'Bitcoin')).toHaveCount(1);
   });
 
-  test('saves and clears TP / SL typed in the contract\'s dollars; a refusal keeps the dialog open', async ({ page, server }) => {
+  test("saves and clears TP / SL typed in the contract's dollars; a refusal keeps the dialog open", async ({ page, server }) => {
     const account = await signUp(page, server);
     const opened = await openPosition(server, account.token, 'BTCUSDT', 'LONG');
     const entryUsd = Number(opened.entry_price);

@@ -1,5 +1,5 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useStore } from '../core/store/useStore';
 import { AuthSuccess, FetchUserRequested } from '../account/authEvents';
 import { MainTab, TAB_POSITIONS } from '../app/mainTab';
@@ -17,7 +17,7 @@ import { OrderSummary } from './OrderSummary';
 import { TradeButtons } from './TradeButtons';
 import { FuturesSelection, TradeModel, type TradeEffects } from './tradeModel';
 import { FuturesCost } from './tradeRules';
-import { categoryLabel, closedNote, footnote, infoLine, orderSummary } from './tradeText';
+import { categoryLabel, closedNote, footnote, infoLine, lotsForNewContract, orderSummary, tradeBlockReason } from './tradeText';
 import { useBalance } from './useBalance';
 import './futures.css';
 
@@ -68,8 +68,19 @@ export function FuturesScreen() {
   const lots = model.lots;
   const cost = inst === null ? null : FuturesCost.of(inst.lotQty, lots, s.price);
   const maxLots = inst === null ? null : FuturesCost.maxLots(balance, inst.lotQty, s.price);
-  const canTrade = !s.placing && inst !== null && inst.marketOpen && inst.lotQty !== null && lots >= 1;
+  const summary = orderSummary(cost, lots, balance);
+  const blocked = tradeBlockReason(inst, s.price, lots);
+  const canTrade = !s.placing && inst !== null && inst.marketOpen && blocked === null;
   const note = inst === null ? null : closedNote(inst);
+
+  // Lots set for one contract are clamped to what the wallet affords for the next, once that is known.
+  const clampedFor = useRef<string | null>(null);
+  useEffect(() => {
+    if (inst === null || maxLots === null || clampedFor.current === inst.symbol) return;
+    clampedFor.current = inst.symbol;
+    const next = lotsForNewContract(lots, maxLots);
+    if (next !== lots) model._setLots(next);
+  }, [inst, maxLots, lots, model]);
 
   return (
     <div className="kvf-screen" data-testid="futures-screen" onPointerDown={hideKeyboardOutsideFields}>
@@ -120,7 +131,7 @@ export function FuturesScreen() {
               onType={(t) => model.typeLots(t)}
               onSet={(n) => model._setLots(n)}
             />
-            <OrderSummary rows={orderSummary(cost, lots, balance)} />
+            <OrderSummary rows={summary} />
             {note !== null && (
               <div className="kvf-warn" data-testid="closed-note">
                 {note}
@@ -133,6 +144,11 @@ export function FuturesScreen() {
               ask={s.ask}
               onPlace={(side) => void model._place(side)}
             />
+            {!s.placing && blocked !== null && (
+              <div className="kvf-centre-text kvf-small kvf-muted" role="status" data-testid="trade-blocked">
+                {blocked}
+              </div>
+            )}
             <div className="kvf-muted kvf-small kvf-footnote" data-testid="footnote">
               {footnote(inst)}
             </div>

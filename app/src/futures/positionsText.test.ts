@@ -66,7 +66,7 @@ describe('open positions', () => {
     expect(levelsText(nifty)).toBe('- / ₹23,500.00');
   });
 
-  it('prefills and reads a level in the contract\'s currency, as typed', () => {
+  it("prefills and reads a level in the contract's currency, as typed", () => {
     expect([levelField(eth, eth.takeProfit), levelField(eth, eth.stopLoss), levelField(nifty, nifty.stopLoss)]).toEqual([
       '3000.00',
       '',

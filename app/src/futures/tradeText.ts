@@ -135,6 +135,28 @@ export function footnote(inst: FuturesInstrument): string {
   return `Indian futures trade in market hours only and are settled at the last price on expiry${exp}.`;
 }
 
+/**
+ * The lots after another contract is chosen: never more than the wallet can afford for it (the
+ * slider's 100 %), at least 1; unchanged while that is not known yet.
+ */
+export function lotsForNewContract(lots: number, maxLots: number | null): number {
+  if (maxLots === null) return lots;
+  return Math.max(1, Math.min(lots, maxLots));
+}
+
+/**
+ * Why the trade buttons are greyed, said beneath them; null when they can be tapped (or while an
+ * order is on its way, which their spinners show). A closed market has its own note above them. A
+ * short balance does not grey them: an order against an opposite position nets and needs no margin,
+ * so the server judges, and "Not enough balance" in the summary already warns.
+ */
+export function tradeBlockReason(inst: FuturesInstrument | null, price: number | null, lots: number): string | null {
+  if (inst === null || inst.lotQty === null || price === null) return 'Waiting for price…';
+  if (!inst.marketOpen) return null;
+  if (lots < 1) return 'Enter the number of lots';
+  return null;
+}
+
 /** Why an order cannot be sent, checked before any request; null when it can. */
 export function placeRefusal(inst: FuturesInstrument | null, lots: number): string | null {
   if (inst === null || inst.lotQty === null) return 'Price unavailable, please try again';
