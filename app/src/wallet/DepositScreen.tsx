@@ -9,8 +9,8 @@ import { ImagePicker, type ImageSource } from '../core/platform/imagePicker';
 import { TempFiles } from '../core/platform/tempFiles';
 import { MessageBar } from '../core/ui/MessageBar';
 import { useMounted } from '../core/ui/hooks';
-import { TradeRules } from '../futures/tradeRules';
-import { useAccountFigures } from '../futures/useBalance';
+import { TradeRules } from '../trading/tradeRules';
+import { useAccountFigures } from '../trading/useBalance';
 import {
   QUICK_AMOUNTS,
   amountHint,
