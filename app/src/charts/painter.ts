@@ -297,7 +297,7 @@ function paintPane(f: Frame, id: string, top: number): void {
   const { g, ctx } = f;
   const ind = Indicator.byId(id);
   const lines = f.input.prepared.indicators.lines.get(id) ?? [];
-  f.line(0, top, g.chartWidth + 64, top, css(SEPARATOR));
+  f.line(0, top, g.width, top, css(SEPARATOR));
   const bandTop = top + 14;
   const bandHeight = g.paneHeight - 18;
   const axis = css(AXIS_TEXT);
