@@ -84,6 +84,20 @@ test.describe('option chain', () => {
     await expect(messageText(page)).toHaveText(new RegExp(`^Sold 1 lot NIFTY \\d+ \\w{3} \\d+ PE • margin ${MONEY}$`));
   });
 
+  test('a closed exchange shows the market closed, no stale banner, and an order gets the closed-market sentence', async ({
+    page,
+    server,
+  }) => {
+    await signUp(page, server);
+    await setMarkets(server, 'closed');
+    await openOptionsTab(page);
+    await expect(page.getByText('Market Closed', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('stale-banner')).toHaveCount(0);
+    await openAtmLeg(page, 'CE');
+    await page.getByTestId('place-order').click();
+    await expect(page.getByTestId('sheet-error')).toHaveText(/NIFTY options: the market is closed/);
+  });
+
   test('shows the feed-down banner, and the sheet shows the refusal', async ({ page, server }) => {
     await signUp(page, server);
     await openOptionsTab(page);

@@ -104,6 +104,12 @@ describe('underlyings and chains', () => {
     expect(bad.body.error).toMatch(/no options expiring on 2026-12-23/);
   });
 
+  it('keeps the chain of a closed exchange live (not stale): the market is closed, the feed is not down', async () => {
+    setOverride(s.ctx.db, 'NSE', 'closed', s.clock.now());
+    const chain = await chainOf(s, user.auth);
+    expect([chain.market_open, chain.stale, chain.dhan_error]).toEqual([false, false, null]);
+  });
+
   it('marks the chain stale with the feed error while the operator has the feed down', async () => {
     setFeedDown(s.ctx.db, true, s.clock.now());
     const chain = await chainOf(s, user.auth);
