@@ -5,7 +5,8 @@ import { test, expect } from '../support/fixtures';
 import { createAccount, openFromDrawer, signUp, tabButton } from '../support/account';
 import { expectRoute } from '../support/app';
 import { seedToken } from '../support/session';
-import { setMarket } from './futuresSupport';
+import { openPosition, setMarket } from './futuresSupport';
+import { apiPattern, unreachable } from '../support/faults';
 
 async function openPositionsTab(page: Page, tab: 'Options' | 'Options History') {
   await tabButton(page, 'Positions').click();
@@ -73,5 +74,23 @@ test.describe('screens that follow the server', () => {
     } finally {
       await setMarket(server, 'NSE', 'auto');
     }
+  });
+
+  test('a quiet line says the prices are not updating while the server is gone, and goes when it is back', async ({
+    page,
+    server,
+  }) => {
+    const account = await signUp(page, server);
+    await openPosition(server, account.token, 'BTCUSDT', 'LONG');
+    await tabButton(page, 'Positions').click();
+    await expect(page.getByTestId('position-card')).toHaveCount(1);
+    await expect(page.getByTestId('not-updating')).toHaveCount(0);
+    const everything = apiPattern('*');
+    await unreachable(page, everything);
+    await expect(page.getByTestId('not-updating')).toHaveText('Prices are not updating: the server cannot be reached.', {
+      timeout: 10_000,
+    });
+    await page.unroute(everything);
+    await expect(page.getByTestId('not-updating')).toHaveCount(0, { timeout: 10_000 });
   });
 });
