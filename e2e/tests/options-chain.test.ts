@@ -84,6 +84,27 @@ test.describe('option chain', () => {
     await expect(messageText(page)).toHaveText(new RegExp(`^Sold 1 lot NIFTY \\d+ \\w{3} \\d+ PE • margin ${MONEY}$`));
   });
 
+  test('on a 360×640 screen the order sheet scrolls to its button with TP / SL open', async ({ page, server }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await signUp(page, server);
+    await openOptionsTab(page);
+    await openAtmLeg(page, 'CE');
+    await page.getByTestId('side-SELL').click();
+    await page.getByTestId('tpsl-toggle').check();
+    await expect(page.getByTestId('tp-input')).toBeVisible();
+    // The keyboard takes the lower part of the screen while a level is typed.
+    await page.getByTestId('tp-input').focus();
+    await page.setViewportSize({ width: 360, height: 400 });
+    const button = page.getByTestId('place-order');
+    await button.scrollIntoViewIfNeeded();
+    const box = (await button.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(400);
+    await page.screenshot({ path: test.info().outputPath('option-sheet-360-keyboard.png') });
+    const order = page.waitForRequest((r) => r.url().endsWith('/api/options/order'));
+    await button.click();
+    await order;
+  });
+
   test('a closed exchange shows the market closed, no stale banner, and an order gets the closed-market sentence', async ({
     page,
     server,

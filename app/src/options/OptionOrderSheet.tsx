@@ -1,4 +1,4 @@
-import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { statsChartOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { userMessage } from '../core/api/errors';
@@ -27,6 +27,15 @@ export interface OptionOrderSheetProps {
   onPlaced: (position: OptionPosition) => void;
 }
 
+/** A field that takes the focus is brought to the middle of the sheet, above the on-screen keyboard. */
+function keepFieldInView(e: { target: EventTarget }): void {
+  const field = e.target;
+  if (field instanceof HTMLInputElement && field.type !== 'checkbox') {
+    // After the keyboard has taken its room and the sheet has shrunk.
+    setTimeout(() => field.scrollIntoView({ block: 'center', behavior: 'smooth' }), 300);
+  }
+}
+
 /** The bottom sheet that buys or sells one option contract; it returns the opened position. */
 export function OptionOrderSheet({ target, onClose, onPlaced }: OptionOrderSheetProps) {
   const modal = useRef<HTMLIonModalElement>(null);
@@ -37,6 +46,8 @@ export function OptionOrderSheet({ target, onClose, onPlaced }: OptionOrderSheet
       isOpen={target !== null}
       initialBreakpoint={0.92}
       breakpoints={[0, 0.92]}
+      // Its content scrolls within the part of the sheet on screen, not the full height below it.
+      expandToScroll={false}
       onDidDismiss={() => {
         const p = placed.current;
         placed.current = null;
@@ -45,15 +56,18 @@ export function OptionOrderSheet({ target, onClose, onPlaced }: OptionOrderSheet
       }}
       data-testid="option-order-sheet"
     >
-      {target !== null && (
-        <SheetBody
-          target={target}
-          onPlaced={(p) => {
-            placed.current = p;
-            void modal.current?.dismiss();
-          }}
-        />
-      )}
+      {/* The whole sheet scrolls, so its button is reachable on a short screen with TP / SL open. */}
+      <IonContent className="kvo-sheet-content" scrollY>
+        {target !== null && (
+          <SheetBody
+            target={target}
+            onPlaced={(p) => {
+              placed.current = p;
+              void modal.current?.dismiss();
+            }}
+          />
+        )}
+      </IonContent>
     </IonModal>
   );
 }
@@ -155,7 +169,7 @@ function SheetBody({ target, onPlaced }: { target: OrderTarget; onPlaced: (p: Op
   );
 
   return (
-    <div className="kvo-sheet" data-testid="order-sheet-body">
+    <div className="kvo-sheet" data-testid="order-sheet-body" onFocus={keepFieldInView}>
       <div className="kvo-handle" />
       <div className="kvo-line">
         <div className="kvo-grow">
