@@ -111,7 +111,7 @@ export function OptionPositionsView() {
                 </div>
               </div>
               <div className="kvo-divider" />
-              <div className="kvo-line">
+              <div className="kvo-details">
                 <_Detail label="Entry" value={Fmt.inr(p.entryPrice)} />
                 <_Detail label={p.isBuy ? 'Bid' : 'Ask'} value={Fmt.inr(p.currentPrice)} />
                 <_Detail label="Margin" value={Fmt.inr(p.marginInr)} />
