@@ -89,8 +89,12 @@ test.describe('chart screen', () => {
   }) => {
     await signUp(page, server);
     await openChartFromFutures(page);
+    // The drawing bar comes over the chart: the chart does not move under the finger.
+    const canvasTop = async () => (await chartCanvas(page).boundingBox())!.y;
+    const before = await canvasTop();
     await chooseTool(page, 'trend');
     await expect(page.getByTestId('draw-bar')).toContainText('Trend line: tap the start, then the end');
+    expect(await canvasTop()).toBe(before);
     await tapCanvas(page, 80, 150);
     await tapCanvas(page, 220, 250);
     await expect(page.getByTestId('draw-bar')).toContainText('Drag the dots to adjust');

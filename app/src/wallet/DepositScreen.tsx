@@ -21,6 +21,7 @@ import {
   fillsAmount,
   payButtonLabel,
   scannedAmountText,
+  smallerProof,
   type PayMethod,
 } from './depositRules';
 import { PayToCard } from './PayToCard';
@@ -111,7 +112,8 @@ export function DepositScreen() {
       const [scan, compressed] = await Promise.all([ProofScanner.scan(picked), ProofScanner.compress(picked)]);
       const [pickedSize, compressedSize] = await Promise.all([sizeOf(picked), sizeOf(compressed)]);
       if (!mounted()) return;
-      setProof({ path: compressed, pickedSize, compressedSize, scanning: true, scan });
+      const sent = smallerProof({ path: picked, size: pickedSize }, { path: compressed, size: compressedSize });
+      setProof({ ...sent, scanning: true, scan });
       if (scan.reference !== null) {
         setReference(scan.reference);
         setReferenceSource('ocr');
