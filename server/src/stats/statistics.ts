@@ -126,10 +126,13 @@ export function computeStatistics(
   const openRow =
     open === null
       ? undefined
-      : (db.prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(margin_paise), 0) AS margin FROM (${open})`).get({ userId }) as {
-          n: number;
-          margin: number;
-        });
+      : (db
+          .prepare(
+            `SELECT COUNT(*) AS n, COALESCE(SUM(margin_paise), 0) AS margin, COALESCE(SUM(fee_paise), 0) AS fees FROM (${open})`,
+          )
+          .get({ userId }) as { n: number; margin: number; fees: number });
+  // "Fees paid" counts every fee the wallet has paid, also those of positions still open.
+  summary.totalFees = paiseToRupees((s?.fees ?? 0) + (openRow?.fees ?? 0));
 
   return {
     summary,
