@@ -185,14 +185,14 @@ test.describe('futures positions', () => {
     await expect(screen.locator('ion-title')).toHaveText('Trade History');
     await expect(screen.getByRole('tab')).toHaveText(['Futures', 'Options']);
     await expect(screen.getByRole('tab', { name: 'Futures' })).toHaveAttribute('aria-selected', 'true');
-    await expect(screen.getByTestId('history-summary')).toContainText('1 trades • Realised P&L');
+    await expect(screen.getByTestId('history-summary')).toContainText('1 trade • Realised P&L');
     await expect(screen.getByTestId('history-card')).toContainText('LONGClosedBitcoin • 1 lot');
 
     await screen.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByTestId('home-screen')).toBeVisible();
   });
 
-  test('labels every status, a new one as sent, and counts one trade in the plural', async ({ page, server }) => {
+  test('labels every status, a new one as sent, and counts one trade in the singular', async ({ page, server }) => {
     await signUp(page, server);
     const trade = (status: string, pnl: number | null) => ({
       id: Math.floor(Math.random() * 1e6),
@@ -211,7 +211,7 @@ test.describe('futures positions', () => {
     await openPositionsTab(page);
     await page.getByRole('tab', { name: 'Futures History' }).click();
     const history = page.getByTestId('futures-history');
-    await expect(history.getByTestId('history-summary')).toContainText('1 trades • Realised P&L');
+    await expect(history.getByTestId('history-summary')).toContainText('1 trade • Realised P&L');
     await expect(history.getByTestId('history-status')).toHaveText('Liquidated');
     await expect(history.getByTestId('history-status')).toHaveCSS('background-color', 'rgb(239, 83, 80)');
     await expect(history.getByTestId('history-card')).toContainText('Margin ₹60.00 • 05 Jan 2026, 14:07');

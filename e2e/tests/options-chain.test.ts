@@ -2,6 +2,7 @@ import { test, expect } from '../support/fixtures';
 import { signUp } from '../support/account';
 import { messageBar, messageText } from '../support/app';
 import { openAtmLeg, openOptionsTab, setFeed, setMarkets } from './optionsSupport';
+import { advanceClock, setClock } from './futuresSupport';
 
 const MONEY = '₹[\\d,]+\\.\\d\\d';
 
@@ -103,6 +104,26 @@ test.describe('option chain', () => {
     const order = page.waitForRequest((r) => r.url().endsWith('/api/options/order'));
     await button.click();
     await order;
+  });
+
+  test('the order sheet follows the quote: what it shows is what the order is charged', async ({ page, server }) => {
+    await setClock(server, '2026-12-21T06:00:00.000Z');
+    try {
+      await signUp(page, server);
+      await openOptionsTab(page);
+      await openAtmLeg(page, 'CE');
+      const total = page.getByTestId('sheet-total');
+      const before = await total.textContent();
+      await advanceClock(server, 20 * 60_000);
+      await expect(total).not.toHaveText(before ?? '', { timeout: 6_000 });
+      const shown = await total.textContent();
+      const placed = page.waitForResponse((r) => r.url().endsWith('/api/options/order'));
+      await page.getByTestId('place-order').click();
+      const reply = (await (await placed).json()) as { margin_inr: number; fee: number };
+      expect(`₹${(reply.margin_inr + reply.fee).toLocaleString('en-IN', { minimumFractionDigits: 2 })}`).toBe(shown);
+    } finally {
+      await setClock(server, null);
+    }
   });
 
   test('a closed exchange shows the market closed, no stale banner, and an order gets the closed-market sentence', async ({

@@ -15,6 +15,7 @@ import { OrderSheetModel, sheetRows } from './orderSheetModel';
 import { TradeRules } from '../trading/tradeRules';
 import { infoLine, instrumentSubtitle, lotsWord, LOT_CHIPS, type Side } from './tradeText';
 import { useBalance } from '../trading/useBalance';
+import { useLiveRate } from '../trading/useLiveRate';
 import './futures.css';
 import './orderSheet.css';
 
@@ -75,6 +76,7 @@ function SheetBody({ req, onClose }: { req: Request; onClose: () => void }) {
     return () => model.dispose();
   }, [model]);
   useInterval(() => void model.poll(), POLL_MS);
+  useLiveRate(model.inst.isCrypto);
   const { inst } = model;
   const rows = sheetRows(model.cost, s.lots, balance);
   const long = s.side === 'LONG';

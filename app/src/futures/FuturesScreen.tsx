@@ -19,6 +19,7 @@ import { FuturesSelection, TradeModel, type TradeEffects } from './tradeModel';
 import { FuturesCost } from '../trading/tradeRules';
 import { categoryLabel, closedNote, footnote, infoLine, lotsForNewContract, orderSummary, tradeBlockReason } from './tradeText';
 import { useBalance } from '../trading/useBalance';
+import { useLiveRate } from '../trading/useLiveRate';
 import './futures.css';
 
 const PRICE_POLL_MS = 2_000;
@@ -57,6 +58,7 @@ export function FuturesScreen() {
   }, [model]);
 
   useInterval(() => void model._pollPrice(), PRICE_POLL_MS);
+  useLiveRate(s.selected?.isCrypto === true);
   useInterval(() => void model._loadCategory(FuturesSelection.selectedCategory, true), LIST_RELOAD_MS);
 
   const _openPicker = () => {

@@ -1,6 +1,7 @@
 import { IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { statsChartOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { useInterval, useMounted } from '../core/ui/hooks';
 import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
 import { Services } from '../app/services';
@@ -90,8 +91,34 @@ function Row({ label, value, bold = false, testId }: { label: string; value: str
   );
 }
 
+/** How often the open sheet asks for its leg's quote, as the futures sheet does. */
+const QUOTE_POLL_MS = 2_000;
+
+/**
+ * The leg at its latest quote: the premium, "Total needed" and the button follow the market while the
+ * sheet is open, so what it shows is what the server will charge.
+ */
+function useLiveLeg(first: OptionLeg): OptionLeg {
+  const [leg, setLeg] = useState(first);
+  const mounted = useMounted();
+  const key = first.chartKey;
+  const poll = () => {
+    if (key === null) return;
+    Services.api.getQuotes([key]).then(
+      (quotes) => {
+        const q = quotes.get(key);
+        if (q !== undefined && mounted()) setLeg((now) => now.withQuote(q.ltp, q.bid, q.ask));
+      },
+      () => undefined,
+    );
+  };
+  useInterval(poll, key === null ? null : QUOTE_POLL_MS);
+  return leg;
+}
+
 function SheetBody({ target, onPlaced }: { target: OrderTarget; onPlaced: (p: OptionPosition) => void }) {
-  const { chain, strike, leg, type, config } = target;
+  const { chain, strike, type, config } = target;
+  const leg = useLiveLeg(target.leg);
   const [side, setSide] = useState<'BUY' | 'SELL'>('BUY');
   const [lots, setLotsState] = useState(1);
   const [lotsText, setLotsText] = useState('1');

@@ -155,12 +155,7 @@ interface TpSlEditorProps {
 
 function TpSlEditor({ position, ...props }: TpSlEditorProps & { position: OptionPosition | null }) {
   return (
-    <IonModal
-      isOpen={position !== null}
-      onDidDismiss={props.onCancel}
-      className="kvf-dialog"
-      data-testid="option-tpsl-dialog"
-    >
+    <IonModal isOpen={position !== null} onDidDismiss={props.onCancel} className="kvf-dialog" data-testid="option-tpsl-dialog">
       {/* Keyed by the position, so each opening starts from that position's levels. */}
       {position !== null && <TpSlFields key={position.id} position={position} {...props} />}
     </IonModal>
