@@ -77,6 +77,16 @@ test.describe('option positions and history', () => {
     await expect(trade).toContainText('Closed');
     await expect(trade.getByTestId('trade-line')).toHaveText(/^1 lot • ₹[\d,]+\.\d\d → ₹[\d,]+\.\d\d$/);
     await expect(trade).toContainText('fee ₹20.00');
+    // One P&L rule: the history shows the trade's result as Statistics counts it, its fee included.
+    const stats = (await server.api('GET', '/position/statistics', undefined, account.token)).body as {
+      summary: { netPnl: number };
+    };
+    const net = stats.summary.netPnl;
+    const money =
+      Math.abs(net) < 0.005
+        ? '₹0.00'
+        : `${net < 0 ? '-' : '+'}₹${Math.abs(net).toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+    await expect(trade.getByTestId('trade-pnl')).toHaveText(money);
   });
 
   test('settles an option at expiry by its intrinsic value and shows the settlement spot', async ({ page, server }) => {

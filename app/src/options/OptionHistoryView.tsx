@@ -62,7 +62,9 @@ export function OptionHistoryView() {
                 {t.closedAt !== null && <div className="kvo-muted kvo-small">{Fmt.dateTime(t.closedAt)}</div>}
               </div>
               <div className="kvo-trade-result">
-                <strong style={{ color: gainColour(t.pnlInr) }}>{Fmt.signedInr(t.pnlInr)}</strong>
+                <strong style={{ color: gainColour(t.pnlInr) }} data-testid="trade-pnl">
+                  {Fmt.signedInr(t.pnlInr)}
+                </strong>
                 {t.fee > 0 && <div className="kvo-muted kvo-small">{`fee ${Fmt.inr(t.fee)}`}</div>}
               </div>
             </div>
