@@ -5,6 +5,7 @@ import { contractBySymbol, type Contract } from '../market/instruments.js';
 import { MarketView } from '../market/marketView.js';
 import { moneyTransaction, paiseToInr, paiseToRupees, requireMoneyTransaction } from '../money.js';
 import { changeBalance, freeToUsePaise } from '../wallet/ledger.js';
+import { openCountOf } from './book.js';
 import { lotPricePaise, units } from './lotPrice.js';
 import type { OrderInput } from './orderInput.js';
 import { pnlPaise, settledPnlPaise, tradeResultPaise } from './pnl.js';
@@ -12,7 +13,6 @@ import {
   closeIfOpen,
   closeWholePosition,
   insertPosition,
-  openPositionCount,
   openPositionById,
   opposingPositions,
   positionOf,
@@ -160,7 +160,7 @@ export function fillAtMarket(
   const { trading } = ctx.config;
   const offset: Offset = { count: 0, lots: 0, pnlPaise: 0, creditPaise: 0 };
   let left = input.lots;
-  for (const p of opposingPositions(ctx.db, userId, contract.symbol, expiry, input.side)) {
+  for (const p of opposingPositions(ctx.db, userId, contract.symbol, expiry, input.side, input.lots)) {
     if (left === 0) break;
     const k = Math.min(left, p.lots);
     const { pnl, credit } = closeLots(ctx, p, k, fill, fx, k * trading.feePerLotPaise, nowIso);
@@ -181,7 +181,7 @@ export function fillAtMarket(
   }
   if (fee > 0) changeBalance(ctx, userId, -fee, 'futures_fee', contract.symbol);
   let position: PositionRow | null = null;
-  if (left > 0 && openPositionCount(ctx.db, userId) >= trading.maxOpenPositions) {
+  if (left > 0 && openCountOf(ctx.db, userId) >= trading.maxOpenPositions) {
     throw new HttpError(
       400,
       `You can hold at most ${trading.maxOpenPositions} open positions. Close one before opening another.`,
