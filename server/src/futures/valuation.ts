@@ -5,6 +5,7 @@ import type { MarketView } from '../market/marketView.js';
 import { roundToTick } from '../market/quotes.js';
 import { paiseToRupees } from '../money.js';
 import { openSoldOptionsRisk } from '../options/risk.js';
+import { heldPaiseOf } from '../triggers/repository.js';
 import { freeToUsePaise } from '../wallet/ledger.js';
 import { liquidationPriceOf, type MarkedPosition, type WalletRisk } from './accountRisk.js';
 import { bookOf, bookTotals } from './book.js';
@@ -65,7 +66,8 @@ export function accountRisk(ctx: AppContext, view: MarketView, userId: number): 
   // Sold options put up margin from the same wallet and count in its loss limit with the futures.
   const options = openSoldOptionsRisk(ctx, view, userId);
   return {
-    walletPaise: freeToUsePaise(ctx.db, userId) + futures.marginPaise + options.marginPaise,
+    // Money held by working orders is still the wallet's: it stays in the base of the loss limit.
+    walletPaise: freeToUsePaise(ctx.db, userId) + heldPaiseOf(ctx.db, userId) + futures.marginPaise + options.marginPaise,
     openPnlPaise: futures.openPnlPaise + options.pnlPaise,
     maxLossPct: ctx.config.trading.maxLossPct,
   };
