@@ -114,7 +114,7 @@ test.describe('option positions and history', () => {
       await page.getByRole('button', { name: /^Inbox/ }).click();
       const notice = page.getByTestId('notifications-screen').getByTestId('notification').filter({ hasText: 'Contract expired' });
       await expect(notice).toContainText(
-        /Your BUY NIFTY 5 JAN \d+ CE position \(1 lot\) was closed at the expiry of its contract at [\d,.]+\. Result: [+-]₹\d+\.\d\d\./,
+        /Your BUY NIFTY 5 JAN \d+ CE position \(1 lot\) was closed at the expiry of its contract at [\d,.]+\. Result: [+-]₹[\d,]+\.\d\d\./,
       );
     } finally {
       await setClock(server, null);
