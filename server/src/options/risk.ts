@@ -3,7 +3,8 @@ import { MarketView } from '../market/marketView.js';
 import { feedDown } from './feed.js';
 import { intrinsic } from './pricing.js';
 import { underlyingPriceAt } from './quotes.js';
-import { allOpenOptionPositions, openOptionPositionsOf, type OptionCloseStatus, type OptionPositionRow } from './repository.js';
+import { RISK_SLICE_MS } from '../futures/risk.js';
+import { accountsWithOpenOptions, openOptionPositionsOf, type OptionCloseStatus, type OptionPositionRow } from './repository.js';
 import { atLossLimit, settleOption } from './engine.js';
 import { expiryEnd } from './underlyings.js';
 import { contractOfRow, valuationOf } from './valuation.js';
@@ -45,6 +46,24 @@ function decide(ctx: AppContext, view: MarketView, row: OptionPositionRow, down:
   return null;
 }
 
+/** The rules applied to one account's open positions, oldest first; each close is its own transaction. */
+function checkAccount(ctx: AppContext, view: MarketView, nowIso: string, down: boolean, userId: number): OptionRiskClose[] {
+  const closes: OptionRiskClose[] = [];
+  for (const row of openOptionPositionsOf(ctx.db, userId).reverse()) {
+    try {
+      const verdict = decide(ctx, view, row, down);
+      if (verdict === null) continue;
+      const settled = settleOption(ctx, row, verdict.exit, verdict.status, nowIso, verdict.settlementSpot);
+      if (settled === null) continue;
+      closes.push({ id: row.id, userId: row.user_id, status: verdict.status, exit: verdict.exit });
+    } catch (error) {
+      console.debug(`[options] risk check of position ${row.id} failed:`, (error as Error).message);
+    }
+  }
+  if (closes.length > 0) ctx.live.pushBalance(userId);
+  return closes;
+}
+
 /**
  * One pass over every open option position on the server clock: expiry settlement, stop loss, the
  * loss limit and take profit. Each close is its own transaction; the owner's balance is pushed after.
@@ -53,17 +72,25 @@ export function runOptionRiskCheck(ctx: AppContext): OptionRiskClose[] {
   const view = new MarketView(ctx);
   const nowIso = new Date(view.nowMs).toISOString();
   const down = feedDown(ctx.db);
+  return accountsWithOpenOptions(ctx.db).flatMap((userId) => checkAccount(ctx, view, nowIso, down, userId));
+}
+
+/**
+ * The same pass, one account at a time, giving the event loop back whenever a slice has run for
+ * `sliceMs`: thousands of positions never hold every other request up for the whole pass.
+ */
+export async function runOptionRiskCheckInSlices(ctx: AppContext, sliceMs: number = RISK_SLICE_MS): Promise<OptionRiskClose[]> {
+  const view = new MarketView(ctx);
+  const nowIso = new Date(view.nowMs).toISOString();
+  const down = feedDown(ctx.db);
   const closes: OptionRiskClose[] = [];
-  for (const row of allOpenOptionPositions(ctx.db)) {
-    try {
-      const verdict = decide(ctx, view, row, down);
-      if (verdict === null) continue;
-      const settled = settleOption(ctx, row, verdict.exit, verdict.status, nowIso, verdict.settlementSpot);
-      if (settled === null) continue;
-      closes.push({ id: row.id, userId: row.user_id, status: verdict.status, exit: verdict.exit });
-      ctx.live.pushBalance(row.user_id);
-    } catch (error) {
-      console.debug(`[options] risk check of position ${row.id} failed:`, (error as Error).message);
+  let sliceStart = performance.now();
+  for (const userId of accountsWithOpenOptions(ctx.db)) {
+    if (!ctx.db.open) break;
+    closes.push(...checkAccount(ctx, view, nowIso, down, userId));
+    if (performance.now() - sliceStart >= sliceMs) {
+      await new Promise((resolve) => setImmediate(resolve));
+      sliceStart = performance.now();
     }
   }
   return closes;

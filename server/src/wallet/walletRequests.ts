@@ -1,6 +1,7 @@
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { paiseToInr } from '../money.js';
+import { checkQuota, spendQuota } from '../quotas/dailyQuota.js';
 import { changeBalance } from './ledger.js';
 import { noticeTo } from './notices.js';
 import {
@@ -14,6 +15,7 @@ import {
   type NewDeposit,
   type WalletRequestRow,
 } from './requestRepository.js';
+import { PROOF_FOLDER, removeImage } from './proofFiles.js';
 import { WalletMsg } from './walletMessages.js';
 
 /** Pending claims one user may have at once, so uploads cannot fill the data folder unchecked. */
@@ -21,21 +23,28 @@ export const MAX_PENDING_DEPOSITS = 10;
 
 const label = (row: WalletRequestRow): string => (row.type === 'DEPOSIT' ? 'Deposit' : 'Withdrawal');
 
-/** Refuses a claim up front when its reference is taken or the user has too many open claims. */
-export function checkDepositAllowed(ctx: AppContext, userId: number, utr: string): void {
+/**
+ * Refuses a claim up front when its reference is taken, the user has too many open claims, or the
+ * day's allowance of claims or screenshot bytes would be passed.
+ */
+export function checkDepositAllowed(ctx: AppContext, userId: number, utr: string, proofBytes: number): void {
   if (referenceClaimed(ctx.db, utr)) throw new HttpError(409, WalletMsg.utrClaimed);
   if (pendingDepositCount(ctx.db, userId) >= MAX_PENDING_DEPOSITS) {
     throw new HttpError(409, WalletMsg.tooManyPending(MAX_PENDING_DEPOSITS));
   }
+  checkQuota(ctx, userId, 'depositClaims');
+  checkQuota(ctx, userId, 'proofBytes', proofBytes);
 }
 
 /** Files a deposit claim. No money moves until the operator approves it. */
-export function fileDeposit(ctx: AppContext, claim: Omit<NewDeposit, 'at'>): WalletRequestRow {
+export function fileDeposit(ctx: AppContext, claim: Omit<NewDeposit, 'at'>, proofBytes: number): WalletRequestRow {
   let row: WalletRequestRow;
   try {
     row = ctx.db
       .transaction(() => {
-        checkDepositAllowed(ctx, claim.userId, claim.utr);
+        checkDepositAllowed(ctx, claim.userId, claim.utr, proofBytes);
+        spendQuota(ctx, claim.userId, 'depositClaims');
+        spendQuota(ctx, claim.userId, 'proofBytes', proofBytes);
         return insertDeposit(ctx.db, { ...claim, at: ctx.clock.now().toISOString() });
       })
       .immediate();
@@ -54,6 +63,7 @@ export function fileWithdrawal(
 ): WalletRequestRow {
   const row = ctx.db
     .transaction(() => {
+      spendQuota(ctx, request.userId, 'withdrawals');
       const created = insertWithdrawal(ctx.db, { ...request, at: ctx.clock.now().toISOString() });
       changeBalance(ctx, request.userId, -request.amountPaise, 'withdrawal_hold', created.id);
       return created;
@@ -113,6 +123,11 @@ export function settleRequest(
       return settled;
     })
     .immediate();
+  // A claim that will never be paid needs no evidence: its screenshot goes, so filing and cancelling
+  // claims cannot fill the disk. The row keeps the name, for the record.
+  if (row.type === 'DEPOSIT' && outcome !== 'APPROVED' && row.proof_file !== null) {
+    removeImage(ctx.config.dataDir, PROOF_FOLDER, row.proof_file);
+  }
   ctx.live.pushBalance(row.user_id);
   const [title, body] = noticeOf(row, outcome, options.note ?? null);
   noticeTo(ctx, row.user_id, title, body);
