@@ -101,6 +101,7 @@ describe('support thread', () => {
     ['markup, kept as plain text', '<b>hi</b> & <script>', 200, null],
     ['2001 characters', 'x'.repeat(2001), 400, 'The field "body" can be at most 2000 characters.'],
     ['only white space', ' \n\t ', 400, 'Write a message before sending.'],
+    ['a NUL first', '\u0000hello', 400, 'A message cannot contain a NUL character.'],
     ['no text at all', undefined, 400, 'The field "body" is required.'],
     ['a number, not text', 5, 400, 'The field "body" has a value that is not allowed.'],
     ['a list, not text', ['Hi'], 400, 'The field "body" has a value that is not allowed.'],
@@ -110,6 +111,13 @@ describe('support thread', () => {
     if (error === null) expect(res.body.body).toBe(body);
     else expect(res.body).toEqual({ error });
     expect((await list('/inbox/support', alice.auth)).length).toBe(status === 200 ? 1 : 0);
+  });
+
+  it('reach the operator with their control characters shown, never run by the terminal', async () => {
+    expect((await send('hi\u001b[2J\r2026-12-01T06:30:00.000Z  staff\u0007\u009b\u202e\nsecond line')).status).toBe(200);
+    const { stdout } = await admin(['support', ALICE]);
+    expect(stdout).toContain('hi\\x1b[2J\\r2026-12-01T06:30:00.000Z  staff\\x07\\x9b\\u202e\n    second line');
+    expect(stdout).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202a-\u202e]/);
   });
 
   it('staff replies are limited and refused for unknown accounts', async () => {
