@@ -42,6 +42,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const clock = options.clock ?? new Clock(TEST_START);
   const config = loadConfig({
     KOVALTA_APP_DIR: path.join(dataDir, 'no-app-here'),
+    // Tests draw chart after chart from one account, on machines of any speed; the budget of costly
+    // reads has tests of its own, which set it.
+    KOVALTA_READ_BUDGET_MS: '3600000',
     ...options.env,
     KOVALTA_DATA_DIR: dataDir,
   });

@@ -25,7 +25,8 @@ export class CandleCache {
     const cacheKey = `${seed}\u0000${key}\u0000${tf}\u0000${liveStart}`;
     let closed = this.closed.get(cacheKey);
     if (closed === undefined) {
-      closed = rawCandles(source, key, tf, liveStart, { live: false });
+      // Frozen: the series handed out share these candles, and none of them may change what is kept.
+      closed = Object.freeze(rawCandles(source, key, tf, liveStart, { live: false }).map((c) => Object.freeze(c)));
       this.closed.set(cacheKey, closed);
     }
     // The newest candle as of now: the live bucket's, or, when it holds no trading, the newest closed

@@ -9,11 +9,26 @@ interface Account {
   at: number;
 }
 
+/** Where the budget reads the time: the wall clock for refills, the process's CPU time for charges. */
+export interface BudgetClock {
+  nowMs(): number;
+  cpuMs(): number;
+}
+
+const processClock: BudgetClock = {
+  nowMs: () => performance.now(),
+  cpuMs: () => {
+    const { user, system } = process.cpuUsage();
+    return (user + system) / 1000;
+  },
+};
+
 /**
  * A per-account budget of server time for the costly reads (charts, option chains): each account
  * holds up to `capacityMs` of work and earns `capacityMs / refillSeconds` back each second. A read
- * runs only while the account has budget left and is charged the time it took, so one account
- * looping over them spends its own share and not everyone's.
+ * runs only while the account has budget left and is charged the CPU time it took (not the wall
+ * time, which a busy machine stretches for everyone), so one account looping over them spends its
+ * own share and not everyone's.
  */
 export class ReadBudget {
   private readonly accounts = new Map<number, Account>();
@@ -21,22 +36,22 @@ export class ReadBudget {
   constructor(
     private readonly capacityMs: number,
     private readonly refillSeconds: number,
-    private readonly now: () => number = () => performance.now(),
+    private readonly clock: BudgetClock = processClock,
   ) {}
 
   run<T>(userId: number, read: () => T): T {
-    const at = this.now();
+    const at = this.clock.nowMs();
     const account = this.accounts.get(userId) ?? { left: this.capacityMs, at };
     account.left = Math.min(this.capacityMs, account.left + ((at - account.at) * this.capacityMs) / (this.refillSeconds * 1000));
     account.at = at;
     this.accounts.set(userId, account);
     if (account.left <= 0) throw new HttpError(429, READ_BUDGET_SPENT);
+    const cpuAtStart = this.clock.cpuMs();
     try {
       return read();
     } finally {
-      const end = this.now();
-      account.left -= end - at;
-      this.forgetFull(end);
+      account.left -= this.clock.cpuMs() - cpuAtStart;
+      this.forgetFull(this.clock.nowMs());
     }
   }
 
