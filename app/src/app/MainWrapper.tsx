@@ -5,7 +5,7 @@ import { BalanceUpdated, FetchUserRequested } from '../account/authBloc';
 import { Lifecycle } from '../core/platform/lifecycle';
 import { TokenManager } from '../core/session/tokenManager';
 import { useInterval, useMounted } from '../core/ui/hooks';
-import { EarnScreen } from '../futures/EarnScreen';
+import { EarnScreen } from './EarnScreen';
 import { FuturesScreen } from '../futures/FuturesScreen';
 import { HomeScreen } from '../markets/HomeScreen';
 import { OptionChainScreen } from '../options/OptionChainScreen';

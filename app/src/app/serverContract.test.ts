@@ -4,8 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { failureOf } from '../core/api/apiTestBed';
 import { TokenManager } from '../core/session/tokenManager';
-import { FuturesCost, TradeFee, TradeRules, applyServerRules } from '../futures/tradeRules';
-import { keepTradeRules } from '../futures/tradeRulesTesting';
+import { FuturesCost, TradeFee, TradeRules, applyServerRules } from '../trading/tradeRules';
+import { keepTradeRules } from '../trading/tradeRulesTesting';
 import { getCandles } from '../charts/candleEndpoint';
 import { TempFiles } from '../core/platform/tempFiles';
 import * as watchlists from '../markets/watchlistEndpoints';

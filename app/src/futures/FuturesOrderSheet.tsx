@@ -12,9 +12,9 @@ import { useInterval } from '../core/ui/hooks';
 import { MessageBar } from '../core/ui/MessageBar';
 import type { FuturesInstrument } from './models';
 import { OrderSheetModel, sheetRows } from './orderSheetModel';
-import { TradeRules } from './tradeRules';
+import { TradeRules } from '../trading/tradeRules';
 import { infoLine, instrumentSubtitle, lotsWord, LOT_CHIPS, type Side } from './tradeText';
-import { useBalance } from './useBalance';
+import { useBalance } from '../trading/useBalance';
 import './futures.css';
 import './orderSheet.css';
 

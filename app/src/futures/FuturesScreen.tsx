@@ -16,9 +16,9 @@ import { LotsControls } from './LotsControls';
 import { OrderSummary } from './OrderSummary';
 import { TradeButtons } from './TradeButtons';
 import { FuturesSelection, TradeModel, type TradeEffects } from './tradeModel';
-import { FuturesCost } from './tradeRules';
+import { FuturesCost } from '../trading/tradeRules';
 import { categoryLabel, closedNote, footnote, infoLine, orderSummary } from './tradeText';
-import { useBalance } from './useBalance';
+import { useBalance } from '../trading/useBalance';
 import './futures.css';
 
 const PRICE_POLL_MS = 2_000;

@@ -3,7 +3,7 @@ import { ApiException } from '../core/api/errors';
 import { LiveQuote } from '../core/api/records';
 import { FuturesInstrument, OpenResult } from './models';
 import { OrderSheetModel, sheetMessage } from './orderSheetModel';
-import { keepTradeRules } from './tradeRulesTesting';
+import { keepTradeRules } from '../trading/tradeRulesTesting';
 
 keepTradeRules();
 

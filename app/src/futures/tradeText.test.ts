@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FuturesInstrument, OpenResult } from './models';
-import { FuturesCost, TradeFee, TradeRules } from './tradeRules';
+import { FuturesCost, TradeFee, TradeRules } from '../trading/tradeRules';
 import {
   filterLotsInput,
   footnote,
@@ -14,7 +14,7 @@ import {
   sliderPosition,
   visibleChips,
 } from './tradeText';
-import { keepTradeRules } from './tradeRulesTesting';
+import { keepTradeRules } from '../trading/tradeRulesTesting';
 
 keepTradeRules();
 beforeEach(() => {

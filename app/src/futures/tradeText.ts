@@ -2,7 +2,7 @@
 // tested in plain Node. Every amount is in rupees.
 import { Fmt } from '../core/format/fmt';
 import type { FuturesInstrument, OpenResult } from './models';
-import { FuturesCost, Lots, TradeFee, TradeRules } from './tradeRules';
+import { FuturesCost, Lots, TradeFee, TradeRules } from '../trading/tradeRules';
 
 export type Side = 'LONG' | 'SHORT';
 

@@ -10,7 +10,7 @@ import { Fmt } from '../core/format/fmt';
 import { MessageBar } from '../core/ui/MessageBar';
 import { useInterval } from '../core/ui/hooks';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
-import { Lots } from '../futures/tradeRules';
+import { Lots } from '../trading/tradeRules';
 import type { OptionPosition } from './models';
 import { closeOptionPosition, getOptionPositions, setOptionTpSl } from './optionEndpoints';
 import { OptionPositionsModel, totalPnl } from './optionPositionsModel';

@@ -3,7 +3,7 @@
 import type { ApiClient } from '../core/api/apiClient';
 import { isJsonObject } from '../core/api/errors';
 import { asList, JsonDouble, jsonBody } from '../core/api/json';
-import { TradeFee } from '../futures/tradeRules';
+import { TradeFee } from '../trading/tradeRules';
 import { OptionChain, OptionCloseResult, OptionConfig, OptionPosition, OptionUnderlying } from './models';
 
 /** Strikes either side of the money that a chain asks for. */

@@ -7,7 +7,7 @@ import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
 import { MessageBar } from '../core/ui/MessageBar';
 import { useMounted } from '../core/ui/hooks';
-import { useBalance } from '../futures/useBalance';
+import { useBalance } from '../trading/useBalance';
 import { withdrawTo } from './walletEndpoints';
 import { checkWithdrawal, maxAmountText, type PayoutMethod, type WithdrawForm } from './withdrawRules';
 import './wallet.css';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { keepTradeRules } from '../futures/tradeRulesTesting';
-import { TradeRules } from '../futures/tradeRules';
+import { keepTradeRules } from '../trading/tradeRulesTesting';
+import { TradeRules } from '../trading/tradeRules';
 import {
   _kb,
   amountMismatch,

@@ -1,7 +1,7 @@
 // The deposit form's arithmetic and checks, free of any screen.
 
 import { Fmt } from '../core/format/fmt';
-import { TradeRules } from '../futures/tradeRules';
+import { TradeRules } from '../trading/tradeRules';
 
 export const MAX_DEPOSIT = 10_000_000;
 export const QUICK_AMOUNTS = [1000, 5000, 10000, 25000] as const;

@@ -55,7 +55,7 @@ describe('limits of option positions', () => {
 });
 
 describe('the sliced option risk pass', () => {
-  it('closes what the whole pass closes, and lets other work run between accounts', async () => {
+  it('lets other work run between accounts, and closes what the rules call for', async () => {
     const other = await newUser(s, '9876543211');
     for (const who of [user, other]) {
       const res = await order(s, who.auth, { instrumentId: leg.instrument_id, side: 'BUY', lots: 1 });
@@ -63,14 +63,11 @@ describe('the sliced option risk pass', () => {
     }
     // Both positions past their stop loss, as if the premium had fallen through it.
     s.ctx.db.prepare('UPDATE option_positions SET stop_loss = 1e9').run();
-    let ranBetween = false;
-    setImmediate(() => (ranBetween = true));
+    // Work waiting when the pass starts: it runs once the pass gives the event loop back after the
+    // first account, so the second account is read after it.
+    setImmediate(() => s.ctx.db.prepare('UPDATE option_positions SET stop_loss = NULL WHERE user_id = ?').run(other.id));
     const sliced = await runOptionRiskCheckInSlices(s.ctx, 0);
-    expect(ranBetween).toBe(true);
-    expect(sliced.map((c) => [c.userId, c.status])).toEqual([
-      [user.id, 'SL_HIT'],
-      [other.id, 'SL_HIT'],
-    ]);
-    expect(runOptionRiskCheck(s.ctx)).toEqual([]);
+    expect(sliced.map((c) => [c.userId, c.status])).toEqual([[user.id, 'SL_HIT']]);
+    expect(await runOptionRiskCheck(s.ctx)).toEqual([]);
   });
 });

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { FuturesHistoryView } from './FuturesHistoryView';
-import { FuturesPositionsView } from './FuturesPositionsView';
+import { FuturesHistoryView } from '../futures/FuturesHistoryView';
+import { FuturesPositionsView } from '../futures/FuturesPositionsView';
 import { OptionHistoryView } from '../options/OptionHistoryView';
 import { OptionPositionsView } from '../options/OptionPositionsView';
 import { SubTabs, type SubTab } from '../core/ui/SubTabs';
-import './futures.css';
+import '../futures/futures.css';
 
 const TABS: readonly SubTab[] = [
   { label: 'Futures', view: () => <FuturesPositionsView /> },

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Services } from '../app/services';
-import type { ApiService } from '../app/apiService';
+import { Services } from './services';
+import type { ApiService } from './apiService';
 import { EarnScreen } from './EarnScreen';
-import { FuturesPosition } from './models';
+import { FuturesPosition } from '../futures/models';
 import { TradeHistoryScreen } from './TradeHistoryScreen';
 
 let historyLoads = 0;
