@@ -26,7 +26,7 @@ describe('JSON nesting depth', () => {
         payload: nested(500_000),
         headers: { ...bearer(token), 'content-type': 'application/json' },
       });
-      expect([res.statusCode, res.json().error]).toEqual([400, 'The request body nests too deeply.']);
+      expect([res.statusCode, res.json<{ error: string }>().error]).toEqual([400, 'The request body nests too deeply.']);
     } finally {
       await s.close();
     }

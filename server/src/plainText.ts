@@ -5,7 +5,9 @@
  * read differently from what it holds: an account number shown reversed, a name that hides another.
  */
 function refused(code: number): boolean {
-  return code < 0x20 || (code >= 0x7f && code <= 0x9f) || (code >= 0x202a && code <= 0x202e) || (code >= 0x2066 && code <= 0x2069);
+  return (
+    code < 0x20 || (code >= 0x7f && code <= 0x9f) || (code >= 0x202a && code <= 0x202e) || (code >= 0x2066 && code <= 0x2069)
+  );
 }
 
 /** True when the text holds a character that one-line fields refuse (see above). */

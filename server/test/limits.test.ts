@@ -50,7 +50,8 @@ function health(port: number, localAddress: string): Promise<string> {
   });
 }
 
-const closed = (socket: net.Socket) => new Promise<void>((resolve) => (socket.destroyed ? resolve() : socket.once('close', () => resolve())));
+const closed = (socket: net.Socket) =>
+  new Promise<void>((resolve) => (socket.destroyed ? resolve() : socket.once('close', () => resolve())));
 
 describe('one address against everyone', () => {
   it('caps the connections of one address below the total, and cuts requests whose headers do not arrive', async () => {

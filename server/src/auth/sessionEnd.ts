@@ -22,7 +22,13 @@ export const endedSessionMigrations: Migration[] = [
 ];
 
 /** Records the session as ended, and forgets ended sessions whose tokens have expired by now. */
-export function recordEndedSession(db: Database.Database, userId: number, sessionId: string, expiresAtSec: number, nowSec: number): void {
+export function recordEndedSession(
+  db: Database.Database,
+  userId: number,
+  sessionId: string,
+  expiresAtSec: number,
+  nowSec: number,
+): void {
   db.transaction(() => {
     db.prepare('DELETE FROM ended_sessions WHERE expires_at <= ?').run(nowSec);
     db.prepare('INSERT OR IGNORE INTO ended_sessions (user_id, session_id, expires_at) VALUES (?, ?, ?)').run(

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runCli } from '../admin/runCli.js';
+import { terminalSafe } from '../admin/terminalText.js';
 import { bearer, get, injectAdminClient, post, signUp, startTestServer, type TestServer } from '../../test/harness.js';
 import { ADMIN_KEY_HEADER } from '../admin/guard.js';
 
@@ -117,7 +118,7 @@ describe('support thread', () => {
     expect((await send('hi\u001b[2J\r2026-12-01T06:30:00.000Z  staff\u0007\u009b\u202e\nsecond line')).status).toBe(200);
     const { stdout } = await admin(['support', ALICE]);
     expect(stdout).toContain('hi\\x1b[2J\\r2026-12-01T06:30:00.000Z  staff\\x07\\x9b\\u202e\n    second line');
-    expect(stdout).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202a-\u202e]/);
+    expect(terminalSafe(stdout), 'nothing raw is left to escape').toBe(stdout);
   });
 
   it('staff replies are limited and refused for unknown accounts', async () => {

@@ -44,21 +44,30 @@ const optionKey = chartKeyOf({ underlying: nifty, expiry, strike: 26_000, type: 
 
 describe('the candle cache', () => {
   // An open session mid-bucket, the same a few seconds later, a weekend, and the instant a session closes.
-  const instants = [ist('2026-12-21T11:07:42'), ist('2026-12-21T11:07:57'), ist('2026-12-19T12:00:00'), ist('2026-12-18T15:30:00')];
+  const instants = [
+    ist('2026-12-21T11:07:42'),
+    ist('2026-12-21T11:07:57'),
+    ist('2026-12-19T12:00:00'),
+    ist('2026-12-18T15:30:00'),
+  ];
 
-  it.each(['dhan:0:13', 'btcusdt', optionKey])('answers %s exactly as the full computation does', (key) => {
-    const cache = new CandleCache();
-    const src = source(key);
-    const wrong: string[] = [];
-    for (const tf of CANDLE_TIMEFRAMES) {
-      for (const end of instants) {
-        const full = buildCandles(src, key, tf, end, 123.45);
-        const cached = cache.candles(SEED, src, key, tf, end, 123.45);
-        if (JSON.stringify(cached) !== JSON.stringify(full)) wrong.push(`${tf} at ${new Date(end).toISOString()}`);
+  it.each(['dhan:0:13', 'btcusdt', optionKey])(
+    'answers %s exactly as the full computation does',
+    (key) => {
+      const cache = new CandleCache();
+      const src = source(key);
+      const wrong: string[] = [];
+      for (const tf of CANDLE_TIMEFRAMES) {
+        for (const end of instants) {
+          const full = buildCandles(src, key, tf, end, 123.45);
+          const cached = cache.candles(SEED, src, key, tf, end, 123.45);
+          if (JSON.stringify(cached) !== JSON.stringify(full)) wrong.push(`${tf} at ${new Date(end).toISOString()}`);
+        }
       }
-    }
-    expect(wrong).toEqual([]);
-  }, 120_000);
+      expect(wrong).toEqual([]);
+    },
+    120_000,
+  );
 
   it('computes the closed candles once per bucket, so a later request pays only for the live tail', () => {
     const cache = new CandleCache();
@@ -78,7 +87,9 @@ describe('the candle cache', () => {
     const src = source('dhan:0:13');
     const saturday = ist('2026-12-19T12:00:00');
     for (const quote of [1, 1e9, 25_000]) {
-      expect(cache.candles(SEED, src, 'dhan:0:13', '1H', saturday, quote)).toEqual(buildCandles(src, 'dhan:0:13', '1H', saturday, quote));
+      expect(cache.candles(SEED, src, 'dhan:0:13', '1H', saturday, quote)).toEqual(
+        buildCandles(src, 'dhan:0:13', '1H', saturday, quote),
+      );
     }
   });
 });

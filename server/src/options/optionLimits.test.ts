@@ -16,7 +16,8 @@ beforeEach(async () => {
 });
 afterEach(async () => s.close());
 
-const buy = (extra: Record<string, unknown> = {}) => order(s, user.auth, { instrumentId: leg.instrument_id, side: 'BUY', lots: 1, ...extra });
+const buy = (extra: Record<string, unknown> = {}) =>
+  order(s, user.auth, { instrumentId: leg.instrument_id, side: 'BUY', lots: 1, ...extra });
 
 describe('limits of option positions', () => {
   it('caps the open positions of an account like futures, and takes no money for the refused order', async () => {
@@ -33,7 +34,12 @@ describe('limits of option positions', () => {
   it('keeps take profit and stop loss within a tenth to ten times the premium, at the order and later', async () => {
     const placed = await buy();
     const put = (body: Record<string, unknown>) =>
-      s.app.inject({ method: 'PUT', url: `/api/options/positions/${String(placed.body.id)}/tp-sl`, payload: body, headers: user.auth });
+      s.app.inject({
+        method: 'PUT',
+        url: `/api/options/positions/${String(placed.body.id)}/tp-sl`,
+        payload: body,
+        headers: user.auth,
+      });
     for (const [field, value] of [
       ['takeProfit', 1e16],
       ['takeProfit', 1e308],

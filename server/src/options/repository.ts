@@ -76,9 +76,11 @@ export function openOptionCount(db: Database.Database, userId: number): number {
 
 /** Accounts that hold an open option position, so a risk pass can go one account at a time. */
 export function accountsWithOpenOptions(db: Database.Database): number[] {
-  return (db.prepare(`SELECT DISTINCT user_id FROM option_positions WHERE status = 'OPEN' ORDER BY user_id`).all() as Array<{ user_id: number }>).map(
-    (r) => r.user_id,
-  );
+  return (
+    db.prepare(`SELECT DISTINCT user_id FROM option_positions WHERE status = 'OPEN' ORDER BY user_id`).all() as Array<{
+      user_id: number;
+    }>
+  ).map((r) => r.user_id);
 }
 
 export function allOpenOptionPositions(db: Database.Database): OptionPositionRow[] {

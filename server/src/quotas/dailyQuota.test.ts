@@ -33,7 +33,10 @@ const proofCount = () => {
   return fs.existsSync(dir) ? fs.readdirSync(dir).length : 0;
 };
 const rowCount = (table: string) => (s.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-const claim = (utr: string, bytes = 64) => ({ ...goodClaim(utr), proof: { name: 'p.jpg', type: 'image/jpeg', bytes: jpegBytes(bytes) } });
+const claim = (utr: string, bytes = 64) => ({
+  ...goodClaim(utr),
+  proof: { name: 'p.jpg', type: 'image/jpeg', bytes: jpegBytes(bytes) },
+});
 const cancel = (id: unknown) => post(s, `/transactions/${String(id)}/cancel`, undefined, bearer(token));
 
 describe('daily allowances of one account', () => {
@@ -79,11 +82,15 @@ describe('daily allowances of one account', () => {
     expect([balancePaise(s.ctx.db, userId), rowCount('ledger')]).toEqual([balance, ledgerRows]);
     // 06:30 UTC is 12:00 IST; 18:30 UTC is the next IST midnight.
     s.clock.set(new Date('2026-12-01T18:30:00.000Z'));
-    expect((await post(s, '/transactions/withdraw', { amount: 100, paymentDetails: 'Pay • UPI: a@b' }, bearer(token))).status).toBe(200);
+    expect(
+      (await post(s, '/transactions/withdraw', { amount: 100, paymentDetails: 'Pay • UPI: a@b' }, bearer(token))).status,
+    ).toBe(200);
   });
 
   it('limits support messages per day, also when they arrive at once, and never staff replies', async () => {
-    const sent = await Promise.all(Array.from({ length: 6 }, (_, i) => post(s, '/inbox/support', { body: `hello ${i}` }, bearer(token))));
+    const sent = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => post(s, '/inbox/support', { body: `hello ${i}` }, bearer(token))),
+    );
     expect(sent.map((r) => r.status).sort()).toEqual([200, 200, 429, 429, 429, 429]);
     expect(sent.find((r) => r.status === 429)?.body.error).toBe(
       'You have sent the most support messages allowed in a day (2). Try again tomorrow.',

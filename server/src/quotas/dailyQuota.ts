@@ -42,8 +42,7 @@ function today(ctx: AppContext): string {
 
 function usedToday(ctx: AppContext, userId: number, kind: QuotaKind, day: string): number {
   const row = ctx.db.prepare('SELECT used FROM daily_usage WHERE user_id = ? AND day = ? AND kind = ?').get(userId, day, kind) as
-    | { used: number }
-    | undefined;
+    { used: number } | undefined;
   return row?.used ?? 0;
 }
 

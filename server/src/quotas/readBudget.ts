@@ -1,7 +1,8 @@
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 
-export const READ_BUDGET_SPENT = 'You are asking for charts and chains faster than the server can prepare them. Wait a few seconds and try again.';
+export const READ_BUDGET_SPENT =
+  'You are asking for charts and chains faster than the server can prepare them. Wait a few seconds and try again.';
 
 interface Account {
   /** Milliseconds of work the account may still spend now. */

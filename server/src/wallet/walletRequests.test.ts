@@ -95,12 +95,20 @@ describe('deposit claims', () => {
       payload: 'amountInr=500',
       headers: { ...bearer(token), 'content-type': 'multipart/form-data' },
     });
-    expect([noBoundary.statusCode, noBoundary.json().error]).toEqual([400, 'Send the deposit as a form with the payment screenshot.']);
+    expect([noBoundary.statusCode, noBoundary.json<{ error: string }>().error]).toEqual([
+      400,
+      'Send the deposit as a form with the payment screenshot.',
+    ]);
     expect((await postDeposit(s, 'not-a-token', goodClaim())).status).toBe(401);
   });
 
   it('deletes the screenshot of a cancelled or rejected claim and keeps it while pending or approved', async () => {
-    const [cancelled, rejected, approved, pending] = [await deposit('UTR100001'), await deposit('UTR100002'), await deposit('UTR100003'), await deposit('UTR100004')];
+    const [cancelled, rejected, approved, pending] = [
+      await deposit('UTR100001'),
+      await deposit('UTR100002'),
+      await deposit('UTR100003'),
+      await deposit('UTR100004'),
+    ];
     const fileOf = (id: number) =>
       (s.ctx.db.prepare('SELECT proof_file FROM wallet_requests WHERE id = ?').get(id) as { proof_file: string }).proof_file;
     await post(s, `/transactions/${cancelled}/cancel`, undefined, bearer(token));

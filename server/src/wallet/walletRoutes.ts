@@ -56,16 +56,19 @@ export async function registerWalletRoutes(app: FastifyInstance, ctx: AppContext
       checkDepositAllowed(ctx, user.id, claim.utr, claim.proof.length);
       const proofFile = storeImage(ctx.config.dataDir, PROOF_FOLDER, claim.proof, claim.proofKind);
       try {
-        const row = await fileDeposit(ctx, {
-          userId: user.id,
-          amountPaise: claim.amountPaise,
-          method: claim.method,
-          utr: claim.utr,
-          utrSource: claim.utrSource,
-          ocrAmountPaise: claim.ocrAmountPaise,
-          proofFile,
-        },
-        claim.proof.length);
+        const row = await fileDeposit(
+          ctx,
+          {
+            userId: user.id,
+            amountPaise: claim.amountPaise,
+            method: claim.method,
+            utr: claim.utr,
+            utrSource: claim.utrSource,
+            ocrAmountPaise: claim.ocrAmountPaise,
+            proofFile,
+          },
+          claim.proof.length,
+        );
         return walletTxJson(row);
       } catch (error) {
         removeImage(ctx.config.dataDir, PROOF_FOLDER, proofFile);
