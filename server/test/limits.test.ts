@@ -22,15 +22,19 @@ describe('connection limits', () => {
   });
 });
 
+/** What the server sent each socket. */
+const received = new WeakMap<net.Socket, string>();
+
 /** A socket that sends half a request line and then nothing, as a slow client or an attacker would. */
 function halfRequest(port: number): Promise<net.Socket> {
   return new Promise((resolve, reject) => {
     const socket = net.connect({ port, host: '127.0.0.1' }, () => {
       socket.write('GET /api/health HT');
-      // Read what comes (the 408), or the socket never sees the server's end and never closes.
-      socket.resume();
       resolve(socket);
     });
+    received.set(socket, '');
+    // Reading what comes (the 408) also lets the socket see the server's end, and close.
+    socket.on('data', (chunk) => received.set(socket, received.get(socket) + chunk.toString('latin1')));
     socket.on('error', reject);
   });
 }
@@ -67,11 +71,15 @@ describe('one address against everyone', () => {
       const fourth = await halfRequest(port);
       sockets.push(fourth);
       await closed(fourth);
+      expect(received.get(fourth), 'the one over the cap is closed at once, not timed out').toBe('');
 
       expect(await health(port, '127.0.0.2'), 'another address is still served').toBe('200');
 
       const started = Date.now();
       await Promise.all(sockets.slice(0, 3).map(closed));
+      expect(sockets.slice(0, 3).map((x) => received.get(x)?.split('\r\n')[0])).toEqual(
+        Array(3).fill('HTTP/1.1 408 Request Timeout'),
+      );
       // The headers time-out is 1 s, checked every second; a busy machine may add a little.
       expect(Date.now() - started).toBeLessThan(10_000);
       expect(await health(port, '127.0.0.1'), 'the address is served again once its sockets are gone').toBe('200');
