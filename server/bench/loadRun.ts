@@ -74,6 +74,8 @@ async function startServer(dataDir: string): Promise<{ child: ChildProcess; orig
       KOVALTA_APP_DIR: path.join(dataDir, 'no-app'),
       // The flood must reach the password hashes, not stop at the per-address limit.
       KOVALTA_LOGINS_PER_ADDRESS: '1000000',
+      // Every load client is on loopback, one address: the run measures throughput, not the per-address cap.
+      KOVALTA_MAX_CONNECTIONS_PER_ADDRESS: '1000',
       KOVALTA_MAX_LOTS_PER_ORDER: '50',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

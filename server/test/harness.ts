@@ -36,6 +36,14 @@ export interface TestServerOptions {
   clock?: Clock;
 }
 
+/** Servers started and not yet closed; `closeOpenServers` ends what a failed or timed-out test left. */
+const openServers = new Set<TestServer>();
+
+/** Closes every test server still open (the setup file runs it after each test file). */
+export async function closeOpenServers(): Promise<void> {
+  await Promise.allSettled([...openServers].map((server) => server.close()));
+}
+
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const ownDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? tempDir();
@@ -49,18 +57,29 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     KOVALTA_DATA_DIR: dataDir,
   });
   const { app, ctx } = await buildApp(config, { clock });
-  return {
+  let closing: Promise<void> | null = null;
+  const server: TestServer = {
     app,
     ctx,
     config,
     clock,
     dataDir,
     adminHeaders: { [ADMIN_KEY_HEADER]: ctx.secrets.adminKey },
-    async close() {
-      await app.close();
-      if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    // Safe to call twice (a test's own finally and the clean-up after its file).
+    close() {
+      closing ??= (async () => {
+        openServers.delete(server);
+        try {
+          await app.close();
+        } finally {
+          if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true });
+        }
+      })();
+      return closing;
     },
   };
+  openServers.add(server);
+  return server;
 }
 
 export function bearer(token: string): Record<string, string> {
