@@ -231,7 +231,7 @@ export function loadConfig(env: Env = process.env): Config {
       withdrawals: boundedNumber(env, 'KOVALTA_DAILY_WITHDRAWALS', 20, 1, 100_000),
       supportMessages: boundedNumber(env, 'KOVALTA_DAILY_SUPPORT_MESSAGES', 200, 1, 1_000_000),
     },
-    readBudgetMs: boundedNumber(env, 'KOVALTA_READ_BUDGET_MS', 5000, 1, 3_600_000),
+    readBudgetMs: boundedNumber(env, 'KOVALTA_READ_BUDGET_MS', 3000, 1, 3_600_000),
   };
 }
 

@@ -66,7 +66,7 @@ export class ReadBudget {
 }
 
 /** Time for a spent budget to come back in full. */
-const REFILL_SECONDS = 10;
+const REFILL_SECONDS = 30;
 
 const budgets = new WeakMap<AppContext, ReadBudget>();
 
