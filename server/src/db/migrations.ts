@@ -9,6 +9,7 @@ import { inboxMigrations } from './inboxSchema.js';
 import { watchlistMigrations } from '../watchlists/migrations.js';
 import { quotaMigrations } from '../quotas/schema.js';
 import { endedSessionMigrations } from '../auth/sessionEnd.js';
+import { statsMigrations } from '../stats/schema.js';
 
 export interface Migration {
   /** Unique and never changed once released; the order of the list below is the order applied. */
@@ -31,6 +32,7 @@ export const migrations: Migration[] = [
   ...walletRequestMigrations,
   ...optionMigrations,
   ...watchlistMigrations,
+  ...statsMigrations,
   ...quotaMigrations,
   ...endedSessionMigrations,
 ];
