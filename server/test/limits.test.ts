@@ -34,7 +34,7 @@ function halfRequest(port: number): Promise<net.Socket> {
     });
     received.set(socket, '');
     // Reading what comes (the 408) also lets the socket see the server's end, and close.
-    socket.on('data', (chunk) => received.set(socket, received.get(socket) + chunk.toString('latin1')));
+    socket.on('data', (chunk) => received.set(socket, (received.get(socket) ?? '') + chunk.toString('latin1')));
     socket.on('error', reject);
   });
 }
