@@ -13,7 +13,7 @@ interface WebShareNavigator {
   share?: (data: { files: File[]; title: string }) => Promise<void>;
 }
 
-export function webFileSharer(nav: WebShareNavigator = navigator as WebShareNavigator, doc: Document = document): FileSharer {
+export function webFileSharer(nav: WebShareNavigator = navigator, doc: Document = document): FileSharer {
   return {
     async share(picture, fileName, title) {
       const file = new File([picture], fileName, { type: picture.type || 'image/png' });

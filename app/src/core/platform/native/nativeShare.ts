@@ -23,7 +23,7 @@ export function nativeFileSharer(share: SharePort, files: ShareFilesPort): FileS
         return 'shared';
       } catch (e) {
         // Both plugins report a closed sheet as a rejection whose message says it was cancelled.
-        if (/cancel/i.test(String((e as { message?: unknown })?.message ?? e))) return 'cancelled';
+        if (/cancel/i.test(e instanceof Error ? e.message : String(e))) return 'cancelled';
         throw e;
       } finally {
         await files.deleteFile({ path, directory: 'CACHE' }).catch(() => undefined);
