@@ -4,6 +4,7 @@
 // covers network loss; the shell's periodic user reload covers the gaps.
 import { io, type Socket } from 'socket.io-client';
 import { jsonText } from '../core/api/errors';
+import { Foreground } from '../core/platform/foreground';
 
 export type BalanceHandler = (balance: string) => void;
 
@@ -33,6 +34,36 @@ export function balanceText(payload: unknown): string | null {
 
 let socket: Socket | null = null;
 let socketToken: string | null = null;
+let stopFollowingForeground: (() => void) | null = null;
+
+/** How long the channel stays open in the background: a quick app switch keeps it. */
+export const BACKGROUND_CLOSE_MS = 15_000;
+
+/** Closes `s` after a while in the background and opens it again on coming back. */
+function followForeground(s: Socket): () => void {
+  let closeTimer: ReturnType<typeof setTimeout> | null = null;
+  let closedForBackground = false;
+  const off = Foreground.subscribe((active) => {
+    if (!active) {
+      closeTimer ??= setTimeout(() => {
+        closeTimer = null;
+        closedForBackground = true;
+        s.disconnect();
+      }, BACKGROUND_CLOSE_MS);
+      return;
+    }
+    if (closeTimer !== null) clearTimeout(closeTimer);
+    closeTimer = null;
+    if (closedForBackground) {
+      closedForBackground = false;
+      s.connect();
+    }
+  });
+  return () => {
+    off();
+    if (closeTimer !== null) clearTimeout(closeTimer);
+  };
+}
 
 export class LiveWallet {
   /**
@@ -71,10 +102,13 @@ export class LiveWallet {
     });
     s.connect();
     socket = s;
+    stopFollowingForeground = followForeground(s);
   }
 
   /** Closes and forgets the current connection, if any. */
   static disconnect(): void {
+    stopFollowingForeground?.();
+    stopFollowingForeground = null;
     if (socket !== null) {
       socket.removeAllListeners();
       socket.disconnect();
