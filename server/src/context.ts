@@ -7,6 +7,8 @@ import type { Secrets } from './secrets.js';
 /** Pushes fresh figures to a user's open app; replaced by the live channel once it is attached. */
 export interface LiveChannel {
   pushBalance(userId: number): void;
+  /** Sends the user's open app the inbox notices written since the last ones it was sent. */
+  pushNotices?(userId: number): void;
 }
 
 /** Everything a route module needs, created once per server by `buildApp`. */
@@ -23,4 +25,5 @@ export interface AppContext {
 /** Used until a live channel is attached: pushes go nowhere and the app's polling picks changes up. */
 export const silentLiveChannel: LiveChannel = {
   pushBalance(): void {},
+  pushNotices(): void {},
 };
