@@ -5,6 +5,7 @@
 import { io, type Socket } from 'socket.io-client';
 import { jsonText } from '../core/api/errors';
 import { Foreground } from '../core/platform/foreground';
+import { LocalNotify } from '../core/platform/localNotify';
 
 export type BalanceHandler = (balance: string) => void;
 
@@ -30,6 +31,14 @@ export function balanceText(payload: unknown): string | null {
   const balance = (payload as Record<string, unknown>).balance;
   if (balance === null || balance === undefined) return null;
   return typeof balance === 'string' ? balance : jsonText(balance);
+}
+
+/** A pushed inbox notice as the system shows it (a tap opens the inbox, where it is), or null. */
+export function noticeOf(payload: unknown): { id: number; title: string; body: string; path: string } | null {
+  if (payload === null || typeof payload !== 'object') return null;
+  const { id, title, body } = payload as Record<string, unknown>;
+  if (typeof id !== 'number' || typeof title !== 'string' || typeof body !== 'string') return null;
+  return { id, title, body, path: '/open/inbox' };
 }
 
 let socket: Socket | null = null;
@@ -85,6 +94,11 @@ export class LiveWallet {
     s.on('wallet', (payload: unknown) => {
       const text = balanceText(payload);
       if (text !== null) onBalance(text);
+    });
+    // In the foreground the inbox badge and the lists show news; in the background the system does.
+    s.on('notice', (payload: unknown) => {
+      const notice = noticeOf(payload);
+      if (notice !== null && !Foreground.active) void LocalNotify.show(notice);
     });
     s.on('connect_error', (e: unknown) => {
       console.debug('live wallet: ' + (e instanceof Error ? e.message : String(e)));
