@@ -1,3 +1,5 @@
+import zlib from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import { IDEMPOTENCY_HEADER } from '@kovalta/contract/fields';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -26,6 +28,18 @@ export const AUTH_BODY_LIMIT = 4096;
 
 /** Time to receive a request's headers; a client that trickles them is cut off. */
 const HEADERS_TIMEOUT_MS = 10_000;
+
+/**
+ * Replies above a small size go compressed to a client that accepts it (a list of positions or a
+ * chain is mostly repeated keys); at a low level, which takes most of the gain for little CPU. The
+ * app's files are compressed when built, and sent as they are (see appFiles.ts).
+ */
+const COMPRESSION = {
+  threshold: 1024,
+  encodings: ['br', 'gzip'] as Array<'br' | 'gzip'>,
+  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  zlibOptions: { level: 5 },
+};
 
 /** The headers the app sends; anything else is refused in a cross-origin preflight. */
 export const CORS_HEADERS = ['Content-Type', 'Accept', 'Authorization', 'ngrok-skip-browser-warning', IDEMPOTENCY_HEADER];
@@ -107,6 +121,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       credentials: false,
       maxAge: 600,
     });
+    await app.register(fastifyCompress, COMPRESSION);
     await registerAppFiles(app, config);
     registerDownloadPage(app, ctx);
     await app.register(async (api) => registerApiRoutes(api, ctx), { prefix: config.apiPrefix });

@@ -7,7 +7,7 @@ import { Services } from '../app/services';
 import { Lots, TradeFee, TradeRules } from '../trading/tradeRules';
 import { useBalance } from '../trading/useBalance';
 import type { OptionChain, OptionConfig, OptionLeg, OptionPosition } from './models';
-import { newOrderKey, placeOptionOrder } from './optionEndpoints';
+import { placeOptionOrder } from './optionEndpoints';
 import { OptionOrderPlacement } from './optionOrderPlacement';
 import { GAIN, gainColour, LOSS } from './optionPieces';
 import { openChart } from './openChart';
@@ -110,7 +110,7 @@ function SheetBody({
   const [placing, setPlacing] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const open = useRef(true);
-  const [placement] = useState(() => new OptionOrderPlacement((order) => placeOptionOrder(Services.api, order), newOrderKey));
+  const [placement] = useState(() => new OptionOrderPlacement((order) => placeOptionOrder(Services.api, order)));
   const { balance } = useBalance();
   useEffect(() => {
     open.current = true;

@@ -7,6 +7,7 @@ import { walletRequestMigrations } from '../wallet/requestTables.js';
 import { coreMigrations } from './coreSchema.js';
 import { inboxMigrations } from './inboxSchema.js';
 import { watchlistMigrations } from '../watchlists/migrations.js';
+import { statsMigrations } from '../stats/schema.js';
 import { triggerMigrations } from '../triggers/schema.js';
 
 export interface Migration {
@@ -30,6 +31,7 @@ export const migrations: Migration[] = [
   ...walletRequestMigrations,
   ...optionMigrations,
   ...watchlistMigrations,
+  ...statsMigrations,
   ...triggerMigrations,
 ];
 

@@ -4,7 +4,8 @@ import { HttpError } from '../errors.js';
 import { contractBySymbol, type Contract } from '../market/instruments.js';
 import { MarketView } from '../market/marketView.js';
 import { moneyTransaction, paiseToInr, paiseToRupees, requireMoneyTransaction } from '../money.js';
-import { balancePaise, changeBalance } from '../wallet/ledger.js';
+import { changeBalance, freeToUsePaise } from '../wallet/ledger.js';
+import { openCountOf } from './book.js';
 import { lotPricePaise, units } from './lotPrice.js';
 import type { OrderInput } from './orderInput.js';
 import { pnlPaise, settledPnlPaise, tradeResultPaise } from './pnl.js';
@@ -12,7 +13,6 @@ import {
   closeIfOpen,
   closeWholePosition,
   insertPosition,
-  openPositionCount,
   openPositionById,
   opposingPositions,
   positionOf,
@@ -92,7 +92,7 @@ function closeLots(
   const pnl = settledPnlPaise(
     pnlPaise(p.side, p.entry_price, exit, units(lots, p.lot_qty), fx),
     margin,
-    balancePaise(ctx.db, p.user_id),
+    freeToUsePaise(ctx.db, p.user_id),
   );
   let closedId = p.id;
   if (whole) {
@@ -212,7 +212,7 @@ function fillPriced(
   const { trading } = ctx.config;
   const offset: Offset = { count: 0, lots: 0, pnlPaise: 0, creditPaise: 0 };
   let left = input.lots;
-  for (const p of opposingPositions(ctx.db, userId, contract.symbol, expiry, input.side)) {
+  for (const p of opposingPositions(ctx.db, userId, contract.symbol, expiry, input.side, input.lots)) {
     if (left === 0) break;
     const k = Math.min(left, p.lots);
     const { pnl, credit } = closeLots(ctx, p, k, fill, fx, k * trading.feePerLotPaise, nowIso);
@@ -224,7 +224,7 @@ function fillPriced(
   }
   const margin = left * perLotPaise;
   const fee = input.lots * trading.feePerLotPaise;
-  const balance = balancePaise(ctx.db, userId);
+  const balance = freeToUsePaise(ctx.db, userId);
   if (balance < margin + fee) {
     throw new HttpError(
       400,
@@ -233,7 +233,7 @@ function fillPriced(
   }
   if (fee > 0) changeBalance(ctx, userId, -fee, 'futures_fee', contract.symbol);
   let position: PositionRow | null = null;
-  if (left > 0 && openPositionCount(ctx.db, userId) >= trading.maxOpenPositions) {
+  if (left > 0 && openCountOf(ctx.db, userId) >= trading.maxOpenPositions) {
     throw new HttpError(
       400,
       `You can hold at most ${trading.maxOpenPositions} open positions. Close one before opening another.`,
@@ -300,7 +300,7 @@ export function settle(
   const pnl = settledPnlPaise(
     pnlPaise(row.side, row.entry_price, exit, units(row.lots, row.lot_qty), fx),
     row.margin_paise,
-    balancePaise(ctx.db, row.user_id),
+    freeToUsePaise(ctx.db, row.user_id),
   );
   const closed = closeIfOpen(ctx.db, row.id, { status, exit, fx, pnlPaise: pnl, closedAtIso: nowIso });
   if (closed === undefined) return null;

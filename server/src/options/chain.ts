@@ -75,7 +75,7 @@ export function chainJson(ctx: AppContext, name: string, expiryArg: string, stri
   }
   const state = view.state(u.exchange);
   const down = feedDown(ctx.db);
-  const spot = underlyingPriceAt(ctx.config.seed, u, state.pricedAtMs);
+  const spot = underlyingPriceAt(ctx.config.seed, u, expiry, state.pricedAtMs);
   const atm = atmStrikeOf(u, spot);
   const rows: OptionChainReply['strikes'] = [];
   for (let i = -strikes; i <= strikes; i += 1) {

@@ -163,25 +163,30 @@ describe('buying and selling', () => {
     expect(balance()).toBe(START - 2 * FEE - premium + proceeds);
   });
 
-  it('a sell blocks the lot-price margin plus the fee and is credited the bid; closing buys back at the ask', async () => {
+  it('a sell blocks the lot-price margin plus the fee and holds the premium at the bid; closing buys back at the ask', async () => {
     const leg = atmRow(chain).pe;
     const res = await order(s, user.auth, { instrumentId: leg.instrument_id, side: 'SELL', lots: 2 });
     expect(res.status).toBe(200);
     const margin = 2 * lotPricePaise(chain.spot * 75, BAND);
     const received = rupeesToPaise(leg.bid * 150);
     expect(res.body).toMatchObject({ side: 'SELL', margin_inr: margin / 100, entry_price: leg.bid, current_price: leg.ask });
-    expect(balance()).toBe(START - margin - 2 * FEE + received);
+    // The premium is held with the position: it is not free to use until the position closes.
+    expect(balance()).toBe(START - margin - 2 * FEE);
+    expect(ledger()).toEqual([
+      { delta_paise: -2 * FEE, kind: 'option_fee' },
+      { delta_paise: -margin, kind: 'option_margin' },
+    ]);
     const close = await post(s, `/options/positions/${String(res.body.id)}/close`, {}, user.auth);
     const cost = rupeesToPaise(leg.ask * 150);
     expect(close.body).toMatchObject({
       closePrice: leg.ask,
       pnlInr: (received - cost) / 100,
-      returnAmount: (margin - cost) / 100,
+      returnAmount: (margin + received - cost) / 100,
     });
     expect(balance()).toBe(START - 2 * FEE + received - cost);
   });
 
-  it('asks a sell for its whole margin and fee before the premium it receives', async () => {
+  it('asks a sell for its whole margin and fee, and never frees the premium it receives', async () => {
     const leg = atmRow(chain).pe;
     const needed = lotPricePaise(chain.spot * 75, BAND) + FEE;
     const setBalance = (p: number) => s.ctx.db.prepare('UPDATE users SET balance_paise = ? WHERE id = ?').run(p, user.id);
@@ -190,7 +195,7 @@ describe('buying and selling', () => {
     expect(String(short.body.error)).toMatch(/^Insufficient balance\. This order needs .*\(margin /);
     setBalance(needed);
     expect((await order(s, user.auth, { instrumentId: leg.instrument_id, side: 'SELL', lots: 1 })).status).toBe(200);
-    expect(balance()).toBe(rupeesToPaise(leg.bid * 75));
+    expect(balance()).toBe(0);
   });
 
   it('repeats nothing for an order sent again with the same idempotency key', async () => {

@@ -148,7 +148,7 @@ function optionTarget(ctx: AppContext, c: OptionContract, buy: boolean): OrderTa
       const fee = o.lots * trading.feePerLotPaise;
       // A buy holds the premium at its own price; a sell holds the margin it will block.
       if (buy) return rupeesToPaise(holdPriceOf(o) * units(o.lots, u.lotSize)) + fee;
-      const spot = underlyingPriceAt(ctx.config.seed, u, view.state(u.exchange).pricedAtMs);
+      const spot = underlyingPriceAt(ctx.config.seed, u, c.expiry, view.state(u.exchange).pricedAtMs);
       return sellMarginPaise(ctx, c, spot, o.lots) + fee;
     },
     fill(view, userId, o, price) {
