@@ -1,4 +1,3 @@
-import { heldPaiseOf } from '../triggers/repository.js';
 import type { ClosedPositionReply, OpenPositionReply } from '@kovalta/contract/schemas';
 import type { AppContext } from '../context.js';
 import { contractBySymbol, type Contract } from '../market/instruments.js';
@@ -6,6 +5,7 @@ import type { MarketView } from '../market/marketView.js';
 import { roundToTick } from '../market/quotes.js';
 import { paiseToRupees } from '../money.js';
 import { openSoldOptionsRisk } from '../options/risk.js';
+import { heldPaiseOf } from '../triggers/repository.js';
 import { freeToUsePaise } from '../wallet/ledger.js';
 import { liquidationPriceOf, type MarkedPosition, type WalletRisk } from './accountRisk.js';
 import { bookOf, bookTotals } from './book.js';

@@ -21,7 +21,7 @@ import {
   type OptionCloseStatus,
   type OptionPositionRow,
 } from './repository.js';
-import { expiryEnd, listedExpiries } from './underlyings.js';
+import { expiryEnd, listedExpiries, lotSizeOf } from './underlyings.js';
 import { closedOptionJson, contractOfRow, openOptionJson, rawPnlPaise, valuationOf } from './valuation.js';
 
 export const OPTION_NOT_FOUND = 'This option position does not exist.';
@@ -48,7 +48,7 @@ function requireTradable(ctx: AppContext, view: MarketView, c: OptionContract, t
  */
 export function sellMarginPaise(ctx: AppContext, c: OptionContract, spot: number, lots: number): number {
   const base = spot > 0 ? spot : c.strike;
-  return lots * lotPricePaise(base * units(1, c.underlying.lotSize), ctx.config.trading.lotPrice);
+  return lots * lotPricePaise(base * units(1, lotSizeOf(c.underlying, c.expiry)), ctx.config.trading.lotPrice);
 }
 
 function checkLevels(input: OptionOrderInput, fill: number): void {
@@ -118,8 +118,9 @@ export function checkOptionOrder(ctx: AppContext, view: MarketView, input: Optio
   if (input.lots < 1 || input.lots > options.maxLots) {
     throw new HttpError(400, `Choose from 1 to ${options.maxLots} lots per order.`);
   }
-  if (input.lotQty !== null && Math.abs(input.lotQty - u.lotSize) > 1e-9) {
-    throw new HttpError(400, `The lot size of ${u.name} options is ${u.lotSize}. Refresh the chain and try again.`);
+  const lotSize = lotSizeOf(u, c.expiry);
+  if (input.lotQty !== null && Math.abs(input.lotQty - lotSize) > 1e-9) {
+    throw new HttpError(400, `The lot size of ${u.name} options is ${lotSize}. Refresh the chain and try again.`);
   }
   return c;
 }
@@ -143,7 +144,9 @@ export function openOptionAt(
   const buy = input.side === 'BUY';
   checkLevels(input, fill);
 
-  const quantity = units(input.lots, u.lotSize);
+  // The lot of the series being traded: a new lot size starts with a later series.
+  const lotSize = lotSizeOf(u, c.expiry);
+  const quantity = units(input.lots, lotSize);
   const premiumPaise = rupeesToPaise(fill * quantity);
   const feePaise = input.lots * trading.feePerLotPaise;
   const spot = underlyingPriceAt(ctx.config.seed, u, c.expiry, view.state(u.exchange).pricedAtMs);
@@ -167,7 +170,7 @@ export function openOptionAt(
     expiry: c.expiry,
     side: input.side,
     lots: input.lots,
-    lot_size: u.lotSize,
+    lot_size: lotSize,
     quantity,
     entry_price: fill,
     margin_paise: marginPaise,

@@ -14,7 +14,7 @@ import { feedDown } from '../options/feed.js';
 import { chartKeyOf, contractOfId, displayNameOf, instrumentIdOf, symbolOf, type OptionContract } from '../options/contracts.js';
 import { legQuote, underlyingPriceAt } from '../options/quotes.js';
 import type { OptionSide } from '../options/repository.js';
-import { expiryEnd } from '../options/underlyings.js';
+import { expiryEnd, lotSizeOf } from '../options/underlyings.js';
 
 /** What an order names: the market, its contract, side and size, and the levels its position gets. */
 export interface OrderTerms {
@@ -64,7 +64,7 @@ const futures: MarketRules = {
   sides: ['LONG', 'SHORT'],
   target(ctx, view, o) {
     const input = futuresInput(o);
-    const { contract } = checkedFuturesOrder(ctx, input);
+    const { contract } = checkedFuturesOrder(ctx, view, input);
     return futuresTarget(ctx, contract, o.side === 'LONG', view.currentExpiry(contract));
   },
 };
@@ -138,7 +138,7 @@ function optionTarget(ctx: AppContext, c: OptionContract, buy: boolean): OrderTa
     instrumentId: instrumentIdOf(c),
     displayName: displayNameOf(c),
     chartKey: chartKeyOf(c),
-    lotQty: u.lotSize,
+    lotQty: lotSizeOf(u, c.expiry),
     buy,
     expiresAtMs: expiryEnd(u, c.expiry),
     roundTheClock: false,
@@ -147,7 +147,7 @@ function optionTarget(ctx: AppContext, c: OptionContract, buy: boolean): OrderTa
     holdPaise(view, o) {
       const fee = o.lots * trading.feePerLotPaise;
       // A buy holds the premium at its own price; a sell holds the margin it will block.
-      if (buy) return rupeesToPaise(holdPriceOf(o) * units(o.lots, u.lotSize)) + fee;
+      if (buy) return rupeesToPaise(holdPriceOf(o) * units(o.lots, lotSizeOf(u, c.expiry))) + fee;
       const spot = underlyingPriceAt(ctx.config.seed, u, c.expiry, view.state(u.exchange).pricedAtMs);
       return sellMarginPaise(ctx, c, spot, o.lots) + fee;
     },

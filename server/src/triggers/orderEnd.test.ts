@@ -11,7 +11,8 @@ describe('dayOrderEnd', () => {
     ['after the close: the next session’s', 'NSE', '2026-12-21T15:30:00', '2026-12-22T15:30:00'],
     ['on a Friday evening: Monday’s', 'NSE', '2026-12-18T18:00:00', '2026-12-21T15:30:00'],
     ['on a Saturday: Monday’s', 'NSE', '2026-12-19T10:00:00', '2026-12-21T15:30:00'],
-    ['MCX keeps its evening session', 'MCX', '2026-12-21T18:00:00', '2026-12-21T23:30:00'],
+    // December: the United States is on standard time, so MCX's evening session runs to 23:55.
+    ['MCX keeps its evening session', 'MCX', '2026-12-21T18:00:00', '2026-12-21T23:55:00'],
   ] as const)('%s', (_name, exchange, at, end) => {
     expect(iso(dayOrderEnd(exchange, ist(at)))).toBe(iso(ist(end)));
   });
