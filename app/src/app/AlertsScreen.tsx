@@ -90,9 +90,8 @@ export function AlertsScreen() {
         <ListState
           loading={alerts === null && error === null}
           error={error}
-          hasData={alerts !== null}
+          items={alerts}
           onRetry={() => setRevision((r) => r + 1)}
-          isEmpty={alerts?.length === 0}
           emptyText="No price alerts"
           emptyIcon={<IonIcon icon={notificationsOutline} />}
           emptyHint="Draw a horizontal line on a chart and tap “Alert me at this price”."

@@ -44,7 +44,7 @@ describe('TradeHistoryScreen', () => {
     await settle();
     expect(screen.getByText('Trade History')).toBeTruthy();
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Futures', 'Options']);
-    expect(screen.getByTestId('history-summary').textContent).toContain('1 trades • Realised P&L');
+    expect(screen.getByTestId('history-summary').textContent).toContain('1 trade • Realised P&L');
     expect(historyLoads).toBe(1);
   });
 });

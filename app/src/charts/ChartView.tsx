@@ -180,37 +180,42 @@ export function ChartView({ instrumentKey, onLastPrice, onBidAsk, levels, onAler
           <IonIcon icon={analyticsOutline} />
         </button>
       </div>
-      {bar !== null && (
-        <div className="kvc-drawbar" style={{ background: css(bar.tool.color, 0.15) }} data-testid="draw-bar">
-          <IonIcon icon={TOOL_ICONS[bar.tool.name]} style={{ color: css(bar.tool.color), fontSize: 18 }} />
-          <span className="kvc-grow kvc-small">{bar.hint}</span>
-          {bar.editing && alertPrice !== null && onAlertAt !== undefined && (
-            <button type="button" className="kvc-link" data-testid="alert-at-line" onClick={() => onAlertAt(alertPrice)}>
-              Alert me at this price
-            </button>
-          )}
-          {bar.editing && (
+      <div className="kvc-area">
+        {/* Over the chart, not above it: its coming and going must not move the chart under the finger. */}
+        {bar !== null && (
+          <div
+            className="kvc-drawbar"
+            style={{ background: `linear-gradient(${css(bar.tool.color, 0.15)}, ${css(bar.tool.color, 0.15)}), var(--kv-bg)` }}
+            data-testid="draw-bar"
+          >
+            <IonIcon icon={TOOL_ICONS[bar.tool.name]} style={{ color: css(bar.tool.color), fontSize: 18 }} />
+            <span className="kvc-grow kvc-small">{bar.hint}</span>
+            {bar.editing && alertPrice !== null && onAlertAt !== undefined && (
+              <button type="button" className="kvc-link" data-testid="alert-at-line" onClick={() => onAlertAt(alertPrice)}>
+                Alert me at this price
+              </button>
+            )}
+            {bar.editing && (
+              <button
+                type="button"
+                className="kvc-icon kvc-danger"
+                title="Delete"
+                aria-label="Delete"
+                onClick={() => changeDrawings(DrawingOps.deleteSelected(draw))}
+              >
+                <IonIcon icon={trashOutline} />
+              </button>
+            )}
             <button
               type="button"
-              className="kvc-icon kvc-danger"
-              title="Delete"
-              aria-label="Delete"
-              onClick={() => changeDrawings(DrawingOps.deleteSelected(draw))}
+              className="kvc-link"
+              style={{ color: css(bar.tool.color) }}
+              onClick={() => setDraw(DrawingOps.leave(draw))}
             >
-              <IonIcon icon={trashOutline} />
+              {bar.editing ? 'Done' : 'Cancel'}
             </button>
-          )}
-          <button
-            type="button"
-            className="kvc-link"
-            style={{ color: css(bar.tool.color) }}
-            onClick={() => setDraw(DrawingOps.leave(draw))}
-          >
-            {bar.editing ? 'Done' : 'Cancel'}
-          </button>
-        </div>
-      )}
-      <div className="kvc-area">
+          </div>
+        )}
         {!hasCandles && data.loading ? (
           <div className="kvc-centre">
             <IonSpinner name="crescent" color="primary" data-testid="chart-loading" />

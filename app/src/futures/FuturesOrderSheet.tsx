@@ -20,6 +20,7 @@ import { OrderTypeFields } from '../trading/OrderTypeFields';
 import { PositionsView } from '../trading/positionsView';
 import { useOrderEntry } from '../trading/useOrderEntry';
 import { Fx } from '../core/format/fx';
+import { useLiveRate } from '../trading/useLiveRate';
 import './futures.css';
 import './orderSheet.css';
 
@@ -89,6 +90,7 @@ function SheetBody({ req, onClose }: { req: Request; onClose: () => void }) {
     return () => model.dispose();
   }, [model]);
   useInterval(() => void model.poll(), POLL_MS);
+  useLiveRate(model.inst.isCrypto);
   const { inst } = model;
   const rows = sheetRows(model.cost, s.lots, balance);
   const long = s.side === 'LONG';
@@ -134,7 +136,11 @@ function SheetBody({ req, onClose }: { req: Request; onClose: () => void }) {
           <button
             type="button"
             key={side}
-            className={s.side === side ? `kvf-segment kvf-segment-on ${side === 'LONG' ? 'kvf-buy' : 'kvf-sell'}` : 'kvf-segment'}
+            className={
+              s.side === side
+                ? `kvf-segment kvf-segment-on ${side === 'LONG' ? 'kvf-segment-buy' : 'kvf-segment-sell'}`
+                : 'kvf-segment'
+            }
             data-testid={side === 'LONG' ? 'sheet-buy' : 'sheet-sell'}
             aria-pressed={s.side === side}
             onClick={() => model.setSide(side)}
@@ -186,7 +192,9 @@ function SheetBody({ req, onClose }: { req: Request; onClose: () => void }) {
           </button>
         </div>
       </div>
-      <div className="kvf-muted kvf-small">{infoLine(inst, s.price)}</div>
+      <div className="kvf-muted kvf-small" data-testid="sheet-info">
+        {infoLine(inst, s.price, 'lots')}
+      </div>
       <OrderTypeFields
         form={entry.form}
         onChange={(form) => {
@@ -216,7 +224,10 @@ function SheetBody({ req, onClose }: { req: Request; onClose: () => void }) {
           <span>Available</span>
           <span className={rows.short ? 'kvf-loss' : undefined}>{rows.available}</span>
         </div>
-        <div className="kvf-muted kvf-small">{rows.risk}</div>
+        <div className="kvf-row kvf-small kvf-muted">
+          <span>Risk</span>
+          <span data-testid="sheet-risk">{rows.risk}</span>
+        </div>
       </div>
       {!inst.marketOpen && <div className="kvf-warn">{`Market closed: ${inst.marketReason}.`}</div>}
       {error !== null && (

@@ -166,7 +166,7 @@ export function HomeScreen() {
           support: () => void Navigator.push('/support'),
           changePassword: openChangePassword,
           // The login shows only once the saved session is gone, so closing the app at once cannot keep it.
-          logout: () => void TokenManager.clear().then(() => Navigator.replaceAll('/')),
+          logout: () => void TokenManager.logout().then(() => Navigator.replaceAll('/')),
         }}
       />
     </IonPage>

@@ -1,6 +1,7 @@
-import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { statsChartOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { useInterval, useMounted } from '../core/ui/hooks';
 import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
 import { Services } from '../app/services';
@@ -41,6 +42,15 @@ export interface OptionOrderSheetProps {
   onPlaced: (position: OptionPosition) => void;
 }
 
+/** A field that takes the focus is brought to the middle of the sheet, above the on-screen keyboard. */
+function keepFieldInView(e: { target: EventTarget }): void {
+  const field = e.target;
+  if (field instanceof HTMLInputElement && field.type !== 'checkbox') {
+    // After the keyboard has taken its room and the sheet has shrunk.
+    setTimeout(() => field.scrollIntoView({ block: 'center', behavior: 'smooth' }), 300);
+  }
+}
+
 /** The bottom sheet that buys or sells one option contract; it returns the opened position. */
 export function OptionOrderSheet({ target, onClose, onPlaced }: OptionOrderSheetProps) {
   const modal = useRef<HTMLIonModalElement>(null);
@@ -51,6 +61,8 @@ export function OptionOrderSheet({ target, onClose, onPlaced }: OptionOrderSheet
       isOpen={target !== null}
       initialBreakpoint={0.92}
       breakpoints={[0, 0.92]}
+      // Its content scrolls within the part of the sheet on screen, not the full height below it.
+      expandToScroll={false}
       onDidDismiss={() => {
         const p = placed.current;
         placed.current = null;
@@ -59,16 +71,19 @@ export function OptionOrderSheet({ target, onClose, onPlaced }: OptionOrderSheet
       }}
       data-testid="option-order-sheet"
     >
-      {target !== null && (
-        <SheetBody
-          target={target}
-          onPlaced={(p) => {
-            placed.current = p;
-            void modal.current?.dismiss();
-          }}
-          onRested={() => void modal.current?.dismiss()}
-        />
-      )}
+      {/* The whole sheet scrolls, so its button is reachable on a short screen with TP / SL open. */}
+      <IonContent className="kvo-sheet-content" scrollY>
+        {target !== null && (
+          <SheetBody
+            target={target}
+            onPlaced={(p) => {
+              placed.current = p;
+              void modal.current?.dismiss();
+            }}
+            onRested={() => void modal.current?.dismiss()}
+          />
+        )}
+      </IonContent>
     </IonModal>
   );
 }
@@ -91,6 +106,31 @@ function Row({ label, value, bold = false, testId }: { label: string; value: str
   );
 }
 
+/** How often the open sheet asks for its leg's quote, as the futures sheet does. */
+const QUOTE_POLL_MS = 2_000;
+
+/**
+ * The leg at its latest quote: the premium, "Total needed" and the button follow the market while the
+ * sheet is open, so what it shows is what the server will charge.
+ */
+function useLiveLeg(first: OptionLeg): OptionLeg {
+  const [leg, setLeg] = useState(first);
+  const mounted = useMounted();
+  const key = first.chartKey;
+  const poll = () => {
+    if (key === null) return;
+    Services.api.getQuotes([key]).then(
+      (quotes) => {
+        const q = quotes.get(key);
+        if (q !== undefined && mounted()) setLeg((now) => now.withQuote(q.ltp, q.bid, q.ask));
+      },
+      () => undefined,
+    );
+  };
+  useInterval(poll, key === null ? null : QUOTE_POLL_MS);
+  return leg;
+}
+
 function SheetBody({
   target,
   onPlaced,
@@ -100,7 +140,8 @@ function SheetBody({
   onPlaced: (p: OptionPosition) => void;
   onRested: () => void;
 }) {
-  const { chain, strike, leg, type, config } = target;
+  const { chain, strike, type, config } = target;
+  const leg = useLiveLeg(target.leg);
   const [side, setSide] = useState<'BUY' | 'SELL'>('BUY');
   const [lots, setLotsState] = useState(1);
   const [lotsText, setLotsText] = useState('1');
@@ -203,7 +244,7 @@ function SheetBody({
   );
 
   return (
-    <div className="kvo-sheet" data-testid="order-sheet-body">
+    <div className="kvo-sheet" data-testid="order-sheet-body" onFocus={keepFieldInView}>
       <div className="kvo-handle" />
       <div className="kvo-line">
         <div className="kvo-grow">

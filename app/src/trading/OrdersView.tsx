@@ -130,9 +130,8 @@ export function OrdersView({ api, effects }: { api: ApiClient; effects: OrdersEf
       <ListState
         loading={s.loading}
         error={s.error}
-        hasData={s.loaded}
+        items={s.loaded ? [...s.open, ...s.done] : null}
         onRetry={() => void model.load()}
-        isEmpty={s.open.length === 0 && s.done.length === 0}
         emptyText="No orders yet"
         emptyHint="Limit and stop orders you place wait here for their price."
         testId="orders"

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Server } from 'socket.io';
-import { ACCOUNT_BLOCKED, SESSION_EXPIRED, sessionUser } from '../auth/guard.js';
+import { accountBlocked, SESSION_EXPIRED, sessionUser } from '../auth/guard.js';
 import { userById } from '../auth/users.js';
 import type { AppContext, LiveChannel } from '../context.js';
 import { paiseToText } from '../money.js';
@@ -45,7 +45,7 @@ export function attachLiveChannel(app: FastifyInstance, ctx: AppContext): void {
     const token = typeof auth === 'object' && auth !== null ? (auth as { token?: unknown }).token : undefined;
     const found = sessionUser(ctx, typeof token === 'string' ? token : '');
     if ('refusal' in found) {
-      next(new Error(found.refusal === 403 ? ACCOUNT_BLOCKED : SESSION_EXPIRED));
+      next(new Error(found.refusal === 403 ? accountBlocked(ctx) : SESSION_EXPIRED));
       return;
     }
     // Each connection holds a socket and a room entry; one account cannot hold the server's share.
