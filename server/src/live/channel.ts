@@ -15,6 +15,8 @@ type NoEvents = Record<string, never>;
 /** What the handshake learned about a connection: whose it is. */
 interface LiveSocketData {
   userId: number;
+  /** The session of the token it was opened with, so a logout can end just that session's sockets. */
+  sessionId: string;
 }
 type LiveServer = Server<NoEvents, ClientEvents, NoEvents, LiveSocketData>;
 
@@ -55,6 +57,7 @@ export function attachLiveChannel(app: FastifyInstance, ctx: AppContext): void {
       return;
     }
     socket.data.userId = found.user.id;
+    socket.data.sessionId = found.user.session.sessionId;
     next();
   });
 
@@ -88,4 +91,13 @@ export function attachLiveChannel(app: FastifyInstance, ctx: AppContext): void {
 /** Ends the live connections of one user, e.g. when the account is blocked. */
 export function disconnectUser(ctx: AppContext, userId: number): void {
   servers.get(ctx)?.in(roomOf(userId)).disconnectSockets(true);
+}
+
+/** Ends the live connections opened with one session's token (a logout), leaving the account's others. */
+export function disconnectSession(ctx: AppContext, userId: number, sessionId: string): void {
+  const io = servers.get(ctx);
+  if (io === undefined) return;
+  for (const socket of io.sockets.sockets.values()) {
+    if (socket.data.userId === userId && socket.data.sessionId === sessionId) socket.disconnect(true);
+  }
 }
