@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Navigator } from '../app/navigator';
-import { useRouteEntry } from '../app/routeContext';
+import { Navigator } from '../core/navigation/navigator';
+import { useRouteEntry } from '../core/navigation/routeContext';
 import { Services } from '../app/services';
 import { useStore } from '../core/store/useStore';
 import { TokenManager } from '../core/session/tokenManager';

@@ -1,7 +1,7 @@
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { chatbubbleEllipsesOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { Navigator } from '../app/navigator';
+import { Navigator } from '../core/navigation/navigator';
 import { Services } from '../app/services';
 import { userMessage } from '../core/api/errors';
 import { MessageBar } from '../core/ui/MessageBar';

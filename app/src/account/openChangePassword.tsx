@@ -1,7 +1,7 @@
 import { IonModal } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Navigator } from '../app/navigator';
+import { Navigator } from '../core/navigation/navigator';
 import { ChangePasswordScreen } from './ChangePasswordScreen';
 
 function ChangePasswordModal({ onClosed }: { onClosed: () => void }) {

@@ -10,8 +10,8 @@ import { FuturesScreen } from '../futures/FuturesScreen';
 import { HomeScreen } from '../markets/HomeScreen';
 import { OptionChainScreen } from '../options/OptionChainScreen';
 import { LiveWallet } from '../wallet/liveWallet';
-import { MainTab, TAB_FUTURES, TAB_HOME, TAB_OPTIONS, TAB_POSITIONS, useMainTab } from './mainTab';
-import { useBackHandler } from './routeContext';
+import { MainTab, TAB_FUTURES, TAB_HOME, TAB_OPTIONS, TAB_POSITIONS, useMainTab } from '../core/navigation/mainTab';
+import { useBackHandler } from '../core/navigation/routeContext';
 import { Services } from './services';
 import './mainWrapper.css';
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { TokenManager } from '../core/session/tokenManager';
 import { IonApp } from '../core/ui/entryIonic';
 import { MessageBar, MessageBarHost } from '../core/ui/MessageBar';
-import { Navigator } from './navigator';
+import { Navigator } from '../core/navigation/navigator';
 import { RootNavigator } from './RootNavigator';
 
 export interface MyAppProps {

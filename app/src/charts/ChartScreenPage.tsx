@@ -1,7 +1,7 @@
 import { IonButtons, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { WatchlistBookmark } from '../markets/WatchlistBookmark';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Navigator } from '../app/navigator';
+import { Navigator } from '../core/navigation/navigator';
 import { Services } from '../app/services';
 import { FuturesCatalog } from '../futures/futuresCatalog';
 import { FuturesOrderSheet, FuturesOrderSheetHost } from '../futures/FuturesOrderSheet';
@@ -10,7 +10,7 @@ import { ChartView } from './ChartView';
 import { tradePrice } from './chartText';
 import type { ChartScreenArgs } from './openChart';
 import './charts.css';
-import { ScreenBackButton } from '../app/ScreenBackButton';
+import { ScreenBackButton } from '../core/ui/ScreenBackButton';
 
 interface Prices {
   last: number | null;

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserModel } from '../account/models';
-import { MainTab } from '../app/mainTab';
+import { MainTab } from '../core/navigation/mainTab';
 import { Services } from '../app/services';
 import type { ApiService } from '../app/apiService';
 import { LiveQuote } from '../core/api/records';

@@ -2,7 +2,7 @@ import { IonButton, IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useStore } from '../core/store/useStore';
 import { AuthSuccess, FetchUserRequested } from '../account/authEvents';
-import { MainTab, TAB_POSITIONS } from '../app/mainTab';
+import { MainTab, TAB_POSITIONS } from '../core/navigation/mainTab';
 import { Services } from '../app/services';
 import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';

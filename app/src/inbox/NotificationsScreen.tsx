@@ -20,7 +20,7 @@ import { linkIn, linkLabel, noticeIcon, type NoticeIcon } from './links';
 import type { InboxNotification } from './models';
 import { NotificationsModel } from './notificationsModel';
 import './inbox.css';
-import { ScreenBackButton } from '../app/ScreenBackButton';
+import { ScreenBackButton } from '../core/ui/ScreenBackButton';
 
 const ICONS: Record<NoticeIcon, { icon: string; className: string }> = {
   rejected: { icon: closeCircle, className: 'kvi-icon-rejected' },

@@ -12,7 +12,7 @@ import type { SupportMessage } from './models';
 import { animateToEnd } from './scrollToEnd';
 import { MAX_MESSAGE_LENGTH, SUPPORT_POLL_MS, SupportChatModel } from './supportChatModel';
 import './inbox.css';
-import { ScreenBackButton } from '../app/ScreenBackButton';
+import { ScreenBackButton } from '../core/ui/ScreenBackButton';
 
 const WELCOME =
   'Hi! How can we help? Send us a message about deposits, withdrawals, trades or your account, and our team will reply here.';

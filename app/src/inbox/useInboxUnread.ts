@@ -1,7 +1,7 @@
 // The unread counters behind the inbox and support badges: read when the screen showing them is on
 // top (again), then every 30 seconds while it stays there. A failed read keeps the last counts.
 import { useCallback, useEffect, useState } from 'react';
-import { useRouteVisible } from '../app/routeContext';
+import { useRouteVisible } from '../core/navigation/routeContext';
 import { Services } from '../app/services';
 import type { InboxUnread } from '../core/api/records';
 import { useInterval, useMounted } from '../core/ui/hooks';

@@ -10,7 +10,7 @@ import {
   receiptOutline,
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useBackHandler } from '../app/routeContext';
+import { useBackHandler } from '../core/navigation/routeContext';
 
 export interface DrawerActions {
   deposit: () => void;

@@ -11,8 +11,8 @@ import {
 import { useCallback, useEffect, useState } from 'react';
 import { AuthSuccess, FetchUserRequested } from '../account/authBloc';
 import { openChangePassword } from '../account/openChangePassword';
-import { MainTab, TAB_OPTIONS } from '../app/mainTab';
-import { Navigator } from '../app/navigator';
+import { MainTab, TAB_OPTIONS } from '../core/navigation/mainTab';
+import { Navigator } from '../core/navigation/navigator';
 import { Services } from '../app/services';
 import { InboxUnread, type LiveQuote, type MarketStatus } from '../core/api/records';
 import { useStore } from '../core/store/useStore';

@@ -1,7 +1,7 @@
 import { useIonActionSheet, useIonAlert, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { FetchUserRequested } from '../account/authEvents';
-import { Navigator } from '../app/navigator';
+import { Navigator } from '../core/navigation/navigator';
 import { Services } from '../app/services';
 import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
@@ -30,7 +30,7 @@ import { payWithUpiApp } from './upiPay';
 import { depositWithProof, getPaymentSettings, getWalletHistory } from './walletEndpoints';
 import { StepHeading } from './walletParts';
 import './wallet.css';
-import { ScreenBackButton } from '../app/ScreenBackButton';
+import { ScreenBackButton } from '../core/ui/ScreenBackButton';
 
 const NO_PROOF: ProofState = { path: null, pickedSize: null, compressedSize: null, scanning: false, scan: null };
 

@@ -21,7 +21,7 @@ import {
 } from './walletHistoryModel';
 import { TxArrow } from './walletParts';
 import './wallet.css';
-import { ScreenBackButton } from '../app/ScreenBackButton';
+import { ScreenBackButton } from '../core/ui/ScreenBackButton';
 
 /** Every deposit claim and withdrawal request of the user, with the cancellation of pending ones. */
 export function WalletHistoryScreen() {
