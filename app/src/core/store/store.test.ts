@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { ScreenStore, shallowEqual } from './store';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiException, TimeoutError } from '../api/errors';
+import { Bloc, ScreenStore, shallowEqual } from './store';
 
 class Counter extends ScreenStore<{ n: number; list: readonly number[] }> {
   constructor() {
@@ -38,5 +39,30 @@ describe('ScreenStore', () => {
     store.patch({ n: 2 });
     expect(seen).toEqual([1, 1]);
     expect(store.state.n).toBe(2);
+  });
+});
+
+describe('Bloc.handle', () => {
+  class Failing extends Bloc<unknown, number> {
+    constructor() {
+      super(0);
+    }
+    protected onEvent(thrown: unknown): Promise<void> {
+      return Promise.reject(thrown instanceof Error ? thrown : new Error(String(thrown)));
+    }
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string, Error, 'error' | 'debug']>([
+    ['a fault in the handler', new TypeError('x is undefined'), 'error'],
+    ['a refusal of the server', new ApiException('Insufficient balance'), 'debug'],
+    ['a step that ran out of time', new TimeoutError(), 'debug'],
+  ])('logs %s as %s and settles', async (_name, thrown, level) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await expect(new Failing().handle(thrown)).resolves.toBeUndefined();
+    expect(error).toHaveBeenCalledTimes(level === 'error' ? 1 : 0);
+    expect(debug).toHaveBeenCalledTimes(level === 'debug' ? 1 : 0);
   });
 });

@@ -2,6 +2,8 @@
 // through `subscribe` (see useStore); a new state equal to the current one is not emitted, so a
 // reply that changes nothing does not re-render the screen.
 
+import { ApiException, TimeoutError } from '../api/errors';
+
 export type Listener<S> = (state: S) => void;
 
 /** Two plain objects with the same keys whose values are identical (Object.is) one by one. */
@@ -81,10 +83,15 @@ export abstract class Bloc<E, S> extends Store<S> {
     void this.handle(event);
   }
 
-  /** As `add`, settling once the event's handler has finished (it never rejects). */
+  /**
+   * As `add`, settling once the event's handler has finished (it never rejects). A failure of the
+   * server or the network that escapes a handler is an outcome the user already saw worded, so it
+   * goes to the debug log; anything else is a fault in the handler and is logged as an error.
+   */
   handle(event: E): Promise<void> {
     return Promise.resolve(this.onEvent(event)).catch((e: unknown) => {
-      console.debug('Unhandled error in state machine:', String(e));
+      if (e instanceof ApiException || e instanceof TimeoutError) console.debug('State machine stopped on:', String(e));
+      else console.error('Fault in a state machine handler:', e);
     });
   }
 
