@@ -54,11 +54,11 @@ describe('Bloc.handle', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  it.each<[string, Error, 'error' | 'debug']>([
-    ['a fault in the handler', new TypeError('x is undefined'), 'error'],
-    ['a refusal of the server', new ApiException('Insufficient balance'), 'debug'],
-    ['a step that ran out of time', new TimeoutError(), 'debug'],
-  ])('logs %s as %s and settles', async (_name, thrown, level) => {
+  it.each<[string, 'error' | 'debug', Error]>([
+    ['a fault in the handler', 'error', new TypeError('x is undefined')],
+    ['a refusal of the server', 'debug', new ApiException('Insufficient balance')],
+    ['a step that ran out of time', 'debug', new TimeoutError()],
+  ])('logs %s as %s and settles', async (_name, level, thrown) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     await expect(new Failing().handle(thrown)).resolves.toBeUndefined();
