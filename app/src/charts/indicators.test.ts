@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences, Preferences, type PreferencesStore } from '../core/platform/preferences';
-import { Candle, IST_OFFSET_MS } from './candles';
+import { IST_OFFSET_MS } from '@kovalta/contract/time';
+import { Candle } from './candles';
 import { Calc, Indicator } from './indicators';
 
 const defined = (s: (number | null)[]): number[] => s.flatMap((v, i) => (v === null ? [] : [i]));

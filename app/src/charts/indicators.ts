@@ -2,7 +2,8 @@
 // index by index with the candles; null marks a warm-up entry that is not drawn.
 
 import { Preferences } from '../core/platform/preferences';
-import { IST_OFFSET_MS, type Candle } from './candles';
+import { IST_OFFSET_MS } from '@kovalta/contract/time';
+import type { Candle } from './candles';
 
 export type Series = (number | null)[];
 

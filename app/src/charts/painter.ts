@@ -2,7 +2,8 @@
 // element times the device pixel ratio, see `sizeCanvas`). A pure function of its input: it loops
 // over the visible candles only and takes the indicator series already computed for the series.
 
-import { IST_OFFSET_MS, TimeAxis, type Candle } from './candles';
+import { IST_OFFSET_MS } from '@kovalta/contract/time';
+import { TimeAxis, type Candle } from './candles';
 import { DrawTool, FIB_LEVELS, type ChartPoint, type Drawing } from './drawings';
 import { anyVolume, ChartGeom, type ViewPort } from './geometry';
 import { computeIndicators, Indicator, type IndicatorSeries, type Series } from './indicators';
