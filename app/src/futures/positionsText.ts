@@ -1,5 +1,5 @@
 // Texts and small rules of the positions and history views, kept apart from React.
-import { _d } from '../core/api/json';
+import { _d, typedDecimal } from '../core/api/json';
 import { Fmt } from '../core/format/fmt';
 import type { FuturesPosition } from './models';
 import { lotsWord } from './tradeText';
@@ -37,9 +37,8 @@ export function levelField(p: FuturesPosition, level: number | null): string {
 
 /** A typed level in the contract's currency; anything that is not a number removes the level. */
 export function parseLevel(p: FuturesPosition, text: string): number | null {
-  const t = text.replaceAll(',', '').trim();
-  if (t === '' || !/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return null;
-  return p.fromInr(Number(t));
+  const typed = typedDecimal(text.replaceAll(',', ''));
+  return typed === null ? null : p.fromInr(typed);
 }
 
 export function closedMessage(p: FuturesPosition, reply: Record<string, unknown>): string {

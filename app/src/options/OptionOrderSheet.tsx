@@ -104,7 +104,7 @@ function SheetBody({ target, onPlaced }: { target: OrderTarget; onPlaced: (p: Op
   const qty = rules.sheetQty(inputs);
   const perLot = rules.sellMarginPerLot(inputs);
   const margin = rules.sheetMargin(inputs);
-  const fee = rules.sheetFee(lots);
+  const fee = TradeFee.of(lots);
   const total = rules.sheetTotal(inputs);
   const maxLots = rules.sheetMaxLots(config);
   const canSell = rules.sellAllowed(config);

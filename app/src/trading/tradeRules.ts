@@ -58,6 +58,11 @@ export class TradeFee {
   static update(value: unknown): void {
     if (isNumber(value) && value >= 0) TradeFee.perLot = value;
   }
+
+  /** The fee of an order of `lots` lots, in rupees rounded to paise, as the server charges it. */
+  static of(lots: number): number {
+    return orderFee(TradeFee.perLot, lots);
+  }
 }
 
 /**
@@ -93,7 +98,7 @@ export class FuturesCost {
   static of(lotQty: number | null, lots: number, price: number | null): FuturesCost | null {
     if (lotQty === null || price === null) return null;
     const perLotPrice = TradeRules.lotPrice(Lots.units(1, lotQty) * price);
-    return new FuturesCost(lots * perLotPrice, orderFee(TradeFee.perLot, lots));
+    return new FuturesCost(lots * perLotPrice, TradeFee.of(lots));
   }
 
   /** The most lots the balance affords; the 0.999 keeps an exact fit one lot short of the edge. */

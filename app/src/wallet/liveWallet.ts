@@ -3,7 +3,7 @@
 // session token travels in the handshake's auth object, and the client's own reconnection
 // covers network loss; the shell's periodic user reload covers the gaps.
 import { io, type Socket } from 'socket.io-client';
-import { jsonText } from '../core/api/errors';
+import { jsonText } from '../core/api/json';
 
 export type BalanceHandler = (balance: string) => void;
 
