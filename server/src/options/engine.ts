@@ -3,6 +3,7 @@ import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { lotPricePaise, units } from '../futures/lotPrice.js';
 import { MarketView } from '../market/marketView.js';
+import { checkLevelSides } from '../trading/levelSides.js';
 import { paiseToInr, paiseToRupees, rupeesToPaise } from '../money.js';
 import { balancePaise, changeBalance } from '../wallet/ledger.js';
 import { contractOfId, type OptionContract } from './contracts.js';
@@ -50,14 +51,7 @@ export function sellMarginPaise(ctx: AppContext, c: OptionContract, spot: number
 
 function checkLevels(input: OptionOrderInput, fill: number): void {
   const buy = input.side === 'BUY';
-  const word = buy ? 'a buy' : 'a sell';
-  const at = `the entry premium (${fill.toFixed(2)})`;
-  if (input.takeProfit !== null && (buy ? input.takeProfit <= fill : input.takeProfit >= fill)) {
-    throw new HttpError(400, `For ${word} the take profit must be ${buy ? 'above' : 'below'} ${at}.`);
-  }
-  if (input.stopLoss !== null && (buy ? input.stopLoss >= fill : input.stopLoss <= fill)) {
-    throw new HttpError(400, `For ${word} the stop loss must be ${buy ? 'below' : 'above'} ${at}.`);
-  }
+  checkLevelSides(input, fill, buy, buy ? 'a buy' : 'a sell', `the entry premium (${fill.toFixed(2)})`);
 }
 
 /**
@@ -245,14 +239,7 @@ export function setOptionLevels(
   const view = new MarketView(ctx);
   const now = valuationOf(ctx, view, row).closePrice;
   const buy = row.side === 'BUY';
-  const word = buy ? 'a buy' : 'a sell';
-  const at = `the current premium (${now.toFixed(2)})`;
-  if (takeProfit !== null && (buy ? takeProfit <= now : takeProfit >= now)) {
-    throw new HttpError(400, `For ${word} the take profit must be ${buy ? 'above' : 'below'} ${at}.`);
-  }
-  if (stopLoss !== null && (buy ? stopLoss >= now : stopLoss <= now)) {
-    throw new HttpError(400, `For ${word} the stop loss must be ${buy ? 'below' : 'above'} ${at}.`);
-  }
+  checkLevelSides({ takeProfit, stopLoss }, now, buy, buy ? 'a buy' : 'a sell', `the current premium (${now.toFixed(2)})`);
   const updated = updateLevels(ctx.db, row.id, takeProfit, stopLoss);
   if (updated === undefined) throw new HttpError(409, OPTION_CLOSED);
   return openOptionJson(ctx, view, updated);
