@@ -16,7 +16,7 @@ import { LotsControls } from './LotsControls';
 import { OrderSummary } from './OrderSummary';
 import { TradeButtons } from './TradeButtons';
 import { FuturesSelection, TradeModel, type TradeEffects } from './tradeModel';
-import { FuturesCost } from '../trading/tradeRules';
+import { FuturesCost } from './futuresCost';
 import { categoryLabel, closedNote, footnote, infoLine, orderSummary } from './tradeText';
 import { useBalance } from '../trading/useBalance';
 import './futures.css';

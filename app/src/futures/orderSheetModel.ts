@@ -6,7 +6,8 @@ import { orderHaptic } from '../core/platform/orderHaptic';
 import { randomUuid } from '../core/platform/randomKey';
 import { ScreenStore } from '../core/store/store';
 import type { TradeApi } from './tradeModel';
-import { FuturesCost, TradeFee, TradeRules } from '../trading/tradeRules';
+import { TradeFee, TradeRules } from '../trading/tradeRules';
+import { FuturesCost } from './futuresCost';
 import { lotsWord, orderMessage, type Side } from './tradeText';
 
 /** The quotes and the order of the trading screen's requests. */

@@ -1,4 +1,4 @@
-// The app-wide trading rules and the lot arithmetic behind every cost shown before an order.
+// The app-wide trading rules, the fee and the lot arithmetic behind every cost shown before an order.
 // The defaults are the sandbox server's own and hold until the server's rules first arrive.
 // The arithmetic itself is shared with the server, so the margin shown is the margin blocked.
 import { LotPriceField, RulesField } from '@kovalta/contract/fields';
@@ -83,30 +83,5 @@ export class Lots {
   /** A quantity without trailing zeros: 75 → "75", 1.5 → "1.5", 0.000000001 → "0". */
   static fmtQty(q: number): string {
     return fmtQty(q);
-  }
-}
-
-/** What an order blocks (margin) and costs (fee), in rupees. */
-export class FuturesCost {
-  private constructor(
-    readonly margin: number,
-    readonly fee: number,
-  ) {
-    Object.freeze(this);
-  }
-
-  static of(lotQty: number | null, lots: number, price: number | null): FuturesCost | null {
-    if (lotQty === null || price === null) return null;
-    const perLotPrice = TradeRules.lotPrice(Lots.units(1, lotQty) * price);
-    return new FuturesCost(lots * perLotPrice, TradeFee.of(lots));
-  }
-
-  /** The most lots the balance affords; the 0.999 keeps an exact fit one lot short of the edge. */
-  static maxLots(balance: number | null, lotQty: number | null, price: number | null): number | null {
-    if (balance === null || lotQty === null || price === null) return null;
-    const perLot = TradeRules.lotPrice(Lots.units(1, lotQty) * price) + TradeFee.perLot;
-    if (!(perLot > 0)) return null;
-    const n = Math.floor((balance / perLot) * 0.999);
-    return Math.max(0, Math.min(n, TradeRules.maxLotsPerOrder));
   }
 }
