@@ -5,7 +5,6 @@ import { useLatest } from '../core/ui/hooks';
 import { Services } from '../app/services';
 import { Fx } from '../core/format/fx';
 import { CandleChart } from './CandleChart';
-import { getCandles } from './candleEndpoint';
 import { timeframeOf, TIMEFRAMES, type Candle } from './candles';
 import { ChartData } from './chartData';
 import type { ChartCallbacks } from './chartControl';
@@ -65,7 +64,7 @@ export function ChartView({ instrumentKey, onLastPrice, onBidAsk }: ChartViewPro
       new ChartData(
         instrumentKey,
         {
-          candles: (key, tf) => getCandles(Services.api, key, tf),
+          candles: (key, tf) => Services.api.getCandles(key, tf),
           quote: async (key) => (await Services.api.getQuotes([key])).get(key),
           rate: () => Fx.rate,
           nowMs: () => Date.now(),

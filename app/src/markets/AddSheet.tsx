@@ -9,7 +9,6 @@ import { useMounted } from '../core/ui/hooks';
 import { FuturesCatalog } from '../futures/futuresCatalog';
 import type { FuturesInstrument } from '../futures/models';
 import { showOverlay } from './overlayHost';
-import { addToWatchlist, removeFromWatchlist } from './watchlistEndpoints';
 import { addSheetRow, CATEGORY_LABELS, filterByName, MAX_WATCH_ITEMS, WatchItem, type Watchlist } from './watchlists';
 
 const keyOf = (i: FuturesInstrument) => `${i.category}:${i.name}`;
@@ -80,10 +79,10 @@ function AddSheetView({ list: given, open, onDidDismiss }: { list: Watchlist; op
     setError(null);
     try {
       if (list.has(inst)) {
-        await removeFromWatchlist(api, list.id, inst);
+        await api.removeFromWatchlist(list.id, inst);
         setList((l) => l.withItems(l.items.filter((i) => !(i.category === inst.category && i.name === inst.name))));
       } else {
-        await addToWatchlist(api, list.id, inst.symbol);
+        await api.addToWatchlist(list.id, inst.symbol);
         setList((l) => l.withItems([...l.items, new WatchItem(inst.category, inst.name, inst)]));
       }
     } catch (e) {

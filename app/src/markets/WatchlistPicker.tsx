@@ -7,7 +7,6 @@ import { MessageBar } from '../core/ui/MessageBar';
 import { useMounted } from '../core/ui/hooks';
 import type { FuturesInstrument } from '../futures/models';
 import { showOverlay } from './overlayHost';
-import { addToWatchlist, createWatchlist, getWatchlists, removeFromWatchlist } from './watchlistEndpoints';
 import { MAX_WATCHLIST_NAME_CHARS, MAX_WATCHLISTS, pickerRow, type Watchlist } from './watchlists';
 import './markets.css';
 
@@ -85,7 +84,7 @@ function PickerSheet({
   const [busy, setBusy] = useState<number | null>(null);
 
   useEffect(() => {
-    getWatchlists(api).then(
+    api.getWatchlists().then(
       (l) => mounted() && setLists(l),
       (e: unknown) => mounted() && setError(userMessage(e)),
     );
@@ -102,10 +101,10 @@ function PickerSheet({
     setError(null);
     try {
       if (list.has(instrument)) {
-        await removeFromWatchlist(api, list.id, instrument);
+        await api.removeFromWatchlist(list.id, instrument);
         close(`${instrument.name} removed from ${list.name}`);
       } else {
-        await addToWatchlist(api, list.id, instrument.symbol);
+        await api.addToWatchlist(list.id, instrument.symbol);
         close(`${instrument.name} added to ${list.name}`);
       }
     } catch (e) {
@@ -120,8 +119,8 @@ function PickerSheet({
     setError(null);
     try {
       // A list made before the add failed stays; the user sees it the next time.
-      const list = await createWatchlist(api, name);
-      await addToWatchlist(api, list.id, instrument.symbol);
+      const list = await api.createWatchlist(name);
+      await api.addToWatchlist(list.id, instrument.symbol);
       close(`${instrument.name} added to ${list.name}`);
     } catch (e) {
       fail(e);

@@ -10,7 +10,6 @@ import { MessageBar } from '../core/ui/MessageBar';
 import { openAddSheet } from './AddSheet';
 import { openChart } from './seams';
 import { SwipeToRemove } from './SwipeToRemove';
-import { createWatchlist, deleteWatchlist, getWatchlists, removeFromWatchlist, renameWatchlist } from './watchlistEndpoints';
 import { WatchlistPicker } from './WatchlistPicker';
 import { WatchlistModel } from './watchlistModel';
 import { rowPrice } from './watchlistPrices';
@@ -42,17 +41,7 @@ function EntryRow({ item, price, onOpen }: { item: WatchItem; price: number | nu
 export function WatchlistSection() {
   const [model] = useState(() => {
     const api = Services.api;
-    return new WatchlistModel(
-      {
-        getWatchlists: () => getWatchlists(api),
-        createWatchlist: (name) => createWatchlist(api, name),
-        renameWatchlist: (id, name) => renameWatchlist(api, id, name),
-        deleteWatchlist: (id) => deleteWatchlist(api, id),
-        removeFromWatchlist: (id, item) => removeFromWatchlist(api, id, item),
-        getQuotes: (keys) => api.getQuotes(keys),
-      },
-      userMessage,
-    );
+    return new WatchlistModel(api, userMessage);
   });
   const { lists, error, prices, selectedId } = useStore(model);
   const current = currentList(lists, selectedId);

@@ -22,7 +22,6 @@ import {
   SEGMENTS,
 } from './chainRules';
 import type { OptionChain, OptionLeg, OptionPosition, OptionStrike, OptionUnderlying } from './models';
-import { getOptionChain, getOptionConfig, getOptionUnderlyings } from './optionEndpoints';
 import { OptionOrderSheet, type OrderTarget } from './OptionOrderSheet';
 import { gainColour } from './optionPieces';
 import { openChart } from './openChart';
@@ -33,21 +32,14 @@ const REFRESH_MS = 3_000;
 
 function newModel(): ChainModel {
   const api = Services.api;
-  return new ChainModel(
-    {
-      getOptionUnderlyings: () => getOptionUnderlyings(api),
-      getOptionConfig: () => getOptionConfig(api),
-      getOptionChain: (name, expiry) => getOptionChain(api, name, expiry),
+  return new ChainModel(api, {
+    errorText: userMessage,
+    now: () => new Date(),
+    takePending: () => pendingUnderlying.take(),
+    restorePending: (name) => {
+      if (name !== null) pendingUnderlying.set(name);
     },
-    {
-      errorText: userMessage,
-      now: () => new Date(),
-      takePending: () => pendingUnderlying.take(),
-      restorePending: (name) => {
-        if (name !== null) pendingUnderlying.set(name);
-      },
-    },
-  );
+  });
 }
 
 /** The Options tab: the chain of one underlying and expiry, refreshed every 3 seconds. */

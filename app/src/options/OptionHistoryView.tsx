@@ -8,7 +8,6 @@ import { Fmt } from '../core/format/fmt';
 import { useMounted } from '../core/ui/hooks';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
 import type { OptionPosition } from './models';
-import { getOptionHistory } from './optionEndpoints';
 import { statusLabel, tradeLine } from './optionHistoryText';
 import { _Badge, GAIN, gainColour, LOSS } from './optionPieces';
 import './options.css';
@@ -21,7 +20,7 @@ export function OptionHistoryView() {
 
   const load = useCallback(async () => {
     try {
-      const list = await getOptionHistory(Services.api);
+      const list = await Services.api.getOptionHistory();
       if (!mounted()) return;
       setTrades(list);
       setError(null);

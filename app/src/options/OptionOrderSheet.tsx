@@ -7,7 +7,7 @@ import { Services } from '../app/services';
 import { Lots, TradeFee, TradeRules } from '../trading/tradeRules';
 import { useBalance } from '../trading/useBalance';
 import type { OptionChain, OptionConfig, OptionLeg, OptionPosition } from './models';
-import { newOrderKey, placeOptionOrder } from './optionEndpoints';
+import { newOrderKey } from './optionEndpoints';
 import { OptionOrderPlacement } from './optionOrderPlacement';
 import { GAIN, gainColour, LOSS } from './optionPieces';
 import { openChart } from './openChart';
@@ -87,7 +87,7 @@ function SheetBody({ target, onPlaced }: { target: OrderTarget; onPlaced: (p: Op
   const [placing, setPlacing] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const open = useRef(true);
-  const [placement] = useState(() => new OptionOrderPlacement((order) => placeOptionOrder(Services.api, order), newOrderKey));
+  const [placement] = useState(() => new OptionOrderPlacement((order) => Services.api.placeOptionOrder(order), newOrderKey));
   const { balance } = useBalance();
   useEffect(() => {
     open.current = true;

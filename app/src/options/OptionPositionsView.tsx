@@ -12,7 +12,6 @@ import { useInterval } from '../core/ui/hooks';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
 import { Lots } from '../trading/tradeRules';
 import type { OptionPosition } from './models';
-import { closeOptionPosition, getOptionPositions, setOptionTpSl } from './optionEndpoints';
 import { OptionPositionsModel, totalPnl } from './optionPositionsModel';
 import { _Badge, _Detail, GAIN, gainColour, LOSS } from './optionPieces';
 import { openChart } from './openChart';
@@ -23,19 +22,12 @@ const REFRESH_MS = 3_000;
 
 function newModel(): OptionPositionsModel {
   const api = Services.api;
-  return new OptionPositionsModel(
-    {
-      getOptionPositions: () => getOptionPositions(api),
-      closeOptionPosition: (id) => closeOptionPosition(api, id),
-      setOptionTpSl: (id, tp, sl) => setOptionTpSl(api, id, tp, sl),
-    },
-    {
-      fetchUser: () => Services.authBloc.add(new FetchUserRequested()),
-      // A losing close reads on the dark red bar; the plain error bar is for failures.
-      message: (text, tone) => MessageBar.show({ message: text, tone: tone === 'loss' ? 'logout' : tone }),
-      errorText: userMessage,
-    },
-  );
+  return new OptionPositionsModel(api, {
+    fetchUser: () => Services.authBloc.add(new FetchUserRequested()),
+    // A losing close reads on the dark red bar; the plain error bar is for failures.
+    message: (text, tone) => MessageBar.show({ message: text, tone: tone === 'loss' ? 'logout' : tone }),
+    errorText: userMessage,
+  });
 }
 
 const levels = (p: OptionPosition) =>

@@ -27,7 +27,6 @@ import { ProofScanner } from './proofScanner';
 import { RecentRequests } from './RecentRequests';
 import type { PaymentSettings, WalletTx } from './models';
 import { payWithUpiApp } from './upiPay';
-import { depositWithProof, getPaymentSettings, getWalletHistory } from './walletEndpoints';
 import { StepHeading } from './walletParts';
 import './wallet.css';
 import { ScreenBackButton } from '../core/ui/ScreenBackButton';
@@ -80,7 +79,7 @@ export function DepositScreen() {
     const load = async () => {
       let loaded: PaymentSettings;
       try {
-        loaded = await getPaymentSettings(api);
+        loaded = await api.getPaymentSettings();
       } catch (e) {
         if (mounted()) {
           setError(userMessage(e));
@@ -88,7 +87,7 @@ export function DepositScreen() {
         }
         return;
       }
-      const history = await getWalletHistory(api).catch(() => [] as WalletTx[]);
+      const history = await api.getWalletHistory().catch(() => [] as WalletTx[]);
       if (!mounted()) return;
       setSettings(loaded);
       setRecent(history.slice(0, 5));
@@ -145,7 +144,7 @@ export function DepositScreen() {
     busy.current = true;
     setSubmitting(true);
     try {
-      await depositWithProof(api, {
+      await api.depositWithProof({
         amountInr: amount,
         method,
         ocrAmount: proof.scan?.amount ?? null,

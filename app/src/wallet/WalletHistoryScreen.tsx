@@ -9,7 +9,6 @@ import { Fmt } from '../core/format/fmt';
 import { MessageBar } from '../core/ui/MessageBar';
 import { useMounted } from '../core/ui/hooks';
 import type { WalletTx } from './models';
-import { cancelWalletRequest, getWalletHistory } from './walletEndpoints';
 import {
   cancelDialog,
   detailLine,
@@ -36,7 +35,7 @@ export function WalletHistoryScreen() {
   // A failed reload keeps the last list on screen and only records why.
   const load = useCallback(
     () =>
-      getWalletHistory(api).then(
+      api.getWalletHistory().then(
         (list) => {
           if (!mounted()) return;
           setItems(list);
@@ -71,7 +70,7 @@ export function WalletHistoryScreen() {
     if (!(await confirmCancel(tx)) || !mounted()) return;
     setCancelling((s) => new Set(s).add(tx.id));
     try {
-      await cancelWalletRequest(api, tx.id);
+      await api.cancelWalletRequest(tx.id);
       if (mounted()) {
         Services.authBloc.add(new FetchUserRequested());
         MessageBar.show({ message: 'Request cancelled', tone: 'success' });

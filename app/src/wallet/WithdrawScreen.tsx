@@ -8,7 +8,6 @@ import { Fmt } from '../core/format/fmt';
 import { MessageBar } from '../core/ui/MessageBar';
 import { useMounted } from '../core/ui/hooks';
 import { useBalance } from '../trading/useBalance';
-import { withdrawTo } from './walletEndpoints';
 import { checkWithdrawal, maxAmountText, type PayoutMethod, type WithdrawForm } from './withdrawRules';
 import './wallet.css';
 import { ScreenBackButton } from '../core/ui/ScreenBackButton';
@@ -39,7 +38,7 @@ export function WithdrawScreen() {
     busyRef.current = true;
     setBusy(true);
     try {
-      await withdrawTo(Services.api, check.amount, check.paymentDetails);
+      await Services.api.withdrawTo(check.amount, check.paymentDetails);
       if (mounted()) {
         Services.authBloc.add(new FetchUserRequested());
         MessageBar.show({ message: 'Withdrawal request sent. It will be paid after admin approval.', tone: 'success' });
