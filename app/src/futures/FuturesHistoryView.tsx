@@ -1,7 +1,8 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { timeOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { Services } from '../app/services';
+import { useHandedDown } from '../core/ui/handedDown';
+import { FuturesSlot } from './futuresServices';
 import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
 import { ListModel } from '../core/store/listModel';
@@ -13,7 +14,8 @@ import './futures.css';
 
 /** Closed futures trades, newest first as the server sends them, with the realised total. */
 export function FuturesHistoryView() {
-  const [model] = useState(() => new ListModel(() => Services.api.getFuturesHistory(), userMessage));
+  const { api } = useHandedDown(FuturesSlot);
+  const [model] = useState(() => new ListModel(() => api.getFuturesHistory(), userMessage));
   const { items: history, error, loading } = useStore(model);
 
   useScreenModel(model, () => model.load());

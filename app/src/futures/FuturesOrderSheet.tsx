@@ -2,10 +2,11 @@ import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { add, remove } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useStore } from '../core/store/useStore';
-import { FetchUserRequested } from '../account/authEvents';
 import { MainTab, TAB_POSITIONS } from '../core/navigation/mainTab';
 import { Navigator } from '../core/navigation/navigator';
-import { Services } from '../app/services';
+import { useHandedDown } from '../core/ui/handedDown';
+import { useRefreshBalance } from '../trading/tradingServices';
+import { FuturesSlot } from './futuresServices';
 import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
 import { useInterval } from '../core/ui/hooks';
@@ -56,10 +57,12 @@ export class FuturesOrderSheet {
 }
 
 function SheetBody({ req, onClose }: { req: Request; onClose: () => void }) {
+  const { api } = useHandedDown(FuturesSlot);
+  const refreshBalance = useRefreshBalance();
   const [model] = useState(
     () =>
-      new OrderSheetModel(req.inst, req.side, Services.api, {
-        fetchUser: () => Services.authBloc.add(new FetchUserRequested()),
+      new OrderSheetModel(req.inst, req.side, api, {
+        fetchUser: refreshBalance,
         placed: (message) => {
           onClose();
           MessageBar.show({ message, tone: 'success', actionText: 'VIEW', onAction: viewPositions });

@@ -1,9 +1,9 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useStore } from '../core/store/useStore';
-import { AuthSuccess, FetchUserRequested } from '../account/authEvents';
+import { AuthSuccess } from '../account/authEvents';
 import { MainTab, TAB_POSITIONS } from '../core/navigation/mainTab';
-import { Services } from '../app/services';
+import { useHandedDown } from '../core/ui/handedDown';
 import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
 import { MessageBar } from '../core/ui/MessageBar';
@@ -19,13 +19,14 @@ import { FuturesSelection, TradeModel, type TradeEffects } from './tradeModel';
 import { FuturesCost } from './futuresCost';
 import { categoryLabel, closedNote, footnote, infoLine, orderSummary } from './tradeText';
 import { useBalance } from '../trading/useBalance';
+import { TradingSlot, useRefreshBalance } from '../trading/tradingServices';
+import { FuturesSlot } from './futuresServices';
 import './futures.css';
 
 const PRICE_POLL_MS = 2_000;
 const LIST_RELOAD_MS = 30_000;
 
-const effects: TradeEffects = {
-  fetchUser: () => Services.authBloc.add(new FetchUserRequested()),
+const effects: Omit<TradeEffects, 'fetchUser'> = {
   message: (text, tone, view) =>
     MessageBar.show(
       view ? { message: text, tone, actionText: 'VIEW', onAction: () => MainTab.set(TAB_POSITIONS) } : { message: text, tone },
@@ -43,7 +44,10 @@ function hideKeyboardOutsideFields(e: { target: EventTarget | null }): void {
 
 /** The Futures tab: pick a contract, set the lots, see the cost, open long or short at market. */
 export function FuturesScreen() {
-  const [model] = useState(() => new TradeModel(Services.api, effects));
+  const { api } = useHandedDown(FuturesSlot);
+  const { auth } = useHandedDown(TradingSlot);
+  const refreshBalance = useRefreshBalance();
+  const [model] = useState(() => new TradeModel(api, { ...effects, fetchUser: refreshBalance }));
   const s = useStore(model);
   const { balance, shown } = useBalance();
   const [category, setCategory] = useState(FuturesSelection.selectedCategory);
@@ -51,10 +55,10 @@ export function FuturesScreen() {
 
   useEffect(() => {
     model.start();
-    if (!(Services.authBloc.state instanceof AuthSuccess)) Services.authBloc.add(new FetchUserRequested());
+    if (!(auth.state instanceof AuthSuccess)) refreshBalance();
     void model._loadCategory(FuturesSelection.selectedCategory);
     return () => model.dispose();
-  }, [model]);
+  }, [model, auth, refreshBalance]);
 
   useInterval(() => void model._pollPrice(), PRICE_POLL_MS);
   useInterval(() => void model._loadCategory(FuturesSelection.selectedCategory, true), LIST_RELOAD_MS);

@@ -3,8 +3,9 @@ import { IonSearchbar } from '../core/ui/screenIonic';
 import { cloudOfflineOutline, searchOutline, statsChartOutline, wifiOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from '../core/store/useStore';
-import { FetchUserRequested } from '../account/authEvents';
-import { Services } from '../app/services';
+import { useHandedDown } from '../core/ui/handedDown';
+import { useRefreshBalance } from '../trading/tradingServices';
+import { OptionsSlot, type OptionsApi } from './optionsServices';
 import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
 import { MessageBar } from '../core/ui/MessageBar';
@@ -30,8 +31,7 @@ import './options.css';
 
 const REFRESH_MS = 3_000;
 
-function newModel(): ChainModel {
-  const api = Services.api;
+function newModel(api: OptionsApi): ChainModel {
   return new ChainModel(api, {
     errorText: userMessage,
     now: () => new Date(),
@@ -45,7 +45,9 @@ function newModel(): ChainModel {
 /** The Options tab: the chain of one underlying and expiry, refreshed every 3 seconds. */
 export function OptionChainScreen() {
   const rowsRef = useRef<HTMLDivElement>(null);
-  const [model] = useState(newModel);
+  const { api } = useHandedDown(OptionsSlot);
+  const refreshBalance = useRefreshBalance();
+  const [model] = useState(() => newModel(api));
   const state = useStore(model);
   const [order, setOrder] = useState<OrderTarget | null>(null);
   const [searching, setSearching] = useState(false);
@@ -79,7 +81,7 @@ export function OptionChainScreen() {
   };
 
   const onPlaced = (p: OptionPosition) => {
-    Services.authBloc.add(new FetchUserRequested());
+    refreshBalance();
     MessageBar.show({ message: orderMessage(p.side, p.lots, p.displayName, Fmt.inr(p.marginInr)), tone: 'success' });
   };
 

@@ -1,7 +1,8 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { timeOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
-import { Services } from '../app/services';
+import { useHandedDown } from '../core/ui/handedDown';
+import { OptionsSlot } from './optionsServices';
 import { userMessage } from '../core/api/errors';
 import { ListState } from '../core/ui/ListState';
 import { Fmt } from '../core/format/fmt';
@@ -17,17 +18,18 @@ export function OptionHistoryView() {
   const [trades, setTrades] = useState<readonly OptionPosition[] | null>(null);
   const [error, setError] = useState<string | null>(null);
   const mounted = useMounted();
+  const { api } = useHandedDown(OptionsSlot);
 
   const load = useCallback(async () => {
     try {
-      const list = await Services.api.getOptionHistory();
+      const list = await api.getOptionHistory();
       if (!mounted()) return;
       setTrades(list);
       setError(null);
     } catch (e) {
       if (mounted()) setError(userMessage(e));
     }
-  }, [mounted]);
+  }, [mounted, api]);
 
   useEffect(() => {
     const first = setTimeout(() => void load(), 0);

@@ -3,7 +3,8 @@ import { statsChartOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
-import { Services } from '../app/services';
+import { useHandedDown } from '../core/ui/handedDown';
+import { OptionsSlot } from './optionsServices';
 import { Lots, TradeFee, TradeRules } from '../trading/tradeRules';
 import { useBalance } from '../trading/useBalance';
 import type { OptionChain, OptionConfig, OptionLeg, OptionPosition } from './models';
@@ -87,7 +88,8 @@ function SheetBody({ target, onPlaced }: { target: OrderTarget; onPlaced: (p: Op
   const [placing, setPlacing] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const open = useRef(true);
-  const [placement] = useState(() => new OptionOrderPlacement((order) => Services.api.placeOptionOrder(order), newOrderKey));
+  const { api } = useHandedDown(OptionsSlot);
+  const [placement] = useState(() => new OptionOrderPlacement((order) => api.placeOptionOrder(order), newOrderKey));
   const { balance } = useBalance();
   useEffect(() => {
     open.current = true;

@@ -2,8 +2,9 @@ import { IonContent, IonIcon, IonModal, IonSpinner, useIonAlert } from '@ionic/r
 import { analyticsOutline, statsChartOutline, timeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useScreenModel, useStore } from '../core/store/useStore';
-import { FetchUserRequested } from '../account/authEvents';
-import { Services } from '../app/services';
+import { useHandedDown } from '../core/ui/handedDown';
+import { useRefreshBalance } from '../trading/tradingServices';
+import { OptionsSlot, type OptionsApi } from './optionsServices';
 import { userMessage } from '../core/api/errors';
 import { ListState } from '../core/ui/ListState';
 import { Fmt } from '../core/format/fmt';
@@ -20,10 +21,9 @@ import './options.css';
 
 const REFRESH_MS = 3_000;
 
-function newModel(): OptionPositionsModel {
-  const api = Services.api;
+function newModel(api: OptionsApi, refreshBalance: () => void): OptionPositionsModel {
   return new OptionPositionsModel(api, {
-    fetchUser: () => Services.authBloc.add(new FetchUserRequested()),
+    fetchUser: refreshBalance,
     // A losing close reads on the dark red bar; the plain error bar is for failures.
     message: (text, tone) => MessageBar.show({ message: text, tone: tone === 'loss' ? 'logout' : tone }),
     errorText: userMessage,
@@ -35,7 +35,9 @@ const levels = (p: OptionPosition) =>
 
 /** Open option positions with their live results, closing at market and TP / SL premiums. */
 export function OptionPositionsView() {
-  const [model] = useState(newModel);
+  const { api } = useHandedDown(OptionsSlot);
+  const refreshBalance = useRefreshBalance();
+  const [model] = useState(() => newModel(api, refreshBalance));
   const { positions, error, closing } = useStore(model);
   const [editing, setEditing] = useState<OptionPosition | null>(null);
   const [presentAlert] = useIonAlert();

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { AuthSuccess } from '../account/authEvents';
 import { useStore } from '../core/store/useStore';
 import { _d } from '../core/api/json';
-import { Services } from '../app/services';
+import { useHandedDown } from '../core/ui/handedDown';
+import { TradingSlot } from './tradingServices';
 
 /**
  * The wallet balance of the signed-in user: `balance` while the sign-in state is a success
@@ -10,7 +11,7 @@ import { Services } from '../app/services';
  * is under way so the "Available" line does not flicker.
  */
 export function useBalance(): { balance: number | null; shown: number | null } {
-  const state = useStore(Services.authBloc);
+  const state = useStore(useHandedDown(TradingSlot).auth);
   const signedIn = state instanceof AuthSuccess;
   const balance = signedIn ? _d(state.response.user.balance) : null;
   // Remembered across renders: the render that sees a new success stores its balance.
