@@ -2,7 +2,8 @@ import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, I
 import { chatbubbleEllipsesOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { Navigator } from '../core/navigation/navigator';
-import { Services } from '../app/services';
+import { useHandedDown } from '../core/ui/handedDown';
+import { AccountSlot } from './accountServices';
 import { userMessage } from '../core/api/errors';
 import { MessageBar } from '../core/ui/MessageBar';
 import { focusNextField, hideKeyboard } from '../core/ui/inputRules';
@@ -20,11 +21,10 @@ export interface SignUpScreenProps {
   phone?: string;
 }
 
-const effects: SignUpEffects = {
+const effects: Omit<SignUpEffects, 'signedIn'> = {
   message: (text) => MessageBar.show({ message: text }),
   errorText: userMessage,
   hideKeyboard,
-  signedIn: (response) => Services.authBloc.handle(new LoggedIn(response)),
   openHome: () => Navigator.replaceAll('/home'),
   close: (phone) => Navigator.close(phone),
 };
@@ -37,7 +37,11 @@ const TERMS =
  * code, then set a password. A sign-up ends signed in on the shell; a reset returns the number.
  */
 export function SignUpScreen({ mode, phone: initialPhone }: SignUpScreenProps) {
-  const [model] = useState(() => new SignUpModel(mode, initialPhone ?? '', Services.api, effects));
+  const { api, auth } = useHandedDown(AccountSlot);
+  const [model] = useState(
+    () =>
+      new SignUpModel(mode, initialPhone ?? '', api, { ...effects, signedIn: (response) => auth.handle(new LoggedIn(response)) }),
+  );
   const { phone, otp, password, confirm, codeSent, busy, termsAccepted: terms, testCode } = useStore(model);
   useEffect(() => {
     model.start();

@@ -2,7 +2,8 @@ import { IonButtons, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { WatchlistBookmark } from '../markets/WatchlistBookmark';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Navigator } from '../core/navigation/navigator';
-import { Services } from '../app/services';
+import { useHandedDown } from '../core/ui/handedDown';
+import { ChartsSlot } from './chartsServices';
 import { FuturesCatalog } from '../futures/futuresCatalog';
 import { FuturesOrderSheet, FuturesOrderSheetHost } from '../futures/FuturesOrderSheet';
 import type { FuturesInstrument } from '../futures/models';
@@ -80,6 +81,7 @@ function TradeBar({ inst, prices }: { inst: FuturesInstrument; prices: LivePrice
 
 /** The full-screen chart of one instrument, with a trade bar when it trades as a future. */
 export function ChartScreenPage({ args }: { args: ChartScreenArgs | undefined }) {
+  const { api } = useHandedDown(ChartsSlot);
   const [inst, setInst] = useState<FuturesInstrument | null>(args?.instrument ?? null);
   const [prices] = useState(() => new LivePrices(args?.instrument?.priceInr ?? null));
 
@@ -91,7 +93,7 @@ export function ChartScreenPage({ args }: { args: ChartScreenArgs | undefined })
     }
     if (args.instrument !== undefined) return;
     let live = true;
-    FuturesCatalog.find(Services.api, args.key).then(
+    FuturesCatalog.find(api, args.key).then(
       (found) => {
         if (!live || found === null) return;
         setInst(found);
@@ -102,7 +104,7 @@ export function ChartScreenPage({ args }: { args: ChartScreenArgs | undefined })
     return () => {
       live = false;
     };
-  }, [args, prices]);
+  }, [api, args, prices]);
 
   if (args === undefined) return null;
   return (

@@ -5,6 +5,7 @@ import { UserModel } from '../account/models';
 import { MainTab } from '../core/navigation/mainTab';
 import { AuthBloc, type AuthApi } from '../account/authBloc';
 import { HandDown } from '../core/ui/handedDown';
+import { MarketsSlot, type MarketsServices } from '../markets/marketsServices';
 import { TradingSlot } from '../trading/tradingServices';
 import { FuturesSlot, type FuturesApi } from './futuresServices';
 import { LiveQuote } from '../core/api/records';
@@ -50,7 +51,10 @@ beforeEach(() => {
   screenWithServices = () => (
     <HandDown of={TradingSlot} value={{ auth }}>
       <HandDown of={FuturesSlot} value={{ api }}>
-        <FuturesScreen />
+        {/* The watchlist bookmark beside the contract asks the markets slot; this test never taps it. */}
+        <HandDown of={MarketsSlot} value={{} as MarketsServices}>
+          <FuturesScreen />
+        </HandDown>
       </HandDown>
     </HandDown>
   );

@@ -10,7 +10,8 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 import { useScreenModel, useStore } from '../core/store/useStore';
-import { Services } from '../app/services';
+import { useHandedDown } from '../core/ui/handedDown';
+import { InboxSlot } from './inboxServices';
 import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
 import { AppUpdate } from '../core/update/appUpdate';
@@ -74,7 +75,8 @@ function NotificationCard({ item }: { item: InboxNotification }) {
 
 /** The inbox: the server's notifications, marked read on the server once an unread one is shown. */
 export function NotificationsScreen() {
-  const [model] = useState(() => new NotificationsModel(Services.api, userMessage));
+  const { api } = useHandedDown(InboxSlot);
+  const [model] = useState(() => new NotificationsModel(api, userMessage));
   const { items, error } = useStore(model);
 
   useScreenModel(model, () => model.load());

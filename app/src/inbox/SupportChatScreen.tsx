@@ -3,7 +3,8 @@ import { ListState } from '../core/ui/ListState';
 import { send } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useStore } from '../core/store/useStore';
-import { Services } from '../app/services';
+import { useHandedDown } from '../core/ui/handedDown';
+import { InboxSlot } from './inboxServices';
 import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
 import { MessageBar } from '../core/ui/MessageBar';
@@ -62,11 +63,12 @@ function Composer({ value, onChange }: { value: string; onChange: (text: string)
 export function SupportChatScreen() {
   const thread = useRef<HTMLDivElement>(null);
   const mounted = useMounted();
+  const { api } = useHandedDown(InboxSlot);
   // Bumped by the model when the list should scroll to its end; the effect below does it.
   const [scrollRequests, setScrollRequests] = useState(0);
   const [model] = useState(
     () =>
-      new SupportChatModel(Services.api, {
+      new SupportChatModel(api, {
         errorText: userMessage,
         sendFailed: (text) => MessageBar.show({ message: text, tone: 'error' }),
         scrollToEnd: () => setScrollRequests((n) => n + 1),

@@ -2,7 +2,7 @@ import { IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { IonSearchbar } from '../core/ui/screenIonic';
 import { addCircleOutline, checkmarkCircle } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Services } from '../app/services';
+import type { MarketsApi } from './marketsServices';
 import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
 import { useMounted } from '../core/ui/hooks';
@@ -43,8 +43,17 @@ function Row({ inst, list, busy, onToggle }: { inst: FuturesInstrument; list: Wa
   );
 }
 
-function AddSheetView({ list: given, open, onDidDismiss }: { list: Watchlist; open: boolean; onDidDismiss: () => void }) {
-  const api = Services.api;
+function AddSheetView({
+  api,
+  list: given,
+  open,
+  onDidDismiss,
+}: {
+  api: MarketsApi;
+  list: Watchlist;
+  open: boolean;
+  onDidDismiss: () => void;
+}) {
   const mounted = useMounted();
   const [category, setCategory] = useState('crypto');
   const [query, setQuery] = useState('');
@@ -162,6 +171,6 @@ function AddSheetView({ list: given, open, onDidDismiss }: { list: Watchlist; op
 }
 
 /** Opens the add sheet of one list; resolves once it has closed. The list's entries follow each change. */
-export async function openAddSheet(list: Watchlist): Promise<void> {
-  await showOverlay<never>((c) => <AddSheetView list={list} open={c.open} onDidDismiss={c.onDidDismiss} />);
+export async function openAddSheet(api: MarketsApi, list: Watchlist): Promise<void> {
+  await showOverlay<never>((c) => <AddSheetView api={api} list={list} open={c.open} onDidDismiss={c.onDidDismiss} />);
 }

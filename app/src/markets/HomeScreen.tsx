@@ -10,10 +10,12 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { AuthSuccess, FetchUserRequested } from '../account/authBloc';
+import { AccountSlot } from '../account/accountServices';
 import { openChangePassword } from '../account/openChangePassword';
 import { MainTab, TAB_OPTIONS } from '../core/navigation/mainTab';
 import { Navigator } from '../core/navigation/navigator';
-import { Services } from '../app/services';
+import { useHandedDown } from '../core/ui/handedDown';
+import { MarketsSlot } from './marketsServices';
 import { InboxUnread, type LiveQuote, type MarketStatus } from '../core/api/records';
 import { useStore } from '../core/store/useStore';
 import { refreshServerRules } from '../trading/serverRules';
@@ -73,8 +75,8 @@ function Shortcut({ icon, label, onTap }: { icon: string; label: string; onTap: 
 
 /** The Home tab: balance, shortcuts, watchlists, index and crypto quotes, and the account drawer. */
 export function HomeScreen() {
-  const api = Services.api;
-  const auth = Services.authBloc;
+  const { api, auth, market } = useHandedDown(MarketsSlot);
+  const account = useHandedDown(AccountSlot).api;
   const state = useStore(auth);
   const { shown } = useBalance();
   const mounted = useMounted();
@@ -95,7 +97,7 @@ export function HomeScreen() {
       if (s !== null) setNse(s.nse);
     });
   }, [api, mounted]);
-  const fetchPrices = useCallback(() => Services.marketBloc.add(new FetchPricesRequested()), []);
+  const fetchPrices = useCallback(() => market.add(new FetchPricesRequested()), [market]);
 
   useEffect(() => {
     if (!(auth.state instanceof AuthSuccess)) auth.add(new FetchUserRequested());
@@ -163,7 +165,7 @@ export function HomeScreen() {
           walletHistory: openWalletHistory,
           inbox: () => void Navigator.push('/inbox'),
           support: () => void Navigator.push('/support'),
-          changePassword: openChangePassword,
+          changePassword: () => openChangePassword(account),
           // The login shows only once the saved session is gone, so closing the app at once cannot keep it.
           logout: () => void TokenManager.clear().then(() => Navigator.replaceAll('/')),
         }}

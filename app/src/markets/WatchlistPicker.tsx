@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { add, bookmark, bookmarkOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { Services } from '../app/services';
+import type { MarketsApi } from './marketsServices';
 import { userMessage } from '../core/api/errors';
 import { MessageBar } from '../core/ui/MessageBar';
 import { useMounted } from '../core/ui/hooks';
@@ -67,17 +67,18 @@ async function askName(initial = '', title = 'New watchlist'): Promise<string | 
 }
 
 function PickerSheet({
+  api,
   instrument,
   open,
   close,
   onDidDismiss,
 }: {
+  api: MarketsApi;
   instrument: FuturesInstrument;
   open: boolean;
   close: (message?: string) => void;
   onDidDismiss: () => void;
 }) {
-  const api = Services.api;
   const mounted = useMounted();
   const [lists, setLists] = useState<Watchlist[] | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -184,8 +185,8 @@ function PickerSheet({
 /** Files one instrument into the user's watchlists. */
 export const WatchlistPicker = {
   /** Opens the picker for `instrument`; resolves once it has closed. */
-  async addTo(instrument: FuturesInstrument): Promise<void> {
-    const message = await showOverlay<string>((c) => <PickerSheet {...c} instrument={instrument} />);
+  async addTo(api: MarketsApi, instrument: FuturesInstrument): Promise<void> {
+    const message = await showOverlay<string>((c) => <PickerSheet {...c} api={api} instrument={instrument} />);
     if (message !== undefined) MessageBar.show({ message, durationMs: 2000 });
   },
   askName,

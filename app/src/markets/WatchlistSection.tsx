@@ -2,7 +2,8 @@ import { IonButton, IonIcon, IonSpinner, useIonActionSheet, useIonAlert } from '
 import { add, ellipsisVertical } from 'ionicons/icons';
 import { useState } from 'react';
 import { useScreenModel, useStore } from '../core/store/useStore';
-import { Services } from '../app/services';
+import { useHandedDown } from '../core/ui/handedDown';
+import { MarketsSlot } from './marketsServices';
 import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
 import { useInterval } from '../core/ui/hooks';
@@ -39,10 +40,8 @@ function EntryRow({ item, price, onOpen }: { item: WatchItem; price: number | nu
 
 /** The home screen's watchlist card: the lists as chips and the current list's entries with live prices. */
 export function WatchlistSection() {
-  const [model] = useState(() => {
-    const api = Services.api;
-    return new WatchlistModel(api, userMessage);
-  });
+  const { api, watchlistChoice } = useHandedDown(MarketsSlot);
+  const [model] = useState(() => new WatchlistModel(api, userMessage, watchlistChoice));
   const { lists, error, prices, selectedId } = useStore(model);
   const current = currentList(lists, selectedId);
   const [presentAlert] = useIonAlert();
@@ -52,7 +51,7 @@ export function WatchlistSection() {
   useInterval(() => model.pollPrices(), WATCHLIST_POLL_MS);
 
   const openAdd = async (list: Watchlist) => {
-    await openAddSheet(list);
+    await openAddSheet(api, list);
     void model.load();
   };
 

@@ -1,8 +1,9 @@
 import { useIonActionSheet, useIonAlert, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { FetchUserRequested } from '../account/authEvents';
 import { Navigator } from '../core/navigation/navigator';
-import { Services } from '../app/services';
+import { useHandedDown } from '../core/ui/handedDown';
+import { useRefreshBalance } from '../trading/tradingServices';
+import { WalletSlot } from './walletServices';
 import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
 import { ImagePicker, type ImageSource } from '../core/platform/imagePicker';
@@ -39,7 +40,8 @@ async function sizeOf(path: string): Promise<number | null> {
 
 /** Claims a deposit paid outside the app: amount, where it was paid, the screenshot and its reference. */
 export function DepositScreen() {
-  const api = Services.api;
+  const { api } = useHandedDown(WalletSlot);
+  const refreshBalance = useRefreshBalance();
   const mounted = useMounted();
   const [amountText, setAmountText] = useState('');
   const [reference, setReference] = useState('');
@@ -153,7 +155,7 @@ export function DepositScreen() {
         utrSource: referenceSource,
       });
       if (mounted()) {
-        Services.authBloc.add(new FetchUserRequested());
+        refreshBalance();
         void presentAlert({
           header: 'Deposit submitted',
           message: depositSubmittedText(amount, utr),

@@ -2,8 +2,9 @@ import { IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar, useIo
 import { ListState } from '../core/ui/ListState';
 import { IonRefresher, IonRefresherContent } from '../core/ui/screenIonic';
 import { useCallback, useEffect, useState } from 'react';
-import { FetchUserRequested } from '../account/authEvents';
-import { Services } from '../app/services';
+import { useHandedDown } from '../core/ui/handedDown';
+import { useRefreshBalance } from '../trading/tradingServices';
+import { WalletSlot } from './walletServices';
 import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
 import { MessageBar } from '../core/ui/MessageBar';
@@ -24,7 +25,8 @@ import { ScreenBackButton } from '../core/ui/ScreenBackButton';
 
 /** Every deposit claim and withdrawal request of the user, with the cancellation of pending ones. */
 export function WalletHistoryScreen() {
-  const api = Services.api;
+  const { api } = useHandedDown(WalletSlot);
+  const refreshBalance = useRefreshBalance();
   const mounted = useMounted();
   const [items, setItems] = useState<WalletTx[] | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -72,7 +74,7 @@ export function WalletHistoryScreen() {
     try {
       await api.cancelWalletRequest(tx.id);
       if (mounted()) {
-        Services.authBloc.add(new FetchUserRequested());
+        refreshBalance();
         MessageBar.show({ message: 'Request cancelled', tone: 'success' });
         await load();
       }

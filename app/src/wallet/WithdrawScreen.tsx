@@ -1,8 +1,9 @@
 import { IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { FetchUserRequested } from '../account/authEvents';
 import { Navigator } from '../core/navigation/navigator';
-import { Services } from '../app/services';
+import { useHandedDown } from '../core/ui/handedDown';
+import { useRefreshBalance } from '../trading/tradingServices';
+import { WalletSlot } from './walletServices';
 import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
 import { MessageBar } from '../core/ui/MessageBar';
@@ -15,6 +16,8 @@ import { ScreenBackButton } from '../core/ui/ScreenBackButton';
 /** Asks for wallet money to be paid out to a UPI ID or a bank account. */
 export function WithdrawScreen() {
   const mounted = useMounted();
+  const { api } = useHandedDown(WalletSlot);
+  const refreshBalance = useRefreshBalance();
   const { balance } = useBalance();
   const [form, setForm] = useState<WithdrawForm>({
     amountText: '',
@@ -38,9 +41,9 @@ export function WithdrawScreen() {
     busyRef.current = true;
     setBusy(true);
     try {
-      await Services.api.withdrawTo(check.amount, check.paymentDetails);
+      await api.withdrawTo(check.amount, check.paymentDetails);
       if (mounted()) {
-        Services.authBloc.add(new FetchUserRequested());
+        refreshBalance();
         MessageBar.show({ message: 'Withdrawal request sent. It will be paid after admin approval.', tone: 'success' });
         Navigator.pop();
       }
