@@ -5,6 +5,7 @@ import { Clock } from './clock.js';
 import type { Config } from './config.js';
 import { silentLiveChannel, type AppContext } from './context.js';
 import { databaseFile, openDatabase } from './db/database.js';
+import { GroupCommitWriter } from './db/groupCommit.js';
 import { applyMigrations } from './db/migrations.js';
 import { handleError } from './errors.js';
 import { attachHooks } from './hooks.js';
@@ -53,6 +54,17 @@ function acceptEmptyJsonBodies(app: FastifyInstance): void {
   });
 }
 
+/** After a commit: each account whose balance changed gets it on its live channel, once per batch. */
+function pushBalances(ctx: AppContext, userIds: readonly number[]): void {
+  for (const userId of userIds) {
+    try {
+      ctx.live.pushBalance(userId);
+    } catch (error) {
+      console.error(`[live] balance push to account ${userId} failed:`, (error as Error).message);
+    }
+  }
+}
+
 /**
  * Builds the whole server in-process (tests call `inject` on it; main.ts listens). Routes are not
  * frozen until `ready()`, `listen()` or the first `inject()`.
@@ -63,7 +75,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const db = openDatabase(databaseFile(config.dataDir));
   try {
     applyMigrations(db, undefined, () => clock.now());
-    const ctx: AppContext = { config, db, clock, secrets, live: silentLiveChannel };
+    const ctx: AppContext = { config, db, clock, secrets, live: silentLiveChannel, writer: undefined as never };
+    ctx.writer = new GroupCommitWriter(db, (userIds) => pushBalances(ctx, userIds));
 
     const { connections } = config;
     const app = Fastify({

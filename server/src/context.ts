@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { Clock } from './clock.js';
 import type { Config } from './config.js';
+import type { GroupCommitWriter } from './db/groupCommit.js';
 import type { Secrets } from './secrets.js';
 
 /** Pushes fresh figures to a user's open app; replaced by the live channel once it is attached. */
@@ -15,6 +16,8 @@ export interface AppContext {
   clock: Clock;
   secrets: Secrets;
   live: LiveChannel;
+  /** The one writer of money (and every write that must be durable before its answer): see money.ts. */
+  writer: GroupCommitWriter;
 }
 
 /** Used until a live channel is attached: pushes go nowhere and the app's polling picks changes up. */

@@ -3,6 +3,7 @@ import { bearer, get, post, signUp, startTestServer, type TestServer } from '../
 import { contractBySymbol } from '../market/instruments.js';
 import { setOverride } from '../market/marketState.js';
 import { MarketView, usdInrRate } from '../market/marketView.js';
+import { moneyTransaction } from '../money.js';
 import { balancePaise } from '../wallet/ledger.js';
 import { lotPricePaise } from './lotPrice.js';
 import { settle } from './engine.js';
@@ -354,9 +355,9 @@ describe('settling', () => {
     const stale = positionOf(s.ctx.db, user.id, id)!;
     const at = s.clock.now().toISOString();
     const exit = stale.entry_price + 10;
-    const first = settle(s.ctx, stale, exit, 1, 'TP_HIT', at);
+    const first = await moneyTransaction(s.ctx, () => settle(s.ctx, stale, exit, 1, 'TP_HIT', at));
     const afterFirst = balance();
-    const second = settle(s.ctx, stale, exit + 50, 1, 'CLOSED', at);
+    const second = await moneyTransaction(s.ctx, () => settle(s.ctx, stale, exit + 50, 1, 'CLOSED', at));
     expect(first).toMatchObject({ id, status: 'TP_HIT', exit_price: exit });
     expect(second).toBeNull();
     expect(balance()).toBe(afterFirst);

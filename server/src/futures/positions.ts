@@ -106,6 +106,10 @@ export function positionOf(db: Database.Database, userId: number, id: number): P
   return db.prepare('SELECT * FROM futures_positions WHERE id = ? AND user_id = ?').get(id, userId) as PositionRow | undefined;
 }
 
+export function openPositionById(db: Database.Database, id: number): PositionRow | undefined {
+  return db.prepare(`SELECT * FROM futures_positions WHERE id = ? AND status = 'OPEN'`).get(id) as PositionRow | undefined;
+}
+
 /** Closes a whole open row at `exit`; the closing fee is added to the fee it already paid. */
 export function closeWholePosition(
   db: Database.Database,

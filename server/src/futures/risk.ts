@@ -5,8 +5,8 @@ import { contractBySymbol } from '../market/instruments.js';
 import { expiryInstant } from '../market/expiry.js';
 import { MarketView } from '../market/marketView.js';
 import { contractPriceAt } from '../market/quotes.js';
-import { squareOffOptionsOf } from '../options/risk.js';
-import { moneyTransaction } from '../wallet/ledger.js';
+import { squareOffOptionsIn } from '../options/risk.js';
+import { moneyTransaction } from '../money.js';
 import { reachesWalletLimit } from './accountRisk.js';
 import { settle } from './engine.js';
 import { accountsWithOpenPositions, type CloseStatus, type PositionRow } from './positions.js';
@@ -72,39 +72,30 @@ function accountVerdicts(ctx: AppContext, view: MarketView, userId: number): Ver
   return [...expired, ...live.flatMap((v) => levelVerdict(v) ?? [])];
 }
 
-/** Applies the rules to one account; its closes are one transaction, pushed after the commit. */
-function checkAccount(ctx: AppContext, view: MarketView, nowIso: string, userId: number): RiskClose[] {
+/**
+ * Applies the rules to one account; its closes are one money transaction (the writer pushes the
+ * balance after the commit). The wallet's limit closes every trade: sold options go with the futures.
+ */
+async function checkAccount(ctx: AppContext, view: MarketView, nowIso: string, userId: number): Promise<RiskClose[]> {
   try {
     // Read first, write only when something closes: most accounts on most passes close nothing.
     const verdicts = accountVerdicts(ctx, view, userId);
     if (verdicts.length === 0) return [];
-    const done = moneyTransaction(ctx.db, () =>
-      verdicts.flatMap((verdict) => {
+    return await moneyTransaction(ctx, () => {
+      const done = verdicts.flatMap((verdict) => {
         const closed = settle(ctx, verdict.row, verdict.exit, verdict.fx, verdict.status, nowIso);
         if (closed === null) return [];
         // Written with the close, so a position never closes without telling its owner why.
         const notice = positionClosedNotice(closed);
         if (notice !== null) notifyUser(ctx, userId, notice);
         return [{ id: closed.id, userId, status: verdict.status, exit: verdict.exit }];
-      }),
-    );
-    // The wallet's limit closes every trade: sold options go with the futures.
-    if (done.some((c) => c.status === 'LIQUIDATED')) squareOffOptionsOf(ctx, userId);
-    pushAfterCommit(ctx, userId, done);
-    return done;
+      });
+      if (done.some((c) => c.status === 'LIQUIDATED')) squareOffOptionsIn(ctx, view, nowIso, userId);
+      return done;
+    });
   } catch (error) {
     console.error(`[futures] risk check of account ${userId} failed; retried next pass:`, (error as Error).message);
     return [];
-  }
-}
-
-/** The closes are committed whatever the push does; a failed push only delays the app's figures. */
-function pushAfterCommit(ctx: AppContext, userId: number, done: readonly RiskClose[]): void {
-  if (done.length === 0) return;
-  try {
-    ctx.live.pushBalance(userId);
-  } catch (error) {
-    console.error(`[futures] balance push to account ${userId} failed:`, (error as Error).message);
   }
 }
 
@@ -113,10 +104,12 @@ function pushAfterCommit(ctx: AppContext, userId: number, done: readonly RiskClo
  * one instant. Tests call it directly. A failing account is reported and retried on the next pass;
  * it never keeps the other accounts from being checked.
  */
-export function runRiskCheck(ctx: AppContext): RiskClose[] {
+export async function runRiskCheck(ctx: AppContext): Promise<RiskClose[]> {
   const view = new MarketView(ctx);
   const nowIso = new Date(view.nowMs).toISOString();
-  return accountsWithOpenPositions(ctx.db).flatMap((userId) => checkAccount(ctx, view, nowIso, userId));
+  // Every account's closes are queued at once, so they share the writer's next commit.
+  const closes = await Promise.all(accountsWithOpenPositions(ctx.db).map((userId) => checkAccount(ctx, view, nowIso, userId)));
+  return closes.flat();
 }
 
 /** Longest stretch of a background pass before it lets waiting requests run. */
@@ -129,15 +122,15 @@ export const RISK_SLICE_MS = 8;
 export async function runRiskCheckInSlices(ctx: AppContext, sliceMs: number = RISK_SLICE_MS): Promise<RiskClose[]> {
   const view = new MarketView(ctx);
   const nowIso = new Date(view.nowMs).toISOString();
-  const closes: RiskClose[] = [];
+  const pending: Array<Promise<RiskClose[]>> = [];
   let sliceStart = performance.now();
   for (const userId of accountsWithOpenPositions(ctx.db)) {
     if (!ctx.db.open) break;
-    closes.push(...checkAccount(ctx, view, nowIso, userId));
+    pending.push(checkAccount(ctx, view, nowIso, userId));
     if (performance.now() - sliceStart >= sliceMs) {
       await new Promise((resolve) => setImmediate(resolve));
       sliceStart = performance.now();
     }
   }
-  return closes;
+  return (await Promise.all(pending)).flat();
 }

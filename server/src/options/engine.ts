@@ -3,8 +3,8 @@ import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { lotPricePaise, units } from '../futures/lotPrice.js';
 import { MarketView } from '../market/marketView.js';
+import { moneyTransaction, paiseToInr, paiseToRupees, requireMoneyTransaction, rupeesToPaise } from '../money.js';
 import { checkLevelSides } from '../trading/levelSides.js';
-import { paiseToInr, paiseToRupees, rupeesToPaise } from '../money.js';
 import { balancePaise, changeBalance } from '../wallet/ledger.js';
 import { contractOfId, type OptionContract } from './contracts.js';
 import { FEED_DOWN_REFUSAL, feedDown } from './feed.js';
@@ -54,18 +54,30 @@ function checkLevels(input: OptionOrderInput, fill: number): void {
   checkLevelSides(input, fill, buy, buy ? 'a buy' : 'a sell', `the entry premium (${fill.toFixed(2)})`);
 }
 
-/**
- * Places an option order at market, in one immediate transaction. A buy pays the premium at the ask
- * plus the fee; a sell blocks the lot-price margin plus the fee and is credited the premium at the
- * bid. An order repeated with the same idempotency key answers the first one's position and pays
- * nothing again.
- */
+/** Places an option order at market in a money transaction of its own (see `fillOptionOrder`). */
 export function placeOptionOrder(
   ctx: AppContext,
   userId: number,
   input: OptionOrderInput,
   clientKey: string | null,
+): Promise<OptionPositionReply> {
+  return moneyTransaction(ctx, () => fillOptionOrder(ctx, userId, input, clientKey));
+}
+
+/**
+ * Places an option order at market, inside the caller's money transaction (the key's look-up and the
+ * order share it, so parallel repeats of a key open one position). A buy pays the premium at the ask
+ * plus the fee; a sell blocks the lot-price margin plus the fee and is credited the premium at the
+ * bid. An order repeated with the same idempotency key answers the first one's position and pays
+ * nothing again.
+ */
+function fillOptionOrder(
+  ctx: AppContext,
+  userId: number,
+  input: OptionOrderInput,
+  clientKey: string | null,
 ): OptionPositionReply {
+  requireMoneyTransaction(ctx);
   const view = new MarketView(ctx);
   if (clientKey !== null) {
     const earlier = positionByClientKey(ctx.db, userId, clientKey);
@@ -103,48 +115,42 @@ export function placeOptionOrder(
   const marginPaise = buy ? premiumPaise : sellMarginPaise(ctx, c, spot, input.lots);
   const nowIso = new Date(view.nowMs).toISOString();
 
-  const row = ctx.db
-    .transaction(() => {
-      const balance = balancePaise(ctx.db, userId);
-      if (balance < marginPaise + feePaise) {
-        const what = buy ? 'premium' : 'margin';
-        throw new HttpError(
-          400,
-          `Insufficient balance. This order needs ${paiseToInr(marginPaise + feePaise)} (${what} ${paiseToInr(marginPaise)} + fee ${paiseToInr(feePaise)}); your balance is ${paiseToInr(balance)}.`,
-        );
-      }
-      const position = insertOptionPosition(ctx.db, {
-        user_id: userId,
-        instrument_id: input.instrumentId,
-        underlying: u.name,
-        option_type: c.type,
-        strike: c.strike,
-        expiry: c.expiry,
-        side: input.side,
-        lots: input.lots,
-        lot_size: u.lotSize,
-        quantity,
-        entry_price: fill,
-        margin_paise: marginPaise,
-        premium_paise: premiumPaise,
-        fee_paise: feePaise,
-        take_profit: input.takeProfit,
-        stop_loss: input.stopLoss,
-        client_key: clientKey,
-        opened_at: nowIso,
-      });
-      if (feePaise > 0) changeBalance(ctx, userId, -feePaise, 'option_fee', position.id);
-      if (buy) {
-        changeBalance(ctx, userId, -premiumPaise, 'option_premium', position.id);
-      } else {
-        changeBalance(ctx, userId, -marginPaise, 'option_margin', position.id);
-        if (premiumPaise > 0) changeBalance(ctx, userId, premiumPaise, 'option_premium_received', position.id);
-      }
-      return position;
-    })
-    .immediate();
-  ctx.live.pushBalance(userId);
-  return openOptionJson(ctx, view, row);
+  const balance = balancePaise(ctx.db, userId);
+  if (balance < marginPaise + feePaise) {
+    const what = buy ? 'premium' : 'margin';
+    throw new HttpError(
+      400,
+      `Insufficient balance. This order needs ${paiseToInr(marginPaise + feePaise)} (${what} ${paiseToInr(marginPaise)} + fee ${paiseToInr(feePaise)}); your balance is ${paiseToInr(balance)}.`,
+    );
+  }
+  const position = insertOptionPosition(ctx.db, {
+    user_id: userId,
+    instrument_id: input.instrumentId,
+    underlying: u.name,
+    option_type: c.type,
+    strike: c.strike,
+    expiry: c.expiry,
+    side: input.side,
+    lots: input.lots,
+    lot_size: u.lotSize,
+    quantity,
+    entry_price: fill,
+    margin_paise: marginPaise,
+    premium_paise: premiumPaise,
+    fee_paise: feePaise,
+    take_profit: input.takeProfit,
+    stop_loss: input.stopLoss,
+    client_key: clientKey,
+    opened_at: nowIso,
+  });
+  if (feePaise > 0) changeBalance(ctx, userId, -feePaise, 'option_fee', position.id);
+  if (buy) {
+    changeBalance(ctx, userId, -premiumPaise, 'option_premium', position.id);
+  } else {
+    changeBalance(ctx, userId, -marginPaise, 'option_margin', position.id);
+    if (premiumPaise > 0) changeBalance(ctx, userId, premiumPaise, 'option_premium_received', position.id);
+  }
+  return openOptionJson(ctx, view, position);
 }
 
 function positionJson(ctx: AppContext, view: MarketView, row: OptionPositionRow): OptionPositionReply {
@@ -158,38 +164,38 @@ export interface Settlement {
 }
 
 /**
- * Closes an open position at `exit` per unit, in one immediate transaction. A buy is credited what
+ * Closes an open position at `exit` per unit, inside the caller's money transaction. A buy is credited what
  * it sells for. A sold option is bought back: its margin comes back less the cost. Like a futures
  * position, its loss is capped at its margin, and the wallet never goes below zero. Null when the
  * position was no longer open.
  */
 export function settleOption(
   ctx: AppContext,
-  row: OptionPositionRow,
+  chosen: OptionPositionRow,
   exit: number,
   status: OptionCloseStatus,
   nowIso: string,
   settlementSpot: number | null = null,
 ): Settlement | null {
-  return ctx.db
-    .transaction((): Settlement | null => {
-      const raw = rawPnlPaise(row, exit);
-      const pnl = row.side === 'BUY' ? raw : Math.max(raw, -row.margin_paise);
-      const closed = markClosed(ctx.db, row.id, {
-        status,
-        exit_price: exit,
-        pnl_paise: pnl,
-        settlement_spot: settlementSpot,
-        closed_at: nowIso,
-      });
-      if (closed === undefined) return null;
-      // Buy: the sale proceeds (premium paid + pnl). Sell: margin back, less the buy-back beyond the premium.
-      let delta = row.side === 'BUY' ? row.premium_paise + pnl : row.margin_paise + pnl - row.premium_paise;
-      if (delta < 0) delta = -Math.min(-delta, balancePaise(ctx.db, row.user_id));
-      if (delta !== 0) changeBalance(ctx, row.user_id, delta, 'option_close', row.id);
-      return { row: closed, returnPaise: delta };
-    })
-    .immediate();
+  requireMoneyTransaction(ctx);
+  // The row as it is now, not as the read that chose it saw it.
+  const row = optionPositionOf(ctx.db, chosen.user_id, chosen.id);
+  if (row === undefined || row.status !== 'OPEN') return null;
+  const raw = rawPnlPaise(row, exit);
+  const pnl = row.side === 'BUY' ? raw : Math.max(raw, -row.margin_paise);
+  const closed = markClosed(ctx.db, row.id, {
+    status,
+    exit_price: exit,
+    pnl_paise: pnl,
+    settlement_spot: settlementSpot,
+    closed_at: nowIso,
+  });
+  if (closed === undefined) return null;
+  // Buy: the sale proceeds (premium paid + pnl). Sell: margin back, less the buy-back beyond the premium.
+  let delta = row.side === 'BUY' ? row.premium_paise + pnl : row.margin_paise + pnl - row.premium_paise;
+  if (delta < 0) delta = -Math.min(-delta, balancePaise(ctx.db, row.user_id));
+  if (delta !== 0) changeBalance(ctx, row.user_id, delta, 'option_close', row.id);
+  return { row: closed, returnPaise: delta };
 }
 
 export function ownOpenOption(ctx: AppContext, userId: number, id: number): OptionPositionRow {
@@ -200,7 +206,7 @@ export function ownOpenOption(ctx: AppContext, userId: number, id: number): Opti
 }
 
 /** Closes the caller's position at market: a buy sells at the bid, a sell buys back at the ask. */
-export function closeOptionAtMarket(ctx: AppContext, userId: number, id: number): OptionCloseReply {
+export async function closeOptionAtMarket(ctx: AppContext, userId: number, id: number): Promise<OptionCloseReply> {
   const row = ownOpenOption(ctx, userId, id);
   const c = contractOfRow(row);
   if (c === undefined) throw new HttpError(404, NO_CONTRACT);
@@ -211,9 +217,9 @@ export function closeOptionAtMarket(ctx: AppContext, userId: number, id: number)
   requireTradable(ctx, view, c, 'The position can be closed when it trades again.');
   const q = legQuote(ctx, view, c, false);
   const exit = row.side === 'BUY' ? q.bid : q.ask;
-  const settled = settleOption(ctx, row, exit, 'CLOSED', new Date(view.nowMs).toISOString());
+  const nowIso = new Date(view.nowMs).toISOString();
+  const settled = await moneyTransaction(ctx, () => settleOption(ctx, row, exit, 'CLOSED', nowIso));
   if (settled === null) throw new HttpError(409, OPTION_CLOSED);
-  ctx.live.pushBalance(userId);
   const pnl = paiseToRupees(settled.row.pnl_paise ?? 0);
   return {
     closePrice: exit,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { get, startTestServer, type TestServer } from '../../test/harness.js';
-import { rupeesToPaise } from '../money.js';
+import { moneyTransaction, rupeesToPaise } from '../money.js';
 import { balancePaise } from '../wallet/ledger.js';
 import { settleOption } from './engine.js';
 import { setFeedDown } from './feed.js';
@@ -56,16 +56,16 @@ describe('the option risk pass', () => {
       const reached = (side === 'BUY') === (level === 'tp') ? now - 1 : now + 1;
       setLevels(id, level === 'tp' ? reached : null, level === 'sl' ? reached : null);
       const before = balance();
-      const closes = runOptionRiskCheck(s.ctx);
+      const closes = await runOptionRiskCheck(s.ctx);
       expect(closes, `${side} ${level}`).toEqual([{ id, userId: user.id, status, exit: now }]);
       const row = rowOf(id);
       const back = side === 'BUY' ? rupeesToPaise(now * 75) : Number(row.margin_paise) - rupeesToPaise(now * 75);
       expect(balance() - before, `${side} ${level}`).toBe(back);
-      expect(runOptionRiskCheck(s.ctx), 'a second pass pays nothing again').toEqual([]);
+      expect(await runOptionRiskCheck(s.ctx), 'a second pass pays nothing again').toEqual([]);
     }
     const untouched = await place('BUY', 'ce');
     setLevels(untouched.id, untouched.leg.bid + 100, untouched.leg.bid - 100);
-    expect(runOptionRiskCheck(s.ctx)).toEqual([]);
+    expect(await runOptionRiskCheck(s.ctx)).toEqual([]);
   });
 
   it('squares off a sold option whose loss reaches the limit of its margin', async () => {
@@ -75,7 +75,7 @@ describe('the option risk pass', () => {
     const margin = Math.round(cost / 0.9);
     s.ctx.db.prepare('UPDATE option_positions SET premium_paise = 0, margin_paise = ? WHERE id = ?').run(margin, id);
     const before = balance();
-    expect(runOptionRiskCheck(s.ctx).map((c) => c.status)).toEqual(['LIQUIDATED']);
+    expect((await runOptionRiskCheck(s.ctx)).map((c) => c.status)).toEqual(['LIQUIDATED']);
     expect(rowOf(id).pnl_paise).toBe(-cost);
     expect(balance() - before).toBe(margin - cost);
   });
@@ -85,14 +85,14 @@ describe('the option risk pass', () => {
     const sell = await place('SELL', 'pe', chain.atm_strike + 500);
     setFeedDown(s.ctx.db, true, s.clock.now());
     setLevels(buy.id, buy.leg.bid - 1, null);
-    expect(runOptionRiskCheck(s.ctx)).toEqual([]);
+    expect(await runOptionRiskCheck(s.ctx)).toEqual([]);
 
     const nifty = optionUnderlying('NIFTY')!;
     const end = expiryEnd(nifty, '2026-12-22');
     s.clock.set(new Date(end + 60_000));
     const spot = underlyingPriceAt(s.ctx.config.seed, nifty, end);
     const before = balance();
-    const closes = runOptionRiskCheck(s.ctx);
+    const closes = await runOptionRiskCheck(s.ctx);
     expect(closes.map((c) => c.status)).toEqual(['EXPIRED', 'EXPIRED']);
     const callValue = intrinsic(true, spot, chain.atm_strike - 500);
     const putValue = intrinsic(false, spot, chain.atm_strike + 500);
@@ -113,7 +113,7 @@ describe('the option risk pass', () => {
       .prepare('UPDATE option_positions SET premium_paise = ?, margin_paise = ? WHERE id = ?')
       .run(Math.round(cost / 4), margin, id);
     s.ctx.db.prepare('UPDATE users SET balance_paise = 100 WHERE id = ?').run(user.id);
-    runOptionRiskCheck(s.ctx);
+    await runOptionRiskCheck(s.ctx);
     expect(rowOf(id)).toMatchObject({ status: 'LIQUIDATED', pnl_paise: -margin });
     expect(balance()).toBe(0);
   });
@@ -122,9 +122,9 @@ describe('the option risk pass', () => {
     const { id } = await place('BUY', 'ce');
     const row = s.ctx.db.prepare('SELECT * FROM option_positions WHERE id = ?').get(id) as OptionPositionRow;
     const nowIso = s.clock.now().toISOString();
-    expect(settleOption(s.ctx, row, 10, 'CLOSED', nowIso)).not.toBeNull();
+    expect(await moneyTransaction(s.ctx, () => settleOption(s.ctx, row, 10, 'CLOSED', nowIso))).not.toBeNull();
     const after = balance();
-    expect(settleOption(s.ctx, row, 10, 'TP_HIT', nowIso)).toBeNull();
+    expect(await moneyTransaction(s.ctx, () => settleOption(s.ctx, row, 10, 'TP_HIT', nowIso))).toBeNull();
     expect(balance()).toBe(after);
   });
 

@@ -1,5 +1,6 @@
 import type { AppContext } from '../context.js';
 import { MarketView } from '../market/marketView.js';
+import { moneyTransaction } from '../money.js';
 import { feedDown } from './feed.js';
 import { intrinsic } from './pricing.js';
 import { underlyingPriceAt } from './quotes.js';
@@ -47,26 +48,33 @@ function decide(ctx: AppContext, view: MarketView, row: OptionPositionRow, down:
 
 /**
  * One pass over every open option position on the server clock: expiry settlement, stop loss, the
- * loss limit and take profit. Each close is its own transaction; the owner's balance is pushed after.
+ * loss limit and take profit. Each close is its own money transaction (they share the writer's next
+ * commit); the writer pushes the owners' balances after it.
  */
-export function runOptionRiskCheck(ctx: AppContext): OptionRiskClose[] {
+export async function runOptionRiskCheck(ctx: AppContext): Promise<OptionRiskClose[]> {
   const view = new MarketView(ctx);
   const nowIso = new Date(view.nowMs).toISOString();
   const down = feedDown(ctx.db);
-  const closes: OptionRiskClose[] = [];
+  const pending: Array<Promise<OptionRiskClose | null>> = [];
   for (const row of allOpenOptionPositions(ctx.db)) {
     try {
       const verdict = decide(ctx, view, row, down);
       if (verdict === null) continue;
-      const settled = settleOption(ctx, row, verdict.exit, verdict.status, nowIso, verdict.settlementSpot);
-      if (settled === null) continue;
-      closes.push({ id: row.id, userId: row.user_id, status: verdict.status, exit: verdict.exit });
-      ctx.live.pushBalance(row.user_id);
+      const close = moneyTransaction(ctx, () => {
+        const settled = settleOption(ctx, row, verdict.exit, verdict.status, nowIso, verdict.settlementSpot);
+        return settled === null ? null : { id: row.id, userId: row.user_id, status: verdict.status, exit: verdict.exit };
+      });
+      pending.push(close.catch((error: unknown) => reportFailedCheck(row, error)));
     } catch (error) {
-      console.debug(`[options] risk check of position ${row.id} failed:`, (error as Error).message);
+      reportFailedCheck(row, error);
     }
   }
-  return closes;
+  return (await Promise.all(pending)).filter((c) => c !== null);
+}
+
+function reportFailedCheck(row: OptionPositionRow, error: unknown): null {
+  console.debug(`[options] risk check of position ${row.id} failed:`, (error as Error).message);
+  return null;
 }
 
 /**
@@ -89,15 +97,21 @@ export function openSoldOptionsRisk(
   return { pnlPaise, marginPaise };
 }
 
-/** Closes every open option position of a user at market (the wallet-wide loss rule's square-off). */
-export function squareOffOptionsOf(ctx: AppContext, userId: number, status: OptionCloseStatus = 'LIQUIDATED'): number {
-  const view = new MarketView(ctx);
-  const nowIso = new Date(view.nowMs).toISOString();
+/**
+ * Closes every open option position of a user at market (the wallet-wide loss rule's square-off),
+ * inside the caller's money transaction.
+ */
+export function squareOffOptionsIn(
+  ctx: AppContext,
+  view: MarketView,
+  nowIso: string,
+  userId: number,
+  status: OptionCloseStatus = 'LIQUIDATED',
+): number {
   let closed = 0;
   for (const row of openOptionPositionsOf(ctx.db, userId)) {
     const { closePrice } = valuationOf(ctx, view, row, false);
     if (settleOption(ctx, row, closePrice, status, nowIso) !== null) closed += 1;
   }
-  if (closed > 0) ctx.live.pushBalance(userId);
   return closed;
 }
