@@ -4,6 +4,7 @@
 // covers network loss; the shell's periodic user reload covers the gaps.
 import { io, type Socket } from 'socket.io-client';
 import { jsonText } from '../core/api/json';
+import { Store } from '../core/store/store';
 
 export type BalanceHandler = (balance: string) => void;
 
@@ -31,19 +32,30 @@ export function balanceText(payload: unknown): string | null {
   return typeof balance === 'string' ? balance : jsonText(balance);
 }
 
-let socket: Socket | null = null;
-let socketToken: string | null = null;
+/** Where the live channel stands: no socket held, a socket trying to connect, or connected. */
+export type LiveConnection = 'closed' | 'connecting' | 'connected';
 
-export class LiveWallet {
+/**
+ * The live wallet channel: one socket for one session token, and its connection state as a store
+ * that a screen (or a test) subscribes to.
+ */
+export class LiveWalletChannel extends Store<LiveConnection> {
+  private socket: Socket | null = null;
+  private token: string | null = null;
+
+  constructor() {
+    super('closed');
+  }
+
   /**
    * Opens the connection for `token` unless one for the same token is already open, in which
    * case that connection and its first handlers stay. A new token replaces the old socket.
    * `onRefused` runs when the server refuses or ends the connection for the session's sake.
    */
-  static connect(token: string, onBalance: BalanceHandler, apiBaseUrl: string, onRefused?: () => void): void {
-    if (socket !== null && socketToken === token) return;
-    LiveWallet.disconnect();
-    socketToken = token;
+  connect(token: string, onBalance: BalanceHandler, apiBaseUrl: string, onRefused?: () => void): void {
+    if (this.socket !== null && this.token === token) return;
+    this.disconnect();
+    this.token = token;
     const s = io(socketOrigin(apiBaseUrl), {
       transports: ['websocket'],
       auth: { token },
@@ -55,6 +67,9 @@ export class LiveWallet {
       const text = balanceText(payload);
       if (text !== null) onBalance(text);
     });
+    s.on('connect', () => {
+      if (this.socket === s) this.emit('connected');
+    });
     s.on('connect_error', (e: unknown) => {
       console.debug('live wallet: ' + (e instanceof Error ? e.message : String(e)));
       if (isSessionRefusal(e)) onRefused?.();
@@ -62,34 +77,41 @@ export class LiveWallet {
     // The server ends a session's connections when it blocks the account, ends the session or the
     // password changes; the app should learn why at once.
     s.on('disconnect', (reason) => {
-      if (reason !== 'io server disconnect' || socket !== s) return;
+      if (this.socket !== s) return;
+      this.emit('connecting');
+      if (reason !== 'io server disconnect') return;
       onRefused?.();
       // Socket.IO does not come back by itself after the server's own disconnect. The server also
       // ends live connections when the password changes while the session stays valid: one new
       // attempt restores the channel then, and is refused (reaching `onRefused`) when it is not.
       s.connect();
     });
+    this.socket = s;
+    this.emit('connecting');
     s.connect();
-    socket = s;
   }
 
   /** Closes and forgets the current connection, if any. */
-  static disconnect(): void {
-    if (socket !== null) {
-      socket.removeAllListeners();
-      socket.disconnect();
+  disconnect(): void {
+    if (this.socket !== null) {
+      this.socket.removeAllListeners();
+      this.socket.disconnect();
     }
-    socket = null;
-    socketToken = null;
+    this.socket = null;
+    this.token = null;
+    this.emit('closed');
   }
 
   /** Whether a connection is held (connected or reconnecting). */
-  static get active(): boolean {
-    return socket !== null;
+  get active(): boolean {
+    return this.socket !== null;
   }
 
   /** The socket's id while connected; lets tests tell one connection from another. */
-  static get socketId(): string | undefined {
-    return socket?.id;
+  get socketId(): string | undefined {
+    return this.socket?.id;
   }
 }
+
+/** The app's one live wallet channel. */
+export const LiveWallet = new LiveWalletChannel();
