@@ -13,7 +13,7 @@ import { useInterval } from '../core/ui/hooks';
 import { MessageBar } from '../core/ui/MessageBar';
 import type { FuturesInstrument } from './models';
 import { OrderSheetModel, sheetRows } from './orderSheetModel';
-import { TradeRules } from '../trading/tradeRules';
+import { TradeRules, useTradingRules } from '../trading/tradeRules';
 import { infoLine, instrumentSubtitle, lotsWord, LOT_CHIPS, type Side } from './tradeText';
 import { useBalance } from '../trading/useBalance';
 import './futures.css';
@@ -72,6 +72,8 @@ function SheetBody({ req, onClose }: { req: Request; onClose: () => void }) {
   );
   const s = useStore(model);
   const { balance } = useBalance();
+  // The costs, limits and minimums shown follow the server's rules as they arrive.
+  useTradingRules();
   useEffect(() => {
     model.start();
     void model.poll();

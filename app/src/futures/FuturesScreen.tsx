@@ -19,6 +19,7 @@ import { FuturesSelection, TradeModel, type TradeEffects } from './tradeModel';
 import { FuturesCost } from './futuresCost';
 import { categoryLabel, closedNote, footnote, infoLine, orderSummary } from './tradeText';
 import { useBalance } from '../trading/useBalance';
+import { useTradingRules } from '../trading/tradeRules';
 import { TradingSlot, useRefreshBalance } from '../trading/tradingServices';
 import { FuturesSlot } from './futuresServices';
 import './futures.css';
@@ -50,6 +51,8 @@ export function FuturesScreen() {
   const [model] = useState(() => new TradeModel(api, { ...effects, fetchUser: refreshBalance }));
   const s = useStore(model);
   const { balance, shown } = useBalance();
+  // The costs, limits and minimums shown follow the server's rules as they arrive.
+  useTradingRules();
   const [category, setCategory] = useState(FuturesSelection.selectedCategory);
   const [picking, setPicking] = useState(false);
 

@@ -5,7 +5,7 @@ import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
 import { useHandedDown } from '../core/ui/handedDown';
 import { OptionsSlot } from './optionsServices';
-import { Lots, TradeFee, TradeRules } from '../trading/tradeRules';
+import { Lots, TradeFee, TradeRules, useTradingRules } from '../trading/tradeRules';
 import { useBalance } from '../trading/useBalance';
 import type { OptionChain, OptionConfig, OptionLeg, OptionPosition } from './models';
 import { newOrderKey } from './optionEndpoints';
@@ -91,6 +91,8 @@ function SheetBody({ target, onPlaced }: { target: OrderTarget; onPlaced: (p: Op
   const { api } = useHandedDown(OptionsSlot);
   const [placement] = useState(() => new OptionOrderPlacement((order) => api.placeOptionOrder(order), newOrderKey));
   const { balance } = useBalance();
+  // The costs, limits and minimums shown follow the server's rules as they arrive.
+  useTradingRules();
   useEffect(() => {
     open.current = true;
     placement.start();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Lots, TradeFee, TradeRules } from './tradeRules';
+import { applyServerRules, Lots, TradeFee, TradeRules, tradingRules } from './tradeRules';
 import sharedLotPriceCases from '@kovalta/contract/lotPriceCases.json';
 import { loadTradingSettings } from '../../../server/src/futures/settings';
 import { keepTradeRules, ruleSnapshot } from './tradeRulesTesting';
@@ -133,5 +133,19 @@ describe('Lots', () => {
     [0.000000001, '0'],
   ])('fmtQty(%s) is "%s"', (q, text) => {
     expect(Lots.fmtQty(q)).toBe(text);
+  });
+});
+
+describe('tradingRules', () => {
+  it('publishes the rules the server brings, and nothing for a reply that changes nothing', () => {
+    const seen: [number, number][] = [];
+    const stop = tradingRules.subscribe((r) => seen.push([r.minWithdraw, r.feePerLot]));
+    applyServerRules({ min_withdraw: 250, trade_fee: 15 });
+    const published = seen.length;
+    applyServerRules({ min_withdraw: 250, trade_fee: 15 });
+    stop();
+    expect(seen.at(-1)).toEqual([250, 15]);
+    expect(seen).toHaveLength(published);
+    expect(tradingRules.state).toMatchObject({ minWithdraw: 250, feePerLot: 15 });
   });
 });

@@ -1,8 +1,13 @@
 // The app-wide trading rules, the fee and the lot arithmetic behind every cost shown before an order.
 // The defaults are the sandbox server's own and hold until the server's rules first arrive.
 // The arithmetic itself is shared with the server, so the margin shown is the margin blocked.
+// `TradeRules` and `TradeFee` are read synchronously by the arithmetic; every update from the server
+// is also published on `tradingRules`, a store that screens subscribe to (`useTradingRules`), so a
+// screen showing a cost, a limit or a minimum redraws when the rules change.
 import { LotPriceField, RulesField } from '@kovalta/contract/fields';
 import { DEFAULT_TRADING_RULES as D, fmtQty, lotPrice, orderFee, units } from '@kovalta/contract/rules';
+import { Store } from '../core/store/store';
+import { useStore } from '../core/store/useStore';
 
 function isNumber(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v);
@@ -49,6 +54,7 @@ export class TradeRules {
         TradeRules.lotPriceMax = max;
       }
     }
+    tradingRules.publish();
   }
 }
 
@@ -57,6 +63,7 @@ export class TradeFee {
 
   static update(value: unknown): void {
     if (isNumber(value) && value >= 0) TradeFee.perLot = value;
+    tradingRules.publish();
   }
 
   /** The fee of an order of `lots` lots, in rupees rounded to paise, as the server charges it. */
@@ -72,6 +79,51 @@ export class TradeFee {
 export function applyServerRules(config: Readonly<Record<string, unknown>>): void {
   TradeFee.update(config[RulesField.tradeFee]);
   TradeRules.update(config);
+}
+
+/** The rules and the fee as they stand, one immutable value per change. */
+export interface TradingRulesState {
+  readonly maxLossPct: number;
+  readonly minDeposit: number;
+  readonly minWithdraw: number;
+  readonly maxLotsPerOrder: number;
+  readonly lotPricePct: number;
+  readonly lotPriceMin: number;
+  readonly lotPriceMax: number;
+  readonly feePerLot: number;
+}
+
+function current(): TradingRulesState {
+  const { maxLossPct, minDeposit, minWithdraw, maxLotsPerOrder, lotPricePct, lotPriceMin, lotPriceMax } = TradeRules;
+  return {
+    maxLossPct,
+    minDeposit,
+    minWithdraw,
+    maxLotsPerOrder,
+    lotPricePct,
+    lotPriceMin,
+    lotPriceMax,
+    feePerLot: TradeFee.perLot,
+  };
+}
+
+class TradingRulesStore extends Store<TradingRulesState> {
+  constructor() {
+    super(current());
+  }
+
+  /** Emits the rules as they now stand; a reply that changed nothing emits nothing. */
+  publish(): void {
+    this.emit(current());
+  }
+}
+
+/** The trading rules and the fee, as a store that changes whenever the server's rules are taken. */
+export const tradingRules = new TradingRulesStore();
+
+/** The rules and the fee, re-rendering the caller whenever they change. */
+export function useTradingRules(): TradingRulesState {
+  return useStore(tradingRules);
 }
 
 export class Lots {

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Navigator } from '../core/navigation/navigator';
 import { useHandedDown } from '../core/ui/handedDown';
 import { useRefreshBalance } from '../trading/tradingServices';
+import { useTradingRules } from '../trading/tradeRules';
 import { WalletSlot } from './walletServices';
 import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
@@ -40,6 +41,8 @@ async function sizeOf(path: string): Promise<number | null> {
 
 /** Claims a deposit paid outside the app: amount, where it was paid, the screenshot and its reference. */
 export function DepositScreen() {
+  // The minimums shown follow the server's rules as they arrive.
+  useTradingRules();
   const { api } = useHandedDown(WalletSlot);
   const refreshBalance = useRefreshBalance();
   const mounted = useMounted();

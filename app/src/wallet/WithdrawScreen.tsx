@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { Navigator } from '../core/navigation/navigator';
 import { useHandedDown } from '../core/ui/handedDown';
 import { useRefreshBalance } from '../trading/tradingServices';
+import { useTradingRules } from '../trading/tradeRules';
 import { WalletSlot } from './walletServices';
 import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
@@ -19,6 +20,8 @@ export function WithdrawScreen() {
   const { api } = useHandedDown(WalletSlot);
   const refreshBalance = useRefreshBalance();
   const { balance } = useBalance();
+  // The minimums shown follow the server's rules as they arrive.
+  useTradingRules();
   const [form, setForm] = useState<WithdrawForm>({
     amountText: '',
     method: 'UPI',
