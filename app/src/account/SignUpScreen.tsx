@@ -1,13 +1,13 @@
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { chatbubbleEllipsesOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Navigator } from '../core/navigation/navigator';
 import { useHandedDown } from '../core/ui/handedDown';
 import { AccountSlot } from './accountServices';
 import { userMessage } from '../core/api/errors';
 import { MessageBar } from '../core/ui/MessageBar';
 import { focusNextField, hideKeyboard } from '../core/ui/inputRules';
-import { useStore } from '../core/store/useStore';
+import { useScreenModel, useStore } from '../core/store/useStore';
 import { SignUpModel, type SignUpEffects } from './signUpModel';
 import { LoggedIn } from './authBloc';
 import { BusyIndicator, CustomButton } from '../core/ui/CustomButton';
@@ -43,10 +43,7 @@ export function SignUpScreen({ mode, phone: initialPhone }: SignUpScreenProps) {
       new SignUpModel(mode, initialPhone ?? '', api, { ...effects, signedIn: (response) => auth.handle(new LoggedIn(response)) }),
   );
   const { phone, otp, password, confirm, codeSent, busy, termsAccepted: terms, testCode } = useStore(model);
-  useEffect(() => {
-    model.start();
-    return () => model.dispose();
-  }, [model]);
+  useScreenModel(model);
   const reset = model.reset;
   const sendCode = () => void model.sendCode();
   const submit = () => void model.submit();

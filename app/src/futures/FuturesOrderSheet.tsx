@@ -1,7 +1,7 @@
 import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { add, remove } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { useStore } from '../core/store/useStore';
+import { useScreenModel, useStore } from '../core/store/useStore';
 import { MainTab, TAB_POSITIONS } from '../core/navigation/mainTab';
 import { Navigator } from '../core/navigation/navigator';
 import { useHandedDown } from '../core/ui/handedDown';
@@ -74,11 +74,7 @@ function SheetBody({ req, onClose }: { req: Request; onClose: () => void }) {
   const { balance } = useBalance();
   // The costs, limits and minimums shown follow the server's rules as they arrive.
   useTradingRules();
-  useEffect(() => {
-    model.start();
-    void model.poll();
-    return () => model.dispose();
-  }, [model]);
+  useScreenModel(model, () => model.poll());
   useInterval(() => void model.poll(), POLL_MS);
   const { inst } = model;
   const rows = sheetRows(model.cost, s.lots, balance);

@@ -1,6 +1,6 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { useEffect, useState } from 'react';
-import { useStore } from '../core/store/useStore';
+import { useState } from 'react';
+import { useScreenModel, useStore } from '../core/store/useStore';
 import { AuthSuccess } from '../account/authEvents';
 import { MainTab, TAB_POSITIONS } from '../core/navigation/mainTab';
 import { useHandedDown } from '../core/ui/handedDown';
@@ -56,12 +56,10 @@ export function FuturesScreen() {
   const [category, setCategory] = useState(FuturesSelection.selectedCategory);
   const [picking, setPicking] = useState(false);
 
-  useEffect(() => {
-    model.start();
+  useScreenModel(model, () => {
     if (!(auth.state instanceof AuthSuccess)) refreshBalance();
-    void model._loadCategory(FuturesSelection.selectedCategory);
-    return () => model.dispose();
-  }, [model, auth, refreshBalance]);
+    return model._loadCategory(FuturesSelection.selectedCategory);
+  });
 
   useInterval(() => void model._pollPrice(), PRICE_POLL_MS);
   useInterval(() => void model._loadCategory(FuturesSelection.selectedCategory, true), LIST_RELOAD_MS);

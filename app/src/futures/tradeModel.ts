@@ -1,6 +1,6 @@
 // The futures trading screen's state and requests, without React: the screen renders `state`
 // and forwards taps and timer ticks here. Replies are applied only while the screen lives,
-// only for the latest category load (`loadSeq`) and only for the contract still selected.
+// only for the latest category load (its `begin` guard) and only for the contract still selected.
 import type { LiveQuote } from '../core/api/records';
 import type { FuturesInstrument, OpenResult } from './models';
 import { orderHaptic } from '../core/platform/orderHaptic';
@@ -62,8 +62,6 @@ const INITIAL: TradeState = {
 };
 
 export class TradeModel extends ScreenStore<TradeState> {
-  loadSeq = 0;
-
   constructor(
     private readonly api: TradeApi,
     private readonly effects: TradeEffects,
@@ -76,11 +74,12 @@ export class TradeModel extends ScreenStore<TradeState> {
   }
 
   async _loadCategory(category: string, silent = false): Promise<void> {
-    const n = ++this.loadSeq;
+    // Only the latest category's list counts: a tap on another tab makes an earlier reply stale.
+    const current = this.begin('category');
     if (!silent) this.set({ loading: true, error: null });
     try {
       const list = await this.api.getFuturesInstruments(category);
-      if (!this.isAlive() || this.loadSeq !== n) return;
+      if (!current()) return;
       const { selected, price } = this.state;
       const wanted =
         selected !== null && selected.category === category
@@ -96,7 +95,7 @@ export class TradeModel extends ScreenStore<TradeState> {
         this.set({ selected: found, price: price ?? found.priceInr });
       }
     } catch (e) {
-      if (!this.isAlive() || this.loadSeq !== n) return;
+      if (!current()) return;
       const keepQuiet = silent && this.state.instruments.length > 0;
       this.set(keepQuiet ? { loading: false } : { loading: false, error: this.effects.errorText(e) });
     }

@@ -2,7 +2,7 @@ import { IonButton, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolba
 import { ListState } from '../core/ui/ListState';
 import { send } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useStore } from '../core/store/useStore';
+import { useScreenModel, useStore } from '../core/store/useStore';
 import { useHandedDown } from '../core/ui/handedDown';
 import { InboxSlot } from './inboxServices';
 import { userMessage } from '../core/api/errors';
@@ -77,11 +77,7 @@ export function SupportChatScreen() {
   const { messages, error, sending } = useStore(model);
   const [text, setText] = useState('');
 
-  useEffect(() => {
-    model.start();
-    void model.load(false);
-    return () => model.dispose();
-  }, [model]);
+  useScreenModel(model, () => model.load(false));
   useInterval(() => void model.load(true), SUPPORT_POLL_MS);
   useEffect(() => {
     if (scrollRequests === 0) return undefined;

@@ -2,7 +2,7 @@ import { IonContent, IonIcon, IonModal, IonPage, IonSpinner } from '@ionic/react
 import { IonSearchbar } from '../core/ui/screenIonic';
 import { cloudOfflineOutline, searchOutline, statsChartOutline, wifiOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useStore } from '../core/store/useStore';
+import { useScreenModel, useStore } from '../core/store/useStore';
 import { useHandedDown } from '../core/ui/handedDown';
 import { useRefreshBalance } from '../trading/tradingServices';
 import { OptionsSlot, type OptionsApi } from './optionsServices';
@@ -66,11 +66,7 @@ export function OptionChainScreen() {
     return () => cancelAnimationFrame(frame);
   }, [state.atmScrolls, model]);
 
-  useEffect(() => {
-    model.start();
-    void model._bootstrap();
-    return () => model.dispose();
-  }, [model]);
+  useScreenModel(model, () => model._bootstrap());
   useInterval(() => void model._loadChain(true), REFRESH_MS);
 
   const { chain, underlying } = state;

@@ -9,6 +9,13 @@ class Counter extends ScreenStore<{ n: number; list: readonly number[] }> {
   patch(p: Partial<{ n: number; list: readonly number[] }>) {
     this.set(p);
   }
+  /** A request of `kind` whose reply sets `n`, resolved by the test. */
+  request(kind: string) {
+    const current = this.begin(kind);
+    return (n: number) => {
+      if (current()) this.set({ n });
+    };
+  }
 }
 
 describe('shallowEqual', () => {
@@ -39,6 +46,32 @@ describe('ScreenStore', () => {
     store.patch({ n: 2 });
     expect(seen).toEqual([1, 1]);
     expect(store.state.n).toBe(2);
+  });
+
+  it('drops a reply that lands after its screen has gone, and takes them again once shown', () => {
+    const store = new Counter();
+    store.dispose();
+    store.patch({ n: 5 });
+    expect(store.state.n).toBe(0);
+    store.start();
+    store.patch({ n: 6 });
+    expect(store.state.n).toBe(6);
+  });
+
+  it('drops the reply of a request once a later one of the same kind has started, not of another kind', () => {
+    const store = new Counter();
+    const first = store.request('list');
+    const other = store.request('price');
+    const second = store.request('list');
+    first(1);
+    expect(store.state.n).toBe(0);
+    other(2);
+    second(3);
+    expect(store.state.n).toBe(3);
+    const late = store.request('price');
+    store.dispose();
+    late(4);
+    expect(store.state.n).toBe(3);
   });
 });
 

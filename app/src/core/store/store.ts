@@ -51,11 +51,15 @@ export abstract class Store<S> {
 }
 
 /**
- * A screen's model: the screen calls `start` when shown and `dispose` when it goes away, and every
- * reply checks `isAlive()` before it touches the state (the screen may be gone by the time it lands).
+ * A screen's model: the screen starts it when shown and disposes it when it goes away (see
+ * `useScreenModel`). The late-reply guard lives here, once: a state change that arrives after the
+ * screen has gone is dropped, and `begin` gives a request the guard that also drops its reply once a
+ * later request of the same kind (another selection) has started. Side effects other than the state
+ * (a message, a haptic pulse) still ask `isAlive()` first.
  */
 export abstract class ScreenStore<S extends object> extends Store<S> {
   private shown = true;
+  private readonly newest = new Map<string, number>();
 
   /** The screen is shown (again): replies count from now on. */
   start(): void {
@@ -72,7 +76,19 @@ export abstract class ScreenStore<S extends object> extends Store<S> {
     return this.shown;
   }
 
+  /**
+   * Starts a request of `kind` and returns its guard: true while the screen is shown and no later
+   * request of the same kind has started since.
+   */
+  protected begin(kind: string): () => boolean {
+    const n = (this.newest.get(kind) ?? 0) + 1;
+    this.newest.set(kind, n);
+    return () => this.shown && this.newest.get(kind) === n;
+  }
+
+  /** Applies `patch`, unless the screen has gone (a late reply then changes nothing). */
   protected set(patch: Partial<S>): void {
+    if (!this.shown) return;
     this.emit({ ...this.state, ...patch });
   }
 }
