@@ -1,13 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TradeFee, TradeRules } from '../trading/tradeRules';
-import { keepTradeRules } from '../trading/tradeRulesTesting';
+import { band, keepTradeRules } from '../trading/tradeRulesTesting';
 import { FuturesCost } from './futuresCost';
-
-function band(pct: number, min: number, max: number): void {
-  TradeRules.lotPricePct = pct;
-  TradeRules.lotPriceMin = min;
-  TradeRules.lotPriceMax = max;
-}
 
 keepTradeRules();
 

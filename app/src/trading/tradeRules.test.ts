@@ -2,13 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { applyServerRules, Lots, TradeFee, TradeRules, tradingRules } from './tradeRules';
 import sharedLotPriceCases from '@kovalta/contract/lotPriceCases.json';
 import { loadTradingSettings } from '../../../server/src/futures/settings';
-import { keepTradeRules, ruleSnapshot } from './tradeRulesTesting';
-
-function band(pct: number, min: number, max: number): void {
-  TradeRules.lotPricePct = pct;
-  TradeRules.lotPriceMin = min;
-  TradeRules.lotPriceMax = max;
-}
+import { band, keepTradeRules, ruleSnapshot } from './tradeRulesTesting';
 
 keepTradeRules();
 
