@@ -8,7 +8,8 @@ import { Fmt } from '../core/format/fmt';
 import { ListModel } from '../core/store/listModel';
 import { useScreenModel, useStore } from '../core/store/useStore';
 import { ListState } from '../core/ui/ListState';
-import { historyMoneyLine, historyTitle, isGain, statusLabel, sumOf } from './positionsText';
+import { statusLabel } from '../trading/closedTrades';
+import { historyMoneyLine, historyTitle, isGain, sumOf } from './positionsText';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
 import './futures.css';
 

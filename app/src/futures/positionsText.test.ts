@@ -10,9 +10,9 @@ import {
   levelsText,
   parseLevel,
   positionSubline,
-  statusLabel,
   sumOf,
 } from './positionsText';
+import { statusLabel } from '../trading/closedTrades';
 
 afterEach(() => {
   Fx.rate = 0;

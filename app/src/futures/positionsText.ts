@@ -46,18 +46,6 @@ export function closedMessage(p: FuturesPosition, reply: Record<string, unknown>
   return `Closed ${p.displayName} • P&L ${Fmt.signedInr(pnl !== null && Number.isFinite(pnl) ? pnl : null)}`;
 }
 
-const STATUS_LABELS: Record<string, string> = {
-  CLOSED: 'Closed',
-  TP_HIT: 'TP hit',
-  SL_HIT: 'SL hit',
-  LIQUIDATED: 'Liquidated',
-  EXPIRED: 'Expired',
-};
-
-export function statusLabel(status: string): string {
-  return STATUS_LABELS[status] ?? status;
-}
-
 export function historyTitle(p: FuturesPosition): string {
   return p.lots === null ? p.displayName : `${p.displayName} • ${p.lots} ${lotsWord(p.lots)}`;
 }

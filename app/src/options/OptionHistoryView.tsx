@@ -9,7 +9,8 @@ import { Fmt } from '../core/format/fmt';
 import { useMounted } from '../core/ui/hooks';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
 import type { OptionPosition } from './models';
-import { statusLabel, tradeLine } from './optionHistoryText';
+import { statusLabel } from '../trading/closedTrades';
+import { tradeLine } from './optionHistoryText';
 import { _Badge, GAIN, gainColour, LOSS } from './optionPieces';
 import './options.css';
 
