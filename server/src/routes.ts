@@ -16,6 +16,7 @@ import { registerAppVersionRoute, registerVersionAdminRoutes } from './version/r
 import { registerWalletAdminRoutes } from './wallet/adminRoutes.js';
 import { registerWalletPublicRoutes, registerWalletRoutes } from './wallet/walletRoutes.js';
 import { registerOptionAdminRoutes } from './options/adminRoutes.js';
+import { registerReferenceAdminRoutes } from './reference/adminRoutes.js';
 import { registerOptionRoutes } from './options/routes.js';
 import { registerWatchlistRoutes } from './watchlists/routes.js';
 
@@ -38,6 +39,7 @@ export const operatorRouteModules: RouteModule[] = [
   registerInboxAdminRoutes,
   registerWalletAdminRoutes,
   registerOptionAdminRoutes,
+  registerReferenceAdminRoutes,
 ];
 
 // Append each area's signed-in `registerXRoutes` here: these need a user's bearer token.

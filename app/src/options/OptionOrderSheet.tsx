@@ -8,7 +8,6 @@ import { OptionsSlot } from './optionsServices';
 import { Lots, TradeFee, TradeRules, useTradingRules } from '../trading/tradeRules';
 import { useBalance } from '../trading/useBalance';
 import type { OptionChain, OptionConfig, OptionLeg, OptionPosition } from './models';
-import { newOrderKey } from './optionEndpoints';
 import { OptionOrderPlacement } from './optionOrderPlacement';
 import { GAIN, gainColour, LOSS } from './optionPieces';
 import { openChart } from './openChart';
@@ -89,7 +88,7 @@ function SheetBody({ target, onPlaced }: { target: OrderTarget; onPlaced: (p: Op
   const [error, setError] = useState<string | null>(null);
   const open = useRef(true);
   const { api } = useHandedDown(OptionsSlot);
-  const [placement] = useState(() => new OptionOrderPlacement((order) => api.placeOptionOrder(order), newOrderKey));
+  const [placement] = useState(() => new OptionOrderPlacement((order) => api.placeOptionOrder(order)));
   const { balance } = useBalance();
   // The costs, limits and minimums shown follow the server's rules as they arrive.
   useTradingRules();
