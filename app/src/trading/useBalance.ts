@@ -6,6 +6,11 @@ import { useHandedDown } from '../core/ui/handedDown';
 import { TradingSlot } from './tradingServices';
 
 /**
+ * The one place the app reads what the user may spend. The server sends the wallet balance as its
+ * "free to use" figure, with whatever orders and withdrawals hold already taken out, so the order
+ * sheets, the futures screen and the withdrawal all read it here and a hold added on the server shows
+ * in every one of them at once.
+ *
  * The wallet balance of the signed-in user: `balance` while the sign-in state is a success
  * (null otherwise), and `shown`, the balance of the last success, which stays put while a reload
  * is under way so the "Available" line does not flicker.
