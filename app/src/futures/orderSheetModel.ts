@@ -110,7 +110,7 @@ export class OrderSheetModel extends ScreenStore<OrderSheetState> {
       orderHaptic('failure');
       this.set({ error: this.effects.errorText(e) });
     } finally {
-      if (this.isAlive()) this.set({ placing: false });
+      this.set({ placing: false });
     }
   }
 }

@@ -175,7 +175,7 @@ export class TradeModel extends ScreenStore<TradeState> {
       orderHaptic('failure');
       this.effects.message(this.effects.errorText(e), 'error');
     } finally {
-      if (this.isAlive()) this.set({ placing: false });
+      this.set({ placing: false });
     }
   }
 }

@@ -55,7 +55,7 @@ export class WatchlistModel extends ScreenStore<WatchlistState> {
       this.pollPrices();
     } catch (e) {
       // Lists already on screen stay; the error shows only while there are none.
-      if (this.isAlive()) this.set({ error: this.sentence(e) });
+      this.set({ error: this.sentence(e) });
     }
   }
 
@@ -66,7 +66,7 @@ export class WatchlistModel extends ScreenStore<WatchlistState> {
     if (list === null || keys.length === 0 || !this.isAlive()) return;
     this.api.getQuotes(keys).then(
       (quotes) => {
-        if (this.isAlive()) this.set({ prices: mergePrices(this.state.prices, list, quotes) });
+        this.set({ prices: mergePrices(this.state.prices, list, quotes) });
       },
       () => undefined,
     );
@@ -82,7 +82,7 @@ export class WatchlistModel extends ScreenStore<WatchlistState> {
   async create(name: string): Promise<Watchlist> {
     const list = await this.api.createWatchlist(name);
     this.choice.id = list.id;
-    if (this.isAlive()) this.set({ selectedId: list.id });
+    this.set({ selectedId: list.id });
     await this.load();
     return list;
   }
