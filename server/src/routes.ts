@@ -19,6 +19,7 @@ import { registerOptionAdminRoutes } from './options/adminRoutes.js';
 import { registerReferenceAdminRoutes } from './reference/adminRoutes.js';
 import { registerOptionRoutes } from './options/routes.js';
 import { registerWatchlistRoutes } from './watchlists/routes.js';
+import { registerTriggerRoutes } from './triggers/routes.js';
 
 /** Registers one area's API routes; paths are written without the API prefix. */
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
@@ -53,6 +54,7 @@ export const signedInRouteModules: RouteModule[] = [
   registerWalletRoutes,
   registerOptionRoutes,
   registerWatchlistRoutes,
+  registerTriggerRoutes,
 ];
 
 /**

@@ -17,7 +17,7 @@ function handedDown() {
   const auth = Services.authBloc;
   return {
     api,
-    trading: { auth },
+    trading: { auth, api },
     account: { api, auth, stats: Services.statsBloc },
     markets: { api, auth, market: Services.marketBloc, watchlistChoice: Services.watchlistChoice },
   };

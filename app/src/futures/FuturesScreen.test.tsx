@@ -49,7 +49,7 @@ beforeEach(() => {
   const api = fakeApi();
   const auth = new AuthBloc(api);
   screenWithServices = () => (
-    <HandDown of={TradingSlot} value={{ auth }}>
+    <HandDown of={TradingSlot} value={{ auth, api }}>
       <HandDown of={FuturesSlot} value={{ api }}>
         {/* The watchlist bookmark beside the contract asks the markets slot; this test never taps it. */}
         <HandDown of={MarketsSlot} value={{} as MarketsServices}>

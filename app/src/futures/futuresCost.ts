@@ -1,4 +1,5 @@
 // What a futures order blocks and costs before it is placed, from the trading rules and the fee.
+import { holdPrice, type OrderForm } from '../trading/orderForm';
 import { Lots, TradeFee, TradeRules } from '../trading/tradeRules';
 
 /** What an order blocks (margin) and costs (fee), in rupees. */
@@ -24,4 +25,16 @@ export class FuturesCost {
     const n = Math.floor((balance / perLot) * 0.999);
     return Math.max(0, Math.min(n, TradeRules.maxLotsPerOrder));
   }
+}
+
+/** What a futures order that waits holds, in rupees: the margin and fee at its own price. */
+export function futuresHeldInr(
+  form: OrderForm,
+  lotQty: number | null,
+  lots: number,
+  toInr: (v: number) => number | null,
+): number | null {
+  const at = holdPrice(form);
+  const cost = at === null ? null : FuturesCost.of(lotQty, lots, toInr(at));
+  return cost === null ? null : cost.margin + cost.fee;
 }

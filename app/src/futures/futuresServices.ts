@@ -1,10 +1,14 @@
 // What the futures screens get from app/: the part of the API they call.
+import type { ApiClient } from '../core/api/apiClient';
 import { slot } from '../core/ui/handedDown';
 import type { FuturesPosition } from './models';
 import type { PositionsApi } from './positionsModel';
 import type { TradeApi } from './tradeModel';
 
-export interface FuturesApi extends TradeApi, PositionsApi {
+/** The futures endpoints, and the transport itself, which the orders that wait for a price are sent through. */
+export type FuturesApi = ApiClient & FuturesEndpoints;
+
+interface FuturesEndpoints extends TradeApi, PositionsApi {
   getFuturesHistory(): Promise<FuturesPosition[]>;
 }
 

@@ -11,6 +11,7 @@ import {
 import { useCallback, useEffect, useState } from 'react';
 import { AuthSuccess, FetchUserRequested } from '../account/authBloc';
 import { AccountSlot } from '../account/accountServices';
+import { logOut } from '../account/logOut';
 import { openChangePassword } from '../account/openChangePassword';
 import { MainTab, TAB_OPTIONS } from '../core/navigation/mainTab';
 import { Navigator } from '../core/navigation/navigator';
@@ -20,7 +21,6 @@ import { InboxUnread, type LiveQuote, type MarketStatus } from '../core/api/reco
 import { useStore } from '../core/store/useStore';
 import { refreshServerRules } from '../trading/serverRules';
 import { Fmt } from '../core/format/fmt';
-import { TokenManager } from '../core/session/tokenManager';
 import { useInterval, useMounted } from '../core/ui/hooks';
 import { useBalance } from '../trading/useBalance';
 import { useInboxUnread } from '../inbox/useInboxUnread';
@@ -164,10 +164,11 @@ export function HomeScreen() {
           tradeHistory: () => void Navigator.push('/trade-history'),
           walletHistory: openWalletHistory,
           inbox: () => void Navigator.push('/inbox'),
+          alerts: () => void Navigator.push('/alerts'),
           support: () => void Navigator.push('/support'),
           changePassword: () => openChangePassword(account),
           // The login shows only once the saved session is gone, so closing the app at once cannot keep it.
-          logout: () => void TokenManager.clear().then(() => Navigator.replaceAll('/')),
+          logout: () => void logOut(api).then(() => Navigator.replaceAll('/')),
         }}
       />
     </IonPage>

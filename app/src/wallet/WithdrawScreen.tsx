@@ -9,7 +9,7 @@ import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
 import { MessageBar } from '../core/ui/MessageBar';
 import { useMounted } from '../core/ui/hooks';
-import { useBalance } from '../trading/useBalance';
+import { useAccountFigures } from '../trading/useBalance';
 import { checkWithdrawal, maxAmountText, type PayoutMethod, type WithdrawForm } from './withdrawRules';
 import './wallet.css';
 import { ScreenBackButton } from '../core/ui/ScreenBackButton';
@@ -19,7 +19,7 @@ export function WithdrawScreen() {
   const mounted = useMounted();
   const { api } = useHandedDown(WalletSlot);
   const refreshBalance = useRefreshBalance();
-  const { balance } = useBalance();
+  const { balance } = useAccountFigures();
   // The minimums shown follow the server's rules as they arrive.
   useTradingRules();
   const [form, setForm] = useState<WithdrawForm>({

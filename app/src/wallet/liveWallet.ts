@@ -35,6 +35,10 @@ export function balanceText(payload: unknown): string | null {
 /** Where the live channel stands: no socket held, a socket trying to connect, or connected. */
 export type LiveConnection = 'closed' | 'connecting' | 'connected';
 
+/** The channel's other events: an order or a price alert of the user changed (its whole record). */
+export type LiveEventName = 'order' | 'alert';
+type LiveEventHandler = (event: LiveEventName, payload: unknown) => void;
+
 /**
  * The live wallet channel: one socket for one session token, and its connection state as a store
  * that a screen (or a test) subscribes to.
@@ -42,9 +46,18 @@ export type LiveConnection = 'closed' | 'connecting' | 'connected';
 export class LiveWalletChannel extends Store<LiveConnection> {
   private socket: Socket | null = null;
   private token: string | null = null;
+  private readonly eventHandlers = new Set<LiveEventHandler>();
 
   constructor() {
     super('closed');
+  }
+
+  /** Hears the order and alert events of whichever connection is open; returns the unsubscribe. */
+  onEvent(handler: LiveEventHandler): () => void {
+    this.eventHandlers.add(handler);
+    return () => {
+      this.eventHandlers.delete(handler);
+    };
   }
 
   /**
@@ -70,6 +83,11 @@ export class LiveWalletChannel extends Store<LiveConnection> {
     s.on('connect', () => {
       if (this.socket === s) this.emit('connected');
     });
+    for (const name of ['order', 'alert'] as const) {
+      s.on(name, (payload: unknown) => {
+        for (const handler of [...this.eventHandlers]) handler(name, payload);
+      });
+    }
     s.on('connect_error', (e: unknown) => {
       console.debug('live wallet: ' + (e instanceof Error ? e.message : String(e)));
       if (isSessionRefusal(e)) onRefused?.();

@@ -13,3 +13,4 @@ export * from './candles.js';
 export * from './wallet.js';
 export * from './options.js';
 export * from './reference.js';
+export * from './triggers.js';

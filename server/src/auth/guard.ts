@@ -1,18 +1,22 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
+import { sessionEnded } from './sessionEnd.js';
 import { readToken, sessionIsCurrent } from './tokens.js';
 import { userById } from './users.js';
 
 export const SESSION_EXPIRED = 'Your session has expired. Please log in again.';
-export const ACCOUNT_BLOCKED = 'Your account has been blocked. Please contact support.';
+/** The refusal of a blocked account; it names an address, since the in-app support needs a login. */
+export function accountBlocked(ctx: Pick<AppContext, 'config'>): string {
+  return `Your account has been blocked. Please contact support at ${ctx.config.supportEmail}.`;
+}
 
 export interface AuthUser {
   id: number;
   phone: string;
   isAdmin: boolean;
   /** The session of the request's token, so a change of password can keep it. */
-  session: { sessionId: string; epoch: number };
+  session: { sessionId: string; epoch: number; expiresAtSec: number };
 }
 
 /** The bearer token of "Authorization: Bearer <token>", or "" when absent or malformed. */
@@ -32,13 +36,13 @@ export function sessionUser(ctx: AppContext, token: string): { user: AuthUser } 
   const user = claims === null ? undefined : userById(ctx.db, claims.userId);
   if (claims === null || user === undefined) return { refusal: 401 };
   if (user.blocked) return { refusal: 403 };
-  if (!sessionIsCurrent(user, claims)) return { refusal: 401 };
+  if (!sessionIsCurrent(user, claims) || sessionEnded(ctx.db, user.id, claims.sessionId)) return { refusal: 401 };
   return {
     user: {
       id: user.id,
       phone: user.phone,
       isAdmin: user.is_admin === 1,
-      session: { sessionId: claims.sessionId, epoch: claims.epoch },
+      session: { sessionId: claims.sessionId, epoch: claims.epoch, expiresAtSec: claims.expiresAtSec },
     },
   };
 }
@@ -51,7 +55,7 @@ export function sessionUser(ctx: AppContext, token: string): { user: AuthUser } 
 export function requireUser(ctx: AppContext, req: FastifyRequest): Promise<AuthUser> {
   const found = sessionUser(ctx, bearerToken(req));
   if ('refusal' in found) {
-    return Promise.reject(found.refusal === 403 ? new HttpError(403, ACCOUNT_BLOCKED) : new HttpError(401, SESSION_EXPIRED));
+    return Promise.reject(found.refusal === 403 ? new HttpError(403, accountBlocked(ctx)) : new HttpError(401, SESSION_EXPIRED));
   }
   return Promise.resolve(found.user);
 }

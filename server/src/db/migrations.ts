@@ -7,7 +7,10 @@ import { walletRequestMigrations } from '../wallet/requestTables.js';
 import { coreMigrations } from './coreSchema.js';
 import { inboxMigrations } from './inboxSchema.js';
 import { watchlistMigrations } from '../watchlists/migrations.js';
+import { quotaMigrations } from '../quotas/schema.js';
+import { endedSessionMigrations } from '../auth/sessionEnd.js';
 import { statsMigrations } from '../stats/schema.js';
+import { triggerMigrations } from '../triggers/schema.js';
 
 export interface Migration {
   /** Unique and never changed once released; the order of the list below is the order applied. */
@@ -31,6 +34,9 @@ export const migrations: Migration[] = [
   ...optionMigrations,
   ...watchlistMigrations,
   ...statsMigrations,
+  ...triggerMigrations,
+  ...quotaMigrations,
+  ...endedSessionMigrations,
 ];
 
 /**

@@ -160,7 +160,66 @@ export function fillAtMarket(
   recordReply?: (reply: OrderReply) => void,
 ): OrderReply {
   requireMoneyTransaction(ctx);
-  const { contract, lotQty, leverage, view, expiry, fx, perLotPaise, fill, nowIso } = priceOrder(ctx, input);
+  return fillPriced(ctx, userId, priceOrder(ctx, input), { takeProfit: null, stopLoss: null }, recordReply);
+}
+
+/** The checks an order passes before it may rest, so a resting order fills by the same rules later. */
+export function checkedFuturesOrder(
+  ctx: AppContext,
+  view: MarketView,
+  input: OrderInput,
+): { contract: Contract; lotQty: number; leverage: number } {
+  const contract = contractFor(input.symbol);
+  // The lot of the series being traded: a new lot size starts with a later series.
+  const lotQty = lotQtyOf(contract, view.currentExpiry(contract));
+  return { contract, lotQty, leverage: checkOrder(ctx, contract, lotQty, input) };
+}
+
+/** How an order that waited fills: its price (also what its margin is figured on) and its levels. */
+export interface FillTerms {
+  fill: number;
+  takeProfit: number | null;
+  stopLoss: number | null;
+}
+
+/**
+ * Fills an order that waited at the price its rule gave, inside the caller's money transaction (the
+ * trigger engine gives the order's hold back in the same one). The caller checked the market is open.
+ */
+export function fillFuturesOrder(
+  ctx: AppContext,
+  view: MarketView,
+  userId: number,
+  input: OrderInput,
+  terms: FillTerms,
+): OrderReply {
+  requireMoneyTransaction(ctx);
+  const { contract, lotQty, leverage } = checkedFuturesOrder(ctx, view, input);
+  const fx = view.fxOf(contract);
+  const perLotPaise = lotPricePaise(units(1, lotQty) * (terms.fill * fx), ctx.config.trading.lotPrice);
+  const priced: PricedOrder = {
+    input,
+    contract,
+    lotQty,
+    leverage,
+    view,
+    expiry: view.currentExpiry(contract),
+    fx,
+    perLotPaise,
+    fill: terms.fill,
+    nowIso: new Date(view.nowMs).toISOString(),
+  };
+  return fillPriced(ctx, userId, priced, terms);
+}
+
+function fillPriced(
+  ctx: AppContext,
+  userId: number,
+  priced: PricedOrder,
+  levels: { takeProfit: number | null; stopLoss: number | null },
+  recordReply?: (reply: OrderReply) => void,
+): OrderReply {
+  const { input, contract, lotQty, leverage, view, expiry, fx, perLotPaise, fill, nowIso } = priced;
   const { trading } = ctx.config;
   const offset: Offset = { count: 0, lots: 0, pnlPaise: 0, creditPaise: 0 };
   let left = input.lots;
@@ -204,8 +263,8 @@ export function fillAtMarket(
       entry_price: fill,
       margin_paise: margin,
       fee_paise: left * trading.feePerLotPaise,
-      take_profit: null,
-      stop_loss: null,
+      take_profit: levels.takeProfit,
+      stop_loss: levels.stopLoss,
       opened_at: nowIso,
     });
     changeBalance(ctx, userId, -margin, 'futures_margin', position.id);

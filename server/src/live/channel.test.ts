@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { io as connect, type Socket } from 'socket.io-client';
 import { httpAdminClient } from '../admin/client.js';
 import { accountCommands } from '../auth/adminCommands.js';
-import { ACCOUNT_BLOCKED, SESSION_EXPIRED } from '../auth/guard.js';
+import { accountBlocked, SESSION_EXPIRED } from '../auth/guard.js';
 import { TOO_MANY_LIVE_CONNECTIONS } from './channel.js';
-import { post, sendOtp, signUp, startTestServer, type TestServer } from '../../test/harness.js';
+import { bearer, get, post, sendOtp, signUp, startTestServer, type TestServer } from '../../test/harness.js';
 
 const PHONE = '9876543210';
 let s: TestServer;
@@ -102,7 +102,7 @@ describe('live wallet channel', () => {
     const dropped = new Promise((resolve) => live.once('disconnect', resolve));
     await block.run([PHONE], client);
     expect(await dropped).toBe('io server disconnect');
-    expect(await outcome(open(token))).toEqual({ refused: ACCOUNT_BLOCKED });
+    expect(await outcome(open(token))).toEqual({ refused: accountBlocked(s.ctx) });
   });
 
   it('ends the live connections of the sessions a password reset ends', async () => {
@@ -114,5 +114,25 @@ describe('live wallet channel', () => {
     expect((await post(s, '/auth/reset-password', { phone: PHONE, otp, newPassword: 'another1' })).status).toBe(200);
     expect(await dropped).toBe('io server disconnect');
     expect(await outcome(open(token))).toEqual({ refused: SESSION_EXPIRED });
+  });
+});
+
+describe('logging out', () => {
+  it('ends that session only: its token is refused and its live connection closes, the other session goes on', async () => {
+    const { token: mine } = await signUp(s, PHONE);
+    const other = (await post(s, '/auth/login', { phone: PHONE, password: 'secret1' })).body.token as string;
+    const a = open(mine);
+    const b = open(other);
+    expect(await Promise.all([outcome(a), outcome(b)])).toEqual([{ connected: true }, { connected: true }]);
+    const closed = new Promise<string>((resolve) => a.once('disconnect', resolve));
+
+    const out = await post(s, '/auth/logout', undefined, bearer(mine));
+    expect([out.status, out.body.message]).toEqual([200, 'You are logged out.']);
+    expect(await closed).toBe('io server disconnect');
+    expect(b.connected).toBe(true);
+    expect((await get(s, '/auth/me', bearer(mine))).status).toBe(401);
+    expect((await get(s, '/auth/me', bearer(other))).status).toBe(200);
+    expect((await post(s, '/auth/logout', undefined, bearer(mine))).status).toBe(401);
+    expect(await outcome(open(mine))).toEqual({ refused: SESSION_EXPIRED });
   });
 });

@@ -1,18 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 import { Server } from 'socket.io';
-import { ACCOUNT_BLOCKED, SESSION_EXPIRED, sessionUser } from '../auth/guard.js';
+import { accountBlocked, SESSION_EXPIRED, sessionUser } from '../auth/guard.js';
 import { userById } from '../auth/users.js';
 import type { AppContext, LiveChannel } from '../context.js';
 import { paiseToText } from '../money.js';
 
 interface ClientEvents {
   wallet: (event: { balance: string }) => void;
+  order: (event: object) => void;
+  alert: (event: object) => void;
 }
 // Clients send nothing on this channel, and there are no server-to-server events.
 type NoEvents = Record<string, never>;
 /** What the handshake learned about a connection: whose it is. */
 interface LiveSocketData {
   userId: number;
+  /** The session of the token it was opened with, so a logout can end just that session's sockets. */
+  sessionId: string;
 }
 type LiveServer = Server<NoEvents, ClientEvents, NoEvents, LiveSocketData>;
 
@@ -43,7 +47,7 @@ export function attachLiveChannel(app: FastifyInstance, ctx: AppContext): void {
     const token = typeof auth === 'object' && auth !== null ? (auth as { token?: unknown }).token : undefined;
     const found = sessionUser(ctx, typeof token === 'string' ? token : '');
     if ('refusal' in found) {
-      next(new Error(found.refusal === 403 ? ACCOUNT_BLOCKED : SESSION_EXPIRED));
+      next(new Error(found.refusal === 403 ? accountBlocked(ctx) : SESSION_EXPIRED));
       return;
     }
     // Each connection holds a socket and a room entry; one account cannot hold the server's share.
@@ -53,6 +57,7 @@ export function attachLiveChannel(app: FastifyInstance, ctx: AppContext): void {
       return;
     }
     socket.data.userId = found.user.id;
+    socket.data.sessionId = found.user.session.sessionId;
     next();
   });
 
@@ -69,6 +74,9 @@ export function attachLiveChannel(app: FastifyInstance, ctx: AppContext): void {
       const event = balanceEvent(ctx, userId);
       if (event !== null) io.to(roomOf(userId)).emit('wallet', event);
     },
+    pushEvent(userId: number, event: 'order' | 'alert', payload: object): void {
+      io.to(roomOf(userId)).emit(event, payload);
+    },
   };
   ctx.live = live;
 
@@ -83,4 +91,13 @@ export function attachLiveChannel(app: FastifyInstance, ctx: AppContext): void {
 /** Ends the live connections of one user, e.g. when the account is blocked. */
 export function disconnectUser(ctx: AppContext, userId: number): void {
   servers.get(ctx)?.in(roomOf(userId)).disconnectSockets(true);
+}
+
+/** Ends the live connections opened with one session's token (a logout), leaving the account's others. */
+export function disconnectSession(ctx: AppContext, userId: number, sessionId: string): void {
+  const io = servers.get(ctx);
+  if (io === undefined) return;
+  for (const socket of io.sockets.sockets.values()) {
+    if (socket.data.userId === userId && socket.data.sessionId === sessionId) socket.disconnect(true);
+  }
 }

@@ -110,7 +110,8 @@ export function chainJson(ctx: AppContext, name: string, expiryArg: string, stri
     atm_strike: atm,
     market_open: state.open,
     market_reason: state.reason,
-    stale: down || !state.open,
+    // A closed exchange is not a feed failure: the chain says the market is closed, not that prices are stale.
+    stale: down,
     dhan_error: down ? FEED_DOWN_ERROR : null,
     expiry_cutoff: clockText(istParts(expiryEnd(u, expiry)).minuteOfDay),
     source: 'sandbox',

@@ -11,11 +11,13 @@ import { checkLevelSides } from '../trading/levelSides.js';
 import { changeBalance, freeToUsePaise } from '../wallet/ledger.js';
 import { contractOfId, displayNameOf, type OptionContract } from './contracts.js';
 import { FEED_DOWN_REFUSAL, feedDown } from './feed.js';
+import { checkLevelBand } from './levelBand.js';
 import type { OptionOrderInput } from './orderInput.js';
 import { legQuote, underlyingPriceAt } from './quotes.js';
 import {
   insertOptionPosition,
   markClosed,
+  openOptionCount,
   optionPositionOf,
   positionByClientKey,
   updateLevels,
@@ -54,6 +56,13 @@ export function sellMarginPaise(ctx: AppContext, c: OptionContract, spot: number
 
 function checkLevels(input: OptionOrderInput, fill: number): void {
   const buy = input.side === 'BUY';
+  checkLevelBand(
+    [
+      [input.takeProfit, 'take profit'],
+      [input.stopLoss, 'stop loss'],
+    ],
+    fill,
+  );
   checkLevelSides(input, fill, buy, buy ? 'a buy' : 'a sell', `the entry premium (${fill.toFixed(2)})`);
 }
 
@@ -91,12 +100,23 @@ function fillOptionOrder(
       return positionJson(ctx, view, earlier);
     }
   }
+  const c = checkOptionOrder(ctx, view, input);
+  requireTradable(ctx, view, c, 'Orders are accepted when it trades.');
+  const q = legQuote(ctx, view, c, false);
+  const buy = input.side === 'BUY';
+  const fill = buy ? q.ask : q.bid;
+  if (!(fill > 0)) throw new HttpError(400, buy ? 'No sellers right now.' : 'No buyers right now.');
+  return openOptionJson(ctx, view, openOptionAt(ctx, view, userId, c, input, fill, clientKey));
+}
+
+/** The checks of an option order that hold whatever the price, so an order that waits is checked alike. */
+export function checkOptionOrder(ctx: AppContext, view: MarketView, input: OptionOrderInput): OptionContract {
   const c = contractOrFail(input.instrumentId);
   const u = c.underlying;
   if (!listedExpiries(u, view.nowMs).includes(c.expiry)) {
     throw new HttpError(400, `${u.name} options expiring on ${c.expiry} are not listed. Refresh the chain and try again.`);
   }
-  const { options, trading } = ctx.config;
+  const { options } = ctx.config;
   if (input.side === 'SELL' && !options.sellEnabled) throw new HttpError(400, SELL_DISABLED);
   if (input.lots < 1 || input.lots > options.maxLots) {
     throw new HttpError(400, `Choose from 1 to ${options.maxLots} lots per order.`);
@@ -105,13 +125,30 @@ function fillOptionOrder(
   if (input.lotQty !== null && Math.abs(input.lotQty - lotSize) > 1e-9) {
     throw new HttpError(400, `The lot size of ${u.name} options is ${lotSize}. Refresh the chain and try again.`);
   }
-  requireTradable(ctx, view, c, 'Orders are accepted when it trades.');
-  const q = legQuote(ctx, view, c, false);
+  return c;
+}
+
+/**
+ * Opens the position of an order at `fill` per unit, inside the caller's money transaction. A buy
+ * pays the premium plus the fee; a sell blocks the margin plus the fee and is credited the premium.
+ */
+export function openOptionAt(
+  ctx: AppContext,
+  view: MarketView,
+  userId: number,
+  c: OptionContract,
+  input: OptionOrderInput,
+  fill: number,
+  clientKey: string | null,
+): OptionPositionRow {
+  requireMoneyTransaction(ctx);
+  const u = c.underlying;
+  const { trading } = ctx.config;
   const buy = input.side === 'BUY';
-  const fill = buy ? q.ask : q.bid;
-  if (!(fill > 0)) throw new HttpError(400, buy ? 'No sellers right now.' : 'No buyers right now.');
   checkLevels(input, fill);
 
+  // The lot of the series being traded: a new lot size starts with a later series.
+  const lotSize = lotSizeOf(u, c.expiry);
   const quantity = units(input.lots, lotSize);
   const premiumPaise = rupeesToPaise(fill * quantity);
   const feePaise = input.lots * trading.feePerLotPaise;
@@ -119,6 +156,13 @@ function fillOptionOrder(
   const marginPaise = buy ? premiumPaise : sellMarginPaise(ctx, c, spot, input.lots);
   const nowIso = new Date(view.nowMs).toISOString();
 
+  // Like futures: each open position costs every valuation of the account and every risk pass.
+  if (openOptionCount(ctx.db, userId) >= trading.maxOpenPositions) {
+    throw new HttpError(
+      400,
+      `You can hold at most ${trading.maxOpenPositions} open option positions. Close one before opening another.`,
+    );
+  }
   const balance = freeToUsePaise(ctx.db, userId);
   if (balance < marginPaise + feePaise) {
     const what = buy ? 'premium' : 'margin';
@@ -154,7 +198,7 @@ function fillOptionOrder(
   } else {
     changeBalance(ctx, userId, -marginPaise, 'option_margin', position.id);
   }
-  return openOptionJson(ctx, view, position);
+  return position;
 }
 
 function positionJson(ctx: AppContext, view: MarketView, row: OptionPositionRow): OptionPositionReply {
@@ -269,6 +313,13 @@ export function setOptionLevels(
   const view = new MarketView(ctx);
   const now = valuationOf(ctx, view, row).closePrice;
   const buy = row.side === 'BUY';
+  checkLevelBand(
+    [
+      [takeProfit, 'take profit'],
+      [stopLoss, 'stop loss'],
+    ],
+    now,
+  );
   checkLevelSides({ takeProfit, stopLoss }, now, buy, buy ? 'a buy' : 'a sell', `the current premium (${now.toFixed(2)})`);
   const updated = updateLevels(ctx.db, row.id, takeProfit, stopLoss);
   if (updated === undefined) throw new HttpError(409, OPTION_CLOSED);

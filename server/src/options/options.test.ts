@@ -104,6 +104,12 @@ describe('underlyings and chains', () => {
     expect(bad.body.error).toMatch(/no options expiring on 2026-12-23/);
   });
 
+  it('keeps the chain of a closed exchange live (not stale): the market is closed, the feed is not down', async () => {
+    setOverride(s.ctx.db, 'NSE', 'closed', s.clock.now());
+    const chain = await chainOf(s, user.auth);
+    expect([chain.market_open, chain.stale, chain.dhan_error]).toEqual([false, false, null]);
+  });
+
   it('marks the chain stale with the feed error while the operator has the feed down', async () => {
     setFeedDown(s.ctx.db, true, s.clock.now());
     const chain = await chainOf(s, user.auth);
@@ -314,15 +320,18 @@ describe('levels, positions and history', () => {
       ['SELL', row.pe.ask],
       ['BUY', row.ce.bid],
     ]);
-    expect(open[1]!.unrealized_pnl_inr).toBe((rupeesToPaise(row.ce.bid * 65) - rupeesToPaise(row.ce.ask * 65)) / 100);
+    // One rule for every P&L: what the trade did or would do to the wallet, its ₹20 fee included.
+    expect(open[1]!.unrealized_pnl_inr).toBe((rupeesToPaise(row.ce.bid * 65) - rupeesToPaise(row.ce.ask * 65) - 2000) / 100);
     await post(s, `/options/positions/${String(b.body.id)}/close`, {}, user.auth);
     const history = (await get(s, '/options/history?limit=50', user.auth)).body as unknown as Array<Record<string, unknown>>;
     expect(history).toHaveLength(1);
     expect(history[0]).toMatchObject({ status: 'CLOSED', close_price: row.ce.bid, fee: 20, settlement_spot: null });
     const stats = (await get(s, '/position/statistics', user.auth)).body as {
-      summary: { totalTrades: number; totalFees: number };
+      summary: { totalTrades: number; totalFees: number; netPnl: number };
     };
-    expect(stats.summary).toMatchObject({ totalTrades: 1, totalFees: 20 });
+    // The history's P&L is the trade's result as statistics count it; fees paid include the open sell's.
+    expect(history[0]!.pnl).toBe(stats.summary.netPnl);
+    expect(stats.summary).toMatchObject({ totalTrades: 1, totalFees: 40 });
   });
 });
 

@@ -53,7 +53,7 @@ async function sellDeepCall(lots = 2) {
   return { positionId: res.body.id, margin: Number(row.margin_paise), premium: Number(row.premium_paise) };
 }
 
-/** Money paid out to the user: approved withdrawals (a pending one is already out of the balance). */
+/** Money paid out or on its way out: approved withdrawals and pending ones, whose amount is held already. */
 const withdrawnPaise = () =>
   (
     s.ctx.db

@@ -157,7 +157,7 @@ describe('the option risk pass', () => {
     ]);
     expect(closedByServer[0]!.body).toMatch(
       new RegExp(
-        `^Your BUY NIFTY 22 DEC ${chain.atm_strike} CE position \\(1 lot\\) was closed by its take profit at [\\d,.]+\\. Result: [+-]₹\\d+\\.\\d\\d\\.$`,
+        `^Your BUY NIFTY 22 DEC ${chain.atm_strike} CE position \\(1 lot\\) was closed by its take profit at [\\d,.]+\\. Result: [+-]₹[\\d,]+\\.\\d\\d\\.$`,
       ),
     );
     expect(rowOf(byUser.id).status).toBe('LIQUIDATED');
