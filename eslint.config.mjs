@@ -86,7 +86,7 @@ export default tseslint.config(
             },
             {
               target: './app/src/trading',
-              from: ['futures', 'options', 'markets', 'charts', 'inbox'].map((f) => `./app/src/${f}`),
+              from: ['futures', 'options', 'markets', 'inbox'].map((f) => `./app/src/${f}`),
               message: 'trading/ is what the markets share; it imports none of the features built on it.',
             },
           ],

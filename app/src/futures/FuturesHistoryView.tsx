@@ -2,7 +2,7 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { timeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useHandedDown } from '../core/ui/handedDown';
-import { FuturesSlot } from './futuresServices';
+import { FuturesSlot, type FuturesApi } from './futuresServices';
 import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
 import { ListModel } from '../core/store/listModel';
@@ -11,6 +11,10 @@ import { ListState } from '../core/ui/ListState';
 import { statusLabel } from '../trading/closedTrades';
 import { historyMoneyLine, historyTitle, isGain, sumOf } from './positionsText';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
+import { MessageBar } from '../core/ui/MessageBar';
+import { ShareTradeButton } from '../trading/ShareTradeButton';
+import { tradePath } from '../trading/shareTrade';
+import type { FuturesPosition } from './models';
 import './futures.css';
 
 /** Closed futures trades, newest first as the server sends them, with the realised total. */
@@ -63,10 +67,30 @@ export function FuturesHistoryView() {
               <strong className={isGain(p.pnl) ? 'kvf-gain' : 'kvf-loss'} data-testid="history-pnl">
                 {Fmt.signedInr(p.pnl)}
               </strong>
+              <ShareTradeButton
+                trade={() => sharedFutures(api, p)}
+                onFailure={(message) => MessageBar.show({ message, tone: 'error' })}
+              />
             </div>
           ))}
         </div>
       </ListState>
     </IonContent>
   );
+}
+
+/** A closed futures trade as its shared picture reads it: the P&L against the margin it put up. */
+async function sharedFutures(api: FuturesApi, p: FuturesPosition) {
+  const entry = p.entryPrice ?? 0;
+  const exit = p.closePrice ?? entry;
+  return {
+    instrument: historyTitle(p),
+    side: p.side,
+    entryText: p.price(p.entryPrice),
+    exitText: p.price(p.closePrice),
+    pnl: p.pnl ?? 0,
+    pnlPercent: p.pnl !== null && p.margin !== null && p.margin > 0 ? (p.pnl / p.margin) * 100 : null,
+    closedAt: p.closedAt,
+    path: await tradePath(api, p.symbol, p.closedAt, entry, exit),
+  };
 }

@@ -4,6 +4,8 @@
 // covers network loss; the shell's periodic user reload covers the gaps.
 import { io, type Socket } from 'socket.io-client';
 import { jsonText } from '../core/api/json';
+import { Foreground } from '../core/platform/foreground';
+import { LocalNotify } from '../core/platform/localNotify';
 import { Store } from '../core/store/store';
 
 export type BalanceHandler = (balance: string) => void;
@@ -35,6 +37,43 @@ export function balanceText(payload: unknown): string | null {
 /** Where the live channel stands: no socket held, a socket trying to connect, or connected. */
 export type LiveConnection = 'closed' | 'connecting' | 'connected';
 
+/** A pushed inbox notice as the system shows it (a tap opens the inbox, where it is), or null. */
+export function noticeOf(payload: unknown): { id: number; title: string; body: string; path: string } | null {
+  if (payload === null || typeof payload !== 'object') return null;
+  const { id, title, body } = payload as Record<string, unknown>;
+  if (typeof id !== 'number' || typeof title !== 'string' || typeof body !== 'string') return null;
+  return { id, title, body, path: '/open/inbox' };
+}
+
+/** How long the channel stays open in the background: a quick app switch keeps it. */
+export const BACKGROUND_CLOSE_MS = 15_000;
+
+/** Closes `s` after a while in the background and opens it again on coming back. */
+function followForeground(s: Socket): () => void {
+  let closeTimer: ReturnType<typeof setTimeout> | null = null;
+  let closedForBackground = false;
+  const off = Foreground.subscribe((active) => {
+    if (!active) {
+      closeTimer ??= setTimeout(() => {
+        closeTimer = null;
+        closedForBackground = true;
+        s.disconnect();
+      }, BACKGROUND_CLOSE_MS);
+      return;
+    }
+    if (closeTimer !== null) clearTimeout(closeTimer);
+    closeTimer = null;
+    if (closedForBackground) {
+      closedForBackground = false;
+      s.connect();
+    }
+  });
+  return () => {
+    off();
+    if (closeTimer !== null) clearTimeout(closeTimer);
+  };
+}
+
 /** The channel's other events: an order or a price alert of the user changed (its whole record). */
 export type LiveEventName = 'order' | 'alert';
 type LiveEventHandler = (event: LiveEventName, payload: unknown) => void;
@@ -47,6 +86,7 @@ export class LiveWalletChannel extends Store<LiveConnection> {
   private socket: Socket | null = null;
   private token: string | null = null;
   private readonly eventHandlers = new Set<LiveEventHandler>();
+  private stopFollowingForeground: (() => void) | null = null;
 
   constructor() {
     super('closed');
@@ -88,6 +128,11 @@ export class LiveWalletChannel extends Store<LiveConnection> {
         for (const handler of [...this.eventHandlers]) handler(name, payload);
       });
     }
+    // In the foreground the inbox badge and the lists show news; in the background the system does.
+    s.on('notice', (payload: unknown) => {
+      const notice = noticeOf(payload);
+      if (notice !== null && !Foreground.active) void LocalNotify.show(notice);
+    });
     s.on('connect_error', (e: unknown) => {
       console.debug('live wallet: ' + (e instanceof Error ? e.message : String(e)));
       if (isSessionRefusal(e)) onRefused?.();
@@ -107,10 +152,13 @@ export class LiveWalletChannel extends Store<LiveConnection> {
     this.socket = s;
     this.emit('connecting');
     s.connect();
+    this.stopFollowingForeground = followForeground(s);
   }
 
   /** Closes and forgets the current connection, if any. */
   disconnect(): void {
+    this.stopFollowingForeground?.();
+    this.stopFollowingForeground = null;
     if (this.socket !== null) {
       this.socket.removeAllListeners();
       this.socket.disconnect();

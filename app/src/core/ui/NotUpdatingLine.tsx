@@ -8,7 +8,7 @@ import './controls.css';
  */
 export function NotUpdatingLine() {
   const failing = useSyncExternalStore(
-    (l) => Reachability.subscribe(l),
+    (listener) => Reachability.subscribe(listener),
     () => Reachability.failing,
   );
   if (!failing) return null;
