@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bindBrowserHistory } from './browserHistory';
-import { Navigator } from './navigator';
+import { Navigator } from '../core/navigation/navigator';
 
 // jsdom traverses same-document history entries asynchronously and fires popstate, like a browser.
 const settle = () => new Promise((r) => setTimeout(r, 30));
