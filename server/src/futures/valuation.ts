@@ -16,10 +16,14 @@ function round2(x: number): number {
   return Math.round(x * 100) / 100;
 }
 
-function base(
-  row: PositionRow,
-  contract: Contract | undefined,
-): Omit<ClosedPositionReply, 'close_price' | 'pnl' | 'closed_at' | 'fx_rate'> {
+type BaseJson = Omit<ClosedPositionReply, 'close_price' | 'pnl' | 'closed_at' | 'fx_rate'>;
+
+/**
+ * What open and closed rows share. Callers add their own fields to the object it returns rather than
+ * spreading it into a new one: a spread of this many fields costs more than the rest of a row's
+ * valuation, and a list holds thousands of rows.
+ */
+function base(row: PositionRow, contract: Contract | undefined): BaseJson {
   return {
     id: row.id,
     symbol: row.symbol,
@@ -90,18 +94,17 @@ function valuedJson(v: Valuation, risk: WalletRisk): OpenPositionReply {
   const { row } = v;
   const contract = contractBySymbol(row.symbol);
   const qty = units(row.lots, row.lot_qty);
-  return {
-    ...base(row, contract),
-    current_price: v.mark,
-    liquidation_price: contract === undefined ? null : Math.max(0, roundToTick(liquidationPriceOf(v, risk), contract.tick)),
-    size: round2(v.mark * qty * v.fx),
-    unrealized_pnl: paiseToRupees(v.pnlPaise),
-    unrealized_pnl_percent: movePercent(v),
-    stale: v.stale,
-    close_price: null,
-    pnl: null,
-    closed_at: null,
-  };
+  const json = base(row, contract) as OpenPositionReply;
+  json.current_price = v.mark;
+  json.liquidation_price = contract === undefined ? null : Math.max(0, roundToTick(liquidationPriceOf(v, risk), contract.tick));
+  json.size = round2(v.mark * qty * v.fx);
+  json.unrealized_pnl = paiseToRupees(v.pnlPaise);
+  json.unrealized_pnl_percent = movePercent(v);
+  json.stale = v.stale;
+  json.close_price = null;
+  json.pnl = null;
+  json.closed_at = null;
+  return json;
 }
 
 /** An open position as the app reads it, valued at the current mark price against its wallet. */
@@ -117,11 +120,10 @@ export function openPositionsJson(ctx: AppContext, view: MarketView, userId: num
 
 /** A closed position: realised figures only; its pnl is the trade's result, fees included. */
 export function closedPositionJson(row: PositionRow): ClosedPositionReply {
-  return {
-    ...base(row, contractBySymbol(row.symbol)),
-    close_price: row.exit_price,
-    pnl: row.pnl_paise === null ? null : paiseToRupees(tradeResultPaise(row.pnl_paise, row.fee_paise)),
-    closed_at: row.closed_at,
-    fx_rate: row.fx_rate,
-  };
+  const json = base(row, contractBySymbol(row.symbol)) as ClosedPositionReply;
+  json.close_price = row.exit_price;
+  json.pnl = row.pnl_paise === null ? null : paiseToRupees(tradeResultPaise(row.pnl_paise, row.fee_paise));
+  json.closed_at = row.closed_at;
+  json.fx_rate = row.fx_rate;
+  return json;
 }

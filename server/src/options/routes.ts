@@ -6,6 +6,7 @@ import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { MarketView } from '../market/marketView.js';
 import { chainJson, DEFAULT_STRIKES, MAX_STRIKES, underlyingsJson } from './chain.js';
+import { wholeListSerializer } from '../listReply.js';
 import { closeOptionAtMarket, OPTION_NOT_FOUND, placeOptionOrder, setOptionLevels } from './engine.js';
 import { clientKeyOf, parseLevelUpdate, parseOptionOrder } from './orderInput.js';
 import { closedOptionPositionsOf, openOptionPositionsOf } from './repository.js';
@@ -60,7 +61,7 @@ export function registerOptionRoutes(app: FastifyInstance, ctx: AppContext): voi
     return placeOptionOrder(ctx, user.id, input, clientKeyOf(req.headers['idempotency-key']));
   });
 
-  api.get('/options/positions', { schema: Options.positions }, async (req) => {
+  api.get('/options/positions', { schema: Options.positions, serializerCompiler: wholeListSerializer }, async (req) => {
     const user = callerOf(req);
     const view = new MarketView(ctx);
     return openOptionPositionsOf(ctx.db, user.id).map((row) => openOptionJson(ctx, view, row));
