@@ -8,6 +8,7 @@ import { openSoldOptionsRisk } from '../options/risk.js';
 import { balancePaise } from '../wallet/ledger.js';
 import { liquidationPriceOf, type MarkedPosition, type WalletRisk } from './accountRisk.js';
 import { bookOf, bookTotals } from './book.js';
+import { currentOpenPositions } from './openRows.js';
 import { units } from './lotPrice.js';
 import { pnlPaise, tradeResultPaise } from './pnl.js';
 import { openPositionsOf, type PositionRow } from './positions.js';
@@ -114,8 +115,8 @@ export function openPositionJson(ctx: AppContext, view: MarketView, row: Positio
 
 /** The caller's open positions, newest first, each valued against the one wallet they share. */
 export function openPositionsJson(ctx: AppContext, view: MarketView, userId: number): OpenPositionReply[] {
-  const { risk, valued } = accountValuation(ctx, view, userId);
-  return valued.map((v) => valuedJson(v, risk));
+  const risk = accountRisk(ctx, view, userId);
+  return currentOpenPositions(ctx.db, userId).map((row) => valuedJson(valuationOf(view, row), risk));
 }
 
 /** A closed position: realised figures only; its pnl is the trade's result, fees included. */
