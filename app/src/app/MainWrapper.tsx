@@ -1,3 +1,4 @@
+import { NotUpdatingLine } from '../core/ui/NotUpdatingLine';
 import { IonIcon } from '@ionic/react';
 import { homeOutline, swapVerticalOutline, analyticsOutline, walletOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
@@ -103,6 +104,7 @@ function MainWrapperScreen() {
       <div className="kvm-tab" key={tab} data-tab={shown}>
         {tabScreen(tab)}
       </div>
+      <NotUpdatingLine />
       <nav className="kvm-bar" aria-label="Main">
         {TABS.map((t) => (
           <button

@@ -8,6 +8,7 @@ import { coreMigrations } from './coreSchema.js';
 import { inboxMigrations } from './inboxSchema.js';
 import { watchlistMigrations } from '../watchlists/migrations.js';
 import { statsMigrations } from '../stats/schema.js';
+import { triggerMigrations } from '../triggers/schema.js';
 
 export interface Migration {
   /** Unique and never changed once released; the order of the list below is the order applied. */
@@ -31,6 +32,7 @@ export const migrations: Migration[] = [
   ...optionMigrations,
   ...watchlistMigrations,
   ...statsMigrations,
+  ...triggerMigrations,
 ];
 
 /**

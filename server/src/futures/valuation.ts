@@ -5,7 +5,8 @@ import type { MarketView } from '../market/marketView.js';
 import { roundToTick } from '../market/quotes.js';
 import { paiseToRupees } from '../money.js';
 import { openSoldOptionsRisk } from '../options/risk.js';
-import { balancePaise } from '../wallet/ledger.js';
+import { heldPaiseOf } from '../triggers/repository.js';
+import { freeToUsePaise } from '../wallet/ledger.js';
 import { liquidationPriceOf, type MarkedPosition, type WalletRisk } from './accountRisk.js';
 import { bookOf, bookTotals } from './book.js';
 import { currentOpenPositions } from './openRows.js';
@@ -70,7 +71,8 @@ export function accountRisk(ctx: AppContext, view: MarketView, userId: number): 
   // Sold options put up margin from the same wallet and count in its loss limit with the futures.
   const options = openSoldOptionsRisk(ctx, view, userId);
   return {
-    walletPaise: balancePaise(ctx.db, userId) + futures.marginPaise + options.marginPaise,
+    // Money held by working orders is still the wallet's: it stays in the base of the loss limit.
+    walletPaise: freeToUsePaise(ctx.db, userId) + heldPaiseOf(ctx.db, userId) + futures.marginPaise + options.marginPaise,
     openPnlPaise: futures.openPnlPaise + options.pnlPaise,
     maxLossPct: ctx.config.trading.maxLossPct,
   };
@@ -91,7 +93,7 @@ function movePercent(v: Valuation): number {
   return valuePaise > 0 ? round2((v.pnlPaise / valuePaise) * 100) : 0;
 }
 
-function valuedJson(v: Valuation, risk: WalletRisk): OpenPositionReply {
+function valuedJson(v: Valuation, risk: WalletRisk, feePerLotPaise: number): OpenPositionReply {
   const { row } = v;
   const contract = contractBySymbol(row.symbol);
   const qty = units(row.lots, row.lot_qty);
@@ -99,7 +101,8 @@ function valuedJson(v: Valuation, risk: WalletRisk): OpenPositionReply {
   json.current_price = v.mark;
   json.liquidation_price = contract === undefined ? null : Math.max(0, roundToTick(liquidationPriceOf(v, risk), contract.tick));
   json.size = round2(v.mark * qty * v.fx);
-  json.unrealized_pnl = paiseToRupees(v.pnlPaise);
+  // What closing now would leave the trade at: the move less the opening fee and the close's fee.
+  json.unrealized_pnl = paiseToRupees(tradeResultPaise(v.pnlPaise, row.fee_paise, row.lots * feePerLotPaise));
   json.unrealized_pnl_percent = movePercent(v);
   json.stale = v.stale;
   json.close_price = null;
@@ -110,13 +113,14 @@ function valuedJson(v: Valuation, risk: WalletRisk): OpenPositionReply {
 
 /** An open position as the app reads it, valued at the current mark price against its wallet. */
 export function openPositionJson(ctx: AppContext, view: MarketView, row: PositionRow): OpenPositionReply {
-  return valuedJson(valuationOf(view, row), accountRisk(ctx, view, row.user_id));
+  return valuedJson(valuationOf(view, row), accountRisk(ctx, view, row.user_id), ctx.config.trading.feePerLotPaise);
 }
 
 /** The caller's open positions, newest first, each valued against the one wallet they share. */
 export function openPositionsJson(ctx: AppContext, view: MarketView, userId: number): OpenPositionReply[] {
   const risk = accountRisk(ctx, view, userId);
-  return currentOpenPositions(ctx.db, userId).map((row) => valuedJson(valuationOf(view, row), risk));
+  const { feePerLotPaise } = ctx.config.trading;
+  return currentOpenPositions(ctx.db, userId).map((row) => valuedJson(valuationOf(view, row), risk, feePerLotPaise));
 }
 
 /** A closed position: realised figures only; its pnl is the trade's result, fees included. */

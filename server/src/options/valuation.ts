@@ -1,3 +1,4 @@
+import { roundMoney, tradeResultPaise } from '@kovalta/contract/rules';
 import type { OptionPositionReply } from '@kovalta/contract/schemas';
 import type { AppContext } from '../context.js';
 import type { MarketView } from '../market/marketView.js';
@@ -86,7 +87,8 @@ export function openOptionJson(
   down = feedDown(ctx.db),
 ): OptionPositionReply {
   const v = valuationOf(ctx, view, row, down);
-  const pnl = paiseToRupees(v.pnlPaise);
+  // The contract's one rule: what closing now would leave the trade at, its fee included.
+  const pnl = paiseToRupees(tradeResultPaise(v.pnlPaise, row.fee_paise));
   const json = baseJson(row) as OptionPositionReply;
   json.current_price = v.closePrice;
   json.unrealized_pnl_inr = pnl;
@@ -101,10 +103,10 @@ export function openOptionJson(
 }
 
 export function closedOptionJson(row: OptionPositionRow): OptionPositionReply {
-  const pnl = row.pnl_paise === null ? null : paiseToRupees(row.pnl_paise);
+  const pnl = row.pnl_paise === null ? null : paiseToRupees(tradeResultPaise(row.pnl_paise, row.fee_paise));
   const json = baseJson(row) as OptionPositionReply;
-  json.close_price = row.exit_price;
-  json.settlement_spot = row.settlement_spot;
+  json.close_price = row.exit_price === null ? null : roundMoney(row.exit_price);
+  json.settlement_spot = row.settlement_spot === null ? null : roundMoney(row.settlement_spot);
   json.pnl_inr = pnl;
   json.pnl = pnl;
   json.closed_at = row.closed_at;
