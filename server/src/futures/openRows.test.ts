@@ -1,3 +1,5 @@
+import { Futures } from '@kovalta/contract/schemas';
+import fastJsonStringify from 'fast-json-stringify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, get, post, signUp, startTestServer, type TestServer } from '../../test/harness.js';
 
@@ -24,5 +26,22 @@ describe('the open positions list read before', () => {
     expect((await list()).find((p) => p.id === first.id)?.stop_loss).toBe(1);
     await post(s, `/position/close/${second.id}`, {}, auth);
     expect((await list()).map((p) => p.id)).toEqual([first.id]);
+  });
+});
+
+describe('the open positions list written with JSON.stringify', () => {
+  it('writes exactly what the schema would: no field outside it, none missing, the same values', async () => {
+    const { token } = await signUp(s, '9876543210');
+    const auth = bearer(token);
+    for (const [symbol, lotQty] of [
+      ['BTCUSDT', 0.001],
+      ['NIFTY', 65],
+    ] as const) {
+      expect((await post(s, '/position/open', { symbol, side: 'LONG', lots: 1, lotQty, leverage: 10 }, auth)).status).toBe(200);
+    }
+    const reply = (await get(s, '/position', auth)).body as unknown as unknown[];
+    expect(reply).toHaveLength(2);
+    const bySchema = (fastJsonStringify(Futures.positions.response[200] as object) as (data: unknown) => string)(reply);
+    expect(JSON.parse(bySchema)).toEqual(reply);
   });
 });
