@@ -20,6 +20,9 @@ import { TokenManager } from './core/session/tokenManager';
 import { AppUpdate } from './core/update/appUpdate';
 import { inNativeShell } from './core/platform/nativeShell';
 import { registerOfflineShell } from './core/platform/offlineShell';
+import { OPEN_PREFIX, pathDestination } from './core/platform/deepLink';
+import { openLink, PendingDeepLink } from './app/deepLinks';
+import { LocalNotify } from './core/platform/localNotify';
 
 // Start-up, in this order; each awaited step ends before the next begins (a preload runs on beside them).
 async function main(): Promise<void> {
@@ -36,8 +39,12 @@ async function main(): Promise<void> {
   // 3. The one API client.
   const api = new ApiService();
   // 4. The first route, whose code starts loading now: on a slow network its download and the rate
-  // below share one round trip instead of taking one each.
-  const initialRoute = AppRouter.initialRoute(TokenManager.token !== null, window.location.pathname);
+  // below share one round trip instead of taking one each. An /open/… address starts the shell (or
+  // the login first), and the shell then opens the screen it names; one that names none opens the
+  // shell alone.
+  const pagePath = window.location.pathname;
+  PendingDeepLink.set(pathDestination(pagePath));
+  const initialRoute = AppRouter.initialRoute(TokenManager.token !== null, pagePath.startsWith(OPEN_PREFIX) ? '/home' : pagePath);
   AppRouter.preload(initialRoute);
   // 5. The USD/INR rate: the cached one, then a fresh one waited for at most 4 seconds.
   try {
@@ -55,7 +62,12 @@ async function main(): Promise<void> {
       <MyApp initialRoute={initialRoute} />
     </StrictMode>,
   );
-  if (native) requestAnimationFrame(() => native.nativeFirstFrame());
+  LocalNotify.onOpen((path) => void openLink(path, TokenManager.token !== null));
+  if (native) {
+    requestAnimationFrame(() => native.nativeFirstFrame());
+    const { listenForNativeLinks } = await import('./core/platform/native/nativeLinks');
+    listenForNativeLinks((url) => void openLink(url, TokenManager.token !== null));
+  }
   // 8. The update check: on every resume and once after the first frame.
   AppUpdate.start(api);
   // 9. The offline shell, after the first route so its downloads never delay it.
