@@ -7,8 +7,9 @@ describe('Reachability', () => {
   it('says so after requests in a row get no answer, and stops at the first answer', () => {
     const heard = vi.fn();
     const stop = Reachability.subscribe(heard);
+    // One lost poll is noise: nothing is said yet.
     Reachability.unanswered();
-    expect(Reachability.failing).toBe(FAILURES_BEFORE_NOTICE <= 1);
+    expect(Reachability.failing).toBe(false);
     for (let i = 1; i < FAILURES_BEFORE_NOTICE + 2; i += 1) Reachability.unanswered();
     expect([Reachability.failing, heard.mock.calls.length]).toEqual([true, 1]);
     Reachability.answered();
