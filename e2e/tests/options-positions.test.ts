@@ -108,6 +108,14 @@ test.describe('option positions and history', () => {
       const trade = page.getByTestId('option-trade');
       await expect(trade).toContainText('Expired');
       await expect(trade.getByTestId('trade-line')).toHaveText(/^1 lot • ₹[\d,]+\.\d\d → ₹[\d,]+\.\d\d • spot [\d,]+\.\d\d$/);
+
+      // The server closed it, so its owner is told why, as for futures.
+      await tabButton(page, 'Home').click();
+      await page.getByRole('button', { name: /^Inbox/ }).click();
+      const notice = page.getByTestId('notifications-screen').getByTestId('notification').filter({ hasText: 'Contract expired' });
+      await expect(notice).toContainText(
+        /Your BUY NIFTY 5 JAN \d+ CE position \(1 lot\) was closed at the expiry of its contract at [\d,.]+\. Result: [+-]₹[\d,]+\.\d\d\./,
+      );
     } finally {
       await setClock(server, null);
     }

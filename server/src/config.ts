@@ -27,6 +27,8 @@ export interface Config {
   /** Origins allowed to call the API from another origin; empty means same origin only. "*" allows any. */
   corsOrigins: string[];
   appDir: string;
+  /** Contract specifications and exchange calendars (contracts.json, calendars/*.json), checked at start. */
+  referenceDir: string;
   seed: string;
   appVersion: VersionDefaults;
   /** Lifetime of a session token (KOVALTA_TOKEN_TTL_HOURS). */
@@ -205,6 +207,7 @@ export function loadConfig(env: Env = process.env): Config {
     apiPrefix: apiPrefix(env),
     corsOrigins: origins(env),
     appDir: folder('KOVALTA_APP_DIR', path.join(repoRoot, 'app', 'dist')),
+    referenceDir: folder('KOVALTA_REFERENCE_DIR', path.join(repoRoot, 'server', 'data')),
     seed: text(env, 'KOVALTA_SEED', 'kovalta'),
     appVersion,
     tokenTtlHours: tokenTtlHours(env),

@@ -44,7 +44,10 @@ export function rupeesToPaise(x: number): number {
 
 /** Paise to rupees as a number (for JSON figures such as statistics); exact to two places. */
 export function paiseToRupees(p: number): number {
-  return Number(paiseToText(Math.round(p)));
+  const whole = Math.round(p);
+  if (!Number.isSafeInteger(whole)) throw new RangeError(`Not a whole number of paise: ${p}`);
+  // Division is correctly rounded, so this is the double nearest the decimal, as Number("12.34") is.
+  return whole / 100;
 }
 
 /** What a money transaction needs of the server: its one writer. */

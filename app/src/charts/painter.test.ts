@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Candle } from './candles';
 import { ChartGeom, initialViewPort } from './geometry';
 import { ChartPoint, Drawing, DrawTool } from './drawings';
-import { fmtTime, paintChart, prepareSeries, type PaintInput } from './painter';
+import { css, DOWN, fmtTime, paintChart, prepareSeries, UP, type PaintInput } from './painter';
 
 const SIZE = { width: 400, height: 320 };
 const series = (n: number, f: (i: number) => Partial<Candle> = () => ({})): Candle[] =>
@@ -146,6 +146,21 @@ describe('paintChart', () => {
     const panned = recorder();
     paintChart(panned.ctx, SIZE, input(candles, { view: { ...initialViewPort, vZoom: 4, vPan: -1 } }));
     expect(panned.texts()).not.toContain('130.00');
+  });
+
+  it.each([
+    ['a rising newest candle', 101, UP],
+    ['a flat newest candle', 100, UP],
+    ['a falling newest candle', 99, DOWN],
+  ])('colours the last-price tag of %s', (_name, close, colour) => {
+    const candles = series(30, (i) => (i === 29 ? { o: 100, h: 102, l: 98, c: close } : {}));
+    const { ctx, calls } = recorder();
+    paintChart(ctx, SIZE, input(candles));
+    const label = calls.findIndex((c) => c.op === 'fillText' && c.args[0] === close.toFixed(2) && c.fill === '#fff');
+    expect(label).toBeGreaterThan(0);
+    // The tag's background is the fill drawn just before its text.
+    const background = calls.slice(0, label).findLast((c) => c.op === 'fill');
+    expect(background?.fill).toBe(css(colour));
   });
 
   it('draws the crosshair only on a visible candle', () => {

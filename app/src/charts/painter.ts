@@ -51,6 +51,15 @@ export interface PaintInput {
   drawings: readonly Drawing[];
   selected: number | null;
   pending: ChartPoint | null;
+  /** Prices the user waits for (open orders, alerts): a dashed line each, labelled at the left. */
+  levels?: readonly ChartLevel[];
+}
+
+export interface ChartLevel {
+  price: number;
+  label: string;
+  /** ARGB, like every colour of the painter. */
+  color: number;
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -423,6 +432,18 @@ function paintDrawings(f: Frame): void {
   }
 }
 
+function paintLevels(f: Frame): void {
+  const { g, input } = f;
+  for (const level of input.levels ?? []) {
+    const y = g.y(level.price);
+    if (!(y >= 0 && y <= g.priceHeight)) continue;
+    const color = css(level.color);
+    f.line(0, y, g.chartWidth, y, css(level.color, 0.85), 1, [6, 4]);
+    f.text(level.label, 4, y - 16, color);
+    f.text(f.price(level.price), g.chartWidth + 4, y - 7, '#000', true, color);
+  }
+}
+
 function paintLastPrice(f: Frame): void {
   const { g } = f;
   const newest = f.candles[f.candles.length - 1]!;
@@ -468,6 +489,7 @@ export function paintChart(
   });
   g.panes.forEach((id, i) => paintPane(f, id, g.blockBottom + i * g.paneHeight));
   paintDrawings(f);
+  paintLevels(f);
   paintLastPrice(f);
   paintCrosshair(f);
   return g;

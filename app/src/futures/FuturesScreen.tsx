@@ -19,6 +19,12 @@ import { FuturesSelection, TradeModel, type TradeEffects } from './tradeModel';
 import { FuturesCost } from '../trading/tradeRules';
 import { categoryLabel, closedNote, footnote, infoLine, lotsForNewContract, orderSummary, tradeBlockReason } from './tradeText';
 import { useBalance } from '../trading/useBalance';
+import { futuresHeldInr, placedMessage, validitiesFor } from '../trading/orderForm';
+import { OrderTypeFields } from '../trading/OrderTypeFields';
+import { useOrderEntry } from '../trading/useOrderEntry';
+import { Fx } from '../core/format/fx';
+import { viewOrders } from './FuturesOrderSheet';
+import type { Side } from './tradeText';
 import { useLiveRate } from '../trading/useLiveRate';
 import './futures.css';
 
@@ -74,6 +80,21 @@ export function FuturesScreen() {
   const blocked = tradeBlockReason(inst, s.price, lots);
   const canTrade = !s.placing && inst !== null && inst.marketOpen && blocked === null;
   const note = inst === null ? null : closedNote(inst);
+  const entry = useOrderEntry(Services.api);
+  const held = inst === null ? null : futuresHeldInr(entry.form, inst.lotQty, lots, (v) => inst.toInr(v));
+  const placeResting = async (side: Side): Promise<void> => {
+    if (inst === null || inst.lotQty === null) return;
+    const order = await entry.place(
+      { market: 'futures', symbol: inst.symbol, side, lots, lotQty: inst.lotQty, leverage: inst.leverage },
+      inst.tickSize,
+      (message) => MessageBar.show({ message, tone: 'error' }),
+      userMessage,
+    );
+    if (order === null) return;
+    effects.fetchUser();
+    const price = (v: number) => (inst.isCrypto ? Fmt.usdPrice(v) : Fmt.inr(v));
+    MessageBar.show({ message: placedMessage(order, price), tone: 'success', actionText: 'VIEW', onAction: viewOrders });
+  };
 
   // Lots set for one contract are clamped to what the wallet affords for the next, once that is known.
   const clampedFor = useRef<string | null>(null);
@@ -134,17 +155,26 @@ export function FuturesScreen() {
               onSet={(n) => model._setLots(n)}
             />
             <OrderSummary rows={summary} />
+            <OrderTypeFields
+              form={entry.form}
+              onChange={entry.setForm}
+              validities={validitiesFor(inst.isCrypto)}
+              lastPrice={s.price === null ? null : inst.isCrypto ? Fx.toUsd(s.price) : s.price}
+              tick={inst.tickSize}
+              heldText={held === null ? null : Fmt.inr(held)}
+              currency={inst.isCrypto ? 'USD' : undefined}
+            />
             {note !== null && (
               <div className="kvf-warn" data-testid="closed-note">
                 {note}
               </div>
             )}
             <TradeButtons
-              enabled={canTrade}
-              placing={s.placing}
+              enabled={entry.atMarket ? canTrade : !entry.placing && inst.lotQty !== null && lots >= 1}
+              placing={s.placing || entry.placing}
               bid={s.bid}
               ask={s.ask}
-              onPlace={(side) => void model._place(side)}
+              onPlace={(side) => void (entry.atMarket ? model._place(side) : placeResting(side))}
             />
             {!s.placing && blocked !== null && (
               <div className="kvf-centre-text kvf-small kvf-muted" role="status" data-testid="trade-blocked">

@@ -32,6 +32,8 @@ export class FuturesInstrument {
   readonly marketOpen: boolean;
   readonly marketReason: string;
   readonly chartKey: string;
+  /** Price step of the contract, in its own currency. */
+  readonly tickSize: number;
 
   private constructor(o: Record<string, unknown>) {
     this.symbol = optString(o, I.symbol, 'null');
@@ -46,6 +48,7 @@ export class FuturesInstrument {
     this.marketOpen = o[I.marketOpen] === true;
     this.marketReason = optString(o, I.marketReason);
     this.chartKey = optString(o, I.chartKey, this.symbol);
+    this.tickSize = _d(o[I.tickSize]) ?? 0.05;
     Object.freeze(this);
   }
 

@@ -3,8 +3,8 @@
 import { Fmt } from '../core/format/fmt';
 import type { FuturesInstrument, OpenResult } from './models';
 import { orderHaptic } from '../core/platform/orderHaptic';
-import { randomUuid } from '../core/platform/randomKey';
 import { ScreenStore } from '../core/store/store';
+import { OrderKey } from '../trading/orderKey';
 import type { TradeApi } from './tradeModel';
 import { FuturesCost, TradeFee, TradeRules } from '../trading/tradeRules';
 import { orderMessage, riskLine, type Side } from './tradeText';
@@ -30,6 +30,8 @@ export interface OrderSheetState {
 }
 
 export class OrderSheetModel extends ScreenStore<OrderSheetState> {
+  private readonly orderKey = OrderKey.futures;
+
   constructor(
     readonly inst: FuturesInstrument,
     side: Side,
@@ -93,8 +95,11 @@ export class OrderSheetModel extends ScreenStore<OrderSheetState> {
     const { side, lots } = this.state;
     this.set({ placing: true, error: null });
     try {
-      // The key lets the server answer a request it already took with the same order.
-      const result = await this.api.openFutures(inst.symbol, side, inst.leverage, lots, inst.lotQty, randomUuid());
+      // A retry after a time-out reuses the key, so the server answers an order it already took.
+      const lotQty = inst.lotQty;
+      const result = await this.orderKey.send([inst.symbol, side, inst.leverage, lots, lotQty], (key) =>
+        this.api.openFutures(inst.symbol, side, inst.leverage, lots, lotQty, key),
+      );
       if (!this.isAlive()) return;
       orderHaptic('success');
       this.effects.fetchUser();

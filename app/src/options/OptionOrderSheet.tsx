@@ -8,11 +8,25 @@ import { Services } from '../app/services';
 import { Lots, TradeFee, TradeRules } from '../trading/tradeRules';
 import { useBalance } from '../trading/useBalance';
 import type { OptionChain, OptionConfig, OptionLeg, OptionPosition } from './models';
-import { newOrderKey, placeOptionOrder } from './optionEndpoints';
+import { placeOptionOrder } from './optionEndpoints';
 import { OptionOrderPlacement } from './optionOrderPlacement';
 import { GAIN, gainColour, LOSS } from './optionPieces';
 import { openChart } from './openChart';
 import * as rules from './orderSheetRules';
+import { MainTab, TAB_POSITIONS } from '../app/mainTab';
+import { MessageBar } from '../core/ui/MessageBar';
+import { kindLabel, optionHeldInr, placedMessage, validitiesFor } from '../trading/orderForm';
+import { OrderTypeFields } from '../trading/OrderTypeFields';
+import { PositionsView } from '../trading/positionsView';
+import { useOrderEntry } from '../trading/useOrderEntry';
+
+const OPTION_TICK = 0.05;
+
+/** "VIEW" after an order that waits: the Orders view of the Positions tab. */
+function viewOrders(): void {
+  PositionsView.request('Orders');
+  MainTab.set(TAB_POSITIONS);
+}
 
 export interface OrderTarget {
   chain: OptionChain;
@@ -66,6 +80,7 @@ export function OptionOrderSheet({ target, onClose, onPlaced }: OptionOrderSheet
               placed.current = p;
               void modal.current?.dismiss();
             }}
+            onRested={() => void modal.current?.dismiss()}
           />
         )}
       </IonContent>
@@ -116,7 +131,15 @@ function useLiveLeg(first: OptionLeg): OptionLeg {
   return leg;
 }
 
-function SheetBody({ target, onPlaced }: { target: OrderTarget; onPlaced: (p: OptionPosition) => void }) {
+function SheetBody({
+  target,
+  onPlaced,
+  onRested,
+}: {
+  target: OrderTarget;
+  onPlaced: (p: OptionPosition) => void;
+  onRested: () => void;
+}) {
   const { chain, strike, type, config } = target;
   const leg = useLiveLeg(target.leg);
   const [side, setSide] = useState<'BUY' | 'SELL'>('BUY');
@@ -128,7 +151,7 @@ function SheetBody({ target, onPlaced }: { target: OrderTarget; onPlaced: (p: Op
   const [placing, setPlacing] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const open = useRef(true);
-  const [placement] = useState(() => new OptionOrderPlacement((order) => placeOptionOrder(Services.api, order), newOrderKey));
+  const [placement] = useState(() => new OptionOrderPlacement((order) => placeOptionOrder(Services.api, order)));
   const { balance } = useBalance();
   useEffect(() => {
     open.current = true;
@@ -151,7 +174,9 @@ function SheetBody({ target, onPlaced }: { target: OrderTarget; onPlaced: (p: Op
   const canSell = rules.sellAllowed(config);
   const buy = side === 'BUY';
   const colour = buy ? GAIN : LOSS;
-  const enabled = !placing && price !== null && lots >= 1;
+  const entry = useOrderEntry(Services.api);
+  const held = optionHeldInr(entry.form, buy, qty, margin, fee);
+  const enabled = entry.atMarket ? !placing && price !== null && lots >= 1 : !entry.placing && lots >= 1;
 
   const setLots = (n: number) => {
     const v = rules.clampLots(n, maxLots);
@@ -160,9 +185,32 @@ function SheetBody({ target, onPlaced }: { target: OrderTarget; onPlaced: (p: Op
     setError(null);
   };
 
+  const placeResting = async (takeProfit: number | null, stopLoss: number | null) => {
+    if (leg.instrumentId === null || lotQty === null) return;
+    setError(null);
+    const order = await entry.place(
+      { market: 'options', instrumentId: leg.instrumentId, side, lots, lotQty, takeProfit, stopLoss },
+      OPTION_TICK,
+      setError,
+      userMessage,
+    );
+    if (order === null || !open.current) return;
+    onRested();
+    MessageBar.show({
+      message: placedMessage(order, (v) => Fmt.inr(v)),
+      tone: 'success',
+      actionText: 'VIEW',
+      onAction: viewOrders,
+    });
+  };
+
   const place = async () => {
     const takeProfit = showTpSl ? rules.levelOf(tpText) : null;
     const stopLoss = showTpSl ? rules.levelOf(slText) : null;
+    if (!entry.atMarket) {
+      await placeResting(takeProfit, stopLoss);
+      return;
+    }
     if (leg.instrumentId === null) return;
     setPlacing(true);
     setError(null);
@@ -269,6 +317,18 @@ function SheetBody({ target, onPlaced }: { target: OrderTarget; onPlaced: (p: Op
           {lotQty !== null && price !== null ? `1 lot = ${Lots.fmtQty(lotQty)} qty • ₹1 move = ${Fmt.inr(lotQty)}` : ''}
         </span>
       </div>
+      <OrderTypeFields
+        form={entry.form}
+        onChange={(form) => {
+          setError(null);
+          entry.setForm(form);
+        }}
+        validities={validitiesFor(false)}
+        lastPrice={leg.ltp}
+        tick={OPTION_TICK}
+        heldText={held === null ? null : Fmt.inr(held)}
+        heldLabel={buy ? 'Premium held' : 'Margin held'}
+      />
       <label className="kvo-line">
         <input type="checkbox" checked={showTpSl} data-testid="tpsl-toggle" onChange={() => setShowTpSl(!showTpSl)} />
         Take profit / Stop loss (premium ₹)
@@ -315,7 +375,7 @@ function SheetBody({ target, onPlaced }: { target: OrderTarget; onPlaced: (p: Op
           ? `Auto square-off if the loss reaches ${TradeRules.maxLossPct.toFixed(0)}% of the premium paid.`
           : `Selling blocks ${Fmt.inr(perLot)} per lot. Auto square-off if loss reaches ${TradeRules.maxLossPct.toFixed(0)}% of it.`}
       </div>
-      {!chain.marketOpen && <div className="kvo-warn">Market is closed — orders will be rejected.</div>}
+      {!chain.marketOpen && entry.atMarket && <div className="kvo-warn">Market is closed — orders will be rejected.</div>}
       {error !== null && (
         <div className="kvo-error" data-testid="sheet-error">
           {error}
@@ -329,8 +389,10 @@ function SheetBody({ target, onPlaced }: { target: OrderTarget; onPlaced: (p: Op
         style={{ background: colour, opacity: enabled ? 1 : 0.4 }}
         onClick={() => void place()}
       >
-        {placing ? (
+        {placing || entry.placing ? (
           <IonSpinner name="crescent" />
+        ) : !entry.atMarket ? (
+          `${side} ${lots}${rules.lotWord(lots)} · ${kindLabel(entry.form.kind)}`
         ) : price === null ? (
           rules.noPriceLabel(side)
         ) : (

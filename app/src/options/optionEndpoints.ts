@@ -99,12 +99,3 @@ export function getOptionHistory(api: ApiClient): Promise<OptionPosition[]> {
     (body) => asList(body, (json) => OptionPosition.fromJson(json), 'option history'),
   );
 }
-
-/**
- * A fresh idempotency key for one tap of the order button: 128 random bits as hex. Built from
- * `getRandomValues`, which (unlike `randomUUID`) also exists on pages served over plain http.
- */
-export function newOrderKey(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}

@@ -70,6 +70,7 @@ describe('deposit form rules', () => {
     ['499.99', '412345678901', true, 'Minimum deposit is ₹500.00'],
     ['10000000.01', '412345678901', true, 'Maximum deposit is ₹1,00,00,000.00 per request'],
     ['10000000', 'AB-12', true, 'Enter the UTR / UPI reference number'],
+    ['10000000', 'ABC-12', true, 'Enter the UTR / UPI reference number'], // exactly five after cleaning
     ['1,500', '412 345-678 901', false, 'Upload the payment screenshot'],
     ['500', 'ABC123', true, null],
   ])('amount %j, reference %j, proof %s: %s', (amount, reference, proof, problem) => {

@@ -3,14 +3,15 @@ import { notifyUser } from '../inbox/notifications.js';
 import { positionClosedNotice } from '../inbox/positionNotices.js';
 import { contractBySymbol } from '../market/instruments.js';
 import { expiryInstant } from '../market/expiry.js';
+import { istParts } from '../market/ist.js';
 import { MarketView } from '../market/marketView.js';
 import { contractPriceAt } from '../market/quotes.js';
 import { squareOffOptionsIn } from '../options/risk.js';
 import { moneyTransaction } from '../money.js';
 import { reachesWalletLimit } from './accountRisk.js';
 import { settle } from './engine.js';
-import { accountsWithOpenPositions, type CloseStatus, type PositionRow } from './positions.js';
-import { accountValuation, type Valuation } from './valuation.js';
+import { accountsWithOpenPositions, openPositionsOf, watchedPositions, type CloseStatus, type PositionRow } from './positions.js';
+import { accountRisk, valuationOf, type Valuation } from './valuation.js';
 
 export interface RiskClose {
   id: number;
@@ -51,25 +52,28 @@ function levelVerdict(v: Valuation): Verdict | null {
  * What the rules close of one account now: expired contracts first (they are priced at their expiry,
  * not now); then, if the open loss of all other positions together has reached the wallet's limit,
  * every one of them; otherwise each position whose stop loss or take profit was reached. The loss
- * limit comes before the levels, so no level can keep a position open past it.
+ * limit comes before the levels, so no level can keep a position open past it. The limit reads the
+ * account's book; only rows with a level or a due expiry are read one by one, unless the limit is hit.
  */
 function accountVerdicts(ctx: AppContext, view: MarketView, userId: number): Verdict[] {
-  const { risk, valued } = accountValuation(ctx, view, userId);
-  const expired = valued.flatMap((v) => expiryVerdict(ctx, view, v.row) ?? []);
+  const risk = accountRisk(ctx, view, userId);
+  const watched = watchedPositions(ctx.db, userId, istParts(view.nowMs).date).map((row) => valuationOf(view, row));
+  const expired = watched.flatMap((v) => expiryVerdict(ctx, view, v.row) ?? []);
   const expiredIds = new Set(expired.map((e) => e.row.id));
-  const live = valued.filter((v) => !expiredIds.has(v.row.id));
   const rest = { ...risk };
-  for (const v of valued) {
-    if (!expiredIds.has(v.row.id)) continue;
+  for (const v of watched) {
     // An expired position is settled apart; its figures leave the wallet check with it.
-    rest.openPnlPaise -= v.pnlPaise;
+    if (expiredIds.has(v.row.id)) rest.openPnlPaise -= v.pnlPaise;
   }
   if (reachesWalletLimit(rest)) {
+    const live = openPositionsOf(ctx.db, userId)
+      .filter((row) => !expiredIds.has(row.id))
+      .map((row) => valuationOf(view, row));
     // Gains are booked before losses, so the floor at a zero balance takes only what the gap leaves.
     const byPnl = [...live].sort((a, b) => b.pnlPaise - a.pnlPaise);
     return [...expired, ...byPnl.map((v) => ({ row: v.row, status: 'LIQUIDATED' as const, exit: v.mark, fx: v.fx }))];
   }
-  return [...expired, ...live.flatMap((v) => levelVerdict(v) ?? [])];
+  return [...expired, ...watched.filter((v) => !expiredIds.has(v.row.id)).flatMap((v) => levelVerdict(v) ?? [])];
 }
 
 /**

@@ -7,6 +7,8 @@ import { paiseToText } from '../money.js';
 
 interface ClientEvents {
   wallet: (event: { balance: string }) => void;
+  order: (event: object) => void;
+  alert: (event: object) => void;
 }
 // Clients send nothing on this channel, and there are no server-to-server events.
 type NoEvents = Record<string, never>;
@@ -68,6 +70,9 @@ export function attachLiveChannel(app: FastifyInstance, ctx: AppContext): void {
     pushBalance(userId: number): void {
       const event = balanceEvent(ctx, userId);
       if (event !== null) io.to(roomOf(userId)).emit('wallet', event);
+    },
+    pushEvent(userId: number, event: 'order' | 'alert', payload: object): void {
+      io.to(roomOf(userId)).emit(event, payload);
     },
   };
   ctx.live = live;

@@ -29,7 +29,7 @@ function decide(ctx: AppContext, view: MarketView, row: OptionPositionRow, down:
   const end = expiryEnd(c.underlying, c.expiry);
   if (view.nowMs >= end) {
     // Settled at its intrinsic value on the underlying's price at the close of the expiry day.
-    const spot = underlyingPriceAt(ctx.config.seed, c.underlying, end);
+    const spot = underlyingPriceAt(ctx.config.seed, c.underlying, c.expiry, end);
     return { status: 'EXPIRED', exit: intrinsic(c.type === 'CE', spot, c.strike), settlementSpot: spot };
   }
   // Levels trade only on live prices: a closed market or a feed that is down fills nothing.
@@ -62,7 +62,9 @@ export async function runOptionRiskCheck(ctx: AppContext): Promise<OptionRiskClo
       if (verdict === null) continue;
       const close = moneyTransaction(ctx, () => {
         const settled = settleOption(ctx, row, verdict.exit, verdict.status, nowIso, verdict.settlementSpot);
-        return settled === null ? null : { id: row.id, userId: row.user_id, status: verdict.status, exit: verdict.exit };
+        return settled === null
+          ? null
+          : { id: row.id, userId: row.user_id, status: verdict.status, exit: settled.row.exit_price ?? verdict.exit };
       });
       pending.push(close.catch((error: unknown) => reportFailedCheck(row, error)));
     } catch (error) {
@@ -92,7 +94,9 @@ export function openSoldOptionsRisk(
   for (const row of openOptionPositionsOf(ctx.db, userId)) {
     if (row.side !== 'SELL') continue;
     pnlPaise += valuationOf(ctx, view, row, down).pnlPaise;
-    marginPaise += row.margin_paise;
+    // With its open result, this is what closing would leave: the margin, plus the held premium the
+    // result already counts as earned (a premium credited at once is in the free balance instead).
+    marginPaise += row.margin_paise - (row.premium_paise - row.premium_held_paise);
   }
   return { pnlPaise, marginPaise };
 }

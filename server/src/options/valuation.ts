@@ -1,4 +1,4 @@
-import { tradeResultPaise } from '@kovalta/contract/rules';
+import { roundMoney, tradeResultPaise } from '@kovalta/contract/rules';
 import type { OptionPositionReply } from '@kovalta/contract/schemas';
 import type { AppContext } from '../context.js';
 import type { MarketView } from '../market/marketView.js';
@@ -97,8 +97,8 @@ export function closedOptionJson(row: OptionPositionRow): OptionPositionReply {
   const pnl = row.pnl_paise === null ? null : paiseToRupees(tradeResultPaise(row.pnl_paise, row.fee_paise));
   return {
     ...baseJson(row),
-    close_price: row.exit_price,
-    settlement_spot: row.settlement_spot,
+    close_price: row.exit_price === null ? null : roundMoney(row.exit_price),
+    settlement_spot: row.settlement_spot === null ? null : roundMoney(row.settlement_spot),
     pnl_inr: pnl,
     pnl,
     closed_at: row.closed_at,

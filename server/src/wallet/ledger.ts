@@ -11,6 +11,16 @@ export function balancePaise(db: Database.Database, userId: number): number {
 }
 
 /**
+ * The one "free to use" figure that orders, withdrawals and the wallet-wide loss limit all read: the
+ * balance, which holds nothing that belongs to an open position. The margin of a position and the
+ * premium a sold option received are held with that position until it closes (the premium can pay
+ * only that position's buy-back and losses), and a pending withdrawal is taken when it is filed.
+ */
+export function freeToUsePaise(db: Database.Database, userId: number): number {
+  return balancePaise(db, userId);
+}
+
+/**
  * What a balance change needs: the database, the server clock that dates the ledger row and the
  * writer, which pushes the new balance after the commit.
  */

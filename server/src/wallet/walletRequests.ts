@@ -1,7 +1,7 @@
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { moneyTransaction, paiseToInr } from '../money.js';
-import { changeBalance } from './ledger.js';
+import { changeBalance, freeToUsePaise } from './ledger.js';
 import { noticeTo } from './notices.js';
 import {
   insertDeposit,
@@ -45,12 +45,18 @@ export async function fileDeposit(ctx: AppContext, claim: Omit<NewDeposit, 'at'>
   return row;
 }
 
-/** Files a withdrawal and holds its amount from the balance in the same transaction. */
+/**
+ * Files a withdrawal and holds its amount from the balance in the same transaction. Only what is free
+ * to use can leave: the check and the hold commit together, so racing orders and withdrawals cannot
+ * both spend the same rupee.
+ */
 export async function fileWithdrawal(
   ctx: AppContext,
   request: { userId: number; amountPaise: number; method: string | null; paymentDetails: string },
 ): Promise<WalletRequestRow> {
   const row = await moneyTransaction(ctx, () => {
+    const free = freeToUsePaise(ctx.db, request.userId);
+    if (request.amountPaise > free) throw new HttpError(400, WalletMsg.withdrawAboveFree(free));
     const created = insertWithdrawal(ctx.db, { ...request, at: ctx.clock.now().toISOString() });
     changeBalance(ctx, request.userId, -request.amountPaise, 'withdrawal_hold', created.id);
     return created;
