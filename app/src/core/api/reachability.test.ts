@@ -7,8 +7,8 @@ describe('Reachability', () => {
   it('says so after requests in a row get no answer, and stops at the first answer', () => {
     const heard = vi.fn();
     const stop = Reachability.subscribe(heard);
-    // One lost poll is noise: nothing is said yet.
     Reachability.unanswered();
+    // One unanswered request is not yet a server that is gone.
     expect(Reachability.failing).toBe(false);
     for (let i = 1; i < FAILURES_BEFORE_NOTICE + 2; i += 1) Reachability.unanswered();
     expect([Reachability.failing, heard.mock.calls.length]).toEqual([true, 1]);
