@@ -24,8 +24,11 @@ function start(root: string) {
   stop = bindBrowserHistory(window);
 }
 
+/** Browser back, then waits for its popstate (however late a busy machine delivers it) and what follows it. */
 async function browserBack() {
+  const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
   window.history.back();
+  await popped;
   await settle();
 }
 
