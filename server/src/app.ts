@@ -12,6 +12,11 @@ import { applyMigrations } from './db/migrations.js';
 import { capConnectionsPerAddress } from './connectionGuard.js';
 import { handleError, HttpError } from './errors.js';
 import { attachHooks } from './hooks.js';
+import { checkSpecsAgainstMarkets } from './options/underlyings.js';
+import { readChanges } from './reference/changes.js';
+import { loadReferenceFiles } from './reference/load.js';
+import { installReference } from './reference/store.js';
+import { watchCalendarEnds } from './reference/warnings.js';
 import { nestsDeeperThan } from './jsonDepth.js';
 import { registerApiRoutes } from './routes.js';
 import { loadSecrets } from './secrets.js';
@@ -20,6 +25,8 @@ import { registerDownloadPage } from './web/downloadPage.js';
 
 export interface BuildOptions {
   clock?: Clock;
+  /** Where start-up and daily warnings go (standard error unless given). */
+  warn?: (message: string) => void;
 }
 
 /**
@@ -102,6 +109,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const db = openDatabase(databaseFile(config.dataDir));
   try {
     applyMigrations(db, undefined, () => clock.now());
+    // The calendars and contract specifications, checked as a whole: a bad file stops the start.
+    installReference(loadReferenceFiles(config.referenceDir), readChanges(db), checkSpecsAgainstMarkets);
     const ctx: AppContext = { config, db, clock, secrets, live: silentLiveChannel, writer: undefined as never };
     ctx.writer = new GroupCommitWriter(db, (userIds) => pushBalances(ctx, userIds));
 
@@ -142,6 +151,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     registerDownloadPage(app, ctx);
     await app.register(async (api) => registerApiRoutes(api, ctx), { prefix: config.apiPrefix });
     await attachHooks(app, ctx);
+    const stopWatch = watchCalendarEnds(clock, options.warn ?? ((m) => process.stderr.write(`${m}\n`)));
+    app.addHook('onClose', async () => stopWatch());
     return { app, ctx };
   } catch (error) {
     db.close();

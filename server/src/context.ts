@@ -7,6 +7,10 @@ import type { Secrets } from './secrets.js';
 /** Pushes fresh figures to a user's open app; replaced by the live channel once it is attached. */
 export interface LiveChannel {
   pushBalance(userId: number): void;
+  /** Sends one of the user's events (an order or an alert that changed) to the user's open app. */
+  pushEvent?(userId: number, event: 'order' | 'alert', payload: object): void;
+  /** Sends the user's open app the inbox notices written since the last ones it was sent. */
+  pushNotices?(userId: number): void;
 }
 
 /** Everything a route module needs, created once per server by `buildApp`. */
@@ -23,4 +27,6 @@ export interface AppContext {
 /** Used until a live channel is attached: pushes go nowhere and the app's polling picks changes up. */
 export const silentLiveChannel: LiveChannel = {
   pushBalance(): void {},
+  pushEvent(): void {},
+  pushNotices(): void {},
 };

@@ -13,7 +13,8 @@ export interface SessionEnder {
  */
 export function logOut(server: SessionEnder): Promise<void> {
   const token = TokenManager.token;
-  const forgotten = TokenManager.clear();
+  // logout(), not clear(): every other tab of this browser follows it to the login.
+  const forgotten = TokenManager.logout();
   if (token !== null) {
     server.logout(token).catch((e: unknown) => console.debug('The server did not confirm the logout:', String(e)));
   }

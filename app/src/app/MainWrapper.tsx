@@ -1,3 +1,4 @@
+import { NotUpdatingLine } from '../core/ui/NotUpdatingLine';
 import { IonIcon } from '@ionic/react';
 import { homeOutline, swapVerticalOutline, analyticsOutline, walletOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
@@ -10,6 +11,7 @@ import { FuturesScreen } from '../futures/FuturesScreen';
 import { HomeScreen } from '../markets/HomeScreen';
 import { OptionChainScreen } from '../options/OptionChainScreen';
 import { LiveWallet } from '../wallet/liveWallet';
+import { openDeepLink, PendingDeepLink } from './deepLinks';
 import { MainTab, TAB_FUTURES, TAB_HOME, TAB_OPTIONS, TAB_POSITIONS, useMainTab } from './mainTab';
 import { useBackHandler } from './routeContext';
 import { Services } from './services';
@@ -74,6 +76,12 @@ function MainWrapperScreen() {
     [_refreshBalance],
   );
 
+  // A link that started the app, or waited for the login, opens its screen once the shell is up.
+  useEffect(() => {
+    const link = PendingDeepLink.take();
+    if (link !== null) openDeepLink(link);
+  }, []);
+
   useEffect(() => {
     const token = TokenManager.token;
     if (token !== null) {
@@ -103,6 +111,7 @@ function MainWrapperScreen() {
       <div className="kvm-tab" key={tab} data-tab={shown}>
         {tabScreen(tab)}
       </div>
+      <NotUpdatingLine />
       <nav className="kvm-bar" aria-label="Main">
         {TABS.map((t) => (
           <button

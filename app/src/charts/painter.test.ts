@@ -128,6 +128,16 @@ describe('paintChart', () => {
     expect(Math.min(...xs)).toBeGreaterThanOrEqual(0);
   });
 
+  it('leaves out a time label that would run into its neighbour when zoomed in', () => {
+    const zoomed = recorder();
+    paintChart(zoomed.ctx, SIZE, input(series(200), { view: { ...initialViewPort, step: 30 } }));
+    const times = zoomed.calls.filter((c) => c.op === 'fillText' && /\d\d:\d\d$/.test(c.args[0] as string));
+    const starts = times.map((c) => c.args[1] as number).sort((a, b) => a - b);
+    // Each label is 12 characters of 6 px in the recorder.
+    for (let i = 1; i < starts.length; i += 1) expect(starts[i]! - starts[i - 1]!).toBeGreaterThanOrEqual(12 * 6);
+    expect(starts.length).toBeGreaterThan(0);
+  });
+
   it('labels the last price and hides it when it leaves the price window', () => {
     const candles = series(30);
     const shown = recorder();
@@ -180,6 +190,17 @@ describe('paintChart', () => {
     ];
     paintChart(ctx, SIZE, input(series(30), { drawings, selected: 1 }));
     expect(texts()).toEqual(expect.arrayContaining(['120.00', '0  120.00', '0.5  115.00', '1  110.00']));
+  });
+
+  it("leaves out the axis label that a horizontal line's tag would cover", () => {
+    const candles = series(30);
+    const g = ChartGeom.of(candles, SIZE, false, [], initialViewPort)!;
+    const top = g.priceAtY(8);
+    const { ctx, calls } = recorder();
+    paintChart(ctx, SIZE, input(candles, { drawings: [new Drawing(DrawTool.horizontal, new ChartPoint(0, top))] }));
+    const axisLabelsAtTop = calls.filter((c) => c.op === 'fillText' && c.args[1] === g.chartWidth + 6 && c.args[2] === 2);
+    expect(axisLabelsAtTop).toEqual([]);
+    expect(calls.some((c) => c.op === 'fillText' && c.args[0] === top.toFixed(2))).toBe(true);
   });
 
   it('paints nothing without candles', () => {

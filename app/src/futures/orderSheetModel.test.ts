@@ -37,7 +37,7 @@ describe('OrderSheetModel', () => {
     await m.place();
     expect(api.openFutures.mock.calls).toEqual([['NIFTY', 'LONG', 5, 2, 65, expect.stringMatching(/^[0-9a-f-]{36}$/)]]);
     expect(effects.fetchUser).toHaveBeenCalledTimes(1);
-    expect(effects.placed).toHaveBeenCalledWith('Bought 2 lots NIFTY • ₹100.00 + fee ₹40.00');
+    expect(effects.placed).toHaveBeenCalledWith('Bought 2 lots NIFTY • margin ₹100.00 + fee ₹40.00');
   });
 
   it('sends nothing for a second tap while the first order is in flight', async () => {

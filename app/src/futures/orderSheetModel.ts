@@ -7,7 +7,7 @@ import { ScreenStore } from '../core/store/store';
 import { OrderKey } from '../trading/orderKey';
 import type { TradeApi } from './tradeModel';
 import { FuturesCost, TradeFee, TradeRules } from '../trading/tradeRules';
-import { lotsWord, orderMessage, type Side } from './tradeText';
+import { orderMessage, riskLine, type Side } from './tradeText';
 
 /** The quotes and the order of the trading screen's requests. */
 export type OrderSheetApi = Pick<TradeApi, 'getQuotes' | 'openFutures'>;
@@ -114,11 +114,9 @@ export class OrderSheetModel extends ScreenStore<OrderSheetState> {
   }
 }
 
-/** The message after an order from the sheet. */
+/** The message after an order from the sheet: the trading screen's words for the same order. */
 export function sheetMessage(result: OpenResult, side: Side, lots: number, name: string): string {
-  if (result.netted) return orderMessage(result, side, lots, name);
-  const p = result.position;
-  return `${side === 'LONG' ? 'Bought' : 'Sold'} ${lots} ${lotsWord(lots)} ${name} • ${Fmt.money(p?.margin ?? null)} + fee ${Fmt.money(p?.fee ?? null)}`;
+  return orderMessage(result, side, lots, name);
 }
 
 export interface SheetRows {
@@ -138,6 +136,6 @@ export function sheetRows(cost: FuturesCost | null, lots: number, balance: numbe
     total: Fmt.inr(total),
     available: Fmt.money(balance),
     short: total !== null && balance !== null && total > balance,
-    risk: `All trades close if your wallet is down ${TradeRules.maxLossPct.toFixed(0)}%`,
+    risk: riskLine(),
   };
 }

@@ -162,6 +162,7 @@ export function HomeScreen() {
           tradeHistory: () => void Navigator.push('/trade-history'),
           walletHistory: openWalletHistory,
           inbox: () => void Navigator.push('/inbox'),
+          alerts: () => void Navigator.push('/alerts'),
           support: () => void Navigator.push('/support'),
           changePassword: openChangePassword,
           // The login shows only once the saved session is gone, so closing the app at once cannot keep it.

@@ -12,6 +12,9 @@ import { getOptionHistory } from './optionEndpoints';
 import { statusLabel, tradeLine } from './optionHistoryText';
 import { _Badge, GAIN, gainColour, LOSS } from './optionPieces';
 import './options.css';
+import { MessageBar } from '../core/ui/MessageBar';
+import { ShareTradeButton } from '../trading/ShareTradeButton';
+import { tradePath } from '../trading/shareTrade';
 
 /** Closed option trades, newest first as the server sends them; loads when shown and on a pull. */
 export function OptionHistoryView() {
@@ -35,35 +38,22 @@ export function OptionHistoryView() {
     return () => clearTimeout(first);
   }, [load]);
 
-  if (trades === null) {
-    return (
-      <ListState
-        loading={error === null}
-        error={error}
-        hasData={false}
-        onRetry={() => void load()}
-        isEmpty={false}
-        emptyText=""
-        testId="option"
-      />
-    );
-  }
   return (
     <IonContent data-testid="option-history">
       <PullToRefresh onRefresh={load} />
-      {trades.length === 0 ? (
-        <ListState
-          loading={false}
-          isEmpty
-          emptyText="No closed option trades yet"
-          emptyIcon={<IonIcon icon={timeOutline} />}
-          testId="option"
-        />
-      ) : (
+      <ListState
+        items={trades}
+        loading={trades === null && error === null}
+        error={error}
+        onRetry={() => void load()}
+        emptyText="No closed option trades yet"
+        emptyIcon={<IonIcon icon={timeOutline} />}
+        testId="option"
+      >
         <div className="kvo-list">
-          {trades.map((t) => (
-            <div className="kvo-card kvo-line" key={t.id} data-testid="option-trade">
-              <div className="kvo-grow" style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+          {(trades ?? []).map((t) => (
+            <div className="kvo-card kvo-trade" key={t.id} data-testid="option-trade">
+              <div className="kvo-trade-main">
                 <div className="kvo-line">
                   <_Badge text={t.side} colour={t.side === 'BUY' ? GAIN : LOSS} />
                   <_Badge text={statusLabel(t.status)} colour="var(--kv-neutral)" />
@@ -74,14 +64,36 @@ export function OptionHistoryView() {
                 </div>
                 {t.closedAt !== null && <div className="kvo-muted kvo-small">{Fmt.dateTime(t.closedAt)}</div>}
               </div>
-              <div style={{ textAlign: 'right' }}>
-                <strong style={{ color: gainColour(t.pnlInr) }}>{Fmt.signedInr(t.pnlInr)}</strong>
+              <div className="kvo-trade-result">
+                <strong style={{ color: gainColour(t.pnlInr) }} data-testid="trade-pnl">
+                  {Fmt.signedInr(t.pnlInr)}
+                </strong>
                 {t.fee > 0 && <div className="kvo-muted kvo-small">{`fee ${Fmt.inr(t.fee)}`}</div>}
+                <ShareTradeButton
+                  trade={() => sharedOption(t)}
+                  onFailure={(message) => MessageBar.show({ message, tone: 'error' })}
+                />
               </div>
             </div>
           ))}
         </div>
-      )}
+      </ListState>
     </IonContent>
   );
+}
+
+/** A closed option trade as its shared picture reads it: the P&L against the premium or margin put up. */
+async function sharedOption(t: OptionPosition) {
+  const exit = t.closePrice ?? t.entryPrice;
+  const putUp = t.side === 'BUY' ? t.entryPrice * t.quantity : t.marginInr;
+  return {
+    instrument: t.displayName,
+    side: t.side,
+    entryText: Fmt.inr(t.entryPrice),
+    exitText: Fmt.inr(t.closePrice),
+    pnl: t.pnlInr ?? 0,
+    pnlPercent: t.pnlInr !== null && putUp > 0 ? (t.pnlInr / putUp) * 100 : null,
+    closedAt: t.closedAt,
+    path: await tradePath(Services.api, t.chartKey, t.closedAt, t.entryPrice, exit),
+  };
 }

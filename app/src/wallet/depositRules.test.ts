@@ -10,6 +10,7 @@ import {
   fillsAmount,
   offeredMethods,
   scannedAmountText,
+  smallerProof,
 } from './depositRules';
 import { qrPayeeName, qrUpiOf, upiPayLink } from './upiLink';
 
@@ -97,5 +98,17 @@ describe('deposit form rules', () => {
   it('offers tabs in a fixed order for the methods set up', () => {
     expect(offeredMethods({ hasUpi: false, hasQr: true, hasBank: true })).toEqual(['QR', 'BANK']);
     expect(offeredMethods({ hasUpi: false, hasQr: false, hasBank: false })).toEqual([]);
+  });
+});
+
+describe('the screenshot sent', () => {
+  it.each<[string, number | null, number | null, string, number | null]>([
+    ['a compressed copy that is smaller', 600_000, 90_000, '/tmp/small', 90_000],
+    ['a compressed copy that came out larger', 60_000, 64_000, '/tmp/picked', null],
+    ['a compressed copy of the same size', 60_000, 60_000, '/tmp/picked', null],
+    ['sizes not known', null, 64_000, '/tmp/small', 64_000],
+  ])('%s: sends %s', (_case, pickedSize, compressedSize, path, shownCompressed) => {
+    const sent = smallerProof({ path: '/tmp/picked', size: pickedSize }, { path: '/tmp/small', size: compressedSize });
+    expect([sent.path, sent.compressedSize]).toEqual([path, shownCompressed]);
   });
 });

@@ -6,7 +6,7 @@ import { HttpError } from '../errors.js';
 import { disconnectSession, disconnectUser } from '../live/channel.js';
 import { moneyTransaction } from '../money.js';
 import { changeBalance } from '../wallet/ledger.js';
-import { ACCOUNT_BLOCKED } from './guard.js';
+import { accountBlocked } from './guard.js';
 import { takeLoginFromAddress, takeOtpSendFromAddress } from './addressLimit.js';
 import { withHashSlot } from './hashGate.js';
 import { beginPasswordCheck, clearLoginFailures, forgetAttempt, passwordRight } from './loginLimit.js';
@@ -97,7 +97,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (!ok || user === undefined) throw new HttpError(401, Msg.badCredentials);
     passwordRight(ctx, phone, req.ip);
     // Only after the password is right, so a stranger cannot learn which numbers are blocked.
-    if (user.blocked) throw new HttpError(403, ACCOUNT_BLOCKED);
+    if (user.blocked) throw new HttpError(403, accountBlocked(ctx));
     return { token: signToken(ctx, user.id), user: userReply(user) };
   });
 

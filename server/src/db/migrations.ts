@@ -10,6 +10,7 @@ import { watchlistMigrations } from '../watchlists/migrations.js';
 import { quotaMigrations } from '../quotas/schema.js';
 import { endedSessionMigrations } from '../auth/sessionEnd.js';
 import { statsMigrations } from '../stats/schema.js';
+import { triggerMigrations } from '../triggers/schema.js';
 
 export interface Migration {
   /** Unique and never changed once released; the order of the list below is the order applied. */
@@ -33,6 +34,7 @@ export const migrations: Migration[] = [
   ...optionMigrations,
   ...watchlistMigrations,
   ...statsMigrations,
+  ...triggerMigrations,
   ...quotaMigrations,
   ...endedSessionMigrations,
 ];

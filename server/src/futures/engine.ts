@@ -1,7 +1,7 @@
 import type { ClosedPositionReply, OrderReply } from '@kovalta/contract/schemas';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
-import { contractBySymbol, type Contract } from '../market/instruments.js';
+import { contractBySymbol, lotQtyOf, type Contract } from '../market/instruments.js';
 import { MarketView } from '../market/marketView.js';
 import { moneyTransaction, paiseToInr, paiseToRupees, requireMoneyTransaction } from '../money.js';
 import { changeBalance, freeToUsePaise } from '../wallet/ledger.js';
@@ -48,15 +48,15 @@ function requireOpenMarket(view: MarketView, contract: Contract, then: string): 
 }
 
 /** The contract's checks on an order that do not depend on the wallet. */
-function checkOrder(ctx: AppContext, contract: Contract, input: OrderInput): number {
+function checkOrder(ctx: AppContext, contract: Contract, lotQty: number, input: OrderInput): number {
   const max = ctx.config.trading.maxLotsPerOrder;
   if (input.lots < 1 || input.lots > max) {
     throw new HttpError(400, `Choose from 1 to ${max} lots per order.`);
   }
-  if (Math.abs(input.lotQty - contract.lotQty) > 1e-9) {
+  if (Math.abs(input.lotQty - lotQty) > 1e-9) {
     throw new HttpError(
       400,
-      `The lot size of ${contract.symbol} is ${fmtQty(contract.lotQty)}, not ${fmtQty(input.lotQty)}. Refresh the contract and try again.`,
+      `The lot size of ${contract.symbol} is ${fmtQty(lotQty)}, not ${fmtQty(input.lotQty)}. Refresh the contract and try again.`,
     );
   }
   const leverage = input.leverage ?? Math.min(contract.maxLeverage, 10);
@@ -119,6 +119,8 @@ function closeLots(
 interface PricedOrder {
   input: OrderInput;
   contract: Contract;
+  /** Units in one lot of the series traded. */
+  lotQty: number;
   leverage: number;
   view: MarketView;
   expiry: string | null;
@@ -130,17 +132,19 @@ interface PricedOrder {
 
 function priceOrder(ctx: AppContext, input: OrderInput): PricedOrder {
   const contract = contractFor(input.symbol);
-  const leverage = checkOrder(ctx, contract, input);
   const view = new MarketView(ctx);
-  requireOpenMarket(view, contract, 'Orders open again when it trades.');
   const expiry = view.currentExpiry(contract);
+  // The lot of the series being traded: a new lot size starts with a later series.
+  const lotQty = lotQtyOf(contract, expiry);
+  const leverage = checkOrder(ctx, contract, lotQty, input);
+  requireOpenMarket(view, contract, 'Orders open again when it trades.');
   const quote = view.contractQuote(contract, expiry);
   const fx = view.fxOf(contract);
   // The margin is priced on the last price, as the app shows it; the order fills at the ask or bid.
   // Multiplied in the app's order (units × rupee price), so a half paisa rounds the same way on both.
-  const perLotPaise = lotPricePaise(units(1, contract.lotQty) * (quote.ltp * fx), ctx.config.trading.lotPrice);
+  const perLotPaise = lotPricePaise(units(1, lotQty) * (quote.ltp * fx), ctx.config.trading.lotPrice);
   const fill = input.side === 'LONG' ? quote.ask : quote.bid;
-  return { input, contract, leverage, view, expiry, fx, perLotPaise, fill, nowIso: new Date(view.nowMs).toISOString() };
+  return { input, contract, lotQty, leverage, view, expiry, fx, perLotPaise, fill, nowIso: new Date(view.nowMs).toISOString() };
 }
 
 /**
@@ -156,7 +160,66 @@ export function fillAtMarket(
   recordReply?: (reply: OrderReply) => void,
 ): OrderReply {
   requireMoneyTransaction(ctx);
-  const { contract, leverage, view, expiry, fx, perLotPaise, fill, nowIso } = priceOrder(ctx, input);
+  return fillPriced(ctx, userId, priceOrder(ctx, input), { takeProfit: null, stopLoss: null }, recordReply);
+}
+
+/** The checks an order passes before it may rest, so a resting order fills by the same rules later. */
+export function checkedFuturesOrder(
+  ctx: AppContext,
+  view: MarketView,
+  input: OrderInput,
+): { contract: Contract; lotQty: number; leverage: number } {
+  const contract = contractFor(input.symbol);
+  // The lot of the series being traded: a new lot size starts with a later series.
+  const lotQty = lotQtyOf(contract, view.currentExpiry(contract));
+  return { contract, lotQty, leverage: checkOrder(ctx, contract, lotQty, input) };
+}
+
+/** How an order that waited fills: its price (also what its margin is figured on) and its levels. */
+export interface FillTerms {
+  fill: number;
+  takeProfit: number | null;
+  stopLoss: number | null;
+}
+
+/**
+ * Fills an order that waited at the price its rule gave, inside the caller's money transaction (the
+ * trigger engine gives the order's hold back in the same one). The caller checked the market is open.
+ */
+export function fillFuturesOrder(
+  ctx: AppContext,
+  view: MarketView,
+  userId: number,
+  input: OrderInput,
+  terms: FillTerms,
+): OrderReply {
+  requireMoneyTransaction(ctx);
+  const { contract, lotQty, leverage } = checkedFuturesOrder(ctx, view, input);
+  const fx = view.fxOf(contract);
+  const perLotPaise = lotPricePaise(units(1, lotQty) * (terms.fill * fx), ctx.config.trading.lotPrice);
+  const priced: PricedOrder = {
+    input,
+    contract,
+    lotQty,
+    leverage,
+    view,
+    expiry: view.currentExpiry(contract),
+    fx,
+    perLotPaise,
+    fill: terms.fill,
+    nowIso: new Date(view.nowMs).toISOString(),
+  };
+  return fillPriced(ctx, userId, priced, terms);
+}
+
+function fillPriced(
+  ctx: AppContext,
+  userId: number,
+  priced: PricedOrder,
+  levels: { takeProfit: number | null; stopLoss: number | null },
+  recordReply?: (reply: OrderReply) => void,
+): OrderReply {
+  const { input, contract, lotQty, leverage, view, expiry, fx, perLotPaise, fill, nowIso } = priced;
   const { trading } = ctx.config;
   const offset: Offset = { count: 0, lots: 0, pnlPaise: 0, creditPaise: 0 };
   let left = input.lots;
@@ -194,14 +257,14 @@ export function fillAtMarket(
       category: contract.category,
       side: input.side,
       lots: left,
-      lot_qty: contract.lotQty,
+      lot_qty: lotQty,
       leverage,
       expiry,
       entry_price: fill,
       margin_paise: margin,
       fee_paise: left * trading.feePerLotPaise,
-      take_profit: null,
-      stop_loss: null,
+      take_profit: levels.takeProfit,
+      stop_loss: levels.stopLoss,
       opened_at: nowIso,
     });
     changeBalance(ctx, userId, -margin, 'futures_margin', position.id);

@@ -76,7 +76,8 @@ describe('opening a position', () => {
         current_price: q.ltp,
         liquidation_price: expect.any(Number) as unknown,
         size: round2(q.ltp * 130),
-        unrealized_pnl: round2((q.ltp - q.ask) * 130),
+        // What closing now leaves: the move less the ₹40 paid on opening and the ₹40 the close books.
+        unrealized_pnl: round2((q.ltp - q.ask) * 130 - 80),
         unrealized_pnl_percent: expect.any(Number) as unknown,
         stale: false,
         close_price: null,
@@ -115,7 +116,7 @@ describe('opening a position', () => {
     const rate = usdInrRate(s.ctx, s.clock.nowMs());
     const entry = opened.entry_price as number;
     const margin = opened.margin as number;
-    const pnl = round2((q.ltp - entry) * 0.002 * rate);
+    const pnl = round2((q.ltp - entry) * 0.002 * rate - 2 * 40);
     const [p] = (await get(s, '/position', user.auth)).body as unknown as Array<Record<string, number>>;
     expect(q.ltp).not.toBe(opened.current_price);
     expect(p).toMatchObject({
@@ -137,7 +138,8 @@ describe('opening a position', () => {
     const rows = (await get(s, '/position', user.auth)).body as unknown as Array<Record<string, number>>;
     const wallet = (balance() + rows.reduce((sum, p) => sum + p.margin! * 100, 0)) / 100;
     for (const p of rows) {
-      const others = rows.filter((o) => o.id !== p.id).reduce((sum, o) => sum + o.unrealized_pnl!, 0);
+      // The limit reads the others' moves; their shown P&L also carries both fees of each (₹20 a lot each way).
+      const others = rows.filter((o) => o.id !== p.id).reduce((sum, o) => sum + o.unrealized_pnl! + 40 * o.lots!, 0);
       expect(p.liquidation_price).toBeCloseTo(p.entry_price! - (0.8 * wallet + others) / (p.lots! * p.lot_qty!), 0);
     }
   });

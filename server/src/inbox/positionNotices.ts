@@ -1,6 +1,6 @@
 import type { CloseStatus, PositionRow } from '../futures/positions.js';
 import { tradeResultPaise } from '../futures/pnl.js';
-import { paiseToText } from '../money.js';
+import { paiseToInr } from '../money.js';
 import type { OptionPositionRow } from '../options/repository.js';
 import type { Notice } from './notifications.js';
 
@@ -13,8 +13,9 @@ const WHY: Record<RiskCloseStatus, { title: string; by: string }> = {
   EXPIRED: { title: 'Contract expired', by: 'at the expiry of its contract' },
 };
 
+/** A signed result as the app writes money: "+₹3,72,217.50", "-₹20.00". */
 function rupees(paise: number): string {
-  return `${paise < 0 ? '-' : '+'}₹${paiseToText(Math.abs(paise))}`;
+  return `${paise < 0 ? '-' : '+'}${paiseToInr(Math.abs(paise))}`;
 }
 
 function price(value: number): string {

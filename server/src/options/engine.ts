@@ -23,7 +23,7 @@ import {
   type OptionCloseStatus,
   type OptionPositionRow,
 } from './repository.js';
-import { expiryEnd, listedExpiries } from './underlyings.js';
+import { expiryEnd, listedExpiries, lotSizeOf } from './underlyings.js';
 import { closedOptionJson, contractOfRow, openOptionJson, rawPnlPaise, valuationOf } from './valuation.js';
 
 export const OPTION_NOT_FOUND = 'This option position does not exist.';
@@ -50,7 +50,7 @@ function requireTradable(ctx: AppContext, view: MarketView, c: OptionContract, t
  */
 export function sellMarginPaise(ctx: AppContext, c: OptionContract, spot: number, lots: number): number {
   const base = spot > 0 ? spot : c.strike;
-  return lots * lotPricePaise(base * units(1, c.underlying.lotSize), ctx.config.trading.lotPrice);
+  return lots * lotPricePaise(base * units(1, lotSizeOf(c.underlying, c.expiry)), ctx.config.trading.lotPrice);
 }
 
 function checkLevels(input: OptionOrderInput, fill: number): void {
@@ -106,27 +106,56 @@ function fillOptionOrder(
       return positionJson(ctx, view, earlier);
     }
   }
-  const c = contractOrFail(input.instrumentId);
-  const u = c.underlying;
-  if (!listedExpiries(u, view.nowMs).includes(c.expiry)) {
-    throw new HttpError(400, `${u.name} options expiring on ${c.expiry} are not listed. Refresh the chain and try again.`);
-  }
-  const { options, trading } = ctx.config;
-  if (input.side === 'SELL' && !options.sellEnabled) throw new HttpError(400, SELL_DISABLED);
-  if (input.lots < 1 || input.lots > options.maxLots) {
-    throw new HttpError(400, `Choose from 1 to ${options.maxLots} lots per order.`);
-  }
-  if (input.lotQty !== null && Math.abs(input.lotQty - u.lotSize) > 1e-9) {
-    throw new HttpError(400, `The lot size of ${u.name} options is ${u.lotSize}. Refresh the chain and try again.`);
-  }
+  const c = checkOptionOrder(ctx, view, input);
   requireTradable(ctx, view, c, 'Orders are accepted when it trades.');
   const q = legQuote(ctx, view, c, false);
   const buy = input.side === 'BUY';
   const fill = buy ? q.ask : q.bid;
   if (!(fill > 0)) throw new HttpError(400, buy ? 'No sellers right now.' : 'No buyers right now.');
+  return openOptionJson(ctx, view, openOptionAt(ctx, view, userId, c, input, fill, clientKey));
+}
+
+/** The checks of an option order that hold whatever the price, so an order that waits is checked alike. */
+export function checkOptionOrder(ctx: AppContext, view: MarketView, input: OptionOrderInput): OptionContract {
+  const c = contractOrFail(input.instrumentId);
+  const u = c.underlying;
+  if (!listedExpiries(u, view.nowMs).includes(c.expiry)) {
+    throw new HttpError(400, `${u.name} options expiring on ${c.expiry} are not listed. Refresh the chain and try again.`);
+  }
+  const { options } = ctx.config;
+  if (input.side === 'SELL' && !options.sellEnabled) throw new HttpError(400, SELL_DISABLED);
+  if (input.lots < 1 || input.lots > options.maxLots) {
+    throw new HttpError(400, `Choose from 1 to ${options.maxLots} lots per order.`);
+  }
+  const lotSize = lotSizeOf(u, c.expiry);
+  if (input.lotQty !== null && Math.abs(input.lotQty - lotSize) > 1e-9) {
+    throw new HttpError(400, `The lot size of ${u.name} options is ${lotSize}. Refresh the chain and try again.`);
+  }
+  return c;
+}
+
+/**
+ * Opens the position of an order at `fill` per unit, inside the caller's money transaction. A buy
+ * pays the premium plus the fee; a sell blocks the margin plus the fee and is credited the premium.
+ */
+export function openOptionAt(
+  ctx: AppContext,
+  view: MarketView,
+  userId: number,
+  c: OptionContract,
+  input: OptionOrderInput,
+  fill: number,
+  clientKey: string | null,
+): OptionPositionRow {
+  requireMoneyTransaction(ctx);
+  const u = c.underlying;
+  const { trading } = ctx.config;
+  const buy = input.side === 'BUY';
   checkLevels(input, fill);
 
-  const quantity = units(input.lots, u.lotSize);
+  // The lot of the series being traded: a new lot size starts with a later series.
+  const lotSize = lotSizeOf(u, c.expiry);
+  const quantity = units(input.lots, lotSize);
   const premiumPaise = rupeesToPaise(fill * quantity);
   const feePaise = input.lots * trading.feePerLotPaise;
   const spot = underlyingPriceAt(ctx.config.seed, u, c.expiry, view.state(u.exchange).pricedAtMs);
@@ -157,7 +186,7 @@ function fillOptionOrder(
     expiry: c.expiry,
     side: input.side,
     lots: input.lots,
-    lot_size: u.lotSize,
+    lot_size: lotSize,
     quantity,
     entry_price: fill,
     margin_paise: marginPaise,
@@ -175,7 +204,7 @@ function fillOptionOrder(
   } else {
     changeBalance(ctx, userId, -marginPaise, 'option_margin', position.id);
   }
-  return openOptionJson(ctx, view, position);
+  return position;
 }
 
 function positionJson(ctx: AppContext, view: MarketView, row: OptionPositionRow): OptionPositionReply {

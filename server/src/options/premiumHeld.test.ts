@@ -53,7 +53,7 @@ async function sellDeepCall(lots = 2) {
   return { positionId: res.body.id, margin: Number(row.margin_paise), premium: Number(row.premium_paise) };
 }
 
-/** Money paid out to the user: approved withdrawals (a pending one is already out of the balance). */
+/** Money paid out or on its way out: approved withdrawals and pending ones, whose amount is held already. */
 const withdrawnPaise = () =>
   (
     s.ctx.db
@@ -82,7 +82,7 @@ describe("a sold option's premium", () => {
 
     const bought = await close(positionId);
     expect(bought.status).toBe(200);
-    const cost = rupeesToPaise(Number(bought.body.closePrice) * 150);
+    const cost = rupeesToPaise(Number(bought.body.closePrice) * 130);
     // Everything that left or stayed equals what came in, less the fee and the spread of the round trip.
     expect(withdrawnPaise() + free()).toBe(START - 2 * FEE - (cost - premium));
     expect(withdrawnPaise() + free()).toBeLessThanOrEqual(START);
@@ -106,7 +106,7 @@ describe("a sold option's premium", () => {
   ])('%s', async (_name, premiumShare, marginShare) => {
     const { positionId } = await sellDeepCall(1);
     const ask = await askOf(); // the clock stands still, so the buy-back fills at this ask
-    const cost = rupeesToPaise(ask * 75);
+    const cost = rupeesToPaise(ask * 65);
     const premium = Math.round(cost * premiumShare);
     const margin = Math.round(cost * marginShare);
     // As if the premium had risen since the sale: the position holds a premium of `premium` now worth `cost`.

@@ -6,7 +6,7 @@ import { contractPriceAt, expiryAt, roundToTick, spotPriceAt } from '../market/q
 import { contractOfChartKey, instrumentIdOf, type OptionContract } from './contracts.js';
 import { feedDown } from './feed.js';
 import { greeks, premium, smileVol, type Greeks } from './pricing.js';
-import { expiryEnd, type OptionUnderlying } from './underlyings.js';
+import { expiryEnd, lotSizeOf, type OptionUnderlying } from './underlyings.js';
 
 export const PREMIUM_TICK = 0.05;
 const YEAR_MS = 365 * 86_400_000;
@@ -95,7 +95,7 @@ function openInterest(seed: string, c: OptionContract, spot: number, date: strin
   const width = u.strikeStep * 8;
   const near = Math.exp(-(((c.strike - spot) / width) ** 2));
   const lots = Math.round((200 + 4_000 * near) * (0.6 + 0.8 * hash(`${seed}|oi|${instrumentIdOf(c)}|${date}`)));
-  return lots * u.lotSize;
+  return lots * lotSizeOf(u, c.expiry);
 }
 
 /** The instant whose price was the previous day's close, for the day change. */
@@ -117,8 +117,8 @@ export function legQuote(ctx: AppContext, view: MarketView, c: OptionContract, f
   const today = istParts(at).date;
   const oi = openInterest(seed, c, spot, today);
   const oiPrev = openInterest(seed, c, underlyingPriceAt(seed, c.underlying, c.expiry, prevAt), istParts(prevAt).date);
-  const volume =
-    Math.round((oi / c.underlying.lotSize) * hash(`${seed}|vol|${instrumentIdOf(c)}|${today}`)) * c.underlying.lotSize;
+  const lot = lotSizeOf(c.underlying, c.expiry);
+  const volume = Math.round((oi / lot) * hash(`${seed}|vol|${instrumentIdOf(c)}|${today}`)) * lot;
   return {
     ltp,
     ...spreadOf(ltp),

@@ -62,7 +62,7 @@ describe('the option risk pass', () => {
       const row = rowOf(id);
       // A sold option's buy-back is paid from the premium and margin it holds; what is left comes back.
       const held = Number(row.margin_paise) + Number(row.premium_held_paise);
-      const back = side === 'BUY' ? rupeesToPaise(now * 75) : held - rupeesToPaise(now * 75);
+      const back = side === 'BUY' ? rupeesToPaise(now * 65) : held - rupeesToPaise(now * 65);
       expect(balance() - before, `${side} ${level}`).toBe(back);
       expect(await runOptionRiskCheck(s.ctx), 'a second pass pays nothing again').toEqual([]);
     }
@@ -73,7 +73,7 @@ describe('the option risk pass', () => {
 
   it('squares off a sold option whose loss reaches the limit of its margin', async () => {
     const { id, leg } = await place('SELL', 'pe');
-    const cost = rupeesToPaise(leg.ask * 75);
+    const cost = rupeesToPaise(leg.ask * 65);
     // As if it had been sold for nothing against a small margin: the buy-back loses 90 % of it.
     const margin = Math.round(cost / 0.9);
     s.ctx.db
@@ -105,7 +105,7 @@ describe('the option risk pass', () => {
     expect(rowOf(buy.id)).toMatchObject({ exit_price: callValue, settlement_spot: roundMoney(spot), status: 'EXPIRED' });
     const sellRow = rowOf(sell.id);
     const sellHeld = Number(sellRow.margin_paise) + Number(sellRow.premium_held_paise);
-    expect(balance() - before).toBe(rupeesToPaise(callValue * 75) + sellHeld - rupeesToPaise(putValue * 75));
+    expect(balance() - before).toBe(rupeesToPaise(callValue * 65) + sellHeld - rupeesToPaise(putValue * 65));
     const history = (await get(s, '/options/history', user.auth)).body as unknown as Array<Record<string, unknown>>;
     expect(history.map((h) => h.settlement_spot)).toEqual([roundMoney(spot), roundMoney(spot)]);
     expect(history.map((h) => h.close_price).sort()).toEqual([callValue, putValue].sort());
@@ -113,7 +113,7 @@ describe('the option risk pass', () => {
 
   it('never takes a wallet below zero when an option sold before premiums were held costs more to buy back', async () => {
     const { id, leg } = await place('SELL', 'ce');
-    const cost = rupeesToPaise(leg.ask * 75);
+    const cost = rupeesToPaise(leg.ask * 65);
     // Sold for a quarter of the buy-back against half of it as margin, with the premium credited at
     // once as it was then: the loss is capped at the margin, and the premium (spent meanwhile) is owed back.
     const margin = Math.round(cost / 2);
@@ -157,7 +157,7 @@ describe('the option risk pass', () => {
     ]);
     expect(closedByServer[0]!.body).toMatch(
       new RegExp(
-        `^Your BUY NIFTY 22 DEC ${chain.atm_strike} CE position \\(1 lot\\) was closed by its take profit at [\\d,.]+\\. Result: [+-]₹\\d+\\.\\d\\d\\.$`,
+        `^Your BUY NIFTY 22 DEC ${chain.atm_strike} CE position \\(1 lot\\) was closed by its take profit at [\\d,.]+\\. Result: [+-]₹[\\d,]+\\.\\d\\d\\.$`,
       ),
     );
     expect(rowOf(byUser.id).status).toBe('LIQUIDATED');
@@ -189,7 +189,7 @@ describe('the option risk pass', () => {
     const risk = openSoldOptionsRisk(s.ctx, new MarketView(s.ctx), user.id);
     const row = rowOf(sold.id);
     expect(risk).toEqual({
-      pnlPaise: Number(row.premium_paise) - rupeesToPaise(sold.leg.ask * 75),
+      pnlPaise: Number(row.premium_paise) - rupeesToPaise(sold.leg.ask * 65),
       marginPaise: Number(row.margin_paise),
     });
   });

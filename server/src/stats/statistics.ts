@@ -133,10 +133,13 @@ export function computeStatistics(
   const openRow =
     open === null
       ? undefined
-      : (db.prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(margin_paise), 0) AS margin FROM (${open})`).get({ userId }) as {
-          n: number;
-          margin: number;
-        });
+      : (db
+          .prepare(
+            `SELECT COUNT(*) AS n, COALESCE(SUM(margin_paise), 0) AS margin, COALESCE(SUM(fee_paise), 0) AS fees FROM (${open})`,
+          )
+          .get({ userId }) as { n: number; margin: number; fees: number });
+  // "Fees paid" counts every fee the wallet has paid, also those of positions still open.
+  summary.totalFees = paiseToRupees((s?.fees ?? 0) + (openRow?.fees ?? 0));
 
   return {
     summary,
@@ -165,11 +168,19 @@ export function statisticsOf(db: Database.Database, userId: number): StatsReply 
       `SELECT (SELECT COALESCE(SUM(positions), 0) FROM futures_books WHERE user_id = @userId)
                 + (SELECT COUNT(*) FROM option_positions WHERE user_id = @userId AND status = 'OPEN') AS n,
               (SELECT COALESCE(SUM(margin_paise), 0) FROM futures_books WHERE user_id = @userId)
-                + (SELECT COALESCE(SUM(margin_paise), 0) FROM option_positions WHERE user_id = @userId AND status = 'OPEN') AS margin`,
+                + (SELECT COALESCE(SUM(margin_paise), 0) FROM option_positions WHERE user_id = @userId AND status = 'OPEN') AS margin,
+              -- The fees open positions have paid: an indexed sum over the open rows alone (capped per account).
+              (SELECT COALESCE(SUM(fee_paise), 0) FROM futures_positions WHERE user_id = @userId AND status = 'OPEN')
+                + (SELECT COALESCE(SUM(fee_paise), 0) FROM option_positions WHERE user_id = @userId AND status = 'OPEN') AS fees`,
     )
-    .get({ userId }) as { n: number; margin: number };
+    .get({ userId }) as { n: number; margin: number; fees: number };
+  const summary = summaryOf(
+    totals ?? { total: 0, wins: 0, losses: 0, pnl: 0, fees: 0, best: null, worst: null, profit: 0, loss: 0 },
+  );
+  // "Fees paid" counts every fee the wallet has paid, also those of positions still open.
+  summary.totalFees = paiseToRupees((totals?.fees ?? 0) + open.fees);
   return {
-    summary: summaryOf(totals ?? { total: 0, wins: 0, losses: 0, pnl: 0, fees: 0, best: null, worst: null, profit: 0, loss: 0 }),
+    summary,
     dailyPnl: days
       .filter((r) => r.day !== null)
       .map((r) => ({ date: r.day as string, daily_pnl: paiseToRupees(r.net), trades: r.trades })),
