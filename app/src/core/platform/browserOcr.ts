@@ -8,9 +8,9 @@
 
 import { createWorker, OEM, PSM, type Block, type Worker } from 'tesseract.js';
 import { TimeoutError } from '../api/errors';
-import type { TextLayout, TextRecognizer } from './imageServices';
+import type { PageReading, ReadWord, TextLayout, TextRecognizer } from './imageServices';
 import { ocrPicture } from './ocrImage';
-import { lineWithRupeeSigns, type GreyPicture } from './rupeeSign';
+import { wordConfidence, wordsWithRupeeSigns, type GreyPicture } from './rupeeSign';
 
 /** Starting the engine loads about 7 MB the first time; a start that takes longer than this fails. */
 export const OCR_START_TIMEOUT_MS = 45_000;
@@ -56,23 +56,25 @@ async function startWorker(timeoutMs: number): Promise<Worker> {
   }
 }
 
-/** The recognised lines, with rupee signs put back where the picture shows them. */
-function textOf(blocks: Block[] | null, grey: GreyPicture | null, plain: string): string {
-  if (blocks === null || grey === null) return plain;
-  const lines: string[] = [];
+/** The recognised lines as placed words, with rupee signs put back where the picture shows them. */
+function readingOf(blocks: Block[] | null, grey: GreyPicture | null, plain: string): PageReading {
+  if (blocks === null) return { text: plain, lines: [] };
+  const lines: ReadWord[][] = [];
   for (const block of blocks) {
     for (const paragraph of block.paragraphs) {
       for (const line of paragraph.lines) {
+        const placed = line.words.map((w) => ({ text: w.text, box: w.bbox }));
+        const texts = grey === null ? placed.map((w) => w.text) : wordsWithRupeeSigns(grey, placed);
         lines.push(
-          lineWithRupeeSigns(
-            grey,
-            line.words.map((w) => ({ text: w.text, box: w.bbox })),
-          ),
+          line.words.map((w, i) => {
+            const symbols = (w.symbols ?? []).map((s) => ({ text: s.text, box: s.bbox, confidence: s.confidence }));
+            return { text: texts[i]!, box: w.bbox, confidence: wordConfidence({ confidence: w.confidence, symbols }) };
+          }),
         );
       }
     }
   }
-  return lines.join('\n');
+  return { text: lines.map((words) => words.map((w) => w.text).join(' ')).join('\n'), lines };
 }
 
 let holds = 0;
@@ -124,24 +126,26 @@ export async function createBrowserTextRecognizer(timeoutMs = OCR_START_TIMEOUT_
   let released = false;
   // An engine that failed a recognition is never handed on: its state is unknown.
   let failed = false;
+  const read = async (image: Blob, layout: TextLayout = 'page'): Promise<PageReading> => {
+    const startedAt = performance.now();
+    try {
+      const picture = await ocrPicture(image);
+      // The engine's own default is one block of lines; the sparse reading is asked for and undone.
+      if (layout === 'sparse') await worker.setParameters({ tessedit_pageseg_mode: PSM.SPARSE_TEXT });
+      const result = await worker
+        .recognize(picture.image, {}, { text: true, blocks: true })
+        .finally(() => (layout === 'sparse' ? worker.setParameters({ tessedit_pageseg_mode: PSM.SINGLE_BLOCK }) : undefined));
+      const reading = readingOf(result.data.blocks, picture.grey, result.data.text);
+      measureSince(OCR_MEASURES.recognise, startedAt);
+      return reading;
+    } catch (error) {
+      failed = true;
+      throw error;
+    }
+  };
   return {
-    async recognise(image, layout: TextLayout = 'page') {
-      const startedAt = performance.now();
-      try {
-        const picture = await ocrPicture(image);
-        // The engine's own default is one block of lines; the sparse reading is asked for and undone.
-        if (layout === 'sparse') await worker.setParameters({ tessedit_pageseg_mode: PSM.SPARSE_TEXT });
-        const result = await worker
-          .recognize(picture.image, {}, { text: true, blocks: true })
-          .finally(() => (layout === 'sparse' ? worker.setParameters({ tessedit_pageseg_mode: PSM.SINGLE_BLOCK }) : undefined));
-        const text = textOf(result.data.blocks, picture.grey, result.data.text);
-        measureSince(OCR_MEASURES.recognise, startedAt);
-        return text;
-      } catch (error) {
-        failed = true;
-        throw error;
-      }
-    },
+    read,
+    recognise: async (image, layout) => (await read(image, layout)).text,
     async release() {
       if (released) return;
       released = true;

@@ -4,6 +4,7 @@
 // size. The picture goes to it as a grey PGM, which costs no compression on the way in and no
 // colour conversion in the engine.
 
+import { evenOut, measureText, readingWidth } from './ocrPreparation';
 import type { GreyPicture } from './rupeeSign';
 
 /** Widths above this are scaled down to it; narrower pictures are left as they are. */
@@ -35,8 +36,50 @@ export interface OcrPicture {
   readonly grey: GreyPicture | null;
 }
 
-/** The picture scaled for recognition and made grey; the original when the browser cannot decode it. */
-export async function ocrPicture(image: Blob): Promise<OcrPicture> {
+/** The width the text is measured at: enough to see 8-pixel detail rows of a small screenshot. */
+const MEASURE_WIDTH = 360;
+
+function greyDrawn(bitmap: ImageBitmap, width: number, height: number, turnDegrees = 0): GreyPicture | null {
+  const canvas = new OffscreenCanvas(width, height);
+  const g = canvas.getContext('2d', { willReadFrequently: true });
+  if (g === null) return null;
+  // Transparent pixels would read as black; screenshots are read on white.
+  g.fillStyle = '#fff';
+  g.fillRect(0, 0, width, height);
+  g.imageSmoothingQuality = 'high';
+  if (turnDegrees !== 0) {
+    g.translate(width / 2, height / 2);
+    g.rotate((-turnDegrees * Math.PI) / 180);
+    g.translate(-width / 2, -height / 2);
+  }
+  g.drawImage(bitmap, 0, 0, width, height);
+  return greyOf(g.getImageData(0, 0, width, height).data, width, height);
+}
+
+/** A PNG of a grey picture, for recognisers that take only common formats. */
+export async function pngOf(picture: GreyPicture): Promise<Blob> {
+  const canvas = new OffscreenCanvas(picture.width, picture.height);
+  const g = canvas.getContext('2d');
+  if (g === null) return pgmOf(picture);
+  const rgba = new ImageData(picture.width, picture.height);
+  for (let i = 0, j = 0; i < picture.pixels.length; i += 1, j += 4) {
+    const v = picture.pixels[i]!;
+    rgba.data[j] = v;
+    rgba.data[j + 1] = v;
+    rgba.data[j + 2] = v;
+    rgba.data[j + 3] = 255;
+  }
+  g.putImageData(rgba, 0, 0);
+  return canvas.convertToBlob({ type: 'image/png' });
+}
+
+/**
+ * The picture prepared for recognition and made grey: measured small first (how turned its text
+ * is, how tall its small lines are), then drawn level at the width that makes its small lines
+ * about `TARGET_LINE_HEIGHT` pixels tall, dark text on an evened light ground. The original when
+ * the browser cannot decode it. `format` is what the engine takes: PGM for tesseract, PNG elsewhere.
+ */
+export async function ocrPicture(image: Blob, format: 'pgm' | 'png' = 'pgm'): Promise<OcrPicture> {
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(image, { imageOrientation: 'from-image' });
@@ -44,19 +87,15 @@ export async function ocrPicture(image: Blob): Promise<OcrPicture> {
     return { image, grey: null };
   }
   try {
-    const scale = ocrScale(bitmap.width);
-    const width = Math.max(1, Math.round(bitmap.width * scale));
-    const height = Math.max(1, Math.round(bitmap.height * scale));
-    const canvas = new OffscreenCanvas(width, height);
-    const g = canvas.getContext('2d', { willReadFrequently: true });
-    if (g === null) return { image, grey: null };
-    // Transparent pixels would read as black; screenshots are read on white.
-    g.fillStyle = '#fff';
-    g.fillRect(0, 0, width, height);
-    g.imageSmoothingQuality = 'high';
-    g.drawImage(bitmap, 0, 0, width, height);
-    const grey = greyOf(g.getImageData(0, 0, width, height).data, width, height);
-    return { image: pgmOf(grey), grey };
+    const aspect = bitmap.height / bitmap.width;
+    const small = greyDrawn(bitmap, MEASURE_WIDTH, Math.max(1, Math.round(MEASURE_WIDTH * aspect)));
+    if (small === null) return { image, grey: null };
+    const { turn, smallLine } = measureText(evenOut(small));
+    const width = readingWidth(MEASURE_WIDTH, smallLine, bitmap.width);
+    const drawn = greyDrawn(bitmap, width, Math.max(1, Math.round(width * aspect)), turn);
+    if (drawn === null) return { image, grey: null };
+    const grey = evenOut(drawn);
+    return { image: format === 'pgm' ? pgmOf(grey) : await pngOf(grey), grey };
   } finally {
     bitmap.close();
   }
