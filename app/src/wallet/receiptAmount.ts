@@ -39,7 +39,11 @@ const LETTER = /\p{L}/u;
 // Amounts that are printed beside the paid one but are not it.
 const NOT_PAID =
   /cash\s*back|\bfees?\b|charges?\b|\bgst\b|\btax|\bbal\b|balance|\bavl\b|available|offer|\bloans?\b|limit|\bup\s*to\b|\bupto\b|reward|\bwon\b|\bwin\b|\bsave|saving|discount|coupon|promo|\bemi\b|eligible|\bpoints?\b|\bleft\b|remaining|\bmin(imum)?\b|\bmax(imum)?\b/i;
+// A number followed by "am" or "pm" is a time (a status bar's clock read with a stray mark).
+const TIME_AFTER = /^\s*(?:am|pm)\b/i;
 // Labels and headlines of the paid amount.
+const PAID_LABEL = /(?:amount|paid|sent|debited|transferred|total)\s*:?$/i;
+const HEADLINE_VERB = /^(?:paid|sent|received|transferred|debited)\b/i;
 const PAID = /amount|\bpaid\b|\bpay(ment)?\b|\bsent\b|debited|transferred|\btransfer\b|received|\btotal\b|राशि/i;
 
 interface Candidate {
@@ -121,9 +125,23 @@ function candidatesOf(lines: readonly ReceiptLine[]): Candidate[] {
         if (below && belowGroup) add(i, i + 1, below, belowGroup[1]!, true, [word, below]);
         continue;
       }
-      // A number counts unmarked only alone on its line (after a stand-in for the mark at most).
+      // A number counts unmarked alone on its line (after a stand-in for the mark at most); on a
+      // reading with places also after a label of the paid amount ending its line ("Amount 7,611") or
+      // opening a headline ("664.72 paid to ...").
       const alone = line.length === 1 || (line.length === 2 && i === 1 && STAND_IN_ALONE.test(line[0]!.text));
-      if (!alone) continue;
+      const placed = word.box !== null && word.box !== undefined;
+      const labelled =
+        placed &&
+        ((i === line.length - 1 && PAID_LABEL.test(textOf(line.slice(0, i)))) ||
+          (i === 0 && HEADLINE_VERB.test(textOf(line.slice(1)))));
+      if (!alone && !labelled) {
+        continue;
+      }
+      if (labelled) {
+        const group = NUMBER_WORD.exec(text);
+        if (group) add(i, i + 1, word, group[1]!, false, [word]);
+        continue;
+      }
       const group = NUMBER_WORD.exec(text) ?? STAND_IN_WORD.exec(text);
       if (group) add(0, line.length, word, group[1]!, false, line.slice());
     }
@@ -166,11 +184,14 @@ export function paidAmount(lines: readonly ReceiptLine[], reference = '', notPai
   let best: { c: Candidate; points: number } | null = null;
   for (const c of candidatesOf(lines)) {
     if (!(c.value > 0) || notPaid.has(c.value)) continue;
-    if (NOT_PAID.test(c.before) || NOT_PAID.test(c.after) || NOT_PAID.test(c.above)) continue;
+    if (NOT_PAID.test(c.before) || NOT_PAID.test(c.after) || NOT_PAID.test(c.above) || TIME_AFTER.test(c.after)) continue;
     // A bare number is a grouped one or at most six digits, never the reference.
     if (!c.marked && (c.plain === reference || !(/[.,]/.test(c.raw) || c.raw.length <= 6))) continue;
     if (!WELL_FORMED.test(c.raw)) continue;
     const points = score(c, ordinary);
+    // On a reading with places, an unmarked number needs a label or a size to count: a stray number
+    // alone on its line (a clock, a battery level) is not an amount.
+    if (ordinary !== null && !c.marked && points === 0) continue;
     if (best === null || points > best.points || (points === best.points && c.value > best.c.value)) best = { c, points };
   }
   if (best === null) return null;

@@ -129,7 +129,8 @@ export async function createBrowserTextRecognizer(timeoutMs = OCR_START_TIMEOUT_
   const read = async (image: Blob, layout: TextLayout = 'page'): Promise<PageReading> => {
     const startedAt = performance.now();
     try {
-      const picture = await ocrPicture(image);
+      // The sparse reading looks for a large amount standing alone, which reads best, and soonest, at half the size.
+      const picture = await ocrPicture(image, 'pgm', layout === 'sparse' ? 0.5 : 1);
       // The engine's own default is one block of lines; the sparse reading is asked for and undone.
       if (layout === 'sparse') await worker.setParameters({ tessedit_pageseg_mode: PSM.SPARSE_TEXT });
       const result = await worker

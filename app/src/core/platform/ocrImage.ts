@@ -4,7 +4,7 @@
 // size. The picture goes to it as a grey PGM, which costs no compression on the way in and no
 // colour conversion in the engine.
 
-import { evenOut, measureText, readingWidth } from './ocrPreparation';
+import { evenOut, measureText, readingWidth, type Measure } from './ocrPreparation';
 import type { GreyPicture } from './rupeeSign';
 
 /** Widths above this are scaled down to it; narrower pictures are left as they are. */
@@ -35,6 +35,9 @@ export interface OcrPicture {
   readonly image: Blob;
   readonly grey: GreyPicture | null;
 }
+
+/** Each picture is measured once, however many readings of it are made. */
+const measured = new WeakMap<Blob, Measure>();
 
 /** The width the text is measured at: enough to see 8-pixel detail rows of a small screenshot. */
 const MEASURE_WIDTH = 360;
@@ -77,9 +80,10 @@ export async function pngOf(picture: GreyPicture): Promise<Blob> {
  * The picture prepared for recognition and made grey: measured small first (how turned its text
  * is, how tall its small lines are), then drawn level at the width that makes its small lines
  * about `TARGET_LINE_HEIGHT` pixels tall, dark text on an evened light ground. The original when
- * the browser cannot decode it. `format` is what the engine takes: PGM for tesseract, PNG elsewhere.
+ * the browser cannot decode it. `format` is what the engine takes: PGM for tesseract, PNG elsewhere;
+ * `scale` shrinks the reading width (the sparse reading looks for large text only).
  */
-export async function ocrPicture(image: Blob, format: 'pgm' | 'png' = 'pgm'): Promise<OcrPicture> {
+export async function ocrPicture(image: Blob, format: 'pgm' | 'png' = 'pgm', scale = 1): Promise<OcrPicture> {
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(image, { imageOrientation: 'from-image' });
@@ -88,10 +92,15 @@ export async function ocrPicture(image: Blob, format: 'pgm' | 'png' = 'pgm'): Pr
   }
   try {
     const aspect = bitmap.height / bitmap.width;
-    const small = greyDrawn(bitmap, MEASURE_WIDTH, Math.max(1, Math.round(MEASURE_WIDTH * aspect)));
-    if (small === null) return { image, grey: null };
-    const { turn, smallLine } = measureText(evenOut(small));
-    const width = readingWidth(MEASURE_WIDTH, smallLine, bitmap.width);
+    let measure = measured.get(image);
+    if (measure === undefined) {
+      const small = greyDrawn(bitmap, MEASURE_WIDTH, Math.max(1, Math.round(MEASURE_WIDTH * aspect)));
+      if (small === null) return { image, grey: null };
+      measure = measureText(evenOut(small));
+      measured.set(image, measure);
+    }
+    const { turn, smallLine } = measure;
+    const width = Math.max(MEASURE_WIDTH, Math.round(readingWidth(MEASURE_WIDTH, smallLine, bitmap.width) * scale));
     const drawn = greyDrawn(bitmap, width, Math.max(1, Math.round(width * aspect)), turn);
     if (drawn === null) return { image, grey: null };
     const grey = evenOut(drawn);
