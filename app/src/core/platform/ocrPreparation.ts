@@ -112,18 +112,39 @@ export function evenOut(picture: GreyPicture): GreyPicture {
   const { width, height } = picture;
   const src = picture.pixels;
   const out = new Uint8Array(width * height);
-  // Row grounds, smoothed over a band so a line of text never splits in polarity.
+  // Each row's polarity: its ground (the median) lies nearer its darkest or its lightest pixels.
+  // Rows without text say nothing; the others are pooled over a band, so a line never splits.
+  const votes = new Float64Array(height);
+  const said = new Uint8Array(height);
   const grounds = new Float64Array(height);
   for (let y = 0; y < height; y += 1) {
     const sample: number[] = [];
     for (let x = 0; x < width; x += 3) sample.push(src[y * width + x]!);
-    grounds[y] = median(sample);
+    sample.sort((a, b) => a - b);
+    const lo = sample[Math.floor(sample.length * 0.03)]!;
+    const mid = sample[Math.floor(sample.length / 2)]!;
+    const hi = sample[Math.floor(sample.length * 0.97)]!;
+    grounds[y] = mid;
+    if (hi - lo > 50) {
+      said[y] = 1;
+      votes[y] = mid - lo < hi - mid ? 1 : 0;
+    }
   }
   const band = Math.max(4, Math.round(height / 120));
   for (let y = 0; y < height; y += 1) {
+    let sum = 0;
+    let count = 0;
     const near: number[] = [];
-    for (let k = Math.max(0, y - band); k <= Math.min(height - 1, y + band); k += 1) near.push(grounds[k]!);
-    const dark = median(near) < 110;
+    for (let k = Math.max(0, y - band); k <= Math.min(height - 1, y + band); k += 1) {
+      near.push(grounds[k]!);
+      if (said[k]) {
+        sum += votes[k]!;
+        count += 1;
+      }
+    }
+    // A dark ground is dark; a mid-tone one (a coloured header) is when its text is lighter than it.
+    const ground = median(near);
+    const dark = ground < 110 || (ground < 170 && count > 0 && sum / count > 0.5);
     for (let x = 0; x < width; x += 1) {
       const v = src[y * width + x]!;
       out[y * width + x] = dark ? 255 - v : v;
