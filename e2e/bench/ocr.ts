@@ -126,7 +126,6 @@ async function signedInPage(browser: Browser, server: SandboxServer, token: stri
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   await context.addInitScript(WATCH_SCAN);
   const page = await context.newPage();
-  if (process.env.KOVALTA_OCR_DEBUG) page.on('console', (m) => m.text().startsWith('Q28') && out(`    ${m.text()}`));
   await seedToken(page, token, server.baseUrl);
   return page;
 }

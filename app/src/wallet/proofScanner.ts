@@ -73,8 +73,6 @@ export class ProofScanner {
     const linesOf = (reading: PageReading) => (reading.lines.length > 0 ? reading.lines : linesOfText(reading.text));
     try {
       const page = await read('page');
-      // DEBUG-Q28
-      console.debug('Q28 page', JSON.stringify(page.lines.map((l) => l.map((w) => `${w.text}|${Math.round(w.confidence ?? -1)}|${Math.round(w.box.y1 - w.box.y0)}`).join(' '))));
       const scan = ProofScanner.parseReading(page.text, linesOf(page));
       if (scan.amount !== null) return scan;
       // The page reading can drop a short, large line standing alone, which is where payment apps
@@ -82,8 +80,6 @@ export class ProofScanner {
       // the page reading's, whose line order its rules need, and an amount the page reading saw
       // labelled as a balance, fee or offer stays out (the sparse reading can part it from its label).
       const sparse = await read('sparse');
-      // DEBUG-Q28
-      console.debug('Q28 sparse', JSON.stringify(sparse.lines.map((l) => l.map((w) => `${w.text}|${Math.round(w.confidence ?? -1)}|${Math.round(w.box.y1 - w.box.y0)}`).join(' '))));
       return {
         reference: scan.reference,
         amount: paidAmount(linesOf(sparse), scan.reference ?? '', notPaidAmounts(linesOf(page))),

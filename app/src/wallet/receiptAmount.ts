@@ -179,7 +179,11 @@ function score(c: Candidate, ordinary: number | null): number {
  * `reference` (the payment reference found) and `notPaid` (amounts known to be something else) are
  * never taken.
  */
-export function paidAmount(lines: readonly ReceiptLine[], reference = '', notPaid: ReadonlySet<number> = new Set()): number | null {
+export function paidAmount(
+  lines: readonly ReceiptLine[],
+  reference = '',
+  notPaid: ReadonlySet<number> = new Set(),
+): number | null {
   const ordinary = ordinaryHeight(lines);
   let best: { c: Candidate; points: number } | null = null;
   for (const c of candidatesOf(lines)) {

@@ -67,7 +67,7 @@ function readingOf(blocks: Block[] | null, grey: GreyPicture | null, plain: stri
         const texts = grey === null ? placed.map((w) => w.text) : wordsWithRupeeSigns(grey, placed);
         lines.push(
           line.words.map((w, i) => {
-            const symbols = (w.symbols ?? []).map((s) => ({ text: s.text, box: s.bbox, confidence: s.confidence }));
+            const symbols = w.symbols.map((s) => ({ text: s.text, box: s.bbox, confidence: s.confidence }));
             // A sign put back in place of a digit is the glyph test's guess alone ("₹3,752" or 23,752?):
             // the placed words keep what the engine read and leave the choice to the amount's rules.
             const text = /^[0-9]/.test(w.text) ? w.text : texts[i]!;

@@ -1,19 +1,10 @@
-// Prepares a picture for the text recogniser. Phone screenshots are 1080 or more pixels wide with
-// text 40-60 pixels tall; the recogniser reads lines 20-30 pixels tall as well and in a quarter of
-// the time, and finds very large text (the amount most payment apps show big) more reliably at that
-// size. The picture goes to it as a grey PGM, which costs no compression on the way in and no
-// colour conversion in the engine.
+// Prepares a picture for the text recogniser (see ocrPreparation.ts for the steps). The recogniser
+// reads lines about 20 pixels tall as well as larger ones and in a fraction of the time, so a phone
+// screenshot is read smaller and a small one larger. The picture goes to tesseract as a grey PGM,
+// which costs no compression on the way in and no colour conversion in the engine.
 
 import { evenOut, measureText, readingWidth, type Measure } from './ocrPreparation';
 import type { GreyPicture } from './rupeeSign';
-
-/** Widths above this are scaled down to it; narrower pictures are left as they are. */
-export const OCR_WIDTH = 540;
-
-/** The scale for a picture `width` pixels wide: down to `OCR_WIDTH`, never up. */
-export function ocrScale(width: number): number {
-  return width > OCR_WIDTH ? OCR_WIDTH / width : 1;
-}
 
 /** RGBA pixels turned to their luma (the weights of BT.601, in 1/256). */
 export function greyOf(rgba: Uint8ClampedArray, width: number, height: number): GreyPicture {
