@@ -129,20 +129,18 @@ describe('ProofScanner.scan', () => {
         [word('UTR', 120, 20, 96), word('602345678912', 120, 20, 96)],
       ],
     });
-    for (const [confidence, amount] of [
-      [95, 640],
-      [40, null],
-    ] as const) {
-      ImageServices.use({
-        ...ImageServices.current,
-        createTextRecognizer: () =>
-          Promise.resolve({
-            recognise: () => Promise.reject(new Error('the placed reading is used')),
-            read: () => Promise.resolve(page(confidence)),
-            release: () => Promise.resolve(),
-          }),
-      });
-      expect(await scanShot()).toEqual({ reference: '602345678912', amount });
-    }
+    const placedRecogniser = (confidence: number): ImageServiceSet => ({
+      ...ImageServices.current,
+      createTextRecognizer: () =>
+        Promise.resolve({
+          recognise: () => Promise.reject(new Error('the placed reading is used')),
+          read: () => Promise.resolve(page(confidence)),
+          release: () => Promise.resolve(),
+        }),
+    });
+    ImageServices.use(placedRecogniser(95));
+    expect(await scanShot()).toEqual({ reference: '602345678912', amount: 640 });
+    ImageServices.use(placedRecogniser(40));
+    expect(await scanShot()).toEqual({ reference: '602345678912', amount: null });
   });
 });
