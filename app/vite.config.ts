@@ -6,6 +6,7 @@ import { entryGuard } from './entryGuard.ts';
 import { iconFileAlias } from './iconFiles.ts';
 import { imageAssets } from './imageAssets.ts';
 import { installableApp } from './installableApp.ts';
+import { precompressed } from './precompressed.ts';
 
 // The build goes where the sandbox server serves the app from (KOVALTA_APP_DIR, a relative folder
 // counting from where npm was called), so `KOVALTA_APP_DIR=… npm start` builds and serves one folder.
@@ -16,7 +17,7 @@ const outDir = servedDir ? path.resolve(process.env.INIT_CWD ?? process.cwd(), s
 //   VITE_API_BASE_URL  the API's base URL; unset means the page's origin + "/api".
 //   VITE_BUILD_NUMBER  the installed build number reported to the update check; unset means "1".
 export default defineConfig({
-  plugins: [react(), imageAssets(), VitePWA(installableApp), entryGuard()],
+  plugins: [react(), imageAssets(), VitePWA(installableApp), entryGuard(), precompressed()],
   // Absolute asset paths: the sandbox server answers every app path (also "/a/b") with index.html,
   // and the native shells serve the build at their origin's root as well.
   base: '/',

@@ -1,2 +1,4 @@
 export * from './fields.js';
 export * from './rules.js';
+export * from './triggerFields.js';
+export * from './triggers.js';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import shared from './lotPriceCases.json';
-import { fmtQty, lotPrice, lotPricePaise, orderFee, roundMoney, units } from './rules.js';
+import { fmtQty, lotPrice, lotPricePaise, orderFee, roundMoney, tradeResultPaise, units } from './rules.js';
 
 describe('lot price (the app and the server both hold to this table)', () => {
   it.each(shared.cases)('$name', ({ value, pct, min, max, expected }) => {
@@ -52,5 +52,15 @@ describe('money rounding', () => {
   it('charges the fee on every lot, to the paisa', () => {
     expect(orderFee(7, 3)).toBe(21);
     expect(orderFee(0.335, 3)).toBe(1.01);
+  });
+});
+
+describe('tradeResultPaise', () => {
+  it.each<[string, number, number, number, number]>([
+    ['a closed trade: its move less the fees it paid', 4_875, 2_000, 0, 2_875],
+    ['an open trade: also less the fee its close will book', 2_024, 2_000, 2_000, -1_976],
+    ['a losing trade', -5_000, 4_000, 0, -9_000],
+  ])('%s', (_case, move, paid, closeFee, result) => {
+    expect(tradeResultPaise(move, paid, closeFee)).toBe(result);
   });
 });

@@ -56,6 +56,15 @@ export function orderFee(perLot: number, lots: number): number {
 }
 
 /**
+ * The one rule of a trade's result, on every screen: what the trade did to the wallet (closed) or
+ * will do were it closed now (open), in whole paise: its price move less every fee it pays, the fees
+ * already paid and, while open, the fee its close will book. A P&L shown anywhere is this figure.
+ */
+export function tradeResultPaise(movePaise: number, feesPaidPaise: number, closeFeePaise = 0): number {
+  return movePaise - feesPaidPaise - closeFeePaise;
+}
+
+/**
  * The trading rules a server starts with unless its operator sets others, and the values the app
  * holds until the server's own rules first arrive (with the market status).
  */

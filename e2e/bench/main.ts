@@ -5,7 +5,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { repoRoot, startServer, type SandboxServer } from '../support/server';
 import { bundleSizes, type Size } from './bundle';
-import { launchChromium, timeStart, type StartSample } from './startup';
+import { FAST_3G, launchChromium, timeNetworkStarts, timeStart, type StartSample } from './startup';
 
 // `npm run bench [-- --runs N]`: builds the app into a temporary folder, prints its bundle sizes and
 // how long the app takes to its first screen in Chromium. Numbers only; nothing here passes or fails.
@@ -129,10 +129,15 @@ async function main(): Promise<void> {
     const fresh: StartSample[] = [];
     const signedIn: StartSample[] = [];
     const throttled: StartSample[] = [];
+    const cold: StartSample[] = [];
+    const warm: StartSample[] = [];
     for (let i = 0; i < runs; i += 1) {
       fresh.push(await timeStart(browser, server.baseUrl, 'fresh'));
       signedIn.push(await timeStart(browser, server.baseUrl, 'signed-in', token));
       throttled.push(await timeStart(browser, server.baseUrl, 'fresh', undefined, CPU_SLOWDOWN));
+      const network = await timeNetworkStarts(browser, server.baseUrl, token, FAST_3G, CPU_SLOWDOWN);
+      cold.push(network.cold);
+      warm.push(network.warm);
     }
 
     const startRow = (label: string, values: number[]) => [label, ms(median(values)), ms(Math.max(...values))];
@@ -162,6 +167,29 @@ async function main(): Promise<void> {
           throttled.map((s) => s.screen),
         ),
       ],
+    );
+
+    // The floor of a start over the network: one round trip plus the bytes it fetched at full speed.
+    const floor = (samples: StartSample[]) =>
+      FAST_3G.latencyMs + (1000 * median(samples.map((s) => s.bytesBefore))) / FAST_3G.downloadBytesPerSecond;
+    const networkRow = (label: string, samples: StartSample[]) => {
+      const shown = samples.map((s) => s.screen);
+      return [
+        label,
+        ms(median(shown)),
+        ms(Math.max(...shown)),
+        kb(median(samples.map((s) => s.bytesBefore))),
+        ms(floor(samples)),
+        `${(median(shown) / floor(samples)).toFixed(2)}x`,
+      ];
+    };
+    out();
+    out(
+      `Signed-in start over ${FAST_3G.name} (${FAST_3G.latencyMs} ms a round trip, ${kb(FAST_3G.downloadBytesPerSecond)}/s down) at ${CPU_SLOWDOWN}x slower CPU, to the home shell`,
+    );
+    table(
+      ['', 'median', 'worst', 'bytes', 'floor', 'of floor'],
+      [networkRow('cold (empty cache)', cold), networkRow('warm (service worker)', warm)],
     );
   } finally {
     await browser?.close().catch(() => undefined);

@@ -53,6 +53,24 @@ export async function delay(page: Page, pattern: UrlPattern, ms: number): Promis
   });
 }
 
+/**
+ * The first matching request reaches the server at once, but its reply is held for `ms` (past the
+ * app's time limit, the app has given up on it by then); later requests pass untouched.
+ */
+export async function holdFirstReply(page: Page, pattern: UrlPattern, ms: number): Promise<void> {
+  let first = true;
+  await page.route(pattern, async (route) => {
+    if (!first) {
+      await route.continue().catch(() => undefined);
+      return;
+    }
+    first = false;
+    const response = await route.fetch();
+    await new Promise((r) => setTimeout(r, ms));
+    await route.fulfill({ response }).catch(() => undefined);
+  });
+}
+
 /** The server cannot be reached: matching requests fail as a refused connection. */
 export async function unreachable(page: Page, pattern: UrlPattern = apiPattern('*')): Promise<void> {
   await page.route(pattern, (route) => route.abort('connectionrefused'));

@@ -134,11 +134,11 @@ test.describe('the server ends the session while the shell is open', () => {
     // The server drops the live connection, and the app reloads the user at once: well before the
     // shell's own 30-second reload.
     await expectRoute(page, '/', 5000);
-    await expectMessage(page, 'Your account has been blocked. Please contact support.', 'logout');
+    await expectMessage(page, 'Your account has been blocked. Please contact support at support@kovalta.example.', 'logout');
     await expect.poll(() => hasStoredToken(page)).toBe(false);
     // Logging in again is refused with the same sentence and no logout loop.
     await fillLogin(page, account.phone, account.password);
-    await expectMessage(page, 'Your account has been blocked. Please contact support.');
+    await expectMessage(page, 'Your account has been blocked. Please contact support at support@kovalta.example.');
     await expectRoute(page, '/');
   });
 });

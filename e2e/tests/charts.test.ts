@@ -89,8 +89,12 @@ test.describe('chart screen', () => {
   }) => {
     await signUp(page, server);
     await openChartFromFutures(page);
+    // The drawing bar comes over the chart: the chart does not move under the finger.
+    const canvasTop = async () => (await chartCanvas(page).boundingBox())!.y;
+    const before = await canvasTop();
     await chooseTool(page, 'trend');
     await expect(page.getByTestId('draw-bar')).toContainText('Trend line: tap the start, then the end');
+    expect(await canvasTop()).toBe(before);
     await tapCanvas(page, 80, 150);
     await tapCanvas(page, 220, 250);
     await expect(page.getByTestId('draw-bar')).toContainText('Drag the dots to adjust');
@@ -191,12 +195,18 @@ test.describe('chart screen', () => {
     const sheet = page.getByTestId('order-sheet');
     await expect(sheet.getByTestId('sheet-sell')).toHaveAttribute('aria-pressed', 'true');
     await expect(sheet.getByTestId('sheet-place')).toHaveText(/^Sell 1 lot @ ₹[\d,]+\.\d\d$/);
+    // The chosen side is filled with its colour; the info line and the "Risk" row read as on the sheet.
+    await expect(sheet.getByTestId('sheet-sell')).toHaveCSS('background-color', 'rgb(239, 83, 80)');
+    await expect(sheet.getByTestId('sheet-buy')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+    await expect(sheet.getByTestId('sheet-info')).toHaveText(/^1 lot = 0\.001 BTCUSDT • ₹1 move = — • max 50 lots$/);
+    await expect(sheet.getByTestId('sheet-risk')).toHaveText(/^All trades close if your wallet is down \d+%$/);
+    await expect(sheet.getByText('Risk', { exact: true })).toBeVisible();
     await sheet.getByTestId('sheet-buy').click();
     await sheet.getByTestId('sheet-lots').fill('2');
     const order = page.waitForRequest((r) => r.url().endsWith('/api/position/open'));
     await sheet.getByTestId('sheet-place').click();
     expect((await order).postDataJSON()).toMatchObject({ symbol: 'BTCUSDT', side: 'LONG', lots: 2 });
-    await expect(messageText(page)).toHaveText(/^Bought 2 lots BTCUSDT • ₹[\d,]+\.\d\d \+ fee ₹40\.00$/);
+    await expect(messageText(page)).toHaveText(/^Bought 2 lots BTCUSDT • margin ₹[\d,]+\.\d\d \+ fee ₹40\.00$/);
     await expect(sheet).toHaveCount(0);
     await messageBar(page).getByText('VIEW').click();
     await expect(page.getByTestId('chart-screen')).toHaveCount(0);

@@ -79,43 +79,46 @@ test.describe('futures positions', () => {
     await expect(card(page, 'Bitcoin')).toHaveCount(1);
   });
 
-  test('saves and clears TP / SL, a crypto level typed in rupees going out in dollars', async ({ page, server }) => {
+  test("saves and clears TP / SL typed in the contract's dollars; a refusal keeps the dialog open", async ({ page, server }) => {
     const account = await signUp(page, server);
     const opened = await openPosition(server, account.token, 'BTCUSDT', 'LONG');
-    const rate = Number(((await server.api('GET', '/prices/usdinr')).body as { price: unknown }).price);
     const entryUsd = Number(opened.entry_price);
     await openPositionsTab(page);
     const btc = card(page, 'Bitcoin');
     await expect(btc.getByTestId('detail-TP / SL')).toHaveText('- / -');
+    // The entry reads in dollars, as stored, with today's rupees beneath.
+    await expect(btc.getByTestId('detail-Entry')).toHaveText(/^\$[\d,]+\.\d\d$/);
+    await expect(btc).toContainText(/≈ ₹[\d,]+\.\d\d/);
+    await expect(btc.getByTestId('detail-Liq.')).toHaveText(/^(\$[\d,]+\.\d\d|beyond reach)$/);
 
-    // A take profit 10% above in rupees, with Indian grouping commas.
-    const tpInr = Math.round(entryUsd * rate * 1.1);
-    const typed = tpInr.toLocaleString('en-IN');
+    // A take profit 10% above, in dollars with grouping commas, goes out as typed.
+    const tpUsd = Math.round(entryUsd * 1.1);
     await btc.getByTestId('tpsl-button').click();
     const dialog = page.getByTestId('tpsl-dialog');
     await expect(dialog).toContainText('TP / SL • Bitcoin');
-    await expect(dialog).toContainText(/Entry ₹[\d,]+\.\d\d • Liq\. ₹[\d,]+\.\d\d/);
+    await expect(dialog).toContainText('Take profit price ($)');
     await expect(dialog.getByTestId('tp-field')).toHaveValue('');
-    await dialog.getByTestId('tp-field').fill(typed);
+    await dialog.getByTestId('tp-field').fill(tpUsd.toLocaleString('en-US'));
     const saved = tpSlRequest(page);
     await dialog.getByRole('button', { name: 'Save' }).click();
-    const body = (await saved).postDataJSON() as { takeProfit: number; stopLoss: null };
-    expect(body.stopLoss).toBeNull();
-    expect(body.takeProfit).toBeCloseTo(tpInr / rate, 6);
+    expect((await saved).postDataJSON()).toEqual({ takeProfit: tpUsd, stopLoss: null });
     await expectBar(page, 'TP / SL saved', 'success');
-    await expect(btc.getByTestId('detail-TP / SL')).toHaveText(`₹${tpInr.toLocaleString('en-IN')}.00 / -`);
+    await expect(dialog).toBeHidden();
+    await expect(btc.getByTestId('detail-TP / SL')).toHaveText(`$${tpUsd.toLocaleString('en-US')}.00 / -`);
 
-    // A stop loss above the price of a long is the server's to refuse.
+    // A stop loss above the price of a long is the server's to refuse: the dialog stays, with its sentence and both levels.
     await btc.getByTestId('tpsl-button').click();
-    await expect(dialog.getByTestId('tp-field')).toHaveValue(tpInr.toFixed(2));
-    await dialog.getByTestId('sl-field').fill(String(Math.round(entryUsd * rate * 1.2)));
+    await expect(dialog.getByTestId('tp-field')).toHaveValue(tpUsd.toFixed(2));
+    const slTyped = String(Math.round(entryUsd * 1.2));
+    await dialog.getByTestId('sl-field').fill(slTyped);
     const refused = page.waitForResponse((r) => /\/tp-sl$/.test(r.url()));
     await dialog.getByRole('button', { name: 'Save' }).click();
     const sentence = String(((await (await refused).json()) as { error: unknown }).error);
-    await expectBar(page, sentence, 'error');
+    await expect(dialog.getByTestId('tpsl-error')).toHaveText(sentence);
+    await expect(dialog.getByTestId('tp-field')).toHaveValue(tpUsd.toFixed(2));
+    await expect(dialog.getByTestId('sl-field')).toHaveValue(slTyped);
 
     // Emptied fields remove both levels.
-    await btc.getByTestId('tpsl-button').click();
     await dialog.getByTestId('tp-field').fill('');
     await dialog.getByTestId('sl-field').fill('');
     const cleared = tpSlRequest(page);
@@ -182,14 +185,14 @@ test.describe('futures positions', () => {
     await expect(screen.locator('ion-title')).toHaveText('Trade History');
     await expect(screen.getByRole('tab')).toHaveText(['Futures', 'Options']);
     await expect(screen.getByRole('tab', { name: 'Futures' })).toHaveAttribute('aria-selected', 'true');
-    await expect(screen.getByTestId('history-summary')).toContainText('1 trades • Realised P&L');
+    await expect(screen.getByTestId('history-summary')).toContainText('1 trade • Realised P&L');
     await expect(screen.getByTestId('history-card')).toContainText('LONGClosedBitcoin • 1 lot');
 
     await screen.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByTestId('home-screen')).toBeVisible();
   });
 
-  test('labels every status, a new one as sent, and counts one trade in the plural', async ({ page, server }) => {
+  test('labels every status, a new one as sent, and counts one trade in the singular', async ({ page, server }) => {
     await signUp(page, server);
     const trade = (status: string, pnl: number | null) => ({
       id: Math.floor(Math.random() * 1e6),
@@ -208,7 +211,7 @@ test.describe('futures positions', () => {
     await openPositionsTab(page);
     await page.getByRole('tab', { name: 'Futures History' }).click();
     const history = page.getByTestId('futures-history');
-    await expect(history.getByTestId('history-summary')).toContainText('1 trades • Realised P&L');
+    await expect(history.getByTestId('history-summary')).toContainText('1 trade • Realised P&L');
     await expect(history.getByTestId('history-status')).toHaveText('Liquidated');
     await expect(history.getByTestId('history-status')).toHaveCSS('background-color', 'rgb(239, 83, 80)');
     await expect(history.getByTestId('history-card')).toContainText('Margin ₹60.00 • 05 Jan 2026, 14:07');

@@ -100,7 +100,7 @@ test.describe('futures trading', () => {
     await openFuturesTab(page);
     // A BTC lot costs a few hundred rupees: the wallet affords more than one order may hold.
     await expect(page.getByTestId('slider-caption')).toHaveText('100% = 50 lots (most per order)');
-    await expect(page.getByTestId('lots-info')).toHaveText(/^1 lot = 0\.001 BTCUSDT • ₹1 move = ₹0\.00 • max 50 lots per order$/);
+    await expect(page.getByTestId('lots-info')).toHaveText(/^1 lot = 0\.001 BTCUSDT • ₹1 move = — • max 50 lots per order$/);
     await expect(page.getByTestId('lots-minus')).toHaveAttribute('aria-disabled', 'true');
 
     await lotsField(page).fill('75');
@@ -118,6 +118,7 @@ test.describe('futures trading', () => {
     await lotsField(page).fill('');
     await expect(buyButton(page)).toBeDisabled();
     await expect(sellButton(page)).toBeDisabled();
+    await expect(page.getByTestId('trade-blocked')).toHaveText('Enter the number of lots');
     await expect(page.locator('[data-testid^="chip-"][aria-pressed="true"]')).toHaveCount(0);
     await expect(page.getByTestId('order-summary')).toContainText('Lot price (₹0.00 × 0)₹0.00');
 
@@ -196,14 +197,22 @@ test.describe('futures trading', () => {
     await expect(price).not.toContainText('last price');
   });
 
-  test("shows when the balance is short and the server's refusal", async ({ page, server }) => {
+  test("lots follow the wallet on a switch of contract; a short balance is shown and the server's refusal", async ({
+    page,
+    server,
+  }) => {
     await signUp(page, server);
     await openFuturesTab(page);
+    // 50 BTC lots fit the wallet; on NIFTY it affords 2, and the lots follow.
+    await lotsField(page).fill('50');
     await chooseCategory(page, 'index', 'NIFTY');
+    await expect(page.getByTestId('slider-caption')).toHaveText('100% = 2 lots');
+    await expect(lotsField(page)).toHaveValue('2');
     await expect(page.getByTestId('available')).toHaveText('Available ₹1,00,000.00');
     await page.getByTestId('chip-5').click();
     await expect(page.getByTestId('not-enough')).toHaveText('Not enough balance');
-    // The balance does not disable the buttons: the server judges and its sentence is shown.
+    // The balance does not disable the buttons (an order against an opposite position nets): the
+    // server judges and its sentence is shown.
     const refused = page.waitForResponse((r) => r.url().endsWith('/api/position/open'));
     await buyButton(page).click();
     const reply = await refused;

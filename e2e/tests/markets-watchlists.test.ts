@@ -50,7 +50,10 @@ test.describe('watchlists on the home screen', () => {
     await expect(card(page).getByRole('button', { name: 'Create' })).toBeVisible();
 
     await card(page).getByRole('button', { name: 'Create' }).click();
-    await saveName(page, 'Metals');
+    // The name field has the focus: typing at once, before any tap, names the list.
+    await expect(page.getByTestId('name-dialog').getByRole('textbox')).toBeFocused();
+    await page.keyboard.type('Metals');
+    await page.keyboard.press('Enter');
     await expect(addSheet(page)).toContainText('Add to Metals');
     await expect(addSheet(page).getByTestId('add-count')).toHaveText('0 / 15');
     await addSheet(page).getByRole('tab', { name: 'MCX' }).click();
@@ -66,7 +69,7 @@ test.describe('watchlists on the home screen', () => {
     await page.keyboard.press('Escape');
     await expect(addSheet(page)).toHaveCount(0);
 
-    await expect(card(page).getByRole('tab', { name: 'Metals' })).toHaveAttribute('aria-selected', 'true');
+    await expect(card(page).getByRole('tab', { name: 'Metals (2)' })).toHaveAttribute('aria-selected', 'true');
     await expect(rows(page)).toHaveCount(2);
     await expect(rows(page).nth(0)).toContainText(/GOLDMCX • exp \d+ \w{3}/);
     await expect(rows(page).nth(1)).toContainText(/NIFTYIndex • exp \d+ \w{3}/);
@@ -96,7 +99,7 @@ test.describe('watchlists on the home screen', () => {
     await saveName(page, 'Second');
     await expectMessage(page, 'BTCUSDT added to Second');
     await chart.getByRole('button', { name: 'Back' }).click();
-    await expectChips(page, ['Coins', 'Second'], true);
+    await expectChips(page, ['Coins (1)', 'Second (1)'], true);
   });
 
   test('a refused add in the picker shows its sentence in red, and another list can still be chosen', async ({
@@ -144,7 +147,7 @@ test.describe('watchlists on the home screen', () => {
     await makeList(server, account, 'One');
     await makeList(server, account, 'Two');
     await page.reload();
-    await card(page).getByRole('tab', { name: 'Two' }).click();
+    await card(page).getByRole('tab', { name: 'Two (0)' }).click();
     await card(page).getByRole('button', { name: 'List menu' }).click();
     await page.getByRole('button', { name: 'Rename list' }).click();
     const field = page.getByTestId('name-dialog').getByRole('textbox');
@@ -152,7 +155,7 @@ test.describe('watchlists on the home screen', () => {
     // The keyboard's "done" key saves as well.
     await field.fill(' Banks ');
     await field.press('Enter');
-    await expectChips(page, ['One', 'Banks'], true);
+    await expectChips(page, ['One (0)', 'Banks (0)'], true);
 
     await card(page).getByRole('button', { name: 'List menu' }).click();
     await page.getByRole('button', { name: 'Delete list' }).click();
@@ -160,8 +163,8 @@ test.describe('watchlists on the home screen', () => {
     await expect(alert).toContainText('Delete "Banks"?');
     await expect(alert).toContainText('The list and everything in it is removed. Your trades are not affected.');
     await alert.getByRole('button', { name: 'Delete' }).click();
-    await expectChips(page, ['One'], true);
-    await expect(card(page).getByRole('tab', { name: 'One' })).toHaveAttribute('aria-selected', 'true');
+    await expectChips(page, ['One (0)'], true);
+    await expect(card(page).getByRole('tab', { name: 'One (0)' })).toHaveAttribute('aria-selected', 'true');
   });
 
   test('three lists hide "+" and the picker row for a new list; fifteen entries show "Full"', async ({ page, server }) => {
@@ -171,11 +174,11 @@ test.describe('watchlists on the home screen', () => {
     await makeList(server, account, 'Full', fifteen);
     await makeList(server, account, 'B');
     await page.reload();
-    await expectChips(page, ['Full', 'B'], true);
+    await expectChips(page, ['Full (15)', 'B (0)'], true);
     await expect(card(page).getByRole('button', { name: 'Full' })).toBeDisabled();
     await makeList(server, account, 'C');
     await page.reload();
-    await expectChips(page, ['Full', 'B', 'C'], false);
+    await expectChips(page, ['Full (15)', 'B (0)', 'C (0)'], false);
 
     // From a chart, the picker offers the full list only for a contract it holds.
     await tabButton(page, 'Futures').click();

@@ -2,6 +2,7 @@ import { test, expect } from '../support/fixtures';
 import { signUp } from '../support/account';
 import { messageBar, messageText } from '../support/app';
 import { openAtmLeg, openOptionsTab, setFeed, setMarkets } from './optionsSupport';
+import { advanceClock, setClock } from './futuresSupport';
 
 const MONEY = '₹[\\d,]+\\.\\d\\d';
 
@@ -82,6 +83,61 @@ test.describe('option chain', () => {
     await expect(page.getByTestId('place-order')).toHaveText(new RegExp(`^SELL 1 lot • ${MONEY}$`));
     await page.getByTestId('place-order').click();
     await expect(messageText(page)).toHaveText(new RegExp(`^Sold 1 lot NIFTY \\d+ \\w{3} \\d+ PE • margin ${MONEY}$`));
+  });
+
+  test('on a 360×640 screen the order sheet scrolls to its button with TP / SL open', async ({ page, server }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await signUp(page, server);
+    await openOptionsTab(page);
+    await openAtmLeg(page, 'CE');
+    await page.getByTestId('side-SELL').click();
+    await page.getByTestId('tpsl-toggle').check();
+    await expect(page.getByTestId('tp-input')).toBeVisible();
+    // The keyboard takes the lower part of the screen while a level is typed.
+    await page.getByTestId('tp-input').focus();
+    await page.setViewportSize({ width: 360, height: 400 });
+    const button = page.getByTestId('place-order');
+    await button.scrollIntoViewIfNeeded();
+    const box = (await button.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(400);
+    await page.screenshot({ path: test.info().outputPath('option-sheet-360-keyboard.png') });
+    const order = page.waitForRequest((r) => r.url().endsWith('/api/options/order'));
+    await button.click();
+    await order;
+  });
+
+  test('the order sheet follows the quote: what it shows is what the order is charged', async ({ page, server }) => {
+    await setClock(server, '2026-12-21T06:00:00.000Z');
+    try {
+      await signUp(page, server);
+      await openOptionsTab(page);
+      await openAtmLeg(page, 'CE');
+      const total = page.getByTestId('sheet-total');
+      const before = await total.textContent();
+      await advanceClock(server, 20 * 60_000);
+      await expect(total).not.toHaveText(before ?? '', { timeout: 6_000 });
+      const shown = await total.textContent();
+      const placed = page.waitForResponse((r) => r.url().endsWith('/api/options/order'));
+      await page.getByTestId('place-order').click();
+      const reply = (await (await placed).json()) as { margin_inr: number; fee: number };
+      expect(`₹${(reply.margin_inr + reply.fee).toLocaleString('en-IN', { minimumFractionDigits: 2 })}`).toBe(shown);
+    } finally {
+      await setClock(server, null);
+    }
+  });
+
+  test('a closed exchange shows the market closed, no stale banner, and an order gets the closed-market sentence', async ({
+    page,
+    server,
+  }) => {
+    await signUp(page, server);
+    await setMarkets(server, 'closed');
+    await openOptionsTab(page);
+    await expect(page.getByText('Market Closed', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('stale-banner')).toHaveCount(0);
+    await openAtmLeg(page, 'CE');
+    await page.getByTestId('place-order').click();
+    await expect(page.getByTestId('sheet-error')).toHaveText(/NIFTY options: the market is closed/);
   });
 
   test('shows the feed-down banner, and the sheet shows the refusal', async ({ page, server }) => {

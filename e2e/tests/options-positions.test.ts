@@ -40,6 +40,13 @@ test.describe('option positions and history', () => {
     await expect(buyCard).not.toContainText('- / -');
     await buyCard.getByRole('button', { name: 'TP / SL' }).click();
     await expect(page.getByTestId('edit-tp')).toHaveValue(`${Math.ceil(bid + 50)}.0`);
+    // A take profit below the bid of a buy is refused: the dialog stays with the sentence and the typed level.
+    await page.getByTestId('edit-tp').fill('0.05');
+    const refused = page.waitForResponse((r) => r.url().includes('/tp-sl'));
+    await page.getByRole('button', { name: 'Save' }).click();
+    const sentence = String(((await (await refused).json()) as { error: unknown }).error);
+    await expect(page.getByTestId('option-tpsl-error')).toHaveText(sentence);
+    await expect(page.getByTestId('edit-tp')).toHaveValue('0.05');
     await page.getByTestId('edit-tp').fill('');
     await page.getByTestId('edit-sl').fill('');
     const clear = page.waitForRequest((r) => r.url().includes('/tp-sl'));
@@ -70,6 +77,16 @@ test.describe('option positions and history', () => {
     await expect(trade).toContainText('Closed');
     await expect(trade.getByTestId('trade-line')).toHaveText(/^1 lot • ₹[\d,]+\.\d\d → ₹[\d,]+\.\d\d$/);
     await expect(trade).toContainText('fee ₹20.00');
+    // One P&L rule: the history shows the trade's result as Statistics counts it, its fee included.
+    const stats = (await server.api('GET', '/position/statistics', undefined, account.token)).body as {
+      summary: { netPnl: number };
+    };
+    const net = stats.summary.netPnl;
+    const money =
+      Math.abs(net) < 0.005
+        ? '₹0.00'
+        : `${net < 0 ? '-' : '+'}₹${Math.abs(net).toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+    await expect(trade.getByTestId('trade-pnl')).toHaveText(money);
   });
 
   test('settles an option at expiry by its intrinsic value and shows the settlement spot', async ({ page, server }) => {
@@ -91,6 +108,14 @@ test.describe('option positions and history', () => {
       const trade = page.getByTestId('option-trade');
       await expect(trade).toContainText('Expired');
       await expect(trade.getByTestId('trade-line')).toHaveText(/^1 lot • ₹[\d,]+\.\d\d → ₹[\d,]+\.\d\d • spot [\d,]+\.\d\d$/);
+
+      // The server closed it, so its owner is told why, as for futures.
+      await tabButton(page, 'Home').click();
+      await page.getByRole('button', { name: /^Inbox/ }).click();
+      const notice = page.getByTestId('notifications-screen').getByTestId('notification').filter({ hasText: 'Contract expired' });
+      await expect(notice).toContainText(
+        /Your BUY NIFTY 5 JAN \d+ CE position \(1 lot\) was closed at the expiry of its contract at [\d,.]+\. Result: [+-]₹[\d,]+\.\d\d\./,
+      );
     } finally {
       await setClock(server, null);
     }

@@ -5,7 +5,6 @@
  *
  *   npm run bench:server [-- --seconds 5 --connections 16]
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,6 +13,7 @@ import { openDatabase, databaseFile } from '../src/db/database.js';
 import { applyMigrations } from '../src/db/migrations.js';
 import { insertUser } from '../src/auth/users.js';
 import { insertPosition } from '../src/futures/positions.js';
+import { call, load, nettingOrder, pct, startBenchServer, stopBenchServer, type BenchServer } from './sandbox.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const WATCHDOG_MS = 10 * 60_000;
@@ -63,83 +63,21 @@ function seedPositions(dataDir: string): void {
   db.close();
 }
 
-async function startServer(dataDir: string): Promise<{ child: ChildProcess; origin: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      KOVALTA_HOST: '127.0.0.1',
-      KOVALTA_PORT: '0',
-      KOVALTA_DATA_DIR: dataDir,
-      KOVALTA_APP_DIR: path.join(dataDir, 'no-app'),
-      // The flood must reach the password hashes, not stop at the per-address limit.
-      KOVALTA_LOGINS_PER_ADDRESS: '1000000',
-      KOVALTA_MAX_LOTS_PER_ORDER: '50',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const origin = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /listening on (http:\/\/[^/\s]+)\//.exec(out);
-      if (m) resolve(m[1]!);
-    });
-    child.once('exit', (code) => reject(new Error(`the server stopped (${code}) before it listened`)));
-  });
-  return { child, origin };
-}
-
-async function call(origin: string, method: string, url: string, body?: unknown, token?: string): Promise<Response> {
-  return fetch(`${origin}/api${url}`, {
-    method,
-    headers: {
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
+function startServer(dataDir: string): Promise<BenchServer> {
+  return startBenchServer(serverDir, dataDir, {
+    // The flood must reach the password hashes, not stop at the per-address limit.
+    KOVALTA_LOGINS_PER_ADDRESS: '1000000',
+    KOVALTA_MAX_LOTS_PER_ORDER: '50',
   });
 }
 
 async function signedInToken(origin: string): Promise<string> {
   const phone = '9123456789';
-  const sent = (await (await call(origin, 'POST', '/auth/otp/send', { phone, purpose: 'signup' })).json()) as {
+  const sent = (await (await call(origin, 'POST', '/auth/otp/send', undefined, { phone, purpose: 'signup' })).json()) as {
     test_code: string;
   };
-  const signed = await call(origin, 'POST', '/auth/signup', { phone, otp: sent.test_code, password: 'bench-pass' });
+  const signed = await call(origin, 'POST', '/auth/signup', undefined, { phone, otp: sent.test_code, password: 'bench-pass' });
   return ((await signed.json()) as { token: string }).token;
-}
-
-interface Result {
-  count: number;
-  errors: number;
-  latencies: number[];
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-}
-
-/** `CONNECTIONS` loops, each sending `next()` requests back to back until the time is up. */
-async function load(until: number, next: (i: number) => Promise<Response>, loops: number): Promise<Result> {
-  const result: Result = { count: 0, errors: 0, latencies: [] };
-  await Promise.all(
-    Array.from({ length: loops }, async (_, loop) => {
-      for (let i = loop; Date.now() < until; i += loops) {
-        const start = performance.now();
-        try {
-          const res = await next(i);
-          await res.arrayBuffer();
-          if (res.status >= 500) result.errors += 1;
-        } catch {
-          result.errors += 1;
-        }
-        result.latencies.push(performance.now() - start);
-        result.count += 1;
-      }
-    }),
-  );
-  return result;
 }
 
 type Row = Record<string, string | number>;
@@ -147,37 +85,27 @@ type Row = Record<string, string | number>;
 async function scenario(origin: string, token: string, positions: number, flood: boolean): Promise<Row[]> {
   const until = Date.now() + SECONDS * 1000;
   const floodRun = flood
-    ? load(
-        until,
-        (i) => call(origin, 'POST', '/auth/login', { phone: `7${String(100_000_000 + i).slice(-9)}`, password: 'guess-1' }),
-        FLOOD,
+    ? load(until, FLOOD, (i) =>
+        call(origin, 'POST', '/auth/login', undefined, { phone: `7${String(100_000_000 + i).slice(-9)}`, password: 'guess-1' }),
       )
     : Promise.resolve(null);
-  const order = (i: number) => ({
-    symbol: 'BTCUSDT',
-    side: i % 2 === 0 ? 'LONG' : 'SHORT',
-    lots: 1,
-    lotQty: 0.001,
-    leverage: 10,
-  });
   const runs: Array<[string, (i: number) => Promise<Response>]> = [
-    ['GET /auth/me', () => call(origin, 'GET', '/auth/me', undefined, token)],
-    ['GET /position', () => call(origin, 'GET', '/position', undefined, token)],
+    ['GET /auth/me', () => call(origin, 'GET', '/auth/me', token)],
+    ['GET /position', () => call(origin, 'GET', '/position', token)],
     ['GET /health', () => call(origin, 'GET', '/health')],
-    ['POST /position/open', (i) => call(origin, 'POST', '/position/open', order(i), token)],
+    ['POST /position/open', (i) => call(origin, 'POST', '/position/open', token, nettingOrder(i))],
   ];
   const per = Math.max(1, Math.floor(CONNECTIONS / runs.length));
-  const results = await Promise.all(runs.map(([, next]) => load(until, next, per)));
+  const results = await Promise.all(runs.map(([, next]) => load(until, per, next)));
   const floodResult = await floodRun;
   const rows: Row[] = results.map((r, i) => {
-    const sorted = [...r.latencies].sort((a, b) => a - b);
     return {
       positions,
       flood: flood ? 'yes' : 'no',
       request: runs[i]![0],
       'req/s': Math.round(r.count / SECONDS),
-      'p50 ms': Number(percentile(sorted, 50).toFixed(1)),
-      'p99 ms': Number(percentile(sorted, 99).toFixed(1)),
+      'p50 ms': Number(pct(r, 50).toFixed(1)),
+      'p99 ms': Number(pct(r, 99).toFixed(1)),
       '5xx': r.errors,
     };
   });
@@ -209,8 +137,7 @@ async function main(): Promise<void> {
       const token = await signedInToken(origin);
       for (const flood of [false, true]) rows.push(...(await scenario(origin, token, positions, flood)));
     } finally {
-      child.kill('SIGTERM');
-      await new Promise((resolve) => child.once('exit', resolve));
+      await stopBenchServer({ child, origin });
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   }

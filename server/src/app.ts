@@ -1,3 +1,5 @@
+import zlib from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import { IDEMPOTENCY_HEADER } from '@kovalta/contract/fields';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -5,9 +7,15 @@ import { Clock } from './clock.js';
 import type { Config } from './config.js';
 import { silentLiveChannel, type AppContext } from './context.js';
 import { databaseFile, openDatabase } from './db/database.js';
+import { GroupCommitWriter } from './db/groupCommit.js';
 import { applyMigrations } from './db/migrations.js';
 import { handleError } from './errors.js';
 import { attachHooks } from './hooks.js';
+import { checkSpecsAgainstMarkets } from './options/underlyings.js';
+import { readChanges } from './reference/changes.js';
+import { loadReferenceFiles } from './reference/load.js';
+import { installReference } from './reference/store.js';
+import { watchCalendarEnds } from './reference/warnings.js';
 import { registerApiRoutes } from './routes.js';
 import { loadSecrets } from './secrets.js';
 import { registerAppFiles } from './web/appFiles.js';
@@ -15,6 +23,8 @@ import { registerDownloadPage } from './web/downloadPage.js';
 
 export interface BuildOptions {
   clock?: Clock;
+  /** Where start-up and daily warnings go (standard error unless given). */
+  warn?: (message: string) => void;
 }
 
 /**
@@ -25,6 +35,18 @@ export const AUTH_BODY_LIMIT = 4096;
 
 /** Time to receive a request's headers; a client that trickles them is cut off. */
 const HEADERS_TIMEOUT_MS = 10_000;
+
+/**
+ * Replies above a small size go compressed to a client that accepts it (a list of positions or a
+ * chain is mostly repeated keys); at a low level, which takes most of the gain for little CPU. The
+ * app's files are compressed when built, and sent as they are (see appFiles.ts).
+ */
+const COMPRESSION = {
+  threshold: 1024,
+  encodings: ['br', 'gzip'] as Array<'br' | 'gzip'>,
+  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  zlibOptions: { level: 5 },
+};
 
 /** The headers the app sends; anything else is refused in a cross-origin preflight. */
 export const CORS_HEADERS = ['Content-Type', 'Accept', 'Authorization', 'ngrok-skip-browser-warning', IDEMPOTENCY_HEADER];
@@ -53,6 +75,17 @@ function acceptEmptyJsonBodies(app: FastifyInstance): void {
   });
 }
 
+/** After a commit: each account whose balance changed gets it on its live channel, once per batch. */
+function pushBalances(ctx: AppContext, userIds: readonly number[]): void {
+  for (const userId of userIds) {
+    try {
+      ctx.live.pushBalance(userId);
+    } catch (error) {
+      console.error(`[live] balance push to account ${userId} failed:`, (error as Error).message);
+    }
+  }
+}
+
 /**
  * Builds the whole server in-process (tests call `inject` on it; main.ts listens). Routes are not
  * frozen until `ready()`, `listen()` or the first `inject()`.
@@ -63,7 +96,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const db = openDatabase(databaseFile(config.dataDir));
   try {
     applyMigrations(db, undefined, () => clock.now());
-    const ctx: AppContext = { config, db, clock, secrets, live: silentLiveChannel };
+    // The calendars and contract specifications, checked as a whole: a bad file stops the start.
+    installReference(loadReferenceFiles(config.referenceDir), readChanges(db), checkSpecsAgainstMarkets);
+    const ctx: AppContext = { config, db, clock, secrets, live: silentLiveChannel, writer: undefined as never };
+    ctx.writer = new GroupCommitWriter(db, (userIds) => pushBalances(ctx, userIds));
 
     const { connections } = config;
     const app = Fastify({
@@ -94,10 +130,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       credentials: false,
       maxAge: 600,
     });
+    await app.register(fastifyCompress, COMPRESSION);
     await registerAppFiles(app, config);
     registerDownloadPage(app, ctx);
     await app.register(async (api) => registerApiRoutes(api, ctx), { prefix: config.apiPrefix });
     await attachHooks(app, ctx);
+    const stopWatch = watchCalendarEnds(clock, options.warn ?? ((m) => process.stderr.write(`${m}\n`)));
+    app.addHook('onClose', async () => stopWatch());
     return { app, ctx };
   } catch (error) {
     db.close();

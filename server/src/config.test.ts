@@ -28,6 +28,7 @@ describe('loadConfig', () => {
       apiPrefix: '/api',
       corsOrigins: [],
       appDir: path.join(repoRoot, 'app', 'dist'),
+      referenceDir: path.join(repoRoot, 'server', 'data'),
       seed: 'kovalta',
       appVersion: { build: 1, minBuild: 0, version: '1.0.0', notes: '', page: '' },
       maxProofBytes: 5 * 1024 * 1024,
@@ -42,6 +43,7 @@ describe('loadConfig', () => {
       KOVALTA_API_PREFIX: 'v1/',
       KOVALTA_CORS_ORIGINS: 'http://a.test, https://b.test/',
       KOVALTA_APP_DIR: '/srv/app',
+      KOVALTA_REFERENCE_DIR: '/srv/reference',
       KOVALTA_SEED: 's1',
       KOVALTA_APP_BUILD: '7',
       KOVALTA_APP_MIN_BUILD: '7',
@@ -54,6 +56,7 @@ describe('loadConfig', () => {
       apiPrefix: '/v1',
       corsOrigins: ['http://a.test', 'https://b.test'],
       appDir: '/srv/app',
+      referenceDir: '/srv/reference',
       seed: 's1',
       appVersion: { build: 7, minBuild: 7, page: 'https://get.example/app' },
     });

@@ -27,6 +27,8 @@ export interface Config {
   /** Origins allowed to call the API from another origin; empty means same origin only. "*" allows any. */
   corsOrigins: string[];
   appDir: string;
+  /** Contract specifications and exchange calendars (contracts.json, calendars/*.json), checked at start. */
+  referenceDir: string;
   seed: string;
   appVersion: VersionDefaults;
   /** Lifetime of a session token (KOVALTA_TOKEN_TTL_HOURS). */
@@ -47,6 +49,11 @@ export interface Config {
    * "" means the address it prints when it starts.
    */
   publicUrl: string;
+  /**
+   * Where a user who cannot sign in (a blocked account) writes for help (KOVALTA_SUPPORT_EMAIL); the
+   * in-app support chat needs a login, so the refusal names this address instead.
+   */
+  supportEmail: string;
   /** Paper money a new account starts with (KOVALTA_STARTING_BALANCE, rupees). */
   startingBalancePaise: number;
   /** Trading rules and fees (futures/settings.ts lists each setting and its default). */
@@ -151,6 +158,14 @@ function publicUrl(env: Env): string {
   return raw;
 }
 
+function supportEmail(env: Env): string {
+  const raw = text(env, 'KOVALTA_SUPPORT_EMAIL', 'support@kovalta.example');
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(raw)) {
+    throw new ConfigError(`KOVALTA_SUPPORT_EMAIL must be an email address such as help@example.com.`);
+  }
+  return raw;
+}
+
 /** What the operator should know at start: settings that are allowed but risky where they are. */
 export function startWarnings(config: Config): string[] {
   const warnings: string[] = [];
@@ -192,6 +207,7 @@ export function loadConfig(env: Env = process.env): Config {
     apiPrefix: apiPrefix(env),
     corsOrigins: origins(env),
     appDir: folder('KOVALTA_APP_DIR', path.join(repoRoot, 'app', 'dist')),
+    referenceDir: folder('KOVALTA_REFERENCE_DIR', path.join(repoRoot, 'server', 'data')),
     seed: text(env, 'KOVALTA_SEED', 'kovalta'),
     appVersion,
     tokenTtlHours: tokenTtlHours(env),
@@ -210,6 +226,7 @@ export function loadConfig(env: Env = process.env): Config {
     },
     maxLiveConnectionsPerAccount: boundedNumber(env, 'KOVALTA_LIVE_CONNECTIONS_PER_ACCOUNT', 10, 1, 1000),
     publicUrl: publicUrl(env),
+    supportEmail: supportEmail(env),
     startingBalancePaise: wholeNumber(env, 'KOVALTA_STARTING_BALANCE', 100_000, 1_000_000_000) * 100,
     trading: loadTradingSettings(env),
     maxProofBytes: maxProofBytes(env),

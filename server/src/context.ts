@@ -1,11 +1,14 @@
 import type Database from 'better-sqlite3';
 import type { Clock } from './clock.js';
 import type { Config } from './config.js';
+import type { GroupCommitWriter } from './db/groupCommit.js';
 import type { Secrets } from './secrets.js';
 
 /** Pushes fresh figures to a user's open app; replaced by the live channel once it is attached. */
 export interface LiveChannel {
   pushBalance(userId: number): void;
+  /** Sends one of the user's events (an order or an alert that changed) to the user's open app. */
+  pushEvent?(userId: number, event: 'order' | 'alert', payload: object): void;
 }
 
 /** Everything a route module needs, created once per server by `buildApp`. */
@@ -15,9 +18,12 @@ export interface AppContext {
   clock: Clock;
   secrets: Secrets;
   live: LiveChannel;
+  /** The one writer of money (and every write that must be durable before its answer): see money.ts. */
+  writer: GroupCommitWriter;
 }
 
 /** Used until a live channel is attached: pushes go nowhere and the app's polling picks changes up. */
 export const silentLiveChannel: LiveChannel = {
   pushBalance(): void {},
+  pushEvent(): void {},
 };

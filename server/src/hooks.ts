@@ -29,7 +29,8 @@ export async function attachHooks(
         console.debug('[server] a stop hook failed:', (error as Error).message);
       }
     }
-    // Last, so stop hooks can still write (e.g. settle a loop's final pass).
+    // Last, so stop hooks can still write (e.g. settle a loop's final pass) and every queued write commits.
+    await ctx.writer.idle();
     if (ctx.db.open) ctx.db.close();
   });
 }

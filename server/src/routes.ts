@@ -16,8 +16,10 @@ import { registerAppVersionRoute, registerVersionAdminRoutes } from './version/r
 import { registerWalletAdminRoutes } from './wallet/walletAdminRoutes.js';
 import { registerWalletPublicRoutes, registerWalletRoutes } from './wallet/walletRoutes.js';
 import { registerOptionAdminRoutes } from './options/adminRoutes.js';
+import { registerReferenceAdminRoutes } from './reference/adminRoutes.js';
 import { registerOptionRoutes } from './options/routes.js';
 import { registerWatchlistRoutes } from './watchlists/routes.js';
+import { registerTriggerRoutes } from './triggers/routes.js';
 
 /** Registers one area's API routes; paths are written without the API prefix. */
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
@@ -38,6 +40,7 @@ export const operatorRouteModules: RouteModule[] = [
   registerInboxAdminRoutes,
   registerWalletAdminRoutes,
   registerOptionAdminRoutes,
+  registerReferenceAdminRoutes,
 ];
 
 // Append each area's signed-in `registerXRoutes` here: these need a user's bearer token.
@@ -51,6 +54,7 @@ export const signedInRouteModules: RouteModule[] = [
   registerWalletRoutes,
   registerOptionRoutes,
   registerWatchlistRoutes,
+  registerTriggerRoutes,
 ];
 
 /**

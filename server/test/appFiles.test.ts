@@ -1,7 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, tempDir, type TestServer } from './harness.js';
+import { bearer, signUp, startTestServer, tempDir, type TestServer } from './harness.js';
+
+const BIG_JS = `export const rows = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => ({ row: i })))};`;
 
 describe('serving the built app', () => {
   let s: TestServer;
@@ -12,6 +15,9 @@ describe('serving the built app', () => {
     fs.mkdirSync(path.join(appDir, 'assets'));
     fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Kovalta</title><div id="root"></div>');
     fs.writeFileSync(path.join(appDir, 'assets', 'main-abc123.js'), 'console.debug("app");');
+    fs.writeFileSync(path.join(appDir, 'assets', 'big-abc123.js'), BIG_JS);
+    fs.writeFileSync(path.join(appDir, 'assets', 'big-abc123.js.br'), zlib.brotliCompressSync(BIG_JS));
+    fs.writeFileSync(path.join(appDir, 'assets', 'big-abc123.js.gz'), zlib.gzipSync(BIG_JS));
     s = await startTestServer({ env: { KOVALTA_APP_DIR: appDir } });
   });
   afterAll(async () => {
@@ -34,6 +40,27 @@ describe('serving the built app', () => {
     expect(res.headers['content-type']).toMatch(/javascript/);
     expect(res.body).toBe('console.debug("app");');
     expect(res.headers['cache-control']).toContain('immutable');
+  });
+
+  it.each([
+    ['br, gzip', 'br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
+    ['identity', undefined, (b: Buffer) => b],
+  ] as const)('sends the copy built for Accept-Encoding: %s', async (accepted, encoding, decode) => {
+    const res = await s.app.inject({ method: 'GET', url: '/assets/big-abc123.js', headers: { 'accept-encoding': accepted } });
+    expect([res.statusCode, res.headers['content-encoding']]).toEqual([200, encoding]);
+    expect(decode(res.rawPayload).toString()).toBe(BIG_JS);
+    expect(res.headers['cache-control']).toContain('immutable');
+  });
+
+  it('compresses an API reply above a kilobyte and leaves a small one as it is', async () => {
+    const { token } = await signUp(s, '9876543210');
+    const headers = { 'accept-encoding': 'gzip', ...bearer(token) };
+    const big = await s.app.inject({ method: 'GET', url: '/api/futures/instruments', headers });
+    const small = await s.app.inject({ method: 'GET', url: '/api/health', headers: { 'accept-encoding': 'gzip' } });
+    expect([big.statusCode, big.headers['content-encoding']]).toEqual([200, 'gzip']);
+    expect(JSON.parse(zlib.gunzipSync(big.rawPayload).toString())).toBeTruthy();
+    expect([small.statusCode, small.headers['content-encoding']]).toEqual([200, undefined]);
   });
 
   it.each(['/assets/missing-999.js', '/favicon.ico', '/api/unknown', '/api', '/socket.io/', '/socket.io/anything'])(

@@ -14,6 +14,19 @@ describe('the database file', () => {
       db.close();
     }
   });
+
+  it('prepares each statement once, and one caller reading it plucked leaves the next reading rows', () => {
+    const db = openDatabase(':memory:');
+    try {
+      db.exec('CREATE TABLE t (x INTEGER); INSERT INTO t VALUES (7);');
+      const sql = 'SELECT x FROM t';
+      expect(db.prepare(sql)).toBe(db.prepare(sql));
+      expect(db.prepare(sql).pluck().get()).toBe(7);
+      expect(db.prepare(sql).get()).toEqual({ x: 7 });
+    } finally {
+      db.close();
+    }
+  });
 });
 
 describe('file modes', () => {

@@ -13,11 +13,12 @@ const load = {
   deposit: () => import('../wallet/DepositScreen'),
   withdraw: () => import('../wallet/WithdrawScreen'),
   stats: () => import('../account/StatsScreen'),
-  tradeHistory: () => import('../futures/TradeHistoryScreen'),
+  tradeHistory: () => import('./TradeHistoryScreen'),
   notifications: () => import('../inbox/NotificationsScreen'),
   supportChat: () => import('../inbox/SupportChatScreen'),
   chart: () => import('../charts/ChartScreenPage'),
   walletHistory: () => import('../wallet/WalletHistoryScreen'),
+  alerts: () => import('./AlertsScreen'),
 };
 
 const loadBridge = () => import('./ionicRouteBridge');
@@ -51,6 +52,7 @@ const NotificationsScreen = lazyNamed(load.notifications, 'NotificationsScreen')
 const SupportChatScreen = lazyNamed(load.supportChat, 'SupportChatScreen');
 const ChartScreenPage = lazyNamed<{ args: ChartScreenArgs | undefined }>(load.chart, 'ChartScreenPage');
 const WalletHistoryScreen = lazyNamed(load.walletHistory, 'WalletHistoryScreen');
+const AlertsScreen = lazyNamed(load.alerts, 'AlertsScreen');
 
 /** The page of a route name that has no screen. */
 function UnknownRoute({ name }: { name: string }) {
@@ -80,6 +82,7 @@ export type RouteName =
 /** Routes that only make sense with a session. */
 const SESSION_ROUTES: ReadonlySet<string> = new Set([
   '/home',
+  '/alerts',
   '/deposit',
   '/withdraw',
   '/statistics',
@@ -122,6 +125,8 @@ export class AppRouter {
         return <ChartScreenPage args={arg as ChartScreenArgs | undefined} />;
       case '/wallet-history':
         return <WalletHistoryScreen />;
+      case '/alerts':
+        return <AlertsScreen />;
       default:
         return <UnknownRoute name={name} />;
     }

@@ -7,7 +7,7 @@ import type { ApiService } from './apiService';
 import { Lifecycle, ManualLifecycle } from '../core/platform/lifecycle';
 import { MarketStatus, MarketStatuses } from '../core/api/records';
 import { TokenManager } from '../core/session/tokenManager';
-import { keepTradeRules } from '../futures/tradeRulesTesting';
+import { keepTradeRules } from '../trading/tradeRulesTesting';
 import { LiveWallet } from '../wallet/liveWallet';
 import { MainTab } from './mainTab';
 import { MainWrapper } from './MainWrapper';
@@ -17,7 +17,7 @@ import { Services } from './services';
 vi.mock('../markets/HomeScreen', () => ({ HomeScreen: () => <div>home tab</div> }));
 vi.mock('../futures/FuturesScreen', () => ({ FuturesScreen: () => <div>futures tab</div> }));
 vi.mock('../options/OptionChainScreen', () => ({ OptionChainScreen: () => <div>options tab</div> }));
-vi.mock('../futures/EarnScreen', () => ({ EarnScreen: () => <div>positions tab</div> }));
+vi.mock('./EarnScreen', () => ({ EarnScreen: () => <div>positions tab</div> }));
 
 let lifecycle: ManualLifecycle;
 let getMe: ReturnType<typeof vi.fn>;

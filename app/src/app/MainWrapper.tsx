@@ -1,3 +1,4 @@
+import { NotUpdatingLine } from '../core/ui/NotUpdatingLine';
 import { IonIcon } from '@ionic/react';
 import { homeOutline, swapVerticalOutline, analyticsOutline, walletOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
@@ -5,7 +6,7 @@ import { BalanceUpdated, FetchUserRequested } from '../account/authBloc';
 import { Lifecycle } from '../core/platform/lifecycle';
 import { TokenManager } from '../core/session/tokenManager';
 import { useInterval, useMounted } from '../core/ui/hooks';
-import { EarnScreen } from '../futures/EarnScreen';
+import { EarnScreen } from './EarnScreen';
 import { FuturesScreen } from '../futures/FuturesScreen';
 import { HomeScreen } from '../markets/HomeScreen';
 import { OptionChainScreen } from '../options/OptionChainScreen';
@@ -103,6 +104,7 @@ function MainWrapperScreen() {
       <div className="kvm-tab" key={tab} data-tab={shown}>
         {tabScreen(tab)}
       </div>
+      <NotUpdatingLine />
       <nav className="kvm-bar" aria-label="Main">
         {TABS.map((t) => (
           <button

@@ -4,13 +4,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { failureOf } from '../core/api/apiTestBed';
 import { TokenManager } from '../core/session/tokenManager';
-import { FuturesCost, TradeFee, TradeRules, applyServerRules } from '../futures/tradeRules';
-import { keepTradeRules } from '../futures/tradeRulesTesting';
+import { FuturesCost, TradeFee, TradeRules, applyServerRules } from '../trading/tradeRules';
+import { keepTradeRules } from '../trading/tradeRulesTesting';
 import { getCandles } from '../charts/candleEndpoint';
 import { TempFiles } from '../core/platform/tempFiles';
 import * as watchlists from '../markets/watchlistEndpoints';
 import * as options from '../options/optionEndpoints';
 import * as wallet from '../wallet/walletEndpoints';
+import * as resting from '../trading/restingOrders';
 import { ApiService } from './apiService';
 import { startInProcessServer, type InProcessServer } from './inProcessServer';
 
@@ -242,6 +243,58 @@ describe('the app against the sandbox server', () => {
     expect((await watchlists.getWatchlists(api)).map((l) => l.id)).toEqual(before.map((l) => l.id));
   });
 
+  it('places, lists, modifies and cancels an order that waits, and sets, lists and deletes an alert', async () => {
+    const nifty = (await api.getFuturesInstruments('index')).find((i) => i.symbol === 'NIFTY')!;
+    const below = Math.round((nifty.priceInr! - 50) * 20) / 20;
+    const placed = await resting.placeRestingOrder(
+      api,
+      {
+        market: 'futures',
+        symbol: 'NIFTY',
+        side: 'LONG',
+        lots: 1,
+        lotQty: nifty.lotQty!,
+        leverage: nifty.leverage,
+        type: 'LIMIT',
+        price: below,
+        triggerPrice: null,
+        validity: 'DAY',
+      },
+      'contract-order-0001',
+    );
+    expect([placed.status, placed.type, placed.price, placed.validity, placed.held > 0, placed.chartKey]).toEqual([
+      'OPEN',
+      'LIMIT',
+      below,
+      'DAY',
+      true,
+      nifty.chartKey,
+    ]);
+    expect((await resting.getRestingOrders(api, 'open')).map((o) => o.id)).toEqual([placed.id]);
+    const modified = await resting.modifyRestingOrder(api, placed.id, { price: below - 1, lots: 2 });
+    expect([modified.price, modified.lots]).toEqual([below - 1, 2]);
+    const cancelled = await resting.cancelRestingOrder(api, placed.id);
+    expect([cancelled.status, cancelled.reason, cancelled.held]).toEqual(['CANCELLED', 'You cancelled it.', 0]);
+    expect((await resting.getRestingOrders(api, 'closed'))[0]?.id).toBe(placed.id);
+
+    const alert = await resting.createPriceAlert(api, {
+      key: nifty.chartKey,
+      condition: 'ABOVE',
+      price: below + 200,
+      note: 'breakout',
+    });
+    expect([alert.condition, alert.price, alert.note, alert.fired, alert.displayName]).toEqual([
+      'ABOVE',
+      below + 200,
+      'breakout',
+      false,
+      nifty.displayName,
+    ]);
+    expect((await resting.getPriceAlerts(api)).map((a) => a.id)).toEqual([alert.id]);
+    await resting.deletePriceAlert(api, alert.id);
+    expect(await resting.getPriceAlerts(api)).toEqual([]);
+  });
+
   it('reads the candles of a chart', async () => {
     const crypto = (await api.getFuturesInstruments('crypto'))[0]!;
     const series = await getCandles(api, crypto.chartKey, '1H');
@@ -273,6 +326,13 @@ describe('the app against the sandbox server', () => {
       'POST /api/options/positions/:id/close',
       'GET /api/options/history',
       'GET /api/watchlists',
+      'POST /api/orders',
+      'GET /api/orders',
+      'PATCH /api/orders/:id',
+      'DELETE /api/orders/:id',
+      'POST /api/alerts',
+      'GET /api/alerts',
+      'DELETE /api/alerts/:id',
       'POST /api/watchlists',
       'PATCH /api/watchlists/:id',
       'DELETE /api/watchlists/:id',

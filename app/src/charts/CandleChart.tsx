@@ -4,7 +4,7 @@ import type { Candle } from './candles';
 import { ChartControl, type ChartCallbacks } from './chartControl';
 import type { ChartData } from './chartData';
 import type { Drawing, DrawToolInfo } from './drawings';
-import { paintChart, prepareSeries, sizeCanvas, type PreparedSeries } from './painter';
+import { paintChart, prepareSeries, sizeCanvas, type ChartLevel, type PreparedSeries } from './painter';
 import { PointerGestures } from './pointerGestures';
 
 export interface CandleChartProps {
@@ -17,6 +17,8 @@ export interface CandleChartProps {
   drawings: readonly Drawing[];
   tool: DrawToolInfo | null;
   selected: number | null;
+  /** Open orders and alerts of this instrument, drawn as lines at their prices. */
+  levels?: readonly ChartLevel[];
   /** Read through a ref, so new functions from the parent never re-create the chart. */
   callbacks: ChartCallbacks;
 }
@@ -89,6 +91,7 @@ export const CandleChart = memo(function CandleChart(props: CandleChartProps) {
         drawings: p.drawings,
         selected: p.selected,
         pending: control.pending,
+        levels: p.levels,
       });
     };
     const gestures = new PointerGestures({

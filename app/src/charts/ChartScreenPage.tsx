@@ -11,6 +11,9 @@ import { tradePrice } from './chartText';
 import type { ChartScreenArgs } from './openChart';
 import './charts.css';
 import { ScreenBackButton } from '../app/ScreenBackButton';
+import { userMessage } from '../core/api/errors';
+import { MessageBar } from '../core/ui/MessageBar';
+import { useChartLevels } from '../trading/useChartLevels';
 
 interface Prices {
   last: number | null;
@@ -82,6 +85,16 @@ function TradeBar({ inst, prices }: { inst: FuturesInstrument; prices: LivePrice
 export function ChartScreenPage({ args }: { args: ChartScreenArgs | undefined }) {
   const [inst, setInst] = useState<FuturesInstrument | null>(args?.instrument ?? null);
   const [prices] = useState(() => new LivePrices(args?.instrument?.priceInr ?? null));
+  const { levels, alertAt } = useChartLevels(Services.api, args?.key ?? '', inst?.isCrypto === true);
+  // The chart's own last price (in the instrument's currency), the side an alert's level lies on.
+  const [chartLast, setChartLast] = useState<number | null>(null);
+  const setAlert = (price: number): void => {
+    alertAt(price, chartLast).then(
+      (a) =>
+        MessageBar.show({ message: `Alert set: ${a.condition === 'ABOVE' ? 'above' : 'below'} ${a.price}`, tone: 'success' }),
+      (e: unknown) => MessageBar.show({ message: userMessage(e), tone: 'error' }),
+    );
+  };
 
   useEffect(() => {
     // A chart opened from an address (a reload on the web) has nothing to show.
@@ -124,7 +137,12 @@ export function ChartScreenPage({ args }: { args: ChartScreenArgs | undefined })
       <div className="kvc-page-body">
         <ChartView
           instrumentKey={args.key}
-          onLastPrice={(last) => prices.set({ last })}
+          onLastPrice={(last) => {
+            prices.set({ last });
+            setChartLast(last);
+          }}
+          levels={levels}
+          onAlertAt={setAlert}
           onBidAsk={(bid, ask) => prices.set({ bid, ask })}
         />
         {inst !== null && <TradeBar inst={inst} prices={prices} />}

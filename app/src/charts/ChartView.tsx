@@ -11,15 +11,19 @@ import { ChartData } from './chartData';
 import type { ChartCallbacks } from './chartControl';
 import { IndicatorPicker, TOOL_ICONS, ToolPicker } from './ChartPickers';
 import { drawBarText, headerFigures } from './chartText';
-import { Drawing, DrawingOps, noDrawings, type DrawingState } from './drawings';
+import { Drawing, DrawingOps, DrawTool, noDrawings, type DrawingState } from './drawings';
 import { Indicator } from './indicators';
-import { css, DOWN, UP } from './painter';
+import { css, DOWN, UP, type ChartLevel } from './painter';
 import './charts.css';
 
 export interface ChartViewProps {
   instrumentKey: string;
   onLastPrice: (price: number) => void;
   onBidAsk: (bid: number | null, ask: number | null) => void;
+  /** Open orders and alerts of this instrument, drawn as lines at their prices. */
+  levels?: readonly ChartLevel[];
+  /** "Alert me at this price" on a selected horizontal line; absent where alerts cannot be set. */
+  onAlertAt?: (price: number) => void;
 }
 
 function ChartHeader({ data, cross, ids }: { data: ChartData; cross: Candle | null; ids: readonly string[] }) {
@@ -58,7 +62,7 @@ function ChartHeader({ data, cross, ids }: { data: ChartData; cross: Candle | nu
 }
 
 /** One instrument's chart: header, toolbar, drawing bar and the chart area with its states. */
-export function ChartView({ instrumentKey, onLastPrice, onBidAsk }: ChartViewProps) {
+export function ChartView({ instrumentKey, onLastPrice, onBidAsk, levels, onAlertAt }: ChartViewProps) {
   const outside = useLatest({ onLastPrice, onBidAsk });
   const [data] = useState(
     () =>
@@ -121,6 +125,8 @@ export function ChartView({ instrumentKey, onLastPrice, onBidAsk }: ChartViewPro
   };
   const tf = timeframeOf(data.timeframe);
   const bar = drawBarText(draw);
+  const selectedLine = draw.selected === null ? null : (draw.drawings[draw.selected] ?? null);
+  const alertPrice = selectedLine !== null && selectedLine.tool === DrawTool.horizontal ? selectedLine.a.p : null;
   const hasCandles = data.candles.length > 0;
 
   return (
@@ -174,32 +180,42 @@ export function ChartView({ instrumentKey, onLastPrice, onBidAsk }: ChartViewPro
           <IonIcon icon={analyticsOutline} />
         </button>
       </div>
-      {bar !== null && (
-        <div className="kvc-drawbar" style={{ background: css(bar.tool.color, 0.15) }} data-testid="draw-bar">
-          <IonIcon icon={TOOL_ICONS[bar.tool.name]} style={{ color: css(bar.tool.color), fontSize: 18 }} />
-          <span className="kvc-grow kvc-small">{bar.hint}</span>
-          {bar.editing && (
+      <div className="kvc-area">
+        {/* Over the chart, not above it: its coming and going must not move the chart under the finger. */}
+        {bar !== null && (
+          <div
+            className="kvc-drawbar"
+            style={{ background: `linear-gradient(${css(bar.tool.color, 0.15)}, ${css(bar.tool.color, 0.15)}), var(--kv-bg)` }}
+            data-testid="draw-bar"
+          >
+            <IonIcon icon={TOOL_ICONS[bar.tool.name]} style={{ color: css(bar.tool.color), fontSize: 18 }} />
+            <span className="kvc-grow kvc-small">{bar.hint}</span>
+            {bar.editing && alertPrice !== null && onAlertAt !== undefined && (
+              <button type="button" className="kvc-link" data-testid="alert-at-line" onClick={() => onAlertAt(alertPrice)}>
+                Alert me at this price
+              </button>
+            )}
+            {bar.editing && (
+              <button
+                type="button"
+                className="kvc-icon kvc-danger"
+                title="Delete"
+                aria-label="Delete"
+                onClick={() => changeDrawings(DrawingOps.deleteSelected(draw))}
+              >
+                <IonIcon icon={trashOutline} />
+              </button>
+            )}
             <button
               type="button"
-              className="kvc-icon kvc-danger"
-              title="Delete"
-              aria-label="Delete"
-              onClick={() => changeDrawings(DrawingOps.deleteSelected(draw))}
+              className="kvc-link"
+              style={{ color: css(bar.tool.color) }}
+              onClick={() => setDraw(DrawingOps.leave(draw))}
             >
-              <IonIcon icon={trashOutline} />
+              {bar.editing ? 'Done' : 'Cancel'}
             </button>
-          )}
-          <button
-            type="button"
-            className="kvc-link"
-            style={{ color: css(bar.tool.color) }}
-            onClick={() => setDraw(DrawingOps.leave(draw))}
-          >
-            {bar.editing ? 'Done' : 'Cancel'}
-          </button>
-        </div>
-      )}
-      <div className="kvc-area">
+          </div>
+        )}
         {!hasCandles && data.loading ? (
           <div className="kvc-centre">
             <IonSpinner name="crescent" color="primary" data-testid="chart-loading" />
@@ -227,6 +243,7 @@ export function ChartView({ instrumentKey, onLastPrice, onBidAsk }: ChartViewPro
               drawings={draw.drawings}
               tool={draw.tool}
               selected={draw.selected}
+              levels={levels}
               callbacks={callbacks}
             />
             {data.loading && (

@@ -148,6 +148,16 @@ describe('mergeLive', () => {
     expect(list).toHaveLength(2);
   });
 
+  it('opens the next candle at the exact start of its bucket, and not a millisecond before', () => {
+    const at = [candle(ist(10, 0), 100)];
+    const out = mergeLive(at, '5m', live(103, ist(10, 5)));
+    expect(out.map((c) => c.t)).toEqual([ist(10, 0), ist(10, 5)]);
+    expect(out[0]!.c).toBe(100);
+    const before = [candle(ist(10, 0), 100)];
+    expect(mergeLive(before, '5m', live(103, ist(10, 5) - 1))).toHaveLength(1);
+    expect(before[0]!.c).toBe(103);
+  });
+
   it.each([
     ['a stale quote', live(103, ist(10, 17, 30), true)],
     ['the same price', live(100, ist(10, 17, 30))],

@@ -4,7 +4,7 @@
 
 import type { Candle } from './candles';
 import { Drawing, DrawTool, type ChartPoint, type DrawToolInfo } from './drawings';
-import { AXIS_WIDTH, ChartGeom, initialViewPort, type ViewPort } from './geometry';
+import { axisWidthFor, ChartGeom, initialViewPort, type ViewPort } from './geometry';
 import {
   crossIndexAt,
   dragTo,
@@ -135,7 +135,8 @@ export class ChartControl {
   setCross(pos: Pos): void {
     const n = this.candles.length;
     if (n === 0) return;
-    this.crossIndex = crossIndexAt(n, this.view.scroll, this.view.step, this.size.width, pos.x);
+    const chartWidth = this.size.width - axisWidthFor(this.candles);
+    this.crossIndex = crossIndexAt(n, this.view.scroll, this.view.step, chartWidth, pos.x);
     this.crossY = pos.y;
     this.callbacks.onCrosshair(this.candles[this.crossIndex]!);
     this.changed();
@@ -154,7 +155,7 @@ export class ChartControl {
     this.dragged = fingers === 1 && g !== null ? handleAt(g, this.candles, this.selectedDrawing(), pos) : null;
     this.stepAtStart = this.view.step;
     this.zoomAtStart = this.view.vZoom;
-    this.onPriceAxis = pos.x >= this.size.width - AXIS_WIDTH;
+    this.onPriceAxis = pos.x >= this.size.width - axisWidthFor(this.candles);
   }
 
   scaleUpdate(u: ScaleUpdate): void {

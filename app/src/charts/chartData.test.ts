@@ -31,6 +31,18 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('ChartData loads', () => {
+  it('loads when started again after a stop, as a view mounted twice in strict mode does', async () => {
+    const { src, pending, listener } = source();
+    const data = new ChartData('btcusdt', src, listener);
+    data.start();
+    data.stop();
+    data.start();
+    pending[1]!.resolve(series('INR', [7]));
+    await settle();
+    expect([data.candles.map((c) => c.c), data.loading]).toEqual([[7], false]);
+    data.stop();
+  });
+
   it('keeps only the newest answer: a slow reply for the old timeframe is dropped', async () => {
     const { src, pending, listener } = source();
     const data = new ChartData('btcusdt', src, listener);

@@ -51,7 +51,10 @@ export class ChartData {
     private readonly listener: ChartDataListener,
   ) {}
 
+  /** Also after a `stop`: React's strict mode starts, stops and starts the same data in a row. */
   start(): void {
+    this.closed = false;
+    if (this.liveTimer !== null) clearInterval(this.liveTimer);
     void this.load();
     this.liveTimer = setInterval(() => void this.mergeLive(), LIVE_EVERY_MS);
   }

@@ -3,11 +3,31 @@
 // price and pixels. The painter and the gesture code both use it, so a touch lands exactly on
 // what was drawn under it.
 
-import type { Candle } from './candles';
+import { priceDecimals, type Candle } from './candles';
 import { Indicator } from './indicators';
 
-/** Width of the price axis at the right. */
+/** Narrowest width of the price axis at the right. */
 export const AXIS_WIDTH = 64;
+/** Room of one digit of the axis font (10 px) and the tag's padding either side of its text. */
+const AXIS_CHAR_PX = 6.4;
+const AXIS_PADDING_PX = 12;
+
+const axisWidths = new WeakMap<readonly Candle[], number>();
+
+/**
+ * The price axis is as wide as the widest label it draws (a 7-digit rupee price with its decimals
+ * does not fit 64 pixels), measured over the whole series so it does not jump while scrolling.
+ */
+export function axisWidthFor(candles: readonly Candle[]): number {
+  const known = axisWidths.get(candles);
+  if (known !== undefined) return known;
+  const decimals = priceDecimals(candles);
+  let widest = 0;
+  for (const k of candles) widest = Math.max(widest, k.h.toFixed(decimals).length, k.l.toFixed(decimals).length);
+  const width = Math.max(AXIS_WIDTH, Math.ceil(widest * AXIS_CHAR_PX + AXIS_PADDING_PX));
+  axisWidths.set(candles, width);
+  return width;
+}
 /** Height of the time labels at the bottom. */
 export const TIME_HEIGHT = 20;
 /** Pixels kept free above the highest and below the lowest price. */
@@ -37,6 +57,7 @@ export class ChartGeom {
   private constructor(
     readonly width: number,
     readonly height: number,
+    readonly axisWidth: number,
     readonly chartWidth: number,
     readonly plotBottom: number,
     readonly paneHeight: number,
@@ -68,7 +89,8 @@ export class ChartGeom {
     const n = candles.length;
     if (n === 0) return null;
     const { width: W, height: H } = size;
-    const chartWidth = W - AXIS_WIDTH;
+    const axisWidth = axisWidthFor(candles);
+    const chartWidth = W - axisWidth;
     const plotBottom = H - TIME_HEIGHT;
     const panes = panesOf(ids);
     const paneHeight = panes.length === 0 ? 0 : plotBottom * (panes.length === 1 ? 0.24 : 0.2);
@@ -108,6 +130,7 @@ export class ChartGeom {
     return new ChartGeom(
       W,
       H,
+      axisWidth,
       chartWidth,
       plotBottom,
       paneHeight,

@@ -3,7 +3,7 @@
 
 import { TimeAxis, type Candle } from './candles';
 import { ChartPoint, DrawTool, FIB_LEVELS, type Drawing } from './drawings';
-import { AXIS_WIDTH, type ChartGeom } from './geometry';
+import type { ChartGeom } from './geometry';
 
 export interface Pos {
   x: number;
@@ -97,8 +97,8 @@ export function dragTo(drawing: Drawing, handle: HandleName, to: ChartPoint): vo
 }
 
 /** The candle index under x for the crosshair, clamped into the series. */
-export function crossIndexAt(count: number, scroll: number, step: number, width: number, x: number): number {
-  const index = count - 1 - Math.floor(scroll) - Math.floor((width - AXIS_WIDTH - x) / step);
+export function crossIndexAt(count: number, scroll: number, step: number, chartWidth: number, x: number): number {
+  const index = count - 1 - Math.floor(scroll) - Math.floor((chartWidth - x) / step);
   return clamp(index, 0, count - 1);
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Candle } from './candles';
 import { ChartGeom, initialViewPort } from './geometry';
 import { ChartPoint, Drawing, DrawTool } from './drawings';
-import { fmtTime, paintChart, prepareSeries, type PaintInput } from './painter';
+import { css, DOWN, fmtTime, paintChart, prepareSeries, UP, type PaintInput } from './painter';
 
 const SIZE = { width: 400, height: 320 };
 const series = (n: number, f: (i: number) => Partial<Candle> = () => ({})): Candle[] =>
@@ -128,6 +128,16 @@ describe('paintChart', () => {
     expect(Math.min(...xs)).toBeGreaterThanOrEqual(0);
   });
 
+  it('leaves out a time label that would run into its neighbour when zoomed in', () => {
+    const zoomed = recorder();
+    paintChart(zoomed.ctx, SIZE, input(series(200), { view: { ...initialViewPort, step: 30 } }));
+    const times = zoomed.calls.filter((c) => c.op === 'fillText' && /\d\d:\d\d$/.test(c.args[0] as string));
+    const starts = times.map((c) => c.args[1] as number).sort((a, b) => a - b);
+    // Each label is 12 characters of 6 px in the recorder.
+    for (let i = 1; i < starts.length; i += 1) expect(starts[i]! - starts[i - 1]!).toBeGreaterThanOrEqual(12 * 6);
+    expect(starts.length).toBeGreaterThan(0);
+  });
+
   it('labels the last price and hides it when it leaves the price window', () => {
     const candles = series(30);
     const shown = recorder();
@@ -136,6 +146,21 @@ describe('paintChart', () => {
     const panned = recorder();
     paintChart(panned.ctx, SIZE, input(candles, { view: { ...initialViewPort, vZoom: 4, vPan: -1 } }));
     expect(panned.texts()).not.toContain('130.00');
+  });
+
+  it.each([
+    ['a rising newest candle', 101, UP],
+    ['a flat newest candle', 100, UP],
+    ['a falling newest candle', 99, DOWN],
+  ])('colours the last-price tag of %s', (_name, close, colour) => {
+    const candles = series(30, (i) => (i === 29 ? { o: 100, h: 102, l: 98, c: close } : {}));
+    const { ctx, calls } = recorder();
+    paintChart(ctx, SIZE, input(candles));
+    const label = calls.findIndex((c) => c.op === 'fillText' && c.args[0] === close.toFixed(2) && c.fill === '#fff');
+    expect(label).toBeGreaterThan(0);
+    // The tag's background is the fill drawn just before its text.
+    const background = calls.slice(0, label).findLast((c) => c.op === 'fill');
+    expect(background?.fill).toBe(css(colour));
   });
 
   it('draws the crosshair only on a visible candle', () => {
@@ -165,6 +190,17 @@ describe('paintChart', () => {
     ];
     paintChart(ctx, SIZE, input(series(30), { drawings, selected: 1 }));
     expect(texts()).toEqual(expect.arrayContaining(['120.00', '0  120.00', '0.5  115.00', '1  110.00']));
+  });
+
+  it('leaves out the axis label that a horizontal line\'s tag would cover', () => {
+    const candles = series(30);
+    const g = ChartGeom.of(candles, SIZE, false, [], initialViewPort)!;
+    const top = g.priceAtY(8);
+    const { ctx, calls } = recorder();
+    paintChart(ctx, SIZE, input(candles, { drawings: [new Drawing(DrawTool.horizontal, new ChartPoint(0, top))] }));
+    const axisLabelsAtTop = calls.filter((c) => c.op === 'fillText' && c.args[1] === g.chartWidth + 6 && c.args[2] === 2);
+    expect(axisLabelsAtTop).toEqual([]);
+    expect(calls.some((c) => c.op === 'fillText' && c.args[0] === top.toFixed(2))).toBe(true);
   });
 
   it('paints nothing without candles', () => {

@@ -18,6 +18,8 @@ const TAG_BLUE = 0xff29b6f6;
 const FONT = '10px sans-serif';
 const BOLD = 'bold 10px sans-serif';
 const TEXT_HEIGHT = 12;
+/** Least room between two time labels. */
+const TIME_LABEL_GAP = 6;
 
 /** CSS colour of an ARGB value, its alpha multiplied by `opacity`. */
 export function css(argb: number, opacity = 1): string {
@@ -49,6 +51,15 @@ export interface PaintInput {
   drawings: readonly Drawing[];
   selected: number | null;
   pending: ChartPoint | null;
+  /** Prices the user waits for (open orders, alerts): a dashed line each, labelled at the left. */
+  levels?: readonly ChartLevel[];
+}
+
+export interface ChartLevel {
+  price: number;
+  label: string;
+  /** ARGB, like every colour of the painter. */
+  color: number;
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -105,6 +116,11 @@ class Frame {
     ctx.lineWidth = width;
     ctx.stroke();
     if (dash.length > 0) ctx.setLineDash([]);
+  }
+
+  textWidth(s: string, bold = false): number {
+    this.ctx.font = bold ? BOLD : FONT;
+    return this.ctx.measureText(s).width;
   }
 
   text(s: string, x: number, y: number, color: string, bold = false, background: string | null = null): void {
@@ -165,19 +181,38 @@ function paintGrid(f: Frame): void {
   const { g } = f;
   const grid = css(GRID);
   const axis = css(AXIS_TEXT);
+  const tags = tagRows(f);
   for (let i = 0; i <= 4; i += 1) {
     const y = 8 + (i * (g.priceHeight - 16)) / 4;
     f.line(0, y, g.chartWidth, y, grid);
+    // A price tag (the last price, a horizontal line) at this height is read instead of the label.
+    if (tags.some((t) => Math.abs(t - y) < TEXT_HEIGHT + 4)) continue;
     f.text(f.price(g.high - (i * (g.high - g.low)) / 4), g.chartWidth + 6, y - 6, axis);
   }
   f.line(g.chartWidth, 0, g.chartWidth, g.plotBottom, grid);
+  // Labels go right to left; one that would run into the label to its right is left out, so zoomed
+  // in (few candles between grid lines) the times never overlap.
+  let rightLimit = Infinity;
   for (let i = 0; i <= 3; i += 1) {
     const index = g.last - Math.round(((g.visibleCount - 1) * (i + 0.5)) / 4);
     if (index < g.first || index > g.last) continue;
     const x = g.x(index);
+    const label = fmtTime(f.candles[index]!.t, f.input.intraday, f.input.longRange);
+    const width = f.textWidth(label);
+    if (x - 30 + width + TIME_LABEL_GAP > rightLimit) continue;
     f.line(x, 0, x, g.plotBottom, grid);
-    f.text(fmtTime(f.candles[index]!.t, f.input.intraday, f.input.longRange), x - 30, g.plotBottom + 5, axis);
+    f.text(label, x - 30, g.plotBottom + 5, axis);
+    rightLimit = x - 30;
   }
+}
+
+/** The heights of the price tags drawn over the axis: horizontal lines and the last price. */
+function tagRows(f: Frame): number[] {
+  const { g } = f;
+  const prices = f.input.drawings.filter((d) => d.tool === DrawTool.horizontal).map((d) => d.a.p);
+  const newest = f.candles[f.candles.length - 1];
+  if (newest !== undefined) prices.push(newest.c);
+  return prices.map((p) => g.y(p)).filter((y) => y >= 0 && y <= g.priceHeight);
 }
 
 function paintVolume(f: Frame): void {
@@ -297,7 +332,7 @@ function paintPane(f: Frame, id: string, top: number): void {
   const { g, ctx } = f;
   const ind = Indicator.byId(id);
   const lines = f.input.prepared.indicators.lines.get(id) ?? [];
-  f.line(0, top, g.chartWidth + 64, top, css(SEPARATOR));
+  f.line(0, top, g.width, top, css(SEPARATOR));
   const bandTop = top + 14;
   const bandHeight = g.paneHeight - 18;
   const axis = css(AXIS_TEXT);
@@ -397,6 +432,18 @@ function paintDrawings(f: Frame): void {
   }
 }
 
+function paintLevels(f: Frame): void {
+  const { g, input } = f;
+  for (const level of input.levels ?? []) {
+    const y = g.y(level.price);
+    if (!(y >= 0 && y <= g.priceHeight)) continue;
+    const color = css(level.color);
+    f.line(0, y, g.chartWidth, y, css(level.color, 0.85), 1, [6, 4]);
+    f.text(level.label, 4, y - 16, color);
+    f.text(f.price(level.price), g.chartWidth + 4, y - 7, '#000', true, color);
+  }
+}
+
 function paintLastPrice(f: Frame): void {
   const { g } = f;
   const newest = f.candles[f.candles.length - 1]!;
@@ -442,6 +489,7 @@ export function paintChart(
   });
   g.panes.forEach((id, i) => paintPane(f, id, g.blockBottom + i * g.paneHeight));
   paintDrawings(f);
+  paintLevels(f);
   paintLastPrice(f);
   paintCrosshair(f);
   return g;

@@ -26,8 +26,7 @@ export function FuturesHistoryView() {
       <ListState
         loading={loading}
         error={error}
-        hasData={history !== null}
-        isEmpty={history?.length === 0}
+        items={history}
         onRetry={() => void model.load()}
         emptyIcon={<IonIcon icon={timeOutline} />}
         emptyText="No closed futures trades yet"
@@ -35,7 +34,7 @@ export function FuturesHistoryView() {
       >
         <div className="kvf-list">
           <div className="kvf-card kvf-row" data-testid="history-summary">
-            <span>{history?.length} trades • Realised P&amp;L</span>
+            <span>{`${history?.length ?? 0} ${history?.length === 1 ? 'trade' : 'trades'} • Realised P&L`}</span>
             <strong className={isGain(total) ? 'kvf-gain' : 'kvf-loss'} data-testid="history-total">
               {Fmt.signedInr(total)}
             </strong>

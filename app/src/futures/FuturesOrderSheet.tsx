@@ -12,9 +12,15 @@ import { useInterval } from '../core/ui/hooks';
 import { MessageBar } from '../core/ui/MessageBar';
 import type { FuturesInstrument } from './models';
 import { OrderSheetModel, sheetRows } from './orderSheetModel';
-import { TradeRules } from './tradeRules';
+import { TradeRules } from '../trading/tradeRules';
 import { infoLine, instrumentSubtitle, lotsWord, LOT_CHIPS, type Side } from './tradeText';
-import { useBalance } from './useBalance';
+import { useBalance } from '../trading/useBalance';
+import { futuresHeldInr, kindLabel, placedMessage, validitiesFor } from '../trading/orderForm';
+import { OrderTypeFields } from '../trading/OrderTypeFields';
+import { PositionsView } from '../trading/positionsView';
+import { useOrderEntry } from '../trading/useOrderEntry';
+import { Fx } from '../core/format/fx';
+import { useLiveRate } from '../trading/useLiveRate';
 import './futures.css';
 import './orderSheet.css';
 
@@ -41,6 +47,15 @@ const subscribe = (l: () => void): (() => void) => {
 
 /** "VIEW": the Positions tab, with every route above the main shell closed. */
 function viewPositions(): void {
+  MainTab.set(TAB_POSITIONS);
+  while (Navigator.pop()) {
+    // Pop until only the first route is left.
+  }
+}
+
+/** "VIEW" after an order that waits: the Orders view of the Positions tab. */
+export function viewOrders(): void {
+  PositionsView.request('Orders');
   MainTab.set(TAB_POSITIONS);
   while (Navigator.pop()) {
     // Pop until only the first route is left.
@@ -75,10 +90,35 @@ function SheetBody({ req, onClose }: { req: Request; onClose: () => void }) {
     return () => model.dispose();
   }, [model]);
   useInterval(() => void model.poll(), POLL_MS);
+  useLiveRate(model.inst.isCrypto);
   const { inst } = model;
   const rows = sheetRows(model.cost, s.lots, balance);
   const long = s.side === 'LONG';
   const max = TradeRules.maxLotsPerOrder;
+  const entry = useOrderEntry(Services.api);
+  const [restingError, setRestingError] = useState<string | null>(null);
+  const own = (inr: number | null) => (inr === null ? null : inst.isCrypto ? Fx.toUsd(inr) : inr);
+  const held = futuresHeldInr(entry.form, inst.lotQty, s.lots, (v) => inst.toInr(v));
+  const error = entry.atMarket ? s.error : restingError;
+  const placeResting = async (): Promise<void> => {
+    if (inst.lotQty === null) return;
+    setRestingError(null);
+    const order = await entry.place(
+      { market: 'futures', symbol: inst.symbol, side: s.side, lots: s.lots, lotQty: inst.lotQty, leverage: inst.leverage },
+      inst.tickSize,
+      setRestingError,
+      userMessage,
+    );
+    if (order === null) return;
+    Services.authBloc.add(new FetchUserRequested());
+    onClose();
+    MessageBar.show({
+      message: placedMessage(order, (v) => (inst.isCrypto ? Fmt.usdPrice(v) : Fmt.inr(v))),
+      tone: 'success',
+      actionText: 'VIEW',
+      onAction: viewOrders,
+    });
+  };
   return (
     <div className="kvf-sheet" data-testid="order-sheet">
       <div className="kvf-row">
@@ -96,7 +136,11 @@ function SheetBody({ req, onClose }: { req: Request; onClose: () => void }) {
           <button
             type="button"
             key={side}
-            className={s.side === side ? `kvf-segment kvf-segment-on ${side === 'LONG' ? 'kvf-buy' : 'kvf-sell'}` : 'kvf-segment'}
+            className={
+              s.side === side
+                ? `kvf-segment kvf-segment-on ${side === 'LONG' ? 'kvf-segment-buy' : 'kvf-segment-sell'}`
+                : 'kvf-segment'
+            }
             data-testid={side === 'LONG' ? 'sheet-buy' : 'sheet-sell'}
             aria-pressed={s.side === side}
             onClick={() => model.setSide(side)}
@@ -148,7 +192,21 @@ function SheetBody({ req, onClose }: { req: Request; onClose: () => void }) {
           </button>
         </div>
       </div>
-      <div className="kvf-muted kvf-small">{infoLine(inst, s.price)}</div>
+      <div className="kvf-muted kvf-small" data-testid="sheet-info">
+        {infoLine(inst, s.price, 'lots')}
+      </div>
+      <OrderTypeFields
+        form={entry.form}
+        onChange={(form) => {
+          setRestingError(null);
+          entry.setForm(form);
+        }}
+        validities={validitiesFor(inst.isCrypto)}
+        lastPrice={own(s.price)}
+        tick={inst.tickSize}
+        heldText={held === null ? null : Fmt.inr(held)}
+        currency={inst.isCrypto ? 'USD' : undefined}
+      />
       <div className="kvf-card kvf-summary">
         <div className="kvf-row">
           <span>{rows.lotPrice[0]}</span>
@@ -166,25 +224,30 @@ function SheetBody({ req, onClose }: { req: Request; onClose: () => void }) {
           <span>Available</span>
           <span className={rows.short ? 'kvf-loss' : undefined}>{rows.available}</span>
         </div>
-        <div className="kvf-muted kvf-small">{rows.risk}</div>
+        <div className="kvf-row kvf-small kvf-muted">
+          <span>Risk</span>
+          <span data-testid="sheet-risk">{rows.risk}</span>
+        </div>
       </div>
       {!inst.marketOpen && <div className="kvf-warn">{`Market closed: ${inst.marketReason}.`}</div>}
-      {s.error !== null && (
+      {error !== null && (
         <div className="kvf-loss" data-testid="sheet-error">
-          {s.error}
+          {error}
         </div>
       )}
       <button
         type="button"
         className={`kvf-trade ${long ? 'kvf-buy' : 'kvf-sell'}`}
-        disabled={!model.canPlace}
+        disabled={entry.atMarket ? !model.canPlace : entry.placing || inst.lotQty === null}
         data-testid="sheet-place"
-        onClick={() => void model.place()}
+        onClick={() => void (entry.atMarket ? model.place() : placeResting())}
       >
-        {s.placing ? (
+        {s.placing || entry.placing ? (
           <IonSpinner name="crescent" />
-        ) : (
+        ) : entry.atMarket ? (
           `${long ? 'Buy' : 'Sell'} ${s.lots} ${lotsWord(s.lots)} @ ${Fmt.inr(s.price)}`
+        ) : (
+          `${long ? 'Buy' : 'Sell'} ${s.lots} ${lotsWord(s.lots)} · ${kindLabel(entry.form.kind)}`
         )}
       </button>
     </div>

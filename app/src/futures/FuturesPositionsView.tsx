@@ -58,8 +58,7 @@ export function FuturesPositionsView() {
       <ListState
         loading={loading}
         error={error}
-        hasData={positions !== null}
-        isEmpty={positions?.length === 0}
+        items={positions}
         onRetry={() => void model._load()}
         emptyIcon={<IonIcon icon={walletOutline} />}
         emptyText="No open positions"
@@ -86,9 +85,10 @@ export function FuturesPositionsView() {
       </ListState>
       <TpSlDialog
         position={editing}
-        onSave={(p, tp, sl) => {
-          setEditing(null);
-          void model._saveTpSl(p, tp, sl);
+        onSave={async (p, tp, sl) => {
+          const refusal = await model._saveTpSl(p, tp, sl);
+          if (refusal === null) setEditing((shown) => (shown === p ? null : shown));
+          return refusal;
         }}
         onCancel={() => setEditing(null)}
       />

@@ -1,5 +1,5 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useStore } from '../core/store/useStore';
 import { AuthSuccess, FetchUserRequested } from '../account/authEvents';
 import { MainTab, TAB_POSITIONS } from '../app/mainTab';
@@ -16,9 +16,16 @@ import { LotsControls } from './LotsControls';
 import { OrderSummary } from './OrderSummary';
 import { TradeButtons } from './TradeButtons';
 import { FuturesSelection, TradeModel, type TradeEffects } from './tradeModel';
-import { FuturesCost } from './tradeRules';
-import { categoryLabel, closedNote, footnote, infoLine, orderSummary } from './tradeText';
-import { useBalance } from './useBalance';
+import { FuturesCost } from '../trading/tradeRules';
+import { categoryLabel, closedNote, footnote, infoLine, lotsForNewContract, orderSummary, tradeBlockReason } from './tradeText';
+import { useBalance } from '../trading/useBalance';
+import { futuresHeldInr, placedMessage, validitiesFor } from '../trading/orderForm';
+import { OrderTypeFields } from '../trading/OrderTypeFields';
+import { useOrderEntry } from '../trading/useOrderEntry';
+import { Fx } from '../core/format/fx';
+import { viewOrders } from './FuturesOrderSheet';
+import type { Side } from './tradeText';
+import { useLiveRate } from '../trading/useLiveRate';
 import './futures.css';
 
 const PRICE_POLL_MS = 2_000;
@@ -57,6 +64,7 @@ export function FuturesScreen() {
   }, [model]);
 
   useInterval(() => void model._pollPrice(), PRICE_POLL_MS);
+  useLiveRate(s.selected?.isCrypto === true);
   useInterval(() => void model._loadCategory(FuturesSelection.selectedCategory, true), LIST_RELOAD_MS);
 
   const _openPicker = () => {
@@ -68,8 +76,34 @@ export function FuturesScreen() {
   const lots = model.lots;
   const cost = inst === null ? null : FuturesCost.of(inst.lotQty, lots, s.price);
   const maxLots = inst === null ? null : FuturesCost.maxLots(balance, inst.lotQty, s.price);
-  const canTrade = !s.placing && inst !== null && inst.marketOpen && inst.lotQty !== null && lots >= 1;
+  const summary = orderSummary(cost, lots, balance);
+  const blocked = tradeBlockReason(inst, s.price, lots);
+  const canTrade = !s.placing && inst !== null && inst.marketOpen && blocked === null;
   const note = inst === null ? null : closedNote(inst);
+  const entry = useOrderEntry(Services.api);
+  const held = inst === null ? null : futuresHeldInr(entry.form, inst.lotQty, lots, (v) => inst.toInr(v));
+  const placeResting = async (side: Side): Promise<void> => {
+    if (inst === null || inst.lotQty === null) return;
+    const order = await entry.place(
+      { market: 'futures', symbol: inst.symbol, side, lots, lotQty: inst.lotQty, leverage: inst.leverage },
+      inst.tickSize,
+      (message) => MessageBar.show({ message, tone: 'error' }),
+      userMessage,
+    );
+    if (order === null) return;
+    effects.fetchUser();
+    const price = (v: number) => (inst.isCrypto ? Fmt.usdPrice(v) : Fmt.inr(v));
+    MessageBar.show({ message: placedMessage(order, price), tone: 'success', actionText: 'VIEW', onAction: viewOrders });
+  };
+
+  // Lots set for one contract are clamped to what the wallet affords for the next, once that is known.
+  const clampedFor = useRef<string | null>(null);
+  useEffect(() => {
+    if (inst === null || maxLots === null || clampedFor.current === inst.symbol) return;
+    clampedFor.current = inst.symbol;
+    const next = lotsForNewContract(lots, maxLots);
+    if (next !== lots) model._setLots(next);
+  }, [inst, maxLots, lots, model]);
 
   return (
     <div className="kvf-screen" data-testid="futures-screen" onPointerDown={hideKeyboardOutsideFields}>
@@ -120,19 +154,33 @@ export function FuturesScreen() {
               onType={(t) => model.typeLots(t)}
               onSet={(n) => model._setLots(n)}
             />
-            <OrderSummary rows={orderSummary(cost, lots, balance)} />
+            <OrderSummary rows={summary} />
+            <OrderTypeFields
+              form={entry.form}
+              onChange={entry.setForm}
+              validities={validitiesFor(inst.isCrypto)}
+              lastPrice={s.price === null ? null : inst.isCrypto ? Fx.toUsd(s.price) : s.price}
+              tick={inst.tickSize}
+              heldText={held === null ? null : Fmt.inr(held)}
+              currency={inst.isCrypto ? 'USD' : undefined}
+            />
             {note !== null && (
               <div className="kvf-warn" data-testid="closed-note">
                 {note}
               </div>
             )}
             <TradeButtons
-              enabled={canTrade}
-              placing={s.placing}
+              enabled={entry.atMarket ? canTrade : !entry.placing && inst.lotQty !== null && lots >= 1}
+              placing={s.placing || entry.placing}
               bid={s.bid}
               ask={s.ask}
-              onPlace={(side) => void model._place(side)}
+              onPlace={(side) => void (entry.atMarket ? model._place(side) : placeResting(side))}
             />
+            {!s.placing && blocked !== null && (
+              <div className="kvf-centre-text kvf-small kvf-muted" role="status" data-testid="trade-blocked">
+                {blocked}
+              </div>
+            )}
             <div className="kvf-muted kvf-small kvf-footnote" data-testid="footnote">
               {footnote(inst)}
             </div>

@@ -14,42 +14,35 @@ export interface InstrumentCardProps {
 
 export function InstrumentCard({ inst, price, stale, onOpenPicker }: InstrumentCardProps) {
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      className="kvf-card kvf-instrument"
-      data-testid="instrument-card"
-      onClick={onOpenPicker}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') onOpenPicker();
-      }}
-    >
-      <div className="kvf-instrument-main">
-        <div className="kvf-instrument-title">
-          <span className="kvf-ellipsis" data-testid="instrument-name">
-            {inst.name}
-          </span>
-          <IonIcon icon={chevronDown} aria-hidden="true" />
+    // Two buttons side by side, never one inside the other: the contract picker, and the chart.
+    <div className="kvf-card kvf-instrument" data-testid="instrument-card">
+      <button type="button" className="kvf-instrument-pick" aria-haspopup="dialog" onClick={onOpenPicker}>
+        <div className="kvf-instrument-main">
+          <div className="kvf-instrument-title">
+            <span className="kvf-ellipsis" data-testid="instrument-name">
+              {inst.name}
+            </span>
+            <IonIcon icon={chevronDown} aria-hidden="true" />
+          </div>
+          <div className="kvf-muted kvf-small">{instrumentSubtitle(inst)}</div>
         </div>
-        <div className="kvf-muted kvf-small">{instrumentSubtitle(inst)}</div>
-      </div>
-      <div className={stale ? 'kvf-price kvf-stale' : 'kvf-price'} data-testid="instrument-price" data-stale={stale}>
-        <div>{Fmt.inr(price)}</div>
-        {stale && <div className="kvf-small">last price</div>}
-      </div>
+        <div className={stale ? 'kvf-price kvf-stale' : 'kvf-price'} data-testid="instrument-price" data-stale={stale}>
+          <div>{Fmt.inr(price)}</div>
+          {stale && <div className="kvf-small">last price</div>}
+        </div>
+      </button>
       <button
         type="button"
         className="kvf-card-icon"
         title="Chart"
         aria-label="Chart"
         data-testid="open-chart"
-        onClick={(e) => {
-          e.stopPropagation();
+        onClick={() =>
           void ChartScreen.open(inst.chartKey, inst.name, {
             subtitle: inst.isCrypto ? 'Perpetual' : inst.displayName,
             instrument: inst,
-          });
-        }}
+          })
+        }
       >
         <IonIcon icon={barChartOutline} />
       </button>

@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { IonRange } from '../core/ui/screenIonic';
 import { add, remove } from 'ionicons/icons';
 import { useRef } from 'react';
-import { TradeRules } from './tradeRules';
+import { TradeRules } from '../trading/tradeRules';
 import { sliderCaption, sliderLots, sliderPosition, visibleChips } from './tradeText';
 
 export interface LotsControlsProps {

@@ -3,7 +3,7 @@ import { barChartOutline } from 'ionicons/icons';
 import { ChartScreen } from '../charts/openChart';
 import { Fmt } from '../core/format/fmt';
 import type { FuturesPosition } from './models';
-import { isGain, levelsText, positionSubline } from './positionsText';
+import { isGain, levelsText, liquidationText, positionSubline } from './positionsText';
 
 export interface PositionCardProps {
   position: FuturesPosition;
@@ -17,13 +17,14 @@ function tone(v: number | null): string {
 }
 
 export function PositionCard({ position: p, closing, onTpSl, onClose }: PositionCardProps) {
-  const details: Array<[string, string]> = [
-    ['Value', Fmt.money(p.size)],
-    ['Margin', Fmt.money(p.margin)],
-    ['Entry', p.price(p.entryPrice)],
-    ['Mark', p.price(p.currentPrice)],
-    ['Liq.', p.price(p.liquidationPrice)],
-    ['TP / SL', levelsText(p)],
+  // Open crypto prices read in the contract's dollars with today's rupees beneath.
+  const details: Array<[string, string, string | null]> = [
+    ['Value', Fmt.money(p.size), null],
+    ['Margin', Fmt.money(p.margin), null],
+    ['Entry', p.price(p.entryPrice), p.priceInRupees(p.entryPrice)],
+    ['Mark', p.price(p.currentPrice), p.priceInRupees(p.currentPrice)],
+    ['Liq.', liquidationText(p), null],
+    ['TP / SL', levelsText(p), null],
   ];
   return (
     <div className="kvf-card kvf-position" data-testid="position-card" data-id={p.id}>
@@ -53,14 +54,19 @@ export function PositionCard({ position: p, closing, onTpSl, onClose }: Position
         </div>
         <div className="kvf-right">
           <div className="kvf-small kvf-muted">Price change</div>
-          <div className={`kvf-result-value ${tone(p.unrealizedPnlPercent)}`}>{Fmt.pct(p.unrealizedPnlPercent)}</div>
+          <div className={`kvf-result-value ${tone(p.priceChangePct)}`} data-testid="price-change">
+            {Fmt.pct(p.priceChangePct)}
+          </div>
         </div>
       </div>
       <div className="kvf-details kvf-small">
-        {details.map(([label, value]) => (
+        {details.map(([label, value, rupees]) => (
           <div key={label}>
             <div className="kvf-muted">{label}</div>
-            <div data-testid={`detail-${label}`}>{value}</div>
+            <div className="kvf-figure" data-testid={`detail-${label}`}>
+              {value}
+            </div>
+            {rupees !== null && <div className="kvf-muted kvf-figure">{rupees}</div>}
           </div>
         ))}
       </div>

@@ -1,11 +1,12 @@
-import { IonButton, IonModal } from '@ionic/react';
 import { useState } from 'react';
+import { IonButton, IonModal, IonSpinner } from '@ionic/react';
 import type { FuturesPosition } from './models';
-import { levelField } from './positionsText';
+import { levelCurrency, levelField, liquidationText } from './positionsText';
 
 export interface TpSlDialogProps {
   position: FuturesPosition | null;
-  onSave: (position: FuturesPosition, takeProfit: string, stopLoss: string) => void;
+  /** Resolves with null once saved (the caller closes the dialog), else the sentence of the refusal. */
+  onSave: (position: FuturesPosition, takeProfit: string, stopLoss: string) => Promise<string | null>;
   onCancel: () => void;
 }
 
@@ -41,29 +42,47 @@ export function TpSlDialog({ position, onSave, onCancel }: TpSlDialogProps) {
   // Each position opened in the dialog starts from its own levels (set while rendering, so the
   // first frame already shows them).
   const [filledFor, setFilledFor] = useState<FuturesPosition | null>(null);
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
   if (position !== filledFor) {
     setFilledFor(position);
+    setRefusal(null);
+    setSaving(false);
     if (position !== null) {
       setTp(levelField(position, position.takeProfit));
       setSl(levelField(position, position.stopLoss));
     }
   }
+  const save = async (p: FuturesPosition) => {
+    setSaving(true);
+    setRefusal(null);
+    const sentence = await onSave(p, tp, sl);
+    setSaving(false);
+    setRefusal(sentence);
+  };
   return (
     <IonModal isOpen={position !== null} onDidDismiss={onCancel} className="kvf-dialog" data-testid="tpsl-dialog">
       {position !== null && (
         <div className="kvf-dialog-body">
           <strong>TP / SL • {position.displayName}</strong>
-          <LevelField label="Take profit price (₹)" value={tp} testId="tp-field" onChange={setTp} />
-          <LevelField label="Stop loss price (₹)" value={sl} testId="sl-field" onChange={setSl} />
+          <LevelField label={`Take profit price (${levelCurrency(position)})`} value={tp} testId="tp-field" onChange={setTp} />
+          <LevelField label={`Stop loss price (${levelCurrency(position)})`} value={sl} testId="sl-field" onChange={setSl} />
           <div className="kvf-small kvf-muted">
-            Entry {position.price(position.entryPrice)} • Liq. {position.price(position.liquidationPrice)}
+            Entry {position.price(position.entryPrice)} • Liq. {liquidationText(position)}
           </div>
           <div className="kvf-small kvf-muted">Leave empty to remove.</div>
+          {refusal !== null && (
+            <div className="kvf-small kvf-loss" role="alert" data-testid="tpsl-error">
+              {refusal}
+            </div>
+          )}
           <div className="kvf-actions">
             <IonButton fill="clear" onClick={onCancel}>
               Cancel
             </IonButton>
-            <IonButton onClick={() => onSave(position, tp, sl)}>Save</IonButton>
+            <IonButton disabled={saving} onClick={() => void save(position)}>
+              {saving ? <IonSpinner name="crescent" /> : 'Save'}
+            </IonButton>
           </div>
         </div>
       )}

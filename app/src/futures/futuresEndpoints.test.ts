@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ApiService } from '../app/apiService';
 import { apiTestServer } from '../core/api/apiTestBed';
-import { TradeFee, TradeRules, applyServerRules } from './tradeRules';
-import { keepTradeRules } from './tradeRulesTesting';
+import { TradeFee, TradeRules, applyServerRules } from '../trading/tradeRules';
+import { keepTradeRules } from '../trading/tradeRulesTesting';
 
 let api: ApiService;
 const server = apiTestServer<ApiService>(

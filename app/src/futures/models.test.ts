@@ -105,14 +105,27 @@ describe('FuturesPosition.fromJson', () => {
     expect(p.isLong).toBe(false);
   });
 
-  it('turns typed rupee levels into dollars for crypto, 0 without a rate', () => {
+  it('shows an open crypto price in its dollars, which no change of rate moves, with the rupees beside', () => {
     const eth = FuturesPosition.fromJson({ symbol: 'ETHUSDT', side: 'LONG' });
+    const closedEth = FuturesPosition.fromJson({ symbol: 'ETHUSDT', fx_rate: 80 });
     const nifty = FuturesPosition.fromJson({ symbol: 'NIFTY' });
-    expect(eth.fromInr(8500)).toBe(0);
     Fx.rate = 85;
-    expect([eth.fromInr(8500), nifty.fromInr(8500), eth.fromInr(null)]).toEqual([100, 8500, null]);
-    expect(eth.price(100)).toBe('₹8,500.00');
+    const before = [eth.price(3_000.5), closedEth.price(100), nifty.price(8_500)];
+    expect([before, eth.priceInRupees(100), nifty.priceInRupees(100)]).toEqual([
+      ['$3,000.50', '₹8,000.00', '₹8,500.00'],
+      '≈ ₹8,500.00',
+      null,
+    ]);
+    Fx.rate = 86.3;
+    expect([eth.price(3_000.5), closedEth.price(100), nifty.price(8_500)]).toEqual(before);
     expect(eth.isLong).toBe(true);
+  });
+
+  it('reads the price change from the prices, the same for either side', () => {
+    const change = (side: string) =>
+      FuturesPosition.fromJson({ side, entry_price: 2_500, current_price: 2_523, unrealized_pnl_percent: -0.92 }).priceChangePct;
+    expect([change('LONG'), change('SHORT')].map((v) => v?.toFixed(2))).toEqual(['0.92', '0.92']);
+    expect(FuturesPosition.fromJson({ entry_price: 0, current_price: 1 }).priceChangePct).toBeNull();
   });
 
   it.each<[string, Record<string, unknown>, number | null]>([

@@ -32,6 +32,8 @@ export class FuturesInstrument {
   readonly marketOpen: boolean;
   readonly marketReason: string;
   readonly chartKey: string;
+  /** Price step of the contract, in its own currency. */
+  readonly tickSize: number;
 
   private constructor(o: Record<string, unknown>) {
     this.symbol = optString(o, I.symbol, 'null');
@@ -46,6 +48,7 @@ export class FuturesInstrument {
     this.marketOpen = o[I.marketOpen] === true;
     this.marketReason = optString(o, I.marketReason);
     this.chartKey = optString(o, I.chartKey, this.symbol);
+    this.tickSize = _d(o[I.tickSize]) ?? 0.05;
     Object.freeze(this);
   }
 
@@ -149,14 +152,34 @@ export class FuturesPosition {
     return inrOf(this.isCrypto, value);
   }
 
-  /** A rupee price typed by the user, in the contract's currency (0 for crypto without a rate). */
-  fromInr(value: number | null | undefined): number | null {
-    if (value === null || value === undefined) return null;
-    return this.isCrypto ? Fx.toUsd(value) : value;
+  /**
+   * How far the price has moved since entry, in percent, whatever the side: a short whose price rose
+   * 0.92 % reads +0.92 % (its loss is the P&L's to tell). Null without both prices.
+   */
+  get priceChangePct(): number | null {
+    const entry = this.entryPrice;
+    const now = this.currentPrice;
+    if (entry === null || now === null || !(entry > 0)) return null;
+    return ((now - entry) / entry) * 100;
   }
 
+  /**
+   * Whether this row's prices read in dollars: an open crypto position keeps its entry and levels in
+   * the contract's dollars, as they are stored, so a level the user saved never moves on screen with
+   * the rupee rate. A closed crypto row reads in rupees at the rate of its close, which is fixed too.
+   */
+  get pricedInUsd(): boolean {
+    return this.isCrypto && this.closeFxRate === null;
+  }
+
+  /** One of this row's prices as it is shown: dollars for an open crypto row, else rupees. */
   price(value: number | null | undefined): string {
-    return Fmt.inr(this.toInr(value));
+    return this.pricedInUsd ? Fmt.usd(value) : Fmt.inr(this.toInr(value));
+  }
+
+  /** The rupee value beside a dollar price (it follows today's rate); null where the price is in rupees. */
+  priceInRupees(value: number | null | undefined): string | null {
+    return this.pricedInUsd && value !== null && value !== undefined ? `≈ ${Fmt.inr(Fx.toInr(value))}` : null;
   }
 }
 

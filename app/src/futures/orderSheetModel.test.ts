@@ -3,7 +3,7 @@ import { ApiException } from '../core/api/errors';
 import { LiveQuote } from '../core/api/records';
 import { FuturesInstrument, OpenResult } from './models';
 import { OrderSheetModel, sheetMessage } from './orderSheetModel';
-import { keepTradeRules } from './tradeRulesTesting';
+import { keepTradeRules } from '../trading/tradeRulesTesting';
 
 keepTradeRules();
 
@@ -37,7 +37,7 @@ describe('OrderSheetModel', () => {
     await m.place();
     expect(api.openFutures.mock.calls).toEqual([['NIFTY', 'LONG', 5, 2, 65, expect.stringMatching(/^[0-9a-f-]{36}$/)]]);
     expect(effects.fetchUser).toHaveBeenCalledTimes(1);
-    expect(effects.placed).toHaveBeenCalledWith('Bought 2 lots NIFTY • ₹100.00 + fee ₹40.00');
+    expect(effects.placed).toHaveBeenCalledWith('Bought 2 lots NIFTY • margin ₹100.00 + fee ₹40.00');
   });
 
   it('sends nothing for a second tap while the first order is in flight', async () => {

@@ -3,11 +3,11 @@
 import { Fmt } from '../core/format/fmt';
 import type { FuturesInstrument, OpenResult } from './models';
 import { orderHaptic } from '../core/platform/orderHaptic';
-import { randomUuid } from '../core/platform/randomKey';
 import { ScreenStore } from '../core/store/store';
+import { OrderKey } from '../trading/orderKey';
 import type { TradeApi } from './tradeModel';
-import { FuturesCost, TradeFee, TradeRules } from './tradeRules';
-import { lotsWord, orderMessage, type Side } from './tradeText';
+import { FuturesCost, TradeFee, TradeRules } from '../trading/tradeRules';
+import { orderMessage, riskLine, type Side } from './tradeText';
 
 /** The quotes and the order of the trading screen's requests. */
 export type OrderSheetApi = Pick<TradeApi, 'getQuotes' | 'openFutures'>;
@@ -30,6 +30,8 @@ export interface OrderSheetState {
 }
 
 export class OrderSheetModel extends ScreenStore<OrderSheetState> {
+  private readonly orderKey = OrderKey.futures;
+
   constructor(
     readonly inst: FuturesInstrument,
     side: Side,
@@ -93,8 +95,11 @@ export class OrderSheetModel extends ScreenStore<OrderSheetState> {
     const { side, lots } = this.state;
     this.set({ placing: true, error: null });
     try {
-      // The key lets the server answer a request it already took with the same order.
-      const result = await this.api.openFutures(inst.symbol, side, inst.leverage, lots, inst.lotQty, randomUuid());
+      // A retry after a time-out reuses the key, so the server answers an order it already took.
+      const lotQty = inst.lotQty;
+      const result = await this.orderKey.send([inst.symbol, side, inst.leverage, lots, lotQty], (key) =>
+        this.api.openFutures(inst.symbol, side, inst.leverage, lots, lotQty, key),
+      );
       if (!this.isAlive()) return;
       orderHaptic('success');
       this.effects.fetchUser();
@@ -109,11 +114,9 @@ export class OrderSheetModel extends ScreenStore<OrderSheetState> {
   }
 }
 
-/** The message after an order from the sheet. */
+/** The message after an order from the sheet: the trading screen's words for the same order. */
 export function sheetMessage(result: OpenResult, side: Side, lots: number, name: string): string {
-  if (result.netted) return orderMessage(result, side, lots, name);
-  const p = result.position;
-  return `${side === 'LONG' ? 'Bought' : 'Sold'} ${lots} ${lotsWord(lots)} ${name} • ${Fmt.money(p?.margin ?? null)} + fee ${Fmt.money(p?.fee ?? null)}`;
+  return orderMessage(result, side, lots, name);
 }
 
 export interface SheetRows {
@@ -133,6 +136,6 @@ export function sheetRows(cost: FuturesCost | null, lots: number, balance: numbe
     total: Fmt.inr(total),
     available: Fmt.money(balance),
     short: total !== null && balance !== null && total > balance,
-    risk: `All trades close if your wallet is down ${TradeRules.maxLossPct.toFixed(0)}%`,
+    risk: riskLine(),
   };
 }

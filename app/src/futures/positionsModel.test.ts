@@ -105,19 +105,19 @@ describe('PositionsModel._close', () => {
 });
 
 describe('PositionsModel._saveTpSl', () => {
-  it('sends rupee levels of a crypto position in dollars, an empty field as none', async () => {
+  it('sends the dollar levels of a crypto position as typed, whatever the rate, an empty field as none', async () => {
     Fx.rate = 80;
     const s = setup();
-    await s.model._saveTpSl(eth, '2,40,000', ' ');
-    expect(s.calls[0]).toEqual(['tpsl', 7, 3000, null]);
+    expect(await s.model._saveTpSl(eth, '3,000.5', ' ')).toBeNull();
+    expect(s.calls[0]).toEqual(['tpsl', 7, 3000.5, null]);
     expect(s.messages).toEqual([['TP / SL saved', 'success']]);
   });
 
-  it("shows the server's sentence for a level on the wrong side", async () => {
+  it("hands the server's sentence back to the dialog instead of a message bar", async () => {
     const s = setup({
       setFuturesTpSl: () => Promise.reject(new Error('For LONG position the stop loss must be below the current price.')),
     });
-    await s.model._saveTpSl(eth, '', '1');
-    expect(s.messages).toEqual([['For LONG position the stop loss must be below the current price.', 'error']]);
+    expect(await s.model._saveTpSl(eth, '', '1')).toBe('For LONG position the stop loss must be below the current price.');
+    expect(s.messages).toEqual([]);
   });
 });

@@ -94,21 +94,26 @@ export class PositionsModel extends ScreenStore<PositionsState> {
     }
   }
 
-  /** Levels typed in rupees go out in the contract's currency; an empty field removes its level. */
-  async _saveTpSl(p: FuturesPosition, takeProfit: string, stopLoss: string): Promise<void> {
+  /**
+   * Levels typed in the contract's currency go out as typed; an empty field removes its level.
+   * Resolves with null once saved (or while a save is already under way), else the sentence of the
+   * refusal, which the dialog shows beside the typed levels instead of closing.
+   */
+  async _saveTpSl(p: FuturesPosition, takeProfit: string, stopLoss: string): Promise<string | null> {
     // A second Save before the first answer would send the same levels again.
-    if (this.saving.has(p.id)) return;
+    if (this.saving.has(p.id)) return null;
     this.saving.add(p.id);
     try {
       await this.api.setFuturesTpSl(p.id, parseLevel(p, takeProfit), parseLevel(p, stopLoss));
       void this._load();
-      if (!this.isAlive()) return;
+      if (!this.isAlive()) return null;
       orderHaptic('success');
       this.effects.message('TP / SL saved', 'success');
+      return null;
     } catch (e) {
-      if (!this.isAlive()) return;
+      if (!this.isAlive()) return null;
       orderHaptic('failure');
-      this.effects.message(this.effects.errorText(e), 'error');
+      return this.effects.errorText(e);
     } finally {
       this.saving.delete(p.id);
     }

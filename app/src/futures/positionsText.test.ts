@@ -8,6 +8,7 @@ import {
   isGain,
   levelField,
   levelsText,
+  liquidationText,
   parseLevel,
   positionSubline,
   statusLabel,
@@ -57,38 +58,31 @@ describe('open positions', () => {
     ]);
   });
 
-  it('shows the levels in rupees, "-" when unset', () => {
+  it('shows the levels in the contract\'s currency, "-" when unset; a crypto level does not follow the rate', () => {
     Fx.rate = 85;
-    expect(levelsText(eth)).toBe('₹2,55,000.00 / -');
+    expect(levelsText(eth)).toBe('$3,000.00 / -');
+    Fx.rate = 86.2;
+    expect(levelsText(eth)).toBe('$3,000.00 / -');
     expect(levelsText(nifty)).toBe('- / ₹23,500.00');
   });
 
-  it('prefills a crypto level in rupees, empty without a rate', () => {
-    expect(levelField(eth, eth.takeProfit)).toBe('');
-    Fx.rate = 85.5;
+  it("prefills and reads a level in the contract's currency, as typed", () => {
     expect([levelField(eth, eth.takeProfit), levelField(eth, eth.stopLoss), levelField(nifty, nifty.stopLoss)]).toEqual([
-      '256500.00',
+      '3000.00',
       '',
       '23500.00',
     ]);
-  });
-
-  it.each<[string, number | null]>([
-    ['2,55,000', 3_000],
-    [' 170000.50 ', 170_000.5 / 85],
-    ['', null],
-    ['abc', null],
-    ['1.2.3', null],
-  ])('a crypto level typed as "%s" is sent as %s dollars', (typed, sent) => {
-    Fx.rate = 85;
-    const v = parseLevel(eth, typed);
-    if (sent === null) expect(v).toBeNull();
-    else expect(v).toBeCloseTo(sent, 9);
-  });
-
-  it('sends 0 for a typed crypto level while no rate is known, and rupee levels unchanged', () => {
-    expect(parseLevel(eth, '1000')).toBe(0);
+    expect([' 3,000.50 ', '', 'abc', '1.2.3'].map((t) => parseLevel(eth, t))).toEqual([3000.5, null, null, null]);
     expect(parseLevel(nifty, '24,100.5')).toBe(24_100.5);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a long whose limit sits above 0', { side: 'LONG', current_price: 24_000, liquidation_price: 21_500.5 }, '₹21,500.50'],
+    ['a long that only a price of 0 would end', { side: 'LONG', current_price: 24_000, liquidation_price: 0 }, 'beyond reach'],
+    ['a short ten times the price away', { side: 'SHORT', current_price: 3_000, liquidation_price: 29_500 }, 'beyond reach'],
+    ['no figure from the server', { side: 'LONG', current_price: 24_000 }, '—'],
+  ])('liquidation of %s reads %s', (_name, json, text) => {
+    expect(liquidationText(FuturesPosition.fromJson({ symbol: 'NIFTY', category: 'index', ...json }))).toBe(text);
   });
 
   it('words a close with its result, "--" when the reply has none', () => {

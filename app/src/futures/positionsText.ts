@@ -29,17 +29,34 @@ export function levelsText(p: FuturesPosition): string {
   return `${level(p.takeProfit)} / ${level(p.stopLoss)}`;
 }
 
-/** A level as the dialog prefills it: rupees with 2 decimals, empty when unset or not convertible. */
-export function levelField(p: FuturesPosition, level: number | null): string {
-  const inr = p.toInr(level);
-  return inr === null ? '' : inr.toFixed(2);
+/**
+ * The liquidation figure, or why there is none: the wallet-wide loss limit is reached at that price,
+ * and a price that would first have to vanish or double (a long's 0, a short's far-off level) is
+ * "beyond reach" rather than a number that looks like a risk. "—" while the figure is unknown.
+ */
+export function liquidationText(p: FuturesPosition): string {
+  const liq = p.liquidationPrice;
+  const mark = p.currentPrice ?? p.entryPrice;
+  if (liq === null || mark === null || !(mark > 0)) return '—';
+  if (liq <= 0 || Math.abs(liq - mark) >= mark) return 'beyond reach';
+  return p.price(liq);
 }
 
-/** A typed level in the contract's currency; anything that is not a number removes the level. */
-export function parseLevel(p: FuturesPosition, text: string): number | null {
+/** The currency sign levels are typed in: the contract's own, so what is typed is what is stored. */
+export function levelCurrency(p: FuturesPosition): '$' | '₹' {
+  return p.isCrypto ? '$' : '₹';
+}
+
+/** A level as the dialog prefills it, in the contract's currency with 2 decimals; empty when unset. */
+export function levelField(_p: FuturesPosition, level: number | null): string {
+  return level === null ? '' : level.toFixed(2);
+}
+
+/** A typed level in the contract's currency, sent as typed; anything that is not a number removes the level. */
+export function parseLevel(_p: FuturesPosition, text: string): number | null {
   const t = text.replaceAll(',', '').trim();
   if (t === '' || !/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return null;
-  return p.fromInr(Number(t));
+  return Number(t);
 }
 
 export function closedMessage(p: FuturesPosition, reply: Record<string, unknown>): string {

@@ -4,8 +4,8 @@
 import type { LiveQuote } from '../core/api/records';
 import type { FuturesInstrument, OpenResult } from './models';
 import { orderHaptic } from '../core/platform/orderHaptic';
-import { randomUuid } from '../core/platform/randomKey';
 import { ScreenStore } from '../core/store/store';
+import { OrderKey } from '../trading/orderKey';
 import { CATEGORIES, clampLots, filterLotsInput, lotCount, orderMessage, placeRefusal, type Side } from './tradeText';
 
 export interface TradeApi {
@@ -63,6 +63,7 @@ const INITIAL: TradeState = {
 
 export class TradeModel extends ScreenStore<TradeState> {
   loadSeq = 0;
+  private readonly orderKey = OrderKey.futures;
 
   constructor(
     private readonly api: TradeApi,
@@ -147,7 +148,8 @@ export class TradeModel extends ScreenStore<TradeState> {
 
   /**
    * One order at a time: a second tap before the first reply (two taps in one task land before the
-   * buttons re-render as disabled) sends nothing. Each order carries a fresh idempotency key.
+   * buttons re-render as disabled) sends nothing. The order keeps its idempotency key until the
+   * server answers it, so a tap again after a time-out cannot open it twice.
    */
   async _place(side: Side): Promise<void> {
     if (this.state.placing) return;
@@ -160,7 +162,10 @@ export class TradeModel extends ScreenStore<TradeState> {
     }
     this.set({ placing: true });
     try {
-      const result = await this.api.openFutures(inst.symbol, side, inst.leverage, lots, inst.lotQty, randomUuid());
+      const lotQty = inst.lotQty;
+      const result = await this.orderKey.send([inst.symbol, side, inst.leverage, lots, lotQty], (key) =>
+        this.api.openFutures(inst.symbol, side, inst.leverage, lots, lotQty, key),
+      );
       if (!this.isAlive()) return;
       orderHaptic('success');
       this.effects.fetchUser();

@@ -1,20 +1,22 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FuturesInstrument, OpenResult } from './models';
-import { FuturesCost, TradeFee, TradeRules } from './tradeRules';
+import { FuturesCost, TradeFee, TradeRules } from '../trading/tradeRules';
 import {
   filterLotsInput,
   footnote,
   infoLine,
   lotCount,
+  lotsForNewContract,
   orderMessage,
   orderSummary,
   placeRefusal,
   sliderCaption,
+  tradeBlockReason,
   sliderLots,
   sliderPosition,
   visibleChips,
 } from './tradeText';
-import { keepTradeRules } from './tradeRulesTesting';
+import { keepTradeRules } from '../trading/tradeRulesTesting';
 
 keepTradeRules();
 beforeEach(() => {
@@ -110,7 +112,11 @@ describe('order summary', () => {
 describe('contract texts', () => {
   it('tells the lot size, or waits for a price', () => {
     expect(infoLine(nifty, 24_000)).toBe('1 lot = 75 NIFTY • ₹1 move = ₹75.00 • max 50 lots per order');
+    expect(infoLine(nifty, 24_000, 'lots')).toBe('1 lot = 75 NIFTY • ₹1 move = ₹75.00 • max 50 lots');
     expect(infoLine(nifty, null)).toBe('Waiting for price…');
+    // A lot worth less than a paisa per rupee of price says so, not "₹0.00".
+    const btc = FuturesInstrument.fromJson({ category: 'crypto', name: 'BTCUSDT', lot_qty: 0.001 });
+    expect(infoLine(btc, 9_000_000)).toBe('1 lot = 0.001 BTCUSDT • ₹1 move = — • max 50 lots per order');
   });
 
   it('names the expiry in the footnote of an Indian contract', () => {
@@ -153,5 +159,28 @@ describe('order message', () => {
     ['nothing to say', { netted: true }, 'SHORT', 1, ''],
   ])('%s', (_what, reply, side, lots, text) => {
     expect(orderMessage(OpenResult.fromJson(reply), side, lots, 'NIFTY')).toBe(text);
+  });
+});
+
+describe('lots and the trade buttons', () => {
+  it.each<[number, number | null, number]>([
+    [50, 2, 2],
+    [3, 10, 3],
+    [50, null, 50],
+    [5, 0, 1],
+  ])('%s lots on a new contract affording %s become %s', (lots, maxLots, next) => {
+    expect(lotsForNewContract(lots, maxLots)).toBe(next);
+  });
+
+  it('says why the buttons are greyed', () => {
+    const closed = FuturesInstrument.fromJson({ category: 'index', name: 'NIFTY', lot_qty: 75, market_open: false });
+    const open = FuturesInstrument.fromJson({ category: 'index', name: 'NIFTY', lot_qty: 75, market_open: true });
+    expect([
+      tradeBlockReason(null, null, 1),
+      tradeBlockReason(open, null, 1),
+      tradeBlockReason(closed, 24_000, 1),
+      tradeBlockReason(open, 24_000, 0),
+      tradeBlockReason(open, 24_000, 1),
+    ]).toEqual(['Waiting for price…', 'Waiting for price…', null, 'Enter the number of lots', null]);
   });
 });

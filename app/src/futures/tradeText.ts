@@ -2,7 +2,7 @@
 // tested in plain Node. Every amount is in rupees.
 import { Fmt } from '../core/format/fmt';
 import type { FuturesInstrument, OpenResult } from './models';
-import { FuturesCost, Lots, TradeFee, TradeRules } from './tradeRules';
+import { FuturesCost, Lots, TradeFee, TradeRules } from '../trading/tradeRules';
 
 export type Side = 'LONG' | 'SHORT';
 
@@ -104,11 +104,24 @@ export function filterInstruments(list: readonly FuturesInstrument[], query: str
   return list.filter((i) => i.name.toUpperCase().includes(q));
 }
 
-export function infoLine(inst: FuturesInstrument, price: number | null): string {
+/**
+ * What a ₹1 move of the price does to one lot: the lot's quantity in rupees, or "—" when that is
+ * less than a paisa (a lot of 0.001 BTC), which "₹0.00" would misstate as nothing.
+ */
+export function oneRupeeMove(lotQty: number): string {
+  return Math.abs(lotQty) < 0.005 ? '—' : Fmt.inr(lotQty);
+}
+
+/** The line under the lots; the trading screen ends it "lots per order", the chart's quick sheet "lots". */
+export function infoLine(
+  inst: FuturesInstrument,
+  price: number | null,
+  ending: 'lots per order' | 'lots' = 'lots per order',
+): string {
   if (inst.lotQty === null || price === null) return 'Waiting for price…';
   return (
-    `1 lot = ${Lots.fmtQty(inst.lotQty)} ${inst.name} • ₹1 move = ${Fmt.inr(inst.lotQty)}` +
-    ` • max ${TradeRules.maxLotsPerOrder} lots per order`
+    `1 lot = ${Lots.fmtQty(inst.lotQty)} ${inst.name} • ₹1 move = ${oneRupeeMove(inst.lotQty)}` +
+    ` • max ${TradeRules.maxLotsPerOrder} ${ending}`
   );
 }
 
@@ -120,6 +133,28 @@ export function footnote(inst: FuturesInstrument): string {
   if (inst.isCrypto) return 'Crypto futures trade 24×7. Prices are converted to ₹ at the live USD/INR rate.';
   const exp = inst.expiry === null ? '' : ` (${Fmt.expiry(inst.expiry)})`;
   return `Indian futures trade in market hours only and are settled at the last price on expiry${exp}.`;
+}
+
+/**
+ * The lots after another contract is chosen: never more than the wallet can afford for it (the
+ * slider's 100 %), at least 1; unchanged while that is not known yet.
+ */
+export function lotsForNewContract(lots: number, maxLots: number | null): number {
+  if (maxLots === null) return lots;
+  return Math.max(1, Math.min(lots, maxLots));
+}
+
+/**
+ * Why the trade buttons are greyed, said beneath them; null when they can be tapped (or while an
+ * order is on its way, which their spinners show). A closed market has its own note above them. A
+ * short balance does not grey them: an order against an opposite position nets and needs no margin,
+ * so the server judges, and "Not enough balance" in the summary already warns.
+ */
+export function tradeBlockReason(inst: FuturesInstrument | null, price: number | null, lots: number): string | null {
+  if (inst === null || inst.lotQty === null || price === null) return 'Waiting for price…';
+  if (!inst.marketOpen) return null;
+  if (lots < 1) return 'Enter the number of lots';
+  return null;
 }
 
 /** Why an order cannot be sent, checked before any request; null when it can. */

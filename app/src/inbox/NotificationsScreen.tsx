@@ -16,9 +16,12 @@ import { Fmt } from '../core/format/fmt';
 import { AppUpdate } from '../core/update/appUpdate';
 import { ListState } from '../core/ui/ListState';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
+import { useInterval } from '../core/ui/hooks';
+import { useRouteVisible } from '../app/routeContext';
 import { linkIn, linkLabel, noticeIcon, type NoticeIcon } from './links';
 import type { InboxNotification } from './models';
 import { NotificationsModel } from './notificationsModel';
+import { UNREAD_POLL_MS } from './useInboxUnread';
 import './inbox.css';
 import { ScreenBackButton } from '../app/ScreenBackButton';
 
@@ -78,6 +81,9 @@ export function NotificationsScreen() {
   const { items, error } = useStore(model);
 
   useScreenModel(model, () => model.load());
+  // An open inbox follows the server on the badge's beat, so a new notice shows without a pull.
+  const visible = useRouteVisible();
+  useInterval(() => void model.load(), visible ? UNREAD_POLL_MS : null);
 
   return (
     <IonPage data-testid="notifications-screen">
@@ -92,9 +98,8 @@ export function NotificationsScreen() {
         <ListState
           loading={items === null && error === null}
           error={error}
-          hasData={items !== null}
+          items={items}
           onRetry={() => void model.load()}
-          isEmpty={items?.length === 0}
           emptyText="No messages yet"
           emptyIcon={<IonIcon icon={mailOpenOutline} />}
           emptyHint="Messages from Kovalta support show up here."

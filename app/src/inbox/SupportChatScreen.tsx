@@ -115,9 +115,8 @@ export function SupportChatScreen() {
             <ListState
               loading={error === null}
               error={error}
-              hasData={false}
+              items={null}
               onRetry={() => void model.load(false)}
-              isEmpty={false}
               emptyText=""
               testId="chat"
             />

@@ -33,6 +33,7 @@ describe('noticeIcon', () => {
     ['system', 'Deposit REJECTED', 'rejected'],
     ['system', 'Withdrawal rEjEcTeD: wrong account', 'rejected'],
     ['system', 'Deposit approved', 'approved'],
+    ['system', 'Market holiday', 'message'],
     ['update', 'Rejected builds are gone', 'update'],
     ['message', 'Rejected', 'message'],
     ['promo', 'Hello', 'message'],

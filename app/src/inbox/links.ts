@@ -27,8 +27,13 @@ export function linkLabel(kind: string, link: string): string {
 
 export type NoticeIcon = 'rejected' | 'approved' | 'update' | 'message';
 
-/** A system notice is red when its title says it was rejected (in any case), green otherwise. */
+/**
+ * A system notice is red when its title says it was rejected, green only when it says it was
+ * approved (in any case); any other notice (a market holiday, a reminder) is a plain message.
+ */
 export function noticeIcon(n: Pick<InboxNotification, 'kind' | 'title'>): NoticeIcon {
-  if (n.kind === 'system') return n.title.toLowerCase().includes('rejected') ? 'rejected' : 'approved';
+  const title = n.title.toLowerCase();
+  if (n.kind === 'system' && title.includes('rejected')) return 'rejected';
+  if (n.kind === 'system' && title.includes('approved')) return 'approved';
   return n.kind === 'update' ? 'update' : 'message';
 }

@@ -8,6 +8,7 @@ import {
   logOutOutline,
   mailOutline,
   receiptOutline,
+  notificationsOutline,
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useBackHandler } from '../app/routeContext';
@@ -18,6 +19,7 @@ export interface DrawerActions {
   tradeHistory: () => void;
   walletHistory: () => void;
   inbox: () => void;
+  alerts: () => void;
   support: () => void;
   changePassword: () => void;
   logout: () => void;
@@ -76,6 +78,7 @@ export function HomeDrawer({
         <Entry icon={receiptOutline} label="Deposit & Withdrawal History" onTap={closing(actions.walletHistory)} />
         {divider}
         <Entry icon={mailOutline} label="Inbox" count={unread.notifications} onTap={closing(actions.inbox)} />
+        <Entry icon={notificationsOutline} label="Alerts" onTap={closing(actions.alerts)} />
         <Entry icon={chatbubblesOutline} label="Help & Support" count={unread.support} onTap={closing(actions.support)} />
         <div className="kvh-drawer-foot">
           <Entry icon={keyOutline} label="Change password" onTap={closing(actions.changePassword)} />

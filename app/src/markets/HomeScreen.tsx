@@ -16,11 +16,11 @@ import { Navigator } from '../app/navigator';
 import { Services } from '../app/services';
 import { InboxUnread, type LiveQuote, type MarketStatus } from '../core/api/records';
 import { useStore } from '../core/store/useStore';
-import { refreshServerRules } from '../futures/serverRules';
+import { refreshServerRules } from '../trading/serverRules';
 import { Fmt } from '../core/format/fmt';
 import { TokenManager } from '../core/session/tokenManager';
 import { useInterval, useMounted } from '../core/ui/hooks';
-import { useBalance } from '../futures/useBalance';
+import { useBalance } from '../trading/useBalance';
 import { useInboxUnread } from '../inbox/useInboxUnread';
 import { HomeDrawer } from './HomeDrawer';
 import { badgeText, HOME_POLL_MS, INDICES } from './homeRules';
@@ -162,10 +162,11 @@ export function HomeScreen() {
           tradeHistory: () => void Navigator.push('/trade-history'),
           walletHistory: openWalletHistory,
           inbox: () => void Navigator.push('/inbox'),
+          alerts: () => void Navigator.push('/alerts'),
           support: () => void Navigator.push('/support'),
           changePassword: openChangePassword,
           // The login shows only once the saved session is gone, so closing the app at once cannot keep it.
-          logout: () => void TokenManager.clear().then(() => Navigator.replaceAll('/')),
+          logout: () => void TokenManager.logout().then(() => Navigator.replaceAll('/')),
         }}
       />
     </IonPage>

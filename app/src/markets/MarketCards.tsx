@@ -31,35 +31,30 @@ export function IndianMarketsCard({
           const quote = quotes.get(key);
           const status = indexStatusText(quote, nse);
           return (
-            <div
-              key={key}
-              className="kvh-row kvh-tap"
-              role="button"
-              tabIndex={0}
-              data-testid="index-row"
-              onClick={() => openOptionsOn(name)}
-            >
-              <span className="kvh-badge-letter">{name[0]}</span>
-              <span className="kvh-row-main">{name}</span>
+            // The row holds two buttons side by side, never one inside the other: options, and the chart.
+            <div key={key} className="kvh-row" data-testid="index-row">
+              <button type="button" className="kvh-row kvh-tap" onClick={() => openOptionsOn(name)}>
+                <span className="kvh-badge-letter" aria-hidden="true">
+                  {name[0]}
+                </span>
+                <span className="kvh-row-main">{name}</span>
+                <span className="kvh-row-end">
+                  <span className="kvh-figure" data-testid="index-value">
+                    {Fmt.num(quote?.ltp ?? null)}
+                  </span>
+                  <span className={status === 'Live' ? 'kvh-live kvh-small' : 'kvh-muted kvh-small'} data-testid="index-status">
+                    {status}
+                  </span>
+                </span>
+              </button>
               <button
                 type="button"
                 className="kvh-icon-button"
                 aria-label={`Chart of ${name}`}
-                onClick={(e) => {
-                  e.stopPropagation();
-                  void openChart(key, name, 'Index');
-                }}
+                onClick={() => void openChart(key, name, 'Index')}
               >
                 <IonIcon icon={statsChartOutline} />
               </button>
-              <span className="kvh-row-end">
-                <span className="kvh-figure" data-testid="index-value">
-                  {Fmt.num(quote?.ltp ?? null)}
-                </span>
-                <span className={status === 'Live' ? 'kvh-live kvh-small' : 'kvh-muted kvh-small'} data-testid="index-status">
-                  {status}
-                </span>
-              </span>
             </div>
           );
         })}

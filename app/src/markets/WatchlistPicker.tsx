@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { add, bookmark, bookmarkOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Services } from '../app/services';
 import { userMessage } from '../core/api/errors';
 import { MessageBar } from '../core/ui/MessageBar';
@@ -28,8 +28,16 @@ function NameDialog({
   onDidDismiss: () => void;
 }) {
   const [text, setText] = useState(initial);
+  const field = useRef<HTMLInputElement>(null);
+  // The dialog's content is not focusable until it has been presented, so `autoFocus` alone lands nowhere.
   return (
-    <IonModal isOpen={open} onDidDismiss={onDidDismiss} className="kvh-dialog" data-testid="name-dialog">
+    <IonModal
+      isOpen={open}
+      onDidPresent={() => field.current?.focus()}
+      onDidDismiss={onDidDismiss}
+      className="kvh-dialog"
+      data-testid="name-dialog"
+    >
       <form
         className="kvh-dialog-body"
         onSubmit={(e) => {
@@ -39,6 +47,7 @@ function NameDialog({
       >
         <strong>{title}</strong>
         <input
+          ref={field}
           autoFocus
           value={text}
           maxLength={NAME_MAX}

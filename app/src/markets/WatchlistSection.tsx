@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonSpinner, useIonActionSheet, useIonAlert } from '@ionic/react';
 import { add, ellipsisVertical } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useScreenModel, useStore } from '../core/store/useStore';
 import { Services } from '../app/services';
 import { userMessage } from '../core/api/errors';
@@ -13,14 +13,24 @@ import { SwipeToRemove } from './SwipeToRemove';
 import { createWatchlist, deleteWatchlist, getWatchlists, removeFromWatchlist, renameWatchlist } from './watchlistEndpoints';
 import { WatchlistPicker } from './WatchlistPicker';
 import { WatchlistModel } from './watchlistModel';
-import { rowPrice } from './watchlistPrices';
+import { rowClosed, rowPrice } from './watchlistPrices';
 import { currentList, MAX_WATCHLISTS, type WatchItem, type Watchlist } from './watchlists';
 
 export const WATCHLIST_POLL_MS = 3_000;
 
 const failed = (e: unknown) => MessageBar.show({ message: userMessage(e), tone: 'error' });
 
-function EntryRow({ item, price, onOpen }: { item: WatchItem; price: number | null; onOpen: () => void }) {
+function EntryRow({
+  item,
+  price,
+  closed,
+  onOpen,
+}: {
+  item: WatchItem;
+  price: number | null;
+  closed: boolean;
+  onOpen: () => void;
+}) {
   const inst = item.instrument;
   return (
     <button type="button" className="kvh-row" data-testid="watch-row" disabled={inst === null} onClick={onOpen}>
@@ -32,7 +42,7 @@ function EntryRow({ item, price, onOpen }: { item: WatchItem; price: number | nu
         <span className="kvh-figure" data-testid="watch-price">
           {Fmt.inr(price)}
         </span>
-        {inst !== null && !inst.marketOpen && <span className="kvh-muted kvh-small">Market closed</span>}
+        {closed && <span className="kvh-muted kvh-small">Market closed</span>}
       </span>
     </button>
   );
@@ -54,12 +64,19 @@ export function WatchlistSection() {
       userMessage,
     );
   });
-  const { lists, error, prices, selectedId } = useStore(model);
+  const { lists, error, prices, trading, selectedId } = useStore(model);
   const current = currentList(lists, selectedId);
   const [presentAlert] = useIonAlert();
   const [presentMenu] = useIonActionSheet();
 
   useScreenModel(model, () => model.load());
+  // The chosen chip is brought fully into the row's view, also when it was chosen on an earlier visit.
+  const chips = useRef<HTMLDivElement>(null);
+  const currentId = current?.id;
+  useEffect(() => {
+    const on = chips.current?.querySelector<HTMLElement>('.kvh-chip--on');
+    on?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }, [currentId]);
   useInterval(() => model.pollPrices(), WATCHLIST_POLL_MS);
 
   const openAdd = async (list: Watchlist) => {
@@ -153,7 +170,7 @@ export function WatchlistSection() {
         </div>
       ) : (
         <>
-          <div className="kvh-chips" role="tablist">
+          <div className="kvh-chips" role="tablist" ref={chips}>
             {lists.map((l) => (
               <button
                 key={l.id}
@@ -163,7 +180,7 @@ export function WatchlistSection() {
                 className={l.id === current?.id ? 'kvh-chip kvh-chip--on' : 'kvh-chip'}
                 onClick={() => model.select(l.id)}
               >
-                {l.name}
+                {`${l.name} (${l.items.length})`}
               </button>
             ))}
             {lists.length < MAX_WATCHLISTS && (
@@ -188,7 +205,12 @@ export function WatchlistSection() {
                 testId="watch-swipe"
                 onRemove={() => void removeEntry(current, item)}
               >
-                <EntryRow item={item} price={rowPrice(prices, item)} onOpen={() => openEntry(item)} />
+                <EntryRow
+                  item={item}
+                  price={rowPrice(prices, item)}
+                  closed={rowClosed(trading, item)}
+                  onOpen={() => openEntry(item)}
+                />
               </SwipeToRemove>
             ))}
           </div>

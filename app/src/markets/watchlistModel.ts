@@ -2,7 +2,7 @@
 // cache, the optimistic removal, and the reloads after each change.
 import type { LiveQuote } from '../core/api/records';
 import { ScreenStore } from '../core/store/store';
-import { mergePrices, pollKeys } from './watchlistPrices';
+import { mergePrices, mergeTrading, pollKeys } from './watchlistPrices';
 import { currentList as pickCurrent, type WatchItem, type Watchlist } from './watchlists';
 import { Services } from '../app/services';
 
@@ -22,6 +22,8 @@ export interface WatchlistState {
   error: string | null;
   /** Last live rupee price per chart key; only ever added to, so a list shows its prices at once when chosen again. */
   prices: ReadonlyMap<string, number>;
+  /** Whether each polled contract was trading at the last poll (its quote not stale). */
+  trading: ReadonlyMap<string, boolean>;
   selectedId: number | null;
 }
 
@@ -30,7 +32,7 @@ export class WatchlistModel extends ScreenStore<WatchlistState> {
     private readonly api: WatchlistRequests,
     private readonly sentence: (e: unknown) => string,
   ) {
-    super({ lists: null, error: null, prices: new Map(), selectedId: Services.selectedWatchlistId });
+    super({ lists: null, error: null, prices: new Map(), trading: new Map(), selectedId: Services.selectedWatchlistId });
   }
 
   /** Whether the card is still on screen. */
@@ -61,7 +63,8 @@ export class WatchlistModel extends ScreenStore<WatchlistState> {
     if (list === null || keys.length === 0 || !this.isAlive()) return;
     this.api.getQuotes(keys).then(
       (quotes) => {
-        if (this.isAlive()) this.set({ prices: mergePrices(this.state.prices, list, quotes) });
+        if (!this.isAlive()) return;
+        this.set({ prices: mergePrices(this.state.prices, list, quotes), trading: mergeTrading(this.state.trading, quotes) });
       },
       () => undefined,
     );

@@ -28,6 +28,26 @@ export function mergePrices(
   return next;
 }
 
+/**
+ * Whether each polled contract is trading now, merged over the last poll: a quote of a closed market
+ * comes back stale, so a row follows an exchange opening or closing within one poll.
+ */
+export function mergeTrading(
+  trading: ReadonlyMap<string, boolean>,
+  quotes: ReadonlyMap<string, LiveQuote>,
+): Map<string, boolean> {
+  const next = new Map(trading);
+  for (const [key, quote] of quotes) next.set(key, !quote.stale);
+  return next;
+}
+
+/** Whether a row reads "Market closed": the last poll's word, else what the list came with. */
+export function rowClosed(trading: ReadonlyMap<string, boolean>, item: Watchlist['items'][number]): boolean {
+  const inst = item.instrument;
+  if (inst === null) return false;
+  return !(trading.get(inst.chartKey) ?? inst.marketOpen);
+}
+
 /** The price a row shows: the polled one, else the rupee price the list came with. */
 export function rowPrice(prices: ReadonlyMap<string, number>, item: Watchlist['items'][number]): number | null {
   const inst = item.instrument;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { LiveQuote } from '../core/api/records';
 import { Fx } from '../core/format/fx';
 import { FuturesInstrument } from '../futures/models';
-import { mergePrices, pollKeys, rowPrice } from './watchlistPrices';
+import { mergePrices, mergeTrading, pollKeys, rowClosed, rowPrice } from './watchlistPrices';
 import { addSheetRow, currentList, filterByName, pickerRow, Watchlist } from './watchlists';
 
 const inst = (category: string, name: string, extra: Record<string, unknown> = {}) =>
@@ -137,5 +137,19 @@ describe('watchlist prices', () => {
     prices = mergePrices(prices, l, quotes);
     expect(prices.get('btcusdt')).toBe(8_550_000);
     Fx.rate = 0;
+  });
+
+  it('reads a row as closed from the last poll, so an exchange opening shows within one poll', () => {
+    const l = Watchlist.fromJson({
+      id: 1,
+      name: 'L',
+      items: [{ category: 'index', name: 'NIFTY', instrument: { category: 'index', name: 'NIFTY', chart_key: 'n', market_open: false } }],
+    });
+    const [row] = l.items;
+    expect(rowClosed(new Map(), row!)).toBe(true);
+    const opened = mergeTrading(new Map(), new Map([['n', new LiveQuote(1, 1, 1, false)]]));
+    expect(rowClosed(opened, row!)).toBe(false);
+    const closed = mergeTrading(opened, new Map([['n', new LiveQuote(1, 1, 1, true)]]));
+    expect(rowClosed(closed, row!)).toBe(true);
   });
 });

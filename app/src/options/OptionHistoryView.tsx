@@ -35,35 +35,22 @@ export function OptionHistoryView() {
     return () => clearTimeout(first);
   }, [load]);
 
-  if (trades === null) {
-    return (
-      <ListState
-        loading={error === null}
-        error={error}
-        hasData={false}
-        onRetry={() => void load()}
-        isEmpty={false}
-        emptyText=""
-        testId="option"
-      />
-    );
-  }
   return (
     <IonContent data-testid="option-history">
       <PullToRefresh onRefresh={load} />
-      {trades.length === 0 ? (
-        <ListState
-          loading={false}
-          isEmpty
-          emptyText="No closed option trades yet"
-          emptyIcon={<IonIcon icon={timeOutline} />}
-          testId="option"
-        />
-      ) : (
+      <ListState
+        items={trades}
+        loading={trades === null && error === null}
+        error={error}
+        onRetry={() => void load()}
+        emptyText="No closed option trades yet"
+        emptyIcon={<IonIcon icon={timeOutline} />}
+        testId="option"
+      >
         <div className="kvo-list">
-          {trades.map((t) => (
-            <div className="kvo-card kvo-line" key={t.id} data-testid="option-trade">
-              <div className="kvo-grow" style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+          {(trades ?? []).map((t) => (
+            <div className="kvo-card kvo-trade" key={t.id} data-testid="option-trade">
+              <div className="kvo-trade-main">
                 <div className="kvo-line">
                   <_Badge text={t.side} colour={t.side === 'BUY' ? GAIN : LOSS} />
                   <_Badge text={statusLabel(t.status)} colour="var(--kv-neutral)" />
@@ -74,14 +61,16 @@ export function OptionHistoryView() {
                 </div>
                 {t.closedAt !== null && <div className="kvo-muted kvo-small">{Fmt.dateTime(t.closedAt)}</div>}
               </div>
-              <div style={{ textAlign: 'right' }}>
-                <strong style={{ color: gainColour(t.pnlInr) }}>{Fmt.signedInr(t.pnlInr)}</strong>
+              <div className="kvo-trade-result">
+                <strong style={{ color: gainColour(t.pnlInr) }} data-testid="trade-pnl">
+                  {Fmt.signedInr(t.pnlInr)}
+                </strong>
                 {t.fee > 0 && <div className="kvo-muted kvo-small">{`fee ${Fmt.inr(t.fee)}`}</div>}
               </div>
             </div>
           ))}
         </div>
-      )}
+      </ListState>
     </IonContent>
   );
 }

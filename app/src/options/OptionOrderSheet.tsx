@@ -1,17 +1,32 @@
-import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { statsChartOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { useInterval, useMounted } from '../core/ui/hooks';
 import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
 import { Services } from '../app/services';
-import { Lots, TradeFee, TradeRules } from '../futures/tradeRules';
-import { useBalance } from '../futures/useBalance';
+import { Lots, TradeFee, TradeRules } from '../trading/tradeRules';
+import { useBalance } from '../trading/useBalance';
 import type { OptionChain, OptionConfig, OptionLeg, OptionPosition } from './models';
-import { newOrderKey, placeOptionOrder } from './optionEndpoints';
+import { placeOptionOrder } from './optionEndpoints';
 import { OptionOrderPlacement } from './optionOrderPlacement';
 import { GAIN, gainColour, LOSS } from './optionPieces';
 import { openChart } from './openChart';
 import * as rules from './orderSheetRules';
+import { MainTab, TAB_POSITIONS } from '../app/mainTab';
+import { MessageBar } from '../core/ui/MessageBar';
+import { kindLabel, optionHeldInr, placedMessage, validitiesFor } from '../trading/orderForm';
+import { OrderTypeFields } from '../trading/OrderTypeFields';
+import { PositionsView } from '../trading/positionsView';
+import { useOrderEntry } from '../trading/useOrderEntry';
+
+const OPTION_TICK = 0.05;
+
+/** "VIEW" after an order that waits: the Orders view of the Positions tab. */
+function viewOrders(): void {
+  PositionsView.request('Orders');
+  MainTab.set(TAB_POSITIONS);
+}
 
 export interface OrderTarget {
   chain: OptionChain;
@@ -27,6 +42,15 @@ export interface OptionOrderSheetProps {
   onPlaced: (position: OptionPosition) => void;
 }
 
+/** A field that takes the focus is brought to the middle of the sheet, above the on-screen keyboard. */
+function keepFieldInView(e: { target: EventTarget }): void {
+  const field = e.target;
+  if (field instanceof HTMLInputElement && field.type !== 'checkbox') {
+    // After the keyboard has taken its room and the sheet has shrunk.
+    setTimeout(() => field.scrollIntoView({ block: 'center', behavior: 'smooth' }), 300);
+  }
+}
+
 /** The bottom sheet that buys or sells one option contract; it returns the opened position. */
 export function OptionOrderSheet({ target, onClose, onPlaced }: OptionOrderSheetProps) {
   const modal = useRef<HTMLIonModalElement>(null);
@@ -37,6 +61,8 @@ export function OptionOrderSheet({ target, onClose, onPlaced }: OptionOrderSheet
       isOpen={target !== null}
       initialBreakpoint={0.92}
       breakpoints={[0, 0.92]}
+      // Its content scrolls within the part of the sheet on screen, not the full height below it.
+      expandToScroll={false}
       onDidDismiss={() => {
         const p = placed.current;
         placed.current = null;
@@ -45,15 +71,19 @@ export function OptionOrderSheet({ target, onClose, onPlaced }: OptionOrderSheet
       }}
       data-testid="option-order-sheet"
     >
-      {target !== null && (
-        <SheetBody
-          target={target}
-          onPlaced={(p) => {
-            placed.current = p;
-            void modal.current?.dismiss();
-          }}
-        />
-      )}
+      {/* The whole sheet scrolls, so its button is reachable on a short screen with TP / SL open. */}
+      <IonContent className="kvo-sheet-content" scrollY>
+        {target !== null && (
+          <SheetBody
+            target={target}
+            onPlaced={(p) => {
+              placed.current = p;
+              void modal.current?.dismiss();
+            }}
+            onRested={() => void modal.current?.dismiss()}
+          />
+        )}
+      </IonContent>
     </IonModal>
   );
 }
@@ -76,8 +106,42 @@ function Row({ label, value, bold = false, testId }: { label: string; value: str
   );
 }
 
-function SheetBody({ target, onPlaced }: { target: OrderTarget; onPlaced: (p: OptionPosition) => void }) {
-  const { chain, strike, leg, type, config } = target;
+/** How often the open sheet asks for its leg's quote, as the futures sheet does. */
+const QUOTE_POLL_MS = 2_000;
+
+/**
+ * The leg at its latest quote: the premium, "Total needed" and the button follow the market while the
+ * sheet is open, so what it shows is what the server will charge.
+ */
+function useLiveLeg(first: OptionLeg): OptionLeg {
+  const [leg, setLeg] = useState(first);
+  const mounted = useMounted();
+  const key = first.chartKey;
+  const poll = () => {
+    if (key === null) return;
+    Services.api.getQuotes([key]).then(
+      (quotes) => {
+        const q = quotes.get(key);
+        if (q !== undefined && mounted()) setLeg((now) => now.withQuote(q.ltp, q.bid, q.ask));
+      },
+      () => undefined,
+    );
+  };
+  useInterval(poll, key === null ? null : QUOTE_POLL_MS);
+  return leg;
+}
+
+function SheetBody({
+  target,
+  onPlaced,
+  onRested,
+}: {
+  target: OrderTarget;
+  onPlaced: (p: OptionPosition) => void;
+  onRested: () => void;
+}) {
+  const { chain, strike, type, config } = target;
+  const leg = useLiveLeg(target.leg);
   const [side, setSide] = useState<'BUY' | 'SELL'>('BUY');
   const [lots, setLotsState] = useState(1);
   const [lotsText, setLotsText] = useState('1');
@@ -87,7 +151,7 @@ function SheetBody({ target, onPlaced }: { target: OrderTarget; onPlaced: (p: Op
   const [placing, setPlacing] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const open = useRef(true);
-  const [placement] = useState(() => new OptionOrderPlacement((order) => placeOptionOrder(Services.api, order), newOrderKey));
+  const [placement] = useState(() => new OptionOrderPlacement((order) => placeOptionOrder(Services.api, order)));
   const { balance } = useBalance();
   useEffect(() => {
     open.current = true;
@@ -110,7 +174,9 @@ function SheetBody({ target, onPlaced }: { target: OrderTarget; onPlaced: (p: Op
   const canSell = rules.sellAllowed(config);
   const buy = side === 'BUY';
   const colour = buy ? GAIN : LOSS;
-  const enabled = !placing && price !== null && lots >= 1;
+  const entry = useOrderEntry(Services.api);
+  const held = optionHeldInr(entry.form, buy, qty, margin, fee);
+  const enabled = entry.atMarket ? !placing && price !== null && lots >= 1 : !entry.placing && lots >= 1;
 
   const setLots = (n: number) => {
     const v = rules.clampLots(n, maxLots);
@@ -119,9 +185,32 @@ function SheetBody({ target, onPlaced }: { target: OrderTarget; onPlaced: (p: Op
     setError(null);
   };
 
+  const placeResting = async (takeProfit: number | null, stopLoss: number | null) => {
+    if (leg.instrumentId === null || lotQty === null) return;
+    setError(null);
+    const order = await entry.place(
+      { market: 'options', instrumentId: leg.instrumentId, side, lots, lotQty, takeProfit, stopLoss },
+      OPTION_TICK,
+      setError,
+      userMessage,
+    );
+    if (order === null || !open.current) return;
+    onRested();
+    MessageBar.show({
+      message: placedMessage(order, (v) => Fmt.inr(v)),
+      tone: 'success',
+      actionText: 'VIEW',
+      onAction: viewOrders,
+    });
+  };
+
   const place = async () => {
     const takeProfit = showTpSl ? rules.levelOf(tpText) : null;
     const stopLoss = showTpSl ? rules.levelOf(slText) : null;
+    if (!entry.atMarket) {
+      await placeResting(takeProfit, stopLoss);
+      return;
+    }
     if (leg.instrumentId === null) return;
     setPlacing(true);
     setError(null);
@@ -155,7 +244,7 @@ function SheetBody({ target, onPlaced }: { target: OrderTarget; onPlaced: (p: Op
   );
 
   return (
-    <div className="kvo-sheet" data-testid="order-sheet-body">
+    <div className="kvo-sheet" data-testid="order-sheet-body" onFocus={keepFieldInView}>
       <div className="kvo-handle" />
       <div className="kvo-line">
         <div className="kvo-grow">
@@ -228,6 +317,18 @@ function SheetBody({ target, onPlaced }: { target: OrderTarget; onPlaced: (p: Op
           {lotQty !== null && price !== null ? `1 lot = ${Lots.fmtQty(lotQty)} qty • ₹1 move = ${Fmt.inr(lotQty)}` : ''}
         </span>
       </div>
+      <OrderTypeFields
+        form={entry.form}
+        onChange={(form) => {
+          setError(null);
+          entry.setForm(form);
+        }}
+        validities={validitiesFor(false)}
+        lastPrice={leg.ltp}
+        tick={OPTION_TICK}
+        heldText={held === null ? null : Fmt.inr(held)}
+        heldLabel={buy ? 'Premium held' : 'Margin held'}
+      />
       <label className="kvo-line">
         <input type="checkbox" checked={showTpSl} data-testid="tpsl-toggle" onChange={() => setShowTpSl(!showTpSl)} />
         Take profit / Stop loss (premium ₹)
@@ -274,7 +375,7 @@ function SheetBody({ target, onPlaced }: { target: OrderTarget; onPlaced: (p: Op
           ? `Auto square-off if the loss reaches ${TradeRules.maxLossPct.toFixed(0)}% of the premium paid.`
           : `Selling blocks ${Fmt.inr(perLot)} per lot. Auto square-off if loss reaches ${TradeRules.maxLossPct.toFixed(0)}% of it.`}
       </div>
-      {!chain.marketOpen && <div className="kvo-warn">Market is closed — orders will be rejected.</div>}
+      {!chain.marketOpen && entry.atMarket && <div className="kvo-warn">Market is closed — orders will be rejected.</div>}
       {error !== null && (
         <div className="kvo-error" data-testid="sheet-error">
           {error}
@@ -288,8 +389,10 @@ function SheetBody({ target, onPlaced }: { target: OrderTarget; onPlaced: (p: Op
         style={{ background: colour, opacity: enabled ? 1 : 0.4 }}
         onClick={() => void place()}
       >
-        {placing ? (
+        {placing || entry.placing ? (
           <IonSpinner name="crescent" />
+        ) : !entry.atMarket ? (
+          `${side} ${lots}${rules.lotWord(lots)} · ${kindLabel(entry.form.kind)}`
         ) : price === null ? (
           rules.noPriceLabel(side)
         ) : (

@@ -10,7 +10,7 @@ import { Fmt } from '../core/format/fmt';
 import { MessageBar } from '../core/ui/MessageBar';
 import { useInterval } from '../core/ui/hooks';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
-import { Lots } from '../futures/tradeRules';
+import { Lots } from '../trading/tradeRules';
 import type { OptionPosition } from './models';
 import { closeOptionPosition, getOptionPositions, setOptionTpSl } from './optionEndpoints';
 import { OptionPositionsModel, totalPnl } from './optionPositionsModel';
@@ -64,33 +64,20 @@ export function OptionPositionsView() {
       });
     });
 
-  if (positions === null) {
-    return (
-      <ListState
-        loading={error === null}
-        error={error}
-        hasData={false}
-        onRetry={() => void model._load()}
-        isEmpty={false}
-        emptyText=""
-        testId="option"
-      />
-    );
-  }
-  const total = totalPnl(positions);
+  const total = positions === null ? 0 : totalPnl(positions);
   return (
     <IonContent data-testid="option-positions">
       <PullToRefresh onRefresh={() => model._load()} />
-      {positions.length === 0 ? (
-        <ListState
-          loading={false}
-          isEmpty
-          emptyText="No open option positions"
-          emptyIcon={<IonIcon icon={analyticsOutline} />}
-          emptyHint="Open the Options tab and tap a CALL or PUT price to trade"
-          testId="option"
-        />
-      ) : (
+      <ListState
+        items={positions}
+        loading={positions === null && error === null}
+        error={error}
+        onRetry={() => void model._load()}
+        emptyText="No open option positions"
+        emptyIcon={<IonIcon icon={analyticsOutline} />}
+        emptyHint="Open the Options tab and tap a CALL or PUT price to trade"
+        testId="option"
+      >
         <div className="kvo-list">
           <div className="kvo-card">
             <div className="kvo-line">
@@ -100,7 +87,7 @@ export function OptionPositionsView() {
               </strong>
             </div>
           </div>
-          {positions.map((p) => (
+          {(positions ?? []).map((p) => (
             <div className="kvo-card" key={p.id} data-testid="option-position">
               <div className="kvo-line">
                 <_Badge text={p.side} colour={p.isBuy ? GAIN : LOSS} />
@@ -124,7 +111,7 @@ export function OptionPositionsView() {
                 </div>
               </div>
               <div className="kvo-divider" />
-              <div className="kvo-line">
+              <div className="kvo-details">
                 <_Detail label="Entry" value={Fmt.inr(p.entryPrice)} />
                 <_Detail label={p.isBuy ? 'Bid' : 'Ask'} value={Fmt.inr(p.currentPrice)} />
                 <_Detail label="Margin" value={Fmt.inr(p.marginInr)} />
@@ -146,38 +133,47 @@ export function OptionPositionsView() {
             </div>
           ))}
         </div>
-      )}
+      </ListState>
       <TpSlEditor
         position={editing}
-        onDone={(save) => {
-          const p = editing;
-          setEditing(null);
-          if (p !== null && save !== null) void model._saveTpSl(p, save.tp, save.sl);
+        onCancel={() => setEditing(null)}
+        onSave={async (p, tp, sl) => {
+          const refusal = await model._saveTpSl(p, tp, sl);
+          if (refusal === null) setEditing((shown) => (shown === p ? null : shown));
+          return refusal;
         }}
       />
     </IonContent>
   );
 }
 
-type TpSlDone = (save: { tp: string; sl: string } | null) => void;
+interface TpSlEditorProps {
+  onCancel: () => void;
+  /** Resolves with null once saved (the view closes the dialog), else the refusal to show. */
+  onSave: (position: OptionPosition, tp: string, sl: string) => Promise<string | null>;
+}
 
-function TpSlEditor({ position, onDone }: { position: OptionPosition | null; onDone: TpSlDone }) {
+function TpSlEditor({ position, ...props }: TpSlEditorProps & { position: OptionPosition | null }) {
   return (
-    <IonModal
-      isOpen={position !== null}
-      onDidDismiss={() => onDone(null)}
-      className="kvf-dialog"
-      data-testid="option-tpsl-dialog"
-    >
+    <IonModal isOpen={position !== null} onDidDismiss={props.onCancel} className="kvf-dialog" data-testid="option-tpsl-dialog">
       {/* Keyed by the position, so each opening starts from that position's levels. */}
-      {position !== null && <TpSlFields key={position.id} position={position} onDone={onDone} />}
+      {position !== null && <TpSlFields key={position.id} position={position} {...props} />}
     </IonModal>
   );
 }
 
-function TpSlFields({ position, onDone }: { position: OptionPosition; onDone: TpSlDone }) {
+function TpSlFields({ position, onCancel, onSave }: TpSlEditorProps & { position: OptionPosition }) {
   const [tp, setTp] = useState(() => levelText(position.takeProfit));
   const [sl, setSl] = useState(() => levelText(position.stopLoss));
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const save = async () => {
+    setSaving(true);
+    setRefusal(null);
+    const sentence = await onSave(position, tp, sl);
+    setSaving(false);
+    setRefusal(sentence);
+  };
   return (
     <div className="kvo-dialog">
       <strong>{`TP / SL • ${position.displayName}`}</strong>
@@ -198,11 +194,16 @@ function TpSlFields({ position, onDone }: { position: OptionPosition; onDone: Tp
       <div className="kvo-muted kvo-small">
         {`Entry ${Fmt.inr(position.entryPrice)} • ${position.isBuy ? 'TP above, SL below entry' : 'TP below, SL above entry'}. Leave empty to clear.`}
       </div>
+      {refusal !== null && (
+        <div className="kvo-small kvo-loss" role="alert" data-testid="option-tpsl-error">
+          {refusal}
+        </div>
+      )}
       <div className="kvo-actions">
-        <button type="button" onClick={() => onDone(null)}>
+        <button type="button" onClick={onCancel}>
           Cancel
         </button>
-        <button type="button" style={{ color: 'var(--kv-accent)' }} onClick={() => onDone({ tp, sl })}>
+        <button type="button" style={{ color: 'var(--kv-accent)' }} disabled={saving} onClick={() => void save()}>
           Save
         </button>
       </div>

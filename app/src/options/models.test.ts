@@ -114,3 +114,12 @@ describe('option records', () => {
     expect([r.closePrice, r.pnlInr, r.pnl]).toEqual([0, -12.5, -12.5]);
   });
 });
+
+describe('OptionLeg.withQuote', () => {
+  it('takes the newer quote and keeps a figure the quote lacks', () => {
+    const leg = OptionLeg.fromJson({ instrument_id: 1, chart_key: 'opt:1', ltp: 100, bid: 99.5, ask: 100.5 });
+    const next = leg.withQuote(108.3, null, 108.9);
+    expect([next.ltp, next.bid, next.ask, next.chartKey]).toEqual([108.3, 99.5, 108.9, 'opt:1']);
+    expect(leg.withQuote(0, 0, 0).ask).toBe(100.5);
+  });
+});

@@ -100,6 +100,24 @@ export class OptionLeg {
     readonly greeks: OptionGreeks | null,
   ) {}
 
+  /** This leg at a newer quote; a missing or zero figure keeps the one it had. */
+  withQuote(ltp: number | null, bid: number | null, ask: number | null): OptionLeg {
+    const keep = (next: number | null, now: number | null) => (next !== null && next > 0 ? next : now);
+    return new OptionLeg(
+      this.instrumentId,
+      this.displayName,
+      this.chartKey,
+      keep(ltp, this.ltp),
+      keep(bid, this.bid),
+      keep(ask, this.ask),
+      this.changePct,
+      this.iv,
+      this.oi,
+      this.oiChange,
+      this.greeks,
+    );
+  }
+
   static fromJson(json: unknown): OptionLeg {
     const o = asObject(json, 'option leg');
     checkDropped(o, [], [L.symbol], [L.prevClose, L.change, L.volume]);

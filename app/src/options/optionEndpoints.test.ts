@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiClient } from '../core/api/apiClient';
 import { apiTestServer, failureOf } from '../core/api/apiTestBed';
-import { TradeFee } from '../futures/tradeRules';
-import { keepTradeRules } from '../futures/tradeRulesTesting';
+import { TradeFee } from '../trading/tradeRules';
+import { keepTradeRules } from '../trading/tradeRulesTesting';
 import * as ep from './optionEndpoints';
 
 let api: ApiClient;

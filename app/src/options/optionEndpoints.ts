@@ -3,7 +3,7 @@
 import type { ApiClient } from '../core/api/apiClient';
 import { isJsonObject } from '../core/api/errors';
 import { asList, JsonDouble, jsonBody } from '../core/api/json';
-import { TradeFee } from '../futures/tradeRules';
+import { TradeFee } from '../trading/tradeRules';
 import { OptionChain, OptionCloseResult, OptionConfig, OptionPosition, OptionUnderlying } from './models';
 
 /** Strikes either side of the money that a chain asks for. */
@@ -98,13 +98,4 @@ export function getOptionHistory(api: ApiClient): Promise<OptionPosition[]> {
     () => api.http.get('/options/history', { params: { limit: OPTION_HISTORY_LIMIT } }),
     (body) => asList(body, (json) => OptionPosition.fromJson(json), 'option history'),
   );
-}
-
-/**
- * A fresh idempotency key for one tap of the order button: 128 random bits as hex. Built from
- * `getRandomValues`, which (unlike `randomUUID`) also exists on pages served over plain http.
- */
-export function newOrderKey(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }

@@ -1,8 +1,9 @@
 // Sends the option order sheet's market order, without React. One order at a time: a second tap
-// that lands before the sheet re-renders its button as disabled sends nothing. A retry of the same
-// side and lots after a failure reuses the first key, so an order that reached the server before
-// its reply was lost is not placed twice.
+// that lands before the sheet re-renders its button as disabled sends nothing. The order keeps its
+// idempotency key until the server answers it (see OrderKey), so an order that reached the server
+// before its reply was lost is not placed twice.
 import { orderHaptic } from '../core/platform/orderHaptic';
+import { OrderKey } from '../trading/orderKey';
 import type { OptionPosition } from './models';
 import type { OptionOrder } from './optionEndpoints';
 
@@ -13,12 +14,14 @@ export type PlacementAnswer = { position: OptionPosition } | { error: unknown };
 export class OptionOrderPlacement {
   private inFlight = false;
   private shown = true;
-  private lastKey: { order: string; key: string } | null = null;
+  private readonly orderKey: OrderKey;
 
   constructor(
     private readonly send: (order: OptionOrder) => Promise<OptionPosition>,
-    private readonly newKey: () => string,
-  ) {}
+    newKey?: () => string,
+  ) {
+    this.orderKey = newKey === undefined ? OrderKey.options : new OrderKey(newKey);
+  }
 
   /** The sheet is on screen (again). */
   start(): void {
@@ -30,20 +33,14 @@ export class OptionOrderPlacement {
     this.shown = false;
   }
 
-  private keyFor(order: OptionOrderFields): string {
-    const identity = `${order.side}|${String(order.lots)}`;
-    if (this.lastKey?.order !== identity) this.lastKey = { order: identity, key: this.newKey() };
-    return this.lastKey.key;
-  }
-
   /** The server's answer, or null for a tap while an order is already on its way. */
   async place(order: OptionOrderFields): Promise<PlacementAnswer | null> {
     if (this.inFlight) return null;
     this.inFlight = true;
     try {
-      const position = await this.send({ ...order, idempotencyKey: this.keyFor(order) });
-      // A placed order's key is spent: the next order, even of the same side and lots, is a new one.
-      this.lastKey = null;
+      const position = await this.orderKey.send([order.instrumentId, order.side, order.lots], (idempotencyKey) =>
+        this.send({ ...order, idempotencyKey }),
+      );
       if (this.shown) orderHaptic('success');
       return { position };
     } catch (error) {

@@ -20,7 +20,7 @@ export function _Detail({ label, value }: { label: string; value: string }) {
   return (
     <div className="kvo-detail">
       <div className="kvo-muted kvo-small">{label}</div>
-      <div>{value}</div>
+      <div className="kvo-detail-value">{value}</div>
     </div>
   );
 }

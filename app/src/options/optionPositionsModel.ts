@@ -84,20 +84,22 @@ export class OptionPositionsModel extends ScreenStore<OptionPositionsState> {
     }
   }
 
-  async _saveTpSl(p: OptionPosition, takeProfit: string, stopLoss: string): Promise<void> {
+  /** Resolves with null once saved, else the sentence of the refusal, shown in the dialog that stays open. */
+  async _saveTpSl(p: OptionPosition, takeProfit: string, stopLoss: string): Promise<string | null> {
     // A second Save before the first answer would send the same levels again.
-    if (this.saving.has(p.id)) return;
+    if (this.saving.has(p.id)) return null;
     this.saving.add(p.id);
     try {
       await this.api.setOptionTpSl(p.id, levelOf(takeProfit), levelOf(stopLoss));
-      if (!this.isShown()) return;
+      if (!this.isShown()) return null;
       orderHaptic('success');
       this.effects.message('TP/SL updated', 'success');
-      await this._load();
+      void this._load();
+      return null;
     } catch (e) {
-      if (!this.isShown()) return;
+      if (!this.isShown()) return null;
       orderHaptic('failure');
-      this.effects.message(this.effects.errorText(e), 'error');
+      return this.effects.errorText(e);
     } finally {
       this.saving.delete(p.id);
     }

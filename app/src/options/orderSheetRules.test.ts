@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { TradeFee, TradeRules } from '../futures/tradeRules';
-import { keepTradeRules } from '../futures/tradeRulesTesting';
+import { TradeFee, TradeRules } from '../trading/tradeRules';
+import { keepTradeRules } from '../trading/tradeRulesTesting';
 import { OptionChain, OptionConfig, OptionLeg } from './models';
 import * as rules from './orderSheetRules';
 

@@ -1,6 +1,6 @@
 // The option order sheet's figures, derived from its inputs on every redraw.
 
-import { Lots, TradeFee, TradeRules } from '../futures/tradeRules';
+import { Lots, TradeFee, TradeRules } from '../trading/tradeRules';
 import type { OptionChain, OptionConfig, OptionLeg } from './models';
 
 export interface SheetInputs {

@@ -9,6 +9,8 @@ import { ImagePicker, type ImageSource } from '../core/platform/imagePicker';
 import { TempFiles } from '../core/platform/tempFiles';
 import { MessageBar } from '../core/ui/MessageBar';
 import { useMounted } from '../core/ui/hooks';
+import { TradeRules } from '../trading/tradeRules';
+import { useAccountFigures } from '../trading/useBalance';
 import {
   QUICK_AMOUNTS,
   amountHint,
@@ -19,6 +21,7 @@ import {
   fillsAmount,
   payButtonLabel,
   scannedAmountText,
+  smallerProof,
   type PayMethod,
 } from './depositRules';
 import { PayToCard } from './PayToCard';
@@ -46,6 +49,8 @@ export function DepositScreen() {
   const [reference, setReference] = useState('');
   const [referenceSource, setReferenceSource] = useState<'ocr' | 'manual'>('manual');
   const [settings, setSettings] = useState<PaymentSettings | null>(null);
+  // The minimum in the placeholder and the checks is the server's, also on a screen opened by a reload.
+  useAccountFigures();
   const [qrContent, setQrContent] = useState<string | null>(null);
   const [readingQr, setReadingQr] = useState(false);
   const [method, setMethod] = useState<PayMethod>('UPI');
@@ -107,7 +112,8 @@ export function DepositScreen() {
       const [scan, compressed] = await Promise.all([ProofScanner.scan(picked), ProofScanner.compress(picked)]);
       const [pickedSize, compressedSize] = await Promise.all([sizeOf(picked), sizeOf(compressed)]);
       if (!mounted()) return;
-      setProof({ path: compressed, pickedSize, compressedSize, scanning: true, scan });
+      const sent = smallerProof({ path: picked, size: pickedSize }, { path: compressed, size: compressedSize });
+      setProof({ ...sent, scanning: true, scan });
       if (scan.reference !== null) {
         setReference(scan.reference);
         setReferenceSource('ocr');
@@ -189,7 +195,7 @@ export function DepositScreen() {
             <input
               data-testid="deposit-amount"
               inputMode="decimal"
-              placeholder="Min ₹500"
+              placeholder={`Min ${Fmt.inr(TradeRules.minDeposit, 0)}`}
               value={amountText}
               onChange={(e) => setAmountText(e.target.value)}
             />

@@ -50,6 +50,10 @@ export function ProofCard({ proof, typedAmount, onPick }: { proof: ProofState; t
               <div className="kvw-hint" data-testid="proof-sizes">
                 Compressed on phone: {_kb(proof.pickedSize)} → {_kb(proof.compressedSize)}
               </div>
+            ) : proof.pickedSize !== null ? (
+              <div className="kvw-hint" data-testid="proof-sizes">
+                {`Sent as picked: ${_kb(proof.pickedSize)}`}
+              </div>
             ) : null}
             {scanAmount !== null ? <div className="kvw-hint">Amount on screenshot: {Fmt.inr(scanAmount)}</div> : null}
             {amountMismatch(typedAmount, scanAmount) ? (

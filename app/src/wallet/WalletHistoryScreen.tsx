@@ -130,9 +130,8 @@ export function WalletHistoryScreen() {
     <ListState
       loading={items === null && error === null}
       error={error}
-      hasData={items !== null}
+      items={items === null ? null : shown}
       onRetry={() => void load()}
-      isEmpty={shown.length === 0}
       emptyText="No requests yet"
       testId="wallet-history"
     >

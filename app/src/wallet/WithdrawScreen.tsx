@@ -7,7 +7,7 @@ import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
 import { MessageBar } from '../core/ui/MessageBar';
 import { useMounted } from '../core/ui/hooks';
-import { useBalance } from '../futures/useBalance';
+import { useAccountFigures } from '../trading/useBalance';
 import { withdrawTo } from './walletEndpoints';
 import { checkWithdrawal, maxAmountText, type PayoutMethod, type WithdrawForm } from './withdrawRules';
 import './wallet.css';
@@ -16,7 +16,7 @@ import { ScreenBackButton } from '../app/ScreenBackButton';
 /** Asks for wallet money to be paid out to a UPI ID or a bank account. */
 export function WithdrawScreen() {
   const mounted = useMounted();
-  const { balance } = useBalance();
+  const { balance } = useAccountFigures();
   const [form, setForm] = useState<WithdrawForm>({
     amountText: '',
     method: 'UPI',

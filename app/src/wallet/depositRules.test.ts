@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { keepTradeRules } from '../futures/tradeRulesTesting';
-import { TradeRules } from '../futures/tradeRules';
+import { keepTradeRules } from '../trading/tradeRulesTesting';
+import { TradeRules } from '../trading/tradeRules';
 import {
   _kb,
   amountMismatch,
@@ -10,6 +10,7 @@ import {
   fillsAmount,
   offeredMethods,
   scannedAmountText,
+  smallerProof,
 } from './depositRules';
 import { qrPayeeName, qrUpiOf, upiPayLink } from './upiLink';
 
@@ -69,6 +70,7 @@ describe('deposit form rules', () => {
     ['499.99', '412345678901', true, 'Minimum deposit is ₹500.00'],
     ['10000000.01', '412345678901', true, 'Maximum deposit is ₹1,00,00,000.00 per request'],
     ['10000000', 'AB-12', true, 'Enter the UTR / UPI reference number'],
+    ['10000000', 'ABC-12', true, 'Enter the UTR / UPI reference number'], // exactly five after cleaning
     ['1,500', '412 345-678 901', false, 'Upload the payment screenshot'],
     ['500', 'ABC123', true, null],
   ])('amount %j, reference %j, proof %s: %s', (amount, reference, proof, problem) => {
@@ -96,5 +98,17 @@ describe('deposit form rules', () => {
   it('offers tabs in a fixed order for the methods set up', () => {
     expect(offeredMethods({ hasUpi: false, hasQr: true, hasBank: true })).toEqual(['QR', 'BANK']);
     expect(offeredMethods({ hasUpi: false, hasQr: false, hasBank: false })).toEqual([]);
+  });
+});
+
+describe('the screenshot sent', () => {
+  it.each<[string, number | null, number | null, string, number | null]>([
+    ['a compressed copy that is smaller', 600_000, 90_000, '/tmp/small', 90_000],
+    ['a compressed copy that came out larger', 60_000, 64_000, '/tmp/picked', null],
+    ['a compressed copy of the same size', 60_000, 60_000, '/tmp/picked', null],
+    ['sizes not known', null, 64_000, '/tmp/small', 64_000],
+  ])('%s: sends %s', (_case, pickedSize, compressedSize, path, shownCompressed) => {
+    const sent = smallerProof({ path: '/tmp/picked', size: pickedSize }, { path: '/tmp/small', size: compressedSize });
+    expect([sent.path, sent.compressedSize]).toEqual([path, shownCompressed]);
   });
 });

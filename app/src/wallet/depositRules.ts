@@ -1,7 +1,7 @@
 // The deposit form's arithmetic and checks, free of any screen.
 
 import { Fmt } from '../core/format/fmt';
-import { TradeRules } from '../futures/tradeRules';
+import { TradeRules } from '../trading/tradeRules';
 
 export const MAX_DEPOSIT = 10_000_000;
 export const QUICK_AMOUNTS = [1000, 5000, 10000, 25000] as const;
@@ -27,6 +27,19 @@ export function _kb(bytes: number): string {
 }
 
 /** The amount field's text for an amount read from a screenshot: 1250.50, or 1250 when whole. */
+/**
+ * The screenshot to send: the compressed copy only when it is smaller; a screenshot that is already
+ * small can come out of the re-encoding larger, and then the picked file goes as it is.
+ */
+export function smallerProof(
+  picked: { path: string; size: number | null },
+  compressed: { path: string; size: number | null },
+): { path: string; pickedSize: number | null; compressedSize: number | null } {
+  const keepPicked = picked.size !== null && compressed.size !== null && compressed.size >= picked.size;
+  if (keepPicked) return { path: picked.path, pickedSize: picked.size, compressedSize: null };
+  return { path: compressed.path, pickedSize: picked.size, compressedSize: compressed.size };
+}
+
 export function scannedAmountText(amount: number): string {
   return Number.isInteger(amount) ? amount.toFixed(0) : amount.toFixed(2);
 }

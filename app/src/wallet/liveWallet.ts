@@ -34,7 +34,20 @@ export function balanceText(payload: unknown): string | null {
 let socket: Socket | null = null;
 let socketToken: string | null = null;
 
+/** The channel's other events: an order or a price alert of the user changed (its whole record). */
+export type LiveEventName = 'order' | 'alert';
+type LiveEventHandler = (event: LiveEventName, payload: unknown) => void;
+const eventHandlers = new Set<LiveEventHandler>();
+
 export class LiveWallet {
+  /** Hears the order and alert events of whichever connection is open; returns the unsubscribe. */
+  static onEvent(handler: LiveEventHandler): () => void {
+    eventHandlers.add(handler);
+    return () => {
+      eventHandlers.delete(handler);
+    };
+  }
+
   /**
    * Opens the connection for `token` unless one for the same token is already open, in which
    * case that connection and its first handlers stay. A new token replaces the old socket.
@@ -55,6 +68,11 @@ export class LiveWallet {
       const text = balanceText(payload);
       if (text !== null) onBalance(text);
     });
+    for (const name of ['order', 'alert'] as const) {
+      s.on(name, (payload: unknown) => {
+        for (const handler of [...eventHandlers]) handler(name, payload);
+      });
+    }
     s.on('connect_error', (e: unknown) => {
       console.debug('live wallet: ' + (e instanceof Error ? e.message : String(e)));
       if (isSessionRefusal(e)) onRefused?.();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { TradeRules } from '../futures/tradeRules';
-import { keepTradeRules } from '../futures/tradeRulesTesting';
+import { TradeRules } from '../trading/tradeRules';
+import { keepTradeRules } from '../trading/tradeRulesTesting';
 import { checkWithdrawal, maxAmountText, type WithdrawForm } from './withdrawRules';
 
 keepTradeRules();

@@ -1,7 +1,7 @@
 // The withdrawal form's checks and the payout line the operator reads.
 
 import { Fmt } from '../core/format/fmt';
-import { TradeRules } from '../futures/tradeRules';
+import { TradeRules } from '../trading/tradeRules';
 
 export const MAX_WITHDRAWAL = 10_000_000;
 const UPI_ID = /^[\w.-]{2,}@[a-zA-Z]{2,}$/;

@@ -12,3 +12,5 @@ export * from './watchlists.js';
 export * from './candles.js';
 export * from './wallet.js';
 export * from './options.js';
+export * from './reference.js';
+export * from './triggers.js';

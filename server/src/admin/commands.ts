@@ -2,6 +2,7 @@ import { accountCommands } from '../auth/adminCommands.js';
 import { inboxCommands } from '../inbox/adminCommands.js';
 import { marketCommands } from '../market/adminCommands.js';
 import { optionCommands } from '../options/adminCommands.js';
+import { referenceCommands } from '../reference/adminCommands.js';
 import { versionCommands } from '../version/commands.js';
 import { walletCommands } from '../wallet/walletCommands.js';
 
@@ -30,4 +31,5 @@ export const commands: AdminCommand[] = [
   ...inboxCommands,
   ...walletCommands,
   ...optionCommands,
+  ...referenceCommands,
 ];

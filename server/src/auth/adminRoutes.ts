@@ -4,8 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { disconnectUser } from '../live/channel.js';
-import { paiseToText, rupeesToPaise } from '../money.js';
-import { changeBalance, moneyTransaction } from '../wallet/ledger.js';
+import { moneyTransaction, paiseToText, rupeesToPaise } from '../money.js';
+import { changeBalance } from '../wallet/ledger.js';
 import { Msg } from './messages.js';
 import { endAllSessions, listUsers, setBlocked as storeBlocked, userByPhone, type UserRow } from './users.js';
 import { bodyObject } from './validate.js';
@@ -73,8 +73,7 @@ export function registerAccountAdminRoutes(app: FastifyInstance, ctx: AppContext
   api.post('/admin/users/:phone/credit', { schema: Admin.credit }, async (req) => {
     const user = accountOf(ctx, req.params.phone);
     const paise = creditPaise(bodyObject(req.body).amount);
-    const balance = moneyTransaction(ctx.db, () => changeBalance(ctx, user.id, paise, 'admin_credit'));
-    ctx.live.pushBalance(user.id);
+    const balance = await moneyTransaction(ctx, () => changeBalance(ctx, user.id, paise, 'admin_credit'));
     return { phone: user.phone, credited: paiseToText(paise), balance: paiseToText(balance) };
   });
 }

@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accountCommands } from './adminCommands.js';
-import { ACCOUNT_BLOCKED, SESSION_EXPIRED } from './guard.js';
+import { SESSION_EXPIRED } from './guard.js';
 import { Msg } from './messages.js';
 import { checkOtp, issueOtp } from './otp.js';
 import { bearer, get, injectAdminClient, post, sendOtp, signUp, startTestServer, type TestServer } from '../../test/harness.js';
@@ -25,6 +25,9 @@ async function admin(name: string, ...args: string[]): Promise<string> {
   const command = accountCommands.find((c) => c.name === name)!;
   return command.run(args, injectAdminClient(s));
 }
+
+// A blocked user cannot sign in to the support chat, so the refusal names the address of the settings.
+const BLOCKED = 'Your account has been blocked. Please contact support at support@kovalta.example.';
 
 describe('sign-up', () => {
   it('creates an account with the starting balance and a working token', async () => {
@@ -194,9 +197,19 @@ describe('login', () => {
     await admin('block', PHONE);
     expect(await post(s, '/auth/login', { phone: PHONE, password: 'secret1' })).toEqual({
       status: 403,
-      body: { error: ACCOUNT_BLOCKED },
+      body: { error: BLOCKED },
     });
     expect((await post(s, '/auth/login', { phone: PHONE, password: 'wrong1' })).status).toBe(401);
+  });
+
+  it('names the support address the operator set in the refusal of a blocked account', async () => {
+    await s.close();
+    s = await startTestServer({ env: { KOVALTA_SUPPORT_EMAIL: 'help@broker.example.in' } });
+    await signUp(s, PHONE, 'secret1');
+    await admin('block', PHONE);
+    expect((await post(s, '/auth/login', { phone: PHONE, password: 'secret1' })).body).toEqual({
+      error: 'Your account has been blocked. Please contact support at help@broker.example.in.',
+    });
   });
 });
 
@@ -324,7 +337,7 @@ describe('sessions', () => {
         headers: bearer(token),
         payload: method === 'POST' ? {} : undefined,
       });
-      expect([url, res.statusCode, res.json()]).toEqual([url, 403, { error: ACCOUNT_BLOCKED }]);
+      expect([url, res.statusCode, res.json()]).toEqual([url, 403, { error: BLOCKED }]);
     }
     // The block ended the session: after the unblock the old token is refused, a new login works.
     await admin('unblock', PHONE);

@@ -5,7 +5,10 @@ import { readToken, sessionIsCurrent } from './tokens.js';
 import { userById } from './users.js';
 
 export const SESSION_EXPIRED = 'Your session has expired. Please log in again.';
-export const ACCOUNT_BLOCKED = 'Your account has been blocked. Please contact support.';
+/** The refusal of a blocked account; it names an address, since the in-app support needs a login. */
+export function accountBlocked(ctx: Pick<AppContext, 'config'>): string {
+  return `Your account has been blocked. Please contact support at ${ctx.config.supportEmail}.`;
+}
 
 export interface AuthUser {
   id: number;
@@ -51,7 +54,7 @@ export function sessionUser(ctx: AppContext, token: string): { user: AuthUser } 
 export function requireUser(ctx: AppContext, req: FastifyRequest): Promise<AuthUser> {
   const found = sessionUser(ctx, bearerToken(req));
   if ('refusal' in found) {
-    return Promise.reject(found.refusal === 403 ? new HttpError(403, ACCOUNT_BLOCKED) : new HttpError(401, SESSION_EXPIRED));
+    return Promise.reject(found.refusal === 403 ? new HttpError(403, accountBlocked(ctx)) : new HttpError(401, SESSION_EXPIRED));
   }
   return Promise.resolve(found.user);
 }

@@ -4,8 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { disconnectUser } from '../live/channel.js';
-import { changeBalance, moneyTransaction } from '../wallet/ledger.js';
-import { ACCOUNT_BLOCKED } from './guard.js';
+import { moneyTransaction } from '../money.js';
+import { changeBalance } from '../wallet/ledger.js';
+import { accountBlocked } from './guard.js';
 import { takeLoginFromAddress, takeOtpSendFromAddress } from './addressLimit.js';
 import { withHashSlot } from './hashGate.js';
 import { beginPasswordCheck, clearLoginFailures, forgetAttempt, passwordRight } from './loginLimit.js';
@@ -59,7 +60,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const hash = await withHashSlot(ctx, () => hashPassword(password));
     let userId: number;
     try {
-      userId = moneyTransaction(ctx.db, () => {
+      userId = await moneyTransaction(ctx, () => {
         closeOtp(ctx, otpId);
         const id = insertUser(ctx.db, phone, hash, ctx.clock.now().toISOString());
         if (ctx.config.startingBalancePaise > 0) changeBalance(ctx, id, ctx.config.startingBalancePaise, 'starting_balance');
@@ -95,7 +96,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (!ok || user === undefined) throw new HttpError(401, Msg.badCredentials);
     passwordRight(ctx, phone, req.ip);
     // Only after the password is right, so a stranger cannot learn which numbers are blocked.
-    if (user.blocked) throw new HttpError(403, ACCOUNT_BLOCKED);
+    if (user.blocked) throw new HttpError(403, accountBlocked(ctx));
     return { token: signToken(ctx, user.id), user: userReply(user) };
   });
 

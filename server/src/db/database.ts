@@ -21,10 +21,32 @@ function keepOwnerOnly(file: string): void {
   }
 }
 
+/**
+ * Every statement is prepared once per connection: `prepare` answers the statement it made before for
+ * the same text. Compiling SQL costs more than running most of these statements, and the code reads
+ * better with each statement written where it is used. A reused statement's reading mode is reset, so
+ * one caller's `pluck()` or `raw()` never leaks into another's.
+ */
+function preparingOnce(db: Database.Database): Database.Database {
+  const prepare = db.prepare.bind(db);
+  const made = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = made.get(sql);
+    if (statement === undefined) {
+      statement = prepare(sql);
+      made.set(sql, statement);
+    } else if (statement.reader) {
+      statement.pluck(false).expand(false).raw(false);
+    }
+    return statement;
+  }) as typeof db.prepare;
+  return db;
+}
+
 /** Opens (creating when needed) the one SQLite file of the server, set up for a single busy writer. */
 export function openDatabase(file: string): Database.Database {
   if (file !== ':memory:') keepOwnerOnly(file);
-  const db = new Database(file);
+  const db = preparingOnce(new Database(file));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   // The CLI and tests may read while the server writes; wait instead of failing at once.
@@ -32,5 +54,7 @@ export function openDatabase(file: string): Database.Database {
   // An acknowledged money transaction must survive a power cut: FULL syncs the WAL at every commit
   // (NORMAL would lose the last commits, though never corrupt the file).
   db.pragma('synchronous = FULL');
+  // 64 MB of page cache (the default is 2 MB): the position indexes of a busy server stay in memory.
+  db.pragma('cache_size = -65536');
   return db;
 }

@@ -7,6 +7,8 @@ import { walletRequestMigrations } from '../wallet/requestTables.js';
 import { coreMigrations } from './coreSchema.js';
 import { inboxMigrations } from './inboxSchema.js';
 import { watchlistMigrations } from '../watchlists/migrations.js';
+import { statsMigrations } from '../stats/schema.js';
+import { triggerMigrations } from '../triggers/schema.js';
 
 export interface Migration {
   /** Unique and never changed once released; the order of the list below is the order applied. */
@@ -29,6 +31,8 @@ export const migrations: Migration[] = [
   ...walletRequestMigrations,
   ...optionMigrations,
   ...watchlistMigrations,
+  ...statsMigrations,
+  ...triggerMigrations,
 ];
 
 /**

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, get, post, signUp, startTestServer, type TestServer } from '../../test/harness.js';
 import { contractBySymbol } from '../market/instruments.js';
 import { MarketView, usdInrRate } from '../market/marketView.js';
+import { moneyTransaction } from '../money.js';
 import { balancePaise } from '../wallet/ledger.js';
 import { settle } from './engine.js';
 import { positionOf } from './positions.js';
@@ -70,7 +71,8 @@ describe("a closed trade's result", () => {
         const row = positionOf(s.ctx.db, user.id, p.id as number)!;
         const view = new MarketView(s.ctx);
         const q = view.contractQuote(contractBySymbol('NIFTY')!, row.expiry);
-        settle(s.ctx, row, q.ask + 40, 1, 'SL_HIT', s.clock.now().toISOString());
+        const nowIso = s.clock.now().toISOString();
+        await moneyTransaction(s.ctx, () => settle(s.ctx, row, q.ask + 40, 1, 'SL_HIT', nowIso));
         return [];
       },
     },

@@ -1,10 +1,11 @@
 import type { ClosedPositionReply, OrderReply } from '@kovalta/contract/schemas';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
-import { contractBySymbol, type Contract } from '../market/instruments.js';
+import { contractBySymbol, lotQtyOf, type Contract } from '../market/instruments.js';
 import { MarketView } from '../market/marketView.js';
-import { paiseToInr, paiseToRupees } from '../money.js';
-import { balancePaise, changeBalance, moneyTransaction } from '../wallet/ledger.js';
+import { moneyTransaction, paiseToInr, paiseToRupees, requireMoneyTransaction } from '../money.js';
+import { changeBalance, freeToUsePaise } from '../wallet/ledger.js';
+import { openCountOf } from './book.js';
 import { lotPricePaise, units } from './lotPrice.js';
 import type { OrderInput } from './orderInput.js';
 import { pnlPaise, settledPnlPaise, tradeResultPaise } from './pnl.js';
@@ -12,7 +13,7 @@ import {
   closeIfOpen,
   closeWholePosition,
   insertPosition,
-  openPositionCount,
+  openPositionById,
   opposingPositions,
   positionOf,
   splitOffClosedLots,
@@ -47,15 +48,15 @@ function requireOpenMarket(view: MarketView, contract: Contract, then: string): 
 }
 
 /** The contract's checks on an order that do not depend on the wallet. */
-function checkOrder(ctx: AppContext, contract: Contract, input: OrderInput): number {
+function checkOrder(ctx: AppContext, contract: Contract, lotQty: number, input: OrderInput): number {
   const max = ctx.config.trading.maxLotsPerOrder;
   if (input.lots < 1 || input.lots > max) {
     throw new HttpError(400, `Choose from 1 to ${max} lots per order.`);
   }
-  if (Math.abs(input.lotQty - contract.lotQty) > 1e-9) {
+  if (Math.abs(input.lotQty - lotQty) > 1e-9) {
     throw new HttpError(
       400,
-      `The lot size of ${contract.symbol} is ${fmtQty(contract.lotQty)}, not ${fmtQty(input.lotQty)}. Refresh the contract and try again.`,
+      `The lot size of ${contract.symbol} is ${fmtQty(lotQty)}, not ${fmtQty(input.lotQty)}. Refresh the contract and try again.`,
     );
   }
   const leverage = input.leverage ?? Math.min(contract.maxLeverage, 10);
@@ -91,7 +92,7 @@ function closeLots(
   const pnl = settledPnlPaise(
     pnlPaise(p.side, p.entry_price, exit, units(lots, p.lot_qty), fx),
     margin,
-    balancePaise(ctx.db, p.user_id),
+    freeToUsePaise(ctx.db, p.user_id),
   );
   let closedId = p.id;
   if (whole) {
@@ -114,87 +115,168 @@ function closeLots(
   return { pnl: tradeResultPaise(pnl, openingFee + closingFeePaise), credit };
 }
 
-/**
- * Opens an order at market. Lots against open positions of the other side on the same contract
- * close them first, oldest first; any lots left open a new position. One transaction: the wallet
- * pays margin and fee (per lot, on every lot of the order) only if it covers them.
- */
-export function openAtMarket(
-  ctx: AppContext,
-  userId: number,
-  input: OrderInput,
-  /** Runs inside the order's transaction with its reply, so whatever it stores commits with the order. */
-  recordReply?: (reply: OrderReply) => void,
-): OrderReply {
+/** An order checked and priced at the market, ready to fill against the wallet. */
+interface PricedOrder {
+  input: OrderInput;
+  contract: Contract;
+  /** Units in one lot of the series traded. */
+  lotQty: number;
+  leverage: number;
+  view: MarketView;
+  expiry: string | null;
+  fx: number;
+  perLotPaise: number;
+  fill: number;
+  nowIso: string;
+}
+
+function priceOrder(ctx: AppContext, input: OrderInput): PricedOrder {
   const contract = contractFor(input.symbol);
-  const leverage = checkOrder(ctx, contract, input);
   const view = new MarketView(ctx);
-  requireOpenMarket(view, contract, 'Orders open again when it trades.');
-  const { trading } = ctx.config;
   const expiry = view.currentExpiry(contract);
+  // The lot of the series being traded: a new lot size starts with a later series.
+  const lotQty = lotQtyOf(contract, expiry);
+  const leverage = checkOrder(ctx, contract, lotQty, input);
+  requireOpenMarket(view, contract, 'Orders open again when it trades.');
   const quote = view.contractQuote(contract, expiry);
   const fx = view.fxOf(contract);
   // The margin is priced on the last price, as the app shows it; the order fills at the ask or bid.
   // Multiplied in the app's order (units × rupee price), so a half paisa rounds the same way on both.
-  const perLot = lotPricePaise(units(1, contract.lotQty) * (quote.ltp * fx), trading.lotPrice);
+  const perLotPaise = lotPricePaise(units(1, lotQty) * (quote.ltp * fx), ctx.config.trading.lotPrice);
   const fill = input.side === 'LONG' ? quote.ask : quote.bid;
-  const nowIso = new Date(view.nowMs).toISOString();
+  return { input, contract, lotQty, leverage, view, expiry, fx, perLotPaise, fill, nowIso: new Date(view.nowMs).toISOString() };
+}
 
-  const reply = moneyTransaction(ctx.db, () => {
-    const offset: Offset = { count: 0, lots: 0, pnlPaise: 0, creditPaise: 0 };
-    let left = input.lots;
-    for (const p of opposingPositions(ctx.db, userId, contract.symbol, expiry, input.side)) {
-      if (left === 0) break;
-      const k = Math.min(left, p.lots);
-      const { pnl, credit } = closeLots(ctx, p, k, fill, fx, k * trading.feePerLotPaise, nowIso);
-      offset.count += 1;
-      offset.lots += k;
-      offset.pnlPaise += pnl;
-      offset.creditPaise += credit;
-      left -= k;
-    }
-    const margin = left * perLot;
-    const fee = input.lots * trading.feePerLotPaise;
-    const balance = balancePaise(ctx.db, userId);
-    if (balance < margin + fee) {
-      throw new HttpError(
-        400,
-        `Insufficient balance. This order needs ${rupees(margin + fee)} (margin ${rupees(margin)} + fee ${rupees(fee)}); your balance is ${rupees(balance)}.`,
-      );
-    }
-    if (fee > 0) changeBalance(ctx, userId, -fee, 'futures_fee', contract.symbol);
-    let position: PositionRow | null = null;
-    if (left > 0 && openPositionCount(ctx.db, userId) >= trading.maxOpenPositions) {
-      throw new HttpError(
-        400,
-        `You can hold at most ${trading.maxOpenPositions} open positions. Close one before opening another.`,
-      );
-    }
-    if (left > 0) {
-      position = insertPosition(ctx.db, {
-        user_id: userId,
-        symbol: contract.symbol,
-        category: contract.category,
-        side: input.side,
-        lots: left,
-        lot_qty: contract.lotQty,
-        leverage,
-        expiry,
-        entry_price: fill,
-        margin_paise: margin,
-        fee_paise: left * trading.feePerLotPaise,
-        take_profit: null,
-        stop_loss: null,
-        opened_at: nowIso,
-      });
-      changeBalance(ctx, userId, -margin, 'futures_margin', position.id);
-    }
-    const answer = orderReply(ctx, view, offset, position);
-    recordReply?.(answer);
-    return answer;
-  });
-  ctx.live.pushBalance(userId);
-  return reply;
+/**
+ * Opens an order at market, inside the caller's money transaction. Lots against open positions of
+ * the other side on the same contract close them first, oldest first; any lots left open a new
+ * position. The wallet pays margin and fee (per lot, on every lot of the order) only if it covers them.
+ */
+export function fillAtMarket(
+  ctx: AppContext,
+  userId: number,
+  input: OrderInput,
+  /** Runs with the order's reply, so whatever it stores commits with the order. */
+  recordReply?: (reply: OrderReply) => void,
+): OrderReply {
+  requireMoneyTransaction(ctx);
+  return fillPriced(ctx, userId, priceOrder(ctx, input), { takeProfit: null, stopLoss: null }, recordReply);
+}
+
+/** The checks an order passes before it may rest, so a resting order fills by the same rules later. */
+export function checkedFuturesOrder(
+  ctx: AppContext,
+  view: MarketView,
+  input: OrderInput,
+): { contract: Contract; lotQty: number; leverage: number } {
+  const contract = contractFor(input.symbol);
+  // The lot of the series being traded: a new lot size starts with a later series.
+  const lotQty = lotQtyOf(contract, view.currentExpiry(contract));
+  return { contract, lotQty, leverage: checkOrder(ctx, contract, lotQty, input) };
+}
+
+/** How an order that waited fills: its price (also what its margin is figured on) and its levels. */
+export interface FillTerms {
+  fill: number;
+  takeProfit: number | null;
+  stopLoss: number | null;
+}
+
+/**
+ * Fills an order that waited at the price its rule gave, inside the caller's money transaction (the
+ * trigger engine gives the order's hold back in the same one). The caller checked the market is open.
+ */
+export function fillFuturesOrder(
+  ctx: AppContext,
+  view: MarketView,
+  userId: number,
+  input: OrderInput,
+  terms: FillTerms,
+): OrderReply {
+  requireMoneyTransaction(ctx);
+  const { contract, lotQty, leverage } = checkedFuturesOrder(ctx, view, input);
+  const fx = view.fxOf(contract);
+  const perLotPaise = lotPricePaise(units(1, lotQty) * (terms.fill * fx), ctx.config.trading.lotPrice);
+  const priced: PricedOrder = {
+    input,
+    contract,
+    lotQty,
+    leverage,
+    view,
+    expiry: view.currentExpiry(contract),
+    fx,
+    perLotPaise,
+    fill: terms.fill,
+    nowIso: new Date(view.nowMs).toISOString(),
+  };
+  return fillPriced(ctx, userId, priced, terms);
+}
+
+function fillPriced(
+  ctx: AppContext,
+  userId: number,
+  priced: PricedOrder,
+  levels: { takeProfit: number | null; stopLoss: number | null },
+  recordReply?: (reply: OrderReply) => void,
+): OrderReply {
+  const { input, contract, lotQty, leverage, view, expiry, fx, perLotPaise, fill, nowIso } = priced;
+  const { trading } = ctx.config;
+  const offset: Offset = { count: 0, lots: 0, pnlPaise: 0, creditPaise: 0 };
+  let left = input.lots;
+  for (const p of opposingPositions(ctx.db, userId, contract.symbol, expiry, input.side, input.lots)) {
+    if (left === 0) break;
+    const k = Math.min(left, p.lots);
+    const { pnl, credit } = closeLots(ctx, p, k, fill, fx, k * trading.feePerLotPaise, nowIso);
+    offset.count += 1;
+    offset.lots += k;
+    offset.pnlPaise += pnl;
+    offset.creditPaise += credit;
+    left -= k;
+  }
+  const margin = left * perLotPaise;
+  const fee = input.lots * trading.feePerLotPaise;
+  const balance = freeToUsePaise(ctx.db, userId);
+  if (balance < margin + fee) {
+    throw new HttpError(
+      400,
+      `Insufficient balance. This order needs ${rupees(margin + fee)} (margin ${rupees(margin)} + fee ${rupees(fee)}); your balance is ${rupees(balance)}.`,
+    );
+  }
+  if (fee > 0) changeBalance(ctx, userId, -fee, 'futures_fee', contract.symbol);
+  let position: PositionRow | null = null;
+  if (left > 0 && openCountOf(ctx.db, userId) >= trading.maxOpenPositions) {
+    throw new HttpError(
+      400,
+      `You can hold at most ${trading.maxOpenPositions} open positions. Close one before opening another.`,
+    );
+  }
+  if (left > 0) {
+    position = insertPosition(ctx.db, {
+      user_id: userId,
+      symbol: contract.symbol,
+      category: contract.category,
+      side: input.side,
+      lots: left,
+      lot_qty: lotQty,
+      leverage,
+      expiry,
+      entry_price: fill,
+      margin_paise: margin,
+      fee_paise: left * trading.feePerLotPaise,
+      take_profit: levels.takeProfit,
+      stop_loss: levels.stopLoss,
+      opened_at: nowIso,
+    });
+    changeBalance(ctx, userId, -margin, 'futures_margin', position.id);
+  }
+  const answer = orderReply(ctx, view, offset, position);
+  recordReply?.(answer);
+  return answer;
+}
+
+/** Opens an order at market in a money transaction of its own (see `fillAtMarket`). */
+export function openAtMarket(ctx: AppContext, userId: number, input: OrderInput): Promise<OrderReply> {
+  return moneyTransaction(ctx, () => fillAtMarket(ctx, userId, input));
 }
 
 function orderReply(ctx: AppContext, view: MarketView, offset: Offset, position: PositionRow | null): OrderReply {
@@ -211,29 +293,31 @@ function orderReply(ctx: AppContext, view: MarketView, offset: Offset, position:
 
 /**
  * Settles an open position at `exit`: the margin plus the profit goes back to the wallet, or the loss
- * is paid from the margin and then the free balance, never past zero. Returns the closed row, or null
- * when it was no longer open.
+ * is paid from the margin and then the free balance, never past zero. Runs inside the caller's money
+ * transaction. Returns the closed row, or null when it was no longer open.
  */
 export function settle(
   ctx: AppContext,
-  row: PositionRow,
+  chosen: PositionRow,
   exit: number,
   fx: number,
   status: CloseStatus,
   nowIso: string,
 ): PositionRow | null {
-  return moneyTransaction(ctx.db, () => {
-    const pnl = settledPnlPaise(
-      pnlPaise(row.side, row.entry_price, exit, units(row.lots, row.lot_qty), fx),
-      row.margin_paise,
-      balancePaise(ctx.db, row.user_id),
-    );
-    const closed = closeIfOpen(ctx.db, row.id, { status, exit, fx, pnlPaise: pnl, closedAtIso: nowIso });
-    if (closed === undefined) return null;
-    const credit = row.margin_paise + pnl;
-    if (credit !== 0) changeBalance(ctx, row.user_id, credit, 'futures_close', row.id);
-    return closed;
-  });
+  requireMoneyTransaction(ctx);
+  // The row as it is now: between the read that chose it and this write, netting may have split it.
+  const row = openPositionById(ctx.db, chosen.id);
+  if (row === undefined) return null;
+  const pnl = settledPnlPaise(
+    pnlPaise(row.side, row.entry_price, exit, units(row.lots, row.lot_qty), fx),
+    row.margin_paise,
+    freeToUsePaise(ctx.db, row.user_id),
+  );
+  const closed = closeIfOpen(ctx.db, row.id, { status, exit, fx, pnlPaise: pnl, closedAtIso: nowIso });
+  if (closed === undefined) return null;
+  const credit = row.margin_paise + pnl;
+  if (credit !== 0) changeBalance(ctx, row.user_id, credit, 'futures_close', row.id);
+  return closed;
 }
 
 export function ownOpenPosition(ctx: AppContext, userId: number, id: number): PositionRow {
@@ -244,15 +328,15 @@ export function ownOpenPosition(ctx: AppContext, userId: number, id: number): Po
 }
 
 /** Closes the caller's position at market: a long sells at the bid, a short buys at the ask. */
-export function closeAtMarket(ctx: AppContext, userId: number, id: number): ClosedPositionReply {
+export async function closeAtMarket(ctx: AppContext, userId: number, id: number): Promise<ClosedPositionReply> {
   const row = ownOpenPosition(ctx, userId, id);
   const contract = contractFor(row.symbol);
   const view = new MarketView(ctx);
   requireOpenMarket(view, contract, 'The position can be closed when it trades again.');
   const quote = view.contractQuote(contract, row.expiry);
   const exit = row.side === 'LONG' ? quote.bid : quote.ask;
-  const closed = settle(ctx, row, exit, view.fxOf(contract), 'CLOSED', new Date(view.nowMs).toISOString());
+  const nowIso = new Date(view.nowMs).toISOString();
+  const closed = await moneyTransaction(ctx, () => settle(ctx, row, exit, view.fxOf(contract), 'CLOSED', nowIso));
   if (closed === null) throw new HttpError(409, POSITION_CLOSED);
-  ctx.live.pushBalance(userId);
   return closedPositionJson(closed);
 }

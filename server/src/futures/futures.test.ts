@@ -3,6 +3,7 @@ import { bearer, get, post, signUp, startTestServer, type TestServer } from '../
 import { contractBySymbol } from '../market/instruments.js';
 import { setOverride } from '../market/marketState.js';
 import { MarketView, usdInrRate } from '../market/marketView.js';
+import { moneyTransaction } from '../money.js';
 import { balancePaise } from '../wallet/ledger.js';
 import { lotPricePaise } from './lotPrice.js';
 import { settle } from './engine.js';
@@ -75,7 +76,8 @@ describe('opening a position', () => {
         current_price: q.ltp,
         liquidation_price: expect.any(Number) as unknown,
         size: round2(q.ltp * 130),
-        unrealized_pnl: round2((q.ltp - q.ask) * 130),
+        // What closing now leaves: the move less the ₹40 paid on opening and the ₹40 the close books.
+        unrealized_pnl: round2((q.ltp - q.ask) * 130 - 80),
         unrealized_pnl_percent: expect.any(Number) as unknown,
         stale: false,
         close_price: null,
@@ -114,7 +116,7 @@ describe('opening a position', () => {
     const rate = usdInrRate(s.ctx, s.clock.nowMs());
     const entry = opened.entry_price as number;
     const margin = opened.margin as number;
-    const pnl = round2((q.ltp - entry) * 0.002 * rate);
+    const pnl = round2((q.ltp - entry) * 0.002 * rate - 2 * 40);
     const [p] = (await get(s, '/position', user.auth)).body as unknown as Array<Record<string, number>>;
     expect(q.ltp).not.toBe(opened.current_price);
     expect(p).toMatchObject({
@@ -136,7 +138,8 @@ describe('opening a position', () => {
     const rows = (await get(s, '/position', user.auth)).body as unknown as Array<Record<string, number>>;
     const wallet = (balance() + rows.reduce((sum, p) => sum + p.margin! * 100, 0)) / 100;
     for (const p of rows) {
-      const others = rows.filter((o) => o.id !== p.id).reduce((sum, o) => sum + o.unrealized_pnl!, 0);
+      // The limit reads the others' moves; their shown P&L also carries both fees of each (₹20 a lot each way).
+      const others = rows.filter((o) => o.id !== p.id).reduce((sum, o) => sum + o.unrealized_pnl! + 40 * o.lots!, 0);
       expect(p.liquidation_price).toBeCloseTo(p.entry_price! - (0.8 * wallet + others) / (p.lots! * p.lot_qty!), 0);
     }
   });
@@ -354,9 +357,9 @@ describe('settling', () => {
     const stale = positionOf(s.ctx.db, user.id, id)!;
     const at = s.clock.now().toISOString();
     const exit = stale.entry_price + 10;
-    const first = settle(s.ctx, stale, exit, 1, 'TP_HIT', at);
+    const first = await moneyTransaction(s.ctx, () => settle(s.ctx, stale, exit, 1, 'TP_HIT', at));
     const afterFirst = balance();
-    const second = settle(s.ctx, stale, exit + 50, 1, 'CLOSED', at);
+    const second = await moneyTransaction(s.ctx, () => settle(s.ctx, stale, exit + 50, 1, 'CLOSED', at));
     expect(first).toMatchObject({ id, status: 'TP_HIT', exit_price: exit });
     expect(second).toBeNull();
     expect(balance()).toBe(afterFirst);

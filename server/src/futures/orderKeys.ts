@@ -3,8 +3,8 @@ import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
-import { moneyTransaction } from '../wallet/ledger.js';
-import { openAtMarket } from './engine.js';
+import { moneyTransaction } from '../money.js';
+import { fillAtMarket, openAtMarket } from './engine.js';
 import { parseOrder, type OrderInput } from './orderInput.js';
 
 /**
@@ -60,18 +60,18 @@ function storeReply(db: Database.Database, userId: number, key: string, fingerpr
  * one transaction and nothing between them awaits, so parallel repeats of a key open one position.
  * Only an order that went through is remembered: a refused one opened nothing and may be sent again.
  */
-export function openOnce(ctx: AppContext, userId: number, key: string | null, body: unknown): OrderReply {
+export function openOnce(ctx: AppContext, userId: number, key: string | null, body: unknown): Promise<OrderReply> {
   const input = parseOrder(body);
   if (key === null) return openAtMarket(ctx, userId, input);
   const fingerprint = fingerprintOf(input);
   const nowMs = ctx.clock.nowMs();
-  return moneyTransaction(ctx.db, () => {
+  return moneyTransaction(ctx, () => {
     const earlier = storedReply(ctx.db, userId, key, nowMs - ORDER_KEY_LIFETIME_MS);
     if (earlier !== undefined) {
       if (earlier.fingerprint !== fingerprint) throw new HttpError(422, ORDER_KEY_REUSED);
       return JSON.parse(earlier.reply) as OrderReply;
     }
-    return openAtMarket(ctx, userId, input, (reply) =>
+    return fillAtMarket(ctx, userId, input, (reply) =>
       storeReply(ctx.db, userId, key, fingerprint, JSON.stringify(reply), nowMs),
     );
   });

@@ -33,9 +33,7 @@ export function settledPnlPaise(pnl: number, marginPaise: number, freeBalancePai
 }
 
 /**
- * What a closed trade added to or took from the wallet: the booked move less every fee the trade paid
- * (opening and closing). The stored `pnl_paise` is the move alone, so statistics can show both.
+ * What a trade added to or took from the wallet (the contract's one rule): the booked move less every
+ * fee it paid. The stored `pnl_paise` is the move alone, so statistics can show both.
  */
-export function tradeResultPaise(pnlPaise: number, feePaise: number): number {
-  return pnlPaise - feePaise;
-}
+export { tradeResultPaise } from '@kovalta/contract/rules';

@@ -52,7 +52,8 @@ export function openPositionsOf(db: Database.Database, userId: number): Position
 
 /**
  * Open positions of the other side on the same contract (symbol and expiry), oldest first: the ones
- * an order nets against.
+ * an order nets against. Every row holds at least one lot, so an order of `lots` lots needs at most
+ * that many rows; the read stops there.
  */
 export function opposingPositions(
   db: Database.Database,
@@ -60,30 +61,37 @@ export function opposingPositions(
   symbol: string,
   expiry: string | null,
   side: Side,
+  lots: number,
 ): PositionRow[] {
   return db
     .prepare(
       `SELECT * FROM futures_positions
-       WHERE user_id = ? AND symbol = ? AND expiry IS ? AND side = ? AND status = 'OPEN'
-       ORDER BY opened_at, id`,
+       WHERE user_id = ? AND symbol = ? AND side = ? AND expiry IS ? AND status = 'OPEN'
+       ORDER BY opened_at, id LIMIT ?`,
     )
-    .all(userId, symbol, expiry, side === 'LONG' ? 'SHORT' : 'LONG') as PositionRow[];
+    .all(userId, symbol, side === 'LONG' ? 'SHORT' : 'LONG', expiry, lots) as PositionRow[];
 }
 
-export function openPositionCount(db: Database.Database, userId: number): number {
-  const row = db.prepare(`SELECT COUNT(*) AS n FROM futures_positions WHERE user_id = ? AND status = 'OPEN'`).get(userId) as {
-    n: number;
-  };
-  return row.n;
+/**
+ * Open rows that the risk pass looks at one by one whatever the prices: those with a level, and those
+ * whose expiry day has come (`expiry` on or before `dayIso`). The loss limit reads the book instead.
+ */
+export function watchedPositions(db: Database.Database, userId: number, dayIso: string): PositionRow[] {
+  const levels = db
+    .prepare(
+      `SELECT * FROM futures_positions WHERE user_id = ? AND status = 'OPEN' AND (take_profit IS NOT NULL OR stop_loss IS NOT NULL)`,
+    )
+    .all(userId) as PositionRow[];
+  const due = db
+    .prepare(`SELECT * FROM futures_positions WHERE user_id = ? AND status = 'OPEN' AND expiry IS NOT NULL AND expiry <= ?`)
+    .all(userId, dayIso) as PositionRow[];
+  const byId = new Map([...levels, ...due].map((r) => [r.id, r]));
+  return [...byId.values()].sort((a, b) => b.id - a.id);
 }
 
-/** The accounts that hold at least one open position (read from the open-position index alone). */
+/** The accounts that hold at least one open position (read from the books, a few rows an account). */
 export function accountsWithOpenPositions(db: Database.Database): number[] {
-  const rows = db
-    .prepare(`SELECT DISTINCT user_id FROM futures_positions WHERE status = 'OPEN' ORDER BY user_id`)
-    .all() as Array<{
-    user_id: number;
-  }>;
+  const rows = db.prepare(`SELECT DISTINCT user_id FROM futures_books ORDER BY user_id`).all() as Array<{ user_id: number }>;
   return rows.map((r) => r.user_id);
 }
 
@@ -104,6 +112,10 @@ export function closedPositionsOf(db: Database.Database, userId: number, limit: 
 /** A position of this user, whatever its state; another user's id reads as missing. */
 export function positionOf(db: Database.Database, userId: number, id: number): PositionRow | undefined {
   return db.prepare('SELECT * FROM futures_positions WHERE id = ? AND user_id = ?').get(id, userId) as PositionRow | undefined;
+}
+
+export function openPositionById(db: Database.Database, id: number): PositionRow | undefined {
+  return db.prepare(`SELECT * FROM futures_positions WHERE id = ? AND status = 'OPEN'`).get(id) as PositionRow | undefined;
 }
 
 /** Closes a whole open row at `exit`; the closing fee is added to the fee it already paid. */

@@ -4,7 +4,8 @@ import { notificationsOf } from '../inbox/repository.js';
 import { contractBySymbol } from '../market/instruments.js';
 import { contractPriceAt } from '../market/quotes.js';
 import { usdInrRate } from '../market/marketView.js';
-import { balancePaise, changeBalance, moneyTransaction } from '../wallet/ledger.js';
+import { moneyTransaction } from '../money.js';
+import { balancePaise, changeBalance } from '../wallet/ledger.js';
 import { settle } from './engine.js';
 import { openPositionsOf, positionOf } from './positions.js';
 import { runRiskCheck, runRiskCheckInSlices } from './risk.js';
@@ -101,9 +102,9 @@ describe('risk loop', () => {
     const up = (side === 'LONG') === (status === 'TP_HIT');
     const level = up ? mark + 1 : mark - 1;
     const p = await openBtc(side, status === 'TP_HIT' ? { takeProfit: level } : { stopLoss: level });
-    expect(passAt(s.clock.nowMs())).toEqual([]);
+    expect(await passAt(s.clock.nowMs())).toEqual([]);
     const hit = firstMinute((price) => (up ? price >= level : price <= level));
-    expect(passAt(hit)).toEqual([{ id: p.id, userId, status, exit: btcPrice(hit) }]);
+    expect(await passAt(hit)).toEqual([{ id: p.id, userId, status, exit: btcPrice(hit) }]);
     const row = positionOf(s.ctx.db, userId, p.id)!;
     expect(row).toMatchObject({ status, exit_price: btcPrice(hit), closed_at: new Date(hit).toISOString() });
     expect(balancePaise(s.ctx.db, userId)).toBe(START - 4000 + row.pnl_paise!);
@@ -132,11 +133,11 @@ describe('risk loop', () => {
     // Past 5 % of a's own margin, still short of 5 % of the wallet: nothing closes.
     const ownLimit = firstMinute((price) => (price - a.entry_price) * 0.002 * 83 < -0.06 * a.margin);
     expect(openPnlAt(ownLimit)).toBeGreaterThan(-0.05 * wallet);
-    expect(passAt(ownLimit)).toEqual([]);
+    expect(await passAt(ownLimit)).toEqual([]);
     const hit = firstWalletMinute(wallet);
-    expect(passAt(hit - MINUTE)).toEqual([]);
+    expect(await passAt(hit - MINUTE)).toEqual([]);
     const pnlAtHit = openPnlAt(hit);
-    const closes = passAt(hit);
+    const closes = await passAt(hit);
     expect(closes.map((c) => [c.id, c.status]).sort()).toEqual(
       [
         [a.id, 'LIQUIDATED'],
@@ -163,14 +164,14 @@ describe('risk loop', () => {
     const mark = btcPrice(s.clock.nowMs());
     const p = await openBtc('LONG', { stopLoss: mark * 0.995 });
     const hit = firstMinute((price) => price <= mark * 0.995);
-    expect(passAt(hit)).toMatchObject([{ id: p.id, status: 'LIQUIDATED' }]);
+    expect(await passAt(hit)).toMatchObject([{ id: p.id, status: 'LIQUIDATED' }]);
   });
 
   it('lets no stop loss or take profit keep a position open past the limit', async () => {
     const mark = btcPrice(s.clock.nowMs());
     const p = await openBtc('SHORT', { stopLoss: mark * 9 });
     const hit = firstWalletMinute(walletRupees());
-    expect(passAt(hit)).toMatchObject([{ id: p.id, status: 'LIQUIDATED' }]);
+    expect(await passAt(hit)).toMatchObject([{ id: p.id, status: 'LIQUIDATED' }]);
   });
 
   it('never takes the balance below zero when the price gaps past the limit', async () => {
@@ -183,7 +184,7 @@ describe('risk loop', () => {
       }
       throw new Error('no such minute within a week');
     })();
-    expect(passAt(gap)).toMatchObject([{ status: 'LIQUIDATED' }]);
+    expect(await passAt(gap)).toMatchObject([{ status: 'LIQUIDATED' }]);
     expect(balancePaise(s.ctx.db, userId)).toBe(0);
     const [row] = s.ctx.db.prepare('SELECT pnl_paise FROM futures_positions').all() as Array<{ pnl_paise: number }>;
     expect(row!.pnl_paise).toBe(-Math.round(wallet * 100));
@@ -225,7 +226,7 @@ describe('risk loop', () => {
     };
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
-      const closes = passAt(firstMinute((price) => price >= mark + 1));
+      const closes = await passAt(firstMinute((price) => price >= mark + 1));
       expect(closes.map((c) => c.id).sort()).toEqual([mine.id, theirs.id].sort());
       expect(errors).toHaveBeenCalledWith(expect.stringContaining(`account ${userId}`), 'socket gone');
     } finally {
@@ -244,7 +245,8 @@ describe('risk loop', () => {
     const free = balancePaise(s.ctx.db, userId);
     const lossPaise = Math.round(marginsLost * row.margin_paise);
     const exit = row.entry_price - lossPaise / 100 / (0.002 * rate);
-    const closed = settle(s.ctx, row, exit, rate, 'CLOSED', s.clock.now().toISOString())!;
+    const nowIso = s.clock.now().toISOString();
+    const closed = (await moneyTransaction(s.ctx, () => settle(s.ctx, row, exit, rate, 'CLOSED', nowIso)))!;
     const expected = floored ? -(free + row.margin_paise) : closed.pnl_paise!;
     expect(closed.pnl_paise).toBe(expected);
     if (!floored) expect(closed.pnl_paise! / lossPaise).toBeCloseTo(-1, 3);
@@ -253,15 +255,15 @@ describe('risk loop', () => {
 
   it('settles an Indian contract at expiry at its last price', async () => {
     // With a wallet that covers the contract and the loss limit out of the way, only expiry closes it.
-    moneyTransaction(s.ctx.db, () => changeBalance(s.ctx, userId, 10_000_000, 'admin_credit'));
+    await moneyTransaction(s.ctx, () => changeBalance(s.ctx, userId, 10_000_000, 'admin_credit'));
     s.ctx.config.trading.maxLossPct = 99.99;
     const res = await post(s, '/position/open', { symbol: 'NIFTY', side: 'SHORT', leverage: 10, lots: 1, lotQty: 65 }, auth);
     const p = res.body as { id: number; expiry: string; entry_price: number; margin: number };
     expect(p.expiry).toBe('2026-12-29');
     const close = ist('2026-12-29T15:30:00').getTime();
     const last = contractPriceAt(s.ctx.config.seed, nifty, '2026-12-29', close);
-    expect(passAt(close - 1000)).toEqual([]);
-    expect(passAt(close + 60 * MINUTE)).toEqual([{ id: p.id, userId, status: 'EXPIRED', exit: last }]);
+    expect(await passAt(close - 1000)).toEqual([]);
+    expect(await passAt(close + 60 * MINUTE)).toEqual([{ id: p.id, userId, status: 'EXPIRED', exit: last }]);
     const row = positionOf(s.ctx.db, userId, p.id)!;
     expect(row.pnl_paise).toBe(Math.round((p.entry_price - last) * 65 * 100));
     expect(notificationsOf(s.ctx.db, userId, 10).map((n) => n.title)).toEqual(['Contract expired']);

@@ -3,14 +3,15 @@ import { notifyUser } from '../inbox/notifications.js';
 import { positionClosedNotice } from '../inbox/positionNotices.js';
 import { contractBySymbol } from '../market/instruments.js';
 import { expiryInstant } from '../market/expiry.js';
+import { istParts } from '../market/ist.js';
 import { MarketView } from '../market/marketView.js';
 import { contractPriceAt } from '../market/quotes.js';
-import { squareOffOptionsOf } from '../options/risk.js';
-import { moneyTransaction } from '../wallet/ledger.js';
+import { squareOffOptionsIn } from '../options/risk.js';
+import { moneyTransaction } from '../money.js';
 import { reachesWalletLimit } from './accountRisk.js';
 import { settle } from './engine.js';
-import { accountsWithOpenPositions, type CloseStatus, type PositionRow } from './positions.js';
-import { accountValuation, type Valuation } from './valuation.js';
+import { accountsWithOpenPositions, openPositionsOf, watchedPositions, type CloseStatus, type PositionRow } from './positions.js';
+import { accountRisk, valuationOf, type Valuation } from './valuation.js';
 
 export interface RiskClose {
   id: number;
@@ -51,60 +52,54 @@ function levelVerdict(v: Valuation): Verdict | null {
  * What the rules close of one account now: expired contracts first (they are priced at their expiry,
  * not now); then, if the open loss of all other positions together has reached the wallet's limit,
  * every one of them; otherwise each position whose stop loss or take profit was reached. The loss
- * limit comes before the levels, so no level can keep a position open past it.
+ * limit comes before the levels, so no level can keep a position open past it. The limit reads the
+ * account's book; only rows with a level or a due expiry are read one by one, unless the limit is hit.
  */
 function accountVerdicts(ctx: AppContext, view: MarketView, userId: number): Verdict[] {
-  const { risk, valued } = accountValuation(ctx, view, userId);
-  const expired = valued.flatMap((v) => expiryVerdict(ctx, view, v.row) ?? []);
+  const risk = accountRisk(ctx, view, userId);
+  const watched = watchedPositions(ctx.db, userId, istParts(view.nowMs).date).map((row) => valuationOf(view, row));
+  const expired = watched.flatMap((v) => expiryVerdict(ctx, view, v.row) ?? []);
   const expiredIds = new Set(expired.map((e) => e.row.id));
-  const live = valued.filter((v) => !expiredIds.has(v.row.id));
   const rest = { ...risk };
-  for (const v of valued) {
-    if (!expiredIds.has(v.row.id)) continue;
+  for (const v of watched) {
     // An expired position is settled apart; its figures leave the wallet check with it.
-    rest.openPnlPaise -= v.pnlPaise;
+    if (expiredIds.has(v.row.id)) rest.openPnlPaise -= v.pnlPaise;
   }
   if (reachesWalletLimit(rest)) {
+    const live = openPositionsOf(ctx.db, userId)
+      .filter((row) => !expiredIds.has(row.id))
+      .map((row) => valuationOf(view, row));
     // Gains are booked before losses, so the floor at a zero balance takes only what the gap leaves.
     const byPnl = [...live].sort((a, b) => b.pnlPaise - a.pnlPaise);
     return [...expired, ...byPnl.map((v) => ({ row: v.row, status: 'LIQUIDATED' as const, exit: v.mark, fx: v.fx }))];
   }
-  return [...expired, ...live.flatMap((v) => levelVerdict(v) ?? [])];
+  return [...expired, ...watched.filter((v) => !expiredIds.has(v.row.id)).flatMap((v) => levelVerdict(v) ?? [])];
 }
 
-/** Applies the rules to one account; its closes are one transaction, pushed after the commit. */
-function checkAccount(ctx: AppContext, view: MarketView, nowIso: string, userId: number): RiskClose[] {
+/**
+ * Applies the rules to one account; its closes are one money transaction (the writer pushes the
+ * balance after the commit). The wallet's limit closes every trade: sold options go with the futures.
+ */
+async function checkAccount(ctx: AppContext, view: MarketView, nowIso: string, userId: number): Promise<RiskClose[]> {
   try {
     // Read first, write only when something closes: most accounts on most passes close nothing.
     const verdicts = accountVerdicts(ctx, view, userId);
     if (verdicts.length === 0) return [];
-    const done = moneyTransaction(ctx.db, () =>
-      verdicts.flatMap((verdict) => {
+    return await moneyTransaction(ctx, () => {
+      const done = verdicts.flatMap((verdict) => {
         const closed = settle(ctx, verdict.row, verdict.exit, verdict.fx, verdict.status, nowIso);
         if (closed === null) return [];
         // Written with the close, so a position never closes without telling its owner why.
         const notice = positionClosedNotice(closed);
         if (notice !== null) notifyUser(ctx, userId, notice);
         return [{ id: closed.id, userId, status: verdict.status, exit: verdict.exit }];
-      }),
-    );
-    // The wallet's limit closes every trade: sold options go with the futures.
-    if (done.some((c) => c.status === 'LIQUIDATED')) squareOffOptionsOf(ctx, userId);
-    pushAfterCommit(ctx, userId, done);
-    return done;
+      });
+      if (done.some((c) => c.status === 'LIQUIDATED')) squareOffOptionsIn(ctx, view, nowIso, userId);
+      return done;
+    });
   } catch (error) {
     console.error(`[futures] risk check of account ${userId} failed; retried next pass:`, (error as Error).message);
     return [];
-  }
-}
-
-/** The closes are committed whatever the push does; a failed push only delays the app's figures. */
-function pushAfterCommit(ctx: AppContext, userId: number, done: readonly RiskClose[]): void {
-  if (done.length === 0) return;
-  try {
-    ctx.live.pushBalance(userId);
-  } catch (error) {
-    console.error(`[futures] balance push to account ${userId} failed:`, (error as Error).message);
   }
 }
 
@@ -113,10 +108,12 @@ function pushAfterCommit(ctx: AppContext, userId: number, done: readonly RiskClo
  * one instant. Tests call it directly. A failing account is reported and retried on the next pass;
  * it never keeps the other accounts from being checked.
  */
-export function runRiskCheck(ctx: AppContext): RiskClose[] {
+export async function runRiskCheck(ctx: AppContext): Promise<RiskClose[]> {
   const view = new MarketView(ctx);
   const nowIso = new Date(view.nowMs).toISOString();
-  return accountsWithOpenPositions(ctx.db).flatMap((userId) => checkAccount(ctx, view, nowIso, userId));
+  // Every account's closes are queued at once, so they share the writer's next commit.
+  const closes = await Promise.all(accountsWithOpenPositions(ctx.db).map((userId) => checkAccount(ctx, view, nowIso, userId)));
+  return closes.flat();
 }
 
 /** Longest stretch of a background pass before it lets waiting requests run. */
@@ -129,15 +126,15 @@ export const RISK_SLICE_MS = 8;
 export async function runRiskCheckInSlices(ctx: AppContext, sliceMs: number = RISK_SLICE_MS): Promise<RiskClose[]> {
   const view = new MarketView(ctx);
   const nowIso = new Date(view.nowMs).toISOString();
-  const closes: RiskClose[] = [];
+  const pending: Array<Promise<RiskClose[]>> = [];
   let sliceStart = performance.now();
   for (const userId of accountsWithOpenPositions(ctx.db)) {
     if (!ctx.db.open) break;
-    closes.push(...checkAccount(ctx, view, nowIso, userId));
+    pending.push(checkAccount(ctx, view, nowIso, userId));
     if (performance.now() - sliceStart >= sliceMs) {
       await new Promise((resolve) => setImmediate(resolve));
       sliceStart = performance.now();
     }
   }
-  return closes;
+  return (await Promise.all(pending)).flat();
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { runTriggerPass } from '../triggers/engine.js';
 import { runRiskCheckInSlices } from './risk.js';
 
 interface Loop {
@@ -18,7 +19,12 @@ export function startRiskLoop(_app: FastifyInstance, ctx: AppContext): void {
   const schedule = (): void => {
     if (loop.stopped) return;
     loop.timer = setTimeout(() => {
-      runRiskCheckInSlices(ctx)
+      // Orders waiting for a price and alerts are judged on the same quotes, first, so a fill is
+      // in the positions the risk check then values.
+      Promise.resolve()
+        .then(() => runTriggerPass(ctx))
+        .catch((error: unknown) => console.error('[orders] trigger pass failed:', (error as Error).message))
+        .then(() => runRiskCheckInSlices(ctx))
         .catch((error: unknown) => console.error('[futures] risk check failed:', (error as Error).message))
         .finally(schedule);
     }, ctx.config.trading.riskIntervalMs);

@@ -5,6 +5,26 @@ import type { Migration } from '../db/migrations.js';
  * Money is whole paise; prices are per unit in the contract's currency (US dollars for crypto).
  * A partial close splits a row: the closed lots become a row of their own, the rest stay open.
  */
+/** The columns of a position that its book line depends on. */
+const BOOK_COLUMNS = 'status, lots, margin_paise, entry_price, lot_qty, side, symbol, expiry, user_id';
+
+/** Adds the row NEW to its book line (made when it is the line's first open position). */
+const addToBook = `
+        INSERT INTO futures_books VALUES (NEW.user_id, NEW.symbol, COALESCE(NEW.expiry, ''), NEW.side, NEW.lot_qty, 1,
+          NEW.lots, NEW.lots * CAST(ROUND(NEW.entry_price * 100000) AS INTEGER), NEW.margin_paise)
+        ON CONFLICT DO UPDATE SET positions = positions + 1, lots = lots + excluded.lots,
+          entry_lots_e5 = entry_lots_e5 + excluded.entry_lots_e5, margin_paise = margin_paise + excluded.margin_paise;`;
+
+/** Takes the row OLD out of its book line (removed with its last open position). */
+const takeFromBook = `
+        UPDATE futures_books SET positions = positions - 1, lots = lots - OLD.lots,
+          entry_lots_e5 = entry_lots_e5 - OLD.lots * CAST(ROUND(OLD.entry_price * 100000) AS INTEGER),
+          margin_paise = margin_paise - OLD.margin_paise
+        WHERE user_id = OLD.user_id AND symbol = OLD.symbol AND expiry = COALESCE(OLD.expiry, '') AND side = OLD.side
+          AND lot_qty = OLD.lot_qty;
+        DELETE FROM futures_books WHERE user_id = OLD.user_id AND symbol = OLD.symbol AND expiry = COALESCE(OLD.expiry, '')
+          AND side = OLD.side AND lot_qty = OLD.lot_qty AND positions = 0;`;
+
 export const futuresMigrations: Migration[] = [
   {
     id: '0300_futures_positions',
@@ -68,5 +88,42 @@ export const futuresMigrations: Migration[] = [
     // prices stay as they were at the close. Rows closed before it keep NULL.
     id: '0330_futures_close_fx_rate',
     sql: `ALTER TABLE futures_positions ADD COLUMN fx_rate REAL;`,
+  },
+  {
+    // Per account, contract, side and lot size: what the open rows hold together, kept by triggers in
+    // the transaction that changes a row, so the wallet's checks read a few rows instead of every open
+    // position. Entry prices are summed as whole 1e-5 units (the finest tick), so sums stay exact.
+    id: '0340_futures_books',
+    sql: `
+      CREATE TABLE futures_books (
+        user_id       INTEGER NOT NULL,
+        symbol        TEXT    NOT NULL,
+        expiry        TEXT    NOT NULL, -- '' for perpetuals
+        side          TEXT    NOT NULL,
+        lot_qty       REAL    NOT NULL,
+        positions     INTEGER NOT NULL,
+        lots          INTEGER NOT NULL,
+        entry_lots_e5 INTEGER NOT NULL, -- sum of lots x entry price, in 1e-5 of the price
+        margin_paise  INTEGER NOT NULL,
+        PRIMARY KEY (user_id, symbol, expiry, side, lot_qty)
+      ) WITHOUT ROWID;
+      INSERT INTO futures_books
+        SELECT user_id, symbol, COALESCE(expiry, ''), side, lot_qty, COUNT(*), SUM(lots),
+               SUM(lots * CAST(ROUND(entry_price * 100000) AS INTEGER)), SUM(margin_paise)
+        FROM futures_positions WHERE status = 'OPEN' GROUP BY user_id, symbol, COALESCE(expiry, ''), side, lot_qty;
+      CREATE TRIGGER futures_books_open AFTER INSERT ON futures_positions WHEN NEW.status = 'OPEN'
+      BEGIN ${addToBook} END;
+      CREATE TRIGGER futures_books_leave AFTER UPDATE OF ${BOOK_COLUMNS} ON futures_positions WHEN OLD.status = 'OPEN'
+      BEGIN ${takeFromBook} END;
+      CREATE TRIGGER futures_books_enter AFTER UPDATE OF ${BOOK_COLUMNS} ON futures_positions WHEN NEW.status = 'OPEN'
+      BEGIN ${addToBook} END;
+      CREATE TRIGGER futures_books_delete AFTER DELETE ON futures_positions WHEN OLD.status = 'OPEN'
+      BEGIN ${takeFromBook} END;
+      -- The history reads the latest closes first and stops at its limit; the levels are the risk pass's.
+      CREATE INDEX futures_positions_history ON futures_positions (user_id, closed_at DESC, id DESC) WHERE status <> 'OPEN';
+      CREATE INDEX futures_positions_levels ON futures_positions (user_id)
+        WHERE status = 'OPEN' AND (take_profit IS NOT NULL OR stop_loss IS NOT NULL);
+      CREATE INDEX futures_positions_expiry ON futures_positions (user_id, expiry) WHERE status = 'OPEN' AND expiry IS NOT NULL;
+    `,
   },
 ];

@@ -5,8 +5,10 @@ import type { MarketView } from '../market/marketView.js';
 import { roundToTick } from '../market/quotes.js';
 import { paiseToRupees } from '../money.js';
 import { openSoldOptionsRisk } from '../options/risk.js';
-import { balancePaise } from '../wallet/ledger.js';
-import { liquidationPriceOf, walletRisk, type MarkedPosition, type WalletRisk } from './accountRisk.js';
+import { heldPaiseOf } from '../triggers/repository.js';
+import { freeToUsePaise } from '../wallet/ledger.js';
+import { liquidationPriceOf, type MarkedPosition, type WalletRisk } from './accountRisk.js';
+import { bookOf, bookTotals } from './book.js';
 import { units } from './lotPrice.js';
 import { pnlPaise, tradeResultPaise } from './pnl.js';
 import { openPositionsOf, type PositionRow } from './positions.js';
@@ -55,13 +57,26 @@ export function valuationOf(view: MarketView, row: PositionRow): Valuation {
   return { row, mark: quote.ltp, fx, pnlPaise: pnl, stale: quote.stale };
 }
 
+/**
+ * The wallet as the loss limit sees it, from the account's book (a few lines per contract held, not a
+ * row per position): the free balance plus every open margin, and the open result of all of them.
+ */
+export function accountRisk(ctx: AppContext, view: MarketView, userId: number): WalletRisk {
+  const futures = bookTotals(view, bookOf(ctx.db, userId));
+  // Sold options put up margin from the same wallet and count in its loss limit with the futures.
+  const options = openSoldOptionsRisk(ctx, view, userId);
+  return {
+    // Money held by working orders is still the wallet's: it stays in the base of the loss limit.
+    walletPaise: freeToUsePaise(ctx.db, userId) + heldPaiseOf(ctx.db, userId) + futures.marginPaise + options.marginPaise,
+    openPnlPaise: futures.openPnlPaise + options.pnlPaise,
+    maxLossPct: ctx.config.trading.maxLossPct,
+  };
+}
+
 /** Every open position of one account valued at the view's instant, with the wallet they share. */
 export function accountValuation(ctx: AppContext, view: MarketView, userId: number): { risk: WalletRisk; valued: Valuation[] } {
   const valued = openPositionsOf(ctx.db, userId).map((row) => valuationOf(view, row));
-  // Sold options put up margin from the same wallet and count in its loss limit with the futures.
-  const options = openSoldOptionsRisk(ctx, view, userId);
-  const risk = walletRisk(balancePaise(ctx.db, userId), valued, ctx.config.trading.maxLossPct, options);
-  return { risk, valued };
+  return { risk: accountRisk(ctx, view, userId), valued };
 }
 
 /**
@@ -73,7 +88,7 @@ function movePercent(v: Valuation): number {
   return valuePaise > 0 ? round2((v.pnlPaise / valuePaise) * 100) : 0;
 }
 
-function valuedJson(v: Valuation, risk: WalletRisk): OpenPositionReply {
+function valuedJson(v: Valuation, risk: WalletRisk, feePerLotPaise: number): OpenPositionReply {
   const { row } = v;
   const contract = contractBySymbol(row.symbol);
   const qty = units(row.lots, row.lot_qty);
@@ -82,7 +97,8 @@ function valuedJson(v: Valuation, risk: WalletRisk): OpenPositionReply {
     current_price: v.mark,
     liquidation_price: contract === undefined ? null : Math.max(0, roundToTick(liquidationPriceOf(v, risk), contract.tick)),
     size: round2(v.mark * qty * v.fx),
-    unrealized_pnl: paiseToRupees(v.pnlPaise),
+    // What closing now would leave the trade at: the move less the opening fee and the close's fee.
+    unrealized_pnl: paiseToRupees(tradeResultPaise(v.pnlPaise, row.fee_paise, row.lots * feePerLotPaise)),
     unrealized_pnl_percent: movePercent(v),
     stale: v.stale,
     close_price: null,
@@ -93,14 +109,13 @@ function valuedJson(v: Valuation, risk: WalletRisk): OpenPositionReply {
 
 /** An open position as the app reads it, valued at the current mark price against its wallet. */
 export function openPositionJson(ctx: AppContext, view: MarketView, row: PositionRow): OpenPositionReply {
-  const { risk, valued } = accountValuation(ctx, view, row.user_id);
-  return valuedJson(valued.find((v) => v.row.id === row.id) ?? valuationOf(view, row), risk);
+  return valuedJson(valuationOf(view, row), accountRisk(ctx, view, row.user_id), ctx.config.trading.feePerLotPaise);
 }
 
 /** The caller's open positions, newest first, each valued against the one wallet they share. */
 export function openPositionsJson(ctx: AppContext, view: MarketView, userId: number): OpenPositionReply[] {
   const { risk, valued } = accountValuation(ctx, view, userId);
-  return valued.map((v) => valuedJson(v, risk));
+  return valued.map((v) => valuedJson(v, risk, ctx.config.trading.feePerLotPaise));
 }
 
 /** A closed position: realised figures only; its pnl is the trade's result, fees included. */

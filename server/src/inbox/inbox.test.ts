@@ -57,6 +57,21 @@ describe('notifications', () => {
     expect([bare.statusCode, bare.json()]).toEqual([200, { marked: 1 }]);
   });
 
+  it('keeps the read time of items already read when later ones are marked', async () => {
+    const readTimes = () =>
+      s.ctx.db
+        .prepare('SELECT read_at FROM notifications WHERE user_id = ? ORDER BY id')
+        .all(alice.id)
+        .map((r) => (r as { read_at: string | null }).read_at);
+    await admin(['notify', ALICE, '--title', 'First', '--body', 'B']);
+    await post(s, '/inbox/notifications/read', {}, alice.auth);
+    const firstRead = s.clock.now().toISOString();
+    s.clock.set(new Date(s.clock.nowMs() + 3_600_000));
+    await admin(['notify', ALICE, '--title', 'Second', '--body', 'B']);
+    expect((await post(s, '/inbox/notifications/read', {}, alice.auth)).body).toEqual({ marked: 1 });
+    expect(readTimes()).toEqual([firstRead, s.clock.now().toISOString()]);
+  });
+
   it.each([
     [['notify', ALICE, '--body', 'B'], 'The option "--title" is required.'],
     [['notify', ALICE, '--title', 'T', '--body', 'B', '--kind', 'promo'], 'The kind must be one of system, update, message'],
@@ -94,6 +109,13 @@ describe('support thread', () => {
     // Loading the thread is reading the replies.
     expect(await unread(alice.auth)).toEqual({ notifications: 0, support: 0 });
     expect((await list('/inbox/support', bob.auth)).map((m) => [m.body, m.read_at])).toEqual([['Hello from Bob', null]]);
+
+    // A later load reads only what is new: the first reply keeps the time it was read.
+    const firstRead = thread[1]!.read_at;
+    s.clock.set(new Date(s.clock.nowMs() + 3_600_000));
+    await admin(['reply', ALICE, 'Credited now.']);
+    const later = await list('/inbox/support', alice.auth);
+    expect(later.filter((m) => m.from_staff === true).map((m) => m.read_at)).toEqual([firstRead, s.clock.now().toISOString()]);
   });
 
   it.each([

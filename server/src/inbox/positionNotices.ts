@@ -1,6 +1,7 @@
 import type { CloseStatus, PositionRow } from '../futures/positions.js';
 import { tradeResultPaise } from '../futures/pnl.js';
-import { paiseToText } from '../money.js';
+import { paiseToInr } from '../money.js';
+import type { OptionPositionRow } from '../options/repository.js';
 import type { Notice } from './notifications.js';
 
 type RiskCloseStatus = Exclude<CloseStatus, 'CLOSED'>;
@@ -12,12 +13,38 @@ const WHY: Record<RiskCloseStatus, { title: string; by: string }> = {
   EXPIRED: { title: 'Contract expired', by: 'at the expiry of its contract' },
 };
 
+/** A signed result as the app writes money: "+₹3,72,217.50", "-₹20.00". */
 function rupees(paise: number): string {
-  return `${paise < 0 ? '-' : '+'}₹${paiseToText(Math.abs(paise))}`;
+  return `${paise < 0 ? '-' : '+'}${paiseToInr(Math.abs(paise))}`;
 }
 
 function price(value: number): string {
   return value.toLocaleString('en-IN', { maximumFractionDigits: 4 });
+}
+
+/** What a notice needs of a closed position, futures or option. */
+interface ClosedTrade {
+  status: CloseStatus | 'OPEN';
+  side: string;
+  /** How the position is named to its owner: the futures symbol or the option's display name. */
+  name: string;
+  lots: number;
+  exit_price: number | null;
+  pnl_paise: number | null;
+  fee_paise: number;
+}
+
+function closedNotice(t: ClosedTrade): Notice | null {
+  if (t.status === 'OPEN' || t.status === 'CLOSED') return null;
+  const why = WHY[t.status];
+  const lots = `${t.lots} ${t.lots === 1 ? 'lot' : 'lots'}`;
+  const exit = t.exit_price === null ? '' : ` at ${price(t.exit_price)}`;
+  const result = t.pnl_paise === null ? '' : ` Result: ${rupees(tradeResultPaise(t.pnl_paise, t.fee_paise))}.`;
+  return {
+    title: why.title,
+    body: `Your ${t.side} ${t.name} position (${lots}) was closed ${why.by}${exit}.${result}`,
+    kind: 'system',
+  };
 }
 
 /**
@@ -25,14 +52,10 @@ function price(value: number): string {
  * loss limit or at expiry. A close the user asked for needs no notification and yields null.
  */
 export function positionClosedNotice(row: PositionRow): Notice | null {
-  if (row.status === 'OPEN' || row.status === 'CLOSED') return null;
-  const why = WHY[row.status];
-  const lots = `${row.lots} ${row.lots === 1 ? 'lot' : 'lots'}`;
-  const exit = row.exit_price === null ? '' : ` at ${price(row.exit_price)}`;
-  const result = row.pnl_paise === null ? '' : ` Result: ${rupees(tradeResultPaise(row.pnl_paise, row.fee_paise))}.`;
-  return {
-    title: why.title,
-    body: `Your ${row.side} ${row.symbol} position (${lots}) was closed ${why.by}${exit}.${result}`,
-    kind: 'system',
-  };
+  return closedNotice({ ...row, name: row.symbol });
+}
+
+/** The same notice for an option position the server closed; `name` is the option's display name. */
+export function optionClosedNotice(row: OptionPositionRow, name: string): Notice | null {
+  return closedNotice({ ...row, name });
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { io as connect, type Socket } from 'socket.io-client';
 import { httpAdminClient } from '../admin/client.js';
 import { accountCommands } from '../auth/adminCommands.js';
-import { ACCOUNT_BLOCKED, SESSION_EXPIRED } from '../auth/guard.js';
+import { accountBlocked, SESSION_EXPIRED } from '../auth/guard.js';
 import { TOO_MANY_LIVE_CONNECTIONS } from './channel.js';
 import { post, sendOtp, signUp, startTestServer, type TestServer } from '../../test/harness.js';
 
@@ -102,7 +102,7 @@ describe('live wallet channel', () => {
     const dropped = new Promise((resolve) => live.once('disconnect', resolve));
     await block.run([PHONE], client);
     expect(await dropped).toBe('io server disconnect');
-    expect(await outcome(open(token))).toEqual({ refused: ACCOUNT_BLOCKED });
+    expect(await outcome(open(token))).toEqual({ refused: accountBlocked(s.ctx) });
   });
 
   it('ends the live connections of the sessions a password reset ends', async () => {

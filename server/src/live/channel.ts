@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { Server } from 'socket.io';
-import { ACCOUNT_BLOCKED, SESSION_EXPIRED, sessionUser } from '../auth/guard.js';
+import { accountBlocked, SESSION_EXPIRED, sessionUser } from '../auth/guard.js';
 import { userById } from '../auth/users.js';
 import type { AppContext, LiveChannel } from '../context.js';
 import { paiseToText } from '../money.js';
 
 interface ClientEvents {
   wallet: (event: { balance: string }) => void;
+  order: (event: object) => void;
+  alert: (event: object) => void;
 }
 // Clients send nothing on this channel, and there are no server-to-server events.
 type NoEvents = Record<string, never>;
@@ -43,7 +45,7 @@ export function attachLiveChannel(app: FastifyInstance, ctx: AppContext): void {
     const token = typeof auth === 'object' && auth !== null ? (auth as { token?: unknown }).token : undefined;
     const found = sessionUser(ctx, typeof token === 'string' ? token : '');
     if ('refusal' in found) {
-      next(new Error(found.refusal === 403 ? ACCOUNT_BLOCKED : SESSION_EXPIRED));
+      next(new Error(found.refusal === 403 ? accountBlocked(ctx) : SESSION_EXPIRED));
       return;
     }
     // Each connection holds a socket and a room entry; one account cannot hold the server's share.
@@ -68,6 +70,9 @@ export function attachLiveChannel(app: FastifyInstance, ctx: AppContext): void {
     pushBalance(userId: number): void {
       const event = balanceEvent(ctx, userId);
       if (event !== null) io.to(roomOf(userId)).emit('wallet', event);
+    },
+    pushEvent(userId: number, event: 'order' | 'alert', payload: object): void {
+      io.to(roomOf(userId)).emit(event, payload);
     },
   };
   ctx.live = live;

@@ -14,11 +14,11 @@ describe('exchange calendar in India time', () => {
     ['BSE', '2026-12-21T12:00:00', true, ''],
     ['NSE', '2026-12-19T12:00:00', false, 'Weekend'],
     ['NSE', '2026-12-25T12:00:00', false, 'Holiday: Christmas'],
-    ['NSE', '2026-11-24T12:00:00', false, 'Holiday: Guru Nanak Jayanti'],
+    ['NSE', '2026-11-24T12:00:00', false, 'Holiday: Prakash Gurpurb Sri Guru Nanak Dev'],
     ['MCX', '2026-12-21T08:59:59', false, 'Opens at 09:00 IST'],
     ['MCX', '2026-12-21T09:00:00', true, ''],
-    ['MCX', '2026-12-21T23:29:59', true, ''],
-    ['MCX', '2026-12-21T23:30:00', false, 'Closed for the day'],
+    ['MCX', '2026-12-21T23:54:59', true, ''],
+    ['MCX', '2026-12-21T23:55:00', false, 'Closed for the day'],
     // MCX keeps trading on most exchange holidays, but not on the national ones.
     ['MCX', '2026-11-24T20:00:00', true, ''],
     ['MCX', '2026-12-25T20:00:00', false, 'Holiday: Christmas'],
@@ -38,7 +38,7 @@ describe('exchange calendar in India time', () => {
     ['NSE', '2026-12-21T18:00:00', '2026-12-21T15:30:00'],
     ['NSE', '2026-12-21T08:00:00', '2026-12-18T15:30:00'],
     ['NSE', '2026-12-26T12:00:00', '2026-12-24T15:30:00'],
-    ['MCX', '2026-12-22T02:00:00', '2026-12-21T23:30:00'],
+    ['MCX', '2026-12-22T02:00:00', '2026-12-21T23:55:00'],
   ])('%s at %s IST shows the price of %s IST', (exchange, local, pricedAt) => {
     expect(lastTradedAt(exchange, ist(local))).toBe(ist(pricedAt));
   });

@@ -1,7 +1,8 @@
-import { EQUITY_HOLIDAYS, MCX_HOLIDAYS } from './holidays.js';
-import { addDays, clockText, istInstant, istParts, weekdayOf } from './ist.js';
+import type { ExchangeCalendar, TradingWindow } from '../reference/exchangeCalendar.js';
+import { reference } from '../reference/store.js';
+import { addDays, clockText, istInstant, istParts } from './ist.js';
 
-/** Where a contract trades. BSE keeps NSE's hours and holidays; crypto never closes. */
+/** Where a contract trades. NSE, BSE and MCX keep their own calendars (server/data/calendars); crypto never closes. */
 export type Exchange = 'NSE' | 'BSE' | 'MCX' | 'CRYPTO';
 
 export interface MarketState {
@@ -10,57 +11,65 @@ export interface MarketState {
   reason: string;
 }
 
-interface Session {
-  openMinute: number;
-  closeMinute: number;
-  holidays: Readonly<Record<string, string>>;
-}
-
-const EQUITY: Session = { openMinute: 9 * 60 + 15, closeMinute: 15 * 60 + 30, holidays: EQUITY_HOLIDAYS };
-const MCX: Session = { openMinute: 9 * 60, closeMinute: 23 * 60 + 30, holidays: MCX_HOLIDAYS };
-
-function sessionOf(exchange: Exchange): Session | null {
-  if (exchange === 'CRYPTO') return null;
-  return exchange === 'MCX' ? MCX : EQUITY;
+function calendarOf(exchange: Exchange): ExchangeCalendar | null {
+  return exchange === 'CRYPTO' ? null : reference().calendars[exchange];
 }
 
 export function holidayName(exchange: Exchange, date: string): string | null {
-  return sessionOf(exchange)?.holidays[date] ?? null;
+  return calendarOf(exchange)?.holidayOn(date)?.name ?? null;
 }
 
-/** A weekday outside the exchange's holiday list ("YYYY-MM-DD", IST). */
+/** A weekday outside the exchange's holiday list ("YYYY-MM-DD", IST): a day on which contracts may expire. */
 export function isTradingDay(exchange: Exchange, date: string): boolean {
-  const wd = weekdayOf(date);
-  return wd !== 0 && wd !== 6 && holidayName(exchange, date) === null;
+  return calendarOf(exchange)?.isTradingDay(date) ?? true;
+}
+
+/** When the exchange trades on an IST date, in minutes after 00:00 IST; crypto trades all day. */
+export function tradingWindows(exchange: Exchange, date: string): TradingWindow[] {
+  return calendarOf(exchange)?.windowsOn(date) ?? [{ open: 0, close: 24 * 60 }];
 }
 
 /** The exchange's own hours, before any operator override. */
 export function calendarState(exchange: Exchange, ms: number): MarketState {
-  const session = sessionOf(exchange);
-  if (session === null) return { open: true, reason: '' };
+  const calendar = calendarOf(exchange);
+  if (calendar === null) return { open: true, reason: '' };
   const { date, weekday, minuteOfDay } = istParts(ms);
-  const holiday = holidayName(exchange, date);
-  if (holiday !== null) return { open: false, reason: `Holiday: ${holiday}` };
-  if (weekday === 0 || weekday === 6) return { open: false, reason: 'Weekend' };
-  if (minuteOfDay < session.openMinute) {
-    return { open: false, reason: `Opens at ${clockText(session.openMinute)} IST` };
+  const windows = calendar.windowsOn(date);
+  if (windows.some((w) => minuteOfDay >= w.open && minuteOfDay < w.close)) return { open: true, reason: '' };
+  const next = windows.find((w) => minuteOfDay < w.open);
+  const holiday = calendar.holidayOn(date);
+  const special = calendar.specialSessionOn(date);
+  const opens = next === undefined ? '' : `Opens at ${clockText(next.open)} IST`;
+  if (holiday !== undefined && (next !== undefined || windows.length === 0 || special !== undefined)) {
+    return { open: false, reason: `Holiday: ${holiday.name}${opens === '' ? '' : `. ${opens}`}` };
   }
-  if (minuteOfDay >= session.closeMinute) return { open: false, reason: 'Closed for the day' };
-  return { open: true, reason: '' };
+  if (next !== undefined) {
+    return { open: false, reason: special === undefined ? opens : `${special.name}: opens at ${clockText(next.open)} IST` };
+  }
+  if (windows.length === 0 && (weekday === 0 || weekday === 6)) return { open: false, reason: 'Weekend' };
+  return { open: false, reason: 'Closed for the day' };
 }
 
-/** The trading session [open, close) of an IST date, or null on a weekend or holiday; crypto trades all day. */
+/** The trading day [first open, last close) of an IST date, or null when the exchange does not trade on it. */
 export function sessionOn(exchange: Exchange, date: string): { open: number; close: number } | null {
-  const session = sessionOf(exchange);
-  if (session === null) return { open: istInstant(date, 0), close: istInstant(date, 24 * 60) };
-  if (!isTradingDay(exchange, date)) return null;
-  return { open: istInstant(date, session.openMinute), close: istInstant(date, session.closeMinute) };
+  const windows = tradingWindows(exchange, date);
+  if (windows.length === 0) return null;
+  return { open: istInstant(date, windows[0]!.open), close: istInstant(date, windows[windows.length - 1]!.close) };
 }
 
-/** The instant of the session close on an IST date. */
+/**
+ * The instant the exchange's session closes on an IST date, or null when it does not trade that day.
+ * Orders that live for the day (and expiring contracts) end here.
+ */
+export function sessionCloseOn(exchange: Exchange, date: string): number | null {
+  return sessionOn(exchange, date)?.close ?? null;
+}
+
+/** The instant of the session close on an IST date (the regular close when the day does not trade). */
 export function sessionCloseAt(exchange: Exchange, date: string): number {
-  const session = sessionOf(exchange) ?? EQUITY;
-  return istInstant(date, session.closeMinute);
+  const calendar = calendarOf(exchange);
+  if (calendar === null) return istInstant(date, 24 * 60);
+  return sessionCloseOn(exchange, date) ?? istInstant(date, calendar.regularCloseMinute(date));
 }
 
 /**
@@ -68,15 +77,19 @@ export function sessionCloseAt(exchange: Exchange, date: string): number {
  * open, otherwise the close of the latest trading session. Quotes of a closed market stand there.
  */
 export function lastTradedAt(exchange: Exchange, ms: number): number {
-  const session = sessionOf(exchange);
-  if (session === null || calendarState(exchange, ms).open) return ms;
-  let date = istParts(ms).date;
-  if (!(isTradingDay(exchange, date) && istParts(ms).minuteOfDay >= session.closeMinute)) {
-    // Walk back to the previous trading day; holidays never run for more than a few days.
-    do date = addDays(date, -1);
-    while (!isTradingDay(exchange, date));
+  const calendar = calendarOf(exchange);
+  if (calendar === null || calendarState(exchange, ms).open) return ms;
+  const { date: today, minuteOfDay } = istParts(ms);
+  const endedToday = calendar.windowsOn(today).filter((w) => w.close <= minuteOfDay);
+  if (endedToday.length > 0) return istInstant(today, endedToday[endedToday.length - 1]!.close);
+  // Walk back to the previous day that traded; holidays never run for more than a few days.
+  let date = today;
+  for (let i = 0; i < 60; i += 1) {
+    date = addDays(date, -1);
+    const windows = calendar.windowsOn(date);
+    if (windows.length > 0) return istInstant(date, windows[windows.length - 1]!.close);
   }
-  return istInstant(date, session.closeMinute);
+  return ms;
 }
 
 /** The latest trading day at or before "YYYY-MM-DD". */
@@ -84,4 +97,9 @@ export function tradingDayOnOrBefore(exchange: Exchange, date: string): string {
   let d = date;
   while (!isTradingDay(exchange, d)) d = addDays(d, -1);
   return d;
+}
+
+/** The last day an exchange's calendar lists holidays for; null for crypto. */
+export function calendarEnd(exchange: Exchange): string | null {
+  return calendarOf(exchange)?.endDate ?? null;
 }

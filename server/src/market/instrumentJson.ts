@@ -1,5 +1,5 @@
 import type { InstrumentReply } from '@kovalta/contract/schemas';
-import type { Contract } from './instruments.js';
+import { lotQtyOf, type Contract } from './instruments.js';
 import type { MarketView } from './marketView.js';
 
 function round2(x: number): number {
@@ -20,7 +20,7 @@ export function instrumentJson(view: MarketView, c: Contract): InstrumentReply {
     expiry,
     leverage: Math.min(c.maxLeverage, 10),
     max_leverage: c.maxLeverage,
-    lot_qty: c.lotQty,
+    lot_qty: lotQtyOf(c, expiry),
     tick_size: c.tick,
     currency: c.currency,
     price: quote.ltp,

@@ -1,3 +1,6 @@
+import { ConfigError } from '../configError.js';
+import type { UnderlyingSpec } from '../reference/schema.js';
+import { lotSizeOn, reference } from '../reference/store.js';
 import type { Exchange } from './calendar.js';
 import type { ExpiryRule } from './expiry.js';
 import type { PathSpec } from './pricePath.js';
@@ -22,7 +25,7 @@ export interface Contract {
   category: Category;
   exchange: Exchange;
   chartKey: string;
-  /** Units of the underlying in one lot. */
+  /** Units of the underlying in one lot of a perpetual; Indian contracts read theirs per series (`lotQtyOf`). */
   lotQty: number;
   maxLeverage: number;
   currency: 'USD' | 'INR';
@@ -33,8 +36,38 @@ export interface Contract {
   expiry: ExpiryRule | null;
 }
 
-const NSE_MONTHLY: ExpiryRule = { kind: 'lastWeekday', weekday: 2 };
-const BSE_MONTHLY: ExpiryRule = { kind: 'lastWeekday', weekday: 4 };
+/** The contract specification of an Indian underlying, from server/data/contracts.json. */
+export function specOf(symbol: string): UnderlyingSpec {
+  const spec = reference().specs.get(symbol);
+  if (spec === undefined) throw new Error(`server/data/contracts.json has no entry for ${symbol}.`);
+  return spec;
+}
+
+/**
+ * Units in one lot of the series expiring on `expiry` (null for a perpetual). Futures and options of
+ * one underlying share it, and a revised lot starts with a later series: open positions keep the lot
+ * they were opened with.
+ */
+export function lotQtyOf(contract: Contract, expiry: string | null): number {
+  return expiry === null || contract.exchange === 'CRYPTO' ? contract.lotQty : lotSizeOn(specOf(contract.symbol), expiry);
+}
+
+/** An Indian contract whose tick, expiry rule and lots are read from its specification. */
+function indian(fields: Omit<Contract, 'tick' | 'expiry' | 'lotQty'>): Contract {
+  const { symbol } = fields;
+  return {
+    ...fields,
+    get tick() {
+      return specOf(symbol).tick;
+    },
+    get expiry() {
+      return specOf(symbol).monthly;
+    },
+    get lotQty() {
+      return specOf(symbol).lots[specOf(symbol).lots.length - 1]!.size;
+    },
+  };
+}
 
 function underlying(
   id: string,
@@ -60,43 +93,45 @@ const CRYPTO: Array<[string, string, number, number, number, number]> = [
 ];
 
 // ---- index values (segment 0) and their futures ----
-const INDICES: Array<[string, string, number, number, number, number, Exchange]> = [
-  // symbol, name, base, daily vol, index id, lot qty, exchange
-  ['NIFTY', 'Nifty 50', 26_000, 0.008, 13, 65, 'NSE'],
-  ['BANKNIFTY', 'Nifty Bank', 59_000, 0.01, 25, 30, 'NSE'],
-  ['SENSEX', 'BSE Sensex', 85_000, 0.008, 51, 20, 'BSE'],
-  ['FINNIFTY', 'Nifty Financial Services', 27_500, 0.009, 27, 60, 'NSE'],
-  ['MIDCPNIFTY', 'Nifty Midcap Select', 13_500, 0.011, 442, 120, 'NSE'],
+// Lots, ticks and expiries of the Indian contracts are in server/data/contracts.json; these tables
+// hold only what the simulated market needs to price them.
+const INDICES: Array<[string, string, number, number, number, Exchange]> = [
+  // symbol, name, base, daily vol, index id, exchange
+  ['NIFTY', 'Nifty 50', 26_000, 0.008, 13, 'NSE'],
+  ['BANKNIFTY', 'Nifty Bank', 59_000, 0.01, 25, 'NSE'],
+  ['SENSEX', 'BSE Sensex', 85_000, 0.008, 51, 'BSE'],
+  ['FINNIFTY', 'Nifty Financial Services', 27_500, 0.009, 27, 'NSE'],
+  ['MIDCPNIFTY', 'Nifty Midcap Select', 13_500, 0.011, 442, 'NSE'],
 ];
 
 // ---- stock futures (NSE), with the shares' own quotes in segment 1 ----
-const STOCKS: Array<[string, string, number, number, number, number]> = [
-  // symbol, company, base, daily vol, NSE security id, lot qty
-  ['RELIANCE', 'Reliance Industries', 1_550, 0.014, 2885, 500],
-  ['HDFCBANK', 'HDFC Bank', 1_000, 0.012, 1333, 550],
-  ['ICICIBANK', 'ICICI Bank', 1_400, 0.013, 4963, 700],
-  ['INFY', 'Infosys', 1_600, 0.016, 1594, 400],
-  ['TCS', 'Tata Consultancy Services', 3_200, 0.014, 11536, 175],
-  ['SBIN', 'State Bank of India', 950, 0.015, 3045, 750],
-  ['AXISBANK', 'Axis Bank', 1_250, 0.015, 5900, 625],
-  ['ITC', 'ITC', 410, 0.012, 1660, 1600],
-  ['LT', 'Larsen & Toubro', 4_000, 0.014, 11483, 175],
-  ['TATAMOTORS', 'Tata Motors', 700, 0.02, 3456, 800],
-  ['BHARTIARTL', 'Bharti Airtel', 2_100, 0.013, 10604, 475],
-  ['KOTAKBANK', 'Kotak Mahindra Bank', 2_150, 0.013, 1922, 400],
-  ['MARUTI', 'Maruti Suzuki', 16_000, 0.014, 10999, 50],
-  ['BAJFINANCE', 'Bajaj Finance', 1_000, 0.018, 317, 750],
+const STOCKS: Array<[string, string, number, number, number]> = [
+  // symbol, company, base, daily vol, NSE security id
+  ['RELIANCE', 'Reliance Industries', 1_550, 0.014, 2885],
+  ['HDFCBANK', 'HDFC Bank', 1_000, 0.012, 1333],
+  ['ICICIBANK', 'ICICI Bank', 1_400, 0.013, 4963],
+  ['INFY', 'Infosys', 1_600, 0.016, 1594],
+  ['TCS', 'Tata Consultancy Services', 3_200, 0.014, 11536],
+  ['SBIN', 'State Bank of India', 950, 0.015, 3045],
+  ['AXISBANK', 'Axis Bank', 1_250, 0.015, 5900],
+  ['ITC', 'ITC', 410, 0.012, 1660],
+  ['LT', 'Larsen & Toubro', 4_000, 0.014, 11483],
+  ['TATAMOTORS', 'Tata Motors', 700, 0.02, 3456],
+  ['BHARTIARTL', 'Bharti Airtel', 2_100, 0.013, 10604],
+  ['KOTAKBANK', 'Kotak Mahindra Bank', 2_150, 0.013, 1922],
+  ['MARUTI', 'Maruti Suzuki', 16_000, 0.014, 10999],
+  ['BAJFINANCE', 'Bajaj Finance', 1_000, 0.018, 317],
 ];
 
 // ---- MCX commodity futures (segment 5) ----
-const COMMODITIES: Array<[string, string, number, number, number, number, ExpiryRule]> = [
-  // symbol, name (price unit), base, daily vol, MCX id, lot qty in price units, expiry
-  ['CRUDEOIL', 'Crude Oil (₹ per barrel)', 5_800, 0.022, 472789, 100, { kind: 'dayOfMonth', day: 19 }],
-  ['NATURALGAS', 'Natural Gas (₹ per mmBtu)', 320, 0.035, 475112, 1250, { kind: 'dayOfMonth', day: 24 }],
-  ['GOLD', 'Gold (₹ per 10 g)', 130_000, 0.01, 454818, 100, { kind: 'dayOfMonth', day: 5, months: [2, 4, 6, 8, 10, 12] }],
-  ['SILVER', 'Silver (₹ per kg)', 175_000, 0.016, 451669, 30, { kind: 'dayOfMonth', day: 5, months: [3, 5, 7, 9, 12] }],
-  ['COPPER', 'Copper (₹ per kg)', 1_000, 0.013, 477167, 2500, { kind: 'lastDay' }],
-  ['ZINC', 'Zinc (₹ per kg)', 290, 0.014, 477176, 5000, { kind: 'lastDay' }],
+const COMMODITIES: Array<[string, string, number, number, number]> = [
+  // symbol, name (price unit), base, daily vol, MCX id
+  ['CRUDEOIL', 'Crude Oil (₹ per barrel)', 5_800, 0.022, 472789],
+  ['NATURALGAS', 'Natural Gas (₹ per mmBtu)', 320, 0.035, 475112],
+  ['GOLD', 'Gold (₹ per 10 g)', 130_000, 0.01, 454818],
+  ['SILVER', 'Silver (₹ per kg)', 175_000, 0.016, 451669],
+  ['COPPER', 'Copper (₹ per kg)', 1_000, 0.013, 477167],
+  ['ZINC', 'Zinc (₹ per kg)', 290, 0.014, 477176],
 ];
 
 function build(): Contract[] {
@@ -118,59 +153,80 @@ function build(): Contract[] {
       expiry: null,
     });
   }
-  INDICES.forEach(([symbol, name, base, vol, id, lotQty, exchange], i) => {
+  INDICES.forEach(([symbol, name, base, vol, id, exchange], i) => {
     const segment = exchange === 'BSE' ? 8 : 2;
-    list.push({
-      symbol,
-      name: symbol,
-      displayName: name,
-      category: 'index',
-      exchange,
-      chartKey: `dhan:${segment}:${35_001 + i}`,
-      lotQty,
-      maxLeverage: 10,
-      currency: 'INR',
-      tick: 0.05,
-      underlying: underlying(symbol, exchange, base, vol, `dhan:0:${id}`, 0.01),
-      expiry: exchange === 'BSE' ? BSE_MONTHLY : NSE_MONTHLY,
-    });
+    list.push(
+      indian({
+        symbol,
+        name: symbol,
+        displayName: name,
+        category: 'index',
+        exchange,
+        chartKey: `dhan:${segment}:${35_001 + i}`,
+        maxLeverage: 10,
+        currency: 'INR',
+        underlying: underlying(symbol, exchange, base, vol, `dhan:0:${id}`, 0.01),
+      }),
+    );
   });
-  STOCKS.forEach(([symbol, name, base, vol, id, lotQty], i) => {
-    list.push({
-      symbol,
-      name: symbol,
-      displayName: name,
-      category: 'stock',
-      exchange: 'NSE',
-      chartKey: `dhan:2:${52_101 + i}`,
-      lotQty,
-      maxLeverage: 5,
-      currency: 'INR',
-      tick: 0.05,
-      underlying: underlying(symbol, 'NSE', base, vol, `dhan:1:${id}`, 0.05),
-      expiry: NSE_MONTHLY,
-    });
+  STOCKS.forEach(([symbol, name, base, vol, id], i) => {
+    list.push(
+      indian({
+        symbol,
+        name: symbol,
+        displayName: name,
+        category: 'stock',
+        exchange: 'NSE',
+        chartKey: `dhan:2:${52_101 + i}`,
+        maxLeverage: 5,
+        currency: 'INR',
+        underlying: underlying(symbol, 'NSE', base, vol, `dhan:1:${id}`, 0.05),
+      }),
+    );
   });
-  for (const [symbol, name, base, vol, id, lotQty, rule] of COMMODITIES) {
-    list.push({
-      symbol,
-      name: symbol,
-      displayName: name.replace(/ \(.*\)$/, ''),
-      category: 'mcx',
-      exchange: 'MCX',
-      chartKey: `dhan:5:${id}`,
-      lotQty,
-      maxLeverage: 10,
-      currency: 'INR',
-      tick: base >= 10_000 ? 1 : 0.1,
-      underlying: underlying(symbol, 'MCX', base, vol, null, 1),
-      expiry: rule,
-    });
+  for (const [symbol, name, base, vol, id] of COMMODITIES) {
+    list.push(
+      indian({
+        symbol,
+        name: symbol,
+        displayName: name.replace(/ \(.*\)$/, ''),
+        category: 'mcx',
+        exchange: 'MCX',
+        chartKey: `dhan:5:${id}`,
+        maxLeverage: 10,
+        currency: 'INR',
+        underlying: underlying(symbol, 'MCX', base, vol, null, 1),
+      }),
+    );
   }
   return list;
 }
 
 export const CONTRACTS: readonly Contract[] = build();
+
+/**
+ * The simulated markets price a fixed set of Indian underlyings; the specifications must name exactly
+ * those (checked at start, so a missing entry never surfaces as a failed quote later).
+ */
+export function checkSpecsCoverContracts(): void {
+  const specs = reference().specs;
+  const indian = CONTRACTS.filter((c) => c.exchange !== 'CRYPTO');
+  const missing = indian.filter((c) => !specs.has(c.symbol)).map((c) => c.symbol);
+  const unknown = [...specs.keys()].filter((symbol) => !indian.some((c) => c.symbol === symbol));
+  const wrongExchange = indian
+    .filter((c) => specs.has(c.symbol) && specs.get(c.symbol)!.exchange !== c.exchange)
+    .map((c) => c.symbol);
+  const problems = [
+    missing.length > 0 ? `it has no entry for ${missing.join(', ')}` : '',
+    unknown.length > 0 ? `the markets have no prices for ${unknown.join(', ')}` : '',
+    wrongExchange.length > 0
+      ? `${wrongExchange.join(', ')} must keep ${wrongExchange.length > 1 ? 'their' : 'its'} exchange`
+      : '',
+  ].filter((p) => p !== '');
+  if (problems.length > 0) {
+    throw new ConfigError(`The reference file contracts.json does not match the simulated markets: ${problems.join('; ')}.`);
+  }
+}
 
 const bySymbol = new Map(CONTRACTS.map((c) => [c.symbol.toUpperCase(), c]));
 const byChartKey = new Map(CONTRACTS.map((c) => [c.chartKey.toLowerCase(), c]));

@@ -100,7 +100,7 @@ describe('GET /market/status', () => {
 
   it.each([
     ['2026-12-25T11:00:00', { open: false, reason: 'Holiday: Christmas' }, { open: false, reason: 'Holiday: Christmas' }],
-    ['2026-11-24T19:00:00', { open: false, reason: 'Holiday: Guru Nanak Jayanti' }, { open: true, reason: '' }],
+    ['2026-11-24T19:00:00', { open: false, reason: 'Holiday: Prakash Gurpurb Sri Guru Nanak Dev' }, { open: true, reason: '' }],
     ['2026-12-21T19:00:00', { open: false, reason: 'Closed for the day' }, { open: true, reason: '' }],
   ])('at %s IST', async (local, nse, mcx) => {
     s.clock.set(ist(local));

@@ -16,10 +16,18 @@ const CARRY_PER_YEAR = 0.07;
 /** Half of the bid/ask spread as a fraction of the price (at least one tick). */
 const HALF_SPREAD = 0.00002;
 
+const decimalsByStep = new Map<number, number>();
+
+/** Decimals of a price step (0.05 → 2); remembered, since every valued position asks again. */
 function decimalsOf(step: number): number {
-  const text = String(step);
-  const dot = text.indexOf('.');
-  return dot < 0 ? 0 : text.length - dot - 1;
+  let decimals = decimalsByStep.get(step);
+  if (decimals === undefined) {
+    const text = String(step);
+    const dot = text.indexOf('.');
+    decimals = dot < 0 ? 0 : text.length - dot - 1;
+    decimalsByStep.set(step, decimals);
+  }
+  return decimals;
 }
 
 export function roundToTick(value: number, tick: number): number {

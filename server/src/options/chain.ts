@@ -5,7 +5,15 @@ import { MarketView } from '../market/marketView.js';
 import { chartKeyOf, displayNameOf, instrumentIdOf, symbolOf, type OptionContract, type OptionType } from './contracts.js';
 import { FEED_DOWN_ERROR, feedDown } from './feed.js';
 import { legQuote, PREMIUM_TICK, underlyingKeyOf, underlyingPriceAt } from './quotes.js';
-import { listedExpiries, OPTION_UNDERLYINGS, optionUnderlying, type OptionUnderlying } from './underlyings.js';
+import {
+  expiryEnd,
+  listedExpiries,
+  lotSizeOf,
+  OPTION_UNDERLYINGS,
+  optionUnderlying,
+  type OptionUnderlying,
+} from './underlyings.js';
+import { clockText, istParts } from '../market/ist.js';
 
 export const DEFAULT_STRIKES = 12;
 export const MAX_STRIKES = 50;
@@ -17,13 +25,17 @@ function round(x: number, places: number): number {
 
 export function underlyingsJson(ctx: AppContext): OptionUnderlyingReply[] {
   const nowMs = ctx.clock.nowMs();
-  return OPTION_UNDERLYINGS.map((u) => ({
-    underlying: u.name,
-    segment: u.segment,
-    exchange_segment: u.exchangeSegment,
-    lot_size: u.lotSize,
-    expiries: listedExpiries(u, nowMs),
-  }));
+  return OPTION_UNDERLYINGS.map((u) => {
+    const expiries = listedExpiries(u, nowMs);
+    return {
+      underlying: u.name,
+      segment: u.segment,
+      exchange_segment: u.exchangeSegment,
+      // The nearest series' lot; each chain answers the lot of its own series.
+      lot_size: expiries[0] === undefined ? lotSizeOf(u, istParts(nowMs).date) : lotSizeOf(u, expiries[0]),
+      expiries,
+    };
+  });
 }
 
 export function underlyingOrFail(name: string): OptionUnderlying {
@@ -75,7 +87,7 @@ export function chainJson(ctx: AppContext, name: string, expiryArg: string, stri
   }
   const state = view.state(u.exchange);
   const down = feedDown(ctx.db);
-  const spot = underlyingPriceAt(ctx.config.seed, u, state.pricedAtMs);
+  const spot = underlyingPriceAt(ctx.config.seed, u, expiry, state.pricedAtMs);
   const atm = atmStrikeOf(u, spot);
   const rows: OptionChainReply['strikes'] = [];
   for (let i = -strikes; i <= strikes; i += 1) {
@@ -89,8 +101,8 @@ export function chainJson(ctx: AppContext, name: string, expiryArg: string, stri
     segment: u.segment,
     exchange_segment: u.exchangeSegment,
     expiry,
-    lot_size: u.lotSize,
-    lot_qty: u.lotSize,
+    lot_size: lotSizeOf(u, expiry),
+    lot_qty: lotSizeOf(u, expiry),
     tick_size: PREMIUM_TICK,
     sell_margin_percent: ctx.config.trading.lotPrice.pct,
     spot,
@@ -98,9 +110,10 @@ export function chainJson(ctx: AppContext, name: string, expiryArg: string, stri
     atm_strike: atm,
     market_open: state.open,
     market_reason: state.reason,
-    stale: down || !state.open,
+    // A closed exchange is not a feed failure: the chain says the market is closed, not that prices are stale.
+    stale: down,
     dhan_error: down ? FEED_DOWN_ERROR : null,
-    expiry_cutoff: u.exchange === 'MCX' ? '23:30' : '15:30',
+    expiry_cutoff: clockText(istParts(expiryEnd(u, expiry)).minuteOfDay),
     source: 'sandbox',
     strikes: rows,
   };

@@ -1,11 +1,14 @@
 import type { OptionCloseReply, OptionPositionReply } from '@kovalta/contract/schemas';
 import type { AppContext } from '../context.js';
+import { roundMoney } from '@kovalta/contract/rules';
 import { HttpError } from '../errors.js';
+import { notifyUser } from '../inbox/notifications.js';
+import { optionClosedNotice } from '../inbox/positionNotices.js';
 import { lotPricePaise, units } from '../futures/lotPrice.js';
 import { MarketView } from '../market/marketView.js';
-import { paiseToInr, paiseToRupees, rupeesToPaise } from '../money.js';
-import { balancePaise, changeBalance } from '../wallet/ledger.js';
-import { contractOfId, type OptionContract } from './contracts.js';
+import { moneyTransaction, paiseToInr, paiseToRupees, requireMoneyTransaction, rupeesToPaise } from '../money.js';
+import { changeBalance, freeToUsePaise } from '../wallet/ledger.js';
+import { contractOfId, displayNameOf, type OptionContract } from './contracts.js';
 import { FEED_DOWN_REFUSAL, feedDown } from './feed.js';
 import type { OptionOrderInput } from './orderInput.js';
 import { legQuote, underlyingPriceAt } from './quotes.js';
@@ -18,7 +21,7 @@ import {
   type OptionCloseStatus,
   type OptionPositionRow,
 } from './repository.js';
-import { expiryEnd, listedExpiries } from './underlyings.js';
+import { expiryEnd, listedExpiries, lotSizeOf } from './underlyings.js';
 import { closedOptionJson, contractOfRow, openOptionJson, rawPnlPaise, valuationOf } from './valuation.js';
 
 export const OPTION_NOT_FOUND = 'This option position does not exist.';
@@ -45,7 +48,7 @@ function requireTradable(ctx: AppContext, view: MarketView, c: OptionContract, t
  */
 export function sellMarginPaise(ctx: AppContext, c: OptionContract, spot: number, lots: number): number {
   const base = spot > 0 ? spot : c.strike;
-  return lots * lotPricePaise(base * units(1, c.underlying.lotSize), ctx.config.trading.lotPrice);
+  return lots * lotPricePaise(base * units(1, lotSizeOf(c.underlying, c.expiry)), ctx.config.trading.lotPrice);
 }
 
 function checkLevels(input: OptionOrderInput, fill: number): void {
@@ -60,18 +63,30 @@ function checkLevels(input: OptionOrderInput, fill: number): void {
   }
 }
 
-/**
- * Places an option order at market, in one immediate transaction. A buy pays the premium at the ask
- * plus the fee; a sell blocks the lot-price margin plus the fee and is credited the premium at the
- * bid. An order repeated with the same idempotency key answers the first one's position and pays
- * nothing again.
- */
+/** Places an option order at market in a money transaction of its own (see `fillOptionOrder`). */
 export function placeOptionOrder(
   ctx: AppContext,
   userId: number,
   input: OptionOrderInput,
   clientKey: string | null,
+): Promise<OptionPositionReply> {
+  return moneyTransaction(ctx, () => fillOptionOrder(ctx, userId, input, clientKey));
+}
+
+/**
+ * Places an option order at market, inside the caller's money transaction (the key's look-up and the
+ * order share it, so parallel repeats of a key open one position). A buy pays the premium at the ask
+ * plus the fee; a sell blocks the lot-price margin plus the fee, and the premium it receives at the
+ * bid is held with the position, not added to what is free to use. An order repeated with the same
+ * idempotency key answers the first one's position and pays nothing again.
+ */
+function fillOptionOrder(
+  ctx: AppContext,
+  userId: number,
+  input: OptionOrderInput,
+  clientKey: string | null,
 ): OptionPositionReply {
+  requireMoneyTransaction(ctx);
   const view = new MarketView(ctx);
   if (clientKey !== null) {
     const earlier = positionByClientKey(ctx.db, userId, clientKey);
@@ -82,75 +97,98 @@ export function placeOptionOrder(
       return positionJson(ctx, view, earlier);
     }
   }
-  const c = contractOrFail(input.instrumentId);
-  const u = c.underlying;
-  if (!listedExpiries(u, view.nowMs).includes(c.expiry)) {
-    throw new HttpError(400, `${u.name} options expiring on ${c.expiry} are not listed. Refresh the chain and try again.`);
-  }
-  const { options, trading } = ctx.config;
-  if (input.side === 'SELL' && !options.sellEnabled) throw new HttpError(400, SELL_DISABLED);
-  if (input.lots < 1 || input.lots > options.maxLots) {
-    throw new HttpError(400, `Choose from 1 to ${options.maxLots} lots per order.`);
-  }
-  if (input.lotQty !== null && Math.abs(input.lotQty - u.lotSize) > 1e-9) {
-    throw new HttpError(400, `The lot size of ${u.name} options is ${u.lotSize}. Refresh the chain and try again.`);
-  }
+  const c = checkOptionOrder(ctx, view, input);
   requireTradable(ctx, view, c, 'Orders are accepted when it trades.');
   const q = legQuote(ctx, view, c, false);
   const buy = input.side === 'BUY';
   const fill = buy ? q.ask : q.bid;
   if (!(fill > 0)) throw new HttpError(400, buy ? 'No sellers right now.' : 'No buyers right now.');
+  return openOptionJson(ctx, view, openOptionAt(ctx, view, userId, c, input, fill, clientKey));
+}
+
+/** The checks of an option order that hold whatever the price, so an order that waits is checked alike. */
+export function checkOptionOrder(ctx: AppContext, view: MarketView, input: OptionOrderInput): OptionContract {
+  const c = contractOrFail(input.instrumentId);
+  const u = c.underlying;
+  if (!listedExpiries(u, view.nowMs).includes(c.expiry)) {
+    throw new HttpError(400, `${u.name} options expiring on ${c.expiry} are not listed. Refresh the chain and try again.`);
+  }
+  const { options } = ctx.config;
+  if (input.side === 'SELL' && !options.sellEnabled) throw new HttpError(400, SELL_DISABLED);
+  if (input.lots < 1 || input.lots > options.maxLots) {
+    throw new HttpError(400, `Choose from 1 to ${options.maxLots} lots per order.`);
+  }
+  const lotSize = lotSizeOf(u, c.expiry);
+  if (input.lotQty !== null && Math.abs(input.lotQty - lotSize) > 1e-9) {
+    throw new HttpError(400, `The lot size of ${u.name} options is ${lotSize}. Refresh the chain and try again.`);
+  }
+  return c;
+}
+
+/**
+ * Opens the position of an order at `fill` per unit, inside the caller's money transaction. A buy
+ * pays the premium plus the fee; a sell blocks the margin plus the fee and is credited the premium.
+ */
+export function openOptionAt(
+  ctx: AppContext,
+  view: MarketView,
+  userId: number,
+  c: OptionContract,
+  input: OptionOrderInput,
+  fill: number,
+  clientKey: string | null,
+): OptionPositionRow {
+  requireMoneyTransaction(ctx);
+  const u = c.underlying;
+  const { trading } = ctx.config;
+  const buy = input.side === 'BUY';
   checkLevels(input, fill);
 
-  const quantity = units(input.lots, u.lotSize);
+  // The lot of the series being traded: a new lot size starts with a later series.
+  const lotSize = lotSizeOf(u, c.expiry);
+  const quantity = units(input.lots, lotSize);
   const premiumPaise = rupeesToPaise(fill * quantity);
   const feePaise = input.lots * trading.feePerLotPaise;
-  const spot = underlyingPriceAt(ctx.config.seed, u, view.state(u.exchange).pricedAtMs);
+  const spot = underlyingPriceAt(ctx.config.seed, u, c.expiry, view.state(u.exchange).pricedAtMs);
   const marginPaise = buy ? premiumPaise : sellMarginPaise(ctx, c, spot, input.lots);
   const nowIso = new Date(view.nowMs).toISOString();
 
-  const row = ctx.db
-    .transaction(() => {
-      const balance = balancePaise(ctx.db, userId);
-      if (balance < marginPaise + feePaise) {
-        const what = buy ? 'premium' : 'margin';
-        throw new HttpError(
-          400,
-          `Insufficient balance. This order needs ${paiseToInr(marginPaise + feePaise)} (${what} ${paiseToInr(marginPaise)} + fee ${paiseToInr(feePaise)}); your balance is ${paiseToInr(balance)}.`,
-        );
-      }
-      const position = insertOptionPosition(ctx.db, {
-        user_id: userId,
-        instrument_id: input.instrumentId,
-        underlying: u.name,
-        option_type: c.type,
-        strike: c.strike,
-        expiry: c.expiry,
-        side: input.side,
-        lots: input.lots,
-        lot_size: u.lotSize,
-        quantity,
-        entry_price: fill,
-        margin_paise: marginPaise,
-        premium_paise: premiumPaise,
-        fee_paise: feePaise,
-        take_profit: input.takeProfit,
-        stop_loss: input.stopLoss,
-        client_key: clientKey,
-        opened_at: nowIso,
-      });
-      if (feePaise > 0) changeBalance(ctx, userId, -feePaise, 'option_fee', position.id);
-      if (buy) {
-        changeBalance(ctx, userId, -premiumPaise, 'option_premium', position.id);
-      } else {
-        changeBalance(ctx, userId, -marginPaise, 'option_margin', position.id);
-        if (premiumPaise > 0) changeBalance(ctx, userId, premiumPaise, 'option_premium_received', position.id);
-      }
-      return position;
-    })
-    .immediate();
-  ctx.live.pushBalance(userId);
-  return openOptionJson(ctx, view, row);
+  const balance = freeToUsePaise(ctx.db, userId);
+  if (balance < marginPaise + feePaise) {
+    const what = buy ? 'premium' : 'margin';
+    throw new HttpError(
+      400,
+      `Insufficient balance. This order needs ${paiseToInr(marginPaise + feePaise)} (${what} ${paiseToInr(marginPaise)} + fee ${paiseToInr(feePaise)}); your balance is ${paiseToInr(balance)}.`,
+    );
+  }
+  const position = insertOptionPosition(ctx.db, {
+    user_id: userId,
+    instrument_id: input.instrumentId,
+    underlying: u.name,
+    option_type: c.type,
+    strike: c.strike,
+    expiry: c.expiry,
+    side: input.side,
+    lots: input.lots,
+    lot_size: lotSize,
+    quantity,
+    entry_price: fill,
+    margin_paise: marginPaise,
+    premium_paise: premiumPaise,
+    premium_held_paise: buy ? 0 : premiumPaise,
+    fee_paise: feePaise,
+    take_profit: input.takeProfit,
+    stop_loss: input.stopLoss,
+    client_key: clientKey,
+    opened_at: nowIso,
+  });
+  if (feePaise > 0) changeBalance(ctx, userId, -feePaise, 'option_fee', position.id);
+  if (buy) {
+    changeBalance(ctx, userId, -premiumPaise, 'option_premium', position.id);
+  } else {
+    changeBalance(ctx, userId, -marginPaise, 'option_margin', position.id);
+  }
+  return position;
 }
 
 function positionJson(ctx: AppContext, view: MarketView, row: OptionPositionRow): OptionPositionReply {
@@ -159,43 +197,63 @@ function positionJson(ctx: AppContext, view: MarketView, row: OptionPositionRow)
 
 export interface Settlement {
   row: OptionPositionRow;
-  /** What went back to the wallet (negative when a sold option's buy-back cost more than its margin). */
+  /** What went back to the wallet (negative only for a sale whose premium was credited at once). */
   returnPaise: number;
 }
 
 /**
- * Closes an open position at `exit` per unit, in one immediate transaction. A buy is credited what
- * it sells for. A sold option is bought back: its margin comes back less the cost. Like a futures
- * position, its loss is capped at its margin, and the wallet never goes below zero. Null when the
- * position was no longer open.
+ * What closing a position at `exit` per unit gives back to the free balance. A buy gets what it sells
+ * for. A sold option pays its buy-back from the premium and margin it holds, and its loss is capped at
+ * its margin, so this never goes below zero for a premium that was held; a position sold before
+ * premiums were held had its premium credited at once, and its close takes that premium back.
+ */
+export function closeReturnPaise(row: OptionPositionRow, pnlPaise: number): number {
+  if (row.side === 'BUY') return row.premium_paise + pnlPaise;
+  return row.margin_paise + pnlPaise - (row.premium_paise - row.premium_held_paise);
+}
+
+/** The profit or loss a close books: a sold option loses at most its margin. */
+export function bookedPnlPaise(row: OptionPositionRow, exit: number): number {
+  const raw = rawPnlPaise(row, exit);
+  return row.side === 'BUY' ? raw : Math.max(raw, -row.margin_paise);
+}
+
+/**
+ * Closes an open position at `exit` per unit (rounded to the paisa), inside the caller's money
+ * transaction, and pays what the close returns (see `closeReturnPaise`); the wallet never goes below
+ * zero. A close the server made (level, loss limit, expiry) writes its inbox notice with it. Null
+ * when the position was no longer open.
  */
 export function settleOption(
   ctx: AppContext,
-  row: OptionPositionRow,
+  chosen: OptionPositionRow,
   exit: number,
   status: OptionCloseStatus,
   nowIso: string,
   settlementSpot: number | null = null,
 ): Settlement | null {
-  return ctx.db
-    .transaction((): Settlement | null => {
-      const raw = rawPnlPaise(row, exit);
-      const pnl = row.side === 'BUY' ? raw : Math.max(raw, -row.margin_paise);
-      const closed = markClosed(ctx.db, row.id, {
-        status,
-        exit_price: exit,
-        pnl_paise: pnl,
-        settlement_spot: settlementSpot,
-        closed_at: nowIso,
-      });
-      if (closed === undefined) return null;
-      // Buy: the sale proceeds (premium paid + pnl). Sell: margin back, less the buy-back beyond the premium.
-      let delta = row.side === 'BUY' ? row.premium_paise + pnl : row.margin_paise + pnl - row.premium_paise;
-      if (delta < 0) delta = -Math.min(-delta, balancePaise(ctx.db, row.user_id));
-      if (delta !== 0) changeBalance(ctx, row.user_id, delta, 'option_close', row.id);
-      return { row: closed, returnPaise: delta };
-    })
-    .immediate();
+  requireMoneyTransaction(ctx);
+  // The row as it is now, not as the read that chose it saw it.
+  const row = optionPositionOf(ctx.db, chosen.user_id, chosen.id);
+  if (row === undefined || row.status !== 'OPEN') return null;
+  const price = roundMoney(exit);
+  const pnl = bookedPnlPaise(row, price);
+  const closed = markClosed(ctx.db, row.id, {
+    status,
+    exit_price: price,
+    pnl_paise: pnl,
+    settlement_spot: settlementSpot === null ? null : roundMoney(settlementSpot),
+    closed_at: nowIso,
+  });
+  if (closed === undefined) return null;
+  // Written with the close, so a position the server closed never closes without telling its owner why.
+  const contract = contractOfRow(closed);
+  const notice = optionClosedNotice(closed, contract === undefined ? closed.underlying : displayNameOf(contract));
+  if (notice !== null) notifyUser(ctx, row.user_id, notice);
+  let delta = closeReturnPaise(row, pnl);
+  if (delta < 0) delta = -Math.min(-delta, freeToUsePaise(ctx.db, row.user_id));
+  if (delta !== 0) changeBalance(ctx, row.user_id, delta, 'option_close', row.id);
+  return { row: closed, returnPaise: delta };
 }
 
 export function ownOpenOption(ctx: AppContext, userId: number, id: number): OptionPositionRow {
@@ -206,7 +264,7 @@ export function ownOpenOption(ctx: AppContext, userId: number, id: number): Opti
 }
 
 /** Closes the caller's position at market: a buy sells at the bid, a sell buys back at the ask. */
-export function closeOptionAtMarket(ctx: AppContext, userId: number, id: number): OptionCloseReply {
+export async function closeOptionAtMarket(ctx: AppContext, userId: number, id: number): Promise<OptionCloseReply> {
   const row = ownOpenOption(ctx, userId, id);
   const c = contractOfRow(row);
   if (c === undefined) throw new HttpError(404, NO_CONTRACT);
@@ -217,12 +275,12 @@ export function closeOptionAtMarket(ctx: AppContext, userId: number, id: number)
   requireTradable(ctx, view, c, 'The position can be closed when it trades again.');
   const q = legQuote(ctx, view, c, false);
   const exit = row.side === 'BUY' ? q.bid : q.ask;
-  const settled = settleOption(ctx, row, exit, 'CLOSED', new Date(view.nowMs).toISOString());
+  const nowIso = new Date(view.nowMs).toISOString();
+  const settled = await moneyTransaction(ctx, () => settleOption(ctx, row, exit, 'CLOSED', nowIso));
   if (settled === null) throw new HttpError(409, OPTION_CLOSED);
-  ctx.live.pushBalance(userId);
   const pnl = paiseToRupees(settled.row.pnl_paise ?? 0);
   return {
-    closePrice: exit,
+    closePrice: settled.row.exit_price ?? exit,
     pnlInr: pnl,
     pnl,
     returnAmount: paiseToRupees(settled.returnPaise),

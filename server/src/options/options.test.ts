@@ -91,7 +91,7 @@ describe('underlyings and chains', () => {
       underlying: 'NIFTY',
       segment: 'index_options',
       expiry: '2026-12-29',
-      lot_qty: 75,
+      lot_qty: 65,
       underlying_key: 'dhan:0:13',
       market_open: true,
       stale: false,
@@ -102,6 +102,12 @@ describe('underlyings and chains', () => {
     const bad = await get(s, '/options/chain?underlying=NIFTY&expiry=2026-12-23', user.auth);
     expect(bad.status).toBe(400);
     expect(bad.body.error).toMatch(/no options expiring on 2026-12-23/);
+  });
+
+  it('keeps the chain of a closed exchange live (not stale): the market is closed, the feed is not down', async () => {
+    setOverride(s.ctx.db, 'NSE', 'closed', s.clock.now());
+    const chain = await chainOf(s, user.auth);
+    expect([chain.market_open, chain.stale, chain.dhan_error]).toEqual([false, false, null]);
   });
 
   it('marks the chain stale with the feed error while the operator has the feed down', async () => {
@@ -131,13 +137,13 @@ describe('buying and selling', () => {
 
   it('a buy pays the premium at the ask plus the fee, once; closing credits the bid', async () => {
     const leg = atmRow(chain).ce;
-    const res = await order(s, user.auth, { instrumentId: leg.instrument_id, side: 'BUY', lots: 2, lotQty: 75 });
+    const res = await order(s, user.auth, { instrumentId: leg.instrument_id, side: 'BUY', lots: 2, lotQty: 65 });
     expect(res.status).toBe(200);
-    const premium = rupeesToPaise(leg.ask * 150);
+    const premium = rupeesToPaise(leg.ask * 130);
     expect(res.body).toMatchObject({
       side: 'BUY',
       lots: 2,
-      quantity: 150,
+      quantity: 130,
       entry_price: leg.ask,
       margin_inr: premium / 100,
       fee: 40,
@@ -150,7 +156,7 @@ describe('buying and selling', () => {
     expect(pushes).toEqual([user.id]);
 
     const close = await post(s, `/options/positions/${String(res.body.id)}/close`, {}, user.auth);
-    const proceeds = rupeesToPaise(leg.bid * 150);
+    const proceeds = rupeesToPaise(leg.bid * 130);
     expect(close.body).toMatchObject({
       closePrice: leg.bid,
       pnlInr: (proceeds - premium) / 100,
@@ -163,34 +169,39 @@ describe('buying and selling', () => {
     expect(balance()).toBe(START - 2 * FEE - premium + proceeds);
   });
 
-  it('a sell blocks the lot-price margin plus the fee and is credited the bid; closing buys back at the ask', async () => {
+  it('a sell blocks the lot-price margin plus the fee and holds the premium at the bid; closing buys back at the ask', async () => {
     const leg = atmRow(chain).pe;
     const res = await order(s, user.auth, { instrumentId: leg.instrument_id, side: 'SELL', lots: 2 });
     expect(res.status).toBe(200);
-    const margin = 2 * lotPricePaise(chain.spot * 75, BAND);
-    const received = rupeesToPaise(leg.bid * 150);
+    const margin = 2 * lotPricePaise(chain.spot * 65, BAND);
+    const received = rupeesToPaise(leg.bid * 130);
     expect(res.body).toMatchObject({ side: 'SELL', margin_inr: margin / 100, entry_price: leg.bid, current_price: leg.ask });
-    expect(balance()).toBe(START - margin - 2 * FEE + received);
+    // The premium is held with the position: it is not free to use until the position closes.
+    expect(balance()).toBe(START - margin - 2 * FEE);
+    expect(ledger()).toEqual([
+      { delta_paise: -2 * FEE, kind: 'option_fee' },
+      { delta_paise: -margin, kind: 'option_margin' },
+    ]);
     const close = await post(s, `/options/positions/${String(res.body.id)}/close`, {}, user.auth);
-    const cost = rupeesToPaise(leg.ask * 150);
+    const cost = rupeesToPaise(leg.ask * 130);
     expect(close.body).toMatchObject({
       closePrice: leg.ask,
       pnlInr: (received - cost) / 100,
-      returnAmount: (margin - cost) / 100,
+      returnAmount: (margin + received - cost) / 100,
     });
     expect(balance()).toBe(START - 2 * FEE + received - cost);
   });
 
-  it('asks a sell for its whole margin and fee before the premium it receives', async () => {
+  it('asks a sell for its whole margin and fee, and never frees the premium it receives', async () => {
     const leg = atmRow(chain).pe;
-    const needed = lotPricePaise(chain.spot * 75, BAND) + FEE;
+    const needed = lotPricePaise(chain.spot * 65, BAND) + FEE;
     const setBalance = (p: number) => s.ctx.db.prepare('UPDATE users SET balance_paise = ? WHERE id = ?').run(p, user.id);
     setBalance(needed - 1);
     const short = await order(s, user.auth, { instrumentId: leg.instrument_id, side: 'SELL', lots: 1 });
     expect(String(short.body.error)).toMatch(/^Insufficient balance\. This order needs .*\(margin /);
     setBalance(needed);
     expect((await order(s, user.auth, { instrumentId: leg.instrument_id, side: 'SELL', lots: 1 })).status).toBe(200);
-    expect(balance()).toBe(rupeesToPaise(leg.bid * 75));
+    expect(balance()).toBe(0);
   });
 
   it('repeats nothing for an order sent again with the same idempotency key', async () => {
@@ -199,10 +210,10 @@ describe('buying and selling', () => {
     const first = await order(s, user.auth, body, { 'idempotency-key': 'k-1' });
     const second = await order(s, user.auth, body, { 'idempotency-key': 'k-1' });
     expect(second.body.id).toBe(first.body.id);
-    expect(balance()).toBe(START - rupeesToPaise(leg.ask * 75) - FEE);
+    expect(balance()).toBe(START - rupeesToPaise(leg.ask * 65) - FEE);
     const changed = await order(s, user.auth, { ...body, lots: 2 }, { 'idempotency-key': 'k-1' });
     expect(changed).toEqual({ status: 409, body: { error: 'This idempotency key was already used for a different order.' } });
-    expect(balance()).toBe(START - rupeesToPaise(leg.ask * 75) - FEE);
+    expect(balance()).toBe(START - rupeesToPaise(leg.ask * 65) - FEE);
     const other = await newUser(s, '9876543211');
     const theirs = await order(s, other.auth, body, { 'idempotency-key': 'k-1' });
     expect(theirs.body.id).not.toBe(first.body.id);
@@ -214,7 +225,7 @@ describe('buying and selling', () => {
     const cases: Array<[string, Record<string, unknown>, RegExp, () => void]> = [
       ['too many lots', { ...buy, lots: 11 }, /from 1 to 10 lots/, () => {}],
       ['no lots', { ...buy, lots: 0 }, /from 1 to 10 lots/, () => {}],
-      ['a wrong lot size', { ...buy, lotQty: 50 }, /lot size of NIFTY options is 75/, () => {}],
+      ['a wrong lot size', { ...buy, lotQty: 50 }, /lot size of NIFTY options is 65/, () => {}],
       ['a bad side', { ...buy, side: 'LONG' }, /"BUY" or "SELL"/, () => {}],
       ['an unknown contract', { ...buy, instrumentId: 123 }, /does not exist/, () => {}],
       ['a take profit below the ask of a buy', { ...buy, takeProfit: ce.ask - 1 }, /take profit must be above/, () => {}],
@@ -309,15 +320,18 @@ describe('levels, positions and history', () => {
       ['SELL', row.pe.ask],
       ['BUY', row.ce.bid],
     ]);
-    expect(open[1]!.unrealized_pnl_inr).toBe((rupeesToPaise(row.ce.bid * 75) - rupeesToPaise(row.ce.ask * 75)) / 100);
+    // One rule for every P&L: what the trade did or would do to the wallet, its ₹20 fee included.
+    expect(open[1]!.unrealized_pnl_inr).toBe((rupeesToPaise(row.ce.bid * 65) - rupeesToPaise(row.ce.ask * 65) - 2000) / 100);
     await post(s, `/options/positions/${String(b.body.id)}/close`, {}, user.auth);
     const history = (await get(s, '/options/history?limit=50', user.auth)).body as unknown as Array<Record<string, unknown>>;
     expect(history).toHaveLength(1);
     expect(history[0]).toMatchObject({ status: 'CLOSED', close_price: row.ce.bid, fee: 20, settlement_spot: null });
     const stats = (await get(s, '/position/statistics', user.auth)).body as {
-      summary: { totalTrades: number; totalFees: number };
+      summary: { totalTrades: number; totalFees: number; netPnl: number };
     };
-    expect(stats.summary).toMatchObject({ totalTrades: 1, totalFees: 20 });
+    // The history's P&L is the trade's result as statistics count it; fees paid include the open sell's.
+    expect(history[0]!.pnl).toBe(stats.summary.netPnl);
+    expect(stats.summary).toMatchObject({ totalTrades: 1, totalFees: 40 });
   });
 });
 

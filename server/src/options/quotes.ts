@@ -6,7 +6,7 @@ import { contractPriceAt, expiryAt, roundToTick, spotPriceAt } from '../market/q
 import { contractOfChartKey, instrumentIdOf, type OptionContract } from './contracts.js';
 import { feedDown } from './feed.js';
 import { greeks, premium, smileVol, type Greeks } from './pricing.js';
-import { expiryEnd, type OptionUnderlying } from './underlyings.js';
+import { expiryEnd, lotSizeOf, type OptionUnderlying } from './underlyings.js';
 
 export const PREMIUM_TICK = 0.05;
 const YEAR_MS = 365 * 86_400_000;
@@ -14,9 +14,21 @@ const TRADING_DAYS = 252;
 /** Half of the bid/ask spread as a fraction of the premium (at least one tick). */
 const HALF_SPREAD = 0.005;
 
-/** The price of the underlying that options are written on: the index or share, or the MCX future. */
-export function underlyingPriceAt(seed: string, u: OptionUnderlying, ms: number): number {
-  if (u.segment === 'mcx_options') return contractPriceAt(seed, u.contract, expiryAt(u.contract, ms), ms);
+/**
+ * The futures month an MCX option of `expiry` is written on: the first futures expiry that has not
+ * closed before the option settles. It is fixed by the option's own expiry, not by the instant, so an
+ * option settles on its own month's price and a later month's options do not jump at each roll.
+ */
+export function futuresMonthOf(u: OptionUnderlying, expiry: string): string | null {
+  return expiryAt(u.contract, expiryEnd(u, expiry) - 1);
+}
+
+/**
+ * The price at `ms` of what the options of `expiry` are written on: the index or share, or for MCX
+ * that expiry's own futures month.
+ */
+export function underlyingPriceAt(seed: string, u: OptionUnderlying, expiry: string, ms: number): number {
+  if (u.segment === 'mcx_options') return contractPriceAt(seed, u.contract, futuresMonthOf(u, expiry), ms);
   return spotPriceAt(seed, u.contract.underlying, ms);
 }
 
@@ -35,7 +47,7 @@ export function yearsLeft(c: OptionContract, ms: number): number {
 
 /** The model premium of a contract at an instant, on the tick grid and never below one tick. */
 export function premiumAt(seed: string, c: OptionContract, ms: number): number {
-  const spot = underlyingPriceAt(seed, c.underlying, ms);
+  const spot = underlyingPriceAt(seed, c.underlying, c.expiry, ms);
   const years = yearsLeft(c, ms);
   const vol = smileVol(atmVolOf(c.underlying), spot, c.strike, years);
   const value = premium({ spot, strike: c.strike, years, vol, call: c.type === 'CE' });
@@ -83,7 +95,7 @@ function openInterest(seed: string, c: OptionContract, spot: number, date: strin
   const width = u.strikeStep * 8;
   const near = Math.exp(-(((c.strike - spot) / width) ** 2));
   const lots = Math.round((200 + 4_000 * near) * (0.6 + 0.8 * hash(`${seed}|oi|${instrumentIdOf(c)}|${date}`)));
-  return lots * u.lotSize;
+  return lots * lotSizeOf(u, c.expiry);
 }
 
 /** The instant whose price was the previous day's close, for the day change. */
@@ -96,7 +108,7 @@ export function legQuote(ctx: AppContext, view: MarketView, c: OptionContract, f
   const { seed } = ctx.config;
   const state = view.state(c.underlying.exchange);
   const at = state.pricedAtMs;
-  const spot = underlyingPriceAt(seed, c.underlying, at);
+  const spot = underlyingPriceAt(seed, c.underlying, c.expiry, at);
   const years = yearsLeft(c, at);
   const vol = smileVol(atmVolOf(c.underlying), spot, c.strike, years);
   const ltp = premiumAt(seed, c, at);
@@ -104,9 +116,9 @@ export function legQuote(ctx: AppContext, view: MarketView, c: OptionContract, f
   const prevClose = premiumAt(seed, c, prevAt);
   const today = istParts(at).date;
   const oi = openInterest(seed, c, spot, today);
-  const oiPrev = openInterest(seed, c, underlyingPriceAt(seed, c.underlying, prevAt), istParts(prevAt).date);
-  const volume =
-    Math.round((oi / c.underlying.lotSize) * hash(`${seed}|vol|${instrumentIdOf(c)}|${today}`)) * c.underlying.lotSize;
+  const oiPrev = openInterest(seed, c, underlyingPriceAt(seed, c.underlying, c.expiry, prevAt), istParts(prevAt).date);
+  const lot = lotSizeOf(c.underlying, c.expiry);
+  const volume = Math.round((oi / lot) * hash(`${seed}|vol|${instrumentIdOf(c)}|${today}`)) * lot;
   return {
     ltp,
     ...spreadOf(ltp),

@@ -19,6 +19,8 @@ export interface OptionPositionRow {
   exit_price: number | null;
   margin_paise: number;
   premium_paise: number;
+  /** The premium a sold option received and holds until it closes (0 for a buy). */
+  premium_held_paise: number;
   fee_paise: number;
   pnl_paise: number | null;
   status: 'OPEN' | OptionCloseStatus;
@@ -40,9 +42,9 @@ export function insertOptionPosition(db: Database.Database, p: NewOptionPosition
     .prepare(
       `INSERT INTO option_positions
          (user_id, instrument_id, underlying, option_type, strike, expiry, side, lots, lot_size, quantity,
-          entry_price, margin_paise, premium_paise, fee_paise, take_profit, stop_loss, client_key, opened_at)
+          entry_price, margin_paise, premium_paise, premium_held_paise, fee_paise, take_profit, stop_loss, client_key, opened_at)
        VALUES (@user_id, @instrument_id, @underlying, @option_type, @strike, @expiry, @side, @lots, @lot_size,
-          @quantity, @entry_price, @margin_paise, @premium_paise, @fee_paise, @take_profit, @stop_loss,
+          @quantity, @entry_price, @margin_paise, @premium_paise, @premium_held_paise, @fee_paise, @take_profit, @stop_loss,
           @client_key, @opened_at)
        RETURNING *`,
     )

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { get, startTestServer, type TestServer } from '../../test/harness.js';
-import { rupeesToPaise } from '../money.js';
+import { roundMoney } from '@kovalta/contract/rules';
+import { get, post, startTestServer, type TestServer } from '../../test/harness.js';
+import { moneyTransaction, rupeesToPaise } from '../money.js';
 import { balancePaise } from '../wallet/ledger.js';
 import { settleOption } from './engine.js';
 import { setFeedDown } from './feed.js';
 import type { OptionPositionRow } from './repository.js';
 import { intrinsic } from './pricing.js';
 import { underlyingPriceAt } from './quotes.js';
-import { openSoldOptionsRisk, runOptionRiskCheck } from './risk.js';
+import { openSoldOptionsRisk, runOptionRiskCheck, squareOffOptionsIn } from './risk.js';
 import { chainOf, ist, newUser, order, type Chain } from './testKit.js';
 import { expiryEnd, optionUnderlying } from './underlyings.js';
 import { MarketView } from '../market/marketView.js';
@@ -56,26 +57,30 @@ describe('the option risk pass', () => {
       const reached = (side === 'BUY') === (level === 'tp') ? now - 1 : now + 1;
       setLevels(id, level === 'tp' ? reached : null, level === 'sl' ? reached : null);
       const before = balance();
-      const closes = runOptionRiskCheck(s.ctx);
+      const closes = await runOptionRiskCheck(s.ctx);
       expect(closes, `${side} ${level}`).toEqual([{ id, userId: user.id, status, exit: now }]);
       const row = rowOf(id);
-      const back = side === 'BUY' ? rupeesToPaise(now * 75) : Number(row.margin_paise) - rupeesToPaise(now * 75);
+      // A sold option's buy-back is paid from the premium and margin it holds; what is left comes back.
+      const held = Number(row.margin_paise) + Number(row.premium_held_paise);
+      const back = side === 'BUY' ? rupeesToPaise(now * 65) : held - rupeesToPaise(now * 65);
       expect(balance() - before, `${side} ${level}`).toBe(back);
-      expect(runOptionRiskCheck(s.ctx), 'a second pass pays nothing again').toEqual([]);
+      expect(await runOptionRiskCheck(s.ctx), 'a second pass pays nothing again').toEqual([]);
     }
     const untouched = await place('BUY', 'ce');
     setLevels(untouched.id, untouched.leg.bid + 100, untouched.leg.bid - 100);
-    expect(runOptionRiskCheck(s.ctx)).toEqual([]);
+    expect(await runOptionRiskCheck(s.ctx)).toEqual([]);
   });
 
   it('squares off a sold option whose loss reaches the limit of its margin', async () => {
     const { id, leg } = await place('SELL', 'pe');
-    const cost = rupeesToPaise(leg.ask * 75);
+    const cost = rupeesToPaise(leg.ask * 65);
     // As if it had been sold for nothing against a small margin: the buy-back loses 90 % of it.
     const margin = Math.round(cost / 0.9);
-    s.ctx.db.prepare('UPDATE option_positions SET premium_paise = 0, margin_paise = ? WHERE id = ?').run(margin, id);
+    s.ctx.db
+      .prepare('UPDATE option_positions SET premium_paise = 0, premium_held_paise = 0, margin_paise = ? WHERE id = ?')
+      .run(margin, id);
     const before = balance();
-    expect(runOptionRiskCheck(s.ctx).map((c) => c.status)).toEqual(['LIQUIDATED']);
+    expect((await runOptionRiskCheck(s.ctx)).map((c) => c.status)).toEqual(['LIQUIDATED']);
     expect(rowOf(id).pnl_paise).toBe(-cost);
     expect(balance() - before).toBe(margin - cost);
   });
@@ -85,46 +90,96 @@ describe('the option risk pass', () => {
     const sell = await place('SELL', 'pe', chain.atm_strike + 500);
     setFeedDown(s.ctx.db, true, s.clock.now());
     setLevels(buy.id, buy.leg.bid - 1, null);
-    expect(runOptionRiskCheck(s.ctx)).toEqual([]);
+    expect(await runOptionRiskCheck(s.ctx)).toEqual([]);
 
     const nifty = optionUnderlying('NIFTY')!;
     const end = expiryEnd(nifty, '2026-12-22');
     s.clock.set(new Date(end + 60_000));
-    const spot = underlyingPriceAt(s.ctx.config.seed, nifty, end);
+    const spot = underlyingPriceAt(s.ctx.config.seed, nifty, '2026-12-22', end);
     const before = balance();
-    const closes = runOptionRiskCheck(s.ctx);
+    const closes = await runOptionRiskCheck(s.ctx);
     expect(closes.map((c) => c.status)).toEqual(['EXPIRED', 'EXPIRED']);
-    const callValue = intrinsic(true, spot, chain.atm_strike - 500);
-    const putValue = intrinsic(false, spot, chain.atm_strike + 500);
-    expect(rowOf(buy.id)).toMatchObject({ exit_price: callValue, settlement_spot: spot, status: 'EXPIRED' });
+    // Settled and shown to the paisa, never as binary noise such as 45.13999999999942.
+    const callValue = roundMoney(intrinsic(true, spot, chain.atm_strike - 500));
+    const putValue = roundMoney(intrinsic(false, spot, chain.atm_strike + 500));
+    expect(rowOf(buy.id)).toMatchObject({ exit_price: callValue, settlement_spot: roundMoney(spot), status: 'EXPIRED' });
     const sellRow = rowOf(sell.id);
-    expect(balance() - before).toBe(rupeesToPaise(callValue * 75) + Number(sellRow.margin_paise) - rupeesToPaise(putValue * 75));
+    const sellHeld = Number(sellRow.margin_paise) + Number(sellRow.premium_held_paise);
+    expect(balance() - before).toBe(rupeesToPaise(callValue * 65) + sellHeld - rupeesToPaise(putValue * 65));
     const history = (await get(s, '/options/history', user.auth)).body as unknown as Array<Record<string, unknown>>;
-    expect(history.map((h) => h.settlement_spot)).toEqual([spot, spot]);
+    expect(history.map((h) => h.settlement_spot)).toEqual([roundMoney(spot), roundMoney(spot)]);
+    expect(history.map((h) => h.close_price).sort()).toEqual([callValue, putValue].sort());
   });
 
-  it('never takes a wallet below zero when a buy-back costs more than the balance holds', async () => {
+  it('never takes a wallet below zero when an option sold before premiums were held costs more to buy back', async () => {
     const { id, leg } = await place('SELL', 'ce');
-    const cost = rupeesToPaise(leg.ask * 75);
-    // Sold for a quarter of the buy-back against half of it as margin: the loss is capped at the margin,
-    // and the premium received (spent meanwhile) is owed back.
+    const cost = rupeesToPaise(leg.ask * 65);
+    // Sold for a quarter of the buy-back against half of it as margin, with the premium credited at
+    // once as it was then: the loss is capped at the margin, and the premium (spent meanwhile) is owed back.
     const margin = Math.round(cost / 2);
     s.ctx.db
-      .prepare('UPDATE option_positions SET premium_paise = ?, margin_paise = ? WHERE id = ?')
+      .prepare('UPDATE option_positions SET premium_paise = ?, premium_held_paise = 0, margin_paise = ? WHERE id = ?')
       .run(Math.round(cost / 4), margin, id);
     s.ctx.db.prepare('UPDATE users SET balance_paise = 100 WHERE id = ?').run(user.id);
-    runOptionRiskCheck(s.ctx);
+    await runOptionRiskCheck(s.ctx);
     expect(rowOf(id)).toMatchObject({ status: 'LIQUIDATED', pnl_paise: -margin });
     expect(balance()).toBe(0);
+  });
+
+  it('tells the owner of every option the server closes why, and pushes the balance after each close', async () => {
+    const sent: Array<[number, number]> = [];
+    s.ctx.live = { pushBalance: (id) => sent.push([id, balance()]) };
+    const notices = () =>
+      s.ctx.db.prepare('SELECT title, body FROM notifications WHERE user_id = ? ORDER BY id').all(user.id) as Array<{
+        title: string;
+        body: string;
+      }>;
+    const before = notices().length;
+    const tp = await place('BUY', 'ce');
+    const sl = await place('SELL', 'pe');
+    const byUser = await place('BUY', 'pe');
+    const squared = await place('SELL', 'ce');
+    setLevels(tp.id, tp.leg.bid - 1, null);
+    setLevels(sl.id, null, sl.leg.ask - 1);
+    sent.length = 0;
+    expect((await runOptionRiskCheck(s.ctx)).map((c) => c.status)).toEqual(['TP_HIT', 'SL_HIT']);
+    // Pushed after the commit, with the balance the closes left.
+    expect(sent.at(-1)).toEqual([user.id, balance()]);
+    sent.length = 0;
+    const nowIso = s.clock.now().toISOString();
+    await moneyTransaction(s.ctx, () => squareOffOptionsIn(s.ctx, new MarketView(s.ctx), nowIso, user.id));
+    const closedByServer = notices().slice(before);
+    expect(closedByServer.map((n) => n.title)).toEqual([
+      'Take profit reached',
+      'Stop loss reached',
+      'Position liquidated',
+      'Position liquidated',
+    ]);
+    expect(closedByServer[0]!.body).toMatch(
+      new RegExp(
+        `^Your BUY NIFTY 22 DEC ${chain.atm_strike} CE position \\(1 lot\\) was closed by its take profit at [\\d,.]+\\. Result: [+-]₹[\\d,]+\\.\\d\\d\\.$`,
+      ),
+    );
+    expect(rowOf(byUser.id).status).toBe('LIQUIDATED');
+    expect(rowOf(squared.id).status).toBe('LIQUIDATED');
+    expect(sent).toEqual([[user.id, balance()]]);
+
+    // A close the user asks for pushes the balance too, and needs no notice.
+    const mine = await place('BUY', 'ce');
+    sent.length = 0;
+    const res = await post(s, `/options/positions/${String(mine.id)}/close`, {}, user.auth);
+    expect(res.status).toBe(200);
+    expect(sent).toEqual([[user.id, balance()]]);
+    expect(notices().slice(before)).toHaveLength(4);
   });
 
   it('settles a position once even when two closes hold the same open row', async () => {
     const { id } = await place('BUY', 'ce');
     const row = s.ctx.db.prepare('SELECT * FROM option_positions WHERE id = ?').get(id) as OptionPositionRow;
     const nowIso = s.clock.now().toISOString();
-    expect(settleOption(s.ctx, row, 10, 'CLOSED', nowIso)).not.toBeNull();
+    expect(await moneyTransaction(s.ctx, () => settleOption(s.ctx, row, 10, 'CLOSED', nowIso))).not.toBeNull();
     const after = balance();
-    expect(settleOption(s.ctx, row, 10, 'TP_HIT', nowIso)).toBeNull();
+    expect(await moneyTransaction(s.ctx, () => settleOption(s.ctx, row, 10, 'TP_HIT', nowIso))).toBeNull();
     expect(balance()).toBe(after);
   });
 
@@ -134,7 +189,7 @@ describe('the option risk pass', () => {
     const risk = openSoldOptionsRisk(s.ctx, new MarketView(s.ctx), user.id);
     const row = rowOf(sold.id);
     expect(risk).toEqual({
-      pnlPaise: Number(row.premium_paise) - rupeesToPaise(sold.leg.ask * 75),
+      pnlPaise: Number(row.premium_paise) - rupeesToPaise(sold.leg.ask * 65),
       marginPaise: Number(row.margin_paise),
     });
   });

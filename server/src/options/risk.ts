@@ -1,5 +1,6 @@
 import type { AppContext } from '../context.js';
 import { MarketView } from '../market/marketView.js';
+import { moneyTransaction } from '../money.js';
 import { feedDown } from './feed.js';
 import { intrinsic } from './pricing.js';
 import { underlyingPriceAt } from './quotes.js';
@@ -28,7 +29,7 @@ function decide(ctx: AppContext, view: MarketView, row: OptionPositionRow, down:
   const end = expiryEnd(c.underlying, c.expiry);
   if (view.nowMs >= end) {
     // Settled at its intrinsic value on the underlying's price at the close of the expiry day.
-    const spot = underlyingPriceAt(ctx.config.seed, c.underlying, end);
+    const spot = underlyingPriceAt(ctx.config.seed, c.underlying, c.expiry, end);
     return { status: 'EXPIRED', exit: intrinsic(c.type === 'CE', spot, c.strike), settlementSpot: spot };
   }
   // Levels trade only on live prices: a closed market or a feed that is down fills nothing.
@@ -47,26 +48,35 @@ function decide(ctx: AppContext, view: MarketView, row: OptionPositionRow, down:
 
 /**
  * One pass over every open option position on the server clock: expiry settlement, stop loss, the
- * loss limit and take profit. Each close is its own transaction; the owner's balance is pushed after.
+ * loss limit and take profit. Each close is its own money transaction (they share the writer's next
+ * commit); the writer pushes the owners' balances after it.
  */
-export function runOptionRiskCheck(ctx: AppContext): OptionRiskClose[] {
+export async function runOptionRiskCheck(ctx: AppContext): Promise<OptionRiskClose[]> {
   const view = new MarketView(ctx);
   const nowIso = new Date(view.nowMs).toISOString();
   const down = feedDown(ctx.db);
-  const closes: OptionRiskClose[] = [];
+  const pending: Array<Promise<OptionRiskClose | null>> = [];
   for (const row of allOpenOptionPositions(ctx.db)) {
     try {
       const verdict = decide(ctx, view, row, down);
       if (verdict === null) continue;
-      const settled = settleOption(ctx, row, verdict.exit, verdict.status, nowIso, verdict.settlementSpot);
-      if (settled === null) continue;
-      closes.push({ id: row.id, userId: row.user_id, status: verdict.status, exit: verdict.exit });
-      ctx.live.pushBalance(row.user_id);
+      const close = moneyTransaction(ctx, () => {
+        const settled = settleOption(ctx, row, verdict.exit, verdict.status, nowIso, verdict.settlementSpot);
+        return settled === null
+          ? null
+          : { id: row.id, userId: row.user_id, status: verdict.status, exit: settled.row.exit_price ?? verdict.exit };
+      });
+      pending.push(close.catch((error: unknown) => reportFailedCheck(row, error)));
     } catch (error) {
-      console.debug(`[options] risk check of position ${row.id} failed:`, (error as Error).message);
+      reportFailedCheck(row, error);
     }
   }
-  return closes;
+  return (await Promise.all(pending)).filter((c) => c !== null);
+}
+
+function reportFailedCheck(row: OptionPositionRow, error: unknown): null {
+  console.debug(`[options] risk check of position ${row.id} failed:`, (error as Error).message);
+  return null;
 }
 
 /**
@@ -84,20 +94,28 @@ export function openSoldOptionsRisk(
   for (const row of openOptionPositionsOf(ctx.db, userId)) {
     if (row.side !== 'SELL') continue;
     pnlPaise += valuationOf(ctx, view, row, down).pnlPaise;
-    marginPaise += row.margin_paise;
+    // With its open result, this is what closing would leave: the margin, plus the held premium the
+    // result already counts as earned (a premium credited at once is in the free balance instead).
+    marginPaise += row.margin_paise - (row.premium_paise - row.premium_held_paise);
   }
   return { pnlPaise, marginPaise };
 }
 
-/** Closes every open option position of a user at market (the wallet-wide loss rule's square-off). */
-export function squareOffOptionsOf(ctx: AppContext, userId: number, status: OptionCloseStatus = 'LIQUIDATED'): number {
-  const view = new MarketView(ctx);
-  const nowIso = new Date(view.nowMs).toISOString();
+/**
+ * Closes every open option position of a user at market (the wallet-wide loss rule's square-off),
+ * inside the caller's money transaction.
+ */
+export function squareOffOptionsIn(
+  ctx: AppContext,
+  view: MarketView,
+  nowIso: string,
+  userId: number,
+  status: OptionCloseStatus = 'LIQUIDATED',
+): number {
   let closed = 0;
   for (const row of openOptionPositionsOf(ctx.db, userId)) {
     const { closePrice } = valuationOf(ctx, view, row, false);
     if (settleOption(ctx, row, closePrice, status, nowIso) !== null) closed += 1;
   }
-  if (closed > 0) ctx.live.pushBalance(userId);
   return closed;
 }

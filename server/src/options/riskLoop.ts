@@ -7,11 +7,7 @@ const timers = new WeakMap<AppContext, NodeJS.Timeout>();
 /** Start hook: checks every open option position on the server clock until the server closes. */
 export function startOptionRiskLoop(_app: FastifyInstance, ctx: AppContext): void {
   const timer = setInterval(() => {
-    try {
-      runOptionRiskCheck(ctx);
-    } catch (error) {
-      console.debug('[options] risk check failed:', (error as Error).message);
-    }
+    runOptionRiskCheck(ctx).catch((error: unknown) => console.debug('[options] risk check failed:', (error as Error).message));
   }, ctx.config.trading.riskIntervalMs);
   timer.unref();
   timers.set(ctx, timer);

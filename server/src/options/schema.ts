@@ -45,4 +45,13 @@ export const optionMigrations: Migration[] = [
         WHERE client_key IS NOT NULL;
     `,
   },
+  {
+    // A sold option's premium is held with its margin until the position closes: it pays that
+    // position's buy-back and losses, never a withdrawal or another order. Rows sold before this
+    // had the premium credited to the balance at once; they keep 0 here, so closing them does not
+    // pay the premium a second time.
+    id: '0410_option_premium_held',
+    sql: `ALTER TABLE option_positions
+            ADD COLUMN premium_held_paise INTEGER NOT NULL DEFAULT 0 CHECK (premium_held_paise >= 0);`,
+  },
 ];

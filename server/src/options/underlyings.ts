@@ -1,116 +1,62 @@
 import { tradingDayOnOrBefore, type Exchange } from '../market/calendar.js';
 import { expiryInMonth, expiryInstant, type ExpiryRule } from '../market/expiry.js';
-import { contractBySymbol, type Contract } from '../market/instruments.js';
+import { checkSpecsCoverContracts, contractBySymbol, lotQtyOf, specOf, type Contract } from '../market/instruments.js';
+import { ConfigError } from '../configError.js';
 import { addDays, istParts, weekdayOf } from '../market/ist.js';
+import { reference } from '../reference/store.js';
 
 export type OptionSegment = 'index_options' | 'stock_options' | 'mcx_options';
 
-/** One underlying with listed options. Prices follow the futures contract's own underlying path. */
+/**
+ * One underlying with listed options. Prices follow the futures contract's own underlying path; the
+ * strike step, the series and the lots are the underlying's specification in server/data/contracts.json.
+ */
 export interface OptionUnderlying {
   name: string;
   segment: OptionSegment;
   /** "NSE_FNO", "BSE_FNO" or "MCX_COMM"; the app uses the last for the later expiry cut-off. */
   exchangeSegment: string;
   exchange: Exchange;
-  /** Units of the underlying in one option lot. */
-  lotSize: number;
-  strikeStep: number;
+  readonly strikeStep: number;
   /** The futures contract whose path (and, for MCX, whose price) the options are written on. */
   contract: Contract;
   /** Weekday (0 Sunday … 6 Saturday) of the weekly expiry; null for monthly-only underlyings. */
-  weeklyOn: number | null;
-  monthly: ExpiryRule;
+  readonly weeklyOn: number | null;
+  readonly monthly: ExpiryRule;
 }
 
 const WEEKLIES_LISTED = 4;
 const MONTHLIES_LISTED = 3;
 
-function contract(symbol: string): Contract {
-  const c = contractBySymbol(symbol);
-  if (c === undefined) throw new Error(`Options are listed on ${symbol}, which has no futures contract.`);
-  return c;
-}
-
-// name, option lot size, strike step, weekly expiry weekday
-const INDEX_OPTIONS: Array<[string, number, number, number]> = [
-  ['NIFTY', 75, 50, 2],
-  ['BANKNIFTY', 35, 100, 2],
-  ['SENSEX', 20, 100, 4],
-  ['FINNIFTY', 65, 50, 2],
-  ['MIDCPNIFTY', 140, 25, 2],
-];
-
-// name, strike step; the lot is the stock future's lot
-const STOCK_OPTIONS: Array<[string, number]> = [
-  ['RELIANCE', 10],
-  ['HDFCBANK', 10],
-  ['ICICIBANK', 10],
-  ['INFY', 20],
-  ['TCS', 50],
-  ['SBIN', 5],
-  ['AXISBANK', 10],
-  ['ITC', 5],
-  ['LT', 50],
-  ['TATAMOTORS', 10],
-  ['BHARTIARTL', 20],
-  ['KOTAKBANK', 20],
-  ['MARUTI', 100],
-  ['BAJFINANCE', 10],
-];
-
-// name, option lot size, strike step; options expire with the month's futures
-const MCX_OPTIONS: Array<[string, number, number]> = [
-  ['CRUDEOIL', 100, 50],
-  ['NATURALGAS', 1250, 5],
-  ['GOLD', 10, 500],
-  ['SILVER', 5, 500],
-];
+const SEGMENTS: Record<string, OptionSegment> = { index: 'index_options', stock: 'stock_options', mcx: 'mcx_options' };
 
 function build(): OptionUnderlying[] {
-  const list: OptionUnderlying[] = [];
-  for (const [name, lotSize, strikeStep, weekday] of INDEX_OPTIONS) {
-    const c = contract(name);
-    list.push({
+  const listed = reference()
+    .files.contracts.underlyings.filter((spec) => spec.options !== null)
+    .sort((a, b) => a.options!.index - b.options!.index);
+  return listed.map((spec, i) => {
+    const c = contractBySymbol(spec.symbol);
+    if (c === undefined) throw new Error(`Options are listed on ${spec.symbol}, which has no futures contract.`);
+    if (spec.options!.index !== i)
+      throw new Error(`The option indexes in server/data/contracts.json must run 0, 1, 2… without gaps.`);
+    const name = spec.symbol;
+    return {
       name,
-      segment: 'index_options',
-      exchangeSegment: c.exchange === 'BSE' ? 'BSE_FNO' : 'NSE_FNO',
+      segment: SEGMENTS[c.category] ?? 'stock_options',
+      exchangeSegment: c.exchange === 'MCX' ? 'MCX_COMM' : c.exchange === 'BSE' ? 'BSE_FNO' : 'NSE_FNO',
       exchange: c.exchange,
-      lotSize,
-      strikeStep,
       contract: c,
-      weeklyOn: weekday,
-      monthly: c.expiry!,
-    });
-  }
-  for (const [name, strikeStep] of STOCK_OPTIONS) {
-    const c = contract(name);
-    list.push({
-      name,
-      segment: 'stock_options',
-      exchangeSegment: 'NSE_FNO',
-      exchange: 'NSE',
-      lotSize: c.lotQty,
-      strikeStep,
-      contract: c,
-      weeklyOn: null,
-      monthly: c.expiry!,
-    });
-  }
-  for (const [name, lotSize, strikeStep] of MCX_OPTIONS) {
-    const c = contract(name);
-    list.push({
-      name,
-      segment: 'mcx_options',
-      exchangeSegment: 'MCX_COMM',
-      exchange: 'MCX',
-      lotSize,
-      strikeStep,
-      contract: c,
-      weeklyOn: null,
-      monthly: c.expiry!,
-    });
-  }
-  return list;
+      get strikeStep() {
+        return specOf(name).options?.strikeStep ?? 1;
+      },
+      get weeklyOn() {
+        return specOf(name).weekly?.weekday ?? null;
+      },
+      get monthly() {
+        return specOf(name).monthly;
+      },
+    };
+  });
 }
 
 /** Every underlying with options, in the order the underlyings reply lists them. */
@@ -174,4 +120,34 @@ export function listedExpiries(u: OptionUnderlying, ms: number): string[] {
 /** The instant an expiry of this underlying stops trading and settles. */
 export function expiryEnd(u: OptionUnderlying, expiry: string): number {
   return expiryInstant(u.exchange, expiry);
+}
+
+/** Units in one lot of a series: the futures' lot of the same underlying and expiry. */
+export function lotSizeOf(u: OptionUnderlying, expiry: string): number {
+  return lotQtyOf(u.contract, expiry);
+}
+
+/** The next `count` series of an underlying at `ms`, weekly and monthly together, nearest first. */
+export function upcomingExpiries(u: OptionUnderlying, ms: number, count: number): string[] {
+  const all = new Set(monthliesFrom(u, ms, count));
+  if (u.weeklyOn !== null) for (const e of weekliesFrom(u, u.weeklyOn, ms, count)) all.add(e);
+  return [...all].sort().slice(0, count);
+}
+
+/**
+ * Checked at start: the specifications name exactly the simulated underlyings, and the options keep
+ * their indexes (part of every option's instrument id, so an open position's id keeps its contract).
+ */
+export function checkSpecsAgainstMarkets(): void {
+  checkSpecsCoverContracts();
+  const specs = reference().specs;
+  const moved = OPTION_UNDERLYINGS.filter((u, i) => specs.get(u.name)?.options?.index !== i).map((u) => u.name);
+  const added = [...specs.values()]
+    .filter((spec) => spec.options !== null && optionUnderlying(spec.symbol) === undefined)
+    .map((s) => s.symbol);
+  if (moved.length > 0 || added.length > 0) {
+    throw new ConfigError(
+      `The reference file contracts.json must keep the options and their indexes as they are (${[...moved, ...added].join(', ')}).`,
+    );
+  }
 }

@@ -1,3 +1,4 @@
+import { roundMoney, tradeResultPaise } from '@kovalta/contract/rules';
 import type { OptionPositionReply } from '@kovalta/contract/schemas';
 import type { AppContext } from '../context.js';
 import type { MarketView } from '../market/marketView.js';
@@ -76,7 +77,8 @@ function baseJson(row: OptionPositionRow): PositionBase {
 
 export function openOptionJson(ctx: AppContext, view: MarketView, row: OptionPositionRow): OptionPositionReply {
   const v = valuationOf(ctx, view, row);
-  const pnl = paiseToRupees(v.pnlPaise);
+  // The contract's one rule: what closing now would leave the trade at, its fee included.
+  const pnl = paiseToRupees(tradeResultPaise(v.pnlPaise, row.fee_paise));
   return {
     ...baseJson(row),
     current_price: v.closePrice,
@@ -92,11 +94,11 @@ export function openOptionJson(ctx: AppContext, view: MarketView, row: OptionPos
 }
 
 export function closedOptionJson(row: OptionPositionRow): OptionPositionReply {
-  const pnl = row.pnl_paise === null ? null : paiseToRupees(row.pnl_paise);
+  const pnl = row.pnl_paise === null ? null : paiseToRupees(tradeResultPaise(row.pnl_paise, row.fee_paise));
   return {
     ...baseJson(row),
-    close_price: row.exit_price,
-    settlement_spot: row.settlement_spot,
+    close_price: row.exit_price === null ? null : roundMoney(row.exit_price),
+    settlement_spot: row.settlement_spot === null ? null : roundMoney(row.settlement_spot),
     pnl_inr: pnl,
     pnl,
     closed_at: row.closed_at,

@@ -9,7 +9,7 @@
 export interface ClosedTradeSource {
   table: string;
   closedTrades: string;
-  /** Open positions of the user: rows of margin_paise. Optional. */
+  /** Open positions of the user: rows of margin_paise and fee_paise (the fees they have paid). Optional. */
   openPositions?: string;
 }
 
@@ -19,7 +19,7 @@ export const closedTradeSources: ClosedTradeSource[] = [
     closedTrades: `SELECT COALESCE(pnl_paise, 0) AS pnl_paise, COALESCE(fee_paise, 0) AS fee_paise, closed_at
                    FROM futures_positions
                    WHERE user_id = @userId AND status <> 'OPEN' AND closed_at IS NOT NULL`,
-    openPositions: `SELECT COALESCE(margin_paise, 0) AS margin_paise
+    openPositions: `SELECT COALESCE(margin_paise, 0) AS margin_paise, COALESCE(fee_paise, 0) AS fee_paise
                     FROM futures_positions WHERE user_id = @userId AND status = 'OPEN'`,
   },
   {
@@ -27,7 +27,7 @@ export const closedTradeSources: ClosedTradeSource[] = [
     closedTrades: `SELECT COALESCE(pnl_paise, 0) AS pnl_paise, COALESCE(fee_paise, 0) AS fee_paise, closed_at
                    FROM option_positions
                    WHERE user_id = @userId AND status <> 'OPEN' AND closed_at IS NOT NULL`,
-    openPositions: `SELECT COALESCE(margin_paise, 0) AS margin_paise
+    openPositions: `SELECT COALESCE(margin_paise, 0) AS margin_paise, COALESCE(fee_paise, 0) AS fee_paise
                     FROM option_positions WHERE user_id = @userId AND status = 'OPEN'`,
   },
 ];

@@ -64,7 +64,8 @@ describe('GET /position/statistics', () => {
         breakevenTrades: 1,
         winRate: 33.33,
         totalPnl: 1020,
-        totalFees: 60,
+        // Fees paid count the open trade's ₹20 too; the net is the closed trades'.
+        totalFees: 80,
         netPnl: 960,
         avgPnl: 320,
         bestTrade: 1480,

@@ -44,6 +44,40 @@ function unionOf(sources: ClosedTradeSource[], pick: (s: ClosedTradeSource) => s
   return parts.length === 0 ? null : parts.map((sql) => `SELECT * FROM (${sql})`).join(' UNION ALL ');
 }
 
+/** The sums over an account's closed trades that its summary is made of. */
+interface Totals {
+  total: number;
+  wins: number;
+  losses: number;
+  pnl: number;
+  fees: number;
+  best: number | null;
+  worst: number | null;
+  profit: number;
+  loss: number;
+}
+
+function summaryOf(s: Totals | undefined): StatsSummary {
+  const total = s?.total ?? 0;
+  const net = (s?.pnl ?? 0) - (s?.fees ?? 0);
+  return {
+    totalTrades: total,
+    winningTrades: s?.wins ?? 0,
+    losingTrades: s?.losses ?? 0,
+    breakevenTrades: total - (s?.wins ?? 0) - (s?.losses ?? 0),
+    winRate: total === 0 ? 0 : round2(((s?.wins ?? 0) * 100) / total),
+    totalPnl: paiseToRupees(s?.pnl ?? 0),
+    totalFees: paiseToRupees(s?.fees ?? 0),
+    netPnl: paiseToRupees(net),
+    avgPnl: total === 0 ? 0 : paiseToRupees(Math.round(net / total)),
+    bestTrade: paiseToRupees(s?.best ?? 0),
+    worstTrade: paiseToRupees(s?.worst ?? 0),
+    totalProfit: paiseToRupees(s?.profit ?? 0),
+    totalLoss: paiseToRupees(s?.loss ?? 0),
+    profitFactor: s === undefined || s.loss === 0 ? (total === 0 ? 0 : null) : round2(s.profit / s.loss),
+  };
+}
+
 function round2(x: number): number {
   return Math.round(x * 100) / 100;
 }
@@ -78,36 +112,9 @@ export function computeStatistics(
                   COALESCE(SUM(CASE WHEN net < 0 THEN -net ELSE 0 END), 0) AS loss
            FROM t`,
           )
-          .get({ userId }) as {
-          total: number;
-          wins: number;
-          losses: number;
-          pnl: number;
-          fees: number;
-          best: number | null;
-          worst: number | null;
-          profit: number;
-          loss: number;
-        });
+          .get({ userId }) as Totals);
 
-  const total = s?.total ?? 0;
-  const net = (s?.pnl ?? 0) - (s?.fees ?? 0);
-  const summary: StatsSummary = {
-    totalTrades: total,
-    winningTrades: s?.wins ?? 0,
-    losingTrades: s?.losses ?? 0,
-    breakevenTrades: total - (s?.wins ?? 0) - (s?.losses ?? 0),
-    winRate: total === 0 ? 0 : round2(((s?.wins ?? 0) * 100) / total),
-    totalPnl: paiseToRupees(s?.pnl ?? 0),
-    totalFees: paiseToRupees(s?.fees ?? 0),
-    netPnl: paiseToRupees(net),
-    avgPnl: total === 0 ? 0 : paiseToRupees(Math.round(net / total)),
-    bestTrade: paiseToRupees(s?.best ?? 0),
-    worstTrade: paiseToRupees(s?.worst ?? 0),
-    totalProfit: paiseToRupees(s?.profit ?? 0),
-    totalLoss: paiseToRupees(s?.loss ?? 0),
-    profitFactor: s === undefined || s.loss === 0 ? (total === 0 ? 0 : null) : round2(s.profit / s.loss),
-  };
+  const summary = summaryOf(s);
 
   const dailyPnl =
     trades === null
@@ -126,14 +133,55 @@ export function computeStatistics(
   const openRow =
     open === null
       ? undefined
-      : (db.prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(margin_paise), 0) AS margin FROM (${open})`).get({ userId }) as {
-          n: number;
-          margin: number;
-        });
+      : (db
+          .prepare(
+            `SELECT COUNT(*) AS n, COALESCE(SUM(margin_paise), 0) AS margin, COALESCE(SUM(fee_paise), 0) AS fees FROM (${open})`,
+          )
+          .get({ userId }) as { n: number; margin: number; fees: number });
+  // "Fees paid" counts every fee the wallet has paid, also those of positions still open.
+  summary.totalFees = paiseToRupees((s?.fees ?? 0) + (openRow?.fees ?? 0));
 
   return {
     summary,
     dailyPnl,
     openPositions: { count: openRow?.n ?? 0, totalMargin: paiseToRupees(openRow?.margin ?? 0) },
+  };
+}
+
+/**
+ * The same reply from the figures the closing transactions keep (`trade_results`, `trade_days`) and
+ * the open books: a few rows whatever the number of closed trades. `computeStatistics` is the full
+ * count it must always equal.
+ */
+export function statisticsOf(db: Database.Database, userId: number): StatsReply {
+  const totals = db
+    .prepare(
+      `SELECT trades AS total, wins, losses, pnl_paise AS pnl, fee_paise AS fees, best, worst, profit, loss
+       FROM trade_results WHERE user_id = ?`,
+    )
+    .get(userId) as Totals | undefined;
+  const days = db
+    .prepare(`SELECT day, net, trades FROM trade_days WHERE user_id = ? ORDER BY day DESC LIMIT ${MAX_DAYS}`)
+    .all(userId) as Array<{ day: string | null; net: number; trades: number }>;
+  const open = db
+    .prepare(
+      `SELECT (SELECT COALESCE(SUM(positions), 0) FROM futures_books WHERE user_id = @userId)
+                + (SELECT COUNT(*) FROM option_positions WHERE user_id = @userId AND status = 'OPEN') AS n,
+              (SELECT COALESCE(SUM(margin_paise), 0) FROM futures_books WHERE user_id = @userId)
+                + (SELECT COALESCE(SUM(margin_paise), 0) FROM option_positions WHERE user_id = @userId AND status = 'OPEN') AS margin,
+              -- The fees open positions have paid: an indexed sum over the open rows alone (capped per account).
+              (SELECT COALESCE(SUM(fee_paise), 0) FROM futures_positions WHERE user_id = @userId AND status = 'OPEN')
+                + (SELECT COALESCE(SUM(fee_paise), 0) FROM option_positions WHERE user_id = @userId AND status = 'OPEN') AS fees`,
+    )
+    .get({ userId }) as { n: number; margin: number; fees: number };
+  const summary = summaryOf(totals ?? { total: 0, wins: 0, losses: 0, pnl: 0, fees: 0, best: null, worst: null, profit: 0, loss: 0 });
+  // "Fees paid" counts every fee the wallet has paid, also those of positions still open.
+  summary.totalFees = paiseToRupees((totals?.fees ?? 0) + open.fees);
+  return {
+    summary,
+    dailyPnl: days
+      .filter((r) => r.day !== null)
+      .map((r) => ({ date: r.day as string, daily_pnl: paiseToRupees(r.net), trades: r.trades })),
+    openPositions: { count: open.n, totalMargin: paiseToRupees(open.margin) },
   };
 }

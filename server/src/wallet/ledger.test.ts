@@ -4,7 +4,8 @@ import { bearer, get, injectAdminClient, signUp, startTestServer, type TestServe
 import { HttpError } from '../errors.js';
 import Database from 'better-sqlite3';
 import { databaseFile } from '../db/database.js';
-import { balancePaise, changeBalance, INSUFFICIENT_BALANCE, moneyTransaction } from './ledger.js';
+import { moneyTransaction } from '../money.js';
+import { balancePaise, changeBalance, INSUFFICIENT_BALANCE } from './ledger.js';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -39,14 +40,10 @@ describe('ledger', () => {
   it('moves money with a ledger row and never below zero', async () => {
     const { user } = await signUp(s, '9876543210');
     const { db } = s.ctx;
-    expect(moneyTransaction(db, () => changeBalance(s.ctx, user.id, -49_999, 'order', 7))).toBe(1);
-    let refusal: unknown;
-    try {
-      moneyTransaction(db, () => changeBalance(s.ctx, user.id, -2, 'order', 8));
-    } catch (error) {
-      refusal = error;
-    }
-    expect(refusal).toEqual(new HttpError(400, INSUFFICIENT_BALANCE));
+    expect(await moneyTransaction(s.ctx, () => changeBalance(s.ctx, user.id, -49_999, 'order', 7))).toBe(1);
+    await expect(moneyTransaction(s.ctx, () => changeBalance(s.ctx, user.id, -2, 'order', 8))).rejects.toEqual(
+      new HttpError(400, INSUFFICIENT_BALANCE),
+    );
     expect(balancePaise(db, user.id)).toBe(1);
     expect(ledgerOf(user.id).map((r) => (r as { ref: string | null }).ref)).toEqual([null, '7']);
   });
@@ -54,20 +51,19 @@ describe('ledger', () => {
   it('rolls the balance back with the transaction it was part of', async () => {
     const { user } = await signUp(s, '9876543210');
     const { db } = s.ctx;
-    expect(() =>
-      moneyTransaction(db, () => {
+    await expect(
+      moneyTransaction(s.ctx, () => {
         changeBalance(s.ctx, user.id, -10_000, 'order');
         throw new Error('the order could not be stored');
       }),
-    ).toThrow('the order could not be stored');
+    ).rejects.toThrow('the order could not be stored');
     expect([balancePaise(db, user.id), ledgerOf(user.id).length]).toEqual([50_000, 1]);
   });
 
   it('refuses to run outside a transaction, or with fractions of a paisa', async () => {
     const { user } = await signUp(s, '9876543210');
-    const { db } = s.ctx;
     expect(() => changeBalance(s.ctx, user.id, 100, 'bonus')).toThrow(/inside a money transaction/);
-    expect(() => moneyTransaction(db, () => changeBalance(s.ctx, user.id, 0.5, 'bonus'))).toThrow(/whole paise/);
+    await expect(moneyTransaction(s.ctx, () => changeBalance(s.ctx, user.id, 0.5, 'bonus'))).rejects.toThrow(/whole paise/);
   });
 
   it('holds the write lock from the start of a money transaction, before its first write', async () => {
@@ -77,7 +73,7 @@ describe('ledger', () => {
     try {
       const otherWrite = () => other.prepare('UPDATE users SET balance_paise = 0 WHERE id = ?').run(user.id);
       // Between reading a balance and paying from it, no other writer may get in.
-      const seen = moneyTransaction(s.ctx.db, () => {
+      const seen = await moneyTransaction(s.ctx, () => {
         const before = balancePaise(s.ctx.db, user.id);
         expect(otherWrite).toThrow(/database is locked/);
         return before;

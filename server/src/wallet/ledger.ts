@@ -10,22 +10,27 @@ export function balancePaise(db: Database.Database, userId: number): number {
   return row.balance_paise;
 }
 
-/** What a balance change needs: the database and the server clock that dates the ledger row. */
-export type LedgerContext = Pick<AppContext, 'db' | 'clock'>;
-
 /**
- * Runs `work` as one money transaction. It takes the write lock when it begins (BEGIN IMMEDIATE), not
- * at its first write, so a balance read inside it cannot be overtaken by another writer's commit.
+ * The one "free to use" figure that orders, withdrawals and the wallet-wide loss limit all read: the
+ * balance, which holds nothing that belongs to an open position. The margin of a position and the
+ * premium a sold option received are held with that position until it closes (the premium can pay
+ * only that position's buy-back and losses), and a pending withdrawal is taken when it is filed.
  */
-export function moneyTransaction<T>(db: Database.Database, work: () => T): T {
-  return db.transaction(work).immediate();
+export function freeToUsePaise(db: Database.Database, userId: number): number {
+  return balancePaise(db, userId);
 }
 
 /**
+ * What a balance change needs: the database, the server clock that dates the ledger row and the
+ * writer, which pushes the new balance after the commit.
+ */
+export type LedgerContext = Pick<AppContext, 'db' | 'clock' | 'writer'>;
+
+/**
  * Moves `deltaPaise` into (or, when negative, out of) the user's balance and writes the ledger row.
- * It must run inside the caller's `moneyTransaction(...)`, so the balance, the ledger and whatever the
- * money paid for commit or fail together. Returns the new balance; never lets it fall below zero.
- * After the transaction commits, the caller pushes the new balance with `ctx.live.pushBalance`.
+ * It must run inside the caller's `moneyTransaction(...)` (money.ts), so the balance, the ledger and
+ * whatever the money paid for commit or fail together. Returns the new balance; never lets it fall
+ * below zero. The writer pushes the new balance to the owner's app after the commit.
  */
 export function changeBalance(
   ctx: LedgerContext,
@@ -35,7 +40,7 @@ export function changeBalance(
   ref?: string | number | null,
 ): number {
   const { db } = ctx;
-  if (!db.inTransaction) throw new Error('changeBalance must run inside a money transaction.');
+  if (!db.inTransaction || !ctx.writer.inWrite) throw new Error('changeBalance must run inside a money transaction.');
   if (!Number.isSafeInteger(deltaPaise)) throw new Error(`Balance change is not whole paise: ${deltaPaise}`);
   const updated = db
     .prepare(
@@ -48,6 +53,7 @@ export function changeBalance(
     balancePaise(db, userId); // throws 404 for a missing account
     throw new HttpError(400, INSUFFICIENT_BALANCE);
   }
+  ctx.writer.touch(userId);
   // Dated by the server clock, as positions are, so the two agree when the clock is fixed or moved.
   db.prepare(
     'INSERT INTO ledger (user_id, delta_paise, balance_after_paise, kind, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)',

@@ -45,9 +45,9 @@ export function registerWalletAdminRoutes(app: FastifyInstance, ctx: AppContext)
   api.get('/admin/withdrawals', { schema: WalletAdmin.review }, list('WITHDRAWAL'));
 
   api.post('/admin/wallet-requests/:id/approve', { schema: WalletAdmin.approve }, async (req) =>
-    walletTxJson(settleRequest(ctx, requestIdOf(req.params.id), 'APPROVED')),
+    walletTxJson(await settleRequest(ctx, requestIdOf(req.params.id), 'APPROVED')),
   );
   api.post('/admin/wallet-requests/:id/reject', { schema: WalletAdmin.reject }, async (req) =>
-    walletTxJson(settleRequest(ctx, requestIdOf(req.params.id), 'REJECTED', { note: noteOf(bodyObject(req.body).note) })),
+    walletTxJson(await settleRequest(ctx, requestIdOf(req.params.id), 'REJECTED', { note: noteOf(bodyObject(req.body).note) })),
   );
 }

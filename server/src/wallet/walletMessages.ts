@@ -9,6 +9,8 @@ export const WalletMsg = {
   depositAbove: (maxPaise: number) => `Maximum deposit is ${paiseToInr(maxPaise)} per request.`,
   withdrawBelow: (minPaise: number) => `Minimum withdrawal is ${paiseToInr(minPaise)}.`,
   withdrawAbove: (maxPaise: number) => `Maximum withdrawal is ${paiseToInr(maxPaise)} per request.`,
+  withdrawAboveFree: (freePaise: number) =>
+    `Insufficient balance. You can withdraw up to ${paiseToInr(freePaise)}; money held for open positions is free once they close.`,
   method: 'Choose how you paid: UPI, QR or bank transfer.',
   utr: 'Enter the UTR / UPI reference number (6 to 22 letters and digits).',
   utrSource: 'The reference source must be "ocr" or "manual".',

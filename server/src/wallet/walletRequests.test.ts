@@ -205,7 +205,9 @@ describe('withdrawals', () => {
     const res = await withdraw(10_000);
     expect(res.body).toMatchObject({ type: 'WITHDRAWAL', status: 'PENDING', amount: 10_000, method: 'UPI' });
     expect(balance()).toBe(0);
-    expect((await withdraw(100)).body.error).toBe('Insufficient balance.');
+    expect((await withdraw(100)).body.error).toBe(
+      'Insufficient balance. You can withdraw up to ₹0.00; money held for open positions is free once they close.',
+    );
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
-import { paiseToInr } from '../money.js';
-import { changeBalance } from './ledger.js';
+import { moneyTransaction, paiseToInr } from '../money.js';
+import { changeBalance, freeToUsePaise } from './ledger.js';
 import { noticeTo } from './notices.js';
 import {
   insertDeposit,
@@ -30,15 +30,13 @@ export function checkDepositAllowed(ctx: AppContext, userId: number, utr: string
 }
 
 /** Files a deposit claim. No money moves until the operator approves it. */
-export function fileDeposit(ctx: AppContext, claim: Omit<NewDeposit, 'at'>): WalletRequestRow {
+export async function fileDeposit(ctx: AppContext, claim: Omit<NewDeposit, 'at'>): Promise<WalletRequestRow> {
   let row: WalletRequestRow;
   try {
-    row = ctx.db
-      .transaction(() => {
-        checkDepositAllowed(ctx, claim.userId, claim.utr);
-        return insertDeposit(ctx.db, { ...claim, at: ctx.clock.now().toISOString() });
-      })
-      .immediate();
+    row = await moneyTransaction(ctx, () => {
+      checkDepositAllowed(ctx, claim.userId, claim.utr);
+      return insertDeposit(ctx.db, { ...claim, at: ctx.clock.now().toISOString() });
+    });
   } catch (error) {
     if (isClaimedReferenceClash(error)) throw new HttpError(409, WalletMsg.utrClaimed);
     throw error;
@@ -47,19 +45,22 @@ export function fileDeposit(ctx: AppContext, claim: Omit<NewDeposit, 'at'>): Wal
   return row;
 }
 
-/** Files a withdrawal and holds its amount from the balance in the same transaction. */
-export function fileWithdrawal(
+/**
+ * Files a withdrawal and holds its amount from the balance in the same transaction. Only what is free
+ * to use can leave: the check and the hold commit together, so racing orders and withdrawals cannot
+ * both spend the same rupee.
+ */
+export async function fileWithdrawal(
   ctx: AppContext,
   request: { userId: number; amountPaise: number; method: string | null; paymentDetails: string },
-): WalletRequestRow {
-  const row = ctx.db
-    .transaction(() => {
-      const created = insertWithdrawal(ctx.db, { ...request, at: ctx.clock.now().toISOString() });
-      changeBalance(ctx, request.userId, -request.amountPaise, 'withdrawal_hold', created.id);
-      return created;
-    })
-    .immediate();
-  ctx.live.pushBalance(request.userId);
+): Promise<WalletRequestRow> {
+  const row = await moneyTransaction(ctx, () => {
+    const free = freeToUsePaise(ctx.db, request.userId);
+    if (request.amountPaise > free) throw new HttpError(400, WalletMsg.withdrawAboveFree(free));
+    const created = insertWithdrawal(ctx.db, { ...request, at: ctx.clock.now().toISOString() });
+    changeBalance(ctx, request.userId, -request.amountPaise, 'withdrawal_hold', created.id);
+    return created;
+  });
   noticeTo(ctx, request.userId, 'Withdrawal requested', `${paiseToInr(row.amount_paise)} will be paid after approval.`);
   return row;
 }
@@ -90,30 +91,27 @@ function noticeOf(row: WalletRequestRow, outcome: Outcome, note: string | null):
 }
 
 /**
- * Moves a pending request to its outcome and its money with it, in one immediate transaction: the
+ * Moves a pending request to its outcome and its money with it, in one money transaction: the
  * pending test and the balance change commit together, so a request is settled at most once however
  * many approvals, rejections and cancellations race for it. `ownerId` limits it to that user's requests.
  */
-export function settleRequest(
+export async function settleRequest(
   ctx: AppContext,
   id: number,
   outcome: Outcome,
   options: { ownerId?: number; note?: string | null } = {},
-): WalletRequestRow {
-  const row = ctx.db
-    .transaction(() => {
-      const settled = settlePending(ctx.db, id, outcome, ctx.clock.now().toISOString(), options);
-      if (settled === undefined) {
-        const current = requestById(ctx.db, id);
-        const visible = current !== undefined && (options.ownerId === undefined || current.user_id === options.ownerId);
-        throw visible ? new HttpError(409, WalletMsg.notPending) : new HttpError(404, WalletMsg.notFound);
-      }
-      const delta = settlementDelta(settled, outcome);
-      if (delta !== null) changeBalance(ctx, settled.user_id, delta.paise, delta.kind, settled.id);
-      return settled;
-    })
-    .immediate();
-  ctx.live.pushBalance(row.user_id);
+): Promise<WalletRequestRow> {
+  const row = await moneyTransaction(ctx, () => {
+    const settled = settlePending(ctx.db, id, outcome, ctx.clock.now().toISOString(), options);
+    if (settled === undefined) {
+      const current = requestById(ctx.db, id);
+      const visible = current !== undefined && (options.ownerId === undefined || current.user_id === options.ownerId);
+      throw visible ? new HttpError(409, WalletMsg.notPending) : new HttpError(404, WalletMsg.notFound);
+    }
+    const delta = settlementDelta(settled, outcome);
+    if (delta !== null) changeBalance(ctx, settled.user_id, delta.paise, delta.kind, settled.id);
+    return settled;
+  });
   const [title, body] = noticeOf(row, outcome, options.note ?? null);
   noticeTo(ctx, row.user_id, title, body);
   return row;

@@ -56,7 +56,7 @@ export async function registerWalletRoutes(app: FastifyInstance, ctx: AppContext
       checkDepositAllowed(ctx, user.id, claim.utr);
       const proofFile = storeImage(ctx.config.dataDir, PROOF_FOLDER, claim.proof, claim.proofKind);
       try {
-        const row = fileDeposit(ctx, {
+        const row = await fileDeposit(ctx, {
           userId: user.id,
           amountPaise: claim.amountPaise,
           method: claim.method,
@@ -81,7 +81,7 @@ export async function registerWalletRoutes(app: FastifyInstance, ctx: AppContext
       if (amountPaise < trading.minWithdrawPaise) throw new HttpError(400, WalletMsg.withdrawBelow(trading.minWithdrawPaise));
       if (amountPaise > MAX_REQUEST_PAISE) throw new HttpError(400, WalletMsg.withdrawAbove(MAX_REQUEST_PAISE));
       const { details, method } = paymentDetailsOf(body.paymentDetails);
-      return walletTxJson(fileWithdrawal(ctx, { userId: user.id, amountPaise, method, paymentDetails: details }));
+      return walletTxJson(await fileWithdrawal(ctx, { userId: user.id, amountPaise, method, paymentDetails: details }));
     });
 
     scope.get('/transactions/transactions', { schema: Wallet.history }, async (req) => {
@@ -91,7 +91,7 @@ export async function registerWalletRoutes(app: FastifyInstance, ctx: AppContext
 
     scope.post('/transactions/:id/cancel', { schema: Wallet.cancel }, async (req) => {
       const user = callerOf(req);
-      settleRequest(ctx, requestIdOf(req.params.id), 'CANCELLED', { ownerId: user.id });
+      await settleRequest(ctx, requestIdOf(req.params.id), 'CANCELLED', { ownerId: user.id });
       return { ok: true };
     });
   });

@@ -39,6 +39,8 @@ export async function registerAppFiles(app: FastifyInstance, config: Config): Pr
   await app.register(fastifyStatic, {
     root: config.appDir,
     prefix: '/',
+    // The build writes .br and .gz copies beside each text file; the one the browser accepts is sent.
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (res, filePath) => {
       // Bundles under assets/ carry a content hash in their name, so they never change; everything

@@ -201,7 +201,9 @@ describe('URLs and downloads', () => {
 
   it('downloadToTemp words a failure like any other request', async () => {
     server.on('/uploads/gone.png', { status: 404, body: { error: 'No such file.' } });
-    await expect(api.downloadToTemp(`${server.baseUrl}/uploads/gone.png`)).rejects.toThrow(new ApiException('No such file.'));
+    await expect(api.downloadToTemp(`${server.baseUrl}/uploads/gone.png`)).rejects.toThrow(
+      new ApiException('No such file.', 404),
+    );
     server.on('/uploads/gone.png', { status: 404, body: '' });
     await expect(api.downloadToTemp('/uploads/gone.png')).rejects.toThrow(new ApiException(Messages.offline));
   });

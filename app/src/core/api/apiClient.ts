@@ -12,7 +12,8 @@ import axios, {
 import { TokenManager } from '../session/tokenManager';
 import { BuildSettings } from '../platform/buildEnv';
 import { TempFiles } from '../platform/tempFiles';
-import { ApiException, Messages, apiErrorFrom, isJsonObject, jsonText } from './errors';
+import { ApiException, Messages, apiErrorFrom, failureKind, isJsonObject, jsonText, type FailureKind } from './errors';
+import { Reachability } from './reachability';
 import { RateField } from '@kovalta/contract/fields';
 import { _d, asObject } from './json';
 import { CryptoPrices, InboxUnread, LiveQuote, MarketStatuses } from './records';
@@ -106,6 +107,9 @@ export function downloadExtension(url: string): string {
   return /^\.[A-Za-z0-9]+$/.test(ext) ? ext : '';
 }
 
+/** Failures where the server gave no answer at all (as opposed to a refusal or an error reply). */
+const NO_ANSWER: ReadonlySet<FailureKind> = new Set(['connectionTimeout', 'sendTimeout', 'receiveTimeout', 'connectionError']);
+
 export class ApiClient {
   readonly baseUrl: string;
   readonly http: AxiosInstance;
@@ -146,15 +150,25 @@ export class ApiClient {
 
   /** Runs one request: HTML instead of JSON reads as "offline"; client failures become `ApiException`. */
   async _call<T>(request: () => Promise<AxiosResponse>, parse: (body: unknown) => T): Promise<T> {
+    let response: AxiosResponse;
     try {
-      const response = await request();
-      const body: unknown = response.data;
-      if (typeof body === 'string' && body.trimStart().startsWith('<')) throw new ApiException(Messages.offline);
-      return parse(body);
+      response = await request();
     } catch (e) {
-      if (isAxiosError(e)) throw apiErrorFrom(e);
+      if (isAxiosError(e)) {
+        if (NO_ANSWER.has(failureKind(e))) Reachability.unanswered();
+        else Reachability.answered();
+        throw apiErrorFrom(e);
+      }
       throw e;
     }
+    const body: unknown = response.data;
+    // An HTML page is a portal or a proxy answering instead of the server.
+    if (typeof body === 'string' && body.trimStart().startsWith('<')) {
+      Reachability.unanswered();
+      throw new ApiException(Messages.offline);
+    }
+    Reachability.answered();
+    return parse(body);
   }
 
   /** A full address for a server path; full addresses pass unchanged. */

@@ -2,7 +2,7 @@ import { AxiosError } from 'axios';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from './apiClient';
 import { apiTestServer } from './apiTestBed';
-import { ApiException, Messages, TimeoutError, apiErrorFrom, failureKind, userMessage } from './errors';
+import { ApiException, Messages, TimeoutError, apiErrorFrom, failureKind, isServerRefusal, userMessage } from './errors';
 import { HttpTestServer, type Reply } from './httpTestServer';
 import { RecordFormatError } from './json';
 
@@ -50,6 +50,26 @@ describe('apiErrorFrom against a real server', () => {
   ])('row %s', async (_name, reply, sentence) => {
     const timeout = reply.delayMs ? 50 : undefined;
     expect(await sentenceFor(reply, timeout)).toBe(sentence);
+  });
+
+  it.each<[string, Reply, boolean]>([
+    ["a refusal in the server's words", { status: 400, body: { error: 'Insufficient balance.' } }, true],
+    ['a refusal of a used key', { status: 409, body: { error: 'This idempotency key was already used.' } }, true],
+    ["the server's own failure", { status: 503, body: { error: 'Back at 5 pm.' } }, false],
+    ['a 400 without a sentence (a proxy, not the server)', { status: 400, body: {} }, false],
+    ['a time-out', { status: 200, body: {}, delayMs: 400 }, false],
+  ])('tells %s apart as a definite refusal or not', async (_name, reply, refusal) => {
+    server.on('/x', reply);
+    const failure = await api
+      ._call(
+        () => api.http.get('/x', reply.delayMs ? { timeout: 50 } : {}),
+        (b) => b,
+      )
+      .then(
+        () => null,
+        (e: unknown) => e,
+      );
+    expect(isServerRefusal(failure)).toBe(refusal);
   });
 
   it('3: a cancelled request', async () => {

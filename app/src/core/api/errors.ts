@@ -5,10 +5,23 @@ import { isAxiosError, isCancel, type AxiosError } from 'axios';
 
 /** An API failure with the sentence to show the user unchanged. Always thrown, never returned. */
 export class ApiException extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** The HTTP status of a reply that carried the server's own sentence; null when none came. */
+    readonly serverStatus: number | null = null,
+  ) {
     super(message);
     this.name = 'ApiException';
   }
+}
+
+/**
+ * The server read the request and refused it in its own words (a 4xx reply with its sentence): a
+ * definite answer, so nothing of it was carried out. A time-out, a lost connection or a failure on
+ * the server's side leaves open whether it was.
+ */
+export function isServerRefusal(error: unknown): boolean {
+  return error instanceof ApiException && error.serverStatus !== null && error.serverStatus >= 400 && error.serverStatus < 500;
 }
 
 /** An awaited step that ran out of time (for example a helper racing a promise against a timer). */
@@ -100,7 +113,7 @@ export function apiErrorFrom(failure: unknown): ApiException {
   if (!isAxiosError(failure)) return new ApiException(Messages.unreachable);
   const body: unknown = failure.response?.data;
   if (isJsonObject(body) && body.error !== undefined && body.error !== null) {
-    return new ApiException(jsonText(body.error));
+    return new ApiException(jsonText(body.error), failure.response?.status ?? null);
   }
   const kind = failureKind(failure);
   switch (kind) {

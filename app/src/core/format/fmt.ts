@@ -94,6 +94,13 @@ export class Fmt {
     return value > 0 ? `+₹${Fmt.num(value)}` : `-₹${Fmt.num(-value)}`;
   }
 
+  /** A US dollar amount as dollars, grouped in thousands: 95123.456 → "$95,123.46". */
+  static usd(value: Num, decimals = 2): string {
+    if (missing(value)) return MISSING;
+    const body = Math.abs(value).toLocaleString('en-US', { minimumFractionDigits: decimals, maximumFractionDigits: decimals });
+    return value < 0 ? `-$${body}` : `$${body}`;
+  }
+
   /** A US dollar price shown in rupees; "--" while no rate is known. */
   static usdPrice(usd: Num): string {
     return Fmt.inr(Fx.toInr(usd), 2);

@@ -3,6 +3,7 @@
 // attached by the app shell at start-up.
 
 import { openCredentialStore, type CredentialStore } from '../platform/credentialStore';
+import { announceSignedOut, onSignedOutElsewhere } from './sessionBroadcast';
 
 export const TOKEN_KEY = 'auth_token';
 export const LOGIN_ROUTE = '/';
@@ -121,6 +122,24 @@ export class TokenManager {
   static attachNavigator(nav: TokenNavigator | null, showMessage?: ShowMessage): void {
     TokenManager.navigator = nav;
     TokenManager.messageBar = showMessage ?? null;
+    TokenManager.stopListening();
+    TokenManager.stopListening =
+      nav === null ? () => undefined : onSignedOutElsewhere((e) => TokenManager.signedOutElsewhere(e.message));
+  }
+
+  private static stopListening: () => void = () => undefined;
+
+  /** The user's own logout: the session goes here and in every other tab of this browser. */
+  static logout(): Promise<void> {
+    announceSignedOut(null);
+    return TokenManager.clear();
+  }
+
+  /** Another tab ended the session (the saved token is already gone): this tab follows it to the login. */
+  private static signedOutElsewhere(message: string | null): void {
+    if (TokenManager.current === null) return;
+    TokenManager.current = null;
+    TokenManager.showLogin(Promise.resolve(), message);
   }
 
   /**
@@ -128,12 +147,17 @@ export class TokenManager {
    * saved session is removed (so closing the app right then cannot leave it saved), then the message.
    */
   static forceLogout(message: string): void {
-    const removed = TokenManager.clear();
+    announceSignedOut(message);
+    TokenManager.showLogin(TokenManager.clear(), message);
+  }
+
+  private static showLogin(removed: Promise<void>, message: string | null): void {
     const nav = TokenManager.navigator;
     if (!nav) return;
     void removed.then(() => {
       if (!nav.hasScreen()) return;
       nav.replaceAll(LOGIN_ROUTE);
+      if (message === null) return;
       const show = TokenManager.messageBar ?? nav.showMessage?.bind(nav);
       nav.afterNextFrame(() => {
         if (nav.hasScreen()) show?.(message, 'logout');

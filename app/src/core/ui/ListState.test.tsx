@@ -5,20 +5,18 @@ import { ListState, type ListStateProps } from './ListState';
 
 afterEach(cleanup);
 
-const base: ListStateProps = { loading: false, isEmpty: false, emptyText: 'No trades yet' };
+const base: ListStateProps = { items: null, loading: false, emptyText: 'No trades yet' };
+const failed = 'Could not reach the server.';
 
 describe('ListState', () => {
   const cases: Array<{ name: string; props: Partial<ListStateProps>; shows: string }> = [
-    { name: 'first load running', props: { loading: true, isEmpty: true }, shows: 'list-loading' },
-    { name: 'first load failed', props: { error: 'Could not reach the server.', isEmpty: true }, shows: 'list-error' },
-    { name: 'loaded, nothing in it', props: { isEmpty: true, hasData: true }, shows: 'list-empty' },
-    {
-      name: 'failed, then a load running',
-      props: { loading: true, error: 'Could not reach the server.', isEmpty: true },
-      shows: 'list-error',
-    },
-    { name: 'refresh running over rows', props: { loading: true }, shows: 'rows' },
-    { name: 'refresh failed over rows', props: { error: 'Could not reach the server.' }, shows: 'rows' },
+    { name: 'first load running', props: { loading: true }, shows: 'list-loading' },
+    { name: 'first load failed', props: { error: failed }, shows: 'list-error' },
+    { name: 'failed, then a load running', props: { loading: true, error: failed }, shows: 'list-error' },
+    { name: 'loaded, nothing in it', props: { items: [] }, shows: 'list-empty' },
+    { name: 'loaded empty, refresh failed', props: { items: [], error: failed }, shows: 'list-empty' },
+    { name: 'refresh running over rows', props: { items: [1], loading: true }, shows: 'rows' },
+    { name: 'refresh failed over rows', props: { items: [1], error: failed }, shows: 'rows' },
   ];
   for (const { name, props, shows } of cases) {
     it(`${name}: shows ${shows}`, () => {
@@ -28,19 +26,21 @@ describe('ListState', () => {
         </ListState>,
       );
       expect(screen.getByTestId(shows)).toBeTruthy();
+      if (shows !== 'rows') expect(screen.queryByTestId('rows')).toBeNull();
     });
   }
 
   it('shows the error sentence with a Retry button that retries', () => {
     const onRetry = vi.fn();
-    render(<ListState {...base} isEmpty error="Could not reach the server." onRetry={onRetry} />);
-    expect(screen.getByText('Could not reach the server.')).toBeTruthy();
+    render(<ListState {...base} error={failed} onRetry={onRetry} />);
+    expect(screen.getByText(failed)).toBeTruthy();
     fireEvent.click(screen.getByText('Retry'));
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the empty text', () => {
-    render(<ListState {...base} isEmpty hasData />);
+  it('shows the empty text and hint', () => {
+    render(<ListState {...base} items={[]} emptyHint="Open a trade" />);
     expect(screen.getByText('No trades yet')).toBeTruthy();
+    expect(screen.getByText('Open a trade')).toBeTruthy();
   });
 });

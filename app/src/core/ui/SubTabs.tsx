@@ -7,6 +7,8 @@ export interface SubTab {
 }
 
 const SWIPE_PX = 60;
+/** Up to this many labels share the row's width (wrapping a long one) instead of scrolling, so none is cut. */
+const FIT_AT_MOST = 4;
 
 /**
  * A scrollable row of labels over the selected view; the content also changes by a horizontal
@@ -23,7 +25,7 @@ export function SubTabs({ tabs, index, onChange }: { tabs: readonly SubTab[]; in
   }, [index]);
   return (
     <div className="kv-subtabs-page">
-      <div className="kv-subtabs" role="tablist" ref={row}>
+      <div className={tabs.length <= FIT_AT_MOST ? 'kv-subtabs kv-subtabs-fit' : 'kv-subtabs'} role="tablist" ref={row}>
         {tabs.map((t, i) => (
           <button
             type="button"

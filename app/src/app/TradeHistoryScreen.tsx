@@ -1,10 +1,10 @@
 import { IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
-import { FuturesHistoryView } from './FuturesHistoryView';
+import { FuturesHistoryView } from '../futures/FuturesHistoryView';
 import { OptionHistoryView } from '../options/OptionHistoryView';
 import { SubTabs, type SubTab } from '../core/ui/SubTabs';
-import './futures.css';
-import { ScreenBackButton } from '../app/ScreenBackButton';
+import '../futures/futures.css';
+import { ScreenBackButton } from './ScreenBackButton';
 
 const TABS: readonly SubTab[] = [
   { label: 'Futures', view: () => <FuturesHistoryView /> },

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Services } from '../app/services';
-import type { ApiService } from '../app/apiService';
+import { Services } from './services';
+import type { ApiService } from './apiService';
 import { EarnScreen } from './EarnScreen';
-import { FuturesPosition } from './models';
+import { FuturesPosition } from '../futures/models';
 import { TradeHistoryScreen } from './TradeHistoryScreen';
 
 let historyLoads = 0;
@@ -25,11 +25,11 @@ afterEach(cleanup);
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 describe('EarnScreen', () => {
-  it('holds the four sub-tabs in order, open futures first', async () => {
+  it('holds the sub-tabs in order, open futures first and the orders after the options', async () => {
     render(<EarnScreen />);
     await settle();
     const tabs = screen.getAllByRole('tab');
-    expect(tabs.map((t) => t.textContent)).toEqual(['Futures', 'Options', 'Futures History', 'Options History']);
+    expect(tabs.map((t) => t.textContent)).toEqual(['Futures', 'Options', 'Orders', 'Futures History', 'Options History']);
     expect(tabs[0]?.getAttribute('aria-selected')).toBe('true');
     expect(screen.getByTestId('positions-empty').textContent).toContain('No open positions');
     fireEvent.click(screen.getByRole('tab', { name: 'Futures History' }));
@@ -44,7 +44,7 @@ describe('TradeHistoryScreen', () => {
     await settle();
     expect(screen.getByText('Trade History')).toBeTruthy();
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Futures', 'Options']);
-    expect(screen.getByTestId('history-summary').textContent).toContain('1 trades • Realised P&L');
+    expect(screen.getByTestId('history-summary').textContent).toContain('1 trade • Realised P&L');
     expect(historyLoads).toBe(1);
   });
 });

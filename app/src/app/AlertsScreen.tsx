@@ -1,0 +1,109 @@
+import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
+import { notificationsOutline, trashOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { userMessage } from '../core/api/errors';
+import { ListState } from '../core/ui/ListState';
+import { MessageBar } from '../core/ui/MessageBar';
+import { useLiveEvents } from '../trading/liveTrading';
+import { deletePriceAlert, getPriceAlerts, type PriceAlert } from '../trading/restingOrders';
+import { ScreenBackButton } from './ScreenBackButton';
+import { Services } from './services';
+import '../trading/orderTypes.css';
+
+function AlertRow({ alert, onDelete }: { alert: PriceAlert; onDelete: () => void }) {
+  const word = alert.condition === 'ABOVE' ? 'Above' : 'Below';
+  return (
+    <div className="kvf-card kvt-order" data-testid="alert-row" data-fired={String(alert.fired)}>
+      <div className="kvf-row">
+        <span className="kvf-bold">{alert.displayName}</span>
+        <span className={alert.fired ? 'kvt-status kvt-status-filled' : 'kvt-status kvt-status-open'}>
+          {alert.fired ? 'Fired' : 'Active'}
+        </span>
+      </div>
+      <div className="kvf-row kvf-small">
+        <span>{`${word} ${alert.price}`}</span>
+        {alert.fired && alert.firedPrice !== null && <span className="kvf-muted">{`at ${alert.firedPrice}`}</span>}
+        <button type="button" className="kvt-icon-button" aria-label="Delete alert" data-testid="alert-delete" onClick={onDelete}>
+          <IonIcon icon={trashOutline} />
+        </button>
+      </div>
+      {alert.note !== '' && <div className="kvf-muted kvf-small">{alert.note}</div>}
+    </div>
+  );
+}
+
+/** The user's price alerts, waiting and fired, with delete; set from a chart's horizontal line. */
+export function AlertsScreen() {
+  const [alerts, setAlerts] = useState<readonly PriceAlert[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  // Bumped by a live alert event or a retry: the list is read again.
+  const [revision, setRevision] = useState(0);
+  const [presentAlert] = useIonAlert();
+  useEffect(() => {
+    let live = true;
+    getPriceAlerts(Services.api).then(
+      (list) => {
+        if (!live) return;
+        setAlerts(list);
+        setError(null);
+      },
+      (e: unknown) => live && setError(userMessage(e)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [revision]);
+  useLiveEvents(['alert'], () => setRevision((r) => r + 1));
+
+  const remove = (a: PriceAlert): void => {
+    void presentAlert({
+      header: 'Delete alert?',
+      message: `${a.displayName} ${a.condition === 'ABOVE' ? 'above' : 'below'} ${a.price}`,
+      buttons: [
+        { text: 'Keep', role: 'cancel' },
+        {
+          text: 'Delete',
+          role: 'destructive',
+          handler: () => {
+            deletePriceAlert(Services.api, a.id).then(
+              () => {
+                setAlerts((list) => list?.filter((x) => x.id !== a.id) ?? null);
+                MessageBar.show({ message: 'Alert deleted', tone: 'success' });
+              },
+              (e: unknown) => MessageBar.show({ message: userMessage(e), tone: 'error' }),
+            );
+          },
+        },
+      ],
+    });
+  };
+
+  return (
+    <IonPage data-testid="alerts-screen">
+      <IonHeader>
+        <IonToolbar>
+          <ScreenBackButton />
+          <IonTitle>Alerts</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="kvf-content">
+        <ListState
+          loading={alerts === null && error === null}
+          error={error}
+          items={alerts}
+          onRetry={() => setRevision((r) => r + 1)}
+          emptyText="No price alerts"
+          emptyIcon={<IonIcon icon={notificationsOutline} />}
+          emptyHint="Draw a horizontal line on a chart and tap “Alert me at this price”."
+          testId="alerts"
+        >
+          <div className="kvf-list">
+            {alerts?.map((a) => (
+              <AlertRow key={a.id} alert={a} onDelete={() => remove(a)} />
+            ))}
+          </div>
+        </ListState>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,17 @@
+import { useSyncExternalStore } from 'react';
+import { Reachability } from '../api/reachability';
+import './controls.css';
+
+/**
+ * A quiet line while requests get no answer, so figures on screen are not taken for live ones; it
+ * goes with the first answer.
+ */
+export function NotUpdatingLine() {
+  const failing = useSyncExternalStore(Reachability.subscribe, () => Reachability.failing);
+  if (!failing) return null;
+  return (
+    <div className="kv-not-updating" role="status" data-testid="not-updating">
+      Prices are not updating: the server cannot be reached.
+    </div>
+  );
+}

@@ -1,0 +1,152 @@
+import { IonContent, useIonAlert } from '@ionic/react';
+import { useState } from 'react';
+import type { ApiClient } from '../core/api/apiClient';
+import { useScreenModel, useStore } from '../core/store/useStore';
+import { Fmt } from '../core/format/fmt';
+import { ListState } from '../core/ui/ListState';
+import { useLiveEvents } from './liveTrading';
+import { OrdersModel, type OrderChange, type OrdersEffects } from './ordersModel';
+import { orderLevels, orderOutcome, orderTitle, statusText } from './ordersText';
+import type { RestingOrder } from './restingOrders';
+import './orderTypes.css';
+
+function numberOf(text: unknown): number | undefined {
+  const t = typeof text === 'string' ? text.trim() : '';
+  if (!/^\d+(\.\d+)?$/.test(t)) return undefined;
+  return Number(t);
+}
+
+function OrderRow({
+  order,
+  busy,
+  onModify,
+  onCancel,
+}: {
+  order: RestingOrder;
+  busy: boolean;
+  onModify?: () => void;
+  onCancel?: () => void;
+}) {
+  return (
+    <div className="kvf-card kvt-order" data-testid="order-row" data-status={order.status}>
+      <div className="kvf-row">
+        <span className="kvf-bold">{order.displayName}</span>
+        <span className={`kvt-status kvt-status-${order.status.toLowerCase()}`}>{statusText(order)}</span>
+      </div>
+      <div className="kvf-row kvf-small">
+        <span className={order.buy ? 'kvf-gain' : 'kvf-loss'}>{orderTitle(order)}</span>
+        {order.working && order.held > 0 && <span className="kvf-muted">{`Held ${Fmt.inr(order.held)}`}</span>}
+      </div>
+      <div className="kvf-muted kvf-small" data-testid="order-levels">
+        {orderLevels(order)}
+      </div>
+      {!order.working && orderOutcome(order) !== '' && (
+        <div className="kvf-small" data-testid="order-outcome">
+          {orderOutcome(order)}
+        </div>
+      )}
+      {order.working && (
+        <div className="kvt-actions">
+          <button type="button" className="kvt-kind" disabled={busy} data-testid="order-modify" onClick={onModify}>
+            Modify
+          </button>
+          <button type="button" className="kvt-kind kvt-cancel" disabled={busy} data-testid="order-cancel" onClick={onCancel}>
+            Cancel
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The Orders view of the Positions tab: open orders with Modify and Cancel, then those done. */
+export function OrdersView({ api, effects }: { api: ApiClient; effects: OrdersEffects }) {
+  const [model] = useState(() => new OrdersModel(api, effects));
+  const s = useStore(model);
+  const [presentAlert] = useIonAlert();
+  useScreenModel(model, () => model.load());
+  useLiveEvents(['order'], (_name, payload) => model.applyLive(payload));
+
+  const modify = (o: RestingOrder): void => {
+    const inputs = [
+      ...(o.triggerPrice !== null && o.status === 'OPEN'
+        ? [
+            {
+              name: 'triggerPrice',
+              type: 'number' as const,
+              value: String(o.triggerPrice),
+              label: 'Trigger price',
+              attributes: { 'aria-label': 'Trigger price' },
+            },
+          ]
+        : []),
+      ...(o.price !== null
+        ? [
+            {
+              name: 'price',
+              type: 'number' as const,
+              value: String(o.price),
+              label: 'Price',
+              attributes: { 'aria-label': 'Price' },
+            },
+          ]
+        : []),
+      { name: 'lots', type: 'number' as const, value: String(o.lots), placeholder: 'Lots', attributes: { 'aria-label': 'Lots' } },
+    ];
+    void presentAlert({
+      header: 'Modify order',
+      message: `${o.displayName}: ${orderTitle(o)}. ${inputs.map((i) => i.placeholder).join(', ')}:`,
+      inputs,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Save',
+          handler: (values: Record<string, unknown>) => {
+            const change: OrderChange = {
+              price: numberOf(values.price),
+              triggerPrice: numberOf(values.triggerPrice),
+              lots: numberOf(values.lots),
+            };
+            void model.modify(o.id, change);
+          },
+        },
+      ],
+    });
+  };
+
+  const cancel = (o: RestingOrder): void => {
+    void presentAlert({
+      header: 'Cancel order?',
+      message: `${o.displayName}: ${orderTitle(o)}. Its held money comes back to your balance.`,
+      buttons: [
+        { text: 'Keep', role: 'cancel' },
+        { text: 'Cancel order', role: 'destructive', handler: () => void model.cancel(o.id) },
+      ],
+    });
+  };
+
+  return (
+    <IonContent className="kvf-content" data-testid="orders-view">
+      <ListState
+        loading={s.loading}
+        error={s.error}
+        items={s.loaded ? [...s.open, ...s.done] : null}
+        onRetry={() => void model.load()}
+        emptyText="No orders yet"
+        emptyHint="Limit and stop orders you place wait here for their price."
+        testId="orders"
+      >
+        <div className="kvf-list">
+          {s.open.length > 0 && <div className="kvt-heading">Open</div>}
+          {s.open.map((o) => (
+            <OrderRow key={o.id} order={o} busy={s.busyId !== null} onModify={() => modify(o)} onCancel={() => cancel(o)} />
+          ))}
+          {s.done.length > 0 && <div className="kvt-heading">Filled, cancelled and expired</div>}
+          {s.done.map((o) => (
+            <OrderRow key={o.id} order={o} busy={false} />
+          ))}
+        </div>
+      </ListState>
+    </IonContent>
+  );
+}

@@ -1,0 +1,39 @@
+// The words of an order in the Orders view.
+import { tickText } from '@kovalta/contract/triggers';
+import { kindLabel } from './orderForm';
+import type { RestingOrder } from './restingOrders';
+
+const STATUS: Record<RestingOrder['status'], string> = {
+  OPEN: 'Open',
+  TRIGGERED: 'Triggered',
+  FILLED: 'Filled',
+  CANCELLED: 'Cancelled',
+  REJECTED: 'Rejected',
+  EXPIRED: 'Expired',
+};
+
+export function statusText(o: RestingOrder): string {
+  return STATUS[o.status];
+}
+
+const price = (v: number) => tickText(v, v < 1 ? 0.0001 : 0.05);
+
+/** "Buy · Limit · 2 lots" */
+export function orderTitle(o: RestingOrder): string {
+  return `${o.buy ? 'Buy' : 'Sell'} · ${kindLabel(o.type)} · ${o.lots} ${o.lots === 1 ? 'lot' : 'lots'}`;
+}
+
+/** "Trigger 101.00 · Price 101.50 · GTT" */
+export function orderLevels(o: RestingOrder): string {
+  const parts: string[] = [];
+  if (o.triggerPrice !== null) parts.push(`Trigger ${price(o.triggerPrice)}`);
+  if (o.price !== null) parts.push(`Price ${price(o.price)}`);
+  parts.push(o.validity === 'DAY' ? 'Day' : 'GTT');
+  return parts.join(' · ');
+}
+
+/** What happened to a done order: its fill price, or why it ended. */
+export function orderOutcome(o: RestingOrder): string {
+  if (o.status === 'FILLED' && o.filledPrice !== null) return `Filled at ${price(o.filledPrice)}`;
+  return o.reason ?? '';
+}

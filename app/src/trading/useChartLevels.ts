@@ -1,0 +1,44 @@
+import { alertConditionFor } from '@kovalta/contract/triggers';
+import { useEffect, useState } from 'react';
+import type { ApiClient } from '../core/api/apiClient';
+import { Fx } from '../core/format/fx';
+import { chartLevels, type Level } from './chartLevels';
+import { useLiveEvents } from './liveTrading';
+import { createPriceAlert, getPriceAlerts, getRestingOrders, type PriceAlert } from './restingOrders';
+
+/**
+ * The open orders and active alerts of one instrument as chart lines, following the live channel,
+ * and "Alert me at this price" for a line drawn on it.
+ */
+export function useChartLevels(
+  api: ApiClient,
+  key: string,
+  /** The instrument is quoted in US dollars while its chart is drawn in rupees. */
+  usd: boolean,
+): { levels: Level[]; alertAt: (chartPrice: number, chartLast: number | null) => Promise<PriceAlert> } {
+  const [levels, setLevels] = useState<Level[]>([]);
+  // Bumped by every live order or alert event: the lines are read again.
+  const [revision, setRevision] = useState(0);
+  useEffect(() => {
+    let live = true;
+    Promise.all([getRestingOrders(api, 'open'), getPriceAlerts(api)]).then(
+      ([orders, alerts]) => {
+        if (live) setLevels(chartLevels(key, orders, alerts, usd ? (p) => Fx.toInr(p) ?? p : undefined));
+      },
+      // The chart works without its lines; the next event or visit draws them.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [api, key, usd, revision]);
+  useLiveEvents(['order', 'alert'], () => setRevision((r) => r + 1));
+  const alertAt = async (chartPrice: number, chartLast: number | null): Promise<PriceAlert> => {
+    const condition = alertConditionFor(chartPrice, chartLast ?? chartPrice);
+    const price = usd ? Math.round(Fx.toUsd(chartPrice) * 10_000) / 10_000 : Math.round(chartPrice * 100) / 100;
+    const alert = await createPriceAlert(api, { key, condition, price, note: '' });
+    setRevision((r) => r + 1);
+    return alert;
+  };
+  return { levels, alertAt };
+}

@@ -1,0 +1,95 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+
+export interface BenchServer {
+  child: ChildProcess;
+  origin: string;
+}
+
+/** Servers still running, stopped however the run ends (its watchdog included). */
+const children = new Set<ChildProcess>();
+process.on('exit', () => {
+  for (const child of children) child.kill('SIGKILL');
+});
+
+/** A sandbox server of the checkout at `serverDir` on a loopback port, with its data in `dataDir`. */
+export async function startBenchServer(serverDir: string, dataDir: string, env: Record<string, string>): Promise<BenchServer> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      KOVALTA_HOST: '127.0.0.1',
+      KOVALTA_PORT: '0',
+      KOVALTA_DATA_DIR: dataDir,
+      KOVALTA_APP_DIR: path.join(dataDir, 'no-app'),
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  children.add(child);
+  child.once('exit', () => children.delete(child));
+  const origin = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /listening on (http:\/\/[^/\s]+)\//.exec(out);
+      if (m) resolve(m[1]!);
+    });
+    child.once('exit', (code) => reject(new Error(`the server stopped (${code}) before it listened`)));
+  });
+  return { child, origin };
+}
+
+export async function stopBenchServer(s: BenchServer): Promise<void> {
+  const exited = new Promise((resolve) => s.child.once('exit', resolve));
+  s.child.kill('SIGTERM');
+  await exited;
+}
+
+/** What a run of requests measured: its latencies in order, and its 5xx answers and failures. */
+export interface Stats {
+  count: number;
+  errors: number;
+  sorted: number[];
+}
+export const pct = (s: Stats, p: number): number =>
+  s.sorted[Math.min(s.sorted.length - 1, Math.floor((p / 100) * s.sorted.length))] ?? NaN;
+
+/** `loops` loops sending `next(i)` back to back until `until`; 5xx and failures count as errors. */
+export async function load(until: number, loops: number, next: (i: number) => Promise<Response>): Promise<Stats> {
+  const latencies: number[] = [];
+  let errors = 0;
+  await Promise.all(
+    Array.from({ length: loops }, async (_, loop) => {
+      for (let i = loop; Date.now() < until; i += loops) {
+        const start = performance.now();
+        try {
+          const res = await next(i);
+          await res.arrayBuffer();
+          if (res.status >= 500) errors += 1;
+        } catch {
+          errors += 1;
+        }
+        latencies.push(performance.now() - start);
+      }
+    }),
+  );
+  return { count: latencies.length, errors, sorted: latencies.sort((a, b) => a - b) };
+}
+
+/** One API request of the bench: JSON in and out, signed in when given a token. */
+export function call(origin: string, method: string, url: string, token?: string, body?: unknown): Promise<Response> {
+  return fetch(`${origin}/api${url}`, {
+    method,
+    headers: {
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
+/** The i-th order of a run: one lot of BTC, longs and shorts in turn, so each nets the one before. */
+export function nettingOrder(i: number): Record<string, unknown> {
+  return { symbol: 'BTCUSDT', side: i % 2 === 0 ? 'LONG' : 'SHORT', lots: 1, lotQty: 0.001, leverage: 10 };
+}

@@ -1,0 +1,302 @@
+/**
+ * The server's throughput beside its two floors, in one run on this machine (loopback only; it
+ * measures and prints, never fails on a number, and a watchdog ends it):
+ *
+ * - floors: a bare Fastify route answering a constant (16 connections), and a bare better-sqlite3
+ *   loop of position inserts committed with synchronous FULL in batches of 16;
+ * - orders per second and p50/p99 at 16 connections with 0, 1,000 and 9,990 open positions in the
+ *   ordering account, and with 10,000 spread over 100 accounts, with `/health` p99 beside each run;
+ * - `GET /position` at 9,990 rows (the cap raised) and at the default cap of 200;
+ * - history (100 rows) and statistics at 0, 10,000 and 100,000 closed trades;
+ * - the server's idle CPU with those positions open (the risk loops alone).
+ *
+ *   npm run bench:server [-- --seconds 5 --connections 16 --server-dir ../other/server]
+ *
+ * `--server-dir` measures another checkout's server (e.g. main before a change) with this script.
+ */
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import { call, load, nettingOrder, pct, startBenchServer, stopBenchServer, type BenchServer, type Stats } from './sandbox.js';
+
+const here = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const WATCHDOG_MS = 15 * 60_000;
+
+function argOf(name: string): string | undefined {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+function option(name: string, fallback: number, max: number): number {
+  const raw = argOf(name);
+  const v = raw === undefined ? fallback : Number(raw);
+  if (!Number.isInteger(v) || v < 1 || v > max) throw new Error(`--${name} must be a whole number from 1 to ${max}.`);
+  return v;
+}
+const SECONDS = option('seconds', 5, 60);
+const CONNECTIONS = option('connections', 16, 128);
+const SERVER_DIR = path.resolve(argOf('server-dir') ?? here);
+
+async function serial(times: number, next: () => Promise<Response>): Promise<Stats> {
+  const latencies: number[] = [];
+  for (let i = 0; i < times; i++) {
+    const start = performance.now();
+    await (await next()).arrayBuffer();
+    latencies.push(performance.now() - start);
+  }
+  return { count: times, errors: 0, sorted: latencies.sort((a, b) => a - b) };
+}
+
+// ---- floors ----
+
+async function fastifyFloor(): Promise<Stats> {
+  // The server in its own process, like the real one, so client and server do not share a thread.
+  const child = spawn(
+    process.execPath,
+    [
+      '--input-type=module',
+      '-e',
+      `import Fastify from 'fastify'; const a = Fastify(); a.get('/health', async () => ({ status: 'ok' }));
+       const o = await a.listen({ host: '127.0.0.1', port: 0 }); console.log('at ' + o);`,
+    ],
+    { cwd: here, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const at = await new Promise<string>((resolve) => {
+    child.stdout.on('data', (b: Buffer) => {
+      const m = /at (http:\/\/\S+)/.exec(b.toString());
+      if (m) resolve(m[1]!);
+    });
+  });
+  try {
+    return await load(Date.now() + SECONDS * 1000, CONNECTIONS, () => fetch(`${at}/health`));
+  } finally {
+    child.kill('SIGTERM');
+  }
+}
+
+/** Inserts per second of the same rows an order writes, committed (FULL sync) 16 to a transaction. */
+function sqliteFloor(dir: string): number {
+  const db = new Database(path.join(dir, 'floor.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.exec(`CREATE TABLE p (id INTEGER PRIMARY KEY, user_id INTEGER, symbol TEXT, side TEXT, lots INTEGER,
+    entry_price REAL, margin_paise INTEGER, opened_at TEXT)`);
+  const insert = db.prepare(
+    'INSERT INTO p (user_id, symbol, side, lots, entry_price, margin_paise, opened_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const batch = db.transaction((n: number) => {
+    for (let i = 0; i < n; i++) insert.run(1, 'BTCUSDT', 'LONG', 1, 90_000, 15_000, new Date().toISOString());
+  });
+  const until = performance.now() + SECONDS * 1000;
+  let rows = 0;
+  while (performance.now() < until) {
+    batch(CONNECTIONS);
+    rows += CONNECTIONS;
+  }
+  db.close();
+  return rows / SECONDS;
+}
+
+// ---- the server ----
+
+const SERVER_ENV = {
+  KOVALTA_OTP_SENDS_PER_ADDRESS: '1000000',
+  KOVALTA_LOGINS_PER_ADDRESS: '1000000',
+  KOVALTA_MAX_OPEN_POSITIONS: '10000',
+  KOVALTA_MAX_PASSWORD_HASHES: '64',
+};
+
+const startServer = (dataDir: string): Promise<BenchServer> => startBenchServer(SERVER_DIR, dataDir, SERVER_ENV);
+const stopServer = stopBenchServer;
+
+async function signUp(origin: string, phone: string): Promise<{ id: number; token: string }> {
+  const sent = (await (await call(origin, 'POST', '/auth/otp/send', undefined, { phone, purpose: 'signup' })).json()) as {
+    test_code: string;
+  };
+  const res = await call(origin, 'POST', '/auth/signup', undefined, { phone, otp: sent.test_code, password: 'bench-pass-1' });
+  const body = (await res.json()) as { token: string; user?: { id: number } };
+  if (body.user === undefined) throw new Error(`sign-up of ${phone} failed: ${JSON.stringify(body)}`);
+  return { id: body.user.id, token: body.token };
+}
+
+/** Open (or closed) positions written while the server is stopped, as the server writes them. */
+function seed(dataDir: string, userId: number, open: number, closed = 0): void {
+  const db = new Database(path.join(dataDir, 'kovalta.sqlite'));
+  const now = new Date().toISOString();
+  const ins = db.prepare(
+    `INSERT INTO futures_positions (user_id, symbol, category, side, lots, lot_qty, leverage, expiry, entry_price,
+       margin_paise, fee_paise, take_profit, stop_loss, opened_at, status, exit_price, pnl_paise, closed_at)
+     VALUES (?, ?, 'crypto', ?, 1, ?, 10, NULL, ?, 15000, 2000, NULL, NULL, ?, ?, ?, ?, ?)`,
+  );
+  db.transaction(() => {
+    // A wallet no move of a day can drain: the risk loop values everything and closes nothing.
+    db.prepare('UPDATE users SET balance_paise = ? WHERE id = ?').run(1e12, userId);
+    for (let p = 0; p < open + closed; p++) {
+      const btc = p % 2 === 0;
+      const isClosed = p >= open;
+      ins.run(
+        userId,
+        btc ? 'BTCUSDT' : 'ETHUSDT',
+        p % 3 === 0 ? 'SHORT' : 'LONG',
+        btc ? 0.001 : 0.01,
+        btc ? 90_000 : 3000,
+        now,
+        isClosed ? 'CLOSED' : 'OPEN',
+        isClosed ? (btc ? 90_100 : 2990) : null,
+        isClosed ? (p % 5) * 1000 - 2000 : null,
+        isClosed ? new Date(Date.now() - (p % 300) * 86_400_000).toISOString() : null,
+      );
+    }
+  })();
+  db.close();
+}
+
+function cpuTicks(pid: number): number {
+  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  return Number(fields[11]) + Number(fields[12]); // utime + stime, in clock ticks (100 a second)
+}
+
+type Row = Record<string, string | number>;
+const f1 = (x: number): number => Number(x.toFixed(1));
+
+async function main(): Promise<void> {
+  const watchdog = setTimeout(() => {
+    process.stderr.write('bench:server: the watchdog stopped the run.\n');
+    process.exit(1);
+  }, WATCHDOG_MS);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovalta-bench-'));
+  const rows: Row[] = [];
+  try {
+    const bare = await fastifyFloor();
+    const insertsPerSecond = sqliteFloor(dir);
+    const floorP50 = pct(bare, 50);
+    const floorP99 = pct(bare, 99);
+    rows.push({
+      measure: 'floor: bare Fastify constant route',
+      'per s': Math.round(bare.count / SECONDS),
+      'p50 ms': f1(floorP50),
+      'p99 ms': f1(floorP99),
+      ratio: '',
+    });
+    rows.push({
+      measure: 'floor: bare SQLite FULL inserts, 16 a commit',
+      'per s': Math.round(insertsPerSecond),
+      'p50 ms': '',
+      'p99 ms': '',
+      ratio: '',
+    });
+
+    const dataDir = path.join(dir, 'data');
+    let server = await startServer(dataDir);
+    const trader = await signUp(server.origin, '9100000000');
+    const capped = await signUp(server.origin, '9100000001');
+    const history = await signUp(server.origin, '9100000002');
+    const spread: Array<{ id: number; token: string }> = [];
+    for (let i = 0; i < 100; i += 10) {
+      spread.push(
+        ...(await Promise.all(
+          Array.from({ length: 10 }, (_, k) => signUp(server.origin, `92000${String(i + k).padStart(5, '0')}`)),
+        )),
+      );
+    }
+    await stopServer(server);
+
+    const orderRun = async (label: string, tokenOf: (i: number) => string): Promise<void> => {
+      const until = Date.now() + SECONDS * 1000;
+      const [orders, health] = await Promise.all([
+        load(until, CONNECTIONS, (i) => call(server.origin, 'POST', '/position/open', tokenOf(i), nettingOrder(i))),
+        load(until, 2, () => call(server.origin, 'GET', '/health')),
+      ]);
+      const perS = orders.count / SECONDS;
+      rows.push({
+        measure: `orders, ${label}`,
+        'per s': Math.round(perS),
+        'p50 ms': f1(pct(orders, 50)),
+        'p99 ms': f1(pct(orders, 99)),
+        ratio: `${(perS / insertsPerSecond).toFixed(3)} of inserts/s${orders.errors > 0 ? `, ${orders.errors} errors` : ''}`,
+      });
+      rows.push({
+        measure: `  /health beside it`,
+        'per s': Math.round(health.count / SECONDS),
+        'p50 ms': f1(pct(health, 50)),
+        'p99 ms': f1(pct(health, 99)),
+        ratio: `p99 ${(pct(health, 99) / floorP99).toFixed(1)}x floor`,
+      });
+    };
+
+    let seeded = 0;
+    for (const open of [0, 1000, 9990]) {
+      seed(dataDir, trader.id, open - seeded);
+      seeded = open;
+      server = await startServer(dataDir);
+      await orderRun(`${open} open in the account`, () => trader.token);
+      await stopServer(server);
+    }
+    for (const a of spread) seed(dataDir, a.id, 100);
+    seed(dataDir, capped.id, 200);
+    server = await startServer(dataDir);
+    await orderRun('10,000 open over 100 accounts', (i) => spread[i % spread.length]!.token);
+
+    for (const [label, token] of [
+      ['GET /position, 9,990 rows (cap raised)', trader.token],
+      ['GET /position, 200 rows (default cap)', capped.token],
+    ] as const) {
+      const s = await serial(20, () => call(server.origin, 'GET', '/position', token));
+      rows.push({
+        measure: label,
+        'per s': '',
+        'p50 ms': f1(pct(s, 50)),
+        'p99 ms': f1(pct(s, 99)),
+        ratio: `p50 ${(pct(s, 50) / floorP50).toFixed(1)}x floor`,
+      });
+    }
+
+    // The risk loops alone: no request for three seconds.
+    const t0 = cpuTicks(server.child.pid!);
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    rows.push({
+      measure: 'idle server CPU, 21,000 open positions',
+      'per s': '',
+      'p50 ms': '',
+      'p99 ms': '',
+      ratio: `${Math.round((cpuTicks(server.child.pid!) - t0) / 3)} % of a core`,
+    });
+    await stopServer(server);
+
+    let closedSoFar = 0;
+    const base: Record<string, number> = {};
+    for (const closed of [0, 10_000, 100_000]) {
+      seed(dataDir, history.id, 0, closed - closedSoFar);
+      closedSoFar = closed;
+      server = await startServer(dataDir);
+      for (const [what, url] of [
+        ['history (100)', '/position/history?limit=100'],
+        ['statistics', '/position/statistics'],
+      ] as const) {
+        await serial(3, () => call(server.origin, 'GET', url, history.token));
+        const s = await serial(20, () => call(server.origin, 'GET', url, history.token));
+        base[what] ??= pct(s, 50);
+        rows.push({
+          measure: `${what}, ${closed} closed trades`,
+          'per s': '',
+          'p50 ms': f1(pct(s, 50)),
+          'p99 ms': f1(pct(s, 99)),
+          ratio: `${(pct(s, 50) / base[what]).toFixed(2)}x of at 0`,
+        });
+      }
+      await stopServer(server);
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  clearTimeout(watchdog);
+  console.table(rows);
+  console.log(`${SECONDS} s a run, ${CONNECTIONS} order connections and 2 /health loops, loopback only; server: ${SERVER_DIR}.`);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`bench:server failed: ${(error as Error).message}\n`);
+  process.exit(1);
+});
