@@ -9,7 +9,7 @@
 import { createWorker, OEM, PSM, type Block, type Worker } from 'tesseract.js';
 import { TimeoutError } from '../api/errors';
 import type { PageReading, ReadWord, TextLayout, TextRecognizer } from './imageServices';
-import { ocrPicture } from './ocrImage';
+import { ocrPicture, pgmOf } from './ocrImage';
 import { wordConfidence, wordsWithRupeeSigns, type GreyPicture } from './rupeeSign';
 
 /** Starting the engine loads about 7 MB the first time; a start that takes longer than this fails. */
@@ -30,7 +30,16 @@ function measureSince(name: string, startedAt: number): void {
   }
 }
 
-async function startWorker(timeoutMs: number): Promise<Worker> {
+/** A small picture of a few bars: reading it readies the engine's network, which its first reading otherwise pays for. */
+function primingPicture(): Blob {
+  const width = 96;
+  const height = 32;
+  const pixels = new Uint8Array(width * height).fill(255);
+  for (let y = 10; y < 22; y += 1) for (let x = 8; x < 88; x += 1) if (x % 12 < 5) pixels[y * width + x] = 0;
+  return pgmOf({ pixels, width, height });
+}
+
+async function startWorker(timeoutMs: number, primed = false): Promise<Worker> {
   const startedAt = performance.now();
   const starting = createWorker('eng', OEM.LSTM_ONLY, {
     workerPath: assetUrl('/ocr/worker.min.js'),
@@ -38,6 +47,10 @@ async function startWorker(timeoutMs: number): Promise<Worker> {
     langPath: assetUrl('/ocr/lang'),
     gzip: true,
     workerBlobURL: false,
+  }).then(async (worker) => {
+    // A warm start for a screen about to scan also readies the network, so its first scan is as quick as the next.
+    if (primed) await worker.recognize(primingPicture()).catch(() => undefined);
+    return worker;
   });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {
@@ -108,7 +121,7 @@ async function takeWorker(timeoutMs: number): Promise<Worker> {
 export function warmBrowserTextRecognizer(timeoutMs = OCR_START_TIMEOUT_MS): () => void {
   holds += 1;
   if (spare === null) {
-    const starting = startWorker(timeoutMs);
+    const starting = startWorker(timeoutMs, true);
     // A failed warm start is not an error for anyone yet: the next scan starts its own engine.
     starting.catch(() => {
       if (spare === starting) spare = null;
