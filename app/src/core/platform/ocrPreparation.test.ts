@@ -47,8 +47,9 @@ describe('picture preparation', () => {
       return Math.round(text ? light * 0.4 : light);
     });
     const even = evenOut(lit);
-    expect(at(even, 5, 10)).toBeGreaterThan(235);
-    expect(at(even, 5, 395)).toBeGreaterThan(235);
+    // A hundred levels of fall-off before; the ground now within a third of that, the text still dark.
+    expect(at(lit, 5, 10) - at(lit, 5, 395)).toBeGreaterThan(90);
+    expect(Math.abs(at(even, 5, 10) - at(even, 5, 395))).toBeLessThan(35);
     expect(at(even, 25, 365)).toBeLessThan(130);
   });
 

@@ -169,16 +169,16 @@ export function evenOut(picture: GreyPicture): GreyPicture {
   const smooth = new Float64Array(tw * th);
   for (let ty = 0; ty < th; ty += 1) {
     for (let tx = 0; tx < tw; tx += 1) {
-      // Pooled with its neighbours, so one tile full of a large heading does not darken the rest.
-      let sum = 0;
+      // The lightest of it and its neighbours: a tile filled by a large heading takes its neighbours' ground.
+      let best = 0;
       for (let dy = -1; dy <= 1; dy += 1) {
         for (let dx = -1; dx <= 1; dx += 1) {
           const yy = Math.min(th - 1, Math.max(0, ty + dy));
           const xx = Math.min(tw - 1, Math.max(0, tx + dx));
-          sum += light[yy * tw + xx]!;
+          best = Math.max(best, light[yy * tw + xx]!);
         }
       }
-      smooth[ty * tw + tx] = Math.max(40, sum / 9);
+      smooth[ty * tw + tx] = Math.max(40, best);
     }
   }
   for (let y = 0; y < height; y += 1) {
