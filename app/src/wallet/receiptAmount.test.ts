@@ -96,12 +96,15 @@ describe('the paid amount by the receipt layout', () => {
       750,
     ],
     ['a number grouped wrongly', [['Amount', 'paid'], ['₹0,514.00']], null],
+    ['a marked amount in the small print with a misread label', [['Avai1ab1e', 'Ba1ance', '₹2,32,789.44']], null],
   ])('%s', (_name, rows, amount) => {
     expect(paidAmount(placed(rows))).toBe(amount);
   });
 
   it('never takes the reference or an amount known to be something else', () => {
     expect(paidAmount(placed([['Amount'], ['412,345,678,901']]), '412345678901')).toBeNull();
-    expect(paidAmount(placed([['₹24,310.55'], ['₹1,500']]), '', new Set([24310.55]))).toBe(1500);
+    const parted = placed([['Payment', 'to', 'Kovalta', 'Markets'], [{ t: '₹24,310.55', h: 60 }], [{ t: '₹1,500', h: 60 }]]);
+    expect(paidAmount(parted)).toBe(24310.55);
+    expect(paidAmount(parted, '', new Set([24310.55]))).toBe(1500);
   });
 });

@@ -193,9 +193,10 @@ export function paidAmount(
     if (!c.marked && (c.plain === reference || !(/[.,]/.test(c.raw) || c.raw.length <= 6))) continue;
     if (!WELL_FORMED.test(c.raw)) continue;
     const points = score(c, ordinary);
-    // On a reading with places, an unmarked number needs a label or a size to count: a stray number
-    // alone on its line (a clock, a battery level) is not an amount.
-    if (ordinary !== null && !c.marked && points === 0) continue;
+    // On a reading with places an amount needs a label or a size to count: a stray number alone on
+    // its line (a clock, a battery level), or a marked one in the small print whose label was misread
+    // (a balance), is not the payment.
+    if (ordinary !== null && points < 3) continue;
     if (best === null || points > best.points || (points === best.points && c.value > best.c.value)) best = { c, points };
   }
   if (best === null) return null;
