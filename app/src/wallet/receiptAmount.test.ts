@@ -96,7 +96,15 @@ describe('the paid amount by the receipt layout', () => {
       750,
     ],
     ['a number grouped wrongly', [['Amount', 'paid'], ['₹0,514.00']], null],
-    ['a marked amount in the small print with a misread label', [['Avai1ab1e', 'Ba1ance', '₹2,32,789.44']], null],
+    [
+      'a marked amount in the small print among others, its label misread',
+      [
+        ['Charges', '₹5.90'],
+        ['Avai1ab1e', 'Ba1ance', '₹2,32,789.44'],
+      ],
+      null,
+    ],
+    ['a lone marked amount', [['Thank', 'you', 'for', 'shopping'], ['₹640.00']], 640],
   ])('%s', (_name, rows, amount) => {
     expect(paidAmount(placed(rows))).toBe(amount);
   });

@@ -186,7 +186,9 @@ export function paidAmount(
 ): number | null {
   const ordinary = ordinaryHeight(lines);
   let best: { c: Candidate; points: number } | null = null;
-  for (const c of candidatesOf(lines)) {
+  const candidates = candidatesOf(lines);
+  const markedCount = candidates.filter((c) => c.marked).length;
+  for (const c of candidates) {
     if (!(c.value > 0) || notPaid.has(c.value)) continue;
     if (NOT_PAID.test(c.before) || NOT_PAID.test(c.after) || NOT_PAID.test(c.above) || TIME_AFTER.test(c.after)) continue;
     // A bare number is a grouped one or at most six digits, never the reference.
@@ -194,9 +196,9 @@ export function paidAmount(
     if (!WELL_FORMED.test(c.raw)) continue;
     const points = score(c, ordinary);
     // On a reading with places an amount needs a label or a size to count: a stray number alone on
-    // its line (a clock, a battery level), or a marked one in the small print whose label was misread
-    // (a balance), is not the payment.
-    if (ordinary !== null && points < 3) continue;
+    // its line (a clock, a battery level) is not the payment, nor a marked one in the small print
+    // among others (a balance whose label was misread); a lone marked amount still is.
+    if (ordinary !== null && points < 3 && !(c.marked && markedCount === 1)) continue;
     if (best === null || points > best.points || (points === best.points && c.value > best.c.value)) best = { c, points };
   }
   if (best === null) return null;
