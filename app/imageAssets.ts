@@ -30,8 +30,9 @@ export function imageAssetFiles(): Map<string, string> {
 
 const TYPES: Record<string, string> = { '.js': 'text/javascript', '.wasm': 'application/wasm', '.gz': 'application/gzip' };
 
-export function imageAssets(): Plugin {
-  const files = imageAssetFiles();
+export function imageAssets(options: { webEngines: boolean }): Plugin {
+  // The native shells recognise on the device: their build carries none of these files.
+  const files = options.webEngines ? imageAssetFiles() : new Map<string, string>();
   return {
     name: 'kovalta-image-assets',
     configureServer(server) {

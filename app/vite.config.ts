@@ -16,8 +16,11 @@ const outDir = servedDir ? path.resolve(process.env.INIT_CWD ?? process.cwd(), s
 // Build-time settings (read by the app through `import.meta.env`):
 //   VITE_API_BASE_URL  the API's base URL; unset means the page's origin + "/api".
 //   VITE_BUILD_NUMBER  the installed build number reported to the update check; unset means "1".
-export default defineConfig({
-  plugins: [react(), imageAssets(), VitePWA(installableApp), entryGuard(), precompressed()],
+//
+// `vite build --mode native` is the build the Android and iOS shells carry (npm run cap:sync): they read
+// text and QR codes with the phone's own recognisers, so the web engines' files stay out of it.
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), imageAssets({ webEngines: mode !== 'native' }), VitePWA(installableApp), entryGuard(), precompressed()],
   // Absolute asset paths: the sandbox server answers every app path (also "/a/b") with index.html,
   // and the native shells serve the build at their origin's root as well.
   base: '/',
@@ -45,4 +48,4 @@ export default defineConfig({
       '/socket.io': { target: 'ws://127.0.0.1:8080', ws: true },
     },
   },
-});
+}));

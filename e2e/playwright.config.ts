@@ -24,8 +24,10 @@ export default defineConfig({
   // A retry would hide a flaky failure; CI allows one so a machine hiccup does not fail the run.
   retries: inCi ? 1 : 0,
   forbidOnly: inCi,
-  timeout: 30_000,
-  expect: { timeout: 7_000 },
+  // Each test drives a real browser against a real server; on a busy machine (CI, a laptop doing
+  // other work) both run several times slower than alone, so the limits leave room for that.
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   reporter: 'list',
   use: {
     ...phoneDevice,
@@ -36,7 +38,7 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
-    actionTimeout: 10_000,
-    navigationTimeout: 15_000,
+    actionTimeout: 15_000,
+    navigationTimeout: 30_000,
   },
 });

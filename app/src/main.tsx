@@ -20,6 +20,9 @@ import { TokenManager } from './core/session/tokenManager';
 import { AppUpdate } from './core/update/appUpdate';
 import { inNativeShell } from './core/platform/nativeShell';
 import { registerOfflineShell } from './core/platform/offlineShell';
+import { OPEN_PREFIX, pathDestination } from './core/platform/deepLink';
+import { openLink, PendingDeepLink } from './app/deepLinks';
+import { LocalNotify } from './core/platform/localNotify';
 
 // Start-up, strictly in this order; each awaited step ends before the next begins.
 async function main(): Promise<void> {
@@ -41,8 +44,11 @@ async function main(): Promise<void> {
   } catch (e) {
     console.debug('Starting without a fresh USD/INR rate:', String(e));
   }
-  // 5. The first route.
-  const initialRoute = AppRouter.initialRoute(TokenManager.token !== null, window.location.pathname);
+  // 5. The first route. An /open/… address starts the shell (or the login first), and the shell then
+  // opens the screen it names; one that names none opens the shell alone.
+  const pagePath = window.location.pathname;
+  PendingDeepLink.set(pathDestination(pagePath));
+  const initialRoute = AppRouter.initialRoute(TokenManager.token !== null, pagePath.startsWith(OPEN_PREFIX) ? '/home' : pagePath);
   AppRouter.preload(initialRoute);
   // 6. The API client and the lazily created state machines, reachable from every screen.
   Services.api = api;
@@ -54,7 +60,12 @@ async function main(): Promise<void> {
       <MyApp initialRoute={initialRoute} />
     </StrictMode>,
   );
-  if (native) requestAnimationFrame(() => native.nativeFirstFrame());
+  LocalNotify.onOpen((path) => void openLink(path, TokenManager.token !== null));
+  if (native) {
+    requestAnimationFrame(() => native.nativeFirstFrame());
+    const { listenForNativeLinks } = await import('./core/platform/native/nativeLinks');
+    listenForNativeLinks((url) => void openLink(url, TokenManager.token !== null));
+  }
   // 8. The update check: on every resume and once after the first frame.
   AppUpdate.start(api);
   // 9. The offline shell, after the first route so its downloads never delay it.

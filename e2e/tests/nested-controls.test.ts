@@ -11,7 +11,7 @@ async function nestedControls(page: Page): Promise<string[]> {
     const found: string[] = [];
     for (const el of Array.from(document.querySelectorAll(selector))) {
       const outer = el.parentElement?.closest(selector);
-      if (outer) found.push(`${el.tagName} "${el.textContent?.trim() ?? ''}" in ${outer.tagName}`);
+      if (outer) found.push(`${el.tagName} "${el.textContent.trim()}" in ${outer.tagName}`);
     }
     return found;
   }, CONTROLS);

@@ -173,6 +173,7 @@ test.describe('orders that wait for a price', () => {
     await dialog.getByRole('button', { name: 'Save' }).click();
     await expect(messageText(page)).toHaveText('Order modified');
     await expect(row.getByTestId('order-levels')).toHaveText(`Price ${tick(first - 10)} · GTT`);
+    await expect(row).toContainText('Nifty 50');
 
     await row.getByTestId('order-cancel').click();
     await page.locator('ion-alert').getByRole('button', { name: 'Cancel order' }).click();

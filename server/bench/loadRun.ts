@@ -67,6 +67,8 @@ function startServer(dataDir: string): Promise<BenchServer> {
   return startBenchServer(serverDir, dataDir, {
     // The flood must reach the password hashes, not stop at the per-address limit.
     KOVALTA_LOGINS_PER_ADDRESS: '1000000',
+    // Every load client is on loopback, one address: the run measures throughput, not the per-address cap.
+    KOVALTA_MAX_CONNECTIONS_PER_ADDRESS: '1000',
     KOVALTA_MAX_LOTS_PER_ORDER: '50',
   });
 }

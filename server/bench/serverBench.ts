@@ -106,6 +106,8 @@ const SERVER_ENV = {
   KOVALTA_LOGINS_PER_ADDRESS: '1000000',
   KOVALTA_MAX_OPEN_POSITIONS: '10000',
   KOVALTA_MAX_PASSWORD_HASHES: '64',
+  // Every load client is on loopback, one address: the run measures throughput, not the per-address cap.
+  KOVALTA_MAX_CONNECTIONS_PER_ADDRESS: '1000',
 };
 
 const startServer = (dataDir: string): Promise<BenchServer> => startBenchServer(SERVER_DIR, dataDir, SERVER_ENV);

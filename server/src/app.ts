@@ -9,13 +9,15 @@ import { silentLiveChannel, type AppContext } from './context.js';
 import { databaseFile, openDatabase } from './db/database.js';
 import { GroupCommitWriter } from './db/groupCommit.js';
 import { applyMigrations } from './db/migrations.js';
-import { handleError } from './errors.js';
+import { capConnectionsPerAddress } from './connectionGuard.js';
+import { handleError, HttpError } from './errors.js';
 import { attachHooks } from './hooks.js';
 import { checkSpecsAgainstMarkets } from './options/underlyings.js';
 import { readChanges } from './reference/changes.js';
 import { loadReferenceFiles } from './reference/load.js';
 import { installReference } from './reference/store.js';
 import { watchCalendarEnds } from './reference/warnings.js';
+import { nestsDeeperThan } from './jsonDepth.js';
 import { registerApiRoutes } from './routes.js';
 import { loadSecrets } from './secrets.js';
 import { registerAppFiles } from './web/appFiles.js';
@@ -33,8 +35,12 @@ export interface BuildOptions {
  */
 export const AUTH_BODY_LIMIT = 4096;
 
-/** Time to receive a request's headers; a client that trickles them is cut off. */
-const HEADERS_TIMEOUT_MS = 10_000;
+/**
+ * How often the HTTP server looks for requests whose headers are late. Node's default (30 s) would
+ * let a socket that never finishes its request line hold its slot for half a minute whatever the
+ * headers time-out says.
+ */
+const LATE_HEADERS_CHECK_MS = 1000;
 
 /**
  * Replies above a small size go compressed to a client that accepts it (a list of positions or a
@@ -59,8 +65,11 @@ function corsOrigin(origins: readonly string[]): string | string[] | false {
 /**
  * A JSON content type with no body at all reads as "no body": clients send their default JSON header
  * on bodiless POSTs (closing a position, cancelling a request), and a header detail must never fail
- * them. Anything else goes through Fastify's own parser, with its prototype-poisoning guard.
+ * them. A body nested deeper than any request needs is refused before it is parsed. Anything else
+ * goes through Fastify's own parser, with its prototype-poisoning guard.
  */
+const TOO_DEEP = 'The request body nests too deeply.';
+
 function acceptEmptyJsonBodies(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
@@ -68,6 +77,10 @@ function acceptEmptyJsonBodies(app: FastifyInstance): void {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text === '') {
       done(null, undefined);
+      return;
+    }
+    if (nestsDeeperThan(text)) {
+      done(new HttpError(400, TOO_DEEP), undefined);
       return;
     }
     // The default parser answers through `done`; nothing waits on what it returns.
@@ -112,11 +125,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       connectionTimeout: connections.connectionTimeoutMs,
       keepAliveTimeout: connections.keepAliveTimeoutMs,
       requestTimeout: connections.requestTimeoutMs,
+      http: { connectionsCheckingInterval: LATE_HEADERS_CHECK_MS },
       // Requests Fastify rejects before routing (a malformed URL) get the same one-sentence reply.
       frameworkErrors: (error, req, reply) => handleError(error, req, reply),
     });
     app.server.maxConnections = connections.maxConnections;
-    app.server.headersTimeout = Math.min(HEADERS_TIMEOUT_MS, connections.requestTimeoutMs);
+    // A client whose headers have not arrived within a few seconds is cut off (408).
+    app.server.headersTimeout = Math.min(connections.headersTimeoutMs, connections.requestTimeoutMs);
+    capConnectionsPerAddress(app.server, connections.maxConnectionsPerAddress);
     app.setErrorHandler(handleError);
     const authPrefix = `${config.apiPrefix}/auth/`;
     app.addHook('onRoute', (route) => {

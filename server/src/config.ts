@@ -4,6 +4,7 @@ import { ConfigError } from './configError.js';
 import { loadTradingSettings, type TradingSettings } from './futures/settings.js';
 import { excerpt } from './excerpt.js';
 import { loadOptionSettings, type OptionSettings } from './options/settings.js';
+import type { DailyQuotas } from './quotas/dailyQuota.js';
 
 /** The repository root, two folders above this file (server/src). */
 export const repoRoot: string = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -62,6 +63,10 @@ export interface Config {
   maxProofBytes: number;
   /** Option selling and lot limit (options/settings.ts). */
   options: OptionSettings;
+  /** What one account may store and send per day (quotas/dailyQuota.ts). */
+  quotas: DailyQuotas;
+  /** Server time one account may spend on costly reads at once (KOVALTA_READ_BUDGET_MS, quotas/readBudget.ts). */
+  readBudgetMs: number;
 }
 
 export interface AbuseLimits {
@@ -77,6 +82,10 @@ export interface AbuseLimits {
 
 export interface ConnectionLimits {
   maxConnections: number;
+  /** Open connections of one client address: well below the total, so one address cannot take them all. */
+  maxConnectionsPerAddress: number;
+  /** Time from a connection's (or request's) first byte until its headers must have arrived. */
+  headersTimeoutMs: number;
   /** Whole request, from its first byte to the reply. */
   requestTimeoutMs: number;
   /** Idle time of a kept-alive connection between requests. */
@@ -220,6 +229,8 @@ export function loadConfig(env: Env = process.env): Config {
     },
     connections: {
       maxConnections: boundedNumber(env, 'KOVALTA_MAX_CONNECTIONS', 1000, 1, 100_000),
+      maxConnectionsPerAddress: boundedNumber(env, 'KOVALTA_MAX_CONNECTIONS_PER_ADDRESS', 100, 1, 100_000),
+      headersTimeoutMs: boundedNumber(env, 'KOVALTA_HEADERS_TIMEOUT_MS', 5000, 1000, 600_000),
       requestTimeoutMs: boundedNumber(env, 'KOVALTA_REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000),
       keepAliveTimeoutMs: boundedNumber(env, 'KOVALTA_KEEP_ALIVE_TIMEOUT_MS', 5000, 1000, 600_000),
       connectionTimeoutMs: boundedNumber(env, 'KOVALTA_CONNECTION_TIMEOUT_MS', 120_000, 1000, 3_600_000),
@@ -231,6 +242,13 @@ export function loadConfig(env: Env = process.env): Config {
     trading: loadTradingSettings(env),
     maxProofBytes: maxProofBytes(env),
     options: loadOptionSettings(env),
+    quotas: {
+      proofBytes: boundedNumber(env, 'KOVALTA_DAILY_PROOF_MB', 60, 1, 100_000) * 1024 * 1024,
+      depositClaims: boundedNumber(env, 'KOVALTA_DAILY_DEPOSIT_CLAIMS', 20, 1, 100_000),
+      withdrawals: boundedNumber(env, 'KOVALTA_DAILY_WITHDRAWALS', 20, 1, 100_000),
+      supportMessages: boundedNumber(env, 'KOVALTA_DAILY_SUPPORT_MESSAGES', 200, 1, 1_000_000),
+    },
+    readBudgetMs: boundedNumber(env, 'KOVALTA_READ_BUDGET_MS', 3000, 1, 3_600_000),
   };
 }
 

@@ -9,6 +9,8 @@ export interface LiveChannel {
   pushBalance(userId: number): void;
   /** Sends one of the user's events (an order or an alert that changed) to the user's open app. */
   pushEvent?(userId: number, event: 'order' | 'alert', payload: object): void;
+  /** Sends the user's open app the inbox notices written since the last ones it was sent. */
+  pushNotices?(userId: number): void;
 }
 
 /** Everything a route module needs, created once per server by `buildApp`. */
@@ -26,4 +28,5 @@ export interface AppContext {
 export const silentLiveChannel: LiveChannel = {
   pushBalance(): void {},
   pushEvent(): void {},
+  pushNotices(): void {},
 };

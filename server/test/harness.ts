@@ -36,28 +36,50 @@ export interface TestServerOptions {
   clock?: Clock;
 }
 
+/** Servers started and not yet closed; `closeOpenServers` ends what a failed or timed-out test left. */
+const openServers = new Set<TestServer>();
+
+/** Closes every test server still open (the setup file runs it after each test file). */
+export async function closeOpenServers(): Promise<void> {
+  await Promise.allSettled([...openServers].map((server) => server.close()));
+}
+
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const ownDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? tempDir();
   const clock = options.clock ?? new Clock(TEST_START);
   const config = loadConfig({
     KOVALTA_APP_DIR: path.join(dataDir, 'no-app-here'),
+    // Tests draw chart after chart from one account, on machines of any speed; the budget of costly
+    // reads has tests of its own, which set it.
+    KOVALTA_READ_BUDGET_MS: '3600000',
     ...options.env,
     KOVALTA_DATA_DIR: dataDir,
   });
   const { app, ctx } = await buildApp(config, { clock });
-  return {
+  let closing: Promise<void> | null = null;
+  const server: TestServer = {
     app,
     ctx,
     config,
     clock,
     dataDir,
     adminHeaders: { [ADMIN_KEY_HEADER]: ctx.secrets.adminKey },
-    async close() {
-      await app.close();
-      if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    // Safe to call twice (a test's own finally and the clean-up after its file).
+    close() {
+      closing ??= (async () => {
+        openServers.delete(server);
+        try {
+          await app.close();
+        } finally {
+          if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true });
+        }
+      })();
+      return closing;
     },
   };
+  openServers.add(server);
+  return server;
 }
 
 export function bearer(token: string): Record<string, string> {

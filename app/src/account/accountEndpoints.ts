@@ -46,6 +46,17 @@ export function changePassword(api: ApiClient, oldPassword: string, newPassword:
   );
 }
 
+/** How long a logout waits for the server; the app has forgotten the token either way. */
+export const LOGOUT_TIMEOUT_MS = 5000;
+
+/** Ends the session of `token` on the server (its token and its live connection stop working). */
+export function logout(api: ApiClient, token: string): Promise<void> {
+  return api._call(
+    () => api.http.post('/auth/logout', undefined, { headers: { Authorization: `Bearer ${token}` }, timeout: LOGOUT_TIMEOUT_MS }),
+    () => undefined,
+  );
+}
+
 /** The signed-in user, or null on any failure: a background reload never throws. */
 export function getMe(api: ApiClient): Promise<UserModel | null> {
   return api.readOrNull('/auth/me', (body) => UserModel.fromJson(body));

@@ -11,6 +11,7 @@ import { FuturesScreen } from '../futures/FuturesScreen';
 import { HomeScreen } from '../markets/HomeScreen';
 import { OptionChainScreen } from '../options/OptionChainScreen';
 import { LiveWallet } from '../wallet/liveWallet';
+import { openDeepLink, PendingDeepLink } from './deepLinks';
 import { MainTab, TAB_FUTURES, TAB_HOME, TAB_OPTIONS, TAB_POSITIONS, useMainTab } from './mainTab';
 import { useBackHandler } from './routeContext';
 import { Services } from './services';
@@ -74,6 +75,12 @@ function MainWrapperScreen() {
       }),
     [_refreshBalance],
   );
+
+  // A link that started the app, or waited for the login, opens its screen once the shell is up.
+  useEffect(() => {
+    const link = PendingDeepLink.take();
+    if (link !== null) openDeepLink(link);
+  }, []);
 
   useEffect(() => {
     const token = TokenManager.token;

@@ -33,6 +33,10 @@ export class ApiService extends ApiClient {
     return account.changePassword(this, oldPassword, newPassword);
   }
 
+  logout(token: string): Promise<void> {
+    return account.logout(this, token);
+  }
+
   getMe(): Promise<UserModel | null> {
     return account.getMe(this);
   }

@@ -3,6 +3,7 @@
 // requests; the view subscribes and repaints.
 
 import { userMessage } from '../core/api/errors';
+import { foregroundInterval } from '../core/platform/foreground';
 import type { LiveQuote } from '../core/api/records';
 import {
   candlesInRupees,
@@ -43,7 +44,7 @@ export class ChartData {
   private closed = false;
   private readonly subscribers = new Set<() => void>();
   private refreshTimer: ReturnType<typeof setTimeout> | null = null;
-  private liveTimer: ReturnType<typeof setInterval> | null = null;
+  private stopLive: (() => void) | null = null;
 
   constructor(
     readonly key: string,
@@ -54,17 +55,17 @@ export class ChartData {
   /** Also after a `stop`: React's strict mode starts, stops and starts the same data in a row. */
   start(): void {
     this.closed = false;
-    if (this.liveTimer !== null) clearInterval(this.liveTimer);
+    this.stopLive?.();
     void this.load();
-    this.liveTimer = setInterval(() => void this.mergeLive(), LIVE_EVERY_MS);
+    this.stopLive = foregroundInterval(() => void this.mergeLive(), LIVE_EVERY_MS);
   }
 
   stop(): void {
     this.closed = true;
     if (this.refreshTimer !== null) clearTimeout(this.refreshTimer);
-    if (this.liveTimer !== null) clearInterval(this.liveTimer);
+    this.stopLive?.();
     this.refreshTimer = null;
-    this.liveTimer = null;
+    this.stopLive = null;
   }
 
   /** The old candles stay on show, with the small loading mark, until the new ones arrive. */

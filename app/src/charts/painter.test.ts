@@ -192,7 +192,7 @@ describe('paintChart', () => {
     expect(texts()).toEqual(expect.arrayContaining(['120.00', '0  120.00', '0.5  115.00', '1  110.00']));
   });
 
-  it('leaves out the axis label that a horizontal line\'s tag would cover', () => {
+  it("leaves out the axis label that a horizontal line's tag would cover", () => {
     const candles = series(30);
     const g = ChartGeom.of(candles, SIZE, false, [], initialViewPort)!;
     const top = g.priceAtY(8);

@@ -9,6 +9,10 @@ import { useScreenModel, useStore } from '../core/store/useStore';
 import { ListState } from '../core/ui/ListState';
 import { historyMoneyLine, historyTitle, isGain, statusLabel, sumOf } from './positionsText';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
+import { MessageBar } from '../core/ui/MessageBar';
+import { ShareTradeButton } from '../trading/ShareTradeButton';
+import { tradePath } from '../trading/shareTrade';
+import type { FuturesPosition } from './models';
 import './futures.css';
 
 /** Closed futures trades, newest first as the server sends them, with the realised total. */
@@ -60,10 +64,30 @@ export function FuturesHistoryView() {
               <strong className={isGain(p.pnl) ? 'kvf-gain' : 'kvf-loss'} data-testid="history-pnl">
                 {Fmt.signedInr(p.pnl)}
               </strong>
+              <ShareTradeButton
+                trade={() => sharedFutures(p)}
+                onFailure={(message) => MessageBar.show({ message, tone: 'error' })}
+              />
             </div>
           ))}
         </div>
       </ListState>
     </IonContent>
   );
+}
+
+/** A closed futures trade as its shared picture reads it: the P&L against the margin it put up. */
+async function sharedFutures(p: FuturesPosition) {
+  const entry = p.entryPrice ?? 0;
+  const exit = p.closePrice ?? entry;
+  return {
+    instrument: historyTitle(p),
+    side: p.side,
+    entryText: p.price(p.entryPrice),
+    exitText: p.price(p.closePrice),
+    pnl: p.pnl ?? 0,
+    pnlPercent: p.pnl !== null && p.margin !== null && p.margin > 0 ? (p.pnl / p.margin) * 100 : null,
+    closedAt: p.closedAt,
+    path: await tradePath(Services.api, p.symbol, p.closedAt, entry, exit),
+  };
 }

@@ -10,6 +10,7 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { AuthSuccess, FetchUserRequested } from '../account/authBloc';
+import { logOut } from '../account/logOut';
 import { openChangePassword } from '../account/openChangePassword';
 import { MainTab, TAB_OPTIONS } from '../app/mainTab';
 import { Navigator } from '../app/navigator';
@@ -18,7 +19,6 @@ import { InboxUnread, type LiveQuote, type MarketStatus } from '../core/api/reco
 import { useStore } from '../core/store/useStore';
 import { refreshServerRules } from '../trading/serverRules';
 import { Fmt } from '../core/format/fmt';
-import { TokenManager } from '../core/session/tokenManager';
 import { useInterval, useMounted } from '../core/ui/hooks';
 import { useBalance } from '../trading/useBalance';
 import { useInboxUnread } from '../inbox/useInboxUnread';
@@ -166,7 +166,7 @@ export function HomeScreen() {
           support: () => void Navigator.push('/support'),
           changePassword: openChangePassword,
           // The login shows only once the saved session is gone, so closing the app at once cannot keep it.
-          logout: () => void TokenManager.logout().then(() => Navigator.replaceAll('/')),
+          logout: () => void logOut(api).then(() => Navigator.replaceAll('/')),
         }}
       />
     </IonPage>

@@ -143,7 +143,13 @@ describe('watchlist prices', () => {
     const l = Watchlist.fromJson({
       id: 1,
       name: 'L',
-      items: [{ category: 'index', name: 'NIFTY', instrument: { category: 'index', name: 'NIFTY', chart_key: 'n', market_open: false } }],
+      items: [
+        {
+          category: 'index',
+          name: 'NIFTY',
+          instrument: { category: 'index', name: 'NIFTY', chart_key: 'n', market_open: false },
+        },
+      ],
     });
     const [row] = l.items;
     expect(rowClosed(new Map(), row!)).toBe(true);

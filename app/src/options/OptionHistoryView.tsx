@@ -12,6 +12,9 @@ import { getOptionHistory } from './optionEndpoints';
 import { statusLabel, tradeLine } from './optionHistoryText';
 import { _Badge, GAIN, gainColour, LOSS } from './optionPieces';
 import './options.css';
+import { MessageBar } from '../core/ui/MessageBar';
+import { ShareTradeButton } from '../trading/ShareTradeButton';
+import { tradePath } from '../trading/shareTrade';
 
 /** Closed option trades, newest first as the server sends them; loads when shown and on a pull. */
 export function OptionHistoryView() {
@@ -66,6 +69,10 @@ export function OptionHistoryView() {
                   {Fmt.signedInr(t.pnlInr)}
                 </strong>
                 {t.fee > 0 && <div className="kvo-muted kvo-small">{`fee ${Fmt.inr(t.fee)}`}</div>}
+                <ShareTradeButton
+                  trade={() => sharedOption(t)}
+                  onFailure={(message) => MessageBar.show({ message, tone: 'error' })}
+                />
               </div>
             </div>
           ))}
@@ -73,4 +80,20 @@ export function OptionHistoryView() {
       </ListState>
     </IonContent>
   );
+}
+
+/** A closed option trade as its shared picture reads it: the P&L against the premium or margin put up. */
+async function sharedOption(t: OptionPosition) {
+  const exit = t.closePrice ?? t.entryPrice;
+  const putUp = t.side === 'BUY' ? t.entryPrice * t.quantity : t.marginInr;
+  return {
+    instrument: t.displayName,
+    side: t.side,
+    entryText: Fmt.inr(t.entryPrice),
+    exitText: Fmt.inr(t.closePrice),
+    pnl: t.pnlInr ?? 0,
+    pnlPercent: t.pnlInr !== null && putUp > 0 ? (t.pnlInr / putUp) * 100 : null,
+    closedAt: t.closedAt,
+    path: await tradePath(Services.api, t.chartKey, t.closedAt, t.entryPrice, exit),
+  };
 }

@@ -75,7 +75,7 @@ export function OrdersView({ api, effects }: { api: ApiClient; effects: OrdersEf
               name: 'triggerPrice',
               type: 'number' as const,
               value: String(o.triggerPrice),
-              label: 'Trigger price',
+              placeholder: 'Trigger price',
               attributes: { 'aria-label': 'Trigger price' },
             },
           ]
@@ -86,7 +86,7 @@ export function OrdersView({ api, effects }: { api: ApiClient; effects: OrdersEf
               name: 'price',
               type: 'number' as const,
               value: String(o.price),
-              label: 'Price',
+              placeholder: 'Price',
               attributes: { 'aria-label': 'Price' },
             },
           ]

@@ -58,3 +58,34 @@ describe('chartLevels', () => {
     ]);
   });
 });
+
+describe('OrdersModel actions', () => {
+  it('shows a modified order as the server answered it, its name included', async () => {
+    const api = {
+      _call: () =>
+        Promise.resolve(
+          RestingOrder.fromJson({
+            id: 5,
+            display_name: 'Nifty 50',
+            symbol: 'NIFTY',
+            side: 'LONG',
+            lots: 2,
+            type: 'LIMIT',
+            status: 'OPEN',
+            price: 99,
+          }),
+        ),
+    } as unknown as ApiClient;
+    const seen: string[] = [];
+    const m = new OrdersModel(api, {
+      message: (t) => seen.push(t),
+      fetchUser: () => undefined,
+      filled: () => undefined,
+      errorText: () => 'x',
+    });
+    m.start();
+    await m.modify(5, { price: 99, lots: 2 });
+    expect(m.state.open.map((o) => [o.displayName, o.lots, o.price])).toEqual([['Nifty 50', 2, 99]]);
+    expect(seen).toEqual(['Order modified']);
+  });
+});

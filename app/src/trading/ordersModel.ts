@@ -53,6 +53,10 @@ export class OrdersModel extends ScreenStore<OrdersState> {
     } catch {
       return;
     }
+    this.put(order);
+  }
+
+  private put(order: RestingOrder): void {
     const without = (list: readonly RestingOrder[]) => list.filter((o) => o.id !== order.id);
     const byNewest = (list: RestingOrder[]) => list.sort((a, b) => b.id - a.id);
     const open = without(this.state.open);
@@ -75,7 +79,7 @@ export class OrdersModel extends ScreenStore<OrdersState> {
     try {
       const order = await request();
       if (!this.isAlive()) return;
-      this.applyLive(order);
+      this.put(order);
       this.effects.fetchUser();
       this.effects.message(done, 'success');
     } catch (e) {

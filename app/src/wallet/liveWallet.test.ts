@@ -2,7 +2,9 @@ import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { LiveWallet, balanceText, isSessionRefusal, socketOrigin } from './liveWallet';
+import { Foreground } from '../core/platform/foreground';
+import { ManualLifecycle } from '../core/platform/lifecycle';
+import { BACKGROUND_CLOSE_MS, LiveWallet, balanceText, isSessionRefusal, socketOrigin } from './liveWallet';
 
 // A real Socket.IO server standing in for the sandbox server's live channel.
 let http: HttpServer;
@@ -38,6 +40,32 @@ function live(): ServerSocket[] {
 }
 
 describe('LiveWallet', () => {
+  it('closes after a while in the background, stays for a quick switch, and reopens on coming back', async () => {
+    const lifecycle = new ManualLifecycle();
+    Foreground.use(lifecycle);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      LiveWallet.connect('good-1', () => {}, apiBase);
+      await vi.waitFor(() => expect(live()).toHaveLength(1));
+      // A quick app switch keeps the connection.
+      lifecycle.emit('paused');
+      vi.advanceTimersByTime(BACKGROUND_CLOSE_MS - 1000);
+      lifecycle.emit('resumed');
+      vi.advanceTimersByTime(BACKGROUND_CLOSE_MS);
+      expect(live()).toHaveLength(1);
+      // A longer stay in the background closes it; coming back opens a new one.
+      lifecycle.emit('paused');
+      vi.advanceTimersByTime(BACKGROUND_CLOSE_MS);
+      await vi.waitFor(() => expect(live()).toHaveLength(0));
+      lifecycle.emit('resumed');
+      await vi.waitFor(() => expect(live()).toHaveLength(1));
+      expect(LiveWallet.active).toBe(true);
+    } finally {
+      vi.useRealTimers();
+      Foreground.use(new ManualLifecycle());
+    }
+  });
+
   it('connects over websocket only, with the token in the auth object', async () => {
     LiveWallet.connect('good-1', () => {}, apiBase);
     await vi.waitFor(() => expect(live()).toHaveLength(1));

@@ -4,6 +4,8 @@
 // covers network loss; the shell's periodic user reload covers the gaps.
 import { io, type Socket } from 'socket.io-client';
 import { jsonText } from '../core/api/errors';
+import { Foreground } from '../core/platform/foreground';
+import { LocalNotify } from '../core/platform/localNotify';
 
 export type BalanceHandler = (balance: string) => void;
 
@@ -31,8 +33,46 @@ export function balanceText(payload: unknown): string | null {
   return typeof balance === 'string' ? balance : jsonText(balance);
 }
 
+/** A pushed inbox notice as the system shows it (a tap opens the inbox, where it is), or null. */
+export function noticeOf(payload: unknown): { id: number; title: string; body: string; path: string } | null {
+  if (payload === null || typeof payload !== 'object') return null;
+  const { id, title, body } = payload as Record<string, unknown>;
+  if (typeof id !== 'number' || typeof title !== 'string' || typeof body !== 'string') return null;
+  return { id, title, body, path: '/open/inbox' };
+}
+
 let socket: Socket | null = null;
 let socketToken: string | null = null;
+let stopFollowingForeground: (() => void) | null = null;
+
+/** How long the channel stays open in the background: a quick app switch keeps it. */
+export const BACKGROUND_CLOSE_MS = 15_000;
+
+/** Closes `s` after a while in the background and opens it again on coming back. */
+function followForeground(s: Socket): () => void {
+  let closeTimer: ReturnType<typeof setTimeout> | null = null;
+  let closedForBackground = false;
+  const off = Foreground.subscribe((active) => {
+    if (!active) {
+      closeTimer ??= setTimeout(() => {
+        closeTimer = null;
+        closedForBackground = true;
+        s.disconnect();
+      }, BACKGROUND_CLOSE_MS);
+      return;
+    }
+    if (closeTimer !== null) clearTimeout(closeTimer);
+    closeTimer = null;
+    if (closedForBackground) {
+      closedForBackground = false;
+      s.connect();
+    }
+  });
+  return () => {
+    off();
+    if (closeTimer !== null) clearTimeout(closeTimer);
+  };
+}
 
 /** The channel's other events: an order or a price alert of the user changed (its whole record). */
 export type LiveEventName = 'order' | 'alert';
@@ -73,6 +113,11 @@ export class LiveWallet {
         for (const handler of [...eventHandlers]) handler(name, payload);
       });
     }
+    // In the foreground the inbox badge and the lists show news; in the background the system does.
+    s.on('notice', (payload: unknown) => {
+      const notice = noticeOf(payload);
+      if (notice !== null && !Foreground.active) void LocalNotify.show(notice);
+    });
     s.on('connect_error', (e: unknown) => {
       console.debug('live wallet: ' + (e instanceof Error ? e.message : String(e)));
       if (isSessionRefusal(e)) onRefused?.();
@@ -89,10 +134,13 @@ export class LiveWallet {
     });
     s.connect();
     socket = s;
+    stopFollowingForeground = followForeground(s);
   }
 
   /** Closes and forgets the current connection, if any. */
   static disconnect(): void {
+    stopFollowingForeground?.();
+    stopFollowingForeground = null;
     if (socket !== null) {
       socket.removeAllListeners();
       socket.disconnect();

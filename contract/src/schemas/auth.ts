@@ -46,4 +46,6 @@ export const Auth = {
     response: { 200: MessageReply },
   },
   me: { response: { 200: UserReply } },
+  /** Ends the session of the token it is sent with; no body. */
+  logout: { response: { 200: MessageReply } },
 } as const;

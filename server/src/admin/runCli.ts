@@ -4,6 +4,7 @@ import { adminKeyPath, readAdminKey } from '../secrets.js';
 import { UsageError } from './args.js';
 import { httpAdminClient } from './client.js';
 import { commands as registered, type AdminClient, type AdminCommand } from './commands.js';
+import { terminalSafe } from './terminalText.js';
 
 export interface CliResult {
   code: number;
@@ -68,13 +69,14 @@ export async function runCli(
   }
   try {
     const client = makeClient(env);
-    const out = await command.run(args, client);
+    // Replies carry what accounts wrote; none of it may drive the operator's terminal.
+    const out = terminalSafe(await command.run(args, client));
     return { code: 0, stdout: out.endsWith('\n') ? out : `${out}\n`, stderr: '' };
   } catch (error) {
     if (error instanceof UsageError) {
       return { code: 1, stdout: '', stderr: `${error.message}\nUsage: ${INVOKE} ${command.usage}\n` };
     }
     if (error instanceof ConfigError) return { code: 1, stdout: '', stderr: `${error.message}\n` };
-    return { code: 1, stdout: '', stderr: `${name} failed: ${(error as Error).message}\n` };
+    return { code: 1, stdout: '', stderr: `${name} failed: ${terminalSafe((error as Error).message)}\n` };
   }
 }

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
+import { sessionEnded } from './sessionEnd.js';
 import { readToken, sessionIsCurrent } from './tokens.js';
 import { userById } from './users.js';
 
@@ -15,7 +16,7 @@ export interface AuthUser {
   phone: string;
   isAdmin: boolean;
   /** The session of the request's token, so a change of password can keep it. */
-  session: { sessionId: string; epoch: number };
+  session: { sessionId: string; epoch: number; expiresAtSec: number };
 }
 
 /** The bearer token of "Authorization: Bearer <token>", or "" when absent or malformed. */
@@ -35,13 +36,13 @@ export function sessionUser(ctx: AppContext, token: string): { user: AuthUser } 
   const user = claims === null ? undefined : userById(ctx.db, claims.userId);
   if (claims === null || user === undefined) return { refusal: 401 };
   if (user.blocked) return { refusal: 403 };
-  if (!sessionIsCurrent(user, claims)) return { refusal: 401 };
+  if (!sessionIsCurrent(user, claims) || sessionEnded(ctx.db, user.id, claims.sessionId)) return { refusal: 401 };
   return {
     user: {
       id: user.id,
       phone: user.phone,
       isAdmin: user.is_admin === 1,
-      session: { sessionId: claims.sessionId, epoch: claims.epoch },
+      session: { sessionId: claims.sessionId, epoch: claims.epoch, expiresAtSec: claims.expiresAtSec },
     },
   };
 }

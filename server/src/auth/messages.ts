@@ -20,6 +20,7 @@ export const Msg = {
   currentPasswordWrong: 'Your current password is incorrect.',
   badCredentials: 'Incorrect mobile number or password.',
   passwordChanged: 'Password changed.',
+  loggedOut: 'You are logged out.',
   passwordReset: 'Password changed. Log in with your new password.',
 } as const;
 

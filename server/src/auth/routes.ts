@@ -3,7 +3,7 @@ import { Auth } from '@kovalta/contract/schemas';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
-import { disconnectUser } from '../live/channel.js';
+import { disconnectSession, disconnectUser } from '../live/channel.js';
 import { moneyTransaction } from '../money.js';
 import { changeBalance } from '../wallet/ledger.js';
 import { accountBlocked } from './guard.js';
@@ -14,6 +14,7 @@ import { Msg } from './messages.js';
 import { checkOtp, closeOtp, issueOtp, OTP_LIFETIME_MS, type OtpPurpose } from './otp.js';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords.js';
 import { callerOf } from './signedIn.js';
+import { recordEndedSession } from './sessionEnd.js';
 import { signToken } from './tokens.js';
 import { endAllSessions, endOtherSessions, insertUser, setPasswordHash, userById, userByPhone, type UserRow } from './users.js';
 import { userReply } from './userReply.js';
@@ -153,6 +154,15 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     // Live connections drop; the app's own reconnects with its token, which still works.
     disconnectUser(ctx, caller.id);
     return { message: Msg.passwordChanged };
+  });
+
+  // Ends the session of the token it came with, at once: the token is refused from now on, and the
+  // live connections opened with it close. The account's other sessions go on.
+  api.post('/auth/logout', { schema: Auth.logout }, async (req) => {
+    const { id, session } = callerOf(req);
+    recordEndedSession(ctx.db, id, session.sessionId, session.expiresAtSec, Math.floor(ctx.clock.nowMs() / 1000));
+    disconnectSession(ctx, id, session.sessionId);
+    return { message: Msg.loggedOut };
   });
 
   api.get('/auth/me', { schema: Auth.me }, async (req) => userReply(mustUser(ctx, callerOf(req).id)));

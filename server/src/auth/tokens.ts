@@ -18,6 +18,8 @@ export interface SessionClaims {
   userId: number;
   epoch: number;
   sessionId: string;
+  /** Unix seconds when the token expires. */
+  expiresAtSec: number;
 }
 
 function mac(ctx: AppContext, text: string): Buffer {
@@ -66,7 +68,7 @@ export function readToken(ctx: AppContext, token: string): SessionClaims | null 
   if (typeof sv !== 'number') return null;
   // Tokens signed before sessions had ids stay valid; each is its own session, named by its signature.
   const sessionId = typeof sid === 'string' ? sid : `legacy:${signature.slice(0, 22)}`;
-  return { userId: Number(sub), epoch: sv, sessionId };
+  return { userId: Number(sub), epoch: sv, sessionId, expiresAtSec: exp };
 }
 
 /**

@@ -7,6 +7,8 @@ import { walletRequestMigrations } from '../wallet/requestTables.js';
 import { coreMigrations } from './coreSchema.js';
 import { inboxMigrations } from './inboxSchema.js';
 import { watchlistMigrations } from '../watchlists/migrations.js';
+import { quotaMigrations } from '../quotas/schema.js';
+import { endedSessionMigrations } from '../auth/sessionEnd.js';
 import { statsMigrations } from '../stats/schema.js';
 import { triggerMigrations } from '../triggers/schema.js';
 
@@ -33,6 +35,8 @@ export const migrations: Migration[] = [
   ...watchlistMigrations,
   ...statsMigrations,
   ...triggerMigrations,
+  ...quotaMigrations,
+  ...endedSessionMigrations,
 ];
 
 /**

@@ -13,7 +13,7 @@ import { openPositionJson, valuationOf } from './valuation.js';
  */
 export const LEVEL_BAND = 10;
 
-function withinBand(level: number, mark: number): boolean {
+export function withinBand(level: number, mark: number): boolean {
   return Number.isFinite(level) && level <= mark * LEVEL_BAND && level >= mark / LEVEL_BAND;
 }
 

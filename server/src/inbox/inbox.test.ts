@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runCli } from '../admin/runCli.js';
+import { terminalSafe } from '../admin/terminalText.js';
 import { bearer, get, injectAdminClient, post, signUp, startTestServer, type TestServer } from '../../test/harness.js';
 import { ADMIN_KEY_HEADER } from '../admin/guard.js';
 
@@ -123,6 +124,7 @@ describe('support thread', () => {
     ['markup, kept as plain text', '<b>hi</b> & <script>', 200, null],
     ['2001 characters', 'x'.repeat(2001), 400, 'The field "body" can be at most 2000 characters.'],
     ['only white space', ' \n\t ', 400, 'Write a message before sending.'],
+    ['a NUL first', '\u0000hello', 400, 'A message cannot contain a NUL character.'],
     ['no text at all', undefined, 400, 'The field "body" is required.'],
     ['a number, not text', 5, 400, 'The field "body" has a value that is not allowed.'],
     ['a list, not text', ['Hi'], 400, 'The field "body" has a value that is not allowed.'],
@@ -132,6 +134,13 @@ describe('support thread', () => {
     if (error === null) expect(res.body.body).toBe(body);
     else expect(res.body).toEqual({ error });
     expect((await list('/inbox/support', alice.auth)).length).toBe(status === 200 ? 1 : 0);
+  });
+
+  it('reach the operator with their control characters shown, never run by the terminal', async () => {
+    expect((await send('hi\u001b[2J\r2026-12-01T06:30:00.000Z  staff\u0007\u009b\u202e\nsecond line')).status).toBe(200);
+    const { stdout } = await admin(['support', ALICE]);
+    expect(stdout).toContain('hi\\x1b[2J\\r2026-12-01T06:30:00.000Z  staff\\x07\\x9b\\u202e\n    second line');
+    expect(terminalSafe(stdout), 'nothing raw is left to escape').toBe(stdout);
   });
 
   it('staff replies are limited and refused for unknown accounts', async () => {

@@ -47,7 +47,12 @@ function newRow(ctx: AppContext, n: Notice): NewNotification {
  * by its levels or the risk rules, a wallet request decided) and the operator's messages.
  */
 export function notifyUser(ctx: AppContext, userId: number, notice: Notice): NotificationRow {
-  return insertNotification(ctx.db, userId, newRow(ctx, notice));
+  const row = insertNotification(ctx.db, userId, newRow(ctx, notice));
+  // Inside a money transaction the notice goes out with the balance, after the commit (a refused
+  // request never announces what it did not do); outside one it is already stored.
+  if (ctx.writer.inWrite) ctx.writer.touch(userId);
+  else ctx.live.pushNotices?.(userId);
+  return row;
 }
 
 /** The same notification for every account; returns how many were written. */

@@ -36,6 +36,18 @@ export function insertNotification(db: Database.Database, userId: number, n: New
     .get({ ...n, user_id: userId }) as NotificationRow;
 }
 
+/** The id of the user's newest notification, 0 for an empty inbox. */
+export function latestNotificationId(db: Database.Database, userId: number): number {
+  return (db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM notifications WHERE user_id = ?').get(userId) as { id: number }).id;
+}
+
+/** The user's notifications newer than `afterId`, oldest first, at most `limit`. */
+export function notificationsAfter(db: Database.Database, userId: number, afterId: number, limit: number): NotificationRow[] {
+  return db
+    .prepare('SELECT * FROM notifications WHERE user_id = ? AND id > ? ORDER BY id LIMIT ?')
+    .all(userId, afterId, limit) as NotificationRow[];
+}
+
 /** One copy per account; returns how many were written. */
 export function insertNotificationForAll(db: Database.Database, n: NewNotification): number {
   return db

@@ -1,5 +1,6 @@
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
+import { spendQuota } from '../quotas/dailyQuota.js';
 import { insertSupportMessage, markThreadRead, threadOf, type SupportMessageRow } from './repository.js';
 import { charCount, MAX_MESSAGE_CHARS } from './schema.js';
 
@@ -9,12 +10,15 @@ export const THREAD_LIMIT = 500;
 export const SupportMsg = {
   empty: 'Write a message before sending.',
   tooLong: `A message can be at most ${MAX_MESSAGE_CHARS} characters.`,
+  nul: 'A message cannot contain a NUL character.',
 } as const;
 
 /** The message as it is stored: plain text without surrounding white space, never empty, never too long. */
 export function messageBody(raw: unknown): string {
   const text = typeof raw === 'string' ? raw.trim() : '';
   if (text === '') throw new HttpError(400, SupportMsg.empty);
+  // SQLite measures text only up to a NUL, so such a message would fail the table's length check.
+  if (text.includes('\0')) throw new HttpError(400, SupportMsg.nul);
   // Counted in characters as people see them (code points), the way the schema counts.
   if (charCount(text) > MAX_MESSAGE_CHARS) throw new HttpError(400, SupportMsg.tooLong);
   return text;
@@ -54,6 +58,12 @@ export function threadForStaff(ctx: AppContext, userId: number) {
   })();
 }
 
+/** Stores one message; a user's messages count against the day's allowance, staff replies do not. */
 export function postMessage(ctx: AppContext, userId: number, fromStaff: boolean, raw: unknown) {
-  return supportMessageJson(insertSupportMessage(ctx.db, userId, fromStaff, messageBody(raw), now(ctx)));
+  const body = messageBody(raw);
+  const row = ctx.db.transaction(() => {
+    if (!fromStaff) spendQuota(ctx, userId, 'supportMessages');
+    return insertSupportMessage(ctx.db, userId, fromStaff, body, now(ctx));
+  })();
+  return supportMessageJson(row);
 }

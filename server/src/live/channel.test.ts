@@ -4,7 +4,9 @@ import { httpAdminClient } from '../admin/client.js';
 import { accountCommands } from '../auth/adminCommands.js';
 import { accountBlocked, SESSION_EXPIRED } from '../auth/guard.js';
 import { TOO_MANY_LIVE_CONNECTIONS } from './channel.js';
-import { post, sendOtp, signUp, startTestServer, type TestServer } from '../../test/harness.js';
+import { moneyTransaction } from '../money.js';
+import { notifyUser } from '../inbox/notifications.js';
+import { bearer, get, post, sendOtp, signUp, startTestServer, type TestServer } from '../../test/harness.js';
 
 const PHONE = '9876543210';
 let s: TestServer;
@@ -114,5 +116,51 @@ describe('live wallet channel', () => {
     expect((await post(s, '/auth/reset-password', { phone: PHONE, otp, newPassword: 'another1' })).status).toBe(200);
     expect(await dropped).toBe('io server disconnect');
     expect(await outcome(open(token))).toEqual({ refused: SESSION_EXPIRED });
+  });
+
+  it('sends each new inbox notice once, after its commit, and never one a refused write took back', async () => {
+    const { token, user } = await signUp(s, PHONE);
+    notifyUser(s.ctx, user.id, { title: 'Old news', body: 'Before the app connected.', kind: 'system' });
+    const live = open(token);
+    const notices: { title: string }[] = [];
+    live.on('notice', (n: { title: string }) => notices.push(n));
+    expect(await outcome(live)).toEqual({ connected: true });
+
+    // Written inside a money transaction: goes out with the balance once the commit is durable.
+    await moneyTransaction(s.ctx, () => {
+      notifyUser(s.ctx, user.id, { title: 'Take profit hit', body: 'NIFTY closed at its take profit.', kind: 'system' });
+    });
+    // A refused write takes its notice back with everything else.
+    await expect(
+      moneyTransaction(s.ctx, () => {
+        notifyUser(s.ctx, user.id, { title: 'Never sent', body: 'Rolled back.', kind: 'system' });
+        throw new Error('refused');
+      }),
+    ).rejects.toThrow('refused');
+    // Written outside one (an operator's message): goes out at once.
+    notifyUser(s.ctx, user.id, { title: 'Deposit approved', body: 'Your deposit of ₹500.00 was approved.', kind: 'system' });
+
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(notices.map((n) => n.title)).toEqual(['Take profit hit', 'Deposit approved']);
+  });
+});
+
+describe('logging out', () => {
+  it('ends that session only: its token is refused and its live connection closes, the other session goes on', async () => {
+    const { token: mine } = await signUp(s, PHONE);
+    const other = (await post(s, '/auth/login', { phone: PHONE, password: 'secret1' })).body.token as string;
+    const a = open(mine);
+    const b = open(other);
+    expect(await Promise.all([outcome(a), outcome(b)])).toEqual([{ connected: true }, { connected: true }]);
+    const closed = new Promise<string>((resolve) => a.once('disconnect', resolve));
+
+    const out = await post(s, '/auth/logout', undefined, bearer(mine));
+    expect([out.status, out.body.message]).toEqual([200, 'You are logged out.']);
+    expect(await closed).toBe('io server disconnect');
+    expect(b.connected).toBe(true);
+    expect((await get(s, '/auth/me', bearer(mine))).status).toBe(401);
+    expect((await get(s, '/auth/me', bearer(other))).status).toBe(200);
+    expect((await post(s, '/auth/logout', undefined, bearer(mine))).status).toBe(401);
+    expect(await outcome(open(mine))).toEqual({ refused: SESSION_EXPIRED });
   });
 });

@@ -4,17 +4,33 @@ import { accountBlocked, SESSION_EXPIRED, sessionUser } from '../auth/guard.js';
 import { userById } from '../auth/users.js';
 import type { AppContext, LiveChannel } from '../context.js';
 import { paiseToText } from '../money.js';
+import { latestNotificationId, notificationsAfter } from '../inbox/repository.js';
+
+/** At most this many notices go out in one push; the inbox holds the rest. */
+const NOTICES_PER_PUSH = 10;
+
+interface NoticeEvent {
+  id: number;
+  title: string;
+  body: string;
+  kind: string;
+  created_at: string;
+}
 
 interface ClientEvents {
   wallet: (event: { balance: string }) => void;
   order: (event: object) => void;
   alert: (event: object) => void;
+  /** A new inbox notice, so a phone can tell its user while the app is in the background. */
+  notice: (event: NoticeEvent) => void;
 }
 // Clients send nothing on this channel, and there are no server-to-server events.
 type NoEvents = Record<string, never>;
 /** What the handshake learned about a connection: whose it is. */
 interface LiveSocketData {
   userId: number;
+  /** The session of the token it was opened with, so a logout can end just that session's sockets. */
+  sessionId: string;
 }
 type LiveServer = Server<NoEvents, ClientEvents, NoEvents, LiveSocketData>;
 
@@ -55,11 +71,36 @@ export function attachLiveChannel(app: FastifyInstance, ctx: AppContext): void {
       return;
     }
     socket.data.userId = found.user.id;
+    socket.data.sessionId = found.user.session.sessionId;
     next();
   });
 
+  // The newest notice each connected user has been sent: a connection starts from what is already in
+  // the inbox, so only news written after it goes out.
+  const lastNotice = new Map<number, number>();
+  const pushNotices = (userId: number): void => {
+    const after = lastNotice.get(userId);
+    if (after === undefined) return;
+    const rows = notificationsAfter(ctx.db, userId, after, NOTICES_PER_PUSH);
+    if (rows.length === 0) return;
+    lastNotice.set(userId, rows[rows.length - 1]!.id);
+    for (const row of rows) {
+      io.to(roomOf(userId)).emit('notice', {
+        id: row.id,
+        title: row.title,
+        body: row.body,
+        kind: row.kind,
+        created_at: row.created_at,
+      });
+    }
+  };
+
   io.on('connection', (socket) => {
     const { userId } = socket.data;
+    if (!lastNotice.has(userId)) lastNotice.set(userId, latestNotificationId(ctx.db, userId));
+    socket.on('disconnect', () => {
+      if ((io.sockets.adapter.rooms.get(roomOf(userId))?.size ?? 0) === 0) lastNotice.delete(userId);
+    });
     void socket.join(roomOf(userId));
     // A fresh connection (or a reconnection) gets the balance at once, so nothing missed stays missed.
     const event = balanceEvent(ctx, userId);
@@ -70,10 +111,12 @@ export function attachLiveChannel(app: FastifyInstance, ctx: AppContext): void {
     pushBalance(userId: number): void {
       const event = balanceEvent(ctx, userId);
       if (event !== null) io.to(roomOf(userId)).emit('wallet', event);
+      pushNotices(userId);
     },
     pushEvent(userId: number, event: 'order' | 'alert', payload: object): void {
       io.to(roomOf(userId)).emit(event, payload);
     },
+    pushNotices,
   };
   ctx.live = live;
 
@@ -88,4 +131,13 @@ export function attachLiveChannel(app: FastifyInstance, ctx: AppContext): void {
 /** Ends the live connections of one user, e.g. when the account is blocked. */
 export function disconnectUser(ctx: AppContext, userId: number): void {
   servers.get(ctx)?.in(roomOf(userId)).disconnectSockets(true);
+}
+
+/** Ends the live connections opened with one session's token (a logout), leaving the account's others. */
+export function disconnectSession(ctx: AppContext, userId: number, sessionId: string): void {
+  const io = servers.get(ctx);
+  if (io === undefined) return;
+  for (const socket of io.sockets.sockets.values()) {
+    if (socket.data.userId === userId && socket.data.sessionId === sessionId) socket.disconnect(true);
+  }
 }

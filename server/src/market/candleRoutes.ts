@@ -4,7 +4,10 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { CANDLE_TIMEFRAMES, isCandleTimeframe, type CandlesReply } from './candleSchema.js';
-import { buildCandles, targetSource, type CandleSource } from './candles.js';
+import { callerOf } from '../auth/signedIn.js';
+import { readBudgetOf } from '../quotas/readBudget.js';
+import { CandleCache } from './candleCache.js';
+import { targetSource, type CandleSource } from './candles.js';
 import { optionCandleSource } from '../options/premiumCandles.js';
 import { optionKeyQuote } from '../options/quotes.js';
 import { excerpt } from '../excerpt.js';
@@ -36,6 +39,7 @@ function chartOf(
 
 export function registerCandleRoutes(app: FastifyInstance, ctx: AppContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const cache = new CandleCache();
   api.get('/candles', { schema: Candles.get }, async (req): Promise<CandlesReply> => {
     const key = text(req.query, 'key');
     const tf = text(req.query, 'tf');
@@ -43,6 +47,7 @@ export function registerCandleRoutes(app: FastifyInstance, ctx: AppContext): voi
     if (!isCandleTimeframe(tf)) {
       throw new HttpError(400, `There is no timeframe "${excerpt(tf)}"; use one of ${CANDLE_TIMEFRAMES.join(', ')}.`);
     }
+    const userId = callerOf(req).id;
     const view = new MarketView(ctx);
     const chart = chartOf(ctx, view, key);
     if (chart === undefined) throw new HttpError(400, `There is no instrument "${excerpt(key)}" to chart.`);
@@ -54,7 +59,7 @@ export function registerCandleRoutes(app: FastifyInstance, ctx: AppContext): voi
       tf,
       source: 'sandbox',
       currency: chart.currency,
-      candles: buildCandles(chart.source, key, tf, endMs, chart.last),
+      candles: readBudgetOf(ctx).run(userId, () => cache.candles(ctx.config.seed, chart.source, key, tf, endMs, chart.last)),
     };
   });
 }

@@ -49,20 +49,22 @@ describe('GET /candles', () => {
     'answers %s in %s on every timeframe, ascending, sized for a phone, ending at the quote',
     async (key, currency) => {
       const price = await ltp(key);
+      // One check per timeframe over plain loops: thousands of single assertions cost more than the
+      // candles themselves on a busy machine.
+      const faults: string[] = [];
       for (const tf of CANDLE_TIMEFRAMES) {
         const reply = await candles(key, tf);
         const list = reply.candles;
-        expect(reply.currency).toBe(currency);
-        expect(list.length, tf).toBeGreaterThanOrEqual(100);
-        expect(list.length, tf).toBeLessThanOrEqual(2000);
-        for (let i = 1; i < list.length; i += 1) expect(list[i]!.t, tf).toBeGreaterThan(list[i - 1]!.t);
-        for (const k of list) {
-          expect(k.h, tf).toBeGreaterThanOrEqual(Math.max(k.o, k.c));
-          expect(k.l, tf).toBeLessThanOrEqual(Math.min(k.o, k.c));
-          expect(k.v, tf).toBeGreaterThan(0);
-        }
-        expect(list[list.length - 1]!.c, tf).toBe(price);
+        if (reply.currency !== currency) faults.push(`${tf}: currency ${reply.currency}`);
+        if (list.length < 100 || list.length > 2000) faults.push(`${tf}: ${list.length} candles`);
+        list.forEach((k, i) => {
+          if (i > 0 && k.t <= list[i - 1]!.t) faults.push(`${tf}: candle ${i} not after the one before`);
+          if (k.h < Math.max(k.o, k.c) || k.l > Math.min(k.o, k.c)) faults.push(`${tf}: candle ${i} outside its high and low`);
+          if (!(k.v > 0)) faults.push(`${tf}: candle ${i} without volume`);
+        });
+        if (list[list.length - 1]?.c !== price) faults.push(`${tf}: does not end at the quote`);
       }
+      expect(faults).toEqual([]);
     },
   );
 

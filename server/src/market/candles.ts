@@ -95,11 +95,12 @@ function intradayCandles(
   key: string,
   frame: { sizeMs: number; count: number },
   endMs: number,
+  live: boolean,
 ): CandleJson[] {
   const { exchange } = source;
   const out: CandleJson[] = [];
   let date = istParts(endMs - 1).date;
-  let newest = true;
+  let newest = live;
   for (let back = 0; back < LOOKBACK_DAYS && out.length < frame.count; back += 1, date = addDays(date, -1)) {
     const dayStart = istInstant(date, 0);
     const top = Math.min(endMs - 1, dayStart + DAY_MS - 1);
@@ -155,13 +156,14 @@ function longCandles(
   key: string,
   frame: { kind: 'day' | 'week' | 'month'; count: number; sampleMs: number; spanMs?: number },
   endMs: number,
+  live: boolean,
 ): CandleJson[] {
   const { exchange } = source;
   const out: CandleJson[] = [];
   const lastDate = istParts(endMs - 1).date;
   const earliest = endMs - (frame.spanMs ?? LOOKBACK_DAYS * DAY_MS);
   let start = periodStart(frame.kind, lastDate);
-  let newest = true;
+  let newest = live;
   while (out.length < frame.count && istInstant(start, 0) >= earliest - DAY_MS) {
     const end = nextPeriod(frame.kind, start);
     const parts: Interval[] = [];
@@ -184,8 +186,61 @@ function longCandles(
 }
 
 /**
+ * The candles of an instrument up to `endMs` (exclusive), oldest first, without the quote applied.
+ * `live` says that the bucket holding `endMs - 1` is the bucket of now (a market forced open trades
+ * in it even outside its hours); without it, every bucket is judged by the calendar alone, which is
+ * how the closed part of a series is built for the cache (candleCache.ts). `count` can ask for fewer
+ * candles than the timeframe shows.
+ */
+export function rawCandles(
+  source: CandleSource,
+  key: string,
+  tf: CandleTimeframe,
+  endMs: number,
+  options: { live: boolean; count?: number },
+): CandleJson[] {
+  const frame = FRAMES[tf];
+  const sized = options.count === undefined ? frame : { ...frame, count: options.count };
+  return sized.kind === 'intraday'
+    ? intradayCandles(source, key, sized, endMs, options.live)
+    : longCandles(source, key, sized, endMs, options.live);
+}
+
+/** How many candles a timeframe shows, and how far back it reaches when that is less than its count. */
+export function frameLimits(tf: CandleTimeframe): { count: number; spanMs: number | null } {
+  const frame = FRAMES[tf];
+  return { count: frame.count, spanMs: frame.kind === 'intraday' ? null : (frame.spanMs ?? null) };
+}
+
+/** The start of the bucket that holds the instant `ms`: the candle still being formed then. */
+export function bucketStart(tf: CandleTimeframe, ms: number): number {
+  const frame = FRAMES[tf];
+  const date = istParts(ms).date;
+  if (frame.kind === 'intraday') {
+    const dayStart = istInstant(date, 0);
+    return dayStart + Math.floor((ms - dayStart) / frame.sizeMs) * frame.sizeMs;
+  }
+  return istInstant(periodStart(frame.kind, date), 0);
+}
+
+/** Moves the newest candle's close to `lastPrice` (the quote), widening its high or low if needed. */
+export function closeAtQuote(candles: CandleJson[], lastPrice: number): CandleJson[] {
+  const newest = candles[candles.length - 1];
+  if (newest !== undefined) {
+    candles[candles.length - 1] = {
+      ...newest,
+      c: lastPrice,
+      h: Math.max(newest.h, lastPrice),
+      l: Math.min(newest.l, lastPrice),
+    };
+  }
+  return candles;
+}
+
+/**
  * The candles of an instrument up to `endMs` (exclusive), oldest first, with the newest candle's
- * close moved to `lastPrice` (the quote), widening its high or low if needed.
+ * close moved to `lastPrice` (the quote), widening its high or low if needed. Computed in full; the
+ * route answers from candleCache.ts, which gives the same candles.
  */
 export function buildCandles(
   source: CandleSource,
@@ -194,13 +249,5 @@ export function buildCandles(
   endMs: number,
   lastPrice: number,
 ): CandleJson[] {
-  const frame = FRAMES[tf];
-  const candles = frame.kind === 'intraday' ? intradayCandles(source, key, frame, endMs) : longCandles(source, key, frame, endMs);
-  const newest = candles[candles.length - 1];
-  if (newest !== undefined) {
-    newest.c = lastPrice;
-    newest.h = Math.max(newest.h, lastPrice);
-    newest.l = Math.min(newest.l, lastPrice);
-  }
-  return candles;
+  return closeAtQuote(rawCandles(source, key, tf, endMs, { live: true }), lastPrice);
 }

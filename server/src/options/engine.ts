@@ -10,11 +10,13 @@ import { moneyTransaction, paiseToInr, paiseToRupees, requireMoneyTransaction, r
 import { changeBalance, freeToUsePaise } from '../wallet/ledger.js';
 import { contractOfId, displayNameOf, type OptionContract } from './contracts.js';
 import { FEED_DOWN_REFUSAL, feedDown } from './feed.js';
+import { checkLevelBand } from './levelBand.js';
 import type { OptionOrderInput } from './orderInput.js';
 import { legQuote, underlyingPriceAt } from './quotes.js';
 import {
   insertOptionPosition,
   markClosed,
+  openOptionCount,
   optionPositionOf,
   positionByClientKey,
   updateLevels,
@@ -55,6 +57,13 @@ function checkLevels(input: OptionOrderInput, fill: number): void {
   const buy = input.side === 'BUY';
   const word = buy ? 'a buy' : 'a sell';
   const at = `the entry premium (${fill.toFixed(2)})`;
+  checkLevelBand(
+    [
+      [input.takeProfit, 'take profit'],
+      [input.stopLoss, 'stop loss'],
+    ],
+    fill,
+  );
   if (input.takeProfit !== null && (buy ? input.takeProfit <= fill : input.takeProfit >= fill)) {
     throw new HttpError(400, `For ${word} the take profit must be ${buy ? 'above' : 'below'} ${at}.`);
   }
@@ -153,6 +162,13 @@ export function openOptionAt(
   const marginPaise = buy ? premiumPaise : sellMarginPaise(ctx, c, spot, input.lots);
   const nowIso = new Date(view.nowMs).toISOString();
 
+  // Like futures: each open position costs every valuation of the account and every risk pass.
+  if (openOptionCount(ctx.db, userId) >= trading.maxOpenPositions) {
+    throw new HttpError(
+      400,
+      `You can hold at most ${trading.maxOpenPositions} open option positions. Close one before opening another.`,
+    );
+  }
   const balance = freeToUsePaise(ctx.db, userId);
   if (balance < marginPaise + feePaise) {
     const what = buy ? 'premium' : 'margin';
@@ -305,6 +321,13 @@ export function setOptionLevels(
   const buy = row.side === 'BUY';
   const word = buy ? 'a buy' : 'a sell';
   const at = `the current premium (${now.toFixed(2)})`;
+  checkLevelBand(
+    [
+      [takeProfit, 'take profit'],
+      [stopLoss, 'stop loss'],
+    ],
+    now,
+  );
   if (takeProfit !== null && (buy ? takeProfit <= now : takeProfit >= now)) {
     throw new HttpError(400, `For ${word} the take profit must be ${buy ? 'above' : 'below'} ${at}.`);
   }

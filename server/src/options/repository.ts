@@ -69,6 +69,22 @@ export function openOptionPositionsOf(db: Database.Database, userId: number): Op
     .all(userId) as OptionPositionRow[];
 }
 
+export function openOptionCount(db: Database.Database, userId: number): number {
+  const row = db.prepare(`SELECT COUNT(*) AS n FROM option_positions WHERE user_id = ? AND status = 'OPEN'`).get(userId) as {
+    n: number;
+  };
+  return row.n;
+}
+
+/** Accounts that hold an open option position, so a risk pass can go one account at a time. */
+export function accountsWithOpenOptions(db: Database.Database): number[] {
+  return (
+    db.prepare(`SELECT DISTINCT user_id FROM option_positions WHERE status = 'OPEN' ORDER BY user_id`).all() as Array<{
+      user_id: number;
+    }>
+  ).map((r) => r.user_id);
+}
+
 export function allOpenOptionPositions(db: Database.Database): OptionPositionRow[] {
   return db.prepare(`SELECT * FROM option_positions WHERE status = 'OPEN' ORDER BY id`).all() as OptionPositionRow[];
 }

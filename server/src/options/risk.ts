@@ -4,7 +4,8 @@ import { moneyTransaction } from '../money.js';
 import { feedDown } from './feed.js';
 import { intrinsic } from './pricing.js';
 import { underlyingPriceAt } from './quotes.js';
-import { allOpenOptionPositions, openOptionPositionsOf, type OptionCloseStatus, type OptionPositionRow } from './repository.js';
+import { RISK_SLICE_MS } from '../futures/risk.js';
+import { accountsWithOpenOptions, openOptionPositionsOf, type OptionCloseStatus, type OptionPositionRow } from './repository.js';
 import { atLossLimit, settleOption } from './engine.js';
 import { expiryEnd } from './underlyings.js';
 import { contractOfRow, valuationOf } from './valuation.js';
@@ -47,16 +48,19 @@ function decide(ctx: AppContext, view: MarketView, row: OptionPositionRow, down:
 }
 
 /**
- * One pass over every open option position on the server clock: expiry settlement, stop loss, the
- * loss limit and take profit. Each close is its own money transaction (they share the writer's next
- * commit); the writer pushes the owners' balances after it.
+ * Queues the closes the rules call for among one account's open positions, oldest first. Each close
+ * is its own money transaction (they share the writer's next commit); the writer pushes the owner's
+ * balance after it.
  */
-export async function runOptionRiskCheck(ctx: AppContext): Promise<OptionRiskClose[]> {
-  const view = new MarketView(ctx);
-  const nowIso = new Date(view.nowMs).toISOString();
-  const down = feedDown(ctx.db);
+function checkAccount(
+  ctx: AppContext,
+  view: MarketView,
+  nowIso: string,
+  down: boolean,
+  userId: number,
+): Array<Promise<OptionRiskClose | null>> {
   const pending: Array<Promise<OptionRiskClose | null>> = [];
-  for (const row of allOpenOptionPositions(ctx.db)) {
+  for (const row of openOptionPositionsOf(ctx.db, userId).reverse()) {
     try {
       const verdict = decide(ctx, view, row, down);
       if (verdict === null) continue;
@@ -71,7 +75,44 @@ export async function runOptionRiskCheck(ctx: AppContext): Promise<OptionRiskClo
       reportFailedCheck(row, error);
     }
   }
+  return pending;
+}
+
+async function settled(pending: Array<Promise<OptionRiskClose | null>>): Promise<OptionRiskClose[]> {
   return (await Promise.all(pending)).filter((c) => c !== null);
+}
+
+/**
+ * One pass over every open option position on the server clock: expiry settlement, stop loss, the
+ * loss limit and take profit, all at one instant. Tests call it directly.
+ */
+export async function runOptionRiskCheck(ctx: AppContext): Promise<OptionRiskClose[]> {
+  const view = new MarketView(ctx);
+  const nowIso = new Date(view.nowMs).toISOString();
+  const down = feedDown(ctx.db);
+  return settled(accountsWithOpenOptions(ctx.db).flatMap((userId) => checkAccount(ctx, view, nowIso, down, userId)));
+}
+
+/**
+ * The same pass for the background loop, one account at a time, giving the event loop back whenever
+ * a slice has run for `sliceMs`: thousands of positions never hold every other request up for the
+ * whole pass.
+ */
+export async function runOptionRiskCheckInSlices(ctx: AppContext, sliceMs: number = RISK_SLICE_MS): Promise<OptionRiskClose[]> {
+  const view = new MarketView(ctx);
+  const nowIso = new Date(view.nowMs).toISOString();
+  const down = feedDown(ctx.db);
+  const pending: Array<Promise<OptionRiskClose | null>> = [];
+  let sliceStart = performance.now();
+  for (const userId of accountsWithOpenOptions(ctx.db)) {
+    if (!ctx.db.open) break;
+    pending.push(...checkAccount(ctx, view, nowIso, down, userId));
+    if (performance.now() - sliceStart >= sliceMs) {
+      await new Promise((resolve) => setImmediate(resolve));
+      sliceStart = performance.now();
+    }
+  }
+  return settled(pending);
 }
 
 function reportFailedCheck(row: OptionPositionRow, error: unknown): null {

@@ -1,20 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { runOptionRiskCheck } from './risk.js';
+import { PassLoop } from '../loops/passLoop.js';
+import { runOptionRiskCheckInSlices } from './risk.js';
 
-const timers = new WeakMap<AppContext, NodeJS.Timeout>();
+const loop = new PassLoop('options', runOptionRiskCheckInSlices);
 
-/** Start hook: checks every open option position on the server clock until the server closes. */
+/** Start hook: checks every open option position on the server clock, in slices, until the server closes. */
 export function startOptionRiskLoop(_app: FastifyInstance, ctx: AppContext): void {
-  const timer = setInterval(() => {
-    runOptionRiskCheck(ctx).catch((error: unknown) => console.debug('[options] risk check failed:', (error as Error).message));
-  }, ctx.config.trading.riskIntervalMs);
-  timer.unref();
-  timers.set(ctx, timer);
+  loop.start(ctx);
 }
 
 export function stopOptionRiskLoop(_app: FastifyInstance, ctx: AppContext): void {
-  const timer = timers.get(ctx);
-  if (timer !== undefined) clearInterval(timer);
-  timers.delete(ctx);
+  loop.stop(ctx);
 }

@@ -5,6 +5,7 @@ import { callerOf } from '../auth/signedIn.js';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { MarketView } from '../market/marketView.js';
+import { readBudgetOf } from '../quotas/readBudget.js';
 import { chainJson, DEFAULT_STRIKES, MAX_STRIKES, underlyingsJson } from './chain.js';
 import { closeOptionAtMarket, OPTION_NOT_FOUND, placeOptionOrder, setOptionLevels } from './engine.js';
 import { clientKeyOf, parseLevelUpdate, parseOptionOrder } from './orderInput.js';
@@ -51,7 +52,7 @@ export function registerOptionRoutes(app: FastifyInstance, ctx: AppContext): voi
     const name = query(req, 'underlying');
     if (name === '') throw new HttpError(400, 'Choose an underlying.');
     const strikes = wholeInRange(query(req, 'strikes'), DEFAULT_STRIKES, MAX_STRIKES, 'The number of strikes');
-    return chainJson(ctx, name, query(req, 'expiry'), strikes);
+    return readBudgetOf(ctx).run(callerOf(req).id, () => chainJson(ctx, name, query(req, 'expiry'), strikes));
   });
 
   api.post('/options/order', { schema: Options.order }, async (req) => {

@@ -174,7 +174,9 @@ export function statisticsOf(db: Database.Database, userId: number): StatsReply 
                 + (SELECT COALESCE(SUM(fee_paise), 0) FROM option_positions WHERE user_id = @userId AND status = 'OPEN') AS fees`,
     )
     .get({ userId }) as { n: number; margin: number; fees: number };
-  const summary = summaryOf(totals ?? { total: 0, wins: 0, losses: 0, pnl: 0, fees: 0, best: null, worst: null, profit: 0, loss: 0 });
+  const summary = summaryOf(
+    totals ?? { total: 0, wins: 0, losses: 0, pnl: 0, fees: 0, best: null, worst: null, profit: 0, loss: 0 },
+  );
   // "Fees paid" counts every fee the wallet has paid, also those of positions still open.
   summary.totalFees = paiseToRupees((totals?.fees ?? 0) + open.fees);
   return {

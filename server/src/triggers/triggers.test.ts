@@ -228,7 +228,7 @@ describe('modify and cancel', () => {
     expect(modified.body).toMatchObject({ price: q.bid - 10, lots: 2, status: 'OPEN' });
     expect(balance()).toBe(START - holdOf(q.bid - 10, 2));
     const cancelled = await send('DELETE', `/orders/${String(placed.body.id)}`);
-    expect(cancelled.body).toMatchObject({ status: 'CANCELLED', reason: 'You cancelled it.', held: 0 });
+    expect(cancelled.body).toMatchObject({ status: 'CANCELLED', reason: 'You cancelled it.', held: 0, display_name: 'Nifty 50' });
     expect(balance()).toBe(START);
     expect((await send('DELETE', `/orders/${String(placed.body.id)}`)).status).toBe(409);
     expect((await send('PATCH', `/orders/${String(placed.body.id)}`, { price: q.bid - 6 })).status).toBe(409);

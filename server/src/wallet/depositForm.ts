@@ -30,6 +30,9 @@ async function readForm(
   maxProofBytes: number,
 ): Promise<{ fields: Map<string, string>; proof: Buffer | null }> {
   if (!req.isMultipart()) throw new HttpError(400, WalletMsg.notMultipart);
+  // Without its boundary a form cannot be split into fields; the parser would fail deep inside.
+  if (!/;\s*boundary=("[^"]+"|[^\s;]+)/i.test(req.headers['content-type'] ?? ''))
+    throw new HttpError(400, WalletMsg.notMultipart);
   const fields = new Map<string, string>();
   let proof: Buffer | null = null;
   try {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { AppContext } from '../context.js';
 import { readSetting, writeSetting } from '../db/settings.js';
 import { HttpError } from '../errors.js';
-import { hasControlCharacter } from './plainText.js';
+import { hasControlCharacter } from '../plainText.js';
 import { imageKind, type ImageKind, PAYMENT_QR_FOLDER, removeImage, storeImage, storedImagePath } from './proofFiles.js';
 
 const SETTING_KEY = 'payment_settings';

@@ -6,7 +6,7 @@ import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { paymentSettingsJson, updatePaymentSettings } from './paymentSettings.js';
 import { requestsForReview, type RequestStatus, type RequestType } from './requestRepository.js';
-import { hasControlCharacter } from './plainText.js';
+import { hasControlCharacter } from '../plainText.js';
 import { WalletMsg } from './walletMessages.js';
 import { adminRequestJson, walletTxJson } from './walletJson.js';
 import { settleRequest } from './walletRequests.js';

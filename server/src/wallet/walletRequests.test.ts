@@ -47,6 +47,7 @@ describe('deposit claims', () => {
     ['no amount', { ...claim, amountInr: '' }, 400, /amount/],
     ['amount 0', { ...claim, amountInr: '0' }, 400, /amount/],
     ['three decimals', { ...claim, amountInr: '150.005' }, 400, /two decimals/],
+    ['ten decimals, within float error of 500.50', { ...claim, amountInr: '500.5000000001' }, 400, /two decimals/],
     ['below the minimum', { ...claim, amountInr: '99.99' }, 400, /Minimum deposit is ₹100.00/],
     ['above ₹1,00,00,000', { ...claim, amountInr: '10000000.01' }, 400, /Maximum deposit is ₹1,00,00,000.00/],
     ['an unknown method', { ...claim, method: 'CASH' }, 400, /UPI, QR or bank/],
@@ -86,9 +87,34 @@ describe('deposit claims', () => {
     }
   });
 
-  it('refuses a JSON body and a caller without a session', async () => {
+  it('refuses a JSON body, a form without its boundary and a caller without a session', async () => {
     expect((await post(s, '/transactions/deposit', { amountInr: '500' }, bearer(token))).status).toBe(400);
+    const noBoundary = await s.app.inject({
+      method: 'POST',
+      url: '/api/transactions/deposit',
+      payload: 'amountInr=500',
+      headers: { ...bearer(token), 'content-type': 'multipart/form-data' },
+    });
+    expect([noBoundary.statusCode, noBoundary.json<{ error: string }>().error]).toEqual([
+      400,
+      'Send the deposit as a form with the payment screenshot.',
+    ]);
     expect((await postDeposit(s, 'not-a-token', goodClaim())).status).toBe(401);
+  });
+
+  it('deletes the screenshot of a cancelled or rejected claim and keeps it while pending or approved', async () => {
+    const [cancelled, rejected, approved, pending] = [
+      await deposit('UTR100001'),
+      await deposit('UTR100002'),
+      await deposit('UTR100003'),
+      await deposit('UTR100004'),
+    ];
+    const fileOf = (id: number) =>
+      (s.ctx.db.prepare('SELECT proof_file FROM wallet_requests WHERE id = ?').get(id) as { proof_file: string }).proof_file;
+    await post(s, `/transactions/${cancelled}/cancel`, undefined, bearer(token));
+    await adminPost(s, `/admin/wallet-requests/${rejected}/reject`, { note: 'no such payment' });
+    await adminPost(s, `/admin/wallet-requests/${approved}/approve`);
+    expect(proofFiles().sort()).toEqual([fileOf(approved), fileOf(pending)].sort());
   });
 
   it('stores a claim as pending with its proof under a server-made, owner-only name, and credits nothing', async () => {
@@ -184,6 +210,7 @@ describe('withdrawals', () => {
     ['a text amount', '500', /amount/],
     ['below the minimum', 99.99, /Minimum withdrawal is ₹100.00/],
     ['three decimals', 100.001, /two decimals/],
+    ['ten decimals, within float error of 500.50', 500.5000000001, /two decimals/],
     ['above ₹1,00,00,000', 10_000_000.01, /Maximum withdrawal/],
     ['above the balance', 10_000.01, /Insufficient balance/],
   ])('refuses %s and holds nothing', async (_name, amount, sentence) => {
@@ -195,7 +222,10 @@ describe('withdrawals', () => {
   });
 
   it('refuses missing payment details', async () => {
-    for (const paymentDetails of ['', '   ', 'x'.repeat(301), 'line\nbreak']) {
+    // Beside C0 controls: the terminal's one-character command start and the bidirectional overrides
+    // and isolates, which would show the operator an account other than the one written.
+    const controls = ['line\nbreak', 'a\u009b2Jb', ...['\u202a', '\u202e', '\u2066', '\u2069'].map((c) => `Pay ${c} • UPI: a@b`)];
+    for (const paymentDetails of ['', '   ', 'x'.repeat(301), ...controls]) {
       const res = await post(s, '/transactions/withdraw', { amount: 500, paymentDetails }, bearer(token));
       expect(res.status).toBe(400);
     }

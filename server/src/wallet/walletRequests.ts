@@ -1,6 +1,7 @@
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { moneyTransaction, paiseToInr } from '../money.js';
+import { checkQuota, spendQuota } from '../quotas/dailyQuota.js';
 import { changeBalance, freeToUsePaise } from './ledger.js';
 import { noticeTo } from './notices.js';
 import {
@@ -14,6 +15,7 @@ import {
   type NewDeposit,
   type WalletRequestRow,
 } from './requestRepository.js';
+import { PROOF_FOLDER, removeImage } from './proofFiles.js';
 import { WalletMsg } from './walletMessages.js';
 
 /** Pending claims one user may have at once, so uploads cannot fill the data folder unchecked. */
@@ -21,20 +23,27 @@ export const MAX_PENDING_DEPOSITS = 10;
 
 const label = (row: WalletRequestRow): string => (row.type === 'DEPOSIT' ? 'Deposit' : 'Withdrawal');
 
-/** Refuses a claim up front when its reference is taken or the user has too many open claims. */
-export function checkDepositAllowed(ctx: AppContext, userId: number, utr: string): void {
+/**
+ * Refuses a claim up front when its reference is taken, the user has too many open claims, or the
+ * day's allowance of claims or screenshot bytes would be passed.
+ */
+export function checkDepositAllowed(ctx: AppContext, userId: number, utr: string, proofBytes: number): void {
   if (referenceClaimed(ctx.db, utr)) throw new HttpError(409, WalletMsg.utrClaimed);
   if (pendingDepositCount(ctx.db, userId) >= MAX_PENDING_DEPOSITS) {
     throw new HttpError(409, WalletMsg.tooManyPending(MAX_PENDING_DEPOSITS));
   }
+  checkQuota(ctx, userId, 'depositClaims');
+  checkQuota(ctx, userId, 'proofBytes', proofBytes);
 }
 
 /** Files a deposit claim. No money moves until the operator approves it. */
-export async function fileDeposit(ctx: AppContext, claim: Omit<NewDeposit, 'at'>): Promise<WalletRequestRow> {
+export async function fileDeposit(ctx: AppContext, claim: Omit<NewDeposit, 'at'>, proofBytes: number): Promise<WalletRequestRow> {
   let row: WalletRequestRow;
   try {
     row = await moneyTransaction(ctx, () => {
-      checkDepositAllowed(ctx, claim.userId, claim.utr);
+      checkDepositAllowed(ctx, claim.userId, claim.utr, proofBytes);
+      spendQuota(ctx, claim.userId, 'depositClaims');
+      spendQuota(ctx, claim.userId, 'proofBytes', proofBytes);
       return insertDeposit(ctx.db, { ...claim, at: ctx.clock.now().toISOString() });
     });
   } catch (error) {
@@ -55,6 +64,7 @@ export async function fileWithdrawal(
   request: { userId: number; amountPaise: number; method: string | null; paymentDetails: string },
 ): Promise<WalletRequestRow> {
   const row = await moneyTransaction(ctx, () => {
+    spendQuota(ctx, request.userId, 'withdrawals');
     const free = freeToUsePaise(ctx.db, request.userId);
     if (request.amountPaise > free) throw new HttpError(400, WalletMsg.withdrawAboveFree(free));
     const created = insertWithdrawal(ctx.db, { ...request, at: ctx.clock.now().toISOString() });
@@ -112,6 +122,11 @@ export async function settleRequest(
     if (delta !== null) changeBalance(ctx, settled.user_id, delta.paise, delta.kind, settled.id);
     return settled;
   });
+  // A claim that will never be paid needs no evidence: its screenshot goes, so filing and cancelling
+  // claims cannot fill the disk. The row keeps the name, for the record.
+  if (row.type === 'DEPOSIT' && outcome !== 'APPROVED' && row.proof_file !== null) {
+    removeImage(ctx.config.dataDir, PROOF_FOLDER, row.proof_file);
+  }
   const [title, body] = noticeOf(row, outcome, options.note ?? null);
   noticeTo(ctx, row.user_id, title, body);
   return row;

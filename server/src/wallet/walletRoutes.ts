@@ -11,7 +11,7 @@ import { currentQrImage, paymentSettingsJson, storedPaymentSettings } from './pa
 import { CONTENT_TYPES, kindOfStoredName, PROOF_FOLDER, removeImage, storeImage } from './proofFiles.js';
 import { requestsOfUser } from './requestRepository.js';
 import { MAX_REQUEST_PAISE, paiseOfRupees } from './walletAmounts.js';
-import { hasControlCharacter } from './plainText.js';
+import { hasControlCharacter } from '../plainText.js';
 import { WalletMsg } from './walletMessages.js';
 import { fileDeposit, fileWithdrawal, checkDepositAllowed, settleRequest } from './walletRequests.js';
 import { walletTxJson } from './walletJson.js';
@@ -53,18 +53,22 @@ export async function registerWalletRoutes(app: FastifyInstance, ctx: AppContext
         maxProofBytes: ctx.config.maxProofBytes,
       });
       // Refuse a taken reference before writing anything to disk; the insert checks again.
-      checkDepositAllowed(ctx, user.id, claim.utr);
+      checkDepositAllowed(ctx, user.id, claim.utr, claim.proof.length);
       const proofFile = storeImage(ctx.config.dataDir, PROOF_FOLDER, claim.proof, claim.proofKind);
       try {
-        const row = await fileDeposit(ctx, {
-          userId: user.id,
-          amountPaise: claim.amountPaise,
-          method: claim.method,
-          utr: claim.utr,
-          utrSource: claim.utrSource,
-          ocrAmountPaise: claim.ocrAmountPaise,
-          proofFile,
-        });
+        const row = await fileDeposit(
+          ctx,
+          {
+            userId: user.id,
+            amountPaise: claim.amountPaise,
+            method: claim.method,
+            utr: claim.utr,
+            utrSource: claim.utrSource,
+            ocrAmountPaise: claim.ocrAmountPaise,
+            proofFile,
+          },
+          claim.proof.length,
+        );
         return walletTxJson(row);
       } catch (error) {
         removeImage(ctx.config.dataDir, PROOF_FOLDER, proofFile);

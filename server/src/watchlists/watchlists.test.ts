@@ -69,6 +69,12 @@ describe('watchlists', () => {
     expect((await lists(alice)).map((l) => l.name)).toEqual(['Ok']);
   });
 
+  it('refuse a name holding a control character, NUL first among them', async () => {
+    for (const name of ['\u0000abc', 'a\u001bb', 'x\u202ey']) {
+      expect(await post(s, '/watchlists', { name }, alice)).toEqual({ status: 400, body: { error: WatchlistMsg.nameControl } });
+    }
+  });
+
   it('accept a name of exactly 30 characters and refuse a name that is not text', async () => {
     expect((await create('y'.repeat(30))).name).toHaveLength(30);
     expect((await post(s, '/watchlists', { name: 5 }, alice)).status).toBe(400);

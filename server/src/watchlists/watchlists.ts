@@ -4,6 +4,7 @@ import { charCount } from '../inbox/schema.js';
 import { instrumentJson } from '../market/instrumentJson.js';
 import { CONTRACTS, contractBySymbol, type Contract } from '../market/instruments.js';
 import { MarketView } from '../market/marketView.js';
+import { hasControlCharacter } from '../plainText.js';
 import * as repo from './repository.js';
 import { MAX_ITEMS, MAX_LISTS, MAX_NAME_CHARS } from './schema.js';
 
@@ -11,6 +12,7 @@ export const WatchlistMsg = {
   notFound: 'This watchlist does not exist.',
   badId: 'This watchlist does not exist.',
   name: `A watchlist name must be 1 to ${MAX_NAME_CHARS} characters.`,
+  nameControl: 'A watchlist name cannot contain control characters.',
   tooManyLists: `You can keep at most ${MAX_LISTS} watchlists. Delete one to make room.`,
   full: `A watchlist holds at most ${MAX_ITEMS} entries. Remove one to make room.`,
   noContract: (symbol: string) => `There is no futures contract "${symbol}".`,
@@ -20,6 +22,8 @@ export const WatchlistMsg = {
 export function listName(raw: unknown): string {
   const text = typeof raw === 'string' ? raw.trim() : '';
   if (text === '' || charCount(text) > MAX_NAME_CHARS) throw new HttpError(400, WatchlistMsg.name);
+  // A name is one line; a NUL would also fail the table's length check, which SQLite stops at.
+  if (hasControlCharacter(text)) throw new HttpError(400, WatchlistMsg.nameControl);
   return text;
 }
 

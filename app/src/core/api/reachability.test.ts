@@ -8,7 +8,8 @@ describe('Reachability', () => {
     const heard = vi.fn();
     const stop = Reachability.subscribe(heard);
     Reachability.unanswered();
-    expect(Reachability.failing).toBe(FAILURES_BEFORE_NOTICE <= 1);
+    // One unanswered request is not yet a server that is gone.
+    expect(Reachability.failing).toBe(false);
     for (let i = 1; i < FAILURES_BEFORE_NOTICE + 2; i += 1) Reachability.unanswered();
     expect([Reachability.failing, heard.mock.calls.length]).toEqual([true, 1]);
     Reachability.answered();

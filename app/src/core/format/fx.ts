@@ -2,6 +2,7 @@
 // at start-up, refreshed from the server (waiting at most 4 seconds at start-up, then every 5
 // minutes), and cached again after every good reply. 0 means no rate is known.
 
+import { foregroundInterval } from '../platform/foreground';
 import { Preferences } from '../platform/preferences';
 
 export const RATE_KEY = 'usd_inr_rate';
@@ -16,10 +17,8 @@ export interface UsdInrSource {
 /** Starts a periodic job and returns its stop function. Replaceable for tests. */
 export type Repeater = (everyMs: number, job: () => void) => () => void;
 
-const intervalRepeater: Repeater = (everyMs, job) => {
-  const id = setInterval(job, everyMs);
-  return () => clearInterval(id);
-};
+// In the background the rate is not refreshed; coming back refreshes it at once.
+const intervalRepeater: Repeater = (everyMs, job) => foregroundInterval(job, everyMs);
 
 export class Fx {
   /**

@@ -7,7 +7,10 @@ import './controls.css';
  * goes with the first answer.
  */
 export function NotUpdatingLine() {
-  const failing = useSyncExternalStore(Reachability.subscribe, () => Reachability.failing);
+  const failing = useSyncExternalStore(
+    (listener) => Reachability.subscribe(listener),
+    () => Reachability.failing,
+  );
   if (!failing) return null;
   return (
     <div className="kv-not-updating" role="status" data-testid="not-updating">

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { foregroundInterval } from '../platform/foreground';
 
 /**
  * The "still mounted" guard: returns a function that is true while the component is on screen.
@@ -27,12 +28,12 @@ export function useLatest<T>(value: T): { readonly current: T } {
 /**
  * Runs `callback` every `ms` milliseconds with a timer owned by the component: cleared on unmount,
  * paused while `ms` is null, restarted when `ms` changes. The latest callback is always the one run.
+ * Nothing runs while the app is in the background; coming back runs it once at once.
  */
 export function useInterval(callback: () => void, ms: number | null): void {
   const latest = useLatest(callback);
   useEffect(() => {
     if (ms === null) return undefined;
-    const id = setInterval(() => latest.current(), ms);
-    return () => clearInterval(id);
+    return foregroundInterval(() => latest.current(), ms);
   }, [ms, latest]);
 }

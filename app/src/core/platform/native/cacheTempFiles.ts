@@ -1,4 +1,5 @@
 import type { TempFileStore } from '../tempFiles';
+import { base64Of } from './base64';
 
 // Temporary files in the app's cache folder, which the system may clear when space runs low. Paths
 // keep the web store's form ("/tmp/dl_….png"); the folder part maps to the cache directory.
@@ -11,13 +12,6 @@ export interface FilesystemPort {
 }
 
 const CACHE = 'CACHE' as const;
-
-async function base64Of(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
 
 function blobOf(base64: string, type: string): Blob {
   const binary = atob(base64);

@@ -1,5 +1,6 @@
 import type { ImageServiceSet, PageReading, QrReader, ReadWord, TextRecognizer } from '../imageServices';
 import { ocrPicture } from '../ocrImage';
+import { base64Of } from './base64';
 
 // Text recognition and QR reading by the phone's own on-device models instead of the browser's
 // WebAssembly engines: faster, and nothing large to download. The text recogniser is given the same
@@ -60,13 +61,6 @@ export interface DevicePlugins {
   text: TextRecognitionPort;
   barcodes: BarcodePort;
   files: ScratchFilePort;
-}
-
-async function base64Of(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
 }
 
 export function deviceImageServices(

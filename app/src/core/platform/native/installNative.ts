@@ -3,6 +3,8 @@ import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Clipboard as ClipboardPlugin } from '@capacitor/clipboard';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Haptics, NotificationType } from '@capacitor/haptics';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
@@ -13,6 +15,8 @@ import { useCredentialStore } from '../credentialStore';
 import { ImagePicker } from '../imagePicker';
 import { ImageServices } from '../imageServices';
 import { OrderHaptic } from '../orderHaptic';
+import { ShareFile } from '../shareFile';
+import { LocalNotify } from '../localNotify';
 import { shellPlatform } from '../nativeShell';
 import { TempFiles } from '../tempFiles';
 import { UrlLauncher } from '../urlLauncher';
@@ -22,6 +26,8 @@ import { cameraPicker } from './cameraPicker';
 import { deviceImageServices } from './deviceImageServices';
 import { nativeClipboardWriter } from './nativeClipboard';
 import { SecureCredentialStore } from './secureCredentialStore';
+import { nativeFileSharer } from './nativeShare';
+import { nativeNotifier } from './nativeNotify';
 import { hideSplash, playOrderHaptic, styleStatusBar } from './shellChrome';
 
 /* eslint-disable react-hooks/rules-of-hooks -- the platform layer's `use` swaps a service; none is a React hook */
@@ -68,6 +74,13 @@ export function installNativePlatform(): void {
       },
       ImageServices.current,
     ),
+  );
+  LocalNotify.use(nativeNotifier(LocalNotifications));
+  ShareFile.use(
+    nativeFileSharer(Share, {
+      writeFile: ({ path, data }) => Filesystem.writeFile({ path, data, directory: Directory.Cache, recursive: true }),
+      deleteFile: ({ path }) => Filesystem.deleteFile({ path, directory: Directory.Cache }),
+    }),
   );
   OrderHaptic.use((result) =>
     playOrderHaptic(

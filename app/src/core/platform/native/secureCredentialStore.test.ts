@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { SECURE_KEY_PREFIX, SecureCredentialStore, type SecureStoragePort } from './secureCredentialStore';
+import {
+  KEYCHAIN_THIS_DEVICE_ONLY,
+  SECURE_KEY_PREFIX,
+  SecureCredentialStore,
+  type SecureStoragePort,
+} from './secureCredentialStore';
 
 function plugin() {
   const values = new Map<string, string>();
@@ -7,6 +12,7 @@ function plugin() {
     values,
     setSynchronize: vi.fn<SecureStoragePort['setSynchronize']>(async () => undefined),
     setKeyPrefix: vi.fn<SecureStoragePort['setKeyPrefix']>(async () => undefined),
+    setDefaultKeychainAccess: vi.fn<SecureStoragePort['setDefaultKeychainAccess']>(async () => undefined),
     getItem: vi.fn<SecureStoragePort['getItem']>(async (k) => values.get(k) ?? null),
     setItem: vi.fn<SecureStoragePort['setItem']>(async (k, v) => void values.set(k, v)),
     removeItem: vi.fn<SecureStoragePort['removeItem']>(async (k) => void values.delete(k)),
@@ -23,6 +29,8 @@ describe('SecureCredentialStore', () => {
     expect(await store.read('auth_token')).toBeNull();
     expect(p.setSynchronize).toHaveBeenCalledExactlyOnceWith(false);
     expect(p.setKeyPrefix).toHaveBeenCalledExactlyOnceWith(SECURE_KEY_PREFIX);
+    // Never carried to another device by a backup.
+    expect(p.setDefaultKeychainAccess).toHaveBeenCalledExactlyOnceWith(KEYCHAIN_THIS_DEVICE_ONLY);
     expect(p.setSynchronize.mock.invocationCallOrder[0]).toBeLessThan(p.setItem.mock.invocationCallOrder[0] ?? 0);
   });
 
