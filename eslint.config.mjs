@@ -1,12 +1,15 @@
 // Lint for the three workspaces: type-checked TypeScript rules, React hooks in the app, no import
-// cycles, and one-way layers in the app (core never reaches into a feature folder).
+// cycles, and one-way layers in the app: core never reaches into a feature folder, no feature
+// reaches into app/ (the composition root hands down what a feature needs), futures and options
+// never import each other (what both use lives in trading/), and trading/ imports neither.
 import js from '@eslint/js';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-const features = ['account', 'app', 'charts', 'futures', 'inbox', 'markets', 'options', 'wallet'];
+const features = ['account', 'charts', 'futures', 'inbox', 'markets', 'options', 'trading', 'wallet'];
+const appRoot = './app/src/app';
 
 export default tseslint.config(
   {
@@ -62,8 +65,29 @@ export default tseslint.config(
           zones: [
             {
               target: './app/src/core',
-              from: features.map((f) => `./app/src/${f}`),
+              from: [appRoot, ...features.map((f) => `./app/src/${f}`)],
               message: 'core/ is shared by every feature and imports none of them.',
+            },
+            ...features.map((f) => ({
+              target: `./app/src/${f}`,
+              from: appRoot,
+              message:
+                'A feature never imports app/: its screens get what they need as arguments or through its slot (core/ui/handedDown), which app/ fills.',
+            })),
+            {
+              target: './app/src/futures',
+              from: './app/src/options',
+              message: 'Futures never import options: what both use lives in trading/, and app/ composes both.',
+            },
+            {
+              target: './app/src/options',
+              from: './app/src/futures',
+              message: 'Options never import futures: what both use lives in trading/, and app/ composes both.',
+            },
+            {
+              target: './app/src/trading',
+              from: ['futures', 'options', 'markets', 'inbox'].map((f) => `./app/src/${f}`),
+              message: 'trading/ is what the markets share; it imports none of the features built on it.',
             },
           ],
         },

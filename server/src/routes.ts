@@ -13,7 +13,7 @@ import { registerMarketRoutes } from './market/routes.js';
 import { registerPublicRoutes } from './publicRoutes.js';
 import { registerStatsRoutes } from './stats/routes.js';
 import { registerAppVersionRoute, registerVersionAdminRoutes } from './version/routes.js';
-import { registerWalletAdminRoutes } from './wallet/walletAdminRoutes.js';
+import { registerWalletAdminRoutes } from './wallet/adminRoutes.js';
 import { registerWalletPublicRoutes, registerWalletRoutes } from './wallet/walletRoutes.js';
 import { registerOptionAdminRoutes } from './options/adminRoutes.js';
 import { registerReferenceAdminRoutes } from './reference/adminRoutes.js';

@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBackOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { Services } from '../app/services';
+import type { AccountApi } from './accountServices';
 import { userMessage } from '../core/api/errors';
 import { MessageBar } from '../core/ui/MessageBar';
 import { useMounted } from '../core/ui/hooks';
@@ -12,7 +12,7 @@ import { PasswordInput } from '../core/ui/PasswordInput';
 import './account.css';
 
 /** Replaces the password given the current one; the session (token) stays as it is. */
-export function ChangePasswordScreen({ onClose }: { onClose: () => void }) {
+export function ChangePasswordScreen({ api, onClose }: { api: Pick<AccountApi, 'changePassword'>; onClose: () => void }) {
   const mounted = useMounted();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
@@ -31,7 +31,7 @@ export function ChangePasswordScreen({ onClose }: { onClose: () => void }) {
     busyRef.current = true;
     setBusy(true);
     try {
-      await Services.api.changePassword(current, next);
+      await api.changePassword(current, next);
       if (mounted()) {
         MessageBar.show({ message: 'Password changed' });
         onClose();

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Navigator } from '../app/navigator';
-import { useRouteEntry } from '../app/routeContext';
-import { Services } from '../app/services';
+import { Navigator } from '../core/navigation/navigator';
+import { useRouteEntry } from '../core/navigation/routeContext';
+import { useHandedDown } from '../core/ui/handedDown';
+import { AccountSlot } from './accountServices';
 import { useStore } from '../core/store/useStore';
 import { TokenManager } from '../core/session/tokenManager';
 import { MessageBar } from '../core/ui/MessageBar';
@@ -18,7 +19,7 @@ import './account.css';
 
 /** The first screen without a session: phone and password, with the ways to sign up or reset. */
 export function LoginScreen() {
-  const bloc = Services.authBloc;
+  const bloc = useHandedDown(AccountSlot).auth;
   const state = useStore(bloc);
   const entry = useRouteEntry();
   const mounted = useMounted();

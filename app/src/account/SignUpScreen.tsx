@@ -1,12 +1,13 @@
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { chatbubbleEllipsesOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
-import { Navigator } from '../app/navigator';
-import { Services } from '../app/services';
+import { useState } from 'react';
+import { Navigator } from '../core/navigation/navigator';
+import { useHandedDown } from '../core/ui/handedDown';
+import { AccountSlot } from './accountServices';
 import { userMessage } from '../core/api/errors';
 import { MessageBar } from '../core/ui/MessageBar';
 import { focusNextField, hideKeyboard } from '../core/ui/inputRules';
-import { useStore } from '../core/store/useStore';
+import { useScreenModel, useStore } from '../core/store/useStore';
 import { SignUpModel, type SignUpEffects } from './signUpModel';
 import { LoggedIn } from './authBloc';
 import { BusyIndicator, CustomButton } from '../core/ui/CustomButton';
@@ -20,11 +21,10 @@ export interface SignUpScreenProps {
   phone?: string;
 }
 
-const effects: SignUpEffects = {
+const effects: Omit<SignUpEffects, 'signedIn'> = {
   message: (text) => MessageBar.show({ message: text }),
   errorText: userMessage,
   hideKeyboard,
-  signedIn: (response) => Services.authBloc.handle(new LoggedIn(response)),
   openHome: () => Navigator.replaceAll('/home'),
   close: (phone) => Navigator.close(phone),
 };
@@ -37,12 +37,13 @@ const TERMS =
  * code, then set a password. A sign-up ends signed in on the shell; a reset returns the number.
  */
 export function SignUpScreen({ mode, phone: initialPhone }: SignUpScreenProps) {
-  const [model] = useState(() => new SignUpModel(mode, initialPhone ?? '', Services.api, effects));
+  const { api, auth } = useHandedDown(AccountSlot);
+  const [model] = useState(
+    () =>
+      new SignUpModel(mode, initialPhone ?? '', api, { ...effects, signedIn: (response) => auth.handle(new LoggedIn(response)) }),
+  );
   const { phone, otp, password, confirm, codeSent, busy, termsAccepted: terms, testCode } = useStore(model);
-  useEffect(() => {
-    model.start();
-    return () => model.dispose();
-  }, [model]);
+  useScreenModel(model);
   const reset = model.reset;
   const sendCode = () => void model.sendCode();
   const submit = () => void model.submit();

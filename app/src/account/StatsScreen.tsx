@@ -11,7 +11,8 @@ import {
 } from '@ionic/react';
 import { analyticsOutline } from 'ionicons/icons';
 import { useLayoutEffect } from 'react';
-import { Services } from '../app/services';
+import { useHandedDown } from '../core/ui/handedDown';
+import { AccountSlot } from './accountServices';
 import { useStore } from '../core/store/useStore';
 import { Fmt } from '../core/format/fmt';
 import { FitText } from '../core/ui/FitText';
@@ -87,7 +88,7 @@ function Loaded({ response }: { response: StatsResponse }) {
 
 /** "Trading Analytics": the server's summary of the user's closed trades, fetched on every opening. */
 export function StatsScreen() {
-  const bloc = Services.statsBloc;
+  const bloc = useHandedDown(AccountSlot).stats;
   const state = useStore(bloc);
   // Before the first paint, so the last opening's figures never flash up ahead of the loading state.
   useLayoutEffect(() => {

@@ -1,13 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiService } from '../app/apiService';
+import { ApiClient } from '../core/api/apiClient';
+import * as ep from './accountEndpoints';
 import { apiTestServer, failureOf } from '../core/api/apiTestBed';
 import { UserModel } from './models';
 
-// The account endpoints of ApiService against a real local HTTP server.
-let api: ApiService;
-const server = apiTestServer<ApiService>(
+// The account endpoints, called with the transport, against a real local HTTP server.
+let api: ApiClient;
+const server = apiTestServer(
   (client) => (api = client),
-  (url) => new ApiService(url),
+  (url) => new ApiClient(url),
 );
 const user = { id: 3, phone: '9876543210', balance: '250.00', is_admin: false };
 
@@ -18,11 +19,11 @@ describe('account endpoints', () => {
     server.on('/auth/otp/send', { body: { sent: true } });
     server.on('/auth/reset-password', { body: { ok: true } });
     server.on('/auth/change-password', { body: { ok: true } });
-    await api.login('9876543210', ' pw ');
-    await api.signup('9876543210', '123456', 'secret1');
-    await api.sendOtp('9876543210', 'reset');
-    await api.resetPassword('9876543210', '123456', 'newpass');
-    await api.changePassword('old pw', 'new pw');
+    await ep.login(api, '9876543210', ' pw ');
+    await ep.signup(api, '9876543210', '123456', 'secret1');
+    await ep.sendOtp(api, '9876543210', 'reset');
+    await ep.resetPassword(api, '9876543210', '123456', 'newpass');
+    await ep.changePassword(api, 'old pw', 'new pw');
     expect(server.seen.map((r) => [r.method, r.url, JSON.parse(r.body) as unknown])).toEqual([
       ['POST', '/api/auth/login', { phone: '9876543210', password: ' pw ' }],
       ['POST', '/api/auth/signup', { phone: '9876543210', otp: '123456', password: 'secret1' }],
@@ -39,15 +40,15 @@ describe('account endpoints', () => {
     [{ sent: true }, null],
   ])('sendOtp reads the test code of %j', async (body, code) => {
     server.on('/auth/otp/send', { body });
-    expect(await api.sendOtp('9876543210', 'signup')).toBe(code);
+    expect(await ep.sendOtp(api, '9876543210', 'signup')).toBe(code);
   });
 
   it("words a login reply without a token as the generic sentence, and a refusal as the server's", async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     server.on('/auth/login', { body: { user } });
-    expect(await failureOf(api.login('9876543210', 'pw'))).toBe('Something went wrong. Please try again.');
+    expect(await failureOf(ep.login(api, '9876543210', 'pw'))).toBe('Something went wrong. Please try again.');
     server.on('/auth/login', { status: 401, body: { error: 'Incorrect mobile number or password.' } });
-    expect(await failureOf(api.login('9876543210', 'pw'))).toBe('Incorrect mobile number or password.');
+    expect(await failureOf(ep.login(api, '9876543210', 'pw'))).toBe('Incorrect mobile number or password.');
     debug.mockRestore();
   });
 
@@ -58,25 +59,25 @@ describe('account endpoints', () => {
     ['a list', { body: [user] }],
   ])('getMe yields null for %s', async (_name, reply) => {
     server.on('/auth/me', reply);
-    expect(await api.getMe()).toBeNull();
+    expect(await ep.getMe(api)).toBeNull();
   });
 
   it('getMe reads the user', async () => {
     server.on('/auth/me', { body: user });
-    expect(await api.getMe()).toEqual(new UserModel(3, '9876543210', '250.00', false));
+    expect(await ep.getMe(api)).toEqual(new UserModel(3, '9876543210', '250.00', false));
   });
 
   it('getStatistics yields null for a failed request and throws for a malformed reply', async () => {
     server.on('/position/statistics', { status: 503, body: { error: 'busy' } });
-    expect(await api.getStatistics()).toBeNull();
+    expect(await ep.getStatistics(api)).toBeNull();
     server.on('/position/statistics', { body: { summary: 'none' } });
-    await expect(api.getStatistics()).rejects.toThrow();
+    await expect(ep.getStatistics(api)).rejects.toThrow();
     server.on('/position/statistics', { body: { summary: { totalTrades: 2 } } });
-    expect((await api.getStatistics())?.summary.totalTrades).toBe(2);
+    expect((await ep.getStatistics(api))?.summary.totalTrades).toBe(2);
   });
 
   it('getStatistics yields null when the server cannot be reached', async () => {
-    const offline = new ApiService('http://127.0.0.1:9/api');
-    expect(await offline.getStatistics()).toBeNull();
+    const offline = new ApiClient('http://127.0.0.1:9/api');
+    expect(await ep.getStatistics(offline)).toBeNull();
   });
 });

@@ -2,8 +2,7 @@
 // trading statistics. `ApiService` exposes each of these as a method.
 import { OtpField } from '@kovalta/contract/fields';
 import type { ApiClient } from '../core/api/apiClient';
-import { jsonText } from '../core/api/errors';
-import { asObject } from '../core/api/json';
+import { asObject, jsonText } from '../core/api/json';
 import { LoginResponse, UserModel } from './models';
 import { StatsResponse } from './stats';
 

@@ -1,10 +1,11 @@
 import { IonModal } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Navigator } from '../app/navigator';
+import { Navigator } from '../core/navigation/navigator';
+import type { AccountApi } from './accountServices';
 import { ChangePasswordScreen } from './ChangePasswordScreen';
 
-function ChangePasswordModal({ onClosed }: { onClosed: () => void }) {
+function ChangePasswordModal({ api, onClosed }: { api: Pick<AccountApi, 'changePassword'>; onClosed: () => void }) {
   const [open, setOpen] = useState(true);
   // The screen belongs to the route it was opened from: a logout or any other change of route
   // closes it.
@@ -22,7 +23,7 @@ function ChangePasswordModal({ onClosed }: { onClosed: () => void }) {
   }, []);
   return (
     <IonModal isOpen={open} onDidDismiss={onClosed} className="kva-fullscreen">
-      <ChangePasswordScreen onClose={() => setOpen(false)} />
+      <ChangePasswordScreen api={api} onClose={() => setOpen(false)} />
     </IonModal>
   );
 }
@@ -34,7 +35,7 @@ let opened = false;
  * menu). It is not a named route, so it is shown full screen in a layer of its own; the system
  * back action closes it like a pushed screen.
  */
-export function openChangePassword(): void {
+export function openChangePassword(api: Pick<AccountApi, 'changePassword'>): void {
   if (opened || typeof document === 'undefined') return;
   opened = true;
   const host = document.createElement('div');
@@ -42,6 +43,7 @@ export function openChangePassword(): void {
   const root = createRoot(host);
   root.render(
     <ChangePasswordModal
+      api={api}
       onClosed={() => {
         opened = false;
         setTimeout(() => {

@@ -102,7 +102,7 @@ export class SignUpModel extends ScreenStore<SignUpState> {
     }
     return this.run(async () => {
       const code = await this.api.sendOtp(phone, this.mode);
-      if (this.isAlive()) this.set({ codeSent: true, testCode: code, otp: '' });
+      this.set({ codeSent: true, testCode: code, otp: '' });
     });
   }
 
@@ -141,7 +141,7 @@ export class SignUpModel extends ScreenStore<SignUpState> {
     } catch (e) {
       if (this.isAlive()) this.effects.message(this.effects.errorText(e));
     } finally {
-      if (this.isAlive()) this.set({ busy: false });
+      this.set({ busy: false });
     }
   }
 }

@@ -2,8 +2,8 @@
 // figure; the app only reads leniently (odd number forms become 0) and shows.
 import { DayField, StatsField, SummaryField as S } from '@kovalta/contract/fields';
 import { Bloc } from '../core/store/store';
-import { jsonText, userMessage } from '../core/api/errors';
-import { _d, asList, asObject, optString } from '../core/api/json';
+import { userMessage } from '../core/api/errors';
+import { _d, asList, asObject, optString, jsonText } from '../core/api/json';
 import { sameState } from './stateEquality';
 
 const INTEGER_TEXT = /^[+-]?\d+$/;

@@ -6,7 +6,7 @@ import { ListState } from '../core/ui/ListState';
 import { MessageBar } from '../core/ui/MessageBar';
 import { useLiveEvents } from '../trading/liveTrading';
 import { deletePriceAlert, getPriceAlerts, type PriceAlert } from '../trading/restingOrders';
-import { ScreenBackButton } from './ScreenBackButton';
+import { ScreenBackButton } from '../core/ui/ScreenBackButton';
 import { Services } from './services';
 import '../trading/orderTypes.css';
 

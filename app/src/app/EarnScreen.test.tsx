@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Services } from './services';
 import type { ApiService } from './apiService';
+import { AppServices } from './AppServices';
 import { EarnScreen } from './EarnScreen';
 import { FuturesPosition } from '../futures/models';
 import { TradeHistoryScreen } from './TradeHistoryScreen';
@@ -26,7 +27,11 @@ const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 describe('EarnScreen', () => {
   it('holds the sub-tabs in order, open futures first and the orders after the options', async () => {
-    render(<EarnScreen />);
+    render(
+      <AppServices>
+        <EarnScreen />
+      </AppServices>,
+    );
     await settle();
     const tabs = screen.getAllByRole('tab');
     expect(tabs.map((t) => t.textContent)).toEqual(['Futures', 'Options', 'Orders', 'Futures History', 'Options History']);
@@ -40,7 +45,11 @@ describe('EarnScreen', () => {
 
 describe('TradeHistoryScreen', () => {
   it('shows the futures history first and loads it on its own', async () => {
-    render(<TradeHistoryScreen />);
+    render(
+      <AppServices>
+        <TradeHistoryScreen />
+      </AppServices>,
+    );
     await settle();
     expect(screen.getByText('Trade History')).toBeTruthy();
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Futures', 'Options']);

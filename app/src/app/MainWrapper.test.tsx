@@ -9,7 +9,7 @@ import { MarketStatus, MarketStatuses } from '../core/api/records';
 import { TokenManager } from '../core/session/tokenManager';
 import { keepTradeRules } from '../trading/tradeRulesTesting';
 import { LiveWallet } from '../wallet/liveWallet';
-import { MainTab } from './mainTab';
+import { MainTab } from '../core/navigation/mainTab';
 import { MainWrapper } from './MainWrapper';
 import { Services } from './services';
 

@@ -12,8 +12,8 @@ import { HomeScreen } from '../markets/HomeScreen';
 import { OptionChainScreen } from '../options/OptionChainScreen';
 import { LiveWallet } from '../wallet/liveWallet';
 import { openDeepLink, PendingDeepLink } from './deepLinks';
-import { MainTab, TAB_FUTURES, TAB_HOME, TAB_OPTIONS, TAB_POSITIONS, useMainTab } from './mainTab';
-import { useBackHandler } from './routeContext';
+import { MainTab, TAB_FUTURES, TAB_HOME, TAB_OPTIONS, TAB_POSITIONS, useMainTab } from '../core/navigation/mainTab';
+import { useBackHandler } from '../core/navigation/routeContext';
 import { Services } from './services';
 import './mainWrapper.css';
 

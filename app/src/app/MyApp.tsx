@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { TokenManager } from '../core/session/tokenManager';
 import { IonApp } from '../core/ui/entryIonic';
 import { MessageBar, MessageBarHost } from '../core/ui/MessageBar';
-import { Navigator } from './navigator';
+import { Navigator } from '../core/navigation/navigator';
+import { AppServices } from './AppServices';
 import { RootNavigator } from './RootNavigator';
 
 export interface MyAppProps {
@@ -26,7 +27,9 @@ export function MyApp({ initialRoute }: MyAppProps) {
 
   return (
     <IonApp className="kv-app">
-      <RootNavigator />
+      <AppServices>
+        <RootNavigator />
+      </AppServices>
       <MessageBarHost />
     </IonApp>
   );

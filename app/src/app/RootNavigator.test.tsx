@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Navigator } from './navigator';
+import { Navigator } from '../core/navigation/navigator';
 import { RootNavigator } from './RootNavigator';
 
 afterEach(() => {

@@ -5,9 +5,9 @@ import { IonSpinner } from '../core/ui/entryIonic';
 import { PageStackContext, type PageStack } from '../core/ui/Page';
 import { AppRouter } from './AppRouter';
 import { bindBrowserHistory } from './browserHistory';
-import { Navigator, type RouteEntry } from './navigator';
+import { Navigator, type RouteEntry } from '../core/navigation/navigator';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
-import { RouteContext, RouteVisibleContext } from './routeContext';
+import { RouteContext, RouteVisibleContext } from '../core/navigation/routeContext';
 
 const subscribeToRoutes = (listener: () => void) => Navigator.subscribe(listener);
 const routeEntries = () => Navigator.entries();

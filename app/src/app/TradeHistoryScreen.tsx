@@ -4,7 +4,7 @@ import { FuturesHistoryView } from '../futures/FuturesHistoryView';
 import { OptionHistoryView } from '../options/OptionHistoryView';
 import { SubTabs, type SubTab } from '../core/ui/SubTabs';
 import '../futures/futures.css';
-import { ScreenBackButton } from './ScreenBackButton';
+import { ScreenBackButton } from '../core/ui/ScreenBackButton';
 
 const TABS: readonly SubTab[] = [
   { label: 'Futures', view: () => <FuturesHistoryView /> },

@@ -1,14 +1,24 @@
-// `ApiService`: the one server client every screen talks to. The transport and the core endpoints
-// come from `ApiClient`; each area's endpoints live with that area and are named here, so a screen
-// needs only this one object.
+// `ApiService`: the one server client every screen talks to, and the one way to call the server.
+// The transport and the core endpoints come from `ApiClient`; each area's endpoints live with that
+// area as functions of the transport and are named here, so a screen or model calls a method of
+// this one object (or of the narrow interface of it that the model declares).
 import * as account from '../account/accountEndpoints';
 import type { LoginResponse, UserModel } from '../account/models';
 import type { StatsResponse } from '../account/stats';
+import type { CandleSeries } from '../charts/candles';
+import { getCandles } from '../charts/candleEndpoint';
 import { ApiClient } from '../core/api/apiClient';
 import * as futures from '../futures/futuresEndpoints';
 import * as inbox from '../inbox/inboxEndpoints';
 import type { InboxNotification, SupportMessage } from '../inbox/models';
 import type { FuturesInstrument, FuturesPosition, OpenResult } from '../futures/models';
+import * as watchlists from '../markets/watchlistEndpoints';
+import type { WatchItem, Watchlist } from '../markets/watchlists';
+import type { OptionChain, OptionCloseResult, OptionConfig, OptionPosition, OptionUnderlying } from '../options/models';
+import * as options from '../options/optionEndpoints';
+import type { PaymentSettings, WalletTx } from '../wallet/models';
+import type { UploadLimits } from '../wallet/uploadDeadline';
+import * as wallet from '../wallet/walletEndpoints';
 
 export class ApiService extends ApiClient {
   // ---- account ----
@@ -94,5 +104,93 @@ export class ApiService extends ApiClient {
 
   getFuturesHistory(): Promise<FuturesPosition[]> {
     return futures.getFuturesHistory(this);
+  }
+
+  // ---- options ----
+
+  getOptionUnderlyings(): Promise<OptionUnderlying[]> {
+    return options.getOptionUnderlyings(this);
+  }
+
+  getOptionConfig(): Promise<OptionConfig> {
+    return options.getOptionConfig(this);
+  }
+
+  getOptionChain(underlying: string, expiry: string): Promise<OptionChain> {
+    return options.getOptionChain(this, underlying, expiry);
+  }
+
+  placeOptionOrder(order: options.OptionOrder): Promise<OptionPosition> {
+    return options.placeOptionOrder(this, order);
+  }
+
+  getOptionPositions(): Promise<OptionPosition[]> {
+    return options.getOptionPositions(this);
+  }
+
+  closeOptionPosition(id: number): Promise<OptionCloseResult> {
+    return options.closeOptionPosition(this, id);
+  }
+
+  setOptionTpSl(id: number, takeProfit: number | null, stopLoss: number | null): Promise<OptionPosition> {
+    return options.setOptionTpSl(this, id, takeProfit, stopLoss);
+  }
+
+  getOptionHistory(): Promise<OptionPosition[]> {
+    return options.getOptionHistory(this);
+  }
+
+  // ---- wallet ----
+
+  getPaymentSettings(): Promise<PaymentSettings> {
+    return wallet.getPaymentSettings(this);
+  }
+
+  getWalletHistory(): Promise<WalletTx[]> {
+    return wallet.getWalletHistory(this);
+  }
+
+  withdrawTo(amount: number, paymentDetails: string): Promise<WalletTx> {
+    return wallet.withdrawTo(this, amount, paymentDetails);
+  }
+
+  cancelWalletRequest(id: number): Promise<void> {
+    return wallet.cancelWalletRequest(this, id);
+  }
+
+  depositWithProof(claim: wallet.DepositClaim, limits?: UploadLimits): Promise<WalletTx> {
+    return wallet.depositWithProof(this, claim, limits);
+  }
+
+  // ---- watchlists ----
+
+  getWatchlists(): Promise<Watchlist[]> {
+    return watchlists.getWatchlists(this);
+  }
+
+  createWatchlist(name: string): Promise<Watchlist> {
+    return watchlists.createWatchlist(this, name);
+  }
+
+  renameWatchlist(id: number, name: string): Promise<void> {
+    return watchlists.renameWatchlist(this, id, name);
+  }
+
+  deleteWatchlist(id: number): Promise<void> {
+    return watchlists.deleteWatchlist(this, id);
+  }
+
+  addToWatchlist(id: number, symbol: string): Promise<void> {
+    return watchlists.addToWatchlist(this, id, symbol);
+  }
+
+  removeFromWatchlist(id: number, item: Pick<WatchItem, 'category' | 'name'>): Promise<void> {
+    return watchlists.removeFromWatchlist(this, id, item);
+  }
+
+  // ---- charts ----
+
+  getCandles(key: string, tf: string): Promise<CandleSeries> {
+    return getCandles(this, key, tf);
   }
 }

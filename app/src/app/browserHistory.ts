@@ -1,4 +1,4 @@
-import { Navigator } from './navigator';
+import { Navigator } from '../core/navigation/navigator';
 
 // Keeps the browser's (or web view's) history in step with the root navigator, so that the browser
 // back button and the Android back gesture in the web view act as the system back action.

@@ -5,8 +5,8 @@ import { parseDeepLink, pathDestination, type DeepLink } from '../core/platform/
 import { ChartScreen } from '../charts/openChart';
 import { FuturesSelection } from '../futures/tradeModel';
 import { openOptionsOn } from '../markets/seams';
-import { MainTab, TAB_FUTURES, TAB_POSITIONS } from './mainTab';
-import { Navigator } from './navigator';
+import { MainTab, TAB_FUTURES, TAB_POSITIONS } from '../core/navigation/mainTab';
+import { Navigator } from '../core/navigation/navigator';
 
 let pending: DeepLink | null = null;
 

@@ -3,7 +3,7 @@ import type { NavContextState } from '@ionic/react';
 import { useContext } from 'react';
 import type { ReactNode } from 'react';
 import { PageStackContext } from '../core/ui/Page';
-import { Navigator } from './navigator';
+import { Navigator } from '../core/navigation/navigator';
 
 // Ionic's own controls (IonBackButton, routerLink) navigate through NavContext; these send them to
 // the root navigator.

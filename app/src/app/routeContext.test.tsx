@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from './navigator';
+import { Navigator } from '../core/navigation/navigator';
 import { RootNavigator } from './RootNavigator';
-import { useBackHandler, useRouteArgument, useRouteVisible } from './routeContext';
+import { useBackHandler, useRouteArgument, useRouteVisible } from '../core/navigation/routeContext';
 
 // Routes whose screens report what the navigator tells them.
 vi.mock('./AppRouter', () => ({

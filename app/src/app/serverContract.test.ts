@@ -4,7 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { failureOf } from '../core/api/apiTestBed';
 import { TokenManager } from '../core/session/tokenManager';
-import { FuturesCost, TradeFee, TradeRules, applyServerRules } from '../trading/tradeRules';
+import { TradeFee, TradeRules, applyServerRules } from '../trading/tradeRules';
+import { FuturesCost } from '../futures/futuresCost';
 import { keepTradeRules } from '../trading/tradeRulesTesting';
 import { getCandles } from '../charts/candleEndpoint';
 import { TempFiles } from '../core/platform/tempFiles';

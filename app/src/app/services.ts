@@ -2,6 +2,7 @@ import type { ApiService } from './apiService';
 import { AuthBloc } from '../account/authBloc';
 import { StatsBloc } from '../account/stats';
 import { MarketBloc } from '../markets/marketBloc';
+import type { WatchlistChoice } from '../markets/watchlistModel';
 
 const instances = new Map<string, unknown>();
 
@@ -13,8 +14,8 @@ const instances = new Map<string, unknown>();
 export class Services {
   private static client: ApiService | null = null;
 
-  /** The watchlist the user last chose; it outlives the home screen. Null matches no list. */
-  static selectedWatchlistId: number | null = null;
+  /** The watchlist the user last chose; it outlives the home screen. */
+  static readonly watchlistChoice: WatchlistChoice = { id: null };
 
   /** The one `ApiService`; throws before start-up has set it. */
   static get api(): ApiService {
@@ -45,7 +46,7 @@ export class Services {
   /** Forgets the client and every instance; for tests. */
   static resetForTests(): void {
     Services.client = null;
-    Services.selectedWatchlistId = null;
+    Services.watchlistChoice.id = null;
     instances.clear();
   }
 

@@ -1,8 +1,9 @@
 import { IonButtons, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { WatchlistBookmark } from '../markets/WatchlistBookmark';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Navigator } from '../app/navigator';
-import { Services } from '../app/services';
+import { Navigator } from '../core/navigation/navigator';
+import { useHandedDown } from '../core/ui/handedDown';
+import { ChartsSlot } from './chartsServices';
 import { FuturesCatalog } from '../futures/futuresCatalog';
 import { FuturesOrderSheet, FuturesOrderSheetHost } from '../futures/FuturesOrderSheet';
 import type { FuturesInstrument } from '../futures/models';
@@ -10,7 +11,7 @@ import { ChartView } from './ChartView';
 import { tradePrice } from './chartText';
 import type { ChartScreenArgs } from './openChart';
 import './charts.css';
-import { ScreenBackButton } from '../app/ScreenBackButton';
+import { ScreenBackButton } from '../core/ui/ScreenBackButton';
 import { userMessage } from '../core/api/errors';
 import { MessageBar } from '../core/ui/MessageBar';
 import { useChartLevels } from '../trading/useChartLevels';
@@ -83,9 +84,10 @@ function TradeBar({ inst, prices }: { inst: FuturesInstrument; prices: LivePrice
 
 /** The full-screen chart of one instrument, with a trade bar when it trades as a future. */
 export function ChartScreenPage({ args }: { args: ChartScreenArgs | undefined }) {
+  const { api } = useHandedDown(ChartsSlot);
   const [inst, setInst] = useState<FuturesInstrument | null>(args?.instrument ?? null);
   const [prices] = useState(() => new LivePrices(args?.instrument?.priceInr ?? null));
-  const { levels, alertAt } = useChartLevels(Services.api, args?.key ?? '', inst?.isCrypto === true);
+  const { levels, alertAt } = useChartLevels(api, args?.key ?? '', inst?.isCrypto === true);
   // The chart's own last price (in the instrument's currency), the side an alert's level lies on.
   const [chartLast, setChartLast] = useState<number | null>(null);
   const setAlert = (price: number): void => {
@@ -104,7 +106,7 @@ export function ChartScreenPage({ args }: { args: ChartScreenArgs | undefined })
     }
     if (args.instrument !== undefined) return;
     let live = true;
-    FuturesCatalog.find(Services.api, args.key).then(
+    FuturesCatalog.find(api, args.key).then(
       (found) => {
         if (!live || found === null) return;
         setInst(found);
@@ -115,7 +117,7 @@ export function ChartScreenPage({ args }: { args: ChartScreenArgs | undefined })
     return () => {
       live = false;
     };
-  }, [args, prices]);
+  }, [api, args, prices]);
 
   if (args === undefined) return null;
   return (

@@ -2,10 +2,10 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { analyticsOutline, barChartOutline, pencilOutline, trashOutline, trendingUpOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useLatest } from '../core/ui/hooks';
-import { Services } from '../app/services';
+import { useHandedDown } from '../core/ui/handedDown';
+import { ChartsSlot } from './chartsServices';
 import { Fx } from '../core/format/fx';
 import { CandleChart } from './CandleChart';
-import { getCandles } from './candleEndpoint';
 import { timeframeOf, TIMEFRAMES, type Candle } from './candles';
 import { ChartData } from './chartData';
 import type { ChartCallbacks } from './chartControl';
@@ -64,13 +64,14 @@ function ChartHeader({ data, cross, ids }: { data: ChartData; cross: Candle | nu
 /** One instrument's chart: header, toolbar, drawing bar and the chart area with its states. */
 export function ChartView({ instrumentKey, onLastPrice, onBidAsk, levels, onAlertAt }: ChartViewProps) {
   const outside = useLatest({ onLastPrice, onBidAsk });
+  const { api } = useHandedDown(ChartsSlot);
   const [data] = useState(
     () =>
       new ChartData(
         instrumentKey,
         {
-          candles: (key, tf) => getCandles(Services.api, key, tf),
-          quote: async (key) => (await Services.api.getQuotes([key])).get(key),
+          candles: (key, tf) => api.getCandles(key, tf),
+          quote: async (key) => (await api.getQuotes([key])).get(key),
           rate: () => Fx.rate,
           nowMs: () => Date.now(),
         },

@@ -3,6 +3,7 @@
 // data controller can share it and tests can run it without a browser.
 
 import { CandleField as C, CandlesField as S } from '@kovalta/contract/fields';
+import { IST_OFFSET_MS } from '@kovalta/contract/time';
 import { ApiException } from '../core/api/errors';
 import { asObject, optString, RecordFormatError } from '../core/api/json';
 
@@ -116,8 +117,6 @@ const SLOW_RELOAD: Timeframe = tf('?', false, false, 120, null, 'never');
 export function timeframeOf(label: string): Timeframe {
   return TIMEFRAMES.find((t) => t.label === label) ?? { ...SLOW_RELOAD, label };
 }
-
-export const IST_OFFSET_MS = 19_800_000;
 
 /** The IST calendar day holding `ms`, as yyyymmdd. */
 export function istDay(ms: number): number {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences, Preferences, type PreferencesStore } from '../core/platform/preferences';
-import { Candle, IST_OFFSET_MS } from './candles';
+import { IST_OFFSET_MS } from '@kovalta/contract/time';
+import { Candle } from './candles';
 import { Calc, Indicator } from './indicators';
 
 const defined = (s: (number | null)[]): number[] => s.flatMap((v, i) => (v === null ? [] : [i]));
@@ -155,5 +156,30 @@ describe('Indicator selection', () => {
     [['rsi', 'rsi'], 'rsi', { ids: [] }],
   ])('toggling in %j the id %s gives %j', (selection, id, expected) => {
     expect(Indicator.toggle(selection, id)).toEqual(expected);
+  });
+});
+
+describe('the catalogue', () => {
+  const candles = Array.from({ length: 60 }, (_, i) => new Candle(i * 60_000, 100 + i, 101 + i, 99 + i, 100 + i, 10));
+
+  // Each entry owns its maths and says where it is drawn; the painter reads nothing else.
+  it.each<[string, string, number]>([
+    ['ma7', 'overlay', 1],
+    ['ma25', 'overlay', 1],
+    ['ema20', 'overlay', 1],
+    ['ema50', 'overlay', 1],
+    ['bb', 'overlay', 3],
+    ['vwap', 'overlay', 1],
+    ['rsi', 'bounded', 1],
+    ['macd', 'zeroCentred', 3],
+  ])('%s is drawn as %s from %s series of the candles’ length, each line it draws among them', (id, pane, count) => {
+    const ind = Indicator.byId(id);
+    const series = ind.compute(
+      candles,
+      candles.map((k) => k.c),
+    );
+    expect([ind.pane, ind.onPrice, series.length]).toEqual([pane, pane === 'overlay', count]);
+    expect(series.every((s) => s.length === candles.length)).toBe(true);
+    expect(ind.lines.every((l) => l.series < count)).toBe(true);
   });
 });

@@ -2,18 +2,65 @@
 // index by index with the candles; null marks a warm-up entry that is not drawn.
 
 import { Preferences } from '../core/platform/preferences';
-import { IST_OFFSET_MS, type Candle } from './candles';
+import { IST_OFFSET_MS } from '@kovalta/contract/time';
+import type { Candle } from './candles';
 
 export type Series = (number | null)[];
 
+/**
+ * Where and how an indicator is drawn: over the price (`overlay`), in a pane of its own on a fixed
+ * 0–100 scale (`bounded`), or in a pane scaled to its values around zero (`zeroCentred`).
+ */
+export type PaneKind = 'overlay' | 'bounded' | 'zeroCentred';
+
+/** One line of an overlay, in drawing order: which of its series, how wide, how opaque. */
+export interface OverlayLine {
+  readonly series: number;
+  readonly width: number;
+  readonly alpha?: number;
+}
+
+/** The series of an indicator over a candle list, each aligned index by index with the candles. */
+type Compute = (candles: readonly Candle[], closes: readonly number[]) => Series[];
+
+interface Definition {
+  readonly pane: PaneKind;
+  readonly compute: Compute;
+  /** Overlays: the lines drawn, in order (one line of series 0 by default). */
+  readonly lines?: readonly OverlayLine[];
+  /** Overlays that only mean something within one trading day (VWAP restarts at each day). */
+  readonly intradayOnly?: boolean;
+  /** Bounded panes: the dashed guide levels. */
+  readonly guides?: readonly number[];
+}
+
+const ONE_LINE: readonly OverlayLine[] = [{ series: 0, width: 1.1 }];
+
 export class Indicator {
+  readonly pane: PaneKind;
+  readonly compute: Compute;
+  readonly lines: readonly OverlayLine[];
+  readonly intradayOnly: boolean;
+  readonly guides: readonly number[];
+
   private constructor(
     readonly id: string,
     readonly label: string,
     readonly description: string,
-    readonly onPrice: boolean,
     readonly color: number,
-  ) {}
+    d: Definition,
+  ) {
+    this.pane = d.pane;
+    this.compute = d.compute;
+    this.lines = d.lines ?? ONE_LINE;
+    this.intradayOnly = d.intradayOnly ?? false;
+    this.guides = d.guides ?? [];
+  }
+
+  /** Drawn over the price rather than in a pane below the chart. */
+  get onPrice(): boolean {
+    return this.pane === 'overlay';
+  }
 
   static readonly PREF_KEY = 'chart_indicators';
   static readonly DEFAULT: readonly string[] = ['ma7', 'ma25'];
@@ -22,14 +69,47 @@ export class Indicator {
   static readonly LIMIT_MESSAGE = 'Up to 2 indicators below the chart. Remove one first.';
 
   static readonly catalogue: readonly Indicator[] = [
-    new Indicator('ma7', 'MA 7', 'Moving average (7)', true, 0xfff0b90b),
-    new Indicator('ma25', 'MA 25', 'Moving average (25)', true, 0xffb36bff),
-    new Indicator('ema20', 'EMA 20', 'Exponential moving average (20)', true, 0xff29b6f6),
-    new Indicator('ema50', 'EMA 50', 'Exponential moving average (50)', true, 0xffff7043),
-    new Indicator('bb', 'BB 20,2', 'Bollinger Bands (20, 2)', true, 0xff8d9db6),
-    new Indicator('vwap', 'VWAP', 'Volume-weighted average price (intraday)', true, 0xffec407a),
-    new Indicator('rsi', 'RSI 14', 'Relative strength index (14)', false, 0xffb36bff),
-    new Indicator('macd', 'MACD', 'MACD (12, 26, 9)', false, 0xff29b6f6),
+    new Indicator('ma7', 'MA 7', 'Moving average (7)', 0xfff0b90b, { pane: 'overlay', compute: (_, c) => [Calc.sma(c, 7)] }),
+    new Indicator('ma25', 'MA 25', 'Moving average (25)', 0xffb36bff, { pane: 'overlay', compute: (_, c) => [Calc.sma(c, 25)] }),
+    new Indicator('ema20', 'EMA 20', 'Exponential moving average (20)', 0xff29b6f6, {
+      pane: 'overlay',
+      compute: (_, c) => [Calc.ema(c, 20)],
+    }),
+    new Indicator('ema50', 'EMA 50', 'Exponential moving average (50)', 0xffff7043, {
+      pane: 'overlay',
+      compute: (_, c) => [Calc.ema(c, 50)],
+    }),
+    new Indicator('bb', 'BB 20,2', 'Bollinger Bands (20, 2)', 0xff8d9db6, {
+      pane: 'overlay',
+      compute: (_, c) => {
+        const b = Calc.bollinger(c);
+        return [b.middle, b.upper, b.lower];
+      },
+      // The bands first, the middle line fainter over them.
+      lines: [
+        { series: 1, width: 0.9 },
+        { series: 2, width: 0.9 },
+        { series: 0, width: 0.8, alpha: 0.6 },
+      ],
+    }),
+    new Indicator('vwap', 'VWAP', 'Volume-weighted average price (intraday)', 0xffec407a, {
+      pane: 'overlay',
+      compute: (k) => [Calc.vwap(k)],
+      lines: [{ series: 0, width: 1.3 }],
+      intradayOnly: true,
+    }),
+    new Indicator('rsi', 'RSI 14', 'Relative strength index (14)', 0xffb36bff, {
+      pane: 'bounded',
+      compute: (_, c) => [Calc.rsi(c)],
+      guides: [30, 70],
+    }),
+    new Indicator('macd', 'MACD', 'MACD (12, 26, 9)', 0xff29b6f6, {
+      pane: 'zeroCentred',
+      compute: (_, c) => {
+        const m = Calc.macd(c);
+        return [m.line, m.signal, m.histogram];
+      },
+    }),
   ];
 
   static byId(id: string): Indicator {
@@ -190,43 +270,14 @@ export interface IndicatorSeries {
 }
 
 /**
- * The series of each selected indicator over the full candle list: "bb" gives [middle, upper,
- * lower], "macd" [line, signal, histogram], every other id one series.
+ * The series of each selected indicator over the full candle list, as its catalogue entry computes
+ * them: "bb" gives [middle, upper, lower], "macd" [line, signal, histogram], every other id one series.
  */
 export function computeIndicators(candles: readonly Candle[], ids: readonly string[]): IndicatorSeries {
   const closes = candles.map((k) => k.c);
   const lines = new Map<string, Series[]>();
   for (const id of new Set(ids)) {
-    switch (id) {
-      case 'ma7':
-        lines.set(id, [Calc.sma(closes, 7)]);
-        break;
-      case 'ma25':
-        lines.set(id, [Calc.sma(closes, 25)]);
-        break;
-      case 'ema20':
-        lines.set(id, [Calc.ema(closes, 20)]);
-        break;
-      case 'ema50':
-        lines.set(id, [Calc.ema(closes, 50)]);
-        break;
-      case 'bb': {
-        const b = Calc.bollinger(closes);
-        lines.set(id, [b.middle, b.upper, b.lower]);
-        break;
-      }
-      case 'vwap':
-        lines.set(id, [Calc.vwap(candles)]);
-        break;
-      case 'rsi':
-        lines.set(id, [Calc.rsi(closes)]);
-        break;
-      case 'macd': {
-        const m = Calc.macd(closes);
-        lines.set(id, [m.line, m.signal, m.histogram]);
-        break;
-      }
-    }
+    if (Indicator.isKnown(id)) lines.set(id, Indicator.byId(id).compute(candles, closes));
   }
   return { lines };
 }

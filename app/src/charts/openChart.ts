@@ -1,7 +1,7 @@
 // How every screen opens a chart. Kept apart from the chart's own code so a caller's bundle holds
 // only this line of navigation; the chart screen loads when first opened.
 
-import { Navigator } from '../app/navigator';
+import { Navigator } from '../core/navigation/navigator';
 import type { FuturesInstrument } from '../futures/models';
 
 export const CHART_ROUTE = '/chart';

@@ -2,7 +2,8 @@
 // element times the device pixel ratio, see `sizeCanvas`). A pure function of its input: it loops
 // over the visible candles only and takes the indicator series already computed for the series.
 
-import { IST_OFFSET_MS, TimeAxis, type Candle } from './candles';
+import { IST_OFFSET_MS } from '@kovalta/contract/time';
+import { TimeAxis, type Candle } from './candles';
 import { DrawTool, FIB_LEVELS, type ChartPoint, type Drawing } from './drawings';
 import { anyVolume, ChartGeom, type ViewPort } from './geometry';
 import { computeIndicators, Indicator, type IndicatorSeries, type Series } from './indicators';
@@ -300,16 +301,11 @@ function paintOverlays(f: Frame): void {
     if (!Indicator.isKnown(id)) continue;
     const ind = Indicator.byId(id);
     const lines = f.input.prepared.indicators.lines.get(id);
-    if (!ind.onPrice || lines === undefined) continue;
-    const color = css(ind.color);
-    if (id === 'bb') {
-      f.series(lines[1]!, color, 0.9, yOf);
-      f.series(lines[2]!, color, 0.9, yOf);
-      f.series(lines[0]!, css(ind.color, 0.6), 0.8, yOf);
-    } else if (id === 'vwap') {
-      if (f.input.intraday) f.series(lines[0]!, color, 1.3, yOf);
-    } else {
-      f.series(lines[0]!, color, 1.1, yOf);
+    if (ind.pane !== 'overlay' || lines === undefined) continue;
+    if (ind.intradayOnly && !f.input.intraday) continue;
+    for (const line of ind.lines) {
+      const series = lines[line.series];
+      if (series !== undefined) f.series(series, css(ind.color, line.alpha), line.width, yOf);
     }
   }
 }
@@ -337,17 +333,17 @@ function paintPane(f: Frame, id: string, top: number): void {
   const bandHeight = g.paneHeight - 18;
   const axis = css(AXIS_TEXT);
   let legend = '';
-  if (id === 'rsi') {
-    const rsi = lines[0] ?? [];
+  if (ind.pane === 'bounded') {
+    const values = lines[0] ?? [];
     const yOf = (v: number): number => bandTop + ((100 - v) / 100) * bandHeight;
-    for (const level of [30, 70]) {
+    for (const level of ind.guides) {
       f.line(0, yOf(level), g.chartWidth, yOf(level), css(RSI_GUIDE), 1, [3, 3]);
       f.text(String(level), g.chartWidth + 6, yOf(level) - 6, axis);
     }
-    f.clip(0, top, g.width, g.paneHeight, () => f.series(rsi, css(ind.color), 1.1, yOf));
-    const v = rsi[g.last];
+    f.clip(0, top, g.width, g.paneHeight, () => f.series(values, css(ind.color), 1.1, yOf));
+    const v = values[g.last];
     legend = v === null || v === undefined ? '' : v.toFixed(1);
-  } else if (id === 'macd') {
+  } else if (ind.pane === 'zeroCentred') {
     const [line = [], signal = [], histogram = []] = lines;
     const r = rangeOf(f, [line, signal, histogram]);
     if (r === null) return;

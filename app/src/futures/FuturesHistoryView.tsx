@@ -1,13 +1,15 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { timeOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { Services } from '../app/services';
+import { useHandedDown } from '../core/ui/handedDown';
+import { FuturesSlot, type FuturesApi } from './futuresServices';
 import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
 import { ListModel } from '../core/store/listModel';
 import { useScreenModel, useStore } from '../core/store/useStore';
 import { ListState } from '../core/ui/ListState';
-import { historyMoneyLine, historyTitle, isGain, statusLabel, sumOf } from './positionsText';
+import { statusLabel } from '../trading/closedTrades';
+import { historyMoneyLine, historyTitle, isGain, sumOf } from './positionsText';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
 import { MessageBar } from '../core/ui/MessageBar';
 import { ShareTradeButton } from '../trading/ShareTradeButton';
@@ -17,7 +19,8 @@ import './futures.css';
 
 /** Closed futures trades, newest first as the server sends them, with the realised total. */
 export function FuturesHistoryView() {
-  const [model] = useState(() => new ListModel(() => Services.api.getFuturesHistory(), userMessage));
+  const { api } = useHandedDown(FuturesSlot);
+  const [model] = useState(() => new ListModel(() => api.getFuturesHistory(), userMessage));
   const { items: history, error, loading } = useStore(model);
 
   useScreenModel(model, () => model.load());
@@ -65,7 +68,7 @@ export function FuturesHistoryView() {
                 {Fmt.signedInr(p.pnl)}
               </strong>
               <ShareTradeButton
-                trade={() => sharedFutures(p)}
+                trade={() => sharedFutures(api, p)}
                 onFailure={(message) => MessageBar.show({ message, tone: 'error' })}
               />
             </div>
@@ -77,7 +80,7 @@ export function FuturesHistoryView() {
 }
 
 /** A closed futures trade as its shared picture reads it: the P&L against the margin it put up. */
-async function sharedFutures(p: FuturesPosition) {
+async function sharedFutures(api: FuturesApi, p: FuturesPosition) {
   const entry = p.entryPrice ?? 0;
   const exit = p.closePrice ?? entry;
   return {
@@ -88,6 +91,6 @@ async function sharedFutures(p: FuturesPosition) {
     pnl: p.pnl ?? 0,
     pnlPercent: p.pnl !== null && p.margin !== null && p.margin > 0 ? (p.pnl / p.margin) * 100 : null,
     closedAt: p.closedAt,
-    path: await tradePath(Services.api, p.symbol, p.closedAt, entry, exit),
+    path: await tradePath(api, p.symbol, p.closedAt, entry, exit),
   };
 }

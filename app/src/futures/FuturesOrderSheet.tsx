@@ -1,21 +1,23 @@
 import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { add, remove } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { useStore } from '../core/store/useStore';
-import { FetchUserRequested } from '../account/authEvents';
-import { MainTab, TAB_POSITIONS } from '../app/mainTab';
-import { Navigator } from '../app/navigator';
-import { Services } from '../app/services';
+import { useScreenModel, useStore } from '../core/store/useStore';
+import { MainTab, TAB_POSITIONS } from '../core/navigation/mainTab';
+import { Navigator } from '../core/navigation/navigator';
+import { useHandedDown } from '../core/ui/handedDown';
+import { useRefreshBalance } from '../trading/tradingServices';
+import { FuturesSlot } from './futuresServices';
 import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
 import { useInterval } from '../core/ui/hooks';
 import { MessageBar } from '../core/ui/MessageBar';
 import type { FuturesInstrument } from './models';
 import { OrderSheetModel, sheetRows } from './orderSheetModel';
-import { TradeRules } from '../trading/tradeRules';
+import { TradeRules, useTradingRules } from '../trading/tradeRules';
 import { infoLine, instrumentSubtitle, lotsWord, LOT_CHIPS, type Side } from './tradeText';
 import { useBalance } from '../trading/useBalance';
-import { futuresHeldInr, kindLabel, placedMessage, validitiesFor } from '../trading/orderForm';
+import { kindLabel, placedMessage, validitiesFor } from '../trading/orderForm';
+import { futuresHeldInr } from './futuresCost';
 import { OrderTypeFields } from '../trading/OrderTypeFields';
 import { PositionsView } from '../trading/positionsView';
 import { useOrderEntry } from '../trading/useOrderEntry';
@@ -71,10 +73,12 @@ export class FuturesOrderSheet {
 }
 
 function SheetBody({ req, onClose }: { req: Request; onClose: () => void }) {
+  const { api } = useHandedDown(FuturesSlot);
+  const refreshBalance = useRefreshBalance();
   const [model] = useState(
     () =>
-      new OrderSheetModel(req.inst, req.side, Services.api, {
-        fetchUser: () => Services.authBloc.add(new FetchUserRequested()),
+      new OrderSheetModel(req.inst, req.side, api, {
+        fetchUser: refreshBalance,
         placed: (message) => {
           onClose();
           MessageBar.show({ message, tone: 'success', actionText: 'VIEW', onAction: viewPositions });
@@ -84,18 +88,16 @@ function SheetBody({ req, onClose }: { req: Request; onClose: () => void }) {
   );
   const s = useStore(model);
   const { balance } = useBalance();
-  useEffect(() => {
-    model.start();
-    void model.poll();
-    return () => model.dispose();
-  }, [model]);
+  // The costs, limits and minimums shown follow the server's rules as they arrive.
+  useTradingRules();
+  useScreenModel(model, () => model.poll());
   useInterval(() => void model.poll(), POLL_MS);
   useLiveRate(model.inst.isCrypto);
   const { inst } = model;
   const rows = sheetRows(model.cost, s.lots, balance);
   const long = s.side === 'LONG';
   const max = TradeRules.maxLotsPerOrder;
-  const entry = useOrderEntry(Services.api);
+  const entry = useOrderEntry(api);
   const [restingError, setRestingError] = useState<string | null>(null);
   const own = (inr: number | null) => (inr === null ? null : inst.isCrypto ? Fx.toUsd(inr) : inr);
   const held = futuresHeldInr(entry.form, inst.lotQty, s.lots, (v) => inst.toInr(v));
@@ -110,7 +112,7 @@ function SheetBody({ req, onClose }: { req: Request; onClose: () => void }) {
       userMessage,
     );
     if (order === null) return;
-    Services.authBloc.add(new FetchUserRequested());
+    refreshBalance();
     onClose();
     MessageBar.show({
       message: placedMessage(order, (v) => (inst.isCrypto ? Fmt.usdPrice(v) : Fmt.inr(v))),

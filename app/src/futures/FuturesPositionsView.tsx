@@ -2,8 +2,9 @@ import { IonContent, IonIcon, useIonAlert } from '@ionic/react';
 import { walletOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useScreenModel, useStore } from '../core/store/useStore';
-import { FetchUserRequested } from '../account/authEvents';
-import { Services } from '../app/services';
+import { useHandedDown } from '../core/ui/handedDown';
+import { useRefreshBalance } from '../trading/tradingServices';
+import { FuturesSlot } from './futuresServices';
 import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
 import { ListState } from '../core/ui/ListState';
@@ -19,15 +20,16 @@ import './futures.css';
 
 const POLL_MS = 2_000;
 
-const effects: PositionsEffects = {
-  fetchUser: () => Services.authBloc.add(new FetchUserRequested()),
+const effects: Omit<PositionsEffects, 'fetchUser'> = {
   message: (text, tone) => MessageBar.show({ message: text, tone }),
   errorText: userMessage,
 };
 
 /** Open futures positions with live results, closing at market and the TP / SL levels. */
 export function FuturesPositionsView() {
-  const [model] = useState(() => new PositionsModel(Services.api, effects));
+  const { api } = useHandedDown(FuturesSlot);
+  const refreshBalance = useRefreshBalance();
+  const [model] = useState(() => new PositionsModel(api, { ...effects, fetchUser: refreshBalance }));
   const { items: positions, error, loading } = useStore(model.list);
   const { closing } = useStore(model);
   const [editing, setEditing] = useState<FuturesPosition | null>(null);

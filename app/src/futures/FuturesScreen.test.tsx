@@ -2,9 +2,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserModel } from '../account/models';
-import { MainTab } from '../app/mainTab';
-import { Services } from '../app/services';
-import type { ApiService } from '../app/apiService';
+import { MainTab } from '../core/navigation/mainTab';
+import { AuthBloc, type AuthApi } from '../account/authBloc';
+import { HandDown } from '../core/ui/handedDown';
+import { MarketsSlot, type MarketsServices } from '../markets/marketsServices';
+import { TradingSlot } from '../trading/tradingServices';
+import { FuturesSlot, type FuturesApi } from './futuresServices';
 import { LiveQuote } from '../core/api/records';
 import { MessageBar } from '../core/ui/MessageBar';
 import { FuturesScreen } from './FuturesScreen';
@@ -26,7 +29,7 @@ const nifty = FuturesInstrument.fromJson({
 
 const orders: unknown[][] = [];
 
-function fakeApi(): ApiService {
+function fakeApi(): FuturesApi & AuthApi {
   return {
     getFuturesInstruments: () => Promise.resolve([nifty]),
     getQuotes: () => Promise.resolve(new Map([['dhan:2:1001', new LiveQuote(26_010, 26_005, 26_015, false)]])),
@@ -35,14 +38,26 @@ function fakeApi(): ApiService {
       return Promise.resolve(OpenResult.fromJson({ id: 1, lots: 1, margin: 33_800, fee: 20 }));
     },
     getMe: () => Promise.resolve(new UserModel(1, '9876543210', '100000.00', false)),
-  } as unknown as ApiService;
+  } as unknown as FuturesApi & AuthApi;
 }
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
+let screenWithServices: () => React.JSX.Element;
+
 beforeEach(() => {
-  Services.resetForTests();
-  Services.api = fakeApi();
+  const api = fakeApi();
+  const auth = new AuthBloc(api);
+  screenWithServices = () => (
+    <HandDown of={TradingSlot} value={{ auth, api }}>
+      <HandDown of={FuturesSlot} value={{ api }}>
+        {/* The watchlist bookmark beside the contract asks the markets slot; this test never taps it. */}
+        <HandDown of={MarketsSlot} value={{} as MarketsServices}>
+          <FuturesScreen />
+        </HandDown>
+      </HandDown>
+    </HandDown>
+  );
   FuturesSelection.selectedCategory = 'index';
   FuturesSelection.lastSymbol.clear();
   orders.length = 0;
@@ -55,7 +70,7 @@ afterEach(() => {
 
 describe('FuturesScreen', () => {
   it('shows the contract with its live quote and cost, and places an order with "VIEW"', async () => {
-    render(<FuturesScreen />);
+    render(screenWithServices());
     await settle();
     await settle();
     expect(screen.getByTestId('instrument-name').textContent).toBe('NIFTY');
@@ -76,7 +91,7 @@ describe('FuturesScreen', () => {
   });
 
   it('disables both trade buttons for an empty lots field', async () => {
-    render(<FuturesScreen />);
+    render(screenWithServices());
     await settle();
     fireEvent.change(screen.getByTestId('lots-field'), { target: { value: '' } });
     expect(screen.getByTestId<HTMLButtonElement>('buy-button').disabled).toBe(true);

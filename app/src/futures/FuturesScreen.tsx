@@ -1,9 +1,9 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { useStore } from '../core/store/useStore';
-import { AuthSuccess, FetchUserRequested } from '../account/authEvents';
-import { MainTab, TAB_POSITIONS } from '../app/mainTab';
-import { Services } from '../app/services';
+import { useScreenModel, useStore } from '../core/store/useStore';
+import { AuthSuccess } from '../account/authEvents';
+import { MainTab, TAB_POSITIONS } from '../core/navigation/mainTab';
+import { useHandedDown } from '../core/ui/handedDown';
 import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
 import { MessageBar } from '../core/ui/MessageBar';
@@ -16,10 +16,13 @@ import { LotsControls } from './LotsControls';
 import { OrderSummary } from './OrderSummary';
 import { TradeButtons } from './TradeButtons';
 import { FuturesSelection, TradeModel, type TradeEffects } from './tradeModel';
-import { FuturesCost } from '../trading/tradeRules';
+import { FuturesCost, futuresHeldInr } from './futuresCost';
 import { categoryLabel, closedNote, footnote, infoLine, lotsForNewContract, orderSummary, tradeBlockReason } from './tradeText';
 import { useBalance } from '../trading/useBalance';
-import { futuresHeldInr, placedMessage, validitiesFor } from '../trading/orderForm';
+import { useTradingRules } from '../trading/tradeRules';
+import { TradingSlot, useRefreshBalance } from '../trading/tradingServices';
+import { FuturesSlot } from './futuresServices';
+import { placedMessage, validitiesFor } from '../trading/orderForm';
 import { OrderTypeFields } from '../trading/OrderTypeFields';
 import { useOrderEntry } from '../trading/useOrderEntry';
 import { Fx } from '../core/format/fx';
@@ -31,8 +34,7 @@ import './futures.css';
 const PRICE_POLL_MS = 2_000;
 const LIST_RELOAD_MS = 30_000;
 
-const effects: TradeEffects = {
-  fetchUser: () => Services.authBloc.add(new FetchUserRequested()),
+const effects: Omit<TradeEffects, 'fetchUser'> = {
   message: (text, tone, view) =>
     MessageBar.show(
       view ? { message: text, tone, actionText: 'VIEW', onAction: () => MainTab.set(TAB_POSITIONS) } : { message: text, tone },
@@ -50,18 +52,21 @@ function hideKeyboardOutsideFields(e: { target: EventTarget | null }): void {
 
 /** The Futures tab: pick a contract, set the lots, see the cost, open long or short at market. */
 export function FuturesScreen() {
-  const [model] = useState(() => new TradeModel(Services.api, effects));
+  const { api } = useHandedDown(FuturesSlot);
+  const { auth } = useHandedDown(TradingSlot);
+  const refreshBalance = useRefreshBalance();
+  const [model] = useState(() => new TradeModel(api, { ...effects, fetchUser: refreshBalance }));
   const s = useStore(model);
   const { balance, shown } = useBalance();
+  // The costs, limits and minimums shown follow the server's rules as they arrive.
+  useTradingRules();
   const [category, setCategory] = useState(FuturesSelection.selectedCategory);
   const [picking, setPicking] = useState(false);
 
-  useEffect(() => {
-    model.start();
-    if (!(Services.authBloc.state instanceof AuthSuccess)) Services.authBloc.add(new FetchUserRequested());
-    void model._loadCategory(FuturesSelection.selectedCategory);
-    return () => model.dispose();
-  }, [model]);
+  useScreenModel(model, () => {
+    if (!(auth.state instanceof AuthSuccess)) refreshBalance();
+    return model._loadCategory(FuturesSelection.selectedCategory);
+  });
 
   useInterval(() => void model._pollPrice(), PRICE_POLL_MS);
   useLiveRate(s.selected?.isCrypto === true);
@@ -80,7 +85,7 @@ export function FuturesScreen() {
   const blocked = tradeBlockReason(inst, s.price, lots);
   const canTrade = !s.placing && inst !== null && inst.marketOpen && blocked === null;
   const note = inst === null ? null : closedNote(inst);
-  const entry = useOrderEntry(Services.api);
+  const entry = useOrderEntry(api);
   const held = inst === null ? null : futuresHeldInr(entry.form, inst.lotQty, lots, (v) => inst.toInr(v));
   const placeResting = async (side: Side): Promise<void> => {
     if (inst === null || inst.lotQty === null) return;
@@ -91,7 +96,7 @@ export function FuturesScreen() {
       userMessage,
     );
     if (order === null) return;
-    effects.fetchUser();
+    refreshBalance();
     const price = (v: number) => (inst.isCrypto ? Fmt.usdPrice(v) : Fmt.inr(v));
     MessageBar.show({ message: placedMessage(order, price), tone: 'success', actionText: 'VIEW', onAction: viewOrders });
   };

@@ -1,20 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { ApiService } from '../app/apiService';
+import { ApiClient } from '../core/api/apiClient';
+import * as ep from './futuresEndpoints';
 import { apiTestServer } from '../core/api/apiTestBed';
 import { TradeFee, TradeRules, applyServerRules } from '../trading/tradeRules';
 import { keepTradeRules } from '../trading/tradeRulesTesting';
 
-let api: ApiService;
-const server = apiTestServer<ApiService>(
+let api: ApiClient;
+const server = apiTestServer(
   (client) => (api = client),
-  (url) => new ApiService(url),
+  (url) => new ApiClient(url),
 );
 keepTradeRules();
 
 describe('futures endpoints', () => {
   it('sends an order with the lot quantity written as a double', async () => {
     server.on('/position/open', { body: { id: 3, symbol: 'NIFTY', lots: 2, margin: 360, fee: 40 } });
-    const result = await api.openFutures('NIFTY', 'LONG', 5, 2, 65);
+    const result = await ep.openFutures(api, 'NIFTY', 'LONG', 5, 2, 65);
     expect(server.seen[0]?.body).toBe('{"symbol":"NIFTY","side":"LONG","leverage":5,"lots":2,"lotQty":65.0}');
     expect([result.netted, result.position?.id]).toEqual([false, 3]);
     expect(server.seen[0]?.headers['idempotency-key']).toBeUndefined();
@@ -22,21 +23,21 @@ describe('futures endpoints', () => {
 
   it("sends an order's idempotency key as a header", async () => {
     server.on('/position/open', { body: { id: 3, lots: 1 } });
-    await api.openFutures('NIFTY', 'LONG', 5, 1, 65, 'k-1');
+    await ep.openFutures(api, 'NIFTY', 'LONG', 5, 1, 65, 'k-1');
     expect(server.seen[0]?.headers['idempotency-key']).toBe('k-1');
   });
 
   it('sends the idempotency key as a header only when one is given', async () => {
     server.on('/position/open', { body: { id: 3 } });
-    await api.openFutures('NIFTY', 'LONG', 5, 2, 65, 'order-7f3a');
-    await api.openFutures('NIFTY', 'LONG', 5, 2, 65);
+    await ep.openFutures(api, 'NIFTY', 'LONG', 5, 2, 65, 'order-7f3a');
+    await ep.openFutures(api, 'NIFTY', 'LONG', 5, 2, 65);
     expect(server.seen.map((r) => r.headers['idempotency-key'])).toEqual(['order-7f3a', undefined]);
   });
 
   it('always sends both levels, a removed one as null', async () => {
     server.on('/position/9/tp-sl', { body: { id: 9, take_profit: 26000 } });
-    await api.setFuturesTpSl(9, 26000, null);
-    await api.setFuturesTpSl(9, 101.25, 99.5);
+    await ep.setFuturesTpSl(api, 9, 26000, null);
+    await ep.setFuturesTpSl(api, 9, 101.25, 99.5);
     expect(server.seen.map((r) => [r.method, r.body])).toEqual([
       ['PUT', '{"takeProfit":26000.0,"stopLoss":null}'],
       ['PUT', '{"takeProfit":101.25,"stopLoss":99.5}'],
@@ -46,8 +47,8 @@ describe('futures endpoints', () => {
   it('asks for at most 100 closed trades and closes by id without a body', async () => {
     server.on('/position/history', { body: [{ id: 1, status: 'CLOSED' }] });
     server.on('/position/close/4', { body: { pnl: -12.5 } });
-    expect((await api.getFuturesHistory()).map((p) => p.status)).toEqual(['CLOSED']);
-    expect(await api.closeFutures(4)).toEqual({ pnl: -12.5 });
+    expect((await ep.getFuturesHistory(api)).map((p) => p.status)).toEqual(['CLOSED']);
+    expect(await ep.closeFutures(api, 4)).toEqual({ pnl: -12.5 });
     expect(server.seen.map((r) => [r.method, r.url, r.body])).toEqual([
       ['GET', '/api/position/history?limit=100', ''],
       ['POST', '/api/position/close/4', ''],
@@ -56,14 +57,14 @@ describe('futures endpoints', () => {
 
   it('reads the contracts of one category', async () => {
     server.on('/futures/instruments', { body: [{ symbol: 'BTCUSDT', max_leverage: 25 }] });
-    const list = await api.getFuturesInstruments('crypto');
+    const list = await ep.getFuturesInstruments(api, 'crypto');
     expect(server.seen[0]?.url).toBe('/api/futures/instruments?category=crypto');
     expect(list.map((i) => [i.symbol, i.leverage])).toEqual([['BTCUSDT', 10]]);
   });
 
   it('refuses a list reply that is not a list', async () => {
     server.on('/position', { body: { positions: [] } });
-    await expect(api.getFuturesPositions()).rejects.toThrow();
+    await expect(ep.getFuturesPositions(api)).rejects.toThrow();
   });
 
   it('reads the market status without touching the rules; applying its rules takes them and the fee', async () => {

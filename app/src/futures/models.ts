@@ -1,8 +1,7 @@
 // Futures reply records: contracts, positions and the reply to an order. Every key is optional;
 // numbers go through the shared coercions so text-encoded numbers read the same as JSON numbers.
 import { InstrumentField as I, NettingField as N, PositionField as P } from '@kovalta/contract/fields';
-import { jsonText } from '../core/api/errors';
-import { _d, _i, asObject, optString } from '../core/api/json';
+import { _d, _i, anyText, asObject, optString, jsonText } from '../core/api/json';
 import { Fx } from '../core/format/fx';
 import { Fmt } from '../core/format/fmt';
 
@@ -12,11 +11,6 @@ export type FuturesCategory = 'crypto' | 'index' | 'stock' | 'mcx';
 function inrOf(isCrypto: boolean, value: number | null | undefined): number | null {
   if (value === null || value === undefined) return null;
   return isCrypto ? Fx.toInr(value) : value;
-}
-
-function optText(o: Record<string, unknown>, key: string): string | null {
-  const v = o[key];
-  return v === null || v === undefined ? null : jsonText(v);
 }
 
 /** One tradable futures contract from the instrument list. */
@@ -40,7 +34,7 @@ export class FuturesInstrument {
     this.name = optString(o, I.name);
     this.displayName = optString(o, I.displayName, this.name);
     this.category = optString(o, I.category, 'crypto');
-    this.expiry = optText(o, I.expiry);
+    this.expiry = anyText(o, I.expiry);
     // The order echoes the contract's leverage; without one, the exchange maximum capped at 10.
     this.leverage = _i(o[I.leverage]) ?? Math.min(_i(o[I.maxLeverage]) ?? 1, 10);
     this.priceInr = _d(o[I.priceInr]);
@@ -97,7 +91,7 @@ export class FuturesPosition {
     this.symbol = optString(o, P.symbol);
     this.category = FuturesPosition.categoryOf(o, this.symbol);
     this.displayName = optString(o, P.displayName, this.symbol.toUpperCase().replaceAll('USDT', ''));
-    const expiry = optText(o, P.expiry);
+    const expiry = anyText(o, P.expiry);
     this.expiry = expiry === null ? null : expiry.slice(0, 10);
     this.side = optString(o, P.side);
     this.lots = _i(o[P.lots]);
@@ -114,7 +108,7 @@ export class FuturesPosition {
     this.unrealizedPnlPercent = _d(o[P.unrealizedPnlPercent]);
     this.fee = _d(o[P.fee]) ?? 0;
     this.status = optString(o, P.status);
-    this.closedAt = optText(o, P.closedAt);
+    this.closedAt = anyText(o, P.closedAt);
     const rate = _d(o[P.fxRate]);
     this.closeFxRate = rate !== null && rate > 0 && Number.isFinite(rate) ? rate : null;
     Object.freeze(this);

@@ -6,7 +6,8 @@ import { orderHaptic } from '../core/platform/orderHaptic';
 import { ScreenStore } from '../core/store/store';
 import { OrderKey } from '../trading/orderKey';
 import type { TradeApi } from './tradeModel';
-import { FuturesCost, TradeFee, TradeRules } from '../trading/tradeRules';
+import { TradeFee, TradeRules } from '../trading/tradeRules';
+import { FuturesCost } from './futuresCost';
 import { orderMessage, riskLine, type Side } from './tradeText';
 
 /** The quotes and the order of the trading screen's requests. */
@@ -109,7 +110,7 @@ export class OrderSheetModel extends ScreenStore<OrderSheetState> {
       orderHaptic('failure');
       this.set({ error: this.effects.errorText(e) });
     } finally {
-      if (this.isAlive()) this.set({ placing: false });
+      this.set({ placing: false });
     }
   }
 }

@@ -11,9 +11,9 @@ import {
   liquidationText,
   parseLevel,
   positionSubline,
-  statusLabel,
   sumOf,
 } from './positionsText';
+import { statusLabel } from '../trading/closedTrades';
 
 afterEach(() => {
   Fx.rate = 0;

@@ -1,5 +1,5 @@
 // Texts and small rules of the positions and history views, kept apart from React.
-import { _d } from '../core/api/json';
+import { _d, typedDecimal } from '../core/api/json';
 import { Fmt } from '../core/format/fmt';
 import type { FuturesPosition } from './models';
 import { lotsWord } from './tradeText';
@@ -54,26 +54,12 @@ export function levelField(_p: FuturesPosition, level: number | null): string {
 
 /** A typed level in the contract's currency, sent as typed; anything that is not a number removes the level. */
 export function parseLevel(_p: FuturesPosition, text: string): number | null {
-  const t = text.replaceAll(',', '').trim();
-  if (t === '' || !/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return null;
-  return Number(t);
+  return typedDecimal(text.replaceAll(',', ''));
 }
 
 export function closedMessage(p: FuturesPosition, reply: Record<string, unknown>): string {
   const pnl = _d(reply['pnl']);
   return `Closed ${p.displayName} • P&L ${Fmt.signedInr(pnl !== null && Number.isFinite(pnl) ? pnl : null)}`;
-}
-
-const STATUS_LABELS: Record<string, string> = {
-  CLOSED: 'Closed',
-  TP_HIT: 'TP hit',
-  SL_HIT: 'SL hit',
-  LIQUIDATED: 'Liquidated',
-  EXPIRED: 'Expired',
-};
-
-export function statusLabel(status: string): string {
-  return STATUS_LABELS[status] ?? status;
 }
 
 export function historyTitle(p: FuturesPosition): string {

@@ -1,6 +1,6 @@
 // The futures trading screen's state and requests, without React: the screen renders `state`
 // and forwards taps and timer ticks here. Replies are applied only while the screen lives,
-// only for the latest category load (`loadSeq`) and only for the contract still selected.
+// only for the latest category load (its `begin` guard) and only for the contract still selected.
 import type { LiveQuote } from '../core/api/records';
 import type { FuturesInstrument, OpenResult } from './models';
 import { orderHaptic } from '../core/platform/orderHaptic';
@@ -62,7 +62,6 @@ const INITIAL: TradeState = {
 };
 
 export class TradeModel extends ScreenStore<TradeState> {
-  loadSeq = 0;
   private readonly orderKey = OrderKey.futures;
 
   constructor(
@@ -77,11 +76,12 @@ export class TradeModel extends ScreenStore<TradeState> {
   }
 
   async _loadCategory(category: string, silent = false): Promise<void> {
-    const n = ++this.loadSeq;
+    // Only the latest category's list counts: a tap on another tab makes an earlier reply stale.
+    const current = this.begin('category');
     if (!silent) this.set({ loading: true, error: null });
     try {
       const list = await this.api.getFuturesInstruments(category);
-      if (!this.isAlive() || this.loadSeq !== n) return;
+      if (!current()) return;
       const { selected, price } = this.state;
       const wanted =
         selected !== null && selected.category === category
@@ -97,7 +97,7 @@ export class TradeModel extends ScreenStore<TradeState> {
         this.set({ selected: found, price: price ?? found.priceInr });
       }
     } catch (e) {
-      if (!this.isAlive() || this.loadSeq !== n) return;
+      if (!current()) return;
       const keepQuiet = silent && this.state.instruments.length > 0;
       this.set(keepQuiet ? { loading: false } : { loading: false, error: this.effects.errorText(e) });
     }
@@ -175,7 +175,7 @@ export class TradeModel extends ScreenStore<TradeState> {
       orderHaptic('failure');
       this.effects.message(this.effects.errorText(e), 'error');
     } finally {
-      if (this.isAlive()) this.set({ placing: false });
+      this.set({ placing: false });
     }
   }
 }

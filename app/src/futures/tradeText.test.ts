@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FuturesInstrument, OpenResult } from './models';
-import { FuturesCost, TradeFee, TradeRules } from '../trading/tradeRules';
+import { TradeFee, TradeRules } from '../trading/tradeRules';
+import { FuturesCost } from './futuresCost';
 import {
   filterLotsInput,
   footnote,

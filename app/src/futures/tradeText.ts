@@ -2,7 +2,8 @@
 // tested in plain Node. Every amount is in rupees.
 import { Fmt } from '../core/format/fmt';
 import type { FuturesInstrument, OpenResult } from './models';
-import { FuturesCost, Lots, TradeFee, TradeRules } from '../trading/tradeRules';
+import { Lots, TradeFee, TradeRules } from '../trading/tradeRules';
+import { FuturesCost } from './futuresCost';
 
 export type Side = 'LONG' | 'SHORT';
 

@@ -10,20 +10,21 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 import { useScreenModel, useStore } from '../core/store/useStore';
-import { Services } from '../app/services';
+import { useHandedDown } from '../core/ui/handedDown';
+import { InboxSlot } from './inboxServices';
 import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
 import { AppUpdate } from '../core/update/appUpdate';
 import { ListState } from '../core/ui/ListState';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
 import { useInterval } from '../core/ui/hooks';
-import { useRouteVisible } from '../app/routeContext';
+import { useRouteVisible } from '../core/navigation/routeContext';
 import { linkIn, linkLabel, noticeIcon, type NoticeIcon } from './links';
 import type { InboxNotification } from './models';
 import { NotificationsModel } from './notificationsModel';
 import { UNREAD_POLL_MS } from './useInboxUnread';
 import './inbox.css';
-import { ScreenBackButton } from '../app/ScreenBackButton';
+import { ScreenBackButton } from '../core/ui/ScreenBackButton';
 
 const ICONS: Record<NoticeIcon, { icon: string; className: string }> = {
   rejected: { icon: closeCircle, className: 'kvi-icon-rejected' },
@@ -77,7 +78,8 @@ function NotificationCard({ item }: { item: InboxNotification }) {
 
 /** The inbox: the server's notifications, marked read on the server once an unread one is shown. */
 export function NotificationsScreen() {
-  const [model] = useState(() => new NotificationsModel(Services.api, userMessage));
+  const { api } = useHandedDown(InboxSlot);
+  const [model] = useState(() => new NotificationsModel(api, userMessage));
   const { items, error } = useStore(model);
 
   useScreenModel(model, () => model.load());

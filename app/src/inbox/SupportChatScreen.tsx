@@ -2,8 +2,9 @@ import { IonButton, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolba
 import { ListState } from '../core/ui/ListState';
 import { send } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useStore } from '../core/store/useStore';
-import { Services } from '../app/services';
+import { useScreenModel, useStore } from '../core/store/useStore';
+import { useHandedDown } from '../core/ui/handedDown';
+import { InboxSlot } from './inboxServices';
 import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
 import { MessageBar } from '../core/ui/MessageBar';
@@ -12,7 +13,7 @@ import type { SupportMessage } from './models';
 import { animateToEnd } from './scrollToEnd';
 import { MAX_MESSAGE_LENGTH, SUPPORT_POLL_MS, SupportChatModel } from './supportChatModel';
 import './inbox.css';
-import { ScreenBackButton } from '../app/ScreenBackButton';
+import { ScreenBackButton } from '../core/ui/ScreenBackButton';
 
 const WELCOME =
   'Hi! How can we help? Send us a message about deposits, withdrawals, trades or your account, and our team will reply here.';
@@ -62,11 +63,12 @@ function Composer({ value, onChange }: { value: string; onChange: (text: string)
 export function SupportChatScreen() {
   const thread = useRef<HTMLDivElement>(null);
   const mounted = useMounted();
+  const { api } = useHandedDown(InboxSlot);
   // Bumped by the model when the list should scroll to its end; the effect below does it.
   const [scrollRequests, setScrollRequests] = useState(0);
   const [model] = useState(
     () =>
-      new SupportChatModel(Services.api, {
+      new SupportChatModel(api, {
         errorText: userMessage,
         sendFailed: (text) => MessageBar.show({ message: text, tone: 'error' }),
         scrollToEnd: () => setScrollRequests((n) => n + 1),
@@ -75,11 +77,7 @@ export function SupportChatScreen() {
   const { messages, error, sending } = useStore(model);
   const [text, setText] = useState('');
 
-  useEffect(() => {
-    model.start();
-    void model.load(false);
-    return () => model.dispose();
-  }, [model]);
+  useScreenModel(model, () => model.load(false));
   useInterval(() => void model.load(true), SUPPORT_POLL_MS);
   useEffect(() => {
     if (scrollRequests === 0) return undefined;

@@ -32,7 +32,7 @@ export class NotificationsModel extends ScreenStore<NotificationsState> {
       if (items.some((n) => !n.read)) await this.api.markNotificationsRead();
     } catch (e) {
       // With items on screen the error is recorded but only a list that never loaded shows it.
-      if (this.isAlive()) this.set({ error: this.errorText(e) });
+      this.set({ error: this.errorText(e) });
     }
   }
 }

@@ -66,7 +66,7 @@ export class SupportChatModel extends ScreenStore<SupportChatState> {
       if (this.isAlive()) this.effects.sendFailed(this.effects.errorText(e));
       return false;
     } finally {
-      if (this.isAlive()) this.set({ sending: false });
+      this.set({ sending: false });
     }
   }
 }

@@ -1,8 +1,9 @@
 // The unread counters behind the inbox and support badges: read when the screen showing them is on
 // top (again), then every 30 seconds while it stays there. A failed read keeps the last counts.
 import { useCallback, useEffect, useState } from 'react';
-import { useRouteVisible } from '../app/routeContext';
-import { Services } from '../app/services';
+import { useRouteVisible } from '../core/navigation/routeContext';
+import { useHandedDown } from '../core/ui/handedDown';
+import { InboxSlot } from './inboxServices';
 import type { InboxUnread } from '../core/api/records';
 import { useInterval, useMounted } from '../core/ui/hooks';
 
@@ -11,15 +12,16 @@ export const UNREAD_POLL_MS = 30_000;
 export function useInboxUnread(): InboxUnread | null {
   const visible = useRouteVisible();
   const mounted = useMounted();
+  const { api } = useHandedDown(InboxSlot);
   const [unread, setUnread] = useState<InboxUnread | null>(null);
   const load = useCallback(() => {
-    Services.api.getInboxUnread().then(
+    api.getInboxUnread().then(
       (counts) => {
         if (mounted()) setUnread(counts);
       },
       () => undefined,
     );
-  }, [mounted]);
+  }, [api, mounted]);
   useEffect(() => {
     if (visible) load();
   }, [visible, load]);

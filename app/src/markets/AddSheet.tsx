@@ -2,14 +2,13 @@ import { IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { IonSearchbar } from '../core/ui/screenIonic';
 import { addCircleOutline, checkmarkCircle } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Services } from '../app/services';
+import type { MarketsApi } from './marketsServices';
 import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
 import { useMounted } from '../core/ui/hooks';
 import { FuturesCatalog } from '../futures/futuresCatalog';
 import type { FuturesInstrument } from '../futures/models';
 import { showOverlay } from './overlayHost';
-import { addToWatchlist, removeFromWatchlist } from './watchlistEndpoints';
 import { addSheetRow, CATEGORY_LABELS, filterByName, MAX_WATCH_ITEMS, WatchItem, type Watchlist } from './watchlists';
 
 const keyOf = (i: FuturesInstrument) => `${i.category}:${i.name}`;
@@ -44,8 +43,17 @@ function Row({ inst, list, busy, onToggle }: { inst: FuturesInstrument; list: Wa
   );
 }
 
-function AddSheetView({ list: given, open, onDidDismiss }: { list: Watchlist; open: boolean; onDidDismiss: () => void }) {
-  const api = Services.api;
+function AddSheetView({
+  api,
+  list: given,
+  open,
+  onDidDismiss,
+}: {
+  api: MarketsApi;
+  list: Watchlist;
+  open: boolean;
+  onDidDismiss: () => void;
+}) {
   const mounted = useMounted();
   const [category, setCategory] = useState('crypto');
   const [query, setQuery] = useState('');
@@ -80,10 +88,10 @@ function AddSheetView({ list: given, open, onDidDismiss }: { list: Watchlist; op
     setError(null);
     try {
       if (list.has(inst)) {
-        await removeFromWatchlist(api, list.id, inst);
+        await api.removeFromWatchlist(list.id, inst);
         setList((l) => l.withItems(l.items.filter((i) => !(i.category === inst.category && i.name === inst.name))));
       } else {
-        await addToWatchlist(api, list.id, inst.symbol);
+        await api.addToWatchlist(list.id, inst.symbol);
         setList((l) => l.withItems([...l.items, new WatchItem(inst.category, inst.name, inst)]));
       }
     } catch (e) {
@@ -163,6 +171,6 @@ function AddSheetView({ list: given, open, onDidDismiss }: { list: Watchlist; op
 }
 
 /** Opens the add sheet of one list; resolves once it has closed. The list's entries follow each change. */
-export async function openAddSheet(list: Watchlist): Promise<void> {
-  await showOverlay<never>((c) => <AddSheetView list={list} open={c.open} onDidDismiss={c.onDidDismiss} />);
+export async function openAddSheet(api: MarketsApi, list: Watchlist): Promise<void> {
+  await showOverlay<never>((c) => <AddSheetView api={api} list={list} open={c.open} onDidDismiss={c.onDidDismiss} />);
 }

@@ -11,7 +11,7 @@ import {
   notificationsOutline,
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useBackHandler } from '../app/routeContext';
+import { useBackHandler } from '../core/navigation/routeContext';
 
 export interface DrawerActions {
   deposit: () => void;

@@ -10,11 +10,13 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { AuthSuccess, FetchUserRequested } from '../account/authBloc';
+import { AccountSlot } from '../account/accountServices';
 import { logOut } from '../account/logOut';
 import { openChangePassword } from '../account/openChangePassword';
-import { MainTab, TAB_OPTIONS } from '../app/mainTab';
-import { Navigator } from '../app/navigator';
-import { Services } from '../app/services';
+import { MainTab, TAB_OPTIONS } from '../core/navigation/mainTab';
+import { Navigator } from '../core/navigation/navigator';
+import { useHandedDown } from '../core/ui/handedDown';
+import { MarketsSlot } from './marketsServices';
 import { InboxUnread, type LiveQuote, type MarketStatus } from '../core/api/records';
 import { useStore } from '../core/store/useStore';
 import { refreshServerRules } from '../trading/serverRules';
@@ -73,8 +75,8 @@ function Shortcut({ icon, label, onTap }: { icon: string; label: string; onTap: 
 
 /** The Home tab: balance, shortcuts, watchlists, index and crypto quotes, and the account drawer. */
 export function HomeScreen() {
-  const api = Services.api;
-  const auth = Services.authBloc;
+  const { api, auth, market } = useHandedDown(MarketsSlot);
+  const account = useHandedDown(AccountSlot).api;
   const state = useStore(auth);
   const { shown } = useBalance();
   const mounted = useMounted();
@@ -95,7 +97,7 @@ export function HomeScreen() {
       if (s !== null) setNse(s.nse);
     });
   }, [api, mounted]);
-  const fetchPrices = useCallback(() => Services.marketBloc.add(new FetchPricesRequested()), []);
+  const fetchPrices = useCallback(() => market.add(new FetchPricesRequested()), [market]);
 
   useEffect(() => {
     if (!(auth.state instanceof AuthSuccess)) auth.add(new FetchUserRequested());
@@ -164,7 +166,7 @@ export function HomeScreen() {
           inbox: () => void Navigator.push('/inbox'),
           alerts: () => void Navigator.push('/alerts'),
           support: () => void Navigator.push('/support'),
-          changePassword: openChangePassword,
+          changePassword: () => openChangePassword(account),
           // The login shows only once the saved session is gone, so closing the app at once cannot keep it.
           logout: () => void logOut(api).then(() => Navigator.replaceAll('/')),
         }}

@@ -1,6 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { statsChartOutline } from 'ionicons/icons';
-import { Services } from '../app/services';
+import { useHandedDown } from '../core/ui/handedDown';
+import { MarketsSlot } from './marketsServices';
 import type { LiveQuote, MarketStatus } from '../core/api/records';
 import { useStore } from '../core/store/useStore';
 import { Fmt } from '../core/format/fmt';
@@ -68,7 +69,7 @@ const PRICE_OF = { BTC: 'btcusdt', ETH: 'ethusdt', LTC: 'ltcusdt' } as const;
 /** The three crypto perpetuals; once prices were shown they stay, whatever the machine does next. */
 export function CryptoCard() {
   // Once loaded, the machine stays loaded (a failed fetch keeps the prices), so prices once shown stay.
-  const state = useStore(Services.marketBloc);
+  const state = useStore(useHandedDown(MarketsSlot).market);
   const loaded = state instanceof MarketLoaded ? state : null;
   return (
     <section className="kvh-card" data-testid="crypto-card">

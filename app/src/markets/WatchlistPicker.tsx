@@ -1,13 +1,12 @@
 import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { add, bookmark, bookmarkOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { Services } from '../app/services';
+import type { MarketsApi } from './marketsServices';
 import { userMessage } from '../core/api/errors';
 import { MessageBar } from '../core/ui/MessageBar';
 import { useMounted } from '../core/ui/hooks';
 import type { FuturesInstrument } from '../futures/models';
 import { showOverlay } from './overlayHost';
-import { addToWatchlist, createWatchlist, getWatchlists, removeFromWatchlist } from './watchlistEndpoints';
 import { MAX_WATCHLIST_NAME_CHARS, MAX_WATCHLISTS, pickerRow, type Watchlist } from './watchlists';
 import './markets.css';
 
@@ -77,24 +76,25 @@ async function askName(initial = '', title = 'New watchlist'): Promise<string | 
 }
 
 function PickerSheet({
+  api,
   instrument,
   open,
   close,
   onDidDismiss,
 }: {
+  api: MarketsApi;
   instrument: FuturesInstrument;
   open: boolean;
   close: (message?: string) => void;
   onDidDismiss: () => void;
 }) {
-  const api = Services.api;
   const mounted = useMounted();
   const [lists, setLists] = useState<Watchlist[] | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState<number | null>(null);
 
   useEffect(() => {
-    getWatchlists(api).then(
+    api.getWatchlists().then(
       (l) => mounted() && setLists(l),
       (e: unknown) => mounted() && setError(userMessage(e)),
     );
@@ -111,10 +111,10 @@ function PickerSheet({
     setError(null);
     try {
       if (list.has(instrument)) {
-        await removeFromWatchlist(api, list.id, instrument);
+        await api.removeFromWatchlist(list.id, instrument);
         close(`${instrument.name} removed from ${list.name}`);
       } else {
-        await addToWatchlist(api, list.id, instrument.symbol);
+        await api.addToWatchlist(list.id, instrument.symbol);
         close(`${instrument.name} added to ${list.name}`);
       }
     } catch (e) {
@@ -129,8 +129,8 @@ function PickerSheet({
     setError(null);
     try {
       // A list made before the add failed stays; the user sees it the next time.
-      const list = await createWatchlist(api, name);
-      await addToWatchlist(api, list.id, instrument.symbol);
+      const list = await api.createWatchlist(name);
+      await api.addToWatchlist(list.id, instrument.symbol);
       close(`${instrument.name} added to ${list.name}`);
     } catch (e) {
       fail(e);
@@ -194,8 +194,8 @@ function PickerSheet({
 /** Files one instrument into the user's watchlists. */
 export const WatchlistPicker = {
   /** Opens the picker for `instrument`; resolves once it has closed. */
-  async addTo(instrument: FuturesInstrument): Promise<void> {
-    const message = await showOverlay<string>((c) => <PickerSheet {...c} instrument={instrument} />);
+  async addTo(api: MarketsApi, instrument: FuturesInstrument): Promise<void> {
+    const message = await showOverlay<string>((c) => <PickerSheet {...c} api={api} instrument={instrument} />);
     if (message !== undefined) MessageBar.show({ message, durationMs: 2000 });
   },
   askName,

@@ -2,7 +2,8 @@ import { IonButton, IonIcon, IonSpinner, useIonActionSheet, useIonAlert } from '
 import { add, ellipsisVertical } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useScreenModel, useStore } from '../core/store/useStore';
-import { Services } from '../app/services';
+import { useHandedDown } from '../core/ui/handedDown';
+import { MarketsSlot } from './marketsServices';
 import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
 import { useInterval } from '../core/ui/hooks';
@@ -10,7 +11,6 @@ import { MessageBar } from '../core/ui/MessageBar';
 import { openAddSheet } from './AddSheet';
 import { openChart } from './seams';
 import { SwipeToRemove } from './SwipeToRemove';
-import { createWatchlist, deleteWatchlist, getWatchlists, removeFromWatchlist, renameWatchlist } from './watchlistEndpoints';
 import { WatchlistPicker } from './WatchlistPicker';
 import { WatchlistModel } from './watchlistModel';
 import { rowClosed, rowPrice } from './watchlistPrices';
@@ -50,20 +50,8 @@ function EntryRow({
 
 /** The home screen's watchlist card: the lists as chips and the current list's entries with live prices. */
 export function WatchlistSection() {
-  const [model] = useState(() => {
-    const api = Services.api;
-    return new WatchlistModel(
-      {
-        getWatchlists: () => getWatchlists(api),
-        createWatchlist: (name) => createWatchlist(api, name),
-        renameWatchlist: (id, name) => renameWatchlist(api, id, name),
-        deleteWatchlist: (id) => deleteWatchlist(api, id),
-        removeFromWatchlist: (id, item) => removeFromWatchlist(api, id, item),
-        getQuotes: (keys) => api.getQuotes(keys),
-      },
-      userMessage,
-    );
-  });
+  const { api, watchlistChoice } = useHandedDown(MarketsSlot);
+  const [model] = useState(() => new WatchlistModel(api, userMessage, watchlistChoice));
   const { lists, error, prices, trading, selectedId } = useStore(model);
   const current = currentList(lists, selectedId);
   const [presentAlert] = useIonAlert();
@@ -80,7 +68,7 @@ export function WatchlistSection() {
   useInterval(() => model.pollPrices(), WATCHLIST_POLL_MS);
 
   const openAdd = async (list: Watchlist) => {
-    await openAddSheet(list);
+    await openAddSheet(api, list);
     void model.load();
   };
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Navigator } from '../app/navigator';
+import { Navigator } from '../core/navigation/navigator';
 
 export interface OverlayControls<T> {
   /** Whether the overlay should be shown; false once it is closing. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MainTab, TAB_HOME, TAB_OPTIONS } from '../app/mainTab';
+import { MainTab, TAB_HOME, TAB_OPTIONS } from '../core/navigation/mainTab';
 import { pendingUnderlying } from '../options/pendingUnderlying';
 import { openOptionsOn } from './seams';
 

@@ -1,6 +1,6 @@
 // Where the home screen and the watchlists hand over to screens of other areas.
-import { MainTab, TAB_OPTIONS } from '../app/mainTab';
-import { Navigator } from '../app/navigator';
+import { MainTab, TAB_OPTIONS } from '../core/navigation/mainTab';
+import { Navigator } from '../core/navigation/navigator';
 import { ChartScreen } from '../charts/openChart';
 import type { FuturesInstrument } from '../futures/models';
 import { pendingUnderlying } from '../options/pendingUnderlying';

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LiveQuote } from '../core/api/records';
-import { WatchlistModel, type WatchlistRequests } from './watchlistModel';
+import { WatchlistModel, type WatchlistChoice, type WatchlistRequests } from './watchlistModel';
 import { Watchlist } from './watchlists';
-import { Services } from '../app/services';
 
 const entry = (name: string) => ({
   category: 'stock',
@@ -28,14 +27,16 @@ function setUp(overrides: Partial<WatchlistRequests> = {}) {
     },
     ...overrides,
   };
-  const model = new WatchlistModel(api, (e) => (e instanceof Error ? e.message : 'failed'));
+  const model = new WatchlistModel(api, (e) => (e instanceof Error ? e.message : 'failed'), choice);
   return { model, api, quoted };
 }
 
 const names = (model: WatchlistModel) => model.currentList?.items.map((i) => i.name);
 
+let choice: WatchlistChoice;
+
 beforeEach(() => {
-  Services.selectedWatchlistId = null;
+  choice = { id: null };
 });
 
 describe('WatchlistModel', () => {
@@ -86,7 +87,7 @@ describe('WatchlistModel', () => {
       getWatchlists: () => Promise.resolve(withNew ? [...reply(), Watchlist.fromJson({ id: 3, name: 'New' })] : reply()),
     });
     expect((await model.create('New')).id).toBe(3);
-    expect([model.currentList?.name, Services.selectedWatchlistId]).toEqual(['New', 3]);
+    expect([model.currentList?.name, choice.id]).toEqual(['New', 3]);
     withNew = false;
     await model.delete(model.currentList!);
     expect(model.currentList?.name).toBe('A');

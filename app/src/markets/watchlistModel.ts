@@ -4,7 +4,6 @@ import type { LiveQuote } from '../core/api/records';
 import { ScreenStore } from '../core/store/store';
 import { mergePrices, mergeTrading, pollKeys } from './watchlistPrices';
 import { currentList as pickCurrent, type WatchItem, type Watchlist } from './watchlists';
-import { Services } from '../app/services';
 
 export interface WatchlistRequests {
   getWatchlists(): Promise<Watchlist[]>;
@@ -13,6 +12,11 @@ export interface WatchlistRequests {
   deleteWatchlist(id: number): Promise<void>;
   removeFromWatchlist(id: number, item: WatchItem): Promise<void>;
   getQuotes(keys: readonly string[]): Promise<ReadonlyMap<string, LiveQuote>>;
+}
+
+/** The watchlist the user last chose; it outlives the home screen. Null matches no list. */
+export interface WatchlistChoice {
+  id: number | null;
 }
 
 export interface WatchlistState {
@@ -31,8 +35,9 @@ export class WatchlistModel extends ScreenStore<WatchlistState> {
   constructor(
     private readonly api: WatchlistRequests,
     private readonly sentence: (e: unknown) => string,
+    private readonly choice: WatchlistChoice,
   ) {
-    super({ lists: null, error: null, prices: new Map(), trading: new Map(), selectedId: Services.selectedWatchlistId });
+    super({ lists: null, error: null, prices: new Map(), trading: new Map(), selectedId: choice.id });
   }
 
   /** Whether the card is still on screen. */
@@ -52,7 +57,7 @@ export class WatchlistModel extends ScreenStore<WatchlistState> {
       this.pollPrices();
     } catch (e) {
       // Lists already on screen stay; the error shows only while there are none.
-      if (this.isAlive()) this.set({ error: this.sentence(e) });
+      this.set({ error: this.sentence(e) });
     }
   }
 
@@ -63,7 +68,6 @@ export class WatchlistModel extends ScreenStore<WatchlistState> {
     if (list === null || keys.length === 0 || !this.isAlive()) return;
     this.api.getQuotes(keys).then(
       (quotes) => {
-        if (!this.isAlive()) return;
         this.set({ prices: mergePrices(this.state.prices, list, quotes), trading: mergeTrading(this.state.trading, quotes) });
       },
       () => undefined,
@@ -71,7 +75,7 @@ export class WatchlistModel extends ScreenStore<WatchlistState> {
   }
 
   select(id: number): void {
-    Services.selectedWatchlistId = id;
+    this.choice.id = id;
     this.set({ selectedId: id });
     this.pollPrices();
   }
@@ -79,8 +83,8 @@ export class WatchlistModel extends ScreenStore<WatchlistState> {
   /** Creates a list, makes it current and reloads; the new list comes back for its add sheet. */
   async create(name: string): Promise<Watchlist> {
     const list = await this.api.createWatchlist(name);
-    Services.selectedWatchlistId = list.id;
-    if (this.isAlive()) this.set({ selectedId: list.id });
+    this.choice.id = list.id;
+    this.set({ selectedId: list.id });
     await this.load();
     return list;
   }

@@ -2,8 +2,7 @@
 // shares: the limits, which list is current, membership and how an entry reads.
 import { WatchItemField as I, WatchlistField as L } from '@kovalta/contract/fields';
 import { WATCHLIST_LIMITS } from '@kovalta/contract/rules';
-import { asList, asObject, RecordFormatError } from '../core/api/json';
-import { isJsonObject } from '../core/api/errors';
+import { anyText, asList, asObject, RecordFormatError, isJsonObject } from '../core/api/json';
 import { Fmt } from '../core/format/fmt';
 import { FuturesInstrument } from '../futures/models';
 
@@ -23,8 +22,7 @@ export function categoryLabel(category: string): string {
 }
 
 function text(o: Record<string, unknown>, key: string): string {
-  const v = o[key];
-  return v === undefined || v === null ? '' : typeof v === 'string' ? v : JSON.stringify(v);
+  return anyText(o, key) ?? '';
 }
 
 /** One entry of a list: it names a contract by category and name; `instrument` is null once that contract is gone. */

@@ -2,9 +2,10 @@ import { IonContent, IonIcon, IonModal, IonPage, IonSpinner } from '@ionic/react
 import { IonSearchbar } from '../core/ui/screenIonic';
 import { cloudOfflineOutline, searchOutline, statsChartOutline, wifiOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useStore } from '../core/store/useStore';
-import { FetchUserRequested } from '../account/authEvents';
-import { Services } from '../app/services';
+import { useScreenModel, useStore } from '../core/store/useStore';
+import { useHandedDown } from '../core/ui/handedDown';
+import { useRefreshBalance } from '../trading/tradingServices';
+import { OptionsSlot, type OptionsApi } from './optionsServices';
 import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
 import { MessageBar } from '../core/ui/MessageBar';
@@ -22,7 +23,6 @@ import {
   SEGMENTS,
 } from './chainRules';
 import type { OptionChain, OptionLeg, OptionPosition, OptionStrike, OptionUnderlying } from './models';
-import { getOptionChain, getOptionConfig, getOptionUnderlyings } from './optionEndpoints';
 import { OptionOrderSheet, type OrderTarget } from './OptionOrderSheet';
 import { gainColour } from './optionPieces';
 import { openChart } from './openChart';
@@ -31,29 +31,23 @@ import './options.css';
 
 const REFRESH_MS = 3_000;
 
-function newModel(): ChainModel {
-  const api = Services.api;
-  return new ChainModel(
-    {
-      getOptionUnderlyings: () => getOptionUnderlyings(api),
-      getOptionConfig: () => getOptionConfig(api),
-      getOptionChain: (name, expiry) => getOptionChain(api, name, expiry),
+function newModel(api: OptionsApi): ChainModel {
+  return new ChainModel(api, {
+    errorText: userMessage,
+    now: () => new Date(),
+    takePending: () => pendingUnderlying.take(),
+    restorePending: (name) => {
+      if (name !== null) pendingUnderlying.set(name);
     },
-    {
-      errorText: userMessage,
-      now: () => new Date(),
-      takePending: () => pendingUnderlying.take(),
-      restorePending: (name) => {
-        if (name !== null) pendingUnderlying.set(name);
-      },
-    },
-  );
+  });
 }
 
 /** The Options tab: the chain of one underlying and expiry, refreshed every 3 seconds. */
 export function OptionChainScreen() {
   const rowsRef = useRef<HTMLDivElement>(null);
-  const [model] = useState(newModel);
+  const { api } = useHandedDown(OptionsSlot);
+  const refreshBalance = useRefreshBalance();
+  const [model] = useState(() => newModel(api));
   const state = useStore(model);
   const [order, setOrder] = useState<OrderTarget | null>(null);
   const [searching, setSearching] = useState(false);
@@ -72,11 +66,7 @@ export function OptionChainScreen() {
     return () => cancelAnimationFrame(frame);
   }, [state.atmScrolls, model]);
 
-  useEffect(() => {
-    model.start();
-    void model._bootstrap();
-    return () => model.dispose();
-  }, [model]);
+  useScreenModel(model, () => model._bootstrap());
   useInterval(() => void model._loadChain(true), REFRESH_MS);
 
   const { chain, underlying } = state;
@@ -87,7 +77,7 @@ export function OptionChainScreen() {
   };
 
   const onPlaced = (p: OptionPosition) => {
-    Services.authBloc.add(new FetchUserRequested());
+    refreshBalance();
     MessageBar.show({ message: orderMessage(p.side, p.lots, p.displayName, Fmt.inr(p.marginInr)), tone: 'success' });
   };
 

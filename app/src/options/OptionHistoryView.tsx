@@ -1,15 +1,16 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { timeOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
-import { Services } from '../app/services';
+import { useHandedDown } from '../core/ui/handedDown';
+import { OptionsSlot, type OptionsApi } from './optionsServices';
 import { userMessage } from '../core/api/errors';
 import { ListState } from '../core/ui/ListState';
 import { Fmt } from '../core/format/fmt';
 import { useMounted } from '../core/ui/hooks';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
 import type { OptionPosition } from './models';
-import { getOptionHistory } from './optionEndpoints';
-import { statusLabel, tradeLine } from './optionHistoryText';
+import { statusLabel } from '../trading/closedTrades';
+import { tradeLine } from './optionHistoryText';
 import { _Badge, GAIN, gainColour, LOSS } from './optionPieces';
 import './options.css';
 import { MessageBar } from '../core/ui/MessageBar';
@@ -21,17 +22,18 @@ export function OptionHistoryView() {
   const [trades, setTrades] = useState<readonly OptionPosition[] | null>(null);
   const [error, setError] = useState<string | null>(null);
   const mounted = useMounted();
+  const { api } = useHandedDown(OptionsSlot);
 
   const load = useCallback(async () => {
     try {
-      const list = await getOptionHistory(Services.api);
+      const list = await api.getOptionHistory();
       if (!mounted()) return;
       setTrades(list);
       setError(null);
     } catch (e) {
       if (mounted()) setError(userMessage(e));
     }
-  }, [mounted]);
+  }, [mounted, api]);
 
   useEffect(() => {
     const first = setTimeout(() => void load(), 0);
@@ -70,7 +72,7 @@ export function OptionHistoryView() {
                 </strong>
                 {t.fee > 0 && <div className="kvo-muted kvo-small">{`fee ${Fmt.inr(t.fee)}`}</div>}
                 <ShareTradeButton
-                  trade={() => sharedOption(t)}
+                  trade={() => sharedOption(api, t)}
                   onFailure={(message) => MessageBar.show({ message, tone: 'error' })}
                 />
               </div>
@@ -83,7 +85,7 @@ export function OptionHistoryView() {
 }
 
 /** A closed option trade as its shared picture reads it: the P&L against the premium or margin put up. */
-async function sharedOption(t: OptionPosition) {
+async function sharedOption(api: OptionsApi, t: OptionPosition) {
   const exit = t.closePrice ?? t.entryPrice;
   const putUp = t.side === 'BUY' ? t.entryPrice * t.quantity : t.marginInr;
   return {
@@ -94,6 +96,6 @@ async function sharedOption(t: OptionPosition) {
     pnl: t.pnlInr ?? 0,
     pnlPercent: t.pnlInr !== null && putUp > 0 ? (t.pnlInr / putUp) * 100 : null,
     closedAt: t.closedAt,
-    path: await tradePath(Services.api, t.chartKey, t.closedAt, t.entryPrice, exit),
+    path: await tradePath(api, t.chartKey, t.closedAt, t.entryPrice, exit),
   };
 }

@@ -4,16 +4,16 @@ import { useEffect, useRef, useState } from 'react';
 import { useInterval, useMounted } from '../core/ui/hooks';
 import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
-import { Services } from '../app/services';
-import { Lots, TradeFee, TradeRules } from '../trading/tradeRules';
+import { useHandedDown } from '../core/ui/handedDown';
+import { OptionsSlot } from './optionsServices';
+import { Lots, TradeFee, TradeRules, useTradingRules } from '../trading/tradeRules';
 import { useBalance } from '../trading/useBalance';
 import type { OptionChain, OptionConfig, OptionLeg, OptionPosition } from './models';
-import { placeOptionOrder } from './optionEndpoints';
 import { OptionOrderPlacement } from './optionOrderPlacement';
 import { GAIN, gainColour, LOSS } from './optionPieces';
 import { openChart } from './openChart';
 import * as rules from './orderSheetRules';
-import { MainTab, TAB_POSITIONS } from '../app/mainTab';
+import { MainTab, TAB_POSITIONS } from '../core/navigation/mainTab';
 import { MessageBar } from '../core/ui/MessageBar';
 import { kindLabel, optionHeldInr, placedMessage, validitiesFor } from '../trading/orderForm';
 import { OrderTypeFields } from '../trading/OrderTypeFields';
@@ -114,12 +114,13 @@ const QUOTE_POLL_MS = 2_000;
  * sheet is open, so what it shows is what the server will charge.
  */
 function useLiveLeg(first: OptionLeg): OptionLeg {
+  const { api } = useHandedDown(OptionsSlot);
   const [leg, setLeg] = useState(first);
   const mounted = useMounted();
   const key = first.chartKey;
   const poll = () => {
     if (key === null) return;
-    Services.api.getQuotes([key]).then(
+    api.getQuotes([key]).then(
       (quotes) => {
         const q = quotes.get(key);
         if (q !== undefined && mounted()) setLeg((now) => now.withQuote(q.ltp, q.bid, q.ask));
@@ -151,8 +152,11 @@ function SheetBody({
   const [placing, setPlacing] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const open = useRef(true);
-  const [placement] = useState(() => new OptionOrderPlacement((order) => placeOptionOrder(Services.api, order)));
+  const { api } = useHandedDown(OptionsSlot);
+  const [placement] = useState(() => new OptionOrderPlacement((order) => api.placeOptionOrder(order)));
   const { balance } = useBalance();
+  // The costs, limits and minimums shown follow the server's rules as they arrive.
+  useTradingRules();
   useEffect(() => {
     open.current = true;
     placement.start();
@@ -168,13 +172,13 @@ function SheetBody({
   const qty = rules.sheetQty(inputs);
   const perLot = rules.sellMarginPerLot(inputs);
   const margin = rules.sheetMargin(inputs);
-  const fee = rules.sheetFee(lots);
+  const fee = TradeFee.of(lots);
   const total = rules.sheetTotal(inputs);
   const maxLots = rules.sheetMaxLots(config);
   const canSell = rules.sellAllowed(config);
   const buy = side === 'BUY';
   const colour = buy ? GAIN : LOSS;
-  const entry = useOrderEntry(Services.api);
+  const entry = useOrderEntry(api);
   const held = optionHeldInr(entry.form, buy, qty, margin, fee);
   const enabled = entry.atMarket ? !placing && price !== null && lots >= 1 : !entry.placing && lots >= 1;
 

@@ -2,8 +2,9 @@ import { IonContent, IonIcon, IonModal, IonSpinner, useIonAlert } from '@ionic/r
 import { analyticsOutline, statsChartOutline, timeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useScreenModel, useStore } from '../core/store/useStore';
-import { FetchUserRequested } from '../account/authEvents';
-import { Services } from '../app/services';
+import { useHandedDown } from '../core/ui/handedDown';
+import { useRefreshBalance } from '../trading/tradingServices';
+import { OptionsSlot, type OptionsApi } from './optionsServices';
 import { userMessage } from '../core/api/errors';
 import { ListState } from '../core/ui/ListState';
 import { Fmt } from '../core/format/fmt';
@@ -12,7 +13,6 @@ import { useInterval } from '../core/ui/hooks';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
 import { Lots } from '../trading/tradeRules';
 import type { OptionPosition } from './models';
-import { closeOptionPosition, getOptionPositions, setOptionTpSl } from './optionEndpoints';
 import { OptionPositionsModel, totalPnl } from './optionPositionsModel';
 import { _Badge, _Detail, GAIN, gainColour, LOSS } from './optionPieces';
 import { openChart } from './openChart';
@@ -21,21 +21,13 @@ import './options.css';
 
 const REFRESH_MS = 3_000;
 
-function newModel(): OptionPositionsModel {
-  const api = Services.api;
-  return new OptionPositionsModel(
-    {
-      getOptionPositions: () => getOptionPositions(api),
-      closeOptionPosition: (id) => closeOptionPosition(api, id),
-      setOptionTpSl: (id, tp, sl) => setOptionTpSl(api, id, tp, sl),
-    },
-    {
-      fetchUser: () => Services.authBloc.add(new FetchUserRequested()),
-      // A losing close reads on the dark red bar; the plain error bar is for failures.
-      message: (text, tone) => MessageBar.show({ message: text, tone: tone === 'loss' ? 'logout' : tone }),
-      errorText: userMessage,
-    },
-  );
+function newModel(api: OptionsApi, refreshBalance: () => void): OptionPositionsModel {
+  return new OptionPositionsModel(api, {
+    fetchUser: refreshBalance,
+    // A losing close reads on the dark red bar; the plain error bar is for failures.
+    message: (text, tone) => MessageBar.show({ message: text, tone: tone === 'loss' ? 'logout' : tone }),
+    errorText: userMessage,
+  });
 }
 
 const levels = (p: OptionPosition) =>
@@ -43,7 +35,9 @@ const levels = (p: OptionPosition) =>
 
 /** Open option positions with their live results, closing at market and TP / SL premiums. */
 export function OptionPositionsView() {
-  const [model] = useState(newModel);
+  const { api } = useHandedDown(OptionsSlot);
+  const refreshBalance = useRefreshBalance();
+  const [model] = useState(() => newModel(api, refreshBalance));
   const { positions, error, closing } = useStore(model);
   const [editing, setEditing] = useState<OptionPosition | null>(null);
   const [presentAlert] = useIonAlert();

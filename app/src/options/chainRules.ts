@@ -1,6 +1,7 @@
 // The option chain screen's rules, free of any screen: which expiry is live, how underlyings are
 // ordered and shown, which cells are in the money, and where the ATM row sits.
 
+import { IST_OFFSET_MS } from '@kovalta/contract/time';
 import type { OptionUnderlying } from './models';
 
 export type SegmentKey = 'index_options' | 'stock_options' | 'mcx_options';
@@ -15,7 +16,6 @@ export const INDEX_ORDER = ['NIFTY', 'BANKNIFTY', 'SENSEX', 'FINNIFTY', 'MIDCPNI
 export const CHIP_STOCKS = ['RELIANCE', 'HDFCBANK', 'ICICIBANK', 'INFY', 'TCS', 'SBIN', 'AXISBANK', 'ITC', 'LT', 'TATAMOTORS'];
 export const STRIKE_ROW_HEIGHT = 56;
 
-const IST_OFFSET_MS = 19_800_000;
 const EQUITY_CUTOFF = 930;
 const MCX_CUTOFF = 1410;
 

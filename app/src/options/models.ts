@@ -12,7 +12,7 @@ import {
   StrikeRowField as R,
   OptionCloseField as X,
 } from '@kovalta/contract/fields';
-import { _d, _i, asObject, RecordFormatError } from '../core/api/json';
+import { _d, _i, anyText, asObject, jsonText, RecordFormatError } from '../core/api/json';
 
 type Json = Record<string, unknown>;
 
@@ -33,17 +33,6 @@ function optText(o: Json, key: string): string | null {
 }
 
 /** Any value in its text form; none when missing or null. */
-function anyText(o: Json, key: string): string | null {
-  const v = o[key];
-  return v === null || v === undefined ? null : textOf(v);
-}
-
-/** A JSON value's text form: text as it is, numbers and flags written out, anything else as JSON. */
-function textOf(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return `${v}`;
-  return JSON.stringify(v);
-}
 
 /** A list: null or missing gives an empty list; any other non-list fails. */
 function list(o: Json, key: string): unknown[] {
@@ -218,7 +207,7 @@ export class OptionUnderlying {
       text(o, U.underlying),
       text(o, U.segment),
       text(o, U.exchangeSegment),
-      list(o, U.expiries).map(textOf),
+      list(o, U.expiries).map(jsonText),
     );
   }
 }

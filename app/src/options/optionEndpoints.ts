@@ -1,8 +1,7 @@
 // The option endpoints of the server API, as functions over the one `ApiClient`.
 
 import type { ApiClient } from '../core/api/apiClient';
-import { isJsonObject } from '../core/api/errors';
-import { asList, JsonDouble, jsonBody } from '../core/api/json';
+import { asList, JsonDouble, jsonBody, isJsonObject } from '../core/api/json';
 import { TradeFee } from '../trading/tradeRules';
 import { OptionChain, OptionCloseResult, OptionConfig, OptionPosition, OptionUnderlying } from './models';
 

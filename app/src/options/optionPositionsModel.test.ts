@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { OptionCloseResult, OptionPosition } from './models';
 import { OptionPositionsModel, totalPnl } from './optionPositionsModel';
-import { statusLabel, tradeLine } from './optionHistoryText';
+import { statusLabel } from '../trading/closedTrades';
+import { tradeLine } from './optionHistoryText';
 
 const position = (over: Record<string, unknown> = {}) =>
   OptionPosition.fromJson({ id: 1, display_name: 'NIFTY 22 DEC 26000 CE', side: 'BUY', lots: 1, entry_price: 10, ...over });

@@ -42,9 +42,9 @@ describe('order sheet figures', () => {
 
   it('rounds the fee to paise and adds exactly that to the total', () => {
     TradeFee.perLot = 2.5;
-    expect(rules.sheetFee(3)).toBe(7.5);
+    expect(TradeFee.of(3)).toBe(7.5);
     TradeFee.perLot = 0.333;
-    expect(rules.sheetFee(3)).toBe(1);
+    expect(TradeFee.of(3)).toBe(1);
     expect(rules.sheetTotal(inputs({ lots: 3 }))).toBe(100.5 * 225 + 1);
   });
 

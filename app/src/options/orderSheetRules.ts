@@ -1,5 +1,6 @@
 // The option order sheet's figures, derived from its inputs on every redraw.
 
+import { typedDecimal } from '../core/api/json';
 import { Lots, TradeFee, TradeRules } from '../trading/tradeRules';
 import type { OptionChain, OptionConfig, OptionLeg } from './models';
 
@@ -30,10 +31,6 @@ export function sellMarginPerLot(i: SheetInputs): number {
   return TradeRules.lotPrice((i.chain.spot ?? i.strike) * lotQty);
 }
 
-export function sheetFee(lots: number): number {
-  return Math.round(TradeFee.perLot * lots * 100) / 100;
-}
-
 /** The premium of a buy, the blocked margin of a sell; none without a price. */
 export function sheetMargin(i: SheetInputs): number | null {
   const price = sheetPrice(i);
@@ -43,7 +40,7 @@ export function sheetMargin(i: SheetInputs): number | null {
 
 export function sheetTotal(i: SheetInputs): number | null {
   const margin = sheetMargin(i);
-  return margin === null ? null : margin + sheetFee(i.lots);
+  return margin === null ? null : margin + TradeFee.of(i.lots);
 }
 
 export function sheetMaxLots(config: OptionConfig | null): number {
@@ -83,9 +80,7 @@ export function noPriceLabel(side: string): string {
 
 /** A level typed by the user: a decimal number, or none for empty or unreadable text. */
 export function levelOf(textValue: string): number | null {
-  const t = textValue.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return null;
-  return Number(t);
+  return typedDecimal(textValue);
 }
 
 /** The shortest decimal text that reads back as the value, whole numbers with ".0" (105 → "105.0"). */

@@ -3,7 +3,6 @@
 // that lets a retried order be placed once. No React; the sheets render it.
 import { holdPriceOf, onTick, ORDER_TYPE_RULES, tickText, type OrderType, type Validity } from '@kovalta/contract/triggers';
 import type { RestingOrder, RestingOrderRequest } from './restingOrders';
-import { FuturesCost } from './tradeRules';
 
 export type OrderKind = 'MARKET' | OrderType;
 export const ORDER_KINDS: readonly OrderKind[] = ['MARKET', 'LIMIT', 'SL', 'SL-M'];
@@ -122,18 +121,6 @@ export function placedMessage(order: RestingOrder, fmtPrice: (v: number) => stri
   const at = order.price ?? order.triggerPrice;
   const lots = `${order.lots} ${order.lots === 1 ? 'lot' : 'lots'}`;
   return `${kindLabel(order.type)} order placed: ${side} ${lots} ${order.displayName}${at === null ? '' : ` @ ${fmtPrice(at)}`}`;
-}
-
-/** What a futures order that waits holds, in rupees: the margin and fee at its own price. */
-export function futuresHeldInr(
-  form: OrderForm,
-  lotQty: number | null,
-  lots: number,
-  toInr: (v: number) => number | null,
-): number | null {
-  const at = holdPrice(form);
-  const cost = at === null ? null : FuturesCost.of(lotQty, lots, toInr(at));
-  return cost === null ? null : cost.margin + cost.fee;
 }
 
 /** What an option order that waits holds, in rupees: a buy the premium at its own price, a sell its margin; and the fee. */

@@ -1,8 +1,13 @@
-// The app-wide trading rules and the lot arithmetic behind every cost shown before an order.
+// The app-wide trading rules, the fee and the lot arithmetic behind every cost shown before an order.
 // The defaults are the sandbox server's own and hold until the server's rules first arrive.
 // The arithmetic itself is shared with the server, so the margin shown is the margin blocked.
+// `TradeRules` and `TradeFee` are read synchronously by the arithmetic; every update from the server
+// is also published on `tradingRules`, a store that screens subscribe to (`useTradingRules`), so a
+// screen showing a cost, a limit or a minimum redraws when the rules change.
 import { LotPriceField, RulesField } from '@kovalta/contract/fields';
 import { DEFAULT_TRADING_RULES as D, fmtQty, lotPrice, orderFee, units } from '@kovalta/contract/rules';
+import { Store } from '../core/store/store';
+import { useStore } from '../core/store/useStore';
 
 function isNumber(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v);
@@ -49,6 +54,7 @@ export class TradeRules {
         TradeRules.lotPriceMax = max;
       }
     }
+    tradingRules.publish();
   }
 }
 
@@ -57,6 +63,12 @@ export class TradeFee {
 
   static update(value: unknown): void {
     if (isNumber(value) && value >= 0) TradeFee.perLot = value;
+    tradingRules.publish();
+  }
+
+  /** The fee of an order of `lots` lots, in rupees rounded to paise, as the server charges it. */
+  static of(lots: number): number {
+    return orderFee(TradeFee.perLot, lots);
   }
 }
 
@@ -69,6 +81,51 @@ export function applyServerRules(config: Readonly<Record<string, unknown>>): voi
   TradeRules.update(config);
 }
 
+/** The rules and the fee as they stand, one immutable value per change. */
+export interface TradingRulesState {
+  readonly maxLossPct: number;
+  readonly minDeposit: number;
+  readonly minWithdraw: number;
+  readonly maxLotsPerOrder: number;
+  readonly lotPricePct: number;
+  readonly lotPriceMin: number;
+  readonly lotPriceMax: number;
+  readonly feePerLot: number;
+}
+
+function current(): TradingRulesState {
+  const { maxLossPct, minDeposit, minWithdraw, maxLotsPerOrder, lotPricePct, lotPriceMin, lotPriceMax } = TradeRules;
+  return {
+    maxLossPct,
+    minDeposit,
+    minWithdraw,
+    maxLotsPerOrder,
+    lotPricePct,
+    lotPriceMin,
+    lotPriceMax,
+    feePerLot: TradeFee.perLot,
+  };
+}
+
+class TradingRulesStore extends Store<TradingRulesState> {
+  constructor() {
+    super(current());
+  }
+
+  /** Emits the rules as they now stand; a reply that changed nothing emits nothing. */
+  publish(): void {
+    this.emit(current());
+  }
+}
+
+/** The trading rules and the fee, as a store that changes whenever the server's rules are taken. */
+export const tradingRules = new TradingRulesStore();
+
+/** The rules and the fee, re-rendering the caller whenever they change. */
+export function useTradingRules(): TradingRulesState {
+  return useStore(tradingRules);
+}
+
 export class Lots {
   /** Units of the underlying in `lots` lots, free of binary noise (3 × 0.1 is exactly 0.3). */
   static units(lots: number, lotQty: number): number {
@@ -78,30 +135,5 @@ export class Lots {
   /** A quantity without trailing zeros: 75 → "75", 1.5 → "1.5", 0.000000001 → "0". */
   static fmtQty(q: number): string {
     return fmtQty(q);
-  }
-}
-
-/** What an order blocks (margin) and costs (fee), in rupees. */
-export class FuturesCost {
-  private constructor(
-    readonly margin: number,
-    readonly fee: number,
-  ) {
-    Object.freeze(this);
-  }
-
-  static of(lotQty: number | null, lots: number, price: number | null): FuturesCost | null {
-    if (lotQty === null || price === null) return null;
-    const perLotPrice = TradeRules.lotPrice(Lots.units(1, lotQty) * price);
-    return new FuturesCost(lots * perLotPrice, orderFee(TradeFee.perLot, lots));
-  }
-
-  /** The most lots the balance affords; the 0.999 keeps an exact fit one lot short of the edge. */
-  static maxLots(balance: number | null, lotQty: number | null, price: number | null): number | null {
-    if (balance === null || lotQty === null || price === null) return null;
-    const perLot = TradeRules.lotPrice(Lots.units(1, lotQty) * price) + TradeFee.perLot;
-    if (!(perLot > 0)) return null;
-    const n = Math.floor((balance / perLot) * 0.999);
-    return Math.max(0, Math.min(n, TradeRules.maxLotsPerOrder));
   }
 }

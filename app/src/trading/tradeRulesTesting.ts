@@ -27,6 +27,13 @@ export function restoreRules(s: RuleSnapshot): void {
   TradeFee.perLot = s[RULES.length]!;
 }
 
+/** Sets the lot price band: the percentage of a lot's value, and the lowest and highest price. */
+export function band(pct: number, min: number, max: number): void {
+  TradeRules.lotPricePct = pct;
+  TradeRules.lotPriceMin = min;
+  TradeRules.lotPriceMax = max;
+}
+
 /** Puts every rule back after each test of the calling file. */
 export function keepTradeRules(): void {
   let saved: RuleSnapshot;

@@ -4,15 +4,21 @@ import { useMounted } from '../core/ui/hooks';
 import { refreshServerRules } from './serverRules';
 import { useStore } from '../core/store/useStore';
 import { _d } from '../core/api/json';
-import { Services } from '../app/services';
+import { useHandedDown } from '../core/ui/handedDown';
+import { TradingSlot } from './tradingServices';
 
 /**
+ * The one place the app reads what the user may spend. The server sends the wallet balance as its
+ * "free to use" figure, with whatever orders and withdrawals hold already taken out, so the order
+ * sheets, the futures screen and the withdrawal all read it here and a hold added on the server shows
+ * in every one of them at once.
+ *
  * The wallet balance of the signed-in user: `balance` while the sign-in state is a success
  * (null otherwise), and `shown`, the balance of the last success, which stays put while a reload
  * is under way so the "Available" line does not flicker.
  */
 export function useBalance(): { balance: number | null; shown: number | null } {
-  const state = useStore(Services.authBloc);
+  const state = useStore(useHandedDown(TradingSlot).auth);
   const signedIn = state instanceof AuthSuccess;
   const balance = signedIn ? _d(state.response.user.balance) : null;
   // Remembered across renders: the render that sees a new success stores its balance.
@@ -29,12 +35,13 @@ export function useBalance(): { balance: number | null; shown: number | null } {
 export function useAccountFigures(): { balance: number | null; shown: number | null; rulesLoaded: boolean } {
   const figures = useBalance();
   const mounted = useMounted();
+  const { auth, api } = useHandedDown(TradingSlot);
   const [rulesLoaded, setRulesLoaded] = useState(false);
   useEffect(() => {
-    if (!(Services.authBloc.state instanceof AuthSuccess)) Services.authBloc.add(new FetchUserRequested());
-    void refreshServerRules(Services.api, mounted).then((s) => {
+    if (!(auth.state instanceof AuthSuccess)) auth.add(new FetchUserRequested());
+    void refreshServerRules(api, mounted).then((s) => {
       if (s !== null && mounted()) setRulesLoaded(true);
     });
-  }, [mounted]);
+  }, [auth, api, mounted]);
   return { ...figures, rulesLoaded };
 }

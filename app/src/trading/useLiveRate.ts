@@ -1,6 +1,7 @@
-import { Services } from '../app/services';
 import { Fx } from '../core/format/fx';
+import { useHandedDown } from '../core/ui/handedDown';
 import { useInterval } from '../core/ui/hooks';
+import { TradingSlot } from './tradingServices';
 
 /** As often as a crypto price is polled: the rupee figures on screen then use the rate the server uses. */
 export const LIVE_RATE_MS = 2_000;
@@ -10,5 +11,6 @@ export const LIVE_RATE_MS = 2_000;
  * server converts at its rate of the moment, and a rate five minutes old put margins 0.06 % off.
  */
 export function useLiveRate(active: boolean): void {
-  useInterval(() => void Fx.refresh(Services.api), active ? LIVE_RATE_MS : null);
+  const { api } = useHandedDown(TradingSlot);
+  useInterval(() => void Fx.refresh(api), active ? LIVE_RATE_MS : null);
 }

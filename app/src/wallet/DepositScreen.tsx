@@ -1,8 +1,10 @@
 import { useIonActionSheet, useIonAlert, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { FetchUserRequested } from '../account/authEvents';
-import { Navigator } from '../app/navigator';
-import { Services } from '../app/services';
+import { Navigator } from '../core/navigation/navigator';
+import { useHandedDown } from '../core/ui/handedDown';
+import { useRefreshBalance } from '../trading/tradingServices';
+import { useTradingRules } from '../trading/tradeRules';
+import { WalletSlot } from './walletServices';
 import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
 import { ImagePicker, type ImageSource } from '../core/platform/imagePicker';
@@ -30,10 +32,9 @@ import { ProofScanner } from './proofScanner';
 import { RecentRequests } from './RecentRequests';
 import type { PaymentSettings, WalletTx } from './models';
 import { payWithUpiApp } from './upiPay';
-import { depositWithProof, getPaymentSettings, getWalletHistory } from './walletEndpoints';
 import { StepHeading } from './walletParts';
 import './wallet.css';
-import { ScreenBackButton } from '../app/ScreenBackButton';
+import { ScreenBackButton } from '../core/ui/ScreenBackButton';
 
 const NO_PROOF: ProofState = { path: null, pickedSize: null, compressedSize: null, scanning: false, scan: null };
 
@@ -43,7 +44,10 @@ async function sizeOf(path: string): Promise<number | null> {
 
 /** Claims a deposit paid outside the app: amount, where it was paid, the screenshot and its reference. */
 export function DepositScreen() {
-  const api = Services.api;
+  // The minimums shown follow the server's rules as they arrive.
+  useTradingRules();
+  const { api } = useHandedDown(WalletSlot);
+  const refreshBalance = useRefreshBalance();
   const mounted = useMounted();
   const [amountText, setAmountText] = useState('');
   const [reference, setReference] = useState('');
@@ -85,7 +89,7 @@ export function DepositScreen() {
     const load = async () => {
       let loaded: PaymentSettings;
       try {
-        loaded = await getPaymentSettings(api);
+        loaded = await api.getPaymentSettings();
       } catch (e) {
         if (mounted()) {
           setError(userMessage(e));
@@ -93,7 +97,7 @@ export function DepositScreen() {
         }
         return;
       }
-      const history = await getWalletHistory(api).catch(() => [] as WalletTx[]);
+      const history = await api.getWalletHistory().catch(() => [] as WalletTx[]);
       if (!mounted()) return;
       setSettings(loaded);
       setRecent(history.slice(0, 5));
@@ -151,7 +155,7 @@ export function DepositScreen() {
     busy.current = true;
     setSubmitting(true);
     try {
-      await depositWithProof(api, {
+      await api.depositWithProof({
         amountInr: amount,
         method,
         ocrAmount: proof.scan?.amount ?? null,
@@ -160,7 +164,7 @@ export function DepositScreen() {
         utrSource: referenceSource,
       });
       if (mounted()) {
-        Services.authBloc.add(new FetchUserRequested());
+        refreshBalance();
         void presentAlert({
           header: 'Deposit submitted',
           message: depositSubmittedText(amount, utr),

@@ -1,4 +1,4 @@
-import { Navigator } from '../app/navigator';
+import { Navigator } from '../core/navigation/navigator';
 import type { WalletTx } from './models';
 import { TxArrow } from './walletParts';
 

@@ -2,14 +2,14 @@ import { IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar, useIo
 import { ListState } from '../core/ui/ListState';
 import { IonRefresher, IonRefresherContent } from '../core/ui/screenIonic';
 import { useCallback, useEffect, useState } from 'react';
-import { FetchUserRequested } from '../account/authEvents';
-import { Services } from '../app/services';
+import { useHandedDown } from '../core/ui/handedDown';
+import { useRefreshBalance } from '../trading/tradingServices';
+import { WalletSlot } from './walletServices';
 import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
 import { MessageBar } from '../core/ui/MessageBar';
 import { useMounted } from '../core/ui/hooks';
 import type { WalletTx } from './models';
-import { cancelWalletRequest, getWalletHistory } from './walletEndpoints';
 import {
   cancelDialog,
   detailLine,
@@ -21,11 +21,12 @@ import {
 } from './walletHistoryModel';
 import { TxArrow } from './walletParts';
 import './wallet.css';
-import { ScreenBackButton } from '../app/ScreenBackButton';
+import { ScreenBackButton } from '../core/ui/ScreenBackButton';
 
 /** Every deposit claim and withdrawal request of the user, with the cancellation of pending ones. */
 export function WalletHistoryScreen() {
-  const api = Services.api;
+  const { api } = useHandedDown(WalletSlot);
+  const refreshBalance = useRefreshBalance();
   const mounted = useMounted();
   const [items, setItems] = useState<WalletTx[] | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -36,7 +37,7 @@ export function WalletHistoryScreen() {
   // A failed reload keeps the last list on screen and only records why.
   const load = useCallback(
     () =>
-      getWalletHistory(api).then(
+      api.getWalletHistory().then(
         (list) => {
           if (!mounted()) return;
           setItems(list);
@@ -71,9 +72,9 @@ export function WalletHistoryScreen() {
     if (!(await confirmCancel(tx)) || !mounted()) return;
     setCancelling((s) => new Set(s).add(tx.id));
     try {
-      await cancelWalletRequest(api, tx.id);
+      await api.cancelWalletRequest(tx.id);
       if (mounted()) {
-        Services.authBloc.add(new FetchUserRequested());
+        refreshBalance();
         MessageBar.show({ message: 'Request cancelled', tone: 'success' });
         await load();
       }

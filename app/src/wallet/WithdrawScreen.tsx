@@ -1,22 +1,27 @@
 import { IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { FetchUserRequested } from '../account/authEvents';
-import { Navigator } from '../app/navigator';
-import { Services } from '../app/services';
+import { Navigator } from '../core/navigation/navigator';
+import { useHandedDown } from '../core/ui/handedDown';
+import { useRefreshBalance } from '../trading/tradingServices';
+import { useTradingRules } from '../trading/tradeRules';
+import { WalletSlot } from './walletServices';
 import { userMessage } from '../core/api/errors';
 import { Fmt } from '../core/format/fmt';
 import { MessageBar } from '../core/ui/MessageBar';
 import { useMounted } from '../core/ui/hooks';
 import { useAccountFigures } from '../trading/useBalance';
-import { withdrawTo } from './walletEndpoints';
 import { checkWithdrawal, maxAmountText, type PayoutMethod, type WithdrawForm } from './withdrawRules';
 import './wallet.css';
-import { ScreenBackButton } from '../app/ScreenBackButton';
+import { ScreenBackButton } from '../core/ui/ScreenBackButton';
 
 /** Asks for wallet money to be paid out to a UPI ID or a bank account. */
 export function WithdrawScreen() {
   const mounted = useMounted();
+  const { api } = useHandedDown(WalletSlot);
+  const refreshBalance = useRefreshBalance();
   const { balance } = useAccountFigures();
+  // The minimums shown follow the server's rules as they arrive.
+  useTradingRules();
   const [form, setForm] = useState<WithdrawForm>({
     amountText: '',
     method: 'UPI',
@@ -39,9 +44,9 @@ export function WithdrawScreen() {
     busyRef.current = true;
     setBusy(true);
     try {
-      await withdrawTo(Services.api, check.amount, check.paymentDetails);
+      await api.withdrawTo(check.amount, check.paymentDetails);
       if (mounted()) {
-        Services.authBloc.add(new FetchUserRequested());
+        refreshBalance();
         MessageBar.show({ message: 'Withdrawal request sent. It will be paid after admin approval.', tone: 'success' });
         Navigator.pop();
       }

@@ -1,5 +1,6 @@
 // The deposit form's arithmetic and checks, free of any screen.
 
+import { typedDecimal } from '../core/api/json';
 import { Fmt } from '../core/format/fmt';
 import { TradeRules } from '../trading/tradeRules';
 
@@ -8,9 +9,7 @@ export const QUICK_AMOUNTS = [1000, 5000, 10000, 25000] as const;
 
 /** The typed amount in rupees ("1,500" reads 1500), or null when it is not a number. */
 export function amountOf(text: string): number | null {
-  const t = text.replace(/,/g, '').trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return null;
-  return Number(t);
+  return typedDecimal(text.replaceAll(',', ''));
 }
 
 /** The reference as sent: upper case, letters and digits only ("412 345-678 901" → "412345678901"). */

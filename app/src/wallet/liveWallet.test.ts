@@ -119,6 +119,19 @@ describe('LiveWallet', () => {
     await vi.waitFor(() => expect(got).toEqual(['1520.5', '1520', '1520.50', '0']));
   });
 
+  it('shows where the connection stands: connecting, connected, again connecting when the server drops it, closed', async () => {
+    const seen: string[] = [];
+    const stop = LiveWallet.subscribe((state) => seen.push(state));
+    LiveWallet.connect('good-1', () => {}, apiBase);
+    await vi.waitFor(() => expect(LiveWallet.state).toBe('connected'));
+    live()[0]!.disconnect(true);
+    // The server's own disconnect is answered by one new attempt, which this server lets in.
+    await vi.waitFor(() => expect(seen).toEqual(['connecting', 'connected', 'connecting', 'connected']));
+    LiveWallet.disconnect();
+    stop();
+    expect(seen).toEqual(['connecting', 'connected', 'connecting', 'connected', 'closed']);
+  });
+
   it('closes the connection on disconnect, and disconnect without a socket does nothing', async () => {
     LiveWallet.disconnect();
     expect(LiveWallet.active).toBe(false);

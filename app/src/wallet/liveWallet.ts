@@ -3,9 +3,10 @@
 // session token travels in the handshake's auth object, and the client's own reconnection
 // covers network loss; the shell's periodic user reload covers the gaps.
 import { io, type Socket } from 'socket.io-client';
-import { jsonText } from '../core/api/errors';
+import { jsonText } from '../core/api/json';
 import { Foreground } from '../core/platform/foreground';
 import { LocalNotify } from '../core/platform/localNotify';
+import { Store } from '../core/store/store';
 
 export type BalanceHandler = (balance: string) => void;
 
@@ -33,6 +34,9 @@ export function balanceText(payload: unknown): string | null {
   return typeof balance === 'string' ? balance : jsonText(balance);
 }
 
+/** Where the live channel stands: no socket held, a socket trying to connect, or connected. */
+export type LiveConnection = 'closed' | 'connecting' | 'connected';
+
 /** A pushed inbox notice as the system shows it (a tap opens the inbox, where it is), or null. */
 export function noticeOf(payload: unknown): { id: number; title: string; body: string; path: string } | null {
   if (payload === null || typeof payload !== 'object') return null;
@@ -40,10 +44,6 @@ export function noticeOf(payload: unknown): { id: number; title: string; body: s
   if (typeof id !== 'number' || typeof title !== 'string' || typeof body !== 'string') return null;
   return { id, title, body, path: '/open/inbox' };
 }
-
-let socket: Socket | null = null;
-let socketToken: string | null = null;
-let stopFollowingForeground: (() => void) | null = null;
 
 /** How long the channel stays open in the background: a quick app switch keeps it. */
 export const BACKGROUND_CLOSE_MS = 15_000;
@@ -77,14 +77,26 @@ function followForeground(s: Socket): () => void {
 /** The channel's other events: an order or a price alert of the user changed (its whole record). */
 export type LiveEventName = 'order' | 'alert';
 type LiveEventHandler = (event: LiveEventName, payload: unknown) => void;
-const eventHandlers = new Set<LiveEventHandler>();
 
-export class LiveWallet {
+/**
+ * The live wallet channel: one socket for one session token, and its connection state as a store
+ * that a screen (or a test) subscribes to.
+ */
+export class LiveWalletChannel extends Store<LiveConnection> {
+  private socket: Socket | null = null;
+  private token: string | null = null;
+  private readonly eventHandlers = new Set<LiveEventHandler>();
+  private stopFollowingForeground: (() => void) | null = null;
+
+  constructor() {
+    super('closed');
+  }
+
   /** Hears the order and alert events of whichever connection is open; returns the unsubscribe. */
-  static onEvent(handler: LiveEventHandler): () => void {
-    eventHandlers.add(handler);
+  onEvent(handler: LiveEventHandler): () => void {
+    this.eventHandlers.add(handler);
     return () => {
-      eventHandlers.delete(handler);
+      this.eventHandlers.delete(handler);
     };
   }
 
@@ -93,10 +105,10 @@ export class LiveWallet {
    * case that connection and its first handlers stay. A new token replaces the old socket.
    * `onRefused` runs when the server refuses or ends the connection for the session's sake.
    */
-  static connect(token: string, onBalance: BalanceHandler, apiBaseUrl: string, onRefused?: () => void): void {
-    if (socket !== null && socketToken === token) return;
-    LiveWallet.disconnect();
-    socketToken = token;
+  connect(token: string, onBalance: BalanceHandler, apiBaseUrl: string, onRefused?: () => void): void {
+    if (this.socket !== null && this.token === token) return;
+    this.disconnect();
+    this.token = token;
     const s = io(socketOrigin(apiBaseUrl), {
       transports: ['websocket'],
       auth: { token },
@@ -108,9 +120,12 @@ export class LiveWallet {
       const text = balanceText(payload);
       if (text !== null) onBalance(text);
     });
+    s.on('connect', () => {
+      if (this.socket === s) this.emit('connected');
+    });
     for (const name of ['order', 'alert'] as const) {
       s.on(name, (payload: unknown) => {
-        for (const handler of [...eventHandlers]) handler(name, payload);
+        for (const handler of [...this.eventHandlers]) handler(name, payload);
       });
     }
     // In the foreground the inbox badge and the lists show news; in the background the system does.
@@ -125,37 +140,44 @@ export class LiveWallet {
     // The server ends a session's connections when it blocks the account, ends the session or the
     // password changes; the app should learn why at once.
     s.on('disconnect', (reason) => {
-      if (reason !== 'io server disconnect' || socket !== s) return;
+      if (this.socket !== s) return;
+      this.emit('connecting');
+      if (reason !== 'io server disconnect') return;
       onRefused?.();
       // Socket.IO does not come back by itself after the server's own disconnect. The server also
       // ends live connections when the password changes while the session stays valid: one new
       // attempt restores the channel then, and is refused (reaching `onRefused`) when it is not.
       s.connect();
     });
+    this.socket = s;
+    this.emit('connecting');
     s.connect();
-    socket = s;
-    stopFollowingForeground = followForeground(s);
+    this.stopFollowingForeground = followForeground(s);
   }
 
   /** Closes and forgets the current connection, if any. */
-  static disconnect(): void {
-    stopFollowingForeground?.();
-    stopFollowingForeground = null;
-    if (socket !== null) {
-      socket.removeAllListeners();
-      socket.disconnect();
+  disconnect(): void {
+    this.stopFollowingForeground?.();
+    this.stopFollowingForeground = null;
+    if (this.socket !== null) {
+      this.socket.removeAllListeners();
+      this.socket.disconnect();
     }
-    socket = null;
-    socketToken = null;
+    this.socket = null;
+    this.token = null;
+    this.emit('closed');
   }
 
   /** Whether a connection is held (connected or reconnecting). */
-  static get active(): boolean {
-    return socket !== null;
+  get active(): boolean {
+    return this.socket !== null;
   }
 
   /** The socket's id while connected; lets tests tell one connection from another. */
-  static get socketId(): string | undefined {
-    return socket?.id;
+  get socketId(): string | undefined {
+    return this.socket?.id;
   }
 }
+
+/** The app's one live wallet channel. */
+export const LiveWallet = new LiveWalletChannel();

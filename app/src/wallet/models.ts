@@ -1,7 +1,7 @@
 // The wallet's server records: the operator's payment details and one wallet transaction.
 
 import { PaymentSettingsField as P, WalletTxField as W } from '@kovalta/contract/fields';
-import { _d, _i, asObject, RecordFormatError } from '../core/api/json';
+import { _d, _i, anyText, asObject, RecordFormatError } from '../core/api/json';
 import { Fmt } from '../core/format/fmt';
 
 function textOrNone(o: Record<string, unknown>, key: string): string | null {
@@ -73,7 +73,6 @@ export class WalletTx {
     const o = asObject(json, 'wallet transaction');
     const id = o[W.id];
     if (typeof id !== 'number') throw new RecordFormatError(`"${W.id}" must be a number`);
-    const created = o[W.createdAt];
     return new WalletTx(
       _i(id) ?? 0,
       textOrNone(o, W.type) ?? '',
@@ -84,7 +83,7 @@ export class WalletTx {
       textOrNone(o, W.utr),
       textOrNone(o, W.paymentDetails),
       textOrNone(o, W.adminNotes),
-      created === null || created === undefined ? null : typeof created === 'string' ? created : JSON.stringify(created),
+      anyText(o, W.createdAt),
     );
   }
 

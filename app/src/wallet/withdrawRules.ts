@@ -1,5 +1,6 @@
 // The withdrawal form's checks and the payout line the operator reads.
 
+import { typedDecimal } from '../core/api/json';
 import { Fmt } from '../core/format/fmt';
 import { TradeRules } from '../trading/tradeRules';
 
@@ -27,8 +28,7 @@ export function maxAmountText(balance: number): string {
 
 /** The typed amount ("1,500" reads 1500), or null when it is not a number. */
 export function withdrawAmountOf(text: string): number | null {
-  const t = text.replace(/,/g, '').trim();
-  return /^[+-]?(\d+\.?\d*|\.\d+)$/.test(t) ? Number(t) : null;
+  return typedDecimal(text.replaceAll(',', ''));
 }
 
 export function payoutDetails(form: WithdrawForm, amount: number): string {

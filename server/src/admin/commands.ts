@@ -3,8 +3,8 @@ import { inboxCommands } from '../inbox/adminCommands.js';
 import { marketCommands } from '../market/adminCommands.js';
 import { optionCommands } from '../options/adminCommands.js';
 import { referenceCommands } from '../reference/adminCommands.js';
-import { versionCommands } from '../version/commands.js';
-import { walletCommands } from '../wallet/walletCommands.js';
+import { versionCommands } from '../version/adminCommands.js';
+import { walletCommands } from '../wallet/adminCommands.js';
 
 /** Calls the running server's API on the operator's behalf (paths relative to the API prefix). */
 export interface AdminClient {

@@ -2,6 +2,7 @@ import type { OpenPositionReply } from '@kovalta/contract/schemas';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { MarketView } from '../market/marketView.js';
+import { checkLevelSides } from '../trading/levelSides.js';
 import { ownOpenPosition, POSITION_CLOSED } from './engine.js';
 import { parseLevel } from './orderInput.js';
 import { setLevels } from './positions.js';
@@ -38,12 +39,7 @@ export function setTpSl(ctx: AppContext, userId: number, id: number, body: unkno
       throw new HttpError(400, `The ${label} must lie between a tenth of the current price and ten times it.`);
     }
   }
-  if (tp !== undefined && tp !== null && (long ? tp <= mark : tp >= mark)) {
-    throw new HttpError(400, `For ${side} position the take profit must be ${long ? 'above' : 'below'} the current price.`);
-  }
-  if (sl !== undefined && sl !== null && (long ? sl >= mark : sl <= mark)) {
-    throw new HttpError(400, `For ${side} position the stop loss must be ${long ? 'below' : 'above'} the current price.`);
-  }
+  checkLevelSides({ takeProfit: tp, stopLoss: sl }, mark, long, `${side} position`, 'the current price');
   const updated = setLevels(ctx.db, row.id, tp === undefined ? row.take_profit : tp, sl === undefined ? row.stop_loss : sl);
   if (updated === undefined) throw new HttpError(409, POSITION_CLOSED);
   return openPositionJson(ctx, view, updated);

@@ -1,4 +1,5 @@
 import { sessionCloseAt, tradingDayOnOrBefore, type Exchange } from './calendar.js';
+import { IST_OFFSET_MS } from '@kovalta/contract/time';
 import { dateText, weekdayOf } from './ist.js';
 
 /**
@@ -42,7 +43,7 @@ export function expiryInstant(exchange: Exchange, expiry: string): number {
  * ahead, so on expiry day the expiring contract trades until the close and then rolls to the next.
  */
 export function currentExpiry(exchange: Exchange, rule: ExpiryRule, ms: number): string {
-  const start = new Date(ms + 5.5 * 3_600_000);
+  const start = new Date(ms + IST_OFFSET_MS);
   let year = start.getUTCFullYear();
   let month = start.getUTCMonth() + 1;
   // A month before, too: a rule day moved back across a month end can land in the previous month.

@@ -2,7 +2,8 @@
  * India Standard Time helpers. Exchange hours, expiry cut-offs and day boundaries are all IST
  * (UTC+05:30, no daylight saving), whatever the server machine's own time zone is.
  */
-export const IST_OFFSET_MS = 5.5 * 3_600_000;
+import { IST_OFFSET_MS } from '@kovalta/contract/time';
+
 export const MINUTE_MS = 60_000;
 export const DAY_MS = 86_400_000;
 

@@ -7,6 +7,7 @@ import { optionClosedNotice } from '../inbox/positionNotices.js';
 import { lotPricePaise, units } from '../futures/lotPrice.js';
 import { MarketView } from '../market/marketView.js';
 import { moneyTransaction, paiseToInr, paiseToRupees, requireMoneyTransaction, rupeesToPaise } from '../money.js';
+import { checkLevelSides } from '../trading/levelSides.js';
 import { changeBalance, freeToUsePaise } from '../wallet/ledger.js';
 import { contractOfId, displayNameOf, type OptionContract } from './contracts.js';
 import { FEED_DOWN_REFUSAL, feedDown } from './feed.js';
@@ -55,8 +56,6 @@ export function sellMarginPaise(ctx: AppContext, c: OptionContract, spot: number
 
 function checkLevels(input: OptionOrderInput, fill: number): void {
   const buy = input.side === 'BUY';
-  const word = buy ? 'a buy' : 'a sell';
-  const at = `the entry premium (${fill.toFixed(2)})`;
   checkLevelBand(
     [
       [input.takeProfit, 'take profit'],
@@ -64,12 +63,7 @@ function checkLevels(input: OptionOrderInput, fill: number): void {
     ],
     fill,
   );
-  if (input.takeProfit !== null && (buy ? input.takeProfit <= fill : input.takeProfit >= fill)) {
-    throw new HttpError(400, `For ${word} the take profit must be ${buy ? 'above' : 'below'} ${at}.`);
-  }
-  if (input.stopLoss !== null && (buy ? input.stopLoss >= fill : input.stopLoss <= fill)) {
-    throw new HttpError(400, `For ${word} the stop loss must be ${buy ? 'below' : 'above'} ${at}.`);
-  }
+  checkLevelSides(input, fill, buy, buy ? 'a buy' : 'a sell', `the entry premium (${fill.toFixed(2)})`);
 }
 
 /** Places an option order at market in a money transaction of its own (see `fillOptionOrder`). */
@@ -319,8 +313,6 @@ export function setOptionLevels(
   const view = new MarketView(ctx);
   const now = valuationOf(ctx, view, row).closePrice;
   const buy = row.side === 'BUY';
-  const word = buy ? 'a buy' : 'a sell';
-  const at = `the current premium (${now.toFixed(2)})`;
   checkLevelBand(
     [
       [takeProfit, 'take profit'],
@@ -328,12 +320,7 @@ export function setOptionLevels(
     ],
     now,
   );
-  if (takeProfit !== null && (buy ? takeProfit <= now : takeProfit >= now)) {
-    throw new HttpError(400, `For ${word} the take profit must be ${buy ? 'above' : 'below'} ${at}.`);
-  }
-  if (stopLoss !== null && (buy ? stopLoss >= now : stopLoss <= now)) {
-    throw new HttpError(400, `For ${word} the stop loss must be ${buy ? 'below' : 'above'} ${at}.`);
-  }
+  checkLevelSides({ takeProfit, stopLoss }, now, buy, buy ? 'a buy' : 'a sell', `the current premium (${now.toFixed(2)})`);
   const updated = updateLevels(ctx.db, row.id, takeProfit, stopLoss);
   if (updated === undefined) throw new HttpError(409, OPTION_CLOSED);
   return openOptionJson(ctx, view, updated);

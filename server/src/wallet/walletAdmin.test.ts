@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, get, injectAdminClient, signUp, startTestServer, type TestServer } from '../../test/harness.js';
-import { walletCommands } from './walletCommands.js';
+import { walletCommands } from './adminCommands.js';
 import { goodClaim, pngBytes, postDeposit } from './walletTestKit.js';
 
 let s: TestServer;

@@ -12,10 +12,10 @@ import axios, {
 import { TokenManager } from '../session/tokenManager';
 import { BuildSettings } from '../platform/buildEnv';
 import { TempFiles } from '../platform/tempFiles';
-import { ApiException, Messages, apiErrorFrom, failureKind, isJsonObject, jsonText, type FailureKind } from './errors';
+import { ApiException, Messages, apiErrorFrom, failureKind, type FailureKind } from './errors';
 import { Reachability } from './reachability';
 import { RateField } from '@kovalta/contract/fields';
-import { _d, asObject } from './json';
+import { _d, asObject, isJsonObject, jsonText } from './json';
 import { CryptoPrices, InboxUnread, LiveQuote, MarketStatuses } from './records';
 
 export { JsonDouble, jsonBody } from './json';

@@ -2,6 +2,7 @@
 // HTTP client; `userMessage` words anything a screen caught.
 
 import { isAxiosError, isCancel, type AxiosError } from 'axios';
+import { isJsonObject, jsonText } from './json';
 
 /** An API failure with the sentence to show the user unchanged. Always thrown, never returned. */
 export class ApiException extends Error {
@@ -88,24 +89,6 @@ export function failureKind(failure: AxiosError): FailureKind {
   if (CERT_CODES.test(code)) return 'badCertificate';
   if (CONNECTION_CODES.has(code)) return 'connectionError';
   return 'unknown';
-}
-
-/** The text form of a JSON value: text as is, objects and lists as JSON, the rest via String. */
-export function jsonText(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (v !== null && typeof v === 'object') {
-    try {
-      return JSON.stringify(v);
-    } catch {
-      return Object.prototype.toString.call(v);
-    }
-  }
-  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
-  return v === undefined ? 'undefined' : '';
-}
-
-export function isJsonObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof ArrayBuffer) && !ArrayBuffer.isView(v);
 }
 
 /** Maps one HTTP-client failure to its sentence; the first matching rule wins. */

@@ -2,6 +2,7 @@
 // numbers and as decimal text ("12.50"), so records never read a number directly.
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const PLAIN_DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 const SPECIAL = /^[+-]?(NaN|Infinity)$/;
 const INTEGER = /^[+-]?\d+$/;
 
@@ -25,6 +26,15 @@ export function _d(v: unknown): number | null {
   if (DECIMAL.test(t)) return Number(t);
   if (SPECIAL.test(t)) return Number(t.replace('+', ''));
   return null;
+}
+
+/**
+ * A number the user typed: plain decimal text ("12", "-1.5", ".5", "3."), without exponents or
+ * grouping, around spaces; null for anything else, the empty text included.
+ */
+export function typedDecimal(text: string): number | null {
+  const t = text.trim();
+  return PLAIN_DECIMAL.test(t) ? Number(t) : null;
 }
 
 /** An integer from any JSON value; decimals are truncated toward zero. NaN and infinities fail. */
@@ -130,4 +140,28 @@ function writeJson(v: unknown): string | undefined {
  */
 export function jsonBody(obj: unknown): string {
   return writeJson(obj) ?? 'null';
+}
+
+/** The text form of a JSON value: text as is, objects and lists as JSON, the rest via String. */
+export function jsonText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (v !== null && typeof v === 'object') {
+    try {
+      return JSON.stringify(v);
+    } catch {
+      return Object.prototype.toString.call(v);
+    }
+  }
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  return v === undefined ? 'undefined' : '';
+}
+
+/** The text form of `o[key]` (see `jsonText`), or null when it is missing or null. */
+export function anyText(o: Record<string, unknown>, key: string): string | null {
+  const v = o[key];
+  return v === null || v === undefined ? null : jsonText(v);
+}
+
+export function isJsonObject(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof ArrayBuffer) && !ArrayBuffer.isView(v);
 }

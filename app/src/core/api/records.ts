@@ -1,8 +1,7 @@
 // Small reply records shared by several screens.
 
 import { MarketField, PRICE_COINS, QuoteField, UnreadField, type PriceCoin } from '@kovalta/contract/fields';
-import { isJsonObject, jsonText } from './errors';
-import { _d, asObject, RecordFormatError } from './json';
+import { _d, asObject, RecordFormatError, isJsonObject, jsonText } from './json';
 
 /** One instrument's live price. */
 export class LiveQuote {

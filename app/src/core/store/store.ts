@@ -2,6 +2,8 @@
 // through `subscribe` (see useStore); a new state equal to the current one is not emitted, so a
 // reply that changes nothing does not re-render the screen.
 
+import { ApiException, TimeoutError } from '../api/errors';
+
 export type Listener<S> = (state: S) => void;
 
 /** Two plain objects with the same keys whose values are identical (Object.is) one by one. */
@@ -49,11 +51,15 @@ export abstract class Store<S> {
 }
 
 /**
- * A screen's model: the screen calls `start` when shown and `dispose` when it goes away, and every
- * reply checks `isAlive()` before it touches the state (the screen may be gone by the time it lands).
+ * A screen's model: the screen starts it when shown and disposes it when it goes away (see
+ * `useScreenModel`). The late-reply guard lives here, once: a state change that arrives after the
+ * screen has gone is dropped, and `begin` gives a request the guard that also drops its reply once a
+ * later request of the same kind (another selection) has started. Side effects other than the state
+ * (a message, a haptic pulse) still ask `isAlive()` first.
  */
 export abstract class ScreenStore<S extends object> extends Store<S> {
   private shown = true;
+  private readonly newest = new Map<string, number>();
 
   /** The screen is shown (again): replies count from now on. */
   start(): void {
@@ -70,7 +76,19 @@ export abstract class ScreenStore<S extends object> extends Store<S> {
     return this.shown;
   }
 
+  /**
+   * Starts a request of `kind` and returns its guard: true while the screen is shown and no later
+   * request of the same kind has started since.
+   */
+  protected begin(kind: string): () => boolean {
+    const n = (this.newest.get(kind) ?? 0) + 1;
+    this.newest.set(kind, n);
+    return () => this.shown && this.newest.get(kind) === n;
+  }
+
+  /** Applies `patch`, unless the screen has gone (a late reply then changes nothing). */
   protected set(patch: Partial<S>): void {
+    if (!this.shown) return;
     this.emit({ ...this.state, ...patch });
   }
 }
@@ -81,10 +99,15 @@ export abstract class Bloc<E, S> extends Store<S> {
     void this.handle(event);
   }
 
-  /** As `add`, settling once the event's handler has finished (it never rejects). */
+  /**
+   * As `add`, settling once the event's handler has finished (it never rejects). A failure of the
+   * server or the network that escapes a handler is an outcome the user already saw worded, so it
+   * goes to the debug log; anything else is a fault in the handler and is logged as an error.
+   */
   handle(event: E): Promise<void> {
     return Promise.resolve(this.onEvent(event)).catch((e: unknown) => {
-      console.debug('Unhandled error in state machine:', String(e));
+      if (e instanceof ApiException || e instanceof TimeoutError) console.debug('State machine stopped on:', String(e));
+      else console.error('Fault in a state machine handler:', e);
     });
   }
 

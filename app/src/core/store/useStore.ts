@@ -7,13 +7,14 @@ export function useStore<S>(store: Store<S>): S {
 }
 
 /**
- * Ties a screen model to the screen's life: started and loaded when shown, disposed when it goes, so
- * a reply that lands afterwards touches nothing.
+ * Ties a screen model to the screen's life, the one way every screen does it: started and loaded
+ * (when it has a first load) when shown, disposed when it goes, so a reply that lands afterwards
+ * touches nothing.
  */
-export function useScreenModel<S extends object>(model: ScreenStore<S>, load: () => Promise<unknown>): void {
+export function useScreenModel<S extends object>(model: ScreenStore<S>, load?: () => Promise<unknown>): void {
   useEffect(() => {
     model.start();
-    void load();
+    if (load !== undefined) void load();
     return () => model.dispose();
     // The load belongs to the model; a new closure for the same model is not a new screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,7 +1,6 @@
 // The update check's decisions, kept apart from the dialog and the platform so they can be
 // checked on their own.
-import { jsonText } from '../api/errors';
-import { RecordFormatError } from '../api/json';
+import { RecordFormatError, anyText } from '../api/json';
 
 /** An optional offer is not repeated within this time after it was shown. */
 export const POSTPONE_MS = 21_600 * 1000;
@@ -21,19 +20,14 @@ function buildNumber(o: Record<string, unknown>, key: string): number {
   return Math.trunc(v);
 }
 
-function text(o: Record<string, unknown>, key: string): string | null {
-  const v = o[key];
-  return v === null || v === undefined ? null : jsonText(v);
-}
-
 /** Reads the app-version reply; a build that is present but not a number fails the check. */
 export function readVersion(reply: Record<string, unknown>, defaultPage: string): VersionInfo {
   return {
     build: buildNumber(reply, 'build'),
     minBuild: buildNumber(reply, 'minBuild'),
-    version: text(reply, 'version') ?? '',
-    notes: text(reply, 'notes') ?? '',
-    page: text(reply, 'page') ?? defaultPage,
+    version: anyText(reply, 'version') ?? '',
+    notes: anyText(reply, 'notes') ?? '',
+    page: anyText(reply, 'page') ?? defaultPage,
   };
 }
 

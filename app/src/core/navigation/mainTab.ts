@@ -1,7 +1,7 @@
 // The main shell's selected tab, app-wide: any screen may switch tabs by writing it (an order's
 // "VIEW" goes to Positions), and the shell shows whatever it holds.
-import { Store } from '../core/store/store';
-import { useStore } from '../core/store/useStore';
+import { Store } from '../store/store';
+import { useStore } from '../store/useStore';
 
 export const TAB_HOME = 0;
 export const TAB_FUTURES = 1;

@@ -1,5 +1,5 @@
-import { TokenManager } from '../core/session/tokenManager';
-import { MessageBar, type MessageTone } from '../core/ui/MessageBar';
+import { TokenManager } from '../session/tokenManager';
+import { MessageBar, type MessageTone } from '../ui/MessageBar';
 
 /** One route on the root navigator's stack. */
 export interface RouteEntry {

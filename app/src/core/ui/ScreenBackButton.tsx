@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { Navigator } from './navigator';
+import { Navigator } from '../navigation/navigator';
 
 /**
  * The back arrow at the start of a pushed screen's toolbar. It closes the screen; a screen opened by

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { TokenManager } from '../core/session/tokenManager';
+import { TokenManager } from '../session/tokenManager';
 import { Navigator } from './navigator';
 
 afterEach(async () => {
