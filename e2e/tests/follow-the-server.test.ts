@@ -3,10 +3,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { createAccount, openFromDrawer, signUp, tabButton } from '../support/account';
-import { expectRoute } from '../support/app';
+import { expectRoute, messageText } from '../support/app';
 import { seedToken } from '../support/session';
 import { openPosition, setMarket } from './futuresSupport';
-import { apiPattern, unreachable } from '../support/faults';
+import { apiPattern, replyJson, unreachable } from '../support/faults';
 
 async function openPositionsTab(page: Page, tab: 'Options' | 'Options History') {
   await tabButton(page, 'Positions').click();
@@ -45,6 +45,21 @@ test.describe('screens that follow the server', () => {
     await openFromDrawer(page, 'Logout');
     await expectRoute(page, '/');
     await expectRoute(other, '/');
+    await other.close();
+  });
+
+  test('a forced logout in one tab signs out the other tab too, with the same sentence', async ({ page, server }) => {
+    await signUp(page, server);
+    const other = await page.context().newPage();
+    await other.goto('/');
+    await expectRoute(other, '/home');
+    // Only this tab hears that its session has ended; the other learns it from this one.
+    await replyJson(page, apiPattern('/quotes'), 401, { error: 'Your session has expired. Please log in again.' });
+    await expectRoute(page, '/', 15_000);
+    await expectRoute(other, '/', 15_000);
+    // Its sentence shows once the tab is in front (a hidden tab draws no frames).
+    await other.bringToFront();
+    await expect(messageText(other)).toHaveText('Session expired. Please log in again.');
     await other.close();
   });
 

@@ -96,6 +96,8 @@ test.describe('option chain', () => {
     // The keyboard takes the lower part of the screen while a level is typed.
     await page.getByTestId('tp-input').focus();
     await page.setViewportSize({ width: 360, height: 400 });
+    // The sheet first brings the focused field to its middle, after the keyboard has taken its room.
+    await page.waitForTimeout(800);
     const button = page.getByTestId('place-order');
     await button.scrollIntoViewIfNeeded();
     const box = (await button.boundingBox())!;
