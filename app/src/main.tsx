@@ -24,7 +24,7 @@ import { OPEN_PREFIX, pathDestination } from './core/platform/deepLink';
 import { openLink, PendingDeepLink } from './app/deepLinks';
 import { LocalNotify } from './core/platform/localNotify';
 
-// Start-up, strictly in this order; each awaited step ends before the next begins.
+// Start-up, in this order; each awaited step ends before the next begins (a preload runs on beside them).
 async function main(): Promise<void> {
   // 1. The toolkit's set-up, before any platform service or screen (what its React binding's own
   // set-up does, without loading that module with the start-up chunk).
@@ -38,18 +38,20 @@ async function main(): Promise<void> {
   await TokenManager.init();
   // 3. The one API client.
   const api = new ApiService();
-  // 4. The USD/INR rate: the cached one, then a fresh one waited for at most 4 seconds.
+  // 4. The first route, whose code starts loading now: on a slow network its download and the rate
+  // below share one round trip instead of taking one each. An /open/… address starts the shell (or
+  // the login first), and the shell then opens the screen it names; one that names none opens the
+  // shell alone.
+  const pagePath = window.location.pathname;
+  PendingDeepLink.set(pathDestination(pagePath));
+  const initialRoute = AppRouter.initialRoute(TokenManager.token !== null, pagePath.startsWith(OPEN_PREFIX) ? '/home' : pagePath);
+  AppRouter.preload(initialRoute);
+  // 5. The USD/INR rate: the cached one, then a fresh one waited for at most 4 seconds.
   try {
     await Fx.init(api);
   } catch (e) {
     console.debug('Starting without a fresh USD/INR rate:', String(e));
   }
-  // 5. The first route. An /open/… address starts the shell (or the login first), and the shell then
-  // opens the screen it names; one that names none opens the shell alone.
-  const pagePath = window.location.pathname;
-  PendingDeepLink.set(pathDestination(pagePath));
-  const initialRoute = AppRouter.initialRoute(TokenManager.token !== null, pagePath.startsWith(OPEN_PREFIX) ? '/home' : pagePath);
-  AppRouter.preload(initialRoute);
   // 6. The API client and the lazily created state machines, reachable from every screen.
   Services.api = api;
   // 7. The app.

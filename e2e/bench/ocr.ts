@@ -1,11 +1,12 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { phoneDevice } from '../support/device';
 import { startServer, type SandboxServer } from '../support/server';
 import { seedToken } from '../support/session';
-import { receiptScreenshot } from '../support/wallet';
 import { LABELLED_RECEIPTS } from './ocrSamples';
+import { drawReceipt } from './receiptPhoto';
 import { launchChromium } from './startup';
 
 // `npm run bench:ocr`: how long the deposit screen takes to read a payment screenshot in headless
@@ -81,13 +82,22 @@ const WATCH_SCAN = () => {
 };
 
 /** Attaches `shot` on the open deposit screen; resolves with the time to the fields and their values. */
-async function scanOnce(page: Page, shot: Buffer): Promise<{ ms: number; reference: string; amount: string }> {
+async function scanOnce(
+  page: Page,
+  shot: { bytes: Buffer; mimeType: string },
+): Promise<{ ms: number; reference: string; amount: string }> {
   // The sheet of the last choice may still be closing.
   await page.waitForFunction(() => document.querySelector('ion-action-sheet') === null);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: /Upload screenshot|Change/ }).click();
   await page.getByRole('button', { name: 'Choose screenshot' }).click();
-  await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: shot });
+  await (
+    await chooser
+  ).setFiles({
+    name: shot.mimeType === 'image/png' ? 'receipt.png' : 'receipt.jpg',
+    mimeType: shot.mimeType,
+    buffer: shot.bytes,
+  });
   const finished = await page.waitForFunction(
     () => {
       const { chosen, done } = (window as unknown as { __kovaltaScan: { chosen: number | null; done: number | null } })
@@ -120,61 +130,108 @@ async function signedInPage(browser: Browser, server: SandboxServer, token: stri
   return page;
 }
 
+type Outcome = 'right' | 'empty' | 'wrong';
+
+function outcomeOf(got: string, expected: string): Outcome {
+  if (got === expected) return 'right';
+  return got === '' ? 'empty' : 'wrong';
+}
+
+function tally(outcomes: Outcome[]): string {
+  const count = (o: Outcome) => outcomes.filter((x) => x === o).length;
+  const pc = (n: number) => `${((100 * n) / outcomes.length).toFixed(1)} %`;
+  return `right ${count('right')} (${pc(count('right'))}), empty ${count('empty')}, WRONG ${count('wrong')}`;
+}
+
+const median = (values: number[]) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)]!;
+const load = () =>
+  os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ');
+const COLD_PROFILES = 3;
+
 async function main(): Promise<void> {
   const server = await startServer();
   const browser = await launchChromium();
   const ms = (value: number) => `${Math.round(value)} ms`;
+  const only = process.env.KOVALTA_OCR_ONLY ? new RegExp(process.env.KOVALTA_OCR_ONLY) : null;
+  const saveDir = process.env.KOVALTA_OCR_SAVE;
   try {
     const token = await prepare(server);
-    const shot = await receiptScreenshot(browser, LABELLED_RECEIPTS[0]!);
+    out(`Load average at the start: ${load()} (${os.cpus().length} cores, shared)`);
+    const samples = LABELLED_RECEIPTS.filter((s) => only === null || only.test(s.name));
+    const pictures = [];
+    for (const [i, sample] of samples.entries()) {
+      const picture = await drawReceipt(browser, sample);
+      pictures.push(picture);
+      if (saveDir) {
+        fs.mkdirSync(saveDir, { recursive: true });
+        const ext = picture.mimeType === 'image/png' ? 'png' : 'jpg';
+        fs.writeFileSync(
+          path.join(saveDir, `${String(i).padStart(2, '0')}-${sample.name.replace(/\//g, '_')}.${ext}`),
+          picture.bytes,
+        );
+      }
+    }
+    const shot = pictures[0]!;
 
     // The screen starts the engine when it opens; a user who picks a screenshot at once waits for the rest of that start.
     const rushed = await signedInPage(browser, server, token);
     await openDeposit(rushed, server.baseUrl);
     const coldAtOnce = await scanOnce(rushed, shot);
     const rushedStart = await engineReady(rushed);
+    await rushed.context().close();
 
-    // The usual order: the amount is typed and the payment made first, so the engine is ready when the file is chosen.
-    const page = await signedInPage(browser, server, token);
-    await openDeposit(page, server.baseUrl);
-    const preload = await engineReady(page);
-    const cold = await scanOnce(page, shot);
-    const warm = await scanOnce(page, shot);
+    // The usual order: the amount is typed and the payment made first, so the engine is ready when the
+    // file is chosen. Each cold scan is the first in a fresh browser profile.
+    const colds: number[] = [];
+    const preloads: number[] = [];
+    let page: Page | null = null;
+    for (let i = 0; i < COLD_PROFILES; i += 1) {
+      await page?.context().close();
+      page = await signedInPage(browser, server, token);
+      await openDeposit(page, server.baseUrl);
+      preloads.push(await engineReady(page));
+      colds.push((await scanOnce(page, pictures[i % pictures.length]!)).ms);
+    }
+    if (page === null) throw new Error('No page');
 
-    out('Screenshot scan (1080x2400 PNG; times from the file being chosen to the fields filled)');
+    out('Screenshot scan (times from the file being chosen to the fields filled)');
     out(
-      `  cold, fresh profile, file chosen as the screen opens:  ${ms(coldAtOnce.ms)} (engine start begun by the screen: ${ms(rushedStart)})`,
+      `  cold, fresh profile, file chosen as the screen opens: ${ms(coldAtOnce.ms)} (engine start begun by the screen: ${ms(rushedStart)})`,
     );
-    out(`  cold, fresh profile, file chosen after the engine started: ${ms(cold.ms)}`);
-    out(`    the engine's start, begun when the deposit screen opened, not counted above: ${ms(preload)}`);
-    out(`  warm (same screen, next screenshot): ${ms(warm.ms)}`);
+    out(
+      `  cold, fresh profile, file chosen after the engine started: median ${ms(median(colds))} of ${colds.map(ms).join(', ')}`,
+    );
+    out(`    the engine's start, begun when the deposit screen opened, not counted above: median ${ms(median(preloads))}`);
 
-    let references = 0;
-    let amounts = 0;
+    const amounts: Outcome[] = [];
+    const references: Outcome[] = [];
     const times: number[] = [];
     const recognitions: number[] = [];
     out();
-    out(`Labelled screenshots (${LABELLED_RECEIPTS.length}; each on a freshly opened deposit screen, engine ready)`);
-    for (const sample of LABELLED_RECEIPTS) {
-      await openDeposit(page, server.baseUrl);
-      await engineReady(page);
-      const result = await scanOnce(page, await receiptScreenshot(browser, sample));
-      const refOk = result.reference === sample.reference;
-      const amountOk = result.amount === sample.amount;
-      references += refOk ? 1 : 0;
-      amounts += amountOk ? 1 : 0;
+    out(`Labelled screenshots (${samples.length}; one after another on the same deposit screen, fields emptied between)`);
+    for (const [i, sample] of samples.entries()) {
+      await page.getByTestId('deposit-amount').fill('');
+      await page.getByTestId('deposit-reference').fill('');
+      const result = await scanOnce(page, pictures[i]!);
+      const ref = outcomeOf(result.reference, sample.reference);
+      const amount = outcomeOf(result.amount, sample.amount);
+      references.push(ref);
+      amounts.push(amount);
       times.push(result.ms);
       const recognition = await recognitionMs(page);
       recognitions.push(recognition);
+      const mark = (o: Outcome) => (o === 'right' ? 'ok   ' : o === 'empty' ? 'empty' : 'WRONG');
       out(
-        `  ${sample.name.padEnd(20)} ${refOk ? 'ok ' : 'BAD'} ${result.reference.padEnd(22)} ${amountOk ? 'ok ' : 'BAD'} ${result.amount.padEnd(10)} ${ms(result.ms)} (engine ${ms(recognition)})`,
+        `  ${sample.name.padEnd(34)} ${mark(ref)} ${result.reference.padEnd(20)} ${mark(amount)} ${result.amount.padEnd(10)} (${sample.amount.padEnd(9)}) ${ms(result.ms)}`,
       );
     }
-    const percent = (n: number) => `${((100 * n) / LABELLED_RECEIPTS.length).toFixed(1)} %`;
-    out(`  right reference: ${references} of ${LABELLED_RECEIPTS.length} (${percent(references)})`);
-    out(`  right amount: ${amounts} of ${LABELLED_RECEIPTS.length} (${percent(amounts)})`);
-    const median = (values: number[]) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)]!;
-    out(`  median scan ${ms(median(times))}, of which the engine's recognition ${ms(median(recognitions))}`);
+    out(`  references: ${tally(references)}`);
+    out(`  amounts:    ${tally(amounts)}`);
+    out(`  warm scan: median ${ms(median(times))}, of which the last recognition pass ${ms(median(recognitions))}`);
+    out(`Load average at the end: ${load()}`);
   } finally {
     await browser.close().catch(() => undefined);
     await server.stop().catch(() => undefined);
@@ -182,9 +239,9 @@ async function main(): Promise<void> {
 }
 
 const watchdog = setTimeout(() => {
-  process.stderr.write('The OCR benchmark did not finish within 10 minutes; stopping.\n');
+  process.stderr.write('The OCR benchmark did not finish within 20 minutes; stopping.\n');
   process.exit(2);
-}, 10 * 60_000);
+}, 20 * 60_000);
 watchdog.unref();
 
 main().then(

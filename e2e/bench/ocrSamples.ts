@@ -1,176 +1,128 @@
-import type { Receipt, ReceiptLook, ReceiptRow } from '../support/wallet';
+import type { DrawnReceipt, PhotoEffects } from './receiptPhoto';
+import { FONTS, KINDS, themeOf, type Values } from './receiptKinds';
 
-// The labelled payment screenshots of `npm run bench:ocr`, made from code so every run draws the same
-// pictures. Each receipt's text is drawn in three of the looks below. A label is what the deposit
-// screen's fields should hold for the drawn text: the reference by the scanner's order (a 12-digit
-// reference first, a labelled one next, a bare bank reference last) and the amount as the field shows
-// it, the largest amount with a currency mark, or else the first line that is only a number.
+// The labelled payment screenshots of `npm run bench:ocr`: 70 receipts, ten of each kind in
+// receiptKinds.ts, made from a seed so every run draws the same pictures. The seed picks each one's
+// values (amounts of every size, references, cashback, fees, balances, offers, limits), its theme
+// (light, dark, gradient), its font and sizes, and how it reached us: a sharp screenshot, a small
+// one (8-9 pixel detail rows), heavy JPEG artefacts, or a photo of a screen (turned, blurred, lit
+// unevenly, grainy). A label is what the deposit screen's fields should hold: the paid amount as the
+// field shows it ("2499", "101.50") and the reference.
 
-export interface LabelledReceipt extends Receipt {
+export interface LabelledReceipt extends DrawnReceipt {
   name: string;
   reference: string;
   amount: string;
 }
 
-interface Content {
-  name: string;
-  lines: ReceiptRow[];
-  reference: string;
-  amount: string;
+const SEED = 28_2026;
+
+function generator(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
 }
 
-const CONTENTS: Content[] = [
-  {
-    name: 'ref-no',
-    lines: ['Paid to Kovalta', '₹1,250.00', 'UPI Ref No: 412345678901'],
-    reference: '412345678901',
-    amount: '1250',
-  },
-  {
-    name: 'spaced-rupee',
-    lines: ['Money sent', '₹ 5,000', 'UPI transaction ID', '512398765432'],
-    reference: '512398765432',
-    amount: '5000',
-  },
-  {
-    name: 'rs-utr',
-    lines: ['Transfer successful', 'Amount Rs. 2,499.50', 'UTR: 309812345678'],
-    reference: '309812345678',
-    amount: '2499.50',
-  },
-  {
-    name: 'neft-labelled',
-    lines: ['NEFT credited', 'INR 75,000.00', 'Reference No HDFCN52024120112345'],
-    reference: 'HDFCN52024120112345',
-    amount: '75000',
-  },
-  {
-    name: 'txn-id-below',
-    lines: ['Payment done', '₹10,000', 'Transaction ID', 'T2412011234567890123'],
-    reference: 'T2412011234567890123',
-    amount: '10000',
-  },
-  {
-    name: 'bare-amount',
-    lines: ['Received by Kovalta', '750', 'RRN 433412345678', 'Fee ₹0'],
-    reference: '433412345678',
-    amount: '750',
-  },
-  {
-    name: 'lakh',
-    lines: ['IMPS transfer', '₹1,00,000.00', 'Bank Ref No 434567890123'],
-    reference: '434567890123',
-    amount: '100000',
-  },
-  { name: 'txn-letters', lines: ['Paid', '₹999', 'Txn ID: 4123ABCD5678EF'], reference: '4123ABCD5678EF', amount: '999' },
-  {
-    name: 'order-and-date',
-    lines: [
-      { big: '₹2,000' },
-      'Paid to Kovalta Markets',
-      'Order ID 1234567890',
-      '12 Dec 2026, 10:42 AM',
-      { label: 'UPI Ref No', value: '423187654321' },
-    ],
-    reference: '423187654321',
-    amount: '2000',
-  },
-  {
-    // A 12-digit phone number stands first; the labelled reference still wins.
-    name: 'phone-first',
-    lines: ['Sent to Kovalta', 'Contact 919876543210', { big: '₹3,500.00' }, { label: 'UTR', value: '501234567890' }],
-    reference: '501234567890',
-    amount: '3500',
-  },
-  {
-    name: 'masked-account',
-    lines: [
-      { big: '₹640' },
-      'From A/c XXXX1234',
-      'To kovalta.pay@okaxis',
-      { label: 'UPI transaction ID', value: '602345678912' },
-    ],
-    reference: '602345678912',
-    amount: '640',
-  },
-  {
-    name: 'fee-and-time',
-    lines: ['Payment received', { big: 'Rs 12,750' }, 'Fee ₹0', '01/12/2026 18:05:33', 'RRN: 612345098765'],
-    reference: '612345098765',
-    amount: '12750',
-  },
-  {
-    // A bank transfer reference with no label and no 12-digit run in it.
-    name: 'neft-bare',
-    lines: ['Funds transferred', 'INR 50,000', 'Beneficiary Kovalta Payments', 'SBINN52026120198765'],
-    reference: 'SBINN52026120198765',
-    amount: '50000',
-  },
-  {
-    name: 'mobile-spaced',
-    lines: [{ big: '₹450' }, 'Paid to Kovalta Markets', 'Mobile +91 98765 43210', 'UPI Ref No', '700112233445'],
-    reference: '700112233445',
-    amount: '450',
-  },
-  {
-    name: 'cashback',
-    lines: [
-      'Payment successful',
-      { label: 'Amount', value: '₹8,200.00' },
-      'Cashback ₹10',
-      { label: 'Txn ID', value: 'AXIS2612010043' },
-      'UTR 356712345678',
-    ],
-    reference: '356712345678',
-    amount: '8200',
-  },
-  {
-    name: 'decimal-small',
-    lines: ['You paid', { big: '₹101.50' }, 'Order #88123456', 'UPI Ref: 390011223344'],
-    reference: '390011223344',
-    amount: '101.50',
-  },
-  {
-    // What is left after paying is not what was paid, though it is the larger marked amount.
-    name: 'balance',
-    lines: [
-      'Debited from A/c XXXXXXXX4321',
-      { big: '₹1,500' },
-      { label: 'Available balance', value: '₹24,310.55' },
-      'UTR 445566778899',
-    ],
-    reference: '445566778899',
-    amount: '1500',
-  },
-  {
-    // A reference printed in groups of four is no 12-digit run and no labelled value: none is read,
-    // and the user types it (joining groups would also join a phone number's).
-    name: 'spaced-reference',
-    lines: ['Paid to Kovalta', { big: '₹1,999' }, 'UPI Ref No', '4123 4567 8901'],
-    reference: '',
-    amount: '1999',
-  },
-];
+/** Indian digit grouping: 1,23,456. */
+function grouped(whole: number): string {
+  const digits = String(whole);
+  if (digits.length <= 3) return digits;
+  const head = digits.slice(0, -3);
+  return `${head.replace(/\B(?=(\d{2})+(?!\d))/g, ',')},${digits.slice(-3)}`;
+}
 
-const SANS = "'DejaVu Sans',sans-serif";
-const CONDENSED = "'DejaVu Sans Condensed','DejaVu Sans',sans-serif";
-const SERIF = "'DejaVu Serif',serif";
+function printed(value: number, decimals: boolean): string {
+  const whole = Math.floor(value);
+  const paise = Math.round((value - whole) * 100);
+  return decimals ? `${grouped(whole)}.${String(paise).padStart(2, '0')}` : grouped(whole);
+}
 
-const LOOKS: ReceiptLook[] = [
-  {},
-  { dark: true, header: '#0f9d58', centred: true },
-  { card: true, header: '#5f259f', font: CONDENSED, size: 22 },
-  { turn: 3, header: '#00baf2' },
-  { dark: true, card: true, header: '#1f1f1f', font: SERIF },
-  { size: 19, faded: true, header: '#d32f2f', font: SANS },
-  { turn: -2.5, dark: true, header: '#263238', centred: true },
-  { card: true, centred: true, size: 26, header: '#00796b', font: SERIF },
-];
+const fieldText = (value: number) => (Number.isInteger(value) ? value.toFixed(0) : value.toFixed(2));
 
-/** Each receipt in three different looks: 54 pictures. */
-export const LABELLED_RECEIPTS: LabelledReceipt[] = CONTENTS.flatMap((content, i) =>
-  [0, 3, 5].map((step) => {
-    const look = LOOKS[(i + step) % LOOKS.length]!;
-    return { ...content, name: `${content.name}/${(i + step) % LOOKS.length}`, look };
-  }),
-);
+function digits(random: () => number, n: number, first = '123456789'): string {
+  let out = first[Math.floor(random() * first.length)]!;
+  while (out.length < n) out += String(Math.floor(random() * 10));
+  return out;
+}
+
+/** A paid amount: small, thousands (often starting 2 or 3, which a misread rupee sign imitates), tens of thousands, lakhs. */
+function paidAmount(random: () => number): number {
+  const band = Math.floor(random() * 5);
+  const paise = random() < 0.3 ? Math.round(random() * 99) / 100 : 0;
+  if (band === 0) return 500 + Math.floor(random() * 500) + paise;
+  if (band === 1) return (2 + Math.floor(random() * 2)) * 1000 + Math.floor(random() * 1000) + paise;
+  if (band === 2) return 1000 + Math.floor(random() * 9000) + paise;
+  if (band === 3) return 10_000 + Math.floor(random() * 90_000) + paise;
+  return 100_000 + Math.floor(random() * 400_000) * (random() < 0.5 ? 1 : 0) + Math.floor(random() * 5) * 100_000;
+}
+
+const ACCENTS = ['#1a73e8', '#5f259f', '#00baf2', '#0f9d58', '#d32f2f', '#00796b', '#ef6c00', '#263238'];
+const BANKS = ['HDFC', 'SBIN', 'ICIC', 'UTIB', 'KKBK', 'PUNB'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+type Delivery = 'sharp' | 'small' | 'jpeg' | 'photo' | 'photo-jpeg';
+const DELIVERIES: Delivery[] = ['sharp', 'photo', 'jpeg', 'small', 'photo-jpeg'];
+
+function effectsOf(delivery: Delivery, random: () => number): PhotoEffects {
+  const photo = (): PhotoEffects => ({
+    turn: (random() < 0.5 ? -1 : 1) * (0.8 + random() * 3.2),
+    blur: 0.6 + random() * 1.2,
+    unevenLight: 0.25 + random() * 0.3,
+    grain: 6 + random() * 10,
+  });
+  if (delivery === 'photo') return { ...photo(), jpeg: 0.8 };
+  if (delivery === 'photo-jpeg') return { ...photo(), jpeg: 0.35 + random() * 0.2 };
+  if (delivery === 'jpeg') return { jpeg: 0.12 + random() * 0.16, grain: random() * 4 };
+  return {};
+}
+
+function labelled(index: number, random: () => number): LabelledReceipt {
+  const kind = KINDS[index % KINDS.length]!;
+  const delivery = DELIVERIES[(index + Math.floor(index / KINDS.length)) % DELIVERIES.length]!;
+  const paid = paidAmount(random);
+  const decimals = paid % 1 !== 0 || random() < 0.35;
+  const themeKind = (['light', 'dark', 'gradient'] as const)[Math.floor(random() * 3)]!;
+  const theme = themeOf(themeKind, ACCENTS[Math.floor(random() * ACCENTS.length)]!, FONTS[Math.floor(random() * FONTS.length)]!);
+  const small = delivery === 'small';
+  const hour = 1 + Math.floor(random() * 12);
+  const values: Values = {
+    amount: printed(paid, decimals),
+    upiRef: digits(random, 12, '2345678'),
+    bankRef: `${BANKS[Math.floor(random() * BANKS.length)]!}${digits(random, 12, '0123456789')}`,
+    appTxnId: `T${digits(random, 21, '2')}`,
+    cashback: String(5 + Math.floor(random() * 95)),
+    fee: printed(1 + Math.floor(random() * 20) + Math.round(random() * 99) / 100, true),
+    balance: printed(1000 + Math.floor(random() * 300_000) + Math.round(random() * 99) / 100, true),
+    promo: printed((1 + Math.floor(random() * 9)) * 100_000, false),
+    limit: printed(100_000, false),
+    time: `${hour}:${String(Math.floor(random() * 60)).padStart(2, '0')} ${random() < 0.5 ? 'am' : 'pm'}`,
+    date: `${1 + Math.floor(random() * 28)} ${MONTHS[Math.floor(random() * 12)]!} 2026`,
+    battery: 10 + Math.floor(random() * 90),
+    // Small ones are screenshots shrunk on the way (one pixel per CSS pixel): 11-12 px text is 8-9 px tall digits.
+    size: small ? 11 + Math.floor(random() * 2) : 14 + Math.floor(random() * 4),
+    bigScale: 2.2 + random() * 1.6,
+  };
+  const width = [360, 384, 393, 412][Math.floor(random() * 4)]!;
+  return {
+    name: `${kind.name}/${delivery}/${themeKind}`,
+    html: kind.html(values, theme),
+    width,
+    height: Math.round(width * (2400 / 1080)),
+    scale: small ? 1 : 3,
+    effects: effectsOf(delivery, random),
+    seed: Math.floor(random() * 2 ** 31),
+    reference: kind.reference(values),
+    amount: fieldText(paid),
+  };
+}
+
+/** 70 receipts, each kind ten times, every kind through every way of delivery. */
+export const LABELLED_RECEIPTS: LabelledReceipt[] = (() => {
+  const random = generator(SEED);
+  return Array.from({ length: KINDS.length * 10 }, (_, i) => labelled(i, random));
+})();

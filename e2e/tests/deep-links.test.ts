@@ -3,6 +3,10 @@ import { test, expect } from '../support/fixtures';
 import { expectRoute } from '../support/app';
 import { createAccount, expectTab, fillLogin, setPageVisible } from '../support/account';
 import { seedToken } from '../support/session';
+import { signUp } from '../support/account';
+import { messageText } from '../support/app';
+import { openAtmLeg, openOptionsTab } from './optionsSupport';
+import { setMarket } from './futuresSupport';
 
 // An /open/… address names a screen: the same path a kovalta:// or https link carries on a phone, and
 // a web address in a browser. A tapped notification opens its screen in the running app the same way.
@@ -51,9 +55,12 @@ async function recordNotifications(page: Page, permission: NotificationPermissio
   await page.addInitScript((granted) => {
     const shown: { title: string; body: string; tap: () => void }[] = [];
     (window as unknown as { __notices: typeof shown }).__notices = shown;
+    const asked: number[] = [];
+    (window as unknown as { __asked: number[] }).__asked = asked;
     class RecordedNotification {
       static permission: NotificationPermission = granted;
       static requestPermission(): Promise<NotificationPermission> {
+        asked.push(Date.now());
         RecordedNotification.permission = 'granted';
         return Promise.resolve('granted');
       }
@@ -105,5 +112,27 @@ test.describe('notifications on the web', () => {
     await page.evaluate(() => (window as unknown as { __notices: { tap: () => void }[] }).__notices[0]!.tap());
     await expectRoute(page, '/inbox');
     await expect(page.getByText('Deposit approved')).toBeVisible();
+  });
+
+  test('permission is asked the first time the user places an order that waits, and only then', async ({ page, server }) => {
+    await recordNotifications(page, 'default');
+    await setMarket(server, 'NSE', 'open');
+    try {
+      await signUp(page, server);
+      const asked = () => page.evaluate(() => (window as unknown as { __asked: number[] }).__asked.length);
+      expect(await asked()).toBe(0);
+      await openOptionsTab(page);
+      await openAtmLeg(page, 'CE');
+      const body = page.getByTestId('order-sheet-body');
+      await body.getByTestId('order-kind-LIMIT').click();
+      const ltp = Number(await body.getByTestId('order-price').inputValue());
+      await body.getByTestId('order-price').fill((Math.round(ltp * 0.8 * 20) / 20).toFixed(2));
+      await body.getByTestId('place-order').click();
+      await expect(messageText(page)).toContainText('Limit order placed');
+      expect(await asked()).toBe(1);
+      expect(await page.evaluate(() => Notification.permission)).toBe('granted');
+    } finally {
+      await setMarket(server, 'NSE', 'auto');
+    }
   });
 });

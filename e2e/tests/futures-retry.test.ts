@@ -70,7 +70,7 @@ test.describe('an order retried after a time-out', () => {
     await expect(sheet).toHaveCount(0);
     await page.getByTestId('chart-buy').click();
     await sheet.getByTestId('sheet-place').click();
-    await expect(messageText(page)).toHaveText(/^Bought 1 lot BTCUSDT • ₹[\d,]+\.\d\d \+ fee ₹20\.00$/);
+    await expect(messageText(page)).toHaveText(/^Bought 1 lot BTCUSDT • margin ₹[\d,]+\.\d\d \+ fee ₹20\.00$/);
     expect(keys).toEqual([keys[0], keys[0]]);
     expect(await openPositionCount(server, account.token)).toBe(1);
   });

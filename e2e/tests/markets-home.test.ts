@@ -111,6 +111,7 @@ test.describe('home screen', () => {
       'Trade History',
       'Deposit & Withdrawal History',
       'Inbox',
+      'Alerts',
       'Help & Support',
       'Change password',
       'Logout',

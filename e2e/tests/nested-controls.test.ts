@@ -9,7 +9,7 @@ const CONTROLS = 'button, a[href], input, select, textarea, [role="button"], [ro
 async function nestedControls(page: Page): Promise<string[]> {
   return page.evaluate((selector) => {
     const found: string[] = [];
-    for (const el of Array.from(document.querySelectorAll(selector))) {
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
       const outer = el.parentElement?.closest(selector);
       if (outer) found.push(`${el.tagName} "${el.textContent.trim()}" in ${outer.tagName}`);
     }

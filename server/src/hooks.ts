@@ -3,12 +3,13 @@ import type { AppContext } from './context.js';
 import { startRiskLoop, stopRiskLoop } from './futures/riskLoop.js';
 import { attachLiveChannel } from './live/channel.js';
 import { startOptionRiskLoop, stopOptionRiskLoop } from './options/riskLoop.js';
+import { sweepSettledProofs } from './wallet/proofSweep.js';
 
 /** Work that lives as long as the server: attaching the live channel, background loops. */
 export type LifecycleHook = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
 
 // Append start hooks here; they run once, after every route is registered and before the server is ready.
-export const startHooks: LifecycleHook[] = [attachLiveChannel, startRiskLoop, startOptionRiskLoop];
+export const startHooks: LifecycleHook[] = [attachLiveChannel, startRiskLoop, startOptionRiskLoop, sweepSettledProofs];
 
 // Append stop hooks here; they run in list order when the server closes, before the database closes.
 export const stopHooks: LifecycleHook[] = [stopRiskLoop, stopOptionRiskLoop];

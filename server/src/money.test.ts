@@ -45,7 +45,8 @@ describe('money', () => {
   it('turns paise back into rupees', () => {
     expect([paiseToRupees(96000), paiseToRupees(-52001), paiseToRupees(0)]).toEqual([960, -520.01, 0]);
     // The same number as the decimal text reads, across small, large and negative amounts.
-    for (let p = -1_000_003; p <= 1_000_003; p += 7) expect(paiseToRupees(p)).toBe(Number(paiseToText(p)));
-    for (const p of [2 ** 53 - 1, -(2 ** 53 - 1), 123_456_789_012_345]) expect(paiseToRupees(p)).toBe(Number(paiseToText(p)));
+    const amounts = [2 ** 53 - 1, -(2 ** 53 - 1), 123_456_789_012_345];
+    for (let p = -1_000_003; p <= 1_000_003; p += 7) amounts.push(p);
+    expect(amounts.filter((p) => paiseToRupees(p) !== Number(paiseToText(p)))).toEqual([]);
   });
 });

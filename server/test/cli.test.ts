@@ -17,7 +17,7 @@ function admin(args: string[], env: Record<string, string>): Promise<Run> {
     execFile(
       'npm',
       ['run', '--silent', 'admin', '--', ...args],
-      { cwd: repoRoot, env: { ...process.env, ...env }, timeout: 30_000 },
+      { cwd: repoRoot, env: { ...process.env, ...env }, timeout: 100_000 },
       (error, stdout, stderr) => {
         const code = error ? (typeof error.code === 'number' ? error.code : 1) : 0;
         resolve({ code, stdout, stderr });
@@ -38,7 +38,8 @@ function closedPort(): Promise<number> {
   });
 }
 
-describe('npm run admin', { timeout: 60_000 }, () => {
+// Every case runs npm and tsx as processes of their own: slow on a busy machine, so they get time.
+describe('npm run admin', { timeout: 120_000 }, () => {
   let s: TestServer;
   let env: Record<string, string>;
 

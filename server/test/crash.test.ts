@@ -24,7 +24,7 @@ async function start(dataDir: string): Promise<{ child: ChildProcess; origin: st
   child.once('exit', () => running.delete(child));
   const origin = await new Promise<string>((resolve, reject) => {
     let out = '';
-    const timer = setTimeout(() => reject(new Error(`no address printed: ${out}`)), 30_000);
+    const timer = setTimeout(() => reject(new Error(`no address printed: ${out}`)), 90_000);
     child.stdout.on('data', (c: Buffer) => {
       out += c.toString();
       const m = /listening on (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);

@@ -87,5 +87,5 @@ describe('one address against everyone', () => {
       for (const socket of sockets) socket.destroy();
       await s?.close();
     }
-  }, 30_000);
+  });
 });

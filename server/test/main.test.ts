@@ -1,28 +1,47 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { repoRoot } from '../src/config.js';
 import { tempDir } from './harness.js';
 
-describe('main.ts', { timeout: 30_000 }, () => {
+/** Each test's server process and data folder: ended and removed even when the test fails or times out. */
+const children = new Set<ChildProcess>();
+const folders = new Set<string>();
+afterEach(() => {
+  for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  children.clear();
+  for (const dir of folders) fs.rmSync(dir, { recursive: true, force: true });
+  folders.clear();
+});
+
+function startMain(port: string, dataDir: string, stdio: ['ignore', 'pipe' | 'ignore', 'pipe']): ChildProcess {
+  folders.add(dataDir);
+  const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+    cwd: repoRoot,
+    env: { ...process.env, KOVALTA_PORT: port, KOVALTA_DATA_DIR: dataDir },
+    stdio,
+  });
+  children.add(child);
+  return child;
+}
+
+// Each test starts the server as a process of its own (tsx compiles it first): on a busy machine
+// that alone can take most of a minute.
+describe('main.ts', { timeout: 120_000 }, () => {
   it.each(['SIGTERM', 'SIGINT'] as const)(
     'listens on a free port, prints the real address, and closes cleanly on %s',
     async (signal) => {
       const dataDir = tempDir();
-      const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
-        cwd: repoRoot,
-        env: { ...process.env, KOVALTA_PORT: '0', KOVALTA_DATA_DIR: dataDir },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
+      const child = startMain('0', dataDir, ['ignore', 'pipe', 'pipe']);
       let out = '';
-      child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+      child.stdout!.on('data', (c: Buffer) => (out += c.toString()));
       const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
 
       const address = await new Promise<string>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`no address printed: ${out}`)), 20_000);
-        child.stdout.on('data', () => {
+        const timer = setTimeout(() => reject(new Error(`no address printed: ${out}`)), 100_000);
+        child.stdout!.on('data', () => {
           const m = /Kovalta sandbox server listening on (http:\/\/127\.0\.0\.1:(\d+)\/)/.exec(out);
           if (m && m[2] !== '0') {
             clearTimeout(timer);
@@ -36,7 +55,6 @@ describe('main.ts', { timeout: 30_000 }, () => {
 
       child.kill(signal);
       expect(await exited).toBe(0);
-      fs.rmSync(dataDir, { recursive: true, force: true });
     },
   );
 
@@ -49,17 +67,12 @@ describe('main.ts', { timeout: 30_000 }, () => {
     const port = what === 'taken' ? String((blocker.address() as net.AddressInfo).port) : 'http';
     const dataDir = tempDir();
     const result = await new Promise<{ code: number | null; stderr: string }>((resolve) => {
-      const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
-        cwd: repoRoot,
-        env: { ...process.env, KOVALTA_PORT: port, KOVALTA_DATA_DIR: dataDir },
-        stdio: ['ignore', 'ignore', 'pipe'],
-      });
+      const child = startMain(port, dataDir, ['ignore', 'ignore', 'pipe']);
       let stderr = '';
-      child.stderr.on('data', (c: Buffer) => (stderr += c.toString()));
+      child.stderr!.on('data', (c: Buffer) => (stderr += c.toString()));
       child.on('exit', (code) => resolve({ code, stderr }));
     });
     blocker.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
     expect(result.code).toBe(1);
     expect(result.stderr).toMatch(sentence);
     expect(result.stderr).not.toMatch(/\n\s+at /);

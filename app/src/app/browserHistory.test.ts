@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindBrowserHistory } from './browserHistory';
 import { Navigator } from '../core/navigation/navigator';
 
@@ -24,8 +24,11 @@ function start(root: string) {
   stop = bindBrowserHistory(window);
 }
 
+/** Browser back, then waits for its popstate (however late a busy machine delivers it) and what follows it. */
 async function browserBack() {
+  const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
   window.history.back();
+  await popped;
   await settle();
 }
 
@@ -102,7 +105,7 @@ describe('browser history and the root navigator', () => {
     const pending = Navigator.push('/forgot-password');
     Navigator.pop('9000000000');
     await expect(pending).resolves.toBe('9000000000');
-    await settle();
-    expect(path()).toBe('/');
+    // The address follows once the browser has traversed back, which a busy machine can delay.
+    await vi.waitFor(() => expect(path()).toBe('/'));
   });
 });

@@ -5,6 +5,7 @@ import { Fx } from '../core/format/fx';
 import { chartLevels, type Level } from './chartLevels';
 import { useLiveEvents } from './liveTrading';
 import { createPriceAlert, getPriceAlerts, getRestingOrders, type PriceAlert } from './restingOrders';
+import { LocalNotify } from '../core/platform/localNotify';
 
 /**
  * The open orders and active alerts of one instrument as chart lines, following the live channel,
@@ -36,6 +37,8 @@ export function useChartLevels(
   const alertAt = async (chartPrice: number, chartLast: number | null): Promise<PriceAlert> => {
     const condition = alertConditionFor(chartPrice, chartLast ?? chartPrice);
     const price = usd ? Math.round(Fx.toUsd(chartPrice) * 10_000) / 10_000 : Math.round(chartPrice * 100) / 100;
+    // An alert tells the user later: the first one asks to show notices, on this tap.
+    void LocalNotify.askOnce();
     const alert = await createPriceAlert(api, { key, condition, price, note: '' });
     setRevision((r) => r + 1);
     return alert;

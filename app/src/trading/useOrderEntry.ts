@@ -5,6 +5,7 @@ import { randomUuid } from '../core/platform/randomKey';
 import { useMounted } from '../core/ui/hooks';
 import { formPrices, formProblem, MARKET_ORDER, RestingOrderSender, type OrderForm } from './orderForm';
 import { placeRestingOrder, type RestingOrder, type RestingOrderRequest } from './restingOrders';
+import { LocalNotify } from '../core/platform/localNotify';
 
 export interface OrderEntry {
   form: OrderForm;
@@ -42,6 +43,8 @@ export function useOrderEntry(api: ApiClient): OrderEntry {
         onError(problem);
         return null;
       }
+      // An order that waits will tell the user later: the first one asks to show notices, on this tap.
+      void LocalNotify.askOnce();
       setPlacing(true);
       try {
         const placed = await sender.place({ ...base, type: form.kind, validity: form.validity, ...formPrices(form) });

@@ -14,11 +14,15 @@ describe('ProofScanner.parse', () => {
     ['a free 12-digit number', 'Paid to shop 412345678901 today', '412345678901', null],
     ['a 13-digit run', 'Ref 4123456789012x', null, null],
     ['a bank reference without a label', 'NEFT HDFCR52024041512345 done', 'HDFCR52024041512345', null],
+    ['a bank reference of four letters and twelve digits', 'Reference Number\nHDFC412865265095', 'HDFC412865265095', null],
+    ['the same without a label', 'IMPS SBIN425012345678 done', 'SBIN425012345678', null],
     ['the largest marked amount', 'Paid ₹1,250.00\nFee ₹5', null, 1250],
     ['a larger balance left after paying', 'Paid ₹1,500\nAvailable balance ₹24,310.55', null, 1500],
     ['a balance abbreviated', 'Avl Bal: Rs. 9,999.00\nDebited INR 250', null, 250],
     ['a marked amount split from its mark by a line break', 'Paid ₹\n2,000', null, 2000],
     ['Indian grouping', '₹ 1,00,000', null, 100000],
+    ['a loan offer larger than the payment', 'Loan up to Rs.5,00,000\nSent Rs.2,499.00', null, 2499],
+    ['a cashback and a fee beside it', 'Cashback ₹50\nAmount paid\n₹640\nConvenience fee ₹2.36', null, 640],
     ['"Rs." and "INR" marks', 'Rs.450 then INR 1,200.5', null, 1200.5],
     ['a starred line', 'Payment done\n*1,250', null, 1250],
     ['a bare six-digit line', 'Sent\n125000', null, 125000],
@@ -109,5 +113,34 @@ describe('ProofScanner.scan', () => {
     expect(await scanShot()).toEqual(scan);
     expect(recogniser.asked).toEqual(asked);
     expect(recogniser.released()).toBe(1);
+  });
+
+  it('reads the amount by the placed words when the recogniser gives them, sure of it or not', async () => {
+    const word = (text: string, y: number, h: number, confidence: number) => ({
+      text,
+      box: { x0: 0, y0: y, x1: 100, y1: y + h },
+      confidence,
+    });
+    const page = (confidence: number) => ({
+      text: 'Paid to Kovalta\n₹640\nUTR 602345678912',
+      lines: [
+        [word('Paid', 0, 20, 96)],
+        [word('₹640', 40, 70, confidence)],
+        [word('UTR', 120, 20, 96), word('602345678912', 120, 20, 96)],
+      ],
+    });
+    const placedRecogniser = (confidence: number): ImageServiceSet => ({
+      ...ImageServices.current,
+      createTextRecognizer: () =>
+        Promise.resolve({
+          recognise: () => Promise.reject(new Error('the placed reading is used')),
+          read: () => Promise.resolve(page(confidence)),
+          release: () => Promise.resolve(),
+        }),
+    });
+    ImageServices.use(placedRecogniser(95));
+    expect(await scanShot()).toEqual({ reference: '602345678912', amount: 640 });
+    ImageServices.use(placedRecogniser(40));
+    expect(await scanShot()).toEqual({ reference: '602345678912', amount: null });
   });
 });

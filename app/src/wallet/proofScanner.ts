@@ -1,8 +1,9 @@
 // Reads payment screenshots on the device: the payment reference and the paid amount out of the
 // recognised text, the operator's QR code, and a smaller JPEG of the screenshot for the upload.
 
-import { ImageServices } from '../core/platform/imageServices';
+import { ImageServices, type PageReading, type TextLayout } from '../core/platform/imageServices';
 import { TempFiles } from '../core/platform/tempFiles';
+import { linesOfText, notPaidAmounts, paidAmount, type ReceiptLine } from './receiptAmount';
 
 /** What a screenshot told us; each part is null when nothing was found. */
 export interface ProofScan {
@@ -13,16 +14,11 @@ export interface ProofScan {
 // Compiled once; `lastIndex` never matters because they are only used through matchAll and match.
 const LABELLED =
   /(UTR|RRN|UPI\s*Ref(?:erence)?(?:\s*(?:No|Number|ID))?|UPI\s*Transaction\s*ID|Bank\s*Ref(?:erence)?\s*(?:No|Number)?|Ref(?:erence)?\s*(?:No|Number|ID)|Transaction\s*(?:ID|No|Number)|Txn\s*(?:ID|No))\s*[.:#-]?\s*([A-Z0-9]{10,22})/gi;
-const TWELVE_DIGITS = /(?<![0-9])[0-9]{12}(?![0-9])/;
+// Twelve digits standing alone: those inside a bank's reference (four letters before them) are not a UPI one.
+const TWELVE_DIGITS = /(?<![0-9A-Za-z])[0-9]{12}(?![0-9])/;
 const NEFT_UTR = /\b[A-Z]{4}[0-9A-Z][0-9A-Z]{11,17}\b/;
-const AMOUNT = /(?:₹|Rs\.?|INR)\s*([0-9]{1,3}(?:,[0-9]{2,3})*(?:\.[0-9]{1,2})?|[0-9]+(?:\.[0-9]{1,2})?)/gi;
-const AMOUNT_LINE = /^(?:[₹*RZF?%&$]|Rs\.?|INR)?\s?([0-9]{1,3}(?:,[0-9]{2,3})+(?:\.[0-9]{1,2})?|[0-9]{1,7}(?:\.[0-9]{1,2})?)$/;
-// A balance printed on the receipt is what is left, not what was paid, and is often the larger.
-const BALANCE_LINE = /\bbal(?:ance)?\b/i;
 const EXACTLY_TWELVE_DIGITS = /^[0-9]{12}$/;
 const HAS_DIGIT = /[0-9]/;
-
-const withoutCommas = (text: string): string => text.replace(/,/g, '');
 
 function labelledCandidates(text: string, flat: string): string[] {
   const found: string[] = [];
@@ -44,57 +40,6 @@ function referenceOf(text: string, flat: string): string {
   );
 }
 
-/** Every amount marked with a rupee sign, "Rs" or "INR", in order. */
-function markedAmounts(flat: string): number[] {
-  return [...flat.matchAll(AMOUNT)].map((m) => Number.parseFloat(withoutCommas(m[1] ?? '')));
-}
-
-/** The largest marked amount that is not one of `notPaid`. */
-function markedAmount(flat: string, notPaid: ReadonlySet<number>): number | null {
-  let best: number | null = null;
-  for (const value of markedAmounts(flat)) {
-    if (value > 0 && !notPaid.has(value) && (best === null || value > best)) best = value;
-  }
-  return best;
-}
-
-/** The first line that is only a number (a grouped one, or at most six digits), never the reference. */
-function bareAmountLine(text: string, reference: string, notPaid: ReadonlySet<number>): number | null {
-  for (const line of text.split('\n')) {
-    const group = AMOUNT_LINE.exec(line.trim())?.[1];
-    if (group === undefined) continue;
-    if (!(group.includes(',') || group.includes('.') || group.length <= 6)) continue;
-    const plain = withoutCommas(group);
-    const value = Number.parseFloat(plain);
-    if (value > 0 && plain !== reference && !notPaid.has(value)) return value;
-  }
-  return null;
-}
-
-/** The amounts that `text` prints on its balance lines. */
-function balancesIn(text: string): Set<number> {
-  return new Set(
-    markedAmounts(
-      text
-        .split('\n')
-        .filter((line) => BALANCE_LINE.test(line))
-        .join(' '),
-    ),
-  );
-}
-
-/**
- * The paid amount: the largest marked one outside balance lines, else a number alone on its line;
- * never one of `notPaid` (balances another reading of the same picture found).
- */
-function amountOf(text: string, reference: string, notPaid: ReadonlySet<number> = new Set()): number | null {
-  const paidLines = text
-    .split('\n')
-    .filter((line) => !BALANCE_LINE.test(line))
-    .join(' ');
-  return markedAmount(paidLines, notPaid) ?? bareAmountLine(text, reference, notPaid);
-}
-
 async function fileBlob(path: string): Promise<Blob> {
   const blob = await TempFiles.read(path);
   if (blob === null) throw new Error(`No file at ${path}`);
@@ -106,25 +51,39 @@ export const COMPRESS_OPTIONS = { quality: 72, minWidth: 1280, minHeight: 1280 }
 export class ProofScanner {
   /** The reference and amount of recognised text whose lines are separated by "\n". */
   static parse(text: string): ProofScan {
+    return ProofScanner.parseReading(text, linesOfText(text));
+  }
+
+  /** The reference by the text's rules, the amount by the layout of `lines` (the same text as placed words). */
+  static parseReading(text: string, lines: readonly ReceiptLine[], notPaid?: ReadonlySet<number>): ProofScan {
     const flat = text.replace(/\n/g, ' ');
     const reference = referenceOf(text, flat);
-    return { reference: reference === '' ? null : reference, amount: amountOf(text, reference) };
+    return { reference: reference === '' ? null : reference, amount: paidAmount(lines, reference, notPaid) };
   }
 
   /** Recognises the text of the image at `path`, releasing the recogniser in every case, then parses it. */
   static async scan(path: string): Promise<ProofScan> {
     const image = await fileBlob(path);
     const recognizer = await ImageServices.current.createTextRecognizer();
+    const read = async (layout: TextLayout): Promise<PageReading> => {
+      if (recognizer.read) return recognizer.read(image, layout);
+      const text = await recognizer.recognise(image, layout);
+      return { text, lines: [] };
+    };
+    const linesOf = (reading: PageReading) => (reading.lines.length > 0 ? reading.lines : linesOfText(reading.text));
     try {
-      const page = await recognizer.recognise(image);
-      const scan = ProofScanner.parse(page);
+      const page = await read('page');
+      const scan = ProofScanner.parseReading(page.text, linesOf(page));
       if (scan.amount !== null) return scan;
       // The page reading can drop a short, large line standing alone, which is where payment apps
       // print the amount; a second, sparse reading looks for the amount alone. The reference stays
-      // the page reading's, whose line order its rules need, and a balance the page reading saw on
-      // its line stays out (the sparse reading can part a balance from its label).
-      const sparse = await recognizer.recognise(image, 'sparse');
-      return { reference: scan.reference, amount: amountOf(sparse, scan.reference ?? '', balancesIn(page)) };
+      // the page reading's, whose line order its rules need, and an amount the page reading saw
+      // labelled as a balance, fee or offer stays out (the sparse reading can part it from its label).
+      const sparse = await read('sparse');
+      return {
+        reference: scan.reference,
+        amount: paidAmount(linesOf(sparse), scan.reference ?? '', notPaidAmounts(linesOf(page))),
+      };
     } finally {
       await recognizer.release();
     }

@@ -1,8 +1,26 @@
-import { Type, type TSchema } from '@sinclair/typebox';
+import { Type, type Static, type TSchema, type TUnsafe } from '@sinclair/typebox';
 import { ErrorField, MessageField } from '../fields.js';
 
-/** A value or JSON null; declared so the reply serialiser keeps the null instead of dropping it. */
-export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+const SCALARS = new Set(['string', 'number', 'integer', 'boolean']);
+
+/**
+ * A value or JSON null; declared so the reply serialiser keeps the null instead of dropping it. A
+ * scalar is declared as `type: [scalar, 'null']` rather than an anyOf: the serialiser writes that
+ * directly, where an anyOf costs a validation per value (a list of thousands of positions holds tens
+ * of thousands of them). Other schemas stay a union with null.
+ */
+export const Nullable = <T extends TSchema>(schema: T): TUnsafe<Static<T> | null> => {
+  const type = (schema as { type?: unknown }).type;
+  if (typeof type === 'string' && SCALARS.has(type)) return Type.Unsafe<Static<T> | null>({ ...schema, type: [type, 'null'] });
+  return Type.Union([schema, Type.Null()]);
+};
+
+/**
+ * One of a few words, declared as a string enum: the same values as a union of literals, which the
+ * reply serialiser would check one by one on every value it writes.
+ */
+export const OneOf = <const T extends readonly string[]>(values: T): TUnsafe<T[number]> =>
+  Type.Unsafe<T[number]>({ type: 'string', enum: [...values] });
 
 /**
  * A request field the server reads itself, because a field-specific sentence ("Enter your 10-digit

@@ -1,8 +1,8 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { NettingField, PositionField } from '../fields.js';
-import { CheckedByHandler, IdParams, Nullable } from './common.js';
+import { CheckedByHandler, IdParams, Nullable, OneOf } from './common.js';
 
-const PositionStatus = Type.Union(['OPEN', 'CLOSED', 'TP_HIT', 'SL_HIT', 'LIQUIDATED', 'EXPIRED'].map((s) => Type.Literal(s)));
+const PositionStatus = OneOf(['OPEN', 'CLOSED', 'TP_HIT', 'SL_HIT', 'LIQUIDATED', 'EXPIRED']);
 
 /** Keys of open and closed positions alike; money in rupees, prices per unit in the contract's currency. */
 const positionBase = {
@@ -13,7 +13,7 @@ const positionBase = {
   [PositionField.chartKey]: Type.String(),
   [PositionField.currency]: Type.String(),
   [PositionField.expiry]: Nullable(Type.String()),
-  [PositionField.side]: Type.Union([Type.Literal('LONG'), Type.Literal('SHORT')]),
+  [PositionField.side]: OneOf(['LONG', 'SHORT']),
   [PositionField.lots]: Type.Integer(),
   [PositionField.lotQty]: Type.Number(),
   [PositionField.leverage]: Type.Integer(),

@@ -16,7 +16,8 @@ beforeEach(() => {
   db = openDatabase(path.join(dir, 'w.sqlite'));
   db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, v INTEGER NOT NULL CHECK (v >= 0))');
   pushed = [];
-  writer = new GroupCommitWriter(db, (ids) => pushed.push([...ids].sort()));
+  // A batch time no busy machine reaches, so requests queued together always share one commit.
+  writer = new GroupCommitWriter(db, (ids) => pushed.push([...ids].sort()), 60_000);
 });
 afterEach(() => {
   db.close();

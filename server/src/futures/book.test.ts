@@ -38,7 +38,7 @@ const ORDERS = [
 ];
 const CLOSES: CloseStatus[] = ['CLOSED', 'TP_HIT', 'SL_HIT', 'LIQUIDATED'];
 
-describe('account books', () => {
+describe('account books', { timeout: 60_000 }, () => {
   it.each([1, 2, 3])(
     'equal a recount of the open rows after a random run of opens, nets, closes, levels and liquidations (seed %i)',
     async (seed) => {

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { callerOf } from '../auth/signedIn.js';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
+import { wholeListSerializer } from '../listReply.js';
 import { MarketView } from '../market/marketView.js';
 import { closeAtMarket, POSITION_NOT_FOUND } from './engine.js';
 import { openOnce, orderKeyOf } from './orderKeys.js';
@@ -34,7 +35,7 @@ export function registerFuturesRoutes(app: FastifyInstance, ctx: AppContext): vo
     openOnce(ctx, callerOf(req).id, orderKeyOf(req.headers), req.body),
   );
 
-  api.get('/position', { schema: Futures.positions }, async (req) => {
+  api.get('/position', { schema: Futures.positions, serializerCompiler: wholeListSerializer }, async (req) => {
     const view = new MarketView(ctx);
     return openPositionsJson(ctx, view, callerOf(req).id);
   });

@@ -25,6 +25,10 @@ const takeFromBook = `
         DELETE FROM futures_books WHERE user_id = OLD.user_id AND symbol = OLD.symbol AND expiry = COALESCE(OLD.expiry, '')
           AND side = OLD.side AND lot_qty = OLD.lot_qty AND positions = 0;`;
 
+/** Counts one change to the rows of the account of `row` (NEW or OLD). */
+const bumpVersion = (row: 'NEW' | 'OLD'): string =>
+  `INSERT INTO futures_versions VALUES (${row}.user_id, 1) ON CONFLICT DO UPDATE SET version = version + 1;`;
+
 export const futuresMigrations: Migration[] = [
   {
     id: '0300_futures_positions',
@@ -119,6 +123,14 @@ export const futuresMigrations: Migration[] = [
       BEGIN ${addToBook} END;
       CREATE TRIGGER futures_books_delete AFTER DELETE ON futures_positions WHEN OLD.status = 'OPEN'
       BEGIN ${takeFromBook} END;
+      -- A count of every change to an account's rows, so a list read before can be reused until it moves.
+      CREATE TABLE futures_versions (user_id INTEGER PRIMARY KEY, version INTEGER NOT NULL);
+      CREATE TRIGGER futures_versions_insert AFTER INSERT ON futures_positions
+      BEGIN ${bumpVersion('NEW')} END;
+      CREATE TRIGGER futures_versions_update AFTER UPDATE ON futures_positions
+      BEGIN ${bumpVersion('OLD')} ${bumpVersion('NEW')} END;
+      CREATE TRIGGER futures_versions_delete AFTER DELETE ON futures_positions
+      BEGIN ${bumpVersion('OLD')} END;
       -- The history reads the latest closes first and stops at its limit; the levels are the risk pass's.
       CREATE INDEX futures_positions_history ON futures_positions (user_id, closed_at DESC, id DESC) WHERE status <> 'OPEN';
       CREATE INDEX futures_positions_levels ON futures_positions (user_id)

@@ -9,6 +9,7 @@ import { heldPaiseOf } from '../triggers/repository.js';
 import { freeToUsePaise } from '../wallet/ledger.js';
 import { liquidationPriceOf, type MarkedPosition, type WalletRisk } from './accountRisk.js';
 import { bookOf, bookTotals } from './book.js';
+import { currentOpenPositions } from './openRows.js';
 import { units } from './lotPrice.js';
 import { pnlPaise, tradeResultPaise } from './pnl.js';
 import { openPositionsOf, type PositionRow } from './positions.js';
@@ -17,10 +18,14 @@ function round2(x: number): number {
   return Math.round(x * 100) / 100;
 }
 
-function base(
-  row: PositionRow,
-  contract: Contract | undefined,
-): Omit<ClosedPositionReply, 'close_price' | 'pnl' | 'closed_at' | 'fx_rate'> {
+type BaseJson = Omit<ClosedPositionReply, 'close_price' | 'pnl' | 'closed_at' | 'fx_rate'>;
+
+/**
+ * What open and closed rows share. Callers add their own fields to the object it returns rather than
+ * spreading it into a new one: a spread of this many fields costs more than the rest of a row's
+ * valuation, and a list holds thousands of rows.
+ */
+function base(row: PositionRow, contract: Contract | undefined): BaseJson {
   return {
     id: row.id,
     symbol: row.symbol,
@@ -92,19 +97,18 @@ function valuedJson(v: Valuation, risk: WalletRisk, feePerLotPaise: number): Ope
   const { row } = v;
   const contract = contractBySymbol(row.symbol);
   const qty = units(row.lots, row.lot_qty);
-  return {
-    ...base(row, contract),
-    current_price: v.mark,
-    liquidation_price: contract === undefined ? null : Math.max(0, roundToTick(liquidationPriceOf(v, risk), contract.tick)),
-    size: round2(v.mark * qty * v.fx),
-    // What closing now would leave the trade at: the move less the opening fee and the close's fee.
-    unrealized_pnl: paiseToRupees(tradeResultPaise(v.pnlPaise, row.fee_paise, row.lots * feePerLotPaise)),
-    unrealized_pnl_percent: movePercent(v),
-    stale: v.stale,
-    close_price: null,
-    pnl: null,
-    closed_at: null,
-  };
+  const json = base(row, contract) as OpenPositionReply;
+  json.current_price = v.mark;
+  json.liquidation_price = contract === undefined ? null : Math.max(0, roundToTick(liquidationPriceOf(v, risk), contract.tick));
+  json.size = round2(v.mark * qty * v.fx);
+  // What closing now would leave the trade at: the move less the opening fee and the close's fee.
+  json.unrealized_pnl = paiseToRupees(tradeResultPaise(v.pnlPaise, row.fee_paise, row.lots * feePerLotPaise));
+  json.unrealized_pnl_percent = movePercent(v);
+  json.stale = v.stale;
+  json.close_price = null;
+  json.pnl = null;
+  json.closed_at = null;
+  return json;
 }
 
 /** An open position as the app reads it, valued at the current mark price against its wallet. */
@@ -114,17 +118,17 @@ export function openPositionJson(ctx: AppContext, view: MarketView, row: Positio
 
 /** The caller's open positions, newest first, each valued against the one wallet they share. */
 export function openPositionsJson(ctx: AppContext, view: MarketView, userId: number): OpenPositionReply[] {
-  const { risk, valued } = accountValuation(ctx, view, userId);
-  return valued.map((v) => valuedJson(v, risk, ctx.config.trading.feePerLotPaise));
+  const risk = accountRisk(ctx, view, userId);
+  const { feePerLotPaise } = ctx.config.trading;
+  return currentOpenPositions(ctx.db, userId).map((row) => valuedJson(valuationOf(view, row), risk, feePerLotPaise));
 }
 
 /** A closed position: realised figures only; its pnl is the trade's result, fees included. */
 export function closedPositionJson(row: PositionRow): ClosedPositionReply {
-  return {
-    ...base(row, contractBySymbol(row.symbol)),
-    close_price: row.exit_price,
-    pnl: row.pnl_paise === null ? null : paiseToRupees(tradeResultPaise(row.pnl_paise, row.fee_paise)),
-    closed_at: row.closed_at,
-    fx_rate: row.fx_rate,
-  };
+  const json = base(row, contractBySymbol(row.symbol)) as ClosedPositionReply;
+  json.close_price = row.exit_price;
+  json.pnl = row.pnl_paise === null ? null : paiseToRupees(tradeResultPaise(row.pnl_paise, row.fee_paise));
+  json.closed_at = row.closed_at;
+  json.fx_rate = row.fx_rate;
+  return json;
 }

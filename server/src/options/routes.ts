@@ -7,6 +7,8 @@ import { HttpError } from '../errors.js';
 import { MarketView } from '../market/marketView.js';
 import { readBudgetOf } from '../quotas/readBudget.js';
 import { chainJson, DEFAULT_STRIKES, MAX_STRIKES, underlyingsJson } from './chain.js';
+import { wholeListSerializer } from '../listReply.js';
+import { feedDown } from './feed.js';
 import { closeOptionAtMarket, OPTION_NOT_FOUND, placeOptionOrder, setOptionLevels } from './engine.js';
 import { clientKeyOf, parseLevelUpdate, parseOptionOrder } from './orderInput.js';
 import { closedOptionPositionsOf, openOptionPositionsOf } from './repository.js';
@@ -61,10 +63,11 @@ export function registerOptionRoutes(app: FastifyInstance, ctx: AppContext): voi
     return placeOptionOrder(ctx, user.id, input, clientKeyOf(req.headers['idempotency-key']));
   });
 
-  api.get('/options/positions', { schema: Options.positions }, async (req) => {
+  api.get('/options/positions', { schema: Options.positions, serializerCompiler: wholeListSerializer }, async (req) => {
     const user = callerOf(req);
     const view = new MarketView(ctx);
-    return openOptionPositionsOf(ctx.db, user.id).map((row) => openOptionJson(ctx, view, row));
+    const down = feedDown(ctx.db);
+    return openOptionPositionsOf(ctx.db, user.id).map((row) => openOptionJson(ctx, view, row, down));
   });
 
   api.get('/options/history', { schema: Options.history }, async (req) => {

@@ -75,32 +75,40 @@ function baseJson(row: OptionPositionRow): PositionBase {
   };
 }
 
-export function openOptionJson(ctx: AppContext, view: MarketView, row: OptionPositionRow): OptionPositionReply {
-  const v = valuationOf(ctx, view, row);
+/**
+ * An open position valued now. A list passes the feed's state read once (`down`) rather than once per
+ * row; fields are added to the shared part rather than spread into a new object, which costs more
+ * than the rest of the row on a long list.
+ */
+export function openOptionJson(
+  ctx: AppContext,
+  view: MarketView,
+  row: OptionPositionRow,
+  down = feedDown(ctx.db),
+): OptionPositionReply {
+  const v = valuationOf(ctx, view, row, down);
   // The contract's one rule: what closing now would leave the trade at, its fee included.
   const pnl = paiseToRupees(tradeResultPaise(v.pnlPaise, row.fee_paise));
-  return {
-    ...baseJson(row),
-    current_price: v.closePrice,
-    unrealized_pnl_inr: pnl,
-    unrealized_pnl: pnl,
-    price_stale: v.stale,
-    close_price: null,
-    settlement_spot: null,
-    pnl_inr: null,
-    pnl: null,
-    closed_at: null,
-  };
+  const json = baseJson(row) as OptionPositionReply;
+  json.current_price = v.closePrice;
+  json.unrealized_pnl_inr = pnl;
+  json.unrealized_pnl = pnl;
+  json.price_stale = v.stale;
+  json.close_price = null;
+  json.settlement_spot = null;
+  json.pnl_inr = null;
+  json.pnl = null;
+  json.closed_at = null;
+  return json;
 }
 
 export function closedOptionJson(row: OptionPositionRow): OptionPositionReply {
   const pnl = row.pnl_paise === null ? null : paiseToRupees(tradeResultPaise(row.pnl_paise, row.fee_paise));
-  return {
-    ...baseJson(row),
-    close_price: row.exit_price === null ? null : roundMoney(row.exit_price),
-    settlement_spot: row.settlement_spot === null ? null : roundMoney(row.settlement_spot),
-    pnl_inr: pnl,
-    pnl,
-    closed_at: row.closed_at,
-  };
+  const json = baseJson(row) as OptionPositionReply;
+  json.close_price = row.exit_price === null ? null : roundMoney(row.exit_price);
+  json.settlement_spot = row.settlement_spot === null ? null : roundMoney(row.settlement_spot);
+  json.pnl_inr = pnl;
+  json.pnl = pnl;
+  json.closed_at = row.closed_at;
+  return json;
 }

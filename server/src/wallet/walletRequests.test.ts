@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, get, post, signUp, startTestServer, type TestServer } from '../../test/harness.js';
+import { bearer, get, post, signUp, startTestServer, tempDir, type TestServer } from '../../test/harness.js';
 import { notificationsOf } from '../inbox/repository.js';
 import { balancePaise } from './ledger.js';
 import { PROOF_FOLDER } from './proofFiles.js';
@@ -115,6 +115,34 @@ describe('deposit claims', () => {
     await adminPost(s, `/admin/wallet-requests/${rejected}/reject`, { note: 'no such payment' });
     await adminPost(s, `/admin/wallet-requests/${approved}/approve`);
     expect(proofFiles().sort()).toEqual([fileOf(approved), fileOf(pending)].sort());
+  });
+
+  it('deletes at start the screenshots that cancelled or rejected claims still left behind', async () => {
+    const dir = tempDir();
+    const files = () => fs.readdirSync(path.join(dir, PROOF_FOLDER));
+    const first = await startTestServer({ dataDir: dir });
+    try {
+      const { token: own } = await signUp(first, '9876543219');
+      const [kept, settledEarlier] = [
+        await postDeposit(first, own, goodClaim('UTR100005')),
+        await postDeposit(first, own, goodClaim('UTR100006')),
+      ];
+      // Settled as an older server did: the row moved on and its screenshot stayed.
+      first.ctx.db
+        .prepare(`UPDATE wallet_requests SET status = 'REJECTED', processed_at = created_at WHERE id = ?`)
+        .run(settledEarlier.body.id);
+      expect(files()).toHaveLength(2);
+      await first.close();
+      const again = await startTestServer({ dataDir: dir });
+      const proofOf = (id: unknown) =>
+        (again.ctx.db.prepare('SELECT proof_file FROM wallet_requests WHERE id = ?').get(id) as { proof_file: string })
+          .proof_file;
+      expect(files()).toEqual([proofOf(kept.body.id)]);
+      await again.close();
+    } finally {
+      await first.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('stores a claim as pending with its proof under a server-made, owner-only name, and credits nothing', async () => {

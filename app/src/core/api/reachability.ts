@@ -30,12 +30,13 @@ export class Reachability {
     if (!was && Reachability.failing) Reachability.notify();
   }
 
-  static subscribe(listener: Listener): () => void {
+  /** An arrow, so it can be handed to `useSyncExternalStore` as it is. */
+  static readonly subscribe = (listener: Listener): (() => void) => {
     Reachability.listeners.add(listener);
     return () => {
       Reachability.listeners.delete(listener);
     };
-  }
+  };
 
   private static notify(): void {
     for (const l of [...Reachability.listeners]) l();

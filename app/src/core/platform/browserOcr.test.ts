@@ -22,7 +22,7 @@ vi.mock('tesseract.js', () => ({
     return worker;
   }),
 }));
-vi.mock('./ocrImage', () => ({ ocrPicture: async (image: Blob) => ({ image, grey: null }) }));
+vi.mock('./ocrImage', () => ({ ocrPicture: async (image: Blob) => ({ image, grey: null }), pgmOf: () => new Blob(['pgm']) }));
 
 const ocr = await import('./browserOcr');
 const image = new Blob(['png']);
@@ -57,7 +57,8 @@ describe('the engine kept warm for the deposit screen', () => {
     expect(await scan()).toBe('UTR 412345678901');
     await scan();
     expect(started).toHaveLength(1);
-    expect(started[0]!.recognize).toHaveBeenCalledTimes(2);
+    // The warm start's priming reading, then the two scans.
+    expect(started[0]!.recognize).toHaveBeenCalledTimes(3);
     expect(started[0]!.terminate).not.toHaveBeenCalled();
     cool();
     cool();

@@ -8,9 +8,9 @@
 
 import { createWorker, OEM, PSM, type Block, type Worker } from 'tesseract.js';
 import { TimeoutError } from '../api/errors';
-import type { TextLayout, TextRecognizer } from './imageServices';
-import { ocrPicture } from './ocrImage';
-import { lineWithRupeeSigns, type GreyPicture } from './rupeeSign';
+import type { PageReading, ReadWord, TextLayout, TextRecognizer } from './imageServices';
+import { ocrPicture, pgmOf } from './ocrImage';
+import { wordConfidence, wordsWithRupeeSigns, type GreyPicture } from './rupeeSign';
 
 /** Starting the engine loads about 7 MB the first time; a start that takes longer than this fails. */
 export const OCR_START_TIMEOUT_MS = 45_000;
@@ -30,7 +30,16 @@ function measureSince(name: string, startedAt: number): void {
   }
 }
 
-async function startWorker(timeoutMs: number): Promise<Worker> {
+/** A small picture of a few bars: reading it readies the engine's network, which its first reading otherwise pays for. */
+function primingPicture(): Blob {
+  const width = 96;
+  const height = 32;
+  const pixels = new Uint8Array(width * height).fill(255);
+  for (let y = 10; y < 22; y += 1) for (let x = 8; x < 88; x += 1) if (x % 12 < 5) pixels[y * width + x] = 0;
+  return pgmOf({ pixels, width, height });
+}
+
+async function startWorker(timeoutMs: number, primed = false): Promise<Worker> {
   const startedAt = performance.now();
   const starting = createWorker('eng', OEM.LSTM_ONLY, {
     workerPath: assetUrl('/ocr/worker.min.js'),
@@ -38,6 +47,10 @@ async function startWorker(timeoutMs: number): Promise<Worker> {
     langPath: assetUrl('/ocr/lang'),
     gzip: true,
     workerBlobURL: false,
+  }).then(async (worker) => {
+    // A warm start for a screen about to scan also readies the network, so its first scan is as quick as the next.
+    if (primed) await worker.recognize(primingPicture()).catch(() => undefined);
+    return worker;
   });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {
@@ -56,23 +69,28 @@ async function startWorker(timeoutMs: number): Promise<Worker> {
   }
 }
 
-/** The recognised lines, with rupee signs put back where the picture shows them. */
-function textOf(blocks: Block[] | null, grey: GreyPicture | null, plain: string): string {
-  if (blocks === null || grey === null) return plain;
-  const lines: string[] = [];
+/** The recognised lines as placed words, with rupee signs put back where the picture shows them. */
+function readingOf(blocks: Block[] | null, grey: GreyPicture | null, plain: string): PageReading {
+  if (blocks === null) return { text: plain, lines: [] };
+  const lines: ReadWord[][] = [];
   for (const block of blocks) {
     for (const paragraph of block.paragraphs) {
       for (const line of paragraph.lines) {
+        const placed = line.words.map((w) => ({ text: w.text, box: w.bbox }));
+        const texts = grey === null ? placed.map((w) => w.text) : wordsWithRupeeSigns(grey, placed);
         lines.push(
-          lineWithRupeeSigns(
-            grey,
-            line.words.map((w) => ({ text: w.text, box: w.bbox })),
-          ),
+          line.words.map((w, i) => {
+            const symbols = w.symbols.map((s) => ({ text: s.text, box: s.bbox, confidence: s.confidence }));
+            // A sign put back in place of a digit is the glyph test's guess alone ("₹3,752" or 23,752?):
+            // the placed words keep what the engine read and leave the choice to the amount's rules.
+            const text = /^[0-9]/.test(w.text) ? w.text : texts[i]!;
+            return { text, box: w.bbox, confidence: wordConfidence({ confidence: w.confidence, symbols }) };
+          }),
         );
       }
     }
   }
-  return lines.join('\n');
+  return { text: lines.map((words) => words.map((w) => w.text).join(' ')).join('\n'), lines };
 }
 
 let holds = 0;
@@ -103,7 +121,7 @@ async function takeWorker(timeoutMs: number): Promise<Worker> {
 export function warmBrowserTextRecognizer(timeoutMs = OCR_START_TIMEOUT_MS): () => void {
   holds += 1;
   if (spare === null) {
-    const starting = startWorker(timeoutMs);
+    const starting = startWorker(timeoutMs, true);
     // A failed warm start is not an error for anyone yet: the next scan starts its own engine.
     starting.catch(() => {
       if (spare === starting) spare = null;
@@ -124,24 +142,27 @@ export async function createBrowserTextRecognizer(timeoutMs = OCR_START_TIMEOUT_
   let released = false;
   // An engine that failed a recognition is never handed on: its state is unknown.
   let failed = false;
+  const read = async (image: Blob, layout: TextLayout = 'page'): Promise<PageReading> => {
+    const startedAt = performance.now();
+    try {
+      // The sparse reading looks for a large amount standing alone, which reads best, and soonest, at half the size.
+      const picture = await ocrPicture(image, 'pgm', layout === 'sparse' ? 0.5 : 1);
+      // The engine's own default is one block of lines; the sparse reading is asked for and undone.
+      if (layout === 'sparse') await worker.setParameters({ tessedit_pageseg_mode: PSM.SPARSE_TEXT });
+      const result = await worker
+        .recognize(picture.image, {}, { text: true, blocks: true })
+        .finally(() => (layout === 'sparse' ? worker.setParameters({ tessedit_pageseg_mode: PSM.SINGLE_BLOCK }) : undefined));
+      const reading = readingOf(result.data.blocks, picture.grey, result.data.text);
+      measureSince(OCR_MEASURES.recognise, startedAt);
+      return reading;
+    } catch (error) {
+      failed = true;
+      throw error;
+    }
+  };
   return {
-    async recognise(image, layout: TextLayout = 'page') {
-      const startedAt = performance.now();
-      try {
-        const picture = await ocrPicture(image);
-        // The engine's own default is one block of lines; the sparse reading is asked for and undone.
-        if (layout === 'sparse') await worker.setParameters({ tessedit_pageseg_mode: PSM.SPARSE_TEXT });
-        const result = await worker
-          .recognize(picture.image, {}, { text: true, blocks: true })
-          .finally(() => (layout === 'sparse' ? worker.setParameters({ tessedit_pageseg_mode: PSM.SINGLE_BLOCK }) : undefined));
-        const text = textOf(result.data.blocks, picture.grey, result.data.text);
-        measureSince(OCR_MEASURES.recognise, startedAt);
-        return text;
-      } catch (error) {
-        failed = true;
-        throw error;
-      }
-    },
+    read,
+    recognise: async (image, layout) => (await read(image, layout)).text,
     async release() {
       if (released) return;
       released = true;

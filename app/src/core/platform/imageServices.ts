@@ -2,6 +2,8 @@
 // the temporary store. Each has a browser implementation loaded only when first used (the libraries
 // are large); tests and a native build replace them with `ImageServices.use`.
 
+import type { Box } from './rupeeSign';
+
 /** Recognises the Latin text of an image; `release` frees the engine whatever happened. */
 /**
  * How the recogniser lays the picture out: `page` reads it as blocks of lines in order; `sparse`
@@ -10,8 +12,23 @@
  */
 export type TextLayout = 'page' | 'sparse';
 
+/** A recognised word, where it stands in the picture read, and the engine's confidence (0-100) when it gives one. */
+export interface ReadWord {
+  readonly text: string;
+  readonly box: Box;
+  readonly confidence: number | null;
+}
+
+/** A reading of a picture: its text (lines separated by "\n") and the same lines as placed words. */
+export interface PageReading {
+  readonly text: string;
+  readonly lines: readonly (readonly ReadWord[])[];
+}
+
 export interface TextRecognizer {
   recognise(image: Blob, layout?: TextLayout): Promise<string>;
+  /** The reading with its words' places and confidences; a recogniser without it gives text only. */
+  read?(image: Blob, layout?: TextLayout): Promise<PageReading>;
   release(): Promise<void>;
 }
 

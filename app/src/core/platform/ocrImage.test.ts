@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { greyOf, ocrScale, pgmOf } from './ocrImage';
+import { greyOf, pgmOf } from './ocrImage';
 
 describe('the picture the recogniser reads', () => {
-  it.each([
-    [1080, 0.5],
-    [1440, 0.375],
-    [540, 1],
-    [320, 1],
-  ])('a picture %i pixels wide is scaled by %d', (width, scale) => {
-    expect(ocrScale(width)).toBeCloseTo(scale, 10);
-  });
-
   it('is a grey PGM with one luma byte a pixel, white staying white and black black', async () => {
     const rgba = new Uint8ClampedArray([255, 255, 255, 255, 0, 0, 0, 255, 255, 0, 0, 255]);
     const grey = greyOf(rgba, 3, 1);

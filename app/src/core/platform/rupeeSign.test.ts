@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lineWithRupeeSigns, looksLikeRupee, type GreyPicture, type PlacedWord } from './rupeeSign';
+import { lineWithRupeeSigns, looksLikeRupee, wordConfidence, type GreyPicture, type PlacedWord } from './rupeeSign';
 
 // Glyphs drawn in text: "#" is ink, anything else paper. Each is 10 columns by 14 rows.
 const GLYPHS: Record<string, string[]> = {
@@ -131,5 +131,45 @@ describe('lineWithRupeeSigns', () => {
     ['a word with no stand-in', ['five', 'five'], [word('55', 0, 2)], '55'],
   ])('%s', (_name, glyphs, words, expected) => {
     expect(lineWithRupeeSigns(picture(glyphs), words)).toBe(expected);
+  });
+});
+
+describe('wordConfidence', () => {
+  const symbols = (pairs: Array<[string, number]>) =>
+    pairs.map(([text, confidence]) => ({ text, confidence, box: { x0: 0, y0: 0, x1: 1, y1: 1 } }));
+
+  it.each([
+    [
+      'a sign it has no data for before digits: the digits alone',
+      [
+        ['¥', 20],
+        ['2', 96],
+        ['5', 91],
+      ],
+      91,
+    ],
+    [
+      'digits only: the least sure of them',
+      [
+        ['2', 96],
+        ['5', 41],
+        ['0', 99],
+      ],
+      41,
+    ],
+    [
+      'a word of letters: the least sure letter',
+      [
+        ['P', 90],
+        ['a', 60],
+      ],
+      60,
+    ],
+  ] as Array<[string, Array<[string, number]>, number]>)('%s', (_name, pairs, expected) => {
+    expect(wordConfidence({ confidence: 50, symbols: symbols(pairs) })).toBe(expected);
+  });
+
+  it("is the engine's own when it gives no characters", () => {
+    expect(wordConfidence({ confidence: 77, symbols: [] })).toBe(77);
   });
 });

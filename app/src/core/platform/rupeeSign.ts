@@ -127,19 +127,42 @@ function withoutFirstChar(text: string): string {
 }
 
 /**
- * The words of one recognised line joined by spaces, with a stand-in for the rupee sign put right
- * where it starts a number (or stands alone before one) and its glyph has the sign's shape.
+ * The words of one recognised line, with a stand-in for the rupee sign put right where it starts a
+ * number (or stands alone before one) and its glyph has the sign's shape.
  */
+export function wordsWithRupeeSigns(picture: GreyPicture, words: readonly PlacedWord[]): string[] {
+  return words.map((word, i) => {
+    const first = Array.from(word.text)[0] ?? '';
+    if (!STAND_INS.has(first)) return word.text;
+    const rest = withoutFirstChar(word.text);
+    const startsNumber = NUMBER_START.test(rest) || (rest === '' && NUMBER_START.test(words[i + 1]?.text ?? ''));
+    if (!startsNumber) return word.text;
+    const glyph = firstGlyph(picture, word.box);
+    return glyph !== null && looksLikeRupee(picture, glyph) ? `₹${rest}` : word.text;
+  });
+}
+
+/** A recognised character with its box and the engine's confidence in it (0-100). */
+export interface PlacedSymbol {
+  readonly text: string;
+  readonly box: Box;
+  readonly confidence: number;
+}
+
+/**
+ * A word with its confidence taken from the engine's own characters: where a number follows a first
+ * character that is not a digit (the rupee sign, which the engine has no data for and reads as "¥",
+ * "%", "X" or the like, rightly unsure), the confidence is the digits' alone; otherwise it is the
+ * least of the characters', so one doubtful digit makes the word doubtful.
+ */
+export function wordConfidence(word: { readonly confidence: number; readonly symbols: readonly PlacedSymbol[] }): number {
+  const [first, ...rest] = word.symbols;
+  if (first === undefined) return word.confidence;
+  const counted = !NUMBER_START.test(first.text) && rest.length > 0 && NUMBER_START.test(rest[0]!.text) ? rest : word.symbols;
+  return Math.min(...counted.map((s) => s.confidence));
+}
+
+/** `wordsWithRupeeSigns` joined by spaces. */
 export function lineWithRupeeSigns(picture: GreyPicture, words: readonly PlacedWord[]): string {
-  return words
-    .map((word, i) => {
-      const first = Array.from(word.text)[0] ?? '';
-      if (!STAND_INS.has(first)) return word.text;
-      const rest = withoutFirstChar(word.text);
-      const startsNumber = NUMBER_START.test(rest) || (rest === '' && NUMBER_START.test(words[i + 1]?.text ?? ''));
-      if (!startsNumber) return word.text;
-      const glyph = firstGlyph(picture, word.box);
-      return glyph !== null && looksLikeRupee(picture, glyph) ? `₹${rest}` : word.text;
-    })
-    .join(' ');
+  return wordsWithRupeeSigns(picture, words).join(' ');
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ImageServiceSet } from '../imageServices';
-import { deviceImageServices, type DevicePlugins } from './deviceImageServices';
+import { deviceImageServices, readingOfDetection, type DevicePlugins } from './deviceImageServices';
 
 const compressJpeg = vi.fn<ImageServiceSet['compressJpeg']>(async () => new Blob(['jpeg']));
 const browser: ImageServiceSet = {
@@ -37,6 +37,31 @@ describe('deviceImageServices', () => {
     const recognizer = await deviceImageServices(p, browser).createTextRecognizer();
     expect(await recognizer.recognise(new Blob(['abc']))).toBe('UTR 123456789012\nRs 500');
     expect(p.detectText).toHaveBeenCalledWith({ base64Image: btoa('abc') });
+  });
+
+  it('reads the prepared picture once for both layouts and gives its words placed, top to bottom', async () => {
+    const p = plugins(async () => ({ barcodes: [] }));
+    const box = (top: number) => ({ left: 0, top, right: 50, bottom: top + 20 });
+    p.detectText.mockResolvedValue({
+      text: 'Paid\n₹640',
+      blocks: [
+        { lines: [{ elements: [{ text: '₹640', boundingBox: box(80) }] }] },
+        { lines: [{ elements: [{ text: 'Paid', boundingBox: box(10) }] }] },
+      ],
+    });
+    const prepare = vi.fn(async () => new Blob(['prepared']));
+    const recognizer = await deviceImageServices(p, browser, Date.now, prepare).createTextRecognizer();
+    const image = new Blob(['abc']);
+    const page = await recognizer.read!(image, 'page');
+    expect(await recognizer.read!(image, 'sparse')).toBe(page);
+    expect(p.detectText).toHaveBeenCalledTimes(1);
+    expect(p.detectText).toHaveBeenCalledWith({ base64Image: btoa('prepared') });
+    expect(page.lines.map((l) => l.map((w) => w.text))).toEqual([['Paid'], ['₹640']]);
+    expect(page.lines[1]![0]).toEqual({ text: '₹640', box: { x0: 0, y0: 80, x1: 50, y1: 100 }, confidence: null });
+  });
+
+  it('gives text only when the recogniser gives no blocks', () => {
+    expect(readingOfDetection({ text: 'UTR 1' })).toEqual({ text: 'UTR 1', lines: [] });
   });
 
   it('reads QR codes from a scratch file, in the reader’s order, and deletes the file', async () => {

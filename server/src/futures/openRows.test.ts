@@ -1,0 +1,47 @@
+import { Futures } from '@kovalta/contract/schemas';
+import fastJsonStringify from 'fast-json-stringify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bearer, get, post, signUp, startTestServer, type TestServer } from '../../test/harness.js';
+
+let s: TestServer;
+beforeEach(async () => {
+  s = await startTestServer({ env: { KOVALTA_STARTING_BALANCE: '500000' } });
+  s.clock.set(new Date('2026-12-21T11:00:00+05:30'));
+});
+afterEach(async () => {
+  await s.close();
+});
+
+describe('the open positions list read before', () => {
+  it('is read again after any change to the rows, by an order, a close or a write that bypasses both', async () => {
+    const { token } = await signUp(s, '9876543210');
+    const auth = bearer(token);
+    const order = { symbol: 'BTCUSDT', side: 'LONG', lots: 1, lotQty: 0.001, leverage: 10 };
+    const list = async () => (await get(s, '/position', auth)).body as unknown as Array<{ id: number; stop_loss: number | null }>;
+    const first = (await post(s, '/position/open', order, auth)).body as { id: number };
+    expect((await list()).map((p) => p.id)).toEqual([first.id]);
+    const second = (await post(s, '/position/open', order, auth)).body as { id: number };
+    expect((await list()).map((p) => p.id)).toEqual([second.id, first.id]);
+    s.ctx.db.prepare('UPDATE futures_positions SET stop_loss = 1 WHERE id = ?').run(first.id);
+    expect((await list()).find((p) => p.id === first.id)?.stop_loss).toBe(1);
+    await post(s, `/position/close/${second.id}`, {}, auth);
+    expect((await list()).map((p) => p.id)).toEqual([first.id]);
+  });
+});
+
+describe('the open positions list written with JSON.stringify', () => {
+  it('writes exactly what the schema would: no field outside it, none missing, the same values', async () => {
+    const { token } = await signUp(s, '9876543210');
+    const auth = bearer(token);
+    for (const [symbol, lotQty] of [
+      ['BTCUSDT', 0.001],
+      ['NIFTY', 65],
+    ] as const) {
+      expect((await post(s, '/position/open', { symbol, side: 'LONG', lots: 1, lotQty, leverage: 10 }, auth)).status).toBe(200);
+    }
+    const reply = (await get(s, '/position', auth)).body as unknown as unknown[];
+    expect(reply).toHaveLength(2);
+    const bySchema = (fastJsonStringify(Futures.positions.response[200] as object) as (data: unknown) => string)(reply);
+    expect(JSON.parse(bySchema)).toEqual(reply);
+  });
+});
