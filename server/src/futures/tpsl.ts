@@ -2,21 +2,11 @@ import type { OpenPositionReply } from '@kovalta/contract/schemas';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { MarketView } from '../market/marketView.js';
-import { checkLevelSides } from '../trading/levelSides.js';
+import { checkLevelSides, withinBand } from '../trading/levels.js';
 import { ownOpenPosition, POSITION_CLOSED } from './engine.js';
 import { parseLevel } from './orderInput.js';
 import { setLevels } from './positions.js';
 import { openPositionJson, valuationOf } from './valuation.js';
-
-/**
- * How far from the mark a level may lie: a level far past any reachable price is a typo, and valuing
- * a position at it would only produce absurd figures.
- */
-export const LEVEL_BAND = 10;
-
-export function withinBand(level: number, mark: number): boolean {
-  return Number.isFinite(level) && level <= mark * LEVEL_BAND && level >= mark / LEVEL_BAND;
-}
 
 /**
  * Sets or removes the take-profit and stop-loss levels of the caller's open position. Levels are

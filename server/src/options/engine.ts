@@ -7,11 +7,10 @@ import { optionClosedNotice } from '../inbox/positionNotices.js';
 import { lotPricePaise, units } from '../futures/lotPrice.js';
 import { MarketView } from '../market/marketView.js';
 import { moneyTransaction, paiseToInr, paiseToRupees, requireMoneyTransaction, rupeesToPaise } from '../money.js';
-import { checkLevelSides } from '../trading/levelSides.js';
+import { checkLevelBand, checkLevelSides } from '../trading/levels.js';
 import { changeBalance, freeToUsePaise } from '../wallet/ledger.js';
 import { contractOfId, displayNameOf, type OptionContract } from './contracts.js';
 import { FEED_DOWN_REFUSAL, feedDown } from './feed.js';
-import { checkLevelBand } from './levelBand.js';
 import type { OptionOrderInput } from './orderInput.js';
 import { legQuote, underlyingPriceAt } from './quotes.js';
 import {
