@@ -20,7 +20,13 @@ const outDir = servedDir ? path.resolve(process.env.INIT_CWD ?? process.cwd(), s
 // `vite build --mode native` is the build the Android and iOS shells carry (npm run cap:sync): they read
 // text and QR codes with the phone's own recognisers, so the web engines' files stay out of it.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), imageAssets({ webEngines: mode !== 'native' }), VitePWA(installableApp), entryGuard(), ...(mode === 'native' ? [] : [precompressed()])],
+  plugins: [
+    react(),
+    imageAssets({ webEngines: mode !== 'native' }),
+    VitePWA(installableApp),
+    entryGuard(),
+    ...(mode === 'native' ? [] : [precompressed()]),
+  ],
   // Absolute asset paths: the sandbox server answers every app path (also "/a/b") with index.html,
   // and the native shells serve the build at their origin's root as well.
   base: '/',
