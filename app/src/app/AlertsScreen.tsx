@@ -5,7 +5,7 @@ import { userMessage } from '../core/api/errors';
 import { ListState } from '../core/ui/ListState';
 import { MessageBar } from '../core/ui/MessageBar';
 import { useLiveEvents } from '../trading/liveTrading';
-import { deletePriceAlert, getPriceAlerts, type PriceAlert } from '../trading/restingOrders';
+import type { PriceAlert } from '../trading/restingOrders';
 import { ScreenBackButton } from '../core/ui/ScreenBackButton';
 import { Services } from './services';
 import '../trading/orderTypes.css';
@@ -41,7 +41,7 @@ export function AlertsScreen() {
   const [presentAlert] = useIonAlert();
   useEffect(() => {
     let live = true;
-    getPriceAlerts(Services.api).then(
+    Services.api.getPriceAlerts().then(
       (list) => {
         if (!live) return;
         setAlerts(list);
@@ -65,7 +65,7 @@ export function AlertsScreen() {
           text: 'Delete',
           role: 'destructive',
           handler: () => {
-            deletePriceAlert(Services.api, a.id).then(
+            Services.api.deletePriceAlert(a.id).then(
               () => {
                 setAlerts((list) => list?.filter((x) => x.id !== a.id) ?? null);
                 MessageBar.show({ message: 'Alert deleted', tone: 'success' });

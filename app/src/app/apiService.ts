@@ -18,6 +18,8 @@ import type { OptionChain, OptionCloseResult, OptionConfig, OptionPosition, Opti
 import * as options from '../options/optionEndpoints';
 import type { PaymentSettings, WalletTx } from '../wallet/models';
 import type { UploadLimits } from '../wallet/uploadDeadline';
+import * as resting from '../trading/restingOrders';
+import type { OrderChange, PriceAlert, PriceAlertRequest, RestingOrder, RestingOrderRequest } from '../trading/restingOrders';
 import * as wallet from '../wallet/walletEndpoints';
 
 export class ApiService extends ApiClient {
@@ -138,6 +140,36 @@ export class ApiService extends ApiClient {
 
   getOptionHistory(): Promise<OptionPosition[]> {
     return options.getOptionHistory(this);
+  }
+
+  // ---- orders that wait for a price, and price alerts ----
+
+  placeRestingOrder(order: RestingOrderRequest, idempotencyKey: string): Promise<RestingOrder> {
+    return resting.placeRestingOrder(this, order, idempotencyKey);
+  }
+
+  getRestingOrders(status: 'open' | 'closed'): Promise<RestingOrder[]> {
+    return resting.getRestingOrders(this, status);
+  }
+
+  modifyRestingOrder(id: number, change: OrderChange): Promise<RestingOrder> {
+    return resting.modifyRestingOrder(this, id, change);
+  }
+
+  cancelRestingOrder(id: number): Promise<RestingOrder> {
+    return resting.cancelRestingOrder(this, id);
+  }
+
+  createPriceAlert(alert: PriceAlertRequest): Promise<PriceAlert> {
+    return resting.createPriceAlert(this, alert);
+  }
+
+  getPriceAlerts(): Promise<PriceAlert[]> {
+    return resting.getPriceAlerts(this);
+  }
+
+  deletePriceAlert(id: number): Promise<PriceAlert> {
+    return resting.deletePriceAlert(this, id);
   }
 
   // ---- wallet ----

@@ -12,7 +12,6 @@ import { TempFiles } from '../core/platform/tempFiles';
 import * as watchlists from '../markets/watchlistEndpoints';
 import * as options from '../options/optionEndpoints';
 import * as wallet from '../wallet/walletEndpoints';
-import * as resting from '../trading/restingOrders';
 import { ApiService } from './apiService';
 import { startInProcessServer, type InProcessServer } from './inProcessServer';
 
@@ -247,8 +246,7 @@ describe('the app against the sandbox server', () => {
   it('places, lists, modifies and cancels an order that waits, and sets, lists and deletes an alert', async () => {
     const nifty = (await api.getFuturesInstruments('index')).find((i) => i.symbol === 'NIFTY')!;
     const below = Math.round((nifty.priceInr! - 50) * 20) / 20;
-    const placed = await resting.placeRestingOrder(
-      api,
+    const placed = await api.placeRestingOrder(
       {
         market: 'futures',
         symbol: 'NIFTY',
@@ -271,14 +269,14 @@ describe('the app against the sandbox server', () => {
       true,
       nifty.chartKey,
     ]);
-    expect((await resting.getRestingOrders(api, 'open')).map((o) => o.id)).toEqual([placed.id]);
-    const modified = await resting.modifyRestingOrder(api, placed.id, { price: below - 1, lots: 2 });
+    expect((await api.getRestingOrders('open')).map((o) => o.id)).toEqual([placed.id]);
+    const modified = await api.modifyRestingOrder(placed.id, { price: below - 1, lots: 2 });
     expect([modified.price, modified.lots]).toEqual([below - 1, 2]);
-    const cancelled = await resting.cancelRestingOrder(api, placed.id);
+    const cancelled = await api.cancelRestingOrder(placed.id);
     expect([cancelled.status, cancelled.reason, cancelled.held]).toEqual(['CANCELLED', 'You cancelled it.', 0]);
-    expect((await resting.getRestingOrders(api, 'closed'))[0]?.id).toBe(placed.id);
+    expect((await api.getRestingOrders('closed'))[0]?.id).toBe(placed.id);
 
-    const alert = await resting.createPriceAlert(api, {
+    const alert = await api.createPriceAlert({
       key: nifty.chartKey,
       condition: 'ABOVE',
       price: below + 200,
@@ -291,9 +289,9 @@ describe('the app against the sandbox server', () => {
       false,
       nifty.displayName,
     ]);
-    expect((await resting.getPriceAlerts(api)).map((a) => a.id)).toEqual([alert.id]);
-    await resting.deletePriceAlert(api, alert.id);
-    expect(await resting.getPriceAlerts(api)).toEqual([]);
+    expect((await api.getPriceAlerts()).map((a) => a.id)).toEqual([alert.id]);
+    await api.deletePriceAlert(alert.id);
+    expect(await api.getPriceAlerts()).toEqual([]);
   });
 
   it('reads the candles of a chart', async () => {

@@ -1,12 +1,14 @@
 // What the chart screen gets from app/: the part of the API it calls.
 import type { LiveQuote } from '../core/api/records';
-import type { ApiClient } from '../core/api/apiClient';
+import type { PriceAlertsApi, RestingOrdersApi } from '../trading/restingOrders';
 import { slot } from '../core/ui/handedDown';
 import type { InstrumentSource } from '../futures/futuresCatalog';
 import type { CandleSeries } from './candles';
 
-/** The chart's endpoints, and the transport itself, which the chart's order and alert levels are read through. */
-export type ChartsApi = ApiClient & ChartEndpoints;
+/** The chart's endpoints, and those its order and alert levels are read and its alerts set through. */
+export type ChartsApi = Pick<RestingOrdersApi, 'getRestingOrders'> &
+  Pick<PriceAlertsApi, 'getPriceAlerts' | 'createPriceAlert'> &
+  ChartEndpoints;
 
 interface ChartEndpoints extends InstrumentSource {
   getCandles(key: string, tf: string): Promise<CandleSeries>;

@@ -1,12 +1,14 @@
 // What the futures screens get from app/: the part of the API they call.
 import type { ApiClient } from '../core/api/apiClient';
+import type { RestingOrdersApi } from '../trading/restingOrders';
 import { slot } from '../core/ui/handedDown';
 import type { FuturesPosition } from './models';
 import type { PositionsApi } from './positionsModel';
 import type { TradeApi } from './tradeModel';
 
-/** The futures endpoints, and the transport itself, which the orders that wait for a price are sent through. */
-export type FuturesApi = ApiClient & FuturesEndpoints;
+/** The futures endpoints, the order endpoint of the orders that wait for a price, and the transport itself
+ * (the shared trade's price path and the quotes are read through it). */
+export type FuturesApi = ApiClient & Pick<RestingOrdersApi, 'placeRestingOrder'> & FuturesEndpoints;
 
 interface FuturesEndpoints extends TradeApi, PositionsApi {
   getFuturesHistory(): Promise<FuturesPosition[]>;

@@ -1,13 +1,12 @@
 import { IonContent, useIonAlert } from '@ionic/react';
 import { useState } from 'react';
-import type { ApiClient } from '../core/api/apiClient';
 import { useScreenModel, useStore } from '../core/store/useStore';
 import { Fmt } from '../core/format/fmt';
 import { ListState } from '../core/ui/ListState';
 import { useLiveEvents } from './liveTrading';
-import { OrdersModel, type OrderChange, type OrdersEffects } from './ordersModel';
+import { OrdersModel, type OrdersApi, type OrdersEffects } from './ordersModel';
 import { orderLevels, orderOutcome, orderTitle, statusText } from './ordersText';
-import type { RestingOrder } from './restingOrders';
+import type { OrderChange, RestingOrder } from './restingOrders';
 import './orderTypes.css';
 
 function numberOf(text: unknown): number | undefined {
@@ -60,7 +59,7 @@ function OrderRow({
 }
 
 /** The Orders view of the Positions tab: open orders with Modify and Cancel, then those done. */
-export function OrdersView({ api, effects }: { api: ApiClient; effects: OrdersEffects }) {
+export function OrdersView({ api, effects }: { api: OrdersApi; effects: OrdersEffects }) {
   const [model] = useState(() => new OrdersModel(api, effects));
   const s = useStore(model);
   const [presentAlert] = useIonAlert();

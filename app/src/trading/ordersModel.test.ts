@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ApiClient } from '../core/api/apiClient';
 import { chartLevels } from './chartLevels';
-import { OrdersModel, type OrdersEffects } from './ordersModel';
+import { OrdersModel, type OrdersApi, type OrdersEffects } from './ordersModel';
 import { PriceAlert, RestingOrder } from './restingOrders';
 
 const order = (over: Record<string, unknown>) =>
@@ -15,7 +14,7 @@ function model() {
     filled: () => seen.push('filled'),
     errorText: () => 'failed',
   };
-  const m = new OrdersModel({} as unknown as ApiClient, effects);
+  const m = new OrdersModel({} as unknown as OrdersApi, effects);
   m.start();
   return { m, seen };
 }
@@ -62,7 +61,7 @@ describe('chartLevels', () => {
 describe('OrdersModel actions', () => {
   it('shows a modified order as the server answered it, its name included', async () => {
     const api = {
-      _call: () =>
+      modifyRestingOrder: () =>
         Promise.resolve(
           RestingOrder.fromJson({
             id: 5,
@@ -75,7 +74,7 @@ describe('OrdersModel actions', () => {
             price: 99,
           }),
         ),
-    } as unknown as ApiClient;
+    } as unknown as OrdersApi;
     const seen: string[] = [];
     const m = new OrdersModel(api, {
       message: (t) => seen.push(t),

@@ -1,8 +1,7 @@
 // The Orders view's logic: open orders first, then those done, a cancel or a modify at a time, and
 // the live channel's order events applied without a reload. No React.
 import { ScreenStore } from '../core/store/store';
-import type { ApiClient } from '../core/api/apiClient';
-import { cancelRestingOrder, getRestingOrders, modifyRestingOrder, RestingOrder } from './restingOrders';
+import { RestingOrder, type OrderChange, type RestingOrdersApi } from './restingOrders';
 
 export interface OrdersState {
   readonly open: readonly RestingOrder[];
@@ -22,11 +21,12 @@ export interface OrdersEffects {
   errorText(e: unknown): string;
 }
 
-export type OrderChange = { price?: number | null; triggerPrice?: number | null; lots?: number };
+/** The order endpoints the Orders view calls. */
+export type OrdersApi = Pick<RestingOrdersApi, 'getRestingOrders' | 'modifyRestingOrder' | 'cancelRestingOrder'>;
 
 export class OrdersModel extends ScreenStore<OrdersState> {
   constructor(
-    private readonly api: ApiClient,
+    private readonly api: OrdersApi,
     private readonly effects: OrdersEffects,
   ) {
     super({ open: [], done: [], loading: false, loaded: false, error: null, busyId: null });
@@ -35,7 +35,7 @@ export class OrdersModel extends ScreenStore<OrdersState> {
   async load(): Promise<void> {
     this.set({ loading: true });
     try {
-      const [open, done] = await Promise.all([getRestingOrders(this.api, 'open'), getRestingOrders(this.api, 'closed')]);
+      const [open, done] = await Promise.all([this.api.getRestingOrders('open'), this.api.getRestingOrders('closed')]);
       if (!this.isAlive()) return;
       this.set({ open, done, loaded: true, error: null });
     } catch (e) {
@@ -66,11 +66,11 @@ export class OrdersModel extends ScreenStore<OrdersState> {
   }
 
   async cancel(id: number): Promise<void> {
-    await this.act(id, () => cancelRestingOrder(this.api, id), 'Order cancelled');
+    await this.act(id, () => this.api.cancelRestingOrder(id), 'Order cancelled');
   }
 
   async modify(id: number, change: OrderChange): Promise<void> {
-    await this.act(id, () => modifyRestingOrder(this.api, id, change), 'Order modified');
+    await this.act(id, () => this.api.modifyRestingOrder(id, change), 'Order modified');
   }
 
   private async act(id: number, request: () => Promise<RestingOrder>, done: string): Promise<void> {

@@ -114,6 +114,27 @@ export interface RestingOrderRequest {
   stopLoss?: number | null;
 }
 
+/** A change to an order that waits: a new limit or trigger price, or a new size. */
+export type OrderChange = { price?: number | null; triggerPrice?: number | null; lots?: number };
+
+/** The order endpoints, as `ApiService` names them. */
+export interface RestingOrdersApi {
+  placeRestingOrder(order: RestingOrderRequest, idempotencyKey: string): Promise<RestingOrder>;
+  getRestingOrders(status: 'open' | 'closed'): Promise<RestingOrder[]>;
+  modifyRestingOrder(id: number, change: OrderChange): Promise<RestingOrder>;
+  cancelRestingOrder(id: number): Promise<RestingOrder>;
+}
+
+/** What a new price alert says. */
+export type PriceAlertRequest = { key: string; condition: AlertCondition; price: number; note: string };
+
+/** The alert endpoints, as `ApiService` names them. */
+export interface PriceAlertsApi {
+  createPriceAlert(alert: PriceAlertRequest): Promise<PriceAlert>;
+  getPriceAlerts(): Promise<PriceAlert[]>;
+  deletePriceAlert(id: number): Promise<PriceAlert>;
+}
+
 const price = (v: number | null) => (v === null ? null : new JsonDouble(v));
 
 export function placeRestingOrder(api: ApiClient, order: RestingOrderRequest, idempotencyKey: string): Promise<RestingOrder> {
@@ -140,11 +161,7 @@ export function getRestingOrders(api: ApiClient, status: 'open' | 'closed'): Pro
   );
 }
 
-export function modifyRestingOrder(
-  api: ApiClient,
-  id: number,
-  change: { price?: number | null; triggerPrice?: number | null; lots?: number },
-): Promise<RestingOrder> {
+export function modifyRestingOrder(api: ApiClient, id: number, change: OrderChange): Promise<RestingOrder> {
   const body: Record<string, unknown> = {};
   if (change.price !== undefined && change.price !== null) body.price = new JsonDouble(change.price);
   if (change.triggerPrice !== undefined && change.triggerPrice !== null) body.triggerPrice = new JsonDouble(change.triggerPrice);
@@ -162,10 +179,7 @@ export function cancelRestingOrder(api: ApiClient, id: number): Promise<RestingO
   );
 }
 
-export function createPriceAlert(
-  api: ApiClient,
-  alert: { key: string; condition: AlertCondition; price: number; note: string },
-): Promise<PriceAlert> {
+export function createPriceAlert(api: ApiClient, alert: PriceAlertRequest): Promise<PriceAlert> {
   return api._call(
     () => api.http.post('/alerts', jsonBody({ ...alert, price: new JsonDouble(alert.price) })),
     (body) => PriceAlert.fromJson(body),

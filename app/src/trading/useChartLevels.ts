@@ -1,10 +1,9 @@
 import { alertConditionFor } from '@kovalta/contract/triggers';
 import { useEffect, useState } from 'react';
-import type { ApiClient } from '../core/api/apiClient';
 import { Fx } from '../core/format/fx';
 import { chartLevels, type Level } from './chartLevels';
 import { useLiveEvents } from './liveTrading';
-import { createPriceAlert, getPriceAlerts, getRestingOrders, type PriceAlert } from './restingOrders';
+import type { PriceAlert, PriceAlertsApi, RestingOrdersApi } from './restingOrders';
 import { LocalNotify } from '../core/platform/localNotify';
 
 /**
@@ -12,7 +11,7 @@ import { LocalNotify } from '../core/platform/localNotify';
  * and "Alert me at this price" for a line drawn on it.
  */
 export function useChartLevels(
-  api: ApiClient,
+  api: Pick<RestingOrdersApi, 'getRestingOrders'> & Pick<PriceAlertsApi, 'getPriceAlerts' | 'createPriceAlert'>,
   key: string,
   /** The instrument is quoted in US dollars while its chart is drawn in rupees. */
   usd: boolean,
@@ -22,7 +21,7 @@ export function useChartLevels(
   const [revision, setRevision] = useState(0);
   useEffect(() => {
     let live = true;
-    Promise.all([getRestingOrders(api, 'open'), getPriceAlerts(api)]).then(
+    Promise.all([api.getRestingOrders('open'), api.getPriceAlerts()]).then(
       ([orders, alerts]) => {
         if (live) setLevels(chartLevels(key, orders, alerts, usd ? (p) => Fx.toInr(p) ?? p : undefined));
       },
@@ -39,7 +38,7 @@ export function useChartLevels(
     const price = usd ? Math.round(Fx.toUsd(chartPrice) * 10_000) / 10_000 : Math.round(chartPrice * 100) / 100;
     // An alert tells the user later: the first one asks to show notices, on this tap.
     void LocalNotify.askOnce();
-    const alert = await createPriceAlert(api, { key, condition, price, note: '' });
+    const alert = await api.createPriceAlert({ key, condition, price, note: '' });
     setRevision((r) => r + 1);
     return alert;
   };

@@ -1,10 +1,9 @@
 import { useState } from 'react';
-import type { ApiClient } from '../core/api/apiClient';
 import { orderHaptic } from '../core/platform/orderHaptic';
 import { randomUuid } from '../core/platform/randomKey';
 import { useMounted } from '../core/ui/hooks';
 import { formPrices, formProblem, MARKET_ORDER, RestingOrderSender, type OrderForm } from './orderForm';
-import { placeRestingOrder, type RestingOrder, type RestingOrderRequest } from './restingOrders';
+import type { RestingOrder, RestingOrderRequest, RestingOrdersApi } from './restingOrders';
 import { LocalNotify } from '../core/platform/localNotify';
 
 export interface OrderEntry {
@@ -26,11 +25,11 @@ export interface OrderEntry {
 }
 
 /** The order-type choice of one order sheet and the sending of its orders that wait. */
-export function useOrderEntry(api: ApiClient): OrderEntry {
+export function useOrderEntry(api: Pick<RestingOrdersApi, 'placeRestingOrder'>): OrderEntry {
   const [form, setForm] = useState<OrderForm>(MARKET_ORDER);
   const [placing, setPlacing] = useState(false);
   const mounted = useMounted();
-  const [sender] = useState(() => new RestingOrderSender((order, key) => placeRestingOrder(api, order, key), randomUuid));
+  const [sender] = useState(() => new RestingOrderSender((order, key) => api.placeRestingOrder(order, key), randomUuid));
   return {
     form,
     setForm,
