@@ -50,7 +50,7 @@ export class OrderSheetModel extends ScreenStore<OrderSheetState> {
     try {
       const q = (await this.api.getQuotes([this.inst.chartKey])).get(this.inst.chartKey);
       const p = this.inst.toInr(q?.ltp ?? null);
-      if (!this.isAlive() || p === null || !(p > 0)) return;
+      if (p === null || !(p > 0)) return;
       this.set({ price: p, stale: q?.stale === true });
     } catch {
       // The price shown stays until a quote arrives.

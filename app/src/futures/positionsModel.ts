@@ -87,7 +87,7 @@ export class PositionsModel extends ScreenStore<PositionsState> {
         orderHaptic('failure');
         this.effects.message(this.effects.errorText(e), 'error');
       } finally {
-        if (this.isAlive()) this.mark(p.id, false);
+        this.mark(p.id, false);
       }
     } finally {
       this.pending.delete(p.id);

@@ -125,7 +125,7 @@ export class TradeModel extends ScreenStore<TradeState> {
       const quotes = await this.api.getQuotes([inst.chartKey]);
       const q: LiveQuote | undefined = quotes.get(inst.chartKey);
       const last = inst.toInr(q?.ltp ?? null);
-      if (!this.isAlive() || this.state.selected?.symbol !== inst.symbol || last === null || !(last > 0)) return;
+      if (this.state.selected?.symbol !== inst.symbol || last === null || !(last > 0)) return;
       const bid = inst.toInr(q?.bid ?? null);
       const ask = inst.toInr(q?.ask ?? null);
       const stale = q?.stale === true;

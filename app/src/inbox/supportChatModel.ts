@@ -44,7 +44,7 @@ export class SupportChatModel extends ScreenStore<SupportChatState> {
       this.set({ messages, error: null });
       if (messages.length !== before) this.effects.scrollToEnd();
     } catch (e) {
-      if (this.isAlive() && !silent) this.set({ error: this.effects.errorText(e) });
+      if (!silent) this.set({ error: this.effects.errorText(e) });
     }
   }
 

@@ -52,7 +52,6 @@ export class WatchlistModel extends ScreenStore<WatchlistState> {
   async load(): Promise<void> {
     try {
       const lists = await this.api.getWatchlists();
-      if (!this.isAlive()) return;
       this.set({ lists, error: null });
       this.pollPrices();
     } catch (e) {

@@ -36,12 +36,11 @@ export class OrdersModel extends ScreenStore<OrdersState> {
     this.set({ loading: true });
     try {
       const [open, done] = await Promise.all([this.api.getRestingOrders('open'), this.api.getRestingOrders('closed')]);
-      if (!this.isAlive()) return;
       this.set({ open, done, loaded: true, error: null });
     } catch (e) {
-      if (this.isAlive()) this.set({ error: this.effects.errorText(e) });
+      this.set({ error: this.effects.errorText(e) });
     } finally {
-      if (this.isAlive()) this.set({ loading: false });
+      this.set({ loading: false });
     }
   }
 
@@ -88,7 +87,7 @@ export class OrdersModel extends ScreenStore<OrdersState> {
       // The order may have changed on the server (filled, expired): show what it is now.
       void this.load();
     } finally {
-      if (this.isAlive()) this.set({ busyId: null });
+      this.set({ busyId: null });
     }
   }
 }
