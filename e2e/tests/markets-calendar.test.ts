@@ -4,7 +4,7 @@ import { signUp, tabButton } from '../support/account';
 import { chooseCategory, openFuturesTab } from './futuresSupport';
 import { openAtmLeg, openOptionsTab, setFeed } from './optionsSupport';
 
-// The markets read the exchange calendars and contract specifications of server/data: which days
+// The markets read the exchange calendars and contract terms of server/data: which days
 // trade, which series are listed and how many units a lot holds.
 
 const expiryChips = (page: Page) => page.getByTestId('expiry-chips').locator('.kvo-chip');

@@ -109,7 +109,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const db = openDatabase(databaseFile(config.dataDir));
   try {
     applyMigrations(db, undefined, () => clock.now());
-    // The calendars and contract specifications, checked as a whole: a bad file stops the start.
+    // The calendars and contract terms, checked as a whole: a bad file stops the start.
     installReference(loadReferenceFiles(config.referenceDir), readChanges(db), checkSpecsAgainstMarkets);
     const ctx: AppContext = { config, db, clock, secrets, live: silentLiveChannel, writer: undefined as never };
     ctx.writer = new GroupCommitWriter(db, (userIds) => pushBalances(ctx, userIds));

@@ -28,7 +28,7 @@ export interface Config {
   /** Origins allowed to call the API from another origin; empty means same origin only. "*" allows any. */
   corsOrigins: string[];
   appDir: string;
-  /** Contract specifications and exchange calendars (contracts.json, calendars/*.json), checked at start. */
+  /** Contract terms and exchange calendars (contracts.json, calendars/*.json), checked at start. */
   referenceDir: string;
   seed: string;
   appVersion: VersionDefaults;

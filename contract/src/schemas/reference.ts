@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { CheckedByHandler, Nullable } from './common.js';
 
-// Operator endpoints over the exchange calendars and the contract specifications. Their inputs are
+// Operator endpoints over the exchange calendars and the contract terms. Their inputs are
 // checked by the handlers, which word each refusal for the operator.
 
 const CalendarDay = Type.Object({

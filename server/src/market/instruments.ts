@@ -36,7 +36,7 @@ export interface Contract {
   expiry: ExpiryRule | null;
 }
 
-/** The contract specification of an Indian underlying, from server/data/contracts.json. */
+/** The contract terms of an Indian underlying, from server/data/contracts.json. */
 export function specOf(symbol: string): UnderlyingSpec {
   const spec = reference().specs.get(symbol);
   if (spec === undefined) throw new Error(`server/data/contracts.json has no entry for ${symbol}.`);
@@ -52,7 +52,7 @@ export function lotQtyOf(contract: Contract, expiry: string | null): number {
   return expiry === null || contract.exchange === 'CRYPTO' ? contract.lotQty : lotSizeOn(specOf(contract.symbol), expiry);
 }
 
-/** An Indian contract whose tick, expiry rule and lots are read from its specification. */
+/** An Indian contract whose tick, expiry rule and lots are read from its contract terms. */
 function indian(fields: Omit<Contract, 'tick' | 'expiry' | 'lotQty'>): Contract {
   const { symbol } = fields;
   return {
@@ -205,7 +205,7 @@ function build(): Contract[] {
 export const CONTRACTS: readonly Contract[] = build();
 
 /**
- * The simulated markets price a fixed set of Indian underlyings; the specifications must name exactly
+ * The simulated markets price a fixed set of Indian underlyings; the contract terms must name exactly
  * those (checked at start, so a missing entry never surfaces as a failed quote later).
  */
 export function checkSpecsCoverContracts(): void {

@@ -9,7 +9,7 @@ export type OptionSegment = 'index_options' | 'stock_options' | 'mcx_options';
 
 /**
  * One underlying with listed options. Prices follow the futures contract's own underlying path; the
- * strike step, the series and the lots are the underlying's specification in server/data/contracts.json.
+ * strike step, the series and the lots are the underlying's contract terms in server/data/contracts.json.
  */
 export interface OptionUnderlying {
   name: string;
@@ -135,7 +135,7 @@ export function upcomingExpiries(u: OptionUnderlying, ms: number, count: number)
 }
 
 /**
- * Checked at start: the specifications name exactly the simulated underlyings, and the options keep
+ * Checked at start: the contract terms name exactly the simulated underlyings, and the options keep
  * their indexes (part of every option's instrument id, so an open position's id keeps its contract).
  */
 export function checkSpecsAgainstMarkets(): void {

@@ -177,8 +177,7 @@ export function registerReferenceAdminRoutes(app: FastifyInstance, ctx: AppConte
   api.post('/admin/lots', { schema: ReferenceAdmin.setLot }, async (req) => {
     const symbol = text(req.body, 'underlying').toUpperCase();
     const spec = reference().specs.get(symbol);
-    if (spec === undefined)
-      throw new HttpError(404, `There is no underlying "${symbol.slice(0, 24)}" with a contract specification.`);
+    if (spec === undefined) throw new HttpError(404, `There is no underlying "${symbol.slice(0, 24)}" with contract terms.`);
     const rawSize = field(req.body, 'size');
     const size = typeof rawSize === 'string' ? Number(rawSize) : rawSize;
     if (typeof size !== 'number' || !Number.isInteger(size) || size <= 0 || size > 1_000_000) {

@@ -7,7 +7,7 @@ import { usDaylightTimeOn } from './exchangeCalendar.js';
 /** An instant written in India time. */
 const ist = (local: string): number => Date.parse(`${local}+05:30`);
 
-describe('series from the contract specifications and calendars', () => {
+describe('series from the contract terms and calendars', () => {
   it.each<[string, string, string[]]>([
     // NIFTY weekly on Tuesday; Republic Day (Tue 26 Jan 2027) moves both the weekly and the monthly to Monday.
     [

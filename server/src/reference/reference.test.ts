@@ -168,7 +168,7 @@ describe('operator input', () => {
       '/admin/lots',
       { underlying: 'BTCUSDT', size: 1, first_series: '2027-03' },
       404,
-      'There is no underlying "BTCUSDT" with a contract specification.',
+      'There is no underlying "BTCUSDT" with contract terms.',
     ],
     ...[0, 2.5, 'lots'].map((size): [string, string, Record<string, unknown>, number, string] => [
       `a lot of ${String(size)}`,
