@@ -16,6 +16,7 @@ import { MainTab, TAB_FUTURES, TAB_HOME, TAB_OPTIONS, TAB_POSITIONS, useMainTab 
 import { useBackHandler } from '../core/navigation/routeContext';
 import { Services } from './services';
 import './mainWrapper.css';
+import { t, useLanguage } from '../core/i18n';
 
 const BALANCE_REFRESH_MS = 30_000;
 
@@ -47,6 +48,7 @@ const goHome = () => MainTab.set(TAB_HOME);
  * connection for as long as the shell exists.
  */
 function MainWrapperScreen() {
+  useLanguage();
   const tab = useMainTab();
   const mounted = useMounted();
   const [timerOn, setTimerOn] = useState(true);
@@ -112,7 +114,7 @@ function MainWrapperScreen() {
         {tabScreen(tab)}
       </div>
       <NotUpdatingLine />
-      <nav className="kvm-bar" aria-label="Main">
+      <nav className="kvm-bar" aria-label={t('app.main')}>
         {TABS.map((t) => (
           <button
             key={t.index}

@@ -5,6 +5,7 @@ import { WATCHLIST_LIMITS } from '@kovalta/contract/rules';
 import { anyText, asList, asObject, RecordFormatError, isJsonObject } from '../core/api/json';
 import { Fmt } from '../core/format/fmt';
 import { FuturesInstrument } from '../futures/models';
+import { t } from '../core/i18n';
 
 export const MAX_WATCH_ITEMS = WATCHLIST_LIMITS.items;
 export const MAX_WATCHLISTS = WATCHLIST_LIMITS.lists;
@@ -47,8 +48,8 @@ export class WatchItem {
 
   /** The line under the name: why it has no price, or what kind of contract it is. */
   get subtitle(): string {
-    if (this.instrument === null) return 'No live contract';
-    if (this.category === 'crypto') return 'Crypto • Perpetual';
+    if (this.instrument === null) return t('markets.noLiveContract');
+    if (this.category === 'crypto') return t('markets.cryptoPerpetual');
     const expiry = this.instrument.expiry;
     return `${categoryLabel(this.category)} • exp ${expiry === null ? '' : Fmt.expiry(expiry)}`;
   }
@@ -113,9 +114,9 @@ export function pickerRow(list: Watchlist, instrument: FuturesInstrument, busyId
   const held = list.has(instrument);
   const count = list.items.length;
   const subtitle = held
-    ? 'Added • tap to remove'
+    ? t('markets.addedTapToRemove')
     : count < MAX_WATCH_ITEMS
-      ? `${count} of ${MAX_WATCH_ITEMS}`
-      : `Full (${MAX_WATCH_ITEMS} of ${MAX_WATCH_ITEMS})`;
+      ? t('markets.countOfMax', { count, max: MAX_WATCH_ITEMS })
+      : t('markets.fullMaxWatchItemsOfMax', { max: MAX_WATCH_ITEMS });
   return { held, subtitle, enabled: busyId === null && (held || count < MAX_WATCH_ITEMS) };
 }

@@ -3,6 +3,7 @@
 import { tickText } from '@kovalta/contract/triggers';
 import { kindLabel } from './orderForm';
 import type { PriceAlert, RestingOrder } from './restingOrders';
+import { t } from '../core/i18n';
 
 export interface Level {
   price: number;
@@ -36,7 +37,7 @@ export function chartLevels(
     if (a.fired || a.key.toLowerCase() !== k) continue;
     levels.push({
       price: toChart(a.price),
-      label: `Alert ${a.condition === 'ABOVE' ? 'above' : 'below'} ${tickText(a.price, 0.01)}`,
+      label: t('trading.alertValue0Value1', { condition: a.condition, price: tickText(a.price, 0.01) }),
       color: ALERT,
     });
   }
