@@ -69,11 +69,11 @@ export function AlertsScreen() {
   const remove = (a: PriceAlert): void => {
     void presentAlert({
       header: t('app.deleteAlert2'),
-      message: `${a.displayName} ${a.condition === 'ABOVE' ? 'above' : 'below'} ${a.price}`,
+      message: t('app.displaynameValue1Price', { displayName: a.displayName, condition: a.condition, price: a.price }),
       buttons: [
-        { text: 'Keep', role: 'cancel' },
+        { text: t('app.keep'), role: 'cancel' },
         {
-          text: 'Delete',
+          text: t('app.delete'),
           role: 'destructive',
           handler: () => {
             Services.api.deletePriceAlert(a.id).then(

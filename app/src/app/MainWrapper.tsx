@@ -21,10 +21,34 @@ import { t, useLanguage } from '../core/i18n';
 const BALANCE_REFRESH_MS = 30_000;
 
 const TABS: ReadonlyArray<{ index: number; label: string; icon: string }> = [
-  { index: TAB_HOME, label: 'Home', icon: homeOutline },
-  { index: TAB_FUTURES, label: 'Futures', icon: swapVerticalOutline },
-  { index: TAB_OPTIONS, label: 'Options', icon: analyticsOutline },
-  { index: TAB_POSITIONS, label: 'Positions', icon: walletOutline },
+  {
+    index: TAB_HOME,
+    get label() {
+      return t('app.tabHome');
+    },
+    icon: homeOutline,
+  },
+  {
+    index: TAB_FUTURES,
+    get label() {
+      return t('app.tabFutures');
+    },
+    icon: swapVerticalOutline,
+  },
+  {
+    index: TAB_OPTIONS,
+    get label() {
+      return t('app.tabOptions');
+    },
+    icon: analyticsOutline,
+  },
+  {
+    index: TAB_POSITIONS,
+    get label() {
+      return t('app.tabPositions');
+    },
+    icon: walletOutline,
+  },
 ];
 
 function tabScreen(tab: number): ReactElement {

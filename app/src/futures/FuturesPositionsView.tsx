@@ -47,7 +47,7 @@ export function FuturesPositionsView() {
         header: t('futures.closeDisplayname', { displayName: p.displayName }),
         message: t('futures.closeThisPositionAtTheCurrent'),
         buttons: [
-          { text: 'Cancel', role: 'cancel' },
+          { text: t('futures.cancel'), role: 'cancel' },
           { text: t('futures.closePosition'), role: 'confirm', cssClass: 'kvf-alert-danger' },
         ],
         onDidDismiss: (e) => resolve(e.detail.role === 'confirm'),

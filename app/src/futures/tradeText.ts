@@ -9,10 +9,34 @@ import { t } from '../core/i18n';
 export type Side = 'LONG' | 'SHORT';
 
 export const CATEGORIES: ReadonlyArray<{ key: string; label: string; defaultSymbol: string }> = [
-  { key: 'crypto', label: 'Crypto', defaultSymbol: 'BTCUSDT' },
-  { key: 'index', label: 'Index', defaultSymbol: 'NIFTY' },
-  { key: 'stock', label: 'Stocks', defaultSymbol: 'RELIANCE' },
-  { key: 'mcx', label: 'MCX', defaultSymbol: 'CRUDEOIL' },
+  {
+    key: 'crypto',
+    get label() {
+      return t('futures.categoryCrypto');
+    },
+    defaultSymbol: 'BTCUSDT',
+  },
+  {
+    key: 'index',
+    get label() {
+      return t('futures.categoryIndex');
+    },
+    defaultSymbol: 'NIFTY',
+  },
+  {
+    key: 'stock',
+    get label() {
+      return t('futures.categoryStocks');
+    },
+    defaultSymbol: 'RELIANCE',
+  },
+  {
+    key: 'mcx',
+    get label() {
+      return t('futures.categoryMcx');
+    },
+    defaultSymbol: 'CRUDEOIL',
+  },
 ];
 
 export const LOT_CHIPS: readonly number[] = [1, 5, 10];

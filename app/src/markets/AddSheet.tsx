@@ -9,7 +9,7 @@ import { useMounted } from '../core/ui/hooks';
 import { FuturesCatalog } from '../futures/futuresCatalog';
 import type { FuturesInstrument } from '../futures/models';
 import { showOverlay } from './overlayHost';
-import { addSheetRow, CATEGORY_LABELS, filterByName, MAX_WATCH_ITEMS, WatchItem, type Watchlist } from './watchlists';
+import { addSheetRow, CATEGORIES, categoryLabel, filterByName, MAX_WATCH_ITEMS, WatchItem, type Watchlist } from './watchlists';
 import { t, useLanguage } from '../core/i18n';
 
 const keyOf = (i: FuturesInstrument) => `${i.category}:${i.name}`;
@@ -131,7 +131,7 @@ function AddSheetView({
             </span>
           </div>
           <div className="kvh-tabs" role="tablist">
-            {CATEGORY_LABELS.map(([key, label]) => (
+            {CATEGORIES.map((key) => (
               <button
                 key={key}
                 type="button"
@@ -146,7 +146,7 @@ function AddSheetView({
                   fetchCategory(key);
                 }}
               >
-                {label}
+                {categoryLabel(key)}
               </button>
             ))}
           </div>

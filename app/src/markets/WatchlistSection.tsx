@@ -96,9 +96,9 @@ export function WatchlistSection() {
       header: t('markets.deleteName', { name: list.name }),
       message: t('markets.theListAndEverythingInIt'),
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
+        { text: t('markets.cancel'), role: 'cancel' },
         {
-          text: 'Delete',
+          text: t('markets.delete'),
           role: 'destructive',
           cssClass: 'kvh-alert-danger',
           handler: () => void model.delete(list).catch(failed),
@@ -117,7 +117,7 @@ export function WatchlistSection() {
       buttons: [
         { text: t('markets.renameList'), handler: () => void rename(list) },
         { text: t('markets.deleteList'), role: 'destructive', handler: () => remove(list) },
-        { text: 'Cancel', role: 'cancel' },
+        { text: t('markets.cancel'), role: 'cancel' },
       ],
     });
   };

@@ -11,15 +11,19 @@ export const MAX_WATCH_ITEMS = WATCHLIST_LIMITS.items;
 export const MAX_WATCHLISTS = WATCHLIST_LIMITS.lists;
 export const MAX_WATCHLIST_NAME_CHARS = WATCHLIST_LIMITS.nameChars;
 
-export const CATEGORY_LABELS: ReadonlyArray<readonly [key: string, label: string]> = [
-  ['crypto', 'Crypto'],
-  ['index', 'Index'],
-  ['stock', 'Stocks'],
-  ['mcx', 'MCX'],
-];
+/** The contract categories in tab order, with the catalogue key of each one's name. */
+const CATEGORY_KEYS: Readonly<Record<string, string>> = {
+  crypto: 'markets.categoryCrypto',
+  index: 'markets.categoryIndex',
+  stock: 'markets.categoryStocks',
+  mcx: 'markets.categoryMcx',
+};
+
+export const CATEGORIES: readonly string[] = Object.keys(CATEGORY_KEYS);
 
 export function categoryLabel(category: string): string {
-  return CATEGORY_LABELS.find(([key]) => key === category)?.[1] ?? category;
+  const key = CATEGORY_KEYS[category];
+  return key === undefined ? category : t(key);
 }
 
 function text(o: Record<string, unknown>, key: string): string {
@@ -51,7 +55,10 @@ export class WatchItem {
     if (this.instrument === null) return t('markets.noLiveContract');
     if (this.category === 'crypto') return t('markets.cryptoPerpetual');
     const expiry = this.instrument.expiry;
-    return `${categoryLabel(this.category)} • exp ${expiry === null ? '' : Fmt.expiry(expiry)}`;
+    return t('markets.categoryExp', {
+      category: categoryLabel(this.category),
+      expiry: expiry === null ? '' : Fmt.expiry(expiry),
+    });
   }
 }
 

@@ -53,7 +53,7 @@ export function OptionPositionsView() {
         header: t('options.closeDisplayname', { displayName: p.displayName }),
         message: t('options.squareOffLotsLotSAt', { lots: p.lots, side: p.isBuy ? 'bid' : 'ask' }),
         buttons: [
-          { text: 'Cancel', role: 'cancel' },
+          { text: t('options.cancel'), role: 'cancel' },
           { text: t('options.closePosition'), role: 'confirm', cssClass: 'kvf-alert-danger' },
         ],
         onDidDismiss: (e) => resolve(e.detail.role === 'confirm'),

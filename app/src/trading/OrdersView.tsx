@@ -90,21 +90,31 @@ export function OrdersView({ api, effects }: { api: OrdersApi; effects: OrdersEf
               name: 'price',
               type: 'number' as const,
               value: String(o.price),
-              placeholder: 'Price',
-              attributes: { 'aria-label': 'Price' },
+              placeholder: t('trading.price'),
+              attributes: { 'aria-label': t('trading.price') },
             },
           ]
         : []),
-      { name: 'lots', type: 'number' as const, value: String(o.lots), placeholder: 'Lots', attributes: { 'aria-label': 'Lots' } },
+      {
+        name: 'lots',
+        type: 'number' as const,
+        value: String(o.lots),
+        placeholder: t('trading.lots2'),
+        attributes: { 'aria-label': t('trading.lots2') },
+      },
     ];
     void presentAlert({
       header: t('trading.modifyOrder'),
-      message: `${o.displayName}: ${orderTitle(o)}. ${inputs.map((i) => i.placeholder).join(', ')}:`,
+      message: t('trading.displaynameValue1Value2', {
+        displayName: o.displayName,
+        value1: orderTitle(o),
+        value2: inputs.map((i) => i.placeholder).join(', '),
+      }),
       inputs,
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
+        { text: t('trading.cancel'), role: 'cancel' },
         {
-          text: 'Save',
+          text: t('trading.save'),
           handler: (values: Record<string, unknown>) => {
             const change: OrderChange = {
               price: numberOf(values.price),
@@ -123,7 +133,7 @@ export function OrdersView({ api, effects }: { api: OrdersApi; effects: OrdersEf
       header: t('trading.cancelOrder'),
       message: t('trading.displaynameValue1ItsHeldMoneyComes', { displayName: o.displayName, value1: orderTitle(o) }),
       buttons: [
-        { text: 'Keep', role: 'cancel' },
+        { text: t('trading.keep'), role: 'cancel' },
         { text: t('trading.cancelOrder2'), role: 'destructive', handler: () => void model.cancel(o.id) },
       ],
     });

@@ -30,7 +30,11 @@ export function chartLevels(
     const side = o.buy ? 'Buy' : 'Sell';
     const color = o.buy ? BUY : SELL;
     if (o.triggerPrice !== null && o.status === 'OPEN')
-      levels.push({ price: toChart(o.triggerPrice), label: `${side} ${kindLabel(o.type)} trigger`, color });
+      levels.push({
+        price: toChart(o.triggerPrice),
+        label: t('trading.sideValue1Trigger', { side, value1: kindLabel(o.type) }),
+        color,
+      });
     if (o.price !== null) levels.push({ price: toChart(o.price), label: `${side} ${kindLabel(o.type)} ${o.lots}`, color });
   }
   for (const a of alerts) {

@@ -63,7 +63,7 @@ export function WalletHistoryScreen() {
         header: title,
         message: text,
         buttons: [
-          { text: 'Keep', role: 'cancel' },
+          { text: t('wallet.keep'), role: 'cancel' },
           { text: t('wallet.cancelRequest'), role: 'confirm', cssClass: 'kvw-danger' },
         ],
         onDidDismiss: (e) => resolve(e.detail.role === 'confirm'),

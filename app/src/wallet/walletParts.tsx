@@ -37,7 +37,11 @@ export function CopyRow({ label, value, copy = true }: { label: string; value: s
           type="button"
           className="kvw-icon-button"
           aria-label={t('wallet.copyLabel', { label })}
-          onClick={() => void Clipboard.copy(value).then(() => MessageBar.show({ message: `${label} copied`, tone: 'success' }))}
+          onClick={() =>
+            void Clipboard.copy(value).then(() =>
+              MessageBar.show({ message: t('wallet.labelCopied', { label }), tone: 'success' }),
+            )
+          }
         >
           <IonIcon icon={copyOutline} />
         </button>

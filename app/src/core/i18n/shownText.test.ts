@@ -31,6 +31,19 @@ const WORDS = /\p{L}{2,}[ ,]+\(?\p{L}{2,}/u;
 const NOT_WORDS = /\d+px |^Bearer /;
 const CLASS_LIST = /^\s*(?:(?:kv|ion-)\S*|\S*[-_]\S*)(?:\s+(?:(?:kv|ion-)\S*|\S*[-_]\S*))*\s*$/;
 
+// Object fields that hold what a screen shows ({ label: 'Home' }), whatever their words look like.
+const SHOWN_FIELDS = new Set(['label', 'title', 'header', 'subHeader', 'message', 'text', 'hint', 'placeholder', 'caption']);
+
+function isShownField(node: ts.Node): boolean {
+  const p = node.parent;
+  return (
+    ts.isPropertyAssignment(p) &&
+    p.initializer === node &&
+    SHOWN_FIELDS.has(p.name.getText()) &&
+    !p.initializer.getText().includes('#')
+  );
+}
+
 function looksShown(text: string): boolean {
   return (SENTENCE.test(text) || WORDS.test(text)) && !CLASS_LIST.test(text) && !NOT_WORDS.test(text);
 }
@@ -121,7 +134,12 @@ function untranslated(file: string): string[] {
     } else if (ts.isJsxExpression(node) && node.expression !== undefined && !ts.isJsxAttribute(node.parent)) {
       inExpression(node.expression);
       return;
-    } else if (literalTexts(node).length > 0 && looksShown(literalTexts(node).join(' x ')) && !isDeveloperText(node)) {
+    } else if (
+      literalTexts(node).length > 0 &&
+      (looksShown(literalTexts(node).join(' x ')) ||
+        (isShownField(node) && shown(literalTexts(node).join('')) && !TOKEN.test(literalTexts(node).join('')))) &&
+      !isDeveloperText(node)
+    ) {
       report(node, literalTexts(node).join('{}'));
       return;
     }
