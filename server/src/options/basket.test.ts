@@ -68,25 +68,20 @@ describe('a basket order', () => {
     const body = { legs: condor.map((l) => legOf(l.leg, l.side)), takeProfit: null, stopLoss: null };
     const before = balancePaise(s.ctx.db, user.id);
 
-    const placed = await basket(user.auth, body, 'condor-1');
-    expect(placed.status).toBe(200);
-    const positions = placed.body as unknown as Array<{ id: number; instrument_id: number; side: string; status: string }>;
+    // Sent three times at once, as a client retrying a slow answer would: one basket opens.
+    const replies = await Promise.all([1, 2, 3].map(() => basket(user.auth, body, 'condor-1')));
+    expect(replies.map((r) => r.status)).toEqual([200, 200, 200]);
+    const positions = replies[0]?.body as unknown as Array<{ id: number; instrument_id: number; side: string; status: string }>;
     expect(positions.map((p) => [p.instrument_id, p.side, p.status])).toEqual(
       condor.map((l) => [l.leg.instrument_id, l.side, 'OPEN']),
     );
+    for (const r of replies)
+      expect((r.body as unknown as Array<{ id: number }>).map((p) => p.id)).toEqual(positions.map((p) => p.id));
     expect(before - balancePaise(s.ctx.db, user.id)).toBe(appCost(chain, condor));
     // A fee and a premium (buy) or margin (sell) for each leg, and the balance pushed once the commit is on disk.
-    expect([ledgerCount(user.id), pushes.includes(user.id)]).toEqual([8, true]);
+    expect([openCount(user.id), ledgerCount(user.id), pushes.includes(user.id)]).toEqual([4, 8, true]);
     const keys = s.ctx.db.prepare('SELECT client_key FROM option_positions ORDER BY id').pluck().all();
     expect(keys).toEqual(['condor-1#1', 'condor-1#2', 'condor-1#3', 'condor-1#4']);
-
-    const after = balancePaise(s.ctx.db, user.id);
-    const [again, twice] = await Promise.all([basket(user.auth, body, 'condor-1'), basket(user.auth, body, 'condor-1')]);
-    for (const r of [again, twice]) {
-      expect(r.status).toBe(200);
-      expect((r.body as unknown as Array<{ id: number }>).map((p) => p.id)).toEqual(positions.map((p) => p.id));
-    }
-    expect([balancePaise(s.ctx.db, user.id), openCount(user.id), ledgerCount(user.id)]).toEqual([after, 4, 8]);
     const other = await basket(user.auth, { legs: body.legs.slice(1) }, 'condor-1');
     expect([other.status, other.body.error]).toEqual([409, 'This idempotency key was already used for a different order.']);
   });
