@@ -170,6 +170,19 @@ describe("a basket's levels", () => {
     expect(openCount(user.id)).toBe(0);
   });
 
+  it('holds the legs of a basket to the loss limit together, so no leg of a hedge closes alone', async () => {
+    const { user, chain } = await boot();
+    const atm = atmRow(chain);
+    const placed = await basket(user.auth, { legs: [legOf(atm.ce, 'SELL'), legOf(atm.pe, 'SELL')] });
+    const [call] = (placed.body as unknown as Array<{ id: number }>).map((p) => p.id);
+    // As if the call had put up next to nothing: alone, the spread it would pay back reaches the limit.
+    s.ctx.db.prepare('UPDATE option_positions SET margin_paise = 100 WHERE id = ?').run(call);
+    expect(await runOptionRiskCheck(s.ctx)).toEqual([]);
+    s.ctx.db.prepare('UPDATE option_positions SET margin_paise = 100').run();
+    expect((await runOptionRiskCheck(s.ctx)).map((c) => c.status)).toEqual(['LIQUIDATED', 'LIQUIDATED']);
+    expect(openCount(user.id)).toBe(0);
+  });
+
   it.each([
     ['stop loss', { stopLoss: 100_000 }, 'UPDATE option_positions SET premium_paise = premium_paise * 3', 'SL_HIT'],
     ['take profit', { takeProfit: 10 }, 'UPDATE option_positions SET premium_paise = 1', 'TP_HIT'],
