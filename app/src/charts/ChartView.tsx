@@ -189,7 +189,7 @@ export function ChartView({ instrumentKey, onLastPrice, onBidAsk, levels, onAler
             style={{ background: `linear-gradient(${css(bar.tool.color, 0.15)}, ${css(bar.tool.color, 0.15)}), var(--kv-bg)` }}
             data-testid="draw-bar"
           >
-            <IonIcon icon={TOOL_ICONS[bar.tool.name]} style={{ color: css(bar.tool.color), fontSize: 18 }} />
+            <IonIcon icon={TOOL_ICONS[bar.tool.name]} style={{ color: css(bar.tool.color), fontSize: '1.125rem' }} />
             <span className="kvc-grow kvc-small">{bar.hint}</span>
             {bar.editing && alertPrice !== null && onAlertAt !== undefined && (
               <button type="button" className="kvc-link" data-testid="alert-at-line" onClick={() => onAlertAt(alertPrice)}>
@@ -223,7 +223,7 @@ export function ChartView({ instrumentKey, onLastPrice, onBidAsk, levels, onAler
           </div>
         ) : !hasCandles && data.error !== null ? (
           <div className="kvc-centre" data-testid="chart-error">
-            <IonIcon icon={barChartOutline} style={{ fontSize: 44, color: 'var(--kv-dim)' }} />
+            <IonIcon icon={barChartOutline} style={{ fontSize: '2.75rem', color: 'var(--kv-dim)' }} aria-hidden="true" />
             <div className="kvc-muted">{data.error}</div>
             <IonButton fill="clear" onClick={() => void data.load()}>
               Retry

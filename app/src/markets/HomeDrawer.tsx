@@ -12,6 +12,7 @@ import {
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useBackHandler } from '../core/navigation/routeContext';
+import { ThemePicker } from '../core/ui/theme/ThemePicker';
 
 export interface DrawerActions {
   deposit: () => void;
@@ -81,6 +82,7 @@ export function HomeDrawer({
         <Entry icon={notificationsOutline} label="Alerts" onTap={closing(actions.alerts)} />
         <Entry icon={chatbubblesOutline} label="Help & Support" count={unread.support} onTap={closing(actions.support)} />
         <div className="kvh-drawer-foot">
+          <ThemePicker />
           <Entry icon={keyOutline} label="Change password" onTap={closing(actions.changePassword)} />
           <Entry icon={logOutOutline} label="Logout" onTap={actions.logout} />
         </div>
