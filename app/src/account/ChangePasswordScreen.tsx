@@ -50,7 +50,7 @@ export function ChangePasswordScreen({ api, onClose }: { api: Pick<AccountApi, '
         <IonToolbar className="kva-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={onClose}>
-              <IonIcon slot="icon-only" icon={arrowBackOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBackOutline} />
             </IonButton>
           </IonButtons>
           <IonTitle>Change password</IonTitle>

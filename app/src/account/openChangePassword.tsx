@@ -22,7 +22,7 @@ function ChangePasswordModal({ api, onClosed }: { api: Pick<AccountApi, 'changeP
     };
   }, []);
   return (
-    <IonModal isOpen={open} onDidDismiss={onClosed} className="kva-fullscreen">
+    <IonModal aria-label="Change password" isOpen={open} onDidDismiss={onClosed} className="kva-fullscreen">
       <ChangePasswordScreen api={api} onClose={() => setOpen(false)} />
     </IonModal>
   );

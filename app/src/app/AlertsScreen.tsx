@@ -24,7 +24,7 @@ function AlertRow({ alert, onDelete }: { alert: PriceAlert; onDelete: () => void
         <span>{`${word} ${alert.price}`}</span>
         {alert.fired && alert.firedPrice !== null && <span className="kvf-muted">{`at ${alert.firedPrice}`}</span>}
         <button type="button" className="kvt-icon-button" aria-label="Delete alert" data-testid="alert-delete" onClick={onDelete}>
-          <IonIcon icon={trashOutline} />
+          <IonIcon aria-hidden="true" icon={trashOutline} />
         </button>
       </div>
       {alert.note !== '' && <div className="kvf-muted kvf-small">{alert.note}</div>}
@@ -93,7 +93,7 @@ export function AlertsScreen() {
           items={alerts}
           onRetry={() => setRevision((r) => r + 1)}
           emptyText="No price alerts"
-          emptyIcon={<IonIcon icon={notificationsOutline} />}
+          emptyIcon={<IonIcon aria-hidden="true" icon={notificationsOutline} />}
           emptyHint="Draw a horizontal line on a chart and tap “Alert me at this price”."
           testId="alerts"
         >

@@ -40,6 +40,7 @@ export function IndicatorPicker({ open, ids, onChange, onClose }: IndicatorPicke
       breakpoints={[0, 0.75, 1]}
       onDidDismiss={onClose}
       className="kvc-sheet"
+      aria-label="Indicators"
       data-testid="indicator-picker"
     >
       <IonContent>
@@ -76,6 +77,7 @@ export function ToolPicker({ open, drawingCount, onPick, onClearAll, onClose }: 
       breakpoints={[0, 0.6, 1]}
       onDidDismiss={onClose}
       className="kvc-sheet"
+      aria-label="Drawing tools"
       data-testid="tool-picker"
     >
       <IonContent>
@@ -90,7 +92,7 @@ export function ToolPicker({ open, drawingCount, onPick, onClearAll, onClose }: 
             data-testid={`tool-${tool.name}`}
             onClick={() => onPick(tool)}
           >
-            <IonIcon icon={TOOL_ICONS[tool.name]} style={{ color: css(tool.color) }} />
+            <IonIcon aria-hidden="true" icon={TOOL_ICONS[tool.name]} style={{ color: css(tool.color) }} />
             <span className="kvc-grow">
               <div>{tool.label}</div>
               <div className="kvc-muted kvc-small">{tool.pickHint}</div>

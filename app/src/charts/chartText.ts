@@ -58,3 +58,35 @@ export function drawBarText(s: DrawingState): DrawBarText | null {
 export function tradePrice(side: number | null, last: number | null): string {
   return Fmt.inr(side ?? last);
 }
+
+export interface SummaryInput {
+  /** The instrument's name, e.g. "NIFTY". */
+  name: string;
+  timeframe: string;
+  candles: readonly Candle[];
+  /** The candles on screen, first to last, by index. */
+  first: number;
+  last: number;
+  decimals: number;
+  drawings: readonly { tool: DrawToolInfo }[];
+}
+
+/** What the chart shows, as one text a screen reader reads in place of the picture. */
+export function chartSummary(s: SummaryInput): string {
+  const head = `${s.name} chart, ${s.timeframe}.`;
+  const figures = headerFigures(s.candles, null, s.decimals);
+  if (figures === null) return `${head} No prices.`;
+  let high = -Infinity;
+  let low = Infinity;
+  for (let i = Math.max(0, s.first); i <= Math.min(s.last, s.candles.length - 1); i += 1) {
+    high = Math.max(high, s.candles[i]!.h);
+    low = Math.min(low, s.candles[i]!.l);
+  }
+  const parts = [head, `Last ${figures.price}, ${figures.change.replace(/\s+/g, ' ')}.`];
+  if (high >= low) parts.push(`Visible high ${Fmt.inr(high, s.decimals)}, low ${Fmt.inr(low, s.decimals)}.`);
+  const n = s.drawings.length;
+  parts.push(
+    n === 0 ? 'No drawings.' : `${n} ${n === 1 ? 'drawing' : 'drawings'}: ${s.drawings.map((d) => d.tool.label).join(', ')}.`,
+  );
+  return parts.join(' ');
+}

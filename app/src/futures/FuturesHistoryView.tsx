@@ -35,7 +35,7 @@ export function FuturesHistoryView() {
         error={error}
         items={history}
         onRetry={() => void model.load()}
-        emptyIcon={<IonIcon icon={timeOutline} />}
+        emptyIcon={<IonIcon aria-hidden="true" icon={timeOutline} />}
         emptyText="No closed futures trades yet"
         testId="history"
       >

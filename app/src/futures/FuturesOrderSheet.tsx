@@ -173,7 +173,7 @@ function SheetBody({ req, onClose }: { req: Request; onClose: () => void }) {
             aria-label="Fewer lots"
             onClick={() => model.setLots(s.lots - 1)}
           >
-            <IonIcon icon={remove} />
+            <IonIcon aria-hidden="true" icon={remove} />
           </button>
           <input
             className="kvf-lots-input"
@@ -190,7 +190,7 @@ function SheetBody({ req, onClose }: { req: Request; onClose: () => void }) {
             aria-label="More lots"
             onClick={() => model.setLots(s.lots + 1)}
           >
-            <IonIcon icon={add} />
+            <IonIcon aria-hidden="true" icon={add} />
           </button>
         </div>
       </div>
@@ -265,6 +265,7 @@ export function FuturesOrderSheetHost() {
   const close = (): void => setClosing(req);
   return (
     <IonModal
+      aria-label="Order"
       isOpen={req !== null && closing !== req}
       initialBreakpoint={1}
       breakpoints={[0, 1]}

@@ -62,7 +62,7 @@ export function FuturesPositionsView() {
         error={error}
         items={positions}
         onRetry={() => void model._load()}
-        emptyIcon={<IonIcon icon={walletOutline} />}
+        emptyIcon={<IonIcon aria-hidden="true" icon={walletOutline} />}
         emptyText="No open positions"
         emptyHint="Open a trade from the Futures tab"
         testId="positions"

@@ -44,7 +44,7 @@ export function InstrumentCard({ inst, price, stale, onOpenPicker }: InstrumentC
           })
         }
       >
-        <IonIcon icon={barChartOutline} />
+        <IonIcon aria-hidden="true" icon={barChartOutline} />
       </button>
     </div>
   );

@@ -19,6 +19,7 @@ export function InstrumentPicker({ open, label, instruments, onPick, onClose }: 
   const shown = filterInstruments(instruments, query);
   return (
     <IonModal
+      aria-label="Choose a contract"
       isOpen={open}
       initialBreakpoint={0.75}
       breakpoints={[0, 0.75, 0.95]}

@@ -42,7 +42,7 @@ export function LotsControls({ field, lots, maxLots, info, onType, onSet }: Lots
             aria-label="Fewer lots"
             data-testid="lots-minus"
           >
-            <IonIcon icon={remove} />
+            <IonIcon aria-hidden="true" icon={remove} />
           </IonButton>
           <input
             className="kvf-lots-input"
@@ -60,7 +60,7 @@ export function LotsControls({ field, lots, maxLots, info, onType, onSet }: Lots
             aria-label="More lots"
             data-testid="lots-plus"
           >
-            <IonIcon icon={add} />
+            <IonIcon aria-hidden="true" icon={add} />
           </IonButton>
         </div>
       </div>

@@ -41,7 +41,7 @@ export function PositionCard({ position: p, closing, onTpSl, onClose }: Position
           data-testid="position-chart"
           onClick={() => void ChartScreen.open(p.symbol, p.displayName)}
         >
-          <IonIcon icon={barChartOutline} />
+          <IonIcon aria-hidden="true" icon={barChartOutline} />
         </button>
       </div>
       <div className="kvf-small kvf-muted">{positionSubline(p)}</div>

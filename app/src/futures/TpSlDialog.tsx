@@ -61,7 +61,13 @@ export function TpSlDialog({ position, onSave, onCancel }: TpSlDialogProps) {
     setRefusal(sentence);
   };
   return (
-    <IonModal isOpen={position !== null} onDidDismiss={onCancel} className="kvf-dialog" data-testid="tpsl-dialog">
+    <IonModal
+      aria-label="Take profit and stop loss"
+      isOpen={position !== null}
+      onDidDismiss={onCancel}
+      className="kvf-dialog"
+      data-testid="tpsl-dialog"
+    >
       {position !== null && (
         <div className="kvf-dialog-body">
           <strong>TP / SL • {position.displayName}</strong>

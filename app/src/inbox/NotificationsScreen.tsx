@@ -44,7 +44,7 @@ function LinkButton({ item, link }: { item: InboxNotification; link: string }) {
       data-testid="notification-link"
       onClick={() => void AppUpdate.open(link)}
     >
-      <IonIcon slot="start" icon={update ? downloadOutline : openOutline} />
+      <IonIcon aria-hidden="true" slot="start" icon={update ? downloadOutline : openOutline} />
       {linkLabel(item.kind, link)}
     </IonButton>
   );
@@ -56,6 +56,7 @@ function NotificationCard({ item }: { item: InboxNotification }) {
   return (
     <div className={`kvi-card${item.read ? '' : ' kvi-unread'}`} data-testid="notification" data-read={String(item.read)}>
       <IonIcon
+        aria-hidden="true"
         icon={ICONS[icon].icon}
         className={`kvi-notice-icon ${ICONS[icon].className}`}
         data-testid="notification-icon"
@@ -103,7 +104,7 @@ export function NotificationsScreen() {
           items={items}
           onRetry={() => void model.load()}
           emptyText="No messages yet"
-          emptyIcon={<IonIcon icon={mailOpenOutline} />}
+          emptyIcon={<IonIcon aria-hidden="true" icon={mailOpenOutline} />}
           emptyHint="Messages from Kovalta support show up here."
           testId="notifications"
         >

@@ -108,6 +108,7 @@ function AddSheetView({
   const shown = instruments === null ? [] : filterByName(instruments, query);
   return (
     <IonModal
+      aria-label="Add to watchlist"
       isOpen={open}
       onDidDismiss={onDidDismiss}
       initialBreakpoint={0.8}

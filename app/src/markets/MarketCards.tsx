@@ -54,7 +54,7 @@ export function IndianMarketsCard({
                 aria-label={`Chart of ${name}`}
                 onClick={() => void openChart(key, name, 'Index')}
               >
-                <IonIcon icon={statsChartOutline} />
+                <IonIcon aria-hidden="true" icon={statsChartOutline} />
               </button>
             </div>
           );

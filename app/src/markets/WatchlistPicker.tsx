@@ -31,6 +31,7 @@ function NameDialog({
   // The dialog's content is not focusable until it has been presented, so `autoFocus` alone lands nowhere.
   return (
     <IonModal
+      aria-label="Watchlist name"
       isOpen={open}
       onDidPresent={() => field.current?.focus()}
       onDidDismiss={onDidDismiss}
@@ -139,6 +140,7 @@ function PickerSheet({
 
   return (
     <IonModal
+      aria-label="Add to a watchlist"
       isOpen={open}
       onDidDismiss={onDidDismiss}
       initialBreakpoint={0.55}

@@ -114,7 +114,7 @@ export function OptionChainScreen() {
         <div className="kvo-chips" data-testid="underlying-chips">
           {state.segment === 'stock_options' && (
             <button type="button" className="kvo-chip" data-testid="stock-search" onClick={() => setSearching(true)}>
-              <IonIcon icon={searchOutline} /> Search
+              <IonIcon aria-hidden="true" icon={searchOutline} /> Search
             </button>
           )}
           {chipUnderlyings(state.underlyings, state.segment, underlying).map((u) => (
@@ -148,7 +148,7 @@ export function OptionChainScreen() {
         {chain !== null && <SpotHeader chain={chain} />}
         {chain !== null && (chain.stale || chain.dhanError !== null) && (
           <div className="kvo-banner" data-testid="stale-banner">
-            <IonIcon icon={wifiOutline} />
+            <IonIcon aria-hidden="true" icon={wifiOutline} />
             Live prices unavailable right now — figures may be out of date and orders will be rejected.
           </div>
         )}
@@ -225,7 +225,7 @@ function ChainBody({ state, onRetry, onOrder }: BodyProps) {
   if (error !== null && chain === null) {
     return (
       <div className="kvo-centre" data-testid="chain-error">
-        <IonIcon icon={cloudOfflineOutline} className="kvo-empty-icon" />
+        <IonIcon aria-hidden="true" icon={cloudOfflineOutline} className="kvo-empty-icon" />
         <div>{error}</div>
         <button type="button" className="kvo-chip kvo-chip-on" onClick={onRetry}>
           Retry
@@ -314,6 +314,7 @@ function StockSearchSheet({
   const modal = useRef<HTMLIonModalElement>(null);
   return (
     <IonModal
+      aria-label="Search stock"
       ref={modal}
       isOpen={open}
       initialBreakpoint={0.75}

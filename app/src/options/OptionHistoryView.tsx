@@ -49,7 +49,7 @@ export function OptionHistoryView() {
         error={error}
         onRetry={() => void load()}
         emptyText="No closed option trades yet"
-        emptyIcon={<IonIcon icon={timeOutline} />}
+        emptyIcon={<IonIcon aria-hidden="true" icon={timeOutline} />}
         testId="option"
       >
         <div className="kvo-list">

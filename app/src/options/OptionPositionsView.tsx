@@ -68,7 +68,7 @@ export function OptionPositionsView() {
         error={error}
         onRetry={() => void model._load()}
         emptyText="No open option positions"
-        emptyIcon={<IonIcon icon={analyticsOutline} />}
+        emptyIcon={<IonIcon aria-hidden="true" icon={analyticsOutline} />}
         emptyHint="Open the Options tab and tap a CALL or PUT price to trade"
         testId="option"
       >
@@ -149,7 +149,13 @@ interface TpSlEditorProps {
 
 function TpSlEditor({ position, ...props }: TpSlEditorProps & { position: OptionPosition | null }) {
   return (
-    <IonModal isOpen={position !== null} onDidDismiss={props.onCancel} className="kvf-dialog" data-testid="option-tpsl-dialog">
+    <IonModal
+      aria-label="Take profit and stop loss"
+      isOpen={position !== null}
+      onDidDismiss={props.onCancel}
+      className="kvf-dialog"
+      data-testid="option-tpsl-dialog"
+    >
       {/* Keyed by the position, so each opening starts from that position's levels. */}
       {position !== null && <TpSlFields key={position.id} position={position} {...props} />}
     </IonModal>

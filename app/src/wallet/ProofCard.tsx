@@ -38,7 +38,7 @@ export function ProofCard({ proof, typedAmount, onPick }: { proof: ProofState; t
     <div className="kvw-card" data-testid="proof-card">
       {proof.path === null ? (
         <button type="button" className="kvw-upload-box" disabled={proof.scanning} onClick={onPick}>
-          <IonIcon icon={cloudUploadOutline} />
+          <IonIcon aria-hidden="true" icon={cloudUploadOutline} />
           <span>Upload screenshot / photo of the payment</span>
         </button>
       ) : (

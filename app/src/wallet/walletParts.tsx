@@ -37,7 +37,7 @@ export function CopyRow({ label, value, copy = true }: { label: string; value: s
           aria-label={`Copy ${label}`}
           onClick={() => void Clipboard.copy(value).then(() => MessageBar.show({ message: `${label} copied`, tone: 'success' }))}
         >
-          <IonIcon icon={copyOutline} />
+          <IonIcon aria-hidden="true" icon={copyOutline} />
         </button>
       ) : null}
     </div>
@@ -48,6 +48,7 @@ export function CopyRow({ label, value, copy = true }: { label: string; value: s
 export function TxArrow({ tx }: { tx: WalletTx }) {
   return (
     <IonIcon
+      aria-hidden="true"
       className={tx.isDeposit ? 'kvw-arrow kvw-arrow-in' : 'kvw-arrow kvw-arrow-out'}
       icon={tx.isDeposit ? arrowDownOutline : arrowUpOutline}
     />

@@ -75,6 +75,7 @@ export function UpdateDialogHost() {
   const required = visible.required;
   return (
     <IonModal
+      aria-label="App update"
       isOpen={request !== null}
       className="update-dialog-modal"
       backdropDismiss={!required}

@@ -1,7 +1,9 @@
 // WCAG 2 contrast between two colours, from their relative luminance.
 
-/** `#rgb`, `#rrggbb` or `#rrggbbaa` as red, green, blue and alpha (0..1). */
+/** `#rgb`, `#rrggbb`, `#rrggbbaa` or `rgba(r,g,b,a)` as red, green, blue and alpha (0..1). */
 export function parseHex(hex: string): [number, number, number, number] {
+  const rgba = /^rgba?\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)\s*(?:,\s*([\d.]+)\s*)?\)$/i.exec(hex.trim());
+  if (rgba) return [Number(rgba[1]), Number(rgba[2]), Number(rgba[3]), rgba[4] === undefined ? 1 : Number(rgba[4])];
   const m = /^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i.exec(hex.trim());
   if (!m) throw new Error(`Not a hex colour: ${hex}`);
   let h = m[1]!;

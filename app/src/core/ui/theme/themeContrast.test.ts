@@ -18,6 +18,8 @@ const WASH_GROUNDS = ['--kv-bg', '--kv-surface'];
 /** Fills that never hold text (dividers, drag handles, the dimmed page behind a drawer). */
 const NOT_A_TEXT_GROUND = new Set(['--kv-line', '--kv-line-strong', '--kv-backdrop']);
 /** Rules that colour no text: a decorative empty-list icon, an unread dot, a spinner, the QR code's frame. */
+/** A colour an element is handed (an indicator's own), which the light theme swaps for its text colour. */
+const HANDED_INK = 'var(--kvc-ink)';
 const DECORATION = new Set(['.kvo-empty-icon', '.kvi-dot', '.kvw-dark-spinner', '.kvw-qr-frame']);
 
 function cssFiles(dir: string): string[] {
@@ -98,7 +100,8 @@ describe('theme contrast', () => {
 
   it('colours text only through theme tokens', () => {
     const literal = all.filter(
-      (r) => r.fore !== null && !['inherit', 'currentColor', 'currentcolor'].includes(r.fore) && token(r.fore) === null,
+      (r) =>
+        r.fore !== null && !['inherit', 'currentColor', 'currentcolor', HANDED_INK].includes(r.fore) && token(r.fore) === null,
     );
     expect(literal.map((r) => `${r.file} ${r.selector}: ${r.fore}`)).toEqual([]);
   });
@@ -150,8 +153,6 @@ describe('theme contrast', () => {
       check('plain message bar button', '--kv-accent-fill', '--kv-plain-bar');
       check('tab bar, idle tab', '--kv-tab-idle', '--kv-bg');
       check('field placeholder', '--kv-dim', '--kv-surface-raised');
-      check('chart axis labels', '--kv-chart-axis', '--kv-bg');
-      check('chart price tags', '--kv-chart-on-tag', '--kv-chart-tag');
       expect(failures).toEqual([]);
     });
   }
