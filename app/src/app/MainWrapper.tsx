@@ -107,12 +107,23 @@ function MainWrapperScreen() {
   const shown = TABS.some((t) => t.index === tab) ? tab : TAB_HOME;
   return (
     <div className="kvm-shell ion-page" data-testid="main-shell">
+      {/* The first stop of the keyboard: straight to the tab bar, past the whole tab. */}
+      <a
+        className="kv-skip-link"
+        href="#kvm-bar"
+        onClick={(e) => {
+          e.preventDefault();
+          document.querySelector<HTMLElement>('#kvm-bar .kvm-item--on')?.focus();
+        }}
+      >
+        Skip to tab bar
+      </a>
       {/* The key makes each selection build its screen afresh. */}
-      <div className="kvm-tab" key={tab} data-tab={shown}>
+      <main className="kvm-tab" key={tab} data-tab={shown} aria-label={TABS.find((t) => t.index === shown)?.label}>
         {tabScreen(tab)}
-      </div>
+      </main>
       <NotUpdatingLine />
-      <nav className="kvm-bar" aria-label="Main">
+      <nav className="kvm-bar" id="kvm-bar" aria-label="Main">
         {TABS.map((t) => (
           <button
             key={t.index}

@@ -82,6 +82,7 @@ export function LotsControls({ field, lots, maxLots, info, onType, onSet }: Lots
         {info}
       </div>
       <IonRange
+        aria-label="Lots by share of the wallet"
         className="kvf-slider"
         data-testid="wallet-slider"
         min={0}

@@ -10,7 +10,8 @@ import {
   receiptOutline,
   notificationsOutline,
 } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { openModalLayer } from '../core/ui/modalLayer';
 import { useBackHandler } from '../core/navigation/routeContext';
 import { ThemePicker } from '../core/ui/theme/ThemePicker';
 
@@ -57,6 +58,8 @@ export function HomeDrawer({
   actions: DrawerActions;
 }) {
   useBackHandler(open ? onClose : null);
+  const layer = useRef<HTMLDivElement>(null);
+  useEffect(() => (open && layer.current !== null ? openModalLayer(layer.current) : undefined), [open]);
   if (!open) return null;
   const closing = (run: () => void) => () => {
     onClose();
@@ -64,7 +67,18 @@ export function HomeDrawer({
   };
   const divider: ReactNode = <hr className="kvh-divider" />;
   return (
-    <div className="kvh-drawer-backdrop" onClick={onClose} data-testid="drawer-backdrop">
+    <div
+      ref={layer}
+      className="kvh-drawer-backdrop"
+      role="dialog"
+      aria-modal="true"
+      aria-label="Account menu"
+      onClick={onClose}
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') onClose();
+      }}
+      data-testid="drawer-backdrop"
+    >
       <nav className="kvh-drawer" aria-label="Account menu" data-testid="home-drawer" onClick={(e) => e.stopPropagation()}>
         <div className="kvh-drawer-head">
           <strong data-testid="drawer-phone">{phone}</strong>

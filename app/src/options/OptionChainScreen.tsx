@@ -16,6 +16,7 @@ import {
   atmOffset,
   callInTheMoney,
   changeText,
+  priceCellName,
   chipUnderlyings,
   orderMessage,
   putInTheMoney,
@@ -61,7 +62,8 @@ export function OptionChainScreen() {
       if (chain === null || chain.atmStrike === null || list === null) return;
       const index = chain.strikes.findIndex((r) => r.strike === chain.atmStrike);
       if (index < 0) return;
-      list.scrollTop = atmOffset(index, list.clientHeight, list.scrollHeight - list.clientHeight);
+      const rowHeight = list.querySelector('.kvo-row')?.getBoundingClientRect().height;
+      list.scrollTop = atmOffset(index, list.clientHeight, list.scrollHeight - list.clientHeight, rowHeight || undefined);
     });
     return () => cancelAnimationFrame(frame);
   }, [state.atmScrolls, model]);
@@ -247,28 +249,35 @@ function PriceCell({
   leg,
   itm,
   align,
+  strike,
+  type,
   onTap,
 }: {
   leg: OptionLeg | null;
   itm: boolean;
   align: 'left' | 'right';
+  strike: number;
+  type: 'CE' | 'PE';
   onTap: () => void;
 }) {
   const tappable = leg !== null && leg.instrumentId !== null;
+  const ltp = leg === null || leg.ltp === null ? '--' : Fmt.num(leg.ltp);
   return (
-    <div
-      className={`kvo-cell kvo-cell-${align}${itm ? ' kvo-cell-itm' : ''}${tappable ? ' kvo-tap' : ''}`}
-      role={tappable ? 'button' : undefined}
+    <button
+      type="button"
+      className={`kvo-cell kvo-price-cell kvo-cell-${align}${itm ? ' kvo-cell-itm' : ''}${tappable ? ' kvo-tap' : ''}`}
+      aria-label={priceCellName(Fmt.strike(strike), type, ltp, leg?.changePct ?? null)}
+      disabled={!tappable}
       data-testid={tappable ? 'ltp' : 'ltp-disabled'}
       onClick={tappable ? onTap : undefined}
     >
-      <span>{leg === null || leg.ltp === null ? '--' : Fmt.num(leg.ltp)}</span>
+      <span>{ltp}</span>
       {leg !== null && leg.changePct !== null && (
         <span className="kvo-small" style={{ color: gainColour(leg.changePct) }}>
           {changeText(leg.changePct)}
         </span>
       )}
-    </div>
+    </button>
   );
 }
 
@@ -292,9 +301,16 @@ function StrikeRow({ row, chain, onOrder }: { row: OptionStrike; chain: OptionCh
   return (
     <div className={`kvo-row${atm ? ' kvo-row-atm' : ''}`} data-testid={atm ? 'atm-row' : 'strike-row'} data-strike={row.strike}>
       <OiCell leg={row.ce} itm={callItm} />
-      <PriceCell leg={row.ce} itm={callItm} align="right" onTap={() => onOrder(row, row.ce, 'CE')} />
+      <PriceCell
+        leg={row.ce}
+        itm={callItm}
+        align="right"
+        strike={row.strike}
+        type="CE"
+        onTap={() => onOrder(row, row.ce, 'CE')}
+      />
       <div className={`kvo-cell kvo-cell-centre ${atm ? 'kvo-strike-atm' : 'kvo-strike'}`}>{Fmt.strike(row.strike)}</div>
-      <PriceCell leg={row.pe} itm={putItm} align="left" onTap={() => onOrder(row, row.pe, 'PE')} />
+      <PriceCell leg={row.pe} itm={putItm} align="left" strike={row.strike} type="PE" onTap={() => onOrder(row, row.pe, 'PE')} />
       <OiCell leg={row.pe} itm={putItm} />
     </div>
   );
