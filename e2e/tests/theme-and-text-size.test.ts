@@ -33,7 +33,7 @@ function cutTexts(page: Page): Promise<string[]> {
       const style = getComputedStyle(el);
       const hides = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
       if ((hides && el.scrollWidth > el.clientWidth + 1) || box.right > width + 1 || box.left < -1) {
-        out.push(el.textContent!.trim().slice(0, 40));
+        out.push(el.textContent.trim().slice(0, 40));
       }
     }
     return out;
