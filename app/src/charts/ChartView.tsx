@@ -15,6 +15,7 @@ import { Drawing, DrawingOps, DrawTool, noDrawings, type DrawingState } from './
 import { Indicator } from './indicators';
 import { css, type ChartLevel } from './painter';
 import './charts.css';
+import { t, useLanguage } from '../core/i18n';
 
 export interface ChartViewProps {
   instrumentKey: string;
@@ -65,6 +66,7 @@ function ChartHeader({ data, cross, ids }: { data: ChartData; cross: Candle | nu
 
 /** One instrument's chart: header, toolbar, drawing bar and the chart area with its states. */
 export function ChartView({ instrumentKey, title, onLastPrice, onBidAsk, levels, onAlertAt }: ChartViewProps) {
+  useLanguage();
   const outside = useLatest({ onLastPrice, onBidAsk });
   const { api } = useHandedDown(ChartsSlot);
   const [data] = useState(
@@ -156,8 +158,8 @@ export function ChartView({ instrumentKey, title, onLastPrice, onBidAsk, levels,
         <button
           type="button"
           className="kvc-icon"
-          title="Draw"
-          aria-label="Draw"
+          title={t('charts.draw')}
+          aria-label={t('charts.draw')}
           style={{ color: draw.drawings.length > 0 || draw.tool !== null ? 'var(--kv-accent)' : 'var(--kv-text-soft)' }}
           onClick={() => setPicking('tools')}
         >
@@ -166,8 +168,8 @@ export function ChartView({ instrumentKey, title, onLastPrice, onBidAsk, levels,
         <button
           type="button"
           className="kvc-icon"
-          title={lineMode ? 'Candles' : 'Line'}
-          aria-label={lineMode ? 'Candles' : 'Line'}
+          title={lineMode ? t('charts.candles') : t('charts.line')}
+          aria-label={lineMode ? t('charts.candles') : t('charts.line')}
           onClick={() => setLineMode((m) => !m)}
         >
           <IonIcon aria-hidden="true" icon={lineMode ? barChartOutline : trendingUpOutline} />
@@ -175,8 +177,8 @@ export function ChartView({ instrumentKey, title, onLastPrice, onBidAsk, levels,
         <button
           type="button"
           className="kvc-icon"
-          title="Indicators"
-          aria-label="Indicators"
+          title={t('charts.indicators')}
+          aria-label={t('charts.indicators')}
           style={{ color: ids.length > 0 ? 'var(--kv-accent)' : 'var(--kv-dim)' }}
           onClick={() => setPicking('indicators')}
         >
@@ -199,15 +201,15 @@ export function ChartView({ instrumentKey, title, onLastPrice, onBidAsk, levels,
             <span className="kvc-grow kvc-small">{bar.hint}</span>
             {bar.editing && alertPrice !== null && onAlertAt !== undefined && (
               <button type="button" className="kvc-link" data-testid="alert-at-line" onClick={() => onAlertAt(alertPrice)}>
-                Alert me at this price
+                {t('charts.alertMeAtThisPrice')}
               </button>
             )}
             {bar.editing && (
               <button
                 type="button"
                 className="kvc-icon kvc-danger"
-                title="Delete"
-                aria-label="Delete"
+                title={t('charts.delete')}
+                aria-label={t('charts.delete')}
                 onClick={() => changeDrawings(DrawingOps.deleteSelected(draw))}
               >
                 <IonIcon aria-hidden="true" icon={trashOutline} />
@@ -219,7 +221,7 @@ export function ChartView({ instrumentKey, title, onLastPrice, onBidAsk, levels,
               style={{ '--kvc-ink': css(bar.tool.color) } as CSSProperties}
               onClick={() => setDraw(DrawingOps.leave(draw))}
             >
-              {bar.editing ? 'Done' : 'Cancel'}
+              {bar.editing ? t('charts.done') : t('charts.cancel')}
             </button>
           </div>
         )}
@@ -232,12 +234,12 @@ export function ChartView({ instrumentKey, title, onLastPrice, onBidAsk, levels,
             <IonIcon icon={barChartOutline} style={{ fontSize: '2.75rem', color: 'var(--kv-dim)' }} aria-hidden="true" />
             <div className="kvc-muted">{data.error}</div>
             <IonButton fill="clear" onClick={() => void data.load()}>
-              Retry
+              {t('charts.retry')}
             </IonButton>
           </div>
         ) : !hasCandles ? (
           <div className="kvc-centre kvc-muted" data-testid="chart-empty">
-            No price history for this timeframe
+            {t('charts.noPriceHistoryForThisTimeframe')}
           </div>
         ) : (
           <div className="kvc-chart-box">

@@ -29,6 +29,7 @@ import { gainColour } from './optionPieces';
 import { openChart } from './openChart';
 import { pendingUnderlying } from './pendingUnderlying';
 import './options.css';
+import { t, useLanguage } from '../core/i18n';
 
 const REFRESH_MS = 3_000;
 
@@ -45,6 +46,7 @@ function newModel(api: OptionsApi): ChainModel {
 
 /** The Options tab: the chain of one underlying and expiry, refreshed every 3 seconds. */
 export function OptionChainScreen() {
+  useLanguage();
   const rowsRef = useRef<HTMLDivElement>(null);
   const { api } = useHandedDown(OptionsSlot);
   const refreshBalance = useRefreshBalance();
@@ -87,7 +89,7 @@ export function OptionChainScreen() {
     <IonPage data-testid="options-screen">
       <div className="kvo-screen">
         <div className="kvo-titlebar">
-          <h1 className="kv-screen-title">Options</h1>
+          <h1 className="kv-screen-title">{t('options.options')}</h1>
           {chain !== null && (
             <span
               className="kvo-market"
@@ -95,7 +97,7 @@ export function OptionChainScreen() {
               data-testid="market-badge"
             >
               <span className="kvo-dot" style={{ background: chain.marketOpen ? 'var(--kv-market-open)' : 'var(--kv-loss)' }} />
-              {chain.marketOpen ? 'Market Open' : 'Market Closed'}
+              {chain.marketOpen ? t('options.marketOpen') : t('options.marketClosed')}
             </span>
           )}
         </div>
@@ -116,7 +118,7 @@ export function OptionChainScreen() {
         <div className="kvo-chips" data-testid="underlying-chips">
           {state.segment === 'stock_options' && (
             <button type="button" className="kvo-chip" data-testid="stock-search" onClick={() => setSearching(true)}>
-              <IonIcon aria-hidden="true" icon={searchOutline} /> Search
+              <IonIcon aria-hidden="true" icon={searchOutline} /> {t('options.search')}
             </button>
           )}
           {chipUnderlyings(state.underlyings, state.segment, underlying).map((u) => (
@@ -133,7 +135,7 @@ export function OptionChainScreen() {
         </div>
         {underlying !== null && (
           <div className="kvo-chips" data-testid="expiry-chips">
-            <span className="kvo-muted kvo-small">{'Expiry  '}</span>
+            <span className="kvo-muted kvo-small">{t('options.expiry')}</span>
             {underlying.expiries.map((e) => (
               <button
                 type="button"
@@ -151,15 +153,15 @@ export function OptionChainScreen() {
         {chain !== null && (chain.stale || chain.dhanError !== null) && (
           <div className="kvo-banner" data-testid="stale-banner">
             <IonIcon aria-hidden="true" icon={wifiOutline} />
-            Live prices unavailable right now — figures may be out of date and orders will be rejected.
+            {t('options.livePricesUnavailableRightNowFigures')}
           </div>
         )}
         <div className="kvo-table-head">
-          <span>OI</span>
-          <span>CALL LTP</span>
-          <span>STRIKE</span>
-          <span>PUT LTP</span>
-          <span>OI</span>
+          <span>{t('options.oi')}</span>
+          <span>{t('options.callLtp')}</span>
+          <span>{t('options.strike')}</span>
+          <span>{t('options.putLtp')}</span>
+          <span>{t('options.oi')}</span>
         </div>
         <div className="kvo-rows" ref={rowsRef} data-testid="strike-rows">
           <ChainBody state={state} onRetry={() => void model.retry()} onOrder={openOrder} />
@@ -179,6 +181,7 @@ export function OptionChainScreen() {
 }
 
 function SpotHeader({ chain }: { chain: OptionChain }) {
+  useLanguage();
   const key = chain.underlyingKey;
   return (
     <div
@@ -193,18 +196,18 @@ function SpotHeader({ chain }: { chain: OptionChain }) {
         </div>
       </div>
       <div>
-        <div className="kvo-muted kvo-small">ATM</div>
+        <div className="kvo-muted kvo-small">{t('options.atm')}</div>
         <div data-testid="atm">{Fmt.strike(chain.atmStrike)}</div>
       </div>
       <div>
-        <div className="kvo-muted kvo-small">1 lot</div>
+        <div className="kvo-muted kvo-small">{t('options.n1Lot')}</div>
         <div>₹80–200</div>
       </div>
       <div>
-        <div className="kvo-muted kvo-small">Expiry</div>
+        <div className="kvo-muted kvo-small">{t('options.expiry')}</div>
         <div data-testid="chain-expiry">{Fmt.expiry(chain.expiry)}</div>
       </div>
-      {key !== null && <IonIcon icon={statsChartOutline} aria-label="Chart" />}
+      {key !== null && <IonIcon icon={statsChartOutline} aria-label={t('options.chart')} />}
     </div>
   );
 }
@@ -216,6 +219,7 @@ interface BodyProps {
 }
 
 function ChainBody({ state, onRetry, onOrder }: BodyProps) {
+  useLanguage();
   const { chain, loading, error } = state;
   if (loading && chain === null) {
     return (
@@ -230,12 +234,12 @@ function ChainBody({ state, onRetry, onOrder }: BodyProps) {
         <IonIcon aria-hidden="true" icon={cloudOfflineOutline} className="kvo-empty-icon" />
         <div>{error}</div>
         <button type="button" className="kvo-chip kvo-chip-on" onClick={onRetry}>
-          Retry
+          {t('options.retry')}
         </button>
       </div>
     );
   }
-  if (chain === null || chain.strikes.length === 0) return <div className="kvo-centre kvo-muted">No contracts</div>;
+  if (chain === null || chain.strikes.length === 0) return <div className="kvo-centre kvo-muted">{t('options.noContracts')}</div>;
   return (
     <>
       {chain.strikes.map((row, i) => (
@@ -325,12 +329,13 @@ function StockSearchSheet({
   stocks: readonly OptionUnderlying[];
   onClose: (picked: OptionUnderlying | null) => void;
 }) {
+  useLanguage();
   const [query, setQuery] = useState('');
   const picked = useRef<OptionUnderlying | null>(null);
   const modal = useRef<HTMLIonModalElement>(null);
   return (
     <IonModal
-      aria-label="Search stock"
+      aria-label={t('a11y.searchStock')}
       ref={modal}
       isOpen={open}
       initialBreakpoint={0.75}
@@ -346,7 +351,7 @@ function StockSearchSheet({
     >
       <IonContent>
         <IonSearchbar
-          placeholder="Search stock (e.g. RELIANCE)"
+          placeholder={t('options.searchStockEGReliance')}
           value={query}
           onIonInput={(e) => setQuery(e.detail.value ?? '')}
           data-testid="stock-search-input"

@@ -3,7 +3,7 @@
 // the layer closes. Message bars and live regions stay readable, so an answer that lands while the
 // layer is open is still announced.
 
-const KEEP_READABLE = 'ion-toast, [aria-live], script, style';
+const KEEP_READABLE = ['ion-toast', '[aria-live]', 'script', 'style'].join(',');
 
 /** Makes everything outside `layer` inert and hidden; returns the undo. */
 export function hideOutside(layer: Element): () => void {
@@ -26,7 +26,14 @@ export function hideOutside(layer: Element): () => void {
   };
 }
 
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+const FOCUSABLE = [
+  'button:not([disabled])',
+  '[href]',
+  'input:not([disabled])',
+  'select',
+  'textarea',
+  '[tabindex]:not([tabindex="-1"])',
+].join(',');
 
 /** Opens `layer` as modal: hides the rest, moves the focus in; the returned close gives it back. */
 export function openModalLayer(layer: HTMLElement): () => void {

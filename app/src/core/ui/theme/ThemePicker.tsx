@@ -1,18 +1,15 @@
 import '../controls.css';
 import { THEME_CHOICES, type ThemeChoice } from './theme';
 import { appTheme, useTheme } from './appTheme';
-import { themeText } from './themeText';
+import { useT } from '../../i18n';
 
-const CHOICE_TEXT: Record<ThemeChoice, string> = {
-  system: themeText('theme.system'),
-  dark: themeText('theme.dark'),
-  light: themeText('theme.light'),
-};
+const CHOICE_KEY: Record<ThemeChoice, string> = { system: 'theme.system', dark: 'theme.dark', light: 'theme.light' };
 
 /** "System · Dark · Light": the chosen one pressed; a tap shows it at once and keeps it. */
 export function ThemePicker() {
   const { choice } = useTheme();
-  const label = themeText('theme.label');
+  const t = useT();
+  const label = t('theme.label');
   return (
     <div className="kv-theme-picker" role="group" aria-label={label} data-testid="theme-picker">
       <span className="kv-theme-picker-label" aria-hidden="true">
@@ -27,7 +24,7 @@ export function ThemePicker() {
             aria-pressed={c === choice}
             onClick={() => void appTheme().choose(c)}
           >
-            {CHOICE_TEXT[c]}
+            {t(CHOICE_KEY[c])}
           </button>
         ))}
       </div>
