@@ -16,6 +16,7 @@ import {
   atmOffset,
   callInTheMoney,
   changeText,
+  priceCellName,
   chipUnderlyings,
   orderMessage,
   putInTheMoney,
@@ -63,7 +64,8 @@ export function OptionChainScreen() {
       if (chain === null || chain.atmStrike === null || list === null) return;
       const index = chain.strikes.findIndex((r) => r.strike === chain.atmStrike);
       if (index < 0) return;
-      list.scrollTop = atmOffset(index, list.clientHeight, list.scrollHeight - list.clientHeight);
+      const rowHeight = list.querySelector('.kvo-row')?.getBoundingClientRect().height;
+      list.scrollTop = atmOffset(index, list.clientHeight, list.scrollHeight - list.clientHeight, rowHeight || undefined);
     });
     return () => cancelAnimationFrame(frame);
   }, [state.atmScrolls, model]);
@@ -116,7 +118,7 @@ export function OptionChainScreen() {
         <div className="kvo-chips" data-testid="underlying-chips">
           {state.segment === 'stock_options' && (
             <button type="button" className="kvo-chip" data-testid="stock-search" onClick={() => setSearching(true)}>
-              <IonIcon icon={searchOutline} /> {t('options.search')}
+              <IonIcon aria-hidden="true" icon={searchOutline} /> {t('options.search')}
             </button>
           )}
           {chipUnderlyings(state.underlyings, state.segment, underlying).map((u) => (
@@ -150,7 +152,7 @@ export function OptionChainScreen() {
         {chain !== null && <SpotHeader chain={chain} />}
         {chain !== null && (chain.stale || chain.dhanError !== null) && (
           <div className="kvo-banner" data-testid="stale-banner">
-            <IonIcon icon={wifiOutline} />
+            <IonIcon aria-hidden="true" icon={wifiOutline} />
             {t('options.livePricesUnavailableRightNowFigures')}
           </div>
         )}
@@ -229,7 +231,7 @@ function ChainBody({ state, onRetry, onOrder }: BodyProps) {
   if (error !== null && chain === null) {
     return (
       <div className="kvo-centre" data-testid="chain-error">
-        <IonIcon icon={cloudOfflineOutline} className="kvo-empty-icon" />
+        <IonIcon aria-hidden="true" icon={cloudOfflineOutline} className="kvo-empty-icon" />
         <div>{error}</div>
         <button type="button" className="kvo-chip kvo-chip-on" onClick={onRetry}>
           {t('options.retry')}
@@ -251,28 +253,35 @@ function PriceCell({
   leg,
   itm,
   align,
+  strike,
+  type,
   onTap,
 }: {
   leg: OptionLeg | null;
   itm: boolean;
   align: 'left' | 'right';
+  strike: number;
+  type: 'CE' | 'PE';
   onTap: () => void;
 }) {
   const tappable = leg !== null && leg.instrumentId !== null;
+  const ltp = leg === null || leg.ltp === null ? '--' : Fmt.num(leg.ltp);
   return (
-    <div
-      className={`kvo-cell kvo-cell-${align}${itm ? ' kvo-cell-itm' : ''}${tappable ? ' kvo-tap' : ''}`}
-      role={tappable ? 'button' : undefined}
+    <button
+      type="button"
+      className={`kvo-cell kvo-price-cell kvo-cell-${align}${itm ? ' kvo-cell-itm' : ''}${tappable ? ' kvo-tap' : ''}`}
+      aria-label={priceCellName(Fmt.strike(strike), type, ltp, leg?.changePct ?? null)}
+      disabled={!tappable}
       data-testid={tappable ? 'ltp' : 'ltp-disabled'}
       onClick={tappable ? onTap : undefined}
     >
-      <span>{leg === null || leg.ltp === null ? '--' : Fmt.num(leg.ltp)}</span>
+      <span>{ltp}</span>
       {leg !== null && leg.changePct !== null && (
         <span className="kvo-small" style={{ color: gainColour(leg.changePct) }}>
           {changeText(leg.changePct)}
         </span>
       )}
-    </div>
+    </button>
   );
 }
 
@@ -296,9 +305,16 @@ function StrikeRow({ row, chain, onOrder }: { row: OptionStrike; chain: OptionCh
   return (
     <div className={`kvo-row${atm ? ' kvo-row-atm' : ''}`} data-testid={atm ? 'atm-row' : 'strike-row'} data-strike={row.strike}>
       <OiCell leg={row.ce} itm={callItm} />
-      <PriceCell leg={row.ce} itm={callItm} align="right" onTap={() => onOrder(row, row.ce, 'CE')} />
+      <PriceCell
+        leg={row.ce}
+        itm={callItm}
+        align="right"
+        strike={row.strike}
+        type="CE"
+        onTap={() => onOrder(row, row.ce, 'CE')}
+      />
       <div className={`kvo-cell kvo-cell-centre ${atm ? 'kvo-strike-atm' : 'kvo-strike'}`}>{Fmt.strike(row.strike)}</div>
-      <PriceCell leg={row.pe} itm={putItm} align="left" onTap={() => onOrder(row, row.pe, 'PE')} />
+      <PriceCell leg={row.pe} itm={putItm} align="left" strike={row.strike} type="PE" onTap={() => onOrder(row, row.pe, 'PE')} />
       <OiCell leg={row.pe} itm={putItm} />
     </div>
   );
@@ -319,6 +335,7 @@ function StockSearchSheet({
   const modal = useRef<HTMLIonModalElement>(null);
   return (
     <IonModal
+      aria-label={t('a11y.searchStock')}
       ref={modal}
       isOpen={open}
       initialBreakpoint={0.75}

@@ -10,7 +10,7 @@ import { Lots, TradeFee, TradeRules, useTradingRules } from '../trading/tradeRul
 import { useBalance } from '../trading/useBalance';
 import type { OptionChain, OptionConfig, OptionLeg, OptionPosition } from './models';
 import { OptionOrderPlacement } from './optionOrderPlacement';
-import { GAIN, gainColour, LOSS } from './optionPieces';
+import { GAIN, GAIN_FILL, gainColour, LOSS, LOSS_FILL, ON_SIDE } from './optionPieces';
 import { openChart } from './openChart';
 import * as rules from './orderSheetRules';
 import { MainTab, TAB_POSITIONS } from '../core/navigation/mainTab';
@@ -58,6 +58,7 @@ export function OptionOrderSheet({ target, onClose, onPlaced }: OptionOrderSheet
   const placed = useRef<OptionPosition | null>(null);
   return (
     <IonModal
+      aria-label={t('a11y.optionOrder')}
       ref={modal}
       isOpen={target !== null}
       initialBreakpoint={0.92}
@@ -179,7 +180,7 @@ function SheetBody({
   const maxLots = rules.sheetMaxLots(config);
   const canSell = rules.sellAllowed(config);
   const buy = side === 'BUY';
-  const colour = buy ? GAIN : LOSS;
+  const colour = buy ? GAIN_FILL : LOSS_FILL;
   const entry = useOrderEntry(api);
   const held = optionHeldInr(entry.form, buy, qty, margin, fee);
   const enabled = entry.atMarket ? !placing && price !== null && lots >= 1 : !entry.placing && lots >= 1;
@@ -232,14 +233,14 @@ function SheetBody({
 
   const title = `${chain.underlying} ${Fmt.strike(strike)} ${type === 'CE' ? 'CALL' : 'PUT'}`;
   const chartTitle = leg.displayName ?? `${chain.underlying} ${Fmt.strike(strike)} ${type}`;
-  const sideButton = (s: 'BUY' | 'SELL', c: string, enabledSide: boolean) => (
+  const sideButton = (s: 'BUY' | 'SELL', c: string, fill: string, enabledSide: boolean) => (
     <button
       type="button"
       className="kvo-side"
       data-testid={`side-${s}`}
       disabled={!enabledSide}
       aria-pressed={side === s}
-      style={side === s ? { background: c, borderColor: c, color: 'var(--kv-text)' } : { borderColor: c, color: c }}
+      style={side === s ? { background: fill, borderColor: fill, color: ON_SIDE } : { borderColor: fill, color: c }}
       onClick={() => {
         setSide(s);
         setError(null);
@@ -268,7 +269,7 @@ function SheetBody({
             title={t('options.chart')}
             onClick={() => openChart(leg.chartKey!, chartTitle, `Premium chart • expiry ${Fmt.expiry(chain.expiry)}`)}
           >
-            <IonIcon icon={statsChartOutline} />
+            <IonIcon aria-hidden="true" icon={statsChartOutline} />
           </button>
         )}
         <div style={{ textAlign: 'right' }}>
@@ -285,16 +286,19 @@ function SheetBody({
         <Figure label={t('options.oi')} value={Fmt.compact(leg.oi)} />
       </div>
       <div className="kvo-sides">
-        {sideButton('BUY', GAIN, true)}
-        {sideButton('SELL', LOSS, canSell)}
+        {sideButton('BUY', GAIN, GAIN_FILL, true)}
+        {sideButton('SELL', LOSS, LOSS_FILL, canSell)}
       </div>
       <div className="kvo-lots">
-        <span className="kvo-grow">{t('options.lots')}</span>
+        <span className="kvo-grow" id="option-lots-label">
+          {t('options.lots')}
+        </span>
         <button type="button" aria-label={t('options.fewerLots')} disabled={lots < 2} onClick={() => setLots(lots - 1)}>
           −
         </button>
         <input
           inputMode="numeric"
+          aria-labelledby="option-lots-label"
           value={lotsText}
           data-testid="lots-input"
           onChange={(e) => {
@@ -405,7 +409,7 @@ function SheetBody({
         className="kvo-order"
         data-testid="place-order"
         disabled={!enabled}
-        style={{ background: colour, opacity: enabled ? 1 : 0.4 }}
+        style={{ background: colour, color: ON_SIDE, opacity: enabled ? 1 : 0.4 }}
         onClick={() => void place()}
       >
         {placing || entry.placing ? (
