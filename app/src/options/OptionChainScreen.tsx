@@ -27,6 +27,8 @@ import { OptionOrderSheet, type OrderTarget } from './OptionOrderSheet';
 import { gainColour } from './optionPieces';
 import { openChart } from './openChart';
 import { pendingUnderlying } from './pendingUnderlying';
+import { CHAIN_VIEWS, chainFacts, greekCells, largestOi, oiShare, type ChainViewMode } from './chainView';
+import { t } from './optionsText';
 import './options.css';
 
 const REFRESH_MS = 3_000;
@@ -51,6 +53,7 @@ export function OptionChainScreen() {
   const state = useStore(model);
   const [order, setOrder] = useState<OrderTarget | null>(null);
   const [searching, setSearching] = useState(false);
+  const [view, setView] = useState<ChainViewMode>('LTP');
 
   // Once per selection, after the frame that lays out its first chain: the ATM row to the middle.
   useEffect(() => {
@@ -152,15 +155,36 @@ export function OptionChainScreen() {
             Live prices unavailable right now — figures may be out of date and orders will be rejected.
           </div>
         )}
-        <div className="kvo-table-head">
-          <span>OI</span>
-          <span>CALL LTP</span>
-          <span>STRIKE</span>
-          <span>PUT LTP</span>
-          <span>OI</span>
+        {chain !== null && <FactsRow chain={chain} />}
+        <div className="kvo-chain-tools">
+          <div className="kvo-views" role="group" aria-label={t('chainGreeks.viewLabel')}>
+            {CHAIN_VIEWS.map((v) => (
+              <button
+                type="button"
+                key={v}
+                className={`kvo-view${view === v ? ' kvo-view-on' : ''}`}
+                aria-pressed={view === v}
+                data-testid={`chain-view-${v}`}
+                onClick={() => setView(v)}
+              >
+                {t(v === 'LTP' ? 'chainGreeks.ltp' : 'chainGreeks.greeks')}
+              </button>
+            ))}
+          </div>
         </div>
-        <div className="kvo-rows" ref={rowsRef} data-testid="strike-rows">
-          <ChainBody state={state} onRetry={() => void model.retry()} onOrder={openOrder} />
+        {view === 'LTP' ? (
+          <div className="kvo-table-head">
+            <span>OI</span>
+            <span>CALL LTP</span>
+            <span>STRIKE</span>
+            <span>PUT LTP</span>
+            <span>OI</span>
+          </div>
+        ) : (
+          <GreeksHead />
+        )}
+        <div className="kvo-rows" ref={rowsRef} data-testid="strike-rows" data-view={view}>
+          <ChainBody state={state} view={view} onRetry={() => void model.retry()} onOrder={openOrder} />
         </div>
       </div>
       <OptionOrderSheet target={order} onClose={() => setOrder(null)} onPlaced={onPlaced} />
@@ -207,13 +231,45 @@ function SpotHeader({ chain }: { chain: OptionChain }) {
   );
 }
 
+function FactsRow({ chain }: { chain: OptionChain }) {
+  return (
+    <div className="kvo-facts" data-testid="chain-facts">
+      {chainFacts(chain).map((f) => (
+        <div key={f.key} data-testid={`fact-${f.key}`}>
+          <div className="kvo-muted kvo-fact-label">{t(`chainGreeks.${f.key}`)}</div>
+          <div className="kvo-fact-value">{f.value}</div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+const GREEK_NAMES = ['iv', 'delta', 'gamma', 'theta', 'vega'] as const;
+
+function GreeksHead() {
+  const side = (key: string) =>
+    GREEK_NAMES.map((g) => (
+      <span key={`${key}-${g}`} aria-label={g === 'iv' ? 'IV' : g}>
+        {t(`chainGreeks.${g}`)}
+      </span>
+    ));
+  return (
+    <div className="kvo-table-head kvo-greeks-grid" data-testid="greeks-head">
+      {side('ce')}
+      <span>{t('chainGreeks.strike')}</span>
+      {side('pe')}
+    </div>
+  );
+}
+
 interface BodyProps {
   state: ChainModel['state'];
+  view: ChainViewMode;
   onRetry: () => void;
   onOrder: (row: OptionStrike, leg: OptionLeg | null, type: 'CE' | 'PE') => void;
 }
 
-function ChainBody({ state, onRetry, onOrder }: BodyProps) {
+function ChainBody({ state, view, onRetry, onOrder }: BodyProps) {
   const { chain, loading, error } = state;
   if (loading && chain === null) {
     return (
@@ -234,11 +290,16 @@ function ChainBody({ state, onRetry, onOrder }: BodyProps) {
     );
   }
   if (chain === null || chain.strikes.length === 0) return <div className="kvo-centre kvo-muted">No contracts</div>;
+  const largest = largestOi(chain);
   return (
     <>
-      {chain.strikes.map((row, i) => (
-        <StrikeRow key={`${row.strike}-${i}`} row={row} chain={chain} onOrder={onOrder} />
-      ))}
+      {chain.strikes.map((row, i) =>
+        view === 'LTP' ? (
+          <StrikeRow key={`${row.strike}-${i}`} row={row} chain={chain} largest={largest} onOrder={onOrder} />
+        ) : (
+          <GreeksRow key={`${row.strike}-${i}`} row={row} chain={chain} onOrder={onOrder} />
+        ),
+      )}
     </>
   );
 }
@@ -272,9 +333,18 @@ function PriceCell({
   );
 }
 
-function OiCell({ leg, itm }: { leg: OptionLeg | null; itm: boolean }) {
+function OiCell({ leg, itm, largest, side }: { leg: OptionLeg | null; itm: boolean; largest: number; side: 'ce' | 'pe' }) {
+  const share = oiShare(leg?.oi ?? null, largest);
   return (
-    <div className={`kvo-cell kvo-cell-centre${itm ? ' kvo-cell-itm' : ''}`}>
+    <div className={`kvo-cell kvo-cell-centre kvo-oi${itm ? ' kvo-cell-itm' : ''}`}>
+      {share > 0 && (
+        <span
+          className={`kvo-oi-bar kvo-oi-bar-${side}`}
+          style={{ width: `${(share * 100).toFixed(1)}%` }}
+          data-testid="oi-bar"
+          aria-hidden="true"
+        />
+      )}
       <span className="kvo-small">{leg === null ? '--' : Fmt.compact(leg.oi)}</span>
       {leg !== null && leg.oiChange !== null && (
         <span className="kvo-small" style={{ color: gainColour(leg.oiChange) }}>
@@ -285,17 +355,69 @@ function OiCell({ leg, itm }: { leg: OptionLeg | null; itm: boolean }) {
   );
 }
 
-function StrikeRow({ row, chain, onOrder }: { row: OptionStrike; chain: OptionChain; onOrder: BodyProps['onOrder'] }) {
+interface RowProps {
+  row: OptionStrike;
+  chain: OptionChain;
+  onOrder: BodyProps['onOrder'];
+}
+
+function StrikeRow({ row, chain, largest, onOrder }: RowProps & { largest: number }) {
   const atm = chain.atmStrike !== null && row.strike === chain.atmStrike;
   const callItm = callInTheMoney(row.strike, chain.spot);
   const putItm = putInTheMoney(row.strike, chain.spot);
   return (
     <div className={`kvo-row${atm ? ' kvo-row-atm' : ''}`} data-testid={atm ? 'atm-row' : 'strike-row'} data-strike={row.strike}>
-      <OiCell leg={row.ce} itm={callItm} />
+      <OiCell leg={row.ce} itm={callItm} largest={largest} side="ce" />
       <PriceCell leg={row.ce} itm={callItm} align="right" onTap={() => onOrder(row, row.ce, 'CE')} />
       <div className={`kvo-cell kvo-cell-centre ${atm ? 'kvo-strike-atm' : 'kvo-strike'}`}>{Fmt.strike(row.strike)}</div>
       <PriceCell leg={row.pe} itm={putItm} align="left" onTap={() => onOrder(row, row.pe, 'PE')} />
-      <OiCell leg={row.pe} itm={putItm} />
+      <OiCell leg={row.pe} itm={putItm} largest={largest} side="pe" />
+    </div>
+  );
+}
+
+/** One side's IV and greeks; tapping them opens the order sheet as the price does. */
+function GreekCells({ leg, itm, label, onTap }: { leg: OptionLeg | null; itm: boolean; label: string; onTap: () => void }) {
+  const tappable = leg !== null && leg.instrumentId !== null;
+  return (
+    <div
+      className={`kvo-greek-side${itm ? ' kvo-cell-itm' : ''}${tappable ? ' kvo-tap' : ''}`}
+      role={tappable ? 'button' : undefined}
+      aria-label={tappable ? label : undefined}
+      data-testid="greek-side"
+      onClick={tappable ? onTap : undefined}
+    >
+      {greekCells(leg).map((c) => (
+        <span key={c.name} data-greek={c.name}>
+          {c.text}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+function GreeksRow({ row, chain, onOrder }: RowProps) {
+  const atm = chain.atmStrike !== null && row.strike === chain.atmStrike;
+  const strike = Fmt.strike(row.strike);
+  return (
+    <div
+      className={`kvo-row kvo-greeks-grid${atm ? ' kvo-row-atm' : ''}`}
+      data-testid={atm ? 'atm-row' : 'strike-row'}
+      data-strike={row.strike}
+    >
+      <GreekCells
+        leg={row.ce}
+        itm={callInTheMoney(row.strike, chain.spot)}
+        label={`${strike} CE`}
+        onTap={() => onOrder(row, row.ce, 'CE')}
+      />
+      <div className={`kvo-cell kvo-cell-centre ${atm ? 'kvo-strike-atm' : 'kvo-strike'}`}>{strike}</div>
+      <GreekCells
+        leg={row.pe}
+        itm={putInTheMoney(row.strike, chain.spot)}
+        label={`${strike} PE`}
+        onTap={() => onOrder(row, row.pe, 'PE')}
+      />
     </div>
   );
 }

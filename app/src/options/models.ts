@@ -143,6 +143,17 @@ export class OptionStrike {
   }
 }
 
+/** Put-call ratio of OI, the max-pain strike, the ATM strike's IV (percent) and the days left. */
+export interface ChainFacts {
+  readonly pcr: number | null;
+  readonly maxPain: number | null;
+  readonly atmIv: number | null;
+  readonly daysToExpiry: number | null;
+}
+
+const NO_FACTS: ChainFacts = { pcr: null, maxPain: null, atmIv: null, daysToExpiry: null };
+const FACT_KEYS = { pcr: 'pcr', maxPain: 'max_pain', atmIv: 'atm_iv', daysToExpiry: 'days_to_expiry' } as const;
+
 export class OptionChain {
   constructor(
     readonly underlying: string,
@@ -155,6 +166,8 @@ export class OptionChain {
     readonly stale: boolean,
     readonly dhanError: string | null,
     readonly strikes: readonly OptionStrike[],
+    /** The expiry's figures the server works out from the chain it serves; none when it sends none. */
+    readonly facts: ChainFacts = NO_FACTS,
   ) {}
 
   static fromJson(json: unknown): OptionChain {
@@ -172,6 +185,12 @@ export class OptionChain {
       flag(o, C.stale),
       optText(o, C.feedError),
       list(o, C.strikes).map((row) => OptionStrike.fromJson(asObject(row, 'strike row'))),
+      {
+        pcr: _d(o[FACT_KEYS.pcr]),
+        maxPain: _d(o[FACT_KEYS.maxPain]),
+        atmIv: _d(o[FACT_KEYS.atmIv]),
+        daysToExpiry: _d(o[FACT_KEYS.daysToExpiry]),
+      },
     );
   }
 }
