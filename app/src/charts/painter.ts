@@ -10,15 +10,15 @@ import { computeIndicators, Indicator, type IndicatorSeries, type Series } from 
 
 export const UP = 0xff26a69a;
 export const DOWN = 0xffef5350;
-const GRID = 0x14ffffff;
-const AXIS_TEXT = 0xff8e8e93;
+export const GRID = 0x14ffffff;
+export const AXIS_TEXT = 0xff8e8e93;
 const SEPARATOR = 0x33ffffff;
 const RSI_GUIDE = 0x40ffffff;
 const MACD_SIGNAL = 0xffff7043;
-const TAG_BLUE = 0xff29b6f6;
-const FONT = '10px sans-serif';
-const BOLD = 'bold 10px sans-serif';
-const TEXT_HEIGHT = 12;
+export const TAG_BLUE = 0xff29b6f6;
+export const FONT = '10px sans-serif';
+export const BOLD = 'bold 10px sans-serif';
+export const TEXT_HEIGHT = 12;
 /** Least room between two time labels. */
 const TIME_LABEL_GAP = 6;
 
