@@ -98,6 +98,13 @@ function openInterest(seed: string, c: OptionContract, spot: number, date: strin
   return lots * lotSizeOf(u, c.expiry);
 }
 
+/** A contract's open interest at the view's instant, as its chain leg shows it (cheaper than the whole quote). */
+export function openInterestNow(ctx: AppContext, view: MarketView, c: OptionContract): number {
+  const at = view.state(c.underlying.exchange).pricedAtMs;
+  const spot = underlyingPriceAt(ctx.config.seed, c.underlying, c.expiry, at);
+  return openInterest(ctx.config.seed, c, spot, istParts(at).date);
+}
+
 /** The instant whose price was the previous day's close, for the day change. */
 function previousCloseAt(c: OptionContract, ms: number): number {
   return lastTradedAt(c.underlying.exchange, istInstant(istParts(ms).date, 0) - 1);
