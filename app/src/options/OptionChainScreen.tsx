@@ -28,7 +28,7 @@ import { gainColour } from './optionPieces';
 import { openChart } from './openChart';
 import { pendingUnderlying } from './pendingUnderlying';
 import { CHAIN_VIEWS, chainFacts, greekCells, largestOi, oiShare, type ChainViewMode } from './chainView';
-import { t } from './optionsText';
+import { useT } from '../core/i18n';
 import './options.css';
 
 const REFRESH_MS = 3_000;
@@ -46,6 +46,7 @@ function newModel(api: OptionsApi): ChainModel {
 
 /** The Options tab: the chain of one underlying and expiry, refreshed every 3 seconds. */
 export function OptionChainScreen() {
+  const t = useT();
   const rowsRef = useRef<HTMLDivElement>(null);
   const { api } = useHandedDown(OptionsSlot);
   const refreshBalance = useRefreshBalance();
@@ -232,6 +233,7 @@ function SpotHeader({ chain }: { chain: OptionChain }) {
 }
 
 function FactsRow({ chain }: { chain: OptionChain }) {
+  const t = useT();
   return (
     <div className="kvo-facts" data-testid="chain-facts">
       {chainFacts(chain).map((f) => (
@@ -247,6 +249,7 @@ function FactsRow({ chain }: { chain: OptionChain }) {
 const GREEK_NAMES = ['iv', 'delta', 'gamma', 'theta', 'vega'] as const;
 
 function GreeksHead() {
+  const t = useT();
   const side = (key: string) =>
     GREEK_NAMES.map((g) => (
       <span key={`${key}-${g}`} aria-label={g === 'iv' ? 'IV' : g}>

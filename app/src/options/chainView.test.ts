@@ -28,13 +28,13 @@ describe('OI bars', () => {
 
 describe('chain figures', () => {
   it('read the expiry figures from the reply and write them short', () => {
-    const chain = chainOf({ pcr: 0.8734, max_pain: 22500, atm_iv: 13.26, days_to_expiry: 3 });
-    expect(chainFacts(chain).map((f) => f.value)).toEqual(['3d', '13.3%', '0.87', '22500']);
+    const chain = chainOf({ pcr: 0.8734, max_pain: 22500, atm_iv: 13.26, days_to_expiry: 3.25 });
+    expect(chainFacts(chain).map((f) => f.value)).toEqual(['3d 6h', '13.3%', '0.87', '22500']);
   });
 
   it('show "--" for each figure an older server leaves out, and never a negative day count', () => {
     expect(chainFacts(chainOf({})).map((f) => f.value)).toEqual(['--', '--', '--', '--']);
-    expect(chainFacts(chainOf({ days_to_expiry: -0.2 }))[0]!.value).toBe('0d');
+    expect([-0.2, 0.2, 2].map((d) => chainFacts(chainOf({ days_to_expiry: d }))[0]!.value)).toEqual(['0h', '5h', '2d 0h']);
   });
 
   it('write the greeks of a side compactly, "--" where the server has none', () => {

@@ -51,12 +51,19 @@ export interface ChainFact {
   readonly value: string;
 }
 
+/** Days to expiry with a fraction as "3d 6h", under a day as "5h"; "--" when unknown. */
+export function timeLeftText(days: number | null): string {
+  if (days === null || !Number.isFinite(days)) return '--';
+  const hours = Math.round(Math.max(0, days) * 24);
+  const whole = Math.floor(hours / 24);
+  return whole === 0 ? `${hours}h` : `${whole}d ${hours % 24}h`;
+}
+
 /** Days to expiry, ATM IV, PCR and max pain, each "--" while the server sends none. */
 export function chainFacts(chain: OptionChain): ChainFact[] {
   const { daysToExpiry, atmIv, pcr, maxPain } = chain.facts;
-  const days = daysToExpiry === null || !Number.isFinite(daysToExpiry) ? null : Math.max(0, Math.round(daysToExpiry));
   return [
-    { key: 'days', value: days === null ? '--' : `${days}d` },
+    { key: 'days', value: timeLeftText(daysToExpiry) },
     { key: 'atmIv', value: atmIv === null ? '--' : `${fixed(atmIv, 1)}%` },
     { key: 'pcr', value: fixed(pcr, 2) },
     { key: 'maxPain', value: Fmt.strike(maxPain) },

@@ -152,7 +152,6 @@ export interface ChainFacts {
 }
 
 const NO_FACTS: ChainFacts = { pcr: null, maxPain: null, atmIv: null, daysToExpiry: null };
-const FACT_KEYS = { pcr: 'pcr', maxPain: 'max_pain', atmIv: 'atm_iv', daysToExpiry: 'days_to_expiry' } as const;
 
 export class OptionChain {
   constructor(
@@ -186,10 +185,10 @@ export class OptionChain {
       optText(o, C.feedError),
       list(o, C.strikes).map((row) => OptionStrike.fromJson(asObject(row, 'strike row'))),
       {
-        pcr: _d(o[FACT_KEYS.pcr]),
-        maxPain: _d(o[FACT_KEYS.maxPain]),
-        atmIv: _d(o[FACT_KEYS.atmIv]),
-        daysToExpiry: _d(o[FACT_KEYS.daysToExpiry]),
+        pcr: _d(o[C.pcr]),
+        maxPain: _d(o[C.maxPain]),
+        atmIv: _d(o[C.atmIv]),
+        daysToExpiry: _d(o[C.daysToExpiry]),
       },
     );
   }
