@@ -29,6 +29,9 @@ import { openChart } from './openChart';
 import { pendingUnderlying } from './pendingUnderlying';
 import { CHAIN_VIEWS, chainFacts, greekCells, largestOi, oiShare, type ChainViewMode } from './chainView';
 import { useT } from '../core/i18n';
+import { StrategySheet } from './strategy/StrategySheet';
+import { MainTab, TAB_POSITIONS } from '../core/navigation/mainTab';
+import { PositionsView } from '../trading/positionsView';
 import './options.css';
 
 const REFRESH_MS = 3_000;
@@ -55,6 +58,7 @@ export function OptionChainScreen() {
   const [order, setOrder] = useState<OrderTarget | null>(null);
   const [searching, setSearching] = useState(false);
   const [view, setView] = useState<ChainViewMode>('LTP');
+  const [building, setBuilding] = useState(false);
 
   // Once per selection, after the frame that lays out its first chain: the ATM row to the middle.
   useEffect(() => {
@@ -78,6 +82,19 @@ export function OptionChainScreen() {
   const openOrder = (row: OptionStrike, leg: OptionLeg | null, type: 'CE' | 'PE') => {
     if (chain === null || leg === null || leg.instrumentId === null) return;
     setOrder({ chain, strike: row.strike, leg, type, config: state.config });
+  };
+
+  const onBasketPlaced = (positions: readonly OptionPosition[]) => {
+    refreshBalance();
+    MessageBar.show({
+      message: t('strategy.placed', { count: positions.length }),
+      tone: 'success',
+      actionText: t('strategy.viewPositions'),
+      onAction: () => {
+        PositionsView.request('Options');
+        MainTab.set(TAB_POSITIONS);
+      },
+    });
   };
 
   const onPlaced = (p: OptionPosition) => {
@@ -172,6 +189,16 @@ export function OptionChainScreen() {
               </button>
             ))}
           </div>
+          <span className="kvo-grow" />
+          <button
+            type="button"
+            className="kvo-chip kvo-chip-on"
+            data-testid="open-strategy"
+            disabled={chain === null}
+            onClick={() => setBuilding(true)}
+          >
+            {t('chainGreeks.openStrategy')}
+          </button>
         </div>
         {view === 'LTP' ? (
           <div className="kvo-table-head">
@@ -188,6 +215,13 @@ export function OptionChainScreen() {
           <ChainBody state={state} view={view} onRetry={() => void model.retry()} onOrder={openOrder} />
         </div>
       </div>
+      <StrategySheet
+        chain={chain}
+        open={building}
+        config={state.config}
+        onClose={() => setBuilding(false)}
+        onPlaced={onBasketPlaced}
+      />
       <OptionOrderSheet target={order} onClose={() => setOrder(null)} onPlaced={onPlaced} />
       <StockSearchSheet
         open={searching}

@@ -1,0 +1,45 @@
+import { useEffect, useRef } from 'react';
+import { sizeCanvas } from '../../charts/painter';
+import { useLatest } from '../../core/ui/hooks';
+import { paintPayoff, type PayoffInput } from './payoffPainter';
+
+/** A payoff on its canvas, painted at most once per animation frame whatever the renders in between. */
+export function PayoffChart({ input, label, testId = 'payoff-chart' }: { input: PayoffInput; label: string; testId?: string }) {
+  const canvasRef = useRef<HTMLCanvasElement | null>(null);
+  const latest = useLatest(input);
+  const frame = useRef<number | null>(null);
+  const size = useRef({ width: 0, height: 0 });
+
+  const schedule = useLatest(() => {
+    if (frame.current !== null) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = null;
+      const canvas = canvasRef.current;
+      if (canvas === null || size.current.width === 0) return;
+      const ctx = sizeCanvas(canvas, size.current.width, size.current.height, window.devicePixelRatio || 1);
+      if (ctx !== null) paintPayoff(ctx, size.current, latest.current);
+    });
+  });
+
+  useEffect(() => schedule.current(), [input, schedule]);
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (canvas === null) return undefined;
+    const resize = (): void => {
+      const r = canvas.getBoundingClientRect();
+      size.current = { width: r.width, height: r.height };
+      schedule.current();
+    };
+    resize();
+    const observer = new ResizeObserver(resize);
+    observer.observe(canvas);
+    return () => {
+      observer.disconnect();
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+      frame.current = null;
+    };
+  }, [schedule]);
+
+  return <canvas ref={canvasRef} className="kvs-payoff" role="img" aria-label={label} data-testid={testId} />;
+}

@@ -1,0 +1,238 @@
+import { IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { addOutline, closeOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { userMessage } from '../../core/api/errors';
+import { useT } from '../../core/i18n';
+import { Fmt } from '../../core/format/fmt';
+import { useHandedDown } from '../../core/ui/handedDown';
+import { IonRange } from '../../core/ui/screenIonic';
+import { useScreenModel, useStore } from '../../core/store/useStore';
+import { TradeRules, useTradingRules } from '../../trading/tradeRules';
+import { useBalance } from '../../trading/useBalance';
+import { timeLeftText } from '../chainView';
+import type { OptionChain, OptionConfig, OptionPosition } from '../models';
+import { sheetMaxLots } from '../orderSheetRules';
+import { OptionsSlot } from '../optionsServices';
+import { basketBlocker, builderFigures, pricedLegs } from './builderView';
+import { strikesOf } from './legs';
+import { PayoffChart } from './PayoffChart';
+import { StrategyLegRow } from './StrategyLegRow';
+import { StrategyModel } from './strategyModel';
+import { TEMPLATES, templateLegs } from './templates';
+import './strategy.css';
+
+export interface StrategySheetProps {
+  /** The chain the builder opens on, and its refreshes while open; null keeps the sheet closed. */
+  chain: OptionChain | null;
+  open: boolean;
+  config: OptionConfig | null;
+  onClose: () => void;
+  onPlaced: (positions: readonly OptionPosition[]) => void;
+}
+
+/** The strategy builder, a full-height sheet over the chain. */
+export function StrategySheet({ chain, open, config, onClose, onPlaced }: StrategySheetProps) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const placed = useRef<readonly OptionPosition[] | null>(null);
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={open && chain !== null}
+      onDidDismiss={() => {
+        const p = placed.current;
+        placed.current = null;
+        onClose();
+        if (p !== null) onPlaced(p);
+      }}
+      data-testid="strategy-sheet"
+    >
+      <IonContent className="kvs-content" scrollY>
+        {open && chain !== null && (
+          <BuilderBody
+            chain={chain}
+            config={config}
+            onClose={() => void modal.current?.dismiss()}
+            onPlaced={(p) => {
+              placed.current = p;
+              void modal.current?.dismiss();
+            }}
+          />
+        )}
+      </IonContent>
+    </IonModal>
+  );
+}
+
+function Figure({ label, value, testId, tone }: { label: string; value: string; testId: string; tone?: 'gain' | 'loss' }) {
+  return (
+    <div className="kvs-figure">
+      <div className="kvs-figure-label">{label}</div>
+      <div className={`kvs-figure-value${tone === undefined ? '' : ` kvs-${tone}`}`} data-testid={testId}>
+        {value}
+      </div>
+    </div>
+  );
+}
+
+function BuilderBody({
+  chain,
+  config,
+  onClose,
+  onPlaced,
+}: {
+  chain: OptionChain;
+  config: OptionConfig | null;
+  onClose: () => void;
+  onPlaced: (p: readonly OptionPosition[]) => void;
+}) {
+  const t = useT();
+  const { api } = useHandedDown(OptionsSlot);
+  useTradingRules();
+  const { balance } = useBalance();
+  const maxLots = sheetMaxLots(config);
+  const [model] = useState(
+    () =>
+      new StrategyModel(chain, (basket) => api.placeOptionBasket(basket), {
+        errorText: userMessage,
+        blocker: (s) => basketBlocker(s.legs, s.chain, config),
+        maxLots: () => maxLots,
+      }),
+  );
+  useScreenModel(model);
+  useEffect(() => model.setChain(chain), [model, chain]);
+  const state = useStore(model);
+  const legs = pricedLegs(state);
+  const figures = builderFigures(state, balance);
+  const strikes = strikesOf(state.chain);
+  const days = state.chain.facts.daysToExpiry ?? 0;
+
+  const place = async () => {
+    const answer = await model.placeAll();
+    if (answer !== null && 'positions' in answer) onPlaced(answer.positions);
+  };
+  const addLeg = () => {
+    const strike = state.chain.atmStrike ?? strikes[Math.floor(strikes.length / 2)];
+    if (strike !== undefined) model.addLeg({ side: 'BUY', type: 'CE', strike, lots: 1 });
+  };
+  const money = (v: number | null) => (v === null ? t('strategy.unlimited') : Fmt.inr(v));
+
+  return (
+    <div className="kvs-sheet" data-testid="strategy-body">
+      <div className="kvs-head">
+        <div className="kvs-grow">
+          <h2 className="kvs-title">{t('strategy.title')}</h2>
+          <div className="kvs-muted">{`${state.chain.underlying} • ${Fmt.expiry(state.chain.expiry)} • ${t('strategy.spot')} ${Fmt.num(state.chain.spot)}`}</div>
+        </div>
+        <button type="button" className="kvs-icon-button" aria-label={t('strategy.close')} onClick={onClose}>
+          <IonIcon icon={closeOutline} aria-hidden="true" />
+        </button>
+      </div>
+      <div className="kvs-chips" role="group" aria-label={t('strategy.templates')} data-testid="strategy-templates">
+        {TEMPLATES.map((tpl) => (
+          <button
+            type="button"
+            key={tpl.id}
+            className="kvs-chip"
+            data-testid={`template-${tpl.id}`}
+            onClick={() => model.replaceLegs(templateLegs(tpl.id, state.chain))}
+          >
+            {t(`strategy.${tpl.id}`)}
+          </button>
+        ))}
+      </div>
+      {figures === null ? (
+        <div className="kvs-empty kvs-muted" data-testid="strategy-empty">
+          {t('strategy.empty')}
+        </div>
+      ) : (
+        <>
+          <div className="kvs-legend kvs-muted" aria-hidden="true">
+            <span className="kvs-key kvs-key-expiry" />
+            {t('strategy.atExpiry')}
+            <span className="kvs-key kvs-key-today" />
+            {t('strategy.today')}
+          </div>
+          <PayoffChart
+            label={t('strategy.payoffLabel')}
+            input={{
+              expiry: figures.expiry,
+              today: figures.today,
+              marks: figures.marks,
+              labels: { spot: t('strategy.spot'), lossLimit: t('strategy.lossLimit'), sigma: t('strategy.sigma') },
+            }}
+          />
+          <label className="kvs-slider">
+            <span data-testid="strategy-time">{t('strategy.timeLeft', { time: timeLeftText(figures.daysLeft) })}</span>
+            <IonRange
+              aria-label={t('strategy.timeLabel')}
+              data-testid="strategy-slider"
+              min={0}
+              max={1}
+              step={days > 0 ? Math.min(0.05, 1 / Math.max(1, days * 4)) : 1}
+              disabled={days <= 0}
+              value={state.elapsed}
+              onIonInput={(e) => model.setElapsed(Number(e.detail.value))}
+            />
+          </label>
+          {figures.marks.lossLimit.length > 0 && (
+            <div className="kvs-note" data-testid="loss-limit-note">
+              {t('strategy.lossLimitNote', { pct: TradeRules.maxLossPct.toFixed(0) })}
+            </div>
+          )}
+          <div className="kvs-figures">
+            <Figure label={t('strategy.maxProfit')} value={money(figures.maxProfit)} testId="max-profit" tone="gain" />
+            <Figure label={t('strategy.maxLoss')} value={money(figures.maxLoss)} testId="max-loss" tone="loss" />
+            <Figure
+              label={t('strategy.breakevens')}
+              value={
+                figures.breakevens.length === 0 ? t('strategy.none') : figures.breakevens.map((b) => Fmt.num(b, 1)).join(', ')
+              }
+              testId="breakevens"
+            />
+            <Figure
+              label={t('strategy.pop')}
+              value={figures.probabilityOfProfit === null ? '--' : `${(figures.probabilityOfProfit * 100).toFixed(1)}%`}
+              testId="pop"
+            />
+            <Figure
+              label={t('strategy.netPremium')}
+              value={t(figures.netPremium >= 0 ? 'strategy.received' : 'strategy.paid', {
+                amount: Fmt.inr(Math.abs(figures.netPremium)),
+              })}
+              testId="net-premium"
+            />
+            <Figure label={t('strategy.margin')} value={Fmt.inr(figures.margin)} testId="total-margin" />
+            <Figure label={t('strategy.fees')} value={Fmt.inr(figures.fees)} testId="total-fees" />
+            <Figure label={t('strategy.totalNeeded')} value={Fmt.inr(figures.totalNeeded)} testId="total-needed" />
+          </div>
+          {balance !== null && balance < figures.totalNeeded && <div className="kvs-error">{t('strategy.notEnough')}</div>}
+        </>
+      )}
+      <div className="kvs-section">{t('strategy.legs')}</div>
+      <div className="kvs-legs">
+        {legs.map((leg) => (
+          <StrategyLegRow key={leg.key} leg={leg} strikes={strikes} maxLots={maxLots} model={model} />
+        ))}
+        <button type="button" className="kvs-add" data-testid="add-leg" onClick={addLeg}>
+          <IonIcon icon={addOutline} aria-hidden="true" />
+          {t('strategy.addLeg')}
+        </button>
+      </div>
+      {!state.chain.marketOpen && <div className="kvs-warn">{t('strategy.marketClosed')}</div>}
+      {state.error !== null && (
+        <div className="kvs-error" data-testid="strategy-error" role="alert">
+          {state.error}
+        </div>
+      )}
+      <button
+        type="button"
+        className="kvs-place"
+        data-testid="place-all"
+        disabled={state.placing || state.legs.length === 0}
+        onClick={() => void place()}
+      >
+        {state.placing ? <IonSpinner name="crescent" /> : t('strategy.placeAll')}
+      </button>
+    </div>
+  );
+}
