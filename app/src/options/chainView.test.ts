@@ -48,7 +48,7 @@ describe('chain figures', () => {
       ],
     });
     const row = chain.strikes[0]!;
-    expect(greekCells(row.ce).map((c) => c.text)).toEqual(['14.3', '-0.48', '.0012', '-12.3', '8.4']);
+    expect(greekCells(row.ce).map((c) => c.text)).toEqual(['14.3', '-0.48', '.0012', '-12', '8.4']);
     expect(greekCells(row.pe).map((c) => c.text)).toEqual(['--', '--', '--', '--', '--']);
   });
 });

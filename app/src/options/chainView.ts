@@ -41,7 +41,8 @@ export function greekCells(leg: OptionLeg | null): GreekCell[] {
     { name: 'delta', text: fixed(g?.delta, 2) },
     // Gamma of an index option is a few thousandths: four places, without the leading zero.
     { name: 'gamma', text: fixed(g?.gamma, 4).replace(/^(-?)0\./, '$1.') },
-    { name: 'theta', text: fixed(g?.theta, 1) },
+    // Theta in rupees a day: whole rupees once it is two digits, so the narrow column keeps its gap.
+    { name: 'theta', text: fixed(g?.theta, Math.abs(g?.theta ?? 0) >= 10 ? 0 : 1) },
     { name: 'vega', text: fixed(g?.vega, 1) },
   ];
 }

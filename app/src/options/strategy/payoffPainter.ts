@@ -213,7 +213,7 @@ function paintMarks(ctx: CanvasRenderingContext2D, g: PayoffGeom, input: PayoffI
       const x = g.x(price);
       if (x < g.left || x > g.right) continue;
       vertical(ctx, g, x, blue, [4, 4]);
-      if (!compact) label(ctx, text, x, g.bottom - TEXT_HEIGHT - 2, blue);
+      if (!compact) label(ctx, text, x, g.top + 2, blue);
     }
   }
   if (marks.spot !== null) {
