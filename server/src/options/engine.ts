@@ -4,7 +4,8 @@ import { roundMoney } from '@kovalta/contract/rules';
 import { HttpError } from '../errors.js';
 import { notifyUser } from '../inbox/notifications.js';
 import { optionClosedNotice } from '../inbox/positionNotices.js';
-import { lotPricePaise, units } from '../futures/lotPrice.js';
+import { units } from '../futures/lotPrice.js';
+import { optionLegCostPaise } from '@kovalta/contract/options';
 import { MarketView } from '../market/marketView.js';
 import { moneyTransaction, paiseToInr, paiseToRupees, requireMoneyTransaction, rupeesToPaise } from '../money.js';
 import { checkLevelBand, checkLevelSides } from '../trading/levels.js';
@@ -49,8 +50,8 @@ function requireTradable(ctx: AppContext, view: MarketView, c: OptionContract, t
  * when there is none), times the lots, as the order sheet shows it.
  */
 export function sellMarginPaise(ctx: AppContext, c: OptionContract, spot: number, lots: number): number {
-  const base = spot > 0 ? spot : c.strike;
-  return lots * lotPricePaise(base * units(1, lotSizeOf(c.underlying, c.expiry)), ctx.config.trading.lotPrice);
+  const leg = { side: 'SELL', lots, lotSize: lotSizeOf(c.underlying, c.expiry), fill: 0, spot, strike: c.strike } as const;
+  return optionLegCostPaise(leg, ctx.config.trading.lotPrice, 0).marginPaise;
 }
 
 function checkLevels(input: OptionOrderInput, fill: number): void {
@@ -150,9 +151,9 @@ export function openOptionAt(
   const lotSize = lotSizeOf(u, c.expiry);
   const quantity = units(input.lots, lotSize);
   const premiumPaise = rupeesToPaise(fill * quantity);
-  const feePaise = input.lots * trading.feePerLotPaise;
   const spot = underlyingPriceAt(ctx.config.seed, u, c.expiry, view.state(u.exchange).pricedAtMs);
-  const marginPaise = buy ? premiumPaise : sellMarginPaise(ctx, c, spot, input.lots);
+  const leg = { side: input.side, lots: input.lots, lotSize, fill, spot, strike: c.strike };
+  const { marginPaise, feePaise } = optionLegCostPaise(leg, trading.lotPrice, trading.feePerLotPaise);
   const nowIso = new Date(view.nowMs).toISOString();
 
   // Like futures: each open position costs every valuation of the account and every risk pass.

@@ -5,7 +5,8 @@ import type { MarketView } from '../market/marketView.js';
 import { contractPriceAt, expiryAt, roundToTick, spotPriceAt } from '../market/quotes.js';
 import { contractOfChartKey, instrumentIdOf, type OptionContract } from './contracts.js';
 import { feedDown } from './feed.js';
-import { greeks, premium, smileVol, type Greeks } from './pricing.js';
+import { greeks, premium, type Greeks } from '@kovalta/contract/options';
+import { smileVol } from './smile.js';
 import { expiryEnd, lotSizeOf, type OptionUnderlying } from './underlyings.js';
 
 export const PREMIUM_TICK = 0.05;

@@ -2,7 +2,7 @@ import type { AppContext } from '../context.js';
 import { MarketView } from '../market/marketView.js';
 import { moneyTransaction } from '../money.js';
 import { feedDown } from './feed.js';
-import { intrinsic } from './pricing.js';
+import { intrinsic } from '@kovalta/contract/options';
 import { underlyingPriceAt } from './quotes.js';
 import { RISK_SLICE_MS } from '../futures/risk.js';
 import { accountsWithOpenOptions, openOptionPositionsOf, type OptionCloseStatus, type OptionPositionRow } from './repository.js';
