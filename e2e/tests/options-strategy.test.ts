@@ -80,7 +80,7 @@ for (const size of [
       await openBuilder(page);
       await expect(page.getByTestId('strategy-empty')).toBeVisible();
       await shot(page, 'builder-empty');
-      await page.getByTestId('template-ironCondor').click();
+      await page.getByTestId('template-iron_condor').click();
       await expect(page.getByTestId('strategy-leg')).toHaveCount(4);
       // Limited both ways: two finite amounts and two breakevens.
       await expect(page.getByTestId('max-profit')).toHaveText(MONEY);
@@ -91,17 +91,18 @@ for (const size of [
       await shot(page, 'builder-iron-condor');
       const before = await page.getByTestId('strategy-time').textContent();
       await page.getByTestId('strategy-slider').evaluate((r) => {
-        const range = r as HTMLIonRangeElement;
+        const range = r as HTMLElement & { value: number };
         range.value = 0.9;
         range.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 0.9 } }));
       });
       await expect(page.getByTestId('strategy-time')).not.toHaveText(before ?? '');
       await page.getByTestId('payoff-chart').scrollIntoViewIfNeeded();
       await shot(page, 'builder-payoff-late');
-      // A short straddle is unlimited on the loss side; at 10 lots a leg the wallet's loss limit
-      // would close it within the range drawn.
-      await page.getByTestId('template-shortStraddle').click();
-      await expect(page.getByTestId('max-loss')).toHaveText('unlimited');
+      // A long straddle's profit is unlimited.
+      await page.getByTestId('template-long_straddle').click();
+      await expect(page.getByTestId('max-profit')).toHaveText('unlimited');
+      // A short straddle at 10 lots a leg: the wallet's loss limit would close it within the range drawn.
+      await page.getByTestId('template-short_straddle').click();
       await expect(page.getByTestId('loss-limit-note')).toHaveCount(0);
       for (const leg of await page.getByTestId('strategy-leg').all()) {
         for (let i = 0; i < 9; i += 1) await leg.getByRole('button', { name: 'More lots' }).click();
@@ -118,7 +119,7 @@ test.describe('placing a strategy', () => {
     await signUp(page, server);
     await openOptionsTab(page);
     await openBuilder(page);
-    await page.getByTestId('template-bullCallSpread').click();
+    await page.getByTestId('template-bull_call_spread').click();
     await expect(page.getByTestId('strategy-leg')).toHaveCount(2);
     const baskets: string[] = [];
     page.on('request', (r) => {

@@ -21,6 +21,7 @@ export function StrategyLegRow({
   const buy = leg.side === 'BUY';
   const other = buy ? 'SELL' : 'BUY';
   const otherType = leg.type === 'CE' ? 'PE' : 'CE';
+  const future = leg.type === 'FUT';
   return (
     <div className="kvs-leg" data-testid="strategy-leg">
       <button
@@ -32,28 +33,34 @@ export function StrategyLegRow({
       >
         {buy ? 'B' : 'S'}
       </button>
-      <button
-        type="button"
-        className="kvs-type"
-        aria-label={t('strategy.switchType', { name: leg.name, type: otherType })}
-        data-testid="leg-type"
-        onClick={() => model.editLeg(leg.key, { type: otherType })}
-      >
-        {leg.type}
-      </button>
-      <select
-        className="kvs-strike"
-        aria-label={t('strategy.strikeOf', { name: leg.name })}
-        data-testid="leg-strike"
-        value={leg.strike}
-        onChange={(e) => model.editLeg(leg.key, { strike: Number(e.target.value) })}
-      >
-        {strikes.map((s) => (
-          <option key={s} value={s}>
-            {Fmt.strike(s)}
-          </option>
-        ))}
-      </select>
+      {future ? (
+        <span className="kvs-future">{t('strategy.future', { price: Fmt.num(leg.premium) })}</span>
+      ) : (
+        <>
+          <button
+            type="button"
+            className="kvs-type"
+            aria-label={t('strategy.switchType', { name: leg.name, type: otherType })}
+            data-testid="leg-type"
+            onClick={() => model.editLeg(leg.key, { type: otherType })}
+          >
+            {leg.type}
+          </button>
+          <select
+            className="kvs-strike"
+            aria-label={t('strategy.strikeOf', { name: leg.name })}
+            data-testid="leg-strike"
+            value={leg.strike}
+            onChange={(e) => model.editLeg(leg.key, { strike: Number(e.target.value) })}
+          >
+            {strikes.map((s) => (
+              <option key={s} value={s}>
+                {Fmt.strike(s)}
+              </option>
+            ))}
+          </select>
+        </>
+      )}
       <div className="kvs-lots">
         <button
           type="button"
@@ -73,7 +80,7 @@ export function StrategyLegRow({
           +
         </button>
       </div>
-      <span className="kvs-premium" data-testid="leg-premium">
+      <span className="kvs-premium" data-testid="leg-premium" hidden={future}>
         {leg.premium === null ? t('strategy.noPremium') : Fmt.num(leg.premium)}
       </span>
       <button

@@ -128,15 +128,15 @@ function BuilderBody({
         </button>
       </div>
       <div className="kvs-chips" role="group" aria-label={t('strategy.templates')} data-testid="strategy-templates">
-        {TEMPLATES.map((tpl) => (
+        {TEMPLATES.map((id) => (
           <button
             type="button"
-            key={tpl.id}
+            key={id}
             className="kvs-chip"
-            data-testid={`template-${tpl.id}`}
-            onClick={() => model.replaceLegs(templateLegs(tpl.id, state.chain))}
+            data-testid={`template-${id}`}
+            onClick={() => model.replaceLegs(templateLegs(id, state.chain))}
           >
-            {t(`strategy.${tpl.id}`)}
+            {t(`strategy.${id}`)}
           </button>
         ))}
       </div>

@@ -3,7 +3,16 @@
 // probability of profit, the ±1σ move, and where the wallet-wide loss limit would close it all.
 // Every P&L here is net of the fees the legs pay to open, as the wallet would see it.
 
-import { legPnl, normCdf, RATE, type MathsLeg } from './interimMaths';
+import {
+  basketCostPaise,
+  expectedMove,
+  expiryProfile,
+  probabilityOfProfit,
+  netPremium,
+  strategyPnl,
+  type StrategyLeg as SharedLeg,
+} from '@kovalta/contract/options';
+import type { LotPriceBand } from '@kovalta/contract/rules';
 import type { PricedLeg } from './legs';
 import type { PayoffCurve, PayoffMarks } from './payoffPainter';
 
@@ -20,8 +29,8 @@ export interface AnalysisInput {
   /** The wallet's "free to use" figure; none while unknown (then no loss-limit mark). */
   readonly freeToUse: number | null;
   readonly maxLossPct: number;
-  readonly feeOf: (lots: number) => number;
-  readonly sellMarginPerLot: number;
+  readonly feePerLot: number;
+  readonly lotPriceBand: LotPriceBand;
   readonly samples?: number;
 }
 
@@ -48,80 +57,47 @@ export interface StrategyFigures {
 const YEAR_DAYS = 365;
 const DEFAULT_IV = 15;
 
-function mathsLegs(input: AnalysisInput): MathsLeg[] {
-  return input.legs.map((l) => ({
-    type: l.type,
-    strike: l.strike,
-    sign: l.side === 'BUY' ? 1 : -1,
-    qty: l.lots * input.lotQty,
-    premium: l.premium ?? 0,
-    vol: (l.iv ?? input.fallbackIv ?? DEFAULT_IV) / 100,
-  }));
+interface Priced {
+  readonly legs: SharedLeg[];
+  readonly margin: number;
+  readonly fees: number;
 }
 
-const total = (legs: readonly MathsLeg[], spot: number, years: number, fees: number): number =>
-  legs.reduce((sum, l) => sum + legPnl(l, spot, years), 0) - fees;
+/** The legs as the shared maths reads them, each with its fee and a sold leg's loss held to its margin. */
+function sharedLegs(input: AnalysisInput, years: number): Priced {
+  const legs: SharedLeg[] = [];
+  let margin = 0;
+  let fees = 0;
+  for (const l of input.legs) {
+    const entry = l.premium ?? 0;
+    const order = { side: l.side, lots: l.lots, lotSize: input.lotQty, fill: entry, spot: input.spot, strike: l.strike };
+    const cost = basketCostPaise([order], input.lotPriceBand, Math.round(input.feePerLot * 100));
+    const fee = cost.feePaise / 100;
+    fees += fee;
+    const leg: SharedLeg = {
+      side: l.side,
+      kind: l.type,
+      strike: l.strike,
+      lots: l.lots,
+      lotSize: input.lotQty,
+      entry,
+      iv: (l.iv ?? input.fallbackIv ?? DEFAULT_IV) / 100,
+      years,
+      fee,
+    };
+    // A future is bought on its own margin elsewhere; an option buys its premium or blocks its margin.
+    if (l.type !== 'FUT') margin += cost.marginPaise / 100;
+    if (l.type !== 'FUT' && l.side === 'SELL') leg.lossCap = cost.marginPaise / 100;
+    legs.push(leg);
+  }
+  return { legs, margin, fees };
+}
 
-/** The volatility the strategy's moves are read at: the ATM IV, else the legs' mean. */
-function moveVol(input: AnalysisInput, legs: readonly MathsLeg[]): number {
+/** The volatility the strategy's moves are read at: the ATM IV, else the options' mean. */
+function moveVol(input: AnalysisInput, legs: readonly SharedLeg[]): number {
   if (input.fallbackIv !== null && input.fallbackIv > 0) return input.fallbackIv / 100;
-  return legs.length === 0 ? DEFAULT_IV / 100 : legs.reduce((s, l) => s + l.vol, 0) / legs.length;
-}
-
-/**
- * Max profit, max loss and breakevens at expiry, exactly: the payoff is straight between strikes,
- * so its extremes lie at 0 or a strike, or run without limit past the highest strike.
- */
-export function expiryExtremes(
-  legs: readonly MathsLeg[],
-  fees: number,
-): { maxProfit: number | null; maxLoss: number | null; breakevens: number[] } {
-  const strikes = [...new Set(legs.map((l) => l.strike))].sort((a, b) => a - b);
-  const points = [0, ...strikes];
-  const values = points.map((s) => total(legs, s, 0, fees));
-  // Past the highest strike every call adds its quantity per rupee; puts add nothing.
-  const slope = legs.reduce((s, l) => s + (l.type === 'CE' ? l.sign * l.qty : 0), 0);
-  const finite = values.length > 0 ? values : [0];
-  const maxProfit = slope > 1e-9 ? null : Math.max(...finite);
-  const maxLoss = slope < -1e-9 ? null : Math.min(0, ...finite);
-  const breakevens: number[] = [];
-  for (let i = 1; i < points.length; i += 1) {
-    const [a, b] = [values[i - 1]!, values[i]!];
-    if ((a < 0 && b > 0) || (a > 0 && b < 0)) breakevens.push(points[i - 1]! + ((points[i]! - points[i - 1]!) * -a) / (b - a));
-    else if (b === 0 && i < points.length - 1) breakevens.push(points[i]!);
-  }
-  const last = values[values.length - 1]!;
-  const top = points[points.length - 1]!;
-  if (Math.abs(slope) > 1e-9 && last !== 0 && Math.sign(last) !== Math.sign(slope)) breakevens.push(top - last / slope);
-  return { maxProfit, maxLoss: maxLoss === null ? null : Math.min(0, maxLoss), breakevens };
-}
-
-/** P(S_T > price) for a lognormal underlying with drift at the risk-free rate. */
-function probabilityAbove(spot: number, price: number, vol: number, years: number): number {
-  if (price <= 0) return 1;
-  if (years <= 0 || vol <= 0) return spot > price ? 1 : 0;
-  const d2 = (Math.log(spot / price) + (RATE - (vol * vol) / 2) * years) / (vol * Math.sqrt(years));
-  return normCdf(d2);
-}
-
-/** The chance the expiry result is above zero: the lognormal mass of the prices where it is. */
-export function probabilityOfProfit(
-  legs: readonly MathsLeg[],
-  fees: number,
-  breakevens: readonly number[],
-  spot: number,
-  vol: number,
-  years: number,
-): number {
-  const cuts = [0, ...[...breakevens].sort((a, b) => a - b), Number.POSITIVE_INFINITY];
-  let p = 0;
-  for (let i = 1; i < cuts.length; i += 1) {
-    const [a, b] = [cuts[i - 1]!, cuts[i]!];
-    const probe = Number.isFinite(b) ? (a + b) / 2 : a * 1.5 + 1;
-    if (total(legs, probe, 0, fees) <= 0) continue;
-    p += probabilityAbove(spot, a, vol, years) - (Number.isFinite(b) ? probabilityAbove(spot, b, vol, years) : 0);
-  }
-  return Math.max(0, Math.min(1, p));
+  const options = legs.filter((l) => l.kind !== 'FUT');
+  return options.length === 0 ? DEFAULT_IV / 100 : options.reduce((s, l) => s + l.iv, 0) / options.length;
 }
 
 /** The price range drawn: the ±1σ move two and a half times over, and every strike with room. */
@@ -160,66 +136,51 @@ export function rangesAtOrBelow(
 }
 
 export function analyse(input: AnalysisInput): StrategyFigures {
-  const legs = mathsLegs(input);
-  const fees = input.legs.reduce((s, l) => s + input.feeOf(l.lots), 0);
   const years = Math.max(0, input.daysToExpiry) / YEAR_DAYS;
-  const yearsLeft = years * (1 - input.elapsed);
+  const { legs, margin, fees } = sharedLegs(input, years);
   const vol = moveVol(input, legs);
-  const sigmaMove = input.spot * vol * Math.sqrt(years);
+  const outlook = { spot: input.spot, vol, years };
+  const move = expectedMove(outlook);
   const { low, high } = priceRange(
     input.spot,
-    legs.map((l) => l.strike),
-    sigmaMove,
+    legs.filter((l) => l.kind !== 'FUT').map((l) => l.strike),
+    move.move,
   );
   const n = input.samples ?? 241;
   const step = (high - low) / (n - 1);
+  const at = { years: years * input.elapsed };
+  // The wallet's loss limit counts the open result of sold options (before fees, uncapped) against the
+  // wallet left after the premiums paid and the fees; a bought option loses no more than it cost.
+  const sold = legs.filter((l) => l.side === 'SELL' && l.kind !== 'FUT').map((l) => ({ ...l, fee: 0, lossCap: undefined }));
   const expiry = new Float64Array(n);
   const today = new Float64Array(n);
-  const sold = legs.filter((l) => l.sign < 0);
   const soldPnl = new Float64Array(n);
   for (let i = 0; i < n; i += 1) {
     const s = low + i * step;
-    expiry[i] = total(legs, s, 0, fees);
-    today[i] = total(legs, s, yearsLeft, fees);
-    soldPnl[i] = total(sold, s, yearsLeft, 0);
+    expiry[i] = strategyPnl(legs, s, 'expiry');
+    today[i] = strategyPnl(legs, s, at);
+    soldPnl[i] = strategyPnl(sold, s, at);
   }
-  let paid = 0;
-  let netPremium = 0;
-  let margin = 0;
-  for (const [i, l] of legs.entries()) {
-    const cost = l.premium * l.qty;
-    netPremium -= l.sign * cost;
-    if (l.sign > 0) {
-      paid += cost;
-      margin += cost;
-    } else {
-      margin += input.legs[i]!.lots * input.sellMarginPerLot;
-    }
-  }
-  // The wallet's loss limit counts the open result of sold options against the wallet left after
-  // the premiums paid and the fees; bought options can lose no more than what they cost.
+  const premium = netPremium(legs);
+  const paid = legs.reduce((sum, l) => sum + (l.side === 'BUY' && l.kind !== 'FUT' ? l.entry * l.lots * l.lotSize : 0), 0);
   const lossLimit =
     input.freeToUse === null || sold.length === 0
       ? []
       : rangesAtOrBelow(low, high, soldPnl, (-input.maxLossPct / 100) * (input.freeToUse - paid - fees));
-  const { maxProfit, maxLoss, breakevens } = expiryExtremes(legs, fees);
+  const profile = expiryProfile(legs);
+  const finite = (v: number) => (Number.isFinite(v) ? v : null);
   return {
     expiry: { low, high, values: expiry },
     today: { low, high, values: today },
-    marks: {
-      spot: input.spot,
-      breakevens,
-      sigma: sigmaMove > 0 ? { low: input.spot - sigmaMove, high: input.spot + sigmaMove } : null,
-      lossLimit,
-    },
-    maxProfit,
-    maxLoss,
-    breakevens,
-    netPremium,
+    marks: { spot: input.spot, breakevens: profile.breakevens, sigma: move.move > 0 ? move : null, lossLimit },
+    maxProfit: finite(profile.maxProfit),
+    maxLoss: finite(Math.min(0, profile.maxLoss)),
+    breakevens: profile.breakevens,
+    netPremium: premium,
     margin,
     fees,
     totalNeeded: margin + fees,
-    probabilityOfProfit: legs.length === 0 ? null : probabilityOfProfit(legs, fees, breakevens, input.spot, vol, years),
+    probabilityOfProfit: legs.length === 0 ? null : probabilityOfProfit(legs, outlook),
     daysLeft: Math.max(0, input.daysToExpiry) * (1 - input.elapsed),
   };
 }

@@ -3,7 +3,6 @@
 import { t } from '../../core/i18n';
 import { TradeFee, TradeRules } from '../../trading/tradeRules';
 import type { OptionChain, OptionConfig } from '../models';
-import { soldLotMargin } from '../orderSheetRules';
 import { analyse, type StrategyFigures } from './analysis';
 import { priceLeg, type PricedLeg, type StrategyLeg } from './legs';
 import type { StrategyState } from './strategyModel';
@@ -25,8 +24,8 @@ export function builderFigures(state: StrategyState, freeToUse: number | null): 
     fallbackIv: chain.facts.atmIv,
     freeToUse,
     maxLossPct: TradeRules.maxLossPct,
-    feeOf: (lots) => TradeFee.of(lots),
-    sellMarginPerLot: soldLotMargin(chain, chain.atmStrike ?? 0),
+    feePerLot: TradeFee.perLot,
+    lotPriceBand: { pct: TradeRules.lotPricePct, min: TradeRules.lotPriceMin, max: TradeRules.lotPriceMax },
   });
 }
 
@@ -34,6 +33,7 @@ export function builderFigures(state: StrategyState, freeToUse: number | null): 
 export function basketBlocker(legs: readonly StrategyLeg[], chain: OptionChain, config: OptionConfig | null): string | null {
   if (legs.length === 0) return t('strategy.needLegs');
   for (const leg of legs) {
+    if (leg.type === 'FUT') return t('strategy.futureLeg');
     const priced = priceLeg(leg, chain);
     if (priced.instrumentId === null) return t('strategy.notListed', { name: priced.name });
     if (priced.premium === null) return t('strategy.noPrice', { name: priced.name });

@@ -2,10 +2,12 @@
 // contract it is, the premium it would fill at (the ask to buy, the bid to sell, as the single order
 // does) and its IV.
 
+import type { LegKind, LegSide } from '@kovalta/contract/options';
 import type { OptionChain, OptionLeg } from '../models';
 
-export type LegSide = 'BUY' | 'SELL';
-export type LegType = 'CE' | 'PE';
+export type { LegSide };
+/** A call, a put, or the future a covered call is written against. */
+export type LegType = LegKind;
 
 export interface StrategyLeg {
   /** The builder's own number for the leg, so an edit finds it again. */
@@ -14,6 +16,8 @@ export interface StrategyLeg {
   readonly type: LegType;
   readonly strike: number;
   readonly lots: number;
+  /** A future's entry price (it is not on the chain); options are priced from the chain. */
+  readonly price?: number;
 }
 
 export interface PricedLeg extends StrategyLeg {
@@ -27,6 +31,7 @@ export interface PricedLeg extends StrategyLeg {
 
 /** The chain's contract for a strike and type; none when the expiry has no such contract. */
 export function contractOf(chain: OptionChain, strike: number, type: LegType): OptionLeg | null {
+  if (type === 'FUT') return null;
   const row = chain.strikes.find((r) => r.strike === strike);
   if (row === undefined) return null;
   return type === 'CE' ? row.ce : row.pe;
@@ -40,6 +45,9 @@ export function fillPremium(contract: OptionLeg | null, side: LegSide): number |
 }
 
 export function priceLeg(leg: StrategyLeg, chain: OptionChain): PricedLeg {
+  if (leg.type === 'FUT') {
+    return { ...leg, instrumentId: null, name: `${chain.underlying} FUT`, premium: leg.price ?? chain.spot, iv: null };
+  }
   const contract = contractOf(chain, leg.strike, leg.type);
   return {
     ...leg,

@@ -1,96 +1,41 @@
-// The ready-made strategies, each written as legs a number of listed strikes away from the ATM
-// strike, and laid on the chain on screen.
+// The ready-made strategies laid on the chain on screen, one lot a leg, by the shared templates.
 
-import type { OptionChain } from '../models';
-import { strikeAway, strikesOf, type LegSide, type LegType } from './legs';
+import { templateLegs as sharedTemplateLegs, type StrategyTemplate } from '@kovalta/contract/options';
+import type { OptionChainReply } from '@kovalta/contract/schemas';
+import type { OptionChain, OptionLeg } from '../models';
 import type { NewLeg } from './strategyModel';
 
-export type TemplateId =
-  | 'longStraddle'
-  | 'shortStraddle'
-  | 'longStrangle'
-  | 'shortStrangle'
-  | 'bullCallSpread'
-  | 'bearPutSpread'
-  | 'ironCondor'
-  | 'ironFly';
+export { STRATEGY_TEMPLATES as TEMPLATES, type StrategyTemplate } from '@kovalta/contract/options';
 
-type Shape = ReadonlyArray<readonly [LegSide, LegType, number]>;
+type ReplyLeg = OptionChainReply['strikes'][number]['ce'];
 
-export const TEMPLATES: ReadonlyArray<{ id: TemplateId; legs: Shape }> = [
-  {
-    id: 'longStraddle',
-    legs: [
-      ['BUY', 'CE', 0],
-      ['BUY', 'PE', 0],
-    ],
-  },
-  {
-    id: 'shortStraddle',
-    legs: [
-      ['SELL', 'CE', 0],
-      ['SELL', 'PE', 0],
-    ],
-  },
-  {
-    id: 'longStrangle',
-    legs: [
-      ['BUY', 'CE', 2],
-      ['BUY', 'PE', -2],
-    ],
-  },
-  {
-    id: 'shortStrangle',
-    legs: [
-      ['SELL', 'CE', 2],
-      ['SELL', 'PE', -2],
-    ],
-  },
-  {
-    id: 'bullCallSpread',
-    legs: [
-      ['BUY', 'CE', 0],
-      ['SELL', 'CE', 2],
-    ],
-  },
-  {
-    id: 'bearPutSpread',
-    legs: [
-      ['BUY', 'PE', 0],
-      ['SELL', 'PE', -2],
-    ],
-  },
-  {
-    id: 'ironCondor',
-    legs: [
-      ['BUY', 'PE', -4],
-      ['SELL', 'PE', -2],
-      ['SELL', 'CE', 2],
-      ['BUY', 'CE', 4],
-    ],
-  },
-  {
-    id: 'ironFly',
-    legs: [
-      ['BUY', 'PE', -3],
-      ['SELL', 'PE', 0],
-      ['SELL', 'CE', 0],
-      ['BUY', 'CE', 3],
-    ],
-  },
-];
+/** The figures the templates read of a leg; a missing contract or quote reads as 0 (never picked as a price). */
+function replyLeg(leg: OptionLeg | null): ReplyLeg {
+  return {
+    instrument_id: leg?.instrumentId ?? 0,
+    ask: leg?.ask ?? 0,
+    bid: leg?.bid ?? 0,
+    iv: leg?.iv ?? 0,
+  } as ReplyLeg;
+}
 
-/** A template's legs on this chain, one lot each; none when the chain lists no strikes. */
-export function templateLegs(id: TemplateId, chain: OptionChain): NewLeg[] {
-  const template = TEMPLATES.find((t) => t.id === id);
-  const strikes = strikesOf(chain);
-  const atm = chain.atmStrike ?? chain.spot;
-  if (template === undefined || atm === null) return [];
-  const legs: NewLeg[] = [];
-  for (const [side, type, steps] of template.legs) {
-    const strike = strikeAway(strikes, atm, steps);
-    if (strike === null) return [];
-    legs.push({ side, type, strike, lots: 1 });
-  }
-  return legs;
+/** The chain record in the reply's shape, with the fields the templates read. */
+function replyOf(chain: OptionChain): OptionChainReply {
+  return {
+    atm_strike: chain.atmStrike ?? 0,
+    days_to_expiry: chain.facts.daysToExpiry ?? 0,
+    lot_qty: chain.lotQty ?? 1,
+    spot: chain.spot ?? 0,
+    strikes: chain.strikes.map((r) => ({ strike: r.strike, ce: replyLeg(r.ce), pe: replyLeg(r.pe) })),
+  } as OptionChainReply;
+}
+
+/** A template's legs on this chain; none when the chain does not reach a strike it needs. */
+export function templateLegs(id: StrategyTemplate, chain: OptionChain): NewLeg[] {
+  const legs = sharedTemplateLegs(replyOf(chain), id) ?? [];
+  return legs.map((l) =>
+    l.kind === 'FUT'
+      ? { side: l.side, type: l.kind, strike: 0, lots: l.lots, price: l.entry }
+      : { side: l.side, type: l.kind, strike: l.strike, lots: l.lots },
+  );
 }
