@@ -308,6 +308,7 @@ export const OptionPositionField = {
   pnlInr: 'pnl_inr',
   pnl: 'pnl',
   closedAt: 'closed_at',
+  basketId: 'basket_id',
 } as const;
 
 export const OptionCloseField = {

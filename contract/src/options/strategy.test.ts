@@ -8,6 +8,7 @@ import {
   netPremium,
   probabilityOfProfit,
   strategyPnl,
+  walletLimitPrices,
   type StrategyLeg,
 } from './strategy.js';
 import { templateLegs, type StrategyTemplate } from './templates.js';
@@ -54,6 +55,17 @@ describe('templates at expiry', () => {
     // The call's loss reaches ₹100 at 114 and stays there; the put keeps its ₹40 above 100.
     expect(expiryProfile(legs)).toEqual({ maxProfit: 80, maxLoss: -60, breakevens: [92, 108] });
     expect(strategyPnl(legs, 200, 'expiry')).toBeCloseTo(-60, 9);
+  });
+
+  it("holds a sold leg's loss to the margin it blocks when the lot price band is known", () => {
+    // One lot worth 100 × 10 = ₹1,000 at 2 % is ₹20, inside the band.
+    const legs = legsOf('iron_fly', { lotPriceBand: { pct: 2, min: 10, max: 2_500_000 } });
+    expect(legs.map((l) => [l.side, l.lossCap])).toEqual([
+      ['SELL', 20],
+      ['SELL', 20],
+      ['BUY', undefined],
+      ['BUY', undefined],
+    ]);
   });
 
   it('fills a buy at the ask and a sell at the bid, and answers null without the strikes it needs', () => {
@@ -109,5 +121,18 @@ describe('the lognormal outlook', () => {
 
   it('moves one standard deviation as spot × σ × √t', () => {
     expect(expectedMove({ spot: 100, vol: 0.2, years: 0.25 })).toEqual({ move: 10, low: 90, high: 110 });
+  });
+});
+
+describe('the wallet-wide loss limit', () => {
+  // A wallet of ₹1,000 at 80 %: the counted loss may reach ₹800. A short straddle collected ₹80, so
+  // it loses ₹800 once the price is 88 points past its strike either way.
+  it.each([
+    ['a short straddle alone', 'short_straddle', 0, [12, 188]],
+    ['with ₹100 lost elsewhere', 'short_straddle', -100, [22, 178]],
+    ['bought options, which it does not count', 'long_straddle', 0, []],
+  ] as const)('%s', (_, t, otherOpenPnl, prices) => {
+    const limit = { wallet: 1000, otherOpenPnl, maxLossPct: 80 };
+    expect(walletLimitPrices(legsOf(t), limit, 'expiry', 0, 300)).toEqual(prices);
   });
 });

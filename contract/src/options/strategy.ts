@@ -167,3 +167,60 @@ export function expectedMove(o: Outlook): { move: number; low: number; high: num
   const move = o.spot * o.vol * Math.sqrt(Math.max(0, o.years));
   return { move, low: Math.max(0, o.spot - move), high: o.spot + move };
 }
+
+/**
+ * The wallet-wide loss limit as the server applies it: when the open result of everything it counts
+ * (futures and sold options, valued now, before fees) loses `maxLossPct` percent of `wallet`, every
+ * open position closes.
+ */
+export interface WalletLimit {
+  /** Rupees: what is free to use plus every margin the limit counts, once the strategy is placed. */
+  wallet: number;
+  /** Rupees: the open result of every other position the limit counts. */
+  otherOpenPnl: number;
+  maxLossPct: number;
+}
+
+/** The sold options' part of a strategy's result, as the loss limit reads it: their move, before fees and caps. */
+function soldMove(legs: readonly StrategyLeg[], price: number, at: ValuedAt): number {
+  let total = 0;
+  for (const leg of legs) {
+    if (leg.side === 'SELL' && leg.kind !== 'FUT') total -= (legValue(leg, price, at) - leg.entry) * legUnits(leg);
+  }
+  return total;
+}
+
+/**
+ * The underlying prices between `low` and `high` at which the wallet's loss limit would close the
+ * whole strategy (and everything else), lowest first: where the counted loss crosses the limit.
+ * Found on a grid of `steps` and refined by halving, to a paisa of the price.
+ */
+export function walletLimitPrices(
+  legs: readonly StrategyLeg[],
+  limit: WalletLimit,
+  at: ValuedAt,
+  low: number,
+  high: number,
+  steps = 400,
+): number[] {
+  // Reached once the counted loss is the limit or more (the server's test is "at least").
+  const reached = (p: number) => soldMove(legs, p, at) + limit.otherOpenPnl <= -(limit.maxLossPct / 100) * limit.wallet;
+  const out: number[] = [];
+  let x0 = low;
+  let r0 = reached(x0);
+  for (let i = 1; i <= steps; i += 1) {
+    const x1 = low + ((high - low) * i) / steps;
+    const r1 = reached(x1);
+    if (r0 !== r1) {
+      let [a, b] = [x0, x1];
+      while (b - a > 0.005) {
+        const mid = (a + b) / 2;
+        if (reached(mid) === r0) a = mid;
+        else b = mid;
+      }
+      out.push(round2((a + b) / 2));
+    }
+    [x0, r0] = [x1, r1];
+  }
+  return out;
+}

@@ -44,17 +44,17 @@ export interface TemplateOptions {
   lotPriceBand?: LotPriceBand;
 }
 
-interface Pick {
+interface LegPick {
   side: LegSide;
   kind: LegKind;
   /** Steps from the at-the-money strike (above it positive). */
   steps: number;
 }
 
-const b = (kind: LegKind, steps = 0): Pick => ({ side: 'BUY', kind, steps });
-const s = (kind: LegKind, steps = 0): Pick => ({ side: 'SELL', kind, steps });
+const b = (kind: LegKind, steps = 0): LegPick => ({ side: 'BUY', kind, steps });
+const s = (kind: LegKind, steps = 0): LegPick => ({ side: 'SELL', kind, steps });
 
-function picksOf(t: StrategyTemplate, w: number): Pick[] {
+function picksOf(t: StrategyTemplate, w: number): LegPick[] {
   switch (t) {
     case 'long_straddle':
       return [b('CE'), b('PE')];
@@ -79,6 +79,48 @@ function picksOf(t: StrategyTemplate, w: number): Pick[] {
 
 const YEAR_DAYS = 365;
 
+type ChainRow = OptionChainReply['strikes'][number];
+
+/**
+ * One option leg taken from a chain row, entered at the price it would fill at now (a buy at the
+ * ask, a sell at the bid), with its fee and, given the lot price band, a sold leg's loss held to its margin.
+ */
+export function chainLeg(
+  chain: OptionChainReply,
+  row: ChainRow,
+  kind: 'CE' | 'PE',
+  side: LegSide,
+  lots: number,
+  opts: Pick<TemplateOptions, 'feePerLot' | 'lotPriceBand'> = {},
+): StrategyLeg {
+  const q = kind === 'CE' ? row.ce : row.pe;
+  const entry = side === 'BUY' ? q.ask : q.bid;
+  const leg: StrategyLeg = {
+    side,
+    kind,
+    strike: row.strike,
+    lots,
+    lotSize: chain.lot_qty,
+    entry,
+    iv: q.iv / 100,
+    years: chain.days_to_expiry / YEAR_DAYS,
+    fee: (opts.feePerLot ?? 0) * lots,
+    instrumentId: q.instrument_id,
+  };
+  if (side === 'SELL' && opts.lotPriceBand !== undefined) {
+    const order = { side, lots, lotSize: chain.lot_qty, fill: entry, spot: chain.spot, strike: row.strike };
+    leg.lossCap = optionLegCostPaise(order, opts.lotPriceBand, 0).marginPaise / 100;
+  }
+  return leg;
+}
+
+/** A future bought or sold at `price` (by default the spot carried to the chain's expiry). */
+export function futureLeg(chain: OptionChainReply, side: LegSide, lots: number, price?: number, feePerLot = 0): StrategyLeg {
+  const years = chain.days_to_expiry / YEAR_DAYS;
+  const entry = Math.round((price ?? chain.spot * Math.exp(RISK_FREE_RATE * years)) * 20) / 20;
+  return { side, kind: 'FUT', strike: 0, lots, lotSize: chain.lot_qty, entry, iv: 0, years, fee: feePerLot * lots };
+}
+
 /**
  * The legs of a template on a chain. Null when the chain does not reach a strike the template needs
  * (ask the chain for more strikes around the money).
@@ -86,29 +128,17 @@ const YEAR_DAYS = 365;
 export function templateLegs(chain: OptionChainReply, t: StrategyTemplate, opts: TemplateOptions = {}): StrategyLeg[] | null {
   const lots = opts.lots ?? 1;
   const width = Math.max(1, Math.round(opts.width ?? 2));
-  const rows = chain.strikes;
-  const atIndex = rows.findIndex((r) => r.strike === chain.atm_strike);
+  const atIndex = chain.strikes.findIndex((r) => r.strike === chain.atm_strike);
   if (atIndex < 0) return null;
-  const years = chain.days_to_expiry / YEAR_DAYS;
-  const fee = (opts.feePerLot ?? 0) * lots;
   const legs: StrategyLeg[] = [];
   for (const p of picksOf(t, width)) {
-    const base = { side: p.side, kind: p.kind, lots, lotSize: chain.lot_qty, years, fee };
     if (p.kind === 'FUT') {
-      const price = opts.futurePrice ?? chain.spot * Math.exp(RISK_FREE_RATE * years);
-      legs.push({ ...base, strike: 0, entry: Math.round(price * 20) / 20, iv: 0 });
+      legs.push(futureLeg(chain, p.side, lots, opts.futurePrice, opts.feePerLot));
       continue;
     }
-    const row = rows[atIndex + p.steps];
+    const row = chain.strikes[atIndex + p.steps];
     if (row === undefined) return null;
-    const q = p.kind === 'CE' ? row.ce : row.pe;
-    const entry = p.side === 'BUY' ? q.ask : q.bid;
-    const leg: StrategyLeg = { ...base, strike: row.strike, entry, iv: q.iv / 100, instrumentId: q.instrument_id };
-    if (p.side === 'SELL' && opts.lotPriceBand !== undefined) {
-      const order = { side: p.side, lots, lotSize: chain.lot_qty, fill: entry, spot: chain.spot, strike: row.strike };
-      leg.lossCap = optionLegCostPaise(order, opts.lotPriceBand, 0).marginPaise / 100;
-    }
-    legs.push(leg);
+    legs.push(chainLeg(chain, row, p.kind, p.side, lots, opts));
   }
   return legs;
 }

@@ -143,6 +143,8 @@ export const OptionPositionReply = Type.Object({
   [OptionPositionField.pnlInr]: nullableNumber,
   [OptionPositionField.pnl]: nullableNumber,
   [OptionPositionField.closedAt]: Nullable(Type.String()),
+  /** The basket order that opened the position with its other legs; null for a single order. */
+  [OptionPositionField.basketId]: Nullable(Type.Integer()),
 });
 export type OptionPositionReply = Static<typeof OptionPositionReply>;
 

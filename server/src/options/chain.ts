@@ -4,8 +4,8 @@ import { HttpError } from '../errors.js';
 import { MarketView } from '../market/marketView.js';
 import { chartKeyOf, displayNameOf, instrumentIdOf, symbolOf, type OptionContract, type OptionType } from './contracts.js';
 import { FEED_DOWN_ERROR, feedDown } from './feed.js';
-import { maxPain, putCallRatio, type StrikeOi } from '@kovalta/contract/options';
-import { legQuote, openInterestNow, PREMIUM_TICK, underlyingKeyOf, underlyingPriceAt } from './quotes.js';
+import { maxPain, putCallRatio } from '@kovalta/contract/options';
+import { expiryOpenInterest, legQuote, PREMIUM_TICK, underlyingKeyOf, underlyingPriceAt } from './quotes.js';
 import {
   expiryEnd,
   listedExpiries,
@@ -89,15 +89,6 @@ function strikesAround(u: OptionUnderlying, atm: number, count: number): number[
   return out;
 }
 
-/** Open interest of every strike the server lists for an expiry, whatever part of it a chain shows. */
-function expiryOi(ctx: AppContext, view: MarketView, u: OptionUnderlying, expiry: string, atm: number): StrikeOi[] {
-  return strikesAround(u, atm, MAX_STRIKES).map((strike) => ({
-    strike,
-    callOi: openInterestNow(ctx, view, { underlying: u, expiry, strike, type: 'CE' }),
-    putOi: openInterestNow(ctx, view, { underlying: u, expiry, strike, type: 'PE' }),
-  }));
-}
-
 /** The chain of one expiry: `strikes` strikes either side of the money, lowest first. */
 export function chainJson(ctx: AppContext, name: string, expiryArg: string, strikes: number): OptionChainReply {
   const u = underlyingOrFail(name);
@@ -116,7 +107,8 @@ export function chainJson(ctx: AppContext, name: string, expiryArg: string, stri
     return { strike, ce: leg('CE'), pe: leg('PE') };
   });
   const atmRow = rows.find((r) => r.strike === atm) ?? rows[0];
-  const oi = expiryOi(ctx, view, u, expiry, atm);
+  // Every strike the server lists for the expiry, whatever part of it this chain shows.
+  const oi = expiryOpenInterest(ctx, view, u, expiry, strikesAround(u, atm, MAX_STRIKES));
   return {
     underlying: u.name,
     segment: u.segment,

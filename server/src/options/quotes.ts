@@ -99,11 +99,23 @@ function openInterest(seed: string, c: OptionContract, spot: number, date: strin
   return lots * lotSizeOf(u, c.expiry);
 }
 
-/** A contract's open interest at the view's instant, as its chain leg shows it (cheaper than the whole quote). */
-export function openInterestNow(ctx: AppContext, view: MarketView, c: OptionContract): number {
-  const at = view.state(c.underlying.exchange).pricedAtMs;
-  const spot = underlyingPriceAt(ctx.config.seed, c.underlying, c.expiry, at);
-  return openInterest(ctx.config.seed, c, spot, istParts(at).date);
+/**
+ * The open interest of every call and put of an expiry at the given strikes, at the view's instant, as
+ * their chain legs show it (without pricing them).
+ */
+export function expiryOpenInterest(
+  ctx: AppContext,
+  view: MarketView,
+  u: OptionUnderlying,
+  expiry: string,
+  strikes: readonly number[],
+): Array<{ strike: number; callOi: number; putOi: number }> {
+  const { seed } = ctx.config;
+  const at = view.state(u.exchange).pricedAtMs;
+  const spot = underlyingPriceAt(seed, u, expiry, at);
+  const date = istParts(at).date;
+  const oi = (strike: number, type: 'CE' | 'PE') => openInterest(seed, { underlying: u, expiry, strike, type }, spot, date);
+  return strikes.map((strike) => ({ strike, callOi: oi(strike, 'CE'), putOi: oi(strike, 'PE') }));
 }
 
 /** The instant whose price was the previous day's close, for the day change. */

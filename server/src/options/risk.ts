@@ -7,6 +7,7 @@ import { underlyingPriceAt } from './quotes.js';
 import { RISK_SLICE_MS } from '../futures/risk.js';
 import { accountsWithOpenOptions, openOptionPositionsOf, type OptionCloseStatus, type OptionPositionRow } from './repository.js';
 import { atLossLimit, settleOption } from './engine.js';
+import { basketCloses } from './basketRisk.js';
 import { expiryEnd } from './underlyings.js';
 import { contractOfRow, valuationOf } from './valuation.js';
 
@@ -48,7 +49,8 @@ function decide(ctx: AppContext, view: MarketView, row: OptionPositionRow, down:
 }
 
 /**
- * Queues the closes the rules call for among one account's open positions, oldest first. Each close
+ * Queues the closes the rules call for among one account's open positions: first the baskets whose
+ * whole result reached a level, then every other position, oldest first. Each close
  * is its own money transaction (they share the writer's next commit); the writer pushes the owner's
  * balance after it.
  */
@@ -58,9 +60,13 @@ function checkAccount(
   nowIso: string,
   down: boolean,
   userId: number,
-): Array<Promise<OptionRiskClose | null>> {
-  const pending: Array<Promise<OptionRiskClose | null>> = [];
+): Array<Promise<OptionRiskClose[] | OptionRiskClose | null>> {
+  const closing = new Set<number>();
+  const pending: Array<Promise<OptionRiskClose[] | OptionRiskClose | null>> = [
+    ...basketCloses(ctx, view, nowIso, down, userId, closing),
+  ];
   for (const row of openOptionPositionsOf(ctx.db, userId).reverse()) {
+    if (closing.has(row.id)) continue;
     try {
       const verdict = decide(ctx, view, row, down);
       if (verdict === null) continue;
@@ -78,8 +84,8 @@ function checkAccount(
   return pending;
 }
 
-async function settled(pending: Array<Promise<OptionRiskClose | null>>): Promise<OptionRiskClose[]> {
-  return (await Promise.all(pending)).filter((c) => c !== null);
+async function settled(pending: Array<Promise<OptionRiskClose[] | OptionRiskClose | null>>): Promise<OptionRiskClose[]> {
+  return (await Promise.all(pending)).flat().filter((c) => c !== null);
 }
 
 /**
@@ -102,7 +108,7 @@ export async function runOptionRiskCheckInSlices(ctx: AppContext, sliceMs: numbe
   const view = new MarketView(ctx);
   const nowIso = new Date(view.nowMs).toISOString();
   const down = feedDown(ctx.db);
-  const pending: Array<Promise<OptionRiskClose | null>> = [];
+  const pending: Array<Promise<OptionRiskClose[] | OptionRiskClose | null>> = [];
   let sliceStart = performance.now();
   for (const userId of accountsWithOpenOptions(ctx.db)) {
     if (!ctx.db.open) break;
