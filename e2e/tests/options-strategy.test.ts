@@ -69,6 +69,21 @@ for (const size of [
       // A tap on a side's greeks opens its order sheet, as its price does in the other view.
       await call.click();
       await expect(page.getByTestId('order-sheet-body')).toBeVisible();
+      // The sheet's own small payoff: a bought call loses at most its premium and fee, its profit unlimited.
+      await expect(page.getByTestId('leg-payoff-text')).toContainText(
+        /Max profit unlimited • Max loss ₹-[\d,]+\.\d\d • Breakevens [\d,.]+$/,
+      );
+      await page
+        .locator('ion-modal[data-testid="option-order-sheet"]')
+        .evaluate(
+          (m) =>
+            new Promise<void>((done) =>
+              m.classList.contains('show-modal')
+                ? done()
+                : m.addEventListener('ionModalDidPresent', () => done(), { once: true }),
+            ),
+        );
+      await shot(page, 'order-sheet-payoff');
     });
 
     test('an iron condor from the templates shows its payoff and figures, and the slider moves today’s line', async ({

@@ -19,6 +19,7 @@ import { kindLabel, optionHeldInr, placedMessage, validitiesFor } from '../tradi
 import { OrderTypeFields } from '../trading/OrderTypeFields';
 import { PositionsView } from '../trading/positionsView';
 import { useOrderEntry } from '../trading/useOrderEntry';
+import { LegPayoffPreview } from './strategy/LegPayoffPreview';
 
 const OPTION_TICK = 0.05;
 
@@ -280,6 +281,7 @@ function SheetBody({
         <Figure label="Theta" value={leg.greeks?.theta == null ? '--' : leg.greeks.theta.toFixed(1)} />
         <Figure label="OI" value={Fmt.compact(leg.oi)} />
       </div>
+      <LegPayoffPreview chain={chain} strike={strike} type={type} side={side} lots={lots} />
       <div className="kvo-sides">
         {sideButton('BUY', GAIN, true)}
         {sideButton('SELL', LOSS, canSell)}

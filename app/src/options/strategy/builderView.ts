@@ -13,14 +13,22 @@ export function pricedLegs(state: StrategyState): PricedLeg[] {
 
 /** The figures, or none while there is nothing to draw (no legs, no spot or lot size). */
 export function builderFigures(state: StrategyState, freeToUse: number | null): StrategyFigures | null {
-  const { chain } = state;
-  if (state.legs.length === 0 || chain.spot === null || !(chain.spot > 0) || chain.lotQty === null) return null;
+  return legsFigures(state.chain, state.legs, state.elapsed, freeToUse);
+}
+
+export function legsFigures(
+  chain: OptionChain,
+  legs: readonly StrategyLeg[],
+  elapsed: number,
+  freeToUse: number | null,
+): StrategyFigures | null {
+  if (legs.length === 0 || chain.spot === null || !(chain.spot > 0) || chain.lotQty === null) return null;
   return analyse({
-    legs: pricedLegs(state),
+    legs: legs.map((l) => priceLeg(l, chain)),
     lotQty: chain.lotQty,
     spot: chain.spot,
     daysToExpiry: chain.facts.daysToExpiry ?? 0,
-    elapsed: state.elapsed,
+    elapsed,
     fallbackIv: chain.facts.atmIv,
     freeToUse,
     maxLossPct: TradeRules.maxLossPct,
