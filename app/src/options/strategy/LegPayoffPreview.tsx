@@ -2,7 +2,7 @@ import { useT } from '../../core/i18n';
 import { Fmt } from '../../core/format/fmt';
 import { useTradingRules } from '../../trading/tradeRules';
 import type { OptionChain } from '../models';
-import { legsFigures } from './builderView';
+import { legsFigures } from './strategyFigures';
 import type { LegSide, LegType } from './legs';
 import { PayoffChart } from './PayoffChart';
 import './strategy.css';

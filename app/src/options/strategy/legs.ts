@@ -20,6 +20,9 @@ export interface StrategyLeg {
   readonly price?: number;
 }
 
+/** A leg the user chose, before the builder numbers it. */
+export type NewLeg = Omit<StrategyLeg, 'key'>;
+
 export interface PricedLeg extends StrategyLeg {
   readonly instrumentId: number | null;
   readonly name: string;

@@ -5,10 +5,7 @@ import { ScreenStore } from '../../core/store/store';
 import type { OptionChain, OptionPosition } from '../models';
 import type { OptionBasket } from '../optionEndpoints';
 import { BasketPlacement, type BasketAnswer, type BasketFields } from './basketPlacement';
-import { priceLeg, type LegSide, type LegType, type StrategyLeg } from './legs';
-
-/** Where a basket comes from: the legs the user chose, before their keys. */
-export type NewLeg = Omit<StrategyLeg, 'key'>;
+import { priceLeg, type LegSide, type LegType, type NewLeg, type StrategyLeg } from './legs';
 
 export interface StrategyState {
   readonly chain: OptionChain;

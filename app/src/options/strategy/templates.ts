@@ -3,7 +3,7 @@
 import { templateLegs as sharedTemplateLegs, type StrategyTemplate } from '@kovalta/contract/options';
 import type { OptionChainReply } from '@kovalta/contract/schemas';
 import type { OptionChain, OptionLeg } from '../models';
-import type { NewLeg } from './strategyModel';
+import type { NewLeg } from './legs';
 
 export { STRATEGY_TEMPLATES as TEMPLATES, type StrategyTemplate } from '@kovalta/contract/options';
 
