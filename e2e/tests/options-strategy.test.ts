@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { signUp, tabButton } from '../support/account';
 import { messageText } from '../support/app';
-import { openOptionsTab, setFeed, setMarkets } from './optionsSupport';
+import { openAtmLeg, openOptionsTab, setFeed, setMarkets } from './optionsSupport';
 
 const MONEY = /^₹[\d,]+\.\d\d$/;
 // Pictures of the states for a person to look at; a run without the folder set takes none.
@@ -131,6 +131,28 @@ for (const size of [
 }
 
 test.describe('placing a strategy', () => {
+  test('takes a leg from the chain through its order sheet and keeps the legs while the builder is closed', async ({
+    page,
+    server,
+  }) => {
+    await signUp(page, server);
+    await openOptionsTab(page);
+    await openAtmLeg(page, 'PE');
+    await page.getByTestId('side-SELL').click();
+    await page.getByTestId('add-to-strategy').click();
+    await expect(page.getByTestId('strategy-body')).toBeVisible();
+    const leg = page.getByTestId('strategy-leg');
+    await expect(leg).toHaveCount(1);
+    await expect(leg.getByTestId('leg-side')).toHaveText('S');
+    await expect(leg.getByTestId('leg-type')).toHaveText('PE');
+    const strike = await page.getByTestId('atm-row').getAttribute('data-strike');
+    await expect(leg.getByTestId('leg-strike')).toHaveValue(strike ?? '');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByTestId('strategy-body')).toHaveCount(0);
+    await openBuilder(page);
+    await expect(page.getByTestId('strategy-leg')).toHaveCount(1);
+  });
+
   test('places a bull call spread as one basket and its legs appear in the option positions', async ({ page, server }) => {
     await signUp(page, server);
     await openOptionsTab(page);

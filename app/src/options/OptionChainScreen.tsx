@@ -29,7 +29,9 @@ import { openChart } from './openChart';
 import { pendingUnderlying } from './pendingUnderlying';
 import { CHAIN_VIEWS, chainFacts, greekCells, largestOi, oiShare, type ChainViewMode } from './chainView';
 import { useT } from '../core/i18n';
-import { StrategySheet } from './strategy/StrategySheet';
+import { createStrategyModel, StrategySheet } from './strategy/StrategySheet';
+import type { StrategyModel } from './strategy/strategyModel';
+import type { NewLeg } from './strategy/legs';
 import { MainTab, TAB_POSITIONS } from '../core/navigation/mainTab';
 import { PositionsView } from '../trading/positionsView';
 import './options.css';
@@ -47,6 +49,26 @@ function newModel(api: OptionsApi): ChainModel {
   });
 }
 
+/**
+ * The strategy builder's model, made with the first chain and kept while the chain screen is shown,
+ * so the legs stay when the builder closes; each refreshed chain reprices them.
+ */
+function useStrategy(chainModel: ChainModel, api: OptionsApi): StrategyModel | null {
+  const { chain } = useStore(chainModel);
+  const [strategy, setStrategy] = useState<StrategyModel | null>(null);
+  useEffect(() => {
+    if (chain === null) return;
+    if (strategy === null) setStrategy(createStrategyModel(chain, api, () => chainModel.state.config));
+    else strategy.setChain(chain);
+  }, [chain, strategy, api, chainModel]);
+  useEffect(() => {
+    if (strategy === null) return undefined;
+    strategy.start();
+    return () => strategy.dispose();
+  }, [strategy]);
+  return strategy;
+}
+
 /** The Options tab: the chain of one underlying and expiry, refreshed every 3 seconds. */
 export function OptionChainScreen() {
   const t = useT();
@@ -59,6 +81,8 @@ export function OptionChainScreen() {
   const [searching, setSearching] = useState(false);
   const [view, setView] = useState<ChainViewMode>('LTP');
   const [building, setBuilding] = useState(false);
+  const strategy = useStrategy(model, api);
+  const addedLeg = useRef<NewLeg | null>(null);
 
   // Once per selection, after the frame that lays out its first chain: the ATM row to the middle.
   useEffect(() => {
@@ -194,7 +218,7 @@ export function OptionChainScreen() {
             type="button"
             className="kvo-chip kvo-chip-on"
             data-testid="open-strategy"
-            disabled={chain === null}
+            disabled={strategy === null}
             onClick={() => setBuilding(true)}
           >
             {t('chainGreeks.openStrategy')}
@@ -216,13 +240,26 @@ export function OptionChainScreen() {
         </div>
       </div>
       <StrategySheet
-        chain={chain}
+        model={strategy}
         open={building}
         config={state.config}
         onClose={() => setBuilding(false)}
         onPlaced={onBasketPlaced}
       />
-      <OptionOrderSheet target={order} onClose={() => setOrder(null)} onPlaced={onPlaced} />
+      <OptionOrderSheet
+        target={order}
+        onClose={() => {
+          setOrder(null);
+          const leg = addedLeg.current;
+          addedLeg.current = null;
+          if (leg !== null && strategy !== null) {
+            strategy.addLeg(leg);
+            setBuilding(true);
+          }
+        }}
+        onPlaced={onPlaced}
+        onAddToStrategy={(leg) => (addedLeg.current = leg)}
+      />
       <StockSearchSheet
         open={searching}
         stocks={_inSegment(state.underlyings, 'stock_options')}

@@ -1,18 +1,17 @@
 import { IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { addOutline, closeOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { userMessage } from '../../core/api/errors';
 import { useT } from '../../core/i18n';
 import { Fmt } from '../../core/format/fmt';
-import { useHandedDown } from '../../core/ui/handedDown';
 import { IonRange } from '../../core/ui/screenIonic';
-import { useScreenModel, useStore } from '../../core/store/useStore';
+import { useStore } from '../../core/store/useStore';
 import { TradeRules, useTradingRules } from '../../trading/tradeRules';
 import { useBalance } from '../../trading/useBalance';
 import { timeLeftText } from '../chainView';
 import type { OptionChain, OptionConfig, OptionPosition } from '../models';
 import { sheetMaxLots } from '../orderSheetRules';
-import { OptionsSlot } from '../optionsServices';
+import type { OptionsApi } from '../optionsServices';
 import { basketBlocker } from './builderView';
 import { builderFigures, pricedLegs } from './strategyFigures';
 import { strikesOf } from './legs';
@@ -22,9 +21,21 @@ import { StrategyModel } from './strategyModel';
 import { TEMPLATES, templateLegs } from './templates';
 import './strategy.css';
 
+/**
+ * The builder's model for the chain screen, which keeps it (and so the legs) while the builder is
+ * closed; `config` gives the options configuration as it stands.
+ */
+export function createStrategyModel(chain: OptionChain, api: OptionsApi, config: () => OptionConfig | null): StrategyModel {
+  return new StrategyModel(chain, (basket) => api.placeOptionBasket(basket), {
+    errorText: userMessage,
+    blocker: (s) => basketBlocker(s.legs, s.chain, config()),
+    maxLots: () => sheetMaxLots(config()),
+  });
+}
+
 export interface StrategySheetProps {
-  /** The chain the builder opens on, and its refreshes while open; null keeps the sheet closed. */
-  chain: OptionChain | null;
+  /** The builder's legs and chain; null keeps the sheet closed. */
+  model: StrategyModel | null;
   open: boolean;
   config: OptionConfig | null;
   onClose: () => void;
@@ -32,13 +43,13 @@ export interface StrategySheetProps {
 }
 
 /** The strategy builder, a full-height sheet over the chain. */
-export function StrategySheet({ chain, open, config, onClose, onPlaced }: StrategySheetProps) {
+export function StrategySheet({ model, open, config, onClose, onPlaced }: StrategySheetProps) {
   const modal = useRef<HTMLIonModalElement>(null);
   const placed = useRef<readonly OptionPosition[] | null>(null);
   return (
     <IonModal
       ref={modal}
-      isOpen={open && chain !== null}
+      isOpen={open && model !== null}
       onDidDismiss={() => {
         const p = placed.current;
         placed.current = null;
@@ -48,9 +59,9 @@ export function StrategySheet({ chain, open, config, onClose, onPlaced }: Strate
       data-testid="strategy-sheet"
     >
       <IonContent className="kvs-content" scrollY>
-        {open && chain !== null && (
+        {open && model !== null && (
           <BuilderBody
-            chain={chain}
+            model={model}
             config={config}
             onClose={() => void modal.current?.dismiss()}
             onPlaced={(p) => {
@@ -76,31 +87,20 @@ function Figure({ label, value, testId, tone }: { label: string; value: string; 
 }
 
 function BuilderBody({
-  chain,
+  model,
   config,
   onClose,
   onPlaced,
 }: {
-  chain: OptionChain;
+  model: StrategyModel;
   config: OptionConfig | null;
   onClose: () => void;
   onPlaced: (p: readonly OptionPosition[]) => void;
 }) {
   const t = useT();
-  const { api } = useHandedDown(OptionsSlot);
   useTradingRules();
   const { balance } = useBalance();
   const maxLots = sheetMaxLots(config);
-  const [model] = useState(
-    () =>
-      new StrategyModel(chain, (basket) => api.placeOptionBasket(basket), {
-        errorText: userMessage,
-        blocker: (s) => basketBlocker(s.legs, s.chain, config),
-        maxLots: () => maxLots,
-      }),
-  );
-  useScreenModel(model);
-  useEffect(() => model.setChain(chain), [model, chain]);
   const state = useStore(model);
   const legs = pricedLegs(state);
   const figures = builderFigures(state, balance);

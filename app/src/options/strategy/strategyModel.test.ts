@@ -112,7 +112,7 @@ describe('placing a strategy', () => {
 });
 
 describe('editing legs', () => {
-  it('keeps lots within 1 … the most per order and ignores a chain of another expiry', () => {
+  it('keeps lots within 1 … the most per order, and starts afresh on the chain of another expiry', () => {
     const { model } = setup([]);
     model.addLeg({ side: 'BUY', type: 'CE', strike: 100, lots: 1 });
     const key = model.state.legs[0]!.key;
@@ -120,10 +120,13 @@ describe('editing legs', () => {
     expect(model.state.legs[0]!.lots).toBe(10);
     model.editLeg(key, { lots: 0 });
     expect(model.state.legs[0]!.lots).toBe(1);
-    const other = new OptionChain('NIFTY', '2026-12-31', 75, 100, null, 100, true, false, null, []);
-    model.setChain(other);
-    expect(model.state.chain).toBe(chain);
+    model.setChain(OptionChain.fromJson({ underlying: 'NIFTY', expiry: '2026-12-24', lot_qty: 75, strikes: [] }));
+    expect(model.state.legs).toHaveLength(1);
     model.removeLeg(key);
     expect(model.state.legs).toEqual([]);
+    model.addLeg({ side: 'BUY', type: 'CE', strike: 100, lots: 1 });
+    const other = new OptionChain('NIFTY', '2026-12-31', 75, 100, null, 100, true, false, null, []);
+    model.setChain(other);
+    expect([model.state.chain, model.state.legs]).toEqual([other, []]);
   });
 });

@@ -40,11 +40,14 @@ export class StrategyModel extends ScreenStore<StrategyState> {
     this.placement = placement ?? new BasketPlacement(send);
   }
 
-  /** A newer chain of the same expiry: the legs are priced from it from now on. */
+  /**
+   * A newer chain: the legs are priced from it from now on. A strategy belongs to one underlying and
+   * expiry, so the chain of another starts an empty one.
+   */
   setChain(chain: OptionChain): void {
     const now = this.state.chain;
-    if (chain.underlying !== now.underlying || chain.expiry !== now.expiry) return;
-    this.set({ chain });
+    if (chain.underlying === now.underlying && chain.expiry === now.expiry) this.set({ chain });
+    else this.set({ chain, legs: [], elapsed: 0, error: null, placed: null });
   }
 
   private withKeys(legs: readonly NewLeg[]): StrategyLeg[] {
