@@ -4,7 +4,7 @@ import type { Candle } from './candles';
 import { ChartControl, type ChartCallbacks } from './chartControl';
 import type { ChartData } from './chartData';
 import type { Drawing, DrawToolInfo } from './drawings';
-import { paintChart, prepareSeries, sizeCanvas, type ChartLevel, type PreparedSeries } from './painter';
+import { observeCanvasSize, paintChart, prepareSeries, sizeCanvas, type ChartLevel, type PreparedSeries } from './painter';
 import { PointerGestures } from './pointerGestures';
 
 export interface CandleChartProps {
@@ -115,16 +115,12 @@ export const CandleChart = memo(function CandleChart(props: CandleChartProps) {
   useEffect(() => {
     const canvas = canvasRef.current;
     if (canvas === null) return;
-    const resize = (): void => {
-      const r = canvas.getBoundingClientRect();
-      chart.control.size = { width: r.width, height: r.height };
+    const stop = observeCanvasSize(canvas, (size) => {
+      chart.control.size = size;
       chart.schedule();
-    };
-    resize();
-    const observer = new ResizeObserver(resize);
-    observer.observe(canvas);
+    });
     return () => {
-      observer.disconnect();
+      stop();
       if (frame.current !== null) cancelAnimationFrame(frame.current);
       frame.current = null;
     };

@@ -92,6 +92,34 @@ export function sizeCanvas(
   return ctx;
 }
 
+/** Runs `body` with drawing limited to the rectangle. */
+export function clipTo(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, body: () => void): void {
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(x, y, w, h);
+  ctx.clip();
+  body();
+  ctx.restore();
+}
+
+/**
+ * Follows the canvas's size on screen: `onSize` now and on every change; returns the stop. The
+ * painters draw in CSS pixels of this size (see `sizeCanvas`).
+ */
+export function observeCanvasSize(
+  canvas: HTMLCanvasElement,
+  onSize: (size: { width: number; height: number }) => void,
+): () => void {
+  const resize = (): void => {
+    const r = canvas.getBoundingClientRect();
+    onSize({ width: r.width, height: r.height });
+  };
+  resize();
+  const observer = new ResizeObserver(resize);
+  observer.observe(canvas);
+  return () => observer.disconnect();
+}
+
 class Frame {
   constructor(
     readonly ctx: CanvasRenderingContext2D,
@@ -139,13 +167,7 @@ class Frame {
   }
 
   clip(x: number, y: number, w: number, h: number, body: () => void): void {
-    const { ctx } = this;
-    ctx.save();
-    ctx.beginPath();
-    ctx.rect(x, y, w, h);
-    ctx.clip();
-    body();
-    ctx.restore();
+    clipTo(this.ctx, x, y, w, h, body);
   }
 
   /** One path through the defined values of the visible range; a gap is bridged straight. */

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { sizeCanvas } from '../../charts/painter';
+import { observeCanvasSize, sizeCanvas } from '../../charts/painter';
 import { useLatest } from '../../core/ui/hooks';
 import { paintPayoff, type PayoffInput } from './payoffPainter';
 
@@ -26,16 +26,12 @@ export function PayoffChart({ input, label, testId = 'payoff-chart' }: { input: 
   useEffect(() => {
     const canvas = canvasRef.current;
     if (canvas === null) return undefined;
-    const resize = (): void => {
-      const r = canvas.getBoundingClientRect();
-      size.current = { width: r.width, height: r.height };
+    const stop = observeCanvasSize(canvas, (next) => {
+      size.current = next;
       schedule.current();
-    };
-    resize();
-    const observer = new ResizeObserver(resize);
-    observer.observe(canvas);
+    });
     return () => {
-      observer.disconnect();
+      stop();
       if (frame.current !== null) cancelAnimationFrame(frame.current);
       frame.current = null;
     };

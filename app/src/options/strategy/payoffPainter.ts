@@ -4,7 +4,7 @@
 // them: spot, breakevens, one standard deviation of the expected move either side, and where the
 // wallet-wide loss limit would close the whole strategy. A pure function of its input.
 
-import { AXIS_TEXT, BOLD, css, DOWN, FONT, GRID, TAG_BLUE, TEXT_HEIGHT, UP } from '../../charts/painter';
+import { AXIS_TEXT, BOLD, clipTo, css, DOWN, FONT, GRID, TAG_BLUE, TEXT_HEIGHT, UP } from '../../charts/painter';
 
 /** P&L sampled at evenly spaced prices from `low` to `high` (both included). */
 export interface PayoffCurve {
@@ -127,15 +127,6 @@ function tracePath(ctx: CanvasRenderingContext2D, g: PayoffGeom, curve: PayoffCu
   }
 }
 
-function clipped(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, body: () => void): void {
-  ctx.save();
-  ctx.beginPath();
-  ctx.rect(x, y, w, h);
-  ctx.clip();
-  body();
-  ctx.restore();
-}
-
 function vertical(ctx: CanvasRenderingContext2D, g: PayoffGeom, x: number, colour: string, dash: number[]): void {
   ctx.beginPath();
   ctx.setLineDash(dash);
@@ -250,7 +241,7 @@ export function paintPayoff(ctx: CanvasRenderingContext2D, size: Size, input: Pa
     [DOWN, zero, g.bottom - zero],
   ] as const) {
     if (h <= 0) continue;
-    clipped(ctx, g.left, top, width, h, () => {
+    clipTo(ctx, g.left, top, width, h, () => {
       tracePath(ctx, g, input.expiry);
       ctx.lineTo(g.right, zero);
       ctx.lineTo(g.left, zero);
@@ -270,7 +261,7 @@ export function paintPayoff(ctx: CanvasRenderingContext2D, size: Size, input: Pa
   ctx.lineWidth = 1;
   ctx.stroke();
   if (input.today !== null) {
-    clipped(ctx, g.left, g.top, width, g.bottom - g.top, () => {
+    clipTo(ctx, g.left, g.top, width, g.bottom - g.top, () => {
       tracePath(ctx, g, input.today!);
       ctx.strokeStyle = css(TAG_BLUE);
       ctx.lineWidth = 1.5;
