@@ -22,17 +22,22 @@ test.afterAll(async ({ server }) => {
   await setMarkets(server, 'auto');
 });
 
-async function openBuilder(page: Page): Promise<void> {
-  await page.getByTestId('open-strategy').click();
-  await expect(page.getByTestId('strategy-body')).toBeVisible();
+/** Waits until the sheet's opening animation has finished, so a picture shows it in place. */
+async function presented(page: Page, testId: string): Promise<void> {
   await page
-    .locator('ion-modal[data-testid="strategy-sheet"]')
+    .locator(`ion-modal[data-testid="${testId}"]`)
     .evaluate(
       (m) =>
         new Promise<void>((done) =>
           m.classList.contains('show-modal') ? done() : m.addEventListener('ionModalDidPresent', () => done(), { once: true }),
         ),
     );
+}
+
+async function openBuilder(page: Page): Promise<void> {
+  await page.getByTestId('open-strategy').click();
+  await expect(page.getByTestId('strategy-body')).toBeVisible();
+  await presented(page, 'strategy-sheet');
 }
 
 for (const size of [
@@ -73,16 +78,7 @@ for (const size of [
       await expect(page.getByTestId('leg-payoff-text')).toContainText(
         /Max profit unlimited • Max loss ₹-[\d,]+\.\d\d • Breakevens [\d,.]+$/,
       );
-      await page
-        .locator('ion-modal[data-testid="option-order-sheet"]')
-        .evaluate(
-          (m) =>
-            new Promise<void>((done) =>
-              m.classList.contains('show-modal')
-                ? done()
-                : m.addEventListener('ionModalDidPresent', () => done(), { once: true }),
-            ),
-        );
+      await presented(page, 'option-order-sheet');
       await shot(page, 'order-sheet-payoff');
     });
 
