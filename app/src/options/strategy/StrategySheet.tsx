@@ -28,7 +28,7 @@ import './strategy.css';
 export function createStrategyModel(chain: OptionChain, api: OptionsApi, config: () => OptionConfig | null): StrategyModel {
   return new StrategyModel(chain, (basket) => api.placeOptionBasket(basket), {
     errorText: userMessage,
-    blocker: (s) => basketBlocker(s.legs, s.chain, config()),
+    blocker: (s) => basketBlocker(s.legs, s.chain, config(), s),
     maxLots: () => sheetMaxLots(config()),
   });
 }
@@ -218,6 +218,26 @@ function BuilderBody({
           <IonIcon icon={addOutline} aria-hidden="true" />
           {t('strategy.addLeg')}
         </button>
+      </div>
+      <div className="kvs-levels">
+        <label>
+          <span>{t('strategy.takeProfit')}</span>
+          <input
+            inputMode="decimal"
+            data-testid="strategy-tp"
+            value={state.takeProfit}
+            onChange={(e) => model.setLevels({ takeProfit: e.target.value })}
+          />
+        </label>
+        <label>
+          <span>{t('strategy.stopLoss')}</span>
+          <input
+            inputMode="decimal"
+            data-testid="strategy-sl"
+            value={state.stopLoss}
+            onChange={(e) => model.setLevels({ stopLoss: e.target.value })}
+          />
+        </label>
       </div>
       {!state.chain.marketOpen && <div className="kvs-warn">{t('strategy.marketClosed')}</div>}
       {state.error !== null && (

@@ -43,7 +43,7 @@ function setup(answers: Array<() => Promise<OptionPosition[]>>, config: OptionCo
     send,
     {
       errorText: (e) => (e instanceof Error ? e.message : 'failed'),
-      blocker: (s) => basketBlocker(s.legs, s.chain, config),
+      blocker: (s) => basketBlocker(s.legs, s.chain, config, s),
       maxLots: () => 10,
     },
     placement,
@@ -108,6 +108,19 @@ describe('placing a strategy', () => {
     expect(await model.placeAll()).toBeNull();
     expect(sent).toHaveLength(0);
     expect(model.state.error).toMatch(sentence);
+  });
+});
+
+describe('the whole strategy’s levels', () => {
+  it('go out with the basket in rupees, and one that is not above ₹0 stops it with a sentence', async () => {
+    const { model, sent } = setup([() => Promise.resolve([position])]);
+    model.replaceLegs(templateLegs('long_straddle', chain));
+    model.setLevels({ stopLoss: '0' });
+    expect(await model.placeAll()).toBeNull();
+    expect(model.state.error).toBe('Take profit and stop loss are amounts above ₹0, or empty for none.');
+    model.setLevels({ takeProfit: '2500', stopLoss: '1200.5' });
+    await model.placeAll();
+    expect(sent.map((b) => [b.takeProfit, b.stopLoss])).toEqual([[2500, 1200.5]]);
   });
 });
 

@@ -2,6 +2,7 @@
 // the chain they are priced from (refreshed while the builder is open), the time slider and "Place
 // all", which sends the legs as one basket and gives a sentence for every outcome.
 import { ScreenStore } from '../../core/store/store';
+import { levelOf } from '../orderSheetRules';
 import type { OptionChain, OptionPosition } from '../models';
 import type { OptionBasket } from '../optionEndpoints';
 import { BasketPlacement, type BasketAnswer, type BasketFields } from './basketPlacement';
@@ -12,6 +13,9 @@ export interface StrategyState {
   readonly legs: readonly StrategyLeg[];
   /** How much of the time to expiry the slider has moved on: 0 now, 1 at expiry. */
   readonly elapsed: number;
+  /** The whole strategy's take profit and stop loss in rupees as typed; empty for none. */
+  readonly takeProfit: string;
+  readonly stopLoss: string;
   readonly placing: boolean;
   /** A sentence for the user: why "Place all" cannot go, or why the server refused it. */
   readonly error: string | null;
@@ -36,7 +40,7 @@ export class StrategyModel extends ScreenStore<StrategyState> {
     private readonly effects: StrategyEffects,
     placement?: BasketPlacement,
   ) {
-    super({ chain, legs: [], elapsed: 0, placing: false, error: null, placed: null });
+    super({ chain, legs: [], elapsed: 0, takeProfit: '', stopLoss: '', placing: false, error: null, placed: null });
     this.placement = placement ?? new BasketPlacement(send);
   }
 
@@ -80,6 +84,10 @@ export class StrategyModel extends ScreenStore<StrategyState> {
     this.set({ legs, error: null, placed: null });
   }
 
+  setLevels(patch: Partial<{ takeProfit: string; stopLoss: string }>): void {
+    this.set({ ...patch, error: null });
+  }
+
   setElapsed(elapsed: number): void {
     this.set({ elapsed: Math.max(0, Math.min(1, Number.isFinite(elapsed) ? elapsed : 0)) });
   }
@@ -96,8 +104,8 @@ export class StrategyModel extends ScreenStore<StrategyState> {
         lots: l.lots,
         lotQty: chain.lotQty,
       })),
-      takeProfit: null,
-      stopLoss: null,
+      takeProfit: levelOf(this.state.takeProfit),
+      stopLoss: levelOf(this.state.stopLoss),
     };
   }
 
