@@ -155,15 +155,24 @@ test.describe('placing a strategy', () => {
     await openBuilder(page);
     await page.getByTestId('template-bull_call_spread').click();
     await expect(page.getByTestId('strategy-leg')).toHaveCount(2);
-    const baskets: string[] = [];
+    await page.getByTestId('strategy-sl').fill('3000');
+    const baskets: Array<{ key: string; body: { legs: unknown[]; stopLoss: unknown } }> = [];
     page.on('request', (r) => {
-      if (r.url().includes('/api/options/basket')) baskets.push(r.headers()['idempotency-key'] ?? '');
+      if (r.url().includes('/api/options/basket')) {
+        baskets.push({
+          key: r.headers()['idempotency-key'] ?? '',
+          body: r.postDataJSON() as { legs: unknown[]; stopLoss: unknown },
+        });
+      }
     });
+    await page.getByTestId('place-all').scrollIntoViewIfNeeded();
+    await shot(page, 'builder-place-all');
     // A double tap sends one basket.
     await page.getByTestId('place-all').dblclick();
     await expect(messageText(page)).toHaveText('Placed all 2 legs of the strategy');
     expect(baskets).toHaveLength(1);
-    expect(baskets[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(baskets[0]!.key).toMatch(/^[0-9a-f-]{36}$/);
+    expect([baskets[0]!.body.legs.length, baskets[0]!.body.stopLoss]).toEqual([2, 3000]);
     await tabButton(page, 'Positions').click();
     await page.getByRole('tab', { name: 'Options', exact: true }).click();
     await expect(page.getByTestId('option-position')).toHaveCount(2);
