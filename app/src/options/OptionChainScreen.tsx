@@ -56,11 +56,11 @@ function newModel(api: OptionsApi): ChainModel {
 function useStrategy(chainModel: ChainModel, api: OptionsApi): StrategyModel | null {
   const { chain } = useStore(chainModel);
   const [strategy, setStrategy] = useState<StrategyModel | null>(null);
+  // Made in the render that first has a chain (React's way of state derived from a change).
+  if (strategy === null && chain !== null) setStrategy(createStrategyModel(chain, api, () => chainModel.state.config));
   useEffect(() => {
-    if (chain === null) return;
-    if (strategy === null) setStrategy(createStrategyModel(chain, api, () => chainModel.state.config));
-    else strategy.setChain(chain);
-  }, [chain, strategy, api, chainModel]);
+    if (strategy !== null && chain !== null) strategy.setChain(chain);
+  }, [chain, strategy]);
   useEffect(() => {
     if (strategy === null) return undefined;
     strategy.start();
