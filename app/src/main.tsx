@@ -7,6 +7,7 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import '@ionic/react/css/palettes/dark.always.css';
 import './app/theme.css';
+import './core/i18n/devanagari.css';
 
 import { initialize as initializeIonic } from '@ionic/core/components';
 import { StrictMode } from 'react';

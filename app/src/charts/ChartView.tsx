@@ -15,6 +15,7 @@ import { Drawing, DrawingOps, DrawTool, noDrawings, type DrawingState } from './
 import { Indicator } from './indicators';
 import { css, DOWN, UP, type ChartLevel } from './painter';
 import './charts.css';
+import { t, useLanguage } from '../core/i18n';
 
 export interface ChartViewProps {
   instrumentKey: string;
@@ -63,6 +64,7 @@ function ChartHeader({ data, cross, ids }: { data: ChartData; cross: Candle | nu
 
 /** One instrument's chart: header, toolbar, drawing bar and the chart area with its states. */
 export function ChartView({ instrumentKey, onLastPrice, onBidAsk, levels, onAlertAt }: ChartViewProps) {
+  useLanguage();
   const outside = useLatest({ onLastPrice, onBidAsk });
   const { api } = useHandedDown(ChartsSlot);
   const [data] = useState(
@@ -154,8 +156,8 @@ export function ChartView({ instrumentKey, onLastPrice, onBidAsk, levels, onAler
         <button
           type="button"
           className="kvc-icon"
-          title="Draw"
-          aria-label="Draw"
+          title={t('charts.draw')}
+          aria-label={t('charts.draw')}
           style={{ color: draw.drawings.length > 0 || draw.tool !== null ? 'var(--kv-accent)' : 'var(--kv-text-soft)' }}
           onClick={() => setPicking('tools')}
         >
@@ -164,8 +166,8 @@ export function ChartView({ instrumentKey, onLastPrice, onBidAsk, levels, onAler
         <button
           type="button"
           className="kvc-icon"
-          title={lineMode ? 'Candles' : 'Line'}
-          aria-label={lineMode ? 'Candles' : 'Line'}
+          title={lineMode ? t('charts.candles') : t('charts.line')}
+          aria-label={lineMode ? t('charts.candles') : t('charts.line')}
           onClick={() => setLineMode((m) => !m)}
         >
           <IonIcon icon={lineMode ? barChartOutline : trendingUpOutline} />
@@ -173,8 +175,8 @@ export function ChartView({ instrumentKey, onLastPrice, onBidAsk, levels, onAler
         <button
           type="button"
           className="kvc-icon"
-          title="Indicators"
-          aria-label="Indicators"
+          title={t('charts.indicators')}
+          aria-label={t('charts.indicators')}
           style={{ color: ids.length > 0 ? 'var(--kv-accent)' : 'var(--kv-dim)' }}
           onClick={() => setPicking('indicators')}
         >
@@ -193,15 +195,15 @@ export function ChartView({ instrumentKey, onLastPrice, onBidAsk, levels, onAler
             <span className="kvc-grow kvc-small">{bar.hint}</span>
             {bar.editing && alertPrice !== null && onAlertAt !== undefined && (
               <button type="button" className="kvc-link" data-testid="alert-at-line" onClick={() => onAlertAt(alertPrice)}>
-                Alert me at this price
+                {t('charts.alertMeAtThisPrice')}
               </button>
             )}
             {bar.editing && (
               <button
                 type="button"
                 className="kvc-icon kvc-danger"
-                title="Delete"
-                aria-label="Delete"
+                title={t('charts.delete')}
+                aria-label={t('charts.delete')}
                 onClick={() => changeDrawings(DrawingOps.deleteSelected(draw))}
               >
                 <IonIcon icon={trashOutline} />
@@ -213,7 +215,7 @@ export function ChartView({ instrumentKey, onLastPrice, onBidAsk, levels, onAler
               style={{ color: css(bar.tool.color) }}
               onClick={() => setDraw(DrawingOps.leave(draw))}
             >
-              {bar.editing ? 'Done' : 'Cancel'}
+              {bar.editing ? t('charts.done') : t('charts.cancel')}
             </button>
           </div>
         )}
@@ -226,12 +228,12 @@ export function ChartView({ instrumentKey, onLastPrice, onBidAsk, levels, onAler
             <IonIcon icon={barChartOutline} style={{ fontSize: 44, color: 'var(--kv-dim)' }} />
             <div className="kvc-muted">{data.error}</div>
             <IonButton fill="clear" onClick={() => void data.load()}>
-              Retry
+              {t('charts.retry')}
             </IonButton>
           </div>
         ) : !hasCandles ? (
           <div className="kvc-centre kvc-muted" data-testid="chart-empty">
-            No price history for this timeframe
+            {t('charts.noPriceHistoryForThisTimeframe')}
           </div>
         ) : (
           <div className="kvc-chart-box">

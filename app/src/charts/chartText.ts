@@ -3,6 +3,7 @@
 import { Fmt } from '../core/format/fmt';
 import type { Candle } from './candles';
 import { DrawTool, type DrawingState, type DrawToolInfo } from './drawings';
+import { t } from '../core/i18n';
 
 export interface HeaderFigures {
   price: string;
@@ -23,7 +24,7 @@ export function headerFigures(candles: readonly Candle[], cross: Candle | null, 
   const value = (x: number): string => Fmt.num(x, decimals);
   return {
     price: Fmt.inr(newest.c, decimals),
-    change: `${Fmt.pct(change)}  over chart`,
+    change: t('charts.changeOverChart', { change: Fmt.pct(change) }),
     rising: change >= 0,
     ohlc: [
       { letter: 'O', value: value(k.o) },
@@ -45,12 +46,15 @@ export interface DrawBarText {
 /** The drawing bar, or null when neither drawing nor a valid selection. */
 export function drawBarText(s: DrawingState): DrawBarText | null {
   if (s.tool !== null) {
-    const hint = s.tool === DrawTool.horizontal ? 'Tap the price for the line' : `${s.tool.label}: tap the start, then the end`;
+    const hint =
+      s.tool === DrawTool.horizontal
+        ? t('charts.tapThePriceForTheLine')
+        : t('charts.labelTapTheStartThenThe', { label: s.tool.label });
     return { tool: s.tool, hint, editing: false };
   }
   const selected = s.selected === null ? undefined : s.drawings[s.selected];
   if (selected === undefined) return null;
-  const hint = selected.tool === DrawTool.horizontal ? 'Drag the line to move it' : 'Drag the dots to adjust';
+  const hint = selected.tool === DrawTool.horizontal ? t('charts.dragTheLineToMoveIt') : t('charts.dragTheDotsToAdjust');
   return { tool: selected.tool, hint, editing: true };
 }
 

@@ -4,6 +4,7 @@ import { ChartScreen } from '../charts/openChart';
 import { Fmt } from '../core/format/fmt';
 import type { FuturesPosition } from './models';
 import { isGain, levelsText, liquidationText, positionSubline } from './positionsText';
+import { t, useLanguage } from '../core/i18n';
 
 export interface PositionCardProps {
   position: FuturesPosition;
@@ -17,6 +18,7 @@ function tone(v: number | null): string {
 }
 
 export function PositionCard({ position: p, closing, onTpSl, onClose }: PositionCardProps) {
+  useLanguage();
   // Open crypto prices read in the contract's dollars with today's rupees beneath.
   const details: Array<[string, string, string | null]> = [
     ['Value', Fmt.money(p.size), null],
@@ -36,8 +38,8 @@ export function PositionCard({ position: p, closing, onTpSl, onClose }: Position
         <button
           type="button"
           className="kvf-card-icon"
-          title="Chart"
-          aria-label="Chart"
+          title={t('futures.chart')}
+          aria-label={t('futures.chart')}
           data-testid="position-chart"
           onClick={() => void ChartScreen.open(p.symbol, p.displayName)}
         >
@@ -47,13 +49,13 @@ export function PositionCard({ position: p, closing, onTpSl, onClose }: Position
       <div className="kvf-small kvf-muted">{positionSubline(p)}</div>
       <div className="kvf-row kvf-result">
         <div>
-          <div className="kvf-small kvf-muted">Unrealized P&amp;L</div>
+          <div className="kvf-small kvf-muted">{t('futures.unrealizedPAndL')}</div>
           <div className={`kvf-result-value ${tone(p.unrealizedPnl)}`} data-testid="position-pnl">
             {Fmt.signedInr(p.unrealizedPnl)}
           </div>
         </div>
         <div className="kvf-right">
-          <div className="kvf-small kvf-muted">Price change</div>
+          <div className="kvf-small kvf-muted">{t('futures.priceChange')}</div>
           <div className={`kvf-result-value ${tone(p.priceChangePct)}`} data-testid="price-change">
             {Fmt.pct(p.priceChangePct)}
           </div>
@@ -72,7 +74,7 @@ export function PositionCard({ position: p, closing, onTpSl, onClose }: Position
       </div>
       <div className="kvf-actions">
         <IonButton fill="outline" size="small" onClick={onTpSl} data-testid="tpsl-button">
-          TP / SL
+          {t('futures.tpSl')}
         </IonButton>
         <IonButton
           fill="outline"
@@ -83,7 +85,7 @@ export function PositionCard({ position: p, closing, onTpSl, onClose }: Position
           }}
           data-testid="close-button"
         >
-          {closing ? 'Closing…' : 'Close'}
+          {closing ? t('futures.closing') : t('futures.close')}
         </IonButton>
       </div>
     </div>

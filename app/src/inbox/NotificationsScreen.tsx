@@ -25,6 +25,7 @@ import { NotificationsModel } from './notificationsModel';
 import { UNREAD_POLL_MS } from './useInboxUnread';
 import './inbox.css';
 import { ScreenBackButton } from '../core/ui/ScreenBackButton';
+import { t, useLanguage } from '../core/i18n';
 
 const ICONS: Record<NoticeIcon, { icon: string; className: string }> = {
   rejected: { icon: closeCircle, className: 'kvi-icon-rejected' },
@@ -78,6 +79,7 @@ function NotificationCard({ item }: { item: InboxNotification }) {
 
 /** The inbox: the server's notifications, marked read on the server once an unread one is shown. */
 export function NotificationsScreen() {
+  useLanguage();
   const { api } = useHandedDown(InboxSlot);
   const [model] = useState(() => new NotificationsModel(api, userMessage));
   const { items, error } = useStore(model);
@@ -92,7 +94,7 @@ export function NotificationsScreen() {
       <IonHeader>
         <IonToolbar>
           <ScreenBackButton />
-          <IonTitle>Inbox</IonTitle>
+          <IonTitle>{t('inbox.inbox')}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="kvi-page">
@@ -102,9 +104,9 @@ export function NotificationsScreen() {
           error={error}
           items={items}
           onRetry={() => void model.load()}
-          emptyText="No messages yet"
+          emptyText={t('inbox.noMessagesYet')}
           emptyIcon={<IonIcon icon={mailOpenOutline} />}
-          emptyHint="Messages from Kovalta support show up here."
+          emptyHint={t('inbox.messagesFromKovaltaSupportShowUp')}
           testId="notifications"
         >
           <div className="kvi-list">

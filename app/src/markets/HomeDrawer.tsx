@@ -26,6 +26,9 @@ export interface DrawerActions {
   logout: () => void;
 }
 
+// The test id of the support entry's unread count, the same in every language.
+const SUPPORT_COUNT_ID = 'Help & Support';
+
 // Each language is named in its own script, so a user who cannot read the current one still finds theirs.
 const LANGUAGE_NAMES: Readonly<Record<Language, string>> = { en: 'core.languageEnglish', hi: 'core.languageHindi' };
 
@@ -134,7 +137,7 @@ export function HomeDrawer({
         <Entry
           icon={chatbubblesOutline}
           label={t('markets.drawerSupport')}
-          countId="Help & Support"
+          countId={SUPPORT_COUNT_ID}
           count={unread.support}
           onTap={closing(actions.support)}
         />

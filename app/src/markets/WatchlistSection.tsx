@@ -15,6 +15,7 @@ import { WatchlistPicker } from './WatchlistPicker';
 import { WatchlistModel } from './watchlistModel';
 import { rowClosed, rowPrice } from './watchlistPrices';
 import { currentList, MAX_WATCHLISTS, type WatchItem, type Watchlist } from './watchlists';
+import { t, useLanguage } from '../core/i18n';
 
 export const WATCHLIST_POLL_MS = 3_000;
 
@@ -31,6 +32,7 @@ function EntryRow({
   closed: boolean;
   onOpen: () => void;
 }) {
+  useLanguage();
   const inst = item.instrument;
   return (
     <button type="button" className="kvh-row" data-testid="watch-row" disabled={inst === null} onClick={onOpen}>
@@ -42,7 +44,7 @@ function EntryRow({
         <span className="kvh-figure" data-testid="watch-price">
           {Fmt.inr(price)}
         </span>
-        {closed && <span className="kvh-muted kvh-small">Market closed</span>}
+        {closed && <span className="kvh-muted kvh-small">{t('markets.marketClosed')}</span>}
       </span>
     </button>
   );
@@ -50,6 +52,7 @@ function EntryRow({
 
 /** The home screen's watchlist card: the lists as chips and the current list's entries with live prices. */
 export function WatchlistSection() {
+  useLanguage();
   const { api, watchlistChoice } = useHandedDown(MarketsSlot);
   const [model] = useState(() => new WatchlistModel(api, userMessage, watchlistChoice));
   const { lists, error, prices, trading, selectedId } = useStore(model);
@@ -73,7 +76,7 @@ export function WatchlistSection() {
   };
 
   const create = async () => {
-    const name = await WatchlistPicker.askName('', 'New watchlist');
+    const name = await WatchlistPicker.askName('', t('markets.newWatchlist'));
     if (name === null) return;
     try {
       const list = await model.create(name);
@@ -84,18 +87,18 @@ export function WatchlistSection() {
   };
 
   const rename = async (list: Watchlist) => {
-    const name = await WatchlistPicker.askName(list.name, 'Rename watchlist');
+    const name = await WatchlistPicker.askName(list.name, t('markets.renameWatchlist'));
     if (name !== null) model.rename(list, name).catch(failed);
   };
 
   const remove = (list: Watchlist) => {
     void presentAlert({
-      header: `Delete "${list.name}"?`,
-      message: 'The list and everything in it is removed. Your trades are not affected.',
+      header: t('markets.deleteName', { name: list.name }),
+      message: t('markets.theListAndEverythingInIt'),
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
+        { text: t('markets.cancel'), role: 'cancel' },
         {
-          text: 'Delete',
+          text: t('markets.delete'),
           role: 'destructive',
           cssClass: 'kvh-alert-danger',
           handler: () => void model.delete(list).catch(failed),
@@ -112,9 +115,9 @@ export function WatchlistSection() {
   const openMenu = (list: Watchlist) => {
     void presentMenu({
       buttons: [
-        { text: 'Rename list', handler: () => void rename(list) },
-        { text: 'Delete list', role: 'destructive', handler: () => remove(list) },
-        { text: 'Cancel', role: 'cancel' },
+        { text: t('markets.renameList'), handler: () => void rename(list) },
+        { text: t('markets.deleteList'), role: 'destructive', handler: () => remove(list) },
+        { text: t('markets.cancel'), role: 'cancel' },
       ],
     });
   };
@@ -129,14 +132,20 @@ export function WatchlistSection() {
   return (
     <section className="kvh-card" data-testid="watchlist-card">
       <div className="kvh-card-head">
-        <h2 className="kvh-card-title">Watchlist</h2>
+        <h2 className="kvh-card-title">{t('markets.watchlist')}</h2>
         {current !== null && (
           <div className="kvh-head-actions">
             <IonButton size="small" fill="clear" disabled={current.isFull} onClick={() => void openAdd(current)}>
               <IonIcon icon={add} slot="start" />
-              {current.isFull ? 'Full' : 'Add'}
+              {current.isFull ? t('markets.full') : t('markets.add')}
             </IonButton>
-            <IonButton size="small" fill="clear" color="medium" aria-label="List menu" onClick={() => openMenu(current)}>
+            <IonButton
+              size="small"
+              fill="clear"
+              color="medium"
+              aria-label={t('markets.listMenu')}
+              onClick={() => openMenu(current)}
+            >
               <IonIcon icon={ellipsisVertical} slot="icon-only" />
             </IonButton>
           </div>
@@ -145,15 +154,16 @@ export function WatchlistSection() {
       {lists === null && error !== null ? (
         <button type="button" className="kvh-retry" onClick={() => void model.load()}>
           {error}
-          {'  •  Retry'}
+          {'  •  '}
+          {t('markets.retry')}
         </button>
       ) : lists === null ? (
         <IonSpinner name="crescent" className="kvh-small-spinner" />
       ) : lists.length === 0 ? (
         <div className="kvh-empty">
-          <p className="kvh-muted">Follow up to 15 futures in a list (up to 3 lists).</p>
+          <p className="kvh-muted">{t('markets.followUpTo15FuturesIn')}</p>
           <IonButton fill="outline" size="small" onClick={() => void create()}>
-            Create
+            {t('markets.create')}
           </IonButton>
         </div>
       ) : (
@@ -175,8 +185,8 @@ export function WatchlistSection() {
               <button
                 type="button"
                 className="kvh-chip"
-                title="New watchlist"
-                aria-label="New watchlist"
+                title={t('markets.newWatchlist')}
+                aria-label={t('markets.newWatchlist')}
                 onClick={() => void create()}
               >
                 +
@@ -184,7 +194,7 @@ export function WatchlistSection() {
             )}
           </div>
           {current !== null && current.items.length === 0 && (
-            <p className="kvh-muted kvh-small">Nothing here yet. Tap Add, or the bookmark on a futures contract.</p>
+            <p className="kvh-muted kvh-small">{t('markets.nothingHereYetTapAddOr')}</p>
           )}
           <div className="kvh-divided">
             {current?.items.map((item) => (

@@ -28,13 +28,13 @@ import { gainColour } from './optionPieces';
 import { openChart } from './openChart';
 import { pendingUnderlying } from './pendingUnderlying';
 import { CHAIN_VIEWS, chainFacts, greekCells, largestOi, oiShare, type ChainViewMode } from './chainView';
-import { useT } from '../core/i18n';
 import { createStrategyModel, StrategySheet } from './strategy/StrategySheet';
 import type { StrategyModel } from './strategy/strategyModel';
 import type { NewLeg } from './strategy/legs';
 import { MainTab, TAB_POSITIONS } from '../core/navigation/mainTab';
 import { PositionsView } from '../trading/positionsView';
 import './options.css';
+import { t, useLanguage } from '../core/i18n';
 
 const REFRESH_MS = 3_000;
 
@@ -71,7 +71,7 @@ function useStrategy(chainModel: ChainModel, api: OptionsApi): StrategyModel | n
 
 /** The Options tab: the chain of one underlying and expiry, refreshed every 3 seconds. */
 export function OptionChainScreen() {
-  const t = useT();
+  useLanguage();
   const rowsRef = useRef<HTMLDivElement>(null);
   const { api } = useHandedDown(OptionsSlot);
   const refreshBalance = useRefreshBalance();
@@ -130,7 +130,7 @@ export function OptionChainScreen() {
     <IonPage data-testid="options-screen">
       <div className="kvo-screen">
         <div className="kvo-titlebar">
-          <h1 className="kv-screen-title">Options</h1>
+          <h1 className="kv-screen-title">{t('options.options')}</h1>
           {chain !== null && (
             <span
               className="kvo-market"
@@ -138,7 +138,7 @@ export function OptionChainScreen() {
               data-testid="market-badge"
             >
               <span className="kvo-dot" style={{ background: chain.marketOpen ? 'var(--kv-market-open)' : 'var(--kv-loss)' }} />
-              {chain.marketOpen ? 'Market Open' : 'Market Closed'}
+              {chain.marketOpen ? t('options.marketOpen') : t('options.marketClosed')}
             </span>
           )}
         </div>
@@ -159,7 +159,7 @@ export function OptionChainScreen() {
         <div className="kvo-chips" data-testid="underlying-chips">
           {state.segment === 'stock_options' && (
             <button type="button" className="kvo-chip" data-testid="stock-search" onClick={() => setSearching(true)}>
-              <IonIcon icon={searchOutline} /> Search
+              <IonIcon icon={searchOutline} /> {t('options.search')}
             </button>
           )}
           {chipUnderlyings(state.underlyings, state.segment, underlying).map((u) => (
@@ -176,7 +176,7 @@ export function OptionChainScreen() {
         </div>
         {underlying !== null && (
           <div className="kvo-chips" data-testid="expiry-chips">
-            <span className="kvo-muted kvo-small">{'Expiry  '}</span>
+            <span className="kvo-muted kvo-small">{t('options.expiry')}</span>
             {underlying.expiries.map((e) => (
               <button
                 type="button"
@@ -194,7 +194,7 @@ export function OptionChainScreen() {
         {chain !== null && (chain.stale || chain.dhanError !== null) && (
           <div className="kvo-banner" data-testid="stale-banner">
             <IonIcon icon={wifiOutline} />
-            Live prices unavailable right now — figures may be out of date and orders will be rejected.
+            {t('options.livePricesUnavailableRightNowFigures')}
           </div>
         )}
         {chain !== null && <FactsRow chain={chain} />}
@@ -226,11 +226,11 @@ export function OptionChainScreen() {
         </div>
         {view === 'LTP' ? (
           <div className="kvo-table-head">
-            <span>OI</span>
-            <span>CALL LTP</span>
-            <span>STRIKE</span>
-            <span>PUT LTP</span>
-            <span>OI</span>
+            <span>{t('options.oi')}</span>
+            <span>{t('options.callLtp')}</span>
+            <span>{t('options.strike')}</span>
+            <span>{t('options.putLtp')}</span>
+            <span>{t('options.oi')}</span>
           </div>
         ) : (
           <GreeksHead />
@@ -273,6 +273,7 @@ export function OptionChainScreen() {
 }
 
 function SpotHeader({ chain }: { chain: OptionChain }) {
+  useLanguage();
   const key = chain.underlyingKey;
   return (
     <div
@@ -287,24 +288,24 @@ function SpotHeader({ chain }: { chain: OptionChain }) {
         </div>
       </div>
       <div>
-        <div className="kvo-muted kvo-small">ATM</div>
+        <div className="kvo-muted kvo-small">{t('options.atm')}</div>
         <div data-testid="atm">{Fmt.strike(chain.atmStrike)}</div>
       </div>
       <div>
-        <div className="kvo-muted kvo-small">1 lot</div>
+        <div className="kvo-muted kvo-small">{t('options.n1Lot')}</div>
         <div>₹80–200</div>
       </div>
       <div>
-        <div className="kvo-muted kvo-small">Expiry</div>
+        <div className="kvo-muted kvo-small">{t('options.expiry')}</div>
         <div data-testid="chain-expiry">{Fmt.expiry(chain.expiry)}</div>
       </div>
-      {key !== null && <IonIcon icon={statsChartOutline} aria-label="Chart" />}
+      {key !== null && <IonIcon icon={statsChartOutline} aria-label={t('options.chart')} />}
     </div>
   );
 }
 
 function FactsRow({ chain }: { chain: OptionChain }) {
-  const t = useT();
+  useLanguage();
   return (
     <div className="kvo-facts" data-testid="chain-facts">
       {chainFacts(chain).map((f) => (
@@ -320,7 +321,7 @@ function FactsRow({ chain }: { chain: OptionChain }) {
 const GREEK_NAMES = ['iv', 'delta', 'gamma', 'theta', 'vega'] as const;
 
 function GreeksHead() {
-  const t = useT();
+  useLanguage();
   const side = (key: string) =>
     GREEK_NAMES.map((g) => (
       <span key={`${key}-${g}`} aria-label={g === 'iv' ? 'IV' : g}>
@@ -344,6 +345,7 @@ interface BodyProps {
 }
 
 function ChainBody({ state, view, onRetry, onOrder }: BodyProps) {
+  useLanguage();
   const { chain, loading, error } = state;
   if (loading && chain === null) {
     return (
@@ -358,12 +360,12 @@ function ChainBody({ state, view, onRetry, onOrder }: BodyProps) {
         <IonIcon icon={cloudOfflineOutline} className="kvo-empty-icon" />
         <div>{error}</div>
         <button type="button" className="kvo-chip kvo-chip-on" onClick={onRetry}>
-          Retry
+          {t('options.retry')}
         </button>
       </div>
     );
   }
-  if (chain === null || chain.strikes.length === 0) return <div className="kvo-centre kvo-muted">No contracts</div>;
+  if (chain === null || chain.strikes.length === 0) return <div className="kvo-centre kvo-muted">{t('options.noContracts')}</div>;
   const largest = largestOi(chain);
   return (
     <>
@@ -505,6 +507,7 @@ function StockSearchSheet({
   stocks: readonly OptionUnderlying[];
   onClose: (picked: OptionUnderlying | null) => void;
 }) {
+  useLanguage();
   const [query, setQuery] = useState('');
   const picked = useRef<OptionUnderlying | null>(null);
   const modal = useRef<HTMLIonModalElement>(null);
@@ -525,7 +528,7 @@ function StockSearchSheet({
     >
       <IonContent>
         <IonSearchbar
-          placeholder="Search stock (e.g. RELIANCE)"
+          placeholder={t('options.searchStockEGReliance')}
           value={query}
           onIonInput={(e) => setQuery(e.detail.value ?? '')}
           data-testid="stock-search-input"

@@ -1,15 +1,34 @@
 // The option chain screen's rules, free of any screen: which expiry is live, how underlyings are
 // ordered and shown, which cells are in the money, and where the ATM row sits.
 
+import { t } from '../core/i18n';
 import { IST_OFFSET_MS } from '@kovalta/contract/time';
 import type { OptionUnderlying } from './models';
 
 export type SegmentKey = 'index_options' | 'stock_options' | 'mcx_options';
 
 export const SEGMENTS: ReadonlyArray<{ key: SegmentKey; label: string; preferred: string | null }> = [
-  { key: 'index_options', label: 'Index', preferred: null },
-  { key: 'stock_options', label: 'Stocks', preferred: 'RELIANCE' },
-  { key: 'mcx_options', label: 'MCX', preferred: 'CRUDEOIL' },
+  {
+    key: 'index_options',
+    get label() {
+      return t('options.segmentIndex');
+    },
+    preferred: null,
+  },
+  {
+    key: 'stock_options',
+    get label() {
+      return t('options.segmentStocks');
+    },
+    preferred: 'RELIANCE',
+  },
+  {
+    key: 'mcx_options',
+    get label() {
+      return t('options.segmentMcx');
+    },
+    preferred: 'CRUDEOIL',
+  },
 ];
 
 export const INDEX_ORDER = ['NIFTY', 'BANKNIFTY', 'SENSEX', 'FINNIFTY', 'MIDCPNIFTY'];

@@ -1,6 +1,8 @@
 // What opening option legs takes from "free to use", to the paisa: the server blocks exactly this and
 // the app shows it before the order is sent.
+import { BasketLegField, OptionBasketField } from '../fields.js';
 import { lotPricePaise, rupeesToPaise, units, type LotPriceBand } from '../rules.js';
+import type { StrategyLeg } from './strategy.js';
 
 export interface OptionLegOrder {
   side: 'BUY' | 'SELL';
@@ -42,4 +44,35 @@ export function basketCostPaise(legs: readonly OptionLegOrder[], band: LotPriceB
     feePaise += cost.feePaise;
   }
   return { marginPaise, feePaise };
+}
+
+/** The option legs of a strategy as orders at their entry prices (a future is ordered apart). */
+export function strategyLegOrders(legs: readonly StrategyLeg[], spot: number): OptionLegOrder[] {
+  return legs
+    .filter((l) => l.kind !== 'FUT')
+    .map((l) => ({ side: l.side, lots: l.lots, lotSize: l.lotSize, fill: l.entry, spot, strike: l.strike }));
+}
+
+/**
+ * The body of the basket order that places a strategy's option legs, in their order. Legs without a
+ * chain contract (a future) are not in it.
+ */
+export function basketOrderBody(
+  legs: readonly StrategyLeg[],
+  takeProfit: number | null = null,
+  stopLoss: number | null = null,
+): Record<string, unknown> {
+  const orders = legs.flatMap((l) =>
+    l.instrumentId === undefined || l.kind === 'FUT'
+      ? []
+      : [
+          {
+            [BasketLegField.instrumentId]: l.instrumentId,
+            [BasketLegField.side]: l.side,
+            [BasketLegField.lots]: l.lots,
+            [BasketLegField.lotQty]: l.lotSize,
+          },
+        ],
+  );
+  return { [OptionBasketField.legs]: orders, [OptionBasketField.takeProfit]: takeProfit, [OptionBasketField.stopLoss]: stopLoss };
 }

@@ -97,6 +97,7 @@ export interface ExpiryProfile {
 }
 
 const round2 = (x: number): number => Math.round(x * 100) / 100;
+const round2Or = (x: number): number => (Number.isFinite(x) ? round2(x) : x);
 
 /** Max profit, max loss and breakevens of the payoff at expiry, read off its straight pieces. */
 export function expiryProfile(legs: readonly StrategyLeg[]): ExpiryProfile {
@@ -111,9 +112,10 @@ export function expiryProfile(legs: readonly StrategyLeg[]): ExpiryProfile {
   const maxProfit = slope > tiny ? Number.POSITIVE_INFINITY : Math.max(...ys);
   const maxLoss = slope < -tiny ? Number.NEGATIVE_INFINITY : Math.min(...ys);
   const roots: number[] = [];
+  // A price of 0 is where the payoff starts, never a breakeven a trader could act on.
   const add = (x: number) => {
     const r = round2(x);
-    if (!roots.includes(r)) roots.push(r);
+    if (r > 0 && !roots.includes(r)) roots.push(r);
   };
   xs.forEach((x, i) => {
     const y = ys[i] ?? 0;
@@ -127,8 +129,6 @@ export function expiryProfile(legs: readonly StrategyLeg[]): ExpiryProfile {
   if (Math.abs(slope) > tiny && Math.sign(lastY) * Math.sign(slope) < 0) add(last - lastY / slope);
   return { maxProfit: round2Or(maxProfit), maxLoss: round2Or(maxLoss), breakevens: roots.sort((a, b) => a - b) };
 }
-
-const round2Or = (x: number): number => (Number.isFinite(x) ? round2(x) : x);
 
 /** Where the underlying may settle: its price now, yearly volatility and years to expiry. */
 export interface Outlook {

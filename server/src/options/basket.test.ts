@@ -1,4 +1,12 @@
-import { basketCostPaise } from '@kovalta/contract/options';
+import {
+  basketCostPaise,
+  basketOrderBody,
+  chainLeg,
+  strategyLegOrders,
+  templateLegs,
+  type StrategyLeg,
+} from '@kovalta/contract/options';
+import type { OptionChainReply } from '@kovalta/contract/schemas';
 import { DEFAULT_TRADING_RULES } from '@kovalta/contract/rules';
 import { afterEach, describe, expect, it } from 'vitest';
 import { post, startTestServer, type TestServer } from '../../test/harness.js';
@@ -32,18 +40,15 @@ const rowAt = (chain: Chain, steps: number) => {
   return row;
 };
 
-/** What the app would show before placing: the same shared function the server checks with. */
-function appCost(chain: Chain, legs: Array<{ leg: Leg; side: Side; strike: number; lots?: number }>) {
-  const orders = legs.map(({ leg, side, strike, lots = 1 }) => ({
-    side,
-    lots,
-    lotSize: chain.lot_qty,
-    fill: side === 'BUY' ? leg.ask : leg.bid,
-    spot: chain.spot,
-    strike,
-  }));
-  const cost = basketCostPaise(orders, DEFAULT_TRADING_RULES.lotPrice, DEFAULT_TRADING_RULES.tradeFee * 100);
-  return cost.marginPaise + cost.feePaise;
+/** What the app shows before placing, with the shared function the server checks with. */
+function costOf(legs: StrategyLeg[], chain: Chain): number {
+  const band = DEFAULT_TRADING_RULES.lotPrice;
+  const { marginPaise, feePaise } = basketCostPaise(
+    strategyLegOrders(legs, chain.spot),
+    band,
+    DEFAULT_TRADING_RULES.tradeFee * 100,
+  );
+  return marginPaise + feePaise;
 }
 
 const openCount = (userId: number) =>
@@ -58,14 +63,9 @@ const ledgerCount = (userId: number) =>
 describe('a basket order', () => {
   it('opens every leg, takes what the app computed, and answers the same legs to a repeat of its key', async () => {
     const { user, pushes, chain } = await boot();
-    const [up1, up2, down1, down2] = [rowAt(chain, 1), rowAt(chain, 2), rowAt(chain, -1), rowAt(chain, -2)];
-    const condor = [
-      { leg: up1.ce, side: 'SELL' as const, strike: up1.strike },
-      { leg: up2.ce, side: 'BUY' as const, strike: up2.strike },
-      { leg: down1.pe, side: 'SELL' as const, strike: down1.strike },
-      { leg: down2.pe, side: 'BUY' as const, strike: down2.strike },
-    ];
-    const body = { legs: condor.map((l) => legOf(l.leg, l.side)), takeProfit: null, stopLoss: null };
+    // Built as the app builds it: a template on the chain, its order body and its cost.
+    const condor = templateLegs(chain as unknown as OptionChainReply, 'iron_condor', { width: 1 }) ?? [];
+    const body = basketOrderBody(condor);
     const before = balancePaise(s.ctx.db, user.id);
 
     // Sent three times at once, as a client retrying a slow answer would: one basket opens.
@@ -73,24 +73,25 @@ describe('a basket order', () => {
     expect(replies.map((r) => r.status)).toEqual([200, 200, 200]);
     const positions = replies[0]?.body as unknown as Array<{ id: number; instrument_id: number; side: string; status: string }>;
     expect(positions.map((p) => [p.instrument_id, p.side, p.status])).toEqual(
-      condor.map((l) => [l.leg.instrument_id, l.side, 'OPEN']),
+      condor.map((l) => [l.instrumentId, l.side, 'OPEN']),
     );
     for (const r of replies)
       expect((r.body as unknown as Array<{ id: number }>).map((p) => p.id)).toEqual(positions.map((p) => p.id));
-    expect(before - balancePaise(s.ctx.db, user.id)).toBe(appCost(chain, condor));
+    expect(before - balancePaise(s.ctx.db, user.id)).toBe(costOf(condor, chain));
     // A fee and a premium (buy) or margin (sell) for each leg, and the balance pushed once the commit is on disk.
     expect([openCount(user.id), ledgerCount(user.id), pushes.includes(user.id)]).toEqual([4, 8, true]);
     const keys = s.ctx.db.prepare('SELECT client_key FROM option_positions ORDER BY id').pluck().all();
     expect(keys).toEqual(['condor-1#1', 'condor-1#2', 'condor-1#3', 'condor-1#4']);
-    const other = await basket(user.auth, { legs: body.legs.slice(1) }, 'condor-1');
+    const other = await basket(user.auth, basketOrderBody(condor.slice(1)), 'condor-1');
     expect([other.status, other.body.error]).toEqual([409, 'This idempotency key was already used for a different order.']);
   });
 
   it('checks the whole basket against free to use first: legs that fit alone but not together open nothing', async () => {
     const { user, chain } = await boot();
-    const atm = atmRow(chain);
+    const atm = atmRow(chain) as unknown as OptionChainReply['strikes'][number];
     // Each sold lot blocks about ₹34,000 of the ₹1,00,000 a new account holds.
-    const twoSold = { legs: [legOf(atm.ce, 'SELL'), legOf(atm.pe, 'SELL')] };
+    const sold = (['CE', 'PE'] as const).map((kind) => chainLeg(chain as unknown as OptionChainReply, atm, kind, 'SELL', 1));
+    const twoSold = basketOrderBody(sold);
     const before = balancePaise(s.ctx.db, user.id);
     const results = await Promise.all([basket(user.auth, twoSold), basket(user.auth, twoSold)]);
     expect(results.map((r) => r.status).sort()).toEqual([200, 400]);
@@ -99,12 +100,7 @@ describe('a basket order', () => {
       /^Insufficient balance\. This basket needs ₹[\d,]+\.\d\d \(margin ₹[\d,]+\.\d\d \+ fees ₹40\.00\); your balance is ₹[\d,]+\.\d\d\.$/,
     );
     expect(openCount(user.id)).toBe(2);
-    expect(before - balancePaise(s.ctx.db, user.id)).toBe(
-      appCost(chain, [
-        { leg: atm.ce, side: 'SELL', strike: atm.strike },
-        { leg: atm.pe, side: 'SELL', strike: atm.strike },
-      ]),
-    );
+    expect(before - balancePaise(s.ctx.db, user.id)).toBe(costOf(sold, chain));
   });
 
   it('takes back the legs it opened when a later leg is refused as it opens, while another basket fills', async () => {
@@ -171,6 +167,19 @@ describe("a basket's levels", () => {
       400,
       expect.stringMatching(/^The stop loss of the basket must be a loss larger than closing it now would make \(₹[\d,.]+\)\.$/),
     ]);
+    expect(openCount(user.id)).toBe(0);
+  });
+
+  it('holds the legs of a basket to the loss limit together, so no leg of a hedge closes alone', async () => {
+    const { user, chain } = await boot();
+    const atm = atmRow(chain);
+    const placed = await basket(user.auth, { legs: [legOf(atm.ce, 'SELL'), legOf(atm.pe, 'SELL')] });
+    const [call] = (placed.body as unknown as Array<{ id: number }>).map((p) => p.id);
+    // As if the call had put up next to nothing: alone, the spread it would pay back reaches the limit.
+    s.ctx.db.prepare('UPDATE option_positions SET margin_paise = 100 WHERE id = ?').run(call);
+    expect(await runOptionRiskCheck(s.ctx)).toEqual([]);
+    s.ctx.db.prepare('UPDATE option_positions SET margin_paise = 100').run();
+    expect((await runOptionRiskCheck(s.ctx)).map((c) => c.status)).toEqual(['LIQUIDATED', 'LIQUIDATED']);
     expect(openCount(user.id)).toBe(0);
   });
 

@@ -30,13 +30,12 @@ export function basketLegs(db: Database.Database, basketId: number): OptionPosit
   return db.prepare('SELECT * FROM option_positions WHERE basket_id = ? ORDER BY id').all(basketId) as OptionPositionRow[];
 }
 
-/** The baskets with a level among an account's open positions. */
-export function basketsWithLevels(db: Database.Database, userId: number): OptionBasketRow[] {
+/** The baskets of an account that still have an open leg. */
+export function basketsWithOpenLegs(db: Database.Database, userId: number): OptionBasketRow[] {
   return db
     .prepare(
       `SELECT * FROM option_baskets b
-       WHERE b.user_id = ? AND (b.take_profit_paise IS NOT NULL OR b.stop_loss_paise IS NOT NULL)
-         AND EXISTS (SELECT 1 FROM option_positions p WHERE p.basket_id = b.id AND p.status = 'OPEN')
+       WHERE b.id IN (SELECT basket_id FROM option_positions WHERE user_id = ? AND status = 'OPEN' AND basket_id IS NOT NULL)
        ORDER BY b.id`,
     )
     .all(userId) as OptionBasketRow[];

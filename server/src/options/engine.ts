@@ -337,5 +337,10 @@ export function setOptionLevels(
 /** The position's loss has reached the loss limit: a share of the premium paid (buy) or margin (sell). */
 export function atLossLimit(ctx: AppContext, row: OptionPositionRow, pnlPaise: number): boolean {
   // The position's own square-off: its loss has reached the limit percentage of what it put up.
-  return pnlPaise < 0 && -pnlPaise * 100 >= ctx.config.trading.maxLossPct * row.margin_paise;
+  return reachesLossLimit(ctx, pnlPaise, row.margin_paise);
+}
+
+/** A loss that has reached the loss limit percentage of what was put up for it (exact in whole paise). */
+export function reachesLossLimit(ctx: AppContext, pnlPaise: number, putUpPaise: number): boolean {
+  return pnlPaise < 0 && -pnlPaise * 100 >= ctx.config.trading.maxLossPct * putUpPaise;
 }

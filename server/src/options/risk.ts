@@ -41,7 +41,10 @@ function decide(ctx: AppContext, view: MarketView, row: OptionPositionRow, down:
   if (row.stop_loss !== null && (buy ? closePrice <= row.stop_loss : closePrice >= row.stop_loss)) {
     return { status: 'SL_HIT', exit: closePrice, settlementSpot: null };
   }
-  if (atLossLimit(ctx, row, pnlPaise)) return { status: 'LIQUIDATED', exit: closePrice, settlementSpot: null };
+  // A basket's leg is held to the limit with its other legs (see basketRisk), not alone: one leg of a
+  // hedged strategy closed by itself would leave the rest unhedged.
+  if (row.basket_id === null && atLossLimit(ctx, row, pnlPaise))
+    return { status: 'LIQUIDATED', exit: closePrice, settlementSpot: null };
   if (row.take_profit !== null && (buy ? closePrice >= row.take_profit : closePrice <= row.take_profit)) {
     return { status: 'TP_HIT', exit: closePrice, settlementSpot: null };
   }

@@ -26,7 +26,8 @@ const LITERAL = 0;
 /** The names of a message's arguments, also those inside plural and select branches. */
 function argumentNames(ast: Ast, into = new Set<string>()): Set<string> {
   for (const element of ast) {
-    if ('value' in element && typeof element.value === 'string' && Number(element.type) !== LITERAL) into.add(element.value);
+    const kind: number = element.type;
+    if ('value' in element && typeof element.value === 'string' && kind !== LITERAL) into.add(element.value);
     if ('options' in element) for (const option of Object.values(element.options)) argumentNames(option.value, into);
     if ('children' in element) argumentNames(element.children, into);
   }
