@@ -324,7 +324,7 @@ function GreeksHead() {
   useLanguage();
   const side = (key: string) =>
     GREEK_NAMES.map((g) => (
-      <span key={`${key}-${g}`} aria-label={g === 'iv' ? 'IV' : g}>
+      <span key={`${key}-${g}`} aria-label={t(`chainGreeks.${g}Name`)}>
         {t(`chainGreeks.${g}`)}
       </span>
     ));
@@ -484,14 +484,14 @@ function GreeksRow({ row, chain, onOrder }: RowProps) {
       <GreekCells
         leg={row.ce}
         itm={callInTheMoney(row.strike, chain.spot)}
-        label={`${strike} CE`}
+        label={row.ce?.displayName ?? t('chainGreeks.legName', { strike, type: 'CE' })}
         onTap={() => onOrder(row, row.ce, 'CE')}
       />
       <div className={`kvo-cell kvo-cell-centre ${atm ? 'kvo-strike-atm' : 'kvo-strike'}`}>{strike}</div>
       <GreekCells
         leg={row.pe}
         itm={putInTheMoney(row.strike, chain.spot)}
-        label={`${strike} PE`}
+        label={row.pe?.displayName ?? t('chainGreeks.legName', { strike, type: 'PE' })}
         onTap={() => onOrder(row, row.pe, 'PE')}
       />
     </div>

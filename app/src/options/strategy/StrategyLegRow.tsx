@@ -31,7 +31,7 @@ export function StrategyLegRow({
         data-testid="leg-side"
         onClick={() => model.editLeg(leg.key, { side: other })}
       >
-        {buy ? 'B' : 'S'}
+        {t(buy ? 'strategy.buyShort' : 'strategy.sellShort')}
       </button>
       {future ? (
         <span className="kvs-future">{t('strategy.future', { price: Fmt.num(leg.premium) })}</span>
