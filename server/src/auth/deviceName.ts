@@ -2,6 +2,12 @@ import { hasControlCharacter } from '../plainText.js';
 
 const MAX_DEVICE_NAME = 64;
 
+/** At most MAX_DEVICE_NAME characters as a reader counts them, never half an emoji or a letter's mark. */
+function cutToLength(name: string): string {
+  const parts = Array.from(new Intl.Segmenter().segment(name), (s) => s.segment);
+  return parts.slice(0, MAX_DEVICE_NAME).join('');
+}
+
 const BROWSERS: Array<[RegExp, string]> = [
   [/\bEdg(e|A|iOS)?\//, 'Edge'],
   [/\bOPR\//, 'Opera'],
@@ -37,7 +43,7 @@ export function deviceFromUserAgent(userAgent: string | undefined): string {
 export function deviceName(sent: unknown, userAgent: string | undefined): string {
   if (typeof sent === 'string') {
     const name = sent.replace(/\s+/g, ' ').trim();
-    if (name !== '' && !hasControlCharacter(name)) return [...name].slice(0, MAX_DEVICE_NAME).join('');
+    if (name !== '' && !hasControlCharacter(name)) return cutToLength(name);
   }
   return deviceFromUserAgent(userAgent);
 }
