@@ -39,7 +39,7 @@ function setBlocked(ctx: AppContext, phone: unknown, blocked: boolean): { phone:
   ctx.db.transaction(() => {
     storeBlocked(ctx.db, user.id, blocked);
     // A block ends every session: a token from before it must not work again after an unblock.
-    if (blocked) endAllSessions(ctx.db, user.id);
+    if (blocked) endAllSessions(ctx.db, user.id, ctx.clock.nowMs(), 'blocked');
   })();
   if (blocked) disconnectUser(ctx, user.id);
   return { phone: user.phone, blocked };
@@ -65,7 +65,7 @@ export function registerAccountAdminRoutes(app: FastifyInstance, ctx: AppContext
   // Ends every session of the account (as a password reset does): its tokens stop working at once.
   api.post('/admin/users/:phone/end-sessions', { schema: Admin.endSessions }, async (req) => {
     const user = accountOf(ctx, req.params.phone);
-    endAllSessions(ctx.db, user.id);
+    endAllSessions(ctx.db, user.id, ctx.clock.nowMs(), 'operator');
     disconnectUser(ctx, user.id);
     return { phone: user.phone, sessions_ended: true };
   });

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { sessionEnded } from './sessionEnd.js';
+import { sessionAllows } from './sessions.js';
 import { readToken, sessionIsCurrent } from './tokens.js';
 import { userById } from './users.js';
 
@@ -29,14 +30,20 @@ export function bearerToken(req: FastifyRequest): string {
 
 /**
  * The account of a token whose session is still current, or why not: "blocked" comes first, so a
- * blocked account reads as blocked on every path even though the block ended its sessions.
+ * blocked account reads as blocked on every path even though the block ended its sessions. `address`
+ * is the caller's, noted as the session's last place (null when the caller has none to give).
  */
-export function sessionUser(ctx: AppContext, token: string): { user: AuthUser } | { refusal: 401 | 403 } {
+export function sessionUser(
+  ctx: AppContext,
+  token: string,
+  address: string | null = null,
+): { user: AuthUser } | { refusal: 401 | 403 } {
   const claims = readToken(ctx, token);
   const user = claims === null ? undefined : userById(ctx.db, claims.userId);
   if (claims === null || user === undefined) return { refusal: 401 };
   if (user.blocked) return { refusal: 403 };
   if (!sessionIsCurrent(user, claims) || sessionEnded(ctx.db, user.id, claims.sessionId)) return { refusal: 401 };
+  if (!sessionAllows(ctx, user.id, claims.sessionId, address)) return { refusal: 401 };
   return {
     user: {
       id: user.id,
@@ -53,7 +60,7 @@ export function sessionUser(ctx: AppContext, token: string): { user: AuthUser } 
  * Synchronous on purpose (see tokens.ts); routes may still `await` it.
  */
 export function requireUser(ctx: AppContext, req: FastifyRequest): Promise<AuthUser> {
-  const found = sessionUser(ctx, bearerToken(req));
+  const found = sessionUser(ctx, bearerToken(req), req.ip);
   if ('refusal' in found) {
     return Promise.reject(found.refusal === 403 ? new HttpError(403, accountBlocked(ctx)) : new HttpError(401, SESSION_EXPIRED));
   }

@@ -9,6 +9,7 @@ import { inboxMigrations } from './inboxSchema.js';
 import { watchlistMigrations } from '../watchlists/migrations.js';
 import { quotaMigrations } from '../quotas/schema.js';
 import { endedSessionMigrations } from '../auth/sessionEnd.js';
+import { sessionMigrations } from '../auth/sessions.js';
 import { statsMigrations } from '../stats/schema.js';
 import { triggerMigrations } from '../triggers/schema.js';
 
@@ -37,6 +38,7 @@ export const migrations: Migration[] = [
   ...triggerMigrations,
   ...quotaMigrations,
   ...endedSessionMigrations,
+  ...sessionMigrations,
 ];
 
 /**

@@ -93,7 +93,7 @@ describe('live wallet channel', () => {
 
   it('refuses an expired token and a blocked account', async () => {
     const { token } = await signUp(s, PHONE);
-    s.clock.advance(s.ctx.config.tokenTtlHours * 3600_000);
+    s.clock.advance(s.ctx.config.accessTokenMinutes * 60_000);
     expect(await outcome(open(token))).toEqual({ refused: SESSION_EXPIRED });
 
     s.clock.set(new Date(s.clock.nowMs() - 3600_000));
