@@ -23,6 +23,7 @@ import { registerOfflineShell } from './core/platform/offlineShell';
 import { OPEN_PREFIX, pathDestination } from './core/platform/deepLink';
 import { openLink, PendingDeepLink } from './app/deepLinks';
 import { LocalNotify } from './core/platform/localNotify';
+import { I18n } from './core/i18n';
 
 // Start-up, in this order; each awaited step ends before the next begins (a preload runs on beside them).
 async function main(): Promise<void> {
@@ -36,6 +37,8 @@ async function main(): Promise<void> {
   native?.installNativePlatform();
   // 2. The saved session (an expired token is dropped here).
   await TokenManager.init();
+  // The language: the one the user chose, else the device's (its catalogue loaded before the first frame).
+  await I18n.init();
   // 3. The one API client.
   const api = new ApiService();
   // 4. The first route, whose code starts loading now: on a slow network its download and the rate

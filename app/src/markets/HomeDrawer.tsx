@@ -11,6 +11,7 @@ import {
   notificationsOutline,
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { I18n, LANGUAGES, useLanguage, useT, type Language } from '../core/i18n';
 import { useBackHandler } from '../core/navigation/routeContext';
 
 export interface DrawerActions {
@@ -25,17 +26,56 @@ export interface DrawerActions {
   logout: () => void;
 }
 
-function Entry({ icon, label, count, onTap }: { icon: string; label: string; count?: number; onTap: () => void }) {
+// Each language is named in its own script, so a user who cannot read the current one still finds theirs.
+const LANGUAGE_NAMES: Readonly<Record<Language, string>> = { en: 'core.languageEnglish', hi: 'core.languageHindi' };
+
+function Entry({
+  icon,
+  label,
+  count,
+  countId,
+  onTap,
+}: {
+  icon: string;
+  label: string;
+  count?: number;
+  countId?: string;
+  onTap: () => void;
+}) {
   return (
     <button type="button" className="kvh-drawer-entry" onClick={onTap}>
       <IonIcon icon={icon} aria-hidden="true" />
       <span className="kvh-row-main">{label}</span>
       {count !== undefined && count >= 1 && (
-        <span className="kvh-count" data-testid={`drawer-count-${label}`}>
+        <span className="kvh-count" data-testid={`drawer-count-${countId ?? label}`}>
           {count}
         </span>
       )}
     </button>
+  );
+}
+
+function LanguageChoice() {
+  const t = useT();
+  const language = useLanguage();
+  return (
+    <div className="kvh-drawer-language" role="group" aria-labelledby="kvh-language-label" data-testid="drawer-language">
+      <span id="kvh-language-label" className="kvh-row-main">
+        {t('markets.drawerLanguage')}
+      </span>
+      {LANGUAGES.map((l) => (
+        <button
+          key={l}
+          type="button"
+          lang={l}
+          aria-pressed={l === language}
+          className="kvh-language-option"
+          onClick={() => void I18n.choose(l)}
+        >
+          {t(LANGUAGE_NAMES[l])}
+        </button>
+      ))}
+    </div>
   );
 }
 
@@ -55,6 +95,7 @@ export function HomeDrawer({
   unread: { notifications: number; support: number };
   actions: DrawerActions;
 }) {
+  const t = useT();
   useBackHandler(open ? onClose : null);
   if (!open) return null;
   const closing = (run: () => void) => () => {
@@ -64,25 +105,43 @@ export function HomeDrawer({
   const divider: ReactNode = <hr className="kvh-divider" />;
   return (
     <div className="kvh-drawer-backdrop" onClick={onClose} data-testid="drawer-backdrop">
-      <nav className="kvh-drawer" aria-label="Account menu" data-testid="home-drawer" onClick={(e) => e.stopPropagation()}>
+      <nav
+        className="kvh-drawer"
+        aria-label={t('markets.drawerMenu')}
+        data-testid="home-drawer"
+        onClick={(e) => e.stopPropagation()}
+      >
         <div className="kvh-drawer-head">
           <strong data-testid="drawer-phone">{phone}</strong>
           <span className="kvh-muted" data-testid="drawer-balance">
-            Wallet {balance}
+            {t('markets.drawerWallet', { balance })}
           </span>
         </div>
-        <Entry icon={arrowDownCircleOutline} label="Deposit" onTap={closing(actions.deposit)} />
-        <Entry icon={arrowUpCircleOutline} label="Withdraw" onTap={closing(actions.withdraw)} />
+        <Entry icon={arrowDownCircleOutline} label={t('markets.drawerDeposit')} onTap={closing(actions.deposit)} />
+        <Entry icon={arrowUpCircleOutline} label={t('markets.drawerWithdraw')} onTap={closing(actions.withdraw)} />
         {divider}
-        <Entry icon={listOutline} label="Trade History" onTap={closing(actions.tradeHistory)} />
-        <Entry icon={receiptOutline} label="Deposit & Withdrawal History" onTap={closing(actions.walletHistory)} />
+        <Entry icon={listOutline} label={t('markets.drawerTradeHistory')} onTap={closing(actions.tradeHistory)} />
+        <Entry icon={receiptOutline} label={t('markets.drawerWalletHistory')} onTap={closing(actions.walletHistory)} />
         {divider}
-        <Entry icon={mailOutline} label="Inbox" count={unread.notifications} onTap={closing(actions.inbox)} />
-        <Entry icon={notificationsOutline} label="Alerts" onTap={closing(actions.alerts)} />
-        <Entry icon={chatbubblesOutline} label="Help & Support" count={unread.support} onTap={closing(actions.support)} />
+        <Entry
+          icon={mailOutline}
+          label={t('markets.drawerInbox')}
+          countId="Inbox"
+          count={unread.notifications}
+          onTap={closing(actions.inbox)}
+        />
+        <Entry icon={notificationsOutline} label={t('markets.drawerAlerts')} onTap={closing(actions.alerts)} />
+        <Entry
+          icon={chatbubblesOutline}
+          label={t('markets.drawerSupport')}
+          countId="Help & Support"
+          count={unread.support}
+          onTap={closing(actions.support)}
+        />
         <div className="kvh-drawer-foot">
-          <Entry icon={keyOutline} label="Change password" onTap={closing(actions.changePassword)} />
-          <Entry icon={logOutOutline} label="Logout" onTap={actions.logout} />
+          <LanguageChoice />
+          <Entry icon={keyOutline} label={t('markets.drawerChangePassword')} onTap={closing(actions.changePassword)} />
+          <Entry icon={logOutOutline} label={t('markets.drawerLogout')} onTap={actions.logout} />
         </div>
       </nav>
     </div>
