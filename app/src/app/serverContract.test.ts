@@ -13,6 +13,7 @@ import * as watchlists from '../markets/watchlistEndpoints';
 import * as options from '../options/optionEndpoints';
 import * as wallet from '../wallet/walletEndpoints';
 import { ApiService } from './apiService';
+import { LoginResponse } from '../account/models';
 import { startInProcessServer, type InProcessServer } from './inProcessServer';
 
 // A Tuesday noon in India: the exchanges keep their hours; NSE is forced open below anyway.
@@ -49,19 +50,26 @@ describe('the app against the sandbox server', () => {
     expect(await api.getUsdInr()).toBeGreaterThan(50);
   });
 
+  /** A login of an account without two-step login: always a session. */
+  async function signIn(phone: string, password: string): Promise<LoginResponse> {
+    const reply = await api.login(phone, password);
+    if (!(reply instanceof LoginResponse)) throw new Error('Expected a session, got a two-step challenge');
+    return reply;
+  }
+
   it('signs up with a one-time code, signs in, reads the user, changes and resets the password', async () => {
     const code = await api.sendOtp(PHONE, 'signup');
     expect(code).toMatch(/^\d{6}$/);
     const signedUp = await api.signup(PHONE, code!, 'secret1');
     expect([signedUp.user.phone, signedUp.user.balance]).toEqual([PHONE, '100000.00']);
-    await TokenManager.setToken((await api.login(PHONE, 'secret1')).token);
+    await TokenManager.setToken((await signIn(PHONE, 'secret1')).token);
     expect((await api.getMe())?.id).toBe(signedUp.user.id);
 
     await api.changePassword('secret1', 'secret2');
     const resetCode = await api.sendOtp(PHONE, 'reset');
     await api.resetPassword(PHONE, resetCode!, 'secret3');
     // The reset ended the old session; a new sign-in with the new password works.
-    await TokenManager.setToken((await api.login(PHONE, 'secret3')).token);
+    await TokenManager.setToken((await signIn(PHONE, 'secret3')).token);
     expect((await api.getMe())?.phone).toBe(PHONE);
   });
 

@@ -162,8 +162,8 @@ export class ApiClient {
       let token = TokenManager.token;
       if (token !== null && TokenManager.canRenew && isSessionPath(path) && tokenIsStale(token, RENEW_AHEAD_MS)) {
         const renewed = await this.renewal.renew(token);
-        if (renewed.kind === 'token') token = renewed.token;
-        else if (renewed.kind === 'ended') TokenManager.forceLogout(renewed.message);
+        if (renewed.kind === 'ended') TokenManager.forceLogout(renewed.message);
+        // The renewed token, or none after a forced logout, or the old one when no answer came.
         token = TokenManager.token;
       }
       if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);

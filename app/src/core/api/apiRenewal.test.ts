@@ -28,13 +28,19 @@ async function signIn(token: string, refreshToken: string | null) {
 /** /position answers only the new token; the renewal answers with the new pair after `delayMs`. */
 function serve(renewal: { status?: number; body?: unknown; delayMs?: number }) {
   server.on('/position', (r: SeenRequest) =>
-    r.headers.authorization === `Bearer ${NEW}` ? { body: { ok: true } } : { status: 401, body: { error: 'Session expired. Please log in again.' } },
+    r.headers.authorization === `Bearer ${NEW}`
+      ? { body: { ok: true } }
+      : { status: 401, body: { error: 'Session expired. Please log in again.' } },
   );
   server.on('/auth/refresh', { body: { token: NEW, refreshToken: 'r2', expiresIn: 900 }, ...renewal });
 }
 
 const renewals = () => server.seen.filter((r) => r.url.endsWith('/auth/refresh'));
-const get = () => api._call(() => api.http.get('/position'), (b) => b);
+const get = () =>
+  api._call(
+    () => api.http.get('/position'),
+    (b) => b,
+  );
 
 afterAll(() => TokenManager.attachNavigator(null));
 beforeEach(() => {
