@@ -9,8 +9,12 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { BiometricAuth } from '@aparajita/capacitor-biometric-auth';
+import { PrivacyScreen } from '@capacitor-community/privacy-screen';
 import { CapacitorPluginMlKitTextRecognition } from '@pantrist/capacitor-plugin-ml-kit-text-recognition';
 import { Clipboard } from '../clipboard';
+import { DeviceUnlock } from '../deviceUnlock';
+import { t } from '../../i18n';
 import { useCredentialStore } from '../credentialStore';
 import { ImagePicker } from '../imagePicker';
 import { ImageServices } from '../imageServices';
@@ -28,6 +32,7 @@ import { nativeClipboardWriter } from './nativeClipboard';
 import { SecureCredentialStore } from './secureCredentialStore';
 import { nativeFileSharer } from './nativeShare';
 import { nativeNotifier } from './nativeNotify';
+import { nativeBiometric, nativePrivacyScreen } from './nativeUnlock';
 import { hideSplash, playOrderHaptic, styleStatusBar } from './shellChrome';
 
 /* eslint-disable react-hooks/rules-of-hooks -- the platform layer's `use` swaps a service; none is a React hook */
@@ -76,6 +81,10 @@ export function installNativePlatform(): void {
     ),
   );
   LocalNotify.use(nativeNotifier(LocalNotifications));
+  DeviceUnlock.use({
+    biometric: nativeBiometric(BiometricAuth, () => ({ title: t('security.lockPromptTitle'), cancel: t('security.cancel') })),
+    privacyScreen: nativePrivacyScreen(PrivacyScreen),
+  });
   ShareFile.use(
     nativeFileSharer(Share, {
       writeFile: ({ path, data }) => Filesystem.writeFile({ path, data, directory: Directory.Cache, recursive: true }),
