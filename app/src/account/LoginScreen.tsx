@@ -9,7 +9,16 @@ import { MessageBar } from '../core/ui/MessageBar';
 import { useMounted } from '../core/ui/hooks';
 import { hideKeyboard } from '../core/ui/inputRules';
 import { loginProblem } from './accountRules';
-import { AuthFailure, AuthLoading, AuthSuccess, LoginRequested } from './authBloc';
+import {
+  AuthFailure,
+  AuthLoading,
+  AuthSuccess,
+  AuthTwoStep,
+  LoginRequested,
+  TwoStepCancelled,
+  TwoStepCodeEntered,
+} from './authBloc';
+import { useT } from '../core/i18n';
 import { BusyIndicator, CustomButton } from '../core/ui/CustomButton';
 import { PasswordInput } from '../core/ui/PasswordInput';
 import { PhoneInput } from '../core/ui/PhoneInput';
@@ -26,6 +35,8 @@ export function LoginScreen() {
   // A sign-up or reset opened alone hands its number over as this route's argument.
   const [phone, setPhone] = useState(() => (typeof entry?.arg === 'string' ? entry.arg : ''));
   const [password, setPassword] = useState('');
+  const [code, setCode] = useState('');
+  const t = useT();
 
   // Reacts to the states that arrive while this screen is the one shown. The sign-up screen,
   // pushed over it, opens the shell itself; a late user reload after a logout must not bring the
@@ -61,6 +72,58 @@ export function LoginScreen() {
     // here no longer works, and a tap with it would spend one of the few tries.
     if (route === '/forgot-password') setPassword('');
   };
+
+  const twoStep = state instanceof AuthTwoStep ? state : null;
+  const _verify = () => {
+    if (twoStep === null || twoStep.busy || code.trim() === '') return;
+    hideKeyboard();
+    bloc.add(new TwoStepCodeEntered(code.trim()));
+  };
+
+  if (twoStep !== null) {
+    return (
+      <Page className="kva-page" data-testid="login-screen">
+        <IonHeader className="ion-no-border">
+          <IonToolbar className="kva-toolbar" />
+        </IonHeader>
+        <IonContent>
+          <form
+            className="kva-body kv-form"
+            data-testid="two-step-login"
+            onSubmit={(e) => {
+              e.preventDefault();
+              _verify();
+            }}
+          >
+            <h1 className="kva-title">{t('security.loginCodeTitle')}</h1>
+            <p className="kva-centre-line">{t('security.loginCodeText')}</p>
+            <input
+              className="kv-input"
+              aria-label={t('security.loginCodeHint')}
+              placeholder={t('security.loginCodeHint')}
+              inputMode="numeric"
+              autoComplete="one-time-code"
+              autoFocus
+              maxLength={20}
+              value={code}
+              onChange={(e) => setCode(e.target.value)}
+            />
+            {twoStep.busy ? <BusyIndicator /> : <CustomButton label={t('security.loginCodeVerify')} onPress={_verify} />}
+            <button
+              type="button"
+              className="kva-link"
+              onClick={() => {
+                setCode('');
+                bloc.add(new TwoStepCancelled());
+              }}
+            >
+              {t('security.loginCodeBack')}
+            </button>
+          </form>
+        </IonContent>
+      </Page>
+    );
+  }
 
   return (
     <Page className="kva-page" data-testid="login-screen">

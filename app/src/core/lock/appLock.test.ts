@@ -89,6 +89,15 @@ describe('AppLock', () => {
     expect(await store.read(LOCK_RECORD_KEY)).toBeNull();
   });
 
+  it('turns off only with the right PIN, a wrong one counting as at the lock', async () => {
+    const { lock } = lockWith({ t: 0 });
+    await lock.turnOnWithPin('1234', 1);
+    expect(await lock.turnOff('9999', 'x')).toBe('wrong');
+    expect(lock.state).toMatchObject({ enabled: true, wrongPins: 1 });
+    expect(await lock.turnOff('1234', 'x')).toBe('unlocked');
+    expect(lock.state.enabled).toBe(false);
+  });
+
   it('unlocks with biometrics only when the prompt succeeds', async () => {
     const authenticate = vi
       .fn()

@@ -176,6 +176,23 @@ export class AppLock extends Store<AppLockState> {
     this.publish({});
   }
 
+  /**
+   * Turns the lock off once the user proves it is them again (the PIN, whose wrong tries count as at
+   * the lock, or the biometric prompt), so an unlocked phone left on a table cannot switch it off.
+   */
+  async turnOff(pin: string | null, reason: string): Promise<PinOutcome> {
+    const record = this.record;
+    if (record === null) return 'unlocked';
+    const outcome =
+      record.method === 'pin'
+        ? await this.unlockWithPin(pin ?? '')
+        : (await this.unlockWithBiometrics(reason))
+          ? 'unlocked'
+          : 'wrong';
+    if (outcome === 'unlocked') await this.forget();
+    return outcome;
+  }
+
   /** Turns the lock off and forgets the PIN (also when the session ends: a new login sets it anew). */
   async forget(): Promise<void> {
     this.record = null;

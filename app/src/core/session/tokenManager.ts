@@ -83,6 +83,11 @@ export class TokenManager {
     if (TokenManager.current !== null && TokenManager.isExpired && refreshToken === null) await TokenManager.clear();
   }
 
+  /** The protected store the session is kept in, once `init` opened it (the app lock keeps its record there too). */
+  static get credentialStore(): CredentialStore | null {
+    return TokenManager.store;
+  }
+
   /** Whether this session has a refresh token to renew it with. */
   static get canRenew(): boolean {
     return TokenManager.renewable;

@@ -19,7 +19,7 @@ import { useCredentialStore } from '../credentialStore';
 import { ImagePicker } from '../imagePicker';
 import { ImageServices } from '../imageServices';
 import { OrderHaptic } from '../orderHaptic';
-import { ShareFile } from '../shareFile';
+import { ShareFile, ShareText } from '../shareFile';
 import { LocalNotify } from '../localNotify';
 import { shellPlatform } from '../nativeShell';
 import { TempFiles } from '../tempFiles';
@@ -91,6 +91,14 @@ export function installNativePlatform(): void {
       deleteFile: ({ path }) => Filesystem.deleteFile({ path, directory: Directory.Cache }),
     }),
   );
+  ShareText.use(async (text, title) => {
+    try {
+      await Share.share({ title, text });
+      return 'shared';
+    } catch (e) {
+      return /cancel/i.test(e instanceof Error ? e.message : String(e)) ? 'cancelled' : 'failed';
+    }
+  });
   OrderHaptic.use((result) =>
     playOrderHaptic(
       {

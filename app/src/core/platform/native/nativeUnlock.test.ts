@@ -6,16 +6,26 @@ const texts = () => ({ title: 'Unlock Kovalta', cancel: 'Cancel' });
 describe('nativeBiometric', () => {
   it('asks with the device passcode allowed, and reads a refusal as "not unlocked"', async () => {
     const authenticate = vi.fn().mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('userCancel'));
-    const port = nativeBiometric({ checkBiometry: async () => ({ isAvailable: false, deviceIsSecure: true }), authenticate }, texts);
+    const port = nativeBiometric(
+      { checkBiometry: async () => ({ isAvailable: false, deviceIsSecure: true }), authenticate },
+      texts,
+    );
     expect(await port.authenticate('Unlock')).toBe(true);
     expect(await port.authenticate('Unlock')).toBe(false);
-    expect(authenticate.mock.calls[0]?.[0]).toMatchObject({ reason: 'Unlock', allowDeviceCredential: true, androidTitle: 'Unlock Kovalta' });
+    expect(authenticate.mock.calls[0]?.[0]).toMatchObject({
+      reason: 'Unlock',
+      allowDeviceCredential: true,
+      androidTitle: 'Unlock Kovalta',
+    });
     // A passcode alone is enough to offer the lock.
     expect(await port.isAvailable()).toBe(true);
   });
 
   it('is unavailable on a phone with neither biometrics nor a passcode, or when the check fails', async () => {
-    const none = nativeBiometric({ checkBiometry: async () => ({ isAvailable: false, deviceIsSecure: false }), authenticate: vi.fn() }, texts);
+    const none = nativeBiometric(
+      { checkBiometry: async () => ({ isAvailable: false, deviceIsSecure: false }), authenticate: vi.fn() },
+      texts,
+    );
     const broken = nativeBiometric({ checkBiometry: () => Promise.reject(new Error('x')), authenticate: vi.fn() }, texts);
     expect([await none.isAvailable(), await broken.isAvailable()]).toEqual([false, false]);
   });
