@@ -109,6 +109,7 @@ export async function sendOtp(s: TestServer, phone: string, purpose: 'signup' | 
 
 export interface SignedUp {
   token: string;
+  refreshToken: string;
   user: { id: number; phone: string; balance: string; is_admin: boolean };
 }
 

@@ -10,6 +10,7 @@ import { watchlistMigrations } from '../watchlists/migrations.js';
 import { quotaMigrations } from '../quotas/schema.js';
 import { endedSessionMigrations } from '../auth/sessionEnd.js';
 import { sessionMigrations } from '../auth/sessions.js';
+import { twoStepMigrations } from '../auth/twoStep.js';
 import { statsMigrations } from '../stats/schema.js';
 import { triggerMigrations } from '../triggers/schema.js';
 
@@ -39,6 +40,7 @@ export const migrations: Migration[] = [
   ...quotaMigrations,
   ...endedSessionMigrations,
   ...sessionMigrations,
+  ...twoStepMigrations,
 ];
 
 /**
