@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { registerAccountStatementRoutes } from './account/routes.js';
 import { adminOnly } from './admin/guard.js';
 import { registerAccountAdminRoutes } from './auth/adminRoutes.js';
 import { registerAccountRoutes, registerAuthRoutes } from './auth/routes.js';
@@ -52,6 +53,7 @@ export const signedInRouteModules: RouteModule[] = [
   registerAccountRoutes,
   registerSessionRoutes,
   registerTwoStepRoutes,
+  registerAccountStatementRoutes,
   registerStatsRoutes,
   registerMarketRoutes,
   registerCandleRoutes,

@@ -53,6 +53,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     // Tests draw chart after chart from one account, on machines of any speed; the budget of costly
     // reads has tests of its own, which set it.
     KOVALTA_READ_BUDGET_MS: '3600000',
+    // Tests move the clock by hours with one sign-in; the refresh of short access tokens has tests
+    // of its own, which set the lifetime they check.
+    KOVALTA_ACCESS_TOKEN_MINUTES: '1440',
     ...options.env,
     KOVALTA_DATA_DIR: dataDir,
   });

@@ -8,7 +8,7 @@ const DAY_MS = 86_400_000;
 let s: TestServer;
 
 beforeEach(async () => {
-  s = await startTestServer();
+  s = await startTestServer({ env: { KOVALTA_ACCESS_TOKEN_MINUTES: '15' } });
 });
 afterEach(async () => {
   await s.close();

@@ -9,7 +9,7 @@ const PHONE = '9876543210';
 let s: TestServer;
 
 beforeEach(async () => {
-  s = await startTestServer();
+  s = await startTestServer({ env: { KOVALTA_ACCESS_TOKEN_MINUTES: '15' } });
 });
 afterEach(async () => {
   await s.close();

@@ -11,6 +11,7 @@ import { quotaMigrations } from '../quotas/schema.js';
 import { endedSessionMigrations } from '../auth/sessionEnd.js';
 import { sessionMigrations } from '../auth/sessions.js';
 import { twoStepMigrations } from '../auth/twoStep.js';
+import { accountResetMigrations } from '../account/epochs.js';
 import { statsMigrations } from '../stats/schema.js';
 import { triggerMigrations } from '../triggers/schema.js';
 
@@ -41,6 +42,7 @@ export const migrations: Migration[] = [
   ...endedSessionMigrations,
   ...sessionMigrations,
   ...twoStepMigrations,
+  ...accountResetMigrations,
 ];
 
 /**
