@@ -55,7 +55,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     KOVALTA_READ_BUDGET_MS: '3600000',
     // Tests move the clock by hours with one sign-in; the refresh of short access tokens has tests
     // of its own, which set the lifetime they check.
-    KOVALTA_ACCESS_TOKEN_MINUTES: '1440',
+    KOVALTA_ACCESS_TOKEN_MINUTES: '10080',
     ...options.env,
     KOVALTA_DATA_DIR: dataDir,
   });
