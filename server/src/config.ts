@@ -215,7 +215,7 @@ export function loadConfig(env: Env = process.env): Config {
     referenceDir: folder('KOVALTA_REFERENCE_DIR', path.join(repoRoot, 'server', 'data')),
     seed: text(env, 'KOVALTA_SEED', 'kovalta'),
     appVersion,
-    accessTokenMinutes: boundedNumber(env, 'KOVALTA_ACCESS_TOKEN_MINUTES', 15, 1, 1440),
+    accessTokenMinutes: boundedNumber(env, 'KOVALTA_ACCESS_TOKEN_MINUTES', 15, 1, 10_080),
     sessionIdleDays: boundedNumber(env, 'KOVALTA_SESSION_IDLE_DAYS', 30, 1, 366),
     otpTestMode: onOff(env, 'KOVALTA_OTP_TEST_MODE', isLoopback(host)),
     abuse: {

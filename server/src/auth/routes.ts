@@ -17,6 +17,7 @@ import { callerOf } from './signedIn.js';
 import { recordEndedSession } from './sessionEnd.js';
 import { deviceName } from './deviceName.js';
 import { endSessionRow, startSession } from './sessions.js';
+import { issueChallenge, twoStepEnabled } from './twoStep.js';
 import { endAllSessions, endOtherSessions, insertUser, setPasswordHash, userById, userByPhone, type UserRow } from './users.js';
 import { userReply } from './userReply.js';
 import { bodyObject, validNewPassword, validOtp, validPhone } from './validate.js';
@@ -102,6 +103,16 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       throw error;
     }
     if (!ok || user === undefined) throw new HttpError(401, Msg.badCredentials);
+    if (twoStepEnabled(ctx, user.id)) {
+      // The password alone proves nothing yet: its failures stay counted until the code is right,
+      // and only this attempt is taken back (the code's own check counts it again).
+      forgetAttempt(ctx, attempt);
+      if (user.blocked) throw new HttpError(403, accountBlocked(ctx));
+      return {
+        twoStepRequired: true as const,
+        challenge: issueChallenge(ctx, user.id, deviceName(body.deviceName, req.headers['user-agent'])),
+      };
+    }
     passwordRight(ctx, phone, req.ip);
     // Only after the password is right, so a stranger cannot learn which numbers are blocked.
     if (user.blocked) throw new HttpError(403, accountBlocked(ctx));

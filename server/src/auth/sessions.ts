@@ -29,12 +29,14 @@ export const sessionMigrations: Migration[] = [
       ) WITHOUT ROWID;
       CREATE INDEX auth_sessions_user ON auth_sessions (user_id, last_seen_ms);
 
-      -- Refresh tokens already exchanged, kept while their session lives so a second use is seen.
+      -- Refresh tokens already exchanged, kept for a week while their session lives, so a second
+      -- use is seen: a copy taken from the app is used within minutes of the app's own refresh.
       CREATE TABLE auth_used_refresh (
-        refresh_hash TEXT NOT NULL PRIMARY KEY,
-        session_id   TEXT NOT NULL REFERENCES auth_sessions (id) ON DELETE CASCADE
+        refresh_hash TEXT    NOT NULL PRIMARY KEY,
+        session_id   TEXT    NOT NULL REFERENCES auth_sessions (id) ON DELETE CASCADE,
+        used_ms      INTEGER NOT NULL
       ) WITHOUT ROWID;
-      CREATE INDEX auth_used_refresh_session ON auth_used_refresh (session_id);
+      CREATE INDEX auth_used_refresh_session ON auth_used_refresh (session_id, used_ms);
     `,
   },
 ];
@@ -67,6 +69,8 @@ export interface SessionOrigin {
 
 /** How often the last-seen time of a session is written when only its access token is used. */
 const LAST_SEEN_STEP_MS = 60_000;
+/** How long a used refresh token is remembered (see auth_used_refresh). */
+const USED_TOKEN_MEMORY_MS = 7 * 86_400_000;
 
 function refreshHash(ctx: AppContext, token: string): string {
   return createHmac('sha256', ctx.secrets.tokenSecret).update(`refresh:${token}`).digest('base64url');
@@ -135,8 +139,9 @@ export function refreshSession(ctx: AppContext, refreshToken: string, address: s
     }
     const { pair, hash: nextHash } = newPair(ctx, row.user_id, row.id);
     ctx.db
-      .prepare('INSERT OR IGNORE INTO auth_used_refresh (refresh_hash, session_id) VALUES (?, ?)')
-      .run(row.refresh_hash, row.id);
+      .prepare('INSERT OR IGNORE INTO auth_used_refresh (refresh_hash, session_id, used_ms) VALUES (?, ?, ?)')
+      .run(row.refresh_hash, row.id, now);
+    ctx.db.prepare('DELETE FROM auth_used_refresh WHERE session_id = ? AND used_ms < ?').run(row.id, now - USED_TOKEN_MEMORY_MS);
     ctx.db
       .prepare('UPDATE auth_sessions SET refresh_hash = ?, last_seen_ms = ?, address = ? WHERE id = ?')
       .run(nextHash, now, address, row.id);

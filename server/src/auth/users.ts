@@ -61,21 +61,22 @@ export function endAllSessions(db: Database.Database, id: number, nowMs: number,
   })();
 }
 
-/** Ends every session of the account but one: the one that asked (a change of password). */
+/** Ends every session of the account but one, the one that asked; returns the ids of those ended. */
 export function endOtherSessions(
   db: Database.Database,
   id: number,
   keep: { sessionId: string; epoch: number },
   nowMs: number,
   reason: EndReason,
-): void {
-  db.transaction(() => {
-    endSessionRows(db, id, keep.sessionId, nowMs, reason);
+): string[] {
+  return db.transaction(() => {
+    const ended = endSessionRows(db, id, keep.sessionId, nowMs, reason);
     db.prepare('UPDATE users SET session_epoch = session_epoch + 1, kept_session_id = ?, kept_epoch = ? WHERE id = ?').run(
       keep.sessionId,
       keep.epoch,
       id,
     );
+    return ended;
   })();
 }
 

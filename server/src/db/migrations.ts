@@ -10,6 +10,8 @@ import { watchlistMigrations } from '../watchlists/migrations.js';
 import { quotaMigrations } from '../quotas/schema.js';
 import { endedSessionMigrations } from '../auth/sessionEnd.js';
 import { sessionMigrations } from '../auth/sessions.js';
+import { twoStepMigrations } from '../auth/twoStep.js';
+import { accountResetMigrations } from '../account/epochs.js';
 import { statsMigrations } from '../stats/schema.js';
 import { triggerMigrations } from '../triggers/schema.js';
 
@@ -39,6 +41,8 @@ export const migrations: Migration[] = [
   ...quotaMigrations,
   ...endedSessionMigrations,
   ...sessionMigrations,
+  ...twoStepMigrations,
+  ...accountResetMigrations,
 ];
 
 /**

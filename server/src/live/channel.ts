@@ -133,6 +133,15 @@ export function disconnectUser(ctx: AppContext, userId: number): void {
   servers.get(ctx)?.in(roomOf(userId)).disconnectSockets(true);
 }
 
+/** Ends the live connections of every session of the account but `keep` (ending the other devices). */
+export function disconnectOtherSessions(ctx: AppContext, userId: number, keep: string): void {
+  const io = servers.get(ctx);
+  if (io === undefined) return;
+  for (const socket of io.sockets.sockets.values()) {
+    if (socket.data.userId === userId && socket.data.sessionId !== keep) socket.disconnect(true);
+  }
+}
+
 /** Ends the live connections opened with one session's token (a logout), leaving the account's others. */
 export function disconnectSession(ctx: AppContext, userId: number, sessionId: string): void {
   const io = servers.get(ctx);
