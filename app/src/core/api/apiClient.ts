@@ -58,7 +58,7 @@ const SIGN_IN_PATHS: ReadonlySet<string> = new Set([
 
 /** Whether a refusal on `path` speaks about the session (so it may be renewed, or must end). */
 function isSessionPath(path: string): boolean {
-  return !SIGN_IN_PATHS.has(path) && !path.startsWith('/auth/two-step/');
+  return !SIGN_IN_PATHS.has(path);
 }
 
 type RetriedConfig = InternalAxiosRequestConfig & { kvRenewed?: boolean };
