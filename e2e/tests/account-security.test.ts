@@ -148,3 +148,28 @@ test('app lock with a PIN: asked when the app opens, wrong tries counted, the fi
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await expect(lock).toBeHidden();
 });
+
+test('a refused access token is renewed with the refresh token and the request sent again, unseen', async ({ page, server }) => {
+  const account = await createAccount(server);
+  await page.goto('/');
+  await fillLogin(page, account.phone, account.password);
+  await expectRoute(page, '/home');
+  // The server turns the next history request down as if the access token had run out.
+  let refused = false;
+  await page.route(/\/api\/position\/history/, async (route) => {
+    if (refused) return route.continue();
+    refused = true;
+    await route.fulfill({
+      status: 401,
+      contentType: 'application/json',
+      body: JSON.stringify({ error: 'Session expired. Please log in again.' }),
+    });
+  });
+  const renewed = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/auth/refresh');
+  const retried = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/position/history' && r.status() === 200);
+  await openFromDrawer(page, 'Trade History');
+  expect((await renewed).status()).toBe(200);
+  await retried;
+  await expectRoute(page, '/trade-history');
+  await expect(messageBar(page)).toBeHidden();
+});
