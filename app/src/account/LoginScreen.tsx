@@ -19,6 +19,8 @@ import {
   TwoStepCodeEntered,
 } from './authBloc';
 import { useT } from '../core/i18n';
+import { lockClosedOutline } from '../core/ui/entryIcons';
+import { Icon } from '../core/ui/Icon';
 import { BusyIndicator, CustomButton } from '../core/ui/CustomButton';
 import { PasswordInput } from '../core/ui/PasswordInput';
 import { PhoneInput } from '../core/ui/PhoneInput';
@@ -97,17 +99,20 @@ export function LoginScreen() {
           >
             <h1 className="kva-title">{t('security.loginCodeTitle')}</h1>
             <p className="kva-centre-line">{t('security.loginCodeText')}</p>
-            <input
-              className="kv-input"
-              aria-label={t('security.loginCodeHint')}
-              placeholder={t('security.loginCodeHint')}
-              inputMode="numeric"
-              autoComplete="one-time-code"
-              autoFocus
-              maxLength={20}
-              value={code}
-              onChange={(e) => setCode(e.target.value)}
-            />
+            <div className="kv-field">
+              <Icon icon={lockClosedOutline} className="kv-field-icon" />
+              <input
+                className="kv-input"
+                aria-label={t('security.loginCodeHint')}
+                placeholder={t('security.loginCodeHint')}
+                inputMode="numeric"
+                autoComplete="one-time-code"
+                autoFocus
+                maxLength={20}
+                value={code}
+                onChange={(e) => setCode(e.target.value)}
+              />
+            </div>
             {twoStep.busy ? <BusyIndicator /> : <CustomButton label={t('security.loginCodeVerify')} onPress={_verify} />}
             <button
               type="button"
