@@ -24,8 +24,9 @@ async function picture(page: Page, name: string): Promise<void> {
 async function expectNoSidewaysScroll(page: Page): Promise<void> {
   const overflow = await page.evaluate(
     () =>
-      [...document.querySelectorAll('.kvp-body *')].filter((el) => el.getBoundingClientRect().right > window.innerWidth + 1)
-        .length,
+      Array.from(document.querySelectorAll('.kvp-body *')).filter(
+        (el: Element) => el.getBoundingClientRect().right > window.innerWidth + 1,
+      ).length,
   );
   expect(overflow).toBe(0);
 }
