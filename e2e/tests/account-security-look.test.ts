@@ -4,21 +4,11 @@ import type { Page } from '@playwright/test';
 import { fillLogin, openFromDrawer, signUp } from '../support/account';
 import { expectRoute } from '../support/app';
 import { expect, test } from '../support/fixtures';
+import { PHONE_SIZES, picture } from '../support/pictures';
 import { freshTotp, totpStep } from '../support/totp';
 import { openPosition } from './futuresSupport';
 
 test.describe.configure({ timeout: 150_000 });
-
-const SIZES = [
-  { width: 360, height: 640 },
-  { width: 390, height: 844 },
-];
-
-async function picture(page: Page, name: string): Promise<void> {
-  const { width, height } = page.viewportSize()!;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: test.info().outputPath(`${name}-${width}x${height}.png`) });
-}
 
 /** Nothing on the page is wider than the screen (no sideways scrolling, no cut-off control). */
 async function expectNoSidewaysScroll(page: Page): Promise<void> {
@@ -31,7 +21,7 @@ async function expectNoSidewaysScroll(page: Page): Promise<void> {
   expect(overflow).toBe(0);
 }
 
-for (const size of SIZES) {
+for (const size of PHONE_SIZES) {
   test.describe(`at ${size.width}×${size.height}`, () => {
     test.use({ viewport: size });
 
