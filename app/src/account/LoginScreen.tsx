@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Navigator } from '../core/navigation/navigator';
 import { useRouteEntry } from '../core/navigation/routeContext';
 import { useHandedDown } from '../core/ui/handedDown';
@@ -27,6 +27,18 @@ import { PhoneInput } from '../core/ui/PhoneInput';
 import { IonContent, IonHeader, IonToolbar } from '../core/ui/entryIonic';
 import { Page } from '../core/ui/Page';
 import './account.css';
+
+/** The page of both steps of the login: the password, then (with two-step login on) the code. */
+function LoginFrame({ children }: { children: ReactNode }) {
+  return (
+    <Page className="kva-page" data-testid="login-screen">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="kva-toolbar" />
+      </IonHeader>
+      <IonContent>{children}</IonContent>
+    </Page>
+  );
+}
 
 /** The first screen without a session: phone and password, with the ways to sign up or reset. */
 export function LoginScreen() {
@@ -84,75 +96,65 @@ export function LoginScreen() {
 
   if (twoStep !== null) {
     return (
-      <Page className="kva-page" data-testid="login-screen">
-        <IonHeader className="ion-no-border">
-          <IonToolbar className="kva-toolbar" />
-        </IonHeader>
-        <IonContent>
-          <form
-            className="kva-body kv-form"
-            data-testid="two-step-login"
-            onSubmit={(e) => {
-              e.preventDefault();
-              _verify();
+      <LoginFrame>
+        <form
+          className="kva-body kv-form"
+          data-testid="two-step-login"
+          onSubmit={(e) => {
+            e.preventDefault();
+            _verify();
+          }}
+        >
+          <h1 className="kva-title">{t('security.loginCodeTitle')}</h1>
+          <p className="kva-centre-line">{t('security.loginCodeText')}</p>
+          <div className="kv-field">
+            <Icon icon={lockClosedOutline} className="kv-field-icon" />
+            <input
+              className="kv-input"
+              aria-label={t('security.loginCodeHint')}
+              placeholder={t('security.loginCodeHint')}
+              inputMode="numeric"
+              autoComplete="one-time-code"
+              autoFocus
+              maxLength={20}
+              value={code}
+              onChange={(e) => setCode(e.target.value)}
+            />
+          </div>
+          {twoStep.busy ? <BusyIndicator /> : <CustomButton label={t('security.loginCodeVerify')} onPress={_verify} />}
+          <button
+            type="button"
+            className="kva-link"
+            onClick={() => {
+              setCode('');
+              bloc.add(new TwoStepCancelled());
             }}
           >
-            <h1 className="kva-title">{t('security.loginCodeTitle')}</h1>
-            <p className="kva-centre-line">{t('security.loginCodeText')}</p>
-            <div className="kv-field">
-              <Icon icon={lockClosedOutline} className="kv-field-icon" />
-              <input
-                className="kv-input"
-                aria-label={t('security.loginCodeHint')}
-                placeholder={t('security.loginCodeHint')}
-                inputMode="numeric"
-                autoComplete="one-time-code"
-                autoFocus
-                maxLength={20}
-                value={code}
-                onChange={(e) => setCode(e.target.value)}
-              />
-            </div>
-            {twoStep.busy ? <BusyIndicator /> : <CustomButton label={t('security.loginCodeVerify')} onPress={_verify} />}
-            <button
-              type="button"
-              className="kva-link"
-              onClick={() => {
-                setCode('');
-                bloc.add(new TwoStepCancelled());
-              }}
-            >
-              {t('security.loginCodeBack')}
-            </button>
-          </form>
-        </IonContent>
-      </Page>
+            {t('security.loginCodeBack')}
+          </button>
+        </form>
+      </LoginFrame>
     );
   }
 
   return (
-    <Page className="kva-page" data-testid="login-screen">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="kva-toolbar" />
-      </IonHeader>
-      <IonContent>
-        <div className="kva-body kv-form">
-          <img className="kva-logo" src="/assets/images/kovalta_logo.png" alt="Kovalta" />
-          <h1 className="kva-title">Log in</h1>
-          <PhoneInput value={phone} onChange={setPhone} />
-          <PasswordInput value={password} onChange={setPassword} hint="Password" action="done" onAction={_login} />
-          <button type="button" className="kva-link kva-right" onClick={() => void open('/forgot-password')}>
-            Forgot password?
+    <LoginFrame>
+      <div className="kva-body kv-form">
+        <img className="kva-logo" src="/assets/images/kovalta_logo.png" alt="Kovalta" />
+        <h1 className="kva-title">Log in</h1>
+        <PhoneInput value={phone} onChange={setPhone} />
+        <PasswordInput value={password} onChange={setPassword} hint="Password" action="done" onAction={_login} />
+        <button type="button" className="kva-link kva-right" onClick={() => void open('/forgot-password')}>
+          Forgot password?
+        </button>
+        {state instanceof AuthLoading ? <BusyIndicator /> : <CustomButton label="Log in" onPress={_login} />}
+        <div className="kva-centre-line">
+          New to Kovalta?{' '}
+          <button type="button" className="kva-link" onClick={() => void open('/signup')}>
+            Create account
           </button>
-          {state instanceof AuthLoading ? <BusyIndicator /> : <CustomButton label="Log in" onPress={_login} />}
-          <div className="kva-centre-line">
-            New to Kovalta?{' '}
-            <button type="button" className="kva-link" onClick={() => void open('/signup')}>
-              Create account
-            </button>
-          </div>
         </div>
-      </IonContent>
-    </Page>
+      </div>
+    </LoginFrame>
   );
 }
