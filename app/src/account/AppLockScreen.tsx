@@ -8,6 +8,7 @@ import { useHandedDown } from '../core/ui/handedDown';
 import { useMounted } from '../core/ui/hooks';
 import { MessageBar } from '../core/ui/MessageBar';
 import { PushedPage } from '../core/ui/PushedPage';
+import { Choices } from '../core/ui/Choices';
 import { AccountSlot } from './accountServices';
 
 function PinField({ id, label, value, onChange }: { id: string; label: string; value: string; onChange: (v: string) => void }) {
@@ -34,16 +35,14 @@ function AfterChoice({ value, onPick }: { value: LockAfterMinutes; onPick: (m: L
   const t = useT();
   return (
     <div className="kvp-card">
-      <span className="kvp-label" id="lock-after-label">
-        {t('security.lockAfterLabel')}
-      </span>
-      <div className="kvp-choices" role="radiogroup" aria-labelledby="lock-after-label">
-        {LOCK_AFTER_CHOICES.map((m) => (
-          <button key={m} type="button" role="radio" aria-checked={m === value} className="kvp-choice" onClick={() => onPick(m)}>
-            {t('security.lockAfterMinutes', { count: m })}
-          </button>
-        ))}
-      </div>
+      <span className="kvp-label">{t('security.lockAfterLabel')}</span>
+      <Choices
+        label={t('security.lockAfterLabel')}
+        options={LOCK_AFTER_CHOICES}
+        value={value}
+        onPick={onPick}
+        text={(m) => t('security.lockAfterMinutes', { count: m })}
+      />
     </div>
   );
 }

@@ -10,6 +10,7 @@ import { useHandedDown } from '../core/ui/handedDown';
 import { useMounted } from '../core/ui/hooks';
 import { MessageBar } from '../core/ui/MessageBar';
 import { PushedPage } from '../core/ui/PushedPage';
+import { Choices } from '../core/ui/Choices';
 import { AccountSlot } from './accountServices';
 import { FetchUserRequested } from './authBloc';
 import { FetchStatsRequested } from './stats';
@@ -66,24 +67,15 @@ export function ResetAccountScreen() {
         </ul>
       </div>
       <div className="kvp-card">
-        <span className="kvp-label" id="reset-capital-label">
-          {t('statements.resetCapitalLabel')}
-        </span>
-        <div className="kvp-choices" role="radiogroup" aria-labelledby="reset-capital-label">
-          {STARTING_CAPITALS.map((c) => (
-            <button
-              key={c}
-              type="button"
-              role="radio"
-              aria-checked={c === capital}
-              aria-label={Fmt.inr(c, 0)}
-              className="kvp-choice"
-              onClick={() => setCapital(c)}
-            >
-              {lakhs(c)}
-            </button>
-          ))}
-        </div>
+        <span className="kvp-label">{t('statements.resetCapitalLabel')}</span>
+        <Choices
+          label={t('statements.resetCapitalLabel')}
+          options={STARTING_CAPITALS}
+          value={capital}
+          onPick={setCapital}
+          text={lakhs}
+          accessibleName={(c) => Fmt.inr(c, 0)}
+        />
       </div>
       {busy ? (
         <BusyIndicator />

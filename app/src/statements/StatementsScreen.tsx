@@ -7,6 +7,7 @@ import { BusyIndicator } from '../core/ui/CustomButton';
 import { useHandedDown } from '../core/ui/handedDown';
 import { MessageBar } from '../core/ui/MessageBar';
 import { PushedPage } from '../core/ui/PushedPage';
+import { Choices } from '../core/ui/Choices';
 import { todayIst } from './dateRange';
 import { reportSections, screenMoney } from './pnlLines';
 import { StatementsSlot } from './statementsServices';
@@ -82,20 +83,16 @@ export function StatementsScreen() {
         <h2 className="kvp-heading" id="statements-pnl">
           {t('statements.pnlTitle')}
         </h2>
-        <div className="kvp-choices" role="radiogroup" aria-label={t('statements.pnlYear')}>
-          {state.years.map((y) => (
-            <button
-              key={y.startYear}
-              type="button"
-              role="radio"
-              aria-checked={y.startYear === state.year.startYear}
-              className="kvp-choice"
-              onClick={() => void model.chooseYear(y)}
-            >
-              {y.label}
-            </button>
-          ))}
-        </div>
+        <Choices
+          label={t('statements.pnlYear')}
+          options={state.years.map((y) => y.startYear)}
+          value={state.year.startYear}
+          onPick={(start) => {
+            const year = state.years.find((y) => y.startYear === start);
+            if (year) void model.chooseYear(year);
+          }}
+          text={(start) => state.years.find((y) => y.startYear === start)?.label ?? String(start)}
+        />
         {state.reportLoading && <BusyIndicator />}
         {state.reportError !== null && !state.reportLoading && (
           <div className="kvp-row">
