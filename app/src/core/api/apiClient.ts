@@ -183,7 +183,7 @@ export class ApiClient {
   private readonly renewal = new SessionRenewal({
     readStored: () => TokenManager.readStored(),
     adopt: (pair) => TokenManager.setSession(pair.token, pair.refreshToken),
-    useStored: (token) => TokenManager.useStored(token),
+    useStored: (token, refreshToken) => TokenManager.useStored(token, refreshToken),
     send: (refreshToken) => this.sendRenewal(refreshToken),
     isStale: (token) => tokenIsStale(token, RENEW_AHEAD_MS),
     exclusive: webLocksExclusive('kovalta-session-renewal'),

@@ -23,8 +23,8 @@ export interface RenewalDeps {
   readStored(): Promise<SessionPair>;
   /** Saves the renewed pair and puts the token in use. */
   adopt(pair: { token: string; refreshToken: string }): Promise<void>;
-  /** Uses a token that another tab renewed (already saved). */
-  useStored(token: string): void;
+  /** Uses a pair that another tab renewed (already saved). */
+  useStored(token: string, refreshToken: string | null): void;
   send(refreshToken: string): Promise<RenewalAnswer>;
   /** Whether a token is past (or about to pass) its expiry. */
   isStale(token: string): boolean;
@@ -68,7 +68,7 @@ export class SessionRenewal {
     const stored = await this.deps.readStored();
     // Another tab renewed while this one waited for the lock: its token is good, no second renewal.
     if (stored.token !== null && stored.token !== rejected && !this.deps.isStale(stored.token)) {
-      this.deps.useStored(stored.token);
+      this.deps.useStored(stored.token, stored.refreshToken);
       return { kind: 'token', token: stored.token };
     }
     if (stored.refreshToken === null) return { kind: 'ended', message: NO_REFRESH_TOKEN };

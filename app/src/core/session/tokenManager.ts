@@ -60,7 +60,13 @@ export function tokenIsStale(token: string | null, marginMs: number): boolean {
 
 export class TokenManager {
   private static current: string | null = null;
-  private static renewable = false;
+  // The refresh token in memory too: the store is read before each renewal (another tab may have
+  // rotated the pair), this copy stands in where there is no store or it cannot be read.
+  private static refresh: string | null = null;
+
+  private static get renewable(): boolean {
+    return TokenManager.current !== null && TokenManager.refresh !== null;
+  }
   private static store: CredentialStore | null = null;
   private static navigator: TokenNavigator | null = null;
   private static messageBar: ShowMessage | null = null;
@@ -79,7 +85,7 @@ export class TokenManager {
       console.debug('The saved session could not be read:', String(e));
       TokenManager.current = null;
     }
-    TokenManager.renewable = TokenManager.current !== null && refreshToken !== null;
+    TokenManager.refresh = TokenManager.current === null ? null : refreshToken;
     if (TokenManager.current !== null && TokenManager.isExpired && refreshToken === null) await TokenManager.clear();
   }
 
@@ -96,19 +102,22 @@ export class TokenManager {
   /** The saved pair as the store holds it now (another tab may have renewed it). */
   static async readStored(): Promise<{ token: string | null; refreshToken: string | null }> {
     const store = TokenManager.store;
-    if (!store) return { token: TokenManager.current, refreshToken: null };
+    const inMemory = { token: TokenManager.current, refreshToken: TokenManager.refresh };
+    if (!store) return inMemory;
     await TokenManager.writes;
     try {
       return { token: await store.read(TOKEN_KEY), refreshToken: await store.read(REFRESH_TOKEN_KEY) };
     } catch (e) {
       console.debug('The saved session could not be read:', String(e));
-      return { token: TokenManager.current, refreshToken: null };
+      return inMemory;
     }
   }
 
   /** Puts a token in use that is already saved (renewed by another tab). */
-  static useStored(token: string): void {
-    if (TokenManager.current !== null) TokenManager.current = token;
+  static useStored(token: string, refreshToken: string | null): void {
+    if (TokenManager.current === null) return;
+    TokenManager.current = token;
+    TokenManager.refresh = refreshToken;
   }
 
   /**
@@ -117,7 +126,7 @@ export class TokenManager {
    */
   static setSession(token: string, refreshToken: string | null): Promise<void> {
     TokenManager.current = token;
-    TokenManager.renewable = refreshToken !== null;
+    TokenManager.refresh = refreshToken;
     return TokenManager.persist(async (store) => {
       await store.write(TOKEN_KEY, token);
       if (refreshToken === null) await store.remove(REFRESH_TOKEN_KEY);
@@ -151,7 +160,7 @@ export class TokenManager {
 
   private static forgetInMemory(): void {
     TokenManager.current = null;
-    TokenManager.renewable = false;
+    TokenManager.refresh = null;
     for (const listener of [...TokenManager.clearedListeners]) listener();
   }
 
