@@ -1,6 +1,6 @@
 // Devices, two-step login and the app lock against the real sandbox server.
 import type { Page } from '@playwright/test';
-import { createAccount, fillLogin, openFromDrawer, signUp } from '../support/account';
+import { createAccount, fillLogin, openFromDrawer, setPageVisible, signUp } from '../support/account';
 import { expectMessage, expectRoute, messageBar } from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { freshTotp, totpStep } from '../support/totp';
@@ -172,4 +172,36 @@ test('a refused access token is renewed with the refresh token and the request s
   await retried;
   await expectRoute(page, '/trade-history');
   await expect(messageBar(page)).toBeHidden();
+});
+
+test('app lock: the screen is covered in the background, and locks only after more than the chosen time away', async ({
+  page,
+  server,
+}) => {
+  await page.clock.install();
+  await signUp(page, server);
+  await openDrawerScreen(page, 'App lock', 'app-lock-screen');
+  await page.getByRole('radio', { name: '5 minutes', exact: true }).click();
+  await page.getByLabel('New app PIN (4 to 6 digits)').fill('135790');
+  await page.getByLabel('Confirm app PIN').fill('135790');
+  await page.getByRole('button', { name: 'Turn on with app PIN' }).click();
+  await expect(page.getByTestId('app-lock-status')).toHaveText('On, app PIN');
+  await expect(page.getByRole('radio', { name: '5 minutes', exact: true })).toHaveAttribute('aria-checked', 'true');
+
+  const lock = page.getByTestId('app-lock');
+  await setPageVisible(page, false);
+  await expect(page.getByTestId('app-lock-cover')).toBeVisible();
+  await page.clock.runFor(4 * 60_000);
+  await setPageVisible(page, true);
+  await expect(page.getByTestId('app-lock-cover')).toBeHidden();
+  await expect(lock).toBeHidden();
+
+  await setPageVisible(page, false);
+  await page.clock.runFor(5 * 60_000 + 5_000);
+  await setPageVisible(page, true);
+  await expect(lock).toBeVisible();
+  await lock.getByLabel('Enter your app PIN').fill('135790');
+  await lock.getByRole('button', { name: 'Unlock' }).click();
+  await expect(lock).toBeHidden();
+  await expect(page.getByTestId('app-lock-screen')).toBeVisible();
 });
