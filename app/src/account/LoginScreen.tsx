@@ -18,7 +18,6 @@ import {
   TwoStepCancelled,
   TwoStepCodeEntered,
 } from './authBloc';
-import { useT } from '../core/i18n';
 import { lockClosedOutline } from '../core/ui/entryIcons';
 import { Icon } from '../core/ui/Icon';
 import { BusyIndicator, CustomButton } from '../core/ui/CustomButton';
@@ -27,6 +26,7 @@ import { PhoneInput } from '../core/ui/PhoneInput';
 import { IonContent, IonHeader, IonToolbar } from '../core/ui/entryIonic';
 import { Page } from '../core/ui/Page';
 import './account.css';
+import { t, useLanguage } from '../core/i18n';
 
 /** The page of both steps of the login: the password, then (with two-step login on) the code. */
 function LoginFrame({ children }: { children: ReactNode }) {
@@ -42,6 +42,7 @@ function LoginFrame({ children }: { children: ReactNode }) {
 
 /** The first screen without a session: phone and password, with the ways to sign up or reset. */
 export function LoginScreen() {
+  useLanguage();
   const bloc = useHandedDown(AccountSlot).auth;
   const state = useStore(bloc);
   const entry = useRouteEntry();
@@ -50,7 +51,6 @@ export function LoginScreen() {
   const [phone, setPhone] = useState(() => (typeof entry?.arg === 'string' ? entry.arg : ''));
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
-  const t = useT();
 
   // Reacts to the states that arrive while this screen is the one shown. The sign-up screen,
   // pushed over it, opens the shell itself; a late user reload after a logout must not bring the
@@ -140,18 +140,18 @@ export function LoginScreen() {
   return (
     <LoginFrame>
       <div className="kva-body kv-form">
-        <img className="kva-logo" src="/assets/images/kovalta_logo.png" alt="Kovalta" />
-        <h1 className="kva-title">Log in</h1>
+        <img className="kva-logo" src="/assets/images/kovalta_logo.png" alt={t('account.kovalta')} />
+        <h1 className="kva-title">{t('account.logIn')}</h1>
         <PhoneInput value={phone} onChange={setPhone} />
-        <PasswordInput value={password} onChange={setPassword} hint="Password" action="done" onAction={_login} />
+        <PasswordInput value={password} onChange={setPassword} hint={t('account.password')} action="done" onAction={_login} />
         <button type="button" className="kva-link kva-right" onClick={() => void open('/forgot-password')}>
-          Forgot password?
+          {t('account.forgotPassword')}
         </button>
-        {state instanceof AuthLoading ? <BusyIndicator /> : <CustomButton label="Log in" onPress={_login} />}
+        {state instanceof AuthLoading ? <BusyIndicator /> : <CustomButton label={t('account.logIn')} onPress={_login} />}
         <div className="kva-centre-line">
-          New to Kovalta?{' '}
+          {t('account.newToKovalta')}{' '}
           <button type="button" className="kva-link" onClick={() => void open('/signup')}>
-            Create account
+            {t('account.createAccount')}
           </button>
         </div>
       </div>

@@ -15,9 +15,11 @@ import {
   receiptOutline,
   notificationsOutline,
 } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { openModalLayer } from '../core/ui/modalLayer';
 import { I18n, LANGUAGES, useLanguage, useT, type Language } from '../core/i18n';
 import { useBackHandler } from '../core/navigation/routeContext';
+import { ThemePicker } from '../core/ui/theme/ThemePicker';
 
 export interface DrawerActions {
   deposit: () => void;
@@ -35,6 +37,9 @@ export interface DrawerActions {
   statements: () => void;
   logout: () => void;
 }
+
+// The test id of the support entry's unread count, the same in every language.
+const SUPPORT_COUNT_ID = 'Help & Support';
 
 // Each language is named in its own script, so a user who cannot read the current one still finds theirs.
 const LANGUAGE_NAMES: Readonly<Record<Language, string>> = { en: 'core.languageEnglish', hi: 'core.languageHindi' };
@@ -107,6 +112,8 @@ export function HomeDrawer({
 }) {
   const t = useT();
   useBackHandler(open ? onClose : null);
+  const layer = useRef<HTMLDivElement>(null);
+  useEffect(() => (open && layer.current !== null ? openModalLayer(layer.current) : undefined), [open]);
   if (!open) return null;
   const closing = (run: () => void) => () => {
     onClose();
@@ -114,7 +121,18 @@ export function HomeDrawer({
   };
   const divider: ReactNode = <hr className="kvh-divider" />;
   return (
-    <div className="kvh-drawer-backdrop" onClick={onClose} data-testid="drawer-backdrop">
+    <div
+      ref={layer}
+      className="kvh-drawer-backdrop"
+      role="dialog"
+      aria-modal="true"
+      aria-label={t('a11y.accountMenu')}
+      onClick={onClose}
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') onClose();
+      }}
+      data-testid="drawer-backdrop"
+    >
       <nav
         className="kvh-drawer"
         aria-label={t('markets.drawerMenu')}
@@ -145,7 +163,7 @@ export function HomeDrawer({
         <Entry
           icon={chatbubblesOutline}
           label={t('markets.drawerSupport')}
-          countId="Help & Support"
+          countId={SUPPORT_COUNT_ID}
           count={unread.support}
           onTap={closing(actions.support)}
         />
@@ -155,6 +173,7 @@ export function HomeDrawer({
         <Entry icon={lockClosedOutline} label={t('security.drawerAppLock')} onTap={closing(actions.appLock)} />
         <Entry icon={refreshCircleOutline} label={t('security.drawerReset')} onTap={closing(actions.resetAccount)} />
         <div className="kvh-drawer-foot">
+          <ThemePicker />
           <LanguageChoice />
           <Entry icon={keyOutline} label={t('markets.drawerChangePassword')} onTap={closing(actions.changePassword)} />
           <Entry icon={logOutOutline} label={t('markets.drawerLogout')} onTap={actions.logout} />

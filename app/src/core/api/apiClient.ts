@@ -14,6 +14,7 @@ import { SessionRenewal, webLocksExclusive, type RenewalAnswer } from '../sessio
 import { BuildSettings } from '../platform/buildEnv';
 import { TempFiles } from '../platform/tempFiles';
 import { ApiException, Messages, apiErrorFrom, failureKind, type FailureKind } from './errors';
+import { t } from '../i18n';
 import { Reachability } from './reachability';
 import { LoginField, RateField } from '@kovalta/contract/fields';
 import { _d, asObject, isJsonObject, jsonText } from './json';
@@ -35,7 +36,10 @@ export const DEFAULT_HEADERS = {
   'ngrok-skip-browser-warning': 'true',
 } as const;
 
-export const SESSION_EXPIRED_LOGOUT = 'Session expired. Please log in again.';
+/** The sentence the login shows after the session ended on an authentication failure. */
+export function sessionExpiredLogout(): string {
+  return t('core.sessionExpiredLogout');
+}
 
 /** A token this close to its expiry is renewed before the request rather than after a refusal. */
 export const RENEW_AHEAD_MS = 30_000;
@@ -204,7 +208,7 @@ export class ApiClient {
       if (status === 400 || status === 401 || status === 403) {
         const body: unknown = isAxiosError(e) ? e.response?.data : null;
         const text = isJsonObject(body) ? jsonText(body.error ?? null) : '';
-        return { kind: 'ended', message: text !== '' ? text : SESSION_EXPIRED_LOGOUT };
+        return { kind: 'ended', message: text !== '' ? text : sessionExpiredLogout() };
       }
       return { kind: 'unanswered' };
     }
@@ -231,7 +235,7 @@ export class ApiClient {
       TokenManager.forceLogout(renewed.message);
       return null;
     }
-    TokenManager.forceLogout(blocked ? text : SESSION_EXPIRED_LOGOUT);
+    TokenManager.forceLogout(blocked ? text : sessionExpiredLogout());
     return null;
   }
 

@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 // The catalogue files, found by a glob so that each area adds its own files without touching this one.
 // English is in the start-up chunk (the first frame needs it); Hindi is loaded when it is chosen.
 

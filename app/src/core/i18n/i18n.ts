@@ -3,7 +3,6 @@
 // kept in preferences. Screens re-render on a change through `useT()` (useT.ts).
 
 import { Preferences } from '../platform/preferences';
-import { Store } from '../store/store';
 import { isLanguage, LOCALES, type Language } from './catalogue';
 import { englishMessages, loadMessages } from './catalogueFiles';
 import { Translator, type MessageValues } from './translator';
@@ -27,14 +26,27 @@ function deviceTags(): readonly string[] {
   return navigator.languages.length > 0 ? navigator.languages : [navigator.language];
 }
 
-class LanguageStore extends Store<{ translator: Translator }> {
-  constructor() {
-    super({ translator: new Translator('en', englishMessages, englishMessages) });
+// A store of its own rather than the app's Store base: every layer, the API errors included, formats
+// its sentences through this module, so it depends on nothing but preferences.
+class LanguageStore {
+  private current = { translator: new Translator('en', englishMessages, englishMessages) };
+  private readonly listeners = new Set<() => void>();
+
+  get state(): { translator: Translator } {
+    return this.current;
   }
 
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
   use(translator: Translator): void {
-    this.emit({ translator });
+    this.current = { translator };
     if (typeof document !== 'undefined') document.documentElement.lang = translator.language;
+    for (const l of [...this.listeners]) l();
   }
 }
 

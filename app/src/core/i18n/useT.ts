@@ -1,4 +1,4 @@
-import { useStore } from '../store/useStore';
+import { useSyncExternalStore } from 'react';
 import { languageStore, t, type Language } from './i18n';
 
 /**
@@ -6,11 +6,11 @@ import { languageStore, t, type Language } from './i18n';
  * component that shows catalogue text (the plain `t` reads the language at the moment it is called).
  */
 export function useT(): typeof t {
-  useStore(languageStore);
+  useLanguage();
   return t;
 }
 
-/** The app's language, re-rendering on a change. */
+/** The app's language; a component that calls it renders again when the language changes. */
 export function useLanguage(): Language {
-  return useStore(languageStore).translator.language;
+  return useSyncExternalStore(languageStore.subscribe, () => languageStore.state).translator.language;
 }

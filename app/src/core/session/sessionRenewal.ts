@@ -4,6 +4,8 @@
 // rotates the refresh token on every use and treats a second use of the old one as theft, so two
 // tabs renewing at once with the same refresh token would end the session.
 
+import { t } from '../i18n';
+
 /** What the server said to a renewal. */
 export type RenewalAnswer =
   | { readonly kind: 'renewed'; readonly token: string; readonly refreshToken: string }
@@ -33,8 +35,6 @@ export interface RenewalDeps {
 }
 
 export type RenewalResult = { readonly kind: 'token'; readonly token: string } | Exclude<RenewalAnswer, { kind: 'renewed' }>;
-
-export const NO_REFRESH_TOKEN = 'Session expired. Please log in again.';
 
 /** The browser's Web Locks, or none (older web views run the renewal in this tab alone). */
 export function webLocksExclusive(name: string): RenewalDeps['exclusive'] {
@@ -71,7 +71,7 @@ export class SessionRenewal {
       this.deps.useStored(stored.token, stored.refreshToken);
       return { kind: 'token', token: stored.token };
     }
-    if (stored.refreshToken === null) return { kind: 'ended', message: NO_REFRESH_TOKEN };
+    if (stored.refreshToken === null) return { kind: 'ended', message: t('core.sessionExpiredLogout') };
     const answer = await this.deps.send(stored.refreshToken);
     if (answer.kind !== 'renewed') return answer;
     await this.deps.adopt({ token: answer.token, refreshToken: answer.refreshToken });
