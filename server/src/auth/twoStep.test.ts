@@ -103,7 +103,11 @@ describe('two-step login', () => {
     const code = recoveryCodes[0]!;
     expect((await secondStep(await challenge(), code.toLowerCase().replace('-', ' '))).status).toBe(200);
     expect(await secondStep(await challenge(), code)).toEqual({ status: 401, body: { error: Msg.twoStepCodeWrong } });
-    expect((await get(s, '/auth/two-step', bearer(token))).body.recoveryCodesLeft).toBe(9);
+    // Two logins racing with one code: one gets in.
+    const [a, b] = [await challenge(), await challenge()];
+    const both = await Promise.all([secondStep(a, recoveryCodes[1]!), secondStep(b, recoveryCodes[1]!)]);
+    expect(both.map((r) => r.status).sort()).toEqual([200, 401]);
+    expect((await get(s, '/auth/two-step', bearer(token))).body.recoveryCodesLeft).toBe(8);
   });
 
   it('counts wrong codes toward the login limit, which a right password does not lift', async () => {
