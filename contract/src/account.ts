@@ -8,5 +8,8 @@ export type StartingCapital = (typeof STARTING_CAPITALS)[number];
 /** Most calendar days one statement request may span, both ends included (a leap year's worth). */
 export const STATEMENT_MAX_DAYS = 366;
 
-/** Most rows one statement reply carries; past it the reply says `truncated` and the app asks again from later. */
+/**
+ * Most rows one statement reply carries: the earliest ones, and `truncated` says more were left out,
+ * so the app can say so (and offer a shorter range) instead of a file that silently ends early.
+ */
 export const STATEMENT_MAX_ROWS = 5000;

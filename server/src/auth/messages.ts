@@ -23,6 +23,7 @@ export const Msg = {
   loggedOut: 'You are logged out.',
   passwordReset: 'Password changed. Log in with your new password.',
   sessionReused: 'For your safety this session was ended: its sign-in was used on two devices. Please log in again.',
+  sessionEndedElsewhere: 'This device was logged out from another device. Please log in again.',
   sessionNotFound: 'This device is no longer signed in.',
   sessionEnded: 'The device was logged out.',
   twoStepCodeMissing: 'Enter the 6-digit code from your authenticator app.',

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { disconnectOtherSessions, disconnectSession } from '../live/channel.js';
-import { accountBlocked, SESSION_EXPIRED } from './guard.js';
+import { accountBlocked, endedSessionSentence, SESSION_EXPIRED } from './guard.js';
 import { Msg } from './messages.js';
 import { endSessionRow, liveSessions, pruneSessions, refreshSession, type SessionRow } from './sessions.js';
 import { callerOf } from './signedIn.js';
@@ -39,7 +39,7 @@ export function registerSessionPublicRoutes(app: FastifyInstance, ctx: AppContex
         if (owner !== undefined) disconnectSession(ctx, owner.user_id, sessionId);
         throw new HttpError(401, Msg.sessionReused);
       }
-      throw new HttpError(401, SESSION_EXPIRED);
+      throw new HttpError(401, outcome.refused === 'ended' ? endedSessionSentence(outcome.reason) : SESSION_EXPIRED);
     }
     const user = userById(ctx.db, outcome.userId);
     if (user === undefined) throw new HttpError(401, SESSION_EXPIRED);

@@ -43,7 +43,7 @@ describe('sliding sessions', () => {
 
     // The first token again: someone else holds a copy. Both holders are out, the newest pair too.
     expect(await refresh(first.refreshToken)).toEqual({ status: 401, body: { error: Msg.sessionReused } });
-    expect(await me(next.token)).toBe(401);
+    expect(await get(s, '/auth/me', bearer(next.token))).toEqual({ status: 401, body: { error: Msg.sessionReused } });
     const sessions = await get(s, '/auth/sessions', bearer((await login()).token));
     const ids = (sessions.body as unknown as Array<{ id: string }>).map((r) => r.id);
     expect(ids).not.toContain(first.refreshToken.split('.')[0]);
@@ -153,8 +153,10 @@ describe('devices', () => {
     expect(await me(laptop.token)).toBe(200);
 
     expect((await del(laptopId, phone.token)).json()).toEqual({ message: Msg.sessionEnded });
-    expect(await me(laptop.token)).toBe(401);
-    expect((await refresh(laptop.refreshToken)).status).toBe(401);
+    // The laptop is told why, on its next request and on its next refresh alike.
+    const told = { status: 401, body: { error: Msg.sessionEndedElsewhere } };
+    expect(await get(s, '/auth/me', bearer(laptop.token))).toEqual(told);
+    expect(await refresh(laptop.refreshToken)).toEqual(told);
     expect((await del(laptopId, phone.token)).statusCode).toBe(404);
     expect(await me(phone.token)).toBe(200);
   });

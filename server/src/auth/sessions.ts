@@ -111,7 +111,9 @@ export function startSession(ctx: AppContext, userId: number, origin: SessionOri
 }
 
 export type RefreshOutcome =
-  { userId: number; sessionId: string; pair: SessionPair } | { refused: 'unknown' | 'ended' | 'reused' };
+  | { userId: number; sessionId: string; pair: SessionPair }
+  | { refused: 'unknown' | 'reused' }
+  | { refused: 'ended'; reason: string | null };
 
 /**
  * Exchanges a refresh token for a new pair. Runs as one synchronous transaction, so two requests
@@ -126,10 +128,10 @@ export function refreshSession(ctx: AppContext, refreshToken: string, address: s
   return ctx.db.transaction((): RefreshOutcome => {
     const row = ctx.db.prepare('SELECT * FROM auth_sessions WHERE id = ?').get(sessionId) as SessionRow | undefined;
     if (row === undefined) return { refused: 'unknown' };
-    if (row.ended_ms !== null) return { refused: 'ended' };
+    if (row.ended_ms !== null) return { refused: 'ended', reason: row.ended_reason };
     if (now - row.last_seen_ms >= idleLimitMs(ctx)) {
       endSessionRow(ctx.db, row.user_id, row.id, now, 'idle');
-      return { refused: 'ended' };
+      return { refused: 'ended', reason: 'idle' };
     }
     if (!sameHash(row.refresh_hash, hash)) {
       const used = ctx.db.prepare('SELECT 1 FROM auth_used_refresh WHERE refresh_hash = ? AND session_id = ?').get(hash, row.id);
@@ -150,17 +152,25 @@ export function refreshSession(ctx: AppContext, refreshToken: string, address: s
 }
 
 /**
- * Whether the session of an access token may go on: false once its row ended or went idle; true for
- * a token that has no row (signed before sessions were kept, and bound by its own expiry). Notes the
- * use as the session's last-seen time (and address, when known), at most once a minute.
+ * Whether the session of an access token may go on: `true`, or why it ended (null when the row says
+ * nothing more). True for a token that has no row (signed before sessions were kept, and bound by
+ * its own expiry). Notes the use as the session's last-seen time (and address, when known), at most
+ * once a minute.
  */
-export function sessionAllows(ctx: AppContext, userId: number, sessionId: string, address: string | null): boolean {
-  const row = ctx.db.prepare('SELECT user_id, last_seen_ms, ended_ms FROM auth_sessions WHERE id = ?').get(sessionId) as
-    Pick<SessionRow, 'user_id' | 'last_seen_ms' | 'ended_ms'> | undefined;
+export function sessionAllows(
+  ctx: AppContext,
+  userId: number,
+  sessionId: string,
+  address: string | null,
+): true | { endedBecause: string | null } {
+  const row = ctx.db
+    .prepare('SELECT user_id, last_seen_ms, ended_ms, ended_reason FROM auth_sessions WHERE id = ?')
+    .get(sessionId) as Pick<SessionRow, 'user_id' | 'last_seen_ms' | 'ended_ms' | 'ended_reason'> | undefined;
   if (row === undefined) return true;
-  if (row.user_id !== userId || row.ended_ms !== null) return false;
+  if (row.user_id !== userId) return { endedBecause: null };
+  if (row.ended_ms !== null) return { endedBecause: row.ended_reason };
   const now = ctx.clock.nowMs();
-  if (now - row.last_seen_ms >= idleLimitMs(ctx)) return false;
+  if (now - row.last_seen_ms >= idleLimitMs(ctx)) return { endedBecause: 'idle' };
   if (now - row.last_seen_ms >= LAST_SEEN_STEP_MS) {
     ctx.db
       .prepare('UPDATE auth_sessions SET last_seen_ms = ?, address = coalesce(?, address) WHERE id = ?')

@@ -3,7 +3,8 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Msg } from './messages.js';
 import { totpCode } from './totp.js';
-import { bearer, get, post, signUp, startTestServer, type TestServer } from '../../test/harness.js';
+import { bearer, get, injectAdminClient, post, signUp, startTestServer, type TestServer } from '../../test/harness.js';
+import { accountCommands } from './adminCommands.js';
 
 const PHONE = '9876543210';
 let s: TestServer;
@@ -102,7 +103,11 @@ describe('two-step login', () => {
     const code = recoveryCodes[0]!;
     expect((await secondStep(await challenge(), code.toLowerCase().replace('-', ' '))).status).toBe(200);
     expect(await secondStep(await challenge(), code)).toEqual({ status: 401, body: { error: Msg.twoStepCodeWrong } });
-    expect((await get(s, '/auth/two-step', bearer(token))).body.recoveryCodesLeft).toBe(9);
+    // Two logins racing with one code: one gets in.
+    const [a, b] = [await challenge(), await challenge()];
+    const both = await Promise.all([secondStep(a, recoveryCodes[1]!), secondStep(b, recoveryCodes[1]!)]);
+    expect(both.map((r) => r.status).sort()).toEqual([200, 401]);
+    expect((await get(s, '/auth/two-step', bearer(token))).body.recoveryCodesLeft).toBe(8);
   });
 
   it('counts wrong codes toward the login limit, which a right password does not lift', async () => {
@@ -122,6 +127,15 @@ describe('two-step login', () => {
     const text = await challenge();
     s.ctx.db.prepare('UPDATE two_step_challenges SET wrong_tries = 5').run();
     expect(await secondStep(text, codeOf(secret))).toEqual({ status: 401, body: { error: Msg.twoStepChallengeGone } });
+  });
+
+  it("is turned off by the operator's command for an owner who lost everything", async () => {
+    const { token } = await withTwoStep();
+    const command = accountCommands.find((c) => c.name === 'two-step-off')!;
+    expect(await command.run([PHONE], injectAdminClient(s))).toBe(`Two-step login is off for ${PHONE}; every session ended.`);
+    expect((await get(s, '/auth/me', bearer(token))).status).toBe(401);
+    expect((await login()).body.token).toEqual(expect.any(String));
+    expect(await command.run([PHONE], injectAdminClient(s))).toBe(`Two-step login was not on for ${PHONE}; every session ended.`);
   });
 
   it('is turned off with a code, which ends every other session', async () => {

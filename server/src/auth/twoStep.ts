@@ -156,15 +156,18 @@ export function hasPendingSetup(ctx: AppContext, userId: number): boolean {
   return rowOf(ctx, userId)?.enabled === 0;
 }
 
-/** Turns two-step login off after a right code (or recovery code); false for a wrong one. */
-export function disable(ctx: AppContext, userId: number, code: string): boolean {
+/** Forgets the account's secret, recovery codes and challenges; false when it had none. */
+export function removeTwoStep(ctx: AppContext, userId: number): boolean {
   return ctx.db.transaction(() => {
-    if (!takeLoginCode(ctx, userId, code)) return false;
     ctx.db.prepare('DELETE FROM two_step_recovery WHERE user_id = ?').run(userId);
     ctx.db.prepare('DELETE FROM two_step_challenges WHERE user_id = ?').run(userId);
-    ctx.db.prepare('DELETE FROM two_step WHERE user_id = ?').run(userId);
-    return true;
+    return ctx.db.prepare('DELETE FROM two_step WHERE user_id = ?').run(userId).changes === 1;
   })();
+}
+
+/** Turns two-step login off after a right code (or recovery code); false for a wrong one. */
+export function disable(ctx: AppContext, userId: number, code: string): boolean {
+  return ctx.db.transaction(() => takeLoginCode(ctx, userId, code) && removeTwoStep(ctx, userId))();
 }
 
 /** The challenge a right password gets; only its hash is kept. */

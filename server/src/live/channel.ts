@@ -61,7 +61,7 @@ export function attachLiveChannel(app: FastifyInstance, ctx: AppContext): void {
     const token = typeof auth === 'object' && auth !== null ? (auth as { token?: unknown }).token : undefined;
     const found = sessionUser(ctx, typeof token === 'string' ? token : '');
     if ('refusal' in found) {
-      next(new Error(found.refusal === 403 ? accountBlocked(ctx) : SESSION_EXPIRED));
+      next(new Error(found.refusal === 403 ? accountBlocked(ctx) : (found.message ?? SESSION_EXPIRED)));
       return;
     }
     // Each connection holds a socket and a room entry; one account cannot hold the server's share.
