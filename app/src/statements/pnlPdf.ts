@@ -2,12 +2,8 @@
 // PDF's built-in Helvetica has no ₹ and no Devanagari, so the PDF is in English with "INR" amounts,
 // whatever the app's language.
 import type { FinancialYear, PnlReport } from '@kovalta/contract/statements';
-import { englishMessages } from '../core/i18n/catalogueFiles';
-import { Translator } from '../core/i18n/translator';
+import { englishT } from './englishText';
 import { pdfMoney, reportSections } from './pnlLines';
-
-const english = new Translator('en', englishMessages, englishMessages);
-const englishT = (key: string, values?: Record<string, string | number>) => english.format(key, values);
 
 export interface PdfHeading {
   readonly year: FinancialYear;

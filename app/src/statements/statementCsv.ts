@@ -5,6 +5,7 @@
 import { IST_OFFSET_MS } from '@kovalta/contract/time';
 import { money, toCsv } from './csv';
 import type { TradeRow, WalletRow } from './statementRecords';
+import { englishT } from './englishText';
 
 /** "2026-12-20T15:30:05+05:30" for an instant; text that is not a time is kept as it came. */
 export function istIso(instant: string): string {
@@ -13,27 +14,31 @@ export function istIso(instant: string): string {
   return new Date(ms + IST_OFFSET_MS).toISOString().slice(0, 19) + '+05:30';
 }
 
-export const TRADE_HEADER = [
-  'Closed at',
-  'Opened at',
-  'Segment',
-  'Symbol',
-  'Instrument',
-  'Side',
-  'Lots',
-  'Quantity',
-  'Entry price',
-  'Exit price',
-  'Price currency',
-  'Fees (INR)',
-  'Realised P&L (INR)',
-  'Turnover (INR)',
-  'Status',
+const TRADE_COLUMNS = [
+  'csvClosedAt',
+  'csvOpenedAt',
+  'csvSegment',
+  'csvSymbol',
+  'csvInstrument',
+  'csvSide',
+  'csvLots',
+  'csvQuantity',
+  'csvEntryPrice',
+  'csvExitPrice',
+  'csvPriceCurrency',
+  'csvFees',
+  'csvRealised',
+  'csvTurnover',
+  'csvStatus',
 ] as const;
+
+export function tradeHeader(): string[] {
+  return TRADE_COLUMNS.map((k) => englishT(`statements.${k}`));
+}
 
 export function tradesCsv(rows: readonly TradeRow[]): string {
   return toCsv(
-    TRADE_HEADER,
+    tradeHeader(),
     rows.map((r) => [
       istIso(r.closedAt),
       istIso(r.openedAt),
@@ -54,11 +59,15 @@ export function tradesCsv(rows: readonly TradeRow[]): string {
   );
 }
 
-export const WALLET_HEADER = ['Date', 'Kind', 'Amount (INR)', 'Balance after (INR)', 'Reference'] as const;
+const WALLET_COLUMNS = ['csvDate', 'csvKind', 'csvAmount', 'csvBalanceAfter', 'csvReference'] as const;
+
+export function walletHeader(): string[] {
+  return WALLET_COLUMNS.map((k) => englishT(`statements.${k}`));
+}
 
 export function walletCsv(rows: readonly WalletRow[]): string {
   return toCsv(
-    WALLET_HEADER,
+    walletHeader(),
     rows.map((r) => [istIso(r.at), r.kind, money(r.amount), money(r.balanceAfter), r.reference]),
   );
 }
