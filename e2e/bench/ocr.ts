@@ -5,6 +5,7 @@ import type { Browser, Page } from '@playwright/test';
 import { phoneDevice } from '../support/device';
 import { startServer, type SandboxServer } from '../support/server';
 import { seedToken } from '../support/session';
+import { receiptFontsEnv } from './benchFonts';
 import { LABELLED_RECEIPTS } from './ocrSamples';
 import { drawReceipt } from './receiptPhoto';
 import { launchChromium } from './startup';
@@ -152,12 +153,14 @@ const load = () =>
 const COLD_PROFILES = 3;
 
 async function main(): Promise<void> {
+  const fontsEnv = receiptFontsEnv();
   const server = await startServer();
-  const browser = await launchChromium();
+  let browser: Browser | null = null;
   const ms = (value: number) => `${Math.round(value)} ms`;
   const only = process.env.KOVALTA_OCR_ONLY ? new RegExp(process.env.KOVALTA_OCR_ONLY) : null;
   const saveDir = process.env.KOVALTA_OCR_SAVE;
   try {
+    browser = await launchChromium(fontsEnv);
     const token = await prepare(server);
     out(`Load average at the start: ${load()} (${os.cpus().length} cores, shared)`);
     const samples = LABELLED_RECEIPTS.filter((s) => only === null || only.test(s.name));
@@ -233,7 +236,7 @@ async function main(): Promise<void> {
     out(`  warm scan: median ${ms(median(times))}, of which the last recognition pass ${ms(median(recognitions))}`);
     out(`Load average at the end: ${load()}`);
   } finally {
-    await browser.close().catch(() => undefined);
+    await browser?.close().catch(() => undefined);
     await server.stop().catch(() => undefined);
   }
 }
