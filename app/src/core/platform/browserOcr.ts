@@ -10,7 +10,7 @@ import { createWorker, OEM, PSM, type Block, type Worker } from 'tesseract.js';
 import { TimeoutError } from '../api/errors';
 import type { PageReading, ReadWord, TextLayout, TextRecognizer } from './imageServices';
 import { ocrPicture, pgmOf } from './ocrImage';
-import { wordConfidence, wordsWithRupeeSigns, type GreyPicture } from './rupeeSign';
+import { leadingDigitLooksLikeRupee, wordConfidence, wordsWithRupeeSigns, type GreyPicture } from './rupeeSign';
 
 /** Starting the engine loads about 7 MB the first time; a start that takes longer than this fails. */
 export const OCR_START_TIMEOUT_MS = 45_000;
@@ -82,9 +82,18 @@ function readingOf(blocks: Block[] | null, grey: GreyPicture | null, plain: stri
           line.words.map((w, i) => {
             const symbols = w.symbols.map((s) => ({ text: s.text, box: s.bbox, confidence: s.confidence }));
             // A sign put back in place of a digit is the glyph test's guess alone ("₹3,752" or 23,752?):
-            // the placed words keep what the engine read and leave the choice to the amount's rules.
-            const text = /^[0-9]/.test(w.text) ? w.text : texts[i]!;
-            return { text, box: w.bbox, confidence: wordConfidence({ confidence: w.confidence, symbols }) };
+            // the placed words keep what the engine read and say what the glyph looks like, leaving the
+            // choice to the amount's rules.
+            const startsWithDigit = /^[0-9]/.test(w.text);
+            const text = startsWithDigit ? w.text : texts[i]!;
+            const rupeeShapedStart =
+              startsWithDigit && grey !== null && leadingDigitLooksLikeRupee(grey, { box: w.bbox, symbols });
+            return {
+              text,
+              box: w.bbox,
+              confidence: wordConfidence({ confidence: w.confidence, symbols }),
+              ...(rupeeShapedStart ? { rupeeShapedStart } : {}),
+            };
           }),
         );
       }
