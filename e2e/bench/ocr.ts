@@ -18,6 +18,7 @@ const SCAN_TIMEOUT_MS = 120_000;
 // The names the app's recogniser gives its timeline entries (app/src/core/platform/browserOcr.ts).
 const ENGINE_STARTED = 'kovalta-ocr-start';
 const RECOGNISED = 'kovalta-ocr-recognise';
+const PREPARED = 'kovalta-ocr-prepare';
 
 function out(line = ''): void {
   process.stdout.write(`${line}\n`);
@@ -116,9 +117,15 @@ async function scanOnce(
   };
 }
 
-/** The app's own timing of the page's last recognition (picture preparation and the engine's reading). */
-async function recognitionMs(page: Page): Promise<number> {
-  return page.evaluate((name) => performance.getEntriesByName(name).at(-1)?.duration ?? Number.NaN, RECOGNISED);
+/** The app's own timing of the page's last recognition pass (picture preparation and the engine's reading) and of its preparation alone. */
+async function recognitionMs(page: Page): Promise<{ pass: number; preparation: number }> {
+  return page.evaluate(
+    ([recognised, prepared]) => ({
+      pass: performance.getEntriesByName(recognised).at(-1)?.duration ?? Number.NaN,
+      preparation: performance.getEntriesByName(prepared).at(-1)?.duration ?? Number.NaN,
+    }),
+    [RECOGNISED, PREPARED] as const,
+  );
 }
 
 async function signedInPage(browser: Browser, server: SandboxServer, token: string): Promise<Page> {
@@ -213,6 +220,7 @@ async function main(): Promise<void> {
     const references: Outcome[] = [];
     const times: number[] = [];
     const recognitions: number[] = [];
+    const preparations: number[] = [];
     out();
     out(`Labelled screenshots (${samples.length}; one after another on the same deposit screen, fields emptied between)`);
     for (const [i, sample] of samples.entries()) {
@@ -225,7 +233,8 @@ async function main(): Promise<void> {
       amounts.push(amount);
       times.push(result.ms);
       const recognition = await recognitionMs(page);
-      recognitions.push(recognition);
+      recognitions.push(recognition.pass);
+      preparations.push(recognition.preparation);
       const mark = (o: Outcome) => (o === 'right' ? 'ok   ' : o === 'empty' ? 'empty' : 'WRONG');
       out(
         `  ${sample.name.padEnd(34)} ${mark(ref)} ${result.reference.padEnd(20)} ${mark(amount)} ${result.amount.padEnd(10)} (${sample.amount.padEnd(9)}) ${ms(result.ms)}`,
@@ -233,7 +242,9 @@ async function main(): Promise<void> {
     }
     out(`  references: ${tally(references)}`);
     out(`  amounts:    ${tally(amounts)}`);
-    out(`  warm scan: median ${ms(median(times))}, of which the last recognition pass ${ms(median(recognitions))}`);
+    out(
+      `  warm scan: median ${ms(median(times))}, of which the last recognition pass ${ms(median(recognitions))} (its picture preparation ${ms(median(preparations))})`,
+    );
     out(`Load average at the end: ${load()}`);
   } finally {
     await browser?.close().catch(() => undefined);

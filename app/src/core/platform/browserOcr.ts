@@ -16,7 +16,11 @@ import { leadingDigitLooksLikeRupee, wordConfidence, wordsWithRupeeSigns, type G
 export const OCR_START_TIMEOUT_MS = 45_000;
 
 /** Performance-timeline names, so a benchmark can tell engine start from recognition. */
-export const OCR_MEASURES = { start: 'kovalta-ocr-start', recognise: 'kovalta-ocr-recognise' } as const;
+export const OCR_MEASURES = {
+  start: 'kovalta-ocr-start',
+  recognise: 'kovalta-ocr-recognise',
+  prepare: 'kovalta-ocr-prepare',
+} as const;
 
 function assetUrl(relative: string): string {
   return new URL(relative, document.baseURI).href;
@@ -48,6 +52,9 @@ async function startWorker(timeoutMs: number, primed = false): Promise<Worker> {
     gzip: true,
     workerBlobURL: false,
   }).then(async (worker) => {
+    // The prepared picture is dark text on a light ground everywhere: the engine's retry of each
+    // doubtful line inverted only costs time.
+    await worker.setParameters({ tessedit_do_invert: '0' });
     // A warm start for a screen about to scan also readies the network, so its first scan is as quick as the next.
     if (primed) await worker.recognize(primingPicture()).catch(() => undefined);
     return worker;
@@ -156,6 +163,7 @@ export async function createBrowserTextRecognizer(timeoutMs = OCR_START_TIMEOUT_
     try {
       // The sparse reading looks for a large amount standing alone, which reads best, and soonest, at half the size.
       const picture = await ocrPicture(image, 'pgm', layout === 'sparse' ? 0.5 : 1);
+      measureSince(OCR_MEASURES.prepare, startedAt);
       // The engine's own default is one block of lines; the sparse reading is asked for and undone.
       if (layout === 'sparse') await worker.setParameters({ tessedit_pageseg_mode: PSM.SPARSE_TEXT });
       const result = await worker
