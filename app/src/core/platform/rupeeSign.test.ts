@@ -158,6 +158,19 @@ describe('leadingDigitLooksLikeRupee', () => {
   ])('%s', (_name, glyphs, symbols, expected) => {
     expect(leadingDigitLooksLikeRupee(picture(glyphs), { box: box(glyphs.length), symbols })).toBe(expected);
   });
+
+  it("tells a sign touching the digit after it by the engine's box of the sign", () => {
+    // The sign and a 5 with no blank column between them, then a 5 apart.
+    const touching = picture(['rupee', 'five', 'five']);
+    const { pixels, width } = touching;
+    for (let y = 0; y < touching.height; y += 1) {
+      const row = pixels.slice(y * width, (y + 1) * width);
+      // Move the first 5 two columns left, onto the sign's last blank columns.
+      for (let x = 12; x < 24; x += 1) pixels[y * width + x] = row[x + 2]!;
+    }
+    const symbols = [symbol('3', 0), { text: '5', box: { x0: 12, y0: 2, x1: 22, y1: 16 } }, symbol('5', 2)];
+    expect(leadingDigitLooksLikeRupee(touching, { box: box(3), symbols })).toBe(true);
+  });
 });
 
 describe('wordConfidence', () => {

@@ -184,8 +184,10 @@ export function leadingDigitLooksLikeRupee(
     .sort((a, b) => a - b);
   const typical = widths[Math.floor(widths.length / 2)];
   if (typical === undefined || first.box.x1 - first.box.x0 > ONE_GLYPH_WIDTH * typical) return false;
+  // The first inked columns of the word, or, where the sign touches the digit after it (bold print
+  // made larger), the engine's own box of the character.
   const glyph = firstGlyph(picture, word.box);
-  return glyph !== null && looksLikeRupee(picture, glyph);
+  return (glyph !== null && looksLikeRupee(picture, glyph)) || looksLikeRupee(picture, first.box);
 }
 
 /** `wordsWithRupeeSigns` joined by spaces. */
