@@ -57,6 +57,7 @@ export function receiptFontsEnv(): Record<string, string> {
       throw new Error(
         `The receipts' fonts (${PACKAGES.join(', ')}) could not be fetched into ${CACHE}: ${why}. ` +
           'Without them Chromium draws other fonts and the figures are not comparable.',
+        { cause: error },
       );
     }
   }
