@@ -13,6 +13,7 @@ import { TokenManager } from '../session/tokenManager';
 import { BuildSettings } from '../platform/buildEnv';
 import { TempFiles } from '../platform/tempFiles';
 import { ApiException, Messages, apiErrorFrom, failureKind, type FailureKind } from './errors';
+import { t } from '../i18n';
 import { Reachability } from './reachability';
 import { RateField } from '@kovalta/contract/fields';
 import { _d, asObject, isJsonObject, jsonText } from './json';
@@ -34,7 +35,10 @@ export const DEFAULT_HEADERS = {
   'ngrok-skip-browser-warning': 'true',
 } as const;
 
-export const SESSION_EXPIRED_LOGOUT = 'Session expired. Please log in again.';
+/** The sentence the login shows after the session ended on an authentication failure. */
+export function sessionExpiredLogout(): string {
+  return t('core.sessionExpiredLogout');
+}
 
 function defaultBaseUrl(): string {
   const configured = BuildSettings.apiBaseUrl();
@@ -145,7 +149,7 @@ export class ApiClient {
     if (!authFailure || TokenManager.token === null) return;
     const path = requestPath(error.config, this.baseUrl);
     if (path.startsWith('/auth/') && path !== '/auth/me') return;
-    TokenManager.forceLogout(blocked ? text : SESSION_EXPIRED_LOGOUT);
+    TokenManager.forceLogout(blocked ? text : sessionExpiredLogout());
   }
 
   /** Runs one request: HTML instead of JSON reads as "offline"; client failures become `ApiException`. */
