@@ -113,6 +113,8 @@ test.describe('home screen', () => {
       'Inbox',
       'Alerts',
       'Help & Support',
+      'English',
+      'हिन्दी',
       'Change password',
       'Logout',
     ]);
