@@ -5,7 +5,7 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
-import '@ionic/react/css/palettes/dark.always.css';
+import '@ionic/react/css/palettes/dark.class.css';
 import './app/theme.css';
 import './core/i18n/devanagari.css';
 
@@ -24,6 +24,7 @@ import { registerOfflineShell } from './core/platform/offlineShell';
 import { OPEN_PREFIX, pathDestination } from './core/platform/deepLink';
 import { openLink, PendingDeepLink } from './app/deepLinks';
 import { LocalNotify } from './core/platform/localNotify';
+import { appTheme } from './core/ui/theme/appTheme';
 import { I18n } from './core/i18n';
 import { addDevanagariFaces } from './core/i18n/devanagariFont';
 
@@ -38,6 +39,8 @@ async function main(): Promise<void> {
   // session is read from the credential store.
   const native = inNativeShell() ? await import('./core/platform/native/installNative') : null;
   native?.installNativePlatform();
+  // The colour theme: the system's at once, then the user's saved choice (before the first route).
+  await appTheme().load();
   // 2. The saved session (an expired token is dropped here).
   await TokenManager.init();
   // The language: the one the user chose, else the device's (its catalogue loaded before the first frame).

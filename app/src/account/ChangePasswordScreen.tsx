@@ -52,7 +52,7 @@ export function ChangePasswordScreen({ api, onClose }: { api: Pick<AccountApi, '
         <IonToolbar className="kva-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label={t('account.back')} onClick={onClose}>
-              <IonIcon slot="icon-only" icon={arrowBackOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBackOutline} />
             </IonButton>
           </IonButtons>
           <IonTitle>{t('account.changePassword')}</IonTitle>

@@ -34,7 +34,7 @@ function AlertRow({ alert, onDelete }: { alert: PriceAlert; onDelete: () => void
           data-testid="alert-delete"
           onClick={onDelete}
         >
-          <IonIcon icon={trashOutline} />
+          <IonIcon aria-hidden="true" icon={trashOutline} />
         </button>
       </div>
       {alert.note !== '' && <div className="kvf-muted kvf-small">{alert.note}</div>}
@@ -104,7 +104,7 @@ export function AlertsScreen() {
           items={alerts}
           onRetry={() => setRevision((r) => r + 1)}
           emptyText={t('app.noPriceAlerts')}
-          emptyIcon={<IonIcon icon={notificationsOutline} />}
+          emptyIcon={<IonIcon aria-hidden="true" icon={notificationsOutline} />}
           emptyHint={t('app.drawAHorizontalLineOnA')}
           testId="alerts"
         >

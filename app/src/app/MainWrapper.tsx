@@ -133,12 +133,23 @@ function MainWrapperScreen() {
   const shown = TABS.some((t) => t.index === tab) ? tab : TAB_HOME;
   return (
     <div className="kvm-shell ion-page" data-testid="main-shell">
+      {/* The first stop of the keyboard: straight to the tab bar, past the whole tab. */}
+      <a
+        className="kv-skip-link"
+        href="#kvm-bar"
+        onClick={(e) => {
+          e.preventDefault();
+          document.querySelector<HTMLElement>('#kvm-bar .kvm-item--on')?.focus();
+        }}
+      >
+        {t('a11y.skipToTabBar')}
+      </a>
       {/* The key makes each selection build its screen afresh. */}
-      <div className="kvm-tab" key={tab} data-tab={shown}>
+      <main className="kvm-tab" key={tab} data-tab={shown} aria-label={TABS.find((t) => t.index === shown)?.label}>
         {tabScreen(tab)}
-      </div>
+      </main>
       <NotUpdatingLine />
-      <nav className="kvm-bar" aria-label={t('app.main')}>
+      <nav className="kvm-bar" id="kvm-bar" aria-label={t('app.main')}>
         {TABS.map((t) => (
           <button
             key={t.index}

@@ -42,6 +42,7 @@ export function IndicatorPicker({ open, ids, onChange, onClose }: IndicatorPicke
       breakpoints={[0, 0.75, 1]}
       onDidDismiss={onClose}
       className="kvc-sheet"
+      aria-label={t('a11y.indicators')}
       data-testid="indicator-picker"
     >
       <IonContent>
@@ -79,6 +80,7 @@ export function ToolPicker({ open, drawingCount, onPick, onClearAll, onClose }: 
       breakpoints={[0, 0.6, 1]}
       onDidDismiss={onClose}
       className="kvc-sheet"
+      aria-label={t('a11y.drawingTools')}
       data-testid="tool-picker"
     >
       <IonContent>
@@ -93,7 +95,7 @@ export function ToolPicker({ open, drawingCount, onPick, onClearAll, onClose }: 
             data-testid={`tool-${tool.name}`}
             onClick={() => onPick(tool)}
           >
-            <IonIcon icon={TOOL_ICONS[tool.name]} style={{ color: css(tool.color) }} />
+            <IonIcon aria-hidden="true" icon={TOOL_ICONS[tool.name]} style={{ color: css(tool.color) }} />
             <span className="kvc-grow">
               <div>{tool.label}</div>
               <div className="kvc-muted kvc-small">{tool.pickHint}</div>

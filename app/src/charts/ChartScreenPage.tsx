@@ -145,6 +145,7 @@ export function ChartScreenPage({ args }: { args: ChartScreenArgs | undefined })
       <div className="kvc-page-body">
         <ChartView
           instrumentKey={args.key}
+          title={args.title}
           onLastPrice={(last) => {
             prices.set({ last });
             setChartLast(last);

@@ -62,3 +62,32 @@ export function drawBarText(s: DrawingState): DrawBarText | null {
 export function tradePrice(side: number | null, last: number | null): string {
   return Fmt.inr(side ?? last);
 }
+
+export interface SummaryInput {
+  /** The instrument's name, e.g. "NIFTY". */
+  name: string;
+  timeframe: string;
+  candles: readonly Candle[];
+  /** The candles on screen, first to last, by index. */
+  first: number;
+  last: number;
+  decimals: number;
+  drawings: readonly { tool: DrawToolInfo }[];
+}
+
+/** What the chart shows, as one text a screen reader reads in place of the picture. */
+export function chartSummary(s: SummaryInput): string {
+  const head = t('a11y.chartHead', { name: s.name, timeframe: s.timeframe });
+  const figures = headerFigures(s.candles, null, s.decimals);
+  if (figures === null) return `${head} ${t('a11y.chartNoPrices')}`;
+  let high = -Infinity;
+  let low = Infinity;
+  for (let i = Math.max(0, s.first); i <= Math.min(s.last, s.candles.length - 1); i += 1) {
+    high = Math.max(high, s.candles[i]!.h);
+    low = Math.min(low, s.candles[i]!.l);
+  }
+  const parts = [head, t('a11y.chartLast', { price: figures.price, change: figures.change.replace(/\s+/g, ' ') })];
+  if (high >= low) parts.push(t('a11y.chartVisibleRange', { high: Fmt.inr(high, s.decimals), low: Fmt.inr(low, s.decimals) }));
+  parts.push(t('a11y.chartDrawings', { count: s.drawings.length, names: s.drawings.map((d) => d.tool.label).join(', ') }));
+  return parts.join(' ');
+}

@@ -37,7 +37,7 @@ export function FuturesHistoryView() {
         error={error}
         items={history}
         onRetry={() => void model.load()}
-        emptyIcon={<IonIcon icon={timeOutline} />}
+        emptyIcon={<IonIcon aria-hidden="true" icon={timeOutline} />}
         emptyText={t('futures.noClosedFuturesTradesYet')}
         testId="history"
       >

@@ -175,7 +175,7 @@ function SheetBody({ req, onClose }: { req: Request; onClose: () => void }) {
             aria-label={t('futures.fewerLots')}
             onClick={() => model.setLots(s.lots - 1)}
           >
-            <IonIcon icon={remove} />
+            <IonIcon aria-hidden="true" icon={remove} />
           </button>
           <input
             className="kvf-lots-input"
@@ -192,7 +192,7 @@ function SheetBody({ req, onClose }: { req: Request; onClose: () => void }) {
             aria-label={t('futures.moreLots')}
             onClick={() => model.setLots(s.lots + 1)}
           >
-            <IonIcon icon={add} />
+            <IonIcon aria-hidden="true" icon={add} />
           </button>
         </div>
       </div>
@@ -269,6 +269,7 @@ export function FuturesOrderSheetHost() {
   const close = (): void => setClosing(req);
   return (
     <IonModal
+      aria-label={t('a11y.order')}
       isOpen={req !== null && closing !== req}
       initialBreakpoint={1}
       breakpoints={[0, 1]}

@@ -64,7 +64,7 @@ export function FuturesPositionsView() {
         error={error}
         items={positions}
         onRetry={() => void model._load()}
-        emptyIcon={<IonIcon icon={walletOutline} />}
+        emptyIcon={<IonIcon aria-hidden="true" icon={walletOutline} />}
         emptyText={t('futures.noOpenPositions')}
         emptyHint={t('futures.openATradeFromTheFutures')}
         testId="positions"

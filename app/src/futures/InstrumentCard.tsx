@@ -46,7 +46,7 @@ export function InstrumentCard({ inst, price, stale, onOpenPicker }: InstrumentC
           })
         }
       >
-        <IonIcon icon={barChartOutline} />
+        <IonIcon aria-hidden="true" icon={barChartOutline} />
       </button>
     </div>
   );

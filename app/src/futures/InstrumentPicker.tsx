@@ -21,6 +21,7 @@ export function InstrumentPicker({ open, label, instruments, onPick, onClose }: 
   const shown = filterInstruments(instruments, query);
   return (
     <IonModal
+      aria-label={t('a11y.chooseContract')}
       isOpen={open}
       initialBreakpoint={0.75}
       breakpoints={[0, 0.75, 0.95]}

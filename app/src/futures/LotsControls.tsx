@@ -44,7 +44,7 @@ export function LotsControls({ field, lots, maxLots, info, onType, onSet }: Lots
             aria-label={t('futures.fewerLots')}
             data-testid="lots-minus"
           >
-            <IonIcon icon={remove} />
+            <IonIcon aria-hidden="true" icon={remove} />
           </IonButton>
           <input
             className="kvf-lots-input"
@@ -62,7 +62,7 @@ export function LotsControls({ field, lots, maxLots, info, onType, onSet }: Lots
             aria-label={t('futures.moreLots')}
             data-testid="lots-plus"
           >
-            <IonIcon icon={add} />
+            <IonIcon aria-hidden="true" icon={add} />
           </IonButton>
         </div>
       </div>
@@ -84,6 +84,7 @@ export function LotsControls({ field, lots, maxLots, info, onType, onSet }: Lots
         {info}
       </div>
       <IonRange
+        aria-label={t('a11y.lotsByWallet')}
         className="kvf-slider"
         data-testid="wallet-slider"
         min={0}

@@ -3,7 +3,7 @@ import { barChartOutline } from 'ionicons/icons';
 import { ChartScreen } from '../charts/openChart';
 import { Fmt } from '../core/format/fmt';
 import type { FuturesPosition } from './models';
-import { isGain, levelsText, liquidationText, positionSubline } from './positionsText';
+import { isGain, levelsText, liquidationText, positionSentence, positionSubline } from './positionsText';
 import { t, useLanguage } from '../core/i18n';
 
 export interface PositionCardProps {
@@ -29,10 +29,16 @@ export function PositionCard({ position: p, closing, onTpSl, onClose }: Position
     ['TP / SL', levelsText(p), null],
   ];
   return (
-    <div className="kvf-card kvf-position" data-testid="position-card" data-id={p.id}>
+    <article className="kvf-card kvf-position" data-testid="position-card" data-id={p.id} aria-label={p.displayName}>
+      {/* A screen reader reads the card as this one sentence; the figures below are for the eye. */}
+      <p className="kv-sr-only" data-testid="position-sentence">
+        {positionSentence(p)}
+      </p>
       <div className="kvf-row">
-        <span className={`kvf-side ${p.isLong ? 'kvf-side-long' : 'kvf-side-short'}`}>{p.side}</span>
-        <strong className="kvf-ellipsis" style={{ flex: 1 }}>
+        <span className={`kvf-side ${p.isLong ? 'kvf-side-long' : 'kvf-side-short'}`} aria-hidden="true">
+          {p.side}
+        </span>
+        <strong className="kvf-ellipsis" style={{ flex: 1 }} aria-hidden="true">
           {p.displayName}
         </strong>
         <button
@@ -43,11 +49,13 @@ export function PositionCard({ position: p, closing, onTpSl, onClose }: Position
           data-testid="position-chart"
           onClick={() => void ChartScreen.open(p.symbol, p.displayName)}
         >
-          <IonIcon icon={barChartOutline} />
+          <IonIcon aria-hidden="true" icon={barChartOutline} />
         </button>
       </div>
-      <div className="kvf-small kvf-muted">{positionSubline(p)}</div>
-      <div className="kvf-row kvf-result">
+      <div className="kvf-small kvf-muted" aria-hidden="true">
+        {positionSubline(p)}
+      </div>
+      <div className="kvf-row kvf-result" aria-hidden="true">
         <div>
           <div className="kvf-small kvf-muted">{t('futures.unrealizedPAndL')}</div>
           <div className={`kvf-result-value ${tone(p.unrealizedPnl)}`} data-testid="position-pnl">
@@ -61,7 +69,7 @@ export function PositionCard({ position: p, closing, onTpSl, onClose }: Position
           </div>
         </div>
       </div>
-      <div className="kvf-details kvf-small">
+      <div className="kvf-details kvf-small" aria-hidden="true">
         {details.map(([label, value, rupees]) => (
           <div key={label}>
             <div className="kvf-muted">{label}</div>
@@ -88,6 +96,6 @@ export function PositionCard({ position: p, closing, onTpSl, onClose }: Position
           {closing ? t('futures.closing') : t('futures.close')}
         </IonButton>
       </div>
-    </div>
+    </article>
   );
 }

@@ -63,7 +63,13 @@ export function TpSlDialog({ position, onSave, onCancel }: TpSlDialogProps) {
     setRefusal(sentence);
   };
   return (
-    <IonModal isOpen={position !== null} onDidDismiss={onCancel} className="kvf-dialog" data-testid="tpsl-dialog">
+    <IonModal
+      aria-label={t('a11y.takeProfitStopLoss')}
+      isOpen={position !== null}
+      onDidDismiss={onCancel}
+      className="kvf-dialog"
+      data-testid="tpsl-dialog"
+    >
       {position !== null && (
         <div className="kvf-dialog-body">
           <strong>

@@ -25,6 +25,21 @@ export function positionSubline(p: FuturesPosition): string {
   return parts.join(' • ');
 }
 
+/** The whole card as one sentence, for a screen reader: side, contract, size, result, prices, levels. */
+export function positionSentence(p: FuturesPosition): string {
+  return t('a11y.positionSentence', {
+    side: p.side,
+    name: p.displayName,
+    subline: positionSubline(p).replace(/ • /g, ', '),
+    pnl: Fmt.signedInr(p.unrealizedPnl),
+    change: Fmt.pct(p.priceChangePct),
+    entry: p.price(p.entryPrice),
+    mark: p.price(p.currentPrice),
+    margin: Fmt.money(p.margin),
+    levels: levelsText(p),
+  });
+}
+
 export function levelsText(p: FuturesPosition): string {
   const level = (v: number | null) => (v === null ? '-' : p.price(v));
   return `${level(p.takeProfit)} / ${level(p.stopLoss)}`;

@@ -45,7 +45,7 @@ function LinkButton({ item, link }: { item: InboxNotification; link: string }) {
       data-testid="notification-link"
       onClick={() => void AppUpdate.open(link)}
     >
-      <IonIcon slot="start" icon={update ? downloadOutline : openOutline} />
+      <IonIcon aria-hidden="true" slot="start" icon={update ? downloadOutline : openOutline} />
       {linkLabel(item.kind, link)}
     </IonButton>
   );
@@ -57,6 +57,7 @@ function NotificationCard({ item }: { item: InboxNotification }) {
   return (
     <div className={`kvi-card${item.read ? '' : ' kvi-unread'}`} data-testid="notification" data-read={String(item.read)}>
       <IonIcon
+        aria-hidden="true"
         icon={ICONS[icon].icon}
         className={`kvi-notice-icon ${ICONS[icon].className}`}
         data-testid="notification-icon"
@@ -105,7 +106,7 @@ export function NotificationsScreen() {
           items={items}
           onRetry={() => void model.load()}
           emptyText={t('inbox.noMessagesYet')}
-          emptyIcon={<IonIcon icon={mailOpenOutline} />}
+          emptyIcon={<IonIcon aria-hidden="true" icon={mailOpenOutline} />}
           emptyHint={t('inbox.messagesFromKovaltaSupportShowUp')}
           testId="notifications"
         >

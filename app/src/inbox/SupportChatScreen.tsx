@@ -146,7 +146,7 @@ export function SupportChatScreen() {
             disabled={sending}
             onClick={() => void submit()}
           >
-            {sending ? <IonSpinner name="crescent" color="primary" /> : <IonIcon icon={send} />}
+            {sending ? <IonSpinner name="crescent" color="primary" /> : <IonIcon aria-hidden="true" icon={send} />}
           </IonButton>
         </div>
       </div>

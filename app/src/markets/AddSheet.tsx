@@ -113,6 +113,7 @@ function AddSheetView({
   const shown = instruments === null ? [] : filterByName(instruments, query);
   return (
     <IonModal
+      aria-label={t('a11y.addToWatchlist')}
       isOpen={open}
       onDidDismiss={onDidDismiss}
       initialBreakpoint={0.8}

@@ -10,9 +10,11 @@ import {
   receiptOutline,
   notificationsOutline,
 } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { openModalLayer } from '../core/ui/modalLayer';
 import { I18n, LANGUAGES, useLanguage, useT, type Language } from '../core/i18n';
 import { useBackHandler } from '../core/navigation/routeContext';
+import { ThemePicker } from '../core/ui/theme/ThemePicker';
 
 export interface DrawerActions {
   deposit: () => void;
@@ -100,6 +102,8 @@ export function HomeDrawer({
 }) {
   const t = useT();
   useBackHandler(open ? onClose : null);
+  const layer = useRef<HTMLDivElement>(null);
+  useEffect(() => (open && layer.current !== null ? openModalLayer(layer.current) : undefined), [open]);
   if (!open) return null;
   const closing = (run: () => void) => () => {
     onClose();
@@ -107,7 +111,18 @@ export function HomeDrawer({
   };
   const divider: ReactNode = <hr className="kvh-divider" />;
   return (
-    <div className="kvh-drawer-backdrop" onClick={onClose} data-testid="drawer-backdrop">
+    <div
+      ref={layer}
+      className="kvh-drawer-backdrop"
+      role="dialog"
+      aria-modal="true"
+      aria-label={t('a11y.accountMenu')}
+      onClick={onClose}
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') onClose();
+      }}
+      data-testid="drawer-backdrop"
+    >
       <nav
         className="kvh-drawer"
         aria-label={t('markets.drawerMenu')}
@@ -142,6 +157,7 @@ export function HomeDrawer({
           onTap={closing(actions.support)}
         />
         <div className="kvh-drawer-foot">
+          <ThemePicker />
           <LanguageChoice />
           <Entry icon={keyOutline} label={t('markets.drawerChangePassword')} onTap={closing(actions.changePassword)} />
           <Entry icon={logOutOutline} label={t('markets.drawerLogout')} onTap={actions.logout} />

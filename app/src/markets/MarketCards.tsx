@@ -63,7 +63,7 @@ export function IndianMarketsCard({
                 aria-label={t('markets.chartOfName', { name })}
                 onClick={() => void openChart(key, name, 'Index')}
               >
-                <IonIcon icon={statsChartOutline} />
+                <IonIcon aria-hidden="true" icon={statsChartOutline} />
               </button>
             </div>
           );

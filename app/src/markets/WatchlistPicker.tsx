@@ -33,6 +33,7 @@ function NameDialog({
   // The dialog's content is not focusable until it has been presented, so `autoFocus` alone lands nowhere.
   return (
     <IonModal
+      aria-label={t('a11y.watchlistName')}
       isOpen={open}
       onDidPresent={() => field.current?.focus()}
       onDidDismiss={onDidDismiss}
@@ -142,6 +143,7 @@ function PickerSheet({
 
   return (
     <IonModal
+      aria-label={t('a11y.addToAWatchlist')}
       isOpen={open}
       onDidDismiss={onDidDismiss}
       initialBreakpoint={0.55}

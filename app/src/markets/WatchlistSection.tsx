@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonSpinner, useIonActionSheet, useIonAlert } from '@ionic/react';
 import { add, ellipsisVertical } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { nextTabIndex } from '../core/ui/tabKeys';
 import { useScreenModel, useStore } from '../core/store/useStore';
 import { useHandedDown } from '../core/ui/handedDown';
 import { MarketsSlot } from './marketsServices';
@@ -20,6 +21,17 @@ import { t, useLanguage } from '../core/i18n';
 export const WATCHLIST_POLL_MS = 3_000;
 
 const failed = (e: unknown) => MessageBar.show({ message: userMessage(e), tone: 'error' });
+
+/** Arrow keys on the list tabs choose the next list and move the focus to its tab. */
+function moveTab(e: KeyboardEvent, lists: readonly Watchlist[], current: Watchlist | null, model: WatchlistModel): void {
+  const from = lists.findIndex((l) => l.id === current?.id);
+  const to = nextTabIndex(e.key, Math.max(0, from), lists.length);
+  if (to === null) return;
+  e.preventDefault();
+  const id = lists[to]!.id;
+  model.select(id);
+  requestAnimationFrame(() => document.getElementById(`watchlist-tab-${id}`)?.focus());
+}
 
 function EntryRow({
   item,
@@ -136,7 +148,7 @@ export function WatchlistSection() {
         {current !== null && (
           <div className="kvh-head-actions">
             <IonButton size="small" fill="clear" disabled={current.isFull} onClick={() => void openAdd(current)}>
-              <IonIcon icon={add} slot="start" />
+              <IonIcon aria-hidden="true" icon={add} slot="start" />
               {current.isFull ? t('markets.full') : t('markets.add')}
             </IonButton>
             <IonButton
@@ -146,7 +158,7 @@ export function WatchlistSection() {
               aria-label={t('markets.listMenu')}
               onClick={() => openMenu(current)}
             >
-              <IonIcon icon={ellipsisVertical} slot="icon-only" />
+              <IonIcon aria-hidden="true" icon={ellipsisVertical} slot="icon-only" />
             </IonButton>
           </div>
         )}
@@ -168,19 +180,30 @@ export function WatchlistSection() {
         </div>
       ) : (
         <>
-          <div className="kvh-chips" role="tablist" ref={chips}>
-            {lists.map((l) => (
-              <button
-                key={l.id}
-                type="button"
-                role="tab"
-                aria-selected={l.id === current?.id}
-                className={l.id === current?.id ? 'kvh-chip kvh-chip--on' : 'kvh-chip'}
-                onClick={() => model.select(l.id)}
-              >
-                {`${l.name} (${l.items.length})`}
-              </button>
-            ))}
+          <div className="kvh-chips" ref={chips}>
+            {/* Real tabs: one tab stop for the row, the arrow keys move between lists. */}
+            <div
+              className="kvh-chip-tabs"
+              role="tablist"
+              aria-label={t('a11y.watchlists')}
+              onKeyDown={(e) => moveTab(e, lists, current, model)}
+            >
+              {lists.map((l) => (
+                <button
+                  key={l.id}
+                  type="button"
+                  role="tab"
+                  id={`watchlist-tab-${l.id}`}
+                  aria-selected={l.id === current?.id}
+                  aria-controls="watchlist-panel"
+                  tabIndex={l.id === current?.id ? 0 : -1}
+                  className={l.id === current?.id ? 'kvh-chip kvh-chip--on' : 'kvh-chip'}
+                  onClick={() => model.select(l.id)}
+                >
+                  {`${l.name} (${l.items.length})`}
+                </button>
+              ))}
+            </div>
             {lists.length < MAX_WATCHLISTS && (
               <button
                 type="button"
@@ -196,7 +219,12 @@ export function WatchlistSection() {
           {current !== null && current.items.length === 0 && (
             <p className="kvh-muted kvh-small">{t('markets.nothingHereYetTapAddOr')}</p>
           )}
-          <div className="kvh-divided">
+          <div
+            className="kvh-divided"
+            role="tabpanel"
+            id="watchlist-panel"
+            aria-labelledby={current === null ? undefined : `watchlist-tab-${current.id}`}
+          >
             {current?.items.map((item) => (
               <SwipeToRemove
                 key={`${current.id}:${item.key}`}

@@ -51,7 +51,7 @@ export function OptionHistoryView() {
         error={error}
         onRetry={() => void load()}
         emptyText={t('options.noClosedOptionTradesYet')}
-        emptyIcon={<IonIcon icon={timeOutline} />}
+        emptyIcon={<IonIcon aria-hidden="true" icon={timeOutline} />}
         testId="option"
       >
         <div className="kvo-list">

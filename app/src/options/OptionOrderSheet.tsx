@@ -10,7 +10,7 @@ import { Lots, TradeFee, TradeRules, useTradingRules } from '../trading/tradeRul
 import { useBalance } from '../trading/useBalance';
 import type { OptionChain, OptionConfig, OptionLeg, OptionPosition } from './models';
 import { OptionOrderPlacement } from './optionOrderPlacement';
-import { GAIN, gainColour, LOSS } from './optionPieces';
+import { GAIN, GAIN_FILL, gainColour, LOSS, LOSS_FILL, ON_SIDE } from './optionPieces';
 import { openChart } from './openChart';
 import * as rules from './orderSheetRules';
 import { MainTab, TAB_POSITIONS } from '../core/navigation/mainTab';
@@ -19,6 +19,8 @@ import { kindLabel, optionHeldInr, placedMessage, validitiesFor } from '../tradi
 import { OrderTypeFields } from '../trading/OrderTypeFields';
 import { PositionsView } from '../trading/positionsView';
 import { useOrderEntry } from '../trading/useOrderEntry';
+import { LegPayoffPreview } from './strategy/LegPayoffPreview';
+import type { NewLeg } from './strategy/legs';
 import { t, useLanguage } from '../core/i18n';
 
 const OPTION_TICK = 0.05;
@@ -41,6 +43,8 @@ export interface OptionOrderSheetProps {
   target: OrderTarget | null;
   onClose: () => void;
   onPlaced: (position: OptionPosition) => void;
+  /** Puts the sheet's leg into the strategy builder instead of ordering it (the sheet then closes). */
+  onAddToStrategy?: (leg: NewLeg) => void;
 }
 
 /** A field that takes the focus is brought to the middle of the sheet, above the on-screen keyboard. */
@@ -53,11 +57,12 @@ function keepFieldInView(e: { target: EventTarget }): void {
 }
 
 /** The bottom sheet that buys or sells one option contract; it returns the opened position. */
-export function OptionOrderSheet({ target, onClose, onPlaced }: OptionOrderSheetProps) {
+export function OptionOrderSheet({ target, onClose, onPlaced, onAddToStrategy }: OptionOrderSheetProps) {
   const modal = useRef<HTMLIonModalElement>(null);
   const placed = useRef<OptionPosition | null>(null);
   return (
     <IonModal
+      aria-label={t('a11y.optionOrder')}
       ref={modal}
       isOpen={target !== null}
       initialBreakpoint={0.92}
@@ -82,6 +87,14 @@ export function OptionOrderSheet({ target, onClose, onPlaced }: OptionOrderSheet
               void modal.current?.dismiss();
             }}
             onRested={() => void modal.current?.dismiss()}
+            onAddToStrategy={
+              onAddToStrategy === undefined
+                ? undefined
+                : (leg) => {
+                    onAddToStrategy(leg);
+                    void modal.current?.dismiss();
+                  }
+            }
           />
         )}
       </IonContent>
@@ -137,10 +150,12 @@ function SheetBody({
   target,
   onPlaced,
   onRested,
+  onAddToStrategy,
 }: {
   target: OrderTarget;
   onPlaced: (p: OptionPosition) => void;
   onRested: () => void;
+  onAddToStrategy?: (leg: NewLeg) => void;
 }) {
   useLanguage();
   const { chain, strike, type, config } = target;
@@ -179,7 +194,7 @@ function SheetBody({
   const maxLots = rules.sheetMaxLots(config);
   const canSell = rules.sellAllowed(config);
   const buy = side === 'BUY';
-  const colour = buy ? GAIN : LOSS;
+  const colour = buy ? GAIN_FILL : LOSS_FILL;
   const entry = useOrderEntry(api);
   const held = optionHeldInr(entry.form, buy, qty, margin, fee);
   const enabled = entry.atMarket ? !placing && price !== null && lots >= 1 : !entry.placing && lots >= 1;
@@ -232,14 +247,14 @@ function SheetBody({
 
   const title = `${chain.underlying} ${Fmt.strike(strike)} ${type === 'CE' ? 'CALL' : 'PUT'}`;
   const chartTitle = leg.displayName ?? `${chain.underlying} ${Fmt.strike(strike)} ${type}`;
-  const sideButton = (s: 'BUY' | 'SELL', c: string, enabledSide: boolean) => (
+  const sideButton = (s: 'BUY' | 'SELL', c: string, fill: string, enabledSide: boolean) => (
     <button
       type="button"
       className="kvo-side"
       data-testid={`side-${s}`}
       disabled={!enabledSide}
       aria-pressed={side === s}
-      style={side === s ? { background: c, borderColor: c, color: 'var(--kv-text)' } : { borderColor: c, color: c }}
+      style={side === s ? { background: fill, borderColor: fill, color: ON_SIDE } : { borderColor: fill, color: c }}
       onClick={() => {
         setSide(s);
         setError(null);
@@ -268,7 +283,7 @@ function SheetBody({
             title={t('options.chart')}
             onClick={() => openChart(leg.chartKey!, chartTitle, `Premium chart • expiry ${Fmt.expiry(chain.expiry)}`)}
           >
-            <IonIcon icon={statsChartOutline} />
+            <IonIcon aria-hidden="true" icon={statsChartOutline} />
           </button>
         )}
         <div style={{ textAlign: 'right' }}>
@@ -284,17 +299,31 @@ function SheetBody({
         <Figure label={t('options.theta')} value={leg.greeks?.theta == null ? '--' : leg.greeks.theta.toFixed(1)} />
         <Figure label={t('options.oi')} value={Fmt.compact(leg.oi)} />
       </div>
+      <LegPayoffPreview chain={chain} strike={strike} type={type} side={side} lots={lots} />
+      {onAddToStrategy !== undefined && (
+        <button
+          type="button"
+          className="kvo-chip kvo-add-strategy"
+          data-testid="add-to-strategy"
+          onClick={() => onAddToStrategy({ side, type, strike, lots: Math.max(1, lots) })}
+        >
+          {t('strategy.addToStrategy')}
+        </button>
+      )}
       <div className="kvo-sides">
-        {sideButton('BUY', GAIN, true)}
-        {sideButton('SELL', LOSS, canSell)}
+        {sideButton('BUY', GAIN, GAIN_FILL, true)}
+        {sideButton('SELL', LOSS, LOSS_FILL, canSell)}
       </div>
       <div className="kvo-lots">
-        <span className="kvo-grow">{t('options.lots')}</span>
+        <span className="kvo-grow" id="option-lots-label">
+          {t('options.lots')}
+        </span>
         <button type="button" aria-label={t('options.fewerLots')} disabled={lots < 2} onClick={() => setLots(lots - 1)}>
           −
         </button>
         <input
           inputMode="numeric"
+          aria-labelledby="option-lots-label"
           value={lotsText}
           data-testid="lots-input"
           onChange={(e) => {
@@ -405,7 +434,7 @@ function SheetBody({
         className="kvo-order"
         data-testid="place-order"
         disabled={!enabled}
-        style={{ background: colour, opacity: enabled ? 1 : 0.4 }}
+        style={{ background: colour, color: ON_SIDE, opacity: enabled ? 1 : 0.4 }}
         onClick={() => void place()}
       >
         {placing || entry.placing ? (

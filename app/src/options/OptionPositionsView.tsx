@@ -70,7 +70,7 @@ export function OptionPositionsView() {
         error={error}
         onRetry={() => void model._load()}
         emptyText={t('options.noOpenOptionPositions')}
-        emptyIcon={<IonIcon icon={analyticsOutline} />}
+        emptyIcon={<IonIcon aria-hidden="true" icon={analyticsOutline} />}
         emptyHint={t('options.openTheOptionsTabAndTap')}
         testId="option"
       >
@@ -155,7 +155,13 @@ interface TpSlEditorProps {
 
 function TpSlEditor({ position, ...props }: TpSlEditorProps & { position: OptionPosition | null }) {
   return (
-    <IonModal isOpen={position !== null} onDidDismiss={props.onCancel} className="kvf-dialog" data-testid="option-tpsl-dialog">
+    <IonModal
+      aria-label={t('a11y.takeProfitStopLoss')}
+      isOpen={position !== null}
+      onDidDismiss={props.onCancel}
+      className="kvf-dialog"
+      data-testid="option-tpsl-dialog"
+    >
       {/* Keyed by the position, so each opening starts from that position's levels. */}
       {position !== null && <TpSlFields key={position.id} position={position} {...props} />}
     </IonModal>

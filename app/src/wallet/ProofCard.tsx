@@ -41,7 +41,7 @@ export function ProofCard({ proof, typedAmount, onPick }: { proof: ProofState; t
     <div className="kvw-card" data-testid="proof-card">
       {proof.path === null ? (
         <button type="button" className="kvw-upload-box" disabled={proof.scanning} onClick={onPick}>
-          <IonIcon icon={cloudUploadOutline} />
+          <IonIcon aria-hidden="true" icon={cloudUploadOutline} />
           <span>{t('wallet.uploadScreenshotPhotoOfThePayment')}</span>
         </button>
       ) : (

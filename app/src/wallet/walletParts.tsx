@@ -43,7 +43,7 @@ export function CopyRow({ label, value, copy = true }: { label: string; value: s
             )
           }
         >
-          <IonIcon icon={copyOutline} />
+          <IonIcon aria-hidden="true" icon={copyOutline} />
         </button>
       ) : null}
     </div>
@@ -54,6 +54,7 @@ export function CopyRow({ label, value, copy = true }: { label: string; value: s
 export function TxArrow({ tx }: { tx: WalletTx }) {
   return (
     <IonIcon
+      aria-hidden="true"
       className={tx.isDeposit ? 'kvw-arrow kvw-arrow-in' : 'kvw-arrow kvw-arrow-out'}
       icon={tx.isDeposit ? arrowDownOutline : arrowUpOutline}
     />

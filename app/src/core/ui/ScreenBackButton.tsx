@@ -12,7 +12,7 @@ export function ScreenBackButton() {
   return (
     <IonButtons slot="start">
       <IonButton aria-label={t('core.back')} onClick={() => Navigator.close()}>
-        <IonIcon slot="icon-only" icon={arrowBack} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
       </IonButton>
     </IonButtons>
   );

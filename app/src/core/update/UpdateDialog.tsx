@@ -77,6 +77,7 @@ export function UpdateDialogHost() {
   const required = visible.required;
   return (
     <IonModal
+      aria-label={t('a11y.appUpdate')}
       isOpen={request !== null}
       className="update-dialog-modal"
       backdropDismiss={!required}
