@@ -3,18 +3,10 @@
 // look at.
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
+import { PHONE_SIZES, picture } from '../support/pictures';
 import { createAccount, signUp } from '../support/account';
 
-const SIZES = [
-  { width: 360, height: 640 },
-  { width: 390, height: 844 },
-];
-
-async function picture(page: Page, name: string): Promise<void> {
-  const { width, height } = page.viewportSize()!;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: test.info().outputPath(`${name}-${width}x${height}.png`) });
-}
+const SIZES = PHONE_SIZES;
 
 // The tab bar is the navigation landmark named "Main" ("मुख्य" in Hindi).
 async function fillLogin(page: Page, phone: string, password: string, phoneHint: string, passwordHint: string): Promise<void> {
