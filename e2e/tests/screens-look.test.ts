@@ -6,8 +6,6 @@ import { openChangePasswordScreen, signUp, tabButton } from '../support/account'
 import { openPosition } from './futuresSupport';
 import { placeAtm, setFeed, setMarkets } from './optionsSupport';
 
-const SIZES = PHONE_SIZES;
-
 test.beforeEach(async ({ server }) => {
   await setMarkets(server, 'open');
   await setFeed(server, 'up');
@@ -16,7 +14,7 @@ test.afterAll(async ({ server }) => {
   await setMarkets(server, 'auto');
 });
 
-for (const size of SIZES) {
+for (const size of PHONE_SIZES) {
   test.describe(`at ${size.width}×${size.height}`, () => {
     test.use({ viewport: size });
 
