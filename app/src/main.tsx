@@ -26,6 +26,7 @@ import { openLink, PendingDeepLink } from './app/deepLinks';
 import { LocalNotify } from './core/platform/localNotify';
 import { appTheme } from './core/ui/theme/appTheme';
 import { I18n } from './core/i18n';
+import { addDevanagariFaces } from './core/i18n/devanagariFont';
 import { startAppLock } from './app/appLockSetup';
 
 // Start-up, in this order; each awaited step ends before the next begins (a preload runs on beside them).
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
   // set-up does, without loading that module with the start-up chunk).
   document.documentElement.classList.add('ion-ce');
   initializeIonic({ mode: 'md' });
+  addDevanagariFaces();
   // Inside the Android or iOS shell, the native side of every platform service, before the saved
   // session is read from the credential store.
   const native = inNativeShell() ? await import('./core/platform/native/installNative') : null;

@@ -94,7 +94,8 @@ export const OtpField = { sent: 'sent', expiresInSeconds: 'expires_in_seconds', 
 
 export const MessageField = { message: 'message' } as const;
 
-export const ErrorField = { error: 'error' } as const;
+/** An error reply: the English sentence, and for a known one its stable code and figures. */
+export const ErrorField = { error: 'error', code: 'code', params: 'params' } as const;
 
 export const QuoteField = { ltp: 'ltp', bid: 'bid', ask: 'ask', stale: 'stale' } as const;
 

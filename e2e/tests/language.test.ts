@@ -3,20 +3,17 @@
 // look at.
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { signUp } from '../support/account';
+import { PHONE_SIZES, picture } from '../support/pictures';
+import { createAccount, signUp } from '../support/account';
 
-const SIZES = [
-  { width: 360, height: 640 },
-  { width: 390, height: 844 },
-];
-
-async function picture(page: Page, name: string): Promise<void> {
-  const { width, height } = page.viewportSize()!;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: test.info().outputPath(`${name}-${width}x${height}.png`) });
-}
+const SIZES = PHONE_SIZES;
 
 // The tab bar is the navigation landmark named "Main" ("मुख्य" in Hindi).
+async function fillLogin(page: Page, phone: string, password: string, phoneHint: string, passwordHint: string): Promise<void> {
+  await page.getByPlaceholder(phoneHint).fill(phone);
+  await page.getByPlaceholder(passwordHint).fill(password);
+}
+
 const mainTab = (page: Page, name: string) =>
   page.getByRole('navigation', { name: /^(Main|मुख्य)$/ }).getByRole('button', { name, exact: true });
 
@@ -71,11 +68,16 @@ test('the drawer switches every screen to Hindi, the choice outlives a reload, a
 test.describe('on a phone set to Hindi', () => {
   test.use({ locale: 'hi-IN' });
 
-  test('the app starts in Hindi, and a failure sentence of the client is Hindi too', async ({ page }) => {
+  test("the app starts in Hindi, and the app's and the server's refusals read in Hindi", async ({ page, server }) => {
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'लॉग इन' })).toBeVisible();
     await page.getByRole('button', { name: 'लॉग इन' }).click();
     await expect(page.getByText('अपना 10 अंकों का मोबाइल नंबर डालें')).toBeVisible();
+    // A wrong password is refused by the server; its code brings the Hindi sentence.
+    const account = await createAccount(server);
+    await fillLogin(page, account.phone, 'wrong-password', 'मोबाइल नंबर', 'पासवर्ड');
+    await page.getByRole('button', { name: 'लॉग इन' }).click();
+    await expect(page.getByText('मोबाइल नंबर या पासवर्ड गलत है।')).toBeVisible();
   });
 
   for (const size of SIZES) {

@@ -2,20 +2,12 @@
 // picked in the drawer, and survives a restart; at 200 % text the main screens keep every label whole.
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
+import { PHONE_SIZES, picture } from '../support/pictures';
 import { signUp, tabButton } from '../support/account';
 import { openPosition } from './futuresSupport';
 import { setFeed, setMarkets } from './optionsSupport';
 
-const SIZES = [
-  { width: 360, height: 640 },
-  { width: 390, height: 844 },
-];
-
-async function picture(page: Page, name: string): Promise<void> {
-  const { width, height } = page.viewportSize()!;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: test.info().outputPath(`${name}-${width}x${height}.png`) });
-}
+const SIZES = PHONE_SIZES;
 
 const pageColour = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
 

@@ -1,13 +1,25 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { codedSentences, sentenceCode, type SentenceParams } from './messageCodes.js';
 
-/** Throw from any route to answer `{"error": message}` with `status`; the message is shown to the user. */
+/** A sentence with figures, with the code and figures an app words it by in its own language. */
+export interface CodedSentence {
+  readonly code: string;
+  readonly params?: SentenceParams;
+}
+
+/**
+ * Throw from any route to answer `{"error": message}` with `status`; the message is shown to the user.
+ * The reply also carries the sentence's `code` (and `params`) when it has one.
+ */
 export class HttpError extends Error {
   readonly status: number;
+  readonly coded: CodedSentence | undefined;
 
-  constructor(status: number, message: string) {
+  constructor(status: number, message: string, coded?: CodedSentence) {
     super(message);
     this.name = 'HttpError';
     this.status = status;
+    this.coded = coded;
   }
 }
 
@@ -22,7 +34,7 @@ const CODE_SENTENCES: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its declared length.',
 };
 
-const STATUS_SENTENCES: Record<number, string> = {
+const STATUS_SENTENCES: Record<number, string> = codedSentences('http', {
   400: 'The request is not valid.',
   401: 'You are not signed in.',
   403: 'You are not allowed to do this.',
@@ -34,7 +46,8 @@ const STATUS_SENTENCES: Record<number, string> = {
   413: 'The request is too large.',
   415: 'This type of request body is not accepted here.',
   429: 'Too many attempts. Please wait a moment and try again.',
-};
+});
+codedSentences('http', { internal: INTERNAL_ERROR, notAnObject: 'Send the request as a JSON object.' });
 
 interface ValidationItem {
   keyword?: string;
@@ -67,12 +80,22 @@ function validationSentence(items: ValidationItem[], context: unknown): string {
   return 'The request contains data that is not allowed.';
 }
 
+export interface ErrorAnswer {
+  status: number;
+  message: string;
+  code?: string;
+  params?: SentenceParams;
+}
+
 /** The status and user sentence for any thrown value. Unknown errors never reveal their message. */
-export function errorReply(error: unknown): { status: number; message: string } {
+export function errorReply(error: unknown): ErrorAnswer {
   if (error instanceof HttpError) {
     // A status outside the error range is a programming mistake; do not answer "success" with an error.
     if (Number.isInteger(error.status) && error.status >= 400 && error.status <= 599) {
-      return { status: error.status, message: error.message };
+      const coded = error.coded;
+      return coded === undefined
+        ? { status: error.status, message: error.message }
+        : { status: error.status, message: error.message, code: coded.code, ...(coded.params ? { params: coded.params } : {}) };
     }
     return { status: 500, message: INTERNAL_ERROR };
   }
@@ -90,10 +113,12 @@ export function errorReply(error: unknown): { status: number; message: string } 
 
 /** The central error handler: one JSON sentence per failure; details of 5xx go to the debug log only. */
 export function handleError(error: unknown, request: FastifyRequest, reply: FastifyReply): void {
-  const { status, message } = errorReply(error);
+  const { status, message, code, params } = errorReply(error);
   if (status >= 500) {
     const e = error as { name?: unknown; message?: unknown; stack?: unknown } | null;
     console.debug(`[server] ${request.method} ${request.url.split('?')[0]} failed:`, e?.stack ?? e?.message ?? e);
   }
-  void reply.status(status).type('application/json; charset=utf-8').send({ error: message });
+  const shownCode = code ?? sentenceCode(message);
+  const body = shownCode === undefined ? { error: message } : { error: message, code: shownCode, ...(params ? { params } : {}) };
+  void reply.status(status).type('application/json; charset=utf-8').send(body);
 }

@@ -192,7 +192,10 @@ describe('requests that fail their schema', () => {
       ...(req.headers === 'user' ? { authorization: `Bearer ${token}` } : req.headers === 'admin' ? admin() : {}),
     };
     const res = await s.app.inject({ method: req.method, url: req.url, payload: req.payload, headers });
-    expect({ status: res.statusCode, body: res.json<unknown>() }).toEqual({ status: 400, body: { error: sentence } });
+    expect({ status: res.statusCode, body: res.json<unknown>() }).toEqual({
+      status: 400,
+      body: expect.objectContaining({ error: sentence }) as unknown,
+    });
   });
 });
 

@@ -30,7 +30,11 @@ export const OneOf = <const T extends readonly string[]>(values: T): TUnsafe<T[n
 export const CheckedByHandler = (sends: string) => Type.Optional(Type.Unknown({ description: sends }));
 
 /** Every failure: one sentence for the user. */
-export const ErrorReply = Type.Object({ [ErrorField.error]: Type.String() });
+export const ErrorReply = Type.Object({
+  [ErrorField.error]: Type.String(),
+  [ErrorField.code]: Type.Optional(Type.String()),
+  [ErrorField.params]: Type.Optional(Type.Record(Type.String(), Type.Union([Type.String(), Type.Number()]))),
+});
 
 export const MessageReply = Type.Object({ [MessageField.message]: Type.String() });
 

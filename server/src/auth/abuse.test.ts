@@ -52,7 +52,7 @@ describe('password guessing', () => {
     for (let i = 0; i < 3; i++) expect((await login(`10.0.1.${i}`, 'wrong1')).status).toBe(401);
     expect(await login('10.0.2.1', 'secret1')).toEqual({
       status: 429,
-      body: { error: 'Too many wrong password attempts. Please try again in 15 minutes.' },
+      body: expect.objectContaining({ error: 'Too many wrong password attempts. Please try again in 15 minutes.' }) as unknown,
     });
   });
 
@@ -74,7 +74,10 @@ describe('password guessing', () => {
 
   it('records nothing for a number no account can have, and refuses a large body before reading it', async () => {
     const { login, failuresRecorded } = await serverWith();
-    expect(await login('10.0.0.1', 'secret1', '98765432101234')).toEqual({ status: 401, body: { error: Msg.badCredentials } });
+    expect(await login('10.0.0.1', 'secret1', '98765432101234')).toEqual({
+      status: 401,
+      body: expect.objectContaining({ error: Msg.badCredentials }) as unknown,
+    });
     const huge = await login('10.0.0.1', 'secret1', '9'.repeat(1024 * 1024));
     expect(huge.status).toBe(413);
     expect(failuresRecorded()).toBe(0);
@@ -87,7 +90,7 @@ describe('password hashing under load', () => {
     const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => login(`10.0.0.${i}`, 'wrong1')));
     const busy = replies.filter((r) => r.status === 503);
     expect(busy.length).toBeGreaterThan(0);
-    expect(busy[0]!.body).toEqual({ error: SERVER_BUSY });
+    expect(busy[0]!.body).toMatchObject({ error: SERVER_BUSY });
     expect(failuresRecorded()).toBe(replies.filter((r) => r.status === 401).length);
   });
 
@@ -101,7 +104,7 @@ describe('password hashing under load', () => {
     const signup = await from('10.0.0.2', '/auth/signup', { phone: PHONE, otp: wrong, password: 'secret1' });
     release();
     await holding;
-    expect(signup).toEqual({ status: 400, body: { error: Msg.otpWrong } });
+    expect(signup).toEqual({ status: 400, body: expect.objectContaining({ error: Msg.otpWrong }) as unknown });
   });
 
   it('answers a signed-in request while every thread of the pool is busy hashing', async () => {

@@ -51,14 +51,14 @@ describe('sign-up', () => {
     ['a reset of an unknown number', { phone: PHONE, purpose: 'reset' }, 404, Msg.notRegistered],
     ['a body that is not an object', [PHONE], 400, Msg.notJsonObject],
   ])('refuses to send a code for %s', async (_case, body, status, error) => {
-    expect(await post(s, '/auth/otp/send', body)).toEqual({ status, body: { error } });
+    expect(await post(s, '/auth/otp/send', body)).toEqual({ status, body: expect.objectContaining({ error }) as unknown });
   });
 
   it('refuses a code, and a sign-up, for a registered number', async () => {
     await signUp(s, PHONE);
     expect(await post(s, '/auth/otp/send', { phone: PHONE, purpose: 'signup' })).toEqual({
       status: 409,
-      body: { error: Msg.alreadyRegistered },
+      body: expect.objectContaining({ error: Msg.alreadyRegistered }) as unknown,
     });
     expect((await post(s, '/auth/signup', { phone: PHONE, otp: '123456', password: 'secret1' })).body.error).toBe(
       Msg.alreadyRegistered,
@@ -74,13 +74,13 @@ describe('sign-up', () => {
     const code = await sendOtp(s, PHONE, 'signup');
     const body = { phone: PHONE, otp: code, password: 'secret1', ...change };
     if (body.otp === 'WRONG') body.otp = otherThan(code);
-    expect(await post(s, '/auth/signup', body)).toEqual({ status, body: { error } });
+    expect(await post(s, '/auth/signup', body)).toEqual({ status, body: expect.objectContaining({ error }) as unknown });
   });
 
   it('refuses a code that was never requested', async () => {
     expect(await post(s, '/auth/signup', { phone: PHONE, otp: '123456', password: 'secret1' })).toEqual({
       status: 400,
-      body: { error: Msg.otpMissing },
+      body: expect.objectContaining({ error: Msg.otpMissing }) as unknown,
     });
   });
 
@@ -115,7 +115,7 @@ describe('one-time code limits', () => {
     expect(replies[4]!.body.error).toBe(Msg.otpTooManyWrong);
     expect(await post(s, '/auth/signup', { phone: PHONE, otp: code, password: 'secret1' })).toEqual({
       status: 429,
-      body: { error: Msg.otpTooManyWrong },
+      body: expect.objectContaining({ error: Msg.otpTooManyWrong }) as unknown,
     });
     const next = await sendOtp(s, PHONE, 'signup');
     expect((await post(s, '/auth/signup', { phone: PHONE, otp: next, password: 'secret1' })).status).toBe(200);
@@ -154,7 +154,9 @@ describe('one-time code limits', () => {
     const refused = await post(s, '/auth/otp/send', { phone: PHONE, purpose: 'signup' });
     expect(refused).toEqual({
       status: 429,
-      body: { error: 'Too many OTP requests for this number. Please try again in 55 minutes.' },
+      body: expect.objectContaining({
+        error: 'Too many OTP requests for this number. Please try again in 55 minutes.',
+      }) as unknown,
     });
     expect((await post(s, '/auth/otp/send', { phone: '9876500000', purpose: 'signup' })).status).toBe(200);
     s.clock.advance(55 * 60_000);
@@ -175,19 +177,23 @@ describe('login', () => {
   });
 
   it.each([
-    ['a wrong password', { phone: PHONE, password: 'secret2' }, 401, Msg.badCredentials],
-    ['an unknown number', { phone: '9111111111', password: 'secret1' }, 401, Msg.badCredentials],
-    ['an empty password', { phone: PHONE, password: '' }, 400, Msg.passwordMissing],
-    ['no number', { password: 'secret1' }, 400, Msg.phoneLength],
-  ])('refuses %s', async (_case, body, status, error) => {
-    expect(await post(s, '/auth/login', body)).toEqual({ status, body: { error } });
+    ['a wrong password', { phone: PHONE, password: 'secret2' }, 401, Msg.badCredentials, 'auth.badCredentials'],
+    ['an unknown number', { phone: '9111111111', password: 'secret1' }, 401, Msg.badCredentials, 'auth.badCredentials'],
+    ['an empty password', { phone: PHONE, password: '' }, 400, Msg.passwordMissing, 'auth.passwordMissing'],
+    ['no number', { password: 'secret1' }, 400, Msg.phoneLength, 'auth.phoneLength'],
+  ])('refuses %s, with the sentence and its code', async (_case, body, status, error, code) => {
+    expect(await post(s, '/auth/login', body)).toEqual({ status, body: { error, code } });
   });
 
   it('stops password guessing after 5 failures, even for the right password, for 15 minutes', async () => {
     for (let i = 0; i < 5; i++) expect((await post(s, '/auth/login', { phone: PHONE, password: `guess${i}` })).status).toBe(401);
     expect(await post(s, '/auth/login', { phone: PHONE, password: 'secret1' })).toEqual({
       status: 429,
-      body: { error: 'Too many wrong password attempts. Please try again in 15 minutes.' },
+      body: {
+        error: 'Too many wrong password attempts. Please try again in 15 minutes.',
+        code: 'auth.passwordAttemptsLimit',
+        params: { minutes: 15 },
+      },
     });
     s.clock.advance(15 * 60_000);
     expect((await post(s, '/auth/login', { phone: PHONE, password: 'secret1' })).status).toBe(200);
@@ -197,7 +203,7 @@ describe('login', () => {
     await admin('block', PHONE);
     expect(await post(s, '/auth/login', { phone: PHONE, password: 'secret1' })).toEqual({
       status: 403,
-      body: { error: BLOCKED },
+      body: expect.objectContaining({ error: BLOCKED }) as unknown,
     });
     expect((await post(s, '/auth/login', { phone: PHONE, password: 'wrong1' })).status).toBe(401);
   });
@@ -221,7 +227,10 @@ describe('reset and change of password', () => {
     expect(res).toEqual({ status: 200, body: { message: Msg.passwordReset } });
     expect((await post(s, '/auth/login', { phone: PHONE, password: 'secret1' })).status).toBe(401);
     expect((await post(s, '/auth/login', { phone: PHONE, password: 'newpass' })).status).toBe(200);
-    expect(await get(s, '/auth/me', bearer(token))).toEqual({ status: 401, body: { error: SESSION_EXPIRED } });
+    expect(await get(s, '/auth/me', bearer(token))).toEqual({
+      status: 401,
+      body: expect.objectContaining({ error: SESSION_EXPIRED }) as unknown,
+    });
   });
 
   it.each([
@@ -233,7 +242,7 @@ describe('reset and change of password', () => {
     const otp = await sendOtp(s, PHONE, 'reset');
     const body = { phone: PHONE, otp, newPassword: 'newpass', ...change };
     if (body.otp === 'WRONG') body.otp = otherThan(otp);
-    expect(await post(s, '/auth/reset-password', body)).toEqual({ status, body: { error } });
+    expect(await post(s, '/auth/reset-password', body)).toEqual({ status, body: expect.objectContaining({ error }) as unknown });
   });
 
   it('uses a reset code once only', async () => {
@@ -242,7 +251,7 @@ describe('reset and change of password', () => {
     expect((await post(s, '/auth/reset-password', { phone: PHONE, otp, newPassword: 'newpass' })).status).toBe(200);
     expect(await post(s, '/auth/reset-password', { phone: PHONE, otp, newPassword: 'other1' })).toEqual({
       status: 400,
-      body: { error: Msg.otpMissing },
+      body: expect.objectContaining({ error: Msg.otpMissing }) as unknown,
     });
   });
 
@@ -253,7 +262,10 @@ describe('reset and change of password', () => {
       post(s, '/auth/change-password', { oldPassword: from, newPassword: to }, bearer(token));
     expect(await change('secret1', 'better1')).toEqual({ status: 200, body: { message: Msg.passwordChanged } });
     expect((await get(s, '/auth/me', bearer(token))).status).toBe(200);
-    expect(await get(s, '/auth/me', bearer(elsewhere))).toEqual({ status: 401, body: { error: SESSION_EXPIRED } });
+    expect(await get(s, '/auth/me', bearer(elsewhere))).toEqual({
+      status: 401,
+      body: expect.objectContaining({ error: SESSION_EXPIRED }) as unknown,
+    });
     const later = String((await post(s, '/auth/login', { phone: PHONE, password: 'better1' })).body.token);
     // A second change from the same session keeps it again, and ends the session made in between.
     expect((await change('better1', 'better2')).status).toBe(200);
@@ -271,14 +283,17 @@ describe('reset and change of password', () => {
     ['a short new password', { oldPassword: 'secret1', newPassword: 'abcde' }, 400, Msg.newPasswordShort],
   ])('refuses a change with %s and stays signed in', async (_case, body, status, error) => {
     const { token } = await signUp(s, PHONE, 'secret1');
-    expect(await post(s, '/auth/change-password', body, bearer(token))).toEqual({ status, body: { error } });
+    expect(await post(s, '/auth/change-password', body, bearer(token))).toEqual({
+      status,
+      body: expect.objectContaining({ error }) as unknown,
+    });
     expect((await get(s, '/auth/me', bearer(token))).status).toBe(200);
   });
 
   it('needs a token to change the password', async () => {
     expect(await post(s, '/auth/change-password', { oldPassword: 'a', newPassword: 'bbbbbb' })).toEqual({
       status: 401,
-      body: { error: SESSION_EXPIRED },
+      body: expect.objectContaining({ error: SESSION_EXPIRED }) as unknown,
     });
   });
 });
@@ -289,7 +304,10 @@ describe('sessions', () => {
     ['a malformed token', bearer('not-a-jwt')],
     ['a token signed with another key', bearer('eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIiwiZXhwIjo0MTAyNDQ0ODAwfQ.c2lnbmF0dXJl')],
   ])('refuses %s with the session sentence', async (_case, headers) => {
-    expect(await get(s, '/auth/me', headers)).toEqual({ status: 401, body: { error: SESSION_EXPIRED } });
+    expect(await get(s, '/auth/me', headers)).toEqual({
+      status: 401,
+      body: expect.objectContaining({ error: SESSION_EXPIRED }) as unknown,
+    });
   });
 
   it('accepts a token signed before sessions had ids, and refuses one with another algorithm', async () => {
@@ -313,13 +331,19 @@ describe('sessions', () => {
     s.clock.advance(2 * 3600_000 - 1000);
     expect((await get(s, '/auth/me', bearer(token))).status).toBe(200);
     s.clock.advance(1000);
-    expect(await get(s, '/auth/me', bearer(token))).toEqual({ status: 401, body: { error: SESSION_EXPIRED } });
+    expect(await get(s, '/auth/me', bearer(token))).toEqual({
+      status: 401,
+      body: expect.objectContaining({ error: SESSION_EXPIRED }) as unknown,
+    });
   });
 
   it("ends every session of an account on the operator's command", async () => {
     const { token } = await signUp(s, PHONE);
     expect(await admin('end-sessions', PHONE)).toBe(`Ended every session of ${PHONE}.`);
-    expect(await get(s, '/auth/me', bearer(token))).toEqual({ status: 401, body: { error: SESSION_EXPIRED } });
+    expect(await get(s, '/auth/me', bearer(token))).toEqual({
+      status: 401,
+      body: expect.objectContaining({ error: SESSION_EXPIRED }) as unknown,
+    });
     expect((await post(s, '/auth/login', { phone: PHONE, password: 'secret1' })).status).toBe(200);
   });
 
@@ -341,7 +365,10 @@ describe('sessions', () => {
     }
     // The block ended the session: after the unblock the old token is refused, a new login works.
     await admin('unblock', PHONE);
-    expect(await get(s, '/auth/me', bearer(token))).toEqual({ status: 401, body: { error: SESSION_EXPIRED } });
+    expect(await get(s, '/auth/me', bearer(token))).toEqual({
+      status: 401,
+      body: expect.objectContaining({ error: SESSION_EXPIRED }) as unknown,
+    });
     expect((await post(s, '/auth/login', { phone: PHONE, password: 'secret1' })).status).toBe(200);
   });
 });

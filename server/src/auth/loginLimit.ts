@@ -1,7 +1,7 @@
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { minutesUntilAllowed } from './attemptWindow.js';
-import { passwordAttemptsLimit } from './messages.js';
+import { passwordAttemptsLimit, passwordAttemptsLimitCode } from './messages.js';
 
 export const LOGIN_MAX_FAILURES = 5;
 export const LOGIN_WINDOW_MS = 15 * 60_000;
@@ -37,7 +37,7 @@ export function beginPasswordCheck(ctx: AppContext, phone: string, client: strin
     now,
   );
   const wait = Math.max(perAddress ?? 0, perPhone ?? 0);
-  if (wait > 0) throw new HttpError(429, passwordAttemptsLimit(wait));
+  if (wait > 0) throw new HttpError(429, passwordAttemptsLimit(wait), passwordAttemptsLimitCode(wait));
   ctx.db.prepare('DELETE FROM login_failures WHERE at_ms <= ?').run(since);
   const info = ctx.db.prepare('INSERT INTO login_failures (phone, client, at_ms) VALUES (?, ?, ?)').run(phone, client, now);
   return Number(info.lastInsertRowid);

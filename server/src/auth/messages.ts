@@ -1,7 +1,8 @@
-import { NOT_AN_OBJECT } from '../errors.js';
+import { NOT_AN_OBJECT, type CodedSentence } from '../errors.js';
+import { codedSentences } from '../messageCodes.js';
 
 /** Sentences of the account endpoints, shown to the user as they are. */
-export const Msg = {
+export const Msg = codedSentences('auth', {
   notJsonObject: NOT_AN_OBJECT,
   phoneLength: 'Enter your 10-digit mobile number.',
   phoneStart: 'Indian mobile numbers start with 6, 7, 8 or 9.',
@@ -33,7 +34,15 @@ export const Msg = {
   twoStepOff: 'Two-step login is off.',
   twoStepNoSetup: 'Start setting up two-step login first.',
   twoStepTurnedOff: 'Two-step login is off. Every other device was logged out.',
-} as const;
+} as const);
+
+export function otpSendLimitCode(minutes: number): CodedSentence {
+  return { code: 'auth.otpSendLimit', params: { minutes } };
+}
+
+export function passwordAttemptsLimitCode(minutes: number): CodedSentence {
+  return { code: 'auth.passwordAttemptsLimit', params: { minutes } };
+}
 
 export function otpSendLimit(minutes: number): string {
   return `Too many OTP requests for this number. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;

@@ -2,7 +2,7 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { minutesUntilAllowed } from './attemptWindow.js';
-import { Msg, otpSendLimit } from './messages.js';
+import { Msg, otpSendLimit, otpSendLimitCode } from './messages.js';
 
 export type OtpPurpose = 'signup' | 'reset';
 
@@ -44,7 +44,7 @@ export function issueOtp(ctx: AppContext, phone: string, purpose: OtpPurpose): s
       HOUR_MS,
       now,
     );
-    if (wait !== null) throw new HttpError(429, otpSendLimit(wait));
+    if (wait !== null) throw new HttpError(429, otpSendLimit(wait), otpSendLimitCode(wait));
     const kept = ctx.config.otpTestMode
       ? (ctx.db
           .prepare(

@@ -42,8 +42,14 @@ describe('sliding sessions', () => {
     expect((await refresh(next.refreshToken)).status).toBe(200);
 
     // The first token again: someone else holds a copy. Both holders are out, the newest pair too.
-    expect(await refresh(first.refreshToken)).toEqual({ status: 401, body: { error: Msg.sessionReused } });
-    expect(await get(s, '/auth/me', bearer(next.token))).toEqual({ status: 401, body: { error: Msg.sessionReused } });
+    expect(await refresh(first.refreshToken)).toEqual({
+      status: 401,
+      body: expect.objectContaining({ error: Msg.sessionReused }) as unknown,
+    });
+    expect(await get(s, '/auth/me', bearer(next.token))).toEqual({
+      status: 401,
+      body: expect.objectContaining({ error: Msg.sessionReused }) as unknown,
+    });
     const sessions = await get(s, '/auth/sessions', bearer((await login()).token));
     const ids = (sessions.body as unknown as Array<{ id: string }>).map((r) => r.id);
     expect(ids).not.toContain(first.refreshToken.split('.')[0]);
@@ -63,20 +69,29 @@ describe('sliding sessions', () => {
     await signUp(s, PHONE);
     const pair = await login();
     s.clock.advance(15 * 60_000);
-    expect(await get(s, '/auth/me', bearer(pair.token))).toEqual({ status: 401, body: { error: SESSION_EXPIRED } });
+    expect(await get(s, '/auth/me', bearer(pair.token))).toEqual({
+      status: 401,
+      body: expect.objectContaining({ error: SESSION_EXPIRED }) as unknown,
+    });
     // Used every 29 days, the session goes on.
     s.clock.advance(29 * DAY_MS);
     const kept = await refresh(pair.refreshToken);
     expect(kept.status).toBe(200);
     s.clock.advance(30 * DAY_MS);
-    expect(await refresh((kept.body as unknown as Pair).refreshToken)).toEqual({ status: 401, body: { error: SESSION_EXPIRED } });
+    expect(await refresh((kept.body as unknown as Pair).refreshToken)).toEqual({
+      status: 401,
+      body: expect.objectContaining({ error: SESSION_EXPIRED }) as unknown,
+    });
   });
 
   it('refuses a refresh token that is unknown, forged or of an ended session', async () => {
     const { refreshToken } = await signUp(s, PHONE);
     const sessionId = refreshToken.split('.')[0]!;
     for (const token of ['', 'nothing', `${sessionId}.forged`, 42]) {
-      expect(await post(s, '/auth/refresh', { refreshToken: token })).toEqual({ status: 401, body: { error: SESSION_EXPIRED } });
+      expect(await post(s, '/auth/refresh', { refreshToken: token })).toEqual({
+        status: 401,
+        body: expect.objectContaining({ error: SESSION_EXPIRED }) as unknown,
+      });
     }
     // A forged token is not a reuse: the session goes on.
     expect((await refresh(refreshToken)).status).toBe(200);
@@ -154,7 +169,7 @@ describe('devices', () => {
 
     expect((await del(laptopId, phone.token)).json()).toEqual({ message: Msg.sessionEnded });
     // The laptop is told why, on its next request and on its next refresh alike.
-    const told = { status: 401, body: { error: Msg.sessionEndedElsewhere } };
+    const told = { status: 401, body: expect.objectContaining({ error: Msg.sessionEndedElsewhere }) as unknown };
     expect(await get(s, '/auth/me', bearer(laptop.token))).toEqual(told);
     expect(await refresh(laptop.refreshToken)).toEqual(told);
     expect((await del(laptopId, phone.token)).statusCode).toBe(404);

@@ -50,14 +50,14 @@ describe('two-step login', () => {
     });
     expect(await post(s, '/auth/two-step/enable', { code: '123456' }, bearer(token))).toEqual({
       status: 400,
-      body: { error: Msg.twoStepNoSetup },
+      body: expect.objectContaining({ error: Msg.twoStepNoSetup }) as unknown,
     });
     const setup = await post(s, '/auth/two-step/setup', {}, bearer(token));
     const secret = String(setup.body.secret);
     expect(String(setup.body.otpauthUrl)).toContain(`secret=${secret}`);
     expect(await post(s, '/auth/two-step/enable', { code: codeOf(secret, 3) }, bearer(token))).toEqual({
       status: 400,
-      body: { error: Msg.twoStepCodeWrong },
+      body: expect.objectContaining({ error: Msg.twoStepCodeWrong }) as unknown,
     });
     // Until it is confirmed, a login needs only the password.
     expect((await login()).body.token).toEqual(expect.any(String));
@@ -84,8 +84,14 @@ describe('two-step login', () => {
     const first = await challenge();
     expect(await secondStep(first, codeOf(secret))).toMatchObject({ status: 200, body: { user: { phone: PHONE } } });
     // The same challenge and the same code are both used up.
-    expect(await secondStep(first, codeOf(secret))).toEqual({ status: 401, body: { error: Msg.twoStepChallengeGone } });
-    expect(await secondStep(await challenge(), codeOf(secret))).toEqual({ status: 401, body: { error: Msg.twoStepCodeWrong } });
+    expect(await secondStep(first, codeOf(secret))).toEqual({
+      status: 401,
+      body: expect.objectContaining({ error: Msg.twoStepChallengeGone }) as unknown,
+    });
+    expect(await secondStep(await challenge(), codeOf(secret))).toEqual({
+      status: 401,
+      body: expect.objectContaining({ error: Msg.twoStepCodeWrong }) as unknown,
+    });
     // A code of the previous step is still taken (a phone clock a little behind), two steps back is not.
     nextStep();
     nextStep();
@@ -102,7 +108,10 @@ describe('two-step login', () => {
     const { recoveryCodes, token } = await withTwoStep();
     const code = recoveryCodes[0]!;
     expect((await secondStep(await challenge(), code.toLowerCase().replace('-', ' '))).status).toBe(200);
-    expect(await secondStep(await challenge(), code)).toEqual({ status: 401, body: { error: Msg.twoStepCodeWrong } });
+    expect(await secondStep(await challenge(), code)).toEqual({
+      status: 401,
+      body: expect.objectContaining({ error: Msg.twoStepCodeWrong }) as unknown,
+    });
     // Two logins racing with one code: one gets in.
     const [a, b] = [await challenge(), await challenge()];
     const both = await Promise.all([secondStep(a, recoveryCodes[1]!), secondStep(b, recoveryCodes[1]!)]);
@@ -126,7 +135,10 @@ describe('two-step login', () => {
     const { secret } = await withTwoStep();
     const text = await challenge();
     s.ctx.db.prepare('UPDATE two_step_challenges SET wrong_tries = 5').run();
-    expect(await secondStep(text, codeOf(secret))).toEqual({ status: 401, body: { error: Msg.twoStepChallengeGone } });
+    expect(await secondStep(text, codeOf(secret))).toEqual({
+      status: 401,
+      body: expect.objectContaining({ error: Msg.twoStepChallengeGone }) as unknown,
+    });
   });
 
   it("is turned off by the operator's command for an owner who lost everything", async () => {
@@ -145,7 +157,7 @@ describe('two-step login', () => {
     nextStep();
     expect(await post(s, '/auth/two-step/disable', { code: '000000' }, bearer(token))).toEqual({
       status: 400,
-      body: { error: Msg.twoStepCodeWrong },
+      body: expect.objectContaining({ error: Msg.twoStepCodeWrong }) as unknown,
     });
     expect(await post(s, '/auth/two-step/disable', { code: codeOf(secret) }, bearer(token))).toEqual({
       status: 200,

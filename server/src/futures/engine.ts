@@ -22,9 +22,11 @@ import {
 } from './positions.js';
 import { closedPositionJson, openPositionJson } from './valuation.js';
 import { excerpt } from '../excerpt.js';
+import { codedSentences } from '../messageCodes.js';
 
 export const POSITION_NOT_FOUND = 'This position does not exist.';
 export const POSITION_CLOSED = 'This position is already closed.';
+codedSentences('futures', { positionNotFound: POSITION_NOT_FOUND, positionClosed: POSITION_CLOSED });
 
 /** Lot quantities as the app writes them: up to 8 decimals, no trailing zeros. */
 export function fmtQty(q: number): string {
@@ -51,7 +53,7 @@ function requireOpenMarket(view: MarketView, contract: Contract, then: string): 
 function checkOrder(ctx: AppContext, contract: Contract, lotQty: number, input: OrderInput): number {
   const max = ctx.config.trading.maxLotsPerOrder;
   if (input.lots < 1 || input.lots > max) {
-    throw new HttpError(400, `Choose from 1 to ${max} lots per order.`);
+    throw new HttpError(400, `Choose from 1 to ${max} lots per order.`, { code: 'futures.lotsRange', params: { max } });
   }
   if (Math.abs(input.lotQty - lotQty) > 1e-9) {
     throw new HttpError(
@@ -240,6 +242,10 @@ function fillPriced(
     throw new HttpError(
       400,
       `Insufficient balance. This order needs ${rupees(margin + fee)} (margin ${rupees(margin)} + fee ${rupees(fee)}); your balance is ${rupees(balance)}.`,
+      {
+        code: 'futures.insufficientBalance',
+        params: { needed: rupees(margin + fee), margin: rupees(margin), fee: rupees(fee), balance: rupees(balance) },
+      },
     );
   }
   if (fee > 0) changeBalance(ctx, userId, -fee, 'futures_fee', contract.symbol);

@@ -182,7 +182,9 @@ describe('opening a position', () => {
     await open(btc);
     expect(await open(btc)).toEqual({
       status: 400,
-      body: { error: 'You can hold at most 2 open positions. Close one before opening another.' },
+      body: expect.objectContaining({
+        error: 'You can hold at most 2 open positions. Close one before opening another.',
+      }) as unknown,
     });
     expect((await open({ ...btc, side: 'SHORT' })).body).toMatchObject({ netted: true, position: null });
     expect((await open(btc)).status).toBe(200);
@@ -297,7 +299,7 @@ describe('closing and levels', () => {
     expect(pushes).toEqual([user.id, user.id]);
     expect(await post(s, `/position/close/${String(opened.id)}`, {}, user.auth)).toEqual({
       status: 409,
-      body: { error: 'This position is already closed.' },
+      body: expect.objectContaining({ error: 'This position is already closed.' }) as unknown,
     });
   });
 
@@ -346,7 +348,10 @@ describe('closing and levels', () => {
       Object.entries(fields).map(([k, v]) => [k, absolute === true || typeof v !== 'number' ? v : mark + v]),
     );
     const res = await s.app.inject({ method: 'PUT', url: `/api/position/${id}/tp-sl`, payload: body, headers: user.auth });
-    expect({ status: res.statusCode, body: res.json<unknown>() }).toEqual({ status: 400, body: { error } });
+    expect({ status: res.statusCode, body: res.json<unknown>() }).toEqual({
+      status: 400,
+      body: expect.objectContaining({ error }) as unknown,
+    });
   });
 });
 
@@ -373,7 +378,7 @@ describe('ownership and history', () => {
   it("treats another user's position as missing", async () => {
     const { id } = (await open()).body as { id: number };
     const other = await newUser('9000000001');
-    const notFound = { status: 404, body: { error: 'This position does not exist.' } };
+    const notFound = { status: 404, body: expect.objectContaining({ error: 'This position does not exist.' }) as unknown };
     expect(await post(s, `/position/close/${id}`, {}, other.auth)).toEqual(notFound);
     const tpsl = await s.app.inject({
       method: 'PUT',

@@ -1,7 +1,8 @@
+import { codedSentences } from '../messageCodes.js';
 import { paiseToInr } from '../money.js';
 
 /** The sentences of the wallet routes, shown to the user as they are. */
-export const WalletMsg = {
+export const WalletMsg = codedSentences('wallet', {
   notFound: 'This request does not exist.',
   notPending: 'This request is no longer pending.',
   amount: 'Enter the amount as a number of rupees with at most two decimals.',
@@ -27,4 +28,4 @@ export const WalletMsg = {
   notesRequired: 'Give the reason for the rejection with --note.',
   settingsNotSet: 'Payment details are not set up yet.',
   qrMissing: 'No payment QR code is set.',
-} as const;
+} as const);

@@ -66,7 +66,11 @@ export async function fileWithdrawal(
   const row = await moneyTransaction(ctx, () => {
     spendQuota(ctx, request.userId, 'withdrawals');
     const free = freeToUsePaise(ctx.db, request.userId);
-    if (request.amountPaise > free) throw new HttpError(400, WalletMsg.withdrawAboveFree(free));
+    if (request.amountPaise > free)
+      throw new HttpError(400, WalletMsg.withdrawAboveFree(free), {
+        code: 'wallet.withdrawAboveFree',
+        params: { amount: paiseToInr(free) },
+      });
     const created = insertWithdrawal(ctx.db, { ...request, at: ctx.clock.now().toISOString() });
     changeBalance(ctx, request.userId, -request.amountPaise, 'withdrawal_hold', created.id);
     return created;

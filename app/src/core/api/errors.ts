@@ -3,7 +3,7 @@
 
 import { isAxiosError, isCancel, type AxiosError } from 'axios';
 import { isJsonObject, jsonText } from './json';
-import { t } from '../i18n';
+import { serverSentence, t } from '../i18n';
 
 /** An API failure with the sentence to show the user unchanged. Always thrown, never returned. */
 export class ApiException extends Error {
@@ -118,7 +118,7 @@ export function apiErrorFrom(failure: unknown): ApiException {
   if (!isAxiosError(failure)) return new ApiException(Messages.unreachable);
   const body: unknown = failure.response?.data;
   if (isJsonObject(body) && body.error !== undefined && body.error !== null) {
-    return new ApiException(jsonText(body.error), failure.response?.status ?? null);
+    return new ApiException(serverSentence(jsonText(body.error), body.code, body.params), failure.response?.status ?? null);
   }
   const kind = failureKind(failure);
   switch (kind) {

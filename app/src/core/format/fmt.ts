@@ -1,6 +1,7 @@
 // Every amount, price, percentage and date the app shows. Money uses Indian digit grouping
-// (1,23,45,678); a missing value reads "--".
+// (1,23,45,678) through Intl in the app's locale (en-IN or hi-IN); a missing value reads "--".
 
+import { currentLocale } from '../i18n';
 import { Fx } from './fx';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
@@ -14,16 +15,18 @@ function missing(v: Num): v is null | undefined {
   return v === null || v === undefined || !Number.isFinite(v);
 }
 
-function groupIndian(digits: string): string {
-  if (digits.length <= 3) return digits;
-  const groups = [digits.slice(-3)];
-  let rest = digits.slice(0, -3);
-  while (rest.length > 2) {
-    groups.unshift(rest.slice(-2));
-    rest = rest.slice(0, -2);
+// One formatter per locale and number of decimals: numbers are written on every repaint of a chart.
+const decimalFormats = new Map<string, Intl.NumberFormat>();
+
+function grouped(value: number, decimals: number): string {
+  const locale = currentLocale();
+  const key = `${locale}|${decimals}`;
+  let format = decimalFormats.get(key);
+  if (format === undefined) {
+    format = new Intl.NumberFormat(locale, { minimumFractionDigits: decimals, maximumFractionDigits: decimals });
+    decimalFormats.set(key, format);
   }
-  groups.unshift(rest);
-  return groups.join(',');
+  return format.format(value);
 }
 
 function monthName(part: string | undefined): string {
@@ -69,9 +72,8 @@ export class Fmt {
   /** A grouped number without a currency sign; the sign follows the value (-0.004 → "-0.00"). */
   static num(value: Num, decimals = 2): string {
     if (missing(value)) return MISSING;
-    const fixed = Math.abs(value).toFixed(decimals);
-    const [intDigits = '', fraction = ''] = fixed.split('.');
-    const body = groupIndian(intDigits) + (decimals > 0 ? `.${fraction}` : '');
+    // The sign is written by hand so that a value that rounds to zero keeps it (-0.004 → "-0.00").
+    const body = grouped(Math.abs(value), decimals);
     return value < 0 ? `-${body}` : body;
   }
 

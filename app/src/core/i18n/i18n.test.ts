@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, Preferences } from '../platform/preferences';
 import { mergeCatalogueFiles } from './catalogue';
-import { currentLanguage, formatNumber, I18n, LANGUAGE_KEY, languageFromDevice, t } from './i18n';
+import { currentLanguage, formatNumber, I18n, LANGUAGE_KEY, languageFromDevice, serverSentence, t } from './i18n';
 import { Translator } from './translator';
 
 const english = {
@@ -74,5 +74,22 @@ describe('the app language', () => {
     expect(prefs.values.get(LANGUAGE_KEY)).toBe('en');
     await I18n.init();
     expect(t('markets.drawerLanguage')).toBe('Language');
+  });
+
+  it('shows a coded server sentence in Hindi with its figures, and the server English otherwise', async () => {
+    Preferences.use(new MemoryPreferences());
+    const english = 'Too many wrong password attempts. Please try again in 15 minutes.';
+    expect(serverSentence(english, 'auth.passwordAttemptsLimit', { minutes: 15 })).toBe(english);
+    await I18n.choose('hi');
+    expect(serverSentence(english, 'auth.passwordAttemptsLimit', { minutes: 15 })).toBe(
+      'बहुत बार गलत पासवर्ड डाला गया। 15 मिनट बाद फिर से कोशिश करें।',
+    );
+    expect(serverSentence('Incorrect mobile number or password.', 'auth.badCredentials', undefined)).toBe(
+      'मोबाइल नंबर या पासवर्ड गलत है।',
+    );
+    // An unknown code, no code, or figures that do not fit the words: the server's English.
+    expect(serverSentence('A new sentence.', 'auth.somethingNew', {})).toBe('A new sentence.');
+    expect(serverSentence('No code.', undefined, undefined)).toBe('No code.');
+    expect(serverSentence(english, 'auth.passwordAttemptsLimit', { other: 1 })).toBe(english);
   });
 });

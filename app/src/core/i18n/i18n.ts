@@ -65,6 +65,22 @@ export function t(key: string, values?: MessageValues): string {
   return languageStore.state.translator.format(key, values);
 }
 
+/**
+ * A sentence of the server in the app's language: the catalogue's words for the code the server sent
+ * beside it (`server.<code>`, filled with the figures it sent), else the server's own English, which
+ * is also what an English app shows.
+ */
+export function serverSentence(english: string, code: unknown, params: unknown): string {
+  const translator = languageStore.state.translator;
+  if (translator.language === 'en' || typeof code !== 'string') return english;
+  const values: Record<string, string | number> = {};
+  if (typeof params === 'object' && params !== null && !Array.isArray(params)) {
+    for (const [name, value] of Object.entries(params))
+      if (typeof value === 'string' || typeof value === 'number') values[name] = value;
+  }
+  return translator.formatOwn(`server.${code}`, values) ?? english;
+}
+
 export function currentLanguage(): Language {
   return languageStore.state.translator.language;
 }

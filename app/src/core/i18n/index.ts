@@ -1,5 +1,6 @@
 export {
   t,
+  serverSentence,
   currentLanguage,
   currentLocale,
   formatNumber,

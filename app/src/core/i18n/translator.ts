@@ -41,6 +41,17 @@ export class Translator {
     }
   }
 
+  /** The message of a key this language has, or null when it has none or the values do not fit it. */
+  formatOwn(key: string, values?: MessageValues): string | null {
+    const message = this.messages[key];
+    if (!Object.hasOwn(this.messages, key) || message === undefined) return null;
+    try {
+      return String(this.compile(`${this.locale}\u0000${key}`, message, this.locale).format(values));
+    } catch {
+      return null;
+    }
+  }
+
   private compile(cacheKey: string, message: string, locale: string): IntlMessageFormat {
     let format = this.compiled.get(cacheKey);
     if (format === undefined) {
