@@ -14,6 +14,7 @@ import { BuildSettings } from '../platform/buildEnv';
 import { TempFiles } from '../platform/tempFiles';
 import { ApiException, Messages, apiErrorFrom, failureKind, type FailureKind } from './errors';
 import { Reachability } from './reachability';
+import { EarlyReads } from './earlyReads';
 import { RateField } from '@kovalta/contract/fields';
 import { _d, asObject, isJsonObject, jsonText } from './json';
 import { CryptoPrices, InboxUnread, LiveQuote, MarketStatuses } from './records';
@@ -113,6 +114,8 @@ const NO_ANSWER: ReadonlySet<FailureKind> = new Set(['connectionTimeout', 'sendT
 export class ApiClient {
   readonly baseUrl: string;
   readonly http: AxiosInstance;
+  /** GETs sent ahead of the screens that ask for them (start-up). */
+  readonly early: EarlyReads;
 
   constructor(baseUrl?: string) {
     this.baseUrl = (baseUrl ?? defaultBaseUrl()).replace(/\/+$/, '');
@@ -124,6 +127,7 @@ export class ApiClient {
       transformResponse: [decodeReply],
       validateStatus: (status) => status >= 200 && status <= 299,
     });
+    this.early = new EarlyReads(this.http);
     this.http.interceptors.request.use((config) => {
       const token = TokenManager.token;
       if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);

@@ -4,6 +4,7 @@
 
 import { openCredentialStore, type CredentialStore } from '../platform/credentialStore';
 import { announceSignedOut, onSignedOutElsewhere } from './sessionBroadcast';
+import { markSessionKept } from './sessionHint';
 
 export const TOKEN_KEY = 'auth_token';
 export const LOGIN_ROUTE = '/';
@@ -67,6 +68,7 @@ export class TokenManager {
       TokenManager.current = null;
     }
     if (TokenManager.current !== null && TokenManager.isExpired) await TokenManager.clear();
+    markSessionKept(TokenManager.current !== null);
   }
 
   static get token(): string | null {
@@ -80,12 +82,14 @@ export class TokenManager {
    */
   static setToken(token: string): Promise<void> {
     TokenManager.current = token;
+    markSessionKept(true);
     return TokenManager.persist((store) => store.write(TOKEN_KEY, token), 'Saving the session failed:');
   }
 
   /** Signs out in memory at once; the returned promise settles once the saved session is gone. */
   static clear(): Promise<void> {
     TokenManager.current = null;
+    markSessionKept(false);
     return TokenManager.persist((store) => store.remove(TOKEN_KEY), 'Removing the session failed:');
   }
 

@@ -1,0 +1,66 @@
+import path from 'node:path';
+import type { Plugin } from 'vite';
+import { SESSION_HINT_KEY } from './src/core/session/sessionHint.ts';
+
+/** The lazily loaded modules the signed-in shell (the first screen after a login) starts from. */
+const SHELL_ROOTS = ['src/app/MainWrapper.tsx', 'src/app/ionicRouteBridge.tsx'];
+
+/**
+ * Asks for the signed-in shell's files from the start page, beside the start-up chunk, when the
+ * device keeps a session.
+ *
+ * The shell is loaded on first use, so its files were requested only once the start-up chunk had
+ * downloaded and run: on a phone network that is a round trip and the whole start-up download
+ * later than need be, and the shell's own imports then came a round trip after the shell. The
+ * start page now adds a preload for every file of the shell (the chunks it imports, all the way
+ * down, and their style sheets) before the start-up chunk is even parsed; the browser fetches
+ * them all at once and the app's own `import()` then finds them ready. A start without a session
+ * (the hint says so) downloads nothing more than before.
+ */
+export function shellPreload(): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'kovalta-shell-preload',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (bundle === undefined) return html;
+        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        // What the page loads anyway: the entry and everything it imports statically.
+        const atStart = new Set<string>();
+        const walk = (file: string, into: Set<string>, skip: ReadonlySet<string>) => {
+          if (into.has(file) || skip.has(file)) return;
+          into.add(file);
+          for (const next of byFile.get(file)?.imports ?? []) walk(next, into, skip);
+        };
+        for (const c of chunks) if (c.isEntry) walk(c.fileName, atStart, new Set());
+        const roots = SHELL_ROOTS.map((file) => path.resolve(root, file));
+        const shell = new Set<string>();
+        for (const id of roots) {
+          const chunk = chunks.find((c) => c.facadeModuleId === id);
+          if (chunk === undefined) throw new Error(`No chunk starts at ${id}: the shell's preload list is out of date.`);
+          walk(chunk.fileName, shell, atStart);
+        }
+        const styles = new Set([...shell].flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]));
+        const base = ctx.server?.config.base ?? '/';
+        const links = [
+          ...[...shell].map((f) => ({ rel: 'modulepreload', href: base + f })),
+          ...[...styles].map((f) => ({ rel: 'preload', as: 'style', href: base + f })),
+        ];
+        // Inline, so it runs before the start-up chunk is parsed; it only adds links to the page.
+        const script =
+          `try{if(localStorage.getItem(${JSON.stringify(SESSION_HINT_KEY)})==='1'){` +
+          `for(const a of ${JSON.stringify(links)}){const l=document.createElement('link');Object.assign(l,a);` +
+          `document.head.appendChild(l)}}}catch(e){}`;
+        // First in the head: a script after a style sheet would wait for that sheet to arrive.
+        return html.replace(/<head>(\s*<meta charset="[^"]*" \/?>)?/i, (head) => `${head}<script>${script}</script>`);
+      },
+    },
+  };
+}
