@@ -43,8 +43,8 @@ export function shellPreload(): Plugin {
         const roots = SHELL_ROOTS.map((file) => path.resolve(root, file));
         const shell = new Set<string>();
         for (const id of roots) {
-          const chunk = chunks.find((c) => c.facadeModuleId === id);
-          if (chunk === undefined) throw new Error(`No chunk starts at ${id}: the shell's preload list is out of date.`);
+          const chunk = chunks.find((c) => c.moduleIds.includes(id));
+          if (chunk === undefined) throw new Error(`No chunk holds ${id}: the shell's preload list is out of date.`);
           walk(chunk.fileName, shell, atStart);
         }
         const styles = new Set([...shell].flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]));
