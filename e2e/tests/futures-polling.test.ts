@@ -22,7 +22,8 @@ function countRequests(page: Page) {
 /**
  * Advances the fake clock one poll period at a time, as real time would: one jump over many periods
  * fires every tick at the same instant, and a burst of parallel requests on a busy machine can then
- * miss the count's time limit.
+ * miss the count's time limit. The clock is paused meanwhile: an installed clock also runs with real
+ * time, and on a busy machine the real seconds the steps take would add ticks of their own.
  */
 async function runInSteps(page: Page, ms: number) {
   for (let t = 0; t < ms; t += 2_000) await page.clock.runFor(2_000);
@@ -40,6 +41,8 @@ test('the futures screen asks for a quote every 2 seconds and the list every 30,
   // The first list and the selection's own first quote.
   await expect.poll(() => seen.counts).toEqual({ quotes: 1, lists: 1 });
   seen.reset();
+  // A few milliseconds ahead, since the clock runs on while the time is read.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
 
   await runInSteps(page, 10_000);
   await expect.poll(() => seen.counts.quotes).toBe(5);
@@ -47,6 +50,7 @@ test('the futures screen asks for a quote every 2 seconds and the list every 30,
 
   await runInSteps(page, 20_000);
   await expect.poll(() => seen.counts).toEqual({ quotes: 15, lists: 1 });
+  await page.clock.resume();
 
   await tabButton(page, 'Positions').click();
   await expect(page.getByTestId('futures-positions')).toBeVisible();
