@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { Plugin } from 'vite';
+import { PAGE_READS } from './src/core/api/earlyReads.ts';
 import { SESSION_HINT_KEY } from './src/core/session/sessionHint.ts';
 
 /** The lazily loaded modules the signed-in shell (the first screen after a login) starts from. */
@@ -16,14 +17,23 @@ const SHELL_ROOTS = ['src/app/MainWrapper.tsx', 'src/app/ionicRouteBridge.tsx'];
  * down, and their style sheets) before the start-up chunk is even parsed; the browser fetches
  * them all at once and the app's own `import()` then finds them ready. A start without a session
  * (the hint says so) downloads nothing more than before.
+ *
+ * The page also sends the first request every start waits for, the public USD/INR rate, before any
+ * of those files, so the rate is in by the time the app's code has run.
  */
-export function shellPreload(): Plugin {
+/** The public reads the start page sends itself, by API path (the app's first request: the USD/INR rate). */
+const PAGE_READ_PATHS = ['/prices/usdinr'];
+
+export function shellPreload(options: { pageReads: boolean }): Plugin {
   let root = process.cwd();
+  let sameOriginApi = true;
   return {
     name: 'kovalta-shell-preload',
     apply: 'build',
     configResolved(config) {
       root = config.root;
+      // The page can only start the API's reads when the API is its own origin's /api (the default).
+      sameOriginApi = options.pageReads && !String(config.env.VITE_API_BASE_URL ?? '').trim();
     },
     transformIndexHtml: {
       order: 'post',
@@ -58,8 +68,15 @@ export function shellPreload(): Plugin {
           `try{if(localStorage.getItem(${JSON.stringify(SESSION_HINT_KEY)})==='1'){` +
           `for(const a of ${JSON.stringify(links)}){const l=document.createElement('link');Object.assign(l,a);` +
           `document.head.appendChild(l)}}}catch(e){}`;
+        // The rate the start waits for leaves before everything else, on the first free connection;
+        // the app's client takes the reply (core/api/earlyReads).
+        const reads = PAGE_READ_PATHS.map((p) => `${JSON.stringify(p)}:f(${JSON.stringify('/api' + p)})`).join(',');
+        const pageReads = sameOriginApi
+          ? `try{const f=(u)=>{const r=fetch(u,{headers:{Accept:'application/json'}});r.catch(()=>{});return r};` +
+            `globalThis[${JSON.stringify(PAGE_READS)}]={${reads}}}catch(e){}`
+          : '';
         // First in the head: a script after a style sheet would wait for that sheet to arrive.
-        return html.replace(/<head>(\s*<meta charset="[^"]*" \/?>)?/i, (head) => `${head}<script>${script}</script>`);
+        return html.replace(/<head>(\s*<meta charset="[^"]*" \/?>)?/i, (head) => `${head}<script>${pageReads}${script}</script>`);
       },
     },
   };

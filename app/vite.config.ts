@@ -26,7 +26,7 @@ export default defineConfig(({ mode }) => ({
     imageAssets({ webEngines: mode !== 'native' }),
     VitePWA(installableApp),
     entryGuard(),
-    shellPreload(),
+    shellPreload({ pageReads: mode !== 'native' }),
     ...(mode === 'native' ? [] : [precompressed()]),
   ],
   // Absolute asset paths: the sandbox server answers every app path (also "/a/b") with index.html,

@@ -14,7 +14,7 @@ import { BuildSettings } from '../platform/buildEnv';
 import { TempFiles } from '../platform/tempFiles';
 import { ApiException, Messages, apiErrorFrom, failureKind, type FailureKind } from './errors';
 import { Reachability } from './reachability';
-import { EarlyReads } from './earlyReads';
+import { EarlyReads, isEarlyRead } from './earlyReads';
 import { RateField } from '@kovalta/contract/fields';
 import { _d, asObject, isJsonObject, jsonText } from './json';
 import { CryptoPrices, InboxUnread, LiveQuote, MarketStatuses } from './records';
@@ -141,6 +141,8 @@ export class ApiClient {
 
   /** Ends the session on an authentication failure outside the sign-in endpoints. */
   private checkSession(error: AxiosError): void {
+    // An early read's refusal is met again by the screen's own request, which acts on it then.
+    if (isEarlyRead(error.config)) return;
     const status = error.response?.status;
     const body: unknown = error.response?.data;
     const text = isJsonObject(body) ? jsonText(body.error ?? null) : '';

@@ -1,9 +1,9 @@
 import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
-import { EARLY_KEEP_MS, EarlyReads } from './earlyReads';
+import { EARLY_KEEP_MS, EarlyReads, PAGE_READS } from './earlyReads';
 
 /** An axios instance whose "network" answers each request with a numbered JSON text. */
-function bed(fail: (config: InternalAxiosRequestConfig) => boolean = () => false) {
+function bed(fail: (config: InternalAxiosRequestConfig) => boolean = () => false, baseURL?: string) {
   const sent: string[] = [];
   const adapter: AxiosAdapter = (config) => {
     sent.push(
@@ -12,7 +12,12 @@ function bed(fail: (config: InternalAxiosRequestConfig) => boolean = () => false
     if (fail(config)) return Promise.reject(new AxiosError('down', 'ERR_NETWORK', config));
     return Promise.resolve({ data: JSON.stringify({ n: sent.length }), status: 200, statusText: 'OK', headers: {}, config });
   };
-  const http = axios.create({ adapter, responseType: 'text', transformResponse: [(d: string) => JSON.parse(d) as unknown] });
+  const http = axios.create({
+    adapter,
+    baseURL,
+    responseType: 'text',
+    transformResponse: [(d: string) => JSON.parse(d) as unknown],
+  });
   let token = 'a';
   http.interceptors.request.use((config) => {
     config.headers.set('Authorization', `Bearer ${token}`);
@@ -74,5 +79,27 @@ describe('EarlyReads', () => {
     down = true;
     b.early.send([{ path: '/watchlists' }]);
     await expect(b.http.get('/watchlists')).rejects.toThrow('down');
+  });
+
+  it('a write drops every kept reply: nothing read before it is handed out after it', async () => {
+    const b = bed();
+    b.early.send([{ path: '/watchlists' }]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await b.http.post('/watchlists', { name: 'New' });
+    expect((await b.http.get('/watchlists')).data).toEqual({ n: 3 });
+  });
+
+  it.each([
+    { name: 'taken by the first GET, which carries a session', status: 200, data: { rate: 86 }, asked: 0 },
+    { name: 'a refusal is asked again by the client itself', status: 503, data: { n: 1 }, asked: 1 },
+  ])('a read the start page sent: $name', async ({ status, data, asked }) => {
+    const page = Promise.resolve(
+      new Response(JSON.stringify({ rate: 86 }), { status, headers: { 'content-type': 'application/json' } }),
+    );
+    (globalThis as Record<string, unknown>)[PAGE_READS] = { '/prices/usdinr': page };
+    const b = bed(() => false, 'http://app.test/api');
+    expect(PAGE_READS in globalThis).toBe(false);
+    expect((await b.http.get('/prices/usdinr')).data).toEqual(data);
+    expect(b.sent).toHaveLength(asked);
   });
 });

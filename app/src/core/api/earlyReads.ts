@@ -12,8 +12,11 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-/** How long an early reply stays good for the screen that asks for it. */
-export const EARLY_KEEP_MS = 10_000;
+/**
+ * How long after it was sent an early reply stays good for the screen that asks for it: long enough
+ * for a slow phone to render the shell, short enough that a later refresh never reads start-up data.
+ */
+export const EARLY_KEEP_MS = 5_000;
 
 export interface EarlyRead {
   path: string;
@@ -23,8 +26,29 @@ export interface EarlyRead {
 /** The marker an early request carries in its axios config (never sent). */
 const EARLY = 'kovaltaEarlyRead';
 
+/**
+ * Public reads the start page began before any code had loaded (app/shellPreload.ts writes them into
+ * index.html), by API path. Only replies that are the same for everyone belong here: they are sent
+ * without the session and taken by a GET that carries one.
+ */
+export const PAGE_READS = 'kovaltaPageReads';
+
+/** True for the config of an early read: its failure is left for the screen's own request to act on. */
+export function isEarlyRead(config: unknown): boolean {
+  return typeof config === 'object' && config !== null && (config as Record<string, unknown>)[EARLY] === true;
+}
+
+/** A fetch reply as axios's own adapter would have answered; a failure status rejects like it. */
+async function asAxiosReply(reply: Promise<Response>): Promise<AxiosResponse> {
+  const r = await reply;
+  if (!r.ok) throw new Error(`The start page's read answered ${r.status}.`);
+  const headers = Object.fromEntries(r.headers.entries());
+  return { data: await r.text(), status: r.status, statusText: r.statusText, headers, config: {} as InternalAxiosRequestConfig };
+}
+
 export class EarlyReads {
   private readonly kept = new Map<string, { reply: Promise<AxiosResponse>; at: number }>();
+  private readonly fromPage = new Map<string, { reply: Promise<AxiosResponse>; at: number }>();
 
   constructor(
     private readonly http: AxiosInstance,
@@ -32,6 +56,21 @@ export class EarlyReads {
   ) {
     const send = getAdapter(http.defaults.adapter);
     http.defaults.adapter = (config) => this.route(config, send);
+    this.adoptPageReads();
+  }
+
+  // Taken once, by the first client made (the app's one).
+  private adoptPageReads(): void {
+    const scope = globalThis as Record<string, unknown>;
+    const reads = scope[PAGE_READS];
+    Reflect.deleteProperty(scope, PAGE_READS);
+    if (reads === null || typeof reads !== 'object') return;
+    for (const [path, reply] of Object.entries(reads as Record<string, unknown>)) {
+      if (!(reply instanceof Promise)) continue;
+      const adopted = asAxiosReply(reply as Promise<Response>);
+      adopted.catch(() => undefined);
+      this.fromPage.set(this.http.getUri({ url: path }), { reply: adopted, at: this.now() });
+    }
   }
 
   /** Sends these GETs now; failures are left for the screen's own request to meet and report. */
@@ -51,8 +90,13 @@ export class EarlyReads {
 
   private route(config: InternalAxiosRequestConfig, send: AxiosAdapter): Promise<AxiosResponse> {
     const key = this.keyOf(config);
-    if (key === null) return send(config);
-    if ((config as unknown as Record<string, unknown>)[EARLY] === true) {
+    if (key === null) {
+      // A write may change what every kept reply says: none is handed out after one.
+      this.kept.clear();
+      this.fromPage.clear();
+      return send(config);
+    }
+    if (isEarlyRead(config)) {
       const reply = send(config);
       // A copy taken before axios decodes the original in place, for the one screen that takes it.
       const copy = reply.then((r) => ({ ...r }));
@@ -60,7 +104,10 @@ export class EarlyReads {
       this.kept.set(key, { reply: copy, at: this.now() });
       return reply;
     }
-    const early = this.kept.get(key);
+    const uri = this.http.getUri(config);
+    const fromPage = (config.responseType ?? 'text') === 'text' ? this.fromPage.get(uri) : undefined;
+    if (fromPage !== undefined) this.fromPage.delete(uri);
+    const early = this.kept.get(key) ?? fromPage;
     if (early === undefined) return send(config);
     this.kept.delete(key);
     if (this.now() - early.at > EARLY_KEEP_MS) return send(config);
