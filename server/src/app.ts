@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { Clock } from './clock.js';
 import type { Config } from './config.js';
 import { silentLiveChannel, type AppContext } from './context.js';
-import { databaseFile, openDatabase, syncOffMainThread } from './db/database.js';
+import { databaseFile, openDatabase } from './db/database.js';
 import { GroupCommitWriter } from './db/groupCommit.js';
 import { applyMigrations } from './db/migrations.js';
 import { capConnectionsPerAddress } from './connectionGuard.js';
@@ -106,14 +106,13 @@ function pushBalances(ctx: AppContext, userIds: readonly number[]): void {
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<{ app: FastifyInstance; ctx: AppContext }> {
   const clock = options.clock ?? new Clock();
   const secrets = loadSecrets(config.dataDir);
-  const file = databaseFile(config.dataDir);
-  const db = openDatabase(file);
+  const db = openDatabase(databaseFile(config.dataDir));
   try {
     applyMigrations(db, undefined, () => clock.now());
     // The calendars and contract terms, checked as a whole: a bad file stops the start.
     installReference(loadReferenceFiles(config.referenceDir), readChanges(db), checkSpecsAgainstMarkets);
     const ctx: AppContext = { config, db, clock, secrets, live: silentLiveChannel, writer: undefined as never };
-    ctx.writer = new GroupCommitWriter(db, (userIds) => pushBalances(ctx, userIds), undefined, syncOffMainThread(db, file));
+    ctx.writer = new GroupCommitWriter(db, (userIds) => pushBalances(ctx, userIds));
 
     const { connections } = config;
     const app = Fastify({

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { SyncCommitted } from './groupCommit.js';
 
 export function databaseFile(dataDir: string): string {
   return path.join(dataDir, 'kovalta.sqlite');
@@ -58,25 +57,4 @@ export function openDatabase(file: string): Database.Database {
   // 64 MB of page cache (the default is 2 MB): the position indexes of a busy server stay in memory.
   db.pragma('cache_size = -65536');
   return db;
-}
-
-/**
- * Moves the durability of the server's commits off the main thread. The connection then commits with
- * `synchronous = NORMAL` (in WAL mode never a damaged file: its checkpoints still sync the log and the
- * database), and the returned function fsyncs the write-ahead log on the thread pool; the writer answers
- * a batch only once that has settled, so an acknowledged change survives a power cut as with FULL,
- * while reads (quotes, candles, lists, /health) go on during the disk's work. The log is opened by name
- * for each sync, so a log SQLite has made anew is the one synced.
- */
-export function syncOffMainThread(db: Database.Database, file: string): SyncCommitted {
-  db.pragma('synchronous = NORMAL');
-  const log = `${file}-wal`;
-  return async () => {
-    const handle = await fs.promises.open(log, 'r');
-    try {
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-  };
 }

@@ -3,8 +3,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tempDir } from '../../test/harness.js';
-import { openDatabase, syncOffMainThread } from './database.js';
-import { GroupCommitWriter, NESTED_MONEY_TRANSACTION, UNCONFIRMED_BATCH } from './groupCommit.js';
+import { openDatabase } from './database.js';
+import { GroupCommitWriter, NESTED_MONEY_TRANSACTION } from './groupCommit.js';
 
 let dir: string;
 let db: Database.Database;
@@ -78,58 +78,5 @@ describe('group commit writer', () => {
     expect(all).toEqual([0, 1, 2, 3, 4]);
     expect(pushed).toHaveLength(5);
     await slow.idle();
-  });
-
-  describe('with the sync off the main thread', () => {
-    /** Syncs the test settles by hand, in the order they were asked for. */
-    function manualSyncs() {
-      const waiting: Array<{ ok: () => void; fail: (e: Error) => void }> = [];
-      const sync = () => new Promise<void>((ok, fail) => waiting.push({ ok, fail }));
-      return { sync, waiting };
-    }
-    const tick = () => new Promise((resolve) => setImmediate(resolve));
-
-    it('answers a batch and pushes its balances only after its sync, while the next batch runs', async () => {
-      const { sync, waiting } = manualSyncs();
-      const synced = new GroupCommitWriter(db, (ids) => pushed.push([...ids]), 60_000, sync);
-      const settled: number[] = [];
-      const first = synced.run(insert(1, 10, () => synced)).then((v) => settled.push(v));
-      await tick();
-      const second = synced.run(insert(2, 20, () => synced)).then((v) => settled.push(v));
-      await tick();
-      // Both committed (the second batch did not wait for the first one's sync), neither answered.
-      expect(db.prepare('SELECT COUNT(*) AS n FROM t').get()).toEqual({ n: 2 });
-      expect([waiting.length, settled, pushed]).toEqual([2, [], []]);
-      let idle = false;
-      void synced.idle().then(() => (idle = true));
-      waiting[0]!.ok();
-      await first;
-      expect([settled, pushed, idle]).toEqual([[10], [[1]], false]);
-      waiting[1]!.ok();
-      await second;
-      await tick();
-      expect([settled, pushed, idle]).toEqual([[10, 20], [[1], [2]], true]);
-    });
-
-    it('a failed sync answers its requests as unconfirmed, never as done or as nothing changed', async () => {
-      vi.spyOn(console, 'error').mockImplementation(() => {});
-      const { sync, waiting } = manualSyncs();
-      const synced = new GroupCommitWriter(db, (ids) => pushed.push([...ids]), 60_000, sync);
-      const answer = synced.run(insert(1, 10, () => synced));
-      await tick();
-      waiting[0]!.fail(new Error('EIO'));
-      await expect(answer).rejects.toThrow(UNCONFIRMED_BATCH);
-      expect(pushed).toEqual([]);
-    });
-
-    it('syncs the write-ahead log of the database file on the thread pool', async () => {
-      const file = path.join(dir, 'w.sqlite');
-      const sync = syncOffMainThread(db, file);
-      expect(db.pragma('synchronous', { simple: true })).toBe(1); // NORMAL: the COMMIT itself does not sync
-      const synced = new GroupCommitWriter(db, () => undefined, 60_000, sync);
-      const fsyncs = vi.spyOn(fs.promises, 'open');
-      await synced.run(insert(1, 10, () => synced));
-      expect(fsyncs).toHaveBeenCalledWith(`${file}-wal`, 'r');
-    });
   });
 });

@@ -6,14 +6,6 @@ export const DEFAULT_BATCH_MS = 8;
 export const NESTED_MONEY_TRANSACTION =
   'A money transaction cannot start inside another; call the in-transaction form of the write instead.';
 export const LOST_BATCH = 'The change could not be stored; nothing was changed. Try again.';
-export const UNCONFIRMED_BATCH = 'The change could not be confirmed as stored. Try again.';
-
-/**
- * Makes every commit made so far durable (an fsync of the write-ahead log, on the thread pool). Given
- * to the writer, the connection's COMMIT need not sync: the requests of a batch are answered only once
- * this has settled, so the main thread serves reads while the disk works instead of waiting on it.
- */
-export type SyncCommitted = () => Promise<void>;
 
 interface Job {
   work: () => unknown;
@@ -25,9 +17,8 @@ interface Job {
 
 /**
  * The one writer of the database. Each `run(work)` is one request's writes; the requests that arrive
- * while the event loop is busy are committed together in one transaction (one fsync for all of them),
- * and each promise settles only after that commit is durable: with `synchronous = FULL` by the COMMIT
- * itself, or, given `syncCommitted`, by that sync of the log off the main thread.
+ * while the event loop is busy are committed together in one transaction (one fsync for all of them,
+ * with `synchronous = FULL` kept), and each promise settles only after that commit is durable.
  *
  * Inside the batch every request runs under its own SAVEPOINT: a request that throws is rolled back to
  * it and fails alone, its neighbours commit. The batch runs synchronously from BEGIN to COMMIT, so no
@@ -46,7 +37,6 @@ export class GroupCommitWriter {
     private readonly db: Database.Database,
     private readonly afterCommit: (userIds: readonly number[]) => void,
     private readonly batchMs: number = DEFAULT_BATCH_MS,
-    private readonly syncCommitted?: SyncCommitted,
   ) {}
 
   /** Queues one request's writes; settles with its result (or its error) after the durable commit. */
@@ -71,12 +61,9 @@ export class GroupCommitWriter {
 
   /** Settles once everything queued so far is committed (or failed): the server waits before closing. */
   idle(): Promise<void> {
-    if (this.queue.length === 0 && !this.scheduled && this.syncing === 0) return Promise.resolve();
+    if (this.queue.length === 0 && !this.scheduled) return Promise.resolve();
     return new Promise((resolve) => this.drained.push(resolve));
   }
-
-  /** Batches committed whose sync has not settled yet. */
-  private syncing = 0;
 
   private schedule(): void {
     if (this.scheduled) return;
@@ -105,13 +92,7 @@ export class GroupCommitWriter {
       for (const job of this.queue.splice(0)) job.reject(new Error(LOST_BATCH));
     }
     if (this.queue.length > 0) this.schedule();
-    else this.settleIdle();
-  }
-
-  private settleIdle(): void {
-    if (this.queue.length === 0 && !this.scheduled && this.syncing === 0) {
-      for (const resolve of this.drained.splice(0)) resolve();
-    }
+    else for (const resolve of this.drained.splice(0)) resolve();
   }
 
   private runOne(job: Job): void {
@@ -139,28 +120,6 @@ export class GroupCommitWriter {
       for (const job of succeeded) job.reject(new Error(LOST_BATCH));
       return;
     }
-    if (this.syncCommitted === undefined) {
-      this.answer(succeeded);
-      return;
-    }
-    // The next batch may run meanwhile; each batch is answered after its own sync, which covers it.
-    this.syncing += 1;
-    this.syncCommitted()
-      .then(
-        () => this.answer(succeeded),
-        (error: unknown) => {
-          console.error('[writer] a committed batch could not be synced:', (error as Error).message);
-          // Not "nothing was changed": it may well be stored. An order's key makes its retry safe.
-          for (const job of succeeded) job.reject(new Error(UNCONFIRMED_BATCH));
-        },
-      )
-      .finally(() => {
-        this.syncing -= 1;
-        this.settleIdle();
-      });
-  }
-
-  private answer(succeeded: readonly Job[]): void {
     const touched = new Set<number>();
     for (const job of succeeded) {
       for (const id of job.done!.touched) touched.add(id);
