@@ -38,7 +38,7 @@ export const installableApp: Partial<VitePWAOptions> = {
     ],
   },
   workbox: {
-    globPatterns: ['index.html', 'assets/**/*.{js,css}', 'icons/*.png', 'favicon.ico'],
+    globPatterns: ['index.html', 'assets/**/*.{js,css,woff2}', 'icons/*.png', 'favicon.ico'],
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/socket\.io(\/|$)/],
     cleanupOutdatedCaches: true,

@@ -31,6 +31,9 @@ export default defineConfig({
   reporter: 'list',
   use: {
     ...phoneDevice,
+    // The app follows the system's colour scheme; the suite's pictures are of the dark theme, and the
+    // light one is tried by the tests that ask for it.
+    colorScheme: 'dark',
     browserName: 'chromium',
     launchOptions: {
       executablePath,

@@ -5,8 +5,9 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
-import '@ionic/react/css/palettes/dark.always.css';
+import '@ionic/react/css/palettes/dark.class.css';
 import './app/theme.css';
+import './core/i18n/devanagari.css';
 
 import { initialize as initializeIonic } from '@ionic/core/components';
 import { StrictMode } from 'react';
@@ -24,6 +25,8 @@ import { OPEN_PREFIX, pathDestination } from './core/platform/deepLink';
 import { openLink, PendingDeepLink } from './app/deepLinks';
 import { LocalNotify } from './core/platform/localNotify';
 import { HOME_FIRST_READS } from './markets/homeReads';
+import { appTheme } from './core/ui/theme/appTheme';
+import { I18n } from './core/i18n';
 
 // Start-up, in this order; each awaited step ends before the next begins (a preload runs on beside them).
 async function main(): Promise<void> {
@@ -35,8 +38,12 @@ async function main(): Promise<void> {
   // session is read from the credential store.
   const native = inNativeShell() ? await import('./core/platform/native/installNative') : null;
   native?.installNativePlatform();
+  // The colour theme: the system's at once, then the user's saved choice (before the first route).
+  await appTheme().load();
   // 2. The saved session (an expired token is dropped here).
   await TokenManager.init();
+  // The language: the one the user chose, else the device's (its catalogue loaded before the first frame).
+  await I18n.init();
   // 3. The one API client.
   const api = new ApiService();
   // 4. The first route, whose code starts loading now: on a slow network its download and the rate

@@ -263,7 +263,17 @@ export const OptionChainField = {
   expiryCutoff: 'expiry_cutoff',
   source: 'source',
   strikes: 'strikes',
+  pcr: 'pcr',
+  maxPain: 'max_pain',
+  atmIv: 'atm_iv',
+  daysToExpiry: 'days_to_expiry',
 } as const;
+
+/** The body of a basket order: several option legs opened together or not at all. */
+export const OptionBasketField = { legs: 'legs', takeProfit: 'takeProfit', stopLoss: 'stopLoss' } as const;
+
+/** One leg of a basket order, named as the single option order names its fields. */
+export const BasketLegField = { instrumentId: 'instrumentId', side: 'side', lots: 'lots', lotQty: 'lotQty' } as const;
 
 export const OptionPositionField = {
   id: 'id',
@@ -298,6 +308,7 @@ export const OptionPositionField = {
   pnlInr: 'pnl_inr',
   pnl: 'pnl',
   closedAt: 'closed_at',
+  basketId: 'basket_id',
 } as const;
 
 export const OptionCloseField = {

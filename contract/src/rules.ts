@@ -33,6 +33,18 @@ export function lotPricePaise(value: number, band: LotPriceBand): number {
   return Math.round(a * 100);
 }
 
+/**
+ * Rupees to whole paise, halves away from zero. The product is first cut to 15 significant digits so
+ * that binary noise (1.005 * 100 = 100.49999…) rounds the way the decimal amount was written.
+ */
+export function rupeesToPaise(x: number): number {
+  if (!Number.isFinite(x)) throw new RangeError(`Not a finite amount: ${x}`);
+  const scaled = Number((Math.abs(x) * 100).toPrecision(15));
+  const p = Math.round(scaled);
+  if (!Number.isSafeInteger(p)) throw new RangeError(`Amount too large: ${x}`);
+  return x < 0 ? -p : p;
+}
+
 /** The lot price in rupees, to two decimals. */
 export function lotPrice(value: number, band: LotPriceBand): number {
   return lotPricePaise(value, band) / 100;

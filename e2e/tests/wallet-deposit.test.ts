@@ -33,7 +33,8 @@ test.describe('deposit', () => {
       lines: ['Paid to Kovalta Payments', '₹1,250.00', 'UPI Ref No: 412345678901', 'From: Asha Rao', '01 Dec 2026, 12:00'],
     });
     await attachScreenshot(page, shot);
-    await expect(page.getByText('Reading reference number…')).toBeVisible();
+    // The picture is shrunk before it is read, which takes many seconds on a busy machine.
+    await expect(page.getByText('Reading reference number…')).toBeVisible({ timeout: 60_000 });
     const reference = page.getByTestId('deposit-reference');
     await expect(reference).toHaveValue('412345678901', { timeout: 150_000 });
     await expect(page.getByText('Auto-detected')).toBeVisible();

@@ -30,17 +30,8 @@ export function paiseToInr(p: number): string {
   return `${negative ? '-' : ''}₹${groupIndian(whole)}.${fraction}`;
 }
 
-/**
- * Rupees to whole paise, halves away from zero. The product is first cut to 15 significant digits so
- * that binary noise (1.005 * 100 = 100.49999…) rounds the way the decimal amount was written.
- */
-export function rupeesToPaise(x: number): number {
-  if (!Number.isFinite(x)) throw new RangeError(`Not a finite amount: ${x}`);
-  const scaled = Number((Math.abs(x) * 100).toPrecision(15));
-  const p = Math.round(scaled);
-  if (!Number.isSafeInteger(p)) throw new RangeError(`Amount too large: ${x}`);
-  return x < 0 ? -p : p;
-}
+// The app prices orders with the same rounding, so it is shared.
+export { rupeesToPaise } from '@kovalta/contract/rules';
 
 /** Paise to rupees as a number (for JSON figures such as statistics); exact to two places. */
 export function paiseToRupees(p: number): number {

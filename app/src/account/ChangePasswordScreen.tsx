@@ -10,9 +10,11 @@ import { changePasswordProblem } from './accountRules';
 import { BusyIndicator, CustomButton } from '../core/ui/CustomButton';
 import { PasswordInput } from '../core/ui/PasswordInput';
 import './account.css';
+import { t, useLanguage } from '../core/i18n';
 
 /** Replaces the password given the current one; the session (token) stays as it is. */
 export function ChangePasswordScreen({ api, onClose }: { api: Pick<AccountApi, 'changePassword'>; onClose: () => void }) {
+  useLanguage();
   const mounted = useMounted();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
@@ -33,7 +35,7 @@ export function ChangePasswordScreen({ api, onClose }: { api: Pick<AccountApi, '
     try {
       await api.changePassword(current, next);
       if (mounted()) {
-        MessageBar.show({ message: 'Password changed' });
+        MessageBar.show({ message: t('account.passwordChanged') });
         onClose();
       }
     } catch (e) {
@@ -49,25 +51,25 @@ export function ChangePasswordScreen({ api, onClose }: { api: Pick<AccountApi, '
       <IonHeader className="ion-no-border">
         <IonToolbar className="kva-toolbar">
           <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={onClose}>
-              <IonIcon slot="icon-only" icon={arrowBackOutline} />
+            <IonButton aria-label={t('account.back')} onClick={onClose}>
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBackOutline} />
             </IonButton>
           </IonButtons>
-          <IonTitle>Change password</IonTitle>
+          <IonTitle>{t('account.changePassword')}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
         <div className="kva-body kv-form">
-          <PasswordInput value={current} onChange={setCurrent} hint="Current password" />
-          <PasswordInput value={next} onChange={setNext} hint="New password (min 6 characters)" />
+          <PasswordInput value={current} onChange={setCurrent} hint={t('account.currentPassword')} />
+          <PasswordInput value={next} onChange={setNext} hint={t('account.newPasswordMin6Characters')} />
           <PasswordInput
             value={confirm}
             onChange={setConfirm}
-            hint="Confirm new password"
+            hint={t('account.confirmNewPassword')}
             action="done"
             onAction={() => void submit()}
           />
-          {busy ? <BusyIndicator /> : <CustomButton label="Change password" onPress={() => void submit()} />}
+          {busy ? <BusyIndicator /> : <CustomButton label={t('account.changePassword')} onPress={() => void submit()} />}
         </div>
       </IonContent>
     </IonPage>

@@ -16,9 +16,11 @@ import { PhoneInput } from '../core/ui/PhoneInput';
 import { IonContent, IonHeader, IonToolbar } from '../core/ui/entryIonic';
 import { Page } from '../core/ui/Page';
 import './account.css';
+import { t, useLanguage } from '../core/i18n';
 
 /** The first screen without a session: phone and password, with the ways to sign up or reset. */
 export function LoginScreen() {
+  useLanguage();
   const bloc = useHandedDown(AccountSlot).auth;
   const state = useStore(bloc);
   const entry = useRouteEntry();
@@ -69,18 +71,18 @@ export function LoginScreen() {
       </IonHeader>
       <IonContent>
         <div className="kva-body kv-form">
-          <img className="kva-logo" src="/assets/images/kovalta_logo.png" alt="Kovalta" />
-          <h1 className="kva-title">Log in</h1>
+          <img className="kva-logo" src="/assets/images/kovalta_logo.png" alt={t('account.kovalta')} />
+          <h1 className="kva-title">{t('account.logIn')}</h1>
           <PhoneInput value={phone} onChange={setPhone} />
-          <PasswordInput value={password} onChange={setPassword} hint="Password" action="done" onAction={_login} />
+          <PasswordInput value={password} onChange={setPassword} hint={t('account.password')} action="done" onAction={_login} />
           <button type="button" className="kva-link kva-right" onClick={() => void open('/forgot-password')}>
-            Forgot password?
+            {t('account.forgotPassword')}
           </button>
-          {state instanceof AuthLoading ? <BusyIndicator /> : <CustomButton label="Log in" onPress={_login} />}
+          {state instanceof AuthLoading ? <BusyIndicator /> : <CustomButton label={t('account.logIn')} onPress={_login} />}
           <div className="kva-centre-line">
-            New to Kovalta?{' '}
+            {t('account.newToKovalta')}{' '}
             <button type="button" className="kva-link" onClick={() => void open('/signup')}>
-              Create account
+              {t('account.createAccount')}
             </button>
           </div>
         </div>

@@ -14,6 +14,7 @@ import { BusyIndicator, CustomButton } from '../core/ui/CustomButton';
 import { PasswordInput } from '../core/ui/PasswordInput';
 import { PhoneInput } from '../core/ui/PhoneInput';
 import './account.css';
+import { t, useLanguage } from '../core/i18n';
 
 export interface SignUpScreenProps {
   mode: 'signup' | 'reset';
@@ -29,14 +30,12 @@ const effects: Omit<SignUpEffects, 'signedIn'> = {
   close: (phone) => Navigator.close(phone),
 };
 
-const TERMS =
-  "I am 18 or older and agree to Kovalta's Terms of Service and Privacy Policy. Trading futures and options can lose money.";
-
 /**
  * Sign-up and password reset share one flow (see signUpModel.ts): prove the number with a one-time
  * code, then set a password. A sign-up ends signed in on the shell; a reset returns the number.
  */
 export function SignUpScreen({ mode, phone: initialPhone }: SignUpScreenProps) {
+  useLanguage();
   const { api, auth } = useHandedDown(AccountSlot);
   const [model] = useState(
     () =>
@@ -48,17 +47,15 @@ export function SignUpScreen({ mode, phone: initialPhone }: SignUpScreenProps) {
   const sendCode = () => void model.sendCode();
   const submit = () => void model.submit();
 
-  const title = reset ? 'Reset password' : 'Create your Kovalta account';
+  const title = reset ? t('account.resetPassword') : t('account.createYourKovaltaAccount');
   let subtitle: string;
   if (!codeSent) {
-    subtitle = reset
-      ? "Enter your registered mobile number. We'll send an OTP."
-      : "Sign up with your Indian mobile number. We'll send an OTP to verify it.";
+    subtitle = reset ? t('account.enterYourRegisteredMobileNumberWe') : t('account.signUpWithYourIndianMobile');
   } else {
     subtitle =
       testCode !== null
-        ? `Enter the OTP for +91 ${phone.trim()}`
-        : `Enter the 6-digit code we sent on WhatsApp to +91 ${phone.trim()}`;
+        ? t('account.enterTheOtpFor91Value0', { value0: phone.trim() })
+        : t('account.enterThe6DigitCodeWe', { value0: phone.trim() });
   }
 
   return (
@@ -71,7 +68,7 @@ export function SignUpScreen({ mode, phone: initialPhone }: SignUpScreenProps) {
           {!reset && (
             <IonButtons slot="end">
               <IonButton color="primary" onClick={() => model.logIn()}>
-                Log in
+                {t('account.logIn')}
               </IonButton>
             </IonButtons>
           )}
@@ -86,21 +83,21 @@ export function SignUpScreen({ mode, phone: initialPhone }: SignUpScreenProps) {
             busy ? (
               <BusyIndicator />
             ) : (
-              <CustomButton label={reset ? 'Send OTP' : 'Continue'} onPress={sendCode} />
+              <CustomButton label={reset ? t('account.sendOtp') : t('account.continue')} onPress={sendCode} />
             )
           ) : (
             <>
               <div className="kva-row">
                 <button type="button" className="kva-link" disabled={busy} onClick={() => model.changeNumber()}>
-                  Change number
+                  {t('account.changeNumber')}
                 </button>
                 <button type="button" className="kva-link" disabled={busy} onClick={sendCode}>
-                  Resend OTP
+                  {t('account.resendOtp')}
                 </button>
               </div>
               {testCode !== null && (
                 <div className="kva-note" data-testid="test-mode-note">
-                  {`Test mode: SMS is not set up yet, so the OTP is always ${testCode}.`}
+                  {t('account.testModeSmsIsNotSet', { testCode })}
                 </div>
               )}
               <div className="kv-field">
@@ -110,8 +107,8 @@ export function SignUpScreen({ mode, phone: initialPhone }: SignUpScreenProps) {
                   inputMode="numeric"
                   autoComplete="one-time-code"
                   enterKeyHint="next"
-                  placeholder="6-digit OTP"
-                  aria-label="6-digit OTP"
+                  placeholder={t('account.n6DigitOtp')}
+                  aria-label={t('account.n6DigitOtp')}
                   autoFocus
                   value={otp}
                   onChange={(e) => model.typeOtp(e.target.value)}
@@ -125,22 +122,26 @@ export function SignUpScreen({ mode, phone: initialPhone }: SignUpScreenProps) {
               <PasswordInput
                 value={password}
                 onChange={(v) => model.typePassword(v)}
-                hint={reset ? 'New password (min 6 characters)' : 'Password (min 6 characters)'}
+                hint={reset ? t('account.newPasswordMin6Characters') : t('account.passwordMin6Characters')}
               />
               <PasswordInput
                 value={confirm}
                 onChange={(v) => model.typeConfirm(v)}
-                hint="Confirm password"
+                hint={t('account.confirmPassword')}
                 action="done"
                 onAction={submit}
               />
               {!reset && (
                 <label className="kva-terms">
                   <input type="checkbox" checked={terms} onChange={(e) => model.acceptTerms(e.target.checked)} />
-                  <span>{TERMS}</span>
+                  <span>{t('account.terms')}</span>
                 </label>
               )}
-              {busy ? <BusyIndicator /> : <CustomButton label={reset ? 'Set new password' : 'Create account'} onPress={submit} />}
+              {busy ? (
+                <BusyIndicator />
+              ) : (
+                <CustomButton label={reset ? t('account.setNewPassword') : t('account.createAccount')} onPress={submit} />
+              )}
             </>
           )}
         </div>

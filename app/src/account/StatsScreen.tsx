@@ -19,6 +19,7 @@ import { FitText } from '../core/ui/FitText';
 import { FetchStatsRequested, StatsError, StatsLoaded, StatsLoading, type StatsResponse } from './stats';
 import { summaryCards, winRateTone, type StatTone } from './statsCards';
 import './stats.css';
+import { t, useLanguage } from '../core/i18n';
 
 const GAIN = 'var(--kv-gain)';
 const LOSS = 'var(--kv-loss)';
@@ -40,37 +41,38 @@ function Card({ label, value, colour }: { label: string; value: string; colour: 
 }
 
 function Loaded({ response }: { response: StatsResponse }) {
+  useLanguage();
   const s = response.summary;
   return (
     <div className="kvs-body">
       <div className="kvs-winrate">
         <div>
-          <div className="kvs-winrate-label">Win Rate</div>
+          <div className="kvs-winrate-label">{t('account.winRate')}</div>
           <div
             className="kvs-winrate-value"
             data-testid="win-rate"
             style={{ color: TONE_COLOURS[winRateTone(s.winRate)] }}
           >{`${s.winRate.toFixed(1)}%`}</div>
-          <div className="kvs-muted">{`Based on ${s.totalTrades} total trades`}</div>
+          <div className="kvs-muted">{t('account.basedOnTotaltradesTotalTrades', { totalTrades: s.totalTrades })}</div>
         </div>
         <IonIcon icon={analyticsOutline} className="kvs-winrate-icon" aria-hidden="true" />
       </div>
-      <h2 className="kvs-heading">Performance Summary</h2>
+      <h2 className="kvs-heading">{t('account.performanceSummary')}</h2>
       <div className="kvs-grid">
         {summaryCards(s).map(({ label, value, tone }) => (
           <Card key={label} label={label} value={value} colour={TONE_COLOURS[tone]} />
         ))}
       </div>
-      <h2 className="kvs-heading">Daily PnL History</h2>
+      <h2 className="kvs-heading">{t('account.dailyPnlHistory')}</h2>
       {response.dailyPnl.length === 0 ? (
-        <div className="kvs-muted">No daily history found</div>
+        <div className="kvs-muted">{t('account.noDailyHistoryFound')}</div>
       ) : (
         <div className="kvs-days">
           {response.dailyPnl.map((d, i) => (
             <div className="kvs-day" key={i} data-testid="daily-row">
               <div>
                 <div className="kvs-day-date">{Fmt.day(d.date)}</div>
-                <div className="kvs-muted">{`${d.trades} trades executed`}</div>
+                <div className="kvs-muted">{t('account.tradesTradesExecuted', { trades: d.trades })}</div>
               </div>
               <FitText
                 text={Fmt.signedInr(d.dailyPnl)}
@@ -88,6 +90,7 @@ function Loaded({ response }: { response: StatsResponse }) {
 
 /** "Trading Analytics": the server's summary of the user's closed trades, fetched on every opening. */
 export function StatsScreen() {
+  useLanguage();
   const bloc = useHandedDown(AccountSlot).stats;
   const state = useStore(bloc);
   // Before the first paint, so the last opening's figures never flash up ahead of the loading state.
@@ -109,7 +112,7 @@ export function StatsScreen() {
         {state.message}
       </div>
     );
-  else content = <div className="kvs-centre kvs-muted">No Data Available</div>;
+  else content = <div className="kvs-centre kvs-muted">{t('account.noDataAvailable')}</div>;
 
   return (
     <IonPage className="kva-page" data-testid="stats-screen">
@@ -118,7 +121,7 @@ export function StatsScreen() {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/home" text="" />
           </IonButtons>
-          <IonTitle>Trading Analytics</IonTitle>
+          <IonTitle>{t('account.tradingAnalytics')}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>{content}</IonContent>

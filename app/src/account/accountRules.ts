@@ -1,5 +1,6 @@
 // The account screens' input checks, each returning the sentence to show or null when valid.
 
+import { t } from '../core/i18n';
 /** What the code field accepts: digits only, at most 6 of them. */
 export function otpFieldText(typed: string): string {
   return typed.replace(/\D/g, '').slice(0, 6);
@@ -7,8 +8,8 @@ export function otpFieldText(typed: string): string {
 
 /** The login form: the first digit is not checked here (older accounts may not follow it). */
 export function loginProblem(phone: string, password: string): string | null {
-  if (phone.length !== 10) return 'Enter your 10-digit mobile number';
-  if (password === '') return 'Enter your password';
+  if (phone.length !== 10) return t('account.enterYour10DigitMobileNumber');
+  if (password === '') return t('account.enterYourPassword');
   return null;
 }
 
@@ -20,16 +21,16 @@ export function codeFormProblem(
   termsRequired: boolean,
   termsAccepted: boolean,
 ): string | null {
-  if (otp.length !== 6) return 'Enter the 6-digit OTP';
-  if (password.length < 6) return 'Password must be at least 6 characters';
-  if (confirm !== password) return "Passwords don't match";
-  if (termsRequired && !termsAccepted) return 'Please accept the terms to continue';
+  if (otp.length !== 6) return t('account.enterThe6DigitOtp');
+  if (password.length < 6) return t('account.passwordMustBeAtLeast6');
+  if (confirm !== password) return t('account.passwordsDonTMatch');
+  if (termsRequired && !termsAccepted) return t('account.pleaseAcceptTheTermsToContinue');
   return null;
 }
 
 export function changePasswordProblem(current: string, next: string, confirm: string): string | null {
-  if (current === '') return 'Enter your current password';
-  if (next.length < 6) return 'New password must be at least 6 characters';
-  if (confirm !== next) return "New passwords don't match";
+  if (current === '') return t('account.enterYourCurrentPassword');
+  if (next.length < 6) return t('account.newPasswordMustBeAtLeast');
+  if (confirm !== next) return t('account.newPasswordsDonTMatch');
   return null;
 }

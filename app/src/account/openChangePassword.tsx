@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { Navigator } from '../core/navigation/navigator';
 import type { AccountApi } from './accountServices';
 import { ChangePasswordScreen } from './ChangePasswordScreen';
+import { t } from '../core/i18n';
 
 function ChangePasswordModal({ api, onClosed }: { api: Pick<AccountApi, 'changePassword'>; onClosed: () => void }) {
   const [open, setOpen] = useState(true);
@@ -22,7 +23,7 @@ function ChangePasswordModal({ api, onClosed }: { api: Pick<AccountApi, 'changeP
     };
   }, []);
   return (
-    <IonModal isOpen={open} onDidDismiss={onClosed} className="kva-fullscreen">
+    <IonModal aria-label={t('a11y.changePassword')} isOpen={open} onDidDismiss={onClosed} className="kva-fullscreen">
       <ChangePasswordScreen api={api} onClose={() => setOpen(false)} />
     </IonModal>
   );

@@ -5,6 +5,7 @@ import { validatePhone } from '../core/ui/inputRules';
 import { ScreenStore } from '../core/store/store';
 import { codeFormProblem, otpFieldText } from './accountRules';
 import type { LoginResponse } from './models';
+import { t } from '../core/i18n';
 
 export type SignUpMode = 'signup' | 'reset';
 
@@ -122,7 +123,7 @@ export class SignUpModel extends ScreenStore<SignUpState> {
         // Leave first: a screen opened alone is replaced by the login, and a new root dismisses
         // the bars shown before it.
         this.effects.close(number);
-        this.effects.message('Password changed. Log in with your new password.');
+        this.effects.message(t('account.passwordChangedLogInWithYour'));
       } else {
         const response = await this.api.signup(number, code, password);
         await this.effects.signedIn(response);

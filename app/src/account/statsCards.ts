@@ -3,6 +3,7 @@
 // trade never shows in green and a winning worst trade never in red.
 import { Fmt } from '../core/format/fmt';
 import type { Summary } from './stats';
+import { t } from '../core/i18n';
 
 export type StatTone = 'gain' | 'loss' | 'muted' | 'blue' | 'orange';
 
@@ -23,12 +24,12 @@ export function winRateTone(winRate: number): StatTone {
 
 export function summaryCards(s: Summary): StatCard[] {
   return [
-    { label: 'Net PnL (after fees)', value: Fmt.signedInr(s.netPnl), tone: signTone(s.netPnl) },
-    { label: 'Trading Fees Paid', value: Fmt.money(s.totalFees), tone: 'muted' },
-    { label: 'Profit Factor', value: s.profitFactor.toFixed(2), tone: 'blue' },
-    { label: 'Winning Trades', value: String(s.winningTrades), tone: s.winningTrades > 0 ? 'gain' : 'muted' },
-    { label: 'Best Trade', value: Fmt.signedInr(s.bestTrade), tone: signTone(s.bestTrade) },
-    { label: 'Worst Trade', value: Fmt.signedInr(s.worstTrade), tone: signTone(s.worstTrade) },
-    { label: 'Losing Trades', value: String(s.losingTrades), tone: s.losingTrades > 0 ? 'orange' : 'muted' },
+    { label: t('account.netPnlAfterFees'), value: Fmt.signedInr(s.netPnl), tone: signTone(s.netPnl) },
+    { label: t('account.tradingFeesPaid'), value: Fmt.money(s.totalFees), tone: 'muted' },
+    { label: t('account.profitFactor'), value: s.profitFactor.toFixed(2), tone: 'blue' },
+    { label: t('account.winningTrades'), value: String(s.winningTrades), tone: s.winningTrades > 0 ? 'gain' : 'muted' },
+    { label: t('account.bestTrade'), value: Fmt.signedInr(s.bestTrade), tone: signTone(s.bestTrade) },
+    { label: t('account.worstTrade'), value: Fmt.signedInr(s.worstTrade), tone: signTone(s.worstTrade) },
+    { label: t('account.losingTrades'), value: String(s.losingTrades), tone: s.losingTrades > 0 ? 'orange' : 'muted' },
   ];
 }

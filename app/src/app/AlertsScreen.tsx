@@ -9,22 +9,32 @@ import type { PriceAlert } from '../trading/restingOrders';
 import { ScreenBackButton } from '../core/ui/ScreenBackButton';
 import { Services } from './services';
 import '../trading/orderTypes.css';
+import { t, useLanguage } from '../core/i18n';
 
 function AlertRow({ alert, onDelete }: { alert: PriceAlert; onDelete: () => void }) {
+  useLanguage();
   const word = alert.condition === 'ABOVE' ? 'Above' : 'Below';
   return (
     <div className="kvf-card kvt-order" data-testid="alert-row" data-fired={String(alert.fired)}>
       <div className="kvf-row">
         <span className="kvf-bold">{alert.displayName}</span>
         <span className={alert.fired ? 'kvt-status kvt-status-filled' : 'kvt-status kvt-status-open'}>
-          {alert.fired ? 'Fired' : 'Active'}
+          {alert.fired ? t('app.fired') : t('app.active')}
         </span>
       </div>
       <div className="kvf-row kvf-small">
         <span>{`${word} ${alert.price}`}</span>
-        {alert.fired && alert.firedPrice !== null && <span className="kvf-muted">{`at ${alert.firedPrice}`}</span>}
-        <button type="button" className="kvt-icon-button" aria-label="Delete alert" data-testid="alert-delete" onClick={onDelete}>
-          <IonIcon icon={trashOutline} />
+        {alert.fired && alert.firedPrice !== null && (
+          <span className="kvf-muted">{t('app.atFiredprice', { firedPrice: alert.firedPrice })}</span>
+        )}
+        <button
+          type="button"
+          className="kvt-icon-button"
+          aria-label={t('app.deleteAlert')}
+          data-testid="alert-delete"
+          onClick={onDelete}
+        >
+          <IonIcon aria-hidden="true" icon={trashOutline} />
         </button>
       </div>
       {alert.note !== '' && <div className="kvf-muted kvf-small">{alert.note}</div>}
@@ -34,6 +44,7 @@ function AlertRow({ alert, onDelete }: { alert: PriceAlert; onDelete: () => void
 
 /** The user's price alerts, waiting and fired, with delete; set from a chart's horizontal line. */
 export function AlertsScreen() {
+  useLanguage();
   const [alerts, setAlerts] = useState<readonly PriceAlert[] | null>(null);
   const [error, setError] = useState<string | null>(null);
   // Bumped by a live alert event or a retry: the list is read again.
@@ -57,18 +68,18 @@ export function AlertsScreen() {
 
   const remove = (a: PriceAlert): void => {
     void presentAlert({
-      header: 'Delete alert?',
-      message: `${a.displayName} ${a.condition === 'ABOVE' ? 'above' : 'below'} ${a.price}`,
+      header: t('app.deleteAlert2'),
+      message: t('app.displaynameValue1Price', { displayName: a.displayName, condition: a.condition, price: a.price }),
       buttons: [
-        { text: 'Keep', role: 'cancel' },
+        { text: t('app.keep'), role: 'cancel' },
         {
-          text: 'Delete',
+          text: t('app.delete'),
           role: 'destructive',
           handler: () => {
             Services.api.deletePriceAlert(a.id).then(
               () => {
                 setAlerts((list) => list?.filter((x) => x.id !== a.id) ?? null);
-                MessageBar.show({ message: 'Alert deleted', tone: 'success' });
+                MessageBar.show({ message: t('app.alertDeleted'), tone: 'success' });
               },
               (e: unknown) => MessageBar.show({ message: userMessage(e), tone: 'error' }),
             );
@@ -83,7 +94,7 @@ export function AlertsScreen() {
       <IonHeader>
         <IonToolbar>
           <ScreenBackButton />
-          <IonTitle>Alerts</IonTitle>
+          <IonTitle>{t('app.alerts')}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="kvf-content">
@@ -92,9 +103,9 @@ export function AlertsScreen() {
           error={error}
           items={alerts}
           onRetry={() => setRevision((r) => r + 1)}
-          emptyText="No price alerts"
-          emptyIcon={<IonIcon icon={notificationsOutline} />}
-          emptyHint="Draw a horizontal line on a chart and tap “Alert me at this price”."
+          emptyText={t('app.noPriceAlerts')}
+          emptyIcon={<IonIcon aria-hidden="true" icon={notificationsOutline} />}
+          emptyHint={t('app.drawAHorizontalLineOnA')}
           testId="alerts"
         >
           <div className="kvf-list">

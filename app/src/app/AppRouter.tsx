@@ -4,6 +4,7 @@ import { LoginScreen } from '../account/LoginScreen';
 import { IonContent } from '../core/ui/entryIonic';
 import { Page } from '../core/ui/Page';
 import type { ChartScreenArgs } from '../charts/openChart';
+import { t, useLanguage } from '../core/i18n';
 
 // Screens other than the login load on first use, so a signed-out start downloads only the login
 // screen and the wallet screens bring their heavy scanners only when opened.
@@ -56,10 +57,11 @@ const AlertsScreen = lazyNamed(load.alerts, 'AlertsScreen');
 
 /** The page of a route name that has no screen. */
 function UnknownRoute({ name }: { name: string }) {
+  useLanguage();
   return (
     <Page>
       <IonContent>
-        <div className="kv-centred">{'No route defined for ' + name}</div>
+        <div className="kv-centred">{t('app.noRouteDefinedFor', { name })}</div>
       </IonContent>
     </Page>
   );

@@ -12,6 +12,7 @@ import { OrdersView } from '../trading/OrdersView';
 import { PositionsView } from '../trading/positionsView';
 import { Services } from './services';
 import '../futures/futures.css';
+import { t, useLanguage } from '../core/i18n';
 
 const fetchUser = () => Services.authBloc.add(new FetchUserRequested());
 
@@ -24,25 +25,56 @@ const orderEffects: OrdersEffects = {
 };
 
 const TABS: readonly SubTab[] = [
-  { label: 'Futures', view: () => <FuturesPositionsView /> },
-  { label: 'Options', view: () => <OptionPositionsView /> },
-  { label: 'Orders', view: () => <OrdersView api={Services.api} effects={orderEffects} /> },
-  { label: 'Futures History', view: () => <FuturesHistoryView /> },
-  { label: 'Options History', view: () => <OptionHistoryView /> },
+  {
+    id: 'futures',
+    get label() {
+      return t('app.tabFutures');
+    },
+    view: () => <FuturesPositionsView />,
+  },
+  {
+    id: 'options',
+    get label() {
+      return t('app.tabOptions');
+    },
+    view: () => <OptionPositionsView />,
+  },
+  {
+    id: 'orders',
+    get label() {
+      return t('app.tabOrders');
+    },
+    view: () => <OrdersView api={Services.api} effects={orderEffects} />,
+  },
+  {
+    id: 'futuresHistory',
+    get label() {
+      return t('app.tabFuturesHistory');
+    },
+    view: () => <FuturesHistoryView />,
+  },
+  {
+    id: 'optionsHistory',
+    get label() {
+      return t('app.tabOptionsHistory');
+    },
+    view: () => <OptionHistoryView />,
+  },
 ];
 
 /** The Positions tab: open futures and options, orders that wait, and the histories. */
 export function EarnScreen() {
+  useLanguage();
   const [index, setIndex] = useState(() =>
     Math.max(
       0,
-      TABS.findIndex((t) => t.label === PositionsView.take()),
+      TABS.findIndex((tab) => tab.id === PositionsView.take()),
     ),
   );
   return (
     <div className="kvf-screen" data-testid="earn-screen">
       <div className="kvf-header">
-        <h1 className="kv-screen-title">Positions</h1>
+        <h1 className="kv-screen-title">{t('app.positions')}</h1>
       </div>
       <SubTabs tabs={TABS} index={index} onChange={setIndex} />
     </div>

@@ -16,14 +16,39 @@ import { MainTab, TAB_FUTURES, TAB_HOME, TAB_OPTIONS, TAB_POSITIONS, useMainTab 
 import { useBackHandler } from '../core/navigation/routeContext';
 import { Services } from './services';
 import './mainWrapper.css';
+import { t, useLanguage } from '../core/i18n';
 
 const BALANCE_REFRESH_MS = 30_000;
 
 const TABS: ReadonlyArray<{ index: number; label: string; icon: string }> = [
-  { index: TAB_HOME, label: 'Home', icon: homeOutline },
-  { index: TAB_FUTURES, label: 'Futures', icon: swapVerticalOutline },
-  { index: TAB_OPTIONS, label: 'Options', icon: analyticsOutline },
-  { index: TAB_POSITIONS, label: 'Positions', icon: walletOutline },
+  {
+    index: TAB_HOME,
+    get label() {
+      return t('app.tabHome');
+    },
+    icon: homeOutline,
+  },
+  {
+    index: TAB_FUTURES,
+    get label() {
+      return t('app.tabFutures');
+    },
+    icon: swapVerticalOutline,
+  },
+  {
+    index: TAB_OPTIONS,
+    get label() {
+      return t('app.tabOptions');
+    },
+    icon: analyticsOutline,
+  },
+  {
+    index: TAB_POSITIONS,
+    get label() {
+      return t('app.tabPositions');
+    },
+    icon: walletOutline,
+  },
 ];
 
 function tabScreen(tab: number): ReactElement {
@@ -47,6 +72,7 @@ const goHome = () => MainTab.set(TAB_HOME);
  * connection for as long as the shell exists.
  */
 function MainWrapperScreen() {
+  useLanguage();
   const tab = useMainTab();
   const mounted = useMounted();
   const [timerOn, setTimerOn] = useState(true);
@@ -107,12 +133,23 @@ function MainWrapperScreen() {
   const shown = TABS.some((t) => t.index === tab) ? tab : TAB_HOME;
   return (
     <div className="kvm-shell ion-page" data-testid="main-shell">
+      {/* The first stop of the keyboard: straight to the tab bar, past the whole tab. */}
+      <a
+        className="kv-skip-link"
+        href="#kvm-bar"
+        onClick={(e) => {
+          e.preventDefault();
+          document.querySelector<HTMLElement>('#kvm-bar .kvm-item--on')?.focus();
+        }}
+      >
+        {t('a11y.skipToTabBar')}
+      </a>
       {/* The key makes each selection build its screen afresh. */}
-      <div className="kvm-tab" key={tab} data-tab={shown}>
+      <main className="kvm-tab" key={tab} data-tab={shown} aria-label={TABS.find((t) => t.index === shown)?.label}>
         {tabScreen(tab)}
-      </div>
+      </main>
       <NotUpdatingLine />
-      <nav className="kvm-bar" aria-label="Main">
+      <nav className="kvm-bar" id="kvm-bar" aria-label={t('app.main')}>
         {TABS.map((t) => (
           <button
             key={t.index}

@@ -1,4 +1,5 @@
 import { Component, type ReactNode } from 'react';
+import { t } from '../core/i18n';
 
 interface Props {
   children: ReactNode;
@@ -27,10 +28,10 @@ export class RouteErrorBoundary extends Component<Props, State> {
     if (!this.state.failed) return this.props.children;
     return (
       <div className="kv-centred" style={{ flexDirection: 'column', gap: 12 }}>
-        <div>This screen could not be shown. Check your connection and try again.</div>
+        <div>{t('app.thisScreenCouldNotBeShown')}</div>
         {/* A screen whose code failed to load stays failed in this page, so retry loads the page again. */}
         <button type="button" className="kv-button-outline" onClick={() => window.location.reload()}>
-          Retry
+          {t('app.retry')}
         </button>
       </div>
     );

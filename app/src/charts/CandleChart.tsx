@@ -4,7 +4,9 @@ import type { Candle } from './candles';
 import { ChartControl, type ChartCallbacks } from './chartControl';
 import type { ChartData } from './chartData';
 import type { Drawing, DrawToolInfo } from './drawings';
-import { paintChart, prepareSeries, sizeCanvas, type ChartLevel, type PreparedSeries } from './painter';
+import { chartSummary } from './chartText';
+import { chartPalette, paintChart, prepareSeries, sizeCanvas, type ChartLevel, type PreparedSeries } from './painter';
+import { useTheme } from '../core/ui/theme/appTheme';
 import { PointerGestures } from './pointerGestures';
 
 export interface CandleChartProps {
@@ -21,12 +23,16 @@ export interface CandleChartProps {
   levels?: readonly ChartLevel[];
   /** Read through a ref, so new functions from the parent never re-create the chart. */
   callbacks: ChartCallbacks;
+  /** The instrument and timeframe the text summary names, e.g. "NIFTY" and "15m". */
+  name: string;
+  timeframe: string;
 }
 
 /** The chart area: a canvas painted at most once per animation frame, and its gestures. */
 export const CandleChart = memo(function CandleChart(props: CandleChartProps) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
-  const propsRef = useLatest(props);
+  const { theme } = useTheme();
+  const propsRef = useLatest({ ...props, theme });
   const frame = useRef<number | null>(null);
   const prepared = useRef<{ candles: readonly Candle[]; revision: number; ids: string; series: PreparedSeries } | null>(null);
 
@@ -47,7 +53,7 @@ export const CandleChart = memo(function CandleChart(props: CandleChartProps) {
       },
       schedule,
     );
-    const seriesFor = (p: CandleChartProps): PreparedSeries => {
+    const seriesFor = (p: Pick<CandleChartProps, 'ids' | 'data'>): PreparedSeries => {
       const ids = p.ids.join(',');
       const c = prepared.current;
       const { candles, revision } = p.data;
@@ -78,8 +84,9 @@ export const CandleChart = memo(function CandleChart(props: CandleChartProps) {
       if (ctx === null) return;
       // The view state on the element lets browser tests see what scrolls and pinches did.
       canvas.dataset.view = `${control.view.step.toFixed(2)} ${control.view.scroll.toFixed(2)} ${control.view.vZoom.toFixed(3)}`;
-      paintChart(ctx, control.size, {
-        prepared: seriesFor(p),
+      const prepared = seriesFor(p);
+      const g = paintChart(ctx, control.size, {
+        prepared,
         lineMode: p.lineMode,
         ids: p.ids,
         intraday: p.intraday,
@@ -92,7 +99,19 @@ export const CandleChart = memo(function CandleChart(props: CandleChartProps) {
         selected: p.selected,
         pending: control.pending,
         levels: p.levels,
+        palette: chartPalette(p.theme),
       });
+      // The picture's text for screen readers, written only when it reads differently.
+      const summary = chartSummary({
+        name: p.name,
+        timeframe: p.timeframe,
+        candles: prepared.candles,
+        first: g?.first ?? 0,
+        last: g?.last ?? -1,
+        decimals: p.data.decimals(),
+        drawings: p.drawings,
+      });
+      if (canvas.getAttribute('aria-label') !== summary) canvas.setAttribute('aria-label', summary);
     };
     const gestures = new PointerGestures({
       tap: (pos) => control.tap(pos),
@@ -107,8 +126,11 @@ export const CandleChart = memo(function CandleChart(props: CandleChartProps) {
     return { control, gestures, syncInputs, schedule };
   });
 
-  // Inputs rendered by React (selection, drawings, tool, modes) and the data's own changes.
-  useEffect(() => chart.syncInputs());
+  // Inputs rendered by React (selection, drawings, tool, modes, the theme) and the data's own changes.
+  useEffect(() => {
+    chart.syncInputs();
+    chart.schedule();
+  });
   const { data } = props;
   useEffect(() => data.subscribe(() => chart.syncInputs()), [data, chart]);
 
@@ -139,6 +161,7 @@ export const CandleChart = memo(function CandleChart(props: CandleChartProps) {
     <canvas
       ref={canvasRef}
       className="kvc-canvas"
+      role="img"
       data-testid="candle-chart"
       onPointerDown={(e) => {
         e.currentTarget.setPointerCapture(e.pointerId);

@@ -4,6 +4,7 @@ import { MessageBar } from '../core/ui/MessageBar';
 import { DrawTool, type DrawToolInfo } from './drawings';
 import { Indicator } from './indicators';
 import { css } from './painter';
+import { t, useLanguage } from '../core/i18n';
 
 export const TOOL_ICONS: Record<string, string> = {
   trend: trendingUpOutline,
@@ -21,6 +22,7 @@ export interface IndicatorPickerProps {
 
 /** The indicator sheet: it stays open while the user ticks and unticks. */
 export function IndicatorPicker({ open, ids, onChange, onClose }: IndicatorPickerProps) {
+  useLanguage();
   const toggle = (id: string): void => {
     const result = Indicator.toggle(ids, id);
     if ('refused' in result) MessageBar.show({ message: result.refused, durationMs: 4000 });
@@ -40,20 +42,21 @@ export function IndicatorPicker({ open, ids, onChange, onClose }: IndicatorPicke
       breakpoints={[0, 0.75, 1]}
       onDidDismiss={onClose}
       className="kvc-sheet"
+      aria-label={t('a11y.indicators')}
       data-testid="indicator-picker"
     >
       <IonContent>
         <div className="kvc-sheet-head">
-          <strong>Indicators</strong>
+          <strong>{t('charts.indicators')}</strong>
           {ids.length > 0 && (
             <button type="button" className="kvc-link" onClick={() => onChange([])}>
-              Remove all
+              {t('charts.removeAll')}
             </button>
           )}
         </div>
-        <div className="kvc-section">ON THE PRICE</div>
+        <div className="kvc-section">{t('charts.onThePrice')}</div>
         {Indicator.catalogue.filter((i) => i.onPrice).map(row)}
-        <div className="kvc-section">BELOW THE CHART (UP TO 2)</div>
+        <div className="kvc-section">{t('charts.belowTheChartUpTo2')}</div>
         {Indicator.catalogue.filter((i) => !i.onPrice).map(row)}
       </IonContent>
     </IonModal>
@@ -69,6 +72,7 @@ export interface ToolPickerProps {
 }
 
 export function ToolPicker({ open, drawingCount, onPick, onClearAll, onClose }: ToolPickerProps) {
+  useLanguage();
   return (
     <IonModal
       isOpen={open}
@@ -76,11 +80,12 @@ export function ToolPicker({ open, drawingCount, onPick, onClearAll, onClose }: 
       breakpoints={[0, 0.6, 1]}
       onDidDismiss={onClose}
       className="kvc-sheet"
+      aria-label={t('a11y.drawingTools')}
       data-testid="tool-picker"
     >
       <IonContent>
         <div className="kvc-sheet-head">
-          <strong>Draw on the chart</strong>
+          <strong>{t('charts.drawOnTheChart')}</strong>
         </div>
         {DrawTool.values.map((tool) => (
           <button
@@ -90,7 +95,7 @@ export function ToolPicker({ open, drawingCount, onPick, onClearAll, onClose }: 
             data-testid={`tool-${tool.name}`}
             onClick={() => onPick(tool)}
           >
-            <IonIcon icon={TOOL_ICONS[tool.name]} style={{ color: css(tool.color) }} />
+            <IonIcon aria-hidden="true" icon={TOOL_ICONS[tool.name]} style={{ color: css(tool.color) }} />
             <span className="kvc-grow">
               <div>{tool.label}</div>
               <div className="kvc-muted kvc-small">{tool.pickHint}</div>
@@ -99,7 +104,7 @@ export function ToolPicker({ open, drawingCount, onPick, onClearAll, onClose }: 
         ))}
         {drawingCount > 0 && (
           <button type="button" className="kvc-sheet-row kvc-danger" data-testid="remove-drawings" onClick={onClearAll}>
-            {`Remove all drawings (${drawingCount})`}
+            {t('charts.removeAllDrawingsDrawingcount', { drawingCount })}
           </button>
         )}
       </IonContent>

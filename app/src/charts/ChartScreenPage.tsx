@@ -15,6 +15,7 @@ import { ScreenBackButton } from '../core/ui/ScreenBackButton';
 import { userMessage } from '../core/api/errors';
 import { MessageBar } from '../core/ui/MessageBar';
 import { useChartLevels } from '../trading/useChartLevels';
+import { t, useLanguage } from '../core/i18n';
 
 interface Prices {
   last: number | null;
@@ -47,13 +48,14 @@ class LivePrices {
 }
 
 function TradeBar({ inst, prices }: { inst: FuturesInstrument; prices: LivePrices }) {
+  useLanguage();
   const { last, bid, ask } = useSyncExternalStore(prices.subscribe, prices.get);
   const open = inst.marketOpen;
   return (
     <div className="kvc-tradebar" data-testid="trade-bar">
       {!open && (
         <div className="kvc-closed" data-testid="trade-closed">
-          {`Market closed: ${inst.marketReason}`}
+          {t('charts.marketClosedMarketreason', { marketReason: inst.marketReason })}
         </div>
       )}
       <div className="kvc-trade-row">
@@ -64,7 +66,7 @@ function TradeBar({ inst, prices }: { inst: FuturesInstrument; prices: LivePrice
           data-testid="chart-sell"
           onClick={() => void FuturesOrderSheet.show(inst, 'SHORT')}
         >
-          <span className="kvc-trade-label">SELL</span>
+          <span className="kvc-trade-label">{t('charts.sell')}</span>
           <span className="kvc-trade-price">{tradePrice(bid, last)}</span>
         </button>
         <button
@@ -74,7 +76,7 @@ function TradeBar({ inst, prices }: { inst: FuturesInstrument; prices: LivePrice
           data-testid="chart-buy"
           onClick={() => void FuturesOrderSheet.show(inst, 'LONG')}
         >
-          <span className="kvc-trade-label">BUY</span>
+          <span className="kvc-trade-label">{t('charts.buy')}</span>
           <span className="kvc-trade-price">{tradePrice(ask, last)}</span>
         </button>
       </div>
@@ -84,6 +86,7 @@ function TradeBar({ inst, prices }: { inst: FuturesInstrument; prices: LivePrice
 
 /** The full-screen chart of one instrument, with a trade bar when it trades as a future. */
 export function ChartScreenPage({ args }: { args: ChartScreenArgs | undefined }) {
+  useLanguage();
   const { api } = useHandedDown(ChartsSlot);
   const [inst, setInst] = useState<FuturesInstrument | null>(args?.instrument ?? null);
   const [prices] = useState(() => new LivePrices(args?.instrument?.priceInr ?? null));
@@ -93,7 +96,10 @@ export function ChartScreenPage({ args }: { args: ChartScreenArgs | undefined })
   const setAlert = (price: number): void => {
     alertAt(price, chartLast).then(
       (a) =>
-        MessageBar.show({ message: `Alert set: ${a.condition === 'ABOVE' ? 'above' : 'below'} ${a.price}`, tone: 'success' }),
+        MessageBar.show({
+          message: t('charts.alertSetValue0Price', { condition: a.condition, price: a.price }),
+          tone: 'success',
+        }),
       (e: unknown) => MessageBar.show({ message: userMessage(e), tone: 'error' }),
     );
   };
@@ -139,6 +145,7 @@ export function ChartScreenPage({ args }: { args: ChartScreenArgs | undefined })
       <div className="kvc-page-body">
         <ChartView
           instrumentKey={args.key}
+          title={args.title}
           onLastPrice={(last) => {
             prices.set({ last });
             setChartLast(last);

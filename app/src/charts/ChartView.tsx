@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { analyticsOutline, barChartOutline, pencilOutline, trashOutline, trendingUpOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { useLatest } from '../core/ui/hooks';
 import { useHandedDown } from '../core/ui/handedDown';
 import { ChartsSlot } from './chartsServices';
@@ -13,11 +13,14 @@ import { IndicatorPicker, TOOL_ICONS, ToolPicker } from './ChartPickers';
 import { drawBarText, headerFigures } from './chartText';
 import { Drawing, DrawingOps, DrawTool, noDrawings, type DrawingState } from './drawings';
 import { Indicator } from './indicators';
-import { css, DOWN, UP, type ChartLevel } from './painter';
+import { css, type ChartLevel } from './painter';
 import './charts.css';
+import { t, useLanguage } from '../core/i18n';
 
 export interface ChartViewProps {
   instrumentKey: string;
+  /** The instrument's name as the screen's title shows it; the key when absent. */
+  title?: string;
   onLastPrice: (price: number) => void;
   onBidAsk: (bid: number | null, ask: number | null) => void;
   /** Open orders and alerts of this instrument, drawn as lines at their prices. */
@@ -30,7 +33,7 @@ function ChartHeader({ data, cross, ids }: { data: ChartData; cross: Candle | nu
   useSyncExternalStore(data.subscribe, () => data.revision);
   const f = headerFigures(data.candles, cross, data.decimals());
   if (f === null) return <div className="kvc-header-empty" />;
-  const color = css(f.rising ? UP : DOWN);
+  const color = f.rising ? 'var(--kv-gain)' : 'var(--kv-loss)';
   return (
     <div className="kvc-header" data-testid="chart-header">
       <div className="kvc-header-top">
@@ -52,7 +55,7 @@ function ChartHeader({ data, cross, ids }: { data: ChartData; cross: Candle | nu
         {ids
           .filter((id) => Indicator.isKnown(id) && Indicator.byId(id).onPrice)
           .map((id) => (
-            <span key={id} style={{ color: css(Indicator.byId(id).color) }}>
+            <span key={id} className="kvc-ink" style={{ '--kvc-ink': css(Indicator.byId(id).color) } as CSSProperties}>
               {Indicator.byId(id).label}
             </span>
           ))}
@@ -62,7 +65,8 @@ function ChartHeader({ data, cross, ids }: { data: ChartData; cross: Candle | nu
 }
 
 /** One instrument's chart: header, toolbar, drawing bar and the chart area with its states. */
-export function ChartView({ instrumentKey, onLastPrice, onBidAsk, levels, onAlertAt }: ChartViewProps) {
+export function ChartView({ instrumentKey, title, onLastPrice, onBidAsk, levels, onAlertAt }: ChartViewProps) {
+  useLanguage();
   const outside = useLatest({ onLastPrice, onBidAsk });
   const { api } = useHandedDown(ChartsSlot);
   const [data] = useState(
@@ -154,31 +158,31 @@ export function ChartView({ instrumentKey, onLastPrice, onBidAsk, levels, onAler
         <button
           type="button"
           className="kvc-icon"
-          title="Draw"
-          aria-label="Draw"
+          title={t('charts.draw')}
+          aria-label={t('charts.draw')}
           style={{ color: draw.drawings.length > 0 || draw.tool !== null ? 'var(--kv-accent)' : 'var(--kv-text-soft)' }}
           onClick={() => setPicking('tools')}
         >
-          <IonIcon icon={pencilOutline} />
+          <IonIcon aria-hidden="true" icon={pencilOutline} />
         </button>
         <button
           type="button"
           className="kvc-icon"
-          title={lineMode ? 'Candles' : 'Line'}
-          aria-label={lineMode ? 'Candles' : 'Line'}
+          title={lineMode ? t('charts.candles') : t('charts.line')}
+          aria-label={lineMode ? t('charts.candles') : t('charts.line')}
           onClick={() => setLineMode((m) => !m)}
         >
-          <IonIcon icon={lineMode ? barChartOutline : trendingUpOutline} />
+          <IonIcon aria-hidden="true" icon={lineMode ? barChartOutline : trendingUpOutline} />
         </button>
         <button
           type="button"
           className="kvc-icon"
-          title="Indicators"
-          aria-label="Indicators"
+          title={t('charts.indicators')}
+          aria-label={t('charts.indicators')}
           style={{ color: ids.length > 0 ? 'var(--kv-accent)' : 'var(--kv-dim)' }}
           onClick={() => setPicking('indicators')}
         >
-          <IonIcon icon={analyticsOutline} />
+          <IonIcon aria-hidden="true" icon={analyticsOutline} />
         </button>
       </div>
       <div className="kvc-area">
@@ -189,31 +193,35 @@ export function ChartView({ instrumentKey, onLastPrice, onBidAsk, levels, onAler
             style={{ background: `linear-gradient(${css(bar.tool.color, 0.15)}, ${css(bar.tool.color, 0.15)}), var(--kv-bg)` }}
             data-testid="draw-bar"
           >
-            <IonIcon icon={TOOL_ICONS[bar.tool.name]} style={{ color: css(bar.tool.color), fontSize: 18 }} />
+            <IonIcon
+              aria-hidden="true"
+              icon={TOOL_ICONS[bar.tool.name]}
+              style={{ color: css(bar.tool.color), fontSize: '1.125rem' }}
+            />
             <span className="kvc-grow kvc-small">{bar.hint}</span>
             {bar.editing && alertPrice !== null && onAlertAt !== undefined && (
               <button type="button" className="kvc-link" data-testid="alert-at-line" onClick={() => onAlertAt(alertPrice)}>
-                Alert me at this price
+                {t('charts.alertMeAtThisPrice')}
               </button>
             )}
             {bar.editing && (
               <button
                 type="button"
                 className="kvc-icon kvc-danger"
-                title="Delete"
-                aria-label="Delete"
+                title={t('charts.delete')}
+                aria-label={t('charts.delete')}
                 onClick={() => changeDrawings(DrawingOps.deleteSelected(draw))}
               >
-                <IonIcon icon={trashOutline} />
+                <IonIcon aria-hidden="true" icon={trashOutline} />
               </button>
             )}
             <button
               type="button"
-              className="kvc-link"
-              style={{ color: css(bar.tool.color) }}
+              className="kvc-link kvc-ink"
+              style={{ '--kvc-ink': css(bar.tool.color) } as CSSProperties}
               onClick={() => setDraw(DrawingOps.leave(draw))}
             >
-              {bar.editing ? 'Done' : 'Cancel'}
+              {bar.editing ? t('charts.done') : t('charts.cancel')}
             </button>
           </div>
         )}
@@ -223,15 +231,15 @@ export function ChartView({ instrumentKey, onLastPrice, onBidAsk, levels, onAler
           </div>
         ) : !hasCandles && data.error !== null ? (
           <div className="kvc-centre" data-testid="chart-error">
-            <IonIcon icon={barChartOutline} style={{ fontSize: 44, color: 'var(--kv-dim)' }} />
+            <IonIcon icon={barChartOutline} style={{ fontSize: '2.75rem', color: 'var(--kv-dim)' }} aria-hidden="true" />
             <div className="kvc-muted">{data.error}</div>
             <IonButton fill="clear" onClick={() => void data.load()}>
-              Retry
+              {t('charts.retry')}
             </IonButton>
           </div>
         ) : !hasCandles ? (
           <div className="kvc-centre kvc-muted" data-testid="chart-empty">
-            No price history for this timeframe
+            {t('charts.noPriceHistoryForThisTimeframe')}
           </div>
         ) : (
           <div className="kvc-chart-box">
@@ -246,6 +254,8 @@ export function ChartView({ instrumentKey, onLastPrice, onBidAsk, levels, onAler
               selected={draw.selected}
               levels={levels}
               callbacks={callbacks}
+              name={title ?? instrumentKey}
+              timeframe={data.timeframe}
             />
             {data.loading && (
               <IonSpinner name="crescent" color="primary" className="kvc-mini-spinner" data-testid="chart-reloading" />

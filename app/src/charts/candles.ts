@@ -2,6 +2,7 @@
 // Everything here is plain data and arithmetic so the painter, the gestures and the chart view's
 // data controller can share it and tests can run it without a browser.
 
+import { t } from '../core/i18n';
 import { CandleField as C, CandlesField as S } from '@kovalta/contract/fields';
 import { IST_OFFSET_MS } from '@kovalta/contract/time';
 import { ApiException } from '../core/api/errors';
@@ -57,8 +58,6 @@ export class CandleSeries {
   }
 }
 
-export const PRICES_UNAVAILABLE = 'Prices unavailable, please try again';
-
 /**
  * The candles in rupees: a dollar series is converted at `rate` (t and v unchanged, new candle
  * objects so the server's reply is never changed in place). Without a rate a dollar chart would show
@@ -66,7 +65,7 @@ export const PRICES_UNAVAILABLE = 'Prices unavailable, please try again';
  */
 export function candlesInRupees(series: CandleSeries, rate: number): { candles: Candle[]; fromUsd: boolean } {
   if (series.currency !== 'USD') return { candles: series.candles, fromUsd: false };
-  if (!(rate > 0)) throw new ApiException(PRICES_UNAVAILABLE);
+  if (!(rate > 0)) throw new ApiException(t('charts.pricesUnavailable'));
   return {
     candles: series.candles.map((k) => new Candle(k.t, k.o * rate, k.h * rate, k.l * rate, k.c * rate, k.v)),
     fromUsd: true,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Candle } from './candles';
-import { drawBarText, headerFigures, tradePrice } from './chartText';
+import { chartSummary, drawBarText, headerFigures, tradePrice } from './chartText';
 import { ChartPoint, Drawing, DrawTool, noDrawings } from './drawings';
 
 describe('headerFigures', () => {
@@ -50,5 +50,29 @@ describe('drawBarText', () => {
 describe('tradePrice', () => {
   it('shows the side of the book, else the last price, else "--"', () => {
     expect([tradePrice(99.5, 100), tradePrice(null, 100), tradePrice(null, null)]).toEqual(['₹99.50', '₹100.00', '--']);
+  });
+});
+
+describe('chartSummary', () => {
+  const candles = [
+    new Candle(0, 100, 150, 90, 105, 0),
+    new Candle(1, 105, 120, 100, 110, 0),
+    new Candle(2, 110, 118, 95, 112, 0),
+  ];
+  const base = { name: 'NIFTY', timeframe: '15m', candles, first: 1, last: 2, decimals: 2, drawings: [] };
+
+  it('reads the instrument, timeframe, last price and change, and the high and low of the candles on screen only', () => {
+    expect(chartSummary(base)).toBe(
+      'NIFTY chart, 15m. Last ₹112.00, +12.00% over chart. Visible high ₹120.00, low ₹95.00. No drawings.',
+    );
+  });
+
+  it('names each drawing, and says so when there are no prices', () => {
+    const drawings = [
+      new Drawing(DrawTool.values[0]!, new ChartPoint(1, 100)),
+      new Drawing(DrawTool.values[1]!, new ChartPoint(2, 110)),
+    ];
+    expect(chartSummary({ ...base, drawings })).toMatch(/2 drawings: Trend line, Horizontal line \(support \/ resistance\)\.$/);
+    expect(chartSummary({ ...base, candles: [] })).toBe('NIFTY chart, 15m. No prices.');
   });
 });

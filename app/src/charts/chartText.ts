@@ -3,6 +3,7 @@
 import { Fmt } from '../core/format/fmt';
 import type { Candle } from './candles';
 import { DrawTool, type DrawingState, type DrawToolInfo } from './drawings';
+import { t } from '../core/i18n';
 
 export interface HeaderFigures {
   price: string;
@@ -23,7 +24,7 @@ export function headerFigures(candles: readonly Candle[], cross: Candle | null, 
   const value = (x: number): string => Fmt.num(x, decimals);
   return {
     price: Fmt.inr(newest.c, decimals),
-    change: `${Fmt.pct(change)}  over chart`,
+    change: t('charts.changeOverChart', { change: Fmt.pct(change) }),
     rising: change >= 0,
     ohlc: [
       { letter: 'O', value: value(k.o) },
@@ -45,16 +46,48 @@ export interface DrawBarText {
 /** The drawing bar, or null when neither drawing nor a valid selection. */
 export function drawBarText(s: DrawingState): DrawBarText | null {
   if (s.tool !== null) {
-    const hint = s.tool === DrawTool.horizontal ? 'Tap the price for the line' : `${s.tool.label}: tap the start, then the end`;
+    const hint =
+      s.tool === DrawTool.horizontal
+        ? t('charts.tapThePriceForTheLine')
+        : t('charts.labelTapTheStartThenThe', { label: s.tool.label });
     return { tool: s.tool, hint, editing: false };
   }
   const selected = s.selected === null ? undefined : s.drawings[s.selected];
   if (selected === undefined) return null;
-  const hint = selected.tool === DrawTool.horizontal ? 'Drag the line to move it' : 'Drag the dots to adjust';
+  const hint = selected.tool === DrawTool.horizontal ? t('charts.dragTheLineToMoveIt') : t('charts.dragTheDotsToAdjust');
   return { tool: selected.tool, hint, editing: true };
 }
 
 /** The price under a trade button: its side of the book, else the last price. */
 export function tradePrice(side: number | null, last: number | null): string {
   return Fmt.inr(side ?? last);
+}
+
+export interface SummaryInput {
+  /** The instrument's name, e.g. "NIFTY". */
+  name: string;
+  timeframe: string;
+  candles: readonly Candle[];
+  /** The candles on screen, first to last, by index. */
+  first: number;
+  last: number;
+  decimals: number;
+  drawings: readonly { tool: DrawToolInfo }[];
+}
+
+/** What the chart shows, as one text a screen reader reads in place of the picture. */
+export function chartSummary(s: SummaryInput): string {
+  const head = t('a11y.chartHead', { name: s.name, timeframe: s.timeframe });
+  const figures = headerFigures(s.candles, null, s.decimals);
+  if (figures === null) return `${head} ${t('a11y.chartNoPrices')}`;
+  let high = -Infinity;
+  let low = Infinity;
+  for (let i = Math.max(0, s.first); i <= Math.min(s.last, s.candles.length - 1); i += 1) {
+    high = Math.max(high, s.candles[i]!.h);
+    low = Math.min(low, s.candles[i]!.l);
+  }
+  const parts = [head, t('a11y.chartLast', { price: figures.price, change: figures.change.replace(/\s+/g, ' ') })];
+  if (high >= low) parts.push(t('a11y.chartVisibleRange', { high: Fmt.inr(high, s.decimals), low: Fmt.inr(low, s.decimals) }));
+  parts.push(t('a11y.chartDrawings', { count: s.drawings.length, names: s.drawings.map((d) => d.tool.label).join(', ') }));
+  return parts.join(' ');
 }

@@ -1,6 +1,7 @@
 // Hand-drawn lines anchored to time and price (never to pixels), so they keep their place through
 // scrolling, zooming, reloads and timeframe changes; stored per instrument on the device.
 
+import { t } from '../core/i18n';
 import { Preferences } from '../core/platform/preferences';
 
 export type DrawToolName = 'trend' | 'horizontal' | 'fib' | 'rect';
@@ -17,27 +18,43 @@ export interface DrawToolInfo {
 export class DrawTool {
   static readonly trend: DrawToolInfo = {
     name: 'trend',
-    label: 'Trend line',
+    get label() {
+      return t('charts.drawTrend');
+    },
     color: 0xffffb300,
-    pickHint: 'Tap the start, then the end',
+    get pickHint() {
+      return t('charts.drawTrendHint');
+    },
   };
   static readonly horizontal: DrawToolInfo = {
     name: 'horizontal',
-    label: 'Horizontal line (support / resistance)',
+    get label() {
+      return t('charts.drawHorizontal');
+    },
     color: 0xff29b6f6,
-    pickHint: 'Tap the price level',
+    get pickHint() {
+      return t('charts.drawHorizontalHint');
+    },
   };
   static readonly fib: DrawToolInfo = {
     name: 'fib',
-    label: 'Fibonacci retracement',
+    get label() {
+      return t('charts.drawFib');
+    },
     color: 0xff66bb6a,
-    pickHint: 'Tap the start, then the end',
+    get pickHint() {
+      return t('charts.drawFibHint');
+    },
   };
   static readonly rect: DrawToolInfo = {
     name: 'rect',
-    label: 'Rectangle (zone)',
+    get label() {
+      return t('charts.drawRect');
+    },
     color: 0xffab47bc,
-    pickHint: 'Tap the start, then the end',
+    get pickHint() {
+      return t('charts.drawRectHint');
+    },
   };
   static readonly values: readonly DrawToolInfo[] = [DrawTool.trend, DrawTool.horizontal, DrawTool.fib, DrawTool.rect];
 

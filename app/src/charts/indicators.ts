@@ -1,6 +1,7 @@
 // The indicator catalogue, the stored selection and the indicator maths. Every series is aligned
 // index by index with the candles; null marks a warm-up entry that is not drawn.
 
+import { t } from '../core/i18n';
 import { Preferences } from '../core/platform/preferences';
 import { IST_OFFSET_MS } from '@kovalta/contract/time';
 import type { Candle } from './candles';
@@ -46,7 +47,6 @@ export class Indicator {
   private constructor(
     readonly id: string,
     readonly label: string,
-    readonly description: string,
     readonly color: number,
     d: Definition,
   ) {
@@ -55,6 +55,11 @@ export class Indicator {
     this.lines = d.lines ?? ONE_LINE;
     this.intradayOnly = d.intradayOnly ?? false;
     this.guides = d.guides ?? [];
+  }
+
+  /** What the indicator is, in words, in the app's language. */
+  get description(): string {
+    return t(`charts.indicator_${this.id}`);
   }
 
   /** Drawn over the price rather than in a pane below the chart. */
@@ -66,20 +71,22 @@ export class Indicator {
   static readonly DEFAULT: readonly string[] = ['ma7', 'ma25'];
   /** Panes below the chart share its height, so only two fit on a phone. */
   static readonly MAX_BELOW = 2;
-  static readonly LIMIT_MESSAGE = 'Up to 2 indicators below the chart. Remove one first.';
+  static get LIMIT_MESSAGE(): string {
+    return t('charts.indicatorLimit');
+  }
 
   static readonly catalogue: readonly Indicator[] = [
-    new Indicator('ma7', 'MA 7', 'Moving average (7)', 0xfff0b90b, { pane: 'overlay', compute: (_, c) => [Calc.sma(c, 7)] }),
-    new Indicator('ma25', 'MA 25', 'Moving average (25)', 0xffb36bff, { pane: 'overlay', compute: (_, c) => [Calc.sma(c, 25)] }),
-    new Indicator('ema20', 'EMA 20', 'Exponential moving average (20)', 0xff29b6f6, {
+    new Indicator('ma7', 'MA 7', 0xfff0b90b, { pane: 'overlay', compute: (_, c) => [Calc.sma(c, 7)] }),
+    new Indicator('ma25', 'MA 25', 0xffb36bff, { pane: 'overlay', compute: (_, c) => [Calc.sma(c, 25)] }),
+    new Indicator('ema20', 'EMA 20', 0xff29b6f6, {
       pane: 'overlay',
       compute: (_, c) => [Calc.ema(c, 20)],
     }),
-    new Indicator('ema50', 'EMA 50', 'Exponential moving average (50)', 0xffff7043, {
+    new Indicator('ema50', 'EMA 50', 0xffff7043, {
       pane: 'overlay',
       compute: (_, c) => [Calc.ema(c, 50)],
     }),
-    new Indicator('bb', 'BB 20,2', 'Bollinger Bands (20, 2)', 0xff8d9db6, {
+    new Indicator('bb', 'BB 20,2', 0xff8d9db6, {
       pane: 'overlay',
       compute: (_, c) => {
         const b = Calc.bollinger(c);
@@ -92,18 +99,18 @@ export class Indicator {
         { series: 0, width: 0.8, alpha: 0.6 },
       ],
     }),
-    new Indicator('vwap', 'VWAP', 'Volume-weighted average price (intraday)', 0xffec407a, {
+    new Indicator('vwap', 'VWAP', 0xffec407a, {
       pane: 'overlay',
       compute: (k) => [Calc.vwap(k)],
       lines: [{ series: 0, width: 1.3 }],
       intradayOnly: true,
     }),
-    new Indicator('rsi', 'RSI 14', 'Relative strength index (14)', 0xffb36bff, {
+    new Indicator('rsi', 'RSI 14', 0xffb36bff, {
       pane: 'bounded',
       compute: (_, c) => [Calc.rsi(c)],
       guides: [30, 70],
     }),
-    new Indicator('macd', 'MACD', 'MACD (12, 26, 9)', 0xff29b6f6, {
+    new Indicator('macd', 'MACD', 0xff29b6f6, {
       pane: 'zeroCentred',
       compute: (_, c) => {
         const m = Calc.macd(c);

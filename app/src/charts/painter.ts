@@ -10,10 +10,6 @@ import { computeIndicators, Indicator, type IndicatorSeries, type Series } from 
 
 export const UP = 0xff26a69a;
 export const DOWN = 0xffef5350;
-const GRID = 0x14ffffff;
-const AXIS_TEXT = 0xff8e8e93;
-const SEPARATOR = 0x33ffffff;
-const RSI_GUIDE = 0x40ffffff;
 const MACD_SIGNAL = 0xffff7043;
 const TAG_BLUE = 0xff29b6f6;
 const FONT = '10px sans-serif';
@@ -21,6 +17,53 @@ const BOLD = 'bold 10px sans-serif';
 const TEXT_HEIGHT = 12;
 /** Least room between two time labels. */
 const TIME_LABEL_GAP = 6;
+
+/** The chart's own ink in one theme: the candles keep their green and red in both. */
+export interface ChartPalette {
+  /** The page under the chart, which axis labels are read on. */
+  ground: string;
+  grid: string;
+  axis: string;
+  separator: string;
+  guide: string;
+  cross: string;
+  /** The crosshair's price and time tags, and their text. */
+  tag: string;
+  onTag: string;
+  /** Dark text on the light tags of drawings and waiting prices. */
+  onLevel: string;
+  handleFill: string;
+}
+
+export const DARK_CHART_PALETTE: ChartPalette = {
+  ground: '#000000',
+  grid: css(0x14ffffff),
+  axis: css(0xff8e8e93),
+  separator: css(0x33ffffff),
+  guide: css(0x40ffffff),
+  cross: css(0xffffffff, 0.54),
+  tag: '#fff',
+  onTag: '#000',
+  onLevel: '#000',
+  handleFill: '#000',
+};
+
+export const LIGHT_CHART_PALETTE: ChartPalette = {
+  ground: '#ffffff',
+  grid: css(0x0f000000),
+  axis: '#5f6368',
+  separator: css(0x26000000),
+  guide: css(0x33000000),
+  cross: css(0xff000000, 0.54),
+  tag: '#111111',
+  onTag: '#ffffff',
+  onLevel: '#000',
+  handleFill: '#ffffff',
+};
+
+export function chartPalette(theme: 'dark' | 'light'): ChartPalette {
+  return theme === 'light' ? LIGHT_CHART_PALETTE : DARK_CHART_PALETTE;
+}
 
 /** CSS colour of an ARGB value, its alpha multiplied by `opacity`. */
 export function css(argb: number, opacity = 1): string {
@@ -54,6 +97,8 @@ export interface PaintInput {
   pending: ChartPoint | null;
   /** Prices the user waits for (open orders, alerts): a dashed line each, labelled at the left. */
   levels?: readonly ChartLevel[];
+  /** The theme's ink; the dark one when absent. */
+  palette?: ChartPalette;
 }
 
 export interface ChartLevel {
@@ -101,6 +146,10 @@ class Frame {
 
   get candles(): readonly Candle[] {
     return this.input.prepared.candles;
+  }
+
+  get palette(): ChartPalette {
+    return this.input.palette ?? DARK_CHART_PALETTE;
   }
 
   price(x: number): string {
@@ -170,7 +219,7 @@ class Frame {
     const { ctx } = this;
     ctx.beginPath();
     ctx.arc(x, y, 7, 0, Math.PI * 2);
-    ctx.fillStyle = '#000';
+    ctx.fillStyle = this.palette.handleFill;
     ctx.fill();
     ctx.strokeStyle = color;
     ctx.lineWidth = 2;
@@ -180,8 +229,8 @@ class Frame {
 
 function paintGrid(f: Frame): void {
   const { g } = f;
-  const grid = css(GRID);
-  const axis = css(AXIS_TEXT);
+  const grid = f.palette.grid;
+  const axis = f.palette.axis;
   const tags = tagRows(f);
   for (let i = 0; i <= 4; i += 1) {
     const y = 8 + (i * (g.priceHeight - 16)) / 4;
@@ -328,16 +377,16 @@ function paintPane(f: Frame, id: string, top: number): void {
   const { g, ctx } = f;
   const ind = Indicator.byId(id);
   const lines = f.input.prepared.indicators.lines.get(id) ?? [];
-  f.line(0, top, g.width, top, css(SEPARATOR));
+  f.line(0, top, g.width, top, f.palette.separator);
   const bandTop = top + 14;
   const bandHeight = g.paneHeight - 18;
-  const axis = css(AXIS_TEXT);
+  const axis = f.palette.axis;
   let legend = '';
   if (ind.pane === 'bounded') {
     const values = lines[0] ?? [];
     const yOf = (v: number): number => bandTop + ((100 - v) / 100) * bandHeight;
     for (const level of ind.guides) {
-      f.line(0, yOf(level), g.chartWidth, yOf(level), css(RSI_GUIDE), 1, [3, 3]);
+      f.line(0, yOf(level), g.chartWidth, yOf(level), f.palette.guide, 1, [3, 3]);
       f.text(String(level), g.chartWidth + 6, yOf(level) - 6, axis);
     }
     f.clip(0, top, g.width, g.paneHeight, () => f.series(values, css(ind.color), 1.1, yOf));
@@ -419,12 +468,12 @@ function paintDrawings(f: Frame): void {
         f.handle(bx, by, color);
       }
     });
-    if (pending !== null) f.handle(...at(pending), '#fff');
+    if (pending !== null) f.handle(...at(pending), f.palette.tag);
   });
   for (const d of drawings) {
     if (d.tool !== DrawTool.horizontal) continue;
     const y = g.y(d.a.p);
-    if (y >= 0 && y <= g.priceHeight) f.text(f.price(d.a.p), g.chartWidth + 4, y - 7, '#000', true, css(TAG_BLUE));
+    if (y >= 0 && y <= g.priceHeight) f.text(f.price(d.a.p), g.chartWidth + 4, y - 7, f.palette.onLevel, true, css(TAG_BLUE));
   }
 }
 
@@ -436,7 +485,7 @@ function paintLevels(f: Frame): void {
     const color = css(level.color);
     f.line(0, y, g.chartWidth, y, css(level.color, 0.85), 1, [6, 4]);
     f.text(level.label, 4, y - 16, color);
-    f.text(f.price(level.price), g.chartWidth + 4, y - 7, '#000', true, color);
+    f.text(f.price(level.price), g.chartWidth + 4, y - 7, f.palette.onLevel, true, color);
   }
 }
 
@@ -455,13 +504,14 @@ function paintCrosshair(f: Frame): void {
   const i = input.crossIndex;
   if (i === null || i < g.first || i > g.last) return;
   const k = f.candles[i]!;
-  const color = css(0xffffffff, 0.54);
+  const color = f.palette.cross;
   const x = g.x(i);
   const y = Math.min(Math.max(input.crossY ?? g.y(k.c), 0), g.priceHeight);
   f.line(x, 0, x, g.plotBottom, color, 0.8);
   f.line(0, y, g.chartWidth, y, color, 0.8);
-  f.text(f.price(g.priceAtY(y)), g.chartWidth + 4, y - 7, '#000', true, '#fff');
-  f.text(fmtTime(k.t, input.intraday, input.longRange), x - 34, g.plotBottom + 4, '#000', false, '#fff');
+  const { tag, onTag } = f.palette;
+  f.text(f.price(g.priceAtY(y)), g.chartWidth + 4, y - 7, onTag, true, tag);
+  f.text(fmtTime(k.t, input.intraday, input.longRange), x - 34, g.plotBottom + 4, onTag, false, tag);
 }
 
 /** Draws one frame; returns its geometry (null: nothing drawn). */

@@ -16,9 +16,11 @@ import { ShareTradeButton } from '../trading/ShareTradeButton';
 import { tradePath } from '../trading/shareTrade';
 import type { FuturesPosition } from './models';
 import './futures.css';
+import { t, useLanguage } from '../core/i18n';
 
 /** Closed futures trades, newest first as the server sends them, with the realised total. */
 export function FuturesHistoryView() {
+  useLanguage();
   const { api } = useHandedDown(FuturesSlot);
   const [model] = useState(() => new ListModel(() => api.getFuturesHistory(), userMessage));
   const { items: history, error, loading } = useStore(model);
@@ -35,13 +37,18 @@ export function FuturesHistoryView() {
         error={error}
         items={history}
         onRetry={() => void model.load()}
-        emptyIcon={<IonIcon icon={timeOutline} />}
-        emptyText="No closed futures trades yet"
+        emptyIcon={<IonIcon aria-hidden="true" icon={timeOutline} />}
+        emptyText={t('futures.noClosedFuturesTradesYet')}
         testId="history"
       >
         <div className="kvf-list">
           <div className="kvf-card kvf-row" data-testid="history-summary">
-            <span>{`${history?.length ?? 0} ${history?.length === 1 ? 'trade' : 'trades'} • Realised P&L`}</span>
+            <span>
+              {t('futures.value0Value1RealisedPAndL', {
+                value0: history?.length ?? 0,
+                value1: history?.length === 1 ? 'trade' : 'trades',
+              })}
+            </span>
             <strong className={isGain(total) ? 'kvf-gain' : 'kvf-loss'} data-testid="history-total">
               {Fmt.signedInr(total)}
             </strong>

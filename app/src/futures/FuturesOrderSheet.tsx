@@ -14,7 +14,7 @@ import { MessageBar } from '../core/ui/MessageBar';
 import type { FuturesInstrument } from './models';
 import { OrderSheetModel, sheetRows } from './orderSheetModel';
 import { TradeRules, useTradingRules } from '../trading/tradeRules';
-import { infoLine, instrumentSubtitle, lotsWord, LOT_CHIPS, type Side } from './tradeText';
+import { infoLine, instrumentSubtitle, lotsText, LOT_CHIPS, type Side } from './tradeText';
 import { useBalance } from '../trading/useBalance';
 import { kindLabel, placedMessage, validitiesFor } from '../trading/orderForm';
 import { futuresHeldInr } from './futuresCost';
@@ -25,6 +25,7 @@ import { Fx } from '../core/format/fx';
 import { useLiveRate } from '../trading/useLiveRate';
 import './futures.css';
 import './orderSheet.css';
+import { t, useLanguage } from '../core/i18n';
 
 const POLL_MS = 2_000;
 
@@ -57,7 +58,7 @@ function viewPositions(): void {
 
 /** "VIEW" after an order that waits: the Orders view of the Positions tab. */
 export function viewOrders(): void {
-  PositionsView.request('Orders');
+  PositionsView.request('orders');
   MainTab.set(TAB_POSITIONS);
   while (Navigator.pop()) {
     // Pop until only the first route is left.
@@ -73,6 +74,7 @@ export class FuturesOrderSheet {
 }
 
 function SheetBody({ req, onClose }: { req: Request; onClose: () => void }) {
+  useLanguage();
   const { api } = useHandedDown(FuturesSlot);
   const refreshBalance = useRefreshBalance();
   const [model] = useState(
@@ -130,7 +132,7 @@ function SheetBody({ req, onClose }: { req: Request; onClose: () => void }) {
         </div>
         <div className={s.stale ? 'kvf-price kvf-stale' : 'kvf-price'} data-testid="sheet-price">
           <div>{Fmt.inr(s.price)}</div>
-          {s.stale && <div className="kvf-small">last price</div>}
+          {s.stale && <div className="kvf-small">{t('futures.lastPrice')}</div>}
         </div>
       </div>
       <div className="kvf-segments">
@@ -147,12 +149,12 @@ function SheetBody({ req, onClose }: { req: Request; onClose: () => void }) {
             aria-pressed={s.side === side}
             onClick={() => model.setSide(side)}
           >
-            {side === 'LONG' ? 'Buy' : 'Sell'}
+            {side === 'LONG' ? t('futures.buy') : t('futures.sell')}
           </button>
         ))}
       </div>
       <div className="kvf-row">
-        <span>Lots</span>
+        <span>{t('futures.lots')}</span>
         <div className="kvf-chips">
           {LOT_CHIPS.filter((c) => c <= max).map((c) => (
             <button
@@ -170,15 +172,15 @@ function SheetBody({ req, onClose }: { req: Request; onClose: () => void }) {
             type="button"
             className="kvf-step"
             disabled={s.lots < 2}
-            aria-label="Fewer lots"
+            aria-label={t('futures.fewerLots')}
             onClick={() => model.setLots(s.lots - 1)}
           >
-            <IonIcon icon={remove} />
+            <IonIcon aria-hidden="true" icon={remove} />
           </button>
           <input
             className="kvf-lots-input"
             inputMode="numeric"
-            aria-label="Lots"
+            aria-label={t('futures.lots')}
             data-testid="sheet-lots"
             value={s.lotsField}
             onChange={(e) => model.typeLots(e.target.value)}
@@ -187,10 +189,10 @@ function SheetBody({ req, onClose }: { req: Request; onClose: () => void }) {
             type="button"
             className="kvf-step"
             disabled={s.lots >= max}
-            aria-label="More lots"
+            aria-label={t('futures.moreLots')}
             onClick={() => model.setLots(s.lots + 1)}
           >
-            <IonIcon icon={add} />
+            <IonIcon aria-hidden="true" icon={add} />
           </button>
         </div>
       </div>
@@ -207,7 +209,7 @@ function SheetBody({ req, onClose }: { req: Request; onClose: () => void }) {
         lastPrice={own(s.price)}
         tick={inst.tickSize}
         heldText={held === null ? null : Fmt.inr(held)}
-        currency={inst.isCrypto ? 'USD' : undefined}
+        currency={inst.isCrypto ? t('futures.usd') : undefined}
       />
       <div className="kvf-card kvf-summary">
         <div className="kvf-row">
@@ -219,19 +221,21 @@ function SheetBody({ req, onClose }: { req: Request; onClose: () => void }) {
           <span>{rows.fee[1]}</span>
         </div>
         <div className="kvf-row kvf-bold">
-          <span>Total needed</span>
+          <span>{t('futures.totalNeeded')}</span>
           <span>{rows.total}</span>
         </div>
         <div className="kvf-row">
-          <span>Available</span>
+          <span>{t('futures.available')}</span>
           <span className={rows.short ? 'kvf-loss' : undefined}>{rows.available}</span>
         </div>
         <div className="kvf-row kvf-small kvf-muted">
-          <span>Risk</span>
+          <span>{t('futures.risk')}</span>
           <span data-testid="sheet-risk">{rows.risk}</span>
         </div>
       </div>
-      {!inst.marketOpen && <div className="kvf-warn">{`Market closed: ${inst.marketReason}.`}</div>}
+      {!inst.marketOpen && (
+        <div className="kvf-warn">{t('futures.marketClosedMarketreason', { marketReason: inst.marketReason })}</div>
+      )}
       {error !== null && (
         <div className="kvf-loss" data-testid="sheet-error">
           {error}
@@ -247,9 +251,9 @@ function SheetBody({ req, onClose }: { req: Request; onClose: () => void }) {
         {s.placing || entry.placing ? (
           <IonSpinner name="crescent" />
         ) : entry.atMarket ? (
-          `${long ? 'Buy' : 'Sell'} ${s.lots} ${lotsWord(s.lots)} @ ${Fmt.inr(s.price)}`
+          `${long ? t('futures.buy') : t('futures.sell')} ${lotsText(s.lots)} @ ${Fmt.inr(s.price)}`
         ) : (
-          `${long ? 'Buy' : 'Sell'} ${s.lots} ${lotsWord(s.lots)} · ${kindLabel(entry.form.kind)}`
+          `${long ? t('futures.buy') : t('futures.sell')} ${lotsText(s.lots)} · ${kindLabel(entry.form.kind)}`
         )}
       </button>
     </div>
@@ -265,6 +269,7 @@ export function FuturesOrderSheetHost() {
   const close = (): void => setClosing(req);
   return (
     <IonModal
+      aria-label={t('a11y.order')}
       isOpen={req !== null && closing !== req}
       initialBreakpoint={1}
       breakpoints={[0, 1]}

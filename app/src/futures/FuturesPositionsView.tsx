@@ -17,6 +17,7 @@ import { isGain, sumOf } from './positionsText';
 import { TpSlDialog } from './TpSlDialog';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
 import './futures.css';
+import { t, useLanguage } from '../core/i18n';
 
 const POLL_MS = 2_000;
 
@@ -27,6 +28,7 @@ const effects: Omit<PositionsEffects, 'fetchUser'> = {
 
 /** Open futures positions with live results, closing at market and the TP / SL levels. */
 export function FuturesPositionsView() {
+  useLanguage();
   const { api } = useHandedDown(FuturesSlot);
   const refreshBalance = useRefreshBalance();
   const [model] = useState(() => new PositionsModel(api, { ...effects, fetchUser: refreshBalance }));
@@ -42,11 +44,11 @@ export function FuturesPositionsView() {
     new Promise<boolean>((resolve) => {
       void presentAlert({
         cssClass: 'kvf-alert',
-        header: `Close ${p.displayName}?`,
-        message: 'Close this position at the current market price?',
+        header: t('futures.closeDisplayname', { displayName: p.displayName }),
+        message: t('futures.closeThisPositionAtTheCurrent'),
         buttons: [
-          { text: 'Cancel', role: 'cancel' },
-          { text: 'Close position', role: 'confirm', cssClass: 'kvf-alert-danger' },
+          { text: t('futures.cancel'), role: 'cancel' },
+          { text: t('futures.closePosition'), role: 'confirm', cssClass: 'kvf-alert-danger' },
         ],
         onDidDismiss: (e) => resolve(e.detail.role === 'confirm'),
       });
@@ -62,14 +64,14 @@ export function FuturesPositionsView() {
         error={error}
         items={positions}
         onRetry={() => void model._load()}
-        emptyIcon={<IonIcon icon={walletOutline} />}
-        emptyText="No open positions"
-        emptyHint="Open a trade from the Futures tab"
+        emptyIcon={<IonIcon aria-hidden="true" icon={walletOutline} />}
+        emptyText={t('futures.noOpenPositions')}
+        emptyHint={t('futures.openATradeFromTheFutures')}
         testId="positions"
       >
         <div className="kvf-list">
           <div className="kvf-card kvf-row">
-            <span>Total P&amp;L</span>
+            <span>{t('futures.totalPAndL')}</span>
             <strong className={isGain(total) ? 'kvf-gain' : 'kvf-loss'} data-testid="positions-total">
               {Fmt.signedInr(total)}
             </strong>

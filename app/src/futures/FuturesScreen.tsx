@@ -30,6 +30,7 @@ import { viewOrders } from './FuturesOrderSheet';
 import type { Side } from './tradeText';
 import { useLiveRate } from '../trading/useLiveRate';
 import './futures.css';
+import { t, useLanguage } from '../core/i18n';
 
 const PRICE_POLL_MS = 2_000;
 const LIST_RELOAD_MS = 30_000;
@@ -52,6 +53,7 @@ function hideKeyboardOutsideFields(e: { target: EventTarget | null }): void {
 
 /** The Futures tab: pick a contract, set the lots, see the cost, open long or short at market. */
 export function FuturesScreen() {
+  useLanguage();
   const { api } = useHandedDown(FuturesSlot);
   const { auth } = useHandedDown(TradingSlot);
   const refreshBalance = useRefreshBalance();
@@ -113,11 +115,11 @@ export function FuturesScreen() {
   return (
     <div className="kvf-screen" data-testid="futures-screen" onPointerDown={hideKeyboardOutsideFields}>
       <div className="kvf-header">
-        <h1 className="kv-screen-title">Futures</h1>
+        <h1 className="kv-screen-title">{t('futures.futures')}</h1>
         {inst !== null && (
           <span className={inst.marketOpen ? 'kvf-badge kvf-gain' : 'kvf-badge kvf-loss'} data-testid="market-badge">
             <span className="kvf-dot" />
-            {inst.marketOpen ? 'Market open' : 'Market closed'}
+            {inst.marketOpen ? t('futures.marketOpen') : t('futures.marketClosed')}
           </span>
         )}
       </div>
@@ -136,9 +138,9 @@ export function FuturesScreen() {
             </div>
           ) : (
             <div className="kvf-centre" data-testid="futures-error">
-              <div>{s.error ?? 'No contracts available'}</div>
+              <div>{s.error ?? t('futures.noContractsAvailable')}</div>
               <IonButton fill="outline" onClick={() => void model._loadCategory(FuturesSelection.selectedCategory)}>
-                Retry
+                {t('futures.retry')}
               </IonButton>
             </div>
           )
@@ -149,7 +151,7 @@ export function FuturesScreen() {
               <WatchlistBookmark instrument={inst} />
             </div>
             <div className="kvf-right kvf-muted" data-testid="available">
-              Available {Fmt.money(shown)}
+              {t('futures.available')} {Fmt.money(shown)}
             </div>
             <LotsControls
               field={s.lotsField}
@@ -167,7 +169,7 @@ export function FuturesScreen() {
               lastPrice={s.price === null ? null : inst.isCrypto ? Fx.toUsd(s.price) : s.price}
               tick={inst.tickSize}
               heldText={held === null ? null : Fmt.inr(held)}
-              currency={inst.isCrypto ? 'USD' : undefined}
+              currency={inst.isCrypto ? t('futures.usd') : undefined}
             />
             {note !== null && (
               <div className="kvf-warn" data-testid="closed-note">

@@ -4,6 +4,7 @@ import { ChartScreen } from '../charts/openChart';
 import { Fmt } from '../core/format/fmt';
 import type { FuturesInstrument } from './models';
 import { instrumentSubtitle } from './tradeText';
+import { t, useLanguage } from '../core/i18n';
 
 export interface InstrumentCardProps {
   inst: FuturesInstrument;
@@ -13,6 +14,7 @@ export interface InstrumentCardProps {
 }
 
 export function InstrumentCard({ inst, price, stale, onOpenPicker }: InstrumentCardProps) {
+  useLanguage();
   return (
     // Two buttons side by side, never one inside the other: the contract picker, and the chart.
     <div className="kvf-card kvf-instrument" data-testid="instrument-card">
@@ -28,14 +30,14 @@ export function InstrumentCard({ inst, price, stale, onOpenPicker }: InstrumentC
         </div>
         <div className={stale ? 'kvf-price kvf-stale' : 'kvf-price'} data-testid="instrument-price" data-stale={stale}>
           <div>{Fmt.inr(price)}</div>
-          {stale && <div className="kvf-small">last price</div>}
+          {stale && <div className="kvf-small">{t('futures.lastPrice')}</div>}
         </div>
       </button>
       <button
         type="button"
         className="kvf-card-icon"
-        title="Chart"
-        aria-label="Chart"
+        title={t('futures.chart')}
+        aria-label={t('futures.chart')}
         data-testid="open-chart"
         onClick={() =>
           void ChartScreen.open(inst.chartKey, inst.name, {
@@ -44,7 +46,7 @@ export function InstrumentCard({ inst, price, stale, onOpenPicker }: InstrumentC
           })
         }
       >
-        <IonIcon icon={barChartOutline} />
+        <IonIcon aria-hidden="true" icon={barChartOutline} />
       </button>
     </div>
   );

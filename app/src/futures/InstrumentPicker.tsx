@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Fmt } from '../core/format/fmt';
 import type { FuturesInstrument } from './models';
 import { filterInstruments, pickerRowSubtitle } from './tradeText';
+import { t, useLanguage } from '../core/i18n';
 
 export interface InstrumentPickerProps {
   open: boolean;
@@ -15,10 +16,12 @@ export interface InstrumentPickerProps {
 
 /** The bottom sheet listing the category's contracts, with a search field for long lists. */
 export function InstrumentPicker({ open, label, instruments, onPick, onClose }: InstrumentPickerProps) {
+  useLanguage();
   const [query, setQuery] = useState('');
   const shown = filterInstruments(instruments, query);
   return (
     <IonModal
+      aria-label={t('a11y.chooseContract')}
       isOpen={open}
       initialBreakpoint={0.75}
       breakpoints={[0, 0.75, 0.95]}
@@ -31,12 +34,14 @@ export function InstrumentPicker({ open, label, instruments, onPick, onClose }: 
     >
       <IonContent>
         <div className="kvf-picker-head">
-          <strong>{label} futures</strong>
+          <strong>
+            {label} {t('futures.futures2')}
+          </strong>
           <span className="kvf-muted">{instruments.length}</span>
         </div>
         {instruments.length > 8 && (
           <IonSearchbar
-            placeholder="Search"
+            placeholder={t('futures.search')}
             value={query}
             autocapitalize="characters"
             onIonInput={(e) => setQuery((e.detail.value ?? '').toUpperCase())}

@@ -4,6 +4,7 @@ import { add, remove } from 'ionicons/icons';
 import { useRef } from 'react';
 import { TradeRules } from '../trading/tradeRules';
 import { sliderCaption, sliderLots, sliderPosition, visibleChips } from './tradeText';
+import { t, useLanguage } from '../core/i18n';
 
 export interface LotsControlsProps {
   field: string;
@@ -19,6 +20,7 @@ const STEP = 0.01;
 
 /** The lots row, quick chips, info line and the wallet slider with its caption. */
 export function LotsControls({ field, lots, maxLots, info, onType, onSet }: LotsControlsProps) {
+  useLanguage();
   const max = TradeRules.maxLotsPerOrder;
   const usable = maxLots !== null && maxLots >= 1;
   const caption = sliderCaption(maxLots);
@@ -32,23 +34,23 @@ export function LotsControls({ field, lots, maxLots, info, onType, onSet }: Lots
   return (
     <div className="kvf-lots">
       <div className="kvf-row">
-        <span>Lots</span>
+        <span>{t('futures.lots')}</span>
         <div className="kvf-stepper">
           <IonButton
             fill="outline"
             size="small"
             disabled={lots < 2}
             onClick={() => onSet(lots - 1)}
-            aria-label="Fewer lots"
+            aria-label={t('futures.fewerLots')}
             data-testid="lots-minus"
           >
-            <IonIcon icon={remove} />
+            <IonIcon aria-hidden="true" icon={remove} />
           </IonButton>
           <input
             className="kvf-lots-input"
             inputMode="numeric"
             value={field}
-            aria-label="Lots"
+            aria-label={t('futures.lots')}
             data-testid="lots-field"
             onChange={(e) => onType(e.target.value)}
           />
@@ -57,10 +59,10 @@ export function LotsControls({ field, lots, maxLots, info, onType, onSet }: Lots
             size="small"
             disabled={lots >= max}
             onClick={() => onSet(lots + 1)}
-            aria-label="More lots"
+            aria-label={t('futures.moreLots')}
             data-testid="lots-plus"
           >
-            <IonIcon icon={add} />
+            <IonIcon aria-hidden="true" icon={add} />
           </IonButton>
         </div>
       </div>
@@ -82,6 +84,7 @@ export function LotsControls({ field, lots, maxLots, info, onType, onSet }: Lots
         {info}
       </div>
       <IonRange
+        aria-label={t('a11y.lotsByWallet')}
         className="kvf-slider"
         data-testid="wallet-slider"
         min={0}

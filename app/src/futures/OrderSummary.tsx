@@ -1,6 +1,8 @@
 import type { SummaryRows } from './tradeText';
+import { t, useLanguage } from '../core/i18n';
 
 export function OrderSummary({ rows }: { rows: SummaryRows }) {
+  useLanguage();
   return (
     <div className="kvf-card kvf-summary" data-testid="order-summary">
       <div className="kvf-row">
@@ -12,16 +14,16 @@ export function OrderSummary({ rows }: { rows: SummaryRows }) {
         <span>{rows.feeValue}</span>
       </div>
       <div className="kvf-row kvf-bold">
-        <span>Total needed</span>
+        <span>{t('futures.totalNeeded')}</span>
         <span data-testid="total-needed">{rows.total}</span>
       </div>
       {rows.notEnough && (
         <div className="kvf-right kvf-loss" data-testid="not-enough">
-          Not enough balance
+          {t('futures.notEnoughBalance')}
         </div>
       )}
       <div className="kvf-row kvf-small kvf-muted">
-        <span>Risk</span>
+        <span>{t('futures.risk')}</span>
         <span data-testid="risk-line">{rows.risk}</span>
       </div>
     </div>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { IonButton, IonModal, IonSpinner } from '@ionic/react';
 import type { FuturesPosition } from './models';
 import { levelCurrency, levelField, liquidationText } from './positionsText';
+import { t, useLanguage } from '../core/i18n';
 
 export interface TpSlDialogProps {
   position: FuturesPosition | null;
@@ -37,6 +38,7 @@ function LevelField({
 
 /** Take-profit and stop-loss levels typed in rupees; an empty field removes its level. */
 export function TpSlDialog({ position, onSave, onCancel }: TpSlDialogProps) {
+  useLanguage();
   const [tp, setTp] = useState('');
   const [sl, setSl] = useState('');
   // Each position opened in the dialog starts from its own levels (set while rendering, so the
@@ -61,16 +63,34 @@ export function TpSlDialog({ position, onSave, onCancel }: TpSlDialogProps) {
     setRefusal(sentence);
   };
   return (
-    <IonModal isOpen={position !== null} onDidDismiss={onCancel} className="kvf-dialog" data-testid="tpsl-dialog">
+    <IonModal
+      aria-label={t('a11y.takeProfitStopLoss')}
+      isOpen={position !== null}
+      onDidDismiss={onCancel}
+      className="kvf-dialog"
+      data-testid="tpsl-dialog"
+    >
       {position !== null && (
         <div className="kvf-dialog-body">
-          <strong>TP / SL • {position.displayName}</strong>
-          <LevelField label={`Take profit price (${levelCurrency(position)})`} value={tp} testId="tp-field" onChange={setTp} />
-          <LevelField label={`Stop loss price (${levelCurrency(position)})`} value={sl} testId="sl-field" onChange={setSl} />
+          <strong>
+            {t('futures.tpSl2')} {position.displayName}
+          </strong>
+          <LevelField
+            label={t('futures.takeProfitPriceValue0', { value0: levelCurrency(position) })}
+            value={tp}
+            testId="tp-field"
+            onChange={setTp}
+          />
+          <LevelField
+            label={t('futures.stopLossPriceValue0', { value0: levelCurrency(position) })}
+            value={sl}
+            testId="sl-field"
+            onChange={setSl}
+          />
           <div className="kvf-small kvf-muted">
-            Entry {position.price(position.entryPrice)} • Liq. {liquidationText(position)}
+            {t('futures.entry')} {position.price(position.entryPrice)} {t('futures.liq')} {liquidationText(position)}
           </div>
-          <div className="kvf-small kvf-muted">Leave empty to remove.</div>
+          <div className="kvf-small kvf-muted">{t('futures.leaveEmptyToRemove')}</div>
           {refusal !== null && (
             <div className="kvf-small kvf-loss" role="alert" data-testid="tpsl-error">
               {refusal}
@@ -78,10 +98,10 @@ export function TpSlDialog({ position, onSave, onCancel }: TpSlDialogProps) {
           )}
           <div className="kvf-actions">
             <IonButton fill="clear" onClick={onCancel}>
-              Cancel
+              {t('futures.cancel')}
             </IonButton>
             <IonButton disabled={saving} onClick={() => void save(position)}>
-              {saving ? <IonSpinner name="crescent" /> : 'Save'}
+              {saving ? <IonSpinner name="crescent" /> : t('futures.save')}
             </IonButton>
           </div>
         </div>

@@ -1,6 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { Fmt } from '../core/format/fmt';
 import type { Side } from './tradeText';
+import { t, useLanguage } from '../core/i18n';
 
 export interface TradeButtonsProps {
   enabled: boolean;
@@ -11,9 +12,10 @@ export interface TradeButtonsProps {
 }
 
 export function TradeButtons({ enabled, placing, bid, ask, onPlace }: TradeButtonsProps) {
+  useLanguage();
   const sides: Array<{ side: Side; label: string; quote: number | null; cls: string }> = [
-    { side: 'LONG', label: 'Buy / Long', quote: ask, cls: 'kvf-buy' },
-    { side: 'SHORT', label: 'Sell / Short', quote: bid, cls: 'kvf-sell' },
+    { side: 'LONG', label: t('futures.buyLong'), quote: ask, cls: 'kvf-buy' },
+    { side: 'SHORT', label: t('futures.sellShort'), quote: bid, cls: 'kvf-sell' },
   ];
   return (
     <div className="kvf-trade-buttons">

@@ -9,6 +9,7 @@ import type { TradeApi } from './tradeModel';
 import { TradeFee, TradeRules } from '../trading/tradeRules';
 import { FuturesCost } from './futuresCost';
 import { orderMessage, riskLine, type Side } from './tradeText';
+import { t } from '../core/i18n';
 
 /** The quotes and the order of the trading screen's requests. */
 export type OrderSheetApi = Pick<TradeApi, 'getQuotes' | 'openFutures'>;
@@ -86,11 +87,11 @@ export class OrderSheetModel extends ScreenStore<OrderSheetState> {
     // A second tap while the first order is in flight must not send a second order.
     if (this.state.placing) return;
     if (inst.lotQty === null) {
-      this.set({ error: 'Price unavailable, please try again' });
+      this.set({ error: t('futures.priceUnavailablePleaseTryAgain') });
       return;
     }
     if (!inst.marketOpen) {
-      this.set({ error: `Market is closed (${inst.marketReason})` });
+      this.set({ error: t('futures.marketIsClosedMarketreason', { marketReason: inst.marketReason }) });
       return;
     }
     const { side, lots } = this.state;
@@ -132,8 +133,11 @@ export interface SheetRows {
 export function sheetRows(cost: FuturesCost | null, lots: number, balance: number | null): SheetRows {
   const total = cost === null ? null : cost.margin + cost.fee;
   return {
-    lotPrice: [`Lot price (${Fmt.inr(cost === null ? null : cost.margin / lots)} × ${lots})`, Fmt.inr(cost?.margin ?? null)],
-    fee: [`Trading fee (${Fmt.inr(TradeFee.perLot)} × ${lots})`, Fmt.inr(cost?.fee ?? null)],
+    lotPrice: [
+      t('futures.lotPriceValue0Lots', { value0: Fmt.inr(cost === null ? null : cost.margin / lots), lots }),
+      Fmt.inr(cost?.margin ?? null),
+    ],
+    fee: [t('futures.tradingFeeValue0Lots', { value0: Fmt.inr(TradeFee.perLot), lots }), Fmt.inr(cost?.fee ?? null)],
     total: Fmt.inr(total),
     available: Fmt.money(balance),
     short: total !== null && balance !== null && total > balance,

@@ -5,6 +5,7 @@ import { orderHaptic } from '../core/platform/orderHaptic';
 import { ListModel } from '../core/store/listModel';
 import { ScreenStore } from '../core/store/store';
 import { closedMessage, parseLevel } from './positionsText';
+import { t } from '../core/i18n';
 
 export interface PositionsApi {
   getFuturesPositions(): Promise<FuturesPosition[]>;
@@ -108,7 +109,7 @@ export class PositionsModel extends ScreenStore<PositionsState> {
       void this._load();
       if (!this.isAlive()) return null;
       orderHaptic('success');
-      this.effects.message('TP / SL saved', 'success');
+      this.effects.message(t('futures.tpSlSaved'), 'success');
       return null;
     } catch (e) {
       if (!this.isAlive()) return null;

@@ -10,6 +10,7 @@ import {
   levelsText,
   liquidationText,
   parseLevel,
+  positionSentence,
   positionSubline,
   sumOf,
 } from './positionsText';
@@ -48,6 +49,25 @@ describe('open positions', () => {
     [-0.01, false],
   ])('a result of %s is a gain: %s', (v, gain) => {
     expect(isGain(v)).toBe(gain);
+  });
+
+  it('reads a position as one sentence', () => {
+    const open = FuturesPosition.fromJson({
+      id: 2,
+      symbol: 'NIFTY',
+      category: 'index',
+      side: 'SHORT',
+      lots: 3,
+      expiry: '2026-01-27',
+      entry_price: 24_000,
+      current_price: 23_900,
+      unrealized_pnl: 7_500,
+      margin: 30_000,
+      stop_loss: 23_500,
+    });
+    expect(positionSentence(open)).toMatch(
+      /^SHORT NIFTY.*, 3 lots, exp 27 Jan\. Unrealised P&L \+₹7,500\.00, price change .*Entry .*24,000.*, mark .*23,900.*TP \/ SL - \/ .*23,500/,
+    );
   });
 
   it('describes lots and expiry', () => {

@@ -2,7 +2,8 @@
 import { _d, typedDecimal } from '../core/api/json';
 import { Fmt } from '../core/format/fmt';
 import type { FuturesPosition } from './models';
-import { lotsWord } from './tradeText';
+import { lotsText } from './tradeText';
+import { t } from '../core/i18n';
 
 /** Sum of a figure over a list, an unknown figure counting as 0. */
 export function sumOf(list: readonly FuturesPosition[], pick: (p: FuturesPosition) => number | null): number {
@@ -19,9 +20,24 @@ export function isGain(value: number | null): boolean {
 
 export function positionSubline(p: FuturesPosition): string {
   const parts: string[] = [];
-  if (p.lots !== null) parts.push(`${p.lots} ${lotsWord(p.lots)}`);
+  if (p.lots !== null) parts.push(lotsText(p.lots));
   if (p.expiry !== null) parts.push(`exp ${Fmt.expiry(p.expiry)}`);
   return parts.join(' • ');
+}
+
+/** The whole card as one sentence, for a screen reader: side, contract, size, result, prices, levels. */
+export function positionSentence(p: FuturesPosition): string {
+  return t('a11y.positionSentence', {
+    side: p.side,
+    name: p.displayName,
+    subline: positionSubline(p).replace(/ • /g, ', '),
+    pnl: Fmt.signedInr(p.unrealizedPnl),
+    change: Fmt.pct(p.priceChangePct),
+    entry: p.price(p.entryPrice),
+    mark: p.price(p.currentPrice),
+    margin: Fmt.money(p.margin),
+    levels: levelsText(p),
+  });
 }
 
 export function levelsText(p: FuturesPosition): string {
@@ -38,7 +54,7 @@ export function liquidationText(p: FuturesPosition): string {
   const liq = p.liquidationPrice;
   const mark = p.currentPrice ?? p.entryPrice;
   if (liq === null || mark === null || !(mark > 0)) return '—';
-  if (liq <= 0 || Math.abs(liq - mark) >= mark) return 'beyond reach';
+  if (liq <= 0 || Math.abs(liq - mark) >= mark) return t('futures.beyondReach');
   return p.price(liq);
 }
 
@@ -59,14 +75,17 @@ export function parseLevel(_p: FuturesPosition, text: string): number | null {
 
 export function closedMessage(p: FuturesPosition, reply: Record<string, unknown>): string {
   const pnl = _d(reply['pnl']);
-  return `Closed ${p.displayName} • P&L ${Fmt.signedInr(pnl !== null && Number.isFinite(pnl) ? pnl : null)}`;
+  return t('futures.closedDisplaynamePAndLValue1', {
+    displayName: p.displayName,
+    value1: Fmt.signedInr(pnl !== null && Number.isFinite(pnl) ? pnl : null),
+  });
 }
 
 export function historyTitle(p: FuturesPosition): string {
-  return p.lots === null ? p.displayName : `${p.displayName} • ${p.lots} ${lotsWord(p.lots)}`;
+  return p.lots === null ? p.displayName : `${p.displayName} • ${lotsText(p.lots)}`;
 }
 
 export function historyMoneyLine(p: FuturesPosition): string {
   const fee = p.fee > 0 ? ` • fee ${Fmt.money(p.fee)}` : '';
-  return `Margin ${Fmt.money(p.margin)}${fee} • ${Fmt.dateTime(p.closedAt)}`;
+  return t('futures.marginValue0FeeValue2', { value0: Fmt.money(p.margin), fee, value2: Fmt.dateTime(p.closedAt) });
 }

@@ -4,14 +4,39 @@ import { Fmt } from '../core/format/fmt';
 import type { FuturesInstrument, OpenResult } from './models';
 import { Lots, TradeFee, TradeRules } from '../trading/tradeRules';
 import { FuturesCost } from './futuresCost';
+import { t } from '../core/i18n';
 
 export type Side = 'LONG' | 'SHORT';
 
 export const CATEGORIES: ReadonlyArray<{ key: string; label: string; defaultSymbol: string }> = [
-  { key: 'crypto', label: 'Crypto', defaultSymbol: 'BTCUSDT' },
-  { key: 'index', label: 'Index', defaultSymbol: 'NIFTY' },
-  { key: 'stock', label: 'Stocks', defaultSymbol: 'RELIANCE' },
-  { key: 'mcx', label: 'MCX', defaultSymbol: 'CRUDEOIL' },
+  {
+    key: 'crypto',
+    get label() {
+      return t('futures.categoryCrypto');
+    },
+    defaultSymbol: 'BTCUSDT',
+  },
+  {
+    key: 'index',
+    get label() {
+      return t('futures.categoryIndex');
+    },
+    defaultSymbol: 'NIFTY',
+  },
+  {
+    key: 'stock',
+    get label() {
+      return t('futures.categoryStocks');
+    },
+    defaultSymbol: 'RELIANCE',
+  },
+  {
+    key: 'mcx',
+    get label() {
+      return t('futures.categoryMcx');
+    },
+    defaultSymbol: 'CRUDEOIL',
+  },
 ];
 
 export const LOT_CHIPS: readonly number[] = [1, 5, 10];
@@ -22,6 +47,11 @@ export function categoryLabel(key: string): string {
 
 export function lotsWord(n: number): string {
   return n === 1 ? 'lot' : 'lots';
+}
+
+/** "1 lot", "3 lots": the count with its word, in the app's language. */
+export function lotsText(n: number): string {
+  return t('trading.lots', { count: n });
 }
 
 /** The lot count as typed: 0 when the text is not a whole number. */
@@ -58,10 +88,10 @@ export function sliderLots(v: number, maxLots: number): number {
 }
 
 export function sliderCaption(maxLots: number | null): { text: string; warn: boolean } {
-  if (maxLots === null) return { text: 'of what your wallet can afford', warn: false };
-  if (maxLots < 1) return { text: 'Not enough balance for 1 lot', warn: true };
-  const most = maxLots === TradeRules.maxLotsPerOrder ? ' (most per order)' : '';
-  return { text: `100% = ${maxLots} ${lotsWord(maxLots)}${most}`, warn: false };
+  if (maxLots === null) return { text: t('futures.ofWhatYourWalletCanAfford'), warn: false };
+  if (maxLots < 1) return { text: t('futures.notEnoughBalanceFor1Lot'), warn: true };
+  const most = maxLots === TradeRules.maxLotsPerOrder ? t('futures.mostPerOrder') : '';
+  return { text: t('futures.sliderMax', { lots: lotsText(maxLots), most }), warn: false };
 }
 
 export interface SummaryRows {
@@ -78,9 +108,9 @@ export function orderSummary(cost: FuturesCost | null, lots: number, balance: nu
   const perLotPrice = cost === null ? null : lots < 1 ? 0 : cost.margin / lots;
   const total = cost === null ? null : cost.margin + cost.fee;
   return {
-    lotPriceLabel: `Lot price (${Fmt.inr(perLotPrice)} × ${lots})`,
+    lotPriceLabel: t('futures.lotPricePerlotpriceLots', { perLotPrice: Fmt.inr(perLotPrice), lots }),
     lotPriceValue: Fmt.inr(cost?.margin ?? null),
-    feeLabel: `Trading fee (${Fmt.inr(TradeFee.perLot)} × ${lots} ${lotsWord(lots)})`,
+    feeLabel: t('futures.tradingFeeValue0LotsValue2', { value0: Fmt.inr(TradeFee.perLot), lots: lotsText(lots) }),
     feeValue: Fmt.inr(cost?.fee ?? null),
     total: Fmt.inr(total),
     notEnough: total !== null && balance !== null && total > balance,
@@ -89,15 +119,15 @@ export function orderSummary(cost: FuturesCost | null, lots: number, balance: nu
 }
 
 export function riskLine(): string {
-  return `All trades close if your wallet is down ${TradeRules.maxLossPct.toFixed(0)}%`;
+  return t('futures.allTradesCloseIfYourWallet', { value0: TradeRules.maxLossPct.toFixed(0) });
 }
 
 export function instrumentSubtitle(inst: FuturesInstrument): string {
-  return inst.isCrypto ? 'Perpetual • 24×7' : `${inst.displayName} • exp ${Fmt.expiry(inst.expiry ?? '')}`;
+  return inst.isCrypto ? t('futures.perpetual247') : `${inst.displayName} • exp ${Fmt.expiry(inst.expiry ?? '')}`;
 }
 
 export function pickerRowSubtitle(inst: FuturesInstrument): string {
-  return inst.isCrypto ? 'Perpetual • 24×7' : `Exp ${Fmt.expiry(inst.expiry ?? '')}`;
+  return inst.isCrypto ? t('futures.perpetual247') : t('futures.expValue0', { value0: Fmt.expiry(inst.expiry ?? '') });
 }
 
 export function filterInstruments(list: readonly FuturesInstrument[], query: string): FuturesInstrument[] {
@@ -114,26 +144,25 @@ export function oneRupeeMove(lotQty: number): string {
 }
 
 /** The line under the lots; the trading screen ends it "lots per order", the chart's quick sheet "lots". */
-export function infoLine(
-  inst: FuturesInstrument,
-  price: number | null,
-  ending: 'lots per order' | 'lots' = 'lots per order',
-): string {
-  if (inst.lotQty === null || price === null) return 'Waiting for price…';
-  return (
-    `1 lot = ${Lots.fmtQty(inst.lotQty)} ${inst.name} • ₹1 move = ${oneRupeeMove(inst.lotQty)}` +
-    ` • max ${TradeRules.maxLotsPerOrder} ${ending}`
-  );
+export function infoLine(inst: FuturesInstrument, price: number | null, ending: 'perOrder' | 'lots' = 'perOrder'): string {
+  if (inst.lotQty === null || price === null) return t('futures.waitingForPrice');
+  return t('futures.infoLine', {
+    qty: Lots.fmtQty(inst.lotQty),
+    name: inst.name,
+    move: oneRupeeMove(inst.lotQty),
+    max: TradeRules.maxLotsPerOrder,
+    ending,
+  });
 }
 
 export function closedNote(inst: FuturesInstrument): string | null {
-  return inst.marketOpen ? null : `Market closed: ${inst.marketReason}. Orders open again when it trades.`;
+  return inst.marketOpen ? null : t('futures.marketClosedMarketreasonOrdersOpenAgain', { marketReason: inst.marketReason });
 }
 
 export function footnote(inst: FuturesInstrument): string {
-  if (inst.isCrypto) return 'Crypto futures trade 24×7. Prices are converted to ₹ at the live USD/INR rate.';
+  if (inst.isCrypto) return t('futures.cryptoFuturesTrade247Prices');
   const exp = inst.expiry === null ? '' : ` (${Fmt.expiry(inst.expiry)})`;
-  return `Indian futures trade in market hours only and are settled at the last price on expiry${exp}.`;
+  return t('futures.indianFuturesTradeInMarketHours', { exp });
 }
 
 /**
@@ -152,17 +181,17 @@ export function lotsForNewContract(lots: number, maxLots: number | null): number
  * so the server judges, and "Not enough balance" in the summary already warns.
  */
 export function tradeBlockReason(inst: FuturesInstrument | null, price: number | null, lots: number): string | null {
-  if (inst === null || inst.lotQty === null || price === null) return 'Waiting for price…';
+  if (inst === null || inst.lotQty === null || price === null) return t('futures.waitingForPrice');
   if (!inst.marketOpen) return null;
-  if (lots < 1) return 'Enter the number of lots';
+  if (lots < 1) return t('futures.enterTheNumberOfLots');
   return null;
 }
 
 /** Why an order cannot be sent, checked before any request; null when it can. */
 export function placeRefusal(inst: FuturesInstrument | null, lots: number): string | null {
-  if (inst === null || inst.lotQty === null) return 'Price unavailable, please try again';
-  if (lots <= 0) return 'Enter the number of lots';
-  if (!inst.marketOpen) return `${inst.name}: market is closed (${inst.marketReason})`;
+  if (inst === null || inst.lotQty === null) return t('futures.priceUnavailablePleaseTryAgain');
+  if (lots <= 0) return t('futures.enterTheNumberOfLots');
+  if (!inst.marketOpen) return t('futures.nameMarketIsClosedMarketreason', { name: inst.name, marketReason: inst.marketReason });
   return null;
 }
 
@@ -171,18 +200,23 @@ export function orderMessage(result: OpenResult, side: Side, lots: number, name:
   if (result.netted) {
     const parts: string[] = [];
     if (result.offsetLots > 0) {
-      parts.push(`Closed ${result.offsetLots} ${lotsWord(result.offsetLots)} • P&L ${Fmt.signedInr(result.realizedPnl)}`);
+      parts.push(
+        t('futures.closedOffsetlotsValue1PAndL', { lots: lotsText(result.offsetLots), pnl: Fmt.signedInr(result.realizedPnl) }),
+      );
     }
     const p = result.position;
     if (p !== null) {
       const n = p.lots ?? 0;
-      parts.push(`opened ${n} ${lotsWord(n)} ${side === 'LONG' ? 'long' : 'short'}`);
+      parts.push(t('futures.openedLots', { lots: lotsText(n), side }));
     }
     return parts.join(' • ');
   }
   const p = result.position;
-  return (
-    `${side === 'LONG' ? 'Bought' : 'Sold'} ${lots} ${lotsWord(lots)} ${name}` +
-    ` • margin ${Fmt.money(p?.margin ?? null)} + fee ${Fmt.money(p?.fee ?? null)}`
-  );
+  return t('futures.orderFilled', {
+    side,
+    lots: lotsText(lots),
+    name,
+    margin: Fmt.money(p?.margin ?? null),
+    fee: Fmt.money(p?.fee ?? null),
+  });
 }

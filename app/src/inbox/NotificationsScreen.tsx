@@ -25,6 +25,7 @@ import { NotificationsModel } from './notificationsModel';
 import { UNREAD_POLL_MS } from './useInboxUnread';
 import './inbox.css';
 import { ScreenBackButton } from '../core/ui/ScreenBackButton';
+import { t, useLanguage } from '../core/i18n';
 
 const ICONS: Record<NoticeIcon, { icon: string; className: string }> = {
   rejected: { icon: closeCircle, className: 'kvi-icon-rejected' },
@@ -44,7 +45,7 @@ function LinkButton({ item, link }: { item: InboxNotification; link: string }) {
       data-testid="notification-link"
       onClick={() => void AppUpdate.open(link)}
     >
-      <IonIcon slot="start" icon={update ? downloadOutline : openOutline} />
+      <IonIcon aria-hidden="true" slot="start" icon={update ? downloadOutline : openOutline} />
       {linkLabel(item.kind, link)}
     </IonButton>
   );
@@ -56,6 +57,7 @@ function NotificationCard({ item }: { item: InboxNotification }) {
   return (
     <div className={`kvi-card${item.read ? '' : ' kvi-unread'}`} data-testid="notification" data-read={String(item.read)}>
       <IonIcon
+        aria-hidden="true"
         icon={ICONS[icon].icon}
         className={`kvi-notice-icon ${ICONS[icon].className}`}
         data-testid="notification-icon"
@@ -78,6 +80,7 @@ function NotificationCard({ item }: { item: InboxNotification }) {
 
 /** The inbox: the server's notifications, marked read on the server once an unread one is shown. */
 export function NotificationsScreen() {
+  useLanguage();
   const { api } = useHandedDown(InboxSlot);
   const [model] = useState(() => new NotificationsModel(api, userMessage));
   const { items, error } = useStore(model);
@@ -92,7 +95,7 @@ export function NotificationsScreen() {
       <IonHeader>
         <IonToolbar>
           <ScreenBackButton />
-          <IonTitle>Inbox</IonTitle>
+          <IonTitle>{t('inbox.inbox')}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="kvi-page">
@@ -102,9 +105,9 @@ export function NotificationsScreen() {
           error={error}
           items={items}
           onRetry={() => void model.load()}
-          emptyText="No messages yet"
-          emptyIcon={<IonIcon icon={mailOpenOutline} />}
-          emptyHint="Messages from Kovalta support show up here."
+          emptyText={t('inbox.noMessagesYet')}
+          emptyIcon={<IonIcon aria-hidden="true" icon={mailOpenOutline} />}
+          emptyHint={t('inbox.messagesFromKovaltaSupportShowUp')}
           testId="notifications"
         >
           <div className="kvi-list">

@@ -14,16 +14,20 @@ import { animateToEnd } from './scrollToEnd';
 import { MAX_MESSAGE_LENGTH, SUPPORT_POLL_MS, SupportChatModel } from './supportChatModel';
 import './inbox.css';
 import { ScreenBackButton } from '../core/ui/ScreenBackButton';
+import { t, useLanguage } from '../core/i18n';
 
-const WELCOME =
-  'Hi! How can we help? Send us a message about deposits, withdrawals, trades or your account, and our team will reply here.';
 const LINE_PX = 20;
 const FIELD_PADDING_PX = 20;
 const MAX_LINES = 4;
 
 function Bubble({ message }: { message: SupportMessage }) {
+  useLanguage();
   const time = Fmt.dateTime(message.createdAt);
-  const footer = message.fromStaff ? `Support • ${time}` : `${time}${message.readAt !== null ? ' • Seen' : ''}`;
+  const footer = message.fromStaff
+    ? t('inbox.supportTime', { time })
+    : message.readAt !== null
+      ? t('inbox.timeSeen', { time })
+      : time;
   return (
     <div className={`kvi-bubble ${message.fromStaff ? 'kvi-staff' : 'kvi-mine'}`} data-testid="chat-bubble">
       <div>{message.body}</div>
@@ -36,6 +40,7 @@ function Bubble({ message }: { message: SupportMessage }) {
 
 /** The composer grows with its text from one line to four, then scrolls inside. */
 function Composer({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  useLanguage();
   const field = useRef<HTMLTextAreaElement>(null);
   useLayoutEffect(() => {
     const el = field.current;
@@ -49,7 +54,7 @@ function Composer({ value, onChange }: { value: string; onChange: (text: string)
       className="kvi-field"
       data-testid="chat-input"
       rows={1}
-      placeholder="Type your message"
+      placeholder={t('inbox.typeYourMessage')}
       autoCapitalize="sentences"
       enterKeyHint="enter"
       maxLength={MAX_MESSAGE_LENGTH}
@@ -61,6 +66,7 @@ function Composer({ value, onChange }: { value: string; onChange: (text: string)
 
 /** The chat with support: the thread polled every 5 seconds, and the user's own messages sent from here. */
 export function SupportChatScreen() {
+  useLanguage();
   const thread = useRef<HTMLDivElement>(null);
   const mounted = useMounted();
   const { api } = useHandedDown(InboxSlot);
@@ -101,8 +107,8 @@ export function SupportChatScreen() {
           <ScreenBackButton />
           <IonTitle>
             <div className="kvi-chat-title">
-              <span>Help &amp; Support</span>
-              <span className="kvi-chat-subtitle">We usually reply within a few minutes</span>
+              <span>{t('inbox.helpAndSupport')}</span>
+              <span className="kvi-chat-subtitle">{t('inbox.weUsuallyReplyWithinAFew')}</span>
             </div>
           </IonTitle>
         </IonToolbar>
@@ -122,8 +128,8 @@ export function SupportChatScreen() {
         ) : (
           <div className="kvi-thread" ref={thread} data-testid="chat-thread">
             <div className="kvi-bubble kvi-staff" data-testid="chat-welcome">
-              <div>{WELCOME}</div>
-              <div className="kvi-bubble-footer">Kovalta Support</div>
+              <div>{t('inbox.welcome')}</div>
+              <div className="kvi-bubble-footer">{t('inbox.kovaltaSupport')}</div>
             </div>
             {messages.map((m, i) => (
               <Bubble key={i} message={m} />
@@ -135,12 +141,12 @@ export function SupportChatScreen() {
           <IonButton
             className="kvi-send"
             fill="clear"
-            aria-label="Send"
+            aria-label={t('inbox.send')}
             data-testid="chat-send"
             disabled={sending}
             onClick={() => void submit()}
           >
-            {sending ? <IonSpinner name="crescent" color="primary" /> : <IonIcon icon={send} />}
+            {sending ? <IonSpinner name="crescent" color="primary" /> : <IonIcon aria-hidden="true" icon={send} />}
           </IonButton>
         </div>
       </div>

@@ -1,6 +1,7 @@
 // What a notification's text turns into on screen: its link, the link button's label and the icon.
 
 import type { InboxNotification } from './models';
+import { t } from '../core/i18n';
 
 // An http or https address runs to the first white space, comma or closing parenthesis; sentence
 // punctuation right after it ("see https://x.in.") is not part of it.
@@ -16,12 +17,12 @@ export function linkIn(body: string): string | null {
 
 /** The link button's label: "Download update" for an update, else the link's host ("Open link" if none). */
 export function linkLabel(kind: string, link: string): string {
-  if (kind === 'update') return 'Download update';
+  if (kind === 'update') return t('inbox.downloadUpdate');
   try {
     const host = new URL(link).hostname;
-    return host === '' ? 'Open link' : host;
+    return host === '' ? t('inbox.openLink') : host;
   } catch {
-    return 'Open link';
+    return t('inbox.openLink');
   }
 }
 

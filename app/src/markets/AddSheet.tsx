@@ -9,11 +9,13 @@ import { useMounted } from '../core/ui/hooks';
 import { FuturesCatalog } from '../futures/futuresCatalog';
 import type { FuturesInstrument } from '../futures/models';
 import { showOverlay } from './overlayHost';
-import { addSheetRow, CATEGORY_LABELS, filterByName, MAX_WATCH_ITEMS, WatchItem, type Watchlist } from './watchlists';
+import { addSheetRow, CATEGORIES, categoryLabel, filterByName, MAX_WATCH_ITEMS, WatchItem, type Watchlist } from './watchlists';
+import { t, useLanguage } from '../core/i18n';
 
 const keyOf = (i: FuturesInstrument) => `${i.category}:${i.name}`;
 
 function Row({ inst, list, busy, onToggle }: { inst: FuturesInstrument; list: Watchlist; busy: boolean; onToggle: () => void }) {
+  useLanguage();
   const row = addSheetRow(list, inst, busy);
   return (
     <button
@@ -27,7 +29,9 @@ function Row({ inst, list, busy, onToggle }: { inst: FuturesInstrument; list: Wa
       <span className="kvh-row-main">
         <span>{inst.name}</span>
         <span className="kvh-muted kvh-small">
-          {inst.category === 'crypto' ? 'Perpetual' : `Exp ${inst.expiry === null ? '' : Fmt.expiry(inst.expiry)}`}
+          {inst.category === 'crypto'
+            ? t('markets.perpetual')
+            : t('markets.expValue0', { value0: inst.expiry === null ? '' : Fmt.expiry(inst.expiry) })}
         </span>
       </span>
       {row.mark === 'busy' ? (
@@ -54,6 +58,7 @@ function AddSheetView({
   open: boolean;
   onDidDismiss: () => void;
 }) {
+  useLanguage();
   const mounted = useMounted();
   const [category, setCategory] = useState('crypto');
   const [query, setQuery] = useState('');
@@ -108,6 +113,7 @@ function AddSheetView({
   const shown = instruments === null ? [] : filterByName(instruments, query);
   return (
     <IonModal
+      aria-label={t('a11y.addToWatchlist')}
       isOpen={open}
       onDidDismiss={onDidDismiss}
       initialBreakpoint={0.8}
@@ -118,13 +124,15 @@ function AddSheetView({
       <IonContent>
         <div className="kvh-sheet-body">
           <div className="kvh-sheet-head">
-            <h3 className="kvh-sheet-title">Add to {list.name}</h3>
+            <h3 className="kvh-sheet-title">
+              {t('markets.addTo')} {list.name}
+            </h3>
             <span className="kvh-muted" data-testid="add-count">
               {list.items.length} / {MAX_WATCH_ITEMS}
             </span>
           </div>
           <div className="kvh-tabs" role="tablist">
-            {CATEGORY_LABELS.map(([key, label]) => (
+            {CATEGORIES.map((key) => (
               <button
                 key={key}
                 type="button"
@@ -139,12 +147,12 @@ function AddSheetView({
                   fetchCategory(key);
                 }}
               >
-                {label}
+                {categoryLabel(key)}
               </button>
             ))}
           </div>
           <IonSearchbar
-            placeholder="Search"
+            placeholder={t('markets.search')}
             value={query}
             autocapitalize="characters"
             onIonInput={(e) => setQuery((e.detail.value ?? '').toUpperCase())}

@@ -10,8 +10,11 @@ import {
   receiptOutline,
   notificationsOutline,
 } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { openModalLayer } from '../core/ui/modalLayer';
+import { I18n, LANGUAGES, useLanguage, useT, type Language } from '../core/i18n';
 import { useBackHandler } from '../core/navigation/routeContext';
+import { ThemePicker } from '../core/ui/theme/ThemePicker';
 
 export interface DrawerActions {
   deposit: () => void;
@@ -25,17 +28,59 @@ export interface DrawerActions {
   logout: () => void;
 }
 
-function Entry({ icon, label, count, onTap }: { icon: string; label: string; count?: number; onTap: () => void }) {
+// The test id of the support entry's unread count, the same in every language.
+const SUPPORT_COUNT_ID = 'Help & Support';
+
+// Each language is named in its own script, so a user who cannot read the current one still finds theirs.
+const LANGUAGE_NAMES: Readonly<Record<Language, string>> = { en: 'core.languageEnglish', hi: 'core.languageHindi' };
+
+function Entry({
+  icon,
+  label,
+  count,
+  countId,
+  onTap,
+}: {
+  icon: string;
+  label: string;
+  count?: number;
+  countId?: string;
+  onTap: () => void;
+}) {
   return (
     <button type="button" className="kvh-drawer-entry" onClick={onTap}>
       <IonIcon icon={icon} aria-hidden="true" />
       <span className="kvh-row-main">{label}</span>
       {count !== undefined && count >= 1 && (
-        <span className="kvh-count" data-testid={`drawer-count-${label}`}>
+        <span className="kvh-count" data-testid={`drawer-count-${countId ?? label}`}>
           {count}
         </span>
       )}
     </button>
+  );
+}
+
+function LanguageChoice() {
+  const t = useT();
+  const language = useLanguage();
+  return (
+    <div className="kvh-drawer-language" role="group" aria-labelledby="kvh-language-label" data-testid="drawer-language">
+      <span id="kvh-language-label" className="kvh-row-main">
+        {t('markets.drawerLanguage')}
+      </span>
+      {LANGUAGES.map((l) => (
+        <button
+          key={l}
+          type="button"
+          lang={l}
+          aria-pressed={l === language}
+          className="kvh-language-option"
+          onClick={() => void I18n.choose(l)}
+        >
+          {t(LANGUAGE_NAMES[l])}
+        </button>
+      ))}
+    </div>
   );
 }
 
@@ -55,7 +100,10 @@ export function HomeDrawer({
   unread: { notifications: number; support: number };
   actions: DrawerActions;
 }) {
+  const t = useT();
   useBackHandler(open ? onClose : null);
+  const layer = useRef<HTMLDivElement>(null);
+  useEffect(() => (open && layer.current !== null ? openModalLayer(layer.current) : undefined), [open]);
   if (!open) return null;
   const closing = (run: () => void) => () => {
     onClose();
@@ -63,26 +111,56 @@ export function HomeDrawer({
   };
   const divider: ReactNode = <hr className="kvh-divider" />;
   return (
-    <div className="kvh-drawer-backdrop" onClick={onClose} data-testid="drawer-backdrop">
-      <nav className="kvh-drawer" aria-label="Account menu" data-testid="home-drawer" onClick={(e) => e.stopPropagation()}>
+    <div
+      ref={layer}
+      className="kvh-drawer-backdrop"
+      role="dialog"
+      aria-modal="true"
+      aria-label={t('a11y.accountMenu')}
+      onClick={onClose}
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') onClose();
+      }}
+      data-testid="drawer-backdrop"
+    >
+      <nav
+        className="kvh-drawer"
+        aria-label={t('markets.drawerMenu')}
+        data-testid="home-drawer"
+        onClick={(e) => e.stopPropagation()}
+      >
         <div className="kvh-drawer-head">
           <strong data-testid="drawer-phone">{phone}</strong>
           <span className="kvh-muted" data-testid="drawer-balance">
-            Wallet {balance}
+            {t('markets.drawerWallet', { balance })}
           </span>
         </div>
-        <Entry icon={arrowDownCircleOutline} label="Deposit" onTap={closing(actions.deposit)} />
-        <Entry icon={arrowUpCircleOutline} label="Withdraw" onTap={closing(actions.withdraw)} />
+        <Entry icon={arrowDownCircleOutline} label={t('markets.drawerDeposit')} onTap={closing(actions.deposit)} />
+        <Entry icon={arrowUpCircleOutline} label={t('markets.drawerWithdraw')} onTap={closing(actions.withdraw)} />
         {divider}
-        <Entry icon={listOutline} label="Trade History" onTap={closing(actions.tradeHistory)} />
-        <Entry icon={receiptOutline} label="Deposit & Withdrawal History" onTap={closing(actions.walletHistory)} />
+        <Entry icon={listOutline} label={t('markets.drawerTradeHistory')} onTap={closing(actions.tradeHistory)} />
+        <Entry icon={receiptOutline} label={t('markets.drawerWalletHistory')} onTap={closing(actions.walletHistory)} />
         {divider}
-        <Entry icon={mailOutline} label="Inbox" count={unread.notifications} onTap={closing(actions.inbox)} />
-        <Entry icon={notificationsOutline} label="Alerts" onTap={closing(actions.alerts)} />
-        <Entry icon={chatbubblesOutline} label="Help & Support" count={unread.support} onTap={closing(actions.support)} />
+        <Entry
+          icon={mailOutline}
+          label={t('markets.drawerInbox')}
+          countId="Inbox"
+          count={unread.notifications}
+          onTap={closing(actions.inbox)}
+        />
+        <Entry icon={notificationsOutline} label={t('markets.drawerAlerts')} onTap={closing(actions.alerts)} />
+        <Entry
+          icon={chatbubblesOutline}
+          label={t('markets.drawerSupport')}
+          countId={SUPPORT_COUNT_ID}
+          count={unread.support}
+          onTap={closing(actions.support)}
+        />
         <div className="kvh-drawer-foot">
-          <Entry icon={keyOutline} label="Change password" onTap={closing(actions.changePassword)} />
-          <Entry icon={logOutOutline} label="Logout" onTap={actions.logout} />
+          <ThemePicker />
+          <LanguageChoice />
+          <Entry icon={keyOutline} label={t('markets.drawerChangePassword')} onTap={closing(actions.changePassword)} />
+          <Entry icon={logOutOutline} label={t('markets.drawerLogout')} onTap={actions.logout} />
         </div>
       </nav>
     </div>

@@ -31,6 +31,7 @@ import { CryptoCard, IndianMarketsCard } from './MarketCards';
 import { openWalletHistory } from './seams';
 import { WatchlistSection } from './WatchlistSection';
 import './markets.css';
+import { t, useLanguage } from '../core/i18n';
 
 const INDEX_KEYS = INDICES.map(([, key]) => key);
 const NO_UNREAD = new InboxUnread(0, 0);
@@ -75,6 +76,7 @@ function Shortcut({ icon, label, onTap }: { icon: string; label: string; onTap: 
 
 /** The Home tab: balance, shortcuts, watchlists, index and crypto quotes, and the account drawer. */
 export function HomeScreen() {
+  useLanguage();
   const { api, auth, market } = useHandedDown(MarketsSlot);
   const account = useHandedDown(AccountSlot).api;
   const state = useStore(auth);
@@ -117,23 +119,28 @@ export function HomeScreen() {
   return (
     <IonPage data-testid="home-screen">
       <header className="kvh-appbar">
-        <button type="button" className="kvh-icon-button kvh-person" aria-label="Open menu" onClick={() => setDrawerOpen(true)}>
+        <button
+          type="button"
+          className="kvh-icon-button kvh-person"
+          aria-label={t('markets.openMenu')}
+          onClick={() => setDrawerOpen(true)}
+        >
           <IonIcon icon={personCircleOutline} aria-hidden="true" />
         </button>
         <div className="kvh-appbar-title">
-          <span className="kvh-muted kvh-small">Wallet</span>
+          <span className="kvh-muted kvh-small">{t('markets.wallet')}</span>
           <strong data-testid="home-balance">{balance}</strong>
         </div>
         <BadgeIcon
           icon={headsetOutline}
-          label="Help & Support"
+          label={t('markets.drawerSupport')}
           count={unread.support}
           testId="support-badge"
           onTap={() => void Navigator.push('/support')}
         />
         <BadgeIcon
           icon={mailOutline}
-          label="Inbox"
+          label={t('markets.drawerInbox')}
           count={unread.notifications}
           testId="inbox-badge"
           onTap={() => void Navigator.push('/inbox')}
@@ -142,10 +149,18 @@ export function HomeScreen() {
       <IonContent>
         <div className="kvh-column">
           <div className="kvh-shortcuts">
-            <Shortcut icon={arrowDownCircleOutline} label="Deposit" onTap={() => void Navigator.push('/deposit')} />
-            <Shortcut icon={arrowUpCircleOutline} label="Withdraw" onTap={() => void Navigator.push('/withdraw')} />
-            <Shortcut icon={barChartOutline} label="Stats" onTap={() => void Navigator.push('/statistics')} />
-            <Shortcut icon={layersOutline} label="Options" onTap={showOptions} />
+            <Shortcut
+              icon={arrowDownCircleOutline}
+              label={t('markets.drawerDeposit')}
+              onTap={() => void Navigator.push('/deposit')}
+            />
+            <Shortcut
+              icon={arrowUpCircleOutline}
+              label={t('markets.drawerWithdraw')}
+              onTap={() => void Navigator.push('/withdraw')}
+            />
+            <Shortcut icon={barChartOutline} label={t('markets.stats')} onTap={() => void Navigator.push('/statistics')} />
+            <Shortcut icon={layersOutline} label={t('markets.options')} onTap={showOptions} />
           </div>
           <WatchlistSection />
           <IndianMarketsCard quotes={quotes} nse={nse} onOptionChain={showOptions} />

@@ -8,8 +8,16 @@ import { Fmt } from '../core/format/fmt';
 import { CRYPTO_ROWS, INDICES, indexStatusText } from './homeRules';
 import { MarketLoaded } from './marketBloc';
 import { openChart, openOptionsOn } from './seams';
+import { t, useLanguage } from '../core/i18n';
 
 /** The five indices with their value and the NSE state; a row leads to its option chain. */
+// The index rows' status words: the rules name them in English, the row shows the app's language.
+const STATUS_KEYS = {
+  Live: 'markets.statusLive',
+  'Market closed': 'markets.marketClosed',
+  Holiday: 'markets.statusHoliday',
+} as const;
+
 export function IndianMarketsCard({
   quotes,
   nse,
@@ -19,12 +27,13 @@ export function IndianMarketsCard({
   nse: MarketStatus | null;
   onOptionChain: () => void;
 }) {
+  useLanguage();
   return (
     <section className="kvh-card" data-testid="indices-card">
       <div className="kvh-card-head">
-        <h2 className="kvh-card-title">Indian Markets</h2>
+        <h2 className="kvh-card-title">{t('markets.indianMarkets')}</h2>
         <button type="button" className="kvh-link" onClick={onOptionChain}>
-          Option chain ›
+          {t('markets.optionChain')}
         </button>
       </div>
       <div className="kvh-divided">
@@ -44,17 +53,17 @@ export function IndianMarketsCard({
                     {Fmt.num(quote?.ltp ?? null)}
                   </span>
                   <span className={status === 'Live' ? 'kvh-live kvh-small' : 'kvh-muted kvh-small'} data-testid="index-status">
-                    {status}
+                    {status === '' ? '' : t(STATUS_KEYS[status])}
                   </span>
                 </span>
               </button>
               <button
                 type="button"
                 className="kvh-icon-button"
-                aria-label={`Chart of ${name}`}
+                aria-label={t('markets.chartOfName', { name })}
                 onClick={() => void openChart(key, name, 'Index')}
               >
-                <IonIcon icon={statsChartOutline} />
+                <IonIcon aria-hidden="true" icon={statsChartOutline} />
               </button>
             </div>
           );
@@ -68,15 +77,16 @@ const PRICE_OF = { BTC: 'btcusdt', ETH: 'ethusdt', LTC: 'ltcusdt' } as const;
 
 /** The three crypto perpetuals; once prices were shown they stay, whatever the machine does next. */
 export function CryptoCard() {
+  useLanguage();
   // Once loaded, the machine stays loaded (a failed fetch keeps the prices), so prices once shown stay.
   const state = useStore(useHandedDown(MarketsSlot).market);
   const loaded = state instanceof MarketLoaded ? state : null;
   return (
     <section className="kvh-card" data-testid="crypto-card">
       <div className="kvh-labels">
-        <span>Hot</span>
-        <span className="kvh-muted">Gainers</span>
-        <span className="kvh-muted">New</span>
+        <span>{t('markets.hot')}</span>
+        <span className="kvh-muted">{t('markets.gainers')}</span>
+        <span className="kvh-muted">{t('markets.new')}</span>
       </div>
       {loaded === null ? (
         <IonSpinner name="crescent" className="kvh-small-spinner" />
@@ -96,7 +106,7 @@ export function CryptoCard() {
                 <span className="kvh-figure" data-testid="crypto-price">
                   {Fmt.usdPrice(loaded.prices[PRICE_OF[coin]])}
                 </span>
-                <span className="kvh-muted kvh-small">Perpetual</span>
+                <span className="kvh-muted kvh-small">{t('markets.perpetual')}</span>
               </span>
             </button>
           ))}

@@ -18,7 +18,7 @@ export function SwipeToRemove({ onRemove, children, testId }: { onRemove: () => 
     <div className="kvh-swipe" data-testid={testId}>
       {dx < 0 && (
         <div className="kvh-swipe-under" aria-hidden="true">
-          <IonIcon icon={trashOutline} />
+          <IonIcon aria-hidden="true" icon={trashOutline} />
         </div>
       )}
       <div

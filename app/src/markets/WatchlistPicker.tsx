@@ -9,6 +9,7 @@ import type { FuturesInstrument } from '../futures/models';
 import { showOverlay } from './overlayHost';
 import { MAX_WATCHLIST_NAME_CHARS, MAX_WATCHLISTS, pickerRow, type Watchlist } from './watchlists';
 import './markets.css';
+import { t, useLanguage } from '../core/i18n';
 
 const NAME_MAX = MAX_WATCHLIST_NAME_CHARS;
 const CREATING = -1;
@@ -26,11 +27,13 @@ function NameDialog({
   close: (name?: string) => void;
   onDidDismiss: () => void;
 }) {
+  useLanguage();
   const [text, setText] = useState(initial);
   const field = useRef<HTMLInputElement>(null);
   // The dialog's content is not focusable until it has been presented, so `autoFocus` alone lands nowhere.
   return (
     <IonModal
+      aria-label={t('a11y.watchlistName')}
       isOpen={open}
       onDidPresent={() => field.current?.focus()}
       onDidDismiss={onDidDismiss}
@@ -51,16 +54,16 @@ function NameDialog({
           value={text}
           maxLength={NAME_MAX}
           autoCapitalize="sentences"
-          placeholder="e.g. Metals"
-          aria-label="Watchlist name"
+          placeholder={t('markets.eGMetals')}
+          aria-label={t('markets.watchlistName')}
           onChange={(e) => setText(e.target.value)}
         />
         <div className="kvh-actions">
           <IonButton fill="clear" color="medium" onClick={() => close()}>
-            Cancel
+            {t('markets.cancel')}
           </IonButton>
           <IonButton type="submit" fill="clear">
-            Save
+            {t('markets.save')}
           </IonButton>
         </div>
       </form>
@@ -69,7 +72,7 @@ function NameDialog({
 }
 
 /** Asks for a list name; none when cancelled, dismissed or left blank. */
-async function askName(initial = '', title = 'New watchlist'): Promise<string | null> {
+async function askName(initial = '', title = t('markets.newWatchlist')): Promise<string | null> {
   const raw = await showOverlay<string>((c) => <NameDialog {...c} title={title} initial={initial} />);
   const name = raw?.trim() ?? '';
   return name === '' ? null : name;
@@ -88,6 +91,7 @@ function PickerSheet({
   close: (message?: string) => void;
   onDidDismiss: () => void;
 }) {
+  useLanguage();
   const mounted = useMounted();
   const [lists, setLists] = useState<Watchlist[] | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -112,10 +116,10 @@ function PickerSheet({
     try {
       if (list.has(instrument)) {
         await api.removeFromWatchlist(list.id, instrument);
-        close(`${instrument.name} removed from ${list.name}`);
+        close(t('markets.nameRemovedFromName2', { name: instrument.name, name2: list.name }));
       } else {
         await api.addToWatchlist(list.id, instrument.symbol);
-        close(`${instrument.name} added to ${list.name}`);
+        close(t('markets.nameAddedToName2', { name: instrument.name, name2: list.name }));
       }
     } catch (e) {
       fail(e);
@@ -123,7 +127,7 @@ function PickerSheet({
   };
 
   const create = async () => {
-    const name = await askName('', 'New watchlist');
+    const name = await askName('', t('markets.newWatchlist'));
     if (name === null || !mounted()) return;
     setBusy(CREATING);
     setError(null);
@@ -131,7 +135,7 @@ function PickerSheet({
       // A list made before the add failed stays; the user sees it the next time.
       const list = await api.createWatchlist(name);
       await api.addToWatchlist(list.id, instrument.symbol);
-      close(`${instrument.name} added to ${list.name}`);
+      close(t('markets.nameAddedToName2', { name: instrument.name, name2: list.name }));
     } catch (e) {
       fail(e);
     }
@@ -139,6 +143,7 @@ function PickerSheet({
 
   return (
     <IonModal
+      aria-label={t('a11y.addToAWatchlist')}
       isOpen={open}
       onDidDismiss={onDidDismiss}
       initialBreakpoint={0.55}
@@ -147,7 +152,7 @@ function PickerSheet({
       data-testid="watchlist-picker"
     >
       <div className="kvh-sheet-body">
-        <h3 className="kvh-sheet-title">Add {instrument.name} to a watchlist</h3>
+        <h3 className="kvh-sheet-title">{t('markets.addNameToAWatchlist', { name: instrument.name })}</h3>
         {lists === null && error === null && <IonSpinner name="crescent" />}
         {lists?.map((list) => {
           const row = pickerRow(list, instrument, busy);
@@ -173,10 +178,8 @@ function PickerSheet({
           <button type="button" className="kvh-row" disabled={busy !== null} onClick={() => void create()}>
             <IonIcon icon={add} aria-hidden="true" />
             <span className="kvh-row-main">
-              <span className="kvh-accent">New watchlist</span>
-              <span className="kvh-muted kvh-small">
-                {lists.length} of {MAX_WATCHLISTS} lists
-              </span>
+              <span className="kvh-accent">{t('markets.newWatchlist')}</span>
+              <span className="kvh-muted kvh-small">{t('markets.listsCount', { count: lists.length, max: MAX_WATCHLISTS })}</span>
             </span>
             {busy === CREATING && <IonSpinner name="crescent" className="kvh-small-spinner" />}
           </button>

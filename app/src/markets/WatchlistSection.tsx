@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonSpinner, useIonActionSheet, useIonAlert } from '@ionic/react';
 import { add, ellipsisVertical } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { nextTabIndex } from '../core/ui/tabKeys';
 import { useScreenModel, useStore } from '../core/store/useStore';
 import { useHandedDown } from '../core/ui/handedDown';
 import { MarketsSlot } from './marketsServices';
@@ -15,10 +16,22 @@ import { WatchlistPicker } from './WatchlistPicker';
 import { WatchlistModel } from './watchlistModel';
 import { rowClosed, rowPrice } from './watchlistPrices';
 import { currentList, MAX_WATCHLISTS, type WatchItem, type Watchlist } from './watchlists';
+import { t, useLanguage } from '../core/i18n';
 
 export const WATCHLIST_POLL_MS = 3_000;
 
 const failed = (e: unknown) => MessageBar.show({ message: userMessage(e), tone: 'error' });
+
+/** Arrow keys on the list tabs choose the next list and move the focus to its tab. */
+function moveTab(e: KeyboardEvent, lists: readonly Watchlist[], current: Watchlist | null, model: WatchlistModel): void {
+  const from = lists.findIndex((l) => l.id === current?.id);
+  const to = nextTabIndex(e.key, Math.max(0, from), lists.length);
+  if (to === null) return;
+  e.preventDefault();
+  const id = lists[to]!.id;
+  model.select(id);
+  requestAnimationFrame(() => document.getElementById(`watchlist-tab-${id}`)?.focus());
+}
 
 function EntryRow({
   item,
@@ -31,6 +44,7 @@ function EntryRow({
   closed: boolean;
   onOpen: () => void;
 }) {
+  useLanguage();
   const inst = item.instrument;
   return (
     <button type="button" className="kvh-row" data-testid="watch-row" disabled={inst === null} onClick={onOpen}>
@@ -42,7 +56,7 @@ function EntryRow({
         <span className="kvh-figure" data-testid="watch-price">
           {Fmt.inr(price)}
         </span>
-        {closed && <span className="kvh-muted kvh-small">Market closed</span>}
+        {closed && <span className="kvh-muted kvh-small">{t('markets.marketClosed')}</span>}
       </span>
     </button>
   );
@@ -50,6 +64,7 @@ function EntryRow({
 
 /** The home screen's watchlist card: the lists as chips and the current list's entries with live prices. */
 export function WatchlistSection() {
+  useLanguage();
   const { api, watchlistChoice } = useHandedDown(MarketsSlot);
   const [model] = useState(() => new WatchlistModel(api, userMessage, watchlistChoice));
   const { lists, error, prices, trading, selectedId } = useStore(model);
@@ -73,7 +88,7 @@ export function WatchlistSection() {
   };
 
   const create = async () => {
-    const name = await WatchlistPicker.askName('', 'New watchlist');
+    const name = await WatchlistPicker.askName('', t('markets.newWatchlist'));
     if (name === null) return;
     try {
       const list = await model.create(name);
@@ -84,18 +99,18 @@ export function WatchlistSection() {
   };
 
   const rename = async (list: Watchlist) => {
-    const name = await WatchlistPicker.askName(list.name, 'Rename watchlist');
+    const name = await WatchlistPicker.askName(list.name, t('markets.renameWatchlist'));
     if (name !== null) model.rename(list, name).catch(failed);
   };
 
   const remove = (list: Watchlist) => {
     void presentAlert({
-      header: `Delete "${list.name}"?`,
-      message: 'The list and everything in it is removed. Your trades are not affected.',
+      header: t('markets.deleteName', { name: list.name }),
+      message: t('markets.theListAndEverythingInIt'),
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
+        { text: t('markets.cancel'), role: 'cancel' },
         {
-          text: 'Delete',
+          text: t('markets.delete'),
           role: 'destructive',
           cssClass: 'kvh-alert-danger',
           handler: () => void model.delete(list).catch(failed),
@@ -112,9 +127,9 @@ export function WatchlistSection() {
   const openMenu = (list: Watchlist) => {
     void presentMenu({
       buttons: [
-        { text: 'Rename list', handler: () => void rename(list) },
-        { text: 'Delete list', role: 'destructive', handler: () => remove(list) },
-        { text: 'Cancel', role: 'cancel' },
+        { text: t('markets.renameList'), handler: () => void rename(list) },
+        { text: t('markets.deleteList'), role: 'destructive', handler: () => remove(list) },
+        { text: t('markets.cancel'), role: 'cancel' },
       ],
     });
   };
@@ -129,15 +144,21 @@ export function WatchlistSection() {
   return (
     <section className="kvh-card" data-testid="watchlist-card">
       <div className="kvh-card-head">
-        <h2 className="kvh-card-title">Watchlist</h2>
+        <h2 className="kvh-card-title">{t('markets.watchlist')}</h2>
         {current !== null && (
           <div className="kvh-head-actions">
             <IonButton size="small" fill="clear" disabled={current.isFull} onClick={() => void openAdd(current)}>
-              <IonIcon icon={add} slot="start" />
-              {current.isFull ? 'Full' : 'Add'}
+              <IonIcon aria-hidden="true" icon={add} slot="start" />
+              {current.isFull ? t('markets.full') : t('markets.add')}
             </IonButton>
-            <IonButton size="small" fill="clear" color="medium" aria-label="List menu" onClick={() => openMenu(current)}>
-              <IonIcon icon={ellipsisVertical} slot="icon-only" />
+            <IonButton
+              size="small"
+              fill="clear"
+              color="medium"
+              aria-label={t('markets.listMenu')}
+              onClick={() => openMenu(current)}
+            >
+              <IonIcon aria-hidden="true" icon={ellipsisVertical} slot="icon-only" />
             </IonButton>
           </div>
         )}
@@ -145,38 +166,50 @@ export function WatchlistSection() {
       {lists === null && error !== null ? (
         <button type="button" className="kvh-retry" onClick={() => void model.load()}>
           {error}
-          {'  •  Retry'}
+          {'  •  '}
+          {t('markets.retry')}
         </button>
       ) : lists === null ? (
         <IonSpinner name="crescent" className="kvh-small-spinner" />
       ) : lists.length === 0 ? (
         <div className="kvh-empty">
-          <p className="kvh-muted">Follow up to 15 futures in a list (up to 3 lists).</p>
+          <p className="kvh-muted">{t('markets.followUpTo15FuturesIn')}</p>
           <IonButton fill="outline" size="small" onClick={() => void create()}>
-            Create
+            {t('markets.create')}
           </IonButton>
         </div>
       ) : (
         <>
-          <div className="kvh-chips" role="tablist" ref={chips}>
-            {lists.map((l) => (
-              <button
-                key={l.id}
-                type="button"
-                role="tab"
-                aria-selected={l.id === current?.id}
-                className={l.id === current?.id ? 'kvh-chip kvh-chip--on' : 'kvh-chip'}
-                onClick={() => model.select(l.id)}
-              >
-                {`${l.name} (${l.items.length})`}
-              </button>
-            ))}
+          <div className="kvh-chips" ref={chips}>
+            {/* Real tabs: one tab stop for the row, the arrow keys move between lists. */}
+            <div
+              className="kvh-chip-tabs"
+              role="tablist"
+              aria-label={t('a11y.watchlists')}
+              onKeyDown={(e) => moveTab(e, lists, current, model)}
+            >
+              {lists.map((l) => (
+                <button
+                  key={l.id}
+                  type="button"
+                  role="tab"
+                  id={`watchlist-tab-${l.id}`}
+                  aria-selected={l.id === current?.id}
+                  aria-controls="watchlist-panel"
+                  tabIndex={l.id === current?.id ? 0 : -1}
+                  className={l.id === current?.id ? 'kvh-chip kvh-chip--on' : 'kvh-chip'}
+                  onClick={() => model.select(l.id)}
+                >
+                  {`${l.name} (${l.items.length})`}
+                </button>
+              ))}
+            </div>
             {lists.length < MAX_WATCHLISTS && (
               <button
                 type="button"
                 className="kvh-chip"
-                title="New watchlist"
-                aria-label="New watchlist"
+                title={t('markets.newWatchlist')}
+                aria-label={t('markets.newWatchlist')}
                 onClick={() => void create()}
               >
                 +
@@ -184,9 +217,14 @@ export function WatchlistSection() {
             )}
           </div>
           {current !== null && current.items.length === 0 && (
-            <p className="kvh-muted kvh-small">Nothing here yet. Tap Add, or the bookmark on a futures contract.</p>
+            <p className="kvh-muted kvh-small">{t('markets.nothingHereYetTapAddOr')}</p>
           )}
-          <div className="kvh-divided">
+          <div
+            className="kvh-divided"
+            role="tabpanel"
+            id="watchlist-panel"
+            aria-labelledby={current === null ? undefined : `watchlist-tab-${current.id}`}
+          >
             {current?.items.map((item) => (
               <SwipeToRemove
                 key={`${current.id}:${item.key}`}

@@ -5,20 +5,25 @@ import { WATCHLIST_LIMITS } from '@kovalta/contract/rules';
 import { anyText, asList, asObject, RecordFormatError, isJsonObject } from '../core/api/json';
 import { Fmt } from '../core/format/fmt';
 import { FuturesInstrument } from '../futures/models';
+import { t } from '../core/i18n';
 
 export const MAX_WATCH_ITEMS = WATCHLIST_LIMITS.items;
 export const MAX_WATCHLISTS = WATCHLIST_LIMITS.lists;
 export const MAX_WATCHLIST_NAME_CHARS = WATCHLIST_LIMITS.nameChars;
 
-export const CATEGORY_LABELS: ReadonlyArray<readonly [key: string, label: string]> = [
-  ['crypto', 'Crypto'],
-  ['index', 'Index'],
-  ['stock', 'Stocks'],
-  ['mcx', 'MCX'],
-];
+/** The contract categories in tab order, with the catalogue key of each one's name. */
+const CATEGORY_KEYS: Readonly<Record<string, string>> = {
+  crypto: 'markets.categoryCrypto',
+  index: 'markets.categoryIndex',
+  stock: 'markets.categoryStocks',
+  mcx: 'markets.categoryMcx',
+};
+
+export const CATEGORIES: readonly string[] = Object.keys(CATEGORY_KEYS);
 
 export function categoryLabel(category: string): string {
-  return CATEGORY_LABELS.find(([key]) => key === category)?.[1] ?? category;
+  const key = CATEGORY_KEYS[category];
+  return key === undefined ? category : t(key);
 }
 
 function text(o: Record<string, unknown>, key: string): string {
@@ -47,10 +52,13 @@ export class WatchItem {
 
   /** The line under the name: why it has no price, or what kind of contract it is. */
   get subtitle(): string {
-    if (this.instrument === null) return 'No live contract';
-    if (this.category === 'crypto') return 'Crypto • Perpetual';
+    if (this.instrument === null) return t('markets.noLiveContract');
+    if (this.category === 'crypto') return t('markets.cryptoPerpetual');
     const expiry = this.instrument.expiry;
-    return `${categoryLabel(this.category)} • exp ${expiry === null ? '' : Fmt.expiry(expiry)}`;
+    return t('markets.categoryExp', {
+      category: categoryLabel(this.category),
+      expiry: expiry === null ? '' : Fmt.expiry(expiry),
+    });
   }
 }
 
@@ -113,9 +121,9 @@ export function pickerRow(list: Watchlist, instrument: FuturesInstrument, busyId
   const held = list.has(instrument);
   const count = list.items.length;
   const subtitle = held
-    ? 'Added • tap to remove'
+    ? t('markets.addedTapToRemove')
     : count < MAX_WATCH_ITEMS
-      ? `${count} of ${MAX_WATCH_ITEMS}`
-      : `Full (${MAX_WATCH_ITEMS} of ${MAX_WATCH_ITEMS})`;
+      ? t('markets.countOfMax', { count, max: MAX_WATCH_ITEMS })
+      : t('markets.fullMaxWatchItemsOfMax', { max: MAX_WATCH_ITEMS });
   return { held, subtitle, enabled: busyId === null && (held || count < MAX_WATCH_ITEMS) };
 }

@@ -16,6 +16,7 @@ import {
   atmOffset,
   callInTheMoney,
   changeText,
+  priceCellName,
   chipUnderlyings,
   orderMessage,
   putInTheMoney,
@@ -28,6 +29,7 @@ import { gainColour } from './optionPieces';
 import { openChart } from './openChart';
 import { pendingUnderlying } from './pendingUnderlying';
 import './options.css';
+import { t, useLanguage } from '../core/i18n';
 
 const REFRESH_MS = 3_000;
 
@@ -44,6 +46,7 @@ function newModel(api: OptionsApi): ChainModel {
 
 /** The Options tab: the chain of one underlying and expiry, refreshed every 3 seconds. */
 export function OptionChainScreen() {
+  useLanguage();
   const rowsRef = useRef<HTMLDivElement>(null);
   const { api } = useHandedDown(OptionsSlot);
   const refreshBalance = useRefreshBalance();
@@ -61,7 +64,8 @@ export function OptionChainScreen() {
       if (chain === null || chain.atmStrike === null || list === null) return;
       const index = chain.strikes.findIndex((r) => r.strike === chain.atmStrike);
       if (index < 0) return;
-      list.scrollTop = atmOffset(index, list.clientHeight, list.scrollHeight - list.clientHeight);
+      const rowHeight = list.querySelector('.kvo-row')?.getBoundingClientRect().height;
+      list.scrollTop = atmOffset(index, list.clientHeight, list.scrollHeight - list.clientHeight, rowHeight || undefined);
     });
     return () => cancelAnimationFrame(frame);
   }, [state.atmScrolls, model]);
@@ -85,7 +89,7 @@ export function OptionChainScreen() {
     <IonPage data-testid="options-screen">
       <div className="kvo-screen">
         <div className="kvo-titlebar">
-          <h1 className="kv-screen-title">Options</h1>
+          <h1 className="kv-screen-title">{t('options.options')}</h1>
           {chain !== null && (
             <span
               className="kvo-market"
@@ -93,7 +97,7 @@ export function OptionChainScreen() {
               data-testid="market-badge"
             >
               <span className="kvo-dot" style={{ background: chain.marketOpen ? 'var(--kv-market-open)' : 'var(--kv-loss)' }} />
-              {chain.marketOpen ? 'Market Open' : 'Market Closed'}
+              {chain.marketOpen ? t('options.marketOpen') : t('options.marketClosed')}
             </span>
           )}
         </div>
@@ -114,7 +118,7 @@ export function OptionChainScreen() {
         <div className="kvo-chips" data-testid="underlying-chips">
           {state.segment === 'stock_options' && (
             <button type="button" className="kvo-chip" data-testid="stock-search" onClick={() => setSearching(true)}>
-              <IonIcon icon={searchOutline} /> Search
+              <IonIcon aria-hidden="true" icon={searchOutline} /> {t('options.search')}
             </button>
           )}
           {chipUnderlyings(state.underlyings, state.segment, underlying).map((u) => (
@@ -131,7 +135,7 @@ export function OptionChainScreen() {
         </div>
         {underlying !== null && (
           <div className="kvo-chips" data-testid="expiry-chips">
-            <span className="kvo-muted kvo-small">{'Expiry  '}</span>
+            <span className="kvo-muted kvo-small">{t('options.expiry')}</span>
             {underlying.expiries.map((e) => (
               <button
                 type="button"
@@ -148,16 +152,16 @@ export function OptionChainScreen() {
         {chain !== null && <SpotHeader chain={chain} />}
         {chain !== null && (chain.stale || chain.dhanError !== null) && (
           <div className="kvo-banner" data-testid="stale-banner">
-            <IonIcon icon={wifiOutline} />
-            Live prices unavailable right now — figures may be out of date and orders will be rejected.
+            <IonIcon aria-hidden="true" icon={wifiOutline} />
+            {t('options.livePricesUnavailableRightNowFigures')}
           </div>
         )}
         <div className="kvo-table-head">
-          <span>OI</span>
-          <span>CALL LTP</span>
-          <span>STRIKE</span>
-          <span>PUT LTP</span>
-          <span>OI</span>
+          <span>{t('options.oi')}</span>
+          <span>{t('options.callLtp')}</span>
+          <span>{t('options.strike')}</span>
+          <span>{t('options.putLtp')}</span>
+          <span>{t('options.oi')}</span>
         </div>
         <div className="kvo-rows" ref={rowsRef} data-testid="strike-rows">
           <ChainBody state={state} onRetry={() => void model.retry()} onOrder={openOrder} />
@@ -177,6 +181,7 @@ export function OptionChainScreen() {
 }
 
 function SpotHeader({ chain }: { chain: OptionChain }) {
+  useLanguage();
   const key = chain.underlyingKey;
   return (
     <div
@@ -191,18 +196,18 @@ function SpotHeader({ chain }: { chain: OptionChain }) {
         </div>
       </div>
       <div>
-        <div className="kvo-muted kvo-small">ATM</div>
+        <div className="kvo-muted kvo-small">{t('options.atm')}</div>
         <div data-testid="atm">{Fmt.strike(chain.atmStrike)}</div>
       </div>
       <div>
-        <div className="kvo-muted kvo-small">1 lot</div>
+        <div className="kvo-muted kvo-small">{t('options.n1Lot')}</div>
         <div>₹80–200</div>
       </div>
       <div>
-        <div className="kvo-muted kvo-small">Expiry</div>
+        <div className="kvo-muted kvo-small">{t('options.expiry')}</div>
         <div data-testid="chain-expiry">{Fmt.expiry(chain.expiry)}</div>
       </div>
-      {key !== null && <IonIcon icon={statsChartOutline} aria-label="Chart" />}
+      {key !== null && <IonIcon icon={statsChartOutline} aria-label={t('options.chart')} />}
     </div>
   );
 }
@@ -214,6 +219,7 @@ interface BodyProps {
 }
 
 function ChainBody({ state, onRetry, onOrder }: BodyProps) {
+  useLanguage();
   const { chain, loading, error } = state;
   if (loading && chain === null) {
     return (
@@ -225,15 +231,15 @@ function ChainBody({ state, onRetry, onOrder }: BodyProps) {
   if (error !== null && chain === null) {
     return (
       <div className="kvo-centre" data-testid="chain-error">
-        <IonIcon icon={cloudOfflineOutline} className="kvo-empty-icon" />
+        <IonIcon aria-hidden="true" icon={cloudOfflineOutline} className="kvo-empty-icon" />
         <div>{error}</div>
         <button type="button" className="kvo-chip kvo-chip-on" onClick={onRetry}>
-          Retry
+          {t('options.retry')}
         </button>
       </div>
     );
   }
-  if (chain === null || chain.strikes.length === 0) return <div className="kvo-centre kvo-muted">No contracts</div>;
+  if (chain === null || chain.strikes.length === 0) return <div className="kvo-centre kvo-muted">{t('options.noContracts')}</div>;
   return (
     <>
       {chain.strikes.map((row, i) => (
@@ -247,28 +253,35 @@ function PriceCell({
   leg,
   itm,
   align,
+  strike,
+  type,
   onTap,
 }: {
   leg: OptionLeg | null;
   itm: boolean;
   align: 'left' | 'right';
+  strike: number;
+  type: 'CE' | 'PE';
   onTap: () => void;
 }) {
   const tappable = leg !== null && leg.instrumentId !== null;
+  const ltp = leg === null || leg.ltp === null ? '--' : Fmt.num(leg.ltp);
   return (
-    <div
-      className={`kvo-cell kvo-cell-${align}${itm ? ' kvo-cell-itm' : ''}${tappable ? ' kvo-tap' : ''}`}
-      role={tappable ? 'button' : undefined}
+    <button
+      type="button"
+      className={`kvo-cell kvo-price-cell kvo-cell-${align}${itm ? ' kvo-cell-itm' : ''}${tappable ? ' kvo-tap' : ''}`}
+      aria-label={priceCellName(Fmt.strike(strike), type, ltp, leg?.changePct ?? null)}
+      disabled={!tappable}
       data-testid={tappable ? 'ltp' : 'ltp-disabled'}
       onClick={tappable ? onTap : undefined}
     >
-      <span>{leg === null || leg.ltp === null ? '--' : Fmt.num(leg.ltp)}</span>
+      <span>{ltp}</span>
       {leg !== null && leg.changePct !== null && (
         <span className="kvo-small" style={{ color: gainColour(leg.changePct) }}>
           {changeText(leg.changePct)}
         </span>
       )}
-    </div>
+    </button>
   );
 }
 
@@ -292,9 +305,16 @@ function StrikeRow({ row, chain, onOrder }: { row: OptionStrike; chain: OptionCh
   return (
     <div className={`kvo-row${atm ? ' kvo-row-atm' : ''}`} data-testid={atm ? 'atm-row' : 'strike-row'} data-strike={row.strike}>
       <OiCell leg={row.ce} itm={callItm} />
-      <PriceCell leg={row.ce} itm={callItm} align="right" onTap={() => onOrder(row, row.ce, 'CE')} />
+      <PriceCell
+        leg={row.ce}
+        itm={callItm}
+        align="right"
+        strike={row.strike}
+        type="CE"
+        onTap={() => onOrder(row, row.ce, 'CE')}
+      />
       <div className={`kvo-cell kvo-cell-centre ${atm ? 'kvo-strike-atm' : 'kvo-strike'}`}>{Fmt.strike(row.strike)}</div>
-      <PriceCell leg={row.pe} itm={putItm} align="left" onTap={() => onOrder(row, row.pe, 'PE')} />
+      <PriceCell leg={row.pe} itm={putItm} align="left" strike={row.strike} type="PE" onTap={() => onOrder(row, row.pe, 'PE')} />
       <OiCell leg={row.pe} itm={putItm} />
     </div>
   );
@@ -309,11 +329,13 @@ function StockSearchSheet({
   stocks: readonly OptionUnderlying[];
   onClose: (picked: OptionUnderlying | null) => void;
 }) {
+  useLanguage();
   const [query, setQuery] = useState('');
   const picked = useRef<OptionUnderlying | null>(null);
   const modal = useRef<HTMLIonModalElement>(null);
   return (
     <IonModal
+      aria-label={t('a11y.searchStock')}
       ref={modal}
       isOpen={open}
       initialBreakpoint={0.75}
@@ -329,7 +351,7 @@ function StockSearchSheet({
     >
       <IonContent>
         <IonSearchbar
-          placeholder="Search stock (e.g. RELIANCE)"
+          placeholder={t('options.searchStockEGReliance')}
           value={query}
           onIonInput={(e) => setQuery(e.detail.value ?? '')}
           data-testid="stock-search-input"

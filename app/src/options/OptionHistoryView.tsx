@@ -16,9 +16,11 @@ import './options.css';
 import { MessageBar } from '../core/ui/MessageBar';
 import { ShareTradeButton } from '../trading/ShareTradeButton';
 import { tradePath } from '../trading/shareTrade';
+import { t, useLanguage } from '../core/i18n';
 
 /** Closed option trades, newest first as the server sends them; loads when shown and on a pull. */
 export function OptionHistoryView() {
+  useLanguage();
   const [trades, setTrades] = useState<readonly OptionPosition[] | null>(null);
   const [error, setError] = useState<string | null>(null);
   const mounted = useMounted();
@@ -48,31 +50,33 @@ export function OptionHistoryView() {
         loading={trades === null && error === null}
         error={error}
         onRetry={() => void load()}
-        emptyText="No closed option trades yet"
-        emptyIcon={<IonIcon icon={timeOutline} />}
+        emptyText={t('options.noClosedOptionTradesYet')}
+        emptyIcon={<IonIcon aria-hidden="true" icon={timeOutline} />}
         testId="option"
       >
         <div className="kvo-list">
-          {(trades ?? []).map((t) => (
-            <div className="kvo-card kvo-trade" key={t.id} data-testid="option-trade">
+          {(trades ?? []).map((trade) => (
+            <div className="kvo-card kvo-trade" key={trade.id} data-testid="option-trade">
               <div className="kvo-trade-main">
                 <div className="kvo-line">
-                  <_Badge text={t.side} colour={t.side === 'BUY' ? GAIN : LOSS} />
-                  <_Badge text={statusLabel(t.status)} colour="var(--kv-neutral)" />
+                  <_Badge text={trade.side} colour={trade.side === 'BUY' ? GAIN : LOSS} />
+                  <_Badge text={statusLabel(trade.status)} colour="var(--kv-neutral)" />
                 </div>
-                <div style={{ fontWeight: 600 }}>{t.displayName}</div>
+                <div style={{ fontWeight: 600 }}>{trade.displayName}</div>
                 <div className="kvo-small" data-testid="trade-line">
-                  {tradeLine(t)}
+                  {tradeLine(trade)}
                 </div>
-                {t.closedAt !== null && <div className="kvo-muted kvo-small">{Fmt.dateTime(t.closedAt)}</div>}
+                {trade.closedAt !== null && <div className="kvo-muted kvo-small">{Fmt.dateTime(trade.closedAt)}</div>}
               </div>
               <div className="kvo-trade-result">
-                <strong style={{ color: gainColour(t.pnlInr) }} data-testid="trade-pnl">
-                  {Fmt.signedInr(t.pnlInr)}
+                <strong style={{ color: gainColour(trade.pnlInr) }} data-testid="trade-pnl">
+                  {Fmt.signedInr(trade.pnlInr)}
                 </strong>
-                {t.fee > 0 && <div className="kvo-muted kvo-small">{`fee ${Fmt.inr(t.fee)}`}</div>}
+                {trade.fee > 0 && (
+                  <div className="kvo-muted kvo-small">{t('options.feeValue0', { value0: Fmt.inr(trade.fee) })}</div>
+                )}
                 <ShareTradeButton
-                  trade={() => sharedOption(api, t)}
+                  trade={() => sharedOption(api, trade)}
                   onFailure={(message) => MessageBar.show({ message, tone: 'error' })}
                 />
               </div>
@@ -85,17 +89,17 @@ export function OptionHistoryView() {
 }
 
 /** A closed option trade as its shared picture reads it: the P&L against the premium or margin put up. */
-async function sharedOption(api: OptionsApi, t: OptionPosition) {
-  const exit = t.closePrice ?? t.entryPrice;
-  const putUp = t.side === 'BUY' ? t.entryPrice * t.quantity : t.marginInr;
+async function sharedOption(api: OptionsApi, trade: OptionPosition) {
+  const exit = trade.closePrice ?? trade.entryPrice;
+  const putUp = trade.side === 'BUY' ? trade.entryPrice * trade.quantity : trade.marginInr;
   return {
-    instrument: t.displayName,
-    side: t.side,
-    entryText: Fmt.inr(t.entryPrice),
-    exitText: Fmt.inr(t.closePrice),
-    pnl: t.pnlInr ?? 0,
-    pnlPercent: t.pnlInr !== null && putUp > 0 ? (t.pnlInr / putUp) * 100 : null,
-    closedAt: t.closedAt,
-    path: await tradePath(api, t.chartKey, t.closedAt, t.entryPrice, exit),
+    instrument: trade.displayName,
+    side: trade.side,
+    entryText: Fmt.inr(trade.entryPrice),
+    exitText: Fmt.inr(trade.closePrice),
+    pnl: trade.pnlInr ?? 0,
+    pnlPercent: trade.pnlInr !== null && putUp > 0 ? (trade.pnlInr / putUp) * 100 : null,
+    closedAt: trade.closedAt,
+    path: await tradePath(api, trade.chartKey, trade.closedAt, trade.entryPrice, exit),
   };
 }

@@ -10,7 +10,7 @@ import { Lots, TradeFee, TradeRules, useTradingRules } from '../trading/tradeRul
 import { useBalance } from '../trading/useBalance';
 import type { OptionChain, OptionConfig, OptionLeg, OptionPosition } from './models';
 import { OptionOrderPlacement } from './optionOrderPlacement';
-import { GAIN, gainColour, LOSS } from './optionPieces';
+import { GAIN, GAIN_FILL, gainColour, LOSS, LOSS_FILL, ON_SIDE } from './optionPieces';
 import { openChart } from './openChart';
 import * as rules from './orderSheetRules';
 import { MainTab, TAB_POSITIONS } from '../core/navigation/mainTab';
@@ -19,12 +19,13 @@ import { kindLabel, optionHeldInr, placedMessage, validitiesFor } from '../tradi
 import { OrderTypeFields } from '../trading/OrderTypeFields';
 import { PositionsView } from '../trading/positionsView';
 import { useOrderEntry } from '../trading/useOrderEntry';
+import { t, useLanguage } from '../core/i18n';
 
 const OPTION_TICK = 0.05;
 
 /** "VIEW" after an order that waits: the Orders view of the Positions tab. */
 function viewOrders(): void {
-  PositionsView.request('Orders');
+  PositionsView.request('orders');
   MainTab.set(TAB_POSITIONS);
 }
 
@@ -57,6 +58,7 @@ export function OptionOrderSheet({ target, onClose, onPlaced }: OptionOrderSheet
   const placed = useRef<OptionPosition | null>(null);
   return (
     <IonModal
+      aria-label={t('a11y.optionOrder')}
       ref={modal}
       isOpen={target !== null}
       initialBreakpoint={0.92}
@@ -141,6 +143,7 @@ function SheetBody({
   onPlaced: (p: OptionPosition) => void;
   onRested: () => void;
 }) {
+  useLanguage();
   const { chain, strike, type, config } = target;
   const leg = useLiveLeg(target.leg);
   const [side, setSide] = useState<'BUY' | 'SELL'>('BUY');
@@ -177,7 +180,7 @@ function SheetBody({
   const maxLots = rules.sheetMaxLots(config);
   const canSell = rules.sellAllowed(config);
   const buy = side === 'BUY';
-  const colour = buy ? GAIN : LOSS;
+  const colour = buy ? GAIN_FILL : LOSS_FILL;
   const entry = useOrderEntry(api);
   const held = optionHeldInr(entry.form, buy, qty, margin, fee);
   const enabled = entry.atMarket ? !placing && price !== null && lots >= 1 : !entry.placing && lots >= 1;
@@ -230,14 +233,14 @@ function SheetBody({
 
   const title = `${chain.underlying} ${Fmt.strike(strike)} ${type === 'CE' ? 'CALL' : 'PUT'}`;
   const chartTitle = leg.displayName ?? `${chain.underlying} ${Fmt.strike(strike)} ${type}`;
-  const sideButton = (s: 'BUY' | 'SELL', c: string, enabledSide: boolean) => (
+  const sideButton = (s: 'BUY' | 'SELL', c: string, fill: string, enabledSide: boolean) => (
     <button
       type="button"
       className="kvo-side"
       data-testid={`side-${s}`}
       disabled={!enabledSide}
       aria-pressed={side === s}
-      style={side === s ? { background: c, borderColor: c, color: 'var(--kv-text)' } : { borderColor: c, color: c }}
+      style={side === s ? { background: fill, borderColor: fill, color: ON_SIDE } : { borderColor: fill, color: c }}
       onClick={() => {
         setSide(s);
         setError(null);
@@ -255,16 +258,18 @@ function SheetBody({
           <div className="kvo-big" data-testid="sheet-title">
             {title}
           </div>
-          <div className="kvo-muted kvo-small">{`Expiry ${Fmt.expiry(chain.expiry)} • Spot ${Fmt.num(chain.spot)}`}</div>
+          <div className="kvo-muted kvo-small">
+            {t('options.expiryValue0SpotValue1', { value0: Fmt.expiry(chain.expiry), value1: Fmt.num(chain.spot) })}
+          </div>
         </div>
         {leg.chartKey !== null && (
           <button
             type="button"
             className="kvo-chip"
-            title="Chart"
+            title={t('options.chart')}
             onClick={() => openChart(leg.chartKey!, chartTitle, `Premium chart • expiry ${Fmt.expiry(chain.expiry)}`)}
           >
-            <IonIcon icon={statsChartOutline} />
+            <IonIcon aria-hidden="true" icon={statsChartOutline} />
           </button>
         )}
         <div style={{ textAlign: 'right' }}>
@@ -273,24 +278,27 @@ function SheetBody({
         </div>
       </div>
       <div className="kvo-figures">
-        <Figure label="Bid" value={Fmt.num(leg.bid)} />
-        <Figure label="Ask" value={Fmt.num(leg.ask)} />
-        <Figure label="IV" value={leg.iv === null ? '--' : `${leg.iv.toFixed(1)}%`} />
-        <Figure label="Delta" value={leg.greeks?.delta == null ? '--' : leg.greeks.delta.toFixed(2)} />
-        <Figure label="Theta" value={leg.greeks?.theta == null ? '--' : leg.greeks.theta.toFixed(1)} />
-        <Figure label="OI" value={Fmt.compact(leg.oi)} />
+        <Figure label={t('options.bid')} value={Fmt.num(leg.bid)} />
+        <Figure label={t('options.ask')} value={Fmt.num(leg.ask)} />
+        <Figure label={t('options.iv')} value={leg.iv === null ? '--' : `${leg.iv.toFixed(1)}%`} />
+        <Figure label={t('options.delta')} value={leg.greeks?.delta == null ? '--' : leg.greeks.delta.toFixed(2)} />
+        <Figure label={t('options.theta')} value={leg.greeks?.theta == null ? '--' : leg.greeks.theta.toFixed(1)} />
+        <Figure label={t('options.oi')} value={Fmt.compact(leg.oi)} />
       </div>
       <div className="kvo-sides">
-        {sideButton('BUY', GAIN, true)}
-        {sideButton('SELL', LOSS, canSell)}
+        {sideButton('BUY', GAIN, GAIN_FILL, true)}
+        {sideButton('SELL', LOSS, LOSS_FILL, canSell)}
       </div>
       <div className="kvo-lots">
-        <span className="kvo-grow">Lots</span>
-        <button type="button" aria-label="Fewer lots" disabled={lots < 2} onClick={() => setLots(lots - 1)}>
+        <span className="kvo-grow" id="option-lots-label">
+          {t('options.lots')}
+        </span>
+        <button type="button" aria-label={t('options.fewerLots')} disabled={lots < 2} onClick={() => setLots(lots - 1)}>
           −
         </button>
         <input
           inputMode="numeric"
+          aria-labelledby="option-lots-label"
           value={lotsText}
           data-testid="lots-input"
           onChange={(e) => {
@@ -305,7 +313,7 @@ function SheetBody({
             }
           }}
         />
-        <button type="button" aria-label="More lots" disabled={lots >= maxLots} onClick={() => setLots(lots + 1)}>
+        <button type="button" aria-label={t('options.moreLots')} disabled={lots >= maxLots} onClick={() => setLots(lots + 1)}>
           +
         </button>
       </div>
@@ -318,7 +326,9 @@ function SheetBody({
             </button>
           ))}
         <span className="kvo-grow kvo-muted kvo-small" style={{ textAlign: 'right' }}>
-          {lotQty !== null && price !== null ? `1 lot = ${Lots.fmtQty(lotQty)} qty • ₹1 move = ${Fmt.inr(lotQty)}` : ''}
+          {lotQty !== null && price !== null
+            ? t('options.n1LotLotqtyQty1Move', { lotQty: Lots.fmtQty(lotQty), lotQty2: Fmt.inr(lotQty) })
+            : ''}
         </span>
       </div>
       <OrderTypeFields
@@ -331,24 +341,24 @@ function SheetBody({
         lastPrice={leg.ltp}
         tick={OPTION_TICK}
         heldText={held === null ? null : Fmt.inr(held)}
-        heldLabel={buy ? 'Premium held' : 'Margin held'}
+        heldLabel={buy ? t('options.premiumHeld') : t('options.marginHeld')}
       />
       <label className="kvo-line">
         <input type="checkbox" checked={showTpSl} data-testid="tpsl-toggle" onChange={() => setShowTpSl(!showTpSl)} />
-        Take profit / Stop loss (premium ₹)
+        {t('options.takeProfitStopLossPremium')}
       </label>
       {showTpSl && (
         <div className="kvo-levels">
           <input
             inputMode="decimal"
-            placeholder="Take profit"
+            placeholder={t('options.takeProfit')}
             value={tpText}
             data-testid="tp-input"
             onChange={(e) => setTpText(e.target.value)}
           />
           <input
             inputMode="decimal"
-            placeholder="Stop loss"
+            placeholder={t('options.stopLoss')}
             value={slText}
             data-testid="sl-input"
             onChange={(e) => setSlText(e.target.value)}
@@ -356,30 +366,39 @@ function SheetBody({
         </div>
       )}
       <div className="kvo-divider" />
-      <Row label={buy ? 'Premium per qty (ask)' : 'Premium per qty (bid)'} value={Fmt.inr(price)} />
+      <Row label={buy ? t('options.premiumPerQtyAsk') : t('options.premiumPerQtyBid')} value={Fmt.inr(price)} />
       <Row
-        label="Quantity"
+        label={t('options.quantity')}
         value={lotQty === null ? '--' : `${lots} × ${Lots.fmtQty(lotQty)} = ${Lots.fmtQty(qty)}`}
         testId="sheet-qty"
       />
-      <Row label={buy ? 'Premium' : `Lot price (${Fmt.inr(perLot)} × ${lots})`} value={Fmt.inr(margin)} testId="sheet-margin" />
       <Row
-        label={`Trading fee (${Fmt.inr(TradeFee.perLot)} × ${lots}${rules.lotWord(lots)})`}
+        label={buy ? t('options.premium') : t('options.lotPricePerlotLots', { perLot: Fmt.inr(perLot), lots })}
+        value={Fmt.inr(margin)}
+        testId="sheet-margin"
+      />
+      <Row
+        label={t('options.tradingFeeValue0LotsLots3', {
+          value0: Fmt.inr(TradeFee.perLot),
+          lots: t('trading.lots', { count: lots }),
+        })}
         value={Fmt.inr(fee)}
         testId="sheet-fee"
       />
-      <Row label="Total needed" value={Fmt.inr(total)} bold testId="sheet-total" />
-      {!buy && <Row label="Premium you receive" value={Fmt.inr(price === null ? null : price * qty)} />}
+      <Row label={t('options.totalNeeded')} value={Fmt.inr(total)} bold testId="sheet-total" />
+      {!buy && <Row label={t('options.premiumYouReceive')} value={Fmt.inr(price === null ? null : price * qty)} />}
       <div>
-        <Row label="Wallet balance" value={Fmt.money(balance)} />
-        {balance !== null && total !== null && balance < total && <div className="kvo-error kvo-small">Not enough balance</div>}
+        <Row label={t('options.walletBalance')} value={Fmt.money(balance)} />
+        {balance !== null && total !== null && balance < total && (
+          <div className="kvo-error kvo-small">{t('options.notEnoughBalance')}</div>
+        )}
       </div>
       <div className="kvo-muted kvo-small">
         {buy
-          ? `Auto square-off if the loss reaches ${TradeRules.maxLossPct.toFixed(0)}% of the premium paid.`
-          : `Selling blocks ${Fmt.inr(perLot)} per lot. Auto square-off if loss reaches ${TradeRules.maxLossPct.toFixed(0)}% of it.`}
+          ? t('options.autoSquareOffIfTheLoss', { value0: TradeRules.maxLossPct.toFixed(0) })
+          : t('options.sellingBlocksPerlotPerLotAuto', { perLot: Fmt.inr(perLot), value1: TradeRules.maxLossPct.toFixed(0) })}
       </div>
-      {!chain.marketOpen && entry.atMarket && <div className="kvo-warn">Market is closed — orders will be rejected.</div>}
+      {!chain.marketOpen && entry.atMarket && <div className="kvo-warn">{t('options.marketIsClosedOrdersWillBe')}</div>}
       {error !== null && (
         <div className="kvo-error" data-testid="sheet-error">
           {error}
@@ -390,13 +409,13 @@ function SheetBody({
         className="kvo-order"
         data-testid="place-order"
         disabled={!enabled}
-        style={{ background: colour, opacity: enabled ? 1 : 0.4 }}
+        style={{ background: colour, color: ON_SIDE, opacity: enabled ? 1 : 0.4 }}
         onClick={() => void place()}
       >
         {placing || entry.placing ? (
           <IonSpinner name="crescent" />
         ) : !entry.atMarket ? (
-          `${side} ${lots}${rules.lotWord(lots)} · ${kindLabel(entry.form.kind)}`
+          `${side} ${t('trading.lots', { count: lots })} · ${kindLabel(entry.form.kind)}`
         ) : price === null ? (
           rules.noPriceLabel(side)
         ) : (

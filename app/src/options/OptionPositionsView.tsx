@@ -18,6 +18,7 @@ import { _Badge, _Detail, GAIN, gainColour, LOSS } from './optionPieces';
 import { openChart } from './openChart';
 import { levelText } from './orderSheetRules';
 import './options.css';
+import { t, useLanguage } from '../core/i18n';
 
 const REFRESH_MS = 3_000;
 
@@ -35,6 +36,7 @@ const levels = (p: OptionPosition) =>
 
 /** Open option positions with their live results, closing at market and TP / SL premiums. */
 export function OptionPositionsView() {
+  useLanguage();
   const { api } = useHandedDown(OptionsSlot);
   const refreshBalance = useRefreshBalance();
   const [model] = useState(() => newModel(api, refreshBalance));
@@ -48,11 +50,11 @@ export function OptionPositionsView() {
   const confirmClose = (p: OptionPosition) =>
     new Promise<boolean>((resolve) => {
       void presentAlert({
-        header: `Close ${p.displayName}?`,
-        message: `Square off ${p.lots} lot(s) at market (${p.isBuy ? 'bid' : 'ask'}).`,
+        header: t('options.closeDisplayname', { displayName: p.displayName }),
+        message: t('options.squareOffLotsLotSAt', { lots: p.lots, side: p.isBuy ? 'bid' : 'ask' }),
         buttons: [
-          { text: 'Cancel', role: 'cancel' },
-          { text: 'Close position', role: 'confirm', cssClass: 'kvf-alert-danger' },
+          { text: t('options.cancel'), role: 'cancel' },
+          { text: t('options.closePosition'), role: 'confirm', cssClass: 'kvf-alert-danger' },
         ],
         onDidDismiss: (e) => resolve(e.detail.role === 'confirm'),
       });
@@ -67,15 +69,15 @@ export function OptionPositionsView() {
         loading={positions === null && error === null}
         error={error}
         onRetry={() => void model._load()}
-        emptyText="No open option positions"
-        emptyIcon={<IonIcon icon={analyticsOutline} />}
-        emptyHint="Open the Options tab and tap a CALL or PUT price to trade"
+        emptyText={t('options.noOpenOptionPositions')}
+        emptyIcon={<IonIcon aria-hidden="true" icon={analyticsOutline} />}
+        emptyHint={t('options.openTheOptionsTabAndTap')}
         testId="option"
       >
         <div className="kvo-list">
           <div className="kvo-card">
             <div className="kvo-line">
-              <span className="kvo-grow">Total P&amp;L</span>
+              <span className="kvo-grow">{t('options.totalPAndL')}</span>
               <strong style={{ color: gainColour(total) }} data-testid="option-total">
                 {Fmt.signedInr(total)}
               </strong>
@@ -89,31 +91,35 @@ export function OptionPositionsView() {
                 {p.chartKey !== null && (
                   <IonIcon
                     icon={statsChartOutline}
-                    aria-label="Chart"
+                    aria-label={t('options.chart')}
                     onClick={() => openChart(p.chartKey!, p.displayName, 'Premium chart')}
                   />
                 )}
-                {p.priceStale && <IonIcon icon={timeOutline} style={{ color: 'orange' }} aria-label="Price stale" />}
+                {p.priceStale && <IonIcon icon={timeOutline} style={{ color: 'orange' }} aria-label={t('options.priceStale')} />}
               </div>
               <div className="kvo-muted kvo-small">
-                {`${p.lots} lot${p.lots === 1 ? '' : 's'} • ${Lots.fmtQty(p.quantity)} qty • Exp ${Fmt.expiry(p.expiry)}`}
+                {t('options.lotsLotValue1Value2QtyExp', {
+                  lots: t('trading.lots', { count: p.lots }),
+                  qty: Lots.fmtQty(p.quantity),
+                  expiry: Fmt.expiry(p.expiry),
+                })}
               </div>
               <div>
-                <div className="kvo-muted kvo-small">Unrealized P&amp;L</div>
+                <div className="kvo-muted kvo-small">{t('options.unrealizedPAndL')}</div>
                 <div className="kvo-big" style={{ color: gainColour(p.unrealizedPnlInr) }} data-testid="option-pnl">
                   {Fmt.signedInr(p.unrealizedPnlInr)}
                 </div>
               </div>
               <div className="kvo-divider" />
               <div className="kvo-details">
-                <_Detail label="Entry" value={Fmt.inr(p.entryPrice)} />
-                <_Detail label={p.isBuy ? 'Bid' : 'Ask'} value={Fmt.inr(p.currentPrice)} />
-                <_Detail label="Margin" value={Fmt.inr(p.marginInr)} />
-                <_Detail label="TP / SL" value={levels(p)} />
+                <_Detail label={t('options.entry')} value={Fmt.inr(p.entryPrice)} />
+                <_Detail label={p.isBuy ? t('options.bid') : t('options.ask')} value={Fmt.inr(p.currentPrice)} />
+                <_Detail label={t('options.margin')} value={Fmt.inr(p.marginInr)} />
+                <_Detail label={t('options.tpSl')} value={levels(p)} />
               </div>
               <div className="kvo-actions">
                 <button type="button" onClick={() => setEditing(p)}>
-                  TP / SL
+                  {t('options.tpSl')}
                 </button>
                 <button
                   type="button"
@@ -121,7 +127,7 @@ export function OptionPositionsView() {
                   disabled={closing.has(p.id)}
                   onClick={() => void model._close(p, () => confirmClose(p))}
                 >
-                  {closing.has(p.id) ? <IonSpinner name="crescent" style={{ width: 16, height: 16 }} /> : 'Close'}
+                  {closing.has(p.id) ? <IonSpinner name="crescent" style={{ width: 16, height: 16 }} /> : t('options.close')}
                 </button>
               </div>
             </div>
@@ -149,7 +155,13 @@ interface TpSlEditorProps {
 
 function TpSlEditor({ position, ...props }: TpSlEditorProps & { position: OptionPosition | null }) {
   return (
-    <IonModal isOpen={position !== null} onDidDismiss={props.onCancel} className="kvf-dialog" data-testid="option-tpsl-dialog">
+    <IonModal
+      aria-label={t('a11y.takeProfitStopLoss')}
+      isOpen={position !== null}
+      onDidDismiss={props.onCancel}
+      className="kvf-dialog"
+      data-testid="option-tpsl-dialog"
+    >
       {/* Keyed by the position, so each opening starts from that position's levels. */}
       {position !== null && <TpSlFields key={position.id} position={position} {...props} />}
     </IonModal>
@@ -157,6 +169,7 @@ function TpSlEditor({ position, ...props }: TpSlEditorProps & { position: Option
 }
 
 function TpSlFields({ position, onCancel, onSave }: TpSlEditorProps & { position: OptionPosition }) {
+  useLanguage();
   const [tp, setTp] = useState(() => levelText(position.takeProfit));
   const [sl, setSl] = useState(() => levelText(position.stopLoss));
   const [refusal, setRefusal] = useState<string | null>(null);
@@ -170,23 +183,26 @@ function TpSlFields({ position, onCancel, onSave }: TpSlEditorProps & { position
   };
   return (
     <div className="kvo-dialog">
-      <strong>{`TP / SL • ${position.displayName}`}</strong>
+      <strong>{t('options.tpSlDisplayname', { displayName: position.displayName })}</strong>
       <input
         inputMode="decimal"
-        placeholder="Take profit premium (₹)"
+        placeholder={t('options.takeProfitPremium')}
         value={tp}
         data-testid="edit-tp"
         onChange={(e) => setTp(e.target.value)}
       />
       <input
         inputMode="decimal"
-        placeholder="Stop loss premium (₹)"
+        placeholder={t('options.stopLossPremium')}
         value={sl}
         data-testid="edit-sl"
         onChange={(e) => setSl(e.target.value)}
       />
       <div className="kvo-muted kvo-small">
-        {`Entry ${Fmt.inr(position.entryPrice)} • ${position.isBuy ? 'TP above, SL below entry' : 'TP below, SL above entry'}. Leave empty to clear.`}
+        {t('options.entryValue0Value1LeaveEmptyTo', {
+          value0: Fmt.inr(position.entryPrice),
+          value1: position.isBuy ? 'TP above, SL below entry' : 'TP below, SL above entry',
+        })}
       </div>
       {refusal !== null && (
         <div className="kvo-small kvo-loss" role="alert" data-testid="option-tpsl-error">
@@ -195,10 +211,10 @@ function TpSlFields({ position, onCancel, onSave }: TpSlEditorProps & { position
       )}
       <div className="kvo-actions">
         <button type="button" onClick={onCancel}>
-          Cancel
+          {t('options.cancel')}
         </button>
         <button type="button" style={{ color: 'var(--kv-accent)' }} disabled={saving} onClick={() => void save()}>
-          Save
+          {t('options.save')}
         </button>
       </div>
     </div>

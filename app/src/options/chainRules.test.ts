@@ -6,6 +6,7 @@ import {
   callInTheMoney,
   chipUnderlyings,
   orderMessage,
+  priceCellName,
   putInTheMoney,
   segmentChoice,
 } from './chainRules';
@@ -85,6 +86,13 @@ describe('strike rows', () => {
     expect(atmOffset(10, 400, 10_000)).toBe(10 * 56 - 200 + 28);
     expect(atmOffset(1, 400, 10_000)).toBe(0);
     expect(atmOffset(24, 400, 900)).toBe(900);
+    // Rows twice as tall at a large text size.
+    expect(atmOffset(10, 400, 10_000, 112)).toBe(10 * 112 - 200 + 56);
+  });
+
+  it('names a price cell by strike and side before its price', () => {
+    expect(priceCellName('24,000', 'CE', '630.50', -42.1)).toBe('24,000 CE, 630.50, -42.1%');
+    expect(priceCellName('24,100', 'PE', '--', null)).toBe('24,100 PE, --');
   });
 
   it('words the order message by side and count', () => {

@@ -1,15 +1,34 @@
 // The option chain screen's rules, free of any screen: which expiry is live, how underlyings are
 // ordered and shown, which cells are in the money, and where the ATM row sits.
 
+import { t } from '../core/i18n';
 import { IST_OFFSET_MS } from '@kovalta/contract/time';
 import type { OptionUnderlying } from './models';
 
 export type SegmentKey = 'index_options' | 'stock_options' | 'mcx_options';
 
 export const SEGMENTS: ReadonlyArray<{ key: SegmentKey; label: string; preferred: string | null }> = [
-  { key: 'index_options', label: 'Index', preferred: null },
-  { key: 'stock_options', label: 'Stocks', preferred: 'RELIANCE' },
-  { key: 'mcx_options', label: 'MCX', preferred: 'CRUDEOIL' },
+  {
+    key: 'index_options',
+    get label() {
+      return t('options.segmentIndex');
+    },
+    preferred: null,
+  },
+  {
+    key: 'stock_options',
+    get label() {
+      return t('options.segmentStocks');
+    },
+    preferred: 'RELIANCE',
+  },
+  {
+    key: 'mcx_options',
+    get label() {
+      return t('options.segmentMcx');
+    },
+    preferred: 'CRUDEOIL',
+  },
 ];
 
 export const INDEX_ORDER = ['NIFTY', 'BANKNIFTY', 'SENSEX', 'FINNIFTY', 'MIDCPNIFTY'];
@@ -99,15 +118,21 @@ export function putInTheMoney(strike: number, spot: number | null): boolean {
   return s > 0 && strike > s;
 }
 
-/** The scroll offset that puts row `index` in the middle of the viewport, clamped to the list. */
-export function atmOffset(index: number, viewportHeight: number, maxOffset: number): number {
-  const offset = index * STRIKE_ROW_HEIGHT - viewportHeight / 2 + STRIKE_ROW_HEIGHT / 2;
+/** The scroll offset that puts row `index` in the middle of the viewport, clamped to the list. Rows
+    grow with the system's text size, so the screen passes the height it measured. */
+export function atmOffset(index: number, viewportHeight: number, maxOffset: number, rowHeight = STRIKE_ROW_HEIGHT): number {
+  const offset = index * rowHeight - viewportHeight / 2 + rowHeight / 2;
   return Math.max(0, Math.min(maxOffset, offset));
 }
 
 /** A day change in percent as the chain writes it: "+1.2%", "-0.4%". */
 export function changeText(pct: number): string {
   return `${pct >= 0 ? '+' : ''}${pct.toFixed(1)}%`;
+}
+
+/** A chain price cell as a screen reader names it: strike and side first, then the price. */
+export function priceCellName(strike: string, type: 'CE' | 'PE', ltp: string, changePct: number | null): string {
+  return `${strike} ${type}, ${ltp}${changePct === null ? '' : `, ${changeText(changePct)}`}`;
 }
 
 /** The green message after an order: "Bought 2 lots NIFTY … • premium ₹…". */

@@ -1,5 +1,9 @@
 export const GAIN = 'var(--kv-gain)';
 export const LOSS = 'var(--kv-loss)';
+/** The buy and sell fills (the same in both themes) and the dark label that reads on them. */
+export const GAIN_FILL = 'var(--kv-gain-fill)';
+export const LOSS_FILL = 'var(--kv-loss-fill)';
+export const ON_SIDE = 'var(--kv-on-side)';
 export const gainColour = (v: number | null): string => (v === null || v >= 0 ? GAIN : LOSS);
 
 /** Small bold text in its colour on a rounded background of the same colour at 18 % opacity. */

@@ -5,6 +5,7 @@ import { orderHaptic } from '../core/platform/orderHaptic';
 import { ScreenStore } from '../core/store/store';
 import type { OptionCloseResult, OptionPosition } from './models';
 import { levelOf } from './orderSheetRules';
+import { t } from '../core/i18n';
 
 export interface OptionPositionsApi {
   getOptionPositions(): Promise<OptionPosition[]>;
@@ -29,7 +30,7 @@ export function totalPnl(positions: readonly OptionPosition[]): number {
 }
 
 export function closeMessage(r: OptionCloseResult): string {
-  return `Closed @ ${Fmt.inr(r.closePrice)} • P&L ${Fmt.signedInr(r.pnlInr)}`;
+  return t('options.closedValue0PAndLValue1', { value0: Fmt.inr(r.closePrice), value1: Fmt.signedInr(r.pnlInr) });
 }
 
 export class OptionPositionsModel extends ScreenStore<OptionPositionsState> {
@@ -93,7 +94,7 @@ export class OptionPositionsModel extends ScreenStore<OptionPositionsState> {
       await this.api.setOptionTpSl(p.id, levelOf(takeProfit), levelOf(stopLoss));
       if (!this.isShown()) return null;
       orderHaptic('success');
-      this.effects.message('TP/SL updated', 'success');
+      this.effects.message(t('options.tpSlUpdated'), 'success');
       void this._load();
       return null;
     } catch (e) {

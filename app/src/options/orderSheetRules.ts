@@ -3,6 +3,7 @@
 import { typedDecimal } from '../core/api/json';
 import { Lots, TradeFee, TradeRules } from '../trading/tradeRules';
 import type { OptionChain, OptionConfig, OptionLeg } from './models';
+import { t } from '../core/i18n';
 
 export interface SheetInputs {
   chain: OptionChain;
@@ -75,7 +76,7 @@ export function buttonLabel(side: string, lots: number, total: string): string {
 }
 
 export function noPriceLabel(side: string): string {
-  return side === 'BUY' ? 'No sellers right now' : 'No buyers right now';
+  return side === 'BUY' ? t('options.noSellersRightNow') : t('options.noBuyersRightNow');
 }
 
 /** A level typed by the user: a decimal number, or none for empty or unreadable text. */

@@ -1,6 +1,7 @@
 import type { Validity } from '@kovalta/contract/triggers';
 import { kindLabel, needsPrice, needsTrigger, ORDER_KINDS, withKind, type OrderForm, type OrderKind } from './orderForm';
 import './orderTypes.css';
+import { t, useLanguage } from '../core/i18n';
 
 export interface OrderTypeFieldsProps {
   form: OrderForm;
@@ -30,12 +31,13 @@ export function OrderTypeFields({
   heldLabel,
   currency,
 }: OrderTypeFieldsProps) {
+  useLanguage();
   const unit = currency === undefined ? '' : ` (${currency})`;
   const pick = (kind: OrderKind) => onChange(withKind(form, kind, lastPrice, tick));
   const validity = validities.includes(form.validity) ? form.validity : (validities[validities.length - 1] ?? 'GTT');
   return (
     <div className="kvt-fields" data-testid="order-type-fields">
-      <div className="kvt-kinds" role="radiogroup" aria-label="Order type">
+      <div className="kvt-kinds" role="radiogroup" aria-label={t('trading.orderType')}>
         {ORDER_KINDS.map((kind) => (
           <button
             type="button"
@@ -55,7 +57,7 @@ export function OrderTypeFields({
           <div className="kvt-inputs">
             {needsTrigger(form.kind) && (
               <label className="kvt-input">
-                <span>{`Trigger price${unit}`}</span>
+                <span>{t('trading.triggerPriceUnit', { unit })}</span>
                 <input
                   inputMode="decimal"
                   data-testid="order-trigger"
@@ -66,7 +68,7 @@ export function OrderTypeFields({
             )}
             {needsPrice(form.kind) && (
               <label className="kvt-input">
-                <span>{`Price${unit}`}</span>
+                <span>{t('trading.priceUnit', { unit })}</span>
                 <input
                   inputMode="decimal"
                   data-testid="order-price"
@@ -77,7 +79,7 @@ export function OrderTypeFields({
             )}
           </div>
           <div className="kvt-validity">
-            <span>Validity</span>
+            <span>{t('trading.validity')}</span>
             <div className="kvt-kinds">
               {validities.map((v) => (
                 <button
@@ -94,7 +96,7 @@ export function OrderTypeFields({
             </div>
           </div>
           <div className="kvt-held" data-testid="order-held">
-            <span>{heldLabel ?? 'Margin held'}</span>
+            <span>{heldLabel ?? t('trading.marginHeld')}</span>
             <span className="kvf-bold">{heldText ?? '—'}</span>
           </div>
         </>

@@ -8,6 +8,7 @@ import { OrdersModel, type OrdersApi, type OrdersEffects } from './ordersModel';
 import { orderLevels, orderOutcome, orderTitle, statusText } from './ordersText';
 import type { OrderChange, RestingOrder } from './restingOrders';
 import './orderTypes.css';
+import { t, useLanguage } from '../core/i18n';
 
 function numberOf(text: unknown): number | undefined {
   const t = typeof text === 'string' ? text.trim() : '';
@@ -26,6 +27,7 @@ function OrderRow({
   onModify?: () => void;
   onCancel?: () => void;
 }) {
+  useLanguage();
   return (
     <div className="kvf-card kvt-order" data-testid="order-row" data-status={order.status}>
       <div className="kvf-row">
@@ -34,7 +36,9 @@ function OrderRow({
       </div>
       <div className="kvf-row kvf-small">
         <span className={order.buy ? 'kvf-gain' : 'kvf-loss'}>{orderTitle(order)}</span>
-        {order.working && order.held > 0 && <span className="kvf-muted">{`Held ${Fmt.inr(order.held)}`}</span>}
+        {order.working && order.held > 0 && (
+          <span className="kvf-muted">{t('trading.heldValue0', { value0: Fmt.inr(order.held) })}</span>
+        )}
       </div>
       <div className="kvf-muted kvf-small" data-testid="order-levels">
         {orderLevels(order)}
@@ -47,10 +51,10 @@ function OrderRow({
       {order.working && (
         <div className="kvt-actions">
           <button type="button" className="kvt-kind" disabled={busy} data-testid="order-modify" onClick={onModify}>
-            Modify
+            {t('trading.modify')}
           </button>
           <button type="button" className="kvt-kind kvt-cancel" disabled={busy} data-testid="order-cancel" onClick={onCancel}>
-            Cancel
+            {t('trading.cancel')}
           </button>
         </div>
       )}
@@ -60,6 +64,7 @@ function OrderRow({
 
 /** The Orders view of the Positions tab: open orders with Modify and Cancel, then those done. */
 export function OrdersView({ api, effects }: { api: OrdersApi; effects: OrdersEffects }) {
+  useLanguage();
   const [model] = useState(() => new OrdersModel(api, effects));
   const s = useStore(model);
   const [presentAlert] = useIonAlert();
@@ -74,8 +79,8 @@ export function OrdersView({ api, effects }: { api: OrdersApi; effects: OrdersEf
               name: 'triggerPrice',
               type: 'number' as const,
               value: String(o.triggerPrice),
-              placeholder: 'Trigger price',
-              attributes: { 'aria-label': 'Trigger price' },
+              placeholder: t('trading.triggerPrice'),
+              attributes: { 'aria-label': t('trading.triggerPrice') },
             },
           ]
         : []),
@@ -85,21 +90,31 @@ export function OrdersView({ api, effects }: { api: OrdersApi; effects: OrdersEf
               name: 'price',
               type: 'number' as const,
               value: String(o.price),
-              placeholder: 'Price',
-              attributes: { 'aria-label': 'Price' },
+              placeholder: t('trading.price'),
+              attributes: { 'aria-label': t('trading.price') },
             },
           ]
         : []),
-      { name: 'lots', type: 'number' as const, value: String(o.lots), placeholder: 'Lots', attributes: { 'aria-label': 'Lots' } },
+      {
+        name: 'lots',
+        type: 'number' as const,
+        value: String(o.lots),
+        placeholder: t('trading.lots2'),
+        attributes: { 'aria-label': t('trading.lots2') },
+      },
     ];
     void presentAlert({
-      header: 'Modify order',
-      message: `${o.displayName}: ${orderTitle(o)}. ${inputs.map((i) => i.placeholder).join(', ')}:`,
+      header: t('trading.modifyOrder'),
+      message: t('trading.displaynameValue1Value2', {
+        displayName: o.displayName,
+        value1: orderTitle(o),
+        value2: inputs.map((i) => i.placeholder).join(', '),
+      }),
       inputs,
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
+        { text: t('trading.cancel'), role: 'cancel' },
         {
-          text: 'Save',
+          text: t('trading.save'),
           handler: (values: Record<string, unknown>) => {
             const change: OrderChange = {
               price: numberOf(values.price),
@@ -115,11 +130,11 @@ export function OrdersView({ api, effects }: { api: OrdersApi; effects: OrdersEf
 
   const cancel = (o: RestingOrder): void => {
     void presentAlert({
-      header: 'Cancel order?',
-      message: `${o.displayName}: ${orderTitle(o)}. Its held money comes back to your balance.`,
+      header: t('trading.cancelOrder'),
+      message: t('trading.displaynameValue1ItsHeldMoneyComes', { displayName: o.displayName, value1: orderTitle(o) }),
       buttons: [
-        { text: 'Keep', role: 'cancel' },
-        { text: 'Cancel order', role: 'destructive', handler: () => void model.cancel(o.id) },
+        { text: t('trading.keep'), role: 'cancel' },
+        { text: t('trading.cancelOrder2'), role: 'destructive', handler: () => void model.cancel(o.id) },
       ],
     });
   };
@@ -131,16 +146,16 @@ export function OrdersView({ api, effects }: { api: OrdersApi; effects: OrdersEf
         error={s.error}
         items={s.loaded ? [...s.open, ...s.done] : null}
         onRetry={() => void model.load()}
-        emptyText="No orders yet"
-        emptyHint="Limit and stop orders you place wait here for their price."
+        emptyText={t('trading.noOrdersYet')}
+        emptyHint={t('trading.limitAndStopOrdersYouPlace')}
         testId="orders"
       >
         <div className="kvf-list">
-          {s.open.length > 0 && <div className="kvt-heading">Open</div>}
+          {s.open.length > 0 && <div className="kvt-heading">{t('trading.open')}</div>}
           {s.open.map((o) => (
             <OrderRow key={o.id} order={o} busy={s.busyId !== null} onModify={() => modify(o)} onCancel={() => cancel(o)} />
           ))}
-          {s.done.length > 0 && <div className="kvt-heading">Filled, cancelled and expired</div>}
+          {s.done.length > 0 && <div className="kvt-heading">{t('trading.filledCancelledAndExpired')}</div>}
           {s.done.map((o) => (
             <OrderRow key={o.id} order={o} busy={false} />
           ))}

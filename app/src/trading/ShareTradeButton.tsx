@@ -3,6 +3,7 @@ import { shareSocialOutline } from 'ionicons/icons';
 import { IonIcon } from '@ionic/react';
 import type { SharedTrade } from './sharePicture';
 import { shareTrade } from './shareTrade';
+import { t, useLanguage } from '../core/i18n';
 
 /** "Share" on a closed trade's card: makes its picture and opens the share sheet (a download on the web). */
 export function ShareTradeButton({
@@ -12,6 +13,7 @@ export function ShareTradeButton({
   trade: () => Promise<SharedTrade>;
   onFailure: (message: string) => void;
 }) {
+  useLanguage();
   const [busy, setBusy] = useState(false);
   const share = async () => {
     if (busy) return;
@@ -19,7 +21,7 @@ export function ShareTradeButton({
     try {
       await shareTrade(await trade());
     } catch (e) {
-      onFailure(e instanceof Error && e.message !== '' ? e.message : 'The picture could not be shared.');
+      onFailure(e instanceof Error && e.message !== '' ? e.message : t('trading.thePictureCouldNotBeShared'));
     } finally {
       setBusy(false);
     }
@@ -28,7 +30,7 @@ export function ShareTradeButton({
     <button
       type="button"
       className="kv-share-trade"
-      aria-label="Share trade"
+      aria-label={t('trading.shareTrade')}
       disabled={busy}
       onClick={() => void share()}
       data-testid="share-trade"

@@ -3,6 +3,7 @@
 import { tickText } from '@kovalta/contract/triggers';
 import { kindLabel } from './orderForm';
 import type { PriceAlert, RestingOrder } from './restingOrders';
+import { t } from '../core/i18n';
 
 export interface Level {
   price: number;
@@ -29,14 +30,18 @@ export function chartLevels(
     const side = o.buy ? 'Buy' : 'Sell';
     const color = o.buy ? BUY : SELL;
     if (o.triggerPrice !== null && o.status === 'OPEN')
-      levels.push({ price: toChart(o.triggerPrice), label: `${side} ${kindLabel(o.type)} trigger`, color });
+      levels.push({
+        price: toChart(o.triggerPrice),
+        label: t('trading.sideValue1Trigger', { side, value1: kindLabel(o.type) }),
+        color,
+      });
     if (o.price !== null) levels.push({ price: toChart(o.price), label: `${side} ${kindLabel(o.type)} ${o.lots}`, color });
   }
   for (const a of alerts) {
     if (a.fired || a.key.toLowerCase() !== k) continue;
     levels.push({
       price: toChart(a.price),
-      label: `Alert ${a.condition === 'ABOVE' ? 'above' : 'below'} ${tickText(a.price, 0.01)}`,
+      label: t('trading.alertValue0Value1', { condition: a.condition, price: tickText(a.price, 0.01) }),
       color: ALERT,
     });
   }

@@ -3,6 +3,7 @@
 // that lets a retried order be placed once. No React; the sheets render it.
 import { holdPriceOf, onTick, ORDER_TYPE_RULES, tickText, type OrderType, type Validity } from '@kovalta/contract/triggers';
 import type { RestingOrder, RestingOrderRequest } from './restingOrders';
+import { t } from '../core/i18n';
 
 export type OrderKind = 'MARKET' | OrderType;
 export const ORDER_KINDS: readonly OrderKind[] = ['MARKET', 'LIMIT', 'SL', 'SL-M'];
@@ -64,12 +65,12 @@ export function formProblem(form: OrderForm, tick: number): string | null {
   if (form.kind === 'MARKET') return null;
   const { price, triggerPrice } = formPrices(form);
   if (needsTrigger(form.kind)) {
-    if (triggerPrice === null) return 'Enter the trigger price as a price above 0.';
-    if (!onTick(triggerPrice, tick)) return `The trigger price must be a multiple of ${tickText(tick, tick)}.`;
+    if (triggerPrice === null) return t('trading.enterTheTriggerPriceAsA');
+    if (!onTick(triggerPrice, tick)) return t('trading.theTriggerPriceMustBeA', { value0: tickText(tick, tick) });
   }
   if (needsPrice(form.kind)) {
-    if (price === null) return 'Enter the limit price as a price above 0.';
-    if (!onTick(price, tick)) return `The limit price must be a multiple of ${tickText(tick, tick)}.`;
+    if (price === null) return t('trading.enterTheLimitPriceAsA');
+    if (!onTick(price, tick)) return t('trading.theLimitPriceMustBeA', { value0: tickText(tick, tick) });
   }
   return null;
 }
@@ -117,10 +118,14 @@ export class RestingOrderSender {
 
 /** "Limit order placed: Buy 2 lots NIFTY @ 27,450.00" */
 export function placedMessage(order: RestingOrder, fmtPrice: (v: number) => string): string {
-  const side = order.buy ? 'Buy' : 'Sell';
   const at = order.price ?? order.triggerPrice;
-  const lots = `${order.lots} ${order.lots === 1 ? 'lot' : 'lots'}`;
-  return `${kindLabel(order.type)} order placed: ${side} ${lots} ${order.displayName}${at === null ? '' : ` @ ${fmtPrice(at)}`}`;
+  return t('trading.value0OrderPlacedSideLotsDisplayname', {
+    kind: kindLabel(order.type),
+    side: order.buy ? 'buy' : 'sell',
+    lots: t('trading.lots', { count: order.lots }),
+    displayName: order.displayName,
+    at: at === null ? '' : ` @ ${fmtPrice(at)}`,
+  });
 }
 
 /** What an option order that waits holds, in rupees: a buy the premium at its own price, a sell its margin; and the fee. */

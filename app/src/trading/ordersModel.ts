@@ -2,6 +2,7 @@
 // the live channel's order events applied without a reload. No React.
 import { ScreenStore } from '../core/store/store';
 import { RestingOrder, type OrderChange, type RestingOrdersApi } from './restingOrders';
+import { t } from '../core/i18n';
 
 export interface OrdersState {
   readonly open: readonly RestingOrder[];
@@ -65,11 +66,11 @@ export class OrdersModel extends ScreenStore<OrdersState> {
   }
 
   async cancel(id: number): Promise<void> {
-    await this.act(id, () => this.api.cancelRestingOrder(id), 'Order cancelled');
+    await this.act(id, () => this.api.cancelRestingOrder(id), t('trading.orderCancelled'));
   }
 
   async modify(id: number, change: OrderChange): Promise<void> {
-    await this.act(id, () => this.api.modifyRestingOrder(id, change), 'Order modified');
+    await this.act(id, () => this.api.modifyRestingOrder(id, change), t('trading.orderModified'));
   }
 
   private async act(id: number, request: () => Promise<RestingOrder>, done: string): Promise<void> {

@@ -2,6 +2,7 @@
 import { tickText } from '@kovalta/contract/triggers';
 import { kindLabel } from './orderForm';
 import type { RestingOrder } from './restingOrders';
+import { t } from '../core/i18n';
 
 const STATUS: Record<RestingOrder['status'], string> = {
   OPEN: 'Open',
@@ -26,14 +27,14 @@ export function orderTitle(o: RestingOrder): string {
 /** "Trigger 101.00 · Price 101.50 · GTT" */
 export function orderLevels(o: RestingOrder): string {
   const parts: string[] = [];
-  if (o.triggerPrice !== null) parts.push(`Trigger ${price(o.triggerPrice)}`);
-  if (o.price !== null) parts.push(`Price ${price(o.price)}`);
+  if (o.triggerPrice !== null) parts.push(t('trading.triggerValue0', { value0: price(o.triggerPrice) }));
+  if (o.price !== null) parts.push(t('trading.priceValue0', { value0: price(o.price) }));
   parts.push(o.validity === 'DAY' ? 'Day' : 'GTT');
   return parts.join(' · ');
 }
 
 /** What happened to a done order: its fill price, or why it ended. */
 export function orderOutcome(o: RestingOrder): string {
-  if (o.status === 'FILLED' && o.filledPrice !== null) return `Filled at ${price(o.filledPrice)}`;
+  if (o.status === 'FILLED' && o.filledPrice !== null) return t('trading.filledAtValue0', { value0: price(o.filledPrice) });
   return o.reason ?? '';
 }

@@ -3,13 +3,13 @@
 let requested: string | null = null;
 
 export const PositionsView = {
-  request(label: string): void {
-    requested = label;
+  request(id: string): void {
+    requested = id;
   },
   /** The view asked for since the tab last opened, once. */
   take(): string | null {
-    const label = requested;
+    const id = requested;
     requested = null;
-    return label;
+    return id;
   },
 };

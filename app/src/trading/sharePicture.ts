@@ -1,4 +1,5 @@
 import { Fmt } from '../core/format/fmt';
+import { t } from '../core/i18n';
 
 // The picture a user shares of a closed trade: what was traded, which way, in and out, what it made
 // in rupees and per cent, and a small line of the price over the trade. It never carries the wallet's
@@ -40,11 +41,11 @@ export function shareLines(trade: SharedTrade): ShareLines {
   return {
     title: trade.instrument,
     side: trade.side,
-    entry: `Entry ${trade.entryText}`,
-    exit: `Exit ${trade.exitText}`,
+    entry: t('trading.entryEntrytext', { entryText: trade.entryText }),
+    exit: t('trading.exitExittext', { exitText: trade.exitText }),
     pnl: Fmt.signedInr(trade.pnl),
     percent: trade.pnlPercent === null || !Number.isFinite(trade.pnlPercent) ? '' : Fmt.pct(trade.pnlPercent),
-    closed: trade.closedAt === null ? '' : `Closed ${Fmt.dateTime(trade.closedAt)}`,
+    closed: trade.closedAt === null ? '' : t('trading.closedValue0', { value0: Fmt.dateTime(trade.closedAt) }),
     brand: SHARE_BRAND,
     gain: trade.pnl >= 0,
   };

@@ -35,6 +35,7 @@ import { payWithUpiApp } from './upiPay';
 import { StepHeading } from './walletParts';
 import './wallet.css';
 import { ScreenBackButton } from '../core/ui/ScreenBackButton';
+import { t, useLanguage } from '../core/i18n';
 
 const NO_PROOF: ProofState = { path: null, pickedSize: null, compressedSize: null, scanning: false, scan: null };
 
@@ -44,6 +45,7 @@ async function sizeOf(path: string): Promise<number | null> {
 
 /** Claims a deposit paid outside the app: amount, where it was paid, the screenshot and its reference. */
 export function DepositScreen() {
+  useLanguage();
   // The minimums shown follow the server's rules as they arrive.
   useTradingRules();
   const { api } = useHandedDown(WalletSlot);
@@ -124,13 +126,13 @@ export function DepositScreen() {
       }
       setAmountText((typed) => (fillsAmount(typed, scan.amount) ? scannedAmountText(scan.amount) : typed));
       if (scan.reference === null) {
-        MessageBar.show({ message: 'Could not read the reference number. Please type the UTR / UPI Ref No.', tone: 'warning' });
+        MessageBar.show({ message: t('wallet.couldNotReadTheReferenceNumber'), tone: 'warning' });
       }
     } catch {
       const fallback = await ProofScanner.compress(picked).catch(() => picked);
       if (!mounted()) return;
       setProof({ path: fallback, pickedSize: null, compressedSize: null, scanning: true, scan: null });
-      MessageBar.show({ message: 'Could not read the screenshot automatically. Please type the UTR.', tone: 'warning' });
+      MessageBar.show({ message: t('wallet.couldNotReadTheScreenshotAutomatically'), tone: 'warning' });
     } finally {
       if (mounted()) setProof((p) => ({ ...p, scanning: false }));
     }
@@ -139,8 +141,8 @@ export function DepositScreen() {
   const choose = () =>
     void presentSheet({
       buttons: [
-        { text: 'Choose screenshot', handler: () => void pickProof('gallery') },
-        { text: 'Take photo', handler: () => void pickProof('camera') },
+        { text: t('wallet.chooseScreenshot'), handler: () => void pickProof('gallery') },
+        { text: t('wallet.takePhoto'), handler: () => void pickProof('camera') },
       ],
     });
 
@@ -149,7 +151,7 @@ export function DepositScreen() {
     const utr = cleanReference(reference);
     const problem = depositProblem(amount, utr, proof.path !== null);
     if (problem !== null || amount === null || proof.path === null) {
-      MessageBar.show({ message: problem ?? 'Enter the amount you paid', tone: 'error' });
+      MessageBar.show({ message: problem ?? t('wallet.enterTheAmountYouPaid'), tone: 'error' });
       return;
     }
     busy.current = true;
@@ -166,7 +168,7 @@ export function DepositScreen() {
       if (mounted()) {
         refreshBalance();
         void presentAlert({
-          header: 'Deposit submitted',
+          header: t('wallet.depositSubmitted'),
           message: depositSubmittedText(amount, utr),
           buttons: ['OK'],
           cssClass: 'kvw-alert',
@@ -192,14 +194,14 @@ export function DepositScreen() {
     if (error !== null || settings === null) return <div className="kvw-centred">{error}</div>;
     return (
       <div className="kvw-column">
-        <StepHeading n={1} title="Amount (₹)" />
+        <StepHeading n={1} title={t('wallet.amount')} />
         <div className="kvw-card">
           <div className="kvw-amount-field">
             <span>₹</span>
             <input
               data-testid="deposit-amount"
               inputMode="decimal"
-              placeholder={`Min ${Fmt.inr(TradeRules.minDeposit, 0)}`}
+              placeholder={t('wallet.minValue0', { value0: Fmt.inr(TradeRules.minDeposit, 0) })}
               value={amountText}
               onChange={(e) => setAmountText(e.target.value)}
             />
@@ -215,7 +217,7 @@ export function DepositScreen() {
             {amountHint(amount)}
           </div>
         </div>
-        <StepHeading n={2} title="Pay to" />
+        <StepHeading n={2} title={t('wallet.payTo')} />
         <PayToCard
           api={api}
           settings={settings}
@@ -226,28 +228,28 @@ export function DepositScreen() {
           payLabel={payButtonLabel(amount)}
           onPay={(pa, pn) => void payWithUpiApp(pa, pn, amount, mounted)}
         />
-        <StepHeading n={3} title="Upload payment screenshot" />
+        <StepHeading n={3} title={t('wallet.uploadPaymentScreenshot')} />
         <ProofCard proof={proof} typedAmount={amount} onPick={() => !proof.scanning && choose()} />
         <div className="kvw-card">
           <div className="kvw-caption">
-            UTR / UPI Ref. No.
-            {referenceSource === 'ocr' ? <span className="kvw-badge">Auto-detected</span> : null}
+            {t('wallet.utrUpiRefNo')}
+            {referenceSource === 'ocr' ? <span className="kvw-badge">{t('wallet.autoDetected')}</span> : null}
           </div>
           <input
             data-testid="deposit-reference"
             className="kvw-reference"
             autoCapitalize="characters"
-            placeholder="e.g. 412345678901"
+            placeholder={t('wallet.eG412345678901')}
             value={reference}
             onChange={(e) => {
               setReference(e.target.value);
               setReferenceSource('manual');
             }}
           />
-          <div className="kvw-hint">12-digit UPI reference, or the UTR from your bank (NEFT/IMPS/RTGS).</div>
+          <div className="kvw-hint">{t('wallet.n12DigitUpiReferenceOrThe')}</div>
         </div>
         <button type="button" className="kvw-submit" disabled={submitting || proof.scanning} onClick={() => void submit()}>
-          {submitting ? <IonSpinner name="crescent" className="kvw-dark-spinner" /> : 'Submit deposit request'}
+          {submitting ? <IonSpinner name="crescent" className="kvw-dark-spinner" /> : t('wallet.submitDepositRequest')}
         </button>
         <RecentRequests recent={recent} />
       </div>
@@ -259,7 +261,7 @@ export function DepositScreen() {
       <IonHeader className="ion-no-border">
         <IonToolbar className="kvw-toolbar">
           <ScreenBackButton />
-          <IonTitle>Deposit</IonTitle>
+          <IonTitle>{t('wallet.deposit')}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="kvw-content">{body()}</IonContent>

@@ -1,8 +1,9 @@
 import type { ApiClient } from '../core/api/apiClient';
-import { METHOD_LABELS, offeredMethods, type PayMethod } from './depositRules';
+import { methodLabel, offeredMethods, type PayMethod } from './depositRules';
 import type { PaymentSettings } from './models';
 import { QrSection } from './QrSection';
 import { CopyRow } from './walletParts';
+import { t, useLanguage } from '../core/i18n';
 
 export interface PayToCardProps {
   api: ApiClient;
@@ -17,11 +18,12 @@ export interface PayToCardProps {
 
 /** Where to pay: one tab per method the operator set up, with its details. */
 export function PayToCard({ api, settings: s, method, onMethod, qrContent, readingQr, payLabel, onPay }: PayToCardProps) {
+  useLanguage();
   const offered = offeredMethods(s);
   if (offered.length === 0) {
     return (
       <div className="kvw-card">
-        <div className="kvw-warn">Payment details are not set up yet. Please contact support.</div>
+        <div className="kvw-warn">{t('wallet.paymentDetailsAreNotSetUp')}</div>
       </div>
     );
   }
@@ -38,14 +40,14 @@ export function PayToCard({ api, settings: s, method, onMethod, qrContent, readi
             className={m === selected ? 'kvw-tab kvw-tab-on' : 'kvw-tab'}
             onClick={() => onMethod(m)}
           >
-            {METHOD_LABELS[m]}
+            {methodLabel(m)}
           </button>
         ))}
       </div>
       {selected === 'UPI' ? (
         <>
-          <CopyRow label="UPI ID" value={s.upiId} />
-          {s.payeeName !== null ? <CopyRow label="Name" value={s.payeeName} copy={false} /> : null}
+          <CopyRow label={t('wallet.upiId')} value={s.upiId} />
+          {s.payeeName !== null ? <CopyRow label={t('wallet.name')} value={s.payeeName} copy={false} /> : null}
           <button type="button" className="kvw-outlined" onClick={() => onPay(s.upiId ?? '', s.payeeName)}>
             {payLabel}
           </button>
@@ -64,11 +66,11 @@ export function PayToCard({ api, settings: s, method, onMethod, qrContent, readi
       ) : null}
       {selected === 'BANK' ? (
         <>
-          <CopyRow label="Account name" value={s.accountName} copy={false} />
-          <CopyRow label="Account no." value={s.accountNumber} />
-          <CopyRow label="IFSC" value={s.ifsc} />
-          {s.bankName !== null ? <CopyRow label="Bank" value={s.bankName} copy={false} /> : null}
-          <div className="kvw-hint">Use IMPS / NEFT / RTGS. Keep the UTR from your bank app.</div>
+          <CopyRow label={t('wallet.accountName')} value={s.accountName} copy={false} />
+          <CopyRow label={t('wallet.accountNo')} value={s.accountNumber} />
+          <CopyRow label={t('wallet.ifsc')} value={s.ifsc} />
+          {s.bankName !== null ? <CopyRow label={t('wallet.bank')} value={s.bankName} copy={false} /> : null}
+          <div className="kvw-hint">{t('wallet.useImpsNeftRtgsKeepThe')}</div>
         </>
       ) : null}
       {s.note !== null ? <div className="kvw-warn">{s.note}</div> : null}

@@ -5,6 +5,7 @@ import { Fmt } from '../core/format/fmt';
 import { TempFiles } from '../core/platform/tempFiles';
 import { _kb, amountMismatch } from './depositRules';
 import type { ProofScan } from './proofScanner';
+import { t, useLanguage } from '../core/i18n';
 
 export interface ProofState {
   path: string | null;
@@ -15,6 +16,7 @@ export interface ProofState {
 }
 
 function Thumbnail({ path }: { path: string }) {
+  useLanguage();
   const [src, setSrc] = useState<string | null>(null);
   useEffect(() => {
     let url: string | null = null;
@@ -29,45 +31,50 @@ function Thumbnail({ path }: { path: string }) {
       if (url !== null) URL.revokeObjectURL(url);
     };
   }, [path]);
-  return <div className="kvw-thumb">{src !== null ? <img src={src} alt="Payment screenshot" /> : null}</div>;
+  return <div className="kvw-thumb">{src !== null ? <img src={src} alt={t('wallet.paymentScreenshot')} /> : null}</div>;
 }
 
 export function ProofCard({ proof, typedAmount, onPick }: { proof: ProofState; typedAmount: number | null; onPick: () => void }) {
+  useLanguage();
   const scanAmount = proof.scan?.amount ?? null;
   return (
     <div className="kvw-card" data-testid="proof-card">
       {proof.path === null ? (
         <button type="button" className="kvw-upload-box" disabled={proof.scanning} onClick={onPick}>
-          <IonIcon icon={cloudUploadOutline} />
-          <span>Upload screenshot / photo of the payment</span>
+          <IonIcon aria-hidden="true" icon={cloudUploadOutline} />
+          <span>{t('wallet.uploadScreenshotPhotoOfThePayment')}</span>
         </button>
       ) : (
         <div className="kvw-proof-row">
           <Thumbnail path={proof.path} />
           <div className="kvw-proof-text">
-            <div className="kvw-strong">Screenshot attached</div>
+            <div className="kvw-strong">{t('wallet.screenshotAttached')}</div>
             {proof.pickedSize !== null && proof.compressedSize !== null ? (
               <div className="kvw-hint" data-testid="proof-sizes">
-                Compressed on phone: {_kb(proof.pickedSize)} → {_kb(proof.compressedSize)}
+                {t('wallet.compressedOnPhone')} {_kb(proof.pickedSize)} → {_kb(proof.compressedSize)}
               </div>
             ) : proof.pickedSize !== null ? (
               <div className="kvw-hint" data-testid="proof-sizes">
-                {`Sent as picked: ${_kb(proof.pickedSize)}`}
+                {t('wallet.sentAsPickedValue0', { value0: _kb(proof.pickedSize) })}
               </div>
             ) : null}
-            {scanAmount !== null ? <div className="kvw-hint">Amount on screenshot: {Fmt.inr(scanAmount)}</div> : null}
+            {scanAmount !== null ? (
+              <div className="kvw-hint">
+                {t('wallet.amountOnScreenshot')} {Fmt.inr(scanAmount)}
+              </div>
+            ) : null}
             {amountMismatch(typedAmount, scanAmount) ? (
-              <div className="kvw-warn">Amount differs from the screenshot. Please check.</div>
+              <div className="kvw-warn">{t('wallet.amountDiffersFromTheScreenshotPlease')}</div>
             ) : null}
             <button type="button" className="kvw-link" disabled={proof.scanning} onClick={onPick}>
-              Change
+              {t('wallet.change')}
             </button>
           </div>
         </div>
       )}
       {proof.scanning ? (
         <div className="kvw-scanning">
-          <IonSpinner name="crescent" /> Reading reference number…
+          <IonSpinner name="crescent" /> {t('wallet.readingReferenceNumber')}
         </div>
       ) : null}
     </div>

@@ -5,9 +5,11 @@ import type { ApiClient } from '../core/api/apiClient';
 import { useMounted } from '../core/ui/hooks';
 import { CopyRow } from './walletParts';
 import { qrPayeeName, qrUpiOf } from './upiLink';
+import { t, useLanguage } from '../core/i18n';
 
 /** The app's own drawing of a UPI link as a QR code, on white. */
 function DrawnQr({ content }: { content: string }) {
+  useLanguage();
   const [src, setSrc] = useState<string | null>(null);
   const mounted = useMounted();
   useEffect(() => {
@@ -18,13 +20,14 @@ function DrawnQr({ content }: { content: string }) {
   }, [content, mounted]);
   return (
     <div className="kvw-qr-frame">
-      {src === null ? <IonSpinner /> : <img src={src} alt="UPI QR code" data-testid="drawn-qr" />}
+      {src === null ? <IonSpinner /> : <img src={src} alt={t('wallet.upiQrCode')} data-testid="drawn-qr" />}
     </div>
   );
 }
 
 /** The operator's QR picture, fetched through the API client so it carries the client's headers. */
 function ServerQr({ api, qrUrl }: { api: ApiClient; qrUrl: string }) {
+  useLanguage();
   const [src, setSrc] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
   const mounted = useMounted();
@@ -42,13 +45,19 @@ function ServerQr({ api, qrUrl }: { api: ApiClient; qrUrl: string }) {
       if (url !== null) URL.revokeObjectURL(url);
     };
   }, [api, qrUrl, mounted]);
-  if (failed) return <div className="kvw-qr-missing">QR unavailable</div>;
+  if (failed) return <div className="kvw-qr-missing">{t('wallet.qrUnavailable')}</div>;
   return (
     <div className="kvw-qr-frame">
       {src === null ? (
         <IonSpinner />
       ) : (
-        <img src={src} alt="Payment QR code" className="kvw-server-qr" data-testid="server-qr" onError={() => setFailed(true)} />
+        <img
+          src={src}
+          alt={t('wallet.paymentQrCode')}
+          className="kvw-server-qr"
+          data-testid="server-qr"
+          onError={() => setFailed(true)}
+        />
       )}
     </div>
   );
@@ -66,6 +75,7 @@ export interface QrSectionProps {
 }
 
 export function QrSection({ api, qrUrl, reading, qrContent, payeeName, payLabel, onPay }: QrSectionProps) {
+  useLanguage();
   const qrUpi = qrUpiOf(qrContent);
   if (reading) {
     return (
@@ -80,18 +90,18 @@ export function QrSection({ api, qrUrl, reading, qrContent, payeeName, payLabel,
       <div className="kvw-qr">
         <DrawnQr content={qrContent} />
         {name !== '' ? <div className="kvw-payee">{name}</div> : null}
-        <CopyRow label="UPI ID" value={qrUpi.pa} />
+        <CopyRow label={t('wallet.upiId')} value={qrUpi.pa} />
         <button type="button" className="kvw-primary" onClick={() => onPay(qrUpi.pa, name)}>
           {payLabel}
         </button>
-        <div className="kvw-hint">On this phone: tap Pay above. From another phone: scan the QR.</div>
+        <div className="kvw-hint">{t('wallet.onThisPhoneTapPayAbove')}</div>
       </div>
     );
   }
   return (
     <div className="kvw-qr">
       <ServerQr api={api} qrUrl={qrUrl} />
-      <div className="kvw-hint">Scan this QR from another phone with any UPI app.</div>
+      <div className="kvw-hint">{t('wallet.scanThisQrFromAnotherPhone')}</div>
     </div>
   );
 }

@@ -22,9 +22,11 @@ import {
 import { TxArrow } from './walletParts';
 import './wallet.css';
 import { ScreenBackButton } from '../core/ui/ScreenBackButton';
+import { t, useLanguage } from '../core/i18n';
 
 /** Every deposit claim and withdrawal request of the user, with the cancellation of pending ones. */
 export function WalletHistoryScreen() {
+  useLanguage();
   const { api } = useHandedDown(WalletSlot);
   const refreshBalance = useRefreshBalance();
   const mounted = useMounted();
@@ -61,8 +63,8 @@ export function WalletHistoryScreen() {
         header: title,
         message: text,
         buttons: [
-          { text: 'Keep', role: 'cancel' },
-          { text: 'Cancel request', role: 'confirm', cssClass: 'kvw-danger' },
+          { text: t('wallet.keep'), role: 'cancel' },
+          { text: t('wallet.cancelRequest'), role: 'confirm', cssClass: 'kvw-danger' },
         ],
         onDidDismiss: (e) => resolve(e.detail.role === 'confirm'),
       });
@@ -75,7 +77,7 @@ export function WalletHistoryScreen() {
       await api.cancelWalletRequest(tx.id);
       if (mounted()) {
         refreshBalance();
-        MessageBar.show({ message: 'Request cancelled', tone: 'success' });
+        MessageBar.show({ message: t('wallet.requestCancelled'), tone: 'success' });
         await load();
       }
     } catch (e) {
@@ -101,7 +103,7 @@ export function WalletHistoryScreen() {
         <div key={tx.id} className="kvw-card" data-testid={`wallet-tx-${tx.id}`}>
           <div className="kvw-row-between">
             <span>
-              <TxArrow tx={tx} /> {tx.isDeposit ? 'Deposit' : 'Withdrawal'}
+              <TxArrow tx={tx} /> {tx.isDeposit ? t('wallet.deposit') : t('wallet.withdrawal')}
             </span>
             <span className="kvw-strong">{tx.shownAmount}</span>
           </div>
@@ -119,7 +121,7 @@ export function WalletHistoryScreen() {
                 <IonSpinner name="crescent" />
               ) : (
                 <button type="button" className="kvw-danger-link" onClick={() => void cancel(tx)}>
-                  Cancel request
+                  {t('wallet.cancelRequest')}
                 </button>
               )}
             </div>
@@ -133,7 +135,7 @@ export function WalletHistoryScreen() {
       error={error}
       items={items === null ? null : shown}
       onRetry={() => void load()}
-      emptyText="No requests yet"
+      emptyText={t('wallet.noRequestsYet')}
       testId="wallet-history"
     >
       {rows()}
@@ -145,7 +147,7 @@ export function WalletHistoryScreen() {
       <IonHeader className="ion-no-border">
         <IonToolbar className="kvw-toolbar">
           <ScreenBackButton />
-          <IonTitle>Deposits &amp; Withdrawals</IonTitle>
+          <IonTitle>{t('wallet.depositsAndWithdrawals')}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="kvw-content">

@@ -13,9 +13,11 @@ import { useAccountFigures } from '../trading/useBalance';
 import { checkWithdrawal, maxAmountText, type PayoutMethod, type WithdrawForm } from './withdrawRules';
 import './wallet.css';
 import { ScreenBackButton } from '../core/ui/ScreenBackButton';
+import { t, useLanguage } from '../core/i18n';
 
 /** Asks for wallet money to be paid out to a UPI ID or a bank account. */
 export function WithdrawScreen() {
+  useLanguage();
   const mounted = useMounted();
   const { api } = useHandedDown(WalletSlot);
   const refreshBalance = useRefreshBalance();
@@ -47,7 +49,7 @@ export function WithdrawScreen() {
       await api.withdrawTo(check.amount, check.paymentDetails);
       if (mounted()) {
         refreshBalance();
-        MessageBar.show({ message: 'Withdrawal request sent. It will be paid after admin approval.', tone: 'success' });
+        MessageBar.show({ message: t('wallet.withdrawalRequestSentItWillBe'), tone: 'success' });
         Navigator.pop();
       }
     } catch (e) {
@@ -74,21 +76,21 @@ export function WithdrawScreen() {
       <IonHeader className="ion-no-border">
         <IonToolbar className="kvw-toolbar">
           <ScreenBackButton />
-          <IonTitle>Withdraw</IonTitle>
+          <IonTitle>{t('wallet.withdraw')}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="kvw-content">
         <div className="kvw-column">
           <div className="kvw-card">
             <div className="kvw-row-between">
-              <span className="kvw-caption">Amount (₹)</span>
+              <span className="kvw-caption">{t('wallet.amount')}</span>
               <button
                 type="button"
                 className="kvw-link"
                 data-testid="withdraw-max"
                 onClick={() => balance !== null && set({ amountText: maxAmountText(balance) })}
               >
-                {`Available ${Fmt.money(balance)}  MAX`}
+                {t('wallet.availableBalanceMax', { balance: Fmt.money(balance) })}
               </button>
             </div>
             <div className="kvw-amount-field kvw-amount-large">
@@ -102,7 +104,7 @@ export function WithdrawScreen() {
               />
             </div>
           </div>
-          <div className="kvw-strong">Send to</div>
+          <div className="kvw-strong">{t('wallet.sendTo')}</div>
           <div className="kvw-tabs">
             {choice('UPI', 'UPI ID')}
             {choice('BANK', 'Bank account')}
@@ -112,7 +114,7 @@ export function WithdrawScreen() {
               <input
                 className="kvw-field"
                 inputMode="email"
-                placeholder="UPI ID (e.g. name@okaxis)"
+                placeholder={t('wallet.upiIdEGNameOkaxis')}
                 value={form.upiId}
                 onChange={(e) => set({ upiId: e.target.value })}
               />
@@ -120,21 +122,21 @@ export function WithdrawScreen() {
               <>
                 <input
                   className="kvw-field"
-                  placeholder="Account holder name"
+                  placeholder={t('wallet.accountHolderName')}
                   value={form.holder}
                   onChange={(e) => set({ holder: e.target.value })}
                 />
                 <input
                   className="kvw-field"
                   inputMode="numeric"
-                  placeholder="Account number"
+                  placeholder={t('wallet.accountNumber')}
                   value={form.accountNumber}
                   onChange={(e) => set({ accountNumber: e.target.value })}
                 />
                 <input
                   className="kvw-field"
                   autoCapitalize="characters"
-                  placeholder="IFSC code"
+                  placeholder={t('wallet.ifscCode')}
                   value={form.ifsc}
                   onChange={(e) => set({ ifsc: e.target.value })}
                 />
@@ -142,9 +144,9 @@ export function WithdrawScreen() {
             )}
           </div>
           <button type="button" className="kvw-submit" disabled={busy} onClick={() => void submit()}>
-            {busy ? <IonSpinner name="crescent" className="kvw-dark-spinner" /> : 'Request withdrawal'}
+            {busy ? <IonSpinner name="crescent" className="kvw-dark-spinner" /> : t('wallet.requestWithdrawal')}
           </button>
-          <div className="kvw-small">Withdrawals are paid manually after admin verification.</div>
+          <div className="kvw-small">{t('wallet.withdrawalsArePaidManuallyAfterAdmin')}</div>
         </div>
       </IonContent>
     </IonPage>

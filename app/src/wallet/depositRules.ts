@@ -3,6 +3,7 @@
 import { typedDecimal } from '../core/api/json';
 import { Fmt } from '../core/format/fmt';
 import { TradeRules } from '../trading/tradeRules';
+import { t } from '../core/i18n';
 
 export const MAX_DEPOSIT = 10_000_000;
 export const QUICK_AMOUNTS = [1000, 5000, 10000, 25000] as const;
@@ -56,31 +57,33 @@ export function amountMismatch(typed: number | null, scanned: number | null): bo
 /** The line under the amount field. */
 export function amountHint(amount: number | null): string {
   return amount === null
-    ? 'Enter the exact amount you paid'
-    : `${Fmt.inr(amount)} will be added to your wallet after verification`;
+    ? t('wallet.enterTheExactAmountYouPaid')
+    : t('wallet.amountWillBeAddedToYour', { amount: Fmt.inr(amount) });
 }
 
 export function payButtonLabel(amount: number | null): string {
-  return amount === null ? 'Pay with UPI app' : `Pay ${Fmt.inr(amount)} with UPI app`;
+  return amount === null ? t('wallet.payWithUpiApp') : t('wallet.payAmountWithUpiApp', { amount: Fmt.inr(amount) });
 }
 
 /** The first fault of a claim about to be sent, as its message, or null when it may be sent. */
 export function depositProblem(amount: number | null, reference: string, hasProof: boolean): string | null {
-  if (amount === null || !(amount > 0)) return 'Enter the amount you paid';
-  if (amount < TradeRules.minDeposit) return `Minimum deposit is ${Fmt.inr(TradeRules.minDeposit)}`;
-  if (amount > MAX_DEPOSIT) return `Maximum deposit is ${Fmt.inr(MAX_DEPOSIT)} per request`;
-  if (reference.length <= 5) return 'Enter the UTR / UPI reference number';
-  if (!hasProof) return 'Upload the payment screenshot';
+  if (amount === null || !(amount > 0)) return t('wallet.enterTheAmountYouPaid');
+  if (amount < TradeRules.minDeposit) return t('wallet.minimumDepositIsValue0', { value0: Fmt.inr(TradeRules.minDeposit) });
+  if (amount > MAX_DEPOSIT) return t('wallet.maximumDepositIsMaxDepositPer', { MAX_DEPOSIT: Fmt.inr(MAX_DEPOSIT) });
+  if (reference.length <= 5) return t('wallet.enterTheUtrUpiReferenceNumber');
+  if (!hasProof) return t('wallet.uploadThePaymentScreenshot');
   return null;
 }
 
 export function depositSubmittedText(amount: number, reference: string): string {
-  return `${Fmt.inr(amount)} is pending verification.\nUTR ${reference}\n\nYour wallet is credited once the admin approves it.`;
+  return t('wallet.amountIsPendingVerificationUtrReference', { amount: Fmt.inr(amount), reference });
 }
 
 export type PayMethod = 'UPI' | 'QR' | 'BANK';
 
-export const METHOD_LABELS: Record<PayMethod, string> = { UPI: 'UPI ID', QR: 'Scan QR', BANK: 'Bank transfer' };
+export function methodLabel(method: PayMethod): string {
+  return t(`wallet.method${method}`);
+}
 
 /** The methods the operator's details allow, in the order the tabs show them. */
 export function offeredMethods(s: { hasUpi: boolean; hasQr: boolean; hasBank: boolean }): PayMethod[] {

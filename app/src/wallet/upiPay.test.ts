@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { UrlLauncher } from '../core/platform/urlLauncher';
 import { MessageBar } from '../core/ui/MessageBar';
-import { NO_UPI_APP, payWithUpiApp } from './upiPay';
+import { payWithUpiApp } from './upiPay';
 
 afterEach(() => {
   UrlLauncher.use(null);
@@ -22,6 +22,6 @@ describe('payWithUpiApp', () => {
     await payWithUpiApp('shop@okaxis', null, null, () => false);
     expect(MessageBar.current).toBeNull();
     await payWithUpiApp('shop@okaxis', null, null, () => true);
-    expect(MessageBar.current).toMatchObject({ message: NO_UPI_APP, tone: 'error' });
+    expect(MessageBar.current).toMatchObject({ message: 'No UPI app found. Copy the UPI ID and pay manually.', tone: 'error' });
   });
 });

@@ -1,10 +1,9 @@
 // Hands a deposit's UPI link to a payment app on the phone.
 
+import { t } from '../core/i18n';
 import { UrlLauncher } from '../core/platform/urlLauncher';
 import { MessageBar } from '../core/ui/MessageBar';
 import { upiPayLink } from './upiLink';
-
-export const NO_UPI_APP = 'No UPI app found. Copy the UPI ID and pay manually.';
 
 /** Opens the link of a payment to `pa`; when nothing could open it, says so in red. */
 export async function payWithUpiApp(
@@ -14,5 +13,5 @@ export async function payWithUpiApp(
   stillShown: () => boolean,
 ): Promise<void> {
   const opened = await UrlLauncher.open(upiPayLink(pa, pn, amountInr));
-  if (!opened && stillShown()) MessageBar.show({ message: NO_UPI_APP, tone: 'error' });
+  if (!opened && stillShown()) MessageBar.show({ message: t('wallet.noUpiApp'), tone: 'error' });
 }

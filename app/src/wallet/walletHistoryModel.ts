@@ -2,6 +2,7 @@
 
 import { Fmt } from '../core/format/fmt';
 import type { WalletTx } from './models';
+import { t } from '../core/i18n';
 
 export type HistoryFilter = 'ALL' | 'DEPOSIT' | 'WITHDRAWAL';
 
@@ -29,7 +30,7 @@ export function statusColour(status: string): string {
 /** Method, reference and (for a withdrawal) the payout line, joined with " • "; null when none. */
 export function detailLine(tx: WalletTx): string | null {
   const parts: string[] = [];
-  if (tx.method !== null && tx.method !== '') parts.push(tx.method === 'BANK' ? 'Bank transfer' : tx.method);
+  if (tx.method !== null && tx.method !== '') parts.push(tx.method === 'BANK' ? t('wallet.bankTransfer') : tx.method);
   if (tx.utr !== null && tx.utr !== '') parts.push(`UTR ${tx.utr}`);
   if (!tx.isDeposit && tx.paymentDetails !== null && tx.paymentDetails !== '') parts.push(tx.paymentDetails);
   return parts.length === 0 ? null : parts.join(' • ');
@@ -41,7 +42,7 @@ export function rejectionReason(tx: WalletTx): string | null {
 
 export function cancelDialog(tx: WalletTx): { title: string; text: string } {
   return {
-    title: `Cancel this ${tx.isDeposit ? 'deposit' : 'withdrawal'}?`,
-    text: `${tx.shownAmount} request from ${Fmt.dateTime(tx.createdAt)}.`,
+    title: t('wallet.cancelThisValue0', { kind: tx.isDeposit ? 'deposit' : 'withdrawal' }),
+    text: t('wallet.shownamountRequestFromValue1', { shownAmount: tx.shownAmount, value1: Fmt.dateTime(tx.createdAt) }),
   };
 }

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Clipboard } from '../core/platform/clipboard';
 import { MessageBar } from '../core/ui/MessageBar';
 import type { WalletTx } from './models';
+import { t, useLanguage } from '../core/i18n';
 
 /** A numbered step heading: an amber disc with the number, then the title. */
 export function StepHeading({ n, title }: { n: number; title: string }) {
@@ -25,6 +26,7 @@ export function Card({ children, testId }: { children: ReactNode; testId?: strin
 
 /** A label and its value; with `copy`, an icon that puts the value on the clipboard. */
 export function CopyRow({ label, value, copy = true }: { label: string; value: string | null; copy?: boolean }) {
+  useLanguage();
   const shown = value ?? '-';
   return (
     <div className="kvw-copy-row" data-testid={`copy-row-${label}`}>
@@ -34,10 +36,14 @@ export function CopyRow({ label, value, copy = true }: { label: string; value: s
         <button
           type="button"
           className="kvw-icon-button"
-          aria-label={`Copy ${label}`}
-          onClick={() => void Clipboard.copy(value).then(() => MessageBar.show({ message: `${label} copied`, tone: 'success' }))}
+          aria-label={t('wallet.copyLabel', { label })}
+          onClick={() =>
+            void Clipboard.copy(value).then(() =>
+              MessageBar.show({ message: t('wallet.labelCopied', { label }), tone: 'success' }),
+            )
+          }
         >
-          <IonIcon icon={copyOutline} />
+          <IonIcon aria-hidden="true" icon={copyOutline} />
         </button>
       ) : null}
     </div>
@@ -48,6 +54,7 @@ export function CopyRow({ label, value, copy = true }: { label: string; value: s
 export function TxArrow({ tx }: { tx: WalletTx }) {
   return (
     <IonIcon
+      aria-hidden="true"
       className={tx.isDeposit ? 'kvw-arrow kvw-arrow-in' : 'kvw-arrow kvw-arrow-out'}
       icon={tx.isDeposit ? arrowDownOutline : arrowUpOutline}
     />

@@ -3,6 +3,7 @@
 import { typedDecimal } from '../core/api/json';
 import { Fmt } from '../core/format/fmt';
 import { TradeRules } from '../trading/tradeRules';
+import { t } from '../core/i18n';
 
 export const MAX_WITHDRAWAL = 10_000_000;
 const UPI_ID = /^[\w.-]{2,}@[a-zA-Z]{2,}$/;
@@ -32,7 +33,7 @@ export function withdrawAmountOf(text: string): number | null {
 }
 
 export function payoutDetails(form: WithdrawForm, amount: number): string {
-  const head = `Pay ${Fmt.inr(amount)} • `;
+  const head = t('wallet.payAmount', { amount: Fmt.inr(amount) });
   if (form.method === 'UPI') return `${head}UPI: ${form.upiId.trim()}`;
   return `${head}Bank: ${form.holder.trim()} / A/c ${form.accountNumber.trim()} / IFSC ${form.ifsc.trim().toUpperCase()}`;
 }
@@ -43,17 +44,18 @@ export type WithdrawCheck = { ok: true; amount: number; paymentDetails: string }
 export function checkWithdrawal(form: WithdrawForm, balance: number | null): WithdrawCheck {
   const fail = (message: string): WithdrawCheck => ({ ok: false, message });
   const amount = withdrawAmountOf(form.amountText);
-  if (amount === null || !(amount > 0)) return fail('Enter an amount');
-  if (amount < TradeRules.minWithdraw) return fail(`Minimum withdrawal is ${Fmt.inr(TradeRules.minWithdraw)}`);
-  if (balance !== null && amount > balance + 0.000001) return fail('Amount exceeds your balance');
-  if (amount > MAX_WITHDRAWAL) return fail('Maximum withdrawal is ₹1,00,00,000 per request');
+  if (amount === null || !(amount > 0)) return fail(t('wallet.enterAnAmount'));
+  if (amount < TradeRules.minWithdraw)
+    return fail(t('wallet.minimumWithdrawalIsValue0', { value0: Fmt.inr(TradeRules.minWithdraw) }));
+  if (balance !== null && amount > balance + 0.000001) return fail(t('wallet.amountExceedsYourBalance'));
+  if (amount > MAX_WITHDRAWAL) return fail(t('wallet.maximumWithdrawalIs10000'));
   if (form.method === 'UPI') {
-    if (!UPI_ID.test(form.upiId.trim())) return fail('Enter a valid UPI ID (e.g. name@okaxis)');
+    if (!UPI_ID.test(form.upiId.trim())) return fail(t('wallet.enterAValidUpiIdE'));
   } else {
     if (form.holder.trim() === '' || form.accountNumber.trim().length < 6) {
-      return fail('Enter account holder name and account number');
+      return fail(t('wallet.enterAccountHolderNameAndAccount'));
     }
-    if (!IFSC.test(form.ifsc.trim().toUpperCase())) return fail('Enter a valid IFSC (e.g. HDFC0001234)');
+    if (!IFSC.test(form.ifsc.trim().toUpperCase())) return fail(t('wallet.enterAValidIfscEG'));
   }
   return { ok: true, amount, paymentDetails: payoutDetails(form, amount) };
 }

@@ -1,10 +1,12 @@
 import { Type, type Static } from '@sinclair/typebox';
 import {
+  BasketLegField,
   FeedField,
   GreeksField,
   OptionChainField,
   OptionCloseField,
   OptionConfigField,
+  OptionBasketField,
   OptionLegField,
   OptionPositionField,
   OptionUnderlyingField,
@@ -84,10 +86,25 @@ export const OptionChainReply = Type.Object({
       [StrikeRowField.pe]: OptionLegReply,
     }),
   ),
+  /**
+   * Figures of the whole expiry, computed on every strike the server lists for it (not only those
+   * sent), so they do not change with the number of strikes asked for.
+   * Put-call ratio: total put OI over total call OI, two decimals; null when no call has OI.
+   */
+  [OptionChainField.pcr]: Nullable(Type.Number()),
+  /** The strike at which option writers would pay the least at expiry; null when no strike has OI. */
+  [OptionChainField.maxPain]: Nullable(Type.Number()),
+  /** Mean implied volatility of the at-the-money call and put, percent (like each leg's `iv`). */
+  [OptionChainField.atmIv]: Type.Number(),
+  /** Calendar days left to the expiry cut-off, with a fraction (0.25 = six hours); 0 once it has passed. */
+  [OptionChainField.daysToExpiry]: Type.Number(),
 });
 export type OptionChainReply = Static<typeof OptionChainReply>;
 
 const nullableNumber = Nullable(Type.Number());
+
+/** The most legs one basket order holds (an iron condor has four). */
+export const MAX_BASKET_LEGS = 6;
 
 /**
  * An option position, open or closed: money in rupees, premiums per unit. The live valuation keys are
@@ -126,6 +143,8 @@ export const OptionPositionReply = Type.Object({
   [OptionPositionField.pnlInr]: nullableNumber,
   [OptionPositionField.pnl]: nullableNumber,
   [OptionPositionField.closedAt]: Nullable(Type.String()),
+  /** The basket order that opened the position with its other legs; null for a single order. */
+  [OptionPositionField.basketId]: Nullable(Type.Integer()),
 });
 export type OptionPositionReply = Static<typeof OptionPositionReply>;
 
@@ -164,6 +183,27 @@ export const Options = {
       stopLoss: premiumLevel,
     }),
     response: { 200: OptionPositionReply },
+  },
+  /**
+   * Several legs opened at market together or not at all, with the "Idempotency-Key" header as the
+   * single order takes it (each leg's own key is derived from it, so a retried basket answers the
+   * positions it opened and pays nothing twice). A refusal is one sentence; when one leg is at fault
+   * it starts with that leg, numbered from 1: "Leg 2 (NIFTY 24500 CE): …".
+   */
+  basket: {
+    body: Type.Object({
+      [OptionBasketField.legs]: CheckedByHandler(
+        `1 to ${MAX_BASKET_LEGS} legs, each { ${BasketLegField.instrumentId}, ${BasketLegField.side}, ${BasketLegField.lots}, ${BasketLegField.lotQty} } as a single order takes them`,
+      ),
+      [OptionBasketField.takeProfit]: CheckedByHandler(
+        'rupees above 0: the profit of the whole basket at which every leg closes, or null for none',
+      ),
+      [OptionBasketField.stopLoss]: CheckedByHandler(
+        'rupees above 0: the loss of the whole basket at which every leg closes, or null for none',
+      ),
+    }),
+    /** The positions opened, in the order of the legs. */
+    response: { 200: Type.Array(OptionPositionReply) },
   },
   positions: { response: { 200: Type.Array(OptionPositionReply) } },
   history: {

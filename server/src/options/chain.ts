@@ -4,7 +4,8 @@ import { HttpError } from '../errors.js';
 import { MarketView } from '../market/marketView.js';
 import { chartKeyOf, displayNameOf, instrumentIdOf, symbolOf, type OptionContract, type OptionType } from './contracts.js';
 import { FEED_DOWN_ERROR, feedDown } from './feed.js';
-import { legQuote, PREMIUM_TICK, underlyingKeyOf, underlyingPriceAt } from './quotes.js';
+import { maxPain, putCallRatio } from '@kovalta/contract/options';
+import { expiryOpenInterest, legQuote, PREMIUM_TICK, underlyingKeyOf, underlyingPriceAt } from './quotes.js';
 import {
   expiryEnd,
   listedExpiries,
@@ -76,6 +77,18 @@ function legJson(ctx: AppContext, view: MarketView, c: OptionContract, down: boo
   };
 }
 
+const DAY_MS = 86_400_000;
+
+/** The strikes of an expiry around the money, lowest first: `count` either side, none at or below 0. */
+function strikesAround(u: OptionUnderlying, atm: number, count: number): number[] {
+  const out: number[] = [];
+  for (let i = -count; i <= count; i += 1) {
+    const strike = round(atm + i * u.strikeStep, 2);
+    if (strike > 0) out.push(strike);
+  }
+  return out;
+}
+
 /** The chain of one expiry: `strikes` strikes either side of the money, lowest first. */
 export function chainJson(ctx: AppContext, name: string, expiryArg: string, strikes: number): OptionChainReply {
   const u = underlyingOrFail(name);
@@ -89,13 +102,13 @@ export function chainJson(ctx: AppContext, name: string, expiryArg: string, stri
   const down = feedDown(ctx.db);
   const spot = underlyingPriceAt(ctx.config.seed, u, expiry, state.pricedAtMs);
   const atm = atmStrikeOf(u, spot);
-  const rows: OptionChainReply['strikes'] = [];
-  for (let i = -strikes; i <= strikes; i += 1) {
-    const strike = round(atm + i * u.strikeStep, 2);
-    if (strike <= 0) continue;
+  const rows = strikesAround(u, atm, strikes).map((strike) => {
     const leg = (type: OptionType) => legJson(ctx, view, { underlying: u, expiry, strike, type }, down);
-    rows.push({ strike, ce: leg('CE'), pe: leg('PE') });
-  }
+    return { strike, ce: leg('CE'), pe: leg('PE') };
+  });
+  const atmRow = rows.find((r) => r.strike === atm) ?? rows[0];
+  // Every strike the server lists for the expiry, whatever part of it this chain shows.
+  const oi = expiryOpenInterest(ctx, view, u, expiry, strikesAround(u, atm, MAX_STRIKES));
   return {
     underlying: u.name,
     segment: u.segment,
@@ -116,5 +129,9 @@ export function chainJson(ctx: AppContext, name: string, expiryArg: string, stri
     expiry_cutoff: clockText(istParts(expiryEnd(u, expiry)).minuteOfDay),
     source: 'sandbox',
     strikes: rows,
+    pcr: putCallRatio(oi),
+    max_pain: maxPain(oi),
+    atm_iv: atmRow === undefined ? 0 : round((atmRow.ce.iv + atmRow.pe.iv) / 2, 2),
+    days_to_expiry: round(Math.max(0, expiryEnd(u, expiry) - view.nowMs) / DAY_MS, 2),
   };
 }

@@ -4,7 +4,8 @@ import { roundMoney } from '@kovalta/contract/rules';
 import { HttpError } from '../errors.js';
 import { notifyUser } from '../inbox/notifications.js';
 import { optionClosedNotice } from '../inbox/positionNotices.js';
-import { lotPricePaise, units } from '../futures/lotPrice.js';
+import { units } from '../futures/lotPrice.js';
+import { optionLegCostPaise } from '@kovalta/contract/options';
 import { MarketView } from '../market/marketView.js';
 import { moneyTransaction, paiseToInr, paiseToRupees, requireMoneyTransaction, rupeesToPaise } from '../money.js';
 import { checkLevelBand, checkLevelSides } from '../trading/levels.js';
@@ -30,6 +31,7 @@ export const OPTION_NOT_FOUND = 'This option position does not exist.';
 export const OPTION_CLOSED = 'This option position is already closed.';
 export const NO_CONTRACT = 'This option contract does not exist.';
 export const SELL_DISABLED = 'Selling options is not enabled.';
+export const KEY_REUSED = 'This idempotency key was already used for a different order.';
 
 function contractOrFail(id: number): OptionContract {
   const c = contractOfId(id);
@@ -38,7 +40,7 @@ function contractOrFail(id: number): OptionContract {
 }
 
 /** Prices must be live and the exchange open for any trade at market. */
-function requireTradable(ctx: AppContext, view: MarketView, c: OptionContract, then: string): void {
+export function requireTradable(ctx: AppContext, view: MarketView, c: OptionContract, then: string): void {
   const state = view.state(c.underlying.exchange);
   if (!state.open) throw new HttpError(400, `${c.underlying.name} options: the market is closed (${state.reason}). ${then}`);
   if (feedDown(ctx.db)) throw new HttpError(503, FEED_DOWN_REFUSAL);
@@ -49,8 +51,8 @@ function requireTradable(ctx: AppContext, view: MarketView, c: OptionContract, t
  * when there is none), times the lots, as the order sheet shows it.
  */
 export function sellMarginPaise(ctx: AppContext, c: OptionContract, spot: number, lots: number): number {
-  const base = spot > 0 ? spot : c.strike;
-  return lots * lotPricePaise(base * units(1, lotSizeOf(c.underlying, c.expiry)), ctx.config.trading.lotPrice);
+  const leg = { side: 'SELL', lots, lotSize: lotSizeOf(c.underlying, c.expiry), fill: 0, spot, strike: c.strike } as const;
+  return optionLegCostPaise(leg, ctx.config.trading.lotPrice, 0).marginPaise;
 }
 
 function checkLevels(input: OptionOrderInput, fill: number): void {
@@ -95,17 +97,22 @@ function fillOptionOrder(
     if (earlier !== undefined) {
       // The same key for another order is a client mistake; answering the first order would hide it.
       const same = earlier.instrument_id === input.instrumentId && earlier.side === input.side && earlier.lots === input.lots;
-      if (!same) throw new HttpError(409, 'This idempotency key was already used for a different order.');
+      if (!same) throw new HttpError(409, KEY_REUSED);
       return positionJson(ctx, view, earlier);
     }
   }
   const c = checkOptionOrder(ctx, view, input);
   requireTradable(ctx, view, c, 'Orders are accepted when it trades.');
-  const q = legQuote(ctx, view, c, false);
-  const buy = input.side === 'BUY';
-  const fill = buy ? q.ask : q.bid;
-  if (!(fill > 0)) throw new HttpError(400, buy ? 'No sellers right now.' : 'No buyers right now.');
+  const fill = marketFillOf(ctx, view, c, input.side);
   return openOptionJson(ctx, view, openOptionAt(ctx, view, userId, c, input, fill, clientKey));
+}
+
+/** The premium an order at market fills at now: a buy at the ask, a sell at the bid. */
+export function marketFillOf(ctx: AppContext, view: MarketView, c: OptionContract, side: OptionOrderInput['side']): number {
+  const q = legQuote(ctx, view, c, false);
+  const fill = side === 'BUY' ? q.ask : q.bid;
+  if (!(fill > 0)) throw new HttpError(400, side === 'BUY' ? 'No sellers right now.' : 'No buyers right now.');
+  return fill;
 }
 
 /** The checks of an option order that hold whatever the price, so an order that waits is checked alike. */
@@ -139,6 +146,7 @@ export function openOptionAt(
   input: OptionOrderInput,
   fill: number,
   clientKey: string | null,
+  basketId: number | null = null,
 ): OptionPositionRow {
   requireMoneyTransaction(ctx);
   const u = c.underlying;
@@ -150,9 +158,9 @@ export function openOptionAt(
   const lotSize = lotSizeOf(u, c.expiry);
   const quantity = units(input.lots, lotSize);
   const premiumPaise = rupeesToPaise(fill * quantity);
-  const feePaise = input.lots * trading.feePerLotPaise;
   const spot = underlyingPriceAt(ctx.config.seed, u, c.expiry, view.state(u.exchange).pricedAtMs);
-  const marginPaise = buy ? premiumPaise : sellMarginPaise(ctx, c, spot, input.lots);
+  const leg = { side: input.side, lots: input.lots, lotSize, fill, spot, strike: c.strike };
+  const { marginPaise, feePaise } = optionLegCostPaise(leg, trading.lotPrice, trading.feePerLotPaise);
   const nowIso = new Date(view.nowMs).toISOString();
 
   // Like futures: each open position costs every valuation of the account and every risk pass.
@@ -190,6 +198,7 @@ export function openOptionAt(
     stop_loss: input.stopLoss,
     client_key: clientKey,
     opened_at: nowIso,
+    basket_id: basketId,
   });
   if (feePaise > 0) changeBalance(ctx, userId, -feePaise, 'option_fee', position.id);
   if (buy) {
@@ -200,7 +209,7 @@ export function openOptionAt(
   return position;
 }
 
-function positionJson(ctx: AppContext, view: MarketView, row: OptionPositionRow): OptionPositionReply {
+export function positionJson(ctx: AppContext, view: MarketView, row: OptionPositionRow): OptionPositionReply {
   return row.status === 'OPEN' ? openOptionJson(ctx, view, row) : closedOptionJson(row);
 }
 
@@ -328,5 +337,10 @@ export function setOptionLevels(
 /** The position's loss has reached the loss limit: a share of the premium paid (buy) or margin (sell). */
 export function atLossLimit(ctx: AppContext, row: OptionPositionRow, pnlPaise: number): boolean {
   // The position's own square-off: its loss has reached the limit percentage of what it put up.
-  return pnlPaise < 0 && -pnlPaise * 100 >= ctx.config.trading.maxLossPct * row.margin_paise;
+  return reachesLossLimit(ctx, pnlPaise, row.margin_paise);
+}
+
+/** A loss that has reached the loss limit percentage of what was put up for it (exact in whole paise). */
+export function reachesLossLimit(ctx: AppContext, pnlPaise: number, putUpPaise: number): boolean {
+  return pnlPaise < 0 && -pnlPaise * 100 >= ctx.config.trading.maxLossPct * putUpPaise;
 }

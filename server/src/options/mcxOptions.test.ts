@@ -2,7 +2,7 @@ import { roundMoney } from '@kovalta/contract/rules';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/harness.js';
 import { contractPriceAt } from '../market/quotes.js';
-import { intrinsic } from './pricing.js';
+import { intrinsic } from '@kovalta/contract/options';
 import { underlyingPriceAt } from './quotes.js';
 import { runOptionRiskCheck } from './risk.js';
 import { atmRow, chainOf, ist, newUser, order } from './testKit.js';

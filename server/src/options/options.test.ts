@@ -5,6 +5,7 @@ import { setOverride } from '../market/marketState.js';
 import { rupeesToPaise } from '../money.js';
 import { balancePaise } from '../wallet/ledger.js';
 import { setFeedDown } from './feed.js';
+import { maxPain, putCallRatio } from '@kovalta/contract/options';
 import { atmRow, chainOf, ist, newUser, order, type Chain } from './testKit.js';
 
 let s: TestServer;
@@ -102,6 +103,23 @@ describe('underlyings and chains', () => {
     const bad = await get(s, '/options/chain?underlying=NIFTY&expiry=2026-12-23', user.auth);
     expect(bad.status).toBe(400);
     expect(bad.body.error).toMatch(/no options expiring on 2026-12-23/);
+  });
+
+  it('sends the figures of the whole expiry: PCR and max pain of its OI, ATM IV and days to the cut-off', async () => {
+    const whole = await get(s, '/options/chain?underlying=NIFTY&expiry=2026-12-29&strikes=50', user.auth);
+    const few = await get(s, '/options/chain?underlying=NIFTY&expiry=2026-12-29&strikes=3', user.auth);
+    const chain = whole.body as unknown as Chain;
+    const oi = chain.strikes.map((r) => ({ strike: r.strike, callOi: r.ce.oi, putOi: r.pe.oi }));
+    const atm = atmRow(chain);
+    const figures = { pcr: putCallRatio(oi), max_pain: maxPain(oi) };
+    expect(figures.pcr).toBeGreaterThan(0);
+    expect(chain).toMatchObject({ ...figures, atm_iv: Math.round(((atm.ce.iv + atm.pe.iv) / 2) * 100) / 100 });
+    expect(few.body).toMatchObject(figures);
+    // Monday 11:00 to the Tuesday after next at 15:30: eight days and four and a half hours.
+    expect(chain.days_to_expiry).toBe(8.19);
+    s.clock.set(ist('2026-12-29T12:00:00'));
+    const later = await newUser(s, '9876543211');
+    expect((await chainOf(s, later.auth, 'NIFTY', '2026-12-29')).days_to_expiry).toBe(0.15);
   });
 
   it('keeps the chain of a closed exchange live (not stale): the market is closed, the feed is not down', async () => {

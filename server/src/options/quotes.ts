@@ -5,7 +5,8 @@ import type { MarketView } from '../market/marketView.js';
 import { contractPriceAt, expiryAt, roundToTick, spotPriceAt } from '../market/quotes.js';
 import { contractOfChartKey, instrumentIdOf, type OptionContract } from './contracts.js';
 import { feedDown } from './feed.js';
-import { greeks, premium, smileVol, type Greeks } from './pricing.js';
+import { greeks, premium, type Greeks } from '@kovalta/contract/options';
+import { smileVol } from './smile.js';
 import { expiryEnd, lotSizeOf, type OptionUnderlying } from './underlyings.js';
 
 export const PREMIUM_TICK = 0.05;
@@ -96,6 +97,25 @@ function openInterest(seed: string, c: OptionContract, spot: number, date: strin
   const near = Math.exp(-(((c.strike - spot) / width) ** 2));
   const lots = Math.round((200 + 4_000 * near) * (0.6 + 0.8 * hash(`${seed}|oi|${instrumentIdOf(c)}|${date}`)));
   return lots * lotSizeOf(u, c.expiry);
+}
+
+/**
+ * The open interest of every call and put of an expiry at the given strikes, at the view's instant, as
+ * their chain legs show it (without pricing them).
+ */
+export function expiryOpenInterest(
+  ctx: AppContext,
+  view: MarketView,
+  u: OptionUnderlying,
+  expiry: string,
+  strikes: readonly number[],
+): Array<{ strike: number; callOi: number; putOi: number }> {
+  const { seed } = ctx.config;
+  const at = view.state(u.exchange).pricedAtMs;
+  const spot = underlyingPriceAt(seed, u, expiry, at);
+  const date = istParts(at).date;
+  const oi = (strike: number, type: 'CE' | 'PE') => openInterest(seed, { underlying: u, expiry, strike, type }, spot, date);
+  return strikes.map((strike) => ({ strike, callOi: oi(strike, 'CE'), putOi: oi(strike, 'PE') }));
 }
 
 /** The instant whose price was the previous day's close, for the day change. */

@@ -30,25 +30,28 @@ export interface OptionPositionRow {
   client_key: string | null;
   opened_at: string;
   closed_at: string | null;
+  /** The basket order that opened it with other legs; null for a single order. */
+  basket_id: number | null;
 }
 
 export type NewOptionPosition = Omit<
   OptionPositionRow,
-  'id' | 'exit_price' | 'pnl_paise' | 'status' | 'settlement_spot' | 'closed_at'
->;
+  'id' | 'exit_price' | 'pnl_paise' | 'status' | 'settlement_spot' | 'closed_at' | 'basket_id'
+> & { basket_id?: number | null };
 
 export function insertOptionPosition(db: Database.Database, p: NewOptionPosition): OptionPositionRow {
   return db
     .prepare(
       `INSERT INTO option_positions
          (user_id, instrument_id, underlying, option_type, strike, expiry, side, lots, lot_size, quantity,
-          entry_price, margin_paise, premium_paise, premium_held_paise, fee_paise, take_profit, stop_loss, client_key, opened_at)
+          entry_price, margin_paise, premium_paise, premium_held_paise, fee_paise, take_profit, stop_loss, client_key, opened_at,
+          basket_id)
        VALUES (@user_id, @instrument_id, @underlying, @option_type, @strike, @expiry, @side, @lots, @lot_size,
           @quantity, @entry_price, @margin_paise, @premium_paise, @premium_held_paise, @fee_paise, @take_profit, @stop_loss,
-          @client_key, @opened_at)
+          @client_key, @opened_at, @basket_id)
        RETURNING *`,
     )
-    .get(p) as OptionPositionRow;
+    .get({ ...p, basket_id: p.basket_id ?? null }) as OptionPositionRow;
 }
 
 export function positionByClientKey(db: Database.Database, userId: number, key: string): OptionPositionRow | undefined {

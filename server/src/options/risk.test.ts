@@ -6,7 +6,7 @@ import { balancePaise } from '../wallet/ledger.js';
 import { settleOption } from './engine.js';
 import { setFeedDown } from './feed.js';
 import type { OptionPositionRow } from './repository.js';
-import { intrinsic } from './pricing.js';
+import { intrinsic } from '@kovalta/contract/options';
 import { underlyingPriceAt } from './quotes.js';
 import { openSoldOptionsRisk, runOptionRiskCheck, squareOffOptionsIn } from './risk.js';
 import { chainOf, ist, newUser, order, type Chain } from './testKit.js';

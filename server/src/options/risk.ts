@@ -2,11 +2,12 @@ import type { AppContext } from '../context.js';
 import { MarketView } from '../market/marketView.js';
 import { moneyTransaction } from '../money.js';
 import { feedDown } from './feed.js';
-import { intrinsic } from './pricing.js';
+import { intrinsic } from '@kovalta/contract/options';
 import { underlyingPriceAt } from './quotes.js';
 import { RISK_SLICE_MS } from '../futures/risk.js';
 import { accountsWithOpenOptions, openOptionPositionsOf, type OptionCloseStatus, type OptionPositionRow } from './repository.js';
 import { atLossLimit, settleOption } from './engine.js';
+import { basketCloses } from './basketRisk.js';
 import { expiryEnd } from './underlyings.js';
 import { contractOfRow, valuationOf } from './valuation.js';
 
@@ -40,7 +41,10 @@ function decide(ctx: AppContext, view: MarketView, row: OptionPositionRow, down:
   if (row.stop_loss !== null && (buy ? closePrice <= row.stop_loss : closePrice >= row.stop_loss)) {
     return { status: 'SL_HIT', exit: closePrice, settlementSpot: null };
   }
-  if (atLossLimit(ctx, row, pnlPaise)) return { status: 'LIQUIDATED', exit: closePrice, settlementSpot: null };
+  // A basket's leg is held to the limit with its other legs (see basketRisk), not alone: one leg of a
+  // hedged strategy closed by itself would leave the rest unhedged.
+  if (row.basket_id === null && atLossLimit(ctx, row, pnlPaise))
+    return { status: 'LIQUIDATED', exit: closePrice, settlementSpot: null };
   if (row.take_profit !== null && (buy ? closePrice >= row.take_profit : closePrice <= row.take_profit)) {
     return { status: 'TP_HIT', exit: closePrice, settlementSpot: null };
   }
@@ -48,7 +52,8 @@ function decide(ctx: AppContext, view: MarketView, row: OptionPositionRow, down:
 }
 
 /**
- * Queues the closes the rules call for among one account's open positions, oldest first. Each close
+ * Queues the closes the rules call for among one account's open positions: first the baskets whose
+ * whole result reached a level, then every other position, oldest first. Each close
  * is its own money transaction (they share the writer's next commit); the writer pushes the owner's
  * balance after it.
  */
@@ -58,9 +63,13 @@ function checkAccount(
   nowIso: string,
   down: boolean,
   userId: number,
-): Array<Promise<OptionRiskClose | null>> {
-  const pending: Array<Promise<OptionRiskClose | null>> = [];
+): Array<Promise<OptionRiskClose[] | OptionRiskClose | null>> {
+  const closing = new Set<number>();
+  const pending: Array<Promise<OptionRiskClose[] | OptionRiskClose | null>> = [
+    ...basketCloses(ctx, view, nowIso, down, userId, closing),
+  ];
   for (const row of openOptionPositionsOf(ctx.db, userId).reverse()) {
+    if (closing.has(row.id)) continue;
     try {
       const verdict = decide(ctx, view, row, down);
       if (verdict === null) continue;
@@ -78,8 +87,8 @@ function checkAccount(
   return pending;
 }
 
-async function settled(pending: Array<Promise<OptionRiskClose | null>>): Promise<OptionRiskClose[]> {
-  return (await Promise.all(pending)).filter((c) => c !== null);
+async function settled(pending: Array<Promise<OptionRiskClose[] | OptionRiskClose | null>>): Promise<OptionRiskClose[]> {
+  return (await Promise.all(pending)).flat().filter((c) => c !== null);
 }
 
 /**
@@ -102,7 +111,7 @@ export async function runOptionRiskCheckInSlices(ctx: AppContext, sliceMs: numbe
   const view = new MarketView(ctx);
   const nowIso = new Date(view.nowMs).toISOString();
   const down = feedDown(ctx.db);
-  const pending: Array<Promise<OptionRiskClose | null>> = [];
+  const pending: Array<Promise<OptionRiskClose[] | OptionRiskClose | null>> = [];
   let sliceStart = performance.now();
   for (const userId of accountsWithOpenOptions(ctx.db)) {
     if (!ctx.db.open) break;

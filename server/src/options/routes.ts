@@ -10,6 +10,8 @@ import { chainJson, DEFAULT_STRIKES, MAX_STRIKES, underlyingsJson } from './chai
 import { wholeListSerializer } from '../listReply.js';
 import { feedDown } from './feed.js';
 import { closeOptionAtMarket, OPTION_NOT_FOUND, placeOptionOrder, setOptionLevels } from './engine.js';
+import { placeBasket } from './basket.js';
+import { parseBasket } from './basketInput.js';
 import { clientKeyOf, parseLevelUpdate, parseOptionOrder } from './orderInput.js';
 import { closedOptionPositionsOf, openOptionPositionsOf } from './repository.js';
 import { closedOptionJson, openOptionJson } from './valuation.js';
@@ -61,6 +63,12 @@ export function registerOptionRoutes(app: FastifyInstance, ctx: AppContext): voi
     const user = callerOf(req);
     const input = parseOptionOrder(req.body);
     return placeOptionOrder(ctx, user.id, input, clientKeyOf(req.headers['idempotency-key']));
+  });
+
+  api.post('/options/basket', { schema: Options.basket }, async (req) => {
+    const user = callerOf(req);
+    const input = parseBasket(req.body);
+    return placeBasket(ctx, user.id, input, clientKeyOf(req.headers['idempotency-key']));
   });
 
   api.get('/options/positions', { schema: Options.positions, serializerCompiler: wholeListSerializer }, async (req) => {

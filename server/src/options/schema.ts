@@ -54,4 +54,24 @@ export const optionMigrations: Migration[] = [
     sql: `ALTER TABLE option_positions
             ADD COLUMN premium_held_paise INTEGER NOT NULL DEFAULT 0 CHECK (premium_held_paise >= 0);`,
   },
+  {
+    // Legs opened together by one basket order. A basket may carry levels on its whole result (in
+    // paise, fees included): reaching either closes every leg still open.
+    id: '0420_option_baskets',
+    sql: `
+      CREATE TABLE option_baskets (
+        id                INTEGER PRIMARY KEY,
+        user_id           INTEGER NOT NULL REFERENCES users (id),
+        -- The client's key of the basket order: a repeated basket answers its legs again.
+        client_key        TEXT,
+        take_profit_paise INTEGER CHECK (take_profit_paise > 0),
+        stop_loss_paise   INTEGER CHECK (stop_loss_paise > 0),
+        opened_at         TEXT    NOT NULL
+      );
+      CREATE UNIQUE INDEX option_baskets_client_key ON option_baskets (user_id, client_key)
+        WHERE client_key IS NOT NULL;
+      ALTER TABLE option_positions ADD COLUMN basket_id INTEGER REFERENCES option_baskets (id);
+      CREATE INDEX option_positions_basket ON option_positions (basket_id) WHERE basket_id IS NOT NULL;
+    `,
+  },
 ];

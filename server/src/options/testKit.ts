@@ -8,6 +8,7 @@ export interface Leg {
   bid: number;
   ask: number;
   iv: number;
+  oi: number;
   greeks: { delta: number; gamma: number; theta: number; vega: number };
 }
 

@@ -72,6 +72,7 @@ function baseJson(row: OptionPositionRow): PositionBase {
     chart_key: contract === undefined ? null : chartKeyOf(contract),
     fx_rate: 1,
     created_at: row.opened_at,
+    basket_id: row.basket_id,
   };
 }
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TempFiles } from '../platform/tempFiles';
 import { TokenManager, type TokenNavigator } from '../session/tokenManager';
-import { ApiClient, JsonDouble, SESSION_EXPIRED_LOGOUT, downloadExtension, jsonBody } from './apiClient';
+import { ApiClient, JsonDouble, downloadExtension, jsonBody } from './apiClient';
 import { apiTestServer, failureOf } from './apiTestBed';
 import { ApiException, Messages } from './errors';
 import type { Reply } from './httpTestServer';
@@ -47,15 +47,27 @@ describe('requests', () => {
 describe('the error interceptor', () => {
   const blocked = 'Your account has been blocked. Please contact support.';
   it.each<[string, string, Reply, boolean, string | null]>([
-    ['401 on a trading path', '/position', { status: 401, body: {} }, true, SESSION_EXPIRED_LOGOUT],
-    ['401 on /auth/me', '/auth/me', { status: 401, body: { error: 'Bad token' } }, true, SESSION_EXPIRED_LOGOUT],
+    ['401 on a trading path', '/position', { status: 401, body: {} }, true, 'Session expired. Please log in again.'],
+    ['401 on /auth/me', '/auth/me', { status: 401, body: { error: 'Bad token' } }, true, 'Session expired. Please log in again.'],
     ['401 on /auth/login', '/auth/login', { status: 401, body: { error: 'Wrong password.' } }, true, null],
     ['401 on /auth/change-password', '/auth/change-password', { status: 401, body: {} }, true, null],
-    ['401 on a path that only starts like auth', '/authority', { status: 401, body: {} }, true, SESSION_EXPIRED_LOGOUT],
+    [
+      '401 on a path that only starts like auth',
+      '/authority',
+      { status: 401, body: {} },
+      true,
+      'Session expired. Please log in again.',
+    ],
     ['403 blocked', '/position', { status: 403, body: { error: blocked } }, true, blocked],
     ['403 blocked on /auth/me', '/auth/me', { status: 403, body: { error: blocked } }, true, blocked],
     ['403 blocked on /auth/otp/send', '/auth/otp/send', { status: 403, body: { error: blocked } }, true, null],
-    ['403 about the token', '/inbox/unread', { status: 403, body: { error: 'Invalid token' } }, true, SESSION_EXPIRED_LOGOUT],
+    [
+      '403 about the token',
+      '/inbox/unread',
+      { status: 403, body: { error: 'Invalid token' } },
+      true,
+      'Session expired. Please log in again.',
+    ],
     ['403 "Blocked" (matches are case-sensitive)', '/position', { status: 403, body: { error: 'Blocked' } }, true, null],
     ['403 for another reason', '/position', { status: 403, body: { error: 'Not your position.' } }, true, null],
     ['403 with a text body', '/position', { status: 403, body: 'token blocked' }, true, null],

@@ -13,6 +13,7 @@ import { TokenManager } from '../session/tokenManager';
 import { BuildSettings } from '../platform/buildEnv';
 import { TempFiles } from '../platform/tempFiles';
 import { ApiException, Messages, apiErrorFrom, failureKind, type FailureKind } from './errors';
+import { t } from '../i18n';
 import { Reachability } from './reachability';
 import { EarlyReads, isEarlyRead } from './earlyReads';
 import { RateField } from '@kovalta/contract/fields';
@@ -35,7 +36,10 @@ export const DEFAULT_HEADERS = {
   'ngrok-skip-browser-warning': 'true',
 } as const;
 
-export const SESSION_EXPIRED_LOGOUT = 'Session expired. Please log in again.';
+/** The sentence the login shows after the session ended on an authentication failure. */
+export function sessionExpiredLogout(): string {
+  return t('core.sessionExpiredLogout');
+}
 
 function defaultBaseUrl(): string {
   const configured = BuildSettings.apiBaseUrl();
@@ -151,7 +155,7 @@ export class ApiClient {
     if (!authFailure || TokenManager.token === null) return;
     const path = requestPath(error.config, this.baseUrl);
     if (path.startsWith('/auth/') && path !== '/auth/me') return;
-    TokenManager.forceLogout(blocked ? text : SESSION_EXPIRED_LOGOUT);
+    TokenManager.forceLogout(blocked ? text : sessionExpiredLogout());
   }
 
   /** Runs one request: HTML instead of JSON reads as "offline"; client failures become `ApiException`. */

@@ -3,6 +3,7 @@
 
 import { isAxiosError, isCancel, type AxiosError } from 'axios';
 import { isJsonObject, jsonText } from './json';
+import { t } from '../i18n';
 
 /** An API failure with the sentence to show the user unchanged. Always thrown, never returned. */
 export class ApiException extends Error {
@@ -27,24 +28,45 @@ export function isServerRefusal(error: unknown): boolean {
 
 /** An awaited step that ran out of time (for example a helper racing a promise against a timer). */
 export class TimeoutError extends Error {
-  constructor(message = 'The operation timed out') {
+  constructor(message = t('core.theOperationTimedOut')) {
     super(message);
     this.name = 'TimeoutError';
   }
 }
 
+// The sentences of failures that have no server sentence, in the app's language when read.
 export const Messages = {
-  offline: 'Kovalta server is offline right now. Please try again in a few minutes.',
-  tooSlow: 'The server is taking too long to reply. Please try again.',
-  cancelled: 'Request cancelled.',
-  sessionExpired: 'Your session has expired. Please log in again.',
-  notFound: 'Not found. Please update the app or try again later.',
-  tooLarge: 'The file is too large. Please use a smaller screenshot.',
-  tooMany: 'Too many attempts. Please wait a minute and try again.',
-  generic: 'Something went wrong. Please try again.',
-  serverSide: 'Something went wrong on our side. Please try again in a minute.',
-  unreachable: 'Server not reachable. Check your internet connection.',
-} as const;
+  get offline(): string {
+    return t('core.errorOffline');
+  },
+  get tooSlow(): string {
+    return t('core.errorTooSlow');
+  },
+  get cancelled(): string {
+    return t('core.errorCancelled');
+  },
+  get sessionExpired(): string {
+    return t('core.errorSessionExpired');
+  },
+  get notFound(): string {
+    return t('core.errorNotFound');
+  },
+  get tooLarge(): string {
+    return t('core.errorTooLarge');
+  },
+  get tooMany(): string {
+    return t('core.errorTooMany');
+  },
+  get generic(): string {
+    return t('core.errorGeneric');
+  },
+  get serverSide(): string {
+    return t('core.errorServerSide');
+  },
+  get unreachable(): string {
+    return t('core.errorUnreachable');
+  },
+};
 
 export type FailureKind =
   | 'connectionTimeout'

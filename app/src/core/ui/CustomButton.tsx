@@ -1,5 +1,6 @@
 import { IonSpinner } from './entryIonic';
 import './controls.css';
+import { t, useLanguage } from '../i18n';
 
 export interface CustomButtonProps {
   label: string;
@@ -17,8 +18,9 @@ export function CustomButton({ label, onPress }: CustomButtonProps) {
 
 /** What stands in place of the primary button while its request runs. */
 export function BusyIndicator() {
+  useLanguage();
   return (
-    <div className="kv-busy" role="progressbar" aria-label="Please wait">
+    <div className="kv-busy" role="progressbar" aria-label={t('core.pleaseWait')}>
       <IonSpinner name="crescent" color="primary" />
     </div>
   );

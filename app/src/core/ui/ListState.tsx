@@ -1,6 +1,7 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { Empty } from './Empty';
+import { t, useLanguage } from '../i18n';
 
 export interface ListStateProps {
   /** The rows last loaded, or null while none has loaded yet. */
@@ -36,6 +37,7 @@ export function listView(items: readonly unknown[] | null, error: string | null 
 
 /** The four states of a list, written once, for every list of the app. */
 export function ListState(props: ListStateProps) {
+  useLanguage();
   const { items, loading, error, onRetry, emptyText, emptyIcon, emptyHint, testId = 'list', children } = props;
   switch (listView(items, error)) {
     case 'failed':
@@ -46,7 +48,7 @@ export function ListState(props: ListStateProps) {
           </div>
           {onRetry && (
             <IonButton fill="outline" color="primary" onClick={onRetry}>
-              Retry
+              {t('core.retry')}
             </IonButton>
           )}
         </div>

@@ -3,6 +3,7 @@ import { eyeOffOutline, eyeOutline, lockClosedOutline } from './entryIcons';
 import { Icon } from './Icon';
 import { focusNextField } from './inputRules';
 import './controls.css';
+import { t, useLanguage } from '../i18n';
 
 export interface PasswordInputProps {
   value: string;
@@ -16,6 +17,7 @@ export interface PasswordInputProps {
 
 /** A password field, hidden until the eye is tapped; the text is kept exactly as typed. */
 export function PasswordInput({ value, onChange, hint, action = 'next', onAction, enabled = true }: PasswordInputProps) {
+  useLanguage();
   const [shown, setShown] = useState(false);
   return (
     <div className={enabled ? 'kv-field' : 'kv-field kv-field--disabled'}>
@@ -43,7 +45,7 @@ export function PasswordInput({ value, onChange, hint, action = 'next', onAction
       <button
         type="button"
         className="kv-eye"
-        aria-label={shown ? 'Hide password' : 'Show password'}
+        aria-label={shown ? t('core.hidePassword') : t('core.showPassword')}
         onClick={() => setShown((s) => !s)}
       >
         <Icon icon={shown ? eyeOffOutline : eyeOutline} />

@@ -1,5 +1,6 @@
 import { validatePhone, phoneFieldText } from './inputRules';
 import './controls.css';
+import { t, useLanguage } from '../i18n';
 
 export interface PhoneInputProps {
   value: string;
@@ -10,6 +11,7 @@ export interface PhoneInputProps {
 }
 
 function PhoneInputField({ value, onChange, enabled = true, onNext }: PhoneInputProps) {
+  useLanguage();
   return (
     <div className={enabled ? 'kv-field' : 'kv-field kv-field--disabled'}>
       <span className="kv-prefix">🇮🇳 +91</span>
@@ -20,8 +22,8 @@ function PhoneInputField({ value, onChange, enabled = true, onNext }: PhoneInput
         inputMode="numeric"
         autoComplete="tel-national"
         enterKeyHint="next"
-        placeholder="Mobile number"
-        aria-label="Mobile number"
+        placeholder={t('core.mobileNumber')}
+        aria-label={t('core.mobileNumber')}
         value={value}
         disabled={!enabled}
         // The filter, not maxLength, keeps ten digits: a pasted "98765 43210" must lose its space

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SubTabs } from './SubTabs';
 
-const TABS = ['A', 'B', 'C'].map((label) => ({ label, view: () => <div data-testid="view">{label} view</div> }));
+const TABS = ['A', 'B', 'C'].map((label) => ({ id: label, label, view: () => <div data-testid="view">{label} view</div> }));
 
 function Host() {
   const [i, setI] = useState(0);

@@ -2,7 +2,10 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import './controls.css';
 
 export interface SubTab {
-  label: string;
+  /** What names the tab in code (stable in every language). */
+  id: string;
+  /** The shown name, read on every render (a getter follows the language). */
+  readonly label: string;
   view: () => ReactNode;
 }
 
@@ -30,7 +33,7 @@ export function SubTabs({ tabs, index, onChange }: { tabs: readonly SubTab[]; in
           <button
             type="button"
             role="tab"
-            key={t.label}
+            key={t.id}
             aria-selected={i === index}
             className={i === index ? 'kv-subtab kv-subtab-on' : 'kv-subtab'}
             onClick={() => onChange(i)}

@@ -1,9 +1,10 @@
 // The input rules of the app-wide controls (core/ui), shared by every form.
 
+import { t } from '../i18n';
 /** Indian mobile numbers: exactly 10 digits; strictly, starting with 6, 7, 8 or 9. */
 export function validatePhone(phone: string, strict = true): string | null {
-  if (phone.length !== 10) return 'Enter your 10-digit mobile number';
-  if (strict && !/^[6-9]/.test(phone)) return 'Indian mobile numbers start with 6, 7, 8 or 9';
+  if (phone.length !== 10) return t('core.enterYour10DigitMobileNumber');
+  if (strict && !/^[6-9]/.test(phone)) return t('core.indianMobileNumbersStartWith6');
   return null;
 }
 

@@ -8,8 +8,10 @@ import { createRoot } from 'react-dom/client';
 import { openUpdatePage } from './openPage';
 import { UpdateDialogState, type UpdateRequest } from './updateDialogState';
 import './updateDialog.css';
+import { t, useLanguage } from '../i18n';
 
 function UpdateDialogBody({ request }: { request: UpdateRequest }) {
+  useLanguage();
   const { required, info } = request;
   const download = async () => {
     await openUpdatePage(info.page);
@@ -19,24 +21,24 @@ function UpdateDialogBody({ request }: { request: UpdateRequest }) {
     <div className="update-dialog" role="alertdialog" aria-labelledby="update-dialog-title">
       <h2 id="update-dialog-title" className="update-dialog__title">
         <IonIcon icon={cloudDownloadOutline} className="update-dialog__icon" aria-hidden="true" />
-        {required ? 'Update required' : 'Update available'}
+        {required ? t('core.updateRequired') : t('core.updateAvailable')}
       </h2>
       <p className="update-dialog__text">
         {required
-          ? `This version of Kovalta no longer works. Please install Kovalta ${info.version} to keep trading.`
-          : `Kovalta ${info.version} is ready to download.`}
+          ? t('core.thisVersionOfKovaltaNoLonger', { version: info.version })
+          : t('core.kovaltaVersionIsReadyToDownload', { version: info.version })}
       </p>
       {info.notes !== '' && <p className="update-dialog__notes">{info.notes}</p>}
-      <p className="update-dialog__hint">Install it over this app. Your account, balance and trades stay as they are.</p>
+      <p className="update-dialog__hint">{t('core.installItOverThisAppYour')}</p>
       <div className="update-dialog__actions">
         {!required && (
           <button type="button" className="update-dialog__later" onClick={() => request.close()}>
-            Later
+            {t('core.later')}
           </button>
         )}
         <button type="button" className="update-dialog__download" onClick={() => void download()}>
           <IonIcon icon={downloadOutline} aria-hidden="true" />
-          Download
+          {t('core.download')}
         </button>
       </div>
     </div>
@@ -75,6 +77,7 @@ export function UpdateDialogHost() {
   const required = visible.required;
   return (
     <IonModal
+      aria-label={t('a11y.appUpdate')}
       isOpen={request !== null}
       className="update-dialog-modal"
       backdropDismiss={!required}

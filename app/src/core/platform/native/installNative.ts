@@ -7,6 +7,7 @@ import { LocalNotifications } from '@capacitor/local-notifications';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { TextZoom } from '@capacitor/text-zoom';
 import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { CapacitorPluginMlKitTextRecognition } from '@pantrist/capacitor-plugin-ml-kit-text-recognition';
@@ -28,7 +29,8 @@ import { nativeClipboardWriter } from './nativeClipboard';
 import { SecureCredentialStore } from './secureCredentialStore';
 import { nativeFileSharer } from './nativeShare';
 import { nativeNotifier } from './nativeNotify';
-import { hideSplash, playOrderHaptic, styleStatusBar } from './shellChrome';
+import { appTheme } from '../../ui/theme/appTheme';
+import { followSystemTextSize, hideSplash, playOrderHaptic, styleStatusBar } from './shellChrome';
 
 /* eslint-disable react-hooks/rules-of-hooks -- the platform layer's `use` swaps a service; none is a React hook */
 
@@ -91,10 +93,14 @@ export function installNativePlatform(): void {
       result,
     ),
   );
-  void styleStatusBar(
-    { setStyle: () => StatusBar.setStyle({ style: Style.Dark }), setBackgroundColor: (o) => StatusBar.setBackgroundColor(o) },
-    shellPlatform(),
-  ).catch(() => undefined);
+  const statusBar = {
+    setStyle: (o: { style: 'DARK' | 'LIGHT' }) => StatusBar.setStyle({ style: o.style === 'DARK' ? Style.Dark : Style.Light }),
+    setBackgroundColor: (o: { color: string }) => StatusBar.setBackgroundColor(o),
+  };
+  const paintStatusBar = () => void styleStatusBar(statusBar, shellPlatform(), appTheme().state.theme).catch(() => undefined);
+  paintStatusBar();
+  appTheme().subscribe(paintStatusBar);
+  void followSystemTextSize(TextZoom).catch(() => undefined);
 }
 
 /** Called once the first route is on screen. */

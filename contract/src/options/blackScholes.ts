@@ -1,6 +1,7 @@
 /**
- * Black–Scholes prices and greeks of European options on a spot price, with a volatility smile.
- * Times are in years; rates and volatilities are yearly fractions.
+ * Black–Scholes prices and greeks of European options on a spot price: the server prices its chains
+ * with them and the app values a strategy before expiry with the same ones. Times are in years; rates
+ * and volatilities are yearly fractions.
  */
 export interface Greeks {
   delta: number;
@@ -19,6 +20,8 @@ export interface PriceInput {
   /** Yearly volatility (0.15 = 15 %). */
   vol: number;
   call: boolean;
+  /** Yearly risk-free rate; the market's (`RISK_FREE_RATE`) unless said. */
+  rate?: number;
 }
 
 /** Risk-free rate used for discounting (Indian treasury bills trade near it). */
@@ -42,43 +45,32 @@ export function normCdf(x: number): number {
 function d1d2(p: PriceInput): { d1: number; d2: number; sqrtT: number } {
   const years = Math.max(p.years, MIN_YEARS);
   const sqrtT = Math.sqrt(years);
-  const d1 = (Math.log(p.spot / p.strike) + (RISK_FREE_RATE + (p.vol * p.vol) / 2) * years) / (p.vol * sqrtT);
+  const rate = p.rate ?? RISK_FREE_RATE;
+  const d1 = (Math.log(p.spot / p.strike) + (rate + (p.vol * p.vol) / 2) * years) / (p.vol * sqrtT);
   return { d1, d2: d1 - p.vol * sqrtT, sqrtT };
 }
 
 export function premium(p: PriceInput): number {
   const years = Math.max(p.years, MIN_YEARS);
   const { d1, d2 } = d1d2(p);
-  const discounted = p.strike * Math.exp(-RISK_FREE_RATE * years);
+  const discounted = p.strike * Math.exp(-(p.rate ?? RISK_FREE_RATE) * years);
   return p.call ? p.spot * normCdf(d1) - discounted * normCdf(d2) : discounted * normCdf(-d2) - p.spot * normCdf(-d1);
 }
 
 export function greeks(p: PriceInput): Greeks {
   const years = Math.max(p.years, MIN_YEARS);
   const { d1, d2, sqrtT } = d1d2(p);
-  const discounted = p.strike * Math.exp(-RISK_FREE_RATE * years);
+  const rate = p.rate ?? RISK_FREE_RATE;
+  const discounted = p.strike * Math.exp(-rate * years);
   const pdf = normPdf(d1);
   const decay = (-p.spot * pdf * p.vol) / (2 * sqrtT);
-  const thetaYear = p.call
-    ? decay - RISK_FREE_RATE * discounted * normCdf(d2)
-    : decay + RISK_FREE_RATE * discounted * normCdf(-d2);
+  const thetaYear = p.call ? decay - rate * discounted * normCdf(d2) : decay + rate * discounted * normCdf(-d2);
   return {
     delta: p.call ? normCdf(d1) : normCdf(d1) - 1,
     gamma: pdf / (p.spot * p.vol * sqrtT),
     theta: thetaYear / 365,
     vega: (p.spot * pdf * sqrtT) / 100,
   };
-}
-
-/**
- * Implied volatility of a strike: the at-the-money volatility lifted on both wings and tilted
- * towards low strikes (puts cost more than calls the same distance away), as index smiles look.
- * The distance is in standard deviations to expiry, so the smile narrows as expiry nears.
- */
-export function smileVol(atmVol: number, spot: number, strike: number, years: number): number {
-  const sd = atmVol * Math.sqrt(Math.max(years, MIN_YEARS));
-  const x = Math.max(-4, Math.min(4, Math.log(strike / spot) / sd));
-  return atmVol * (1 + 0.06 * x * x - 0.05 * x);
 }
 
 /** Intrinsic value at a settlement price. */

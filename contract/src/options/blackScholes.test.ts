@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { greeks, intrinsic, normCdf, premium, RISK_FREE_RATE, smileVol } from './pricing.js';
+import { greeks, intrinsic, normCdf, premium, RISK_FREE_RATE } from './blackScholes.js';
 
 const base = { spot: 26_000, strike: 26_000, years: 7 / 365, vol: 0.13 };
 
@@ -12,6 +12,18 @@ describe('Black–Scholes', () => {
       [3, 0.9986501],
     ] as const) {
       expect(normCdf(x)).toBeCloseTo(p, 6);
+    }
+  });
+
+  it('prices the textbook cases to the cent', () => {
+    // Hull's worked example (S 42, K 40, r 10 %, σ 20 %, six months): call 4.76, put 0.81; and an
+    // at-the-money year at 5 % and 20 %: call 10.45, put 5.57.
+    for (const [p, call, put] of [
+      [{ spot: 42, strike: 40, years: 0.5, vol: 0.2, rate: 0.1 }, 4.76, 0.81],
+      [{ spot: 100, strike: 100, years: 1, vol: 0.2, rate: 0.05 }, 10.45, 5.57],
+    ] as const) {
+      expect(premium({ ...p, call: true })).toBeCloseTo(call, 2);
+      expect(premium({ ...p, call: false })).toBeCloseTo(put, 2);
     }
   });
 
@@ -47,16 +59,6 @@ describe('Black–Scholes', () => {
     expect(greeks(p).theta).toBeCloseTo(perDay, 3);
     const perPoint = (premium({ ...p, vol: p.vol + h }) - premium(p)) / h / 100;
     expect(greeks(p).vega).toBeCloseTo(perPoint, 3);
-  });
-
-  it('lifts both wings of the smile above the money and tilts it towards low strikes', () => {
-    const atm = smileVol(0.13, 26_000, 26_000, base.years);
-    expect(atm).toBeCloseTo(0.13, 9);
-    const low = smileVol(0.13, 26_000, 25_000, base.years);
-    const high = smileVol(0.13, 26_000, 27_000, base.years);
-    expect(low).toBeGreaterThan(atm);
-    expect(high).toBeGreaterThan(atm);
-    expect(low).toBeGreaterThan(high);
   });
 
   it('pays the intrinsic value at settlement', () => {

@@ -1,0 +1,78 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryPreferences, Preferences } from '../platform/preferences';
+import { mergeCatalogueFiles } from './catalogue';
+import { currentLanguage, formatNumber, I18n, LANGUAGE_KEY, languageFromDevice, t } from './i18n';
+import { Translator } from './translator';
+
+const english = {
+  'x.lots': '{count, plural, one {# lot} other {# lots}}',
+  'x.only': 'Only English',
+  'x.amount': 'Pay {amount, number}',
+};
+const hindi = { 'x.lots': '{count, plural, one {# लॉट} other {# लॉट}}', 'x.amount': '{amount, number} भरें' };
+
+describe('Translator', () => {
+  const hi = new Translator('hi', hindi, english);
+
+  it('formats plurals and numbers in the Indian locale, falling back to English, then to the key', () => {
+    const en = new Translator('en', english, english);
+    expect(en.format('x.lots', { count: 1 })).toBe('1 lot');
+    expect(en.format('x.lots', { count: 3 })).toBe('3 lots');
+    expect(en.format('x.amount', { amount: 12345678 })).toBe('Pay 1,23,45,678');
+    expect(hi.format('x.amount', { amount: 150000 })).toBe('1,50,000 भरें');
+    expect(hi.format('x.only')).toBe('Only English');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(hi.format('x.none')).toBe('x.none');
+  });
+
+  it('shows the message rather than throwing when a placeholder value is missing', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(hi.format('x.amount')).toBe('{amount, number} भरें');
+  });
+});
+
+describe('catalogue files', () => {
+  it('keys each message by its file name and refuses a malformed file', () => {
+    expect(mergeCatalogueFiles({ './catalogues/en/wallet.json': { deposit: 'Deposit' } })).toEqual({
+      'wallet.deposit': 'Deposit',
+    });
+    expect(() => mergeCatalogueFiles({ './catalogues/en/wallet.json': { deposit: 5 } })).toThrow();
+    expect(() => mergeCatalogueFiles({ './catalogues/en/wallet.txt': {} })).toThrow();
+  });
+});
+
+describe('the app language', () => {
+  afterEach(async () => {
+    Preferences.use(null);
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+    Preferences.use(new MemoryPreferences());
+    await I18n.choose('en');
+    Preferences.use(null);
+  });
+
+  it.each([
+    [['hi-IN', 'en-US'], 'hi'],
+    [['en-GB', 'hi'], 'en'],
+    [['ta-IN', 'hi_IN'], 'hi'],
+    [['fr-FR'], 'en'],
+    [[], 'en'],
+  ])('follows the device: %j → %s', (tags, language) => {
+    expect(languageFromDevice(tags)).toBe(language);
+  });
+
+  it('starts in the device language, and a choice is kept over it on the next start', async () => {
+    const prefs = new MemoryPreferences();
+    Preferences.use(prefs);
+    vi.stubGlobal('navigator', { languages: ['hi-IN'], language: 'hi-IN' });
+    await I18n.init();
+    expect(currentLanguage()).toBe('hi');
+    expect(t('markets.drawerLanguage')).toBe('भाषा');
+    expect(formatNumber(1234567.5, { minimumFractionDigits: 2 })).toBe('12,34,567.50');
+
+    await I18n.choose('en');
+    expect(prefs.values.get(LANGUAGE_KEY)).toBe('en');
+    await I18n.init();
+    expect(t('markets.drawerLanguage')).toBe('Language');
+  });
+});
