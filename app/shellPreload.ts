@@ -18,9 +18,17 @@ const SHELL_ROOTS = ['src/app/MainWrapper.tsx', 'src/app/ionicRouteBridge.tsx'];
  * them all at once and the app's own `import()` then finds them ready. A start without a session
  * (the hint says so) downloads nothing more than before.
  *
- * The page also sends the first request every start waits for, the public USD/INR rate, before any
+ * Every start (a session or not) also gets the preferences store's files at once: the theme and the
+ * language are read from it before the first route, which took two round trips in a row after the
+ * start-up chunk. The page also sends the first request every start waits for, the public USD/INR rate, before any
  * of those files, so the rate is in by the time the app's code has run.
  */
+/**
+ * Lazily loaded modules every start waits for before its first route, whatever the session: the
+ * preferences store (its plugin and web side), which the theme and the language are read from.
+ */
+const EVERY_START = /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/](index|web)\.js$/;
+
 /** The public reads the start page sends itself, by API path (the app's first request: the USD/INR rate). */
 const PAGE_READ_PATHS = ['/prices/usdinr'];
 
@@ -57,17 +65,22 @@ export function shellPreload(options: { pageReads: boolean }): Plugin {
           if (chunk === undefined) throw new Error(`No chunk holds ${id}: the shell's preload list is out of date.`);
           walk(chunk.fileName, shell, atStart);
         }
+        const always = new Set<string>();
+        for (const c of chunks)
+          if (!c.isEntry && c.moduleIds.some((id) => EVERY_START.test(id))) walk(c.fileName, always, atStart);
+        for (const f of always) shell.delete(f);
         const styles = new Set([...shell].flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]));
         const base = ctx.server?.config.base ?? '/';
         const links = [
           ...[...shell].map((f) => ({ rel: 'modulepreload', href: base + f })),
           ...[...styles].map((f) => ({ rel: 'preload', as: 'style', href: base + f })),
         ];
+        const everyStart = [...always].map((f) => ({ rel: 'modulepreload', href: base + f }));
         // Inline, so it runs before the start-up chunk is parsed; it only adds links to the page.
         const script =
-          `try{if(localStorage.getItem(${JSON.stringify(SESSION_HINT_KEY)})==='1'){` +
-          `for(const a of ${JSON.stringify(links)}){const l=document.createElement('link');Object.assign(l,a);` +
-          `document.head.appendChild(l)}}}catch(e){}`;
+          `try{const add=(a)=>{const l=document.createElement('link');Object.assign(l,a);document.head.appendChild(l)};` +
+          `${JSON.stringify(everyStart)}.forEach(add);` +
+          `if(localStorage.getItem(${JSON.stringify(SESSION_HINT_KEY)})==='1')${JSON.stringify(links)}.forEach(add)}catch(e){}`;
         // The rate the start waits for leaves before everything else, on the first free connection;
         // the app's client takes the reply (core/api/earlyReads).
         const reads = PAGE_READ_PATHS.map((p) => `${JSON.stringify(p)}:f(${JSON.stringify('/api' + p)})`).join(',');
