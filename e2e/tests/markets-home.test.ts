@@ -113,6 +113,11 @@ test.describe('home screen', () => {
       'Inbox',
       'Alerts',
       'Help & Support',
+      'System',
+      'Dark',
+      'Light',
+      'English',
+      'हिन्दी',
       'Change password',
       'Logout',
     ]);
