@@ -5,6 +5,7 @@ import type { Browser, Page } from '@playwright/test';
 import { phoneDevice } from '../support/device';
 import { startServer, type SandboxServer } from '../support/server';
 import { seedToken } from '../support/session';
+import { receiptFontsEnv } from './benchFonts';
 import { LABELLED_RECEIPTS } from './ocrSamples';
 import { drawReceipt } from './receiptPhoto';
 import { launchChromium } from './startup';
@@ -17,6 +18,7 @@ const SCAN_TIMEOUT_MS = 120_000;
 // The names the app's recogniser gives its timeline entries (app/src/core/platform/browserOcr.ts).
 const ENGINE_STARTED = 'kovalta-ocr-start';
 const RECOGNISED = 'kovalta-ocr-recognise';
+const PREPARED = 'kovalta-ocr-prepare';
 
 function out(line = ''): void {
   process.stdout.write(`${line}\n`);
@@ -115,9 +117,15 @@ async function scanOnce(
   };
 }
 
-/** The app's own timing of the page's last recognition (picture preparation and the engine's reading). */
-async function recognitionMs(page: Page): Promise<number> {
-  return page.evaluate((name) => performance.getEntriesByName(name).at(-1)?.duration ?? Number.NaN, RECOGNISED);
+/** The app's own timing of the page's last recognition pass (picture preparation and the engine's reading) and of its preparation alone. */
+async function recognitionMs(page: Page): Promise<{ pass: number; preparation: number }> {
+  return page.evaluate(
+    ([recognised, prepared]) => ({
+      pass: performance.getEntriesByName(recognised).at(-1)?.duration ?? Number.NaN,
+      preparation: performance.getEntriesByName(prepared).at(-1)?.duration ?? Number.NaN,
+    }),
+    [RECOGNISED, PREPARED] as const,
+  );
 }
 
 async function signedInPage(browser: Browser, server: SandboxServer, token: string): Promise<Page> {
@@ -152,12 +160,14 @@ const load = () =>
 const COLD_PROFILES = 3;
 
 async function main(): Promise<void> {
+  const fontsEnv = receiptFontsEnv();
   const server = await startServer();
-  const browser = await launchChromium();
+  let browser: Browser | null = null;
   const ms = (value: number) => `${Math.round(value)} ms`;
   const only = process.env.KOVALTA_OCR_ONLY ? new RegExp(process.env.KOVALTA_OCR_ONLY) : null;
   const saveDir = process.env.KOVALTA_OCR_SAVE;
   try {
+    browser = await launchChromium(fontsEnv);
     const token = await prepare(server);
     out(`Load average at the start: ${load()} (${os.cpus().length} cores, shared)`);
     const samples = LABELLED_RECEIPTS.filter((s) => only === null || only.test(s.name));
@@ -210,6 +220,7 @@ async function main(): Promise<void> {
     const references: Outcome[] = [];
     const times: number[] = [];
     const recognitions: number[] = [];
+    const preparations: number[] = [];
     out();
     out(`Labelled screenshots (${samples.length}; one after another on the same deposit screen, fields emptied between)`);
     for (const [i, sample] of samples.entries()) {
@@ -222,7 +233,8 @@ async function main(): Promise<void> {
       amounts.push(amount);
       times.push(result.ms);
       const recognition = await recognitionMs(page);
-      recognitions.push(recognition);
+      recognitions.push(recognition.pass);
+      preparations.push(recognition.preparation);
       const mark = (o: Outcome) => (o === 'right' ? 'ok   ' : o === 'empty' ? 'empty' : 'WRONG');
       out(
         `  ${sample.name.padEnd(34)} ${mark(ref)} ${result.reference.padEnd(20)} ${mark(amount)} ${result.amount.padEnd(10)} (${sample.amount.padEnd(9)}) ${ms(result.ms)}`,
@@ -230,10 +242,12 @@ async function main(): Promise<void> {
     }
     out(`  references: ${tally(references)}`);
     out(`  amounts:    ${tally(amounts)}`);
-    out(`  warm scan: median ${ms(median(times))}, of which the last recognition pass ${ms(median(recognitions))}`);
+    out(
+      `  warm scan: median ${ms(median(times))}, of which the last recognition pass ${ms(median(recognitions))} (its picture preparation ${ms(median(preparations))})`,
+    );
     out(`Load average at the end: ${load()}`);
   } finally {
-    await browser.close().catch(() => undefined);
+    await browser?.close().catch(() => undefined);
     await server.stop().catch(() => undefined);
   }
 }

@@ -76,12 +76,14 @@ async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
-export function launchChromium(): Promise<Browser> {
+/** `env` replaces the browser's environment (e.g. a private fontconfig file). */
+export function launchChromium(env?: Record<string, string>): Promise<Browser> {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     headless: true,
     args: ['--no-sandbox', '--disable-dev-shm-usage'],
     timeout: 30_000,
+    ...(env ? { env } : {}),
   });
 }
 

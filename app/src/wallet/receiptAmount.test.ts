@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { paidAmount, type ReceiptLine, type ReceiptWord } from './receiptAmount';
 
-// A word of a placed reading: ordinary text 20 pixels tall and read surely, unless told otherwise.
-type Spec = string | { t: string; h?: number; c?: number };
+// A word of a placed reading: ordinary text 20 pixels tall and read surely, unless told otherwise;
+// `r` when its first digit's glyph has the rupee sign's shape.
+type Spec = string | { t: string; h?: number; c?: number; r?: boolean };
 
 function placed(rows: Spec[][]): ReceiptLine[] {
   return rows.map((row, y) =>
     row.map((spec, x): ReceiptWord => {
-      const { t, h = 20, c = 95 } = typeof spec === 'string' ? { t: spec } : spec;
-      return { text: t, box: { x0: x * 100, y0: y * 60, x1: x * 100 + 90, y1: y * 60 + h }, confidence: c };
+      const { t, h = 20, c = 95, r } = typeof spec === 'string' ? { t: spec } : spec;
+      const box = { x0: x * 100, y0: y * 60, x1: x * 100 + 90, y1: y * 60 + h };
+      return { text: t, box, confidence: c, ...(r === undefined ? {} : { rupeeShapedStart: r }) };
     }),
   );
 }
@@ -77,6 +79,11 @@ describe('the paid amount by the receipt layout', () => {
     ['a sign read as a digit, grouped right either way', [['You', 'paid'], [{ t: '32,632.10', h: 70 }]], null],
     ['an ungrouped number that may start with a sign', [['3884.00', 'paid', 'to', 'Kovalta']], null],
     ['a leading digit that is no sign', [['Amount', 'paid'], ['1,304']], 1304],
+    // Where both readings could be, the first digit's glyph decides when it has the sign's shape.
+    ['either way, the first glyph shaped like the sign', [['You', 'paid'], [{ t: '32,374', h: 70, r: true }]], 2374],
+    ['ungrouped, the first glyph shaped like the sign', [['Amount', 'paid'], [{ t: '3925.04', r: true }]], 925.04],
+    ['the sign shape before a comma is no sign', [['Amount', 'paid'], [{ t: '3,006', r: true }]], 3006],
+    ['nor before a zero', [['Amount', 'paid'], [{ t: '305', r: true }]], 305],
     // Numbers that are no amounts.
     [
       'a clock read with a stray mark',

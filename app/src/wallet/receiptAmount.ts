@@ -11,6 +11,8 @@ export interface ReceiptWord {
   readonly text: string;
   readonly box?: Box | null;
   readonly confidence?: number | null;
+  /** The first digit's glyph has the rupee sign's shape: it may be the sign read as a digit. */
+  readonly rupeeShapedStart?: boolean;
 }
 
 export type ReceiptLine = readonly ReceiptWord[];
@@ -56,6 +58,7 @@ interface Candidate {
   above: string;
   height: number | null;
   confidence: number | null;
+  rupeeShapedStart: boolean;
   /** The number as read, and without commas. */
   raw: string;
   plain: string;
@@ -97,6 +100,7 @@ function candidatesOf(lines: readonly ReceiptLine[]): Candidate[] {
         above: LETTER.test(before) ? '' : above,
         height: heightOf(numberWord.box),
         confidence: minConfidence(words),
+        rupeeShapedStart: numberWord.rupeeShapedStart === true,
         raw: group,
         plain,
       });
@@ -204,25 +208,29 @@ export function paidAmount(
   if (best === null) return null;
   if (best.c.confidence === null) return best.c.value;
   if (best.c.confidence < MIN_AMOUNT_CONFIDENCE) return null;
-  return best.c.marked ? best.c.value : signGlued(best.c.raw);
+  return best.c.marked ? best.c.value : signGlued(best.c.raw, best.c.rupeeShapedStart);
 }
 
 /**
  * An unmarked amount read by an engine without the rupee sign (one that gives confidences) whose
  * first digit may be that sign: the amount without it when only that reading is grouped the Indian
- * way ("329,905.88" is ₹29,905.88), null when both readings could be ("32,632.10"), else as read.
+ * way ("329,905.88" is ₹29,905.88), or when either reading could be ("32,632.10", "3884") and the
+ * first digit's glyph has the sign's shape; null when either could be and the glyph does not say;
+ * else as read.
  */
-function signGlued(raw: string): number | null {
+function signGlued(raw: string, rupeeShapedStart: boolean): number | null {
   const asRead = Number.parseFloat(raw.replace(/,/g, ''));
   if (!SIGN_AS_DIGIT.test(raw)) return asRead;
-  // An ungrouped number of four digits or more could be either: "3884" is ₹884 or 3,884.
-  if (!raw.includes(',') && /^[0-9]{4,}/.test(raw)) return null;
   const rest = raw.slice(1);
-  if (!WELL_FORMED.test(rest) || rest.startsWith(',') || rest.startsWith('.')) return asRead;
+  const withoutSign = Number.parseFloat(rest.replace(/,/g, ''));
+  const restWellFormed = WELL_FORMED.test(rest) && !rest.startsWith(',') && !rest.startsWith('.') && !rest.startsWith('0');
+  // An ungrouped number of four digits or more could be either: "3884" is ₹884 or 3,884.
+  if (!raw.includes(',') && /^[0-9]{4,}/.test(raw)) return rupeeShapedStart && restWellFormed ? withoutSign : null;
+  if (!restWellFormed) return asRead;
   const restGrouped = INDIAN_GROUPED.test(rest);
   const asReadGrouped = INDIAN_GROUPED.test(raw);
-  if (restGrouped && !asReadGrouped) return Number.parseFloat(rest.replace(/,/g, ''));
-  return null;
+  if (restGrouped && !asReadGrouped) return withoutSign;
+  return restGrouped && rupeeShapedStart ? withoutSign : null;
 }
 
 /** The amounts the receipt labels as something other than the payment (balances, fees, offers...). */

@@ -100,12 +100,10 @@ describe('the sparse reading', () => {
     worker.recognize.mockRejectedValueOnce(new Error('engine failed'));
     await expect(recognizer.recognise(image, 'sparse')).rejects.toThrow('engine failed');
     await recognizer.recognise(image);
-    expect(worker.setParameters.mock.calls.map(([p]) => (p as { tessedit_pageseg_mode: string }).tessedit_pageseg_mode)).toEqual([
-      '11',
-      '6',
-      '11',
-      '6',
-    ]);
+    const layouts = worker.setParameters.mock.calls
+      .map(([p]) => (p as { tessedit_pageseg_mode?: string }).tessedit_pageseg_mode)
+      .filter((mode) => mode !== undefined);
+    expect(layouts).toEqual(['11', '6', '11', '6']);
     await recognizer.release();
     cool();
   });

@@ -10,13 +10,17 @@ import { createWorker, OEM, PSM, type Block, type Worker } from 'tesseract.js';
 import { TimeoutError } from '../api/errors';
 import type { PageReading, ReadWord, TextLayout, TextRecognizer } from './imageServices';
 import { ocrPicture, pgmOf } from './ocrImage';
-import { wordConfidence, wordsWithRupeeSigns, type GreyPicture } from './rupeeSign';
+import { leadingDigitLooksLikeRupee, wordConfidence, wordsWithRupeeSigns, type GreyPicture } from './rupeeSign';
 
 /** Starting the engine loads about 7 MB the first time; a start that takes longer than this fails. */
 export const OCR_START_TIMEOUT_MS = 45_000;
 
 /** Performance-timeline names, so a benchmark can tell engine start from recognition. */
-export const OCR_MEASURES = { start: 'kovalta-ocr-start', recognise: 'kovalta-ocr-recognise' } as const;
+export const OCR_MEASURES = {
+  start: 'kovalta-ocr-start',
+  recognise: 'kovalta-ocr-recognise',
+  prepare: 'kovalta-ocr-prepare',
+} as const;
 
 function assetUrl(relative: string): string {
   return new URL(relative, document.baseURI).href;
@@ -48,6 +52,9 @@ async function startWorker(timeoutMs: number, primed = false): Promise<Worker> {
     gzip: true,
     workerBlobURL: false,
   }).then(async (worker) => {
+    // The prepared picture is dark text on a light ground everywhere: the engine's retry of each
+    // doubtful line inverted only costs time.
+    await worker.setParameters({ tessedit_do_invert: '0' });
     // A warm start for a screen about to scan also readies the network, so its first scan is as quick as the next.
     if (primed) await worker.recognize(primingPicture()).catch(() => undefined);
     return worker;
@@ -82,9 +89,18 @@ function readingOf(blocks: Block[] | null, grey: GreyPicture | null, plain: stri
           line.words.map((w, i) => {
             const symbols = w.symbols.map((s) => ({ text: s.text, box: s.bbox, confidence: s.confidence }));
             // A sign put back in place of a digit is the glyph test's guess alone ("₹3,752" or 23,752?):
-            // the placed words keep what the engine read and leave the choice to the amount's rules.
-            const text = /^[0-9]/.test(w.text) ? w.text : texts[i]!;
-            return { text, box: w.bbox, confidence: wordConfidence({ confidence: w.confidence, symbols }) };
+            // the placed words keep what the engine read and say what the glyph looks like, leaving the
+            // choice to the amount's rules.
+            const startsWithDigit = /^[0-9]/.test(w.text);
+            const text = startsWithDigit ? w.text : texts[i]!;
+            const rupeeShapedStart =
+              startsWithDigit && grey !== null && leadingDigitLooksLikeRupee(grey, { box: w.bbox, symbols });
+            return {
+              text,
+              box: w.bbox,
+              confidence: wordConfidence({ confidence: w.confidence, symbols }),
+              ...(rupeeShapedStart ? { rupeeShapedStart } : {}),
+            };
           }),
         );
       }
@@ -147,6 +163,7 @@ export async function createBrowserTextRecognizer(timeoutMs = OCR_START_TIMEOUT_
     try {
       // The sparse reading looks for a large amount standing alone, which reads best, and soonest, at half the size.
       const picture = await ocrPicture(image, 'pgm', layout === 'sparse' ? 0.5 : 1);
+      measureSince(OCR_MEASURES.prepare, startedAt);
       // The engine's own default is one block of lines; the sparse reading is asked for and undone.
       if (layout === 'sparse') await worker.setParameters({ tessedit_pageseg_mode: PSM.SPARSE_TEXT });
       const result = await worker

@@ -17,6 +17,8 @@ export interface ReadWord {
   readonly text: string;
   readonly box: Box;
   readonly confidence: number | null;
+  /** The word starts with a digit whose glyph has the rupee sign's shape (see rupeeSign.ts). */
+  readonly rupeeShapedStart?: boolean;
 }
 
 /** A reading of a picture: its text (lines separated by "\n") and the same lines as placed words. */

@@ -12,7 +12,7 @@ const MAX_TURN_DEGREES = 6;
 
 function median(values: number[]): number {
   if (values.length === 0) return 0;
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = Float64Array.from(values).sort();
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
@@ -117,10 +117,11 @@ export function evenOut(picture: GreyPicture): GreyPicture {
   const votes = new Float64Array(height);
   const said = new Uint8Array(height);
   const grounds = new Float64Array(height);
+  // Typed arrays sort numerically in the engine itself, many times faster than a comparator.
+  const sample = new Uint8Array(Math.ceil(width / 3));
   for (let y = 0; y < height; y += 1) {
-    const sample: number[] = [];
-    for (let x = 0; x < width; x += 3) sample.push(src[y * width + x]!);
-    sample.sort((a, b) => a - b);
+    for (let x = 0, j = 0; x < width; x += 3, j += 1) sample[j] = src[y * width + x]!;
+    sample.sort();
     const lo = sample[Math.floor(sample.length * 0.03)]!;
     const mid = sample[Math.floor(sample.length / 2)]!;
     const hi = sample[Math.floor(sample.length * 0.97)]!;
@@ -157,11 +158,11 @@ export function evenOut(picture: GreyPicture): GreyPicture {
   const light = new Float64Array(tw * th);
   for (let ty = 0; ty < th; ty += 1) {
     for (let tx = 0; tx < tw; tx += 1) {
-      const levels: number[] = [];
+      const picked: number[] = [];
       for (let y = ty * tile; y < Math.min(height, (ty + 1) * tile); y += 2) {
-        for (let x = tx * tile; x < Math.min(width, (tx + 1) * tile); x += 2) levels.push(out[y * width + x]!);
+        for (let x = tx * tile; x < Math.min(width, (tx + 1) * tile); x += 2) picked.push(out[y * width + x]!);
       }
-      levels.sort((a, b) => a - b);
+      const levels = Uint8Array.from(picked).sort();
       // The 90th percentile: the ground even in a tile full of text.
       light[ty * tw + tx] = levels[Math.floor(levels.length * 0.9)] ?? 255;
     }
@@ -181,16 +182,25 @@ export function evenOut(picture: GreyPicture): GreyPicture {
       smooth[ty * tw + tx] = Math.max(40, best);
     }
   }
+  // Where each column falls between tile centres, worked out once for every row.
+  const left = new Int32Array(width);
+  const right = new Int32Array(width);
+  const towardRight = new Float64Array(width);
+  for (let x = 0; x < width; x += 1) {
+    const fx = Math.min(tw - 1, Math.max(0, (x + 0.5) / tile - 0.5));
+    left[x] = Math.floor(fx);
+    right[x] = Math.min(tw - 1, left[x]! + 1);
+    towardRight[x] = fx - left[x]!;
+  }
   for (let y = 0; y < height; y += 1) {
     const fy = Math.min(th - 1, Math.max(0, (y + 0.5) / tile - 0.5));
     const y0 = Math.floor(fy);
     const y1 = Math.min(th - 1, y0 + 1);
     const wy = fy - y0;
     for (let x = 0; x < width; x += 1) {
-      const fx = Math.min(tw - 1, Math.max(0, (x + 0.5) / tile - 0.5));
-      const x0 = Math.floor(fx);
-      const x1 = Math.min(tw - 1, x0 + 1);
-      const wx = fx - x0;
+      const x0 = left[x]!;
+      const x1 = right[x]!;
+      const wx = towardRight[x]!;
       const ground =
         (smooth[y0 * tw + x0]! * (1 - wx) + smooth[y0 * tw + x1]! * wx) * (1 - wy) +
         (smooth[y1 * tw + x0]! * (1 - wx) + smooth[y1 * tw + x1]! * wx) * wy;

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { lineWithRupeeSigns, looksLikeRupee, wordConfidence, type GreyPicture, type PlacedWord } from './rupeeSign';
+import {
+  leadingDigitLooksLikeRupee,
+  lineWithRupeeSigns,
+  looksLikeRupee,
+  wordConfidence,
+  type GreyPicture,
+  type PlacedWord,
+} from './rupeeSign';
 
 // Glyphs drawn in text: "#" is ink, anything else paper. Each is 10 columns by 14 rows.
 const GLYPHS: Record<string, string[]> = {
@@ -131,6 +138,38 @@ describe('lineWithRupeeSigns', () => {
     ['a word with no stand-in', ['five', 'five'], [word('55', 0, 2)], '55'],
   ])('%s', (_name, glyphs, words, expected) => {
     expect(lineWithRupeeSigns(picture(glyphs), words)).toBe(expected);
+  });
+});
+
+describe('leadingDigitLooksLikeRupee', () => {
+  // The engine's characters: each text over the glyphs from `first` for `count` glyphs.
+  const symbol = (text: string, first: number, count = 1) => ({
+    text,
+    box: { x0: glyphBox(first).x0, y0: 2, x1: glyphBox(first + count - 1).x1, y1: 16 },
+  });
+  const box = (count: number) => ({ x0: 1, y0: 1, x1: glyphBox(count - 1).x1 + 1, y1: 17 });
+
+  it.each([
+    ['a rupee sign read as a 3', ['rupee', 'five', 'five'], [symbol('3', 0), symbol('5', 1), symbol('5', 2)], true],
+    ['a real 3', ['three', 'five', 'five'], [symbol('3', 0), symbol('5', 1), symbol('5', 2)], false],
+    // The engine ran the sign and the first digit together into one wide "3": that 3 is real.
+    ['a sign swallowed by the digit after it', ['rupee', 'three', 'five'], [symbol('3', 0, 2), symbol('5', 2)], false],
+    ['a first character that is no digit', ['rupee', 'five'], [symbol('X', 0), symbol('5', 1)], false],
+  ])('%s', (_name, glyphs, symbols, expected) => {
+    expect(leadingDigitLooksLikeRupee(picture(glyphs), { box: box(glyphs.length), symbols })).toBe(expected);
+  });
+
+  it("tells a sign touching the digit after it by the engine's box of the sign", () => {
+    // The sign and a 5 with no blank column between them, then a 5 apart.
+    const touching = picture(['rupee', 'five', 'five']);
+    const { pixels, width } = touching;
+    for (let y = 0; y < touching.height; y += 1) {
+      const row = pixels.slice(y * width, (y + 1) * width);
+      // Move the first 5 two columns left, onto the sign's last blank columns.
+      for (let x = 12; x < 24; x += 1) pixels[y * width + x] = row[x + 2]!;
+    }
+    const symbols = [symbol('3', 0), { text: '5', box: { x0: 12, y0: 2, x1: 22, y1: 16 } }, symbol('5', 2)];
+    expect(leadingDigitLooksLikeRupee(touching, { box: box(3), symbols })).toBe(true);
   });
 });
 

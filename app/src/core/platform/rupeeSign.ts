@@ -162,6 +162,34 @@ export function wordConfidence(word: { readonly confidence: number; readonly sym
   return Math.min(...counted.map((s) => s.confidence));
 }
 
+const ONE_DIGIT = /^[0-9]$/;
+/** How much wider than the word's other digits its first character may be and still be one glyph. */
+const ONE_GLYPH_WIDTH = 1.4;
+
+/**
+ * Whether the first digit of a word may be a rupee sign the engine read as a digit: that character
+ * is one glyph wide, and the glyph has the sign's shape. A first character much wider than the
+ * word's other digits is the sign and a digit run together, which the engine reads as the digit
+ * alone (the digits as read are then right): the shape of the sign there says nothing.
+ */
+export function leadingDigitLooksLikeRupee(
+  picture: GreyPicture,
+  word: { readonly box: Box; readonly symbols: readonly { readonly text: string; readonly box: Box }[] },
+): boolean {
+  const [first, ...rest] = word.symbols;
+  if (first === undefined || !ONE_DIGIT.test(first.text) || !STAND_INS.has(first.text)) return false;
+  const widths = rest
+    .filter((s) => ONE_DIGIT.test(s.text))
+    .map((s) => s.box.x1 - s.box.x0)
+    .sort((a, b) => a - b);
+  const typical = widths[Math.floor(widths.length / 2)];
+  if (typical === undefined || first.box.x1 - first.box.x0 > ONE_GLYPH_WIDTH * typical) return false;
+  // The first inked columns of the word, or, where the sign touches the digit after it (bold print
+  // made larger), the engine's own box of the character.
+  const glyph = firstGlyph(picture, word.box);
+  return (glyph !== null && looksLikeRupee(picture, glyph)) || looksLikeRupee(picture, first.box);
+}
+
 /** `wordsWithRupeeSigns` joined by spaces. */
 export function lineWithRupeeSigns(picture: GreyPicture, words: readonly PlacedWord[]): string {
   return wordsWithRupeeSigns(picture, words).join(' ');
