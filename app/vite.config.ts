@@ -7,6 +7,7 @@ import { iconFileAlias } from './iconFiles.ts';
 import { imageAssets } from './imageAssets.ts';
 import { installableApp } from './installableApp.ts';
 import { precompressed } from './precompressed.ts';
+import { shellPreload } from './shellPreload.ts';
 
 // The build goes where the sandbox server serves the app from (KOVALTA_APP_DIR, a relative folder
 // counting from where npm was called), so `KOVALTA_APP_DIR=… npm start` builds and serves one folder.
@@ -25,6 +26,7 @@ export default defineConfig(({ mode }) => ({
     imageAssets({ webEngines: mode !== 'native' }),
     VitePWA(installableApp),
     entryGuard(),
+    shellPreload({ pageReads: mode !== 'native' }),
     ...(mode === 'native' ? [] : [precompressed()]),
   ],
   // Absolute asset paths: the sandbox server answers every app path (also "/a/b") with index.html,

@@ -24,6 +24,7 @@ import { registerOfflineShell } from './core/platform/offlineShell';
 import { OPEN_PREFIX, pathDestination } from './core/platform/deepLink';
 import { openLink, PendingDeepLink } from './app/deepLinks';
 import { LocalNotify } from './core/platform/localNotify';
+import { HOME_FIRST_READS } from './markets/homeReads';
 import { appTheme } from './core/ui/theme/appTheme';
 import { I18n } from './core/i18n';
 import { addDevanagariFaces } from './core/i18n/devanagariFont';
@@ -58,12 +59,12 @@ async function main(): Promise<void> {
   PendingDeepLink.set(pathDestination(pagePath));
   const initialRoute = AppRouter.initialRoute(TokenManager.token !== null, pagePath.startsWith(OPEN_PREFIX) ? '/home' : pagePath);
   AppRouter.preload(initialRoute);
-  // 5. The USD/INR rate: the cached one, then a fresh one waited for at most 4 seconds.
-  try {
-    await Fx.init(api);
-  } catch (e) {
-    console.debug('Starting without a fresh USD/INR rate:', String(e));
-  }
+  // 5. The USD/INR rate: the cached one, then a fresh one waited for at most 4 seconds. Its request
+  // leaves first; the shell's first reads leave right behind it, so they travel beside that wait
+  // instead of starting once the shell has rendered.
+  const rateReady = Fx.init(api).catch((e: unknown) => console.debug('Starting without a fresh USD/INR rate:', String(e)));
+  if (initialRoute === '/home') api.early.send(HOME_FIRST_READS);
+  await rateReady;
   // 6. The API client and the lazily created state machines, reachable from every screen.
   Services.api = api;
   // 7. The app.

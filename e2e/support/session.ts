@@ -3,7 +3,14 @@ import type { Page } from '@playwright/test';
 // Mirrors the app's credential store (app/src/core/platform/credentialStore.ts): IndexedDB
 // "kovalta-secure" v1, object store "kv" with out-of-line keys, a non-extractable AES-GCM key under
 // "key", and each value as { iv, data } encrypted with it.
-const DB = { name: 'kovalta-secure', version: 1, store: 'kv', keyRecord: 'key', tokenKey: 'auth_token' };
+const DB = {
+  name: 'kovalta-secure',
+  version: 1,
+  store: 'kv',
+  keyRecord: 'key',
+  tokenKey: 'auth_token',
+  sessionHint: 'kovalta.session_kept',
+};
 
 function base64Url(text: string): string {
   return Buffer.from(text, 'utf8').toString('base64url');
@@ -58,6 +65,8 @@ export async function seedToken(page: Page, token: string, origin?: string): Pro
       const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(token));
       await run(d, 'readwrite', (s) => s.put({ iv, data }, db.tokenKey));
       d.close();
+      // What a device that signed in keeps beside it: the flag the start page reads (no token in it).
+      localStorage.setItem(db.sessionHint, '1');
     },
     { db: DB, token },
   );

@@ -7,7 +7,7 @@
  * - orders per second and p50/p99 at 16 connections with 0, 1,000 and 9,990 open positions in the
  *   ordering account, and with 10,000 spread over 100 accounts, with `/health` p99 beside each run;
  * - `GET /position` at 9,990 rows (the cap raised) and at the default cap of 200;
- * - history (100 rows) and statistics at 0, 10,000 and 100,000 closed trades;
+ * - history (100 rows) and statistics at 0, 300 (both replies full), 10,000 and 100,000 closed trades;
  * - the server's idle CPU with those positions open (the risk loops alone).
  *
  *   npm run bench:server [-- --seconds 5 --connections 16 --server-dir ../other/server]
@@ -267,9 +267,13 @@ async function main(): Promise<void> {
     });
     await stopServer(server);
 
+    // 300 closed trades already fill both replies (100 rows of history, a day of statistics for each
+    // of the 300 days the seed spreads closes over): beside it, what the larger counts cost is what
+    // the number of trades adds, not the size of the reply.
     let closedSoFar = 0;
     const base: Record<string, number> = {};
-    for (const closed of [0, 10_000, 100_000]) {
+    const full: Record<string, number> = {};
+    for (const closed of [0, 300, 10_000, 100_000]) {
       seed(dataDir, history.id, 0, closed - closedSoFar);
       closedSoFar = closed;
       server = await startServer(dataDir);
@@ -280,12 +284,14 @@ async function main(): Promise<void> {
         await serial(3, () => call(server.origin, 'GET', url, history.token));
         const s = await serial(20, () => call(server.origin, 'GET', url, history.token));
         base[what] ??= pct(s, 50);
+        if (closed === 300) full[what] = pct(s, 50);
+        const ofFull = full[what] === undefined ? '' : `, ${(pct(s, 50) / full[what]).toFixed(2)}x of at 300`;
         rows.push({
           measure: `${what}, ${closed} closed trades`,
           'per s': '',
           'p50 ms': f1(pct(s, 50)),
           'p99 ms': f1(pct(s, 99)),
-          ratio: `${(pct(s, 50) / base[what]).toFixed(2)}x of at 0`,
+          ratio: `${(pct(s, 50) / base[what]).toFixed(2)}x of at 0${ofFull}`,
         });
       }
       await stopServer(server);

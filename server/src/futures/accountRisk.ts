@@ -9,6 +9,8 @@ export interface MarkedPosition {
   /** Rupees per unit of the contract's currency. */
   fx: number;
   pnlPaise: number;
+  /** Units held (`units(lots, lot_qty)`), when the caller has worked them out already. */
+  qty?: number;
 }
 
 /**
@@ -57,7 +59,7 @@ export function liquidationPriceOf(position: MarkedPosition, risk: WalletRisk): 
   const othersPaise = risk.openPnlPaise - position.pnlPaise;
   const limitPaise = -(risk.maxLossPct / 100) * risk.walletPaise;
   const neededRupees = (limitPaise - othersPaise) / 100;
-  const qty = units(row.lots, row.lot_qty);
+  const qty = position.qty ?? units(row.lots, row.lot_qty);
   const price = row.entry_price + (direction(row.side) * neededRupees) / (qty * fx);
   return Math.max(0, price);
 }

@@ -50,16 +50,19 @@ function base(row: PositionRow, contract: Contract | undefined): BaseJson {
 
 export interface Valuation extends MarkedPosition {
   stale: boolean;
+  // Worked out once per row: a list values thousands of rows and each use would round it again.
+  qty: number;
 }
 
 /** Mark price and open profit or loss of a position at the view's instant. */
 export function valuationOf(view: MarketView, row: PositionRow): Valuation {
   const contract = contractBySymbol(row.symbol);
-  if (contract === undefined) return { row, mark: row.entry_price, fx: 1, pnlPaise: 0, stale: true };
+  const qty = units(row.lots, row.lot_qty);
+  if (contract === undefined) return { row, mark: row.entry_price, fx: 1, pnlPaise: 0, stale: true, qty };
   const quote = view.contractQuote(contract, row.expiry);
   const fx = view.fxOf(contract);
-  const pnl = pnlPaise(row.side, row.entry_price, quote.ltp, units(row.lots, row.lot_qty), fx);
-  return { row, mark: quote.ltp, fx, pnlPaise: pnl, stale: quote.stale };
+  const pnl = pnlPaise(row.side, row.entry_price, quote.ltp, qty, fx);
+  return { row, mark: quote.ltp, fx, pnlPaise: pnl, stale: quote.stale, qty };
 }
 
 /**
@@ -89,14 +92,14 @@ export function accountValuation(ctx: AppContext, view: MarketView, userId: numb
  * entry (the margin is not the base; with leverage that would read as a many-fold move).
  */
 function movePercent(v: Valuation): number {
-  const valuePaise = v.row.entry_price * units(v.row.lots, v.row.lot_qty) * v.fx * 100;
+  const valuePaise = v.row.entry_price * v.qty * v.fx * 100;
   return valuePaise > 0 ? round2((v.pnlPaise / valuePaise) * 100) : 0;
 }
 
 function valuedJson(v: Valuation, risk: WalletRisk, feePerLotPaise: number): OpenPositionReply {
   const { row } = v;
   const contract = contractBySymbol(row.symbol);
-  const qty = units(row.lots, row.lot_qty);
+  const { qty } = v;
   const json = base(row, contract) as OpenPositionReply;
   json.current_price = v.mark;
   json.liquidation_price = contract === undefined ? null : Math.max(0, roundToTick(liquidationPriceOf(v, risk), contract.tick));

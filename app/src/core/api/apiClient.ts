@@ -16,6 +16,7 @@ import { TempFiles } from '../platform/tempFiles';
 import { ApiException, Messages, apiErrorFrom, failureKind, type FailureKind } from './errors';
 import { t } from '../i18n';
 import { Reachability } from './reachability';
+import { EarlyReads, isEarlyRead } from './earlyReads';
 import { LoginField, RateField } from '@kovalta/contract/fields';
 import { _d, asObject, isJsonObject, jsonText } from './json';
 import { CryptoPrices, InboxUnread, LiveQuote, MarketStatuses } from './records';
@@ -149,6 +150,8 @@ const NO_ANSWER: ReadonlySet<FailureKind> = new Set(['connectionTimeout', 'sendT
 export class ApiClient {
   readonly baseUrl: string;
   readonly http: AxiosInstance;
+  /** GETs sent ahead of the screens that ask for them (start-up). */
+  readonly early: EarlyReads;
 
   constructor(baseUrl?: string) {
     this.baseUrl = (baseUrl ?? defaultBaseUrl()).replace(/\/+$/, '');
@@ -160,6 +163,7 @@ export class ApiClient {
       transformResponse: [decodeReply],
       validateStatus: (status) => status >= 200 && status <= 299,
     });
+    this.early = new EarlyReads(this.http);
     this.http.interceptors.request.use(async (config) => {
       const path = requestPath(config, this.baseUrl);
       if (path === RENEWAL_PATH) return config;
@@ -220,6 +224,8 @@ export class ApiClient {
    * server's sentence. Null when the failure stands as it is.
    */
   private async checkSession(error: AxiosError): Promise<AxiosResponse | null> {
+    // An early read's refusal is met again by the screen's own request, which acts on it then.
+    if (isEarlyRead(error.config)) return null;
     const status = error.response?.status;
     const body: unknown = error.response?.data;
     const text = isJsonObject(body) ? jsonText(body.error ?? null) : '';

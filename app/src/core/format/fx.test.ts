@@ -61,6 +61,25 @@ describe('Fx', () => {
     expect(Fx.rate).toBe(87);
   });
 
+  it('asks the server before the cache is read; a fresh rate ends the wait and beats the cached one', async () => {
+    let readCache: () => void = () => {};
+    const slowStore = {
+      getDouble: () => new Promise<number | null>((resolve) => (readCache = () => resolve(84))),
+      // A slow store: neither its read nor its write keeps the start waiting once a fresh rate is in.
+      setDouble: () => new Promise<void>(() => {}),
+    } as unknown as PreferencesStore;
+    Preferences.use(slowStore);
+    const api = source(86.5);
+    let finished = false;
+    void Fx.init(api).then(() => (finished = true));
+    await vi.advanceTimersByTimeAsync(0);
+    // The fresh rate ends the start's wait though the slow storage has not answered yet.
+    expect([api.calls, Fx.rate, finished]).toEqual([1, 86.5, true]);
+    readCache();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(Fx.rate).toBe(86.5);
+  });
+
   it('refreshes every 300 seconds, and a second init replaces the timer', async () => {
     const api = source(85, 86, null, 88);
     await Fx.init(api);

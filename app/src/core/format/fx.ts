@@ -28,24 +28,40 @@ export class Fx {
   static rate = 0;
   private static stopTimer: (() => void) | null = null;
   private static repeater: Repeater = intervalRepeater;
+  /** A good reply arrived since the last `init` began, so the cached rate must not replace it. */
+  private static freshSinceInit = false;
 
-  /** Cached rate first, then one refresh awaited at most 4 s, then a refresh every 300 s. */
+  /**
+   * Cached rate first, then one refresh awaited at most 4 s, then a refresh every 300 s. The request
+   * leaves at once, beside the cache read (whose storage may itself have to load first): on a slow
+   * network the start waits one round trip for the rate, not a storage load and then a round trip.
+   * A fresh rate always wins over the cached one, whichever arrives first.
+   */
   static async init(api: UsdInrSource): Promise<void> {
-    try {
-      const prefs = await Preferences.open();
-      Fx.rate = (await prefs.getDouble(RATE_KEY)) ?? 0;
-    } catch (e) {
-      console.debug('The cached USD/INR rate could not be read:', String(e));
-    }
+    Fx.freshSinceInit = false;
+    const refreshed = Fx.refresh(api);
+    const cached = Fx.readCache();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const waited = new Promise<void>((resolve) => {
       timer = setTimeout(resolve, STARTUP_WAIT_MS);
     });
+    // A fresh rate ends the wait at once; without one the cached rate is what the start goes on with.
     // The refresh goes on after the wait ends and may still set the rate later.
-    await Promise.race([Fx.refresh(api), waited]);
+    await Promise.race([refreshed.then(() => (Fx.freshSinceInit ? undefined : cached)), waited.then(() => cached)]);
     clearTimeout(timer);
     Fx.stop();
     Fx.stopTimer = Fx.repeater(REFRESH_EVERY_MS, () => void Fx.refresh(api));
+  }
+
+  /** The rate cached by an earlier run, kept only while no fresh one has arrived. */
+  private static async readCache(): Promise<void> {
+    try {
+      const prefs = await Preferences.open();
+      const cached = (await prefs.getDouble(RATE_KEY)) ?? 0;
+      if (!Fx.freshSinceInit) Fx.rate = cached;
+    } catch (e) {
+      console.debug('The cached USD/INR rate could not be read:', String(e));
+    }
   }
 
   /** Asks the server for the rate and keeps it when it is above 0; otherwise nothing changes. */
@@ -58,10 +74,17 @@ export class Fx {
     }
     if (rate === null || !(rate > 0) || !Number.isFinite(rate)) return;
     Fx.rate = rate;
+    Fx.freshSinceInit = true;
+    // Not awaited: the rate in memory is what matters (a start waiting for the rate goes on at once);
+    // the cache is only a head start for the next launch.
+    void Fx.keep(rate);
+  }
+
+  private static async keep(rate: number): Promise<void> {
     try {
       await (await Preferences.open()).setDouble(RATE_KEY, rate);
     } catch {
-      // The rate in memory is what matters; the cache is only a head start for the next launch.
+      // Kept in memory only.
     }
   }
 

@@ -4,6 +4,7 @@
 
 import { openCredentialStore, type CredentialStore } from '../platform/credentialStore';
 import { announceSignedOut, onSignedOutElsewhere } from './sessionBroadcast';
+import { markSessionKept } from './sessionHint';
 
 export const TOKEN_KEY = 'auth_token';
 export const REFRESH_TOKEN_KEY = 'refresh_token';
@@ -87,6 +88,7 @@ export class TokenManager {
     }
     TokenManager.refresh = TokenManager.current === null ? null : refreshToken;
     if (TokenManager.current !== null && TokenManager.isExpired && refreshToken === null) await TokenManager.clear();
+    markSessionKept(TokenManager.current !== null);
   }
 
   /** The protected store the session is kept in, once `init` opened it (the app lock keeps its record there too). */
@@ -127,6 +129,7 @@ export class TokenManager {
   static setSession(token: string, refreshToken: string | null): Promise<void> {
     TokenManager.current = token;
     TokenManager.refresh = refreshToken;
+    markSessionKept(true);
     return TokenManager.persist(async (store) => {
       await store.write(TOKEN_KEY, token);
       if (refreshToken === null) await store.remove(REFRESH_TOKEN_KEY);
@@ -161,6 +164,7 @@ export class TokenManager {
   private static forgetInMemory(): void {
     TokenManager.current = null;
     TokenManager.refresh = null;
+    markSessionKept(false);
     for (const listener of [...TokenManager.clearedListeners]) listener();
   }
 
