@@ -27,7 +27,11 @@ function cutTexts(page: Page): Promise<string[]> {
     const route = document.querySelector('.kv-route:not([hidden])') ?? document.body;
     for (const el of Array.from(route.querySelectorAll<HTMLElement>('button, span, strong, div, p, h1, h2, h3, label'))) {
       const own = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
-      if (!own || el.closest('[aria-hidden="true"], [inert]')) continue;
+      if (!own || el.closest('[aria-hidden="true"], [inert], .kv-sr-only')) continue;
+      // A row that scrolls sideways (chips, sub-tabs) shows the rest on a swipe; nothing there is cut.
+      let scroller = el.parentElement;
+      while (scroller !== null && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowX)) scroller = scroller.parentElement;
+      if (scroller !== null && scroller !== document.documentElement && scroller.scrollWidth > scroller.clientWidth) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       const style = getComputedStyle(el);
