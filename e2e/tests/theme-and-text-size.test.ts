@@ -30,7 +30,8 @@ function cutTexts(page: Page): Promise<string[]> {
       if (!own || el.closest('[aria-hidden="true"], [inert], .kv-sr-only')) continue;
       // A row that scrolls sideways (chips, sub-tabs) shows the rest on a swipe; nothing there is cut.
       let scroller = el.parentElement;
-      while (scroller !== null && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowX)) scroller = scroller.parentElement;
+      while (scroller !== null && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowX))
+        scroller = scroller.parentElement;
       if (scroller !== null && scroller !== document.documentElement && scroller.scrollWidth > scroller.clientWidth) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
