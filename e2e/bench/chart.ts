@@ -5,7 +5,8 @@ import { launchChromium } from './startup';
 
 // `npm run bench:chart`: in headless Chromium at 390x844 and pixel ratio 3, paints a 5,000-candle
 // series with all eight indicators and ten drawings over a scripted scroll and pinch, then the same
-// candles and moving averages in lightweight-charts, and prints the time per frame of both.
+// candles and moving averages in lightweight-charts, and prints the time per frame of both; then the
+// strategy builder's payoff chart while its time slider moves, beside the same target.
 // Numbers only; nothing here passes or fails.
 
 const WATCHDOG_MS = 180_000;
@@ -19,6 +20,8 @@ async function pageScript(): Promise<string> {
   const result = await build({
     configFile: false,
     logLevel: 'warn',
+    // The payoff's figures read the app's trading rules, whose store module brings React along.
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     root: path.join(repoRoot, 'e2e', 'bench', 'chart'),
     build: {
       write: false,
@@ -63,11 +66,14 @@ async function main(): Promise<void> {
       isMobile: true,
     });
     const page = await context.newPage();
+    // A script that fails to load says why, rather than leaving the benchmark function undefined.
+    page.on('pageerror', (e) => process.stderr.write(`The benchmark page failed: ${e.message}\n`));
     await page.setContent('<!doctype html><html><body style="margin:0;background:#000"></body></html>');
     await page.addScriptTag({ content: script });
-    const { ours, theirs } = await page.evaluate(() => window.runChartBench());
+    const { ours, theirs, payoff } = await page.evaluate(() => window.runChartBench());
     const a = summary(ours);
     const b = summary(theirs);
+    const p = summary(payoff);
     const ms = (x: number) => `${x.toFixed(2)} ms`.padStart(10);
     out('Chart paint per frame (5,000 candles, 390x844 at pixel ratio 3, scripted scroll and pinch)');
     out(`${'chart'.padEnd(58)}${'median'.padStart(10)}${'p95'.padStart(10)}`);
@@ -77,6 +83,14 @@ async function main(): Promise<void> {
     out(
       `target: median at most 4 ms and no slower than lightweight-charts: ${a.median <= 4 && a.median <= b.median ? 'met' : 'not met'}`,
     );
+    out();
+    out(
+      'Payoff chart per frame while the time slider moves (iron condor, 241 prices, figures and paint, 390x220 at pixel ratio 3)',
+    );
+    out(`${'chart'.padEnd(58)}${'median'.padStart(10)}${'p95'.padStart(10)}`);
+    out(`${'strategy payoff (expiry, today, marks)'.padEnd(58)}${ms(p.median)}${ms(p.p95)}`);
+    out(`ratio (payoff / candle chart above): median ${(p.median / a.median).toFixed(2)}`);
+    out(`target: median at most 4 ms a frame: ${p.median <= 4 ? 'met' : 'not met'}`);
   } finally {
     await browser.close();
   }

@@ -126,6 +126,10 @@ export class ApiService extends ApiClient {
     return options.placeOptionOrder(this, order);
   }
 
+  placeOptionBasket(basket: options.OptionBasket): Promise<OptionPosition[]> {
+    return options.placeOptionBasket(this, basket);
+  }
+
   getOptionPositions(): Promise<OptionPosition[]> {
     return options.getOptionPositions(this);
   }

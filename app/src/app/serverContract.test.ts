@@ -223,6 +223,30 @@ describe('the app against the sandbox server', () => {
     expect(history.map((p) => [p.id, p.status, p.closePrice, p.closedAt !== null])).toEqual([
       [bought.id, 'CLOSED', closed.closePrice, true],
     ]);
+
+    // A basket with the chain's figures: two legs opened together, the same key answering the same positions.
+    expect([
+      chain.facts.pcr !== null,
+      chain.facts.maxPain !== null,
+      chain.facts.atmIv! > 0,
+      chain.facts.daysToExpiry! >= 0,
+    ]).toEqual([true, true, true, true]);
+    const put = chain.strikes.find((row) => row.strike === chain.atmStrike)!.pe!;
+    const basket = {
+      legs: [
+        { instrumentId: leg.instrumentId!, side: 'BUY', lots: 1, lotQty: chain.lotQty },
+        { instrumentId: put.instrumentId!, side: 'BUY', lots: 1, lotQty: chain.lotQty },
+      ],
+      takeProfit: null,
+      stopLoss: null,
+      idempotencyKey: 'contract-basket-1',
+    };
+    const opened = await options.placeOptionBasket(api, basket);
+    expect(opened.map((p) => [p.side, p.lots, p.status])).toEqual([
+      ['BUY', 1, 'OPEN'],
+      ['BUY', 1, 'OPEN'],
+    ]);
+    expect((await options.placeOptionBasket(api, basket)).map((p) => p.id)).toEqual(opened.map((p) => p.id));
   });
 
   it('keeps watchlists: create, add, rename, remove an entry, delete', async () => {

@@ -5,7 +5,15 @@ import { ChartControl, type ChartCallbacks } from './chartControl';
 import type { ChartData } from './chartData';
 import type { Drawing, DrawToolInfo } from './drawings';
 import { chartSummary } from './chartText';
-import { chartPalette, paintChart, prepareSeries, sizeCanvas, type ChartLevel, type PreparedSeries } from './painter';
+import {
+  chartPalette,
+  observeCanvasSize,
+  paintChart,
+  prepareSeries,
+  sizeCanvas,
+  type ChartLevel,
+  type PreparedSeries,
+} from './painter';
 import { useTheme } from '../core/ui/theme/appTheme';
 import { PointerGestures } from './pointerGestures';
 
@@ -137,16 +145,12 @@ export const CandleChart = memo(function CandleChart(props: CandleChartProps) {
   useEffect(() => {
     const canvas = canvasRef.current;
     if (canvas === null) return;
-    const resize = (): void => {
-      const r = canvas.getBoundingClientRect();
-      chart.control.size = { width: r.width, height: r.height };
+    const stop = observeCanvasSize(canvas, (size) => {
+      chart.control.size = size;
       chart.schedule();
-    };
-    resize();
-    const observer = new ResizeObserver(resize);
-    observer.observe(canvas);
+    });
     return () => {
-      observer.disconnect();
+      stop();
       if (frame.current !== null) cancelAnimationFrame(frame.current);
       frame.current = null;
     };

@@ -11,10 +11,10 @@ import { computeIndicators, Indicator, type IndicatorSeries, type Series } from 
 export const UP = 0xff26a69a;
 export const DOWN = 0xffef5350;
 const MACD_SIGNAL = 0xffff7043;
-const TAG_BLUE = 0xff29b6f6;
-const FONT = '10px sans-serif';
-const BOLD = 'bold 10px sans-serif';
-const TEXT_HEIGHT = 12;
+export const TAG_BLUE = 0xff29b6f6;
+export const FONT = '10px sans-serif';
+export const BOLD = 'bold 10px sans-serif';
+export const TEXT_HEIGHT = 12;
 /** Least room between two time labels. */
 const TIME_LABEL_GAP = 6;
 
@@ -137,6 +137,34 @@ export function sizeCanvas(
   return ctx;
 }
 
+/** Runs `body` with drawing limited to the rectangle. */
+export function clipTo(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, body: () => void): void {
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(x, y, w, h);
+  ctx.clip();
+  body();
+  ctx.restore();
+}
+
+/**
+ * Follows the canvas's size on screen: `onSize` now and on every change; returns the stop. The
+ * painters draw in CSS pixels of this size (see `sizeCanvas`).
+ */
+export function observeCanvasSize(
+  canvas: HTMLCanvasElement,
+  onSize: (size: { width: number; height: number }) => void,
+): () => void {
+  const resize = (): void => {
+    const r = canvas.getBoundingClientRect();
+    onSize({ width: r.width, height: r.height });
+  };
+  resize();
+  const observer = new ResizeObserver(resize);
+  observer.observe(canvas);
+  return () => observer.disconnect();
+}
+
 class Frame {
   constructor(
     readonly ctx: CanvasRenderingContext2D,
@@ -188,13 +216,7 @@ class Frame {
   }
 
   clip(x: number, y: number, w: number, h: number, body: () => void): void {
-    const { ctx } = this;
-    ctx.save();
-    ctx.beginPath();
-    ctx.rect(x, y, w, h);
-    ctx.clip();
-    body();
-    ctx.restore();
+    clipTo(this.ctx, x, y, w, h, body);
   }
 
   /** One path through the defined values of the visible range; a gap is bridged straight. */

@@ -28,6 +28,12 @@ import { OptionOrderSheet, type OrderTarget } from './OptionOrderSheet';
 import { gainColour } from './optionPieces';
 import { openChart } from './openChart';
 import { pendingUnderlying } from './pendingUnderlying';
+import { CHAIN_VIEWS, chainFacts, greekCells, largestOi, oiShare, type ChainViewMode } from './chainView';
+import { createStrategyModel, StrategySheet } from './strategy/StrategySheet';
+import type { StrategyModel } from './strategy/strategyModel';
+import type { NewLeg } from './strategy/legs';
+import { MainTab, TAB_POSITIONS } from '../core/navigation/mainTab';
+import { PositionsView } from '../trading/positionsView';
 import './options.css';
 import { t, useLanguage } from '../core/i18n';
 
@@ -44,6 +50,26 @@ function newModel(api: OptionsApi): ChainModel {
   });
 }
 
+/**
+ * The strategy builder's model, made with the first chain and kept while the chain screen is shown,
+ * so the legs stay when the builder closes; each refreshed chain reprices them.
+ */
+function useStrategy(chainModel: ChainModel, api: OptionsApi): StrategyModel | null {
+  const { chain } = useStore(chainModel);
+  const [strategy, setStrategy] = useState<StrategyModel | null>(null);
+  // Made in the render that first has a chain (React's way of state derived from a change).
+  if (strategy === null && chain !== null) setStrategy(createStrategyModel(chain, api, () => chainModel.state.config));
+  useEffect(() => {
+    if (strategy !== null && chain !== null) strategy.setChain(chain);
+  }, [chain, strategy]);
+  useEffect(() => {
+    if (strategy === null) return undefined;
+    strategy.start();
+    return () => strategy.dispose();
+  }, [strategy]);
+  return strategy;
+}
+
 /** The Options tab: the chain of one underlying and expiry, refreshed every 3 seconds. */
 export function OptionChainScreen() {
   useLanguage();
@@ -54,6 +80,10 @@ export function OptionChainScreen() {
   const state = useStore(model);
   const [order, setOrder] = useState<OrderTarget | null>(null);
   const [searching, setSearching] = useState(false);
+  const [view, setView] = useState<ChainViewMode>('LTP');
+  const [building, setBuilding] = useState(false);
+  const strategy = useStrategy(model, api);
+  const addedLeg = useRef<NewLeg | null>(null);
 
   // Once per selection, after the frame that lays out its first chain: the ATM row to the middle.
   useEffect(() => {
@@ -78,6 +108,19 @@ export function OptionChainScreen() {
   const openOrder = (row: OptionStrike, leg: OptionLeg | null, type: 'CE' | 'PE') => {
     if (chain === null || leg === null || leg.instrumentId === null) return;
     setOrder({ chain, strike: row.strike, leg, type, config: state.config });
+  };
+
+  const onBasketPlaced = (positions: readonly OptionPosition[]) => {
+    refreshBalance();
+    MessageBar.show({
+      message: t('strategy.placed', { count: positions.length }),
+      tone: 'success',
+      actionText: t('strategy.viewPositions'),
+      onAction: () => {
+        PositionsView.request('Options');
+        MainTab.set(TAB_POSITIONS);
+      },
+    });
   };
 
   const onPlaced = (p: OptionPosition) => {
@@ -156,18 +199,69 @@ export function OptionChainScreen() {
             {t('options.livePricesUnavailableRightNowFigures')}
           </div>
         )}
-        <div className="kvo-table-head">
-          <span>{t('options.oi')}</span>
-          <span>{t('options.callLtp')}</span>
-          <span>{t('options.strike')}</span>
-          <span>{t('options.putLtp')}</span>
-          <span>{t('options.oi')}</span>
+        {chain !== null && <FactsRow chain={chain} />}
+        <div className="kvo-chain-tools">
+          <div className="kvo-views" role="group" aria-label={t('chainGreeks.viewLabel')}>
+            {CHAIN_VIEWS.map((v) => (
+              <button
+                type="button"
+                key={v}
+                className={`kvo-view${view === v ? ' kvo-view-on' : ''}`}
+                aria-pressed={view === v}
+                data-testid={`chain-view-${v}`}
+                onClick={() => setView(v)}
+              >
+                {t(v === 'LTP' ? 'chainGreeks.ltp' : 'chainGreeks.greeks')}
+              </button>
+            ))}
+          </div>
+          <span className="kvo-grow" />
+          <button
+            type="button"
+            className="kvo-chip kvo-chip-on"
+            data-testid="open-strategy"
+            disabled={strategy === null}
+            onClick={() => setBuilding(true)}
+          >
+            {t('chainGreeks.openStrategy')}
+          </button>
         </div>
-        <div className="kvo-rows" ref={rowsRef} data-testid="strike-rows">
-          <ChainBody state={state} onRetry={() => void model.retry()} onOrder={openOrder} />
+        {view === 'LTP' ? (
+          <div className="kvo-table-head">
+            <span>{t('options.oi')}</span>
+            <span>{t('options.callLtp')}</span>
+            <span>{t('options.strike')}</span>
+            <span>{t('options.putLtp')}</span>
+            <span>{t('options.oi')}</span>
+          </div>
+        ) : (
+          <GreeksHead />
+        )}
+        <div className="kvo-rows" ref={rowsRef} data-testid="strike-rows" data-view={view}>
+          <ChainBody state={state} view={view} onRetry={() => void model.retry()} onOrder={openOrder} />
         </div>
       </div>
-      <OptionOrderSheet target={order} onClose={() => setOrder(null)} onPlaced={onPlaced} />
+      <StrategySheet
+        model={strategy}
+        open={building}
+        config={state.config}
+        onClose={() => setBuilding(false)}
+        onPlaced={onBasketPlaced}
+      />
+      <OptionOrderSheet
+        target={order}
+        onClose={() => {
+          setOrder(null);
+          const leg = addedLeg.current;
+          addedLeg.current = null;
+          if (leg !== null && strategy !== null) {
+            strategy.addLeg(leg);
+            setBuilding(true);
+          }
+        }}
+        onPlaced={onPlaced}
+        onAddToStrategy={(leg) => (addedLeg.current = leg)}
+      />
       <StockSearchSheet
         open={searching}
         stocks={_inSegment(state.underlyings, 'stock_options')}
@@ -212,13 +306,47 @@ function SpotHeader({ chain }: { chain: OptionChain }) {
   );
 }
 
+function FactsRow({ chain }: { chain: OptionChain }) {
+  useLanguage();
+  return (
+    <div className="kvo-facts" data-testid="chain-facts">
+      {chainFacts(chain).map((f) => (
+        <div key={f.key} data-testid={`fact-${f.key}`}>
+          <div className="kvo-muted kvo-fact-label">{t(`chainGreeks.${f.key}`)}</div>
+          <div className="kvo-fact-value">{f.value}</div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+const GREEK_NAMES = ['iv', 'delta', 'gamma', 'theta', 'vega'] as const;
+
+function GreeksHead() {
+  useLanguage();
+  const side = (key: string) =>
+    GREEK_NAMES.map((g) => (
+      <span key={`${key}-${g}`} aria-label={t(`chainGreeks.${g}Name`)}>
+        {t(`chainGreeks.${g}`)}
+      </span>
+    ));
+  return (
+    <div className="kvo-table-head kvo-greeks-grid" data-testid="greeks-head">
+      {side('ce')}
+      <span>{t('chainGreeks.strike')}</span>
+      {side('pe')}
+    </div>
+  );
+}
+
 interface BodyProps {
   state: ChainModel['state'];
+  view: ChainViewMode;
   onRetry: () => void;
   onOrder: (row: OptionStrike, leg: OptionLeg | null, type: 'CE' | 'PE') => void;
 }
 
-function ChainBody({ state, onRetry, onOrder }: BodyProps) {
+function ChainBody({ state, view, onRetry, onOrder }: BodyProps) {
   useLanguage();
   const { chain, loading, error } = state;
   if (loading && chain === null) {
@@ -240,11 +368,16 @@ function ChainBody({ state, onRetry, onOrder }: BodyProps) {
     );
   }
   if (chain === null || chain.strikes.length === 0) return <div className="kvo-centre kvo-muted">{t('options.noContracts')}</div>;
+  const largest = largestOi(chain);
   return (
     <>
-      {chain.strikes.map((row, i) => (
-        <StrikeRow key={`${row.strike}-${i}`} row={row} chain={chain} onOrder={onOrder} />
-      ))}
+      {chain.strikes.map((row, i) =>
+        view === 'LTP' ? (
+          <StrikeRow key={`${row.strike}-${i}`} row={row} chain={chain} largest={largest} onOrder={onOrder} />
+        ) : (
+          <GreeksRow key={`${row.strike}-${i}`} row={row} chain={chain} onOrder={onOrder} />
+        ),
+      )}
     </>
   );
 }
@@ -285,9 +418,18 @@ function PriceCell({
   );
 }
 
-function OiCell({ leg, itm }: { leg: OptionLeg | null; itm: boolean }) {
+function OiCell({ leg, itm, largest, side }: { leg: OptionLeg | null; itm: boolean; largest: number; side: 'ce' | 'pe' }) {
+  const share = oiShare(leg?.oi ?? null, largest);
   return (
-    <div className={`kvo-cell kvo-cell-centre${itm ? ' kvo-cell-itm' : ''}`}>
+    <div className={`kvo-cell kvo-cell-centre kvo-oi${itm ? ' kvo-cell-itm' : ''}`}>
+      {share > 0 && (
+        <span
+          className={`kvo-oi-bar kvo-oi-bar-${side}`}
+          style={{ width: `${(share * 100).toFixed(1)}%` }}
+          data-testid="oi-bar"
+          aria-hidden="true"
+        />
+      )}
       <span className="kvo-small">{leg === null ? '--' : Fmt.compact(leg.oi)}</span>
       {leg !== null && leg.oiChange !== null && (
         <span className="kvo-small" style={{ color: gainColour(leg.oiChange) }}>
@@ -298,13 +440,19 @@ function OiCell({ leg, itm }: { leg: OptionLeg | null; itm: boolean }) {
   );
 }
 
-function StrikeRow({ row, chain, onOrder }: { row: OptionStrike; chain: OptionChain; onOrder: BodyProps['onOrder'] }) {
+interface RowProps {
+  row: OptionStrike;
+  chain: OptionChain;
+  onOrder: BodyProps['onOrder'];
+}
+
+function StrikeRow({ row, chain, largest, onOrder }: RowProps & { largest: number }) {
   const atm = chain.atmStrike !== null && row.strike === chain.atmStrike;
   const callItm = callInTheMoney(row.strike, chain.spot);
   const putItm = putInTheMoney(row.strike, chain.spot);
   return (
     <div className={`kvo-row${atm ? ' kvo-row-atm' : ''}`} data-testid={atm ? 'atm-row' : 'strike-row'} data-strike={row.strike}>
-      <OiCell leg={row.ce} itm={callItm} />
+      <OiCell leg={row.ce} itm={callItm} largest={largest} side="ce" />
       <PriceCell
         leg={row.ce}
         itm={callItm}
@@ -315,7 +463,53 @@ function StrikeRow({ row, chain, onOrder }: { row: OptionStrike; chain: OptionCh
       />
       <div className={`kvo-cell kvo-cell-centre ${atm ? 'kvo-strike-atm' : 'kvo-strike'}`}>{Fmt.strike(row.strike)}</div>
       <PriceCell leg={row.pe} itm={putItm} align="left" strike={row.strike} type="PE" onTap={() => onOrder(row, row.pe, 'PE')} />
-      <OiCell leg={row.pe} itm={putItm} />
+      <OiCell leg={row.pe} itm={putItm} largest={largest} side="pe" />
+    </div>
+  );
+}
+
+/** One side's IV and greeks; tapping them opens the order sheet as the price does. */
+function GreekCells({ leg, itm, label, onTap }: { leg: OptionLeg | null; itm: boolean; label: string; onTap: () => void }) {
+  const tappable = leg !== null && leg.instrumentId !== null;
+  return (
+    <div
+      className={`kvo-greek-side${itm ? ' kvo-cell-itm' : ''}${tappable ? ' kvo-tap' : ''}`}
+      role={tappable ? 'button' : undefined}
+      aria-label={tappable ? label : undefined}
+      data-testid="greek-side"
+      onClick={tappable ? onTap : undefined}
+    >
+      {greekCells(leg).map((c) => (
+        <span key={c.name} data-greek={c.name}>
+          {c.text}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+function GreeksRow({ row, chain, onOrder }: RowProps) {
+  const atm = chain.atmStrike !== null && row.strike === chain.atmStrike;
+  const strike = Fmt.strike(row.strike);
+  return (
+    <div
+      className={`kvo-row kvo-greeks-grid${atm ? ' kvo-row-atm' : ''}`}
+      data-testid={atm ? 'atm-row' : 'strike-row'}
+      data-strike={row.strike}
+    >
+      <GreekCells
+        leg={row.ce}
+        itm={callInTheMoney(row.strike, chain.spot)}
+        label={row.ce?.displayName ?? t('chainGreeks.legName', { strike, type: 'CE' })}
+        onTap={() => onOrder(row, row.ce, 'CE')}
+      />
+      <div className={`kvo-cell kvo-cell-centre ${atm ? 'kvo-strike-atm' : 'kvo-strike'}`}>{strike}</div>
+      <GreekCells
+        leg={row.pe}
+        itm={putInTheMoney(row.strike, chain.spot)}
+        label={row.pe?.displayName ?? t('chainGreeks.legName', { strike, type: 'PE' })}
+        onTap={() => onOrder(row, row.pe, 'PE')}
+      />
     </div>
   );
 }

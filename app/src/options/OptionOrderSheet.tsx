@@ -19,6 +19,8 @@ import { kindLabel, optionHeldInr, placedMessage, validitiesFor } from '../tradi
 import { OrderTypeFields } from '../trading/OrderTypeFields';
 import { PositionsView } from '../trading/positionsView';
 import { useOrderEntry } from '../trading/useOrderEntry';
+import { LegPayoffPreview } from './strategy/LegPayoffPreview';
+import type { NewLeg } from './strategy/legs';
 import { t, useLanguage } from '../core/i18n';
 
 const OPTION_TICK = 0.05;
@@ -41,6 +43,8 @@ export interface OptionOrderSheetProps {
   target: OrderTarget | null;
   onClose: () => void;
   onPlaced: (position: OptionPosition) => void;
+  /** Puts the sheet's leg into the strategy builder instead of ordering it (the sheet then closes). */
+  onAddToStrategy?: (leg: NewLeg) => void;
 }
 
 /** A field that takes the focus is brought to the middle of the sheet, above the on-screen keyboard. */
@@ -53,7 +57,7 @@ function keepFieldInView(e: { target: EventTarget }): void {
 }
 
 /** The bottom sheet that buys or sells one option contract; it returns the opened position. */
-export function OptionOrderSheet({ target, onClose, onPlaced }: OptionOrderSheetProps) {
+export function OptionOrderSheet({ target, onClose, onPlaced, onAddToStrategy }: OptionOrderSheetProps) {
   const modal = useRef<HTMLIonModalElement>(null);
   const placed = useRef<OptionPosition | null>(null);
   return (
@@ -83,6 +87,14 @@ export function OptionOrderSheet({ target, onClose, onPlaced }: OptionOrderSheet
               void modal.current?.dismiss();
             }}
             onRested={() => void modal.current?.dismiss()}
+            onAddToStrategy={
+              onAddToStrategy === undefined
+                ? undefined
+                : (leg) => {
+                    onAddToStrategy(leg);
+                    void modal.current?.dismiss();
+                  }
+            }
           />
         )}
       </IonContent>
@@ -138,10 +150,12 @@ function SheetBody({
   target,
   onPlaced,
   onRested,
+  onAddToStrategy,
 }: {
   target: OrderTarget;
   onPlaced: (p: OptionPosition) => void;
   onRested: () => void;
+  onAddToStrategy?: (leg: NewLeg) => void;
 }) {
   useLanguage();
   const { chain, strike, type, config } = target;
@@ -285,6 +299,17 @@ function SheetBody({
         <Figure label={t('options.theta')} value={leg.greeks?.theta == null ? '--' : leg.greeks.theta.toFixed(1)} />
         <Figure label={t('options.oi')} value={Fmt.compact(leg.oi)} />
       </div>
+      <LegPayoffPreview chain={chain} strike={strike} type={type} side={side} lots={lots} />
+      {onAddToStrategy !== undefined && (
+        <button
+          type="button"
+          className="kvo-chip kvo-add-strategy"
+          data-testid="add-to-strategy"
+          onClick={() => onAddToStrategy({ side, type, strike, lots: Math.max(1, lots) })}
+        >
+          {t('strategy.addToStrategy')}
+        </button>
+      )}
       <div className="kvo-sides">
         {sideButton('BUY', GAIN, GAIN_FILL, true)}
         {sideButton('SELL', LOSS, LOSS_FILL, canSell)}

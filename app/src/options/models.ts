@@ -143,6 +143,16 @@ export class OptionStrike {
   }
 }
 
+/** Put-call ratio of OI, the max-pain strike, the ATM strike's IV (percent) and the days left. */
+export interface ChainFacts {
+  readonly pcr: number | null;
+  readonly maxPain: number | null;
+  readonly atmIv: number | null;
+  readonly daysToExpiry: number | null;
+}
+
+const NO_FACTS: ChainFacts = { pcr: null, maxPain: null, atmIv: null, daysToExpiry: null };
+
 export class OptionChain {
   constructor(
     readonly underlying: string,
@@ -155,6 +165,8 @@ export class OptionChain {
     readonly stale: boolean,
     readonly dhanError: string | null,
     readonly strikes: readonly OptionStrike[],
+    /** The expiry's figures the server works out from the chain it serves; none when it sends none. */
+    readonly facts: ChainFacts = NO_FACTS,
   ) {}
 
   static fromJson(json: unknown): OptionChain {
@@ -172,6 +184,12 @@ export class OptionChain {
       flag(o, C.stale),
       optText(o, C.feedError),
       list(o, C.strikes).map((row) => OptionStrike.fromJson(asObject(row, 'strike row'))),
+      {
+        pcr: _d(o[C.pcr]),
+        maxPain: _d(o[C.maxPain]),
+        atmIv: _d(o[C.atmIv]),
+        daysToExpiry: _d(o[C.daysToExpiry]),
+      },
     );
   }
 }

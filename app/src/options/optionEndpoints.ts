@@ -64,6 +64,34 @@ export function placeOptionOrder(api: ApiClient, order: OptionOrder): Promise<Op
   );
 }
 
+export interface OptionBasket {
+  legs: ReadonlyArray<{ instrumentId: number; side: string; lots: number; lotQty: number | null }>;
+  takeProfit: number | null;
+  stopLoss: number | null;
+  /** One key for the basket; the server derives each leg's key from it. */
+  idempotencyKey?: string;
+}
+
+/** The opened positions of a basket reply: a list, or an object that holds it under "positions". */
+function basketPositions(reply: unknown): OptionPosition[] {
+  const list = isJsonObject(reply) && 'positions' in reply ? reply.positions : reply;
+  return asList(list, (json) => OptionPosition.fromJson(json), 'basket positions');
+}
+
+/** Opens every leg of a basket or none; the reply is the opened positions. */
+export function placeOptionBasket(api: ApiClient, basket: OptionBasket): Promise<OptionPosition[]> {
+  const body = jsonBody({
+    legs: basket.legs.map((l) => ({ instrumentId: l.instrumentId, side: l.side, lots: l.lots, lotQty: double(l.lotQty) })),
+    takeProfit: basket.takeProfit === null ? null : new JsonDouble(basket.takeProfit),
+    stopLoss: basket.stopLoss === null ? null : new JsonDouble(basket.stopLoss),
+  });
+  const headers = basket.idempotencyKey === undefined ? {} : { 'Idempotency-Key': basket.idempotencyKey };
+  return api._call(
+    () => api.http.post('/options/basket', body, { headers }),
+    (reply) => basketPositions(reply),
+  );
+}
+
 export function getOptionPositions(api: ApiClient): Promise<OptionPosition[]> {
   return api._call(
     () => api.http.get('/options/positions'),

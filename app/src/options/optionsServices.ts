@@ -4,7 +4,7 @@ import type { RestingOrdersApi } from '../trading/restingOrders';
 import { slot } from '../core/ui/handedDown';
 import type { ChainApi } from './chainModel';
 import type { OptionPosition } from './models';
-import type { OptionOrder } from './optionEndpoints';
+import type { OptionBasket, OptionOrder } from './optionEndpoints';
 import type { OptionPositionsApi } from './optionPositionsModel';
 
 /** The option endpoints, the order endpoint of the orders that wait for a price, and the transport itself
@@ -13,6 +13,7 @@ export type OptionsApi = ApiClient & Pick<RestingOrdersApi, 'placeRestingOrder'>
 
 interface OptionEndpoints extends ChainApi, OptionPositionsApi {
   placeOptionOrder(order: OptionOrder): Promise<OptionPosition>;
+  placeOptionBasket(basket: OptionBasket): Promise<OptionPosition[]>;
   getOptionHistory(): Promise<OptionPosition[]>;
 }
 

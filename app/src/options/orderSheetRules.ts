@@ -25,11 +25,15 @@ export function sheetQty(i: SheetInputs): number {
   return i.chain.lotQty === null ? 0 : Lots.units(i.lots, i.chain.lotQty);
 }
 
-/** The margin one sold lot blocks: the lot price at the spot (the strike without one). */
-export function sellMarginPerLot(i: SheetInputs): number {
-  const lotQty = i.chain.lotQty;
+/** The margin one sold lot of a chain blocks: the lot price at the spot (the strike without one). */
+export function soldLotMargin(chain: OptionChain, strike: number): number {
+  const lotQty = chain.lotQty;
   if (lotQty === null) return TradeRules.lotPriceMin;
-  return TradeRules.lotPrice((i.chain.spot ?? i.strike) * lotQty);
+  return TradeRules.lotPrice((chain.spot ?? strike) * lotQty);
+}
+
+export function sellMarginPerLot(i: SheetInputs): number {
+  return soldLotMargin(i.chain, i.strike);
 }
 
 /** The premium of a buy, the blocked margin of a sell; none without a price. */

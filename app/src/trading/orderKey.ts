@@ -14,6 +14,8 @@ export class OrderKey {
    */
   static readonly futures = new OrderKey();
   static readonly options = new OrderKey();
+  /** Multi-leg option baskets: one key for the whole basket, from which the server derives each leg's. */
+  static readonly baskets = new OrderKey();
 
   private held: { order: string; key: string } | null = null;
 

@@ -6,6 +6,7 @@ import { ChartPoint, Drawing, DrawTool } from '../../../app/src/charts/drawings'
 import { initialViewPort, type ViewPort } from '../../../app/src/charts/geometry';
 import { Calc, Indicator } from '../../../app/src/charts/indicators';
 import { paintChart, prepareSeries, sizeCanvas } from '../../../app/src/charts/painter';
+import { payoffFrames } from './payoff';
 
 const WIDTH = 390;
 const HEIGHT = 844;
@@ -145,11 +146,11 @@ async function theirs(candles: Candle[]): Promise<number[]> {
 
 declare global {
   interface Window {
-    runChartBench(): Promise<{ ours: number[]; theirs: number[] }>;
+    runChartBench(): Promise<{ ours: number[]; theirs: number[]; payoff: number[] }>;
   }
 }
 
 window.runChartBench = async () => {
   const candles = series();
-  return { ours: await ours(candles), theirs: await theirs(candles) };
+  return { ours: await ours(candles), theirs: await theirs(candles), payoff: await payoffFrames() };
 };

@@ -17,10 +17,20 @@ const GROUNDS = ['--kv-bg', '--kv-surface', '--kv-surface-raised'];
 const WASH_GROUNDS = ['--kv-bg', '--kv-surface'];
 /** Fills that never hold text (dividers, drag handles, the dimmed page behind a drawer). */
 const NOT_A_TEXT_GROUND = new Set(['--kv-line', '--kv-line-strong', '--kv-backdrop']);
-/** Rules that colour no text: a decorative empty-list icon, an unread dot, a spinner, the QR code's frame. */
 /** A colour an element is handed (an indicator's own), which the light theme swaps for its text colour. */
 const HANDED_INK = 'var(--kvc-ink)';
-const DECORATION = new Set(['.kvo-empty-icon', '.kvi-dot', '.kvw-dark-spinner', '.kvw-qr-frame']);
+/**
+ * Rules that colour no text: a decorative empty-list icon, an unread dot, a spinner, the QR code's frame,
+ * the payoff legend's line samples.
+ */
+const DECORATION = new Set([
+  '.kvo-empty-icon',
+  '.kvi-dot',
+  '.kvw-dark-spinner',
+  '.kvw-qr-frame',
+  '.kvs-key-expiry',
+  '.kvs-key-today',
+]);
 
 function cssFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
