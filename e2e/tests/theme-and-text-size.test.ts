@@ -85,6 +85,17 @@ test.describe('keyboard', () => {
     await expect(tabButton(page, 'Home')).toBeFocused();
     await page.keyboard.press('Tab');
     await expect(tabButton(page, 'Futures')).toBeFocused();
+
+    // For the record, Tab alone (no skip link): how many presses reach the Futures tab from the top.
+    await page.reload();
+    await expect(tabButton(page, 'Home')).toBeVisible();
+    let presses = 0;
+    const futures = tabButton(page, 'Futures');
+    while (presses < 100 && !(await futures.evaluate((el) => el === document.activeElement))) {
+      await page.keyboard.press('Tab');
+      presses += 1;
+    }
+    console.log(`Tab presses from Home to the Futures tab without the skip link: ${presses}`);
   });
 });
 
