@@ -8,7 +8,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-const features = ['account', 'charts', 'futures', 'inbox', 'markets', 'options', 'trading', 'wallet'];
+const features = ['account', 'charts', 'futures', 'inbox', 'markets', 'options', 'statements', 'trading', 'wallet'];
 const appRoot = './app/src/app';
 
 export default tseslint.config(

@@ -15,6 +15,10 @@ const config: CapacitorConfig = {
     contentInset: 'never',
   },
   plugins: {
+    PrivacyScreen: {
+      // Off until the user turns the app lock on; the app then covers itself in the app switcher.
+      enable: false,
+    },
     SplashScreen: {
       // Hidden by the app once its first route renders, so the native splash hands over to the
       // web one without a black frame.

@@ -26,6 +26,7 @@ import { openLink, PendingDeepLink } from './app/deepLinks';
 import { LocalNotify } from './core/platform/localNotify';
 import { appTheme } from './core/ui/theme/appTheme';
 import { I18n } from './core/i18n';
+import { startAppLock } from './app/appLockSetup';
 
 // Start-up, in this order; each awaited step ends before the next begins (a preload runs on beside them).
 async function main(): Promise<void> {
@@ -43,6 +44,8 @@ async function main(): Promise<void> {
   await TokenManager.init();
   // The language: the one the user chose, else the device's (its catalogue loaded before the first frame).
   await I18n.init();
+  // The app lock, read before the first frame so a locked app never shows its screens.
+  await startAppLock();
   // 3. The one API client.
   const api = new ApiService();
   // 4. The first route, whose code starts loading now: on a slow network its download and the rate

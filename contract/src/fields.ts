@@ -10,7 +10,85 @@ export const UserField = {
   isAdmin: 'is_admin',
 } as const;
 
-export const LoginField = { token: 'token', user: 'user' } as const;
+/**
+ * A signed-in session: `token` is the short-lived access token sent on every request, `expiresIn` its
+ * life in seconds, and `refreshToken` the one-use key that buys the next pair (each refresh returns a
+ * new one and the old one stops working; using an old one again ends the whole session).
+ */
+export const LoginField = { token: 'token', user: 'user', refreshToken: 'refreshToken', expiresIn: 'expiresIn' } as const;
+
+/** A right password on an account with two-step login: no session yet, only the challenge for the code. */
+export const TwoStepLoginField = { twoStepRequired: 'twoStepRequired', challenge: 'challenge' } as const;
+
+/** One signed-in device as its owner sees it in the list of sessions. */
+export const SessionField = {
+  id: 'id',
+  deviceName: 'deviceName',
+  createdAt: 'createdAt',
+  lastSeenAt: 'lastSeenAt',
+  address: 'address',
+  /** The session the list was asked with. */
+  current: 'current',
+} as const;
+
+export const EndedSessionsField = { ended: 'ended' } as const;
+
+export const TwoStepField = {
+  enabled: 'enabled',
+  recoveryCodesLeft: 'recoveryCodesLeft',
+  /** Base32, for typing into an authenticator by hand. */
+  secret: 'secret',
+  otpauthUrl: 'otpauthUrl',
+  /** Shown once, when two-step login is turned on; the server keeps only their hashes. */
+  recoveryCodes: 'recoveryCodes',
+} as const;
+
+export const AccountResetField = {
+  message: 'message',
+  /** Counts the resets of the account; statistics and history answer the current one only. */
+  epoch: 'epoch',
+  resetAt: 'resetAt',
+  startingCapital: 'startingCapital',
+  balance: 'balance',
+  closedPositions: 'closedPositions',
+  cancelledOrders: 'cancelledOrders',
+  cancelledRequests: 'cancelledRequests',
+} as const;
+
+export const StatementField = { from: 'from', to: 'to', rows: 'rows', truncated: 'truncated' } as const;
+
+/** One closed futures or options trade of the trade statement; money in rupees. */
+export const StatementTradeField = {
+  id: 'id',
+  closedAt: 'closedAt',
+  openedAt: 'openedAt',
+  segment: 'segment',
+  symbol: 'symbol',
+  displayName: 'displayName',
+  side: 'side',
+  lots: 'lots',
+  quantity: 'quantity',
+  /** Prices per unit in the contract's currency. */
+  entryPrice: 'entryPrice',
+  exitPrice: 'exitPrice',
+  currency: 'currency',
+  fees: 'fees',
+  /** What the trade did to the wallet, fees included. */
+  realizedPnl: 'realizedPnl',
+  /** Rupee value of both legs (entry and exit), for the turnover of the P&L report. */
+  turnover: 'turnover',
+  status: 'status',
+} as const;
+
+/** One wallet movement of the wallet statement; money in rupees. */
+export const StatementWalletField = {
+  id: 'id',
+  at: 'at',
+  kind: 'kind',
+  amount: 'amount',
+  balanceAfter: 'balanceAfter',
+  reference: 'reference',
+} as const;
 
 export const OtpField = { sent: 'sent', expiresInSeconds: 'expires_in_seconds', testCode: 'test_code' } as const;
 

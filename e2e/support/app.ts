@@ -28,6 +28,9 @@ export async function expectMessage(page: Page, text: string, tone?: 'plain' | '
   if (tone) await expect(bar).toHaveAttribute('data-tone', tone);
 }
 
+// Where this worker's numbers start. The clock's milliseconds once repeated every 100 s, so a worker
+// busy for longer could hand out a number again; a counter from one start point never does.
+const firstStamp = Date.now() % 10_000_000;
 let counter = 0;
 
 /**
@@ -37,6 +40,6 @@ let counter = 0;
 export function uniquePhone(): string {
   counter += 1;
   const worker = Number(process.env.TEST_WORKER_INDEX ?? '0') % 100;
-  const stamp = (Date.now() % 100_000) + counter * 7;
-  return `9${String(worker).padStart(2, '0')}${String(stamp % 10_000_000).padStart(7, '0')}`;
+  const stamp = (firstStamp + counter) % 10_000_000;
+  return `9${String(worker).padStart(2, '0')}${String(stamp).padStart(7, '0')}`;
 }

@@ -57,6 +57,9 @@ export async function startServer(options: StartOptions = {}): Promise<SandboxSe
       KOVALTA_HOST: '127.0.0.1',
       KOVALTA_DATA_DIR: dataDir,
       KOVALTA_APP_DIR: dist,
+      // Tests move the server clock by days within one sign-in; a test of the refresh of short access
+      // tokens sets its own lifetime through serverEnv.
+      KOVALTA_ACCESS_TOKEN_MINUTES: '10080',
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

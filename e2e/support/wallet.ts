@@ -81,7 +81,13 @@ function receiptHtml({ lines, look = {} }: Receipt): string {
  * by Chromium from plain HTML so the test owns its fixture. Returned as PNG bytes.
  */
 export async function receiptScreenshot(browser: Browser, receipt: Receipt): Promise<Buffer> {
-  const context = await browser.newContext({ viewport: { width: 540, height: 1200 }, deviceScaleFactor: 2 });
+  // Pictures of receipts are made in a light context whatever the suite's scheme: under a dark one the
+  // reading of the amount line fails, as it would on a dark receipt the picture does not ask for.
+  const context = await browser.newContext({
+    viewport: { width: 540, height: 1200 },
+    deviceScaleFactor: 2,
+    colorScheme: 'light',
+  });
   const page = await context.newPage();
   await page.setContent(receiptHtml(receipt));
   const png = await page.screenshot({ type: 'png' });

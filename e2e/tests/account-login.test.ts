@@ -46,7 +46,7 @@ test.describe('login', () => {
     await page.goto('/');
     const sent = page.waitForRequest((r) => r.url().endsWith('/api/auth/login'));
     await fillLogin(page, '5123456789', 'secret123');
-    expect((await sent).postDataJSON()).toEqual({ phone: '5123456789', password: 'secret123' });
+    expect((await sent).postDataJSON()).toEqual({ phone: '5123456789', password: 'secret123', deviceName: 'Chrome on Android' });
   });
 
   test("a wrong password shows the server's sentence and stays on the login", async ({ page, server }) => {

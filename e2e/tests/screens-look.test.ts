@@ -1,21 +1,10 @@
 // How the screens read on a phone: a few checks of looks a user would notice, and pictures of each
 // screen at the two phone sizes for a person to look at (kept in the test's output folder).
-import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
+import { PHONE_SIZES, picture } from '../support/pictures';
 import { openChangePasswordScreen, signUp, tabButton } from '../support/account';
 import { openPosition } from './futuresSupport';
 import { placeAtm, setFeed, setMarkets } from './optionsSupport';
-
-const SIZES = [
-  { width: 360, height: 640 },
-  { width: 390, height: 844 },
-];
-
-async function picture(page: Page, name: string): Promise<void> {
-  const { width, height } = page.viewportSize()!;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: test.info().outputPath(`${name}-${width}x${height}.png`) });
-}
 
 test.beforeEach(async ({ server }) => {
   await setMarkets(server, 'open');
@@ -25,7 +14,7 @@ test.afterAll(async ({ server }) => {
   await setMarkets(server, 'auto');
 });
 
-for (const size of SIZES) {
+for (const size of PHONE_SIZES) {
   test.describe(`at ${size.width}×${size.height}`, () => {
     test.use({ viewport: size });
 

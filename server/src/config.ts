@@ -32,8 +32,10 @@ export interface Config {
   referenceDir: string;
   seed: string;
   appVersion: VersionDefaults;
-  /** Lifetime of a session token (KOVALTA_TOKEN_TTL_HOURS). */
-  tokenTtlHours: number;
+  /** Lifetime of an access token (KOVALTA_ACCESS_TOKEN_MINUTES); the app refreshes it before it ends. */
+  accessTokenMinutes: number;
+  /** A session nobody used for this many days ends (KOVALTA_SESSION_IDLE_DAYS). */
+  sessionIdleDays: number;
   /**
    * One-time codes are returned in the reply ("test_code") instead of sent (KOVALTA_OTP_TEST_MODE).
    * On by default only on a loopback address, where nobody else can ask for a code.
@@ -142,12 +144,6 @@ function onOff(env: Env, name: string, fallback: boolean): boolean {
   throw new ConfigError(`${name} must be on or off (1/0, true/false), not "${excerpt(raw)}".`);
 }
 
-function tokenTtlHours(env: Env): number {
-  const hours = wholeNumber(env, 'KOVALTA_TOKEN_TTL_HOURS', 168, 8784);
-  if (hours < 1) throw new ConfigError('KOVALTA_TOKEN_TTL_HOURS must be at least 1.');
-  return hours;
-}
-
 /** A loopback address: only this machine can reach a server bound to it. */
 export function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
@@ -219,7 +215,8 @@ export function loadConfig(env: Env = process.env): Config {
     referenceDir: folder('KOVALTA_REFERENCE_DIR', path.join(repoRoot, 'server', 'data')),
     seed: text(env, 'KOVALTA_SEED', 'kovalta'),
     appVersion,
-    tokenTtlHours: tokenTtlHours(env),
+    accessTokenMinutes: boundedNumber(env, 'KOVALTA_ACCESS_TOKEN_MINUTES', 15, 1, 10_080),
+    sessionIdleDays: boundedNumber(env, 'KOVALTA_SESSION_IDLE_DAYS', 30, 1, 366),
     otpTestMode: onOff(env, 'KOVALTA_OTP_TEST_MODE', isLoopback(host)),
     abuse: {
       loginFailuresPerPhone: boundedNumber(env, 'KOVALTA_LOGIN_FAILURES_PER_PHONE', 50, 5, 100_000),

@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { registerAccountStatementRoutes } from './account/routes.js';
 import { adminOnly } from './admin/guard.js';
 import { registerAccountAdminRoutes } from './auth/adminRoutes.js';
 import { registerAccountRoutes, registerAuthRoutes } from './auth/routes.js';
+import { registerSessionPublicRoutes, registerSessionRoutes } from './auth/sessionRoutes.js';
 import { requireSignIn } from './auth/signedIn.js';
+import { registerTwoStepLoginRoute, registerTwoStepRoutes } from './auth/twoStepRoutes.js';
 import type { AppContext } from './context.js';
 import { registerFuturesRoutes } from './futures/routes.js';
 import { registerInboxAdminRoutes } from './inbox/adminRoutes.js';
@@ -29,6 +32,8 @@ export const publicRouteModules: RouteModule[] = [
   registerPublicRoutes,
   registerAppVersionRoute,
   registerAuthRoutes,
+  registerSessionPublicRoutes,
+  registerTwoStepLoginRoute,
   registerWalletPublicRoutes,
 ];
 
@@ -46,6 +51,9 @@ export const operatorRouteModules: RouteModule[] = [
 // Append each area's signed-in `registerXRoutes` here: these need a user's bearer token.
 export const signedInRouteModules: RouteModule[] = [
   registerAccountRoutes,
+  registerSessionRoutes,
+  registerTwoStepRoutes,
+  registerAccountStatementRoutes,
   registerStatsRoutes,
   registerMarketRoutes,
   registerCandleRoutes,

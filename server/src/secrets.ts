@@ -7,10 +7,13 @@ export interface Secrets {
   tokenSecret: Uint8Array;
   /** The operator key sent in "x-admin-key" by the admin command line. */
   adminKey: string;
+  /** Seals the accounts' authenticator secrets in the database (AES-256-GCM); 32 random bytes. */
+  twoStepKey: Uint8Array;
 }
 
 export const TOKEN_SECRET_FILE = 'token-secret';
 export const ADMIN_KEY_FILE = 'admin-key';
+export const TWO_STEP_KEY_FILE = 'two-step-key';
 
 export function adminKeyPath(dataDir: string): string {
   return path.join(dataDir, ADMIN_KEY_FILE);
@@ -47,6 +50,13 @@ function readOrCreate(dataDir: string, name: string): string {
   return value;
 }
 
+/** A 32-byte key kept as base64url text (what readOrCreate makes). */
+function keyBytes(dataDir: string, name: string): Uint8Array {
+  const key = Buffer.from(readOrCreate(dataDir, name), 'base64url');
+  if (key.length !== 32) throw new Error(`The secret file ${path.join(dataDir, name)} is damaged (not a 32-byte key).`);
+  return new Uint8Array(key);
+}
+
 /** Loads the server's secrets from the data folder, generating them on first start. */
 export function loadSecrets(dataDir: string): Secrets {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -54,6 +64,7 @@ export function loadSecrets(dataDir: string): Secrets {
   return {
     tokenSecret: new Uint8Array(Buffer.from(tokenText, 'base64url')),
     adminKey: readOrCreate(dataDir, ADMIN_KEY_FILE),
+    twoStepKey: keyBytes(dataDir, TWO_STEP_KEY_FILE),
   };
 }
 

@@ -53,6 +53,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     // Tests draw chart after chart from one account, on machines of any speed; the budget of costly
     // reads has tests of its own, which set it.
     KOVALTA_READ_BUDGET_MS: '3600000',
+    // Tests move the clock by hours with one sign-in; the refresh of short access tokens has tests
+    // of its own, which set the lifetime they check.
+    KOVALTA_ACCESS_TOKEN_MINUTES: '10080',
     ...options.env,
     KOVALTA_DATA_DIR: dataDir,
   });
@@ -109,6 +112,7 @@ export async function sendOtp(s: TestServer, phone: string, purpose: 'signup' | 
 
 export interface SignedUp {
   token: string;
+  refreshToken: string;
   user: { id: number; phone: string; balance: string; is_admin: boolean };
 }
 

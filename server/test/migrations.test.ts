@@ -74,6 +74,7 @@ describe('migrations', () => {
       for (const phone of ['9000000001', '9000000002']) ids.push((await signUp(s, phone)).user.id);
       const db = s.ctx.db;
       db.prepare('DELETE FROM ledger WHERE user_id = ?').run(ids[1]);
+      db.prepare('DELETE FROM auth_sessions WHERE user_id = ?').run(ids[1]);
       db.prepare('DELETE FROM users WHERE id = ?').run(ids[1]);
       const next = (await signUp(s, '9000000003')).user.id;
       expect(next).toBeGreaterThan(ids[1]!);

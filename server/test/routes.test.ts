@@ -14,6 +14,9 @@ const PUBLIC = new Set([
   'POST /api/auth/signup',
   'POST /api/auth/login',
   'POST /api/auth/reset-password',
+  // A refresh comes when the access token may have run out; the second step of a login has none yet.
+  'POST /api/auth/refresh',
+  'POST /api/auth/login/two-step',
   // The payment QR picture: an image element asks for it without a token.
   'GET /api/payment-settings/qr/:name',
 ]);

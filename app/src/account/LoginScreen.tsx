@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Navigator } from '../core/navigation/navigator';
 import { useRouteEntry } from '../core/navigation/routeContext';
 import { useHandedDown } from '../core/ui/handedDown';
@@ -9,7 +9,17 @@ import { MessageBar } from '../core/ui/MessageBar';
 import { useMounted } from '../core/ui/hooks';
 import { hideKeyboard } from '../core/ui/inputRules';
 import { loginProblem } from './accountRules';
-import { AuthFailure, AuthLoading, AuthSuccess, LoginRequested } from './authBloc';
+import {
+  AuthFailure,
+  AuthLoading,
+  AuthSuccess,
+  AuthTwoStep,
+  LoginRequested,
+  TwoStepCancelled,
+  TwoStepCodeEntered,
+} from './authBloc';
+import { lockClosedOutline } from '../core/ui/entryIcons';
+import { Icon } from '../core/ui/Icon';
 import { BusyIndicator, CustomButton } from '../core/ui/CustomButton';
 import { PasswordInput } from '../core/ui/PasswordInput';
 import { PhoneInput } from '../core/ui/PhoneInput';
@@ -17,6 +27,18 @@ import { IonContent, IonHeader, IonToolbar } from '../core/ui/entryIonic';
 import { Page } from '../core/ui/Page';
 import './account.css';
 import { t, useLanguage } from '../core/i18n';
+
+/** The page of both steps of the login: the password, then (with two-step login on) the code. */
+function LoginFrame({ children }: { children: ReactNode }) {
+  return (
+    <Page className="kva-page" data-testid="login-screen">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="kva-toolbar" />
+      </IonHeader>
+      <IonContent>{children}</IonContent>
+    </Page>
+  );
+}
 
 /** The first screen without a session: phone and password, with the ways to sign up or reset. */
 export function LoginScreen() {
@@ -28,6 +50,7 @@ export function LoginScreen() {
   // A sign-up or reset opened alone hands its number over as this route's argument.
   const [phone, setPhone] = useState(() => (typeof entry?.arg === 'string' ? entry.arg : ''));
   const [password, setPassword] = useState('');
+  const [code, setCode] = useState('');
 
   // Reacts to the states that arrive while this screen is the one shown. The sign-up screen,
   // pushed over it, opens the shell itself; a late user reload after a logout must not bring the
@@ -64,29 +87,74 @@ export function LoginScreen() {
     if (route === '/forgot-password') setPassword('');
   };
 
-  return (
-    <Page className="kva-page" data-testid="login-screen">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="kva-toolbar" />
-      </IonHeader>
-      <IonContent>
-        <div className="kva-body kv-form">
-          <img className="kva-logo" src="/assets/images/kovalta_logo.png" alt={t('account.kovalta')} />
-          <h1 className="kva-title">{t('account.logIn')}</h1>
-          <PhoneInput value={phone} onChange={setPhone} />
-          <PasswordInput value={password} onChange={setPassword} hint={t('account.password')} action="done" onAction={_login} />
-          <button type="button" className="kva-link kva-right" onClick={() => void open('/forgot-password')}>
-            {t('account.forgotPassword')}
-          </button>
-          {state instanceof AuthLoading ? <BusyIndicator /> : <CustomButton label={t('account.logIn')} onPress={_login} />}
-          <div className="kva-centre-line">
-            {t('account.newToKovalta')}{' '}
-            <button type="button" className="kva-link" onClick={() => void open('/signup')}>
-              {t('account.createAccount')}
-            </button>
+  const twoStep = state instanceof AuthTwoStep ? state : null;
+  const _verify = () => {
+    if (twoStep === null || twoStep.busy || code.trim() === '') return;
+    hideKeyboard();
+    bloc.add(new TwoStepCodeEntered(code.trim()));
+  };
+
+  if (twoStep !== null) {
+    return (
+      <LoginFrame>
+        <form
+          className="kva-body kv-form"
+          data-testid="two-step-login"
+          onSubmit={(e) => {
+            e.preventDefault();
+            _verify();
+          }}
+        >
+          <h1 className="kva-title">{t('security.loginCodeTitle')}</h1>
+          <p className="kva-centre-line">{t('security.loginCodeText')}</p>
+          <div className="kv-field">
+            <Icon icon={lockClosedOutline} className="kv-field-icon" />
+            <input
+              className="kv-input"
+              aria-label={t('security.loginCodeHint')}
+              placeholder={t('security.loginCodeHint')}
+              inputMode="numeric"
+              autoComplete="one-time-code"
+              autoFocus
+              maxLength={20}
+              value={code}
+              onChange={(e) => setCode(e.target.value)}
+            />
           </div>
+          {twoStep.busy ? <BusyIndicator /> : <CustomButton label={t('security.loginCodeVerify')} onPress={_verify} />}
+          <button
+            type="button"
+            className="kva-link"
+            onClick={() => {
+              setCode('');
+              bloc.add(new TwoStepCancelled());
+            }}
+          >
+            {t('security.loginCodeBack')}
+          </button>
+        </form>
+      </LoginFrame>
+    );
+  }
+
+  return (
+    <LoginFrame>
+      <div className="kva-body kv-form">
+        <img className="kva-logo" src="/assets/images/kovalta_logo.png" alt={t('account.kovalta')} />
+        <h1 className="kva-title">{t('account.logIn')}</h1>
+        <PhoneInput value={phone} onChange={setPhone} />
+        <PasswordInput value={password} onChange={setPassword} hint={t('account.password')} action="done" onAction={_login} />
+        <button type="button" className="kva-link kva-right" onClick={() => void open('/forgot-password')}>
+          {t('account.forgotPassword')}
+        </button>
+        {state instanceof AuthLoading ? <BusyIndicator /> : <CustomButton label={t('account.logIn')} onPress={_login} />}
+        <div className="kva-centre-line">
+          {t('account.newToKovalta')}{' '}
+          <button type="button" className="kva-link" onClick={() => void open('/signup')}>
+            {t('account.createAccount')}
+          </button>
         </div>
-      </IonContent>
-    </Page>
+      </div>
+    </LoginFrame>
   );
 }

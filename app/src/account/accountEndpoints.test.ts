@@ -19,17 +19,21 @@ describe('account endpoints', () => {
     server.on('/auth/otp/send', { body: { sent: true } });
     server.on('/auth/reset-password', { body: { ok: true } });
     server.on('/auth/change-password', { body: { ok: true } });
+    server.on('/auth/login/two-step', { body: { user, token: 't', refreshToken: 'r' } });
     await ep.login(api, '9876543210', ' pw ');
     await ep.signup(api, '9876543210', '123456', 'secret1');
     await ep.sendOtp(api, '9876543210', 'reset');
     await ep.resetPassword(api, '9876543210', '123456', 'newpass');
     await ep.changePassword(api, 'old pw', 'new pw');
+    expect((await ep.loginTwoStep(api, 'ch', '123456')).refreshToken).toBe('r');
+    const device = expect.any(String) as unknown;
     expect(server.seen.map((r) => [r.method, r.url, JSON.parse(r.body) as unknown])).toEqual([
-      ['POST', '/api/auth/login', { phone: '9876543210', password: ' pw ' }],
-      ['POST', '/api/auth/signup', { phone: '9876543210', otp: '123456', password: 'secret1' }],
+      ['POST', '/api/auth/login', { phone: '9876543210', password: ' pw ', deviceName: device }],
+      ['POST', '/api/auth/signup', { phone: '9876543210', otp: '123456', password: 'secret1', deviceName: device }],
       ['POST', '/api/auth/otp/send', { phone: '9876543210', purpose: 'reset' }],
       ['POST', '/api/auth/reset-password', { phone: '9876543210', otp: '123456', newPassword: 'newpass' }],
       ['POST', '/api/auth/change-password', { oldPassword: 'old pw', newPassword: 'new pw' }],
+      ['POST', '/api/auth/login/two-step', { challenge: 'ch', code: '123456' }],
     ]);
   });
 

@@ -3,19 +3,29 @@
 import { OtpField } from '@kovalta/contract/fields';
 import type { ApiClient } from '../core/api/apiClient';
 import { asObject, jsonText } from '../core/api/json';
-import { LoginResponse, UserModel } from './models';
+import { LoginResponse, TwoStepChallenge, UserModel } from './models';
+import { deviceName } from './deviceName';
 import { StatsResponse } from './stats';
 
-export function login(api: ApiClient, phone: string, password: string): Promise<LoginResponse> {
+/** A session, or with two-step login on, the challenge the authenticator's code answers. */
+export function login(api: ApiClient, phone: string, password: string): Promise<LoginResponse | TwoStepChallenge> {
   return api._call(
-    () => api.http.post('/auth/login', { phone, password }),
+    () => api.http.post('/auth/login', { phone, password, deviceName: deviceName() }),
+    (body) => TwoStepChallenge.fromLoginReply(body) ?? LoginResponse.fromJson(body),
+  );
+}
+
+/** The second step of a login: the authenticator's 6-digit code, or one unused recovery code. */
+export function loginTwoStep(api: ApiClient, challenge: string, code: string): Promise<LoginResponse> {
+  return api._call(
+    () => api.http.post('/auth/login/two-step', { challenge, code }),
     (body) => LoginResponse.fromJson(body),
   );
 }
 
 export function signup(api: ApiClient, phone: string, otp: string, password: string): Promise<LoginResponse> {
   return api._call(
-    () => api.http.post('/auth/signup', { phone, otp, password }),
+    () => api.http.post('/auth/signup', { phone, otp, password, deviceName: deviceName() }),
     (body) => LoginResponse.fromJson(body),
   );
 }

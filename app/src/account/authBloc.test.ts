@@ -6,22 +6,27 @@ import {
   AuthInitial,
   AuthLoading,
   AuthSuccess,
+  AuthTwoStep,
   BalanceUpdated,
   FetchUserRequested,
   LoggedIn,
   LoginRequested,
+  TwoStepCancelled,
+  TwoStepCodeEntered,
   type AuthApi,
   type AuthState,
   type TokenHolder,
 } from './authBloc';
-import { LoginResponse, UserModel } from './models';
+import { LoginResponse, TwoStepChallenge, UserModel } from './models';
 
 const alice = new UserModel(1, '9876543210', '1000.00', false);
 
 class Tokens implements TokenHolder {
   token: string | null = null;
-  async setToken(token: string) {
+  refreshToken: string | null = null;
+  async setSession(token: string, refreshToken: string | null) {
     this.token = token;
+    this.refreshToken = refreshToken;
   }
 }
 
@@ -38,6 +43,7 @@ function deferred<T>() {
 function setup(api: Partial<AuthApi> = {}) {
   const full: AuthApi = {
     login: api.login ?? (async () => new LoginResponse(alice, 'tok-login')),
+    loginTwoStep: api.loginTwoStep ?? (async () => new LoginResponse(alice, 'tok-2', 'refresh-2')),
     getMe: api.getMe ?? (async () => alice),
   };
   const tokens = new Tokens();
@@ -116,7 +122,7 @@ describe('AuthBloc', () => {
   ])('after %s, emits success only once the token is saved', async (_name, event) => {
     const { bloc, tokens } = setup();
     const saved = deferred<undefined>();
-    tokens.setToken = (token) => {
+    tokens.setSession = (token) => {
       tokens.token = token;
       return saved.promise;
     };
@@ -220,5 +226,46 @@ describe('AuthBloc', () => {
     expect(eq(new AuthFailure('a'), new AuthFailure('b'))).toBe(false);
     expect(eq(new AuthSuccess(r), new AuthSuccess(r))).toBe(true);
     expect(eq(new AuthSuccess(r), new AuthSuccess(new LoginResponse(alice, 't')))).toBe(false);
+  });
+
+  describe('two-step login', () => {
+    it('asks for the code after the password, keeps the challenge through a wrong code, then signs in', async () => {
+      const loginTwoStep = vi
+        .fn<AuthApi['loginTwoStep']>()
+        .mockRejectedValueOnce(new ApiException('Wrong code.'))
+        .mockResolvedValueOnce(new LoginResponse(alice, 'tok-2', 'refresh-2'));
+      const { bloc, tokens, seen } = setup({ login: async () => new TwoStepChallenge('ch-1'), loginTwoStep });
+      bloc.add(new LoginRequested('9876543210', 'secret1'));
+      await settle();
+      expect(bloc.state).toEqual(new AuthTwoStep('ch-1', 0, false));
+      expect(tokens.token).toBeNull();
+
+      bloc.add(new TwoStepCodeEntered('123 456'));
+      await settle();
+      expect(seen.map((s) => s.kind).slice(-3)).toEqual(['AuthTwoStep', 'AuthFailure', 'AuthTwoStep']);
+      expect((seen.at(-2) as AuthFailure).message).toBe('Wrong code.');
+      expect(bloc.state).toEqual(new AuthTwoStep('ch-1', 1, false));
+
+      bloc.add(new TwoStepCodeEntered('654321'));
+      await settle();
+      expect(loginTwoStep.mock.calls).toEqual([
+        ['ch-1', '123456'],
+        ['ch-1', '654321'],
+      ]);
+      expect(bloc.state).toBeInstanceOf(AuthSuccess);
+      expect([tokens.token, tokens.refreshToken]).toEqual(['tok-2', 'refresh-2']);
+    });
+
+    it('goes back to the password on cancel, and ignores a code without a challenge', async () => {
+      const loginTwoStep = vi.fn<AuthApi['loginTwoStep']>();
+      const { bloc } = setup({ login: async () => new TwoStepChallenge('ch-1'), loginTwoStep });
+      bloc.add(new TwoStepCodeEntered('123456'));
+      bloc.add(new LoginRequested('9876543210', 'secret1'));
+      await settle();
+      bloc.add(new TwoStepCancelled());
+      await settle();
+      expect(bloc.state).toBeInstanceOf(AuthInitial);
+      expect(loginTwoStep).not.toHaveBeenCalled();
+    });
   });
 });

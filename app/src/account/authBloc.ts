@@ -9,37 +9,41 @@ import {
   AuthInitial,
   AuthLoading,
   AuthSuccess,
+  AuthTwoStep,
   BalanceUpdated,
   FetchUserRequested,
   LoggedIn,
   LoginRequested,
+  TwoStepCancelled,
+  TwoStepCodeEntered,
   type AuthEvent,
   type AuthState,
 } from './authEvents';
-import { LoginResponse, type UserModel } from './models';
+import { LoginResponse, TwoStepChallenge, type UserModel } from './models';
 import { sameState } from './stateEquality';
 
 export * from './authEvents';
 
 /** The part of the API client this machine uses. */
 export interface AuthApi {
-  login(phone: string, password: string): Promise<LoginResponse>;
+  login(phone: string, password: string): Promise<LoginResponse | TwoStepChallenge>;
+  loginTwoStep(challenge: string, code: string): Promise<LoginResponse>;
   getMe(): Promise<UserModel | null>;
 }
 
-/** Where the bearer token lives; the app's token manager unless a test supplies its own. */
+/** Where the session lives; the app's token manager unless a test supplies its own. */
 export interface TokenHolder {
   readonly token: string | null;
-  /** Settles once the token is saved. */
-  setToken(token: string): Promise<void>;
+  /** Settles once the pair is saved. */
+  setSession(token: string, refreshToken: string | null): Promise<void>;
 }
 
 const appTokens: TokenHolder = {
   get token() {
     return TokenManager.token;
   },
-  setToken(token: string) {
-    return TokenManager.setToken(token);
+  setSession(token: string, refreshToken: string | null) {
+    return TokenManager.setSession(token, refreshToken);
   },
 };
 
@@ -61,15 +65,33 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     if (event instanceof LoggedIn) return this.signedIn(event.response);
     if (event instanceof BalanceUpdated) return this.balanceUpdated(event.balance);
     if (event instanceof FetchUserRequested) return this.reloadUser();
+    if (event instanceof TwoStepCodeEntered) return this.secondStep(event.code);
+    if (event instanceof TwoStepCancelled) {
+      if (this.state instanceof AuthTwoStep) this.emit(new AuthInitial());
+    }
   }
 
   private async login(event: LoginRequested): Promise<void> {
     this.emit(new AuthLoading());
     try {
       const response = await this.api.login(event.phone.replace(/ /g, ''), event.password);
-      await this.signedIn(response);
+      if (response instanceof TwoStepChallenge) this.emit(new AuthTwoStep(response.challenge, 0, false));
+      else await this.signedIn(response);
     } catch (e) {
       this.emit(new AuthFailure(userMessage(e)));
+    }
+  }
+
+  /** A refused code says why and asks again with the same challenge; one check at a time. */
+  private async secondStep(code: string): Promise<void> {
+    const asked = this.state;
+    if (!(asked instanceof AuthTwoStep) || asked.busy) return;
+    this.emit(new AuthTwoStep(asked.challenge, asked.attempt, true));
+    try {
+      await this.signedIn(await this.api.loginTwoStep(asked.challenge, code.replace(/\s/g, '')));
+    } catch (e) {
+      this.emit(new AuthFailure(userMessage(e)));
+      this.emit(new AuthTwoStep(asked.challenge, asked.attempt + 1, false));
     }
   }
 
@@ -78,7 +100,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
    * after comes back signed in.
    */
   private async signedIn(response: LoginResponse): Promise<void> {
-    await this.tokens.setToken(response.token);
+    await this.tokens.setSession(response.token, response.refreshToken);
     this.emit(new AuthSuccess(response));
   }
 
@@ -86,7 +108,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     const current = this.state;
     if (!(current instanceof AuthSuccess)) return;
     const { user, token } = current.response;
-    this.emit(new AuthSuccess(new LoginResponse(user.withBalance(balance), token)));
+    this.emit(new AuthSuccess(new LoginResponse(user.withBalance(balance), token, current.response.refreshToken)));
   }
 
   /** Works from any state; a failed reload changes nothing (getMe yields null on any failure). */

@@ -26,7 +26,18 @@ export class FetchUserRequested {
   readonly kind = 'FetchUserRequested';
 }
 
-export type AuthEvent = LoginRequested | LoggedIn | BalanceUpdated | FetchUserRequested;
+/** The authenticator's code (or a recovery code) typed after a right password. */
+export class TwoStepCodeEntered {
+  readonly kind = 'TwoStepCodeEntered';
+  constructor(readonly code: string) {}
+}
+
+/** Back from the code to the password. */
+export class TwoStepCancelled {
+  readonly kind = 'TwoStepCancelled';
+}
+
+export type AuthEvent = LoginRequested | LoggedIn | BalanceUpdated | FetchUserRequested | TwoStepCodeEntered | TwoStepCancelled;
 
 export class AuthInitial {
   readonly kind = 'AuthInitial';
@@ -46,4 +57,17 @@ export class AuthFailure {
   constructor(readonly message: string) {}
 }
 
-export type AuthState = AuthInitial | AuthLoading | AuthSuccess | AuthFailure;
+/**
+ * The password was right; the code is asked next. `attempt` grows with every refused code, so the
+ * state after a refusal is a new one; `busy` while a code is checked.
+ */
+export class AuthTwoStep {
+  readonly kind = 'AuthTwoStep';
+  constructor(
+    readonly challenge: string,
+    readonly attempt: number,
+    readonly busy: boolean,
+  ) {}
+}
+
+export type AuthState = AuthInitial | AuthLoading | AuthSuccess | AuthFailure | AuthTwoStep;

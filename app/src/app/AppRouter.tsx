@@ -20,6 +20,11 @@ const load = {
   chart: () => import('../charts/ChartScreenPage'),
   walletHistory: () => import('../wallet/WalletHistoryScreen'),
   alerts: () => import('./AlertsScreen'),
+  devices: () => import('../account/DevicesScreen'),
+  twoStep: () => import('../account/TwoStepScreen'),
+  appLock: () => import('../account/AppLockScreen'),
+  resetAccount: () => import('../account/ResetAccountScreen'),
+  statements: () => import('../statements/StatementsScreen'),
 };
 
 const loadBridge = () => import('./ionicRouteBridge');
@@ -54,6 +59,11 @@ const SupportChatScreen = lazyNamed(load.supportChat, 'SupportChatScreen');
 const ChartScreenPage = lazyNamed<{ args: ChartScreenArgs | undefined }>(load.chart, 'ChartScreenPage');
 const WalletHistoryScreen = lazyNamed(load.walletHistory, 'WalletHistoryScreen');
 const AlertsScreen = lazyNamed(load.alerts, 'AlertsScreen');
+const DevicesScreen = lazyNamed(load.devices, 'DevicesScreen');
+const TwoStepScreen = lazyNamed(load.twoStep, 'TwoStepScreen');
+const AppLockScreen = lazyNamed(load.appLock, 'AppLockScreen');
+const ResetAccountScreen = lazyNamed(load.resetAccount, 'ResetAccountScreen');
+const StatementsScreen = lazyNamed(load.statements, 'StatementsScreen');
 
 /** The page of a route name that has no screen. */
 function UnknownRoute({ name }: { name: string }) {
@@ -79,7 +89,12 @@ export type RouteName =
   | '/inbox'
   | '/support'
   | '/chart'
-  | '/wallet-history';
+  | '/wallet-history'
+  | '/devices'
+  | '/two-step'
+  | '/app-lock'
+  | '/reset-account'
+  | '/statements';
 
 /** Routes that only make sense with a session. */
 const SESSION_ROUTES: ReadonlySet<string> = new Set([
@@ -93,6 +108,11 @@ const SESSION_ROUTES: ReadonlySet<string> = new Set([
   '/support',
   '/chart',
   '/wallet-history',
+  '/devices',
+  '/two-step',
+  '/app-lock',
+  '/reset-account',
+  '/statements',
 ]);
 
 export class AppRouter {
@@ -129,6 +149,16 @@ export class AppRouter {
         return <WalletHistoryScreen />;
       case '/alerts':
         return <AlertsScreen />;
+      case '/devices':
+        return <DevicesScreen />;
+      case '/two-step':
+        return <TwoStepScreen />;
+      case '/app-lock':
+        return <AppLockScreen />;
+      case '/reset-account':
+        return <ResetAccountScreen />;
+      case '/statements':
+        return <StatementsScreen />;
       default:
         return <UnknownRoute name={name} />;
     }

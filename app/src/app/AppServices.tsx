@@ -10,7 +10,10 @@ import { MarketsSlot } from '../markets/marketsServices';
 import { OptionsSlot } from '../options/optionsServices';
 import { TradingSlot } from '../trading/tradingServices';
 import { WalletSlot } from '../wallet/walletServices';
+import { StatementsSlot } from '../statements/statementsServices';
+import { AuthSuccess } from '../account/authBloc';
 import { Services } from './services';
+import { appLock } from './appLockSetup';
 
 function handedDown() {
   const api = Services.api;
@@ -18,8 +21,12 @@ function handedDown() {
   return {
     api,
     trading: { auth, api },
-    account: { api, auth, stats: Services.statsBloc },
+    account: { api, auth, stats: Services.statsBloc, lock: appLock() },
     markets: { api, auth, market: Services.marketBloc, watchlistChoice: Services.watchlistChoice },
+    statements: {
+      api,
+      phone: () => (auth.state instanceof AuthSuccess ? auth.state.response.user.phone : ''),
+    },
   };
 }
 
@@ -35,7 +42,9 @@ export function AppServices({ children }: { children?: ReactNode }) {
               <HandDown of={WalletSlot} value={v}>
                 <HandDown of={InboxSlot} value={v}>
                   <HandDown of={ChartsSlot} value={v}>
-                    {children}
+                    <HandDown of={StatementsSlot} value={v.statements}>
+                      {children}
+                    </HandDown>
                   </HandDown>
                 </HandDown>
               </HandDown>

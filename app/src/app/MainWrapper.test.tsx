@@ -86,7 +86,17 @@ describe('MainWrapper', () => {
     Services.authBloc.add(new LoggedIn(new LoginResponse(new UserModel(1, '9876543210', '1.00', false), 'tok')));
     await vi.waitFor(() => expect(Services.authBloc.state).toBeInstanceOf(AuthSuccess));
     const { unmount } = render(<MainWrapper />);
-    expect(connect).toHaveBeenCalledWith('tok', expect.any(Function), 'http://127.0.0.1:9/api', expect.any(Function));
+    expect(connect).toHaveBeenCalledWith(
+      'tok',
+      expect.any(Function),
+      'http://127.0.0.1:9/api',
+      expect.any(Function),
+      expect.any(Function),
+    );
+    // Each new attempt of the channel sends the session's token of that moment (it is renewed).
+    const currentToken = connect.mock.calls[0]?.[4] as () => string | null;
+    void TokenManager.setToken('tok-renewed');
+    expect(currentToken()).toBe('tok-renewed');
     const onBalance = connect.mock.calls[0]![1];
     act(() => onBalance('1520.5'));
     const state = Services.authBloc.state;

@@ -119,6 +119,7 @@ function MainWrapperScreen() {
         // A refused or ended connection means a blocked account or an ended session: the user
         // reload hears why from the server and logs out at once, instead of at the next 30 s reload.
         () => Services.authBloc.add(new FetchUserRequested()),
+        () => TokenManager.token,
       );
     }
     return () => {

@@ -5,6 +5,8 @@ import { MessageBar, MessageBarHost } from '../core/ui/MessageBar';
 import { Navigator } from '../core/navigation/navigator';
 import { AppServices } from './AppServices';
 import { RootNavigator } from './RootNavigator';
+import { AppLockGate } from './AppLockGate';
+import { appLock } from './appLockSetup';
 
 export interface MyAppProps {
   /** The route chosen at start-up: "/" without a token, "/home" with one. */
@@ -31,6 +33,7 @@ export function MyApp({ initialRoute }: MyAppProps) {
         <RootNavigator />
       </AppServices>
       <MessageBarHost />
+      <AppLockGate lock={appLock()} />
     </IonApp>
   );
 }

@@ -3,7 +3,11 @@
 // area as functions of the transport and are named here, so a screen or model calls a method of
 // this one object (or of the narrow interface of it that the model declares).
 import * as account from '../account/accountEndpoints';
-import type { LoginResponse, UserModel } from '../account/models';
+import type { LoginResponse, TwoStepChallenge, UserModel } from '../account/models';
+import * as security from '../account/securityEndpoints';
+import type { AccountResetResult, DeviceSession, TwoStepSetup, TwoStepStatus } from '../account/securityModels';
+import * as statements from '../statements/statementEndpoints';
+import type { StatementPage, TradeRow, WalletRow } from '../statements/statementRecords';
 import type { StatsResponse } from '../account/stats';
 import type { CandleSeries } from '../charts/candles';
 import { getCandles } from '../charts/candleEndpoint';
@@ -25,8 +29,12 @@ import * as wallet from '../wallet/walletEndpoints';
 export class ApiService extends ApiClient {
   // ---- account ----
 
-  login(phone: string, password: string): Promise<LoginResponse> {
+  login(phone: string, password: string): Promise<LoginResponse | TwoStepChallenge> {
     return account.login(this, phone, password);
+  }
+
+  loginTwoStep(challenge: string, code: string): Promise<LoginResponse> {
+    return account.loginTwoStep(this, challenge, code);
   }
 
   signup(phone: string, otp: string, password: string): Promise<LoginResponse> {
@@ -55,6 +63,50 @@ export class ApiService extends ApiClient {
 
   getStatistics(): Promise<StatsResponse | null> {
     return account.getStatistics(this);
+  }
+
+  // ---- devices, two-step login, reset ----
+
+  getSessions(): Promise<DeviceSession[]> {
+    return security.getSessions(this);
+  }
+
+  endSession(id: string): Promise<void> {
+    return security.endSession(this, id);
+  }
+
+  endOtherSessions(): Promise<number> {
+    return security.endOtherSessions(this);
+  }
+
+  getTwoStep(): Promise<TwoStepStatus> {
+    return security.getTwoStep(this);
+  }
+
+  setUpTwoStep(): Promise<TwoStepSetup> {
+    return security.setUpTwoStep(this);
+  }
+
+  enableTwoStep(code: string): Promise<string[]> {
+    return security.enableTwoStep(this, code);
+  }
+
+  disableTwoStep(code: string): Promise<void> {
+    return security.disableTwoStep(this, code);
+  }
+
+  resetAccount(startingCapital: number): Promise<AccountResetResult> {
+    return security.resetAccount(this, startingCapital);
+  }
+
+  // ---- statements ----
+
+  getTradeStatement(from: string, to: string): Promise<StatementPage<TradeRow>> {
+    return statements.getTradeStatement(this, from, to);
+  }
+
+  getWalletStatement(from: string, to: string): Promise<StatementPage<WalletRow>> {
+    return statements.getWalletStatement(this, from, to);
   }
 
   // ---- inbox ----

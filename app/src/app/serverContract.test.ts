@@ -13,6 +13,8 @@ import * as watchlists from '../markets/watchlistEndpoints';
 import * as options from '../options/optionEndpoints';
 import * as wallet from '../wallet/walletEndpoints';
 import { ApiService } from './apiService';
+import { LoginResponse } from '../account/models';
+import { pnlReport } from '@kovalta/contract/statements';
 import { startInProcessServer, type InProcessServer } from './inProcessServer';
 
 // A Tuesday noon in India: the exchanges keep their hours; NSE is forced open below anyway.
@@ -49,19 +51,26 @@ describe('the app against the sandbox server', () => {
     expect(await api.getUsdInr()).toBeGreaterThan(50);
   });
 
+  /** A login of an account without two-step login: always a session. */
+  async function signIn(phone: string, password: string): Promise<LoginResponse> {
+    const reply = await api.login(phone, password);
+    if (!(reply instanceof LoginResponse)) throw new Error('Expected a session, got a two-step challenge');
+    return reply;
+  }
+
   it('signs up with a one-time code, signs in, reads the user, changes and resets the password', async () => {
     const code = await api.sendOtp(PHONE, 'signup');
     expect(code).toMatch(/^\d{6}$/);
     const signedUp = await api.signup(PHONE, code!, 'secret1');
     expect([signedUp.user.phone, signedUp.user.balance]).toEqual([PHONE, '100000.00']);
-    await TokenManager.setToken((await api.login(PHONE, 'secret1')).token);
+    await TokenManager.setToken((await signIn(PHONE, 'secret1')).token);
     expect((await api.getMe())?.id).toBe(signedUp.user.id);
 
     await api.changePassword('secret1', 'secret2');
     const resetCode = await api.sendOtp(PHONE, 'reset');
     await api.resetPassword(PHONE, resetCode!, 'secret3');
     // The reset ended the old session; a new sign-in with the new password works.
-    await TokenManager.setToken((await api.login(PHONE, 'secret3')).token);
+    await TokenManager.setToken((await signIn(PHONE, 'secret3')).token);
     expect((await api.getMe())?.phone).toBe(PHONE);
   });
 
@@ -327,6 +336,39 @@ describe('the app against the sandbox server', () => {
     expect(series.candles.every((c) => c.l <= Math.min(c.o, c.c) && Math.max(c.o, c.c) <= c.h)).toBe(true);
   });
 
+  it('lists and ends sessions, reads two-step login, the statements and the P&L report, renews and resets', async () => {
+    // A second device signs in; this one ends it.
+    const other = await signIn(PHONE, 'secret3');
+    const sessions = await api.getSessions();
+    expect(sessions.filter((s) => s.current)).toHaveLength(1);
+    expect(sessions.length).toBeGreaterThanOrEqual(2);
+    expect(await api.endOtherSessions()).toBe(sessions.length - 1);
+    expect((await api.getSessions()).map((s) => s.current)).toEqual([true]);
+    expect(other.refreshToken).not.toBeNull();
+
+    expect(await api.getTwoStep()).toEqual({ enabled: false, recoveryCodesLeft: 0 });
+    const setup = await api.setUpTwoStep();
+    expect(setup.otpauthUrl).toContain(setup.secret);
+
+    const trades = await api.getTradeStatement('2026-04-01', '2026-12-01');
+    expect(trades.rows.length).toBeGreaterThan(0);
+    expect(trades.truncated).toBe(false);
+    const report = pnlReport(trades.rows);
+    expect(report.trades).toBe(trades.rows.length);
+    const wallet = await api.getWalletStatement('2026-04-01', '2026-12-01');
+    expect(wallet.rows.length).toBeGreaterThan(0);
+
+    // A pair from a login renews itself through the real refresh route once its token is refused.
+    const fresh = await signIn(PHONE, 'secret3');
+    await TokenManager.setSession('not-a-token', fresh.refreshToken);
+    expect((await api.getSessions()).length).toBeGreaterThanOrEqual(1);
+    expect(TokenManager.token).not.toBe('not-a-token');
+
+    const reset = await api.resetAccount(500_000);
+    expect([reset.startingCapital, reset.balance]).toEqual([500_000, '500000.00']);
+    expect((await api.getMe())?.balance).toBe('500000.00');
+  });
+
   it('gets every reply exactly as its route returned it', () => {
     const routes = new Set(server.exchanges.map((e) => e.route));
     expect(routes.size).toBeGreaterThanOrEqual(19);
@@ -362,6 +404,14 @@ describe('the app against the sandbox server', () => {
       'POST /api/watchlists/:id/items',
       'DELETE /api/watchlists/:id/items',
       'GET /api/candles',
+      'GET /api/auth/sessions',
+      'POST /api/auth/sessions/end-others',
+      'GET /api/auth/two-step',
+      'POST /api/auth/two-step/setup',
+      'POST /api/auth/refresh',
+      'GET /api/statements/trades',
+      'GET /api/statements/wallet',
+      'POST /api/account/reset',
     ];
     expect(areaRoutes.filter((route) => !routes.has(route))).toEqual([]);
     for (const e of server.exchanges) expect({ route: e.route, body: e.sent }).toEqual({ route: e.route, body: e.returned });

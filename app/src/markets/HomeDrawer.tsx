@@ -1,5 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import {
+  documentTextOutline,
+  lockClosedOutline,
+  phonePortraitOutline,
+  refreshCircleOutline,
+  shieldCheckmarkOutline,
   arrowDownCircleOutline,
   arrowUpCircleOutline,
   chatbubblesOutline,
@@ -25,6 +30,11 @@ export interface DrawerActions {
   alerts: () => void;
   support: () => void;
   changePassword: () => void;
+  devices: () => void;
+  twoStep: () => void;
+  appLock: () => void;
+  resetAccount: () => void;
+  statements: () => void;
   logout: () => void;
 }
 
@@ -140,6 +150,7 @@ export function HomeDrawer({
         {divider}
         <Entry icon={listOutline} label={t('markets.drawerTradeHistory')} onTap={closing(actions.tradeHistory)} />
         <Entry icon={receiptOutline} label={t('markets.drawerWalletHistory')} onTap={closing(actions.walletHistory)} />
+        <Entry icon={documentTextOutline} label={t('security.drawerStatements')} onTap={closing(actions.statements)} />
         {divider}
         <Entry
           icon={mailOutline}
@@ -156,6 +167,11 @@ export function HomeDrawer({
           count={unread.support}
           onTap={closing(actions.support)}
         />
+        {divider}
+        <Entry icon={phonePortraitOutline} label={t('security.drawerDevices')} onTap={closing(actions.devices)} />
+        <Entry icon={shieldCheckmarkOutline} label={t('security.drawerTwoStep')} onTap={closing(actions.twoStep)} />
+        <Entry icon={lockClosedOutline} label={t('security.drawerAppLock')} onTap={closing(actions.appLock)} />
+        <Entry icon={refreshCircleOutline} label={t('security.drawerReset')} onTap={closing(actions.resetAccount)} />
         <div className="kvh-drawer-foot">
           <ThemePicker />
           <LanguageChoice />

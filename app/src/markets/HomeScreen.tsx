@@ -182,6 +182,11 @@ export function HomeScreen() {
           alerts: () => void Navigator.push('/alerts'),
           support: () => void Navigator.push('/support'),
           changePassword: () => openChangePassword(account),
+          devices: () => void Navigator.push('/devices'),
+          twoStep: () => void Navigator.push('/two-step'),
+          appLock: () => void Navigator.push('/app-lock'),
+          resetAccount: () => void Navigator.push('/reset-account'),
+          statements: () => void Navigator.push('/statements'),
           // The login shows only once the saved session is gone, so closing the app at once cannot keep it.
           logout: () => void logOut(api).then(() => Navigator.replaceAll('/')),
         }}

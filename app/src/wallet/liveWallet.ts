@@ -104,14 +104,22 @@ export class LiveWalletChannel extends Store<LiveConnection> {
    * Opens the connection for `token` unless one for the same token is already open, in which
    * case that connection and its first handlers stay. A new token replaces the old socket.
    * `onRefused` runs when the server refuses or ends the connection for the session's sake.
+   * `currentToken` gives the session's token at each new attempt: the access token is renewed every
+   * few minutes, and a reconnection with the first one would be refused.
    */
-  connect(token: string, onBalance: BalanceHandler, apiBaseUrl: string, onRefused?: () => void): void {
+  connect(
+    token: string,
+    onBalance: BalanceHandler,
+    apiBaseUrl: string,
+    onRefused?: () => void,
+    currentToken?: () => string | null,
+  ): void {
     if (this.socket !== null && this.token === token) return;
     this.disconnect();
     this.token = token;
     const s = io(socketOrigin(apiBaseUrl), {
       transports: ['websocket'],
-      auth: { token },
+      auth: (send) => send({ token: currentToken?.() ?? token }),
       autoConnect: false,
       reconnection: true,
       forceNew: true,

@@ -45,6 +45,8 @@ export const Admin = {
   },
   block: { params: PhoneParams, response: { 200: Type.Object({ phone: Type.String(), blocked: Type.Boolean() }) } },
   endSessions: { params: PhoneParams, response: { 200: Type.Object({ phone: Type.String(), sessions_ended: Type.Boolean() }) } },
+  /** For an owner who lost both the authenticator and the recovery codes; every session ends too. */
+  twoStepOff: { params: PhoneParams, response: { 200: Type.Object({ phone: Type.String(), two_step_was_on: Type.Boolean() }) } },
   credit: {
     params: PhoneParams,
     body: Type.Object({ amount: CheckedByHandler('rupees, a number or numeric text') }),

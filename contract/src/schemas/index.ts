@@ -14,3 +14,4 @@ export * from './wallet.js';
 export * from './options.js';
 export * from './reference.js';
 export * from './triggers.js';
+export * from './account.js';

@@ -42,6 +42,18 @@ export const accountCommands: AdminCommand[] = [
     (phone) => `Ended every session of ${phone}.`,
   ),
   {
+    name: 'two-step-off',
+    usage: 'two-step-off <phone>',
+    summary: 'Turn two-step login off for an owner who lost the authenticator and the recovery codes; every session ends.',
+    async run(args, client) {
+      const phone = phoneArg(args);
+      const reply = await client.call('POST', usersPath(phone, 'two-step-off'), {});
+      return field(reply, 'two_step_was_on') === 'true'
+        ? `Two-step login is off for ${phone}; every session ended.`
+        : `Two-step login was not on for ${phone}; every session ended.`;
+    },
+  },
+  {
     name: 'credit',
     usage: 'credit <phone> <amount>',
     summary: 'Add paper money (rupees) to an account and push the new balance to its open app.',

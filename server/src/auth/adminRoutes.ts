@@ -7,6 +7,7 @@ import { disconnectUser } from '../live/channel.js';
 import { moneyTransaction, paiseToText, rupeesToPaise } from '../money.js';
 import { changeBalance } from '../wallet/ledger.js';
 import { Msg } from './messages.js';
+import { removeTwoStep } from './twoStep.js';
 import { endAllSessions, listUsers, setBlocked as storeBlocked, userByPhone, type UserRow } from './users.js';
 import { bodyObject } from './validate.js';
 
@@ -39,7 +40,7 @@ function setBlocked(ctx: AppContext, phone: unknown, blocked: boolean): { phone:
   ctx.db.transaction(() => {
     storeBlocked(ctx.db, user.id, blocked);
     // A block ends every session: a token from before it must not work again after an unblock.
-    if (blocked) endAllSessions(ctx.db, user.id);
+    if (blocked) endAllSessions(ctx.db, user.id, ctx.clock.nowMs(), 'blocked');
   })();
   if (blocked) disconnectUser(ctx, user.id);
   return { phone: user.phone, blocked };
@@ -65,9 +66,22 @@ export function registerAccountAdminRoutes(app: FastifyInstance, ctx: AppContext
   // Ends every session of the account (as a password reset does): its tokens stop working at once.
   api.post('/admin/users/:phone/end-sessions', { schema: Admin.endSessions }, async (req) => {
     const user = accountOf(ctx, req.params.phone);
-    endAllSessions(ctx.db, user.id);
+    endAllSessions(ctx.db, user.id, ctx.clock.nowMs(), 'operator');
     disconnectUser(ctx, user.id);
     return { phone: user.phone, sessions_ended: true };
+  });
+
+  // The owner lost the authenticator and the recovery codes (support checked who they are): the
+  // account goes back to the password alone, and whoever is signed in must log in again.
+  api.post('/admin/users/:phone/two-step-off', { schema: Admin.twoStepOff }, async (req) => {
+    const user = accountOf(ctx, req.params.phone);
+    const wasOn = ctx.db.transaction(() => {
+      const removed = removeTwoStep(ctx, user.id);
+      endAllSessions(ctx.db, user.id, ctx.clock.nowMs(), 'operator');
+      return removed;
+    })();
+    disconnectUser(ctx, user.id);
+    return { phone: user.phone, two_step_was_on: wasOn };
   });
 
   api.post('/admin/users/:phone/credit', { schema: Admin.credit }, async (req) => {

@@ -304,9 +304,9 @@ describe('sessions', () => {
     expect((await get(s, '/auth/me', bearer(sign({ alg: 'none', typ: 'JWT' })))).status).toBe(401);
   });
 
-  it('expires a token after the configured lifetime', async () => {
+  it('expires an access token after the configured lifetime', async () => {
     await s.close();
-    s = await startTestServer({ env: { KOVALTA_TOKEN_TTL_HOURS: '2' } });
+    s = await startTestServer({ env: { KOVALTA_ACCESS_TOKEN_MINUTES: '120' } });
     const { token } = await signUp(s, PHONE);
     const payload = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as { exp: number; sub: string };
     expect(payload.exp * 1000 - s.clock.nowMs()).toBe(2 * 3600_000);

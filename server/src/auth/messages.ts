@@ -22,6 +22,17 @@ export const Msg = {
   passwordChanged: 'Password changed.',
   loggedOut: 'You are logged out.',
   passwordReset: 'Password changed. Log in with your new password.',
+  sessionReused: 'For your safety this session was ended: its sign-in was used on two devices. Please log in again.',
+  sessionEndedElsewhere: 'This device was logged out from another device. Please log in again.',
+  sessionNotFound: 'This device is no longer signed in.',
+  sessionEnded: 'The device was logged out.',
+  twoStepCodeMissing: 'Enter the 6-digit code from your authenticator app.',
+  twoStepCodeWrong: 'The code is incorrect. Please try again.',
+  twoStepChallengeGone: 'This login has expired. Please enter your password again.',
+  twoStepAlreadyOn: 'Two-step login is already on.',
+  twoStepOff: 'Two-step login is off.',
+  twoStepNoSetup: 'Start setting up two-step login first.',
+  twoStepTurnedOff: 'Two-step login is off. Every other device was logged out.',
 } as const;
 
 export function otpSendLimit(minutes: number): string {

@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Auth } from '@kovalta/contract/schemas';
-import type { FastifyInstance } from 'fastify';
+import { Auth, type LoginReply } from '@kovalta/contract/schemas';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { disconnectSession, disconnectUser } from '../live/channel.js';
@@ -15,7 +15,9 @@ import { checkOtp, closeOtp, issueOtp, OTP_LIFETIME_MS, type OtpPurpose } from '
 import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords.js';
 import { callerOf } from './signedIn.js';
 import { recordEndedSession } from './sessionEnd.js';
-import { signToken } from './tokens.js';
+import { deviceName } from './deviceName.js';
+import { endSessionRow, startSession } from './sessions.js';
+import { issueChallenge, twoStepEnabled } from './twoStep.js';
 import { endAllSessions, endOtherSessions, insertUser, setPasswordHash, userById, userByPhone, type UserRow } from './users.js';
 import { userReply } from './userReply.js';
 import { bodyObject, validNewPassword, validOtp, validPhone } from './validate.js';
@@ -28,6 +30,12 @@ function mustUser(ctx: AppContext, id: number): UserRow {
   const user = userById(ctx.db, id);
   if (user === undefined) throw new HttpError(401, Msg.badCredentials);
   return user;
+}
+
+/** A new session for the device that asked, and the reply every way of signing in ends with. */
+export function loginReply(ctx: AppContext, req: FastifyRequest, user: UserRow, sentDeviceName: unknown): LoginReply {
+  const pair = startSession(ctx, user.id, { deviceName: deviceName(sentDeviceName, req.headers['user-agent']), address: req.ip });
+  return { ...pair, user: userReply(user) };
 }
 
 /** Public: signing up, signing in and resetting a password happen before there is a session. */
@@ -71,7 +79,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       if (isUniqueViolation(error)) throw new HttpError(409, Msg.alreadyRegistered);
       throw error;
     }
-    return { token: signToken(ctx, userId), user: userReply(mustUser(ctx, userId)) };
+    return loginReply(ctx, req, mustUser(ctx, userId), body.deviceName);
   });
 
   api.post('/auth/login', { schema: Auth.login }, async (req) => {
@@ -95,10 +103,20 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       throw error;
     }
     if (!ok || user === undefined) throw new HttpError(401, Msg.badCredentials);
+    if (twoStepEnabled(ctx, user.id)) {
+      // The password alone proves nothing yet: its failures stay counted until the code is right,
+      // and only this attempt is taken back (the code's own check counts it again).
+      forgetAttempt(ctx, attempt);
+      if (user.blocked) throw new HttpError(403, accountBlocked(ctx));
+      return {
+        twoStepRequired: true as const,
+        challenge: issueChallenge(ctx, user.id, deviceName(body.deviceName, req.headers['user-agent'])),
+      };
+    }
     passwordRight(ctx, phone, req.ip);
     // Only after the password is right, so a stranger cannot learn which numbers are blocked.
     if (user.blocked) throw new HttpError(403, accountBlocked(ctx));
-    return { token: signToken(ctx, user.id), user: userReply(user) };
+    return loginReply(ctx, req, user, body.deviceName);
   });
 
   api.post('/auth/reset-password', { schema: Auth.resetPassword }, async (req) => {
@@ -115,7 +133,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       closeOtp(ctx, otpId);
       // A reset usually follows a lost or exposed password: sessions made before it end here.
       setPasswordHash(ctx.db, userId, hash);
-      endAllSessions(ctx.db, userId);
+      endAllSessions(ctx.db, userId, ctx.clock.nowMs(), 'password');
       clearLoginFailures(ctx, phone);
     })();
     // Live connections opened with the ended sessions' tokens end with them.
@@ -149,7 +167,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     // Every other session ends (the old password may be known to someone); the one that asked stays.
     ctx.db.transaction(() => {
       setPasswordHash(ctx.db, caller.id, hash);
-      endOtherSessions(ctx.db, caller.id, caller.session);
+      endOtherSessions(ctx.db, caller.id, caller.session, ctx.clock.nowMs(), 'password');
     })();
     // Live connections drop; the app's own reconnects with its token, which still works.
     disconnectUser(ctx, caller.id);
@@ -160,6 +178,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   // live connections opened with it close. The account's other sessions go on.
   api.post('/auth/logout', { schema: Auth.logout }, async (req) => {
     const { id, session } = callerOf(req);
+    endSessionRow(ctx.db, id, session.sessionId, ctx.clock.nowMs(), 'logout');
+    // A token signed before sessions were kept has no row: the list of ended ones refuses it.
     recordEndedSession(ctx.db, id, session.sessionId, session.expiresAtSec, Math.floor(ctx.clock.nowMs() / 1000));
     disconnectSession(ctx, id, session.sessionId);
     return { message: Msg.loggedOut };

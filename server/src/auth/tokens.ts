@@ -4,9 +4,9 @@ import type { UserRow } from './users.js';
 import { sessionEpochOf } from './users.js';
 
 /**
- * A session token: an HS256 JWT with the user id as "sub", "iat"/"exp" from the server clock, the
- * account's session epoch as "sv" (raising the epoch ends every session made before) and a random
- * session id as "sid" (so a change of password can keep the one session that made it).
+ * An access token: an HS256 JWT with the user id as "sub", "iat"/"exp" from the server clock, the
+ * account's session epoch as "sv" (raising the epoch ends every session made before) and the id of
+ * its session as "sid" (sessions.ts: the row that refreshes it, lists it and ends it).
  *
  * Signed and checked with a synchronous HMAC on the main thread: it takes microseconds, and it must
  * not queue behind password hashes on the thread pool, or a flood of bad logins would stall every
@@ -26,7 +26,12 @@ function mac(ctx: AppContext, text: string): Buffer {
   return createHmac('sha256', ctx.secrets.tokenSecret).update(text).digest();
 }
 
-export function signToken(ctx: AppContext, userId: number, sessionId: string = randomBytes(12).toString('base64url')): string {
+export function signToken(
+  ctx: AppContext,
+  userId: number,
+  sessionId: string = randomBytes(12).toString('base64url'),
+  ttlSeconds: number = ctx.config.accessTokenMinutes * 60,
+): string {
   const epoch = sessionEpochOf(ctx.db, userId);
   if (epoch === undefined) throw new Error(`No user ${userId} to sign a token for.`);
   const nowSec = Math.floor(ctx.clock.nowMs() / 1000);
@@ -35,7 +40,7 @@ export function signToken(ctx: AppContext, userId: number, sessionId: string = r
     sid: sessionId,
     sub: String(userId),
     iat: nowSec,
-    exp: nowSec + Math.round(ctx.config.tokenTtlHours * 3600),
+    exp: nowSec + ttlSeconds,
   };
   const body = `${HEADER}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}`;
   return `${body}.${mac(ctx, body).toString('base64url')}`;

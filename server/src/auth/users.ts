@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { endSessionRows, type EndReason } from './sessions.js';
 
 export interface UserRow {
   id: number;
@@ -47,20 +48,36 @@ export function setBlocked(db: Database.Database, id: number, blocked: boolean):
   db.prepare('UPDATE users SET blocked = ? WHERE id = ?').run(blocked ? 1 : 0, id);
 }
 
-/** Raises the account's session epoch: every token signed before now stops working. */
-export function endAllSessions(db: Database.Database, id: number): void {
-  db.prepare('UPDATE users SET session_epoch = session_epoch + 1, kept_session_id = NULL, kept_epoch = NULL WHERE id = ?').run(
-    id,
-  );
+/**
+ * Raises the account's session epoch: every token signed before now stops working, and every session
+ * ends, so no refresh token can buy a new one.
+ */
+export function endAllSessions(db: Database.Database, id: number, nowMs: number, reason: EndReason): void {
+  db.transaction(() => {
+    endSessionRows(db, id, null, nowMs, reason);
+    db.prepare('UPDATE users SET session_epoch = session_epoch + 1, kept_session_id = NULL, kept_epoch = NULL WHERE id = ?').run(
+      id,
+    );
+  })();
 }
 
-/** Ends every session of the account but one: the one that asked (a change of password). */
-export function endOtherSessions(db: Database.Database, id: number, keep: { sessionId: string; epoch: number }): void {
-  db.prepare('UPDATE users SET session_epoch = session_epoch + 1, kept_session_id = ?, kept_epoch = ? WHERE id = ?').run(
-    keep.sessionId,
-    keep.epoch,
-    id,
-  );
+/** Ends every session of the account but one, the one that asked; returns the ids of those ended. */
+export function endOtherSessions(
+  db: Database.Database,
+  id: number,
+  keep: { sessionId: string; epoch: number },
+  nowMs: number,
+  reason: EndReason,
+): string[] {
+  return db.transaction(() => {
+    const ended = endSessionRows(db, id, keep.sessionId, nowMs, reason);
+    db.prepare('UPDATE users SET session_epoch = session_epoch + 1, kept_session_id = ?, kept_epoch = ? WHERE id = ?').run(
+      keep.sessionId,
+      keep.epoch,
+      id,
+    );
+    return ended;
+  })();
 }
 
 export function sessionEpochOf(db: Database.Database, id: number): number | undefined {

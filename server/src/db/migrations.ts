@@ -9,6 +9,9 @@ import { inboxMigrations } from './inboxSchema.js';
 import { watchlistMigrations } from '../watchlists/migrations.js';
 import { quotaMigrations } from '../quotas/schema.js';
 import { endedSessionMigrations } from '../auth/sessionEnd.js';
+import { sessionMigrations } from '../auth/sessions.js';
+import { twoStepMigrations } from '../auth/twoStep.js';
+import { accountResetMigrations } from '../account/epochs.js';
 import { statsMigrations } from '../stats/schema.js';
 import { triggerMigrations } from '../triggers/schema.js';
 
@@ -37,6 +40,9 @@ export const migrations: Migration[] = [
   ...triggerMigrations,
   ...quotaMigrations,
   ...endedSessionMigrations,
+  ...sessionMigrations,
+  ...twoStepMigrations,
+  ...accountResetMigrations,
 ];
 
 /**

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { inCurrentEpoch } from '../account/epochs.js';
 
 export type Side = 'LONG' | 'SHORT';
 export type CloseStatus = 'CLOSED' | 'TP_HIT' | 'SL_HIT' | 'LIQUIDATED' | 'EXPIRED';
@@ -99,14 +100,14 @@ export function allOpenPositions(db: Database.Database): PositionRow[] {
   return db.prepare(`SELECT * FROM futures_positions WHERE status = 'OPEN' ORDER BY id`).all() as PositionRow[];
 }
 
-/** Closed positions, the latest close first. */
+/** Closed positions since the account's last reset, the latest close first. */
 export function closedPositionsOf(db: Database.Database, userId: number, limit: number): PositionRow[] {
   return db
     .prepare(
-      `SELECT * FROM futures_positions WHERE user_id = ? AND status <> 'OPEN'
+      `SELECT * FROM futures_positions WHERE user_id = ? AND status <> 'OPEN' AND ${inCurrentEpoch('futures')}
        ORDER BY closed_at DESC, id DESC LIMIT ?`,
     )
-    .all(userId, limit) as PositionRow[];
+    .all(userId, userId, limit) as PositionRow[];
 }
 
 /** A position of this user, whatever its state; another user's id reads as missing. */

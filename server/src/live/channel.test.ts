@@ -93,7 +93,7 @@ describe('live wallet channel', () => {
 
   it('refuses an expired token and a blocked account', async () => {
     const { token } = await signUp(s, PHONE);
-    s.clock.advance(s.ctx.config.tokenTtlHours * 3600_000);
+    s.clock.advance(s.ctx.config.accessTokenMinutes * 60_000);
     expect(await outcome(open(token))).toEqual({ refused: SESSION_EXPIRED });
 
     s.clock.set(new Date(s.clock.nowMs() - 3600_000));
@@ -116,6 +116,43 @@ describe('live wallet channel', () => {
     expect((await post(s, '/auth/reset-password', { phone: PHONE, otp, newPassword: 'another1' })).status).toBe(200);
     expect(await dropped).toBe('io server disconnect');
     expect(await outcome(open(token))).toEqual({ refused: SESSION_EXPIRED });
+  });
+
+  it('closes the live connection of a session ended from another device at once, and of a stolen one', async () => {
+    await signUp(s, PHONE);
+    const login = async () =>
+      (await post(s, '/auth/login', { phone: PHONE, password: 'secret1' })).body as { token: string; refreshToken: string };
+    const [phone, laptop, tablet] = [await login(), await login(), await login()];
+    const [onPhone, onLaptop, onTablet] = [open(phone.token), open(laptop.token), open(tablet.token)];
+    expect(await Promise.all([outcome(onPhone), outcome(onLaptop), outcome(onTablet)])).toEqual([
+      { connected: true },
+      { connected: true },
+      { connected: true },
+    ]);
+    const laptopDropped = new Promise((resolve) => onLaptop.once('disconnect', resolve));
+    const laptopId = laptop.refreshToken.split('.')[0]!;
+    const del = await s.app.inject({ method: 'DELETE', url: `/api/auth/sessions/${laptopId}`, headers: bearer(phone.token) });
+    expect(del.statusCode).toBe(200);
+    expect(await laptopDropped).toBe('io server disconnect');
+
+    // The tablet's refresh token used twice: its connection closes too; the phone's stays open.
+    const tabletDropped = new Promise((resolve) => onTablet.once('disconnect', resolve));
+    expect((await post(s, '/auth/refresh', { refreshToken: tablet.refreshToken })).status).toBe(200);
+    expect((await post(s, '/auth/refresh', { refreshToken: tablet.refreshToken })).status).toBe(401);
+    expect(await tabletDropped).toBe('io server disconnect');
+    expect(onPhone.connected).toBe(true);
+  });
+
+  it('closes the live connections of every other device on "log out all other devices"', async () => {
+    const first = await signUp(s, PHONE);
+    const other = (await post(s, '/auth/login', { phone: PHONE, password: 'secret1' })).body as { token: string };
+    const mine = open(first.token);
+    const theirs = open(other.token);
+    expect(await Promise.all([outcome(mine), outcome(theirs)])).toEqual([{ connected: true }, { connected: true }]);
+    const dropped = new Promise((resolve) => theirs.once('disconnect', resolve));
+    expect((await post(s, '/auth/sessions/end-others', {}, bearer(first.token))).body).toEqual({ ended: 1 });
+    expect(await dropped).toBe('io server disconnect');
+    expect(mine.connected).toBe(true);
   });
 
   it('sends each new inbox notice once, after its commit, and never one a refused write took back', async () => {

@@ -61,7 +61,7 @@ export function attachLiveChannel(app: FastifyInstance, ctx: AppContext): void {
     const token = typeof auth === 'object' && auth !== null ? (auth as { token?: unknown }).token : undefined;
     const found = sessionUser(ctx, typeof token === 'string' ? token : '');
     if ('refusal' in found) {
-      next(new Error(found.refusal === 403 ? accountBlocked(ctx) : SESSION_EXPIRED));
+      next(new Error(found.refusal === 403 ? accountBlocked(ctx) : (found.message ?? SESSION_EXPIRED)));
       return;
     }
     // Each connection holds a socket and a room entry; one account cannot hold the server's share.
@@ -131,6 +131,15 @@ export function attachLiveChannel(app: FastifyInstance, ctx: AppContext): void {
 /** Ends the live connections of one user, e.g. when the account is blocked. */
 export function disconnectUser(ctx: AppContext, userId: number): void {
   servers.get(ctx)?.in(roomOf(userId)).disconnectSockets(true);
+}
+
+/** Ends the live connections of every session of the account but `keep` (ending the other devices). */
+export function disconnectOtherSessions(ctx: AppContext, userId: number, keep: string): void {
+  const io = servers.get(ctx);
+  if (io === undefined) return;
+  for (const socket of io.sockets.sockets.values()) {
+    if (socket.data.userId === userId && socket.data.sessionId !== keep) socket.disconnect(true);
+  }
 }
 
 /** Ends the live connections opened with one session's token (a logout), leaving the account's others. */

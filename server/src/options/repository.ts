@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { inCurrentEpoch } from '../account/epochs.js';
 
 export type OptionSide = 'BUY' | 'SELL';
 export type OptionCloseStatus = 'CLOSED' | 'TP_HIT' | 'SL_HIT' | 'LIQUIDATED' | 'EXPIRED';
@@ -92,14 +93,14 @@ export function allOpenOptionPositions(db: Database.Database): OptionPositionRow
   return db.prepare(`SELECT * FROM option_positions WHERE status = 'OPEN' ORDER BY id`).all() as OptionPositionRow[];
 }
 
-/** Closed positions, the latest close first. */
+/** Closed positions since the account's last reset, the latest close first. */
 export function closedOptionPositionsOf(db: Database.Database, userId: number, limit: number): OptionPositionRow[] {
   return db
     .prepare(
-      `SELECT * FROM option_positions WHERE user_id = ? AND status <> 'OPEN'
+      `SELECT * FROM option_positions WHERE user_id = ? AND status <> 'OPEN' AND ${inCurrentEpoch('options')}
        ORDER BY closed_at DESC, id DESC LIMIT ?`,
     )
-    .all(userId, limit) as OptionPositionRow[];
+    .all(userId, userId, limit) as OptionPositionRow[];
 }
 
 export interface CloseFields {

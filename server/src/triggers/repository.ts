@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { AlertCondition, OrderMarket, OrderStatus, OrderType, Validity } from '@kovalta/contract/triggers';
+import { inCurrentEpoch } from '../account/epochs.js';
 
 export type OrderEnd = 'SESSION' | 'CONTRACT' | 'LIMIT';
 
@@ -63,11 +64,14 @@ export function orderByClientKey(db: Database.Database, userId: number, key: str
     RestingOrderRow | undefined;
 }
 
-/** The caller's orders, newest first: those still working, or those done. */
+/** The caller's orders since the account's last reset, newest first: those still working, or those done. */
 export function ordersOf(db: Database.Database, userId: number, working: boolean, limit: number): RestingOrderRow[] {
   return db
-    .prepare(`SELECT * FROM resting_orders WHERE user_id = ? AND ${working ? '' : 'NOT '}${WORKING} ORDER BY id DESC LIMIT ?`)
-    .all(userId, limit) as RestingOrderRow[];
+    .prepare(
+      `SELECT * FROM resting_orders WHERE user_id = ? AND ${working ? '' : 'NOT '}${WORKING} AND ${inCurrentEpoch('orders')}
+       ORDER BY id DESC LIMIT ?`,
+    )
+    .all(userId, userId, limit) as RestingOrderRow[];
 }
 
 export function workingOrders(db: Database.Database): RestingOrderRow[] {

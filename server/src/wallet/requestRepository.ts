@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { inCurrentEpoch } from '../account/epochs.js';
 
 export type RequestType = 'DEPOSIT' | 'WITHDRAWAL';
 export type RequestStatus = 'PENDING' | 'APPROVED' | 'REJECTED' | 'CANCELLED';
@@ -91,11 +92,11 @@ export function pendingDepositCount(db: Database.Database, userId: number): numb
   return row.n;
 }
 
-/** The user's requests, newest first. */
+/** The user's requests since the account's last reset, newest first. */
 export function requestsOfUser(db: Database.Database, userId: number, limit: number): WalletRequestRow[] {
   return db
-    .prepare('SELECT * FROM wallet_requests WHERE user_id = ? ORDER BY id DESC LIMIT ?')
-    .all(userId, limit) as WalletRequestRow[];
+    .prepare(`SELECT * FROM wallet_requests WHERE user_id = ? AND ${inCurrentEpoch('requests')} ORDER BY id DESC LIMIT ?`)
+    .all(userId, userId, limit) as WalletRequestRow[];
 }
 
 /** Requests of one type for the operator, oldest first so the queue is worked in order of arrival. */

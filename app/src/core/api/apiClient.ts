@@ -9,13 +9,14 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { TokenManager } from '../session/tokenManager';
+import { TokenManager, tokenIsStale } from '../session/tokenManager';
+import { SessionRenewal, webLocksExclusive, type RenewalAnswer } from '../session/sessionRenewal';
 import { BuildSettings } from '../platform/buildEnv';
 import { TempFiles } from '../platform/tempFiles';
 import { ApiException, Messages, apiErrorFrom, failureKind, type FailureKind } from './errors';
 import { t } from '../i18n';
 import { Reachability } from './reachability';
-import { RateField } from '@kovalta/contract/fields';
+import { LoginField, RateField } from '@kovalta/contract/fields';
 import { _d, asObject, isJsonObject, jsonText } from './json';
 import { CryptoPrices, InboxUnread, LiveQuote, MarketStatuses } from './records';
 
@@ -38,6 +39,37 @@ export const DEFAULT_HEADERS = {
 /** The sentence the login shows after the session ended on an authentication failure. */
 export function sessionExpiredLogout(): string {
   return t('core.sessionExpiredLogout');
+}
+
+/** A token this close to its expiry is renewed before the request rather than after a refusal. */
+export const RENEW_AHEAD_MS = 30_000;
+export const RENEWAL_PATH = '/auth/refresh';
+
+/**
+ * Paths under /auth/ whose refusals are about what was typed (a password, a code), not the session:
+ * they never renew the session nor end it.
+ */
+const SIGN_IN_PATHS: ReadonlySet<string> = new Set([
+  '/auth/login',
+  '/auth/login/two-step',
+  '/auth/signup',
+  '/auth/otp/send',
+  '/auth/reset-password',
+  '/auth/change-password',
+  '/auth/logout',
+  RENEWAL_PATH,
+]);
+
+/** Whether a refusal on `path` speaks about the session (so it may be renewed, or must end). */
+function isSessionPath(path: string): boolean {
+  return !SIGN_IN_PATHS.has(path);
+}
+
+type RetriedConfig = InternalAxiosRequestConfig & { kvRenewed?: boolean };
+
+function bearerOf(config: InternalAxiosRequestConfig | undefined): string | null {
+  const header = config?.headers.get('Authorization');
+  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : null;
 }
 
 function defaultBaseUrl(): string {
@@ -128,28 +160,83 @@ export class ApiClient {
       transformResponse: [decodeReply],
       validateStatus: (status) => status >= 200 && status <= 299,
     });
-    this.http.interceptors.request.use((config) => {
-      const token = TokenManager.token;
+    this.http.interceptors.request.use(async (config) => {
+      const path = requestPath(config, this.baseUrl);
+      if (path === RENEWAL_PATH) return config;
+      let token = TokenManager.token;
+      if (token !== null && TokenManager.canRenew && isSessionPath(path) && tokenIsStale(token, RENEW_AHEAD_MS)) {
+        const renewed = await this.renewal.renew(token);
+        if (renewed.kind === 'ended') TokenManager.forceLogout(renewed.message);
+        // The renewed token, or none after a forced logout, or the old one when no answer came.
+        token = TokenManager.token;
+      }
       if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
       return config;
     });
-    this.http.interceptors.response.use(undefined, (error: unknown) => {
-      if (isAxiosError(error)) this.checkSession(error);
+    this.http.interceptors.response.use(undefined, async (error: unknown) => {
+      if (isAxiosError(error)) {
+        const retried = await this.checkSession(error);
+        if (retried !== null) return retried;
+      }
       throw error;
     });
   }
 
-  /** Ends the session on an authentication failure outside the sign-in endpoints. */
-  private checkSession(error: AxiosError): void {
+  // Renews the access token with the refresh token: one renewal at a time for the whole app (and the
+  // browser's other tabs), shared by every request that needs it.
+  private readonly renewal = new SessionRenewal({
+    readStored: () => TokenManager.readStored(),
+    adopt: (pair) => TokenManager.setSession(pair.token, pair.refreshToken),
+    useStored: (token, refreshToken) => TokenManager.useStored(token, refreshToken),
+    send: (refreshToken) => this.sendRenewal(refreshToken),
+    isStale: (token) => tokenIsStale(token, RENEW_AHEAD_MS),
+    exclusive: webLocksExclusive('kovalta-session-renewal'),
+  });
+
+  private async sendRenewal(refreshToken: string): Promise<RenewalAnswer> {
+    try {
+      const response = await this.http.post(RENEWAL_PATH, { refreshToken });
+      const body: unknown = response.data;
+      const token = isJsonObject(body) ? body[LoginField.token] : null;
+      const next = isJsonObject(body) ? body[LoginField.refreshToken] : null;
+      if (typeof token === 'string' && token !== '' && typeof next === 'string' && next !== '') {
+        return { kind: 'renewed', token, refreshToken: next };
+      }
+      return { kind: 'unanswered' };
+    } catch (e) {
+      const status = isAxiosError(e) ? e.response?.status : undefined;
+      if (status === 400 || status === 401 || status === 403) {
+        const body: unknown = isAxiosError(e) ? e.response?.data : null;
+        const text = isJsonObject(body) ? jsonText(body.error ?? null) : '';
+        return { kind: 'ended', message: text !== '' ? text : sessionExpiredLogout() };
+      }
+      return { kind: 'unanswered' };
+    }
+  }
+
+  /**
+   * On an authentication failure outside the sign-in endpoints: renews the session and sends the
+   * request once more with the new token (its answer is returned), or ends the session with the
+   * server's sentence. Null when the failure stands as it is.
+   */
+  private async checkSession(error: AxiosError): Promise<AxiosResponse | null> {
     const status = error.response?.status;
     const body: unknown = error.response?.data;
     const text = isJsonObject(body) ? jsonText(body.error ?? null) : '';
     const blocked = status === 403 && text.includes('blocked');
     const authFailure = status === 401 || blocked || (status === 403 && text.includes('token'));
-    if (!authFailure || TokenManager.token === null) return;
-    const path = requestPath(error.config, this.baseUrl);
-    if (path.startsWith('/auth/') && path !== '/auth/me') return;
+    if (!authFailure || TokenManager.token === null) return null;
+    const config = error.config as RetriedConfig | undefined;
+    if (!isSessionPath(requestPath(config, this.baseUrl))) return null;
+    if (!blocked && config && config.kvRenewed !== true && TokenManager.canRenew) {
+      const renewed = await this.renewal.renew(bearerOf(config));
+      if (renewed.kind === 'token') return this.http.request({ ...config, kvRenewed: true } as RetriedConfig);
+      if (renewed.kind === 'unanswered') return null;
+      TokenManager.forceLogout(renewed.message);
+      return null;
+    }
     TokenManager.forceLogout(blocked ? text : sessionExpiredLogout());
+    return null;
   }
 
   /** Runs one request: HTML instead of JSON reads as "offline"; client failures become `ApiException`. */

@@ -20,7 +20,7 @@ export interface SeenRequest {
 
 export class HttpTestServer {
   readonly seen: SeenRequest[] = [];
-  private readonly replies = new Map<string, Reply>();
+  private readonly replies = new Map<string, Reply | ((request: SeenRequest) => Reply)>();
   private server: Server | null = null;
   private port = 0;
 
@@ -29,8 +29,8 @@ export class HttpTestServer {
     return `http://127.0.0.1:${this.port}/api`;
   }
 
-  /** How `path` (without query, below /api) answers until told otherwise. */
-  on(path: string, reply: Reply): void {
+  /** How `path` (without query, below /api) answers until told otherwise; a function answers per request. */
+  on(path: string, reply: Reply | ((request: SeenRequest) => Reply)): void {
     this.replies.set(path, reply);
   }
 
@@ -45,9 +45,11 @@ export class HttpTestServer {
       req.on('data', (c: Buffer) => chunks.push(c));
       req.on('end', () => {
         const url = req.url ?? '';
-        this.seen.push({ method: req.method ?? '', url, headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
+        const seen = { method: req.method ?? '', url, headers: req.headers, body: Buffer.concat(chunks).toString('utf8') };
+        this.seen.push(seen);
         const path = url.split('?')[0]?.replace(/^\/api/, '') ?? '';
-        const reply = this.replies.get(path) ?? { status: 404, body: { error: 'No route' } };
+        const answer = this.replies.get(path) ?? { status: 404, body: { error: 'No route' } };
+        const reply = typeof answer === 'function' ? answer(seen) : answer;
         const send = () => {
           if (res.destroyed) return;
           const isJson = typeof reply.body === 'object' && reply.body !== null;

@@ -155,6 +155,9 @@ const NOT_SHOWN = new Set([
   'markets/HomeDrawer.tsx Help & Support', // the test id of the support entry's count
   'markets/homeRules.ts Market closed', // a status the index row turns into its shown words
   'wallet/upiLink.ts Kovalta deposit', // the note the payment app puts on the bank transfer
+  // A device's name as the server keeps it for the list of sessions, seen from every device alike.
+  'account/deviceName.ts Samsung Internet',
+  'account/deviceName.ts Android phone',
 ]);
 
 describe('shown text', () => {

@@ -55,3 +55,41 @@ export const ShareFile = {
     return current.share(picture, fileName, title);
   },
 };
+
+// Text (recovery codes) goes to the share sheet as text, never through a file: nothing secret is
+// written to storage on the way. Where the browser has no share sheet the text is copied instead.
+
+export type TextShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
+export type TextSharer = (text: string, title: string) => Promise<TextShareOutcome>;
+
+export function webTextSharer(
+  nav: { share?: (data: { text: string; title: string }) => Promise<void> } = navigator,
+  copy: (text: string) => Promise<boolean>,
+): TextSharer {
+  return async (text, title) => {
+    if (nav.share) {
+      try {
+        await nav.share({ text, title });
+        return 'shared';
+      } catch (e) {
+        if (e instanceof DOMException && e.name === 'AbortError') return 'cancelled';
+      }
+    }
+    return (await copy(text)) ? 'copied' : 'failed';
+  };
+}
+
+let textSharer: TextSharer | null = null;
+
+export const ShareText = {
+  use(sharer: TextSharer): void {
+    textSharer = sharer;
+  },
+  async share(text: string, title: string): Promise<TextShareOutcome> {
+    if (textSharer === null) {
+      const { Clipboard } = await import('./clipboard');
+      textSharer = webTextSharer(navigator, (t) => Clipboard.copy(t));
+    }
+    return textSharer(text, title);
+  },
+};

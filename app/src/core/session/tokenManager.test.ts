@@ -119,7 +119,7 @@ describe('TokenManager', () => {
     let release!: () => void;
     const remove = store.remove.bind(store);
     store.remove = async (key) => {
-      await new Promise<void>((r) => (release = r));
+      if (key === TOKEN_KEY) await new Promise<void>((r) => (release = r));
       await remove(key);
     };
     TokenManager.forceLogout('first');

@@ -1,11 +1,12 @@
-// The one bearer token of the signed-in user, kept in the protected credential store, and the
-// forced logout any module can trigger. No React here: the root navigator and the message bar are
+// The signed-in user's session: the short-lived bearer token and the refresh token that renews it,
+// both kept in the protected credential store, and the forced logout any module can trigger. No React here: the root navigator and the message bar are
 // attached by the app shell at start-up.
 
 import { openCredentialStore, type CredentialStore } from '../platform/credentialStore';
 import { announceSignedOut, onSignedOutElsewhere } from './sessionBroadcast';
 
 export const TOKEN_KEY = 'auth_token';
+export const REFRESH_TOKEN_KEY = 'refresh_token';
 export const LOGIN_ROUTE = '/';
 
 export type MessageTone = 'logout';
@@ -51,22 +52,86 @@ export function tokenExpiry(token: string | null | undefined): Date | null {
   }
 }
 
+/** Whether `token` expires within `marginMs` from now (or already has); a token without "exp" never does. */
+export function tokenIsStale(token: string | null, marginMs: number): boolean {
+  const at = tokenExpiry(token);
+  return at !== null && Date.now() + marginMs > at.getTime();
+}
+
 export class TokenManager {
   private static current: string | null = null;
+  // The refresh token in memory too: the store is read before each renewal (another tab may have
+  // rotated the pair), this copy stands in where there is no store or it cannot be read.
+  private static refresh: string | null = null;
+
+  private static get renewable(): boolean {
+    return TokenManager.current !== null && TokenManager.refresh !== null;
+  }
   private static store: CredentialStore | null = null;
   private static navigator: TokenNavigator | null = null;
   private static messageBar: ShowMessage | null = null;
 
-  /** Opens the credential store, loads the saved token and drops it when it has expired. */
+  /**
+   * Opens the credential store and loads the saved token. A token that has run out is dropped,
+   * unless a refresh token is saved beside it: then the first request renews it.
+   */
   static async init(store?: CredentialStore): Promise<void> {
+    let refreshToken: string | null = null;
     try {
       TokenManager.store = store ?? (await openCredentialStore());
       TokenManager.current = await TokenManager.store.read(TOKEN_KEY);
+      refreshToken = await TokenManager.store.read(REFRESH_TOKEN_KEY);
     } catch (e) {
       console.debug('The saved session could not be read:', String(e));
       TokenManager.current = null;
     }
-    if (TokenManager.current !== null && TokenManager.isExpired) await TokenManager.clear();
+    TokenManager.refresh = TokenManager.current === null ? null : refreshToken;
+    if (TokenManager.current !== null && TokenManager.isExpired && refreshToken === null) await TokenManager.clear();
+  }
+
+  /** The protected store the session is kept in, once `init` opened it (the app lock keeps its record there too). */
+  static get credentialStore(): CredentialStore | null {
+    return TokenManager.store;
+  }
+
+  /** Whether this session has a refresh token to renew it with. */
+  static get canRenew(): boolean {
+    return TokenManager.renewable;
+  }
+
+  /** The saved pair as the store holds it now (another tab may have renewed it). */
+  static async readStored(): Promise<{ token: string | null; refreshToken: string | null }> {
+    const store = TokenManager.store;
+    const inMemory = { token: TokenManager.current, refreshToken: TokenManager.refresh };
+    if (!store) return inMemory;
+    await TokenManager.writes;
+    try {
+      return { token: await store.read(TOKEN_KEY), refreshToken: await store.read(REFRESH_TOKEN_KEY) };
+    } catch (e) {
+      console.debug('The saved session could not be read:', String(e));
+      return inMemory;
+    }
+  }
+
+  /** Puts a token in use that is already saved (renewed by another tab). */
+  static useStored(token: string, refreshToken: string | null): void {
+    if (TokenManager.current === null) return;
+    TokenManager.current = token;
+    TokenManager.refresh = refreshToken;
+  }
+
+  /**
+   * A new session or a renewed one: both tokens in memory at once and saved together. Without a
+   * refresh token (an older server) any saved one goes, so it is never used with the wrong session.
+   */
+  static setSession(token: string, refreshToken: string | null): Promise<void> {
+    TokenManager.current = token;
+    TokenManager.refresh = refreshToken;
+    return TokenManager.persist(async (store) => {
+      await store.write(TOKEN_KEY, token);
+      if (refreshToken === null) await store.remove(REFRESH_TOKEN_KEY);
+      else await store.write(REFRESH_TOKEN_KEY, refreshToken);
+    }, 'Saving the session failed:');
   }
 
   static get token(): string | null {
@@ -79,14 +144,32 @@ export class TokenManager {
    * A failed write is logged and leaves the token in memory.
    */
   static setToken(token: string): Promise<void> {
-    TokenManager.current = token;
-    return TokenManager.persist((store) => store.write(TOKEN_KEY, token), 'Saving the session failed:');
+    return TokenManager.setSession(token, null);
   }
 
   /** Signs out in memory at once; the returned promise settles once the saved session is gone. */
   static clear(): Promise<void> {
+    TokenManager.forgetInMemory();
+    return TokenManager.persist(async (store) => {
+      await store.remove(TOKEN_KEY);
+      await store.remove(REFRESH_TOKEN_KEY);
+    }, 'Removing the session failed:');
+  }
+
+  private static readonly clearedListeners = new Set<() => void>();
+
+  private static forgetInMemory(): void {
     TokenManager.current = null;
-    return TokenManager.persist((store) => store.remove(TOKEN_KEY), 'Removing the session failed:');
+    TokenManager.refresh = null;
+    for (const listener of [...TokenManager.clearedListeners]) listener();
+  }
+
+  /** Calls `listener` whenever the session ends here (a logout of any kind); returns the unsubscribe. */
+  static onCleared(listener: () => void): () => void {
+    TokenManager.clearedListeners.add(listener);
+    return () => {
+      TokenManager.clearedListeners.delete(listener);
+    };
   }
 
   // Writes run one after another in the order they were asked for, so a logout followed at once by
@@ -106,8 +189,7 @@ export class TokenManager {
   }
 
   static get isExpired(): boolean {
-    const at = TokenManager.expiry;
-    return at !== null && Date.now() > at.getTime();
+    return tokenIsStale(TokenManager.current, 0);
   }
 
   /** The root navigator attached by the app shell, or null before it is mounted. */
@@ -138,7 +220,7 @@ export class TokenManager {
   /** Another tab ended the session (the saved token is already gone): this tab follows it to the login. */
   private static signedOutElsewhere(message: string | null): void {
     if (TokenManager.current === null) return;
-    TokenManager.current = null;
+    TokenManager.forgetInMemory();
     TokenManager.showLogin(Promise.resolve(), message);
   }
 

@@ -10,13 +10,17 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { TextZoom } from '@capacitor/text-zoom';
 import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { BiometricAuth } from '@aparajita/capacitor-biometric-auth';
+import { PrivacyScreen } from '@capacitor-community/privacy-screen';
 import { CapacitorPluginMlKitTextRecognition } from '@pantrist/capacitor-plugin-ml-kit-text-recognition';
 import { Clipboard } from '../clipboard';
+import { DeviceUnlock } from '../deviceUnlock';
+import { t } from '../../i18n';
 import { useCredentialStore } from '../credentialStore';
 import { ImagePicker } from '../imagePicker';
 import { ImageServices } from '../imageServices';
 import { OrderHaptic } from '../orderHaptic';
-import { ShareFile } from '../shareFile';
+import { ShareFile, ShareText } from '../shareFile';
 import { LocalNotify } from '../localNotify';
 import { shellPlatform } from '../nativeShell';
 import { TempFiles } from '../tempFiles';
@@ -29,6 +33,7 @@ import { nativeClipboardWriter } from './nativeClipboard';
 import { SecureCredentialStore } from './secureCredentialStore';
 import { nativeFileSharer } from './nativeShare';
 import { nativeNotifier } from './nativeNotify';
+import { nativeBiometric, nativePrivacyScreen } from './nativeUnlock';
 import { appTheme } from '../../ui/theme/appTheme';
 import { followSystemTextSize, hideSplash, playOrderHaptic, styleStatusBar } from './shellChrome';
 
@@ -78,12 +83,24 @@ export function installNativePlatform(): void {
     ),
   );
   LocalNotify.use(nativeNotifier(LocalNotifications));
+  DeviceUnlock.use({
+    biometric: nativeBiometric(BiometricAuth, () => ({ title: t('security.lockPromptTitle'), cancel: t('security.cancel') })),
+    privacyScreen: nativePrivacyScreen(PrivacyScreen),
+  });
   ShareFile.use(
     nativeFileSharer(Share, {
       writeFile: ({ path, data }) => Filesystem.writeFile({ path, data, directory: Directory.Cache, recursive: true }),
       deleteFile: ({ path }) => Filesystem.deleteFile({ path, directory: Directory.Cache }),
     }),
   );
+  ShareText.use(async (text, title) => {
+    try {
+      await Share.share({ title, text });
+      return 'shared';
+    } catch (e) {
+      return /cancel/i.test(e instanceof Error ? e.message : String(e)) ? 'cancelled' : 'failed';
+    }
+  });
   OrderHaptic.use((result) =>
     playOrderHaptic(
       {
