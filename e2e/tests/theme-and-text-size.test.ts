@@ -5,17 +5,7 @@ import { test, expect } from '../support/fixtures';
 import { signUp, tabButton } from '../support/account';
 import { openPosition } from './futuresSupport';
 import { setFeed, setMarkets } from './optionsSupport';
-
-const SIZES = [
-  { width: 360, height: 640 },
-  { width: 390, height: 844 },
-];
-
-async function picture(page: Page, name: string): Promise<void> {
-  const { width, height } = page.viewportSize()!;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: test.info().outputPath(`${name}-${width}x${height}.png`) });
-}
+import { PHONE_SIZES, picture } from '../support/pictures';
 
 const pageColour = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
 
@@ -99,7 +89,7 @@ test.describe('keyboard', () => {
   });
 });
 
-for (const size of SIZES) {
+for (const size of PHONE_SIZES) {
   for (const theme of ['light', 'dark'] as const) {
     test.describe(`${theme} at ${size.width}×${size.height} with 200 % text`, () => {
       test.use({ viewport: size, colorScheme: theme });
