@@ -23,6 +23,8 @@ for (const theme of ['dark', 'light'] as const) {
     const audit = async (page: Page, screen: string) => {
       await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
       await expectNoSeriousAxeFindings(page, `${theme}-${screen}`, test.info());
+      // A picture of each screen in each theme, for a person to look at (kept in the test's output).
+      await page.screenshot({ path: test.info().outputPath(`${theme}-${screen}.png`) });
     };
 
     test('login and sign-up', async ({ page }) => {

@@ -7,8 +7,6 @@ import { signUp, tabButton } from '../support/account';
 import { openPosition } from './futuresSupport';
 import { setFeed, setMarkets } from './optionsSupport';
 
-const SIZES = PHONE_SIZES;
-
 const pageColour = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
 
 /** Texts of the visible screen that are cut off: wider than their box while hiding the overflow, or out past the screen's edge. */
@@ -19,7 +17,12 @@ function cutTexts(page: Page): Promise<string[]> {
     const route = document.querySelector('.kv-route:not([hidden])') ?? document.body;
     for (const el of Array.from(route.querySelectorAll<HTMLElement>('button, span, strong, div, p, h1, h2, h3, label'))) {
       const own = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
-      if (!own || el.closest('[aria-hidden="true"], [inert]')) continue;
+      if (!own || el.closest('[aria-hidden="true"], [inert], .kv-sr-only')) continue;
+      // A row that scrolls sideways (chips, sub-tabs) shows the rest on a swipe; nothing there is cut.
+      let scroller = el.parentElement;
+      while (scroller !== null && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowX))
+        scroller = scroller.parentElement;
+      if (scroller !== null && scroller !== document.documentElement && scroller.scrollWidth > scroller.clientWidth) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       const style = getComputedStyle(el);
@@ -72,10 +75,21 @@ test.describe('keyboard', () => {
     await expect(tabButton(page, 'Home')).toBeFocused();
     await page.keyboard.press('Tab');
     await expect(tabButton(page, 'Futures')).toBeFocused();
+
+    // For the record, Tab alone (no skip link): how many presses reach the Futures tab from the top.
+    await page.reload();
+    await expect(tabButton(page, 'Home')).toBeVisible();
+    let presses = 0;
+    const futures = tabButton(page, 'Futures');
+    while (presses < 100 && !(await futures.evaluate((el) => el === document.activeElement))) {
+      await page.keyboard.press('Tab');
+      presses += 1;
+    }
+    console.log(`Tab presses from Home to the Futures tab without the skip link: ${presses}`);
   });
 });
 
-for (const size of SIZES) {
+for (const size of PHONE_SIZES) {
   for (const theme of ['light', 'dark'] as const) {
     test.describe(`${theme} at ${size.width}×${size.height} with 200 % text`, () => {
       test.use({ viewport: size, colorScheme: theme });

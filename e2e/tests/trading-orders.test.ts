@@ -233,6 +233,8 @@ test.describe('price alerts', () => {
     );
     await setClock(server, new Date(cross.ms).toISOString());
     await expect.poll(() => inboxTitles(server, account.token), { timeout: 10_000 }).toContain('Price alert');
+    // A screen reader hears it at once, over the chart, from the live region.
+    await expect(page.getByTestId('live-announcer')).toContainText(`Price alert: `);
     const list = await server.api('GET', '/alerts', undefined, account.token);
     expect((list.body as Array<{ status: string }>)[0]).toMatchObject({ status: 'FIRED' });
     await page.getByTestId('chart-screen').getByRole('button', { name: 'Back' }).click();

@@ -17,6 +17,7 @@ import { useBackHandler } from '../core/navigation/routeContext';
 import { Services } from './services';
 import './mainWrapper.css';
 import { t, useLanguage } from '../core/i18n';
+import { LiveAnnouncer } from '../trading/LiveAnnouncer';
 
 const BALANCE_REFRESH_MS = 30_000;
 
@@ -150,6 +151,7 @@ function MainWrapperScreen() {
         {tabScreen(tab)}
       </main>
       <NotUpdatingLine />
+      <LiveAnnouncer />
       <nav className="kvm-bar" id="kvm-bar" aria-label={t('app.main')}>
         {TABS.map((t) => (
           <button
