@@ -16,6 +16,7 @@ import type { OptionPosition } from './models';
 import { OptionPositionsModel, totalPnl } from './optionPositionsModel';
 import { _Badge, _Detail, GAIN, gainColour, LOSS } from './optionPieces';
 import { openChart } from './openChart';
+import { optionLevelsText, optionPositionSentence } from './optionPositionText';
 import { levelText } from './orderSheetRules';
 import './options.css';
 import { t, useLanguage } from '../core/i18n';
@@ -30,9 +31,6 @@ function newModel(api: OptionsApi, refreshBalance: () => void): OptionPositionsM
     errorText: userMessage,
   });
 }
-
-const levels = (p: OptionPosition) =>
-  `${p.takeProfit === null ? '-' : Fmt.num(p.takeProfit)} / ${p.stopLoss === null ? '-' : Fmt.num(p.stopLoss)}`;
 
 /** Open option positions with their live results, closing at market and TP / SL premiums. */
 export function OptionPositionsView() {
@@ -84,10 +82,18 @@ export function OptionPositionsView() {
             </div>
           </div>
           {(positions ?? []).map((p) => (
-            <div className="kvo-card" key={p.id} data-testid="option-position">
+            <article className="kvo-card" key={p.id} data-testid="option-position" aria-label={p.displayName}>
+              {/* A screen reader reads the card as this one sentence; the figures below are for the eye. */}
+              <p className="kv-sr-only" data-testid="option-position-sentence">
+                {optionPositionSentence(p)}
+              </p>
               <div className="kvo-line">
-                <_Badge text={p.side} colour={p.isBuy ? GAIN : LOSS} />
-                <strong className="kvo-grow">{p.displayName}</strong>
+                <span aria-hidden="true">
+                  <_Badge text={p.side} colour={p.isBuy ? GAIN : LOSS} />
+                </span>
+                <strong className="kvo-grow" aria-hidden="true">
+                  {p.displayName}
+                </strong>
                 {p.chartKey !== null && (
                   <IonIcon
                     icon={statsChartOutline}
@@ -95,27 +101,29 @@ export function OptionPositionsView() {
                     onClick={() => openChart(p.chartKey!, p.displayName, 'Premium chart')}
                   />
                 )}
-                {p.priceStale && <IonIcon icon={timeOutline} style={{ color: 'orange' }} aria-label={t('options.priceStale')} />}
+                {p.priceStale && (
+                  <IonIcon icon={timeOutline} style={{ color: 'orange' }} aria-hidden="true" title={t('options.priceStale')} />
+                )}
               </div>
-              <div className="kvo-muted kvo-small">
+              <div className="kvo-muted kvo-small" aria-hidden="true">
                 {t('options.lotsLotValue1Value2QtyExp', {
                   lots: t('trading.lots', { count: p.lots }),
                   qty: Lots.fmtQty(p.quantity),
                   expiry: Fmt.expiry(p.expiry),
                 })}
               </div>
-              <div>
+              <div aria-hidden="true">
                 <div className="kvo-muted kvo-small">{t('options.unrealizedPAndL')}</div>
                 <div className="kvo-big" style={{ color: gainColour(p.unrealizedPnlInr) }} data-testid="option-pnl">
                   {Fmt.signedInr(p.unrealizedPnlInr)}
                 </div>
               </div>
               <div className="kvo-divider" />
-              <div className="kvo-details">
+              <div className="kvo-details" aria-hidden="true">
                 <_Detail label={t('options.entry')} value={Fmt.inr(p.entryPrice)} />
                 <_Detail label={p.isBuy ? t('options.bid') : t('options.ask')} value={Fmt.inr(p.currentPrice)} />
                 <_Detail label={t('options.margin')} value={Fmt.inr(p.marginInr)} />
-                <_Detail label={t('options.tpSl')} value={levels(p)} />
+                <_Detail label={t('options.tpSl')} value={optionLevelsText(p)} />
               </div>
               <div className="kvo-actions">
                 <button type="button" onClick={() => setEditing(p)}>
@@ -130,7 +138,7 @@ export function OptionPositionsView() {
                   {closing.has(p.id) ? <IonSpinner name="crescent" style={{ width: 16, height: 16 }} /> : t('options.close')}
                 </button>
               </div>
-            </div>
+            </article>
           ))}
         </div>
       </ListState>
