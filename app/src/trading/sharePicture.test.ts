@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { drawSharePicture, pathPoints, shareLines, type SharedTrade } from './sharePicture';
+import { contrastRatio } from '../core/ui/theme/contrast';
+import { drawSharePicture, pathPoints, sharePalette, shareLines, type SharedTrade } from './sharePicture';
 
 const trade: SharedTrade = {
   instrument: 'NIFTY Dec',
@@ -16,20 +17,26 @@ const trade: SharedTrade = {
 function recordingCanvas() {
   const texts: string[] = [];
   const lines: [number, number][] = [];
+  // Each text with the colour it is written in, and the colour the ground is filled with.
+  const inks: [string, string][] = [];
+  const grounds: string[] = [];
   const ctx = {
     fillStyle: '',
     strokeStyle: '',
     lineWidth: 0,
     font: '',
     textAlign: 'left' as CanvasTextAlign,
-    fillRect: () => undefined,
-    fillText: (text: string) => void texts.push(text),
+    fillRect: () => void grounds.push(ctx.fillStyle),
+    fillText: (text: string) => {
+      texts.push(text);
+      inks.push([text, ctx.fillStyle]);
+    },
     beginPath: () => undefined,
     moveTo: (x: number, y: number) => void lines.push([x, y]),
     lineTo: (x: number, y: number) => void lines.push([x, y]),
     stroke: () => undefined,
   };
-  return { ctx, texts, lines };
+  return { ctx, texts, lines, inks, grounds };
 }
 
 describe('the shared picture of a closed trade', () => {
@@ -71,5 +78,30 @@ describe('the shared picture of a closed trade', () => {
     expect(pathPoints([7], box)).toEqual([]);
     const flat = pathPoints([3, 3], box);
     expect(flat.every(([, y]) => y >= box.y && y <= box.y + box.height)).toBe(true);
+  });
+});
+
+describe('the shared picture in each theme', () => {
+  const red = (hex: string) => parseInt(hex.slice(1, 3), 16);
+  const green = (hex: string) => parseInt(hex.slice(3, 5), 16);
+
+  it.each(['dark', 'light'] as const)('in the %s theme every text reaches AA on the ground it is drawn on', (theme) => {
+    for (const t of [trade, { ...trade, side: 'SHORT', pnl: -120 }]) {
+      const { ctx, inks, grounds } = recordingCanvas();
+      drawSharePicture(ctx, t, sharePalette(theme));
+      expect(grounds).toEqual([sharePalette(theme).background]);
+      for (const [text, ink] of inks)
+        expect([text, contrastRatio(ink, grounds[0]!)]).toEqual([text, expect.toSatisfy((r: number) => r >= 4.5)]);
+    }
+  });
+
+  it('is light in the light theme and dark in the dark, with a green gain and a red loss in both', () => {
+    const light = sharePalette('light');
+    const dark = sharePalette('dark');
+    expect(contrastRatio(light.background, '#000000')).toBeGreaterThan(contrastRatio(dark.background, '#000000'));
+    for (const p of [light, dark]) {
+      expect(green(p.gain)).toBeGreaterThan(red(p.gain));
+      expect(red(p.loss)).toBeGreaterThan(green(p.loss));
+    }
   });
 });

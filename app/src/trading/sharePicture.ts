@@ -1,5 +1,6 @@
 import { Fmt } from '../core/format/fmt';
 import { t } from '../core/i18n';
+import type { ResolvedTheme } from '../core/ui/theme/theme';
 
 // The picture a user shares of a closed trade: what was traded, which way, in and out, what it made
 // in rupees and per cent, and a small line of the price over the trade. It never carries the wallet's
@@ -68,6 +69,24 @@ export const DARK_SHARE_PALETTE: SharePalette = {
   loss: '#ef4444',
   accent: '#f7a600',
 };
+
+/**
+ * The light theme's picture: the app's own light tokens, so a shared picture looks like the screen it
+ * came from. Gain stays green and loss red, each dark enough to read on white.
+ */
+export const LIGHT_SHARE_PALETTE: SharePalette = {
+  background: '#ffffff',
+  text: '#111111',
+  muted: '#595d63',
+  gain: '#00695c',
+  loss: '#b71c1c',
+  accent: '#875600',
+};
+
+/** The picture's colours in the theme that shows. */
+export function sharePalette(theme: ResolvedTheme): SharePalette {
+  return theme === 'light' ? LIGHT_SHARE_PALETTE : DARK_SHARE_PALETTE;
+}
 
 /** The points of the price line inside a box, the highest price at the top. */
 export function pathPoints(

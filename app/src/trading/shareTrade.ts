@@ -1,11 +1,13 @@
 import type { ApiClient } from '../core/api/apiClient';
 import { ShareFile, type ShareOutcome } from '../core/platform/shareFile';
 import { getCandles } from '../charts/candleEndpoint';
-import { drawSharePicture, SHARE_SIZE, type SharedTrade } from './sharePicture';
+import { appTheme } from '../core/ui/theme/appTheme';
+import { drawSharePicture, SHARE_SIZE, sharePalette, type SharedTrade } from './sharePicture';
 
 // Makes the picture of a closed trade and hands it to the share sheet. The price line is the
 // quarter-hour closes up to the moment the trade closed (its shape only: a dollar series stays in
-// dollars); without candles (an unknown key, a failed request) it runs from entry to exit.
+// dollars); without candles (an unknown key, a failed request) it runs from entry to exit. Its colours
+// are the theme's that shows, light or dark.
 
 const PATH_CANDLES = 32;
 
@@ -36,7 +38,7 @@ async function pictureOf(trade: SharedTrade): Promise<Blob> {
   canvas.height = SHARE_SIZE.height;
   const ctx = canvas.getContext('2d');
   if (ctx === null) throw new Error('This device cannot draw the picture.');
-  drawSharePicture(ctx, trade);
+  drawSharePicture(ctx, trade, sharePalette(appTheme().state.theme));
   return new Promise((resolve, reject) =>
     canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('This device cannot draw the picture.'))), 'image/png'),
   );
