@@ -4,13 +4,15 @@ import { MAX_WRONG_PINS, type AppLock } from '../core/lock/appLock';
 import { logOut } from '../account/logOut';
 import { useStore } from '../core/store/useStore';
 import { Navigator } from '../core/navigation/navigator';
+import { openModalLayer } from '../core/ui/modalLayer';
 import { Services } from './services';
 import './appLock.css';
 
 /**
- * Over everything while the app is locked: the PIN (or the biometric prompt) and "Log out". While
- * the app is in the background with the lock on, a blurred cover hides the screen from the
- * switcher's snapshot.
+ * Over everything while the app is locked: the PIN (or the biometric prompt) and "Log out". The app
+ * behind it is inert and hidden from assistive technology, so neither a finger nor a screen reader
+ * reaches the account through the lock. While the app is in the background with the lock on, a
+ * blurred cover hides the screen from the switcher's snapshot.
  */
 export function AppLockGate({ lock }: { lock: AppLock }) {
   const state = useStore(lock);
@@ -26,7 +28,11 @@ function LockScreen({ lock }: { lock: AppLock }) {
   const [busy, setBusy] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
   const input = useRef<HTMLInputElement>(null);
+  const screen = useRef<HTMLDivElement>(null);
   const biometric = state.method === 'biometric';
+
+  // First, so the focus it gives back on unlocking is the one from before the lock.
+  useEffect(() => (screen.current === null ? undefined : openModalLayer(screen.current)), []);
 
   const askBiometrics = async () => {
     setBusy(true);
@@ -61,7 +67,7 @@ function LockScreen({ lock }: { lock: AppLock }) {
   };
 
   return (
-    <div className="kvl-screen" role="dialog" aria-modal="true" aria-labelledby="kvl-title" data-testid="app-lock">
+    <div ref={screen} className="kvl-screen" role="dialog" aria-modal="true" aria-labelledby="kvl-title" data-testid="app-lock">
       <div className="kvl-box">
         <img className="kvl-logo" src="/assets/images/kovalta_logo.png" alt="" aria-hidden="true" />
         <h1 id="kvl-title" className="kvl-title">
