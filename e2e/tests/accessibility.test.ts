@@ -76,6 +76,10 @@ for (const theme of ['dark', 'light'] as const) {
       await audit(page, 'futures-positions');
       await page.getByRole('tab', { name: 'Options', exact: true }).click();
       await expect(page.getByTestId('option-position')).toHaveCount(1);
+      // The card reads as one sentence, its figures for the eye hidden from the screen reader.
+      await expect(page.getByTestId('option-position-sentence')).toHaveText(
+        /^BUY .+, 1 lot, .+ qty, exp .+\. Unrealized P&L .+\. Entry ₹.+, bid ₹.+, margin ₹.+\. TP \/ SL - \/ -\.$/,
+      );
       await audit(page, 'option-positions');
       await tabButton(page, 'Options').click();
       await expect(page.getByTestId('atm-row')).toBeVisible();

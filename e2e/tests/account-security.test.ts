@@ -123,12 +123,17 @@ test('app lock with a PIN: asked when the app opens, wrong tries counted, the fi
   const lock = page.getByTestId('app-lock');
   await expect(lock).toBeVisible();
   const pin = lock.getByLabel('Enter your app PIN');
+  // The app behind is out of reach of a finger, Tab and a screen reader; the PIN field has the focus.
+  await expect(pin).toBeFocused();
+  const behind = page.locator('ion-app > [inert][aria-hidden="true"]');
+  await expect(behind).not.toHaveCount(0);
   await pin.fill('1111');
   await lock.getByRole('button', { name: 'Unlock' }).click();
   await expect(lock.getByRole('alert')).toHaveText('Wrong PIN. 4 tries left before you are logged out.');
   await pin.fill('2580');
   await lock.getByRole('button', { name: 'Unlock' }).click();
   await expect(lock).toBeHidden();
+  await expect(behind).toHaveCount(0);
 
   // A right PIN starts the count again; five wrong ones in a row end the session.
   await page.reload();
