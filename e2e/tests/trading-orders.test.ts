@@ -178,6 +178,8 @@ test.describe('orders that wait for a price', () => {
     await expect(messageText(page)).toHaveText('Order modified');
     await expect(row.getByTestId('order-levels')).toHaveText(`Price ${tick(first - 10)} · GTT`);
     await expect(row).toContainText('Nifty 50');
+    // A tap while the modify dialog is still leaving lands on its backdrop.
+    await expect(dialog).toHaveCount(0);
 
     await row.getByTestId('order-cancel').click();
     await page.locator('ion-alert').getByRole('button', { name: 'Cancel order' }).click();
