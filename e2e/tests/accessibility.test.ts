@@ -81,6 +81,10 @@ for (const theme of ['dark', 'light'] as const) {
         /^BUY .+, 1 lot, .+ qty, exp .+\. Unrealized P&L .+\. Entry ₹.+, bid ₹.+, margin ₹.+\. TP \/ SL - \/ -\.$/,
       );
       await audit(page, 'option-positions');
+      // Its chart is a button, reached by Tab and opened by Enter.
+      await page.getByTestId('option-position').getByRole('button', { name: 'Chart', exact: true }).press('Enter');
+      await expect(page.getByTestId('chart-screen')).toBeVisible();
+      await page.goBack();
       await tabButton(page, 'Options').click();
       await expect(page.getByTestId('atm-row')).toBeVisible();
       await audit(page, 'option-chain');

@@ -95,11 +95,16 @@ export function OptionPositionsView() {
                   {p.displayName}
                 </strong>
                 {p.chartKey !== null && (
-                  <IonIcon
-                    icon={statsChartOutline}
+                  <button
+                    type="button"
+                    className="kvo-card-icon"
+                    title={t('options.chart')}
                     aria-label={t('options.chart')}
+                    data-testid="option-position-chart"
                     onClick={() => openChart(p.chartKey!, p.displayName, 'Premium chart')}
-                  />
+                  >
+                    <IonIcon aria-hidden="true" icon={statsChartOutline} />
+                  </button>
                 )}
                 {p.priceStale && (
                   <IonIcon icon={timeOutline} style={{ color: 'orange' }} aria-hidden="true" title={t('options.priceStale')} />
