@@ -35,7 +35,7 @@ export function InstrumentCard({ inst, price, stale, onOpenPicker }: InstrumentC
       </button>
       <button
         type="button"
-        className="kvf-card-icon"
+        className="kv-card-icon"
         title={t('futures.chart')}
         aria-label={t('futures.chart')}
         data-testid="open-chart"

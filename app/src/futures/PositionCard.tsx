@@ -43,7 +43,7 @@ export function PositionCard({ position: p, closing, onTpSl, onClose }: Position
         </strong>
         <button
           type="button"
-          className="kvf-card-icon"
+          className="kv-card-icon"
           title={t('futures.chart')}
           aria-label={t('futures.chart')}
           data-testid="position-chart"

@@ -97,7 +97,7 @@ export function OptionPositionsView() {
                 {p.chartKey !== null && (
                   <button
                     type="button"
-                    className="kvo-card-icon"
+                    className="kv-card-icon"
                     title={t('options.chart')}
                     aria-label={t('options.chart')}
                     data-testid="option-position-chart"
