@@ -20,7 +20,8 @@ function codesWithFigures(): string[] {
   for (const entry of readdirSync(SERVER_SRC, { recursive: true, withFileTypes: true })) {
     if (!entry.isFile() || !entry.name.endsWith('.ts') || entry.name.endsWith('.test.ts')) continue;
     const text = readFileSync(path.join(entry.parentPath, entry.name), 'utf8');
-    for (const match of text.matchAll(/code: '([a-z]+\.[A-Za-z0-9]+)'/g)) found.add(match[1]!);
+    for (const [, chosen] of text.matchAll(/\bcode: ([^,\n]+)/g))
+      for (const [, code] of chosen!.matchAll(/'([a-z]+\.[A-Za-z0-9]+)'/g)) found.add(code!);
   }
   return [...found].sort();
 }

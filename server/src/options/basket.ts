@@ -122,6 +122,15 @@ function fillBasket(ctx: AppContext, userId: number, input: BasketInput, key: st
     throw new HttpError(
       400,
       `Insufficient balance. This basket needs ${paiseToInr(marginPaise + feePaise)} (margin ${paiseToInr(marginPaise)} + fees ${paiseToInr(feePaise)}); your balance is ${paiseToInr(free)}.`,
+      {
+        code: 'options.basketInsufficientBalance',
+        params: {
+          needed: paiseToInr(marginPaise + feePaise),
+          margin: paiseToInr(marginPaise),
+          fee: paiseToInr(feePaise),
+          balance: paiseToInr(free),
+        },
+      },
     );
   }
   const basket = insertBasket(ctx.db, {
