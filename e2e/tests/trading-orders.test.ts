@@ -49,11 +49,15 @@ async function quoteAt(server: ServerFixture, token: string, ms: number, key = N
   return { ltp: Number(q.ltp), bid: Number(q.bid), ask: Number(q.ask) };
 }
 
-/** The first minute ahead of t0 whose quote passes `found`; the clock is back at t0 afterwards. */
+/**
+ * The first minute ahead of t0 whose quote passes `found`; the clock is back at t0 afterwards. The
+ * simulated path can climb for a whole day from some starting minutes, so minute steps reach about
+ * three days ahead (inside the near series' life); coarser steps keep their thousand.
+ */
 async function ahead(server: ServerFixture, token: string, found: (q: Quote, now: Quote) => boolean, stepMinutes = 1) {
   const now = await quoteAt(server, token, t0);
   try {
-    for (let m = 1; m <= 1000; m += 1) {
+    for (let m = 1; m <= Math.max(1000, 4000 / stepMinutes); m += 1) {
       const ms = t0 + m * stepMinutes * MINUTE;
       const q = await quoteAt(server, token, ms);
       if (found(q, now)) return { ms, quote: q, now };
@@ -174,6 +178,8 @@ test.describe('orders that wait for a price', () => {
     await expect(messageText(page)).toHaveText('Order modified');
     await expect(row.getByTestId('order-levels')).toHaveText(`Price ${tick(first - 10)} · GTT`);
     await expect(row).toContainText('Nifty 50');
+    // A tap while the modify dialog is still leaving lands on its backdrop.
+    await expect(dialog).toHaveCount(0);
 
     await row.getByTestId('order-cancel').click();
     await page.locator('ion-alert').getByRole('button', { name: 'Cancel order' }).click();
