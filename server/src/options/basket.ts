@@ -94,10 +94,14 @@ function checkBasketLevels(ctx: AppContext, view: MarketView, input: BasketInput
     throw new HttpError(
       400,
       `The stop loss of the basket must be a loss larger than closing it now would make (${paiseToInr(-now)}).`,
+      { code: 'options.basketStopLossReached', params: { amount: paiseToInr(-now) } },
     );
   }
   if (input.takeProfit !== null && now >= rupeesToPaise(input.takeProfit)) {
-    throw new HttpError(400, `The take profit of the basket must be above what closing it now would make (${paiseToInr(now)}).`);
+    throw new HttpError(400, `The take profit of the basket must be above what closing it now would make (${paiseToInr(now)}).`, {
+      code: 'options.basketTakeProfitReached',
+      params: { amount: paiseToInr(now) },
+    });
   }
 }
 

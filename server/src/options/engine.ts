@@ -131,7 +131,10 @@ export function checkOptionOrder(ctx: AppContext, view: MarketView, input: Optio
   const c = contractOrFail(input.instrumentId);
   const u = c.underlying;
   if (!listedExpiries(u, view.nowMs).includes(c.expiry)) {
-    throw new HttpError(400, `${u.name} options expiring on ${c.expiry} are not listed. Refresh the chain and try again.`);
+    throw new HttpError(400, `${u.name} options expiring on ${c.expiry} are not listed. Refresh the chain and try again.`, {
+      code: 'options.expiryNotListed',
+      params: { underlying: u.name, expiry: c.expiry },
+    });
   }
   const { options } = ctx.config;
   if (input.side === 'SELL' && !options.sellEnabled) throw new HttpError(400, SELL_DISABLED);
@@ -143,7 +146,10 @@ export function checkOptionOrder(ctx: AppContext, view: MarketView, input: Optio
   }
   const lotSize = lotSizeOf(u, c.expiry);
   if (input.lotQty !== null && Math.abs(input.lotQty - lotSize) > 1e-9) {
-    throw new HttpError(400, `The lot size of ${u.name} options is ${lotSize}. Refresh the chain and try again.`);
+    throw new HttpError(400, `The lot size of ${u.name} options is ${lotSize}. Refresh the chain and try again.`, {
+      code: 'options.lotSizeChanged',
+      params: { underlying: u.name, lotSize },
+    });
   }
   return c;
 }
