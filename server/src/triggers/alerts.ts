@@ -106,7 +106,12 @@ export async function createAlert(ctx: AppContext, userId: number, body: unknown
   const key = typeof rawKey === 'string' ? rawKey.trim() : '';
   if (key === '') throw new HttpError(400, TriggerMsg.alertInstrument);
   const watched = watchedOf(ctx, key);
-  if (watched === undefined) throw new HttpError(400, `There is no instrument "${excerpt(key)}".`);
+  if (watched === undefined) {
+    throw new HttpError(400, `There is no instrument "${excerpt(key)}".`, {
+      code: 'triggers.noInstrument',
+      params: { instrument: excerpt(key) },
+    });
+  }
   const condition = field(body, 'condition');
   if (typeof condition !== 'string' || !(ALERT_CONDITIONS as readonly string[]).includes(condition)) {
     throw new HttpError(400, TriggerMsg.alertCondition);
