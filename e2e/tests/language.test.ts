@@ -51,6 +51,7 @@ test('the drawer switches every screen to Hindi, the choice outlives a reload, a
   await expect(page.getByText('भारतीय मार्केट')).toBeVisible();
   await mainTab(page, 'फ़्यूचर्स').click();
   await expect(page.getByRole('button', { name: 'Buy / Long' })).toBeVisible();
+  await expect(page.getByTestId('order-kind-LIMIT')).toHaveText('लिमिट');
   await mainTab(page, 'पोज़ीशन').click();
   await expect(page.getByText('कोई खुली पोज़ीशन नहीं')).toBeVisible();
   expect(await devanagariFaceLoaded(page)).toBe(true);
@@ -100,6 +101,9 @@ test.describe('on a phone set to Hindi', () => {
         await mainTab(page, tab).click();
         await picture(page, name);
       }
+      await mainTab(page, 'फ़्यूचर्स').click();
+      await page.getByTestId('order-type-fields').scrollIntoViewIfNeeded();
+      await picture(page, 'hi-futures-order-types');
       expect(await devanagariFaceLoaded(page)).toBe(true);
     });
   }

@@ -19,5 +19,10 @@ export function sentenceCode(text: string): string | undefined {
   return codeOfText.get(text);
 }
 
+/** Every fixed sentence registered so far, by its code. */
+export function fixedSentencesByCode(): ReadonlyMap<string, string> {
+  return new Map([...codeOfText].map(([text, code]) => [code, text]));
+}
+
 /** Figures a coded sentence carries for the app's own wording: plain numbers and short texts only. */
 export type SentenceParams = Readonly<Record<string, string | number>>;

@@ -1,5 +1,14 @@
 import type { Validity } from '@kovalta/contract/triggers';
-import { kindLabel, needsPrice, needsTrigger, ORDER_KINDS, withKind, type OrderForm, type OrderKind } from './orderForm';
+import {
+  kindLabel,
+  needsPrice,
+  needsTrigger,
+  ORDER_KINDS,
+  validityLabel,
+  withKind,
+  type OrderForm,
+  type OrderKind,
+} from './orderForm';
 import './orderTypes.css';
 import { t, useLanguage } from '../core/i18n';
 
@@ -17,8 +26,6 @@ export interface OrderTypeFieldsProps {
   /** Currency of the price fields when it is not the rupee (crypto: "USD"). */
   currency?: string;
 }
-
-const VALIDITY_LABEL: Record<Validity, string> = { DAY: 'Day', GTT: 'GTT' };
 
 /** "Market · Limit · SL · SL-M" and, for the types that wait, their price, trigger, validity and hold. */
 export function OrderTypeFields({
@@ -90,7 +97,7 @@ export function OrderTypeFields({
                   data-testid={`order-validity-${v}`}
                   onClick={() => onChange({ ...form, validity: v })}
                 >
-                  {VALIDITY_LABEL[v]}
+                  {validityLabel(v)}
                 </button>
               ))}
             </div>

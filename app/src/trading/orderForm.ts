@@ -8,8 +8,13 @@ import { t } from '../core/i18n';
 export type OrderKind = 'MARKET' | OrderType;
 export const ORDER_KINDS: readonly OrderKind[] = ['MARKET', 'LIMIT', 'SL', 'SL-M'];
 
+/** The order type's name in the app's language; the shared rules keep the type ids. */
 export function kindLabel(kind: OrderKind): string {
-  return kind === 'MARKET' ? 'Market' : ORDER_TYPE_RULES[kind].label;
+  return t(`orderTypes.${kind}`);
+}
+
+export function validityLabel(validity: Validity): string {
+  return validity === 'DAY' ? t('orderTypes.day') : 'GTT';
 }
 
 export interface OrderForm {

@@ -1,27 +1,18 @@
 // The words of an order in the Orders view.
 import { tickText } from '@kovalta/contract/triggers';
-import { kindLabel } from './orderForm';
+import { kindLabel, validityLabel } from './orderForm';
 import type { RestingOrder } from './restingOrders';
 import { t } from '../core/i18n';
 
-const STATUS: Record<RestingOrder['status'], string> = {
-  OPEN: 'Open',
-  TRIGGERED: 'Triggered',
-  FILLED: 'Filled',
-  CANCELLED: 'Cancelled',
-  REJECTED: 'Rejected',
-  EXPIRED: 'Expired',
-};
-
 export function statusText(o: RestingOrder): string {
-  return STATUS[o.status];
+  return t(`orderTypes.status_${o.status}`);
 }
 
 const price = (v: number) => tickText(v, v < 1 ? 0.0001 : 0.05);
 
 /** "Buy · Limit · 2 lots" */
 export function orderTitle(o: RestingOrder): string {
-  return `${o.buy ? 'Buy' : 'Sell'} · ${kindLabel(o.type)} · ${o.lots} ${o.lots === 1 ? 'lot' : 'lots'}`;
+  return t('orderTypes.title', { side: o.buy ? t('futures.buy') : t('futures.sell'), kind: kindLabel(o.type), count: o.lots });
 }
 
 /** "Trigger 101.00 · Price 101.50 · GTT" */
@@ -29,7 +20,7 @@ export function orderLevels(o: RestingOrder): string {
   const parts: string[] = [];
   if (o.triggerPrice !== null) parts.push(t('trading.triggerValue0', { value0: price(o.triggerPrice) }));
   if (o.price !== null) parts.push(t('trading.priceValue0', { value0: price(o.price) }));
-  parts.push(o.validity === 'DAY' ? 'Day' : 'GTT');
+  parts.push(validityLabel(o.validity));
   return parts.join(' · ');
 }
 

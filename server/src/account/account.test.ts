@@ -109,7 +109,7 @@ describe('resetting the paper account', () => {
   });
 
   it.each([[123], [100000.5], ['lots'], [null], [[100000]]])('refuses a starting capital of %j', async (capital) => {
-    expect(await reset(capital)).toEqual({ status: 400, body: { error: CAPITAL_CHOICE } });
+    expect(await reset(capital)).toEqual({ status: 400, body: { error: CAPITAL_CHOICE, code: 'account.capitalChoice' } });
     expect(balancePaise(s.ctx.db, user.id)).toBe(10_000_000);
   });
 
@@ -142,14 +142,14 @@ describe('statements', () => {
     get(s, `/statements/${kind}?from=${from}&to=${to}`, user.auth);
 
   it.each([
-    ['2026-12-1', '2026-12-21', RANGE_FORMAT],
-    ['2026-02-30', '2026-03-01', RANGE_FORMAT],
-    ['', '2026-12-21', RANGE_FORMAT],
-    ['2026-12-22', '2026-12-21', RANGE_ORDER],
-    ['2025-12-20', '2026-12-21', RANGE_LENGTH],
-  ])('refuses the range %s to %s', async (from, to, error) => {
-    expect(await statement('trades', from, to)).toEqual({ status: 400, body: { error } });
-    expect(await statement('wallet', from, to)).toEqual({ status: 400, body: { error } });
+    ['2026-12-1', '2026-12-21', RANGE_FORMAT, 'account.rangeFormat'],
+    ['2026-02-30', '2026-03-01', RANGE_FORMAT, 'account.rangeFormat'],
+    ['', '2026-12-21', RANGE_FORMAT, 'account.rangeFormat'],
+    ['2026-12-22', '2026-12-21', RANGE_ORDER, 'account.rangeOrder'],
+    ['2025-12-20', '2026-12-21', RANGE_LENGTH, 'account.rangeLength'],
+  ])('refuses the range %s to %s', async (from, to, error, code) => {
+    expect(await statement('trades', from, to)).toEqual({ status: 400, body: { error, code } });
+    expect(await statement('wallet', from, to)).toEqual({ status: 400, body: { error, code } });
   });
 
   it('lists the trades closed in the IST days of the range, matching the history and the report', async () => {

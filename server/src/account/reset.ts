@@ -1,6 +1,7 @@
 import { STARTING_CAPITALS } from '@kovalta/contract/account';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
+import { codedSentences } from '../messageCodes.js';
 import { settle } from '../futures/engine.js';
 import { openPositionsOf } from '../futures/positions.js';
 import { valuationOf } from '../futures/valuation.js';
@@ -15,6 +16,7 @@ import { settlePending, type WalletRequestRow } from '../wallet/requestRepositor
 import { currentEpoch, lastIds } from './epochs.js';
 
 export const CAPITAL_CHOICE = 'Choose a starting capital of ₹1 lakh, ₹5 lakh, ₹10 lakh or ₹25 lakh.';
+codedSentences('account', { capitalChoice: CAPITAL_CHOICE });
 const ENDED_BY_RESET = 'Ended by the reset of the paper account.';
 
 export interface ResetOutcome {

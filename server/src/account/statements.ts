@@ -4,6 +4,7 @@ import type { Static } from '@sinclair/typebox';
 import type { StatementTradeRow, StatementWalletRow } from '@kovalta/contract/schemas';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
+import { codedSentences } from '../messageCodes.js';
 import type { PositionRow } from '../futures/positions.js';
 import { closedPositionJson } from '../futures/valuation.js';
 import { paiseToRupees } from '../money.js';
@@ -18,6 +19,7 @@ type WalletRow = Static<typeof StatementWalletRow>;
 export const RANGE_FORMAT = 'Choose the first and the last day of the statement (YYYY-MM-DD).';
 export const RANGE_ORDER = 'The first day of the statement must not be after the last.';
 export const RANGE_LENGTH = `A statement covers at most ${STATEMENT_MAX_DAYS} days. Choose a shorter range.`;
+codedSentences('account', { rangeFormat: RANGE_FORMAT, rangeOrder: RANGE_ORDER, rangeLength: RANGE_LENGTH });
 
 const DAY_MS = 86_400_000;
 

@@ -215,6 +215,8 @@ describe('login', () => {
     await admin('block', PHONE);
     expect((await post(s, '/auth/login', { phone: PHONE, password: 'secret1' })).body).toEqual({
       error: 'Your account has been blocked. Please contact support at help@broker.example.in.',
+      code: 'auth.accountBlocked',
+      params: { email: 'help@broker.example.in' },
     });
   });
 });
@@ -361,7 +363,7 @@ describe('sessions', () => {
         headers: bearer(token),
         payload: method === 'POST' ? {} : undefined,
       });
-      expect([url, res.statusCode, res.json()]).toEqual([url, 403, { error: BLOCKED }]);
+      expect([url, res.statusCode, res.json()]).toMatchObject([url, 403, { error: BLOCKED, code: 'auth.accountBlocked' }]);
     }
     // The block ended the session: after the unblock the old token is refused, a new login works.
     await admin('unblock', PHONE);

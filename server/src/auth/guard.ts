@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
+import { codedSentences } from '../messageCodes.js';
 import { Msg } from './messages.js';
 import { sessionEnded } from './sessionEnd.js';
 import { sessionAllows } from './sessions.js';
@@ -8,6 +9,7 @@ import { readToken, sessionIsCurrent } from './tokens.js';
 import { userById } from './users.js';
 
 export const SESSION_EXPIRED = 'Your session has expired. Please log in again.';
+codedSentences('auth', { sessionExpired: SESSION_EXPIRED });
 
 /**
  * What the app shows when a session ends: why, where the user did not end it here (another device
@@ -21,6 +23,11 @@ export function endedSessionSentence(reason: string | null): string {
 /** The refusal of a blocked account; it names an address, since the in-app support needs a login. */
 export function accountBlocked(ctx: Pick<AppContext, 'config'>): string {
   return `Your account has been blocked. Please contact support at ${ctx.config.supportEmail}.`;
+}
+
+/** The refusal of a blocked account as a reply, with the address as its figure for the app's own words. */
+export function accountBlockedError(ctx: Pick<AppContext, 'config'>): HttpError {
+  return new HttpError(403, accountBlocked(ctx), { code: 'auth.accountBlocked', params: { email: ctx.config.supportEmail } });
 }
 
 export interface AuthUser {
@@ -76,7 +83,7 @@ export function requireUser(ctx: AppContext, req: FastifyRequest): Promise<AuthU
   const found = sessionUser(ctx, bearerToken(req), req.ip);
   if ('refusal' in found) {
     return Promise.reject(
-      found.refusal === 403 ? new HttpError(403, accountBlocked(ctx)) : new HttpError(401, found.message ?? SESSION_EXPIRED),
+      found.refusal === 403 ? accountBlockedError(ctx) : new HttpError(401, found.message ?? SESSION_EXPIRED),
     );
   }
   return Promise.resolve(found.user);

@@ -6,7 +6,7 @@ import { HttpError } from '../errors.js';
 import { disconnectSession, disconnectUser } from '../live/channel.js';
 import { moneyTransaction } from '../money.js';
 import { changeBalance } from '../wallet/ledger.js';
-import { accountBlocked } from './guard.js';
+import { accountBlockedError } from './guard.js';
 import { takeLoginFromAddress, takeOtpSendFromAddress } from './addressLimit.js';
 import { withHashSlot } from './hashGate.js';
 import { beginPasswordCheck, clearLoginFailures, forgetAttempt, passwordRight } from './loginLimit.js';
@@ -107,7 +107,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       // The password alone proves nothing yet: its failures stay counted until the code is right,
       // and only this attempt is taken back (the code's own check counts it again).
       forgetAttempt(ctx, attempt);
-      if (user.blocked) throw new HttpError(403, accountBlocked(ctx));
+      if (user.blocked) throw accountBlockedError(ctx);
       return {
         twoStepRequired: true as const,
         challenge: issueChallenge(ctx, user.id, deviceName(body.deviceName, req.headers['user-agent'])),
@@ -115,7 +115,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     }
     passwordRight(ctx, phone, req.ip);
     // Only after the password is right, so a stranger cannot learn which numbers are blocked.
-    if (user.blocked) throw new HttpError(403, accountBlocked(ctx));
+    if (user.blocked) throw accountBlockedError(ctx);
     return loginReply(ctx, req, user, body.deviceName);
   });
 

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { disconnectOtherSessions, disconnectSession } from '../live/channel.js';
-import { accountBlocked, endedSessionSentence, SESSION_EXPIRED } from './guard.js';
+import { accountBlockedError, endedSessionSentence, SESSION_EXPIRED } from './guard.js';
 import { Msg } from './messages.js';
 import { endSessionRow, liveSessions, pruneSessions, refreshSession, type SessionRow } from './sessions.js';
 import { callerOf } from './signedIn.js';
@@ -43,7 +43,7 @@ export function registerSessionPublicRoutes(app: FastifyInstance, ctx: AppContex
     }
     const user = userById(ctx.db, outcome.userId);
     if (user === undefined) throw new HttpError(401, SESSION_EXPIRED);
-    if (user.blocked) throw new HttpError(403, accountBlocked(ctx));
+    if (user.blocked) throw accountBlockedError(ctx);
     return { ...outcome.pair, user: userReply(user) };
   });
 }

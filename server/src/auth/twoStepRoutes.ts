@@ -5,7 +5,7 @@ import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { disconnectOtherSessions } from '../live/channel.js';
 import { takeLoginFromAddress } from './addressLimit.js';
-import { accountBlocked } from './guard.js';
+import { accountBlockedError } from './guard.js';
 import { beginPasswordCheck, passwordRight } from './loginLimit.js';
 import { Msg } from './messages.js';
 import { loginReply } from './routes.js';
@@ -49,7 +49,7 @@ export function registerTwoStepLoginRoute(app: FastifyInstance, ctx: AppContext)
     }
     passwordRight(ctx, user.phone, req.ip);
     closeChallenge(ctx, challenge);
-    if (user.blocked) throw new HttpError(403, accountBlocked(ctx));
+    if (user.blocked) throw accountBlockedError(ctx);
     return loginReply(ctx, req, user, challenge.deviceName);
   });
 }

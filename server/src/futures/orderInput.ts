@@ -1,4 +1,5 @@
 import { HttpError } from '../errors.js';
+import { codedSentences } from '../messageCodes.js';
 import type { Side } from './positions.js';
 
 export interface OrderInput {
@@ -24,6 +25,19 @@ export function numberOf(v: unknown): number {
 export const BAD_SIDE = 'Side must be "LONG" or "SHORT".';
 export const NO_SYMBOL = 'Choose a contract to trade.';
 
+/** Order-entry sentences that futures, options and resting orders word alike. */
+export const OrderMsg = codedSentences('order', {
+  badSide: BAD_SIDE,
+  noSymbol: NO_SYMBOL,
+  noOptionContract: 'Choose an option contract to trade.',
+  lotsWhole: 'Enter the number of lots as a whole number.',
+  lotSizeMissing: 'The lot size of the order is missing.',
+  lotSizeInvalid: 'The lot size of the order is not valid.',
+  leverageWhole: 'Leverage must be a whole number.',
+  badKey: 'The Idempotency-Key header must be 8 to 64 letters, digits or the signs - _ . :',
+  keyReused: 'This Idempotency-Key was already used for a different order. Send a new order with a new key.',
+} as const);
+
 /** Reads the body of an order ({symbol, side, leverage, lots, lotQty}); the engine checks the values. */
 export function parseOrder(body: unknown): OrderInput {
   const symbol = field(body, 'symbol');
@@ -31,12 +45,12 @@ export function parseOrder(body: unknown): OrderInput {
   const side = field(body, 'side');
   if (side !== 'LONG' && side !== 'SHORT') throw new HttpError(400, BAD_SIDE);
   const lots = numberOf(field(body, 'lots'));
-  if (!Number.isInteger(lots)) throw new HttpError(400, 'Enter the number of lots as a whole number.');
+  if (!Number.isInteger(lots)) throw new HttpError(400, OrderMsg.lotsWhole);
   const lotQty = numberOf(field(body, 'lotQty'));
-  if (!Number.isFinite(lotQty) || lotQty <= 0) throw new HttpError(400, 'The lot size of the order is missing.');
+  if (!Number.isFinite(lotQty) || lotQty <= 0) throw new HttpError(400, OrderMsg.lotSizeMissing);
   const rawLeverage = field(body, 'leverage');
   const leverage = rawLeverage === undefined || rawLeverage === null ? null : numberOf(rawLeverage);
-  if (leverage !== null && !Number.isInteger(leverage)) throw new HttpError(400, 'Leverage must be a whole number.');
+  if (leverage !== null && !Number.isInteger(leverage)) throw new HttpError(400, OrderMsg.leverageWhole);
   return { symbol: symbol.trim().toUpperCase(), side, leverage, lots, lotQty };
 }
 

@@ -59,7 +59,10 @@ describe('orders with an idempotency key', () => {
 
   it('refuses a key reused for a different order, and opens nothing', async () => {
     await openWith('order-0001');
-    expect(await openWith('order-0001', { ...order, lots: 2 })).toEqual({ status: 422, body: { error: ORDER_KEY_REUSED } });
+    expect(await openWith('order-0001', { ...order, lots: 2 })).toEqual({
+      status: 422,
+      body: { error: ORDER_KEY_REUSED, code: 'order.keyReused' },
+    });
     expect(openCount()).toBe(1);
   });
 
@@ -76,7 +79,7 @@ describe('orders with an idempotency key', () => {
     ['with markup', '<script>alert(1)</script>'],
   ])('refuses a key %s without echoing it', async (_name, key) => {
     const res = await openWith(key);
-    expect(res).toEqual({ status: 400, body: { error: BAD_ORDER_KEY } });
+    expect(res).toEqual({ status: 400, body: { error: BAD_ORDER_KEY, code: 'order.badKey' } });
     expect(openCount()).toBe(0);
   });
 

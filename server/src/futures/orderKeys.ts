@@ -5,7 +5,7 @@ import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { moneyTransaction } from '../money.js';
 import { fillAtMarket, openAtMarket } from './engine.js';
-import { parseOrder, type OrderInput } from './orderInput.js';
+import { OrderMsg, parseOrder, type OrderInput } from './orderInput.js';
 
 /**
  * A client that cannot tell whether its order went through (a time-out, a dropped connection, a
@@ -16,8 +16,8 @@ export const IDEMPOTENCY_HEADER = 'idempotency-key';
 export const ORDER_KEY_LIFETIME_MS = 24 * 60 * 60_000;
 const KEY_PATTERN = /^[A-Za-z0-9_.:-]{8,64}$/;
 
-export const BAD_ORDER_KEY = 'The Idempotency-Key header must be 8 to 64 letters, digits or the signs - _ . :';
-export const ORDER_KEY_REUSED = 'This Idempotency-Key was already used for a different order. Send a new order with a new key.';
+export const BAD_ORDER_KEY = OrderMsg.badKey;
+export const ORDER_KEY_REUSED = OrderMsg.keyReused;
 
 /** The key of the request's header, null when it has none; a malformed key is refused, never echoed. */
 export function orderKeyOf(headers: Record<string, string | string[] | undefined>): string | null {

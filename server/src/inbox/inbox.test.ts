@@ -160,7 +160,10 @@ describe('access', () => {
     ['POST', '/inbox/support'],
   ] as const)('%s %s needs a session, checked before the body', async (method, url) => {
     const res = await s.app.inject({ method, url: `/api${url}`, payload: method === 'POST' ? { body: 5e9 } : undefined });
-    expect([res.statusCode, res.json()]).toEqual([401, { error: 'Your session has expired. Please log in again.' }]);
+    expect([res.statusCode, res.json()]).toEqual([
+      401,
+      { error: 'Your session has expired. Please log in again.', code: 'auth.sessionExpired' },
+    ]);
   });
 
   it.each([

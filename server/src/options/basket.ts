@@ -94,10 +94,14 @@ function checkBasketLevels(ctx: AppContext, view: MarketView, input: BasketInput
     throw new HttpError(
       400,
       `The stop loss of the basket must be a loss larger than closing it now would make (${paiseToInr(-now)}).`,
+      { code: 'options.basketStopLossReached', params: { amount: paiseToInr(-now) } },
     );
   }
   if (input.takeProfit !== null && now >= rupeesToPaise(input.takeProfit)) {
-    throw new HttpError(400, `The take profit of the basket must be above what closing it now would make (${paiseToInr(now)}).`);
+    throw new HttpError(400, `The take profit of the basket must be above what closing it now would make (${paiseToInr(now)}).`, {
+      code: 'options.basketTakeProfitReached',
+      params: { amount: paiseToInr(now) },
+    });
   }
 }
 
@@ -122,6 +126,15 @@ function fillBasket(ctx: AppContext, userId: number, input: BasketInput, key: st
     throw new HttpError(
       400,
       `Insufficient balance. This basket needs ${paiseToInr(marginPaise + feePaise)} (margin ${paiseToInr(marginPaise)} + fees ${paiseToInr(feePaise)}); your balance is ${paiseToInr(free)}.`,
+      {
+        code: 'options.basketInsufficientBalance',
+        params: {
+          needed: paiseToInr(marginPaise + feePaise),
+          margin: paiseToInr(marginPaise),
+          fee: paiseToInr(feePaise),
+          balance: paiseToInr(free),
+        },
+      },
     );
   }
   const basket = insertBasket(ctx.db, {

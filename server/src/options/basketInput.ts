@@ -1,5 +1,6 @@
 import { MAX_BASKET_LEGS } from '@kovalta/contract/schemas';
 import { HttpError } from '../errors.js';
+import { codedSentences } from '../messageCodes.js';
 import { parseOptionOrder, type OptionOrderInput } from './orderInput.js';
 
 export interface BasketInput {
@@ -12,6 +13,11 @@ export interface BasketInput {
 
 /** Far above any basket's result, and small enough that its paise stay exact. */
 const MAX_LEVEL_RUPEES = 1e10;
+
+const BasketMsg = codedSentences('options', {
+  noLegs: 'Add at least one leg to the basket.',
+  levelsOnLeg: 'Set take profit and stop loss on the whole basket, not on a leg.',
+} as const);
 
 function field(body: unknown, key: string): unknown {
   return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>)[key] : undefined;
@@ -33,13 +39,13 @@ export function legRefusal(index: number, name: string | null, error: HttpError)
 /** Reads {legs: [{instrumentId, side, lots, lotQty?}], takeProfit?, stopLoss?}; the engine checks the values. */
 export function parseBasket(body: unknown): BasketInput {
   const raw = field(body, 'legs');
-  if (!Array.isArray(raw) || raw.length === 0) throw new HttpError(400, 'Add at least one leg to the basket.');
+  if (!Array.isArray(raw) || raw.length === 0) throw new HttpError(400, BasketMsg.noLegs);
   if (raw.length > MAX_BASKET_LEGS) throw new HttpError(400, `A basket holds at most ${MAX_BASKET_LEGS} legs.`);
   const legs = raw.map((legBody: unknown, i) => {
     try {
       const leg = parseOptionOrder(legBody);
       if (leg.takeProfit !== null || leg.stopLoss !== null) {
-        throw new HttpError(400, 'Set take profit and stop loss on the whole basket, not on a leg.');
+        throw new HttpError(400, BasketMsg.levelsOnLeg);
       }
       return leg;
     } catch (error) {

@@ -2,6 +2,7 @@ import type { OptionCloseReply, OptionPositionReply } from '@kovalta/contract/sc
 import type { AppContext } from '../context.js';
 import { roundMoney } from '@kovalta/contract/rules';
 import { HttpError } from '../errors.js';
+import { codedSentences } from '../messageCodes.js';
 import { notifyUser } from '../inbox/notifications.js';
 import { optionClosedNotice } from '../inbox/positionNotices.js';
 import { units } from '../futures/lotPrice.js';
@@ -32,6 +33,16 @@ export const OPTION_CLOSED = 'This option position is already closed.';
 export const NO_CONTRACT = 'This option contract does not exist.';
 export const SELL_DISABLED = 'Selling options is not enabled.';
 export const KEY_REUSED = 'This idempotency key was already used for a different order.';
+const OptionMsg = codedSentences('options', {
+  positionNotFound: OPTION_NOT_FOUND,
+  positionClosed: OPTION_CLOSED,
+  noContract: NO_CONTRACT,
+  sellDisabled: SELL_DISABLED,
+  keyReused: KEY_REUSED,
+  noSellers: 'No sellers right now.',
+  noBuyers: 'No buyers right now.',
+  expired: 'This option has expired; it is settled at its expiry value.',
+} as const);
 
 function contractOrFail(id: number): OptionContract {
   const c = contractOfId(id);
@@ -111,7 +122,7 @@ function fillOptionOrder(
 export function marketFillOf(ctx: AppContext, view: MarketView, c: OptionContract, side: OptionOrderInput['side']): number {
   const q = legQuote(ctx, view, c, false);
   const fill = side === 'BUY' ? q.ask : q.bid;
-  if (!(fill > 0)) throw new HttpError(400, side === 'BUY' ? 'No sellers right now.' : 'No buyers right now.');
+  if (!(fill > 0)) throw new HttpError(400, side === 'BUY' ? OptionMsg.noSellers : OptionMsg.noBuyers);
   return fill;
 }
 
@@ -120,16 +131,25 @@ export function checkOptionOrder(ctx: AppContext, view: MarketView, input: Optio
   const c = contractOrFail(input.instrumentId);
   const u = c.underlying;
   if (!listedExpiries(u, view.nowMs).includes(c.expiry)) {
-    throw new HttpError(400, `${u.name} options expiring on ${c.expiry} are not listed. Refresh the chain and try again.`);
+    throw new HttpError(400, `${u.name} options expiring on ${c.expiry} are not listed. Refresh the chain and try again.`, {
+      code: 'options.expiryNotListed',
+      params: { underlying: u.name, expiry: c.expiry },
+    });
   }
   const { options } = ctx.config;
   if (input.side === 'SELL' && !options.sellEnabled) throw new HttpError(400, SELL_DISABLED);
   if (input.lots < 1 || input.lots > options.maxLots) {
-    throw new HttpError(400, `Choose from 1 to ${options.maxLots} lots per order.`);
+    throw new HttpError(400, `Choose from 1 to ${options.maxLots} lots per order.`, {
+      code: 'futures.lotsRange',
+      params: { max: options.maxLots },
+    });
   }
   const lotSize = lotSizeOf(u, c.expiry);
   if (input.lotQty !== null && Math.abs(input.lotQty - lotSize) > 1e-9) {
-    throw new HttpError(400, `The lot size of ${u.name} options is ${lotSize}. Refresh the chain and try again.`);
+    throw new HttpError(400, `The lot size of ${u.name} options is ${lotSize}. Refresh the chain and try again.`, {
+      code: 'options.lotSizeChanged',
+      params: { underlying: u.name, lotSize },
+    });
   }
   return c;
 }
@@ -168,6 +188,7 @@ export function openOptionAt(
     throw new HttpError(
       400,
       `You can hold at most ${trading.maxOpenPositions} open option positions. Close one before opening another.`,
+      { code: 'options.openPositionsLimit', params: { max: trading.maxOpenPositions } },
     );
   }
   const balance = freeToUsePaise(ctx.db, userId);
@@ -176,6 +197,15 @@ export function openOptionAt(
     throw new HttpError(
       400,
       `Insufficient balance. This order needs ${paiseToInr(marginPaise + feePaise)} (${what} ${paiseToInr(marginPaise)} + fee ${paiseToInr(feePaise)}); your balance is ${paiseToInr(balance)}.`,
+      {
+        code: buy ? 'options.insufficientForPremium' : 'futures.insufficientBalance',
+        params: {
+          needed: paiseToInr(marginPaise + feePaise),
+          ...(buy ? { premium: paiseToInr(marginPaise) } : { margin: paiseToInr(marginPaise) }),
+          fee: paiseToInr(feePaise),
+          balance: paiseToInr(balance),
+        },
+      },
     );
   }
   const position = insertOptionPosition(ctx.db, {
@@ -288,7 +318,7 @@ export async function closeOptionAtMarket(ctx: AppContext, userId: number, id: n
   if (c === undefined) throw new HttpError(404, NO_CONTRACT);
   const view = new MarketView(ctx);
   if (view.nowMs >= expiryEnd(c.underlying, c.expiry)) {
-    throw new HttpError(409, 'This option has expired; it is settled at its expiry value.');
+    throw new HttpError(409, OptionMsg.expired);
   }
   requireTradable(ctx, view, c, 'The position can be closed when it trades again.');
   const q = legQuote(ctx, view, c, false);

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { readSetting, writeSetting } from '../db/settings.js';
+import { codedSentences } from '../messageCodes.js';
 
 const FEED_KEY = 'options.feed';
 
@@ -8,6 +9,7 @@ export const FEED_DOWN_ERROR = 'Option price feed is down (marked by the operato
 /** Why an order or a close is refused while the feed is down. */
 export const FEED_DOWN_REFUSAL =
   'Live option prices are unavailable right now, so orders cannot be placed. Please try again later.';
+codedSentences('options', { feedDown: FEED_DOWN_REFUSAL });
 
 /** The option price feed is marked down; kept in settings so it survives a restart. */
 export function feedDown(db: Database.Database): boolean {

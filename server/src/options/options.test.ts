@@ -230,7 +230,10 @@ describe('buying and selling', () => {
     expect(second.body.id).toBe(first.body.id);
     expect(balance()).toBe(START - rupeesToPaise(leg.ask * 65) - FEE);
     const changed = await order(s, user.auth, { ...body, lots: 2 }, { 'idempotency-key': 'k-1' });
-    expect(changed).toEqual({ status: 409, body: { error: 'This idempotency key was already used for a different order.' } });
+    expect(changed).toEqual({
+      status: 409,
+      body: { error: 'This idempotency key was already used for a different order.', code: 'options.keyReused' },
+    });
     expect(balance()).toBe(START - rupeesToPaise(leg.ask * 65) - FEE);
     const other = await newUser(s, '9876543211');
     const theirs = await order(s, other.auth, body, { 'idempotency-key': 'k-1' });
@@ -286,7 +289,7 @@ describe('buying and selling', () => {
     await boot({ KOVALTA_OPTION_SELL_ENABLED: 'off' });
     const leg = atmRow(await chainOf(s, user.auth)).pe;
     const res = await order(s, user.auth, { instrumentId: leg.instrument_id, side: 'SELL', lots: 1 });
-    expect(res).toEqual({ status: 400, body: { error: 'Selling options is not enabled.' } });
+    expect(res).toEqual({ status: 400, body: { error: 'Selling options is not enabled.', code: 'options.sellDisabled' } });
     expect((await get(s, '/options/config', user.auth)).body.sell_enabled).toBe(false);
   });
 

@@ -1,4 +1,6 @@
 import { HttpError } from '../errors.js';
+import { codedSentences } from '../messageCodes.js';
+import { OrderMsg } from '../futures/orderInput.js';
 import type { OptionSide } from './repository.js';
 
 export interface OptionOrderInput {
@@ -23,7 +25,9 @@ function numberOf(v: unknown): number {
 }
 
 export const BAD_OPTION_SIDE = 'Side must be "BUY" or "SELL".';
-export const NO_INSTRUMENT = 'Choose an option contract to trade.';
+export const NO_INSTRUMENT = OrderMsg.noOptionContract;
+const BAD_KEY = 'The idempotency key must be up to 100 letters, digits or . _ : -';
+codedSentences('options', { badSide: BAD_OPTION_SIDE, badKey: BAD_KEY });
 
 function optionalPrice(body: unknown, key: string, label: string): number | null {
   const v = field(body, key);
@@ -40,11 +44,10 @@ export function parseOptionOrder(body: unknown): OptionOrderInput {
   const side = field(body, 'side');
   if (side !== 'BUY' && side !== 'SELL') throw new HttpError(400, BAD_OPTION_SIDE);
   const lots = numberOf(field(body, 'lots'));
-  if (!Number.isInteger(lots)) throw new HttpError(400, 'Enter the number of lots as a whole number.');
+  if (!Number.isInteger(lots)) throw new HttpError(400, OrderMsg.lotsWhole);
   const rawQty = field(body, 'lotQty');
   const lotQty = rawQty === undefined || rawQty === null ? null : numberOf(rawQty);
-  if (lotQty !== null && !(Number.isFinite(lotQty) && lotQty > 0))
-    throw new HttpError(400, 'The lot size of the order is not valid.');
+  if (lotQty !== null && !(Number.isFinite(lotQty) && lotQty > 0)) throw new HttpError(400, OrderMsg.lotSizeInvalid);
   return {
     instrumentId: id,
     side,
@@ -66,7 +69,7 @@ export function clientKeyOf(header: unknown): string | null {
   const key = header.trim();
   if (key === '') return null;
   if (key.length > 100 || !/^[A-Za-z0-9._:-]+$/.test(key)) {
-    throw new HttpError(400, 'The idempotency key must be up to 100 letters, digits or . _ : -');
+    throw new HttpError(400, BAD_KEY);
   }
   return key;
 }

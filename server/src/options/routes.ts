@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { callerOf } from '../auth/signedIn.js';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
+import { codedSentences } from '../messageCodes.js';
 import { MarketView } from '../market/marketView.js';
 import { readBudgetOf } from '../quotas/readBudget.js';
 import { chainJson, DEFAULT_STRIKES, MAX_STRIKES, underlyingsJson } from './chain.js';
@@ -17,6 +18,8 @@ import { closedOptionPositionsOf, openOptionPositionsOf } from './repository.js'
 import { closedOptionJson, openOptionJson } from './valuation.js';
 
 const MAX_HISTORY = 200;
+const CHOOSE_UNDERLYING = 'Choose an underlying.';
+codedSentences('options', { chooseUnderlying: CHOOSE_UNDERLYING });
 const DEFAULT_HISTORY = 50;
 
 function idOf(raw: string): number {
@@ -54,7 +57,7 @@ export function registerOptionRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   api.get('/options/chain', { schema: Options.chain }, async (req) => {
     const name = query(req, 'underlying');
-    if (name === '') throw new HttpError(400, 'Choose an underlying.');
+    if (name === '') throw new HttpError(400, CHOOSE_UNDERLYING);
     const strikes = wholeInRange(query(req, 'strikes'), DEFAULT_STRIKES, MAX_STRIKES, 'The number of strikes');
     return readBudgetOf(ctx).run(callerOf(req).id, () => chainJson(ctx, name, query(req, 'expiry'), strikes));
   });

@@ -8,6 +8,8 @@ import {
 } from '@kovalta/contract/triggers';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
+import { codedSentences } from '../messageCodes.js';
+import { TriggerMsg } from './messages.js';
 import { excerpt } from '../excerpt.js';
 import { numberOf } from '../futures/orderInput.js';
 import { notifyUser } from '../inbox/notifications.js';
@@ -30,8 +32,11 @@ import {
   type PriceAlertRow,
 } from './repository.js';
 
-export const ALERT_NOT_FOUND = 'This alert does not exist.';
+export const ALERT_NOT_FOUND = TriggerMsg.alertNotFound;
 const MAX_NOTE_CHARS = 200;
+const ACTIVE_ALERTS_LIMIT = `You can keep at most ${MAX_ACTIVE_ALERTS} active alerts. Delete one before setting another.`;
+const NOTE_TOO_LONG = `A note can be at most ${MAX_NOTE_CHARS} characters.`;
+codedSentences('triggers', { activeAlertsLimit: ACTIVE_ALERTS_LIMIT, alertNoteTooLong: NOTE_TOO_LONG });
 
 /** What an alert watches: the last price of whatever its key names, and whether that price is live. */
 interface Watched {
@@ -99,23 +104,28 @@ function field(body: unknown, key: string): unknown {
 export async function createAlert(ctx: AppContext, userId: number, body: unknown): Promise<PriceAlertReply> {
   const rawKey = field(body, 'key');
   const key = typeof rawKey === 'string' ? rawKey.trim() : '';
-  if (key === '') throw new HttpError(400, 'Choose the instrument the alert watches.');
+  if (key === '') throw new HttpError(400, TriggerMsg.alertInstrument);
   const watched = watchedOf(ctx, key);
-  if (watched === undefined) throw new HttpError(400, `There is no instrument "${excerpt(key)}".`);
+  if (watched === undefined) {
+    throw new HttpError(400, `There is no instrument "${excerpt(key)}".`, {
+      code: 'triggers.noInstrument',
+      params: { instrument: excerpt(key) },
+    });
+  }
   const condition = field(body, 'condition');
   if (typeof condition !== 'string' || !(ALERT_CONDITIONS as readonly string[]).includes(condition)) {
-    throw new HttpError(400, 'Condition must be "ABOVE" or "BELOW".');
+    throw new HttpError(400, TriggerMsg.alertCondition);
   }
   const price = numberOf(field(body, 'price'));
   const rawNote = field(body, 'note');
   const note = typeof rawNote === 'string' ? rawNote.trim() : '';
-  if (charCount(note) > MAX_NOTE_CHARS) throw new HttpError(400, `A note can be at most ${MAX_NOTE_CHARS} characters.`);
+  if (charCount(note) > MAX_NOTE_CHARS) throw new HttpError(400, NOTE_TOO_LONG);
   const view = new MarketView(ctx);
   const problem = alertLevelProblem(condition as AlertCondition, price, watched.ltp(view));
   if (problem !== null) throw new HttpError(400, problem);
   const row = await moneyTransaction(ctx, () => {
     if (activeAlertCount(ctx.db, userId) >= MAX_ACTIVE_ALERTS) {
-      throw new HttpError(400, `You can keep at most ${MAX_ACTIVE_ALERTS} active alerts. Delete one before setting another.`);
+      throw new HttpError(400, ACTIVE_ALERTS_LIMIT);
     }
     return insertAlert(ctx.db, {
       user_id: userId,

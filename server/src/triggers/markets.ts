@@ -5,6 +5,7 @@ import { checkedFuturesOrder, fillFuturesOrder } from '../futures/engine.js';
 import { lotPricePaise, units } from '../futures/lotPrice.js';
 import type { Side } from '../futures/positions.js';
 import type { Exchange } from '../market/calendar.js';
+import { OrderMsg } from '../futures/orderInput.js';
 import { expiryInstant } from '../market/expiry.js';
 import { contractBySymbol, type Contract } from '../market/instruments.js';
 import type { MarketView } from '../market/marketView.js';
@@ -70,7 +71,7 @@ const futures: MarketRules = {
 };
 
 function futuresInput(o: OrderTerms) {
-  if (o.symbol === null) throw new HttpError(400, 'Choose a contract to trade.');
+  if (o.symbol === null) throw new HttpError(400, OrderMsg.noSymbol);
   return { symbol: o.symbol, side: o.side as Side, leverage: o.leverage, lots: o.lots, lotQty: o.lotQty ?? Number.NaN };
 }
 
@@ -116,7 +117,7 @@ const options: MarketRules = {
 };
 
 function optionInput(o: OrderTerms) {
-  if (o.instrumentId === null) throw new HttpError(400, 'Choose an option contract to trade.');
+  if (o.instrumentId === null) throw new HttpError(400, OrderMsg.noOptionContract);
   return {
     instrumentId: o.instrumentId,
     side: o.side as OptionSide,

@@ -1,6 +1,7 @@
 import { ORDER_MARKETS, ORDER_TYPES, VALIDITIES, type OrderType, type Validity } from '@kovalta/contract/triggers';
 import { HttpError } from '../errors.js';
-import { numberOf } from '../futures/orderInput.js';
+import { TriggerMsg } from './messages.js';
+import { numberOf, OrderMsg } from '../futures/orderInput.js';
 import type { OrderTerms } from './markets.js';
 import { ORDER_MARKET_RULES } from './markets.js';
 
@@ -34,21 +35,20 @@ export function parseRestingOrder(body: unknown): RestingOrderInput {
   const type = oneOf(field(body, 'type'), ORDER_TYPES, 'Order type must be "LIMIT", "SL" or "SL-M".');
   const validity = oneOf(field(body, 'validity') ?? 'GTT', VALIDITIES, 'Validity must be "DAY" or "GTT".');
   const lots = numberOf(field(body, 'lots'));
-  if (!Number.isInteger(lots)) throw new HttpError(400, 'Enter the number of lots as a whole number.');
+  if (!Number.isInteger(lots)) throw new HttpError(400, OrderMsg.lotsWhole);
   const rawSymbol = field(body, 'symbol');
   const symbol = typeof rawSymbol === 'string' && rawSymbol.trim() !== '' ? rawSymbol.trim().toUpperCase() : null;
   const rawId = field(body, 'instrumentId');
   const instrumentId = rawId === undefined || rawId === null ? null : numberOf(rawId);
   if (instrumentId !== null && !(Number.isSafeInteger(instrumentId) && instrumentId > 0)) {
-    throw new HttpError(400, 'Choose an option contract to trade.');
+    throw new HttpError(400, OrderMsg.noOptionContract);
   }
   const rawQty = field(body, 'lotQty');
   const lotQty = rawQty === undefined || rawQty === null ? null : numberOf(rawQty);
-  if (lotQty !== null && !(Number.isFinite(lotQty) && lotQty > 0))
-    throw new HttpError(400, 'The lot size of the order is not valid.');
+  if (lotQty !== null && !(Number.isFinite(lotQty) && lotQty > 0)) throw new HttpError(400, OrderMsg.lotSizeInvalid);
   const rawLeverage = field(body, 'leverage');
   const leverage = rawLeverage === undefined || rawLeverage === null ? null : numberOf(rawLeverage);
-  if (leverage !== null && !Number.isInteger(leverage)) throw new HttpError(400, 'Leverage must be a whole number.');
+  if (leverage !== null && !Number.isInteger(leverage)) throw new HttpError(400, OrderMsg.leverageWhole);
   return {
     market,
     symbol,
@@ -76,14 +76,14 @@ export interface OrderChangeInput {
 export function parseOrderChange(body: unknown): OrderChangeInput {
   const rawLots = field(body, 'lots');
   const lots = rawLots === undefined || rawLots === null ? null : numberOf(rawLots);
-  if (lots !== null && !Number.isInteger(lots)) throw new HttpError(400, 'Enter the number of lots as a whole number.');
+  if (lots !== null && !Number.isInteger(lots)) throw new HttpError(400, OrderMsg.lotsWhole);
   const change = {
     price: optionalNumber(body, 'price', 'The limit price'),
     triggerPrice: optionalNumber(body, 'triggerPrice', 'The trigger price'),
     lots,
   };
   if (change.price === null && change.triggerPrice === null && change.lots === null) {
-    throw new HttpError(400, 'Change the price, the trigger or the lots of the order.');
+    throw new HttpError(400, TriggerMsg.nothingChanged);
   }
   return change;
 }

@@ -3,6 +3,9 @@ import { GTT_MAX_DAYS, holdPriceOf, orderPriceProblem, WORKING_STATUSES } from '
 import { createHash } from 'node:crypto';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
+import { codedSentences } from '../messageCodes.js';
+import { OrderMsg } from '../futures/orderInput.js';
+import { TriggerMsg } from './messages.js';
 import { notifyUser, type Notice } from '../inbox/notifications.js';
 import { sessionOn, type Exchange } from '../market/calendar.js';
 import { addDays, DAY_MS, istParts } from '../market/ist.js';
@@ -22,13 +25,15 @@ import {
   type RestingOrderRow,
 } from './repository.js';
 
-export const ORDER_NOT_FOUND = 'This order does not exist.';
-export const ORDER_DONE = 'This order is no longer open: it was filled, cancelled or expired.';
-export const ORDER_KEY_REUSED = 'This Idempotency-Key was already used for a different order. Send a new order with a new key.';
-export const NO_DAY_ON_CRYPTO = 'Crypto trades around the clock, so it has no Day validity: choose GTT.';
+export const ORDER_NOT_FOUND = TriggerMsg.orderNotFound;
+export const ORDER_DONE = TriggerMsg.orderDone;
+export const ORDER_KEY_REUSED = OrderMsg.keyReused;
+export const NO_DAY_ON_CRYPTO = TriggerMsg.noDayOnCrypto;
 export const CANCELLED_BY_USER = 'You cancelled it.';
 /** Most orders one account may keep working at once (each is checked on every pass). */
 export const MAX_WORKING_ORDERS = 100;
+const WORKING_ORDERS_LIMIT = `You can keep at most ${MAX_WORKING_ORDERS} open orders. Cancel one before placing another.`;
+codedSentences('triggers', { workingOrdersLimit: WORKING_ORDERS_LIMIT });
 const LIST_LIMIT = 200;
 
 function nowIso(view: MarketView): string {
@@ -42,7 +47,7 @@ export function dayOrderEnd(exchange: Exchange, nowMs: number): number {
     const session = sessionOn(exchange, date);
     if (session !== null && nowMs < session.close) return session.close;
   }
-  throw new HttpError(400, 'This market has no session in the next month; choose GTT.');
+  throw new HttpError(400, TriggerMsg.noSessionSoon);
 }
 
 /** When a new order stops waiting, and why: the session's close, its contract's expiry, or the 365-day limit. */
@@ -65,10 +70,16 @@ function checkLevels(input: RestingOrderInput, target: OrderTarget): void {
   const buy = target.buy;
   const word = buy ? 'a buy' : 'a sell';
   if (input.takeProfit !== null && (buy ? input.takeProfit <= at : input.takeProfit >= at)) {
-    throw new HttpError(400, `For ${word} the take profit must be ${buy ? 'above' : 'below'} the order's price (${at}).`);
+    throw new HttpError(400, `For ${word} the take profit must be ${buy ? 'above' : 'below'} the order's price (${at}).`, {
+      code: buy ? 'triggers.buyTakeProfit' : 'triggers.sellTakeProfit',
+      params: { price: at },
+    });
   }
   if (input.stopLoss !== null && (buy ? input.stopLoss >= at : input.stopLoss <= at)) {
-    throw new HttpError(400, `For ${word} the stop loss must be ${buy ? 'below' : 'above'} the order's price (${at}).`);
+    throw new HttpError(400, `For ${word} the stop loss must be ${buy ? 'below' : 'above'} the order's price (${at}).`, {
+      code: buy ? 'triggers.buyStopLoss' : 'triggers.sellStopLoss',
+      params: { price: at },
+    });
   }
 }
 
@@ -157,7 +168,7 @@ export async function placeRestingOrder(
       .prepare(`SELECT COUNT(*) AS n FROM resting_orders WHERE user_id = ? AND status IN ('OPEN', 'TRIGGERED')`)
       .get(userId) as { n: number };
     if (working.n >= MAX_WORKING_ORDERS) {
-      throw new HttpError(400, `You can keep at most ${MAX_WORKING_ORDERS} open orders. Cancel one before placing another.`);
+      throw new HttpError(400, WORKING_ORDERS_LIMIT);
     }
     const hold = target.holdPaise(view, input);
     const balance = balancePaise(ctx.db, userId);
@@ -287,7 +298,7 @@ export async function cancelRestingOrder(ctx: AppContext, userId: number, id: nu
 
 export function listRestingOrders(ctx: AppContext, userId: number, status: unknown): RestingOrderReply[] {
   if (status !== undefined && status !== 'open' && status !== 'closed') {
-    throw new HttpError(400, 'Status must be "open" or "closed".');
+    throw new HttpError(400, TriggerMsg.statusFilter);
   }
   const view = new MarketView(ctx);
   return ordersOf(ctx.db, userId, status !== 'closed', LIST_LIMIT).map((row) => orderJson(ctx, view, row));

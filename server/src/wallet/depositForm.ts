@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../errors.js';
+import { paiseToInr } from '../money.js';
 import { imageKind, type ImageKind } from './proofFiles.js';
 import { MAX_REQUEST_PAISE, paiseOfRupees } from './walletAmounts.js';
 import { WalletMsg } from './walletMessages.js';
@@ -47,7 +48,11 @@ async function readForm(
     }
   } catch (error) {
     const code = (error as { code?: unknown }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, WalletMsg.proofTooLarge(maxProofBytes));
+    if (code === 'FST_REQ_FILE_TOO_LARGE')
+      throw new HttpError(413, WalletMsg.proofTooLarge(maxProofBytes), {
+        code: 'wallet.proofTooLarge',
+        params: { megabytes: Math.floor(maxProofBytes / 1048576) },
+      });
     if (typeof code === 'string' && TOO_LARGE_CODES.has(code)) throw new HttpError(413, WalletMsg.formTooLarge);
     throw error;
   }
@@ -62,8 +67,16 @@ export async function parseDepositClaim(
   const { fields, proof } = await readForm(req, limits.maxProofBytes);
   const amountPaise = paiseOfRupees(fields.get('amountInr'));
   if (amountPaise === null) throw new HttpError(400, WalletMsg.amount);
-  if (amountPaise < limits.minPaise) throw new HttpError(400, WalletMsg.depositBelow(limits.minPaise));
-  if (amountPaise > MAX_REQUEST_PAISE) throw new HttpError(400, WalletMsg.depositAbove(MAX_REQUEST_PAISE));
+  if (amountPaise < limits.minPaise)
+    throw new HttpError(400, WalletMsg.depositBelow(limits.minPaise), {
+      code: 'wallet.depositBelow',
+      params: { amount: paiseToInr(limits.minPaise) },
+    });
+  if (amountPaise > MAX_REQUEST_PAISE)
+    throw new HttpError(400, WalletMsg.depositAbove(MAX_REQUEST_PAISE), {
+      code: 'wallet.depositAbove',
+      params: { amount: paiseToInr(MAX_REQUEST_PAISE) },
+    });
   const method = (fields.get('method') ?? '').trim().toUpperCase();
   if (!isOneOf(METHODS, method)) throw new HttpError(400, WalletMsg.method);
   const utr = (fields.get('utr') ?? '').trim().toUpperCase();

@@ -30,7 +30,10 @@ const label = (row: WalletRequestRow): string => (row.type === 'DEPOSIT' ? 'Depo
 export function checkDepositAllowed(ctx: AppContext, userId: number, utr: string, proofBytes: number): void {
   if (referenceClaimed(ctx.db, utr)) throw new HttpError(409, WalletMsg.utrClaimed);
   if (pendingDepositCount(ctx.db, userId) >= MAX_PENDING_DEPOSITS) {
-    throw new HttpError(409, WalletMsg.tooManyPending(MAX_PENDING_DEPOSITS));
+    throw new HttpError(409, WalletMsg.tooManyPending(MAX_PENDING_DEPOSITS), {
+      code: 'wallet.tooManyPending',
+      params: { count: MAX_PENDING_DEPOSITS },
+    });
   }
   checkQuota(ctx, userId, 'depositClaims');
   checkQuota(ctx, userId, 'proofBytes', proofBytes);

@@ -88,7 +88,11 @@ export async function registerWalletRoutes(app: FastifyInstance, ctx: AppContext
           code: 'wallet.withdrawBelow',
           params: { amount: paiseToInr(trading.minWithdrawPaise) },
         });
-      if (amountPaise > MAX_REQUEST_PAISE) throw new HttpError(400, WalletMsg.withdrawAbove(MAX_REQUEST_PAISE));
+      if (amountPaise > MAX_REQUEST_PAISE)
+        throw new HttpError(400, WalletMsg.withdrawAbove(MAX_REQUEST_PAISE), {
+          code: 'wallet.withdrawAbove',
+          params: { amount: paiseToInr(MAX_REQUEST_PAISE) },
+        });
       const { details, method } = paymentDetailsOf(body.paymentDetails);
       return walletTxJson(await fileWithdrawal(ctx, { userId: user.id, amountPaise, method, paymentDetails: details }));
     });

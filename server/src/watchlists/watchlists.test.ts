@@ -60,18 +60,24 @@ describe('watchlists', () => {
     ['only spaces', '   '],
     ['31 characters', 'x'.repeat(31)],
   ])('refuse a name that is %s, on create and on rename', async (_, name) => {
-    expect(await post(s, '/watchlists', { name }, alice)).toEqual({ status: 400, body: { error: WatchlistMsg.name } });
+    expect(await post(s, '/watchlists', { name }, alice)).toEqual({
+      status: 400,
+      body: { error: WatchlistMsg.name, code: 'watchlists.name' },
+    });
     const list = await create('Ok');
     expect(await call('PATCH', `/watchlists/${list.id}`, alice, { name })).toEqual({
       status: 400,
-      body: { error: WatchlistMsg.name },
+      body: { error: WatchlistMsg.name, code: 'watchlists.name' },
     });
     expect((await lists(alice)).map((l) => l.name)).toEqual(['Ok']);
   });
 
   it('refuse a name holding a control character, NUL first among them', async () => {
     for (const name of ['\u0000abc', 'a\u001bb', 'x\u202ey']) {
-      expect(await post(s, '/watchlists', { name }, alice)).toEqual({ status: 400, body: { error: WatchlistMsg.nameControl } });
+      expect(await post(s, '/watchlists', { name }, alice)).toEqual({
+        status: 400,
+        body: { error: WatchlistMsg.nameControl, code: 'watchlists.nameControl' },
+      });
     }
   });
 
@@ -84,7 +90,7 @@ describe('watchlists', () => {
     for (const name of ['A', 'B', 'C']) await create(name);
     expect(await post(s, '/watchlists', { name: 'D' }, alice)).toEqual({
       status: 409,
-      body: { error: WatchlistMsg.tooManyLists },
+      body: { error: WatchlistMsg.tooManyLists, code: 'watchlists.tooManyLists' },
     });
     expect(await lists(alice)).toHaveLength(3);
     expect((await create('Mine', bob)).name).toBe('Mine');
@@ -93,7 +99,7 @@ describe('watchlists', () => {
   it("are the owner's alone: another user's list reads as missing for every action", async () => {
     const list = await create('Private');
     await add(list.id, 'NIFTY');
-    const missing = { status: 404, body: { error: WatchlistMsg.notFound } };
+    const missing = { status: 404, body: { error: WatchlistMsg.notFound, code: 'watchlists.notFound' } };
     expect(await call('PATCH', `/watchlists/${list.id}`, bob, { name: 'Mine' })).toEqual(missing);
     expect(await call('DELETE', `/watchlists/${list.id}`, bob)).toEqual(missing);
     expect(await add(list.id, 'BTCUSDT', bob)).toEqual(missing);
@@ -141,7 +147,10 @@ describe('watchlist entries', () => {
 
   it('refuse an unknown symbol', async () => {
     const list = await create('X');
-    expect(await add(list.id, 'NOSUCH')).toEqual({ status: 404, body: { error: WatchlistMsg.noContract('NOSUCH') } });
+    expect(await add(list.id, 'NOSUCH')).toEqual({
+      status: 404,
+      body: { error: WatchlistMsg.noContract('NOSUCH'), code: 'watchlists.noContract', params: { symbol: 'NOSUCH' } },
+    });
     expect((await add(list.id, 7)).status).toBe(400);
   });
 
@@ -150,7 +159,7 @@ describe('watchlist entries', () => {
     const symbols = ['BTCUSDT', 'ETHUSDT', 'LTCUSDT', 'XRPUSDT', 'SOLUSDT', 'BNBUSDT', 'DOGEUSDT', 'NIFTY', 'BANKNIFTY'];
     symbols.push('SENSEX', 'FINNIFTY', 'MIDCPNIFTY', 'RELIANCE', 'HDFCBANK', 'ICICIBANK');
     for (const symbol of symbols) expect((await add(list.id, symbol)).status).toBe(200);
-    expect(await add(list.id, 'INFY')).toEqual({ status: 409, body: { error: WatchlistMsg.full } });
+    expect(await add(list.id, 'INFY')).toEqual({ status: 409, body: { error: WatchlistMsg.full, code: 'watchlists.full' } });
     expect((await add(list.id, 'NIFTY')).status).toBe(200);
     expect((await lists(alice))[0]!.items).toHaveLength(15);
     // Another list of the same user has room of its own.

@@ -1,5 +1,6 @@
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
+import { codedSentences } from '../messageCodes.js';
 import { charCount } from '../inbox/schema.js';
 import { instrumentJson } from '../market/instrumentJson.js';
 import { CONTRACTS, contractBySymbol, type Contract } from '../market/instruments.js';
@@ -8,7 +9,7 @@ import { hasControlCharacter } from '../plainText.js';
 import * as repo from './repository.js';
 import { MAX_ITEMS, MAX_LISTS, MAX_NAME_CHARS } from './schema.js';
 
-export const WatchlistMsg = {
+export const WatchlistMsg = codedSentences('watchlists', {
   notFound: 'This watchlist does not exist.',
   badId: 'This watchlist does not exist.',
   name: `A watchlist name must be 1 to ${MAX_NAME_CHARS} characters.`,
@@ -16,7 +17,7 @@ export const WatchlistMsg = {
   tooManyLists: `You can keep at most ${MAX_LISTS} watchlists. Delete one to make room.`,
   full: `A watchlist holds at most ${MAX_ITEMS} entries. Remove one to make room.`,
   noContract: (symbol: string) => `There is no futures contract "${symbol}".`,
-} as const;
+} as const);
 
 /** A list's name as stored: without surrounding white space, 1 to 30 characters. */
 export function listName(raw: unknown): string {
@@ -108,7 +109,11 @@ export function deleteList(ctx: AppContext, userId: number, id: number) {
 export function addItem(ctx: AppContext, userId: number, id: number, symbol: string) {
   const list = owned(ctx, userId, id);
   const contract = contractBySymbol(symbol);
-  if (contract === undefined) throw new HttpError(404, WatchlistMsg.noContract(symbol.trim()));
+  if (contract === undefined)
+    throw new HttpError(404, WatchlistMsg.noContract(symbol.trim()), {
+      code: 'watchlists.noContract',
+      params: { symbol: symbol.trim() },
+    });
   ctx.db.transaction(() => {
     if (repo.hasItem(ctx.db, id, contract.category, contract.name)) return;
     if (repo.itemCountOf(ctx.db, id) >= MAX_ITEMS) throw new HttpError(409, WatchlistMsg.full);
