@@ -518,7 +518,8 @@ function paintLastPrice(f: Frame): void {
   if (y < 0 || y > g.priceHeight) return;
   const color = newest.c >= newest.o ? UP : DOWN;
   f.line(0, y, g.chartWidth, y, css(color, 0.8), 1, [4, 4]);
-  f.text(f.price(newest.c), g.chartWidth + 4, y - 7, '#fff', true, css(color));
+  // Black on the fixed green and red, as on the trade bar: white on them falls short of AA (3:1).
+  f.text(f.price(newest.c), g.chartWidth + 4, y - 7, '#000', true, css(color));
 }
 
 function paintCrosshair(f: Frame): void {
