@@ -156,7 +156,7 @@ describe('paintChart', () => {
     const candles = series(30, (i) => (i === 29 ? { o: 100, h: 102, l: 98, c: close } : {}));
     const { ctx, calls } = recorder();
     paintChart(ctx, SIZE, input(candles));
-    const label = calls.findIndex((c) => c.op === 'fillText' && c.args[0] === close.toFixed(2) && c.fill === '#fff');
+    const label = calls.findIndex((c) => c.op === 'fillText' && c.args[0] === close.toFixed(2) && c.fill === '#000');
     expect(label).toBeGreaterThan(0);
     // The tag's background is the fill drawn just before its text.
     const background = calls.slice(0, label).findLast((c) => c.op === 'fill');
