@@ -3,12 +3,12 @@ import { paidAmount, type ReceiptLine, type ReceiptWord } from './receiptAmount'
 
 // A word of a placed reading: ordinary text 20 pixels tall and read surely, unless told otherwise;
 // `r` when its first digit's glyph has the rupee sign's shape.
-type Spec = string | { t: string; h?: number; c?: number; r?: boolean };
+type WordSketch = string | { t: string; h?: number; c?: number; r?: boolean };
 
-function placed(rows: Spec[][]): ReceiptLine[] {
+function placed(rows: WordSketch[][]): ReceiptLine[] {
   return rows.map((row, y) =>
-    row.map((spec, x): ReceiptWord => {
-      const { t, h = 20, c = 95, r } = typeof spec === 'string' ? { t: spec } : spec;
+    row.map((sketch, x): ReceiptWord => {
+      const { t, h = 20, c = 95, r } = typeof sketch === 'string' ? { t: sketch } : sketch;
       const box = { x0: x * 100, y0: y * 60, x1: x * 100 + 90, y1: y * 60 + h };
       return { text: t, box, confidence: c, ...(r === undefined ? {} : { rupeeShapedStart: r }) };
     }),
@@ -16,7 +16,7 @@ function placed(rows: Spec[][]): ReceiptLine[] {
 }
 
 describe('the paid amount by the receipt layout', () => {
-  it.each<[string, Spec[][], number | null]>([
+  it.each<[string, WordSketch[][], number | null]>([
     ['alone on the line after its label', [['Amount', 'paid'], ['₹18,500'], ['Paid', 'to', 'Kovalta']], 18500],
     [
       'opening a headline sentence',
