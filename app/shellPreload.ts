@@ -2,9 +2,7 @@ import path from 'node:path';
 import type { Plugin } from 'vite';
 import { PAGE_READS } from './src/core/api/earlyReads.ts';
 import { SESSION_HINT_KEY } from './src/core/session/sessionHint.ts';
-
-/** The lazily loaded modules the signed-in shell (the first screen after a login) starts from. */
-const SHELL_ROOTS = ['src/app/MainWrapper.tsx', 'src/app/ionicRouteBridge.tsx'];
+import { SHELL_ROOTS } from './shellChunk.ts';
 
 /**
  * Asks for the signed-in shell's files from the start page, beside the start-up chunk, when the
