@@ -30,6 +30,14 @@ const EVERY_START = /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/](index
 /** The public reads the start page sends itself, by API path (the app's first request: the USD/INR rate). */
 const PAGE_READ_PATHS = ['/prices/usdinr'];
 
+/**
+ * The browser's first look-up of a number or date format's locale reads its whole list of locales
+ * (about 100 ms of a mid-range phone's time, taken by the first message the shell formats). The
+ * page does it while the start-up chunk is still downloading and the main thread has nothing else
+ * to do, after the links above have gone out.
+ */
+const WARM_UP_NUMBER_FORMATS = `setTimeout(()=>{try{Intl.NumberFormat.supportedLocalesOf('en-IN');new Intl.DateTimeFormat('en-IN').format(0)}catch(e){}},0);`;
+
 export function shellPreload(options: { pageReads: boolean }): Plugin {
   let root = process.cwd();
   let sameOriginApi = true;
@@ -87,7 +95,10 @@ export function shellPreload(options: { pageReads: boolean }): Plugin {
             `globalThis[${JSON.stringify(PAGE_READS)}]={${reads}}}catch(e){}`
           : '';
         // First in the head: a script after a style sheet would wait for that sheet to arrive.
-        return html.replace(/<head>(\s*<meta charset="[^"]*" \/?>)?/i, (head) => `${head}<script>${pageReads}${script}</script>`);
+        return html.replace(
+          /<head>(\s*<meta charset="[^"]*" \/?>)?/i,
+          (head) => `${head}<script>${pageReads}${script}${WARM_UP_NUMBER_FORMATS}</script>`,
+        );
       },
     },
   };
