@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from './db/engine.js';
 import type { Clock } from './clock.js';
 import type { Config } from './config.js';
 import type { GroupCommitWriter } from './db/groupCommit.js';
@@ -16,7 +16,7 @@ export interface LiveChannel {
 /** Everything a route module needs, created once per server by `buildApp`. */
 export interface AppContext {
   config: Config;
-  db: Database.Database;
+  db: SqlDatabase;
   clock: Clock;
   secrets: Secrets;
   live: LiveChannel;

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import type { SqlDatabase } from './engine.js';
 
 export function databaseFile(dataDir: string): string {
   return path.join(dataDir, 'kovalta.sqlite');
@@ -44,9 +45,9 @@ function preparingOnce(db: Database.Database): Database.Database {
 }
 
 /** Opens (creating when needed) the one SQLite file of the server, set up for a single busy writer. */
-export function openDatabase(file: string): Database.Database {
+export function openDatabase(file: string): SqlDatabase {
   if (file !== ':memory:') keepOwnerOnly(file);
-  const db = preparingOnce(new Database(file));
+  const db = Object.assign(preparingOnce(new Database(file)), { engine: 'sqlite' as const });
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   // The CLI and tests may read while the server writes; wait instead of failing at once.

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from './engine.js';
 import { futuresMigrations } from '../futures/schema.js';
 import { optionMigrations } from '../options/schema.js';
 import { authMigrations } from '../auth/schema.js';
@@ -50,7 +50,7 @@ export const migrations: Migration[] = [
  * transaction so a failing one leaves no half-made tables behind. Returns the ids applied now.
  */
 export function applyMigrations(
-  db: Database.Database,
+  db: SqlDatabase,
   list: readonly Migration[] = migrations,
   now: () => Date = () => new Date(),
 ): string[] {

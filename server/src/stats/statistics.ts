@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../db/engine.js';
 import { paiseToRupees } from '../money.js';
 import { closedTradeSources, type ClosedTradeSource } from './sources.js';
 
@@ -35,7 +35,7 @@ export interface StatsReply {
   openPositions: { count: number; totalMargin: number };
 }
 
-function tableExists(db: Database.Database, table: string): boolean {
+function tableExists(db: SqlDatabase, table: string): boolean {
   return db.prepare("SELECT 1 FROM sqlite_master WHERE type IN ('table', 'view') AND name = ?").get(table) !== undefined;
 }
 
@@ -88,7 +88,7 @@ function round2(x: number): number {
  * loss to divide by.
  */
 export function computeStatistics(
-  db: Database.Database,
+  db: SqlDatabase,
   userId: number,
   sources: ClosedTradeSource[] = closedTradeSources,
 ): StatsReply {
@@ -153,7 +153,7 @@ export function computeStatistics(
  * the open books: a few rows whatever the number of closed trades. `computeStatistics` is the full
  * count it must always equal.
  */
-export function statisticsOf(db: Database.Database, userId: number): StatsReply {
+export function statisticsOf(db: SqlDatabase, userId: number): StatsReply {
   const totals = db
     .prepare(
       `SELECT trades AS total, wins, losses, pnl_paise AS pnl, fee_paise AS fees, best, worst, profit, loss
