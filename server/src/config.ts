@@ -69,6 +69,12 @@ export interface Config {
   quotas: DailyQuotas;
   /** Server time one account may spend on costly reads at once (KOVALTA_READ_BUDGET_MS, quotas/readBudget.ts). */
   readBudgetMs: number;
+  /**
+   * The Redis shared by several instances of the server (KOVALTA_REDIS_URL): live pushes reach a
+   * user's sockets on any instance and the per-address limits count across them. "" runs alone.
+   * It may hold a password: never shown as it is.
+   */
+  redisUrl: string;
 }
 
 export interface AbuseLimits {
@@ -163,6 +169,15 @@ function publicUrl(env: Env): string {
   return raw;
 }
 
+function redisUrl(env: Env): string {
+  const raw = text(env, 'KOVALTA_REDIS_URL', '');
+  // The address itself is never repeated back: it may carry a password.
+  if (raw !== '' && !/^rediss?:\/\/\S*$/i.test(raw)) {
+    throw new ConfigError('KOVALTA_REDIS_URL must be a redis:// or rediss:// address such as redis://127.0.0.1:6379.');
+  }
+  return raw;
+}
+
 function supportEmail(env: Env): string {
   const raw = text(env, 'KOVALTA_SUPPORT_EMAIL', 'support@kovalta.example');
   if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(raw)) {
@@ -246,6 +261,7 @@ export function loadConfig(env: Env = process.env): Config {
       supportMessages: boundedNumber(env, 'KOVALTA_DAILY_SUPPORT_MESSAGES', 200, 1, 1_000_000),
     },
     readBudgetMs: boundedNumber(env, 'KOVALTA_READ_BUDGET_MS', 3000, 1, 3_600_000),
+    redisUrl: redisUrl(env),
   };
 }
 
