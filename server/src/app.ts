@@ -115,7 +115,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     installReference(loadReferenceFiles(config.referenceDir), readChanges(db), checkSpecsAgainstMarkets);
     const ctx: AppContext = { config, db, clock, secrets, live: silentLiveChannel, writer: undefined as never };
     ctx.writer = new GroupCommitWriter(db, (userIds) => pushBalances(ctx, userIds));
-    if (config.redisUrl !== '') ctx.redis = redis = await openRedis(config.redisUrl);
+    if (config.redisUrl !== '') ctx.redis = redis = await openRedis(config.redisUrl, config.redisPrefix);
 
     const { connections } = config;
     const app = Fastify({

@@ -75,6 +75,11 @@ export interface Config {
    * It may hold a password: never shown as it is.
    */
   redisUrl: string;
+  /**
+   * What this deployment's keys and channels in that Redis start with (KOVALTA_REDIS_PREFIX), so two
+   * deployments (or two test runs) sharing one Redis never hear each other's pushes.
+   */
+  redisPrefix: string;
 }
 
 export interface AbuseLimits {
@@ -178,6 +183,14 @@ function redisUrl(env: Env): string {
   return raw;
 }
 
+function redisPrefix(env: Env): string {
+  const raw = text(env, 'KOVALTA_REDIS_PREFIX', 'kovalta');
+  if (!/^[\w:.-]{1,64}$/.test(raw)) {
+    throw new ConfigError('KOVALTA_REDIS_PREFIX must be 1 to 64 letters, digits, ".", "_", "-" or ":".');
+  }
+  return raw;
+}
+
 function supportEmail(env: Env): string {
   const raw = text(env, 'KOVALTA_SUPPORT_EMAIL', 'support@kovalta.example');
   if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(raw)) {
@@ -262,6 +275,7 @@ export function loadConfig(env: Env = process.env): Config {
     },
     readBudgetMs: boundedNumber(env, 'KOVALTA_READ_BUDGET_MS', 3000, 1, 3_600_000),
     redisUrl: redisUrl(env),
+    redisPrefix: redisPrefix(env),
   };
 }
 

@@ -75,10 +75,11 @@ export function attachLiveChannel(app: FastifyInstance, ctx: AppContext): void {
   const io: LiveServer = new Server(app.server, { serveClient: false });
   // With several instances, a room spans them all: an emit to a user's room from any instance reaches
   // the user's sockets wherever they are connected.
-  if (ctx.redis !== undefined) io.adapter(createAdapter(ctx.redis.client, ctx.redis.subscriber, { requestsTimeout: 2000 }));
+  if (ctx.redis !== undefined)
+    io.adapter(createAdapter(ctx.redis.client, ctx.redis.subscriber, { key: `${ctx.redis.prefix}:live`, requestsTimeout: 2000 }));
   servers.set(ctx, io);
 
-  io.use(async (socket, next) => {
+  io.use((socket, next) => {
     const auth: unknown = socket.handshake.auth;
     const token = typeof auth === 'object' && auth !== null ? (auth as { token?: unknown }).token : undefined;
     const found = sessionUser(ctx, typeof token === 'string' ? token : '');
@@ -87,20 +88,18 @@ export function attachLiveChannel(app: FastifyInstance, ctx: AppContext): void {
       return;
     }
     // Each connection holds a socket and a room entry; one account cannot hold the server's share.
-    let open: number;
-    try {
-      open = await openConnections(io, ctx, found.user.id);
-    } catch {
-      next(new Error(LIVE_CHANNEL_BUSY));
-      return;
-    }
-    if (open >= ctx.config.maxLiveConnectionsPerAccount) {
-      next(new Error(TOO_MANY_LIVE_CONNECTIONS));
-      return;
-    }
-    socket.data.userId = found.user.id;
-    socket.data.sessionId = found.user.session.sessionId;
-    next();
+    openConnections(io, ctx, found.user.id).then(
+      (open) => {
+        if (open >= ctx.config.maxLiveConnectionsPerAccount) {
+          next(new Error(TOO_MANY_LIVE_CONNECTIONS));
+          return;
+        }
+        socket.data.userId = found.user.id;
+        socket.data.sessionId = found.user.session.sessionId;
+        next();
+      },
+      () => next(new Error(LIVE_CHANNEL_BUSY)),
+    );
   });
 
   // The newest notice each connected user has been sent: a connection starts from what is already in

@@ -9,6 +9,8 @@ export interface SharedRedis {
   subscriber: RedisClient;
   /** The address with no password in it, for messages. */
   shownAddress: string;
+  /** What every key and channel of this deployment starts with. */
+  prefix: string;
   close(): Promise<void>;
 }
 
@@ -21,7 +23,11 @@ const CONNECT_TIMEOUT_MS = 5000;
  * its password. Once connected, a lost connection is retried every few seconds; errors meanwhile are
  * reported once per outage rather than once per retry.
  */
-export async function openRedis(url: string, report: (message: string) => void = console.error): Promise<SharedRedis> {
+export async function openRedis(
+  url: string,
+  prefix: string,
+  report: (message: string) => void = console.error,
+): Promise<SharedRedis> {
   const shownAddress = maskedUrl(url);
   const client = createClient({
     url,
@@ -45,7 +51,11 @@ export async function openRedis(url: string, report: (message: string) => void =
     });
   }
   const close = async (): Promise<void> => {
-    await Promise.allSettled([client, subscriber].map((c) => (c.isOpen ? c.close() : undefined)));
+    await Promise.allSettled(
+      [client, subscriber].map(async (c) => {
+        if (c.isOpen) await c.close();
+      }),
+    );
     for (const c of [client, subscriber]) if (c.isOpen) c.destroy();
   };
   let timer: NodeJS.Timeout | undefined;
@@ -58,9 +68,11 @@ export async function openRedis(url: string, report: (message: string) => void =
     ]);
   } catch (error) {
     for (const c of [client, subscriber]) if (c.isOpen) c.destroy();
-    throw new Error(`Redis at ${shownAddress} (KOVALTA_REDIS_URL) could not be reached: ${(error as Error).message}.`);
+    throw new Error(`Redis at ${shownAddress} (KOVALTA_REDIS_URL) could not be reached: ${(error as Error).message}.`, {
+      cause: error,
+    });
   } finally {
     clearTimeout(timer);
   }
-  return { client, subscriber, shownAddress, close };
+  return { client, subscriber, shownAddress, prefix, close };
 }
