@@ -1,3 +1,4 @@
+import { istDaySql } from '../db/dialect.js';
 import type { Migration } from '../db/migrations.js';
 
 /** The figures of one closed trade (row `r`): its move, its fees and its result (move less fees). */
@@ -12,7 +13,6 @@ const ADD_RESULTS = `ON CONFLICT DO UPDATE SET trades = trades + excluded.trades
           fee_paise = fee_paise + excluded.fee_paise, best = MAX(best, excluded.best), worst = MIN(worst, excluded.worst),
           profit = profit + excluded.profit, loss = loss + excluded.loss`;
 const ADD_DAY = 'ON CONFLICT DO UPDATE SET net = net + excluded.net, trades = trades + excluded.trades';
-const IST_DAY = "'+330 minutes'";
 
 /** The triggers that count each trade of `table` into its account's results and day as it closes. */
 function countClosedTrades(table: string): string {
@@ -21,7 +21,7 @@ function countClosedTrades(table: string): string {
         INSERT INTO trade_results VALUES (NEW.user_id, 1, ${net} > 0, ${net} < 0, ${pnl}, ${fee}, ${net}, ${net},
           MAX(${net}, 0), MAX(-${net}, 0))
         ${ADD_RESULTS};
-        INSERT INTO trade_days VALUES (NEW.user_id, date(NEW.closed_at, ${IST_DAY}), ${net}, 1)
+        INSERT INTO trade_days VALUES (NEW.user_id, ${istDaySql('sqlite', 'NEW.closed_at')}, ${net}, 1)
         ${ADD_DAY};`;
   return `
       CREATE TRIGGER ${table}_results_insert AFTER INSERT ON ${table}
@@ -45,7 +45,7 @@ function backfill(table: string): string {
         ${closed} GROUP BY user_id
         ${ADD_RESULTS};
       INSERT INTO trade_days
-        SELECT user_id, date(closed_at, ${IST_DAY}) AS day, SUM(${net}), COUNT(*) ${closed} GROUP BY user_id, day
+        SELECT user_id, ${istDaySql('sqlite', 'closed_at')} AS day, SUM(${net}), COUNT(*) ${closed} GROUP BY user_id, day
         ${ADD_DAY};`;
 }
 
@@ -75,8 +75,7 @@ const RESULT_TABLES = `
 
 /**
  * PostgreSQL's form of the triggers above: one function counts the closed row NEW (futures and
- * options rows have the same columns it reads). The IST day is taken from the ISO instant the same
- * way SQLite's date() does: shifted by five and a half hours, then the calendar day.
+ * options rows have the same columns it reads).
  */
 const PG_COUNT_CLOSED_TRADE = `
       CREATE FUNCTION count_closed_trade() RETURNS trigger LANGUAGE plpgsql AS $$
@@ -93,7 +92,7 @@ const PG_COUNT_CLOSED_TRADE = `
           fee_paise = r.fee_paise + excluded.fee_paise, best = GREATEST(r.best, excluded.best),
           worst = LEAST(r.worst, excluded.worst), profit = r.profit + excluded.profit, loss = r.loss + excluded.loss;
         INSERT INTO trade_days AS d
-          VALUES (NEW.user_id, to_char(CAST(NEW.closed_at AS timestamptz) AT TIME ZONE 'UTC' + interval ${IST_DAY}, 'YYYY-MM-DD'),
+          VALUES (NEW.user_id, ${istDaySql('postgres', 'NEW.closed_at')},
                   trade_net, 1)
         ON CONFLICT (user_id, day) DO UPDATE SET net = d.net + excluded.net, trades = d.trades + excluded.trades;
         RETURN NULL;
