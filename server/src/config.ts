@@ -70,10 +70,11 @@ export interface Config {
   /** Server time one account may spend on costly reads at once (KOVALTA_READ_BUDGET_MS, quotas/readBudget.ts). */
   readBudgetMs: number;
   /**
-   * The Redis shared by several instances of the server (KOVALTA_REDIS_URL): live pushes reach a
-   * user's sockets on any instance and the per-address limits count across them. "" runs alone.
-   * It may hold a password: never shown as it is.
+   * PostgreSQL to keep the data in (KOVALTA_DATABASE_URL, postgres://…); "" keeps the SQLite file in
+   * the data folder. It may hold a password: show it only through `maskedUrl`.
    */
+  databaseUrl: string;
+  /** Redis shared by several instances (KOVALTA_REDIS_URL, redis://…); "" runs as one instance alone. */
   redisUrl: string;
   /**
    * What this deployment's keys and channels in that Redis start with (KOVALTA_REDIS_PREFIX), so two
@@ -174,15 +175,6 @@ function publicUrl(env: Env): string {
   return raw;
 }
 
-function redisUrl(env: Env): string {
-  const raw = text(env, 'KOVALTA_REDIS_URL', '');
-  // The address itself is never repeated back: it may carry a password.
-  if (raw !== '' && !/^rediss?:\/\/\S*$/i.test(raw)) {
-    throw new ConfigError('KOVALTA_REDIS_URL must be a redis:// or rediss:// address such as redis://127.0.0.1:6379.');
-  }
-  return raw;
-}
-
 function redisPrefix(env: Env): string {
   const raw = text(env, 'KOVALTA_REDIS_PREFIX', 'kovalta');
   if (!/^[\w:.-]{1,64}$/.test(raw)) {
@@ -208,6 +200,21 @@ export function startWarnings(config: Config): string[] {
     );
   }
   return warnings;
+}
+
+/** The address with any password in it replaced by "***", for messages and logs. */
+export function maskedUrl(url: string): string {
+  return url.replace(/(\/\/[^:/?#@]*:)[^@/?#]*@/, '$1***@').replace(/([?&]password=)[^&#]*/gi, '$1***');
+}
+
+/** A service address of one of the given schemes, or "" when unset; the message never repeats it (a password). */
+function serviceUrl(env: Env, name: string, schemes: readonly string[], example: string): string {
+  const raw = text(env, name, '');
+  const scheme = /^([a-z][a-z0-9+.-]*):\/\//i.exec(raw)?.[1]?.toLowerCase();
+  if (raw !== '' && (scheme === undefined || !schemes.includes(scheme))) {
+    throw new ConfigError(`${name} must be an address such as ${example}.`);
+  }
+  return raw;
 }
 
 function maxProofBytes(env: Env): number {
@@ -274,7 +281,8 @@ export function loadConfig(env: Env = process.env): Config {
       supportMessages: boundedNumber(env, 'KOVALTA_DAILY_SUPPORT_MESSAGES', 200, 1, 1_000_000),
     },
     readBudgetMs: boundedNumber(env, 'KOVALTA_READ_BUDGET_MS', 3000, 1, 3_600_000),
-    redisUrl: redisUrl(env),
+    databaseUrl: serviceUrl(env, 'KOVALTA_DATABASE_URL', ['postgres', 'postgresql'], 'postgresql://user@host:5432/kovalta'),
+    redisUrl: serviceUrl(env, 'KOVALTA_REDIS_URL', ['redis', 'rediss'], 'redis://127.0.0.1:6379'),
     redisPrefix: redisPrefix(env),
   };
 }

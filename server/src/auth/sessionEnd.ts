@@ -31,7 +31,7 @@ export function recordEndedSession(
 ): void {
   db.transaction(() => {
     db.prepare('DELETE FROM ended_sessions WHERE expires_at <= ?').run(nowSec);
-    db.prepare('INSERT OR IGNORE INTO ended_sessions (user_id, session_id, expires_at) VALUES (?, ?, ?)').run(
+    db.prepare('INSERT INTO ended_sessions (user_id, session_id, expires_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(
       userId,
       sessionId,
       expiresAtSec,

@@ -141,7 +141,7 @@ export function refreshSession(ctx: AppContext, refreshToken: string, address: s
     }
     const { pair, hash: nextHash } = newPair(ctx, row.user_id, row.id);
     ctx.db
-      .prepare('INSERT OR IGNORE INTO auth_used_refresh (refresh_hash, session_id, used_ms) VALUES (?, ?, ?)')
+      .prepare('INSERT INTO auth_used_refresh (refresh_hash, session_id, used_ms) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
       .run(row.refresh_hash, row.id, now);
     ctx.db.prepare('DELETE FROM auth_used_refresh WHERE session_id = ? AND used_ms < ?').run(row.id, now - USED_TOKEN_MEMORY_MS);
     ctx.db

@@ -27,10 +27,10 @@ export type UserListRow = Pick<UserRow, 'id' | 'phone' | 'balance_paise' | 'bloc
 
 /** A new account with a zero balance (the caller credits the starting balance through the ledger). */
 export function insertUser(db: SqlDatabase, phone: string, passwordHash: string, createdAtIso: string): number {
-  const info = db
-    .prepare('INSERT INTO users (phone, password_hash, balance_paise, created_at) VALUES (?, ?, 0, ?)')
-    .run(phone, passwordHash, createdAtIso);
-  return Number(info.lastInsertRowid);
+  const row = db
+    .prepare('INSERT INTO users (phone, password_hash, balance_paise, created_at) VALUES (?, ?, 0, ?) RETURNING id')
+    .get(phone, passwordHash, createdAtIso) as { id: number };
+  return row.id;
 }
 
 /** Every account, oldest first, for the operator's list. */

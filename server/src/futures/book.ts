@@ -41,7 +41,7 @@ export function recountBook(db: SqlDatabase, userId: number): BookLine[] {
   const rows = db
     .prepare(
       `SELECT symbol, COALESCE(expiry, '') AS expiry, side, lot_qty, COUNT(*) AS positions, SUM(lots) AS lots,
-              SUM(lots * CAST(ROUND(entry_price * ${ENTRY_SCALE}) AS INTEGER)) AS entry_lots_e5, SUM(margin_paise) AS margin_paise
+              SUM(lots * CAST(ROUND(CAST(entry_price * ${ENTRY_SCALE} AS NUMERIC)) AS BIGINT)) AS entry_lots_e5, SUM(margin_paise) AS margin_paise
        FROM futures_positions WHERE user_id = ? AND status = 'OPEN'
        GROUP BY symbol, COALESCE(expiry, ''), side, lot_qty ORDER BY symbol, expiry, side, lot_qty`,
     )

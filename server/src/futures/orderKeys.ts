@@ -46,13 +46,11 @@ function storedReply(db: SqlDatabase, userId: number, key: string, sinceMs: numb
 
 function storeReply(db: SqlDatabase, userId: number, key: string, fingerprint: string, reply: string, nowMs: number): void {
   db.prepare('DELETE FROM order_keys WHERE created_ms <= ?').run(nowMs - ORDER_KEY_LIFETIME_MS);
-  db.prepare('INSERT OR REPLACE INTO order_keys (user_id, key, fingerprint, reply, created_ms) VALUES (?, ?, ?, ?, ?)').run(
-    userId,
-    key,
-    fingerprint,
-    reply,
-    nowMs,
-  );
+  db.prepare(
+    `INSERT INTO order_keys (user_id, key, fingerprint, reply, created_ms) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (user_id, key) DO UPDATE SET fingerprint = excluded.fingerprint, reply = excluded.reply,
+       created_ms = excluded.created_ms`,
+  ).run(userId, key, fingerprint, reply, nowMs);
 }
 
 /**

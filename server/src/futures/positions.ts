@@ -67,7 +67,7 @@ export function opposingPositions(
   return db
     .prepare(
       `SELECT * FROM futures_positions
-       WHERE user_id = ? AND symbol = ? AND side = ? AND expiry IS ? AND status = 'OPEN'
+       WHERE user_id = ? AND symbol = ? AND side = ? AND expiry IS NOT DISTINCT FROM ? AND status = 'OPEN'
        ORDER BY opened_at, id LIMIT ?`,
     )
     .all(userId, symbol, side === 'LONG' ? 'SHORT' : 'LONG', expiry, lots) as PositionRow[];

@@ -90,7 +90,7 @@ export function insertSupportMessage(
 /** The latest `limit` messages of the thread, oldest first (the order a chat reads in). */
 export function threadOf(db: SqlDatabase, userId: number, limit: number): SupportMessageRow[] {
   return db
-    .prepare(`SELECT * FROM (SELECT * FROM support_messages WHERE user_id = ? ORDER BY id DESC LIMIT ?) ORDER BY id`)
+    .prepare(`SELECT * FROM (SELECT * FROM support_messages WHERE user_id = ? ORDER BY id DESC LIMIT ?) AS latest ORDER BY id`)
     .all(userId, limit) as SupportMessageRow[];
 }
 

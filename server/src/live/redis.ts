@@ -1,5 +1,5 @@
 import { createClient } from 'redis';
-import { maskedUrl } from '../maskedUrl.js';
+import { maskedUrl } from '../config.js';
 
 export type RedisClient = ReturnType<typeof createClient>;
 
