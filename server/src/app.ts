@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { Clock } from './clock.js';
 import type { Config } from './config.js';
 import { silentLiveChannel, type AppContext } from './context.js';
-import { databaseFile, openDatabase } from './db/database.js';
+import { openServerDatabase } from './db/database.js';
 import { GroupCommitWriter } from './db/groupCommit.js';
 import { applyMigrations } from './db/migrations.js';
 import { capConnectionsPerAddress } from './connectionGuard.js';
@@ -106,7 +106,7 @@ function pushBalances(ctx: AppContext, userIds: readonly number[]): void {
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<{ app: FastifyInstance; ctx: AppContext }> {
   const clock = options.clock ?? new Clock();
   const secrets = loadSecrets(config.dataDir);
-  const db = openDatabase(databaseFile(config.dataDir));
+  const db = openServerDatabase(config);
   try {
     applyMigrations(db, undefined, () => clock.now());
     // The calendars and contract terms, checked as a whole: a bad file stops the start.

@@ -69,6 +69,13 @@ export interface Config {
   quotas: DailyQuotas;
   /** Server time one account may spend on costly reads at once (KOVALTA_READ_BUDGET_MS, quotas/readBudget.ts). */
   readBudgetMs: number;
+  /**
+   * PostgreSQL to keep the data in (KOVALTA_DATABASE_URL, postgres://…); "" keeps the SQLite file in
+   * the data folder. It may hold a password: show it only through `maskedUrl`.
+   */
+  databaseUrl: string;
+  /** Redis shared by several instances (KOVALTA_REDIS_URL, redis://…); "" runs as one instance alone. */
+  redisUrl: string;
 }
 
 export interface AbuseLimits {
@@ -182,6 +189,21 @@ export function startWarnings(config: Config): string[] {
   return warnings;
 }
 
+/** The address with any password in it replaced by "***", for messages and logs. */
+export function maskedUrl(url: string): string {
+  return url.replace(/(\/\/[^:/?#@]*:)[^@/?#]*@/, '$1***@').replace(/([?&]password=)[^&#]*/gi, '$1***');
+}
+
+/** A service address of one of the given schemes, or "" when unset; the message never repeats it (a password). */
+function serviceUrl(env: Env, name: string, schemes: readonly string[], example: string): string {
+  const raw = text(env, name, '');
+  const scheme = /^([a-z][a-z0-9+.-]*):\/\//i.exec(raw)?.[1]?.toLowerCase();
+  if (raw !== '' && (scheme === undefined || !schemes.includes(scheme))) {
+    throw new ConfigError(`${name} must be an address such as ${example}.`);
+  }
+  return raw;
+}
+
 function maxProofBytes(env: Env): number {
   const bytes = wholeNumber(env, 'KOVALTA_MAX_PROOF_BYTES', 5 * 1024 * 1024, 50 * 1024 * 1024);
   if (bytes < 1024) throw new ConfigError('KOVALTA_MAX_PROOF_BYTES must be at least 1024.');
@@ -246,6 +268,8 @@ export function loadConfig(env: Env = process.env): Config {
       supportMessages: boundedNumber(env, 'KOVALTA_DAILY_SUPPORT_MESSAGES', 200, 1, 1_000_000),
     },
     readBudgetMs: boundedNumber(env, 'KOVALTA_READ_BUDGET_MS', 3000, 1, 3_600_000),
+    databaseUrl: serviceUrl(env, 'KOVALTA_DATABASE_URL', ['postgres', 'postgresql'], 'postgresql://user@host:5432/kovalta'),
+    redisUrl: serviceUrl(env, 'KOVALTA_REDIS_URL', ['redis', 'rediss'], 'redis://127.0.0.1:6379'),
   };
 }
 

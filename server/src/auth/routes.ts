@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Auth, type LoginReply } from '@kovalta/contract/schemas';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
+import { isUniqueViolation } from '../db/engine.js';
 import { HttpError } from '../errors.js';
 import { disconnectSession, disconnectUser } from '../live/channel.js';
 import { moneyTransaction } from '../money.js';
@@ -21,10 +22,6 @@ import { issueChallenge, twoStepEnabled } from './twoStep.js';
 import { endAllSessions, endOtherSessions, insertUser, setPasswordHash, userById, userByPhone, type UserRow } from './users.js';
 import { userReply } from './userReply.js';
 import { bodyObject, validNewPassword, validOtp, validPhone } from './validate.js';
-
-function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
 
 function mustUser(ctx: AppContext, id: number): UserRow {
   const user = userById(ctx.db, id);

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { SqlDatabase } from './engine.js';
+import { PostgresDatabase } from './postgres.js';
 
 export function databaseFile(dataDir: string): string {
   return path.join(dataDir, 'kovalta.sqlite');
@@ -58,4 +59,9 @@ export function openDatabase(file: string): SqlDatabase {
   // 64 MB of page cache (the default is 2 MB): the position indexes of a busy server stay in memory.
   db.pragma('cache_size = -65536');
   return db;
+}
+
+/** The server's database: PostgreSQL when KOVALTA_DATABASE_URL names one, else the SQLite file in the data folder. */
+export function openServerDatabase(config: { dataDir: string; databaseUrl: string }): SqlDatabase {
+  return config.databaseUrl === '' ? openDatabase(databaseFile(config.dataDir)) : new PostgresDatabase(config.databaseUrl);
 }

@@ -54,8 +54,16 @@ export interface SqlDatabase {
   close(): void;
 }
 
-/** True when the error is a unique-constraint violation, whichever engine raised it. */
-export function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+/**
+ * True when the error is a unique-constraint violation, whichever engine raised it; with `column`
+ * ("table.column"), only when that column's uniqueness refused the row.
+ */
+export function isUniqueViolation(error: unknown, column?: string): boolean {
+  const e = error as { code?: unknown; message?: unknown; table?: unknown; columns?: unknown } | null;
+  if (e?.code === 'SQLITE_CONSTRAINT_UNIQUE') return column === undefined || String(e.message).includes(column);
+  if (e?.code !== '23505') return false;
+  if (column === undefined) return true;
+  // PostgreSQL names the table and the key's columns (PostgresError), not "table.column".
+  const [table, name] = column.split('.');
+  return e.table === table && Array.isArray(e.columns) && e.columns.includes(name);
 }

@@ -1,4 +1,4 @@
-import type { SqlDatabase } from '../db/engine.js';
+import { isUniqueViolation, type SqlDatabase } from '../db/engine.js';
 import { inCurrentEpoch } from '../account/epochs.js';
 
 export type RequestType = 'DEPOSIT' | 'WITHDRAWAL';
@@ -44,10 +44,9 @@ export interface NewWithdrawal {
   at: string;
 }
 
-/** SQLite's answer when the partial unique index on a claimed reference refuses a row. */
+/** The database's answer when the partial unique index on a claimed reference refuses a row. */
 export function isClaimedReferenceClash(error: unknown): boolean {
-  const e = error as { code?: unknown; message?: unknown } | null;
-  return e?.code === 'SQLITE_CONSTRAINT_UNIQUE' && String(e.message).includes('wallet_requests.utr');
+  return isUniqueViolation(error, 'wallet_requests.utr');
 }
 
 export function insertDeposit(db: SqlDatabase, d: NewDeposit): WalletRequestRow {
