@@ -19,6 +19,7 @@ import { installReference } from './reference/store.js';
 import { watchCalendarEnds } from './reference/warnings.js';
 import { nestsDeeperThan } from './jsonDepth.js';
 import { registerApiRoutes } from './routes.js';
+import { openRedis, type SharedRedis } from './live/redis.js';
 import { loadSecrets } from './secrets.js';
 import { registerAppFiles } from './web/appFiles.js';
 import { registerDownloadPage } from './web/downloadPage.js';
@@ -107,12 +108,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const clock = options.clock ?? new Clock();
   const secrets = loadSecrets(config.dataDir);
   const db = openServerDatabase(config);
+  let redis: SharedRedis | undefined;
   try {
     applyMigrations(db, undefined, () => clock.now());
     // The calendars and contract terms, checked as a whole: a bad file stops the start.
     installReference(loadReferenceFiles(config.referenceDir), readChanges(db), checkSpecsAgainstMarkets);
     const ctx: AppContext = { config, db, clock, secrets, live: silentLiveChannel, writer: undefined as never };
     ctx.writer = new GroupCommitWriter(db, (userIds) => pushBalances(ctx, userIds));
+    if (config.redisUrl !== '') ctx.redis = redis = await openRedis(config.redisUrl, config.redisPrefix);
 
     const { connections } = config;
     const app = Fastify({
@@ -153,8 +156,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await attachHooks(app, ctx);
     const stopWatch = watchCalendarEnds(clock, options.warn ?? ((m) => process.stderr.write(`${m}\n`)));
     app.addHook('onClose', async () => stopWatch());
+    // After the stop hooks, which may still release what this instance held there.
+    app.addHook('onClose', async () => ctx.redis?.close());
     return { app, ctx };
   } catch (error) {
+    await redis?.close();
     db.close();
     throw error;
   }

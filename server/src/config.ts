@@ -76,6 +76,11 @@ export interface Config {
   databaseUrl: string;
   /** Redis shared by several instances (KOVALTA_REDIS_URL, redis://…); "" runs as one instance alone. */
   redisUrl: string;
+  /**
+   * What this deployment's keys and channels in that Redis start with (KOVALTA_REDIS_PREFIX), so two
+   * deployments (or two test runs) sharing one Redis never hear each other's pushes.
+   */
+  redisPrefix: string;
 }
 
 export interface AbuseLimits {
@@ -166,6 +171,14 @@ function publicUrl(env: Env): string {
   const raw = text(env, 'KOVALTA_PUBLIC_URL', '').replace(/\/+$/, '');
   if (raw !== '' && !/^https?:\/\/[^\s/?#]+(\/[^\s?#]*)?$/i.test(raw)) {
     throw new ConfigError(`KOVALTA_PUBLIC_URL must be an http or https address such as https://trade.example.com.`);
+  }
+  return raw;
+}
+
+function redisPrefix(env: Env): string {
+  const raw = text(env, 'KOVALTA_REDIS_PREFIX', 'kovalta');
+  if (!/^[\w:.-]{1,64}$/.test(raw)) {
+    throw new ConfigError('KOVALTA_REDIS_PREFIX must be 1 to 64 letters, digits, ".", "_", "-" or ":".');
   }
   return raw;
 }
@@ -270,6 +283,7 @@ export function loadConfig(env: Env = process.env): Config {
     readBudgetMs: boundedNumber(env, 'KOVALTA_READ_BUDGET_MS', 3000, 1, 3_600_000),
     databaseUrl: serviceUrl(env, 'KOVALTA_DATABASE_URL', ['postgres', 'postgresql'], 'postgresql://user@host:5432/kovalta'),
     redisUrl: serviceUrl(env, 'KOVALTA_REDIS_URL', ['redis', 'rediss'], 'redis://127.0.0.1:6379'),
+    redisPrefix: redisPrefix(env),
   };
 }
 

@@ -2,6 +2,7 @@ import type { SqlDatabase } from './db/engine.js';
 import type { Clock } from './clock.js';
 import type { Config } from './config.js';
 import type { GroupCommitWriter } from './db/groupCommit.js';
+import type { SharedRedis } from './live/redis.js';
 import type { Secrets } from './secrets.js';
 
 /** Pushes fresh figures to a user's open app; replaced by the live channel once it is attached. */
@@ -22,6 +23,8 @@ export interface AppContext {
   live: LiveChannel;
   /** The one writer of money (and every write that must be durable before its answer): see money.ts. */
   writer: GroupCommitWriter;
+  /** The Redis several instances share (KOVALTA_REDIS_URL); absent when this server runs alone. */
+  redis?: SharedRedis;
 }
 
 /** Used until a live channel is attached: pushes go nowhere and the app's polling picks changes up. */

@@ -15,6 +15,7 @@ import { twoStepMigrations } from '../auth/twoStep.js';
 import { accountResetMigrations } from '../account/epochs.js';
 import { statsMigrations } from '../stats/schema.js';
 import { triggerMigrations } from '../triggers/schema.js';
+import { leaseMigrations } from '../loops/leaseSchema.js';
 
 export interface Migration {
   /** Unique and never changed once released; the order of the list below is the order applied. */
@@ -59,6 +60,7 @@ export const migrations: Migration[] = [
   ...sessionMigrations,
   ...twoStepMigrations,
   ...accountResetMigrations,
+  ...leaseMigrations,
 ];
 
 /**
