@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { io as connect, type Socket } from 'socket.io-client';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { PostgresDatabase } from '../../src/db/postgres.js';
 import { dropSchema, ensureSchema, onPostgres, schemaFor } from '../postgresSchema.js';
 import { startCluster, type Cluster } from './instances.js';
@@ -155,6 +155,11 @@ export function useCluster(count: number, env: Record<string, string> = {}): Clu
     database = testDatabase();
     cluster = await startCluster(count, { databaseUrl: database.url, redisUrl, dataDir: database.dataDir, env });
   }, 240_000);
+  // A failure in another process is read in its output: shown with the failed test.
+  afterEach((test) => {
+    if (test.task.result?.state !== 'fail') return;
+    for (const i of cluster?.instances ?? []) process.stderr.write(`--- instance ${i.index} (${i.origin}):\n${i.output()}\n`);
+  });
   afterAll(async () => {
     await cluster?.stop();
     database?.drop();

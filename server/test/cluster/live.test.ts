@@ -42,7 +42,7 @@ describe.skipIf(!clusterReady)('two instances, one live channel', { timeout: 180
       headers: { ...bearer(token), 'content-type': contentType },
       body: new Uint8Array(body),
     });
-    expect(claim.status).toBe(200);
+    expect([claim.status, claim.status === 200 ? '' : await claim.clone().text()]).toEqual([200, '']);
     const notices: Array<{ title: string }> = [];
     onB.socket.on('notice', (n: { title: string }) => notices.push(n));
     const approved = next<{ balance: string }>(onB.socket, 'wallet');
