@@ -104,9 +104,12 @@ function applyPending(db: SqlDatabase, list: readonly Migration[], now: () => Da
     if (done.has(m.id)) continue;
     const stamp = (): void => void record.run(m.id, now().toISOString());
     if (db.engine === 'postgres') {
-      // No switch to turn off: each migration and its record commit together or not at all.
+      // No switch to turn off: each migration and its record commit together or not at all. The
+      // commit need not wait for the disk: a migration lost to a crash is lost with its record, and
+      // the next start applies it again (a server start makes some thirty of these commits).
       const text = migrationText(db, m);
       db.transaction(() => {
+        db.exec('SET LOCAL synchronous_commit = off');
         if (text.trim() !== '') db.exec(text);
         stamp();
       })();
