@@ -1,0 +1,73 @@
+import { loadConfig, publicOrigin, type Config } from '../config.js';
+import { ConfigError } from '../configError.js';
+import { INSTANCE_KEEP_ALIVE_MS } from './front.js';
+
+type Env = Record<string, string | undefined>;
+
+export interface ClusterSettings {
+  /** How many server instances run behind the front (KOVALTA_INSTANCES). */
+  instances: number;
+  /** The settings of the front, read as a single server reads them (its address, its limits). */
+  config: Config;
+}
+
+export const MAX_INSTANCES = 64;
+
+const NEEDS_SHARED_STORES =
+  'npm run start:cluster runs several server instances that share one PostgreSQL database and one Redis: ' +
+  'set KOVALTA_DATABASE_URL (postgres://…) and KOVALTA_REDIS_URL (redis://…). The README says how to install and start both.';
+
+function present(env: Env, name: string): string | null {
+  const value = env[name]?.trim() ?? '';
+  return value === '' ? null : value;
+}
+
+/**
+ * Reads and checks the cluster's settings before anything starts. The addresses of the shared
+ * stores are only checked for their kind here (the instances open them); they may hold a password,
+ * so no message ever repeats them.
+ */
+export function loadClusterSettings(env: Env): ClusterSettings {
+  const database = present(env, 'KOVALTA_DATABASE_URL');
+  const redis = present(env, 'KOVALTA_REDIS_URL');
+  if (database === null || redis === null) {
+    const missing =
+      database === null && redis === null
+        ? 'Neither is set'
+        : `${database === null ? 'KOVALTA_DATABASE_URL' : 'KOVALTA_REDIS_URL'} is not set`;
+    throw new ConfigError(`${NEEDS_SHARED_STORES} ${missing}.`);
+  }
+  if (!/^postgres(ql)?:\/\//i.test(database)) {
+    throw new ConfigError(
+      'KOVALTA_DATABASE_URL must be a PostgreSQL address (postgres://… or postgresql://…): the instances of a cluster cannot share a SQLite file.',
+    );
+  }
+  if (!/^rediss?:\/\//i.test(redis)) {
+    throw new ConfigError('KOVALTA_REDIS_URL must be a Redis address (redis://… or rediss://…).');
+  }
+  const raw = present(env, 'KOVALTA_INSTANCES') ?? '2';
+  if (!/^\d+$/.test(raw) || Number(raw) < 1 || Number(raw) > MAX_INSTANCES) {
+    throw new ConfigError(`KOVALTA_INSTANCES must be a whole number from 1 to ${MAX_INSTANCES}.`);
+  }
+  return { instances: Number(raw), config: loadConfig(env) };
+}
+
+/**
+ * The environment of every instance: the launcher's own, with what differs behind a front. Each
+ * instance listens on a private loopback port, so the settings that a single server derives from its
+ * own address are taken from the front's instead; the front holds the per-address connection cap
+ * (every connection an instance sees comes from the front) and tells the instances who the client is.
+ */
+export function instanceEnvironment(env: Env, config: Config, frontPort: number): NodeJS.ProcessEnv {
+  return {
+    ...env,
+    KOVALTA_DATA_DIR: config.dataDir,
+    KOVALTA_APP_DIR: config.appDir,
+    KOVALTA_REFERENCE_DIR: config.referenceDir,
+    KOVALTA_OTP_TEST_MODE: config.otpTestMode ? 'on' : 'off',
+    KOVALTA_PUBLIC_URL: publicOrigin({ ...config, port: frontPort }),
+    KOVALTA_TRUST_LOOPBACK_PROXY: 'on',
+    KOVALTA_MAX_CONNECTIONS_PER_ADDRESS: String(config.connections.maxConnections),
+    KOVALTA_KEEP_ALIVE_TIMEOUT_MS: String(INSTANCE_KEEP_ALIVE_MS),
+  };
+}
