@@ -11,6 +11,7 @@
  * - the server's idle CPU with those positions open (the risk loops alone).
  *
  *   npm run bench:server [-- --seconds 5 --connections 16 --server-dir ../other/server]
+ *   npm run bench:server -- --cluster   (SQLite beside PostgreSQL clusters: clusterBench.ts)
  *
  * `--server-dir` measures another checkout's server (e.g. main before a change) with this script.
  */
@@ -20,7 +21,19 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { call, load, nettingOrder, pct, startBenchServer, stopBenchServer, type BenchServer, type Stats } from './sandbox.js';
+import { clusterBench } from './clusterBench.js';
+import {
+  call,
+  load,
+  nettingOrder,
+  pct,
+  SERVER_ENV,
+  signUp,
+  startBenchServer,
+  stopBenchServer,
+  type BenchServer,
+  type Stats,
+} from './sandbox.js';
 
 const here = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const WATCHDOG_MS = 15 * 60_000;
@@ -101,27 +114,8 @@ function sqliteFloor(dir: string): number {
 
 // ---- the server ----
 
-const SERVER_ENV = {
-  KOVALTA_OTP_SENDS_PER_ADDRESS: '1000000',
-  KOVALTA_LOGINS_PER_ADDRESS: '1000000',
-  KOVALTA_MAX_OPEN_POSITIONS: '10000',
-  KOVALTA_MAX_PASSWORD_HASHES: '64',
-  // Every load client is on loopback, one address: the run measures throughput, not the per-address cap.
-  KOVALTA_MAX_CONNECTIONS_PER_ADDRESS: '1000',
-};
-
 const startServer = (dataDir: string): Promise<BenchServer> => startBenchServer(SERVER_DIR, dataDir, SERVER_ENV);
 const stopServer = stopBenchServer;
-
-async function signUp(origin: string, phone: string): Promise<{ id: number; token: string }> {
-  const sent = (await (await call(origin, 'POST', '/auth/otp/send', undefined, { phone, purpose: 'signup' })).json()) as {
-    test_code: string;
-  };
-  const res = await call(origin, 'POST', '/auth/signup', undefined, { phone, otp: sent.test_code, password: 'bench-pass-1' });
-  const body = (await res.json()) as { token: string; user?: { id: number } };
-  if (body.user === undefined) throw new Error(`sign-up of ${phone} failed: ${JSON.stringify(body)}`);
-  return { id: body.user.id, token: body.token };
-}
 
 /** Open (or closed) positions written while the server is stopped, as the server writes them. */
 function seed(dataDir: string, userId: number, open: number, closed = 0): void {
@@ -304,7 +298,16 @@ async function main(): Promise<void> {
   console.log(`${SECONDS} s a run, ${CONNECTIONS} order connections and 2 /health loops, loopback only; server: ${SERVER_DIR}.`);
 }
 
-main().catch((error: unknown) => {
+const run = process.argv.includes('--cluster')
+  ? () =>
+      clusterBench({
+        seconds: SECONDS,
+        connections: argOf('connections') === undefined ? 32 : CONNECTIONS,
+        serverDir: SERVER_DIR,
+      })
+  : main;
+
+run().catch((error: unknown) => {
   process.stderr.write(`bench:server failed: ${(error as Error).message}\n`);
   process.exit(1);
 });
