@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { Clock } from './clock.js';
 import { isLoopback, type Config } from './config.js';
 import { silentLiveChannel, type AppContext } from './context.js';
-import { databaseFile, openDatabase } from './db/database.js';
+import { openServerDatabase } from './db/database.js';
 import { GroupCommitWriter } from './db/groupCommit.js';
 import { applyMigrations } from './db/migrations.js';
 import { capConnectionsPerAddress } from './connectionGuard.js';
@@ -19,6 +19,7 @@ import { installReference } from './reference/store.js';
 import { watchCalendarEnds } from './reference/warnings.js';
 import { nestsDeeperThan } from './jsonDepth.js';
 import { registerApiRoutes } from './routes.js';
+import { openRedis, type SharedRedis } from './live/redis.js';
 import { loadSecrets } from './secrets.js';
 import { registerAppFiles } from './web/appFiles.js';
 import { registerDownloadPage } from './web/downloadPage.js';
@@ -115,13 +116,15 @@ function pushBalances(ctx: AppContext, userIds: readonly number[]): void {
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<{ app: FastifyInstance; ctx: AppContext }> {
   const clock = options.clock ?? new Clock();
   const secrets = loadSecrets(config.dataDir);
-  const db = openDatabase(databaseFile(config.dataDir));
+  const db = openServerDatabase(config);
+  let redis: SharedRedis | undefined;
   try {
     applyMigrations(db, undefined, () => clock.now());
     // The calendars and contract terms, checked as a whole: a bad file stops the start.
     installReference(loadReferenceFiles(config.referenceDir), readChanges(db), checkSpecsAgainstMarkets);
     const ctx: AppContext = { config, db, clock, secrets, live: silentLiveChannel, writer: undefined as never };
     ctx.writer = new GroupCommitWriter(db, (userIds) => pushBalances(ctx, userIds));
+    if (config.redisUrl !== '') ctx.redis = redis = await openRedis(config.redisUrl, config.redisPrefix);
 
     const { connections } = config;
     const app = Fastify({
@@ -163,8 +166,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await attachHooks(app, ctx);
     const stopWatch = watchCalendarEnds(clock, options.warn ?? ((m) => process.stderr.write(`${m}\n`)));
     app.addHook('onClose', async () => stopWatch());
+    // After the stop hooks, which may still release what this instance held there.
+    app.addHook('onClose', async () => ctx.redis?.close());
     return { app, ctx };
   } catch (error) {
+    await redis?.close();
     db.close();
     throw error;
   }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from './context.js';
 import { startRiskLoop, stopRiskLoop } from './futures/riskLoop.js';
 import { attachLiveChannel } from './live/channel.js';
+import { startLoopLease, stopLoopLease } from './loops/lease.js';
 import { startOptionRiskLoop, stopOptionRiskLoop } from './options/riskLoop.js';
 import { sweepSettledProofs } from './wallet/proofSweep.js';
 
@@ -9,10 +10,17 @@ import { sweepSettledProofs } from './wallet/proofSweep.js';
 export type LifecycleHook = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
 
 // Append start hooks here; they run once, after every route is registered and before the server is ready.
-export const startHooks: LifecycleHook[] = [attachLiveChannel, startRiskLoop, startOptionRiskLoop, sweepSettledProofs];
+// The lease comes before the loops it gates, and is handed on only after they have stopped.
+export const startHooks: LifecycleHook[] = [
+  attachLiveChannel,
+  startLoopLease,
+  startRiskLoop,
+  startOptionRiskLoop,
+  sweepSettledProofs,
+];
 
 // Append stop hooks here; they run in list order when the server closes, before the database closes.
-export const stopHooks: LifecycleHook[] = [stopRiskLoop, stopOptionRiskLoop];
+export const stopHooks: LifecycleHook[] = [stopRiskLoop, stopOptionRiskLoop, stopLoopLease];
 
 export async function attachHooks(
   app: FastifyInstance,

@@ -145,7 +145,7 @@ export function enable(ctx: AppContext, userId: number, code: string): string[] 
     if (row === undefined || row.enabled === 1 || !takeTotp(ctx, row, code)) return null;
     const codes = Array.from({ length: RECOVERY_CODE_COUNT }, newRecoveryCode);
     ctx.db.prepare('DELETE FROM two_step_recovery WHERE user_id = ?').run(userId);
-    const insert = ctx.db.prepare('INSERT OR IGNORE INTO two_step_recovery (user_id, code_hash) VALUES (?, ?)');
+    const insert = ctx.db.prepare('INSERT INTO two_step_recovery (user_id, code_hash) VALUES (?, ?) ON CONFLICT DO NOTHING');
     for (const c of codes) insert.run(userId, keyedHash(ctx, 'recovery', normalRecovery(c)));
     ctx.db.prepare('UPDATE two_step SET enabled = 1, enabled_ms = ? WHERE user_id = ?').run(ctx.clock.nowMs(), userId);
     return codes;

@@ -37,7 +37,7 @@ export function registerTwoStepLoginRoute(app: FastifyInstance, ctx: AppContext)
   api.post('/auth/login/two-step', { schema: Auth.loginTwoStep }, async (req) => {
     const body = bodyObject(req.body);
     const code = codeOf(body);
-    takeLoginFromAddress(ctx, req.ip);
+    await takeLoginFromAddress(ctx, req.ip);
     const challenge = findChallenge(ctx, typeof body.challenge === 'string' ? body.challenge : '');
     const user = challenge === undefined ? undefined : userById(ctx.db, challenge.userId);
     if (challenge === undefined || user === undefined) throw new HttpError(401, Msg.twoStepChallengeGone);

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from './engine.js';
 
 /** Longest stretch of work one batch runs before it commits and lets waiting requests in. */
 export const DEFAULT_BATCH_MS = 8;
@@ -34,7 +34,7 @@ export class GroupCommitWriter {
   private drained: Array<() => void> = [];
 
   constructor(
-    private readonly db: Database.Database,
+    private readonly db: SqlDatabase,
     private readonly afterCommit: (userIds: readonly number[]) => void,
     private readonly batchMs: number = DEFAULT_BATCH_MS,
   ) {}

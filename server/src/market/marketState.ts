@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../db/engine.js';
 import { readSetting, writeSetting } from '../db/settings.js';
 import { calendarState, lastTradedAt, type Exchange, type MarketState } from './calendar.js';
 
@@ -22,7 +22,7 @@ function controlling(exchange: Exchange): ControlledExchange | null {
   return exchange === 'MCX' ? 'MCX' : 'NSE';
 }
 
-export function readOverride(db: Database.Database, exchange: ControlledExchange): Override | null {
+export function readOverride(db: SqlDatabase, exchange: ControlledExchange): Override | null {
   const v = readSetting(db, settingKey(exchange)) as { mode?: unknown; since?: unknown; pricedAt?: unknown } | null | undefined;
   if (v === undefined || v === null || (v.mode !== 'open' && v.mode !== 'closed')) return null;
   const sinceMs = typeof v.since === 'string' ? Date.parse(v.since) : Number.NaN;
@@ -38,7 +38,7 @@ export function readOverride(db: Database.Database, exchange: ControlledExchange
  * Kept in the settings table, so a forced state survives a restart until set back to "auto". Closing
  * freezes the price where the market stands at that moment (even if it was forced open before).
  */
-export function setOverride(db: Database.Database, exchange: ControlledExchange, mode: OverrideMode, at: Date): void {
+export function setOverride(db: SqlDatabase, exchange: ControlledExchange, mode: OverrideMode, at: Date): void {
   const pricedAt = mode === 'closed' ? new Date(marketStateAt(db, exchange, at.getTime()).pricedAtMs).toISOString() : undefined;
   writeSetting(db, settingKey(exchange), mode === 'auto' ? null : { mode, since: at.toISOString(), pricedAt }, at);
 }
@@ -49,7 +49,7 @@ export interface PricedState extends MarketState {
 }
 
 /** The market state at `nowMs`, operator overrides applied. */
-export function marketStateAt(db: Database.Database, exchange: Exchange, nowMs: number): PricedState {
+export function marketStateAt(db: SqlDatabase, exchange: Exchange, nowMs: number): PricedState {
   const ex = controlling(exchange);
   const override = ex === null ? null : readOverride(db, ex);
   if (override?.mode === 'open') return { open: true, reason: '', pricedAtMs: nowMs };
