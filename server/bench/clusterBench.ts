@@ -1,7 +1,7 @@
 /**
  * `npm run bench:server -- --cluster`: orders per second and their p50/p99 on one SQLite server and
  * on clusters of 1, 2 and 4 instances on PostgreSQL (through the cluster's front), in one run,
- * each PostgreSQL run on a database of its own. Every order comes from its own account's connection
+ * each PostgreSQL run in a schema of its own. Every order comes from its own account's connection
  * (one account per load loop), so the runs measure the servers and the database, not one account's
  * row lock. Beside each run: what the server processes and the load generator spent in CPU, since
  * on one machine the generator competes with the instances for the same cores.
@@ -9,7 +9,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createScratchDatabase } from '../test/cluster/scratchDatabase.js';
+import { closeSchemaConnection, dropSchema, ensureSchema, schemaFor, testDatabaseUrl } from '../test/postgresSchema.js';
 import {
   call,
   load,
@@ -38,18 +38,16 @@ const TARGETS: Target[] = [
   { label: 'PostgreSQL, 4 instances', engine: 'postgres', instances: 4 },
 ];
 
-/** The shared stores a cluster run uses: the bench's own settings, else the test suite's. */
-function storeAddresses(): { database: string; redis: string } {
-  const database = process.env.KOVALTA_BENCH_DATABASE_URL ?? process.env.KOVALTA_TEST_DATABASE_URL;
-  const redis = process.env.KOVALTA_BENCH_REDIS_URL ?? process.env.KOVALTA_TEST_REDIS_URL;
-  if (database === undefined || redis === undefined) {
+/** The Redis of the cluster runs; PostgreSQL is the test suite's (each run in a schema of its own there). */
+function redisAddress(): string {
+  const redis = process.env.KOVALTA_TEST_REDIS_URL?.trim() ?? '';
+  if (testDatabaseUrl === '' || redis === '') {
     throw new Error(
-      'the cluster runs need PostgreSQL and Redis: set KOVALTA_BENCH_DATABASE_URL and KOVALTA_BENCH_REDIS_URL ' +
-        '(or KOVALTA_TEST_DATABASE_URL and KOVALTA_TEST_REDIS_URL), e.g. postgresql:///kovalta_test?host=/var/run/postgresql ' +
-        'and redis://127.0.0.1:6379; a new database is made beside the one named, and dropped after its run.',
+      'the cluster runs need PostgreSQL and Redis, named as for npm run test:pg: KOVALTA_TEST_DATABASE_URL ' +
+        '(e.g. postgresql:///kovalta_test?host=/var/run/postgresql) and KOVALTA_TEST_REDIS_URL (e.g. redis://127.0.0.1:6379).',
     );
   }
-  return { database, redis };
+  return redis;
 }
 
 /** CPU ticks (1/100 s) of a process and everything it started, read from /proc. */
@@ -117,7 +115,7 @@ async function measure(server: BenchServer, options: ClusterBenchOptions, phoneP
 const WATCHDOG_MS = 10 * 60_000;
 
 export async function clusterBench(options: ClusterBenchOptions): Promise<void> {
-  const stores = storeAddresses();
+  const redis = redisAddress();
   const watchdog = setTimeout(() => {
     process.stderr.write('bench:server --cluster: the watchdog stopped the run.\n');
     process.exit(1);
@@ -127,15 +125,16 @@ export async function clusterBench(options: ClusterBenchOptions): Promise<void> 
   try {
     for (const [n, target] of TARGETS.entries()) {
       const dataDir = path.join(dir, `run-${n}`);
-      const scratch = target.engine === 'postgres' ? createScratchDatabase(stores.database, 'bench') : null;
+      // A schema of its own per PostgreSQL run: no run sees the rows (or the statistics) of another.
+      const schema = target.engine === 'postgres' ? schemaFor(dataDir) : null;
       try {
         const server =
           target.engine === 'sqlite'
             ? await startBenchServer(options.serverDir, dataDir, SERVER_ENV)
             : await startBenchCluster(options.serverDir, dataDir, {
                 ...SERVER_ENV,
-                KOVALTA_DATABASE_URL: scratch!.url,
-                KOVALTA_REDIS_URL: stores.redis,
+                KOVALTA_DATABASE_URL: ensureSchema(schema!),
+                KOVALTA_REDIS_URL: redis,
                 KOVALTA_INSTANCES: String(target.instances),
               });
         try {
@@ -144,11 +143,12 @@ export async function clusterBench(options: ClusterBenchOptions): Promise<void> 
           await stopBenchServer(server);
         }
       } finally {
-        scratch?.drop();
+        if (schema !== null) dropSchema(schema);
       }
     }
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
+    closeSchemaConnection();
     clearTimeout(watchdog);
   }
   const sqlite = figures[0]!.run.perSecond;

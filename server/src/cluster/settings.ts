@@ -17,39 +17,25 @@ const NEEDS_SHARED_STORES =
   'npm run start:cluster runs several server instances that share one PostgreSQL database and one Redis: ' +
   'set KOVALTA_DATABASE_URL (postgres://…) and KOVALTA_REDIS_URL (redis://…). The README says how to install and start both.';
 
-function present(env: Env, name: string): string | null {
-  const value = env[name]?.trim() ?? '';
-  return value === '' ? null : value;
-}
-
 /**
- * Reads and checks the cluster's settings before anything starts. The addresses of the shared
- * stores are only checked for their kind here (the instances open them); they may hold a password,
- * so no message ever repeats them.
+ * Reads and checks the cluster's settings before anything starts: the single server's own checks
+ * (the addresses' kinds among them), and that both shared stores are named. The addresses may hold a
+ * password, so no message repeats them.
  */
 export function loadClusterSettings(env: Env): ClusterSettings {
-  const database = present(env, 'KOVALTA_DATABASE_URL');
-  const redis = present(env, 'KOVALTA_REDIS_URL');
-  if (database === null || redis === null) {
+  const config = loadConfig(env);
+  if (config.databaseUrl === '' || config.redisUrl === '') {
     const missing =
-      database === null && redis === null
+      config.databaseUrl === '' && config.redisUrl === ''
         ? 'Neither is set'
-        : `${database === null ? 'KOVALTA_DATABASE_URL' : 'KOVALTA_REDIS_URL'} is not set`;
+        : `${config.databaseUrl === '' ? 'KOVALTA_DATABASE_URL' : 'KOVALTA_REDIS_URL'} is not set`;
     throw new ConfigError(`${NEEDS_SHARED_STORES} ${missing}.`);
   }
-  if (!/^postgres(ql)?:\/\//i.test(database)) {
-    throw new ConfigError(
-      'KOVALTA_DATABASE_URL must be a PostgreSQL address (postgres://… or postgresql://…): the instances of a cluster cannot share a SQLite file.',
-    );
-  }
-  if (!/^rediss?:\/\//i.test(redis)) {
-    throw new ConfigError('KOVALTA_REDIS_URL must be a Redis address (redis://… or rediss://…).');
-  }
-  const raw = present(env, 'KOVALTA_INSTANCES') ?? '2';
+  const raw = env.KOVALTA_INSTANCES?.trim() || '2';
   if (!/^\d+$/.test(raw) || Number(raw) < 1 || Number(raw) > MAX_INSTANCES) {
     throw new ConfigError(`KOVALTA_INSTANCES must be a whole number from 1 to ${MAX_INSTANCES}.`);
   }
-  return { instances: Number(raw), config: loadConfig(env) };
+  return { instances: Number(raw), config };
 }
 
 /**
