@@ -78,9 +78,13 @@ function answer(res: http.ServerResponse, status: number, sentence: string): voi
   res.end(JSON.stringify({ error: sentence }));
 }
 
+/** Ends an upgrade with a status line while nothing was sent on it yet; a WebSocket already open just closes. */
 function refuseUpgrade(socket: Socket, status: number, reason: string): void {
-  if (socket.writable) socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
-  else socket.destroy();
+  if (socket.writable && socket.bytesWritten === 0) {
+    socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  } else {
+    socket.destroy();
+  }
 }
 
 /**
@@ -132,7 +136,8 @@ export function createFront(options: FrontOptions): http.Server {
     }
     forwardFor(req);
     proxy.web(req, res, { target: backend.origin }, (error) => {
-      options.onProxyError?.(backend.name, (error as NodeJS.ErrnoException).code ?? error.message);
+      // A client that went away mid-request is no news about the instance.
+      if (!req.socket.destroyed) options.onProxyError?.(backend.name, (error as NodeJS.ErrnoException).code ?? error.message);
       answer(res, 502, INSTANCE_LOST);
     });
   });
@@ -144,7 +149,7 @@ export function createFront(options: FrontOptions): http.Server {
     }
     forwardFor(req);
     proxy.ws(req, socket, head, { target: backend.origin }, (error) => {
-      options.onProxyError?.(backend.name, (error as NodeJS.ErrnoException).code ?? error.message);
+      if (!socket.destroyed) options.onProxyError?.(backend.name, (error as NodeJS.ErrnoException).code ?? error.message);
       refuseUpgrade(socket, 502, 'Bad Gateway');
     });
   });
