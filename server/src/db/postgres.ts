@@ -157,9 +157,11 @@ export class PostgresDatabase implements SqlDatabase {
       // libpq's message names the host and the user, never the password; the address is masked all the same.
       throw new ConfigError(`Could not connect to PostgreSQL at ${maskedUrl(url)}: ${(error as Error).message.trim()}`);
     }
-    // Times and dates are stored as ISO text, but functions such as now() read in UTC all the same;
-    // notices ("schema exists, skipping") are not worth a line on the console.
-    this.exec("SET TIME ZONE 'UTC'; SET client_min_messages = warning");
+    // Every call waits for its answer with the event loop stopped, so a lock wait is bounded as SQLite's
+    // busy_timeout bounds it: after 5 s the statement fails rather than freezing the server. Times are
+    // stored as ISO text, but functions such as now() read in UTC all the same; notices ("schema exists,
+    // skipping") are not worth a line on the console.
+    this.exec("SET lock_timeout = '5s'; SET TIME ZONE 'UTC'; SET client_min_messages = warning");
   }
 
   get open(): boolean {
