@@ -1,9 +1,11 @@
 /**
  * `npm run bench:server -- --cluster`: orders per second and their p50/p99 on one SQLite server and
- * on clusters of 1, 2 and 4 instances on PostgreSQL (through the cluster's front), in one run,
- * each PostgreSQL run in a schema of its own. Every order comes from its own account's connection
- * (one account per load loop), so the runs measure the servers and the database, not one account's
- * row lock. Beside each run: what the server processes and the load generator spent in CPU, since
+ * on clusters of 1, 2 and 4 instances on PostgreSQL (through the cluster's front), with one
+ * PostgreSQL instance without the front beside them for the front's own cost, in one run, each
+ * PostgreSQL run in a schema of its own. Every load loop orders for an account of its own, so the
+ * runs measure the servers and the database, not one account's row lock. After the orders, the same
+ * loops send what a signed-in app polls (prices, index quotes, its open positions) for the reads a
+ * user costs. Beside each run: what the server processes and the load generator spent in CPU, since
  * on one machine the generator competes with the instances for the same cores.
  */
 import fs from 'node:fs';
@@ -29,14 +31,21 @@ export interface ClusterBenchOptions {
   serverDir: string;
 }
 
-type Target = { label: string; engine: 'sqlite' } | { label: string; engine: 'postgres'; instances: number };
+type Target =
+  | { label: string; engine: 'sqlite' }
+  | { label: string; engine: 'postgres'; instances: number }
+  | { label: string; engine: 'postgres'; direct: true };
 
 const TARGETS: Target[] = [
   { label: 'SQLite, 1 server', engine: 'sqlite' },
+  { label: 'PostgreSQL, 1 server, no front', engine: 'postgres', direct: true },
   { label: 'PostgreSQL, 1 instance', engine: 'postgres', instances: 1 },
   { label: 'PostgreSQL, 2 instances', engine: 'postgres', instances: 2 },
   { label: 'PostgreSQL, 4 instances', engine: 'postgres', instances: 4 },
 ];
+
+/** The polls of a signed-in app on its home and futures screens, each about every 2–3 s. */
+const POLLS = ['/prices', '/quotes?keys=dhan:0:13,dhan:0:25,dhan:0:51,dhan:0:27,dhan:0:442', '/position'];
 
 /** The Redis of the cluster runs; PostgreSQL is the test suite's (each run in a schema of its own there). */
 function redisAddress(): string {
@@ -74,31 +83,23 @@ interface RunFigures {
   clientCores: number;
 }
 
-async function measure(server: BenchServer, options: ClusterBenchOptions, phonePrefix: string): Promise<RunFigures> {
-  const accounts: Array<{ token: string }> = [];
-  for (let i = 0; i < options.connections; i += 16) {
-    const batch = Array.from({ length: Math.min(16, options.connections - i) }, (_, k) =>
-      signUp(server.origin, `${phonePrefix}${String(i + k).padStart(4, '0')}`),
-    );
-    accounts.push(...(await Promise.all(batch)));
-  }
-  // Each account alternates long and short, so its position nets to nothing every second order.
-  const sent = accounts.map(() => 0);
+/** One timed run of `loops` loops after a second of warm-up (first statements prepared, caches filled). */
+async function timedRun(
+  server: BenchServer,
+  options: ClusterBenchOptions,
+  send: (i: number) => Promise<Response>,
+): Promise<RunFigures> {
   let refused = 0;
-  const order = async (i: number): Promise<Response> => {
-    const a = i % accounts.length;
-    const nth = sent[a]!;
-    sent[a] = nth + 1;
-    const res = await call(server.origin, 'POST', '/position/open', accounts[a]!.token, nettingOrder(nth));
+  const counted = async (i: number): Promise<Response> => {
+    const res = await send(i);
     if (res.status >= 400 && res.status < 500) refused += 1;
     return res;
   };
-  // A second of warm-up: the instances' first statements are prepared and their caches filled.
-  await load(Date.now() + 1000, options.connections, order);
+  await load(Date.now() + 1000, options.connections, counted);
   refused = 0;
   const ticks0 = treeTicks(server.child.pid!);
   const cpu0 = process.cpuUsage();
-  const stats = await load(Date.now() + options.seconds * 1000, options.connections, order);
+  const stats = await load(Date.now() + options.seconds * 1000, options.connections, counted);
   const cpu = process.cpuUsage(cpu0);
   return {
     perSecond: stats.count / options.seconds,
@@ -111,6 +112,33 @@ async function measure(server: BenchServer, options: ClusterBenchOptions, phoneP
   };
 }
 
+async function measure(
+  server: BenchServer,
+  options: ClusterBenchOptions,
+  phonePrefix: string,
+): Promise<{ orders: RunFigures; polls: RunFigures }> {
+  const accounts: Array<{ token: string }> = [];
+  for (let i = 0; i < options.connections; i += 16) {
+    const batch = Array.from({ length: Math.min(16, options.connections - i) }, (_, k) =>
+      signUp(server.origin, `${phonePrefix}${String(i + k).padStart(4, '0')}`),
+    );
+    accounts.push(...(await Promise.all(batch)));
+  }
+  // Each account alternates long and short, so its position nets to nothing every second order.
+  const sent = accounts.map(() => 0);
+  const orders = await timedRun(server, options, (i) => {
+    const a = i % accounts.length;
+    const nth = sent[a]!;
+    sent[a] = nth + 1;
+    return call(server.origin, 'POST', '/position/open', accounts[a]!.token, nettingOrder(nth));
+  });
+  const polls = await timedRun(server, options, (i) => {
+    const a = i % accounts.length;
+    return call(server.origin, 'GET', POLLS[Math.floor(i / accounts.length) % POLLS.length]!, accounts[a]!.token);
+  });
+  return { orders, polls };
+}
+
 /** The whole run's bound: four server starts, sign-ups and runs of a few seconds each. */
 const WATCHDOG_MS = 10 * 60_000;
 
@@ -121,24 +149,25 @@ export async function clusterBench(options: ClusterBenchOptions): Promise<void> 
     process.exit(1);
   }, WATCHDOG_MS);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovalta-cluster-bench-'));
-  const figures: Array<{ target: Target; run: RunFigures }> = [];
+  const figures: Array<{ target: Target; orders: RunFigures; polls: RunFigures }> = [];
   try {
     for (const [n, target] of TARGETS.entries()) {
       const dataDir = path.join(dir, `run-${n}`);
       // A schema of its own per PostgreSQL run: no run sees the rows (or the statistics) of another.
       const schema = target.engine === 'postgres' ? schemaFor(dataDir) : null;
       try {
+        const shared: Record<string, string> =
+          schema === null ? {} : { KOVALTA_DATABASE_URL: ensureSchema(schema), KOVALTA_REDIS_URL: redis };
         const server =
-          target.engine === 'sqlite'
-            ? await startBenchServer(options.serverDir, dataDir, SERVER_ENV)
-            : await startBenchCluster(options.serverDir, dataDir, {
+          'instances' in target
+            ? await startBenchCluster(options.serverDir, dataDir, {
                 ...SERVER_ENV,
-                KOVALTA_DATABASE_URL: ensureSchema(schema!),
-                KOVALTA_REDIS_URL: redis,
+                ...shared,
                 KOVALTA_INSTANCES: String(target.instances),
-              });
+              })
+            : await startBenchServer(options.serverDir, dataDir, { ...SERVER_ENV, ...shared });
         try {
-          figures.push({ target, run: await measure(server, options, `93${n}0`) });
+          figures.push({ target, ...(await measure(server, options, `93${n}0`)) });
         } finally {
           await stopBenchServer(server);
         }
@@ -151,24 +180,38 @@ export async function clusterBench(options: ClusterBenchOptions): Promise<void> 
     closeSchemaConnection();
     clearTimeout(watchdog);
   }
-  const sqlite = figures[0]!.run.perSecond;
-  const onePg = figures[1]?.run.perSecond ?? NaN;
-  const f1 = (x: number): number => Number(x.toFixed(1));
-  console.table(
-    figures.map(({ target, run }) => ({
-      setup: target.label,
-      'orders/s': Math.round(run.perSecond),
-      'p50 ms': f1(run.p50),
-      'p99 ms': f1(run.p99),
-      'x SQLite': f1(run.perSecond / sqlite),
-      'x 1 PG instance': target.engine === 'postgres' ? Number((run.perSecond / onePg).toFixed(2)) : '',
-      'server cores': f1(run.serverCores),
-      'load cores': f1(run.clientCores),
-      'refused/errors': `${run.refused}/${run.errors}`,
-    })),
-  );
+  printTable(figures, options);
+}
+
+const f1 = (x: number): number => Number(x.toFixed(1));
+
+function printTable(
+  figures: Array<{ target: Target; orders: RunFigures; polls: RunFigures }>,
+  options: ClusterBenchOptions,
+): void {
+  const rows = [];
+  for (const kind of ['orders', 'polls'] as const) {
+    const sqlite = figures[0]![kind].perSecond;
+    const onePg = figures.find(({ target }) => 'instances' in target && target.instances === 1)?.[kind].perSecond ?? NaN;
+    for (const figure of figures) {
+      const run = figure[kind];
+      rows.push({
+        measure: `${kind === 'orders' ? 'orders' : 'app polls'}, ${figure.target.label}`,
+        'per s': Math.round(run.perSecond),
+        'p50 ms': f1(run.p50),
+        'p99 ms': f1(run.p99),
+        'x SQLite': Number((run.perSecond / sqlite).toFixed(2)),
+        'x 1 instance': 'instances' in figure.target ? Number((run.perSecond / onePg).toFixed(2)) : '',
+        'server cores': f1(run.serverCores),
+        'load cores': f1(run.clientCores),
+        'refused/errors': `${run.refused}/${run.errors}`,
+      });
+    }
+  }
+  console.table(rows);
   console.log(
     `${options.seconds} s a run after 1 s of warm-up, ${options.connections} connections, one account each, loopback only; ` +
+      `app polls: /prices, the five index quotes and the open positions in turn; ` +
       `server cores: the server processes (PostgreSQL's own not included); machine load ${os
         .loadavg()
         .map((l) => l.toFixed(1))
