@@ -11,6 +11,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { PostgresDatabase } from '../src/db/postgres.js';
 import { closeSchemaConnection, dropSchema, ensureSchema, schemaFor, testDatabaseUrl } from '../test/postgresSchema.js';
 import {
   call,
@@ -57,6 +58,29 @@ function redisAddress(): string {
     );
   }
   return redis;
+}
+
+/**
+ * The floor of one synchronous instance on PostgreSQL: single-row inserts on one connection, each
+ * its own commit (and so its own WAL flush), as an instance's requests commit one after another.
+ */
+function postgresCommitFloor(seconds: number, dataDir: string): number {
+  const schema = schemaFor(dataDir);
+  const db = new PostgresDatabase(ensureSchema(schema));
+  try {
+    db.exec('CREATE TABLE p (id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY, user_id BIGINT, symbol TEXT, lots BIGINT)');
+    const insert = db.prepare('INSERT INTO p (user_id, symbol, lots) VALUES (?, ?, ?)');
+    const until = performance.now() + seconds * 1000;
+    let rows = 0;
+    while (performance.now() < until) {
+      insert.run(1, 'BTCUSDT', 1);
+      rows += 1;
+    }
+    return rows / seconds;
+  } finally {
+    db.close();
+    dropSchema(schema);
+  }
 }
 
 /** CPU ticks (1/100 s) of a process and everything it started, read from /proc. */
@@ -120,7 +144,7 @@ async function measure(
   const accounts: Array<{ token: string }> = [];
   for (let i = 0; i < options.connections; i += 16) {
     const batch = Array.from({ length: Math.min(16, options.connections - i) }, (_, k) =>
-      signUp(server.origin, `${phonePrefix}${String(i + k).padStart(4, '0')}`),
+      signUp(server.origin, `${phonePrefix}${String(i + k).padStart(6, '0')}`),
     );
     accounts.push(...(await Promise.all(batch)));
   }
@@ -150,7 +174,9 @@ export async function clusterBench(options: ClusterBenchOptions): Promise<void> 
   }, WATCHDOG_MS);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovalta-cluster-bench-'));
   const figures: Array<{ target: Target; orders: RunFigures; polls: RunFigures }> = [];
+  let commitsPerSecond = NaN;
   try {
+    commitsPerSecond = postgresCommitFloor(options.seconds, path.join(dir, 'floor'));
     for (const [n, target] of TARGETS.entries()) {
       const dataDir = path.join(dir, `run-${n}`);
       // A schema of its own per PostgreSQL run: no run sees the rows (or the statistics) of another.
@@ -181,6 +207,10 @@ export async function clusterBench(options: ClusterBenchOptions): Promise<void> 
     clearTimeout(watchdog);
   }
   printTable(figures, options);
+  console.log(
+    `floor: ${Math.round(commitsPerSecond)} single-row commits a second on one PostgreSQL connection ` +
+      '(what one synchronous instance can commit at most, one request after another).',
+  );
 }
 
 const f1 = (x: number): number => Number(x.toFixed(1));
