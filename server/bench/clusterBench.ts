@@ -174,7 +174,7 @@ export async function clusterBench(options: ClusterBenchOptions): Promise<void> 
   }, WATCHDOG_MS);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovalta-cluster-bench-'));
   const figures: Array<{ target: Target; orders: RunFigures; polls: RunFigures }> = [];
-  let commitsPerSecond = NaN;
+  let commitsPerSecond: number;
   try {
     commitsPerSecond = postgresCommitFloor(options.seconds, path.join(dir, 'floor'));
     for (const [n, target] of TARGETS.entries()) {
