@@ -30,6 +30,8 @@ export interface ClusterBenchOptions {
   seconds: number;
   connections: number;
   serverDir: string;
+  /** The cluster sizes measured (`--instances 1,2,4`, the default). */
+  instances: readonly number[];
 }
 
 type Target =
@@ -37,13 +39,17 @@ type Target =
   | { label: string; engine: 'postgres'; instances: number }
   | { label: string; engine: 'postgres'; direct: true };
 
-const TARGETS: Target[] = [
-  { label: 'SQLite, 1 server', engine: 'sqlite' },
-  { label: 'PostgreSQL, 1 server, no front', engine: 'postgres', direct: true },
-  { label: 'PostgreSQL, 1 instance', engine: 'postgres', instances: 1 },
-  { label: 'PostgreSQL, 2 instances', engine: 'postgres', instances: 2 },
-  { label: 'PostgreSQL, 4 instances', engine: 'postgres', instances: 4 },
-];
+function targets(instanceCounts: readonly number[]): Target[] {
+  return [
+    { label: 'SQLite, 1 server', engine: 'sqlite' },
+    { label: 'PostgreSQL, 1 server, no front', engine: 'postgres', direct: true },
+    ...instanceCounts.map((n): Target => ({
+      label: `PostgreSQL, ${n} instance${n === 1 ? '' : 's'}`,
+      engine: 'postgres',
+      instances: n,
+    })),
+  ];
+}
 
 /** The polls of a signed-in app on its home and futures screens, each about every 2–3 s. */
 const POLLS = ['/prices', '/quotes?keys=dhan:0:13,dhan:0:25,dhan:0:51,dhan:0:27,dhan:0:442', '/position'];
@@ -177,7 +183,7 @@ export async function clusterBench(options: ClusterBenchOptions): Promise<void> 
   let commitsPerSecond: number;
   try {
     commitsPerSecond = postgresCommitFloor(options.seconds, path.join(dir, 'floor'));
-    for (const [n, target] of TARGETS.entries()) {
+    for (const [n, target] of targets(options.instances).entries()) {
       const dataDir = path.join(dir, `run-${n}`);
       // A schema of its own per PostgreSQL run: no run sees the rows (or the statistics) of another.
       const schema = target.engine === 'postgres' ? schemaFor(dataDir) : null;

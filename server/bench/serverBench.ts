@@ -298,12 +298,22 @@ async function main(): Promise<void> {
   console.log(`${SECONDS} s a run, ${CONNECTIONS} order connections and 2 /health loops, loopback only; server: ${SERVER_DIR}.`);
 }
 
+function instanceCounts(): number[] {
+  const raw = argOf('instances') ?? '1,2,4';
+  const counts = raw.split(',').map(Number);
+  if (counts.some((n) => !Number.isInteger(n) || n < 1 || n > 16)) {
+    throw new Error('--instances must be a list of whole numbers from 1 to 16, such as 1,2,4.');
+  }
+  return counts;
+}
+
 const run = process.argv.includes('--cluster')
-  ? () =>
+  ? async () =>
       clusterBench({
         seconds: SECONDS,
         connections: argOf('connections') === undefined ? 32 : CONNECTIONS,
         serverDir: SERVER_DIR,
+        instances: instanceCounts(),
       })
   : main;
 
