@@ -13,6 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { PostgresDatabase } from '../src/db/postgres.js';
 import { closeSchemaConnection, dropSchema, ensureSchema, schemaFor, testDatabaseUrl } from '../test/postgresSchema.js';
+import { childPids, ownTicks, treeTicks } from './cpuTicks.js';
 import {
   call,
   load,
@@ -89,18 +90,35 @@ function postgresCommitFloor(seconds: number, dataDir: string): number {
   }
 }
 
-/** CPU ticks (1/100 s) of a process and everything it started, read from /proc. */
-function treeTicks(pid: number): number {
-  let ticks = 0;
-  try {
-    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
-    ticks += Number(fields[11]) + Number(fields[12]);
-    const children = fs.readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim();
-    for (const child of children === '' ? [] : children.split(' ')) ticks += treeTicks(Number(child));
-  } catch {
-    // A process that ended between the reads spent nothing more.
-  }
-  return ticks;
+/** Where a run's CPU went: the front, the server instances, and their PostgreSQL backends. */
+interface CpuMeter {
+  front(): number;
+  instances(): number;
+  database(): number;
+}
+
+/**
+ * The bench's instances name themselves to PostgreSQL (application_name), so their backends, and no
+ * other user's of the same server, are found and measured.
+ */
+const BENCH_APPLICATION = `kovalta_bench_${process.pid}`;
+
+function backendTicks(admin: PostgresDatabase | null): number {
+  if (admin === null) return 0;
+  const pids = admin
+    .prepare('SELECT pid FROM pg_stat_activity WHERE application_name = ?')
+    .pluck()
+    .all(BENCH_APPLICATION) as number[];
+  return pids.reduce((sum, pid) => sum + ownTicks(pid), 0);
+}
+
+function cpuMeter(server: BenchServer, cluster: boolean, admin: PostgresDatabase | null): CpuMeter {
+  const pid = server.child.pid!;
+  return {
+    front: () => (cluster ? ownTicks(pid) : 0),
+    instances: () => (cluster ? childPids(pid).reduce((sum, child) => sum + treeTicks(child), 0) : treeTicks(pid)),
+    database: () => backendTicks(admin),
+  };
 }
 
 interface RunFigures {
@@ -109,14 +127,16 @@ interface RunFigures {
   p99: number;
   refused: number;
   errors: number;
-  serverCores: number;
+  frontCores: number;
+  instanceCores: number;
+  databaseCores: number;
   clientCores: number;
 }
 
 /** One timed run of `loops` loops after a second of warm-up (first statements prepared, caches filled). */
 async function timedRun(
-  server: BenchServer,
   options: ClusterBenchOptions,
+  cpu: CpuMeter,
   send: (i: number) => Promise<Response>,
 ): Promise<RunFigures> {
   let refused = 0;
@@ -127,24 +147,27 @@ async function timedRun(
   };
   await load(Date.now() + 1000, options.connections, counted);
   refused = 0;
-  const ticks0 = treeTicks(server.child.pid!);
-  const cpu0 = process.cpuUsage();
+  const before = { front: cpu.front(), instances: cpu.instances(), database: cpu.database(), client: process.cpuUsage() };
   const stats = await load(Date.now() + options.seconds * 1000, options.connections, counted);
-  const cpu = process.cpuUsage(cpu0);
+  const client = process.cpuUsage(before.client);
+  const cores = (ticks: number): number => ticks / 100 / options.seconds;
   return {
     perSecond: stats.count / options.seconds,
     p50: pct(stats, 50),
     p99: pct(stats, 99),
     refused,
     errors: stats.errors,
-    serverCores: (treeTicks(server.child.pid!) - ticks0) / 100 / options.seconds,
-    clientCores: (cpu.user + cpu.system) / 1e6 / options.seconds,
+    frontCores: cores(cpu.front() - before.front),
+    instanceCores: cores(cpu.instances() - before.instances),
+    databaseCores: cores(cpu.database() - before.database),
+    clientCores: (client.user + client.system) / 1e6 / options.seconds,
   };
 }
 
 async function measure(
   server: BenchServer,
   options: ClusterBenchOptions,
+  cpu: CpuMeter,
   phonePrefix: string,
 ): Promise<{ orders: RunFigures; polls: RunFigures }> {
   const accounts: Array<{ token: string }> = [];
@@ -156,13 +179,13 @@ async function measure(
   }
   // Each account alternates long and short, so its position nets to nothing every second order.
   const sent = accounts.map(() => 0);
-  const orders = await timedRun(server, options, (i) => {
+  const orders = await timedRun(options, cpu, (i) => {
     const a = i % accounts.length;
     const nth = sent[a]!;
     sent[a] = nth + 1;
     return call(server.origin, 'POST', '/position/open', accounts[a]!.token, nettingOrder(nth));
   });
-  const polls = await timedRun(server, options, (i) => {
+  const polls = await timedRun(options, cpu, (i) => {
     const a = i % accounts.length;
     return call(server.origin, 'GET', POLLS[Math.floor(i / accounts.length) % POLLS.length]!, accounts[a]!.token);
   });
@@ -181,6 +204,8 @@ export async function clusterBench(options: ClusterBenchOptions): Promise<void> 
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovalta-cluster-bench-'));
   const figures: Array<{ target: Target; orders: RunFigures; polls: RunFigures }> = [];
   let commitsPerSecond: number;
+  // The bench's own connection for finding its instances' backends.
+  const admin = new PostgresDatabase(testDatabaseUrl);
   try {
     commitsPerSecond = postgresCommitFloor(options.seconds, path.join(dir, 'floor'));
     for (const [n, target] of targets(options.instances).entries()) {
@@ -189,7 +214,9 @@ export async function clusterBench(options: ClusterBenchOptions): Promise<void> 
       const schema = target.engine === 'postgres' ? schemaFor(dataDir) : null;
       try {
         const shared: Record<string, string> =
-          schema === null ? {} : { KOVALTA_DATABASE_URL: ensureSchema(schema), KOVALTA_REDIS_URL: redis };
+          schema === null
+            ? {}
+            : { KOVALTA_DATABASE_URL: `${ensureSchema(schema)}&application_name=${BENCH_APPLICATION}`, KOVALTA_REDIS_URL: redis };
         const server =
           'instances' in target
             ? await startBenchCluster(options.serverDir, dataDir, {
@@ -199,7 +226,8 @@ export async function clusterBench(options: ClusterBenchOptions): Promise<void> 
               })
             : await startBenchServer(options.serverDir, dataDir, { ...SERVER_ENV, ...shared });
         try {
-          figures.push({ target, ...(await measure(server, options, `93${n}0`)) });
+          const cpu = cpuMeter(server, 'instances' in target, schema === null ? null : admin);
+          figures.push({ target, ...(await measure(server, options, cpu, `93${n}0`)) });
         } finally {
           await stopBenchServer(server);
         }
@@ -210,6 +238,7 @@ export async function clusterBench(options: ClusterBenchOptions): Promise<void> 
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
     closeSchemaConnection();
+    admin.close();
     clearTimeout(watchdog);
   }
   printTable(figures, options);
@@ -238,8 +267,10 @@ function printTable(
         'p99 ms': f1(run.p99),
         'x SQLite': Number((run.perSecond / sqlite).toFixed(2)),
         'x 1 instance': 'instances' in figure.target ? Number((run.perSecond / onePg).toFixed(2)) : '',
-        'server cores': f1(run.serverCores),
-        'load cores': f1(run.clientCores),
+        'cores: front': f1(run.frontCores),
+        instances: f1(run.instanceCores),
+        PostgreSQL: f1(run.databaseCores),
+        load: f1(run.clientCores),
         'refused/errors': `${run.refused}/${run.errors}`,
       });
     }
@@ -248,7 +279,7 @@ function printTable(
   console.log(
     `${options.seconds} s a run after 1 s of warm-up, ${options.connections} connections, one account each, loopback only; ` +
       `app polls: /prices, the five index quotes and the open positions in turn; ` +
-      `server cores: the server processes (PostgreSQL's own not included); machine load ${os
+      `cores: CPU time a second of the front, the instances, their PostgreSQL backends and the load generator; machine load ${os
         .loadavg()
         .map((l) => l.toFixed(1))
         .join(' ')} on ${os.cpus().length} cores.`,

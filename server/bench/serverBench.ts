@@ -22,6 +22,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { clusterBench } from './clusterBench.js';
+import { ownTicks } from './cpuTicks.js';
 import {
   call,
   load,
@@ -149,11 +150,6 @@ function seed(dataDir: string, userId: number, open: number, closed = 0): void {
   db.close();
 }
 
-function cpuTicks(pid: number): number {
-  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
-  return Number(fields[11]) + Number(fields[12]); // utime + stime, in clock ticks (100 a second)
-}
-
 type Row = Record<string, string | number>;
 const f1 = (x: number): number => Number(x.toFixed(1));
 
@@ -250,14 +246,14 @@ async function main(): Promise<void> {
     }
 
     // The risk loops alone: no request for three seconds.
-    const t0 = cpuTicks(server.child.pid!);
+    const t0 = ownTicks(server.child.pid!);
     await new Promise((resolve) => setTimeout(resolve, 3000));
     rows.push({
       measure: 'idle server CPU, 21,000 open positions',
       'per s': '',
       'p50 ms': '',
       'p99 ms': '',
-      ratio: `${Math.round((cpuTicks(server.child.pid!) - t0) / 3)} % of a core`,
+      ratio: `${Math.round((ownTicks(server.child.pid!) - t0) / 3)} % of a core`,
     });
     await stopServer(server);
 
