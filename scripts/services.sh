@@ -52,7 +52,11 @@ if ! pg_lsclusters -h | awk '{print $1" "$2}' | grep -qx "$version main"; then
   say "creating the PostgreSQL $version cluster"
   timeout 120 "${as_root[@]}" pg_createcluster "$version" main >/dev/null
 fi
+# The server suite runs many test servers side by side, each on a connection of its own; PostgreSQL's
+# default of 100 connections is too few for that. Set before a start, never by restarting a running one.
+CONNECTIONS=300
 if ! pg_lsclusters -h | awk -v v="$version" '$1 == v && $2 == "main" {print $4}' | grep -q online; then
+  timeout 30 "${as_root[@]}" pg_conftool "$version" main set max_connections "$CONNECTIONS"
   say "starting PostgreSQL $version"
   timeout 120 "${as_root[@]}" pg_ctlcluster "$version" main start
 fi
@@ -87,6 +91,22 @@ if ! timeout 5 redis-cli -h 127.0.0.1 -p "$REDIS_PORT" ping 2>/dev/null | grep -
   done
   timeout 5 redis-cli -h 127.0.0.1 -p "$REDIS_PORT" ping 2>/dev/null | grep -q PONG ||
     fail "Redis did not answer on 127.0.0.1:$REDIS_PORT within half a minute."
+fi
+
+connections="$(psql -h "$SOCKET_DIR" -d "$TEST_DATABASE" -tAc 'SHOW max_connections' 2>/dev/null || echo 0)"
+if [ "$connections" -lt "$CONNECTIONS" ]; then
+  if [ -n "${CI:-}" ]; then
+    # CI has the machine to itself: a cluster the package started with the default is restarted.
+    say "restarting PostgreSQL $version with max_connections $CONNECTIONS"
+    timeout 30 "${as_root[@]}" pg_conftool "$version" main set max_connections "$CONNECTIONS"
+    timeout 120 "${as_root[@]}" pg_ctlcluster "$version" main restart
+    for _ in $(seq 1 60); do
+      pg_isready -q -h "$SOCKET_DIR" && break
+      sleep 1
+    done
+  else
+    say "note: PostgreSQL allows $connections connections; npm run test:pg may need $CONNECTIONS (max_connections, then a restart)."
+  fi
 fi
 
 say "ready: KOVALTA_TEST_DATABASE_URL=postgresql:///$TEST_DATABASE?host=$SOCKET_DIR KOVALTA_TEST_REDIS_URL=redis://127.0.0.1:$REDIS_PORT"

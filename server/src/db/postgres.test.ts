@@ -126,4 +126,16 @@ describe.skipIf(!onPostgres)('the PostgreSQL engine', () => {
     // Each request was its own transaction: the first pushed only its committed try's mark.
     expect(pushed).toEqual([[2]]);
   });
+
+  it('connects afresh after its connection broke, failing only the call that met the break', () => {
+    insert(db, 'a', 1);
+    const count = db.prepare('SELECT COUNT(*) FROM t').pluck();
+    expect(count.get()).toBe(1);
+    const pid = db.prepare('SELECT pg_backend_pid()').pluck().get();
+    other.prepare('SELECT pg_terminate_backend(?)').get(pid);
+    expect(() => count.get()).toThrow();
+    // The statement prepared on the old connection is prepared again on the new one.
+    expect(db.prepare('SELECT COUNT(*) FROM t').pluck().get()).toBe(1);
+    expect(db.prepare('SELECT pg_backend_pid()').pluck().get()).not.toBe(pid);
+  });
 });
