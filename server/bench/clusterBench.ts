@@ -12,7 +12,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { PostgresDatabase } from '../src/db/postgres.js';
-import { closeSchemaConnection, dropSchema, ensureSchema, schemaFor, testDatabaseUrl } from '../test/postgresSchema.js';
+import { dropSchema, ensureSchema, schemaFor, testDatabaseUrl } from '../test/postgresSchema.js';
 import { childPids, ownTicks, treeTicks } from './cpuTicks.js';
 import {
   call,
@@ -216,7 +216,11 @@ export async function clusterBench(options: ClusterBenchOptions): Promise<void> 
         const shared: Record<string, string> =
           schema === null
             ? {}
-            : { KOVALTA_DATABASE_URL: `${ensureSchema(schema)}&application_name=${BENCH_APPLICATION}`, KOVALTA_REDIS_URL: redis };
+            : {
+                KOVALTA_DATABASE_URL: `${ensureSchema(schema)}&application_name=${BENCH_APPLICATION}`,
+                KOVALTA_REDIS_URL: redis,
+                KOVALTA_REDIS_PREFIX: schema,
+              };
         const server =
           'instances' in target
             ? await startBenchCluster(options.serverDir, dataDir, {
@@ -237,7 +241,6 @@ export async function clusterBench(options: ClusterBenchOptions): Promise<void> 
     }
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
-    closeSchemaConnection();
     admin.close();
     clearTimeout(watchdog);
   }

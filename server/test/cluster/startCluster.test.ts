@@ -6,7 +6,7 @@ import { io as connectSocket, type Socket } from 'socket.io-client';
 import { afterAll, describe, expect, it, onTestFailed } from 'vitest';
 import { runCli } from '../../src/admin/runCli.js';
 import { tempDir } from '../harness.js';
-import { closeSchemaConnection, dropSchema, ensureSchema, onPostgres, schemaFor } from '../postgresSchema.js';
+import { dropSchema, ensureSchema, onPostgres, schemaFor } from '../postgresSchema.js';
 
 const redisUrl = process.env.KOVALTA_TEST_REDIS_URL?.trim() ?? '';
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -77,7 +77,6 @@ async function api(origin: string, method: string, url: string, body?: unknown, 
 const sockets: Socket[] = [];
 afterAll(() => {
   for (const s of sockets) s.close();
-  closeSchemaConnection();
 });
 
 describe.skipIf(!onPostgres || redisUrl === '')('npm run start:cluster on PostgreSQL and Redis', () => {
@@ -91,6 +90,8 @@ describe.skipIf(!onPostgres || redisUrl === '')('npm run start:cluster on Postgr
         KOVALTA_APP_DIR: path.join(dataDir, 'no-app'),
         KOVALTA_DATABASE_URL: ensureSchema(schema),
         KOVALTA_REDIS_URL: redisUrl,
+        // Channels and keys of their own: other clusters on the same Redis never mix with this one.
+        KOVALTA_REDIS_PREFIX: schema,
         KOVALTA_INSTANCES: '2',
       });
       const { output } = cluster;
