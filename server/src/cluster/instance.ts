@@ -33,6 +33,9 @@ export function startInstance(name: string, env: NodeJS.ProcessEnv, startTimeout
     cwd: serverDir,
     env: { ...env, KOVALTA_HOST: '127.0.0.1', KOVALTA_PORT: '0' },
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
+    // A process group of its own: Ctrl-C in the terminal reaches the launcher alone, which then
+    // stops each instance once (a second signal would make an instance stop at once, mid-request).
+    detached: true,
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   return new Promise<Instance>((resolve, reject) => {
