@@ -34,7 +34,9 @@ describe('the cluster settings', () => {
       KOVALTA_OTP_TEST_MODE: 'off',
       KOVALTA_PUBLIC_URL: 'http://127.0.0.1:8080',
       KOVALTA_TRUST_LOOPBACK_PROXY: 'on',
-      KOVALTA_MAX_CONNECTIONS_PER_ADDRESS: String(config.connections.maxConnections),
+      // Every connection an instance sees is the front's: its caps must not cut the front's clients off.
+      KOVALTA_MAX_CONNECTIONS: '2000',
+      KOVALTA_MAX_CONNECTIONS_PER_ADDRESS: '2000',
     });
     const local = loadClusterSettings({ ...STORES, KOVALTA_PUBLIC_URL: 'https://trade.example.com' });
     expect(instanceEnvironment(STORES, local.config, 41234)).toMatchObject({

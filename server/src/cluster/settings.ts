@@ -38,6 +38,14 @@ export function loadClusterSettings(env: Env): ClusterSettings {
   return { instances: Number(raw), config };
 }
 
+/** Twice the front's own cap, within what the setting allows. */
+function instanceConnectionCap(config: Config): number {
+  return Math.min(MAX_CONNECTIONS_SETTING, 2 * config.connections.maxConnections);
+}
+
+/** The largest KOVALTA_MAX_CONNECTIONS a server accepts. */
+const MAX_CONNECTIONS_SETTING = 100_000;
+
 /**
  * The environment of every instance: the launcher's own, with what differs behind a front. Each
  * instance listens on a private loopback port, so the settings that a single server derives from its
@@ -53,7 +61,10 @@ export function instanceEnvironment(env: Env, config: Config, frontPort: number)
     KOVALTA_OTP_TEST_MODE: config.otpTestMode ? 'on' : 'off',
     KOVALTA_PUBLIC_URL: publicOrigin({ ...config, port: frontPort }),
     KOVALTA_TRUST_LOOPBACK_PROXY: 'on',
-    KOVALTA_MAX_CONNECTIONS_PER_ADDRESS: String(config.connections.maxConnections),
+    // The front counts the clients; an instance's only client is the front, whose connections to it
+    // (one per WebSocket, plus its pool of kept-alive ones) may be all of them when one instance is left.
+    KOVALTA_MAX_CONNECTIONS: String(instanceConnectionCap(config)),
+    KOVALTA_MAX_CONNECTIONS_PER_ADDRESS: String(instanceConnectionCap(config)),
     KOVALTA_KEEP_ALIVE_TIMEOUT_MS: String(INSTANCE_KEEP_ALIVE_MS),
   };
 }
