@@ -199,6 +199,8 @@ export class PostgresDatabase implements SqlDatabase {
   private depth = 0;
   /** Counts connections made: a statement prepared on an earlier one is prepared again. */
   private connection = 0;
+  /** Names given to prepared statements; a name is never given twice, even when a prepare failed. */
+  private named = 0;
   /** Set when the connection broke (the server restarted, the network dropped): the next call reconnects. */
   private lost = false;
 
@@ -220,7 +222,7 @@ export class PostgresDatabase implements SqlDatabase {
     let statement = this.statements.get(sql);
     if (statement === undefined) {
       const { text, slots } = numberPlaceholders(sql);
-      const name = `k${this.statements.size + 1}`;
+      const name = `k${++this.named}`;
       const reader = this.call(() => {
         this.client.prepareSync(name, text, slots.length);
         this.client.pq.describePrepared(name);
