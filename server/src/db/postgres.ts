@@ -11,7 +11,6 @@ interface Libpq {
   transactionStatus(): number;
   describePrepared(name: string): void;
   resultErrorFields(): Record<string, string | undefined> | undefined;
-  errorMessage(): string;
 }
 
 /** pg-native's synchronous client (the package ships no types). */
@@ -53,17 +52,17 @@ export function isRetryable(error: unknown): boolean {
 
 // Read as JavaScript values the way better-sqlite3 reads SQLite's: whole numbers and numerics (what
 // SUM and COUNT answer) as numbers, booleans as 1 and 0, bytes as a Buffer, everything else as text.
-const INTEGER = (text: string) => Number(text);
+const NUMBER = (text: string) => Number(text);
 const PARSERS: Record<number, (text: string) => unknown> = {
   16: (text) => (text === 't' ? 1 : 0),
   17: (text) => Buffer.from(text.slice(2), 'hex'),
-  20: INTEGER,
-  21: INTEGER,
-  23: INTEGER,
-  26: INTEGER,
-  700: INTEGER,
-  701: INTEGER,
-  1700: INTEGER,
+  20: NUMBER,
+  21: NUMBER,
+  23: NUMBER,
+  26: NUMBER,
+  700: NUMBER,
+  701: NUMBER,
+  1700: NUMBER,
 };
 const asText = (text: string) => text;
 const types = { getTypeParser: (oid: number) => PARSERS[oid] ?? asText };
