@@ -65,10 +65,27 @@ describe.skipIf(!clusterReady)('money on two instances at once', { timeout: 240_
           .sort(),
       ).toEqual([200, 409]);
     }
-    const credited = database.db
-      .prepare(`SELECT ref, COUNT(*) AS n FROM ledger WHERE kind = 'deposit' GROUP BY ref`)
-      .all() as Array<{ ref: string; n: number }>;
-    expect(credited.every((c) => c.n === 1)).toBe(true);
+
+    // Each withdrawal that went through, paid out on one instance while its owner cancels it on the
+    // other: one outcome, and the money comes back at most once.
+    const pending = database.db
+      .prepare(`SELECT r.id, u.id AS user_id FROM wallet_requests r JOIN users u ON u.id = r.user_id WHERE r.type = 'WITHDRAWAL'`)
+      .all() as Array<{ id: number; user_id: number }>;
+    expect(pending.length).toBeGreaterThan(0);
+    const tokenOf = new Map(users.map((u) => [u.userId, u.token]));
+    for (const w of pending) {
+      const outcomes = await Promise.all([
+        call(origins[0]!, 'POST', `/admin/wallet-requests/${w.id}/approve`, {}, admin),
+        call(origins[1]!, 'POST', `/transactions/${w.id}/cancel`, {}, bearer(tokenOf.get(w.user_id)!)),
+      ]);
+      expect(outcomes.map((r) => r.status).sort()).toEqual([200, 409]);
+    }
+    const paidTwice = database.db
+      .prepare(
+        `SELECT kind, ref, COUNT(*) AS n FROM ledger WHERE kind IN ('deposit', 'withdrawal_return') GROUP BY kind, ref HAVING COUNT(*) > 1`,
+      )
+      .all();
+    expect(paidTwice).toEqual([]);
 
     // A keyed order opened once, and both instances answered it with that one position.
     for (const [i, user] of users.entries()) {
