@@ -4,7 +4,7 @@ import fastifyCors from '@fastify/cors';
 import { IDEMPOTENCY_HEADER } from '@kovalta/contract/fields';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Clock } from './clock.js';
-import type { Config } from './config.js';
+import { isLoopback, type Config } from './config.js';
 import { silentLiveChannel, type AppContext } from './context.js';
 import { openServerDatabase } from './db/database.js';
 import { GroupCommitWriter } from './db/groupCommit.js';
@@ -89,6 +89,15 @@ function acceptEmptyJsonBodies(app: FastifyInstance): void {
   });
 }
 
+/**
+ * Behind a proxy on this machine, the address it forwards is the client's; only the one hop from the
+ * socket is trusted, and only when that socket comes from loopback, so a remote client's own
+ * X-Forwarded-For never counts (the cluster's front also replaces whatever a client sent).
+ */
+function trustsLoopbackHop(address: string, hop: number): boolean {
+  return hop === 0 && isLoopback(address.startsWith('::ffff:') ? address.slice(7) : address);
+}
+
 /** After a commit: each account whose balance changed gets it on its live channel, once per batch. */
 function pushBalances(ctx: AppContext, userIds: readonly number[]): void {
   for (const userId of userIds) {
@@ -129,6 +138,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       keepAliveTimeout: connections.keepAliveTimeoutMs,
       requestTimeout: connections.requestTimeoutMs,
       http: { connectionsCheckingInterval: LATE_HEADERS_CHECK_MS },
+      trustProxy: config.trustLoopbackProxy ? trustsLoopbackHop : false,
       // Requests Fastify rejects before routing (a malformed URL) get the same one-sentence reply.
       frameworkErrors: (error, req, reply) => handleError(error, req, reply),
     });
