@@ -105,4 +105,35 @@ describe.skipIf(!clusterReady)('money on two instances at once', { timeout: 240_
     }
     expectMoneyConsistent(database.db);
   });
+
+  it('pays each closed row once when closes and netting orders race for the same positions', async () => {
+    const { cluster, database } = fixture;
+    const [a, b] = cluster.instances.map((i) => i.origin) as [string, string];
+    const users = await Promise.all(['9876500211', '9876500212'].map((phone, i) => signUp(i === 0 ? a : b, phone)));
+    const race = users.map(async (u) => {
+      const auth = bearer(u.token);
+      const ids: number[] = [];
+      for (let k = 0; k < 4; k++)
+        ids.push((await call(a, 'POST', '/position/open', { ...ORDER, lots: 2 }, auth)).body.id as number);
+      // Each row closed on one instance while a short order on the other nets against the oldest lots.
+      await Promise.all(
+        ids.flatMap((id) => [
+          call(a, 'POST', `/position/close/${id}`, undefined, auth),
+          call(b, 'POST', '/position/open', { ...ORDER, side: 'SHORT' }, auth),
+        ]),
+      );
+    });
+    await Promise.all(race);
+
+    const closed = database.db
+      .prepare(`SELECT id FROM futures_positions WHERE status <> 'OPEN' ORDER BY id`)
+      .pluck()
+      .all() as number[];
+    const paid = database.db
+      .prepare(`SELECT ref, COUNT(*) AS n FROM ledger WHERE kind = 'futures_close' GROUP BY ref`)
+      .all() as Array<{ ref: string; n: number }>;
+    expect(paid.filter((p) => p.n !== 1)).toEqual([]);
+    expect(paid.map((p) => Number(p.ref)).sort((x, y) => x - y)).toEqual(closed);
+    expectMoneyConsistent(database.db);
+  });
 });
