@@ -76,7 +76,9 @@ export function attachLiveChannel(app: FastifyInstance, ctx: AppContext): void {
   // With several instances, a room spans them all: an emit to a user's room from any instance reaches
   // the user's sockets wherever they are connected.
   if (ctx.redis !== undefined)
-    io.adapter(createAdapter(ctx.redis.client, ctx.redis.subscriber, { key: `${ctx.redis.prefix}:live`, requestsTimeout: 2000 }));
+    io.adapter(
+      createAdapter(ctx.redis.publisher, ctx.redis.subscriber, { key: `${ctx.redis.prefix}:live`, requestsTimeout: 2000 }),
+    );
   servers.set(ctx, io);
 
   io.use((socket, next) => {
