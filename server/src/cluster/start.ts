@@ -38,7 +38,8 @@ async function main(): Promise<void> {
   const { config, instances: count } = settings;
   const pool = new BackendPool();
   const instances: Instance[] = [];
-  let stopping = false;
+  // Set once, from a signal handler or a failure, and read by the start-up that may still be running.
+  const state = { stopping: false };
 
   const front = createFront({
     pool,
@@ -56,7 +57,7 @@ async function main(): Promise<void> {
   const port = (front.address() as AddressInfo).port;
 
   const stopAll = async (exitCode: number): Promise<never> => {
-    stopping = true;
+    state.stopping = true;
     front.close();
     front.closeAllConnections();
     await Promise.all(instances.map((i) => stopInstance(i, STOP_GRACE_MS)));
@@ -64,7 +65,7 @@ async function main(): Promise<void> {
   };
   const onSignal = (signal: NodeJS.Signals): void => {
     // A second Ctrl-C means "now": each instance then closes itself as its launcher's channel goes.
-    if (stopping) process.exit(130);
+    if (state.stopping) process.exit(130);
     console.debug(`Received ${signal}; stopping the cluster.`);
     void stopAll(0);
   };
@@ -74,7 +75,7 @@ async function main(): Promise<void> {
   const watch = (instance: Instance): void => {
     void instance.exited.then(() => {
       instance.alive = false;
-      if (stopping) return;
+      if (state.stopping) return;
       const left = pool.running.length;
       process.stderr.write(
         `${instance.name} (pid ${instance.child.pid}) stopped (${howItEnded(instance)}) and is not restarted; ` +
@@ -89,7 +90,11 @@ async function main(): Promise<void> {
   const launch = async (n: number): Promise<void> => {
     const instance = await startInstance(`instance ${n}`, instanceEnvironment(process.env, config, port), START_TIMEOUT_MS);
     instances.push(instance);
-    if (stopping) return;
+    // Started while the cluster was being stopped: it goes too (stopAll has already begun).
+    if (state.stopping) {
+      await stopInstance(instance, STOP_GRACE_MS);
+      return;
+    }
     pool.add(instance);
     watch(instance);
   };
@@ -101,6 +106,7 @@ async function main(): Promise<void> {
     process.stderr.write(`${(error as Error).message} The cluster stops.\n`);
     await stopAll(1);
   }
+  if (state.stopping) return;
   const shownHost = config.host.includes(':') ? `[${config.host}]` : config.host;
   // The one line a person (or a test) needs: where the cluster answers. Never a secret.
   console.debug(`Kovalta cluster listening on http://${shownHost}:${port}/ with ${count} instance${count === 1 ? '' : 's'}`);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { dropSchema, ensureSchema, onPostgres, schemaFor } from '../../test/postgresSchema.js';
 import { isUniqueViolation } from './engine.js';
 import { GroupCommitWriter } from './groupCommit.js';
-import { MAX_TRANSACTION_TRIES, PostgresDatabase } from './postgres.js';
+import { MAX_TRANSACTION_TRIES, PostgresDatabase, withTimeouts } from './postgres.js';
 
 describe.skipIf(!onPostgres)('the PostgreSQL engine', () => {
   const schema = schemaFor(`engine-${Math.random()}`);
@@ -148,5 +148,15 @@ describe('a PostgreSQL address that cannot be reached', () => {
     expect(() => new PostgresDatabase('postgresql://kv:s3cret@127.0.0.1:1/kovalta?connect_timeout=2')).toThrow(
       /^Could not connect to PostgreSQL at postgresql:\/\/kv:\*\*\*@127\.0\.0\.1:1\/kovalta/,
     );
+  });
+});
+
+describe('waiting for PostgreSQL', () => {
+  it.each([
+    ['postgresql://db/kovalta', 'postgresql://db/kovalta?connect_timeout=10&tcp_user_timeout=20000'],
+    ['postgresql:///k?host=/run/pg', 'postgresql:///k?host=/run/pg&connect_timeout=10&tcp_user_timeout=20000'],
+    ['postgresql://db/k?connect_timeout=3', 'postgresql://db/k?connect_timeout=3&tcp_user_timeout=20000'],
+  ])('is bounded for %s', (url, bounded) => {
+    expect(withTimeouts(url)).toBe(bounded);
   });
 });

@@ -108,8 +108,9 @@ describe.skipIf(!onPostgres || redisUrl === '')('npm run start:cluster on Postgr
       const order = { symbol: 'BTCUSDT', side: 'LONG', lots: 1, lotQty: 0.001, leverage: 10 };
       expect((await api(origin, 'POST', '/position/open', order, token)).status).toBe(200);
 
-      // The live channel through the front; the operator's credits go out on new connections, so
-      // they reach both instances in turn, and each new balance comes back on this one socket.
+      // The live channel through the front, and the operator's command line pointed at the front as
+      // at a single server: each credit's new balance comes back on this one socket, from whichever
+      // instance served the command.
       const balances: string[] = [];
       const socket = connectSocket(origin, { transports: ['websocket'], auth: { token }, forceNew: true, reconnection: false });
       sockets.push(socket);
