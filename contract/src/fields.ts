@@ -45,6 +45,9 @@ export const TwoStepField = {
 
 export const AccountResetField = {
   message: 'message',
+  /** The code and figures of `message`, for the app's own words. */
+  code: 'code',
+  params: 'params',
   /** Counts the resets of the account; statistics and history answer the current one only. */
   epoch: 'epoch',
   resetAt: 'resetAt',
@@ -92,7 +95,7 @@ export const StatementWalletField = {
 
 export const OtpField = { sent: 'sent', expiresInSeconds: 'expires_in_seconds', testCode: 'test_code' } as const;
 
-export const MessageField = { message: 'message' } as const;
+export const MessageField = { message: 'message', code: 'code', params: 'params' } as const;
 
 /** An error reply: the English sentence, and for a known one its stable code and figures. */
 export const ErrorField = { error: 'error', code: 'code', params: 'params' } as const;

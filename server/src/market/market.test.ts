@@ -184,7 +184,7 @@ describe('GET /futures/instruments', () => {
   });
 
   it('refuses an unknown category', async () => {
-    expect(await get(s, '/futures/instruments?category=bonds', auth)).toEqual({
+    expect(await get(s, '/futures/instruments?category=bonds', auth)).toMatchObject({
       status: 400,
       body: { error: 'There is no category "bonds"; use crypto, index, stock or mcx.' },
     });
