@@ -138,6 +138,9 @@ export const InstrumentField = {
   priceInr: 'price_inr',
   marketOpen: 'market_open',
   marketReason: 'market_reason',
+  /** The code and figures of `market_reason`, for the app's own words; absent while open. */
+  marketReasonCode: 'market_reason_code',
+  marketReasonParams: 'market_reason_params',
   chartKey: 'chart_key',
   underlyingKey: 'underlying_key',
 } as const;
