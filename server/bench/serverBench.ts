@@ -11,6 +11,7 @@
  * - the server's idle CPU with those positions open (the risk loops alone).
  *
  *   npm run bench:server [-- --seconds 5 --connections 16 --server-dir ../other/server]
+ *   npm run bench:server -- --cluster   (SQLite beside PostgreSQL clusters: clusterBench.ts)
  *
  * `--server-dir` measures another checkout's server (e.g. main before a change) with this script.
  */
@@ -20,7 +21,20 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { call, load, nettingOrder, pct, startBenchServer, stopBenchServer, type BenchServer, type Stats } from './sandbox.js';
+import { clusterBench } from './clusterBench.js';
+import { ownTicks } from './cpuTicks.js';
+import {
+  call,
+  load,
+  nettingOrder,
+  pct,
+  SERVER_ENV,
+  signUp,
+  startBenchServer,
+  stopBenchServer,
+  type BenchServer,
+  type Stats,
+} from './sandbox.js';
 
 const here = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const WATCHDOG_MS = 15 * 60_000;
@@ -101,27 +115,8 @@ function sqliteFloor(dir: string): number {
 
 // ---- the server ----
 
-const SERVER_ENV = {
-  KOVALTA_OTP_SENDS_PER_ADDRESS: '1000000',
-  KOVALTA_LOGINS_PER_ADDRESS: '1000000',
-  KOVALTA_MAX_OPEN_POSITIONS: '10000',
-  KOVALTA_MAX_PASSWORD_HASHES: '64',
-  // Every load client is on loopback, one address: the run measures throughput, not the per-address cap.
-  KOVALTA_MAX_CONNECTIONS_PER_ADDRESS: '1000',
-};
-
 const startServer = (dataDir: string): Promise<BenchServer> => startBenchServer(SERVER_DIR, dataDir, SERVER_ENV);
 const stopServer = stopBenchServer;
-
-async function signUp(origin: string, phone: string): Promise<{ id: number; token: string }> {
-  const sent = (await (await call(origin, 'POST', '/auth/otp/send', undefined, { phone, purpose: 'signup' })).json()) as {
-    test_code: string;
-  };
-  const res = await call(origin, 'POST', '/auth/signup', undefined, { phone, otp: sent.test_code, password: 'bench-pass-1' });
-  const body = (await res.json()) as { token: string; user?: { id: number } };
-  if (body.user === undefined) throw new Error(`sign-up of ${phone} failed: ${JSON.stringify(body)}`);
-  return { id: body.user.id, token: body.token };
-}
 
 /** Open (or closed) positions written while the server is stopped, as the server writes them. */
 function seed(dataDir: string, userId: number, open: number, closed = 0): void {
@@ -153,11 +148,6 @@ function seed(dataDir: string, userId: number, open: number, closed = 0): void {
     }
   })();
   db.close();
-}
-
-function cpuTicks(pid: number): number {
-  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
-  return Number(fields[11]) + Number(fields[12]); // utime + stime, in clock ticks (100 a second)
 }
 
 type Row = Record<string, string | number>;
@@ -256,14 +246,14 @@ async function main(): Promise<void> {
     }
 
     // The risk loops alone: no request for three seconds.
-    const t0 = cpuTicks(server.child.pid!);
+    const t0 = ownTicks(server.child.pid!);
     await new Promise((resolve) => setTimeout(resolve, 3000));
     rows.push({
       measure: 'idle server CPU, 21,000 open positions',
       'per s': '',
       'p50 ms': '',
       'p99 ms': '',
-      ratio: `${Math.round((cpuTicks(server.child.pid!) - t0) / 3)} % of a core`,
+      ratio: `${Math.round((ownTicks(server.child.pid!) - t0) / 3)} % of a core`,
     });
     await stopServer(server);
 
@@ -304,7 +294,26 @@ async function main(): Promise<void> {
   console.log(`${SECONDS} s a run, ${CONNECTIONS} order connections and 2 /health loops, loopback only; server: ${SERVER_DIR}.`);
 }
 
-main().catch((error: unknown) => {
+function instanceCounts(): number[] {
+  const raw = argOf('instances') ?? '1,2,4';
+  const counts = raw.split(',').map(Number);
+  if (counts.some((n) => !Number.isInteger(n) || n < 1 || n > 16)) {
+    throw new Error('--instances must be a list of whole numbers from 1 to 16, such as 1,2,4.');
+  }
+  return counts;
+}
+
+const run = process.argv.includes('--cluster')
+  ? async () =>
+      clusterBench({
+        seconds: SECONDS,
+        connections: argOf('connections') === undefined ? 32 : CONNECTIONS,
+        serverDir: SERVER_DIR,
+        instances: instanceCounts(),
+      })
+  : main;
+
+run().catch((error: unknown) => {
   process.stderr.write(`bench:server failed: ${(error as Error).message}\n`);
   process.exit(1);
 });

@@ -4,13 +4,14 @@ import fastifyCors from '@fastify/cors';
 import { IDEMPOTENCY_HEADER } from '@kovalta/contract/fields';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Clock } from './clock.js';
-import type { Config } from './config.js';
+import { isLoopback, type Config } from './config.js';
 import { silentLiveChannel, type AppContext } from './context.js';
-import { databaseFile, openDatabase } from './db/database.js';
+import { openServerDatabase } from './db/database.js';
 import { GroupCommitWriter } from './db/groupCommit.js';
 import { applyMigrations } from './db/migrations.js';
 import { capConnectionsPerAddress } from './connectionGuard.js';
 import { handleError, HttpError } from './errors.js';
+import { codedSentences } from './messageCodes.js';
 import { attachHooks } from './hooks.js';
 import { checkSpecsAgainstMarkets } from './options/underlyings.js';
 import { readChanges } from './reference/changes.js';
@@ -19,6 +20,7 @@ import { installReference } from './reference/store.js';
 import { watchCalendarEnds } from './reference/warnings.js';
 import { nestsDeeperThan } from './jsonDepth.js';
 import { registerApiRoutes } from './routes.js';
+import { openRedis, type SharedRedis } from './live/redis.js';
 import { loadSecrets } from './secrets.js';
 import { registerAppFiles } from './web/appFiles.js';
 import { registerDownloadPage } from './web/downloadPage.js';
@@ -69,6 +71,7 @@ function corsOrigin(origins: readonly string[]): string | string[] | false {
  * goes through Fastify's own parser, with its prototype-poisoning guard.
  */
 const TOO_DEEP = 'The request body nests too deeply.';
+codedSentences('http', { tooDeep: TOO_DEEP });
 
 function acceptEmptyJsonBodies(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -86,6 +89,15 @@ function acceptEmptyJsonBodies(app: FastifyInstance): void {
     // The default parser answers through `done`; nothing waits on what it returns.
     void parseJson(req, text, done);
   });
+}
+
+/**
+ * Behind a proxy on this machine, the address it forwards is the client's; only the one hop from the
+ * socket is trusted, and only when that socket comes from loopback, so a remote client's own
+ * X-Forwarded-For never counts (the cluster's front also replaces whatever a client sent).
+ */
+function trustsLoopbackHop(address: string, hop: number): boolean {
+  return hop === 0 && isLoopback(address.startsWith('::ffff:') ? address.slice(7) : address);
 }
 
 /** After a commit: each account whose balance changed gets it on its live channel, once per batch. */
@@ -106,13 +118,15 @@ function pushBalances(ctx: AppContext, userIds: readonly number[]): void {
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<{ app: FastifyInstance; ctx: AppContext }> {
   const clock = options.clock ?? new Clock();
   const secrets = loadSecrets(config.dataDir);
-  const db = openDatabase(databaseFile(config.dataDir));
+  const db = openServerDatabase(config);
+  let redis: SharedRedis | undefined;
   try {
     applyMigrations(db, undefined, () => clock.now());
     // The calendars and contract terms, checked as a whole: a bad file stops the start.
     installReference(loadReferenceFiles(config.referenceDir), readChanges(db), checkSpecsAgainstMarkets);
     const ctx: AppContext = { config, db, clock, secrets, live: silentLiveChannel, writer: undefined as never };
     ctx.writer = new GroupCommitWriter(db, (userIds) => pushBalances(ctx, userIds));
+    if (config.redisUrl !== '') ctx.redis = redis = await openRedis(config.redisUrl, config.redisPrefix);
 
     const { connections } = config;
     const app = Fastify({
@@ -126,6 +140,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       keepAliveTimeout: connections.keepAliveTimeoutMs,
       requestTimeout: connections.requestTimeoutMs,
       http: { connectionsCheckingInterval: LATE_HEADERS_CHECK_MS },
+      trustProxy: config.trustLoopbackProxy ? trustsLoopbackHop : false,
       // Requests Fastify rejects before routing (a malformed URL) get the same one-sentence reply.
       frameworkErrors: (error, req, reply) => handleError(error, req, reply),
     });
@@ -153,8 +168,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await attachHooks(app, ctx);
     const stopWatch = watchCalendarEnds(clock, options.warn ?? ((m) => process.stderr.write(`${m}\n`)));
     app.addHook('onClose', async () => stopWatch());
+    // After the stop hooks, which may still release what this instance held there.
+    app.addHook('onClose', async () => ctx.redis?.close());
     return { app, ctx };
   } catch (error) {
+    await redis?.close();
     db.close();
     throw error;
   }

@@ -45,6 +45,12 @@ export interface Config {
   abuse: AbuseLimits;
   /** Connections and time-outs of the HTTP server. */
   connections: ConnectionLimits;
+  /**
+   * The client's address is read from X-Forwarded-For when the connection comes from a proxy on this
+   * machine (KOVALTA_TRUST_LOOPBACK_PROXY; the cluster's front sets it for its instances). Off, the
+   * address is the socket's, and the header is ignored.
+   */
+  trustLoopbackProxy: boolean;
   /** Most live-channel connections of one account at a time (KOVALTA_LIVE_CONNECTIONS_PER_ACCOUNT). */
   maxLiveConnectionsPerAccount: number;
   /**
@@ -69,6 +75,18 @@ export interface Config {
   quotas: DailyQuotas;
   /** Server time one account may spend on costly reads at once (KOVALTA_READ_BUDGET_MS, quotas/readBudget.ts). */
   readBudgetMs: number;
+  /**
+   * PostgreSQL to keep the data in (KOVALTA_DATABASE_URL, postgres://…); "" keeps the SQLite file in
+   * the data folder. It may hold a password: show it only through `maskedUrl`.
+   */
+  databaseUrl: string;
+  /** Redis shared by several instances (KOVALTA_REDIS_URL, redis://…); "" runs as one instance alone. */
+  redisUrl: string;
+  /**
+   * What this deployment's keys and channels in that Redis start with (KOVALTA_REDIS_PREFIX), so two
+   * deployments (or two test runs) sharing one Redis never hear each other's pushes.
+   */
+  redisPrefix: string;
 }
 
 export interface AbuseLimits {
@@ -163,6 +181,14 @@ function publicUrl(env: Env): string {
   return raw;
 }
 
+function redisPrefix(env: Env): string {
+  const raw = text(env, 'KOVALTA_REDIS_PREFIX', 'kovalta');
+  if (!/^[\w:.-]{1,64}$/.test(raw)) {
+    throw new ConfigError('KOVALTA_REDIS_PREFIX must be 1 to 64 letters, digits, ".", "_", "-" or ":".');
+  }
+  return raw;
+}
+
 function supportEmail(env: Env): string {
   const raw = text(env, 'KOVALTA_SUPPORT_EMAIL', 'support@kovalta.example');
   if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(raw)) {
@@ -180,6 +206,21 @@ export function startWarnings(config: Config): string[] {
     );
   }
   return warnings;
+}
+
+/** The address with any password in it replaced by "***", for messages and logs. */
+export function maskedUrl(url: string): string {
+  return url.replace(/(\/\/[^:/?#@]*:)[^@/?#]*@/, '$1***@').replace(/([?&]password=)[^&#]*/gi, '$1***');
+}
+
+/** A service address of one of the given schemes, or "" when unset; the message never repeats it (a password). */
+function serviceUrl(env: Env, name: string, schemes: readonly string[], example: string): string {
+  const raw = text(env, name, '');
+  const scheme = /^([a-z][a-z0-9+.-]*):\/\//i.exec(raw)?.[1]?.toLowerCase();
+  if (raw !== '' && (scheme === undefined || !schemes.includes(scheme))) {
+    throw new ConfigError(`${name} must be an address such as ${example}.`);
+  }
+  return raw;
 }
 
 function maxProofBytes(env: Env): number {
@@ -232,6 +273,7 @@ export function loadConfig(env: Env = process.env): Config {
       keepAliveTimeoutMs: boundedNumber(env, 'KOVALTA_KEEP_ALIVE_TIMEOUT_MS', 5000, 1000, 600_000),
       connectionTimeoutMs: boundedNumber(env, 'KOVALTA_CONNECTION_TIMEOUT_MS', 120_000, 1000, 3_600_000),
     },
+    trustLoopbackProxy: onOff(env, 'KOVALTA_TRUST_LOOPBACK_PROXY', false),
     maxLiveConnectionsPerAccount: boundedNumber(env, 'KOVALTA_LIVE_CONNECTIONS_PER_ACCOUNT', 10, 1, 1000),
     publicUrl: publicUrl(env),
     supportEmail: supportEmail(env),
@@ -246,6 +288,9 @@ export function loadConfig(env: Env = process.env): Config {
       supportMessages: boundedNumber(env, 'KOVALTA_DAILY_SUPPORT_MESSAGES', 200, 1, 1_000_000),
     },
     readBudgetMs: boundedNumber(env, 'KOVALTA_READ_BUDGET_MS', 3000, 1, 3_600_000),
+    databaseUrl: serviceUrl(env, 'KOVALTA_DATABASE_URL', ['postgres', 'postgresql'], 'postgresql://user@host:5432/kovalta'),
+    redisUrl: serviceUrl(env, 'KOVALTA_REDIS_URL', ['redis', 'rediss'], 'redis://127.0.0.1:6379'),
+    redisPrefix: redisPrefix(env),
   };
 }
 

@@ -1,7 +1,8 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from './db/engine.js';
 import type { Clock } from './clock.js';
 import type { Config } from './config.js';
 import type { GroupCommitWriter } from './db/groupCommit.js';
+import type { SharedRedis } from './live/redis.js';
 import type { Secrets } from './secrets.js';
 
 /** Pushes fresh figures to a user's open app; replaced by the live channel once it is attached. */
@@ -16,12 +17,14 @@ export interface LiveChannel {
 /** Everything a route module needs, created once per server by `buildApp`. */
 export interface AppContext {
   config: Config;
-  db: Database.Database;
+  db: SqlDatabase;
   clock: Clock;
   secrets: Secrets;
   live: LiveChannel;
   /** The one writer of money (and every write that must be durable before its answer): see money.ts. */
   writer: GroupCommitWriter;
+  /** The Redis several instances share (KOVALTA_REDIS_URL); absent when this server runs alone. */
+  redis?: SharedRedis;
 }
 
 /** Used until a live channel is attached: pushes go nowhere and the app's polling picks changes up. */

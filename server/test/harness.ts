@@ -8,8 +8,12 @@ import { buildApp } from '../src/app.js';
 import { Clock } from '../src/clock.js';
 import { loadConfig, type Config } from '../src/config.js';
 import type { AppContext } from '../src/context.js';
+import { dropSchema, ensureSchema, onPostgres, schemaFor } from './postgresSchema.js';
 
-/** The one harness of the server tests: a whole server on a real SQLite file, driven with `inject`. */
+/**
+ * The one harness of the server tests: a whole server on a real SQLite file (or, with
+ * KOVALTA_TEST_DATABASE_URL, a schema of its own on PostgreSQL), driven with `inject`.
+ */
 export interface TestServer {
   app: FastifyInstance;
   ctx: AppContext;
@@ -39,15 +43,31 @@ export interface TestServerOptions {
 /** Servers started and not yet closed; `closeOpenServers` ends what a failed or timed-out test left. */
 const openServers = new Set<TestServer>();
 
+/** Schemas of servers started on a given folder, kept for a restart until the test file ends. */
+const keptSchemas = new Set<string>();
+
 /** Closes every test server still open (the setup file runs it after each test file). */
 export async function closeOpenServers(): Promise<void> {
   await Promise.allSettled([...openServers].map((server) => server.close()));
+  if (!onPostgres) return;
+  for (const schema of keptSchemas) dropSchema(schema);
+  keptSchemas.clear();
+}
+
+/** On PostgreSQL: the schema of this data folder and the settings that point the server at it. */
+function databaseOf(dataDir: string, ownDir: boolean): { env: Record<string, string>; drop(): void } {
+  if (!onPostgres) return { env: {}, drop() {} };
+  const schema = schemaFor(dataDir);
+  const url = ensureSchema(schema);
+  if (!ownDir) keptSchemas.add(schema);
+  return { env: { KOVALTA_DATABASE_URL: url }, drop: () => (ownDir ? dropSchema(schema) : undefined) };
 }
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const ownDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? tempDir();
   const clock = options.clock ?? new Clock(TEST_START);
+  const database = databaseOf(dataDir, ownDir);
   const config = loadConfig({
     KOVALTA_APP_DIR: path.join(dataDir, 'no-app-here'),
     // Tests draw chart after chart from one account, on machines of any speed; the budget of costly
@@ -56,10 +76,18 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     // Tests move the clock by hours with one sign-in; the refresh of short access tokens has tests
     // of its own, which set the lifetime they check.
     KOVALTA_ACCESS_TOKEN_MINUTES: '10080',
+    ...database.env,
     ...options.env,
     KOVALTA_DATA_DIR: dataDir,
   });
-  const { app, ctx } = await buildApp(config, { clock });
+  let built: Awaited<ReturnType<typeof buildApp>>;
+  try {
+    built = await buildApp(config, { clock });
+  } catch (error) {
+    database.drop();
+    throw error;
+  }
+  const { app, ctx } = built;
   let closing: Promise<void> | null = null;
   const server: TestServer = {
     app,
@@ -76,6 +104,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
           await app.close();
         } finally {
           if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true });
+          database.drop();
         }
       })();
       return closing;

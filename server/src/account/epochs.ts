@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../db/engine.js';
 import type { Migration } from '../db/migrations.js';
 
 /**
@@ -51,7 +51,7 @@ export interface CurrentEpoch {
   resetAt: string | null;
 }
 
-export function currentEpoch(db: Database.Database, userId: number): CurrentEpoch {
+export function currentEpoch(db: SqlDatabase, userId: number): CurrentEpoch {
   const row = db
     .prepare('SELECT epoch, reset_at FROM account_resets WHERE user_id = ? ORDER BY epoch DESC LIMIT 1')
     .get(userId) as { epoch: number; reset_at: string } | undefined;
@@ -59,7 +59,7 @@ export function currentEpoch(db: Database.Database, userId: number): CurrentEpoc
 }
 
 /** The largest id each table holds now, for the reset row (inside the reset's transaction). */
-export function lastIds(db: Database.Database): Record<EpochTable, number> {
+export function lastIds(db: SqlDatabase): Record<EpochTable, number> {
   const entries = Object.entries(EPOCH_TABLES).map(([key, { table }]) => {
     const row = db.prepare(`SELECT COALESCE(MAX(id), 0) AS id FROM ${table}`).get() as { id: number };
     return [key, row.id];

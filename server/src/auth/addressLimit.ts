@@ -1,5 +1,6 @@
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
+import { takeSharedWindow } from '../quotas/sharedLimits.js';
 import { minutesUntilAllowed } from './attemptWindow.js';
 
 /** Past this many tracked addresses, addresses with nothing left in their window are forgotten. */
@@ -7,18 +8,45 @@ const TRACKED_ADDRESSES = 10_000;
 
 /**
  * A sliding-window count per client address, held in memory: it only slows one client down, so a
- * restart forgetting it is harmless, and it costs no database write per request.
+ * restart forgetting it is harmless, and it costs no database write per request. When several
+ * instances share a Redis the count is kept there instead, so a client spreading its attempts over
+ * the instances gets no more of them; should Redis not answer, each instance counts on its own
+ * meanwhile (a limit per instance rather than none, and no sign-in refused for the outage).
  */
 class AddressWindow {
   private readonly times = new Map<string, number[]>();
+  private sharedFailing = false;
 
   constructor(
+    private readonly name: string,
     private readonly max: number,
     private readonly windowMs: number,
   ) {}
 
   /** Counts one event of `address` now, or refuses it with the whole minutes to wait. */
-  take(address: string, nowMs: number): number | null {
+  async take(ctx: AppContext, address: string, nowMs: number): Promise<number | null> {
+    const redis = ctx.redis;
+    if (redis?.client.isReady === true) {
+      try {
+        const times = await takeSharedWindow(
+          redis.client,
+          `${redis.prefix}:limit:${this.name}:${address}`,
+          this.max,
+          this.windowMs,
+          nowMs,
+        );
+        this.sharedFailing = false;
+        return times === null ? null : minutesUntilAllowed(times, this.max, this.windowMs, nowMs);
+      } catch (error) {
+        if (!this.sharedFailing)
+          console.error(`[limits] the shared ${this.name} window failed, counting here: ${(error as Error).message}`);
+        this.sharedFailing = true;
+      }
+    }
+    return this.takeHere(address, nowMs);
+  }
+
+  private takeHere(address: string, nowMs: number): number | null {
     const recent = (this.times.get(address) ?? []).filter((t) => t > nowMs - this.windowMs);
     const wait = minutesUntilAllowed(recent, this.max, this.windowMs, nowMs);
     if (wait !== null) return wait;
@@ -47,8 +75,8 @@ function windowsOf(ctx: AppContext): Windows {
   if (w === undefined) {
     const { abuse } = ctx.config;
     w = {
-      logins: new AddressWindow(abuse.loginsPerAddress, 15 * 60_000),
-      otpSends: new AddressWindow(abuse.otpSendsPerAddress, 60 * 60_000),
+      logins: new AddressWindow('logins', abuse.loginsPerAddress, 15 * 60_000),
+      otpSends: new AddressWindow('otp-sends', abuse.otpSendsPerAddress, 60 * 60_000),
     };
     windows.set(ctx, w);
   }
@@ -59,12 +87,18 @@ function plural(minutes: number): string {
   return `${minutes} minute${minutes === 1 ? '' : 's'}`;
 }
 
-export function takeLoginFromAddress(ctx: AppContext, address: string): void {
-  const wait = windowsOf(ctx).logins.take(address, ctx.clock.nowMs());
-  if (wait !== null) throw new HttpError(429, `Too many login attempts from this device. Please try again in ${plural(wait)}.`);
+export async function takeLoginFromAddress(ctx: AppContext, address: string): Promise<void> {
+  const wait = await windowsOf(ctx).logins.take(ctx, address, ctx.clock.nowMs());
+  if (wait !== null) {
+    const text = `Too many login attempts from this device. Please try again in ${plural(wait)}.`;
+    throw new HttpError(429, text, { code: 'auth.deviceLoginLimit', params: { minutes: wait } });
+  }
 }
 
-export function takeOtpSendFromAddress(ctx: AppContext, address: string): void {
-  const wait = windowsOf(ctx).otpSends.take(address, ctx.clock.nowMs());
-  if (wait !== null) throw new HttpError(429, `Too many OTP requests from this device. Please try again in ${plural(wait)}.`);
+export async function takeOtpSendFromAddress(ctx: AppContext, address: string): Promise<void> {
+  const wait = await windowsOf(ctx).otpSends.take(ctx, address, ctx.clock.nowMs());
+  if (wait !== null) {
+    const text = `Too many OTP requests from this device. Please try again in ${plural(wait)}.`;
+    throw new HttpError(429, text, { code: 'auth.deviceOtpLimit', params: { minutes: wait } });
+  }
 }

@@ -39,8 +39,10 @@ export function beginPasswordCheck(ctx: AppContext, phone: string, client: strin
   const wait = Math.max(perAddress ?? 0, perPhone ?? 0);
   if (wait > 0) throw new HttpError(429, passwordAttemptsLimit(wait), passwordAttemptsLimitCode(wait));
   ctx.db.prepare('DELETE FROM login_failures WHERE at_ms <= ?').run(since);
-  const info = ctx.db.prepare('INSERT INTO login_failures (phone, client, at_ms) VALUES (?, ?, ?)').run(phone, client, now);
-  return Number(info.lastInsertRowid);
+  const row = ctx.db
+    .prepare('INSERT INTO login_failures (phone, client, at_ms) VALUES (?, ?, ?) RETURNING id')
+    .get(phone, client, now) as { id: number };
+  return row.id;
 }
 
 /** The password was right: this attempt and the earlier failures from the same address no longer count. */

@@ -2,7 +2,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Auth, type LoginReply } from '@kovalta/contract/schemas';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
-import { HttpError } from '../errors.js';
+import { isUniqueViolation } from '../db/engine.js';
+import { HttpError, sentenceReply } from '../errors.js';
 import { disconnectSession, disconnectUser } from '../live/channel.js';
 import { moneyTransaction } from '../money.js';
 import { changeBalance } from '../wallet/ledger.js';
@@ -21,10 +22,6 @@ import { issueChallenge, twoStepEnabled } from './twoStep.js';
 import { endAllSessions, endOtherSessions, insertUser, setPasswordHash, userById, userByPhone, type UserRow } from './users.js';
 import { userReply } from './userReply.js';
 import { bodyObject, validNewPassword, validOtp, validPhone } from './validate.js';
-
-function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
 
 function mustUser(ctx: AppContext, id: number): UserRow {
   const user = userById(ctx.db, id);
@@ -47,7 +44,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (body.purpose !== 'signup' && body.purpose !== 'reset') throw new HttpError(400, Msg.purpose);
     const purpose: OtpPurpose = body.purpose;
     // Counted before the answer can tell whether the number is registered, so probing is limited too.
-    takeOtpSendFromAddress(ctx, req.ip);
+    await takeOtpSendFromAddress(ctx, req.ip);
     const registered = userByPhone(ctx.db, phone) !== undefined;
     if (purpose === 'signup' && registered) throw new HttpError(409, Msg.alreadyRegistered);
     if (purpose === 'reset' && !registered) throw new HttpError(404, Msg.notRegistered);
@@ -88,7 +85,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const password = typeof body.password === 'string' ? body.password : '';
     if (phone === '') throw new HttpError(400, Msg.phoneLength);
     if (password === '') throw new HttpError(400, Msg.passwordMissing);
-    takeLoginFromAddress(ctx, req.ip);
+    await takeLoginFromAddress(ctx, req.ip);
     // No account can have such a number: nothing to guess, nothing to record or hash.
     if (!/^\d{10}$/.test(phone)) throw new HttpError(401, Msg.badCredentials);
     const attempt = beginPasswordCheck(ctx, phone, req.ip);
@@ -138,7 +135,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     })();
     // Live connections opened with the ended sessions' tokens end with them.
     disconnectUser(ctx, userId);
-    return { message: Msg.passwordReset };
+    return sentenceReply(Msg.passwordReset);
   });
 }
 
@@ -171,7 +168,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     })();
     // Live connections drop; the app's own reconnects with its token, which still works.
     disconnectUser(ctx, caller.id);
-    return { message: Msg.passwordChanged };
+    return sentenceReply(Msg.passwordChanged);
   });
 
   // Ends the session of the token it came with, at once: the token is refused from now on, and the
@@ -182,7 +179,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     // A token signed before sessions were kept has no row: the list of ended ones refuses it.
     recordEndedSession(ctx.db, id, session.sessionId, session.expiresAtSec, Math.floor(ctx.clock.nowMs() / 1000));
     disconnectSession(ctx, id, session.sessionId);
-    return { message: Msg.loggedOut };
+    return sentenceReply(Msg.loggedOut);
   });
 
   api.get('/auth/me', { schema: Auth.me }, async (req) => userReply(mustUser(ctx, callerOf(req).id)));

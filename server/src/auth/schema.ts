@@ -58,6 +58,8 @@ export const authMigrations: Migration[] = [
     // an old id (a log line, a token's subject) can ever point at someone else.
     id: '0102_auth_user_ids_never_reused',
     rebuildsReferencedTable: true,
+    // PostgreSQL's identity sequence never hands out an id twice: its users table needs no rebuild.
+    postgres: '',
     sql: `
       CREATE TABLE users_new (
         id              INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../db/engine.js';
 import type { Migration } from '../db/migrations.js';
 
 /**
@@ -23,7 +23,7 @@ export const endedSessionMigrations: Migration[] = [
 
 /** Records the session as ended, and forgets ended sessions whose tokens have expired by now. */
 export function recordEndedSession(
-  db: Database.Database,
+  db: SqlDatabase,
   userId: number,
   sessionId: string,
   expiresAtSec: number,
@@ -31,7 +31,7 @@ export function recordEndedSession(
 ): void {
   db.transaction(() => {
     db.prepare('DELETE FROM ended_sessions WHERE expires_at <= ?').run(nowSec);
-    db.prepare('INSERT OR IGNORE INTO ended_sessions (user_id, session_id, expires_at) VALUES (?, ?, ?)').run(
+    db.prepare('INSERT INTO ended_sessions (user_id, session_id, expires_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(
       userId,
       sessionId,
       expiresAtSec,
@@ -39,6 +39,6 @@ export function recordEndedSession(
   })();
 }
 
-export function sessionEnded(db: Database.Database, userId: number, sessionId: string): boolean {
+export function sessionEnded(db: SqlDatabase, userId: number, sessionId: string): boolean {
   return db.prepare('SELECT 1 FROM ended_sessions WHERE user_id = ? AND session_id = ?').get(userId, sessionId) !== undefined;
 }

@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../db/engine.js';
 import type { AppContext } from '../context.js';
 import type { Migration } from '../db/migrations.js';
 import { signToken } from './tokens.js';
@@ -141,7 +141,7 @@ export function refreshSession(ctx: AppContext, refreshToken: string, address: s
     }
     const { pair, hash: nextHash } = newPair(ctx, row.user_id, row.id);
     ctx.db
-      .prepare('INSERT OR IGNORE INTO auth_used_refresh (refresh_hash, session_id, used_ms) VALUES (?, ?, ?)')
+      .prepare('INSERT INTO auth_used_refresh (refresh_hash, session_id, used_ms) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
       .run(row.refresh_hash, row.id, now);
     ctx.db.prepare('DELETE FROM auth_used_refresh WHERE session_id = ? AND used_ms < ?').run(row.id, now - USED_TOKEN_MEMORY_MS);
     ctx.db
@@ -180,13 +180,7 @@ export function sessionAllows(
 }
 
 /** Ends one session of the account; false when it was not the account's or had ended already. */
-export function endSessionRow(
-  db: Database.Database,
-  userId: number,
-  sessionId: string,
-  nowMs: number,
-  reason: EndReason,
-): boolean {
+export function endSessionRow(db: SqlDatabase, userId: number, sessionId: string, nowMs: number, reason: EndReason): boolean {
   const info = db
     .prepare('UPDATE auth_sessions SET ended_ms = ?, ended_reason = ? WHERE id = ? AND user_id = ? AND ended_ms IS NULL')
     .run(nowMs, reason, sessionId, userId);
@@ -195,13 +189,7 @@ export function endSessionRow(
 }
 
 /** Ends every live session of the account but `keep` (null: all of them); returns the ids ended. */
-export function endSessionRows(
-  db: Database.Database,
-  userId: number,
-  keep: string | null,
-  nowMs: number,
-  reason: EndReason,
-): string[] {
+export function endSessionRows(db: SqlDatabase, userId: number, keep: string | null, nowMs: number, reason: EndReason): string[] {
   const ids = (
     db.prepare('SELECT id FROM auth_sessions WHERE user_id = ? AND ended_ms IS NULL').all(userId) as Array<{ id: string }>
   )

@@ -95,7 +95,7 @@ export function beginSetup(ctx: AppContext, userId: number, accountLabel: string
     .prepare(
       `INSERT INTO two_step (user_id, secret_box, enabled, last_step, created_ms) VALUES (?, ?, 0, NULL, ?)
        ON CONFLICT (user_id) DO UPDATE SET secret_box = excluded.secret_box, last_step = NULL, created_ms = excluded.created_ms
-       WHERE enabled = 0`,
+       WHERE two_step.enabled = 0`,
     )
     .run(userId, box, ctx.clock.nowMs());
   return info.changes === 1 ? { secret, otpauthUrl: otpauthUrl(secret, accountLabel) } : null;
@@ -145,7 +145,7 @@ export function enable(ctx: AppContext, userId: number, code: string): string[] 
     if (row === undefined || row.enabled === 1 || !takeTotp(ctx, row, code)) return null;
     const codes = Array.from({ length: RECOVERY_CODE_COUNT }, newRecoveryCode);
     ctx.db.prepare('DELETE FROM two_step_recovery WHERE user_id = ?').run(userId);
-    const insert = ctx.db.prepare('INSERT OR IGNORE INTO two_step_recovery (user_id, code_hash) VALUES (?, ?)');
+    const insert = ctx.db.prepare('INSERT INTO two_step_recovery (user_id, code_hash) VALUES (?, ?) ON CONFLICT DO NOTHING');
     for (const c of codes) insert.run(userId, keyedHash(ctx, 'recovery', normalRecovery(c)));
     ctx.db.prepare('UPDATE two_step SET enabled = 1, enabled_ms = ? WHERE user_id = ?').run(ctx.clock.nowMs(), userId);
     return codes;

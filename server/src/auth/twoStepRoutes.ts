@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { TwoStep, Auth } from '@kovalta/contract/schemas';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { HttpError } from '../errors.js';
+import { HttpError, sentenceReply } from '../errors.js';
 import { disconnectOtherSessions } from '../live/channel.js';
 import { takeLoginFromAddress } from './addressLimit.js';
 import { accountBlockedError } from './guard.js';
@@ -37,7 +37,7 @@ export function registerTwoStepLoginRoute(app: FastifyInstance, ctx: AppContext)
   api.post('/auth/login/two-step', { schema: Auth.loginTwoStep }, async (req) => {
     const body = bodyObject(req.body);
     const code = codeOf(body);
-    takeLoginFromAddress(ctx, req.ip);
+    await takeLoginFromAddress(ctx, req.ip);
     const challenge = findChallenge(ctx, typeof body.challenge === 'string' ? body.challenge : '');
     const user = challenge === undefined ? undefined : userById(ctx.db, challenge.userId);
     if (challenge === undefined || user === undefined) throw new HttpError(401, Msg.twoStepChallengeGone);
@@ -97,6 +97,6 @@ export function registerTwoStepRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (!off) throw new HttpError(400, Msg.twoStepCodeWrong);
     passwordRight(ctx, phone, req.ip);
     disconnectOtherSessions(ctx, id, session.sessionId);
-    return { message: Msg.twoStepTurnedOff };
+    return sentenceReply(Msg.twoStepTurnedOff);
   });
 }

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../db/engine.js';
 import { endSessionRows, type EndReason } from './sessions.js';
 
 export interface UserRow {
@@ -15,36 +15,36 @@ export interface UserRow {
   created_at: string;
 }
 
-export function userById(db: Database.Database, id: number): UserRow | undefined {
+export function userById(db: SqlDatabase, id: number): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
-export function userByPhone(db: Database.Database, phone: string): UserRow | undefined {
+export function userByPhone(db: SqlDatabase, phone: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
 }
 
 export type UserListRow = Pick<UserRow, 'id' | 'phone' | 'balance_paise' | 'blocked' | 'is_admin' | 'created_at'>;
 
 /** A new account with a zero balance (the caller credits the starting balance through the ledger). */
-export function insertUser(db: Database.Database, phone: string, passwordHash: string, createdAtIso: string): number {
-  const info = db
-    .prepare('INSERT INTO users (phone, password_hash, balance_paise, created_at) VALUES (?, ?, 0, ?)')
-    .run(phone, passwordHash, createdAtIso);
-  return Number(info.lastInsertRowid);
+export function insertUser(db: SqlDatabase, phone: string, passwordHash: string, createdAtIso: string): number {
+  const row = db
+    .prepare('INSERT INTO users (phone, password_hash, balance_paise, created_at) VALUES (?, ?, 0, ?) RETURNING id')
+    .get(phone, passwordHash, createdAtIso) as { id: number };
+  return row.id;
 }
 
 /** Every account, oldest first, for the operator's list. */
-export function listUsers(db: Database.Database): UserListRow[] {
+export function listUsers(db: SqlDatabase): UserListRow[] {
   return db
     .prepare('SELECT id, phone, balance_paise, blocked, is_admin, created_at FROM users ORDER BY id')
     .all() as UserListRow[];
 }
 
-export function setPasswordHash(db: Database.Database, id: number, passwordHash: string): void {
+export function setPasswordHash(db: SqlDatabase, id: number, passwordHash: string): void {
   db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id);
 }
 
-export function setBlocked(db: Database.Database, id: number, blocked: boolean): void {
+export function setBlocked(db: SqlDatabase, id: number, blocked: boolean): void {
   db.prepare('UPDATE users SET blocked = ? WHERE id = ?').run(blocked ? 1 : 0, id);
 }
 
@@ -52,7 +52,7 @@ export function setBlocked(db: Database.Database, id: number, blocked: boolean):
  * Raises the account's session epoch: every token signed before now stops working, and every session
  * ends, so no refresh token can buy a new one.
  */
-export function endAllSessions(db: Database.Database, id: number, nowMs: number, reason: EndReason): void {
+export function endAllSessions(db: SqlDatabase, id: number, nowMs: number, reason: EndReason): void {
   db.transaction(() => {
     endSessionRows(db, id, null, nowMs, reason);
     db.prepare('UPDATE users SET session_epoch = session_epoch + 1, kept_session_id = NULL, kept_epoch = NULL WHERE id = ?').run(
@@ -63,7 +63,7 @@ export function endAllSessions(db: Database.Database, id: number, nowMs: number,
 
 /** Ends every session of the account but one, the one that asked; returns the ids of those ended. */
 export function endOtherSessions(
-  db: Database.Database,
+  db: SqlDatabase,
   id: number,
   keep: { sessionId: string; epoch: number },
   nowMs: number,
@@ -80,7 +80,7 @@ export function endOtherSessions(
   })();
 }
 
-export function sessionEpochOf(db: Database.Database, id: number): number | undefined {
+export function sessionEpochOf(db: SqlDatabase, id: number): number | undefined {
   const row = db.prepare('SELECT session_epoch FROM users WHERE id = ?').get(id) as { session_epoch: number } | undefined;
   return row?.session_epoch;
 }

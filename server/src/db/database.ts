@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import type { SqlDatabase } from './engine.js';
+import { PostgresDatabase } from './postgres.js';
 
 export function databaseFile(dataDir: string): string {
   return path.join(dataDir, 'kovalta.sqlite');
@@ -44,9 +46,9 @@ function preparingOnce(db: Database.Database): Database.Database {
 }
 
 /** Opens (creating when needed) the one SQLite file of the server, set up for a single busy writer. */
-export function openDatabase(file: string): Database.Database {
+export function openDatabase(file: string): SqlDatabase {
   if (file !== ':memory:') keepOwnerOnly(file);
-  const db = preparingOnce(new Database(file));
+  const db = Object.assign(preparingOnce(new Database(file)), { engine: 'sqlite' as const });
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   // The CLI and tests may read while the server writes; wait instead of failing at once.
@@ -57,4 +59,9 @@ export function openDatabase(file: string): Database.Database {
   // 64 MB of page cache (the default is 2 MB): the position indexes of a busy server stay in memory.
   db.pragma('cache_size = -65536');
   return db;
+}
+
+/** The server's database: PostgreSQL when KOVALTA_DATABASE_URL names one, else the SQLite file in the data folder. */
+export function openServerDatabase(config: { dataDir: string; databaseUrl: string }): SqlDatabase {
+  return config.databaseUrl === '' ? openDatabase(databaseFile(config.dataDir)) : new PostgresDatabase(config.databaseUrl);
 }

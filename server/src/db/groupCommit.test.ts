@@ -1,13 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import type { SqlDatabase } from './engine.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tempDir } from '../../test/harness.js';
 import { openDatabase } from './database.js';
 import { GroupCommitWriter, NESTED_MONEY_TRANSACTION } from './groupCommit.js';
 
 let dir: string;
-let db: Database.Database;
+let db: SqlDatabase;
 let pushed: number[][];
 let writer: GroupCommitWriter;
 

@@ -1,7 +1,7 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from './engine.js';
 
 /** Operator-changeable values kept across restarts, stored as JSON text under a key. */
-export function readSetting(db: Database.Database, key: string): unknown {
+export function readSetting(db: SqlDatabase, key: string): unknown {
   const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
   if (row === undefined) return undefined;
   try {
@@ -11,7 +11,7 @@ export function readSetting(db: Database.Database, key: string): unknown {
   }
 }
 
-export function writeSetting(db: Database.Database, key: string, value: unknown, at: Date): void {
+export function writeSetting(db: SqlDatabase, key: string, value: unknown, at: Date): void {
   db.prepare(
     `INSERT INTO settings (key, value, updated_at) VALUES (?, ?, ?)
      ON CONFLICT(key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,

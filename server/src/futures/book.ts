@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../db/engine.js';
 import { contractBySymbol } from '../market/instruments.js';
 import type { MarketView } from '../market/marketView.js';
 import { pnlPaise } from './pnl.js';
@@ -26,7 +26,7 @@ interface StoredLine extends Omit<BookLine, 'expiry'> {
   expiry: string;
 }
 
-export function bookOf(db: Database.Database, userId: number): BookLine[] {
+export function bookOf(db: SqlDatabase, userId: number): BookLine[] {
   const rows = db
     .prepare(
       `SELECT symbol, expiry, side, lot_qty, positions, lots, entry_lots_e5, margin_paise
@@ -37,11 +37,11 @@ export function bookOf(db: Database.Database, userId: number): BookLine[] {
 }
 
 /** The same figures counted from the open rows themselves: what the book must always equal. */
-export function recountBook(db: Database.Database, userId: number): BookLine[] {
+export function recountBook(db: SqlDatabase, userId: number): BookLine[] {
   const rows = db
     .prepare(
       `SELECT symbol, COALESCE(expiry, '') AS expiry, side, lot_qty, COUNT(*) AS positions, SUM(lots) AS lots,
-              SUM(lots * CAST(ROUND(entry_price * ${ENTRY_SCALE}) AS INTEGER)) AS entry_lots_e5, SUM(margin_paise) AS margin_paise
+              SUM(lots * CAST(ROUND(CAST(entry_price * ${ENTRY_SCALE} AS NUMERIC)) AS BIGINT)) AS entry_lots_e5, SUM(margin_paise) AS margin_paise
        FROM futures_positions WHERE user_id = ? AND status = 'OPEN'
        GROUP BY symbol, COALESCE(expiry, ''), side, lot_qty ORDER BY symbol, expiry, side, lot_qty`,
     )
@@ -75,7 +75,7 @@ export function bookTotals(view: MarketView, book: readonly BookLine[]): BookTot
 }
 
 /** How many positions the account holds open (from its book, not a count of rows). */
-export function openCountOf(db: Database.Database, userId: number): number {
+export function openCountOf(db: SqlDatabase, userId: number): number {
   const row = db.prepare('SELECT COALESCE(SUM(positions), 0) AS n FROM futures_books WHERE user_id = ?').get(userId) as {
     n: number;
   };

@@ -1,6 +1,6 @@
 import type { OrderReply } from '@kovalta/contract/schemas';
 import { createHash } from 'node:crypto';
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../db/engine.js';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { moneyTransaction } from '../money.js';
@@ -38,21 +38,19 @@ interface StoredReply {
   reply: string;
 }
 
-function storedReply(db: Database.Database, userId: number, key: string, sinceMs: number): StoredReply | undefined {
+function storedReply(db: SqlDatabase, userId: number, key: string, sinceMs: number): StoredReply | undefined {
   return db
     .prepare('SELECT fingerprint, reply FROM order_keys WHERE user_id = ? AND key = ? AND created_ms > ?')
     .get(userId, key, sinceMs) as StoredReply | undefined;
 }
 
-function storeReply(db: Database.Database, userId: number, key: string, fingerprint: string, reply: string, nowMs: number): void {
+function storeReply(db: SqlDatabase, userId: number, key: string, fingerprint: string, reply: string, nowMs: number): void {
   db.prepare('DELETE FROM order_keys WHERE created_ms <= ?').run(nowMs - ORDER_KEY_LIFETIME_MS);
-  db.prepare('INSERT OR REPLACE INTO order_keys (user_id, key, fingerprint, reply, created_ms) VALUES (?, ?, ?, ?, ?)').run(
-    userId,
-    key,
-    fingerprint,
-    reply,
-    nowMs,
-  );
+  db.prepare(
+    `INSERT INTO order_keys (user_id, key, fingerprint, reply, created_ms) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (user_id, key) DO UPDATE SET fingerprint = excluded.fingerprint, reply = excluded.reply,
+       created_ms = excluded.created_ms`,
+  ).run(userId, key, fingerprint, reply, nowMs);
 }
 
 /**

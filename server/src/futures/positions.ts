@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../db/engine.js';
 import { inCurrentEpoch } from '../account/epochs.js';
 
 export type Side = 'LONG' | 'SHORT';
@@ -31,7 +31,7 @@ export interface PositionRow {
 
 export type NewPosition = Omit<PositionRow, 'id' | 'exit_price' | 'pnl_paise' | 'status' | 'closed_at' | 'fx_rate'>;
 
-export function insertPosition(db: Database.Database, p: NewPosition): PositionRow {
+export function insertPosition(db: SqlDatabase, p: NewPosition): PositionRow {
   return db
     .prepare(
       `INSERT INTO futures_positions
@@ -45,7 +45,7 @@ export function insertPosition(db: Database.Database, p: NewPosition): PositionR
 }
 
 /** The caller's open positions, newest first (the order the app lists them in). */
-export function openPositionsOf(db: Database.Database, userId: number): PositionRow[] {
+export function openPositionsOf(db: SqlDatabase, userId: number): PositionRow[] {
   return db
     .prepare(`SELECT * FROM futures_positions WHERE user_id = ? AND status = 'OPEN' ORDER BY id DESC`)
     .all(userId) as PositionRow[];
@@ -57,27 +57,31 @@ export function openPositionsOf(db: Database.Database, userId: number): Position
  * that many rows; the read stops there.
  */
 export function opposingPositions(
-  db: Database.Database,
+  db: SqlDatabase,
   userId: number,
   symbol: string,
   expiry: string | null,
   side: Side,
   lots: number,
 ): PositionRow[] {
-  return db
-    .prepare(
-      `SELECT * FROM futures_positions
-       WHERE user_id = ? AND symbol = ? AND side = ? AND expiry IS ? AND status = 'OPEN'
-       ORDER BY opened_at, id LIMIT ?`,
-    )
-    .all(userId, symbol, side === 'LONG' ? 'SHORT' : 'LONG', expiry, lots) as PositionRow[];
+  const opposite = side === 'LONG' ? 'SHORT' : 'LONG';
+  // A perpetual (no expiry) and a dated contract are two statements: an equality or IS NULL lets both
+  // engines walk the netting index in its order, where a null-safe comparison would not on PostgreSQL.
+  const sameExpiry = expiry === null ? 'expiry IS NULL' : 'expiry = ?';
+  const sql = `SELECT * FROM futures_positions
+       WHERE user_id = ? AND symbol = ? AND side = ? AND ${sameExpiry} AND status = 'OPEN'
+       ORDER BY opened_at, id LIMIT ?`;
+  const statement = db.prepare(sql);
+  return (
+    expiry === null ? statement.all(userId, symbol, opposite, lots) : statement.all(userId, symbol, opposite, expiry, lots)
+  ) as PositionRow[];
 }
 
 /**
  * Open rows that the risk pass looks at one by one whatever the prices: those with a level, and those
  * whose expiry day has come (`expiry` on or before `dayIso`). The loss limit reads the book instead.
  */
-export function watchedPositions(db: Database.Database, userId: number, dayIso: string): PositionRow[] {
+export function watchedPositions(db: SqlDatabase, userId: number, dayIso: string): PositionRow[] {
   const levels = db
     .prepare(
       `SELECT * FROM futures_positions WHERE user_id = ? AND status = 'OPEN' AND (take_profit IS NOT NULL OR stop_loss IS NOT NULL)`,
@@ -91,17 +95,17 @@ export function watchedPositions(db: Database.Database, userId: number, dayIso: 
 }
 
 /** The accounts that hold at least one open position (read from the books, a few rows an account). */
-export function accountsWithOpenPositions(db: Database.Database): number[] {
+export function accountsWithOpenPositions(db: SqlDatabase): number[] {
   const rows = db.prepare(`SELECT DISTINCT user_id FROM futures_books ORDER BY user_id`).all() as Array<{ user_id: number }>;
   return rows.map((r) => r.user_id);
 }
 
-export function allOpenPositions(db: Database.Database): PositionRow[] {
+export function allOpenPositions(db: SqlDatabase): PositionRow[] {
   return db.prepare(`SELECT * FROM futures_positions WHERE status = 'OPEN' ORDER BY id`).all() as PositionRow[];
 }
 
 /** Closed positions since the account's last reset, the latest close first. */
-export function closedPositionsOf(db: Database.Database, userId: number, limit: number): PositionRow[] {
+export function closedPositionsOf(db: SqlDatabase, userId: number, limit: number): PositionRow[] {
   return db
     .prepare(
       `SELECT * FROM futures_positions WHERE user_id = ? AND status <> 'OPEN' AND ${inCurrentEpoch('futures')}
@@ -111,32 +115,40 @@ export function closedPositionsOf(db: Database.Database, userId: number, limit: 
 }
 
 /** A position of this user, whatever its state; another user's id reads as missing. */
-export function positionOf(db: Database.Database, userId: number, id: number): PositionRow | undefined {
+export function positionOf(db: SqlDatabase, userId: number, id: number): PositionRow | undefined {
   return db.prepare('SELECT * FROM futures_positions WHERE id = ? AND user_id = ?').get(id, userId) as PositionRow | undefined;
 }
 
-export function openPositionById(db: Database.Database, id: number): PositionRow | undefined {
+export function openPositionById(db: SqlDatabase, id: number): PositionRow | undefined {
   return db.prepare(`SELECT * FROM futures_positions WHERE id = ? AND status = 'OPEN'`).get(id) as PositionRow | undefined;
 }
 
-/** Closes a whole open row at `exit`; the closing fee is added to the fee it already paid. */
+/**
+ * Closes a whole open row at `exit`; the closing fee is added to the fee it already paid. False when
+ * the row was no longer open, so the caller pays nothing for it.
+ */
 export function closeWholePosition(
-  db: Database.Database,
+  db: SqlDatabase,
   id: number,
   close: { exit: number; fx: number; pnlPaise: number; closingFeePaise: number; closedAtIso: string },
-): void {
-  db.prepare(
-    `UPDATE futures_positions SET status = 'CLOSED', exit_price = ?, fx_rate = ?, pnl_paise = ?,
+): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE futures_positions SET status = 'CLOSED', exit_price = ?, fx_rate = ?, pnl_paise = ?,
        fee_paise = fee_paise + ?, closed_at = ? WHERE id = ? AND status = 'OPEN'`,
-  ).run(close.exit, close.fx, close.pnlPaise, close.closingFeePaise, close.closedAtIso, id);
+      )
+      .run(close.exit, close.fx, close.pnlPaise, close.closingFeePaise, close.closedAtIso, id).changes === 1
+  );
 }
 
 /**
  * Splits `lots` lots off an open row as a closed row of their own (with their share of margin and
- * opening fee, plus the closing fee); the rest stay open. Returns the id of the closed row.
+ * opening fee, plus the closing fee); the rest stay open. Returns the id of the closed row, or
+ * undefined when the row was no longer open with more lots than that.
  */
 export function splitOffClosedLots(
-  db: Database.Database,
+  db: SqlDatabase,
   id: number,
   split: {
     lots: number;
@@ -148,10 +160,14 @@ export function splitOffClosedLots(
     closingFeePaise: number;
     closedAtIso: string;
   },
-): number {
-  db.prepare(
-    'UPDATE futures_positions SET lots = lots - ?, margin_paise = margin_paise - ?, fee_paise = fee_paise - ? WHERE id = ?',
-  ).run(split.lots, split.marginPaise, split.openingFeePaise, id);
+): number | undefined {
+  const taken = db
+    .prepare(
+      `UPDATE futures_positions SET lots = lots - ?, margin_paise = margin_paise - ?, fee_paise = fee_paise - ?
+       WHERE id = ? AND status = 'OPEN' AND lots > ?`,
+    )
+    .run(split.lots, split.marginPaise, split.openingFeePaise, id, split.lots);
+  if (taken.changes !== 1) return undefined;
   const row = db
     .prepare(
       `INSERT INTO futures_positions
@@ -179,7 +195,7 @@ export function splitOffClosedLots(
  * Returns the closed row, or undefined when it was already closed.
  */
 export function closeIfOpen(
-  db: Database.Database,
+  db: SqlDatabase,
   id: number,
   close: { status: CloseStatus; exit: number; fx: number; pnlPaise: number; closedAtIso: string },
 ): PositionRow | undefined {
@@ -193,7 +209,7 @@ export function closeIfOpen(
 
 /** New take-profit and stop-loss levels of an open row (null removes one); undefined when not open. */
 export function setLevels(
-  db: Database.Database,
+  db: SqlDatabase,
   id: number,
   takeProfit: number | null,
   stopLoss: number | null,

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../db/engine.js';
 
 // All of the inbox's SQL. A user's rows are always selected by user id, so one user can never read or
 // change another's notifications or thread.
@@ -27,7 +27,7 @@ export interface SupportMessageRow {
 
 export type NewNotification = Pick<NotificationRow, 'title' | 'body' | 'kind' | 'sender' | 'created_at'>;
 
-export function insertNotification(db: Database.Database, userId: number, n: NewNotification): NotificationRow {
+export function insertNotification(db: SqlDatabase, userId: number, n: NewNotification): NotificationRow {
   return db
     .prepare(
       `INSERT INTO notifications (user_id, title, body, kind, sender, created_at)
@@ -37,19 +37,19 @@ export function insertNotification(db: Database.Database, userId: number, n: New
 }
 
 /** The id of the user's newest notification, 0 for an empty inbox. */
-export function latestNotificationId(db: Database.Database, userId: number): number {
+export function latestNotificationId(db: SqlDatabase, userId: number): number {
   return (db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM notifications WHERE user_id = ?').get(userId) as { id: number }).id;
 }
 
 /** The user's notifications newer than `afterId`, oldest first, at most `limit`. */
-export function notificationsAfter(db: Database.Database, userId: number, afterId: number, limit: number): NotificationRow[] {
+export function notificationsAfter(db: SqlDatabase, userId: number, afterId: number, limit: number): NotificationRow[] {
   return db
     .prepare('SELECT * FROM notifications WHERE user_id = ? AND id > ? ORDER BY id LIMIT ?')
     .all(userId, afterId, limit) as NotificationRow[];
 }
 
 /** One copy per account; returns how many were written. */
-export function insertNotificationForAll(db: Database.Database, n: NewNotification): number {
+export function insertNotificationForAll(db: SqlDatabase, n: NewNotification): number {
   return db
     .prepare(
       `INSERT INTO notifications (user_id, title, body, kind, sender, created_at)
@@ -59,24 +59,24 @@ export function insertNotificationForAll(db: Database.Database, n: NewNotificati
 }
 
 /** The newest first, at most `limit`. */
-export function notificationsOf(db: Database.Database, userId: number, limit: number): NotificationRow[] {
+export function notificationsOf(db: SqlDatabase, userId: number, limit: number): NotificationRow[] {
   return db
     .prepare('SELECT * FROM notifications WHERE user_id = ? ORDER BY id DESC LIMIT ?')
     .all(userId, limit) as NotificationRow[];
 }
 
-export function markNotificationsRead(db: Database.Database, userId: number, at: string): number {
+export function markNotificationsRead(db: SqlDatabase, userId: number, at: string): number {
   return db.prepare('UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL').run(at, userId).changes;
 }
 
-export function unreadNotificationCount(db: Database.Database, userId: number): number {
+export function unreadNotificationCount(db: SqlDatabase, userId: number): number {
   return (
     db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL').get(userId) as { n: number }
   ).n;
 }
 
 export function insertSupportMessage(
-  db: Database.Database,
+  db: SqlDatabase,
   userId: number,
   fromStaff: boolean,
   body: string,
@@ -88,20 +88,20 @@ export function insertSupportMessage(
 }
 
 /** The latest `limit` messages of the thread, oldest first (the order a chat reads in). */
-export function threadOf(db: Database.Database, userId: number, limit: number): SupportMessageRow[] {
+export function threadOf(db: SqlDatabase, userId: number, limit: number): SupportMessageRow[] {
   return db
-    .prepare(`SELECT * FROM (SELECT * FROM support_messages WHERE user_id = ? ORDER BY id DESC LIMIT ?) ORDER BY id`)
+    .prepare(`SELECT * FROM (SELECT * FROM support_messages WHERE user_id = ? ORDER BY id DESC LIMIT ?) AS latest ORDER BY id`)
     .all(userId, limit) as SupportMessageRow[];
 }
 
 /** Marks read the unread messages of one side of a thread: staff's when the user reads, the user's when staff do. */
-export function markThreadRead(db: Database.Database, userId: number, fromStaff: boolean, at: string): number {
+export function markThreadRead(db: SqlDatabase, userId: number, fromStaff: boolean, at: string): number {
   return db
     .prepare('UPDATE support_messages SET read_at = ? WHERE user_id = ? AND from_staff = ? AND read_at IS NULL')
     .run(at, userId, fromStaff ? 1 : 0).changes;
 }
 
-export function unreadStaffMessageCount(db: Database.Database, userId: number): number {
+export function unreadStaffMessageCount(db: SqlDatabase, userId: number): number {
   return (
     db
       .prepare('SELECT COUNT(*) AS n FROM support_messages WHERE user_id = ? AND from_staff = 1 AND read_at IS NULL')

@@ -7,7 +7,9 @@ interface Loop {
 
 /**
  * A background pass that repeats on the server clock until stopped, one loop per context and name.
- * The next pass is timed from the end of the last one, so a slow pass never overlaps the next.
+ * The next pass is timed from the end of the last one, so a slow pass never overlaps the next. A
+ * pass runs only while `mayRun` says so (the instance holds the loop's lease); otherwise the loop
+ * just waits for its next turn.
  */
 export class PassLoop {
   private readonly loops = new WeakMap<AppContext, Loop>();
@@ -15,6 +17,7 @@ export class PassLoop {
   constructor(
     private readonly label: string,
     private readonly pass: (ctx: AppContext) => Promise<unknown>,
+    private readonly mayRun: (ctx: AppContext) => boolean = () => true,
   ) {}
 
   start(ctx: AppContext): void {
@@ -22,6 +25,10 @@ export class PassLoop {
     const schedule = (): void => {
       if (loop.stopped) return;
       loop.timer = setTimeout(() => {
+        if (!this.mayRun(ctx)) {
+          schedule();
+          return;
+        }
         this.pass(ctx)
           .catch((error: unknown) => console.debug(`[${this.label}] risk check failed:`, (error as Error).message))
           .finally(schedule);

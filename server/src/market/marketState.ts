@@ -1,6 +1,7 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../db/engine.js';
 import { readSetting, writeSetting } from '../db/settings.js';
-import { calendarState, lastTradedAt, type Exchange, type MarketState } from './calendar.js';
+import { codedText } from '@kovalta/contract/sentences';
+import { calendarState, closedState, lastTradedAt, OPEN_STATE, type Exchange, type MarketState } from './calendar.js';
 
 /** The exchanges an operator can force open or closed; BSE follows NSE. */
 export type ControlledExchange = 'NSE' | 'MCX';
@@ -22,7 +23,7 @@ function controlling(exchange: Exchange): ControlledExchange | null {
   return exchange === 'MCX' ? 'MCX' : 'NSE';
 }
 
-export function readOverride(db: Database.Database, exchange: ControlledExchange): Override | null {
+export function readOverride(db: SqlDatabase, exchange: ControlledExchange): Override | null {
   const v = readSetting(db, settingKey(exchange)) as { mode?: unknown; since?: unknown; pricedAt?: unknown } | null | undefined;
   if (v === undefined || v === null || (v.mode !== 'open' && v.mode !== 'closed')) return null;
   const sinceMs = typeof v.since === 'string' ? Date.parse(v.since) : Number.NaN;
@@ -38,7 +39,7 @@ export function readOverride(db: Database.Database, exchange: ControlledExchange
  * Kept in the settings table, so a forced state survives a restart until set back to "auto". Closing
  * freezes the price where the market stands at that moment (even if it was forced open before).
  */
-export function setOverride(db: Database.Database, exchange: ControlledExchange, mode: OverrideMode, at: Date): void {
+export function setOverride(db: SqlDatabase, exchange: ControlledExchange, mode: OverrideMode, at: Date): void {
   const pricedAt = mode === 'closed' ? new Date(marketStateAt(db, exchange, at.getTime()).pricedAtMs).toISOString() : undefined;
   writeSetting(db, settingKey(exchange), mode === 'auto' ? null : { mode, since: at.toISOString(), pricedAt }, at);
 }
@@ -49,14 +50,14 @@ export interface PricedState extends MarketState {
 }
 
 /** The market state at `nowMs`, operator overrides applied. */
-export function marketStateAt(db: Database.Database, exchange: Exchange, nowMs: number): PricedState {
+export function marketStateAt(db: SqlDatabase, exchange: Exchange, nowMs: number): PricedState {
   const ex = controlling(exchange);
   const override = ex === null ? null : readOverride(db, ex);
-  if (override?.mode === 'open') return { open: true, reason: '', pricedAtMs: nowMs };
+  if (override?.mode === 'open') return { ...OPEN_STATE, pricedAtMs: nowMs };
   if (override?.mode === 'closed') {
     // Frozen where the operator closed it (or at the last close, if it was shut by then anyway).
     const frozen = override.pricedAtMs ?? lastTradedAt(exchange, override.sinceMs);
-    return { open: false, reason: CLOSED_BY_OPERATOR, pricedAtMs: Math.min(frozen, nowMs) };
+    return { ...closedState(codedText('market.closedByOperator', CLOSED_BY_OPERATOR)), pricedAtMs: Math.min(frozen, nowMs) };
   }
   const state = calendarState(exchange, nowMs);
   return { ...state, pricedAtMs: state.open ? nowMs : lastTradedAt(exchange, nowMs) };

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../db/engine.js';
 import type { OptionPositionRow } from './repository.js';
 
 export interface OptionBasketRow {
@@ -11,7 +11,7 @@ export interface OptionBasketRow {
   opened_at: string;
 }
 
-export function insertBasket(db: Database.Database, b: Omit<OptionBasketRow, 'id'>): OptionBasketRow {
+export function insertBasket(db: SqlDatabase, b: Omit<OptionBasketRow, 'id'>): OptionBasketRow {
   return db
     .prepare(
       `INSERT INTO option_baskets (user_id, client_key, take_profit_paise, stop_loss_paise, opened_at)
@@ -20,18 +20,18 @@ export function insertBasket(db: Database.Database, b: Omit<OptionBasketRow, 'id
     .get(b) as OptionBasketRow;
 }
 
-export function basketByClientKey(db: Database.Database, userId: number, key: string): OptionBasketRow | undefined {
+export function basketByClientKey(db: SqlDatabase, userId: number, key: string): OptionBasketRow | undefined {
   return db.prepare('SELECT * FROM option_baskets WHERE user_id = ? AND client_key = ?').get(userId, key) as
     OptionBasketRow | undefined;
 }
 
 /** A basket's legs, open and closed, in the order they were given. */
-export function basketLegs(db: Database.Database, basketId: number): OptionPositionRow[] {
+export function basketLegs(db: SqlDatabase, basketId: number): OptionPositionRow[] {
   return db.prepare('SELECT * FROM option_positions WHERE basket_id = ? ORDER BY id').all(basketId) as OptionPositionRow[];
 }
 
 /** The baskets of an account that still have an open leg. */
-export function basketsWithOpenLegs(db: Database.Database, userId: number): OptionBasketRow[] {
+export function basketsWithOpenLegs(db: SqlDatabase, userId: number): OptionBasketRow[] {
   return db
     .prepare(
       `SELECT * FROM option_baskets b

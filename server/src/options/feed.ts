@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../db/engine.js';
 import { readSetting, writeSetting } from '../db/settings.js';
 import { codedSentences } from '../messageCodes.js';
 
@@ -12,11 +12,11 @@ export const FEED_DOWN_REFUSAL =
 codedSentences('options', { feedDown: FEED_DOWN_REFUSAL });
 
 /** The option price feed is marked down; kept in settings so it survives a restart. */
-export function feedDown(db: Database.Database): boolean {
+export function feedDown(db: SqlDatabase): boolean {
   const v = readSetting(db, FEED_KEY) as { down?: unknown } | undefined | null;
   return v !== undefined && v !== null && v.down === true;
 }
 
-export function setFeedDown(db: Database.Database, down: boolean, at: Date): void {
+export function setFeedDown(db: SqlDatabase, down: boolean, at: Date): void {
   writeSetting(db, FEED_KEY, down ? { down: true, since: at.toISOString() } : null, at);
 }

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../db/engine.js';
 import { inCurrentEpoch } from '../account/epochs.js';
 
 export type OptionSide = 'BUY' | 'SELL';
@@ -40,7 +40,7 @@ export type NewOptionPosition = Omit<
   'id' | 'exit_price' | 'pnl_paise' | 'status' | 'settlement_spot' | 'closed_at' | 'basket_id'
 > & { basket_id?: number | null };
 
-export function insertOptionPosition(db: Database.Database, p: NewOptionPosition): OptionPositionRow {
+export function insertOptionPosition(db: SqlDatabase, p: NewOptionPosition): OptionPositionRow {
   return db
     .prepare(
       `INSERT INTO option_positions
@@ -55,25 +55,25 @@ export function insertOptionPosition(db: Database.Database, p: NewOptionPosition
     .get({ ...p, basket_id: p.basket_id ?? null }) as OptionPositionRow;
 }
 
-export function positionByClientKey(db: Database.Database, userId: number, key: string): OptionPositionRow | undefined {
+export function positionByClientKey(db: SqlDatabase, userId: number, key: string): OptionPositionRow | undefined {
   return db.prepare('SELECT * FROM option_positions WHERE user_id = ? AND client_key = ?').get(userId, key) as
     OptionPositionRow | undefined;
 }
 
 /** A position of this user, whatever its state; another user's id reads as missing. */
-export function optionPositionOf(db: Database.Database, userId: number, id: number): OptionPositionRow | undefined {
+export function optionPositionOf(db: SqlDatabase, userId: number, id: number): OptionPositionRow | undefined {
   return db.prepare('SELECT * FROM option_positions WHERE id = ? AND user_id = ?').get(id, userId) as
     OptionPositionRow | undefined;
 }
 
 /** The user's open positions, newest first. */
-export function openOptionPositionsOf(db: Database.Database, userId: number): OptionPositionRow[] {
+export function openOptionPositionsOf(db: SqlDatabase, userId: number): OptionPositionRow[] {
   return db
     .prepare(`SELECT * FROM option_positions WHERE user_id = ? AND status = 'OPEN' ORDER BY id DESC`)
     .all(userId) as OptionPositionRow[];
 }
 
-export function openOptionCount(db: Database.Database, userId: number): number {
+export function openOptionCount(db: SqlDatabase, userId: number): number {
   const row = db.prepare(`SELECT COUNT(*) AS n FROM option_positions WHERE user_id = ? AND status = 'OPEN'`).get(userId) as {
     n: number;
   };
@@ -81,7 +81,7 @@ export function openOptionCount(db: Database.Database, userId: number): number {
 }
 
 /** Accounts that hold an open option position, so a risk pass can go one account at a time. */
-export function accountsWithOpenOptions(db: Database.Database): number[] {
+export function accountsWithOpenOptions(db: SqlDatabase): number[] {
   return (
     db.prepare(`SELECT DISTINCT user_id FROM option_positions WHERE status = 'OPEN' ORDER BY user_id`).all() as Array<{
       user_id: number;
@@ -89,12 +89,12 @@ export function accountsWithOpenOptions(db: Database.Database): number[] {
   ).map((r) => r.user_id);
 }
 
-export function allOpenOptionPositions(db: Database.Database): OptionPositionRow[] {
+export function allOpenOptionPositions(db: SqlDatabase): OptionPositionRow[] {
   return db.prepare(`SELECT * FROM option_positions WHERE status = 'OPEN' ORDER BY id`).all() as OptionPositionRow[];
 }
 
 /** Closed positions since the account's last reset, the latest close first. */
-export function closedOptionPositionsOf(db: Database.Database, userId: number, limit: number): OptionPositionRow[] {
+export function closedOptionPositionsOf(db: SqlDatabase, userId: number, limit: number): OptionPositionRow[] {
   return db
     .prepare(
       `SELECT * FROM option_positions WHERE user_id = ? AND status <> 'OPEN' AND ${inCurrentEpoch('options')}
@@ -112,7 +112,7 @@ export interface CloseFields {
 }
 
 /** Closes a position that is still open; undefined when another close got there first. */
-export function markClosed(db: Database.Database, id: number, f: CloseFields): OptionPositionRow | undefined {
+export function markClosed(db: SqlDatabase, id: number, f: CloseFields): OptionPositionRow | undefined {
   return db
     .prepare(
       `UPDATE option_positions SET status = @status, exit_price = @exit_price, pnl_paise = @pnl_paise,
@@ -123,7 +123,7 @@ export function markClosed(db: Database.Database, id: number, f: CloseFields): O
 }
 
 export function updateLevels(
-  db: Database.Database,
+  db: SqlDatabase,
   id: number,
   takeProfit: number | null,
   stopLoss: number | null,

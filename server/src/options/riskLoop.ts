@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { holdsRiskLoops } from '../loops/lease.js';
 import { PassLoop } from '../loops/passLoop.js';
 import { runOptionRiskCheckInSlices } from './risk.js';
 
-const loop = new PassLoop('options', runOptionRiskCheckInSlices);
+const loop = new PassLoop('options', runOptionRiskCheckInSlices, holdsRiskLoops);
 
 /** Start hook: checks every open option position on the server clock, in slices, until the server closes. */
 export function startOptionRiskLoop(_app: FastifyInstance, ctx: AppContext): void {

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../db/engine.js';
 import { readSetting, writeSetting } from '../db/settings.js';
 import { expiryAt } from '../market/quotes.js';
 import { sessionCloseAt, type Exchange } from '../market/calendar.js';
@@ -17,10 +17,10 @@ import {
   type ReferenceChange,
 } from './store.js';
 
-const CHANGES_KEY = 'reference.changes';
+export const CHANGES_KEY = 'reference.changes';
 
 /** The operator's changes to the shipped calendars and lots, oldest first. */
-export function readChanges(db: Database.Database): ReferenceChange[] {
+export function readChanges(db: SqlDatabase): ReferenceChange[] {
   const v = readSetting(db, CHANGES_KEY);
   return Array.isArray(v) ? (v as ReferenceChange[]) : [];
 }
@@ -33,7 +33,7 @@ interface OpenSeries {
 }
 
 /** Every series that open futures or option positions are held in. */
-function openSeries(db: Database.Database): OpenSeries[] {
+function openSeries(db: SqlDatabase): OpenSeries[] {
   const rows = db
     .prepare(
       `SELECT symbol, expiry FROM futures_positions WHERE status = 'OPEN' AND expiry IS NOT NULL
@@ -73,7 +73,7 @@ function seriesFacts(ref: Reference, s: OpenSeries, ms: number): { listed: boole
  * Applies one more operator change, or refuses it with a sentence when it would move, end or re-lot a
  * series that positions are open in: those were opened on the calendar and lot they were listed with.
  */
-export function applyOperatorChange(db: Database.Database, change: ReferenceChange, nowMs: number): Reference {
+export function applyOperatorChange(db: SqlDatabase, change: ReferenceChange, nowMs: number): Reference {
   const changes = [...readChanges(db), change];
   const next = compileReference(withChanges(shippedFiles(), changes));
   const current = reference();

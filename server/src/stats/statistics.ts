@@ -1,9 +1,8 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../db/engine.js';
+import { istDaySql, tableExistsSql } from '../db/dialect.js';
 import { paiseToRupees } from '../money.js';
 import { closedTradeSources, type ClosedTradeSource } from './sources.js';
 
-/** India Standard Time is UTC+5:30 all year; statistics days start at midnight there. */
-const IST_OFFSET = '+330 minutes';
 const MAX_DAYS = 365;
 
 export interface StatsSummary {
@@ -35,13 +34,13 @@ export interface StatsReply {
   openPositions: { count: number; totalMargin: number };
 }
 
-function tableExists(db: Database.Database, table: string): boolean {
-  return db.prepare("SELECT 1 FROM sqlite_master WHERE type IN ('table', 'view') AND name = ?").get(table) !== undefined;
+function tableExists(db: SqlDatabase, table: string): boolean {
+  return db.prepare(tableExistsSql(db.engine)).get(table) !== undefined;
 }
 
 function unionOf(sources: ClosedTradeSource[], pick: (s: ClosedTradeSource) => string | undefined): string | null {
   const parts = sources.map(pick).filter((sql): sql is string => sql !== undefined);
-  return parts.length === 0 ? null : parts.map((sql) => `SELECT * FROM (${sql})`).join(' UNION ALL ');
+  return parts.length === 0 ? null : parts.map((sql, i) => `SELECT * FROM (${sql}) AS source_${i}`).join(' UNION ALL ');
 }
 
 /** The sums over an account's closed trades that its summary is made of. */
@@ -88,7 +87,7 @@ function round2(x: number): number {
  * loss to divide by.
  */
 export function computeStatistics(
-  db: Database.Database,
+  db: SqlDatabase,
   userId: number,
   sources: ClosedTradeSource[] = closedTradeSources,
 ): StatsReply {
@@ -101,10 +100,10 @@ export function computeStatistics(
       ? undefined
       : (db
           .prepare(
-            `WITH t AS (SELECT pnl_paise, fee_paise, pnl_paise - fee_paise AS net FROM (${trades}))
+            `WITH t AS (SELECT pnl_paise, fee_paise, pnl_paise - fee_paise AS net FROM (${trades}) AS closed)
            SELECT COUNT(*) AS total,
-                  COALESCE(SUM(net > 0), 0) AS wins,
-                  COALESCE(SUM(net < 0), 0) AS losses,
+                  COALESCE(SUM(CASE WHEN net > 0 THEN 1 ELSE 0 END), 0) AS wins,
+                  COALESCE(SUM(CASE WHEN net < 0 THEN 1 ELSE 0 END), 0) AS losses,
                   COALESCE(SUM(pnl_paise), 0) AS pnl,
                   COALESCE(SUM(fee_paise), 0) AS fees,
                   MAX(net) AS best, MIN(net) AS worst,
@@ -122,8 +121,8 @@ export function computeStatistics(
       : (
           db
             .prepare(
-              `SELECT date(closed_at, '${IST_OFFSET}') AS day, SUM(pnl_paise - fee_paise) AS net, COUNT(*) AS trades
-           FROM (${trades}) GROUP BY day ORDER BY day DESC LIMIT ${MAX_DAYS}`,
+              `SELECT ${istDaySql(db.engine, 'closed_at')} AS day, SUM(pnl_paise - fee_paise) AS net, COUNT(*) AS trades
+           FROM (${trades}) AS closed GROUP BY day ORDER BY day DESC LIMIT ${MAX_DAYS}`,
             )
             .all({ userId }) as Array<{ day: string | null; net: number; trades: number }>
         )
@@ -135,7 +134,7 @@ export function computeStatistics(
       ? undefined
       : (db
           .prepare(
-            `SELECT COUNT(*) AS n, COALESCE(SUM(margin_paise), 0) AS margin, COALESCE(SUM(fee_paise), 0) AS fees FROM (${open})`,
+            `SELECT COUNT(*) AS n, COALESCE(SUM(margin_paise), 0) AS margin, COALESCE(SUM(fee_paise), 0) AS fees FROM (${open}) AS opened`,
           )
           .get({ userId }) as { n: number; margin: number; fees: number });
   // "Fees paid" counts every fee the wallet has paid, also those of positions still open.
@@ -153,7 +152,7 @@ export function computeStatistics(
  * the open books: a few rows whatever the number of closed trades. `computeStatistics` is the full
  * count it must always equal.
  */
-export function statisticsOf(db: Database.Database, userId: number): StatsReply {
+export function statisticsOf(db: SqlDatabase, userId: number): StatsReply {
   const totals = db
     .prepare(
       `SELECT trades AS total, wins, losses, pnl_paise AS pnl, fee_paise AS fees, best, worst, profit, loss

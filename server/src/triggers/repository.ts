@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../db/engine.js';
 import type { AlertCondition, OrderMarket, OrderStatus, OrderType, Validity } from '@kovalta/contract/triggers';
 import { inCurrentEpoch } from '../account/epochs.js';
 
@@ -41,7 +41,7 @@ export type NewRestingOrder = Omit<
 
 const WORKING = `status IN ('OPEN', 'TRIGGERED')`;
 
-export function insertOrder(db: Database.Database, o: NewRestingOrder): RestingOrderRow {
+export function insertOrder(db: SqlDatabase, o: NewRestingOrder): RestingOrderRow {
   return db
     .prepare(
       `INSERT INTO resting_orders
@@ -55,17 +55,17 @@ export function insertOrder(db: Database.Database, o: NewRestingOrder): RestingO
     .get(o) as RestingOrderRow;
 }
 
-export function orderOf(db: Database.Database, userId: number, id: number): RestingOrderRow | undefined {
+export function orderOf(db: SqlDatabase, userId: number, id: number): RestingOrderRow | undefined {
   return db.prepare('SELECT * FROM resting_orders WHERE id = ? AND user_id = ?').get(id, userId) as RestingOrderRow | undefined;
 }
 
-export function orderByClientKey(db: Database.Database, userId: number, key: string): RestingOrderRow | undefined {
+export function orderByClientKey(db: SqlDatabase, userId: number, key: string): RestingOrderRow | undefined {
   return db.prepare('SELECT * FROM resting_orders WHERE user_id = ? AND client_key = ?').get(userId, key) as
     RestingOrderRow | undefined;
 }
 
 /** The caller's orders since the account's last reset, newest first: those still working, or those done. */
-export function ordersOf(db: Database.Database, userId: number, working: boolean, limit: number): RestingOrderRow[] {
+export function ordersOf(db: SqlDatabase, userId: number, working: boolean, limit: number): RestingOrderRow[] {
   return db
     .prepare(
       `SELECT * FROM resting_orders WHERE user_id = ? AND ${working ? '' : 'NOT '}${WORKING} AND ${inCurrentEpoch('orders')}
@@ -74,12 +74,12 @@ export function ordersOf(db: Database.Database, userId: number, working: boolean
     .all(userId, userId, limit) as RestingOrderRow[];
 }
 
-export function workingOrders(db: Database.Database): RestingOrderRow[] {
+export function workingOrders(db: SqlDatabase): RestingOrderRow[] {
   return db.prepare(`SELECT * FROM resting_orders WHERE ${WORKING} ORDER BY id`).all() as RestingOrderRow[];
 }
 
 /** Money all of a user's working orders hold. */
-export function heldPaiseOf(db: Database.Database, userId: number): number {
+export function heldPaiseOf(db: SqlDatabase, userId: number): number {
   const row = db
     .prepare(`SELECT COALESCE(SUM(held_paise), 0) AS held FROM resting_orders WHERE user_id = ? AND ${WORKING}`)
     .get(userId) as { held: number };
@@ -102,7 +102,7 @@ export interface OrderChange {
  * fill, a cancel, a modify and an expiry pass, so whichever comes second finds nothing to change.
  */
 export function changeWorkingOrder(
-  db: Database.Database,
+  db: SqlDatabase,
   id: number,
   version: number,
   change: OrderChange,
@@ -133,7 +133,7 @@ export interface PriceAlertRow {
 }
 
 export function insertAlert(
-  db: Database.Database,
+  db: SqlDatabase,
   a: Pick<PriceAlertRow, 'user_id' | 'key' | 'condition' | 'price' | 'note' | 'created_at'>,
 ): PriceAlertRow {
   return db
@@ -144,29 +144,29 @@ export function insertAlert(
     .get(a) as PriceAlertRow;
 }
 
-export function alertsOf(db: Database.Database, userId: number): PriceAlertRow[] {
+export function alertsOf(db: SqlDatabase, userId: number): PriceAlertRow[] {
   return db
     .prepare(`SELECT * FROM price_alerts WHERE user_id = ? ORDER BY status = 'ACTIVE' DESC, id DESC LIMIT 200`)
     .all(userId) as PriceAlertRow[];
 }
 
-export function activeAlertCount(db: Database.Database, userId: number): number {
+export function activeAlertCount(db: SqlDatabase, userId: number): number {
   return (
     db.prepare(`SELECT COUNT(*) AS n FROM price_alerts WHERE user_id = ? AND status = 'ACTIVE'`).get(userId) as { n: number }
   ).n;
 }
 
-export function activeAlerts(db: Database.Database): PriceAlertRow[] {
+export function activeAlerts(db: SqlDatabase): PriceAlertRow[] {
   return db.prepare(`SELECT * FROM price_alerts WHERE status = 'ACTIVE' ORDER BY id`).all() as PriceAlertRow[];
 }
 
-export function deleteAlert(db: Database.Database, userId: number, id: number): PriceAlertRow | undefined {
+export function deleteAlert(db: SqlDatabase, userId: number, id: number): PriceAlertRow | undefined {
   return db.prepare('DELETE FROM price_alerts WHERE id = ? AND user_id = ? RETURNING *').get(id, userId) as
     PriceAlertRow | undefined;
 }
 
 /** Marks an alert fired, once: a second pass over the same alert finds it no longer active. */
-export function fireAlert(db: Database.Database, id: number, price: number, nowIso: string): PriceAlertRow | undefined {
+export function fireAlert(db: SqlDatabase, id: number, price: number, nowIso: string): PriceAlertRow | undefined {
   return db
     .prepare(
       `UPDATE price_alerts SET status = 'FIRED', fired_price = ?, fired_at = ? WHERE id = ? AND status = 'ACTIVE' RETURNING *`,

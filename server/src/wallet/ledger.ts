@@ -1,12 +1,15 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../db/engine.js';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
+import { codedSentences } from '../messageCodes.js';
 
 export const INSUFFICIENT_BALANCE = 'Insufficient balance.';
+const ACCOUNT_MISSING = 'This account does not exist.';
+codedSentences('wallet', { insufficientBalance: INSUFFICIENT_BALANCE, accountMissing: ACCOUNT_MISSING });
 
-export function balancePaise(db: Database.Database, userId: number): number {
+export function balancePaise(db: SqlDatabase, userId: number): number {
   const row = db.prepare('SELECT balance_paise FROM users WHERE id = ?').get(userId) as { balance_paise: number } | undefined;
-  if (row === undefined) throw new HttpError(404, 'This account does not exist.');
+  if (row === undefined) throw new HttpError(404, ACCOUNT_MISSING);
   return row.balance_paise;
 }
 
@@ -16,7 +19,7 @@ export function balancePaise(db: Database.Database, userId: number): number {
  * premium a sold option received are held with that position until it closes (the premium can pay
  * only that position's buy-back and losses), and a pending withdrawal is taken when it is filed.
  */
-export function freeToUsePaise(db: Database.Database, userId: number): number {
+export function freeToUsePaise(db: SqlDatabase, userId: number): number {
   return balancePaise(db, userId);
 }
 

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import { isUniqueViolation, type SqlDatabase } from '../db/engine.js';
 import { inCurrentEpoch } from '../account/epochs.js';
 
 export type RequestType = 'DEPOSIT' | 'WITHDRAWAL';
@@ -44,13 +44,12 @@ export interface NewWithdrawal {
   at: string;
 }
 
-/** SQLite's answer when the partial unique index on a claimed reference refuses a row. */
+/** The database's answer when the partial unique index on a claimed reference refuses a row. */
 export function isClaimedReferenceClash(error: unknown): boolean {
-  const e = error as { code?: unknown; message?: unknown } | null;
-  return e?.code === 'SQLITE_CONSTRAINT_UNIQUE' && String(e.message).includes('wallet_requests.utr');
+  return isUniqueViolation(error, 'wallet_requests.utr');
 }
 
-export function insertDeposit(db: Database.Database, d: NewDeposit): WalletRequestRow {
+export function insertDeposit(db: SqlDatabase, d: NewDeposit): WalletRequestRow {
   return db
     .prepare(
       `INSERT INTO wallet_requests
@@ -60,7 +59,7 @@ export function insertDeposit(db: Database.Database, d: NewDeposit): WalletReque
     .get(d.userId, d.amountPaise, d.method, d.utr, d.utrSource, d.ocrAmountPaise, d.proofFile, d.at) as WalletRequestRow;
 }
 
-export function insertWithdrawal(db: Database.Database, w: NewWithdrawal): WalletRequestRow {
+export function insertWithdrawal(db: SqlDatabase, w: NewWithdrawal): WalletRequestRow {
   return db
     .prepare(
       `INSERT INTO wallet_requests (user_id, type, amount_paise, method, payment_details, created_at)
@@ -69,12 +68,12 @@ export function insertWithdrawal(db: Database.Database, w: NewWithdrawal): Walle
     .get(w.userId, w.amountPaise, w.method, w.paymentDetails, w.at) as WalletRequestRow;
 }
 
-export function requestById(db: Database.Database, id: number): WalletRequestRow | undefined {
+export function requestById(db: SqlDatabase, id: number): WalletRequestRow | undefined {
   return db.prepare('SELECT * FROM wallet_requests WHERE id = ?').get(id) as WalletRequestRow | undefined;
 }
 
 /** True when a pending or approved claim already holds this reference. */
-export function referenceClaimed(db: Database.Database, utr: string): boolean {
+export function referenceClaimed(db: SqlDatabase, utr: string): boolean {
   return (
     db
       .prepare(
@@ -85,7 +84,7 @@ export function referenceClaimed(db: Database.Database, utr: string): boolean {
   );
 }
 
-export function pendingDepositCount(db: Database.Database, userId: number): number {
+export function pendingDepositCount(db: SqlDatabase, userId: number): number {
   const row = db
     .prepare(`SELECT COUNT(*) AS n FROM wallet_requests WHERE user_id = ? AND type = 'DEPOSIT' AND status = 'PENDING'`)
     .get(userId) as { n: number };
@@ -93,7 +92,7 @@ export function pendingDepositCount(db: Database.Database, userId: number): numb
 }
 
 /** The user's requests since the account's last reset, newest first. */
-export function requestsOfUser(db: Database.Database, userId: number, limit: number): WalletRequestRow[] {
+export function requestsOfUser(db: SqlDatabase, userId: number, limit: number): WalletRequestRow[] {
   return db
     .prepare(`SELECT * FROM wallet_requests WHERE user_id = ? AND ${inCurrentEpoch('requests')} ORDER BY id DESC LIMIT ?`)
     .all(userId, userId, limit) as WalletRequestRow[];
@@ -101,7 +100,7 @@ export function requestsOfUser(db: Database.Database, userId: number, limit: num
 
 /** Requests of one type for the operator, oldest first so the queue is worked in order of arrival. */
 export function requestsForReview(
-  db: Database.Database,
+  db: SqlDatabase,
   type: RequestType,
   status: RequestStatus | null,
   limit: number,
@@ -109,7 +108,7 @@ export function requestsForReview(
   return db
     .prepare(
       `SELECT r.*, u.phone FROM wallet_requests r JOIN users u ON u.id = r.user_id
-       WHERE r.type = @type AND (@status IS NULL OR r.status = @status)
+       WHERE r.type = @type AND (CAST(@status AS TEXT) IS NULL OR r.status = @status)
        ORDER BY r.id LIMIT @limit`,
     )
     .all({ type, status, limit }) as AdminRequestRow[];
@@ -121,7 +120,7 @@ export function requestsForReview(
  * racing settlements only one changes the row.
  */
 export function settlePending(
-  db: Database.Database,
+  db: SqlDatabase,
   id: number,
   status: Exclude<RequestStatus, 'PENDING'>,
   at: string,
@@ -130,7 +129,7 @@ export function settlePending(
   return db
     .prepare(
       `UPDATE wallet_requests SET status = @status, processed_at = @at, admin_notes = @note
-       WHERE id = @id AND status = 'PENDING' AND (@owner IS NULL OR user_id = @owner)
+       WHERE id = @id AND status = 'PENDING' AND (CAST(@owner AS BIGINT) IS NULL OR user_id = @owner)
        RETURNING *`,
     )
     .get({ id, status, at, note: options.note ?? null, owner: options.ownerId ?? null }) as WalletRequestRow | undefined;
