@@ -235,6 +235,8 @@ export const NotificationField = {
   sender: 'sender',
   createdAt: 'created_at',
   read: 'read',
+  code: 'code',
+  params: 'params',
 } as const;
 
 export const SupportMessageField = {

@@ -10,6 +10,14 @@ import { fixedSentencesByCode, sentenceCode } from '../src/messageCodes.js';
 import { atmRow, chainOf, ist, newUser } from '../src/options/testKit.js';
 import { get, post, startTestServer, type TestServer } from './harness.js';
 import { sentenceSites } from './sentenceSites.js';
+import type { PositionRow } from '../src/futures/positions.js';
+import { optionClosedNotice, positionClosedNotice } from '../src/inbox/positionNotices.js';
+import { sendOperatorNotice, type ServerNotice } from '../src/inbox/notifications.js';
+import type { OrderTarget } from '../src/triggers/markets.js';
+import { alertNotice, endedNotice, filledNotice, triggeredNotice } from '../src/triggers/notices.js';
+import type { PriceAlertRow, RestingOrderRow } from '../src/triggers/repository.js';
+import { depositReceivedNotice, settledNotice, withdrawalRequestedNotice } from '../src/wallet/notices.js';
+import type { WalletRequestRow } from '../src/wallet/requestRepository.js';
 
 const SERVER_SRC = path.join(import.meta.dirname, '../src');
 const CONTRACT_SRC = path.join(import.meta.dirname, '../../contract/src');
@@ -48,18 +56,20 @@ function codesWithFigures(): string[] {
   return [...found].sort();
 }
 
-/** The English catalogue's words for a coded reply, figures that are sentences worded first. */
-function inEnglish(code: unknown, params: unknown): string {
-  const english = catalogue('en');
+/** A catalogue's words for a coded sentence, figures that are sentences worded first. */
+function wordsOf(language: string, code: unknown, params: unknown): string {
+  const words = catalogue(language);
   const values: Record<string, string | number> = {};
   for (const [name, value] of Object.entries((params ?? {}) as Record<string, unknown>)) {
     const nested = value as { code?: unknown; params?: unknown } | string | number;
-    values[name] = typeof nested === 'object' ? inEnglish(nested.code, nested.params) : nested;
+    values[name] = typeof nested === 'object' ? wordsOf(language, nested.code, nested.params) : nested;
   }
-  const message = english[String(code)];
-  if (message === undefined) return `<no English for ${String(code)}>`;
-  return String(new IntlMessageFormat(message, 'en-IN', undefined, { ignoreTag: true }).format(values));
+  const message = words[String(code)];
+  if (message === undefined) return `<no ${language} words for ${String(code)}>`;
+  return String(new IntlMessageFormat(message, `${language}-IN`, undefined, { ignoreTag: true }).format(values));
 }
+
+const inEnglish = (code: unknown, params: unknown): string => wordsOf('en', code, params);
 
 describe('coded server sentences', () => {
   let s: TestServer;
@@ -132,5 +142,94 @@ describe('sentences with figures, as the app words them in English', () => {
       'NIFTY: the market is closed (Weekend). Orders open again when it trades.',
     ]);
     expect(changed.body).toEqual({ message: 'Password changed.', code: 'auth.passwordChanged' });
+  });
+});
+
+describe('inbox notices', () => {
+  const order = (over: Partial<RestingOrderRow>) =>
+    ({ side: 'LONG', type: 'LIMIT', symbol: 'NIFTY', lots: 2, price: null, ...over }) as RestingOrderRow;
+  const target = { displayName: 'NIFTY DEC FUT', tick: 0.05 } as OrderTarget;
+  const closed = (over: Partial<PositionRow>) =>
+    ({
+      status: 'TP_HIT',
+      side: 'LONG',
+      symbol: 'NIFTY',
+      lots: 1,
+      exit_price: 24510.5,
+      pnl_paise: 3_250_000,
+      fee_paise: 4000,
+      ...over,
+    }) as PositionRow;
+  const alert = (over: Partial<PriceAlertRow>) => ({ condition: 'ABOVE', price: 24500, note: '', ...over }) as PriceAlertRow;
+  const request = (type: string) => ({ type, amount_paise: 250_000 }) as WalletRequestRow;
+  // Every way a notice is built, each optional clause both present and left out.
+  const notices: [string, ServerNotice | null][] = [
+    ['filled', filledNotice(order({}), target, 24510.25)],
+    ['triggered at market', triggeredNotice(order({ type: 'SL-M', side: 'SHORT', lots: 1 }), target, 24400)],
+    ['triggered, waits as a limit', triggeredNotice(order({ type: 'SL', price: 24390 }), target, 24400)],
+    ['expired', endedNotice(order({}), undefined, 'expired', 'The Day order ended with the close of the session.')],
+    ['rejected with figures', endedNotice(order({}), target, 'rejected', 'It could not fill at 24510: Not enough money.')],
+    ['alert above', alertNotice(alert({}), 'NIFTY 50', 24512.3)],
+    ['alert below, with a note', alertNotice(alert({ condition: 'BELOW', note: 'buy the dip' }), 'NIFTY 50', 24490)],
+    ['take profit', positionClosedNotice(closed({}))],
+    ['liquidated, a loss', positionClosedNotice(closed({ status: 'LIQUIDATED', lots: 3, pnl_paise: -900_000 }))],
+    ['stop loss, no exit price', positionClosedNotice(closed({ status: 'SL_HIT', exit_price: null, pnl_paise: null }))],
+    ['option expired', optionClosedNotice(closed({ status: 'EXPIRED' }) as never, 'NIFTY 29 DEC 24500 CE')],
+    ['deposit received', depositReceivedNotice(250_000)],
+    ['withdrawal requested', withdrawalRequestedNotice(250_000)],
+    ...(['DEPOSIT', 'WITHDRAWAL'] as const).flatMap((type): [string, ServerNotice][] => [
+      [`${type} approved`, settledNotice(request(type), 'APPROVED', null)],
+      [`${type} cancelled`, settledNotice(request(type), 'CANCELLED', null)],
+      [`${type} rejected`, settledNotice(request(type), 'REJECTED', null)],
+      [`${type} rejected with a reason`, settledNotice(request(type), 'REJECTED', 'UTR not found')],
+    ]),
+  ];
+
+  it.each(notices)('words the %s notice as the server does in English, and has Hindi for it', (_, notice) => {
+    expect(notice).not.toBeNull();
+    const { code, params, title, body } = notice!;
+    // The server reads an ended order's reason on after its name, in lower case; the app's words keep the reason's own.
+    const clauseCase = (text: string) => text.replace(/\): (\p{Lu})/u, (_, first: string) => `): ${first.toLowerCase()}`);
+    expect([wordsOf('en', `${code}Title`, params), clauseCase(wordsOf('en', code, params))]).toEqual([title, body]);
+    for (const words of [wordsOf('hi', `${code}Title`, params), wordsOf('hi', code, params)]) {
+      expect(words).not.toMatch(/<no hi words/);
+    }
+  });
+
+  it('writes no notice without a code outside the operator routes', () => {
+    // The code-less writers are for messages the operator typed; a server notice written through one
+    // would reach a Hindi user in English.
+    const codeless = /\b(sendOperatorNotice|notifyEveryone|insertNotification|insertNotificationForAll)\(/;
+    const allowed = ['inbox/adminRoutes.ts', 'inbox/notifications.ts', 'inbox/repository.ts'];
+    const faults: string[] = [];
+    for (const entry of readdirSync(SERVER_SRC, { recursive: true, withFileTypes: true })) {
+      if (!entry.isFile() || !entry.name.endsWith('.ts') || entry.name.endsWith('.test.ts')) continue;
+      const file = path.relative(SERVER_SRC, path.join(entry.parentPath, entry.name));
+      const text = readFileSync(path.join(entry.parentPath, entry.name), 'utf8');
+      if (codeless.test(text) && !allowed.includes(file)) faults.push(file);
+    }
+    expect(faults).toEqual([]);
+  });
+
+  it('lists a server notice with its code and figures, and a typed message or an older row as written', async () => {
+    const s = await startTestServer();
+    try {
+      const user = await newUser(s, '9876543211');
+      expect((await post(s, '/account/reset', { startingCapital: 500_000 }, user.auth)).status).toBe(200);
+      sendOperatorNotice(s.ctx, user.id, { title: 'Maintenance', body: 'Back at 9 tonight.', kind: 'message' });
+      // A row from before notices had codes.
+      s.ctx.db
+        .prepare(
+          `INSERT INTO notifications (user_id, title, body, kind, sender, created_at) VALUES (?, 'Old', 'Old news.', 'system', 'Kovalta', ?)`,
+        )
+        .run(user.id, new Date().toISOString());
+      const listed = (await get(s, '/inbox/notifications', user.auth)).body as unknown as Record<string, unknown>[];
+      const reset = listed.find((n) => n.title === 'Paper account reset')!;
+      expect(reset).toMatchObject({ code: 'notices.accountReset', params: { capital: '₹5,00,000.00' } });
+      expect(inEnglish(reset.code, reset.params)).toBe(reset.body);
+      for (const title of ['Maintenance', 'Old']) expect(listed.find((n) => n.title === title)).not.toHaveProperty('code');
+    } finally {
+      await s.close();
+    }
   });
 });

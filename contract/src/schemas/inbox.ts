@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { MarkedField, NotificationField, SupportMessageField, UnreadField } from '../fields.js';
-import { Nullable } from './common.js';
+import { Nullable, SentenceParamsSchema } from './common.js';
 
 export const MAX_MESSAGE_CHARS = 2000;
 export const MAX_TITLE_CHARS = 200;
@@ -16,6 +16,9 @@ export const NotificationReply = Type.Object({
   [NotificationField.sender]: Type.String(),
   [NotificationField.createdAt]: Type.String(),
   [NotificationField.read]: Type.Boolean(),
+  /** A server notice's code and figures, for the app's own words; absent on typed messages and older rows. */
+  [NotificationField.code]: Type.Optional(Type.String()),
+  [NotificationField.params]: Type.Optional(SentenceParamsSchema),
 });
 
 export const SupportMessageReply = Type.Object({

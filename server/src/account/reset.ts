@@ -6,7 +6,7 @@ import { codedSentences } from '../messageCodes.js';
 import { settle } from '../futures/engine.js';
 import { openPositionsOf } from '../futures/positions.js';
 import { valuationOf } from '../futures/valuation.js';
-import { notifyUser } from '../inbox/notifications.js';
+import { notifyUser, serverNotice } from '../inbox/notifications.js';
 import { MarketView } from '../market/marketView.js';
 import { moneyTransaction, paiseToInr, paiseToText, rupeesToPaise } from '../money.js';
 import { squareOffOptionsIn } from '../options/risk.js';
@@ -106,11 +106,14 @@ export async function resetAccount(ctx: AppContext, userId: number, startingCapi
     const balance = delta === 0 ? capital : changeBalance(ctx, userId, delta, 'account_reset', epoch);
     ctx.db.prepare('DELETE FROM trade_results WHERE user_id = ?').run(userId);
     ctx.db.prepare('DELETE FROM trade_days WHERE user_id = ?').run(userId);
-    notifyUser(ctx, userId, {
-      title: 'Paper account reset',
-      body: `Your paper account starts again with ${paiseToInr(capital)}.`,
-      kind: 'system',
-    });
+    const starts = paiseToInr(capital);
+    notifyUser(
+      ctx,
+      userId,
+      serverNotice('notices.accountReset', 'Paper account reset', `Your paper account starts again with ${starts}.`, {
+        capital: starts,
+      }),
+    );
     return { epoch, balance, closedPositions, cancelledOrders, requests };
   });
   // A claim that will never be paid needs no evidence (as when its owner cancels it).

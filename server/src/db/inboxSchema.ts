@@ -34,3 +34,18 @@ export const inboxMigrations: Migration[] = [
     `,
   },
 ];
+
+/**
+ * The code and figures (JSON) of a notice the server wrote, so the app can word it in the user's
+ * language; the English title and body stay for other clients. Null on the operator's typed messages
+ * and on notices written before codes existed, which are shown as written.
+ */
+export const noticeCodeMigrations: Migration[] = [
+  {
+    id: '1200_notification_codes',
+    sql: `
+      ALTER TABLE notifications ADD COLUMN code TEXT;
+      ALTER TABLE notifications ADD COLUMN params TEXT;
+    `,
+  },
+];

@@ -6,7 +6,7 @@ import { authMigrations } from '../auth/schema.js';
 import { ledgerMigrations } from '../wallet/schema.js';
 import { walletRequestMigrations } from '../wallet/requestTables.js';
 import { coreMigrations } from './coreSchema.js';
-import { inboxMigrations } from './inboxSchema.js';
+import { inboxMigrations, noticeCodeMigrations } from './inboxSchema.js';
 import { watchlistMigrations } from '../watchlists/migrations.js';
 import { quotaMigrations } from '../quotas/schema.js';
 import { endedSessionMigrations } from '../auth/sessionEnd.js';
@@ -61,6 +61,7 @@ export const migrations: Migration[] = [
   ...twoStepMigrations,
   ...accountResetMigrations,
   ...leaseMigrations,
+  ...noticeCodeMigrations,
 ];
 
 /**

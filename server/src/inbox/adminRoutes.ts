@@ -5,7 +5,7 @@ import { Msg as AccountMsg } from '../auth/messages.js';
 import { userByPhone, type UserRow } from '../auth/users.js';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
-import { notifyEveryone, notifyUser } from './notifications.js';
+import { notifyEveryone, sendOperatorNotice } from './notifications.js';
 import { postMessage, threadForStaff } from './support.js';
 
 function accountOf(ctx: AppContext, phone: string): UserRow {
@@ -21,7 +21,7 @@ export function registerInboxAdminRoutes(app: FastifyInstance, ctx: AppContext):
     const { to, title, body } = req.body;
     const notice = { title, body, kind: req.body.kind ?? 'message' };
     if (to.trim().toLowerCase() === 'all') return { sent: notifyEveryone(ctx, notice) };
-    notifyUser(ctx, accountOf(ctx, to).id, notice);
+    sendOperatorNotice(ctx, accountOf(ctx, to).id, notice);
     return { sent: 1 };
   });
 

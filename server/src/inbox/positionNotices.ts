@@ -2,7 +2,8 @@ import type { CloseStatus, PositionRow } from '../futures/positions.js';
 import { tradeResultPaise } from '../futures/pnl.js';
 import { paiseToInr } from '../money.js';
 import type { OptionPositionRow } from '../options/repository.js';
-import type { Notice } from './notifications.js';
+import { codedText } from '@kovalta/contract/sentences';
+import { serverNotice, type ServerNotice } from './notifications.js';
 
 type RiskCloseStatus = Exclude<CloseStatus, 'CLOSED'>;
 
@@ -34,28 +35,36 @@ interface ClosedTrade {
   fee_paise: number;
 }
 
-function closedNotice(t: ClosedTrade): Notice | null {
+// The title and the reason are chosen by the status in the app's words too; the exit price and the
+// result are clauses of their own, '' when the close has none.
+function closedNotice(t: ClosedTrade): ServerNotice | null {
   if (t.status === 'OPEN' || t.status === 'CLOSED') return null;
   const why = WHY[t.status];
   const lots = `${t.lots} ${t.lots === 1 ? 'lot' : 'lots'}`;
-  const exit = t.exit_price === null ? '' : ` at ${price(t.exit_price)}`;
-  const result = t.pnl_paise === null ? '' : ` Result: ${rupees(tradeResultPaise(t.pnl_paise, t.fee_paise))}.`;
-  return {
-    title: why.title,
-    body: `Your ${t.side} ${t.name} position (${lots}) was closed ${why.by}${exit}.${result}`,
-    kind: 'system',
-  };
+  const exit =
+    t.exit_price === null ? '' : codedText('notices.closedAt', ` at ${price(t.exit_price)}`, { price: price(t.exit_price) });
+  const pnl = t.pnl_paise === null ? null : rupees(tradeResultPaise(t.pnl_paise, t.fee_paise));
+  const result = pnl === null ? '' : codedText('notices.closeResult', ` Result: ${pnl}.`, { result: pnl });
+  const body = `Your ${t.side} ${t.name} position (${lots}) was closed ${why.by}${exit === '' ? '' : exit.text}.${result === '' ? '' : result.text}`;
+  return serverNotice('notices.positionClosed', why.title, body, {
+    status: t.status,
+    side: t.side,
+    name: t.name,
+    lots: t.lots,
+    exit,
+    result,
+  });
 }
 
 /**
  * What the owner reads when the server closed a position without being asked: by a level, by the
  * loss limit or at expiry. A close the user asked for needs no notification and yields null.
  */
-export function positionClosedNotice(row: PositionRow): Notice | null {
+export function positionClosedNotice(row: PositionRow): ServerNotice | null {
   return closedNotice({ ...row, name: row.symbol });
 }
 
 /** The same notice for an option position the server closed; `name` is the option's display name. */
-export function optionClosedNotice(row: OptionPositionRow, name: string): Notice | null {
+export function optionClosedNotice(row: OptionPositionRow, name: string): ServerNotice | null {
   return closedNotice({ ...row, name });
 }

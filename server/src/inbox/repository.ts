@@ -14,6 +14,10 @@ export interface NotificationRow {
   sender: string;
   created_at: string;
   read_at: string | null;
+  /** The code the app words a server notice by; null on the operator's messages and older rows. */
+  code: string | null;
+  /** The notice's figures as JSON, beside its code. */
+  params: string | null;
 }
 
 export interface SupportMessageRow {
@@ -25,13 +29,13 @@ export interface SupportMessageRow {
   read_at: string | null;
 }
 
-export type NewNotification = Pick<NotificationRow, 'title' | 'body' | 'kind' | 'sender' | 'created_at'>;
+export type NewNotification = Pick<NotificationRow, 'title' | 'body' | 'kind' | 'sender' | 'created_at' | 'code' | 'params'>;
 
 export function insertNotification(db: SqlDatabase, userId: number, n: NewNotification): NotificationRow {
   return db
     .prepare(
-      `INSERT INTO notifications (user_id, title, body, kind, sender, created_at)
-       VALUES (@user_id, @title, @body, @kind, @sender, @created_at) RETURNING *`,
+      `INSERT INTO notifications (user_id, title, body, kind, sender, created_at, code, params)
+       VALUES (@user_id, @title, @body, @kind, @sender, @created_at, @code, @params) RETURNING *`,
     )
     .get({ ...n, user_id: userId }) as NotificationRow;
 }
@@ -52,8 +56,8 @@ export function notificationsAfter(db: SqlDatabase, userId: number, afterId: num
 export function insertNotificationForAll(db: SqlDatabase, n: NewNotification): number {
   return db
     .prepare(
-      `INSERT INTO notifications (user_id, title, body, kind, sender, created_at)
-       SELECT id, @title, @body, @kind, @sender, @created_at FROM users ORDER BY id`,
+      `INSERT INTO notifications (user_id, title, body, kind, sender, created_at, code, params)
+       SELECT id, @title, @body, @kind, @sender, @created_at, @code, @params FROM users ORDER BY id`,
     )
     .run(n).changes;
 }

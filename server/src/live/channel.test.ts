@@ -5,7 +5,7 @@ import { accountCommands } from '../auth/adminCommands.js';
 import { accountBlocked, SESSION_EXPIRED } from '../auth/guard.js';
 import { TOO_MANY_LIVE_CONNECTIONS } from './channel.js';
 import { moneyTransaction } from '../money.js';
-import { notifyUser } from '../inbox/notifications.js';
+import { sendOperatorNotice } from '../inbox/notifications.js';
 import { bearer, get, post, sendOtp, signUp, startTestServer, type TestServer } from '../../test/harness.js';
 
 const PHONE = '9876543210';
@@ -157,7 +157,7 @@ describe('live wallet channel', () => {
 
   it('sends each new inbox notice once, after its commit, and never one a refused write took back', async () => {
     const { token, user } = await signUp(s, PHONE);
-    notifyUser(s.ctx, user.id, { title: 'Old news', body: 'Before the app connected.', kind: 'system' });
+    sendOperatorNotice(s.ctx, user.id, { title: 'Old news', body: 'Before the app connected.', kind: 'system' });
     const live = open(token);
     const notices: { title: string }[] = [];
     live.on('notice', (n: { title: string }) => notices.push(n));
@@ -165,17 +165,17 @@ describe('live wallet channel', () => {
 
     // Written inside a money transaction: goes out with the balance once the commit is durable.
     await moneyTransaction(s.ctx, () => {
-      notifyUser(s.ctx, user.id, { title: 'Take profit hit', body: 'NIFTY closed at its take profit.', kind: 'system' });
+      sendOperatorNotice(s.ctx, user.id, { title: 'Take profit hit', body: 'NIFTY closed at its take profit.', kind: 'system' });
     });
     // A refused write takes its notice back with everything else.
     await expect(
       moneyTransaction(s.ctx, () => {
-        notifyUser(s.ctx, user.id, { title: 'Never sent', body: 'Rolled back.', kind: 'system' });
+        sendOperatorNotice(s.ctx, user.id, { title: 'Never sent', body: 'Rolled back.', kind: 'system' });
         throw new Error('refused');
       }),
     ).rejects.toThrow('refused');
     // Written outside one (an operator's message): goes out at once.
-    notifyUser(s.ctx, user.id, { title: 'Deposit approved', body: 'Your deposit of ₹500.00 was approved.', kind: 'system' });
+    sendOperatorNotice(s.ctx, user.id, { title: 'Deposit approved', body: 'Your deposit of ₹500.00 was approved.', kind: 'system' });
 
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(notices.map((n) => n.title)).toEqual(['Take profit hit', 'Deposit approved']);

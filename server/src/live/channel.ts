@@ -5,6 +5,7 @@ import { accountBlocked, SESSION_EXPIRED, sessionUser } from '../auth/guard.js';
 import { userById } from '../auth/users.js';
 import type { AppContext, LiveChannel } from '../context.js';
 import { paiseToText } from '../money.js';
+import { noticeCodeJson } from '../inbox/notifications.js';
 import { latestNotificationId, notificationsAfter } from '../inbox/repository.js';
 
 /** At most this many notices go out in one push; the inbox holds the rest. */
@@ -127,6 +128,7 @@ export function attachLiveChannel(app: FastifyInstance, ctx: AppContext): void {
         body: row.body,
         kind: row.kind,
         created_at: row.created_at,
+        ...noticeCodeJson(row),
       });
     }
   };

@@ -1,6 +1,7 @@
 import { stepOrder, type Touch } from '@kovalta/contract/triggers';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
+import { codedSentences } from '../messageCodes.js';
 import { notifyUser } from '../inbox/notifications.js';
 import { MarketView } from '../market/marketView.js';
 import { moneyTransaction } from '../money.js';
@@ -11,11 +12,11 @@ import { endedNotice, filledNotice, triggeredNotice } from './notices.js';
 import { endOrder, pushOrder } from './orders.js';
 import { changeWorkingOrder, workingOrders, type OrderEnd, type RestingOrderRow } from './repository.js';
 
-const END_REASON: Record<OrderEnd, string> = {
+const END_REASON: Record<OrderEnd, string> = codedSentences('triggers', {
   SESSION: 'The Day order ended with the close of the session.',
   CONTRACT: 'The contract expired before the order filled.',
   LIMIT: 'The order reached the end of its 365 days without filling.',
-};
+});
 
 export type OrderOutcome = 'FILLED' | 'TRIGGERED' | 'EXPIRED' | 'REJECTED';
 
@@ -63,9 +64,7 @@ function fillOrder(
     notifyUser(
       ctx,
       row.user_id,
-      done.status === 'REJECTED'
-        ? endedNotice(done, target, 'Order rejected', done.reason ?? '')
-        : filledNotice(done, target, price),
+      done.status === 'REJECTED' ? endedNotice(done, target, 'rejected', done.reason ?? '') : filledNotice(done, target, price),
     );
     return done;
   });
@@ -115,7 +114,7 @@ export async function checkOrder(
   const target = restingTarget(ctx, view, row);
   if (target === undefined || view.nowMs >= row.expires_ms) {
     const reason = target === undefined ? END_REASON.CONTRACT : END_REASON[row.ends_with];
-    const ended = await endOrder(ctx, view, row, 'EXPIRED', reason, (done) => endedNotice(done, target, 'Order expired', reason));
+    const ended = await endOrder(ctx, view, row, 'EXPIRED', reason, (done) => endedNotice(done, target, 'expired', reason));
     if (ended === undefined) return null;
     pushOrder(ctx, view, ended);
     return 'EXPIRED';

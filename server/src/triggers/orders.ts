@@ -6,7 +6,7 @@ import { HttpError } from '../errors.js';
 import { codedSentences } from '../messageCodes.js';
 import { OrderMsg } from '../futures/orderInput.js';
 import { TriggerMsg } from './messages.js';
-import { notifyUser, type Notice } from '../inbox/notifications.js';
+import { notifyUser, type ServerNotice } from '../inbox/notifications.js';
 import { sessionOn, type Exchange } from '../market/calendar.js';
 import { addDays, DAY_MS, istParts } from '../market/ist.js';
 import { MarketView } from '../market/marketView.js';
@@ -278,7 +278,7 @@ export function endOrder(
   status: 'CANCELLED' | 'EXPIRED' | 'REJECTED',
   reason: string,
   /** The owner's notice, written in the same transaction so an order never ends untold. */
-  noticeOf?: (ended: RestingOrderRow) => Notice,
+  noticeOf?: (ended: RestingOrderRow) => ServerNotice,
 ): Promise<RestingOrderRow | undefined> {
   return moneyTransaction(ctx, () => {
     const ended = changeWorkingOrder(ctx.db, row.id, row.version, { status, held_paise: 0, reason }, nowIso(view));

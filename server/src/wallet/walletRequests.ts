@@ -3,7 +3,8 @@ import { HttpError } from '../errors.js';
 import { moneyTransaction, paiseToInr } from '../money.js';
 import { checkQuota, spendQuota } from '../quotas/dailyQuota.js';
 import { changeBalance, freeToUsePaise } from './ledger.js';
-import { noticeTo } from './notices.js';
+import { depositReceivedNotice, settledNotice, withdrawalRequestedNotice, type Outcome } from './notices.js';
+import { notifyUser } from '../inbox/notifications.js';
 import {
   insertDeposit,
   insertWithdrawal,
@@ -20,8 +21,6 @@ import { WalletMsg } from './walletMessages.js';
 
 /** Pending claims one user may have at once, so uploads cannot fill the data folder unchecked. */
 export const MAX_PENDING_DEPOSITS = 10;
-
-const label = (row: WalletRequestRow): string => (row.type === 'DEPOSIT' ? 'Deposit' : 'Withdrawal');
 
 /**
  * Refuses a claim up front when its reference is taken, the user has too many open claims, or the
@@ -53,7 +52,7 @@ export async function fileDeposit(ctx: AppContext, claim: Omit<NewDeposit, 'at'>
     if (isClaimedReferenceClash(error)) throw new HttpError(409, WalletMsg.utrClaimed);
     throw error;
   }
-  noticeTo(ctx, claim.userId, 'Deposit request received', `${paiseToInr(row.amount_paise)} is pending verification.`);
+  notifyUser(ctx, claim.userId, depositReceivedNotice(row.amount_paise));
   return row;
 }
 
@@ -78,11 +77,9 @@ export async function fileWithdrawal(
     changeBalance(ctx, request.userId, -request.amountPaise, 'withdrawal_hold', created.id);
     return created;
   });
-  noticeTo(ctx, request.userId, 'Withdrawal requested', `${paiseToInr(row.amount_paise)} will be paid after approval.`);
+  notifyUser(ctx, request.userId, withdrawalRequestedNotice(row.amount_paise));
   return row;
 }
-
-type Outcome = 'APPROVED' | 'REJECTED' | 'CANCELLED';
 
 /**
  * The money that settling a request moves: an approved deposit is credited; a withdrawal that is not
@@ -91,20 +88,6 @@ type Outcome = 'APPROVED' | 'REJECTED' | 'CANCELLED';
 function settlementDelta(row: WalletRequestRow, outcome: Outcome): { paise: number; kind: string } | null {
   if (row.type === 'DEPOSIT') return outcome === 'APPROVED' ? { paise: row.amount_paise, kind: 'deposit' } : null;
   return outcome === 'APPROVED' ? null : { paise: row.amount_paise, kind: 'withdrawal_return' };
-}
-
-function noticeOf(row: WalletRequestRow, outcome: Outcome, note: string | null): [string, string] {
-  const amount = paiseToInr(row.amount_paise);
-  if (outcome === 'CANCELLED')
-    return [`${label(row)} cancelled`, `Your ${label(row).toLowerCase()} request of ${amount} was cancelled.`];
-  if (outcome === 'APPROVED') {
-    return row.type === 'DEPOSIT'
-      ? ['Deposit approved', `${amount} has been added to your wallet.`]
-      : ['Withdrawal approved', `${amount} is being paid out.`];
-  }
-  const reason = note !== null && note !== '' ? ` Reason: ${note}` : '';
-  const back = row.type === 'WITHDRAWAL' ? ' The amount is back in your wallet.' : '';
-  return [`${label(row)} rejected`, `Your ${label(row).toLowerCase()} request of ${amount} was rejected.${back}${reason}`];
 }
 
 /**
@@ -134,7 +117,6 @@ export async function settleRequest(
   if (row.type === 'DEPOSIT' && outcome !== 'APPROVED' && row.proof_file !== null) {
     removeImage(ctx.config.dataDir, PROOF_FOLDER, row.proof_file);
   }
-  const [title, body] = noticeOf(row, outcome, options.note ?? null);
-  noticeTo(ctx, row.user_id, title, body);
+  notifyUser(ctx, row.user_id, settledNotice(row, outcome, options.note ?? null));
   return row;
 }
