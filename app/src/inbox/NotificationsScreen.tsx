@@ -65,10 +65,10 @@ function NotificationCard({ item }: { item: InboxNotification }) {
       />
       <div className="kvi-card-main">
         <div className="kvi-title-row">
-          <span className="kvi-title">{item.title}</span>
+          <span className="kvi-title">{item.shownTitle}</span>
           {!item.read && <span className="kvi-dot" data-testid="unread-dot" />}
         </div>
-        <div className="kvi-body">{item.body}</div>
+        <div className="kvi-body">{item.shownBody}</div>
         {link !== null && <LinkButton item={item} link={link} />}
         <div className="kvi-meta">
           {item.sender} • {Fmt.dateTime(item.createdAt)}

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { I18n } from '../core/i18n';
+import { MemoryPreferences, Preferences } from '../core/platform/preferences';
 import { InboxNotification, SupportMessage } from './models';
 
 describe('InboxNotification.fromJson', () => {
@@ -24,6 +26,35 @@ describe('InboxNotification.fromJson', () => {
     ],
   ])('reads %s', (_name, json, record) => {
     expect(InboxNotification.fromJson(json)).toEqual(record);
+  });
+});
+
+describe('a notice in the app language', () => {
+  afterEach(async () => I18n.choose('en'));
+  const alert = InboxNotification.fromJson({
+    id: 1,
+    title: 'Price alert',
+    body: 'NIFTY 50 rose to 24512.3 (your alert above 24500). Note: buy the dip',
+    code: 'notices.priceAlert',
+    params: {
+      name: 'NIFTY 50',
+      condition: 'ABOVE',
+      ltp: '24512.3',
+      level: '24500',
+      note: { text: ' Note: buy the dip', code: 'notices.alertNote', params: { note: 'buy the dip' } },
+    },
+  });
+  const typed = InboxNotification.fromJson({ id: 2, title: 'Maintenance', body: 'Back at 9 tonight.' });
+
+  it('words a coded notice from the catalogue, and shows a typed message and English as sent', async () => {
+    Preferences.use(new MemoryPreferences());
+    expect([alert.shownTitle, alert.shownBody]).toEqual([alert.title, alert.body]);
+    await I18n.choose('hi');
+    expect([alert.shownTitle, alert.shownBody]).toEqual([
+      'प्राइस अलर्ट',
+      'NIFTY 50 बढ़कर 24512.3 पर पहुँचा (आपका अलर्ट 24500 से ऊपर)। नोट: buy the dip',
+    ]);
+    expect([typed.shownTitle, typed.shownBody]).toEqual(['Maintenance', 'Back at 9 tonight.']);
   });
 });
 

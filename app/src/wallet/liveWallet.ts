@@ -4,6 +4,7 @@
 // covers network loss; the shell's periodic user reload covers the gaps.
 import { io, type Socket } from 'socket.io-client';
 import { jsonText } from '../core/api/json';
+import { noticeInAppLanguage } from '../inbox/models';
 import { Foreground } from '../core/platform/foreground';
 import { LocalNotify } from '../core/platform/localNotify';
 import { Store } from '../core/store/store';
@@ -40,9 +41,10 @@ export type LiveConnection = 'closed' | 'connecting' | 'connected';
 /** A pushed inbox notice as the system shows it (a tap opens the inbox, where it is), or null. */
 export function noticeOf(payload: unknown): { id: number; title: string; body: string; path: string } | null {
   if (payload === null || typeof payload !== 'object') return null;
-  const { id, title, body } = payload as Record<string, unknown>;
+  const { id, title, body, code, params } = payload as Record<string, unknown>;
   if (typeof id !== 'number' || typeof title !== 'string' || typeof body !== 'string') return null;
-  return { id, title, body, path: '/open/inbox' };
+  // The system shows a server notice in the app's language, as the inbox does.
+  return { id, ...noticeInAppLanguage(title, body, code, params), path: '/open/inbox' };
 }
 
 /** How long the channel stays open in the background: a quick app switch keeps it. */

@@ -175,7 +175,11 @@ describe('live wallet channel', () => {
       }),
     ).rejects.toThrow('refused');
     // Written outside one (an operator's message): goes out at once.
-    sendOperatorNotice(s.ctx, user.id, { title: 'Deposit approved', body: 'Your deposit of ₹500.00 was approved.', kind: 'system' });
+    sendOperatorNotice(s.ctx, user.id, {
+      title: 'Deposit approved',
+      body: 'Your deposit of ₹500.00 was approved.',
+      kind: 'system',
+    });
 
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(notices.map((n) => n.title)).toEqual(['Take profit hit', 'Deposit approved']);
