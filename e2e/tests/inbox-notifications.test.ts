@@ -7,6 +7,7 @@ import { signUp } from '../support/account';
 import { expectRoute } from '../support/app';
 import { apiPattern, replyJson } from '../support/faults';
 import { repoRoot } from '../support/server';
+import { picture } from '../support/pictures';
 
 const run = promisify(execFile);
 
@@ -114,5 +115,21 @@ test.describe('inbox', () => {
     await expect(page.getByTestId('notifications-empty')).toContainText('No messages yet');
     await expect(page.getByTestId('notifications-empty')).toContainText('Messages from Kovalta support show up here.');
     expect(marks).toEqual([]);
+  });
+});
+
+test.describe('on a phone set to Hindi', () => {
+  test.use({ locale: 'hi-IN', viewport: { width: 390, height: 844 } });
+
+  test("the server's own notices read in Hindi; the operator's typed message as it was typed", async ({ page, server }) => {
+    const account = await signUp(page, server);
+    expect((await server.api('POST', '/account/reset', { startingCapital: 500_000 }, account.token)).status).toBe(200);
+    await adminCli(server, ['notify', account.phone, '--title', 'Maintenance', '--body', 'Back at 9 tonight.']);
+    await page.goto('/inbox');
+    await expect(cards(page)).toHaveCount(2);
+    await expect(cards(page).nth(1)).toContainText('पेपर अकाउंट रीसेट हुआ');
+    await expect(cards(page).nth(1)).toContainText('आपका पेपर अकाउंट फिर से ₹5,00,000.00 के साथ शुरू होता है।');
+    await expect(cards(page).nth(0)).toContainText('Back at 9 tonight.');
+    await picture(page, 'inbox-hindi');
   });
 });
