@@ -65,4 +65,19 @@ describe('indexes', () => {
       await s.close();
     }
   });
+
+  it("read only an account's positions with a level on a risk pass, not every open row of it", async () => {
+    const s = await startTestServer();
+    try {
+      const plan = s.ctx.db
+        .prepare(
+          `EXPLAIN QUERY PLAN SELECT * FROM futures_positions
+           WHERE user_id = 1 AND status = 'OPEN' AND (take_profit IS NOT NULL OR stop_loss IS NOT NULL)`,
+        )
+        .all() as Array<{ detail: string }>;
+      expect(plan.map((p) => p.detail).join('\n')).toContain('futures_positions_levels');
+    } finally {
+      await s.close();
+    }
+  });
 });
