@@ -3,6 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.js';
 import { startTestServer, tempDir } from './harness.js';
+import { onPostgres } from './postgresSchema.js';
 
 describe('the database file', () => {
   it('syncs every commit to disk, so an acknowledged payment survives a power cut', () => {
@@ -47,7 +48,7 @@ describe('file modes', () => {
   });
 });
 
-describe('indexes', () => {
+describe.skipIf(onPostgres)('indexes', () => {
   it('answer the netting look-up of an order from the open-position index, without a table scan', async () => {
     const s = await startTestServer();
     try {

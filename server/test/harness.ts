@@ -8,7 +8,7 @@ import { buildApp } from '../src/app.js';
 import { Clock } from '../src/clock.js';
 import { loadConfig, type Config } from '../src/config.js';
 import type { AppContext } from '../src/context.js';
-import { closeSchemaConnection, dropSchema, ensureSchema, onPostgres, schemaFor } from './postgresSchema.js';
+import { dropSchema, ensureSchema, onPostgres, schemaFor } from './postgresSchema.js';
 
 /**
  * The one harness of the server tests: a whole server on a real SQLite file (or, with
@@ -52,7 +52,6 @@ export async function closeOpenServers(): Promise<void> {
   if (!onPostgres) return;
   for (const schema of keptSchemas) dropSchema(schema);
   keptSchemas.clear();
-  closeSchemaConnection();
 }
 
 /** On PostgreSQL: the schema of this data folder and the settings that point the server at it. */

@@ -12,15 +12,24 @@ export const onPostgres = testDatabaseUrl !== '';
 
 const PREFIX = 'kt_';
 
-let admin: PostgresDatabase | undefined;
+let leftoversDropped = false;
 
-/** One connection for creating and dropping schemas; the first use also drops what dead runs left. */
-function adminConnection(): PostgresDatabase {
-  if (admin === undefined) {
-    admin = new PostgresDatabase(testDatabaseUrl);
-    dropLeftovers(admin);
+/**
+ * A short connection for creating or dropping a schema: test files run side by side, and a connection
+ * kept open by each would take PostgreSQL's slots from the test servers. The first also drops what
+ * dead runs left.
+ */
+function withAdmin(work: (db: PostgresDatabase) => void): void {
+  const db = new PostgresDatabase(testDatabaseUrl);
+  try {
+    if (!leftoversDropped) {
+      leftoversDropped = true;
+      dropLeftovers(db);
+    }
+    work(db);
+  } finally {
+    db.close();
   }
-  return admin;
 }
 
 /** Schemas of test processes that ended without dropping theirs (a killed run): their pid is gone. */
@@ -49,22 +58,16 @@ export function schemaFor(dataDir: string): string {
 
 /** Creates the schema when it does not exist yet; answers the address whose connections use it. */
 export function ensureSchema(schema: string): string {
-  adminConnection().exec(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+  withAdmin((db) => db.exec(`CREATE SCHEMA IF NOT EXISTS ${schema}`));
   return withSearchPath(testDatabaseUrl, schema);
 }
 
 export function dropSchema(schema: string): void {
-  adminConnection().exec(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+  withAdmin((db) => db.exec(`DROP SCHEMA IF EXISTS ${schema} CASCADE`));
 }
 
 /** libpq's `options` parameter sets the connection's search_path from the start. */
 export function withSearchPath(url: string, schema: string): string {
   const options = encodeURIComponent(`-c search_path=${schema}`);
   return `${url}${url.includes('?') ? '&' : '?'}options=${options}`;
-}
-
-/** Ends the schema connection (after each test file, once its servers are closed). */
-export function closeSchemaConnection(): void {
-  admin?.close();
-  admin = undefined;
 }

@@ -76,6 +76,44 @@ export class GroupCommitWriter {
   }
 
   private flush(): void {
+    if (this.db.engine === 'postgres') this.flushEach();
+    else this.flushBatch();
+    if (this.queue.length > 0) this.schedule();
+    else for (const resolve of this.drained.splice(0)) resolve();
+  }
+
+  /**
+   * PostgreSQL: each request is its own SERIALIZABLE transaction and its own commit, so instances on
+   * one database never see each other's half-done work. A request PostgreSQL refuses for a concurrent
+   * one runs again from the start (the database's `transaction` does that), its marks made afresh.
+   */
+  private flushEach(): void {
+    const started = performance.now();
+    do {
+      const job = this.queue.shift()!;
+      if (!this.db.open) {
+        job.reject(new Error(LOST_BATCH));
+        continue;
+      }
+      const touched = new Set<number>();
+      try {
+        const value = this.db.transaction(() => {
+          touched.clear();
+          this.current = touched;
+          return job.work();
+        })();
+        job.resolve(value);
+      } catch (error) {
+        job.reject(error);
+        continue;
+      } finally {
+        this.current = null;
+      }
+      this.pushAfterCommit(touched);
+    } while (this.queue.length > 0 && performance.now() - started < this.batchMs);
+  }
+
+  private flushBatch(): void {
     const batch: Job[] = [];
     if (this.db.open && this.queue.length > 0) {
       const started = performance.now();
@@ -91,8 +129,6 @@ export class GroupCommitWriter {
     } else {
       for (const job of this.queue.splice(0)) job.reject(new Error(LOST_BATCH));
     }
-    if (this.queue.length > 0) this.schedule();
-    else for (const resolve of this.drained.splice(0)) resolve();
   }
 
   private runOne(job: Job): void {
@@ -125,6 +161,10 @@ export class GroupCommitWriter {
       for (const id of job.done!.touched) touched.add(id);
       job.resolve(job.done!.value);
     }
+    this.pushAfterCommit(touched);
+  }
+
+  private pushAfterCommit(touched: ReadonlySet<number>): void {
     if (touched.size === 0) return;
     try {
       this.afterCommit([...touched]);

@@ -87,6 +87,24 @@ function loadClient(): NativeClientClass {
   }
 }
 
+/** One connection, set up the way every statement of the server expects. */
+function connect(url: string): NativeClient {
+  const Client = loadClient();
+  const client = new Client({ types });
+  try {
+    client.connectSync(url);
+  } catch (error) {
+    // libpq's message names the host and the user, never the password; the address is masked all the same.
+    throw new ConfigError(`Could not connect to PostgreSQL at ${maskedUrl(url)}: ${(error as Error).message.trim()}`);
+  }
+  // Every call waits for its answer with the event loop stopped, so a lock wait is bounded as SQLite's
+  // busy_timeout bounds it: after 5 s the statement fails rather than freezing the server. Times are
+  // stored as ISO text, but functions such as now() read in UTC all the same; notices ("schema exists,
+  // skipping") are not worth a line on the console.
+  client.querySync("SET lock_timeout = '5s'; SET TIME ZONE 'UTC'; SET client_min_messages = warning");
+  return client;
+}
+
 function keyColumns(detail: string | undefined): string[] {
   const key = /^Key \(([^)]*)\)=/.exec(detail ?? '');
   return key === null ? [] : key[1]!.split(',').map((c) => c.trim().replace(/^"|"$/g, ''));
@@ -96,9 +114,13 @@ class PostgresStatement implements SqlStatement {
   private plucking = false;
   private rawRows = false;
 
+  /** The connection (by its number) this statement was last prepared on. */
+  preparedOn = -1;
+
   constructor(
     private readonly db: PostgresDatabase,
-    private readonly name: string,
+    readonly name: string,
+    readonly text: string,
     private readonly slots: readonly Slot[],
     readonly reader: boolean,
   ) {}
@@ -121,12 +143,12 @@ class PostgresStatement implements SqlStatement {
 
   all(...params: unknown[]): unknown[] {
     if (!this.reader) throw new TypeError('This statement does not return data. Use run() instead.');
-    const rows = this.db.execute(this.name, bindValues(this.slots, params), this.plucking || this.rawRows);
+    const rows = this.db.execute(this, bindValues(this.slots, params), this.plucking || this.rawRows);
     return this.plucking ? rows.map((row) => (row as unknown[])[0]) : rows;
   }
 
   run(...params: unknown[]): SqlRunResult {
-    const rows = this.db.execute(this.name, bindValues(this.slots, params), false);
+    const rows = this.db.execute(this, bindValues(this.slots, params), false);
     const changes = this.db.changes();
     const id = (rows[0] as { id?: unknown } | undefined)?.id;
     if (typeof id === 'number') return { changes, lastInsertRowid: id };
@@ -147,19 +169,13 @@ export class PostgresDatabase implements SqlDatabase {
   private closed = false;
   private readonly statements = new Map<string, PostgresStatement>();
   private depth = 0;
+  /** Counts connections made: a statement prepared on an earlier one is prepared again. */
+  private connection = 0;
+  /** Set when the connection broke (the server restarted, the network dropped): the next call reconnects. */
+  private lost = false;
 
-  constructor(url: string) {
-    const Client = loadClient();
-    this.client = new Client({ types });
-    try {
-      this.client.connectSync(url);
-    } catch (error) {
-      // libpq's message names the host and the user, never the password; the address is masked all the same.
-      throw new ConfigError(`Could not connect to PostgreSQL at ${maskedUrl(url)}: ${(error as Error).message.trim()}`);
-    }
-    // Times and dates are stored as ISO text, but functions such as now() read in UTC all the same;
-    // notices ("schema exists, skipping") are not worth a line on the console.
-    this.exec("SET TIME ZONE 'UTC'; SET client_min_messages = warning");
+  constructor(private readonly url: string) {
+    this.client = connect(url);
   }
 
   get open(): boolean {
@@ -182,7 +198,8 @@ export class PostgresDatabase implements SqlDatabase {
         this.client.pq.describePrepared(name);
         return this.client.pq.nfields() > 0;
       });
-      statement = new PostgresStatement(this, name, slots, reader);
+      statement = new PostgresStatement(this, name, text, slots, reader);
+      statement.preparedOn = this.connection;
       this.statements.set(sql, statement);
     } else {
       // One caller's pluck() or raw() never leaks into the next caller of the same text.
@@ -197,14 +214,20 @@ export class PostgresDatabase implements SqlDatabase {
   }
 
   /** Runs a prepared statement; `arrays` answers rows as arrays (two columns of one name stay two). */
-  execute(name: string, values: unknown[], arrays: boolean): unknown[] {
+  execute(statement: PostgresStatement, values: unknown[], arrays: boolean): unknown[] {
     const sent = values.map(sendable);
-    this.client.arrayMode = arrays;
-    try {
-      return this.call(() => this.client.executeSync(name, sent));
-    } finally {
-      this.client.arrayMode = false;
-    }
+    return this.call(() => {
+      if (statement.preparedOn !== this.connection) {
+        this.client.prepareSync(statement.name, statement.text, values.length);
+        statement.preparedOn = this.connection;
+      }
+      this.client.arrayMode = arrays;
+      try {
+        return this.client.executeSync(statement.name, sent);
+      } finally {
+        this.client.arrayMode = false;
+      }
+    });
   }
 
   /** Rows the last statement changed. */
@@ -268,16 +291,31 @@ export class PostgresDatabase implements SqlDatabase {
     }
   }
 
-  /** Runs one libpq call, turning its failure into a PostgresError that carries the SQLSTATE. */
+  /**
+   * Runs one libpq call, turning its failure into a PostgresError that carries the SQLSTATE. A call on
+   * a broken connection fails (what it did is unknown, so it is never sent again); the next call
+   * outside a transaction connects afresh, so one restart of PostgreSQL costs the requests it caught.
+   */
   private call<T>(run: () => T): T {
     if (this.closed) throw new TypeError('The database connection is not open');
+    if (this.lost && this.depth === 0) this.reconnect();
     try {
       return run();
     } catch (error) {
       const fields = this.client.pq.resultErrorFields() ?? {};
+      // libpq: 4 when the connection itself is gone.
+      if (this.client.pq.transactionStatus() === 4) this.lost = true;
       const message = fields.messagePrimary ?? (error as Error).message.trim();
       throw new PostgresError(message, fields.sqlState, fields.tableName, keyColumns(fields.messageDetail));
     }
+  }
+
+  private reconnect(): void {
+    const next = connect(this.url);
+    this.client.end();
+    this.client = next;
+    this.connection++;
+    this.lost = false;
   }
 }
 

@@ -4,6 +4,8 @@ import { bearer, get, injectAdminClient, signUp, startTestServer, type TestServe
 import { HttpError } from '../errors.js';
 import Database from 'better-sqlite3';
 import { databaseFile } from '../db/database.js';
+import { PostgresDatabase } from '../db/postgres.js';
+import { onPostgres } from '../../test/postgresSchema.js';
 import { moneyTransaction } from '../money.js';
 import { balancePaise, changeBalance, INSUFFICIENT_BALANCE } from './ledger.js';
 
@@ -66,7 +68,7 @@ describe('ledger', () => {
     await expect(moneyTransaction(s.ctx, () => changeBalance(s.ctx, user.id, 0.5, 'bonus'))).rejects.toThrow(/whole paise/);
   });
 
-  it('holds the write lock from the start of a money transaction, before its first write', async () => {
+  it.skipIf(onPostgres)('holds the write lock from the start of a money transaction, before its first write', async () => {
     const { user } = await signUp(s, '9876543210');
     const other = new Database(databaseFile(s.dataDir));
     other.pragma('busy_timeout = 0');
@@ -79,6 +81,25 @@ describe('ledger', () => {
         return before;
       });
       expect(seen).toBe(50_000);
+    } finally {
+      other.close();
+    }
+  });
+
+  it.runIf(onPostgres)('runs a money transaction again when another instance changed the balance it read', async () => {
+    const { user } = await signUp(s, '9876543210');
+    const other = new PostgresDatabase(s.config.databaseUrl);
+    try {
+      let tries = 0;
+      const seen = await moneyTransaction(s.ctx, () => {
+        tries++;
+        const before = balancePaise(s.ctx.db, user.id);
+        if (tries === 1) other.prepare('UPDATE users SET balance_paise = balance_paise - 30000 WHERE id = ?').run(user.id);
+        changeBalance(s.ctx, user.id, -10_000, 'fee');
+        return before;
+      });
+      // What the request decided on is the balance it committed against, never the one before the other's write.
+      expect([tries, seen, balancePaise(s.ctx.db, user.id)]).toEqual([2, 20_000, 10_000]);
     } finally {
       other.close();
     }
