@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadConfig, repoRoot, serverOrigin, startWarnings } from './config.js';
+import { loadConfig, maskedUrl, repoRoot, serverOrigin, startWarnings } from './config.js';
 
 describe('test mode of one-time codes', () => {
   it.each([
@@ -32,6 +32,9 @@ describe('loadConfig', () => {
       seed: 'kovalta',
       appVersion: { build: 1, minBuild: 0, version: '1.0.0', notes: '', page: '' },
       maxProofBytes: 5 * 1024 * 1024,
+      // No database address keeps the SQLite file in the data folder; no Redis runs one instance alone.
+      databaseUrl: '',
+      redisUrl: '',
     });
   });
 
@@ -102,5 +105,32 @@ describe('messages about bad settings', () => {
       message = (error as Error).message;
     }
     expect(message).toMatch(/^KOVALTA_PORT must be a whole number from 0 to 65535, not "9{32}…"\.$/);
+  });
+});
+
+describe('the database and Redis addresses', () => {
+  it('take postgres and redis addresses and refuse others without repeating them', () => {
+    const url = 'postgresql://kv:s3cret@db.internal:5432/kovalta';
+    expect(loadConfig({ KOVALTA_DATABASE_URL: url, KOVALTA_REDIS_URL: 'redis://127.0.0.1:6379' })).toMatchObject({
+      databaseUrl: url,
+      redisUrl: 'redis://127.0.0.1:6379',
+    });
+    for (const [name, value] of [
+      ['KOVALTA_DATABASE_URL', 'mysql://kv:s3cret@db/kovalta'],
+      ['KOVALTA_DATABASE_URL', 's3cret'],
+      ['KOVALTA_REDIS_URL', 'http://:s3cret@cache'],
+    ] as const) {
+      expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^${name} must be an address such as`));
+      expect(() => loadConfig({ [name]: value })).not.toThrow(/s3cret/);
+    }
+  });
+
+  it.each([
+    ['postgresql://kv:s3cret@db:5432/kovalta', 'postgresql://kv:***@db:5432/kovalta'],
+    ['redis://:s3cret@cache:6379', 'redis://:***@cache:6379'],
+    ['postgresql:///kovalta?host=/run/pg&password=s3cret&x=1', 'postgresql:///kovalta?host=/run/pg&password=***&x=1'],
+    ['postgresql:///kovalta_test?host=/var/run/postgresql', 'postgresql:///kovalta_test?host=/var/run/postgresql'],
+  ])('show %s as %s', (url, shown) => {
+    expect(maskedUrl(url)).toBe(shown);
   });
 });

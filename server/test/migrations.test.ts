@@ -56,14 +56,20 @@ describe('migrations', () => {
   it('of the server are applied at start and not again on restart', async () => {
     const first = await startTestServer({ dataDir: tempDir() });
     dirs.push(first.dataDir);
-    const applied = first.ctx.db.prepare('SELECT id, applied_at FROM schema_migrations ORDER BY rowid').all();
-    expect(applied.map((r) => (r as { id: string }).id)).toEqual(migrations.map((m) => m.id));
+    // SQLite keeps the order they were applied in (rowid); PostgreSQL has no rowid, so ids in order there.
+    const sqlite = first.ctx.db.engine === 'sqlite';
+    const read = `SELECT id, applied_at FROM schema_migrations ORDER BY ${sqlite ? 'rowid' : 'id'}`;
+    const applied = first.ctx.db.prepare(read).all();
+    const ids = migrations.map((m) => m.id);
+    expect(applied.map((r) => (r as { id: string }).id)).toEqual(sqlite ? ids : [...ids].sort());
     await first.close();
 
     const second = await startTestServer({ dataDir: first.dataDir });
-    expect(second.ctx.db.prepare('SELECT id, applied_at FROM schema_migrations ORDER BY rowid').all()).toEqual(applied);
-    expect(second.ctx.db.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(second.ctx.db.pragma('foreign_keys', { simple: true })).toBe(1);
+    expect(second.ctx.db.prepare(read).all()).toEqual(applied);
+    if (sqlite) {
+      expect(second.ctx.db.pragma('journal_mode', { simple: true })).toBe('wal');
+      expect(second.ctx.db.pragma('foreign_keys', { simple: true })).toBe(1);
+    }
     await second.close();
   });
 
@@ -78,10 +84,10 @@ describe('migrations', () => {
       db.prepare('DELETE FROM users WHERE id = ?').run(ids[1]);
       const next = (await signUp(s, '9000000003')).user.id;
       expect(next).toBeGreaterThan(ids[1]!);
-      expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+      if (db.engine === 'sqlite') expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
       expect(() =>
         db.prepare('INSERT INTO ledger (user_id, delta_paise, balance_after_paise, kind) VALUES (999, 1, 1, ?)').run('x'),
-      ).toThrow(/FOREIGN KEY/);
+      ).toThrow(/FOREIGN KEY/i);
     } finally {
       await s.close();
     }

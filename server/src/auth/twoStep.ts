@@ -95,7 +95,7 @@ export function beginSetup(ctx: AppContext, userId: number, accountLabel: string
     .prepare(
       `INSERT INTO two_step (user_id, secret_box, enabled, last_step, created_ms) VALUES (?, ?, 0, NULL, ?)
        ON CONFLICT (user_id) DO UPDATE SET secret_box = excluded.secret_box, last_step = NULL, created_ms = excluded.created_ms
-       WHERE enabled = 0`,
+       WHERE two_step.enabled = 0`,
     )
     .run(userId, box, ctx.clock.nowMs());
   return info.changes === 1 ? { secret, otpauthUrl: otpauthUrl(secret, accountLabel) } : null;

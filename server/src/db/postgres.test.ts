@@ -139,3 +139,14 @@ describe.skipIf(!onPostgres)('the PostgreSQL engine', () => {
     expect(db.prepare('SELECT pg_backend_pid()').pluck().get()).not.toBe(pid);
   });
 });
+
+describe('a PostgreSQL address that cannot be reached', () => {
+  it('stops the start with a sentence that shows the address without its password', () => {
+    expect(() => new PostgresDatabase('postgresql://kv:s3cret@127.0.0.1:1/kovalta?connect_timeout=2')).toThrow(
+      expect.objectContaining({ name: 'ConfigError', message: expect.not.stringContaining('s3cret') as string }),
+    );
+    expect(() => new PostgresDatabase('postgresql://kv:s3cret@127.0.0.1:1/kovalta?connect_timeout=2')).toThrow(
+      /^Could not connect to PostgreSQL at postgresql:\/\/kv:\*\*\*@127\.0\.0\.1:1\/kovalta/,
+    );
+  });
+});

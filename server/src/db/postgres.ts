@@ -105,6 +105,20 @@ function connect(url: string): NativeClient {
   return client;
 }
 
+/** Finished connections, kept from the garbage collector until libuv has closed their socket watchers. */
+const finishing = new Set<NativeClient>();
+
+/**
+ * Ends a connection. libpq's binding asks libuv to close the connection's socket watcher, which
+ * happens on a later turn of the event loop; were the connection collected before that, libuv would
+ * close freed memory and abort the process. So it is held for a moment longer.
+ */
+function finish(client: NativeClient): void {
+  client.end();
+  finishing.add(client);
+  setTimeout(() => finishing.delete(client), 1000).unref();
+}
+
 function keyColumns(detail: string | undefined): string[] {
   const key = /^Key \(([^)]*)\)=/.exec(detail ?? '');
   return key === null ? [] : key[1]!.split(',').map((c) => c.trim().replace(/^"|"$/g, ''));
@@ -246,7 +260,7 @@ export class PostgresDatabase implements SqlDatabase {
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    this.client.end();
+    finish(this.client);
   }
 
   /**
@@ -312,7 +326,7 @@ export class PostgresDatabase implements SqlDatabase {
 
   private reconnect(): void {
     const next = connect(this.url);
-    this.client.end();
+    finish(this.client);
     this.client = next;
     this.connection++;
     this.lost = false;

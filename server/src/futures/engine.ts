@@ -96,9 +96,10 @@ function closeLots(
     margin,
     freeToUsePaise(ctx.db, p.user_id),
   );
-  let closedId = p.id;
+  let closedId: number | undefined = p.id;
   if (whole) {
-    closeWholePosition(ctx.db, p.id, { exit, fx, pnlPaise: pnl, closingFeePaise, closedAtIso: nowIso });
+    if (!closeWholePosition(ctx.db, p.id, { exit, fx, pnlPaise: pnl, closingFeePaise, closedAtIso: nowIso }))
+      closedId = undefined;
   } else {
     closedId = splitOffClosedLots(ctx.db, p.id, {
       lots,
@@ -111,6 +112,9 @@ function closeLots(
       closedAtIso: nowIso,
     });
   }
+  // The row was read in this transaction, so another close cannot have taken it since; should one
+  // have, the whole order is undone rather than paying for the same lots twice.
+  if (closedId === undefined) throw new Error(`position ${p.id} was closed under the order that nets it`);
   const credit = margin + pnl;
   if (credit !== 0) changeBalance(ctx, p.user_id, credit, 'futures_close', closedId);
   // The closed row's result, as its history row reads: the move less both fees it paid.

@@ -3,6 +3,7 @@ import fastJsonStringify from 'fast-json-stringify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, get, post, signUp, startTestServer, type TestServer } from '../../test/harness.js';
 import { MarketView } from '../market/marketView.js';
+import { currentOpenPositions } from './openRows.js';
 import { openPositionsJson } from './valuation.js';
 
 let s: TestServer;
@@ -28,6 +29,26 @@ describe('the open positions list read before', () => {
     expect((await list()).find((p) => p.id === first.id)?.stop_loss).toBe(1);
     await post(s, `/position/close/${second.id}`, {}, auth);
     expect((await list()).map((p) => p.id)).toEqual([first.id]);
+  });
+});
+
+describe('the open positions read inside a transaction', () => {
+  it('are never kept, so a rolled-back change cannot stand in for a later one of the same count', async () => {
+    const { token, user } = await signUp(s, '9876543210');
+    const auth = bearer(token);
+    const order = { symbol: 'BTCUSDT', side: 'LONG', lots: 1, lotQty: 0.001, leverage: 10 };
+    const first = (await post(s, '/position/open', order, auth)).body as { id: number };
+    const { db } = s.ctx;
+    expect(() =>
+      db.transaction(() => {
+        db.prepare('UPDATE futures_positions SET lots = 2 WHERE id = ?').run(first.id);
+        expect(currentOpenPositions(db, user.id)[0]?.lots).toBe(2);
+        throw new Error('refused');
+      })(),
+    ).toThrow('refused');
+    // Another change brings the count back to where the rolled-back one had it.
+    db.prepare('UPDATE futures_positions SET lots = 3 WHERE id = ?').run(first.id);
+    expect(currentOpenPositions(db, user.id)[0]?.lots).toBe(3);
   });
 });
 

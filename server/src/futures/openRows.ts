@@ -32,6 +32,9 @@ export function currentOpenPositions(db: SqlDatabase, userId: number): readonly 
   const hit = kept.get(userId);
   if (hit !== undefined && hit.version === version) return hit.rows;
   const rows = openPositionsOf(db, userId);
+  // Rows read inside a transaction may be rolled back, and the count with them: a later change would
+  // then reach the same count with other rows. Only what is committed is kept.
+  if (db.inTransaction) return rows;
   kept.delete(userId);
   kept.set(userId, { version, rows });
   if (kept.size > KEPT_ACCOUNTS) kept.delete(kept.keys().next().value!);

@@ -115,21 +115,29 @@ export function openPositionById(db: SqlDatabase, id: number): PositionRow | und
   return db.prepare(`SELECT * FROM futures_positions WHERE id = ? AND status = 'OPEN'`).get(id) as PositionRow | undefined;
 }
 
-/** Closes a whole open row at `exit`; the closing fee is added to the fee it already paid. */
+/**
+ * Closes a whole open row at `exit`; the closing fee is added to the fee it already paid. False when
+ * the row was no longer open, so the caller pays nothing for it.
+ */
 export function closeWholePosition(
   db: SqlDatabase,
   id: number,
   close: { exit: number; fx: number; pnlPaise: number; closingFeePaise: number; closedAtIso: string },
-): void {
-  db.prepare(
-    `UPDATE futures_positions SET status = 'CLOSED', exit_price = ?, fx_rate = ?, pnl_paise = ?,
+): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE futures_positions SET status = 'CLOSED', exit_price = ?, fx_rate = ?, pnl_paise = ?,
        fee_paise = fee_paise + ?, closed_at = ? WHERE id = ? AND status = 'OPEN'`,
-  ).run(close.exit, close.fx, close.pnlPaise, close.closingFeePaise, close.closedAtIso, id);
+      )
+      .run(close.exit, close.fx, close.pnlPaise, close.closingFeePaise, close.closedAtIso, id).changes === 1
+  );
 }
 
 /**
  * Splits `lots` lots off an open row as a closed row of their own (with their share of margin and
- * opening fee, plus the closing fee); the rest stay open. Returns the id of the closed row.
+ * opening fee, plus the closing fee); the rest stay open. Returns the id of the closed row, or
+ * undefined when the row was no longer open with more lots than that.
  */
 export function splitOffClosedLots(
   db: SqlDatabase,
@@ -144,10 +152,14 @@ export function splitOffClosedLots(
     closingFeePaise: number;
     closedAtIso: string;
   },
-): number {
-  db.prepare(
-    'UPDATE futures_positions SET lots = lots - ?, margin_paise = margin_paise - ?, fee_paise = fee_paise - ? WHERE id = ?',
-  ).run(split.lots, split.marginPaise, split.openingFeePaise, id);
+): number | undefined {
+  const taken = db
+    .prepare(
+      `UPDATE futures_positions SET lots = lots - ?, margin_paise = margin_paise - ?, fee_paise = fee_paise - ?
+       WHERE id = ? AND status = 'OPEN' AND lots > ?`,
+    )
+    .run(split.lots, split.marginPaise, split.openingFeePaise, id, split.lots);
+  if (taken.changes !== 1) return undefined;
   const row = db
     .prepare(
       `INSERT INTO futures_positions

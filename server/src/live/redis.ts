@@ -7,6 +7,12 @@ export type RedisClient = ReturnType<typeof createClient>;
 export interface SharedRedis {
   client: RedisClient;
   subscriber: RedisClient;
+  /**
+   * The commands connection as the live channel's adapter should use it: its publishes (which the
+   * adapter fires and forgets) fail quietly while Redis is away instead of ending the process; a
+   * push lost then is made good by the app's next poll or reconnection, which sends the balance.
+   */
+  publisher: RedisClient;
   /** The address with no password in it, for messages. */
   shownAddress: string;
   /** What every key and channel of this deployment starts with. */
@@ -58,6 +64,21 @@ export async function openRedis(
     );
     for (const c of [client, subscriber]) if (c.isOpen) c.destroy();
   };
+  let lostPushes = 0;
+  const publisher = new Proxy(client, {
+    get(target, property) {
+      if (property === 'publish') {
+        return (...args: Parameters<RedisClient['publish']>) =>
+          target.publish(...args).catch(() => {
+            if (lostPushes++ % 1000 === 0)
+              report(`[redis] a live push could not be sent through ${shownAddress} (${lostPushes} so far).`);
+            return 0;
+          });
+      }
+      const value: unknown = Reflect.get(target, property, target);
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+    },
+  });
   let timer: NodeJS.Timeout | undefined;
   try {
     await Promise.race([
@@ -74,5 +95,5 @@ export async function openRedis(
   } finally {
     clearTimeout(timer);
   }
-  return { client, subscriber, shownAddress, prefix, close };
+  return { client, subscriber, publisher, shownAddress, prefix, close };
 }

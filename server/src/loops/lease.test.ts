@@ -30,7 +30,7 @@ describe('the loop lease', () => {
     expect(claimLease(db, 'test', 'a', 10_003, ttl)).toBe(true);
     // Leases of other names are separate.
     expect(claimLease(db, 'other', 'b', 10_004, ttl)).toBe(true);
-    expect(db.prepare('SELECT name, holder FROM loop_leases ORDER BY name').all()).toEqual([
+    expect(db.prepare(`SELECT name, holder FROM loop_leases WHERE name IN ('other', 'test') ORDER BY name`).all()).toEqual([
       { name: 'other', holder: 'b' },
       { name: 'test', holder: 'a' },
     ]);

@@ -59,7 +59,10 @@ export class LoopLease {
     readonly name: string,
     private readonly ttlMs = LEASE_TTL_MS,
     private readonly renewMs = LEASE_RENEW_MS,
-    private readonly report: (message: string) => void = console.error,
+    /** Where a change of holder is told (standard output, beside the server's address). */
+    private readonly inform: (message: string) => void = console.debug,
+    /** Where a failed renewal or release is told. */
+    private readonly warn: (message: string) => void = console.error,
   ) {}
 
   /** On the embedded database one process is the whole server, so it holds every lease without asking. */
@@ -87,15 +90,15 @@ export class LoopLease {
     try {
       if (claimLease(this.db, this.name, this.holder, databaseNowMs(this.db), this.ttlMs)) {
         this.heldUntil = startedAt + this.ttlMs - SAFETY_MS;
-        if (!wasHeld) this.report(`[lease] this instance (${this.holder}) now runs ${this.name}.`);
+        if (!wasHeld) this.inform(`[lease] this instance (${this.holder}) now runs ${this.name}.`);
       } else {
         this.heldUntil = -Infinity;
-        if (wasHeld) this.report(`[lease] another instance took ${this.name} over.`);
+        if (wasHeld) this.inform(`[lease] another instance took ${this.name} over.`);
       }
     } catch (error) {
       // Kept until the claim runs out: a renewal that failed once (a serialization conflict with a
       // rival's claim) is tried again in a second.
-      this.report(`[lease] renewing ${this.name} failed: ${(error as Error).message}`);
+      this.warn(`[lease] renewing ${this.name} failed: ${(error as Error).message}`);
     }
   }
 
@@ -107,7 +110,7 @@ export class LoopLease {
     try {
       if (this.db.open) releaseLease(this.db, this.name, this.holder);
     } catch (error) {
-      this.report(`[lease] releasing ${this.name} failed: ${(error as Error).message}`);
+      this.warn(`[lease] releasing ${this.name} failed: ${(error as Error).message}`);
     }
   }
 }

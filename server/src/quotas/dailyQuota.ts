@@ -67,7 +67,7 @@ export function spendQuota(ctx: AppContext, userId: number, kind: QuotaKind, amo
   ctx.db
     .prepare(
       `INSERT INTO daily_usage (user_id, day, kind, used) VALUES (?, ?, ?, ?)
-       ON CONFLICT (user_id, day, kind) DO UPDATE SET used = used + excluded.used`,
+       ON CONFLICT (user_id, day, kind) DO UPDATE SET used = daily_usage.used + excluded.used`,
     )
     .run(userId, day, kind, amount);
 }

@@ -108,7 +108,7 @@ export function requestsForReview(
   return db
     .prepare(
       `SELECT r.*, u.phone FROM wallet_requests r JOIN users u ON u.id = r.user_id
-       WHERE r.type = @type AND (@status IS NULL OR r.status = @status)
+       WHERE r.type = @type AND (CAST(@status AS TEXT) IS NULL OR r.status = @status)
        ORDER BY r.id LIMIT @limit`,
     )
     .all({ type, status, limit }) as AdminRequestRow[];
@@ -129,7 +129,7 @@ export function settlePending(
   return db
     .prepare(
       `UPDATE wallet_requests SET status = @status, processed_at = @at, admin_notes = @note
-       WHERE id = @id AND status = 'PENDING' AND (@owner IS NULL OR user_id = @owner)
+       WHERE id = @id AND status = 'PENDING' AND (CAST(@owner AS BIGINT) IS NULL OR user_id = @owner)
        RETURNING *`,
     )
     .get({ id, status, at, note: options.note ?? null, owner: options.ownerId ?? null }) as WalletRequestRow | undefined;
