@@ -1,6 +1,6 @@
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
-import { takeSharedWindow } from '../quotas/sharedWindow.js';
+import { takeSharedWindow } from '../quotas/sharedLimits.js';
 import { minutesUntilAllowed } from './attemptWindow.js';
 
 /** Past this many tracked addresses, addresses with nothing left in their window are forgotten. */

@@ -104,10 +104,14 @@ function applyPending(db: SqlDatabase, list: readonly Migration[], now: () => Da
     if (done.has(m.id)) continue;
     const stamp = (): void => void record.run(m.id, now().toISOString());
     if (db.engine === 'postgres') {
-      // No switch to turn off: each migration and its record commit together or not at all.
+      // No switch to turn off: each migration and its record commit together or not at all. The
+      // commit need not wait for the disk: a migration lost to a crash is lost with its record, and
+      // the next start applies it again (a server start makes some thirty of these commits).
       const text = migrationText(db, m);
       db.transaction(() => {
+        db.exec('SET LOCAL synchronous_commit = off');
         if (text.trim() !== '') db.exec(text);
+        if (m.rebuildsReferencedTable) raiseIdentities(db);
         stamp();
       })();
     } else {
@@ -116,6 +120,27 @@ function applyPending(db: SqlDatabase, list: readonly Migration[], now: () => Da
     applied.push(m.id);
   }
   return applied;
+}
+
+/**
+ * A rebuild copies rows with their ids into a new table, whose identity sequence has not counted
+ * them: each sequence of the schema is raised past the largest id its table holds, never lowered
+ * (ids of deleted rows are not handed out again either).
+ */
+function raiseIdentities(db: SqlDatabase): void {
+  const columns = db
+    .prepare(
+      `SELECT table_name AS "table", column_name AS "column" FROM information_schema.columns
+       WHERE table_schema = current_schema() AND is_identity = 'YES'`,
+    )
+    .all() as Array<{ table: string; column: string }>;
+  for (const { table, column } of columns) {
+    const sequence = db.prepare('SELECT pg_get_serial_sequence(?, ?) AS name').get(table, column) as { name: string };
+    db.prepare(
+      `SELECT setval(?, top) FROM (SELECT MAX("${column}") AS top FROM "${table}") AS t, ${sequence.name} AS s
+       WHERE top > (CASE WHEN s.is_called THEN s.last_value ELSE s.last_value - 1 END)`,
+    ).get(sequence.name);
+  }
 }
 
 function applySqlite(db: SqlDatabase, m: Migration, record: () => void): void {

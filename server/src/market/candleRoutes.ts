@@ -5,7 +5,7 @@ import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { CANDLE_TIMEFRAMES, isCandleTimeframe, type CandlesReply } from './candleSchema.js';
 import { callerOf } from '../auth/signedIn.js';
-import { readBudgetOf } from '../quotas/readBudget.js';
+import { withinReadBudget } from '../quotas/readBudget.js';
 import { CandleCache } from './candleCache.js';
 import { targetSource, type CandleSource } from './candles.js';
 import { optionCandleSource } from '../options/premiumCandles.js';
@@ -59,7 +59,9 @@ export function registerCandleRoutes(app: FastifyInstance, ctx: AppContext): voi
       tf,
       source: 'sandbox',
       currency: chart.currency,
-      candles: readBudgetOf(ctx).run(userId, () => cache.candles(ctx.config.seed, chart.source, key, tf, endMs, chart.last)),
+      candles: await withinReadBudget(ctx, userId, () =>
+        cache.candles(ctx.config.seed, chart.source, key, tf, endMs, chart.last),
+      ),
     };
   });
 }

@@ -6,7 +6,7 @@ import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { codedSentences } from '../messageCodes.js';
 import { MarketView } from '../market/marketView.js';
-import { readBudgetOf } from '../quotas/readBudget.js';
+import { withinReadBudget } from '../quotas/readBudget.js';
 import { chainJson, DEFAULT_STRIKES, MAX_STRIKES, underlyingsJson } from './chain.js';
 import { wholeListSerializer } from '../listReply.js';
 import { feedDown } from './feed.js';
@@ -59,7 +59,7 @@ export function registerOptionRoutes(app: FastifyInstance, ctx: AppContext): voi
     const name = query(req, 'underlying');
     if (name === '') throw new HttpError(400, CHOOSE_UNDERLYING);
     const strikes = wholeInRange(query(req, 'strikes'), DEFAULT_STRIKES, MAX_STRIKES, 'The number of strikes');
-    return readBudgetOf(ctx).run(callerOf(req).id, () => chainJson(ctx, name, query(req, 'expiry'), strikes));
+    return withinReadBudget(ctx, callerOf(req).id, () => chainJson(ctx, name, query(req, 'expiry'), strikes));
   });
 
   api.post('/options/order', { schema: Options.order }, async (req) => {

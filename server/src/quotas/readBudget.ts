@@ -1,5 +1,6 @@
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
+import { chargeSharedBudget } from './sharedLimits.js';
 
 export const READ_BUDGET_SPENT =
   'You are asking for charts and chains faster than the server can prepare them. Wait a few seconds and try again.';
@@ -71,11 +72,39 @@ const REFILL_SECONDS = 30;
 const budgets = new WeakMap<AppContext, ReadBudget>();
 
 /** The server's one budget of costly reads, shared by every route that draws on it. */
-export function readBudgetOf(ctx: AppContext): ReadBudget {
+function readBudgetOf(ctx: AppContext): ReadBudget {
   let budget = budgets.get(ctx);
   if (budget === undefined) {
     budget = new ReadBudget(ctx.config.readBudgetMs, REFILL_SECONDS);
     budgets.set(ctx, budget);
   }
   return budget;
+}
+
+/**
+ * Runs a costly read of `userId` within the account's budget. When instances share a Redis the budget
+ * is kept there (on the wall clock, which they share), so an account spreading its reads over the
+ * instances gets no more for it; without one, or while it does not answer, this server's own budget
+ * counts. The read itself is charged after it ran, without holding the reply up.
+ */
+export async function withinReadBudget<T>(ctx: AppContext, userId: number, read: () => T): Promise<T> {
+  const redis = ctx.redis;
+  if (redis?.client.isReady !== true) return readBudgetOf(ctx).run(userId, read);
+  const key = `${redis.prefix}:read-budget:${userId}`;
+  const budget = { capacity: ctx.config.readBudgetMs, perMs: ctx.config.readBudgetMs / (REFILL_SECONDS * 1000) };
+  let left: number;
+  try {
+    left = await chargeSharedBudget(redis.client, key, budget, Date.now(), 0);
+  } catch {
+    return readBudgetOf(ctx).run(userId, read);
+  }
+  if (left <= 0) throw new HttpError(429, READ_BUDGET_SPENT);
+  const cpuAtStart = processClock.cpuMs();
+  try {
+    return read();
+  } finally {
+    const spent = processClock.cpuMs() - cpuAtStart;
+    // A charge lost to an outage only makes the budget kinder for a moment.
+    chargeSharedBudget(redis.client, key, budget, Date.now(), spent).catch(() => undefined);
+  }
 }

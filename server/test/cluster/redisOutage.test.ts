@@ -1,7 +1,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import { afterAll, describe, expect, it } from 'vitest';
-import { post, signUp, startTestServer, type TestServer } from '../harness.js';
+import { bearer, get, post, signUp, startTestServer, type TestServer } from '../harness.js';
 import { next, openLive, redisUrl } from './http.js';
 
 const haveRedisServer = spawnSync('redis-server', ['--version']).status === 0;
@@ -60,18 +60,24 @@ describe.skipIf(redisUrl === '' || !haveRedisServer)('two servers on one Redis',
     await stopRedis(redis);
   });
 
-  it('share the address windows and the pushes, keep serving while Redis is away, and share again once it is back', async () => {
+  it('share the read budget, the address windows and the pushes, keep serving while Redis is away, and share again once it is back', async () => {
     const port = await freePort();
     redis = await startRedis(port);
-    const env = { KOVALTA_REDIS_URL: `redis://127.0.0.1:${port}`, KOVALTA_LOGINS_PER_ADDRESS: '2' };
+    const env = { KOVALTA_REDIS_URL: `redis://127.0.0.1:${port}`, KOVALTA_LOGINS_PER_ADDRESS: '2', KOVALTA_READ_BUDGET_MS: '1' };
     const [one, two] = [await startTestServer({ env }), await startTestServer({ env })] as [TestServer, TestServer];
     servers.push(one, two);
     await two.app.listen({ port: 0, host: '127.0.0.1' });
     const phone = '9876500301';
-    await signUp(one, phone);
+    const first = await signUp(one, phone);
     const { token } = await signUp(two, phone);
     const login = (s: TestServer) => post(s, '/auth/login', { phone, password: 'secret1' });
     const credit = (s: TestServer) => post(s, `/admin/users/${phone}/credit`, { amount: '10' }, s.adminHeaders);
+
+    // One budget of costly reads for the account across both servers: spent on one, refused on the other.
+    const chart = (s: TestServer, t: string) => get(s, '/candles?key=dhan:0:13&tf=ALL', bearer(t));
+    for (let i = 0; i < 50 && (await chart(one, first.token)).status === 200; i++);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect((await chart(two, token)).status).toBe(429);
 
     // One window for the address across both servers.
     expect([(await login(one)).status, (await login(two)).status, (await login(one)).status]).toEqual([200, 200, 429]);

@@ -34,3 +34,32 @@ export async function takeSharedWindow(
   // WITHSCORES answers member, score, member, score…
   return reply.filter((_v, i) => i % 2 === 1).map(Number);
 }
+
+/**
+ * One budget in Redis that refills over time (see readBudget.ts): refilled to now, charged `charge`,
+ * and answered, in one step. The key lapses once a spent budget would have refilled in full anyway.
+ */
+const CHARGE = `
+local capacity, perMs, now, charge = tonumber(ARGV[1]), tonumber(ARGV[2]), tonumber(ARGV[3]), tonumber(ARGV[4])
+local state = redis.call('HMGET', KEYS[1], 'left', 'at')
+local left = tonumber(state[1]) or capacity
+local at = tonumber(state[2]) or now
+left = math.min(capacity, left + math.max(0, now - at) * perMs) - charge
+redis.call('HSET', KEYS[1], 'left', tostring(left), 'at', tostring(now))
+redis.call('PEXPIRE', KEYS[1], math.ceil(capacity / perMs) + 1000)
+return tostring(left)`;
+
+/** Refills the budget under `key` to `nowMs`, takes `charge` from it and answers what is left. */
+export async function chargeSharedBudget(
+  client: RedisClient,
+  key: string,
+  budget: { capacity: number; perMs: number },
+  nowMs: number,
+  charge: number,
+): Promise<number> {
+  const reply = await client.eval(CHARGE, {
+    keys: [key],
+    arguments: [String(budget.capacity), String(budget.perMs), String(nowMs), String(charge)],
+  });
+  return Number(reply);
+}
