@@ -14,7 +14,12 @@ afterEach(async () => {
 describe('the writes that close lots of a row', () => {
   it('change nothing once the row is closed, or has no more lots than asked for, and say so', async () => {
     const { token, user } = await signUp(s, '9876543210');
-    const opened = await post(s, '/position/open', { symbol: 'BTCUSDT', side: 'LONG', lots: 2, lotQty: 0.001, leverage: 10 }, bearer(token));
+    const opened = await post(
+      s,
+      '/position/open',
+      { symbol: 'BTCUSDT', side: 'LONG', lots: 2, lotQty: 0.001, leverage: 10 },
+      bearer(token),
+    );
     const id = opened.body.id as number;
     const close = { exit: 1, fx: 1, pnlPaise: 0, closingFeePaise: 0, closedAtIso: s.clock.now().toISOString() };
     const split = { ...close, lots: 2, marginPaise: 0, openingFeePaise: 0 };
