@@ -14,8 +14,23 @@ process.on('exit', () => {
 });
 
 /** A sandbox server of the checkout at `serverDir` on a loopback port, with its data in `dataDir`. */
-export async function startBenchServer(serverDir: string, dataDir: string, env: Record<string, string>): Promise<BenchServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+export function startBenchServer(serverDir: string, dataDir: string, env: Record<string, string>): Promise<BenchServer> {
+  return startBenchProcess(serverDir, 'src/main.ts', /listening on (http:\/\/[^/\s]+)\//, dataDir, env);
+}
+
+/** The cluster launcher of that checkout (its front on a loopback port), its instances printing through it. */
+export function startBenchCluster(serverDir: string, dataDir: string, env: Record<string, string>): Promise<BenchServer> {
+  return startBenchProcess(serverDir, 'src/cluster/start.ts', /cluster listening on (http:\/\/[^/\s]+)\//, dataDir, env);
+}
+
+async function startBenchProcess(
+  serverDir: string,
+  script: string,
+  listening: RegExp,
+  dataDir: string,
+  env: Record<string, string>,
+): Promise<BenchServer> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: serverDir,
     env: {
       ...process.env,
@@ -33,8 +48,12 @@ export async function startBenchServer(serverDir: string, dataDir: string, env: 
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
-      const m = /listening on (http:\/\/[^/\s]+)\//.exec(out);
-      if (m) resolve(m[1]!);
+      const m = listening.exec(out);
+      if (m === null) return;
+      // From here on its output is read and let go, so the process never blocks on a full pipe.
+      child.stdout.removeAllListeners('data');
+      child.stdout.resume();
+      resolve(m[1]!);
     });
     child.once('exit', (code) => reject(new Error(`the server stopped (${code}) before it listened`)));
   });
@@ -88,6 +107,26 @@ export function call(origin: string, method: string, url: string, token?: string
     },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
+}
+
+/** Settings of every bench server: limits that would measure the caps, not the server, lifted. */
+export const SERVER_ENV = {
+  KOVALTA_OTP_SENDS_PER_ADDRESS: '1000000',
+  KOVALTA_LOGINS_PER_ADDRESS: '1000000',
+  KOVALTA_MAX_OPEN_POSITIONS: '10000',
+  KOVALTA_MAX_PASSWORD_HASHES: '64',
+  // Every load client is on loopback, one address: the run measures throughput, not the per-address cap.
+  KOVALTA_MAX_CONNECTIONS_PER_ADDRESS: '1000',
+};
+
+export async function signUp(origin: string, phone: string): Promise<{ id: number; token: string }> {
+  const sent = (await (await call(origin, 'POST', '/auth/otp/send', undefined, { phone, purpose: 'signup' })).json()) as {
+    test_code: string;
+  };
+  const res = await call(origin, 'POST', '/auth/signup', undefined, { phone, otp: sent.test_code, password: 'bench-pass-1' });
+  const body = (await res.json()) as { token: string; user?: { id: number } };
+  if (body.user === undefined) throw new Error(`sign-up of ${phone} failed: ${JSON.stringify(body)}`);
+  return { id: body.user.id, token: body.token };
 }
 
 /** The i-th order of a run: one lot of BTC, longs and shorts in turn, so each nets the one before. */

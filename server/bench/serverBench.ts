@@ -13,6 +13,7 @@
  * - the server's idle CPU with those positions open (the risk loops alone).
  *
  *   npm run bench:server [-- --seconds 5 --connections 16 --server-dir ../other/server]
+ *   npm run bench:server -- --cluster   (SQLite beside PostgreSQL clusters: clusterBench.ts)
  *
  * `--server-dir` measures another checkout's server (e.g. main before a change) with this script.
  */
@@ -22,6 +23,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { clusterBench } from './clusterBench.js';
+import { ownTicks } from './cpuTicks.js';
 import {
   call,
   load,
@@ -29,6 +32,8 @@ import {
   nettingOrder,
   pct,
   probeFromWorker,
+  SERVER_ENV,
+  signUp,
   startBenchServer,
   stopBenchServer,
   type BenchServer,
@@ -115,27 +120,8 @@ function sqliteFloor(dir: string): number {
 
 // ---- the server ----
 
-const SERVER_ENV = {
-  KOVALTA_OTP_SENDS_PER_ADDRESS: '1000000',
-  KOVALTA_LOGINS_PER_ADDRESS: '1000000',
-  KOVALTA_MAX_OPEN_POSITIONS: '10000',
-  KOVALTA_MAX_PASSWORD_HASHES: '64',
-  // Every load client is on loopback, one address: the run measures throughput, not the per-address cap.
-  KOVALTA_MAX_CONNECTIONS_PER_ADDRESS: '1000',
-};
-
 const startServer = (dataDir: string): Promise<BenchServer> => startBenchServer(SERVER_DIR, dataDir, SERVER_ENV);
 const stopServer = stopBenchServer;
-
-async function signUp(origin: string, phone: string): Promise<{ id: number; token: string }> {
-  const sent = (await (await call(origin, 'POST', '/auth/otp/send', undefined, { phone, purpose: 'signup' })).json()) as {
-    test_code: string;
-  };
-  const res = await call(origin, 'POST', '/auth/signup', undefined, { phone, otp: sent.test_code, password: 'bench-pass-1' });
-  const body = (await res.json()) as { token: string; user?: { id: number } };
-  if (body.user === undefined) throw new Error(`sign-up of ${phone} failed: ${JSON.stringify(body)}`);
-  return { id: body.user.id, token: body.token };
-}
 
 /** Open (or closed) positions written while the server is stopped, as the server writes them. */
 function seed(dataDir: string, userId: number, open: number, closed = 0): void {
@@ -169,11 +155,6 @@ function seed(dataDir: string, userId: number, open: number, closed = 0): void {
     }
   })();
   db.close();
-}
-
-function cpuTicks(pid: number): number {
-  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
-  return Number(fields[11]) + Number(fields[12]); // utime + stime, in clock ticks (100 a second)
 }
 
 type Row = Record<string, string | number>;
@@ -232,7 +213,7 @@ async function main(): Promise<void> {
     }
     const orderRun = async (tokenOf: (i: number) => string, into?: Measured, seconds = SECONDS): Promise<Measured> => {
       const until = Date.now() + seconds * 1000;
-      const ticks = cpuTicks(server.child.pid!);
+      const ticks = ownTicks(server.child.pid!);
       let refused = 0;
       const order = async (i: number): Promise<Response> => {
         const res = await call(server.origin, 'POST', '/position/open', tokenOf(i), nettingOrder(i));
@@ -247,7 +228,7 @@ async function main(): Promise<void> {
       ]);
       // A refused order is answered in a fraction of a filled one's time: a run with refusals (a wallet
       // run dry, a cap reached) measures something else, and says so.
-      const run = { orders, health, cpuTicks: cpuTicks(server.child.pid!) - ticks, refused };
+      const run = { orders, health, cpuTicks: ownTicks(server.child.pid!) - ticks, refused };
       return into === undefined
         ? run
         : {
@@ -322,14 +303,14 @@ async function main(): Promise<void> {
     }
 
     // The risk loops alone: no request for three seconds.
-    const t0 = cpuTicks(server.child.pid!);
+    const t0 = ownTicks(server.child.pid!);
     await new Promise((resolve) => setTimeout(resolve, 3000));
     rows.push({
       measure: 'idle server CPU, 21,000 open positions',
       'per s': '',
       'p50 ms': '',
       'p99 ms': '',
-      ratio: `${Math.round((cpuTicks(server.child.pid!) - t0) / 3)} % of a core`,
+      ratio: `${Math.round((ownTicks(server.child.pid!) - t0) / 3)} % of a core`,
     });
     await stopServer(server);
 
@@ -370,7 +351,26 @@ async function main(): Promise<void> {
   console.log(`${SECONDS} s a run, ${CONNECTIONS} order connections and 2 /health loops, loopback only; server: ${SERVER_DIR}.`);
 }
 
-main().catch((error: unknown) => {
+function instanceCounts(): number[] {
+  const raw = argOf('instances') ?? '1,2,4';
+  const counts = raw.split(',').map(Number);
+  if (counts.some((n) => !Number.isInteger(n) || n < 1 || n > 16)) {
+    throw new Error('--instances must be a list of whole numbers from 1 to 16, such as 1,2,4.');
+  }
+  return counts;
+}
+
+const run = process.argv.includes('--cluster')
+  ? async () =>
+      clusterBench({
+        seconds: SECONDS,
+        connections: argOf('connections') === undefined ? 32 : CONNECTIONS,
+        serverDir: SERVER_DIR,
+        instances: instanceCounts(),
+      })
+  : main;
+
+run().catch((error: unknown) => {
   process.stderr.write(`bench:server failed: ${(error as Error).message}\n`);
   process.exit(1);
 });

@@ -4,13 +4,14 @@ import fastifyCors from '@fastify/cors';
 import { IDEMPOTENCY_HEADER } from '@kovalta/contract/fields';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Clock } from './clock.js';
-import type { Config } from './config.js';
+import { isLoopback, type Config } from './config.js';
 import { silentLiveChannel, type AppContext } from './context.js';
 import { openServerDatabase } from './db/database.js';
 import { GroupCommitWriter } from './db/groupCommit.js';
 import { applyMigrations } from './db/migrations.js';
 import { capConnectionsPerAddress } from './connectionGuard.js';
 import { handleError, HttpError } from './errors.js';
+import { codedSentences } from './messageCodes.js';
 import { attachHooks } from './hooks.js';
 import { checkSpecsAgainstMarkets } from './options/underlyings.js';
 import { readChanges } from './reference/changes.js';
@@ -70,6 +71,7 @@ function corsOrigin(origins: readonly string[]): string | string[] | false {
  * goes through Fastify's own parser, with its prototype-poisoning guard.
  */
 const TOO_DEEP = 'The request body nests too deeply.';
+codedSentences('http', { tooDeep: TOO_DEEP });
 
 function acceptEmptyJsonBodies(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -87,6 +89,15 @@ function acceptEmptyJsonBodies(app: FastifyInstance): void {
     // The default parser answers through `done`; nothing waits on what it returns.
     void parseJson(req, text, done);
   });
+}
+
+/**
+ * Behind a proxy on this machine, the address it forwards is the client's; only the one hop from the
+ * socket is trusted, and only when that socket comes from loopback, so a remote client's own
+ * X-Forwarded-For never counts (the cluster's front also replaces whatever a client sent).
+ */
+function trustsLoopbackHop(address: string, hop: number): boolean {
+  return hop === 0 && isLoopback(address.startsWith('::ffff:') ? address.slice(7) : address);
 }
 
 /** After a commit: each account whose balance changed gets it on its live channel, once per batch. */
@@ -129,6 +140,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       keepAliveTimeout: connections.keepAliveTimeoutMs,
       requestTimeout: connections.requestTimeoutMs,
       http: { connectionsCheckingInterval: LATE_HEADERS_CHECK_MS },
+      trustProxy: config.trustLoopbackProxy ? trustsLoopbackHop : false,
       // Requests Fastify rejects before routing (a malformed URL) get the same one-sentence reply.
       frameworkErrors: (error, req, reply) => handleError(error, req, reply),
     });

@@ -125,6 +125,14 @@ describe('the database and Redis addresses', () => {
     }
   });
 
+  it("keeps a deployment's Redis keys under a prefix of safe characters", () => {
+    expect(loadConfig({}).redisPrefix).toBe('kovalta');
+    expect(loadConfig({ KOVALTA_REDIS_PREFIX: 'desk-2:live' }).redisPrefix).toBe('desk-2:live');
+    for (const bad of ['two words', 'x'.repeat(65), 'a*b']) {
+      expect(() => loadConfig({ KOVALTA_REDIS_PREFIX: bad })).toThrow(/^KOVALTA_REDIS_PREFIX must be 1 to 64 letters/);
+    }
+  });
+
   it.each([
     ['postgresql://kv:s3cret@db:5432/kovalta', 'postgresql://kv:***@db:5432/kovalta'],
     ['redis://:s3cret@cache:6379', 'redis://:***@cache:6379'],

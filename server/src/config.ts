@@ -45,6 +45,12 @@ export interface Config {
   abuse: AbuseLimits;
   /** Connections and time-outs of the HTTP server. */
   connections: ConnectionLimits;
+  /**
+   * The client's address is read from X-Forwarded-For when the connection comes from a proxy on this
+   * machine (KOVALTA_TRUST_LOOPBACK_PROXY; the cluster's front sets it for its instances). Off, the
+   * address is the socket's, and the header is ignored.
+   */
+  trustLoopbackProxy: boolean;
   /** Most live-channel connections of one account at a time (KOVALTA_LIVE_CONNECTIONS_PER_ACCOUNT). */
   maxLiveConnectionsPerAccount: number;
   /**
@@ -267,6 +273,7 @@ export function loadConfig(env: Env = process.env): Config {
       keepAliveTimeoutMs: boundedNumber(env, 'KOVALTA_KEEP_ALIVE_TIMEOUT_MS', 5000, 1000, 600_000),
       connectionTimeoutMs: boundedNumber(env, 'KOVALTA_CONNECTION_TIMEOUT_MS', 120_000, 1000, 3_600_000),
     },
+    trustLoopbackProxy: onOff(env, 'KOVALTA_TRUST_LOOPBACK_PROXY', false),
     maxLiveConnectionsPerAccount: boundedNumber(env, 'KOVALTA_LIVE_CONNECTIONS_PER_ACCOUNT', 10, 1, 1000),
     publicUrl: publicUrl(env),
     supportEmail: supportEmail(env),

@@ -4,6 +4,7 @@ import { startRiskLoop, stopRiskLoop } from './futures/riskLoop.js';
 import { attachLiveChannel } from './live/channel.js';
 import { startLoopLease, stopLoopLease } from './loops/lease.js';
 import { startOptionRiskLoop, stopOptionRiskLoop } from './options/riskLoop.js';
+import { followReferenceChanges, stopFollowingReferenceChanges } from './reference/follow.js';
 import { sweepSettledProofs } from './wallet/proofSweep.js';
 
 /** Work that lives as long as the server: attaching the live channel, background loops. */
@@ -17,10 +18,11 @@ export const startHooks: LifecycleHook[] = [
   startRiskLoop,
   startOptionRiskLoop,
   sweepSettledProofs,
+  followReferenceChanges,
 ];
 
 // Append stop hooks here; they run in list order when the server closes, before the database closes.
-export const stopHooks: LifecycleHook[] = [stopRiskLoop, stopOptionRiskLoop, stopLoopLease];
+export const stopHooks: LifecycleHook[] = [stopRiskLoop, stopOptionRiskLoop, stopLoopLease, stopFollowingReferenceChanges];
 
 export async function attachHooks(
   app: FastifyInstance,

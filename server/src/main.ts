@@ -1,6 +1,7 @@
 import { buildApp } from './app.js';
 import { loadConfig, serverOrigin, startWarnings } from './config.js';
 import { ConfigError } from './configError.js';
+import { listenFailure } from './listenFailure.js';
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n`);
@@ -21,13 +22,8 @@ async function main(): Promise<void> {
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {
     await app.close().catch(() => undefined);
-    const code = (error as NodeJS.ErrnoException).code;
-    if (code === 'EADDRINUSE') {
-      fail(`Port ${config.port} on ${config.host} is already in use. Stop the other server or set KOVALTA_PORT.`);
-    }
-    if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND') {
-      fail(`The address ${config.host} cannot be used on this machine. Check KOVALTA_HOST.`);
-    }
+    const sentence = listenFailure(error, config.host, config.port);
+    if (sentence !== null) fail(sentence);
     throw error;
   }
   const address = app.server.address();

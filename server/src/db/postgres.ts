@@ -11,7 +11,6 @@ interface Libpq {
   transactionStatus(): number;
   describePrepared(name: string): void;
   resultErrorFields(): Record<string, string | undefined> | undefined;
-  errorMessage(): string;
 }
 
 /** pg-native's synchronous client (the package ships no types). */
@@ -53,17 +52,17 @@ export function isRetryable(error: unknown): boolean {
 
 // Read as JavaScript values the way better-sqlite3 reads SQLite's: whole numbers and numerics (what
 // SUM and COUNT answer) as numbers, booleans as 1 and 0, bytes as a Buffer, everything else as text.
-const INTEGER = (text: string) => Number(text);
+const NUMBER = (text: string) => Number(text);
 const PARSERS: Record<number, (text: string) => unknown> = {
   16: (text) => (text === 't' ? 1 : 0),
   17: (text) => Buffer.from(text.slice(2), 'hex'),
-  20: INTEGER,
-  21: INTEGER,
-  23: INTEGER,
-  26: INTEGER,
-  700: INTEGER,
-  701: INTEGER,
-  1700: INTEGER,
+  20: NUMBER,
+  21: NUMBER,
+  23: NUMBER,
+  26: NUMBER,
+  700: NUMBER,
+  701: NUMBER,
+  1700: NUMBER,
 };
 const asText = (text: string) => text;
 const types = { getTypeParser: (oid: number) => PARSERS[oid] ?? asText };
@@ -87,12 +86,26 @@ function loadClient(): NativeClientClass {
   }
 }
 
+/**
+ * The address with bounds on waiting for PostgreSQL, unless it sets its own: every call holds the
+ * event loop, so a host that stopped answering must fail a connect within seconds (connect_timeout)
+ * and a query within seconds of its packets going unacknowledged (tcp_user_timeout), never hang.
+ */
+export function withTimeouts(url: string): string {
+  const defaults = [
+    ['connect_timeout', '10'],
+    ['tcp_user_timeout', '20000'],
+  ].filter(([name]) => !new RegExp(`[?&]${name}=`).test(url));
+  if (defaults.length === 0) return url;
+  return `${url}${url.includes('?') ? '&' : '?'}${defaults.map(([name, value]) => `${name}=${value}`).join('&')}`;
+}
+
 /** One connection, set up the way every statement of the server expects. */
 function connect(url: string): NativeClient {
   const Client = loadClient();
   const client = new Client({ types });
   try {
-    client.connectSync(url);
+    client.connectSync(withTimeouts(url));
   } catch (error) {
     // libpq's message names the host and the user, never the password; the address is masked all the same.
     throw new ConfigError(`Could not connect to PostgreSQL at ${maskedUrl(url)}: ${(error as Error).message.trim()}`);
@@ -185,6 +198,8 @@ export class PostgresDatabase implements SqlDatabase {
   private depth = 0;
   /** Counts connections made: a statement prepared on an earlier one is prepared again. */
   private connection = 0;
+  /** Names given to prepared statements; a name is never given twice, even when a prepare failed. */
+  private named = 0;
   /** Set when the connection broke (the server restarted, the network dropped): the next call reconnects. */
   private lost = false;
 
@@ -206,7 +221,7 @@ export class PostgresDatabase implements SqlDatabase {
     let statement = this.statements.get(sql);
     if (statement === undefined) {
       const { text, slots } = numberPlaceholders(sql);
-      const name = `k${this.statements.size + 1}`;
+      const name = `k${++this.named}`;
       const reader = this.call(() => {
         this.client.prepareSync(name, text, slots.length);
         this.client.pq.describePrepared(name);

@@ -64,13 +64,17 @@ export function opposingPositions(
   side: Side,
   lots: number,
 ): PositionRow[] {
-  return db
-    .prepare(
-      `SELECT * FROM futures_positions
-       WHERE user_id = ? AND symbol = ? AND side = ? AND expiry IS NOT DISTINCT FROM ? AND status = 'OPEN'
-       ORDER BY opened_at, id LIMIT ?`,
-    )
-    .all(userId, symbol, side === 'LONG' ? 'SHORT' : 'LONG', expiry, lots) as PositionRow[];
+  const opposite = side === 'LONG' ? 'SHORT' : 'LONG';
+  // A perpetual (no expiry) and a dated contract are two statements: an equality or IS NULL lets both
+  // engines walk the netting index in its order, where a null-safe comparison would not on PostgreSQL.
+  const sameExpiry = expiry === null ? 'expiry IS NULL' : 'expiry = ?';
+  const sql = `SELECT * FROM futures_positions
+       WHERE user_id = ? AND symbol = ? AND side = ? AND ${sameExpiry} AND status = 'OPEN'
+       ORDER BY opened_at, id LIMIT ?`;
+  const statement = db.prepare(sql);
+  return (
+    expiry === null ? statement.all(userId, symbol, opposite, lots) : statement.all(userId, symbol, opposite, expiry, lots)
+  ) as PositionRow[];
 }
 
 /**

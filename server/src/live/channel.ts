@@ -42,8 +42,6 @@ type LiveServer = Server<NoEvents, ClientEvents, InstanceEvents, LiveSocketData>
 
 const servers = new WeakMap<AppContext, LiveServer>();
 
-export const LIVE_CHANNEL_BUSY = 'The live channel could not count your connections just now. The app will try again.';
-
 export const TOO_MANY_LIVE_CONNECTIONS = 'Too many live connections for this account. Close another window of the app.';
 
 function roomOf(userId: number): string {
@@ -55,10 +53,20 @@ function sessionRoomOf(userId: number, sessionId: string): string {
   return `session:${userId}:${sessionId}`;
 }
 
-/** The account's open live connections, on every instance when several share a Redis. */
+/**
+ * The account's open live connections, on every instance when several share a Redis. Should the
+ * others not all answer in time (Redis away, or an instance whose machine died without closing its
+ * connection), the sockets of this instance are counted: a limit still, and no app kept from its
+ * live channel meanwhile.
+ */
 async function openConnections(io: LiveServer, ctx: AppContext, userId: number): Promise<number> {
-  if (ctx.redis === undefined) return io.sockets.adapter.rooms.get(roomOf(userId))?.size ?? 0;
-  return (await io.in(roomOf(userId)).fetchSockets()).length;
+  const here = (): number => io.sockets.adapter.rooms.get(roomOf(userId))?.size ?? 0;
+  if (ctx.redis === undefined) return here();
+  try {
+    return (await io.in(roomOf(userId)).fetchSockets()).length;
+  } catch {
+    return here();
+  }
 }
 
 function balanceEvent(ctx: AppContext, userId: number): { balance: string } | null {
@@ -76,7 +84,9 @@ export function attachLiveChannel(app: FastifyInstance, ctx: AppContext): void {
   // With several instances, a room spans them all: an emit to a user's room from any instance reaches
   // the user's sockets wherever they are connected.
   if (ctx.redis !== undefined)
-    io.adapter(createAdapter(ctx.redis.client, ctx.redis.subscriber, { key: `${ctx.redis.prefix}:live`, requestsTimeout: 2000 }));
+    io.adapter(
+      createAdapter(ctx.redis.publisher, ctx.redis.subscriber, { key: `${ctx.redis.prefix}:live`, requestsTimeout: 2000 }),
+    );
   servers.set(ctx, io);
 
   io.use((socket, next) => {
@@ -88,18 +98,15 @@ export function attachLiveChannel(app: FastifyInstance, ctx: AppContext): void {
       return;
     }
     // Each connection holds a socket and a room entry; one account cannot hold the server's share.
-    openConnections(io, ctx, found.user.id).then(
-      (open) => {
-        if (open >= ctx.config.maxLiveConnectionsPerAccount) {
-          next(new Error(TOO_MANY_LIVE_CONNECTIONS));
-          return;
-        }
-        socket.data.userId = found.user.id;
-        socket.data.sessionId = found.user.session.sessionId;
-        next();
-      },
-      () => next(new Error(LIVE_CHANNEL_BUSY)),
-    );
+    void openConnections(io, ctx, found.user.id).then((open) => {
+      if (open >= ctx.config.maxLiveConnectionsPerAccount) {
+        next(new Error(TOO_MANY_LIVE_CONNECTIONS));
+        return;
+      }
+      socket.data.userId = found.user.id;
+      socket.data.sessionId = found.user.session.sessionId;
+      next();
+    });
   });
 
   // The newest notice each connected user has been sent: a connection starts from what is already in

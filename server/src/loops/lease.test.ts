@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/harness.js';
-import { claimLease, releaseLease } from './lease.js';
+import { onPostgres } from '../../test/postgresSchema.js';
+import { claimLease, databaseNowMs, LoopLease, releaseLease } from './lease.js';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -34,5 +35,28 @@ describe('the loop lease', () => {
       { name: 'other', holder: 'b' },
       { name: 'test', holder: 'a' },
     ]);
+  });
+});
+
+describe.skipIf(!onPostgres)('two holders of one lease on a shared database', () => {
+  it('lets one run at a time, hands over on a clean stop, and stops counting itself the holder once its claim lapses', async () => {
+    const quiet = () => undefined;
+    const first = new LoopLease(s.ctx.db, 'shared', 3000, 1000, quiet, quiet);
+    const second = new LoopLease(s.ctx.db, 'shared', 3000, 1000, quiet, quiet);
+    first.renew();
+    second.renew();
+    expect([first.held(), second.held()]).toEqual([true, false]);
+    first.stop();
+    second.renew();
+    expect([first.held(), second.held()]).toEqual([false, true]);
+
+    // A holder whose renewals stop (its database connection lost) gives up before its claim runs out.
+    const lapsing = new LoopLease(s.ctx.db, 'lapsing', 1500, 1000, quiet, quiet);
+    lapsing.renew();
+    expect(lapsing.held()).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    expect(lapsing.held()).toBe(false);
+    // …while its row would still keep the others out for a moment: never two holders at once.
+    expect(claimLease(s.ctx.db, 'lapsing', 'other', databaseNowMs(s.ctx.db), 1500)).toBe(false);
   });
 });

@@ -17,7 +17,7 @@ import {
   type ReferenceChange,
 } from './store.js';
 
-const CHANGES_KEY = 'reference.changes';
+export const CHANGES_KEY = 'reference.changes';
 
 /** The operator's changes to the shipped calendars and lots, oldest first. */
 export function readChanges(db: SqlDatabase): ReferenceChange[] {

@@ -2,7 +2,7 @@ import type { Socket } from 'socket.io-client';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ADMIN_KEY_HEADER } from '../../src/admin/guard.js';
 import { multipartBody, goodClaim } from '../../src/wallet/walletTestKit.js';
-import { bearer, call, clusterReady, next, openLive, signUp, useCluster } from './http.js';
+import { bearer, call, clusterReady, next, openLive, signUp, useCluster, waitFor } from './http.js';
 
 const sockets: Socket[] = [];
 
@@ -61,5 +61,25 @@ describe.skipIf(!clusterReady)('two instances, one live channel', { timeout: 180
     const dropped = next<string>(onB.socket, 'disconnect');
     expect((await call(a, 'POST', '/auth/logout', undefined, bearer(token))).status).toBe(200);
     expect(await dropped).toBe('io server disconnect');
+  });
+
+  it('takes a calendar change made through one instance up on the other within seconds', async () => {
+    const [a, b] = fixture.cluster.instances.map((i) => i.origin) as [string, string];
+    const admin = { [ADMIN_KEY_HEADER]: fixture.cluster.adminKey() };
+    const added = await call(
+      a,
+      'POST',
+      '/admin/calendar',
+      { exchange: 'NSE', date: '2027-01-20', reason: 'Exchange closure' },
+      admin,
+    );
+    expect(added.status).toBe(200);
+    const listed = async () => {
+      const nse = (await call(b, 'GET', '/admin/calendar?exchange=NSE&year=2027', undefined, admin)).body as unknown as Array<{
+        days: Array<{ date: string; name: string }>;
+      }>;
+      return nse[0]!.days.find((d) => d.date === '2027-01-20');
+    };
+    expect(await waitFor('the holiday on the other instance', listed, 20_000)).toMatchObject({ name: 'Exchange closure' });
   });
 });

@@ -65,10 +65,27 @@ describe.skipIf(!clusterReady)('money on two instances at once', { timeout: 240_
           .sort(),
       ).toEqual([200, 409]);
     }
-    const credited = database.db
-      .prepare(`SELECT ref, COUNT(*) AS n FROM ledger WHERE kind = 'deposit' GROUP BY ref`)
-      .all() as Array<{ ref: string; n: number }>;
-    expect(credited.every((c) => c.n === 1)).toBe(true);
+
+    // Each withdrawal that went through, paid out on one instance while its owner cancels it on the
+    // other: one outcome, and the money comes back at most once.
+    const pending = database.db
+      .prepare(`SELECT r.id, u.id AS user_id FROM wallet_requests r JOIN users u ON u.id = r.user_id WHERE r.type = 'WITHDRAWAL'`)
+      .all() as Array<{ id: number; user_id: number }>;
+    expect(pending.length).toBeGreaterThan(0);
+    const tokenOf = new Map(users.map((u) => [u.userId, u.token]));
+    for (const w of pending) {
+      const outcomes = await Promise.all([
+        call(origins[0]!, 'POST', `/admin/wallet-requests/${w.id}/approve`, {}, admin),
+        call(origins[1]!, 'POST', `/transactions/${w.id}/cancel`, {}, bearer(tokenOf.get(w.user_id)!)),
+      ]);
+      expect(outcomes.map((r) => r.status).sort()).toEqual([200, 409]);
+    }
+    const paidTwice = database.db
+      .prepare(
+        `SELECT kind, ref, COUNT(*) AS n FROM ledger WHERE kind IN ('deposit', 'withdrawal_return') GROUP BY kind, ref HAVING COUNT(*) > 1`,
+      )
+      .all();
+    expect(paidTwice).toEqual([]);
 
     // A keyed order opened once, and both instances answered it with that one position.
     for (const [i, user] of users.entries()) {
@@ -86,6 +103,37 @@ describe.skipIf(!clusterReady)('money on two instances at once', { timeout: 240_
         .get(user.userId) as number;
       expect([opened.size, rows]).toEqual([8, 8]);
     }
+    expectMoneyConsistent(database.db);
+  });
+
+  it('pays each closed row once when closes and netting orders race for the same positions', async () => {
+    const { cluster, database } = fixture;
+    const [a, b] = cluster.instances.map((i) => i.origin) as [string, string];
+    const users = await Promise.all(['9876500211', '9876500212'].map((phone, i) => signUp(i === 0 ? a : b, phone)));
+    const race = users.map(async (u) => {
+      const auth = bearer(u.token);
+      const ids: number[] = [];
+      for (let k = 0; k < 4; k++)
+        ids.push((await call(a, 'POST', '/position/open', { ...ORDER, lots: 2 }, auth)).body.id as number);
+      // Each row closed on one instance while a short order on the other nets against the oldest lots.
+      await Promise.all(
+        ids.flatMap((id) => [
+          call(a, 'POST', `/position/close/${id}`, undefined, auth),
+          call(b, 'POST', '/position/open', { ...ORDER, side: 'SHORT' }, auth),
+        ]),
+      );
+    });
+    await Promise.all(race);
+
+    const closed = database.db
+      .prepare(`SELECT id FROM futures_positions WHERE status <> 'OPEN' ORDER BY id`)
+      .pluck()
+      .all() as number[];
+    const paid = database.db
+      .prepare(`SELECT ref, COUNT(*) AS n FROM ledger WHERE kind = 'futures_close' GROUP BY ref`)
+      .all() as Array<{ ref: string; n: number }>;
+    expect(paid.filter((p) => p.n !== 1)).toEqual([]);
+    expect(paid.map((p) => Number(p.ref)).sort((x, y) => x - y)).toEqual(closed);
     expectMoneyConsistent(database.db);
   });
 });

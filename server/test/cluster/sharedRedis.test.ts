@@ -60,7 +60,7 @@ describe.skipIf(redisUrl === '' || !haveRedisServer)('two servers on one Redis',
     await stopRedis(redis);
   });
 
-  it('share the read budget, the address windows and the pushes, keep serving while Redis is away, and share again once it is back', async () => {
+  it('share the read budget, the address windows and the pushes, keep serving (and connecting) while Redis is away, and share again once it is back', async () => {
     const port = await freePort();
     redis = await startRedis(port);
     const env = { KOVALTA_REDIS_URL: `redis://127.0.0.1:${port}`, KOVALTA_LOGINS_PER_ADDRESS: '2', KOVALTA_READ_BUDGET_MS: '1' };
@@ -83,7 +83,8 @@ describe.skipIf(redisUrl === '' || !haveRedisServer)('two servers on one Redis',
     expect([(await login(one)).status, (await login(two)).status, (await login(one)).status]).toEqual([200, 200, 429]);
 
     // A push raised on one reaches a socket on the other (the same account id in each database).
-    const live = openLive(`http://127.0.0.1:${(two.app.server.address() as net.AddressInfo).port}`, token);
+    const origin = `http://127.0.0.1:${(two.app.server.address() as net.AddressInfo).port}`;
+    const live = openLive(origin, token);
     expect(await live.opened).toBe(true);
     let pushed = next<{ balance: string }>(live.socket, 'wallet');
     expect((await credit(one)).status).toBe(200);
@@ -93,6 +94,10 @@ describe.skipIf(redisUrl === '' || !haveRedisServer)('two servers on one Redis',
     // A push while Redis is away is lost, not fatal: the process outlives the publish's time-out.
     expect((await credit(one)).status).toBe(200);
     await new Promise((resolve) => setTimeout(resolve, 1500));
+    // The app still gets its live channel, its connections counted on this server alone.
+    const during = openLive(origin, token);
+    expect(await during.opened).toBe(true);
+    during.socket.disconnect();
     // Each server counts the address on its own meanwhile: still a limit, and nobody locked out.
     expect([(await login(one)).status, (await login(one)).status, (await login(one)).status]).toEqual([200, 200, 429]);
 
