@@ -14,7 +14,7 @@ import type { PositionRow } from '../src/futures/positions.js';
 import { optionClosedNotice, positionClosedNotice } from '../src/inbox/positionNotices.js';
 import { sendOperatorNotice, type ServerNotice } from '../src/inbox/notifications.js';
 import type { OrderTarget } from '../src/triggers/markets.js';
-import { alertNotice, endedNotice, filledNotice, triggeredNotice } from '../src/triggers/notices.js';
+import { alertNotice, expiredNotice, filledNotice, rejectedNotice, triggeredNotice } from '../src/triggers/notices.js';
 import type { PriceAlertRow, RestingOrderRow } from '../src/triggers/repository.js';
 import { depositReceivedNotice, settledNotice, withdrawalRequestedNotice } from '../src/wallet/notices.js';
 import type { WalletRequestRow } from '../src/wallet/requestRepository.js';
@@ -167,8 +167,16 @@ describe('inbox notices', () => {
     ['filled', filledNotice(order({}), target, 24510.25)],
     ['triggered at market', triggeredNotice(order({ type: 'SL-M', side: 'SHORT', lots: 1 }), target, 24400)],
     ['triggered, waits as a limit', triggeredNotice(order({ type: 'SL', price: 24390 }), target, 24400)],
-    ['expired', endedNotice(order({}), undefined, 'expired', 'The Day order ended with the close of the session.')],
-    ['rejected with figures', endedNotice(order({}), target, 'rejected', 'It could not fill at 24510: Not enough money.')],
+    ['expired', expiredNotice(order({}), undefined, 'The Day order ended with the close of the session.')],
+    [
+      'rejected, a coded refusal',
+      rejectedNotice(order({}), target, 24510, {
+        text: 'You can hold at most 20 open positions. Close one before opening another.',
+        code: 'futures.openPositionsLimit',
+        params: { max: 20 },
+      }),
+    ],
+    ['rejected, a refusal without a code', rejectedNotice(order({}), target, 24510, 'Not enough money.')],
     ['alert above', alertNotice(alert({}), 'NIFTY 50', 24512.3)],
     ['alert below, with a note', alertNotice(alert({ condition: 'BELOW', note: 'buy the dip' }), 'NIFTY 50', 24490)],
     ['take profit', positionClosedNotice(closed({}))],

@@ -1,6 +1,7 @@
+import type { CodedText } from '@kovalta/contract/sentences';
 import { stepOrder, type Touch } from '@kovalta/contract/triggers';
 import type { AppContext } from '../context.js';
-import { HttpError } from '../errors.js';
+import { HttpError, refusalOf } from '../errors.js';
 import { codedSentences } from '../messageCodes.js';
 import { notifyUser } from '../inbox/notifications.js';
 import { MarketView } from '../market/marketView.js';
@@ -8,7 +9,7 @@ import { moneyTransaction } from '../money.js';
 import { changeBalance } from '../wallet/ledger.js';
 import { checkAlerts } from './alerts.js';
 import { restingTarget, type OrderTarget } from './markets.js';
-import { endedNotice, filledNotice, triggeredNotice } from './notices.js';
+import { couldNotFillReason, expiredNotice, filledNotice, rejectedNotice, triggeredNotice } from './notices.js';
 import { endOrder, pushOrder } from './orders.js';
 import { changeWorkingOrder, workingOrders, type OrderEnd, type RestingOrderRow } from './repository.js';
 
@@ -59,12 +60,13 @@ function fillOrder(
   price: number,
 ): Promise<RestingOrderRow | undefined> {
   return moneyTransaction(ctx, () => {
-    const done = claimAndFill(ctx, view, row, target, price);
-    if (done === undefined) return undefined;
+    const outcome = claimAndFill(ctx, view, row, target, price);
+    if (outcome === undefined) return undefined;
+    const { done, refusal } = outcome;
     notifyUser(
       ctx,
       row.user_id,
-      done.status === 'REJECTED' ? endedNotice(done, target, 'rejected', done.reason ?? '') : filledNotice(done, target, price),
+      refusal === undefined ? filledNotice(done, target, price) : rejectedNotice(done, target, price, refusal),
     );
     return done;
   });
@@ -76,21 +78,22 @@ function claimAndFill(
   row: RestingOrderRow,
   target: OrderTarget,
   price: number,
-): RestingOrderRow | undefined {
+): { done: RestingOrderRow; refusal?: CodedText | string } | undefined {
   const claim = { status: 'FILLED' as const, held_paise: 0, filled_price: price };
   if (changeWorkingOrder(ctx.db, row.id, row.version, claim, nowIso(view)) === undefined) return undefined;
   if (row.held_paise > 0) changeBalance(ctx, row.user_id, row.held_paise, 'order_release', row.id);
   try {
     // A savepoint: a refused fill undoes only what the fill wrote, and the hold stays released.
     const positionId = ctx.db.transaction(() => target.fill(view, row.user_id, termsOf(row), price))();
-    return finished(ctx, row.id, { position_id: positionId });
+    return { done: finished(ctx, row.id, { position_id: positionId }) };
   } catch (error) {
     if (!(error instanceof HttpError)) throw error;
-    return finished(ctx, row.id, {
+    const done = finished(ctx, row.id, {
       status: 'REJECTED',
       filled_price: null,
-      reason: `It could not fill at ${price}: ${error.message}`,
+      reason: couldNotFillReason(price, error.message),
     });
+    return { done, refusal: refusalOf(error) };
   }
 }
 
@@ -114,7 +117,7 @@ export async function checkOrder(
   const target = restingTarget(ctx, view, row);
   if (target === undefined || view.nowMs >= row.expires_ms) {
     const reason = target === undefined ? END_REASON.CONTRACT : END_REASON[row.ends_with];
-    const ended = await endOrder(ctx, view, row, 'EXPIRED', reason, (done) => endedNotice(done, target, 'expired', reason));
+    const ended = await endOrder(ctx, view, row, 'EXPIRED', reason, (done) => expiredNotice(done, target, reason));
     if (ended === undefined) return null;
     pushOrder(ctx, view, ended);
     return 'EXPIRED';

@@ -40,21 +40,37 @@ export function triggeredNotice(row: RestingOrderRow, target: OrderTarget, ltp: 
   return serverNotice('notices.stopTriggered', 'Stop order triggered', body, { order, price: at, rest });
 }
 
-/** An order the server ended: `reason` is the sentence the order carries, read after its name. */
-export function endedNotice(
+/** Read after an order's name: the first letter of a sentence in lower case. */
+function clauseOf(sentence: string): string {
+  return sentence.charAt(0).toLowerCase() + sentence.slice(1);
+}
+
+/** An order the server ended unfilled: `reason` is the fixed sentence the order carries. */
+export function expiredNotice(row: RestingOrderRow, target: OrderTarget | undefined, reason: string): ServerNotice {
+  const order = orderPhrase(row, target);
+  const code = sentenceCode(reason);
+  return serverNotice('notices.orderExpired', 'Order expired', `Your ${order.text}: ${clauseOf(reason)}`, {
+    order,
+    reason: code === undefined ? reason : codedText(code, reason),
+  });
+}
+
+/** The reason a resting order that reached its price could not fill, as the order keeps it. */
+export function couldNotFillReason(price: number, refusal: string): string {
+  return `It could not fill at ${price}: ${refusal}`;
+}
+
+/** An order that reached its price but could not fill: `refusal` is why the position could not open. */
+export function rejectedNotice(
   row: RestingOrderRow,
-  target: OrderTarget | undefined,
-  ending: 'rejected' | 'expired',
-  reason: string,
+  target: OrderTarget,
+  price: number,
+  refusal: CodedText | string,
 ): ServerNotice {
   const order = orderPhrase(row, target);
-  const clause = reason.charAt(0).toLowerCase() + reason.slice(1);
-  const code = sentenceCode(reason);
-  // A fixed reason is worded by its own code; one with figures is shown as the server wrote it.
-  const why = code === undefined ? clause : codedText(code, reason);
-  const title = ending === 'rejected' ? 'Order rejected' : 'Order expired';
-  const noticeCode = ending === 'rejected' ? 'notices.orderRejected' : 'notices.orderExpired';
-  return serverNotice(noticeCode, title, `Your ${order.text}: ${clause}`, { order, reason: why });
+  const text = couldNotFillReason(price, typeof refusal === 'string' ? refusal : refusal.text);
+  const reason = codedText('notices.couldNotFill', text, { price: String(price), refusal });
+  return serverNotice('notices.orderRejected', 'Order rejected', `Your ${order.text}: ${clauseOf(text)}`, { order, reason });
 }
 
 export function alertNotice(row: PriceAlertRow, displayName: string, ltp: number): ServerNotice {
