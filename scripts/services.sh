@@ -7,6 +7,7 @@
 set -euo pipefail
 
 TEST_DATABASE="${KOVALTA_TEST_DATABASE:-kovalta_test}"
+CLUSTER="${KOVALTA_TEST_PG_CLUSTER:-main}"
 REDIS_PORT="${KOVALTA_TEST_REDIS_PORT:-6379}"
 SOCKET_DIR=/var/run/postgresql
 ME="$(id -un)"
@@ -45,26 +46,29 @@ if [ "${#missing[@]}" -gt 0 ]; then
   rm -f "$log"
 fi
 
-# PostgreSQL: the newest installed version's "main" cluster, created when the package made none.
+# PostgreSQL: the newest installed version's "main" cluster (or KOVALTA_TEST_PG_CLUSTER), created when
+# the package made none.
 version="$(ls /usr/lib/postgresql 2>/dev/null | sort -V | tail -n 1)"
 [ -n "$version" ] || fail "PostgreSQL is installed but /usr/lib/postgresql holds no version."
-if ! pg_lsclusters -h | awk '{print $1" "$2}' | grep -qx "$version main"; then
-  say "creating the PostgreSQL $version cluster"
-  timeout 120 "${as_root[@]}" pg_createcluster "$version" main >/dev/null
+if ! pg_lsclusters -h | awk '{print $1" "$2}' | grep -qx "$version $CLUSTER"; then
+  say "creating the PostgreSQL $version cluster $CLUSTER"
+  timeout 120 "${as_root[@]}" pg_createcluster "$version" "$CLUSTER" >/dev/null
 fi
+port="$(pg_lsclusters -h | awk -v v="$version" -v c="$CLUSTER" '$1 == v && $2 == c {print $3}')"
+
 # The server suite runs many test servers side by side, each on a connection of its own; PostgreSQL's
 # default of 100 connections is too few for that. Set before a start, never by restarting a running one.
 CONNECTIONS=300
-if ! pg_lsclusters -h | awk -v v="$version" '$1 == v && $2 == "main" {print $4}' | grep -q online; then
-  timeout 30 "${as_root[@]}" pg_conftool "$version" main set max_connections "$CONNECTIONS"
-  say "starting PostgreSQL $version"
-  timeout 120 "${as_root[@]}" pg_ctlcluster "$version" main start
+if ! pg_lsclusters -h | awk -v v="$version" -v c="$CLUSTER" '$1 == v && $2 == c {print $4}' | grep -q online; then
+  timeout 30 "${as_root[@]}" pg_conftool "$version" "$CLUSTER" set max_connections "$CONNECTIONS"
+  say "starting PostgreSQL $version $CLUSTER on port $port"
+  timeout 120 "${as_root[@]}" pg_ctlcluster "$version" "$CLUSTER" start
 fi
 for _ in $(seq 1 60); do
-  pg_isready -q -h "$SOCKET_DIR" && break
+  pg_isready -q -h "$SOCKET_DIR" -p "$port" && break
   sleep 1
 done
-pg_isready -q -h "$SOCKET_DIR" || fail "PostgreSQL did not accept connections on $SOCKET_DIR within a minute."
+pg_isready -q -h "$SOCKET_DIR" -p "$port" || fail "PostgreSQL did not accept connections on $SOCKET_DIR within a minute."
 
 # The role and the database are made by PostgreSQL's own superuser, postgres.
 if $can_root; then
@@ -72,13 +76,13 @@ if $can_root; then
 else
   as_postgres() { timeout 60 "$@"; }
 fi
-if [ "$(as_postgres psql -h "$SOCKET_DIR" -tAc "SELECT 1 FROM pg_roles WHERE rolname = '$ME'")" != 1 ]; then
+if [ "$(as_postgres psql -h "$SOCKET_DIR" -p "$port" -tAc "SELECT 1 FROM pg_roles WHERE rolname = '$ME'")" != 1 ]; then
   say "creating the PostgreSQL role $ME"
-  as_postgres createuser -h "$SOCKET_DIR" --superuser "$ME"
+  as_postgres createuser -h "$SOCKET_DIR" -p "$port" --superuser "$ME"
 fi
-if [ "$(as_postgres psql -h "$SOCKET_DIR" -tAc "SELECT 1 FROM pg_database WHERE datname = '$TEST_DATABASE'")" != 1 ]; then
+if [ "$(as_postgres psql -h "$SOCKET_DIR" -p "$port" -tAc "SELECT 1 FROM pg_database WHERE datname = '$TEST_DATABASE'")" != 1 ]; then
   say "creating the database $TEST_DATABASE"
-  as_postgres createdb -h "$SOCKET_DIR" --owner "$ME" "$TEST_DATABASE"
+  as_postgres createdb -h "$SOCKET_DIR" -p "$port" --owner "$ME" "$TEST_DATABASE"
 fi
 
 # Redis: a throwaway instance on loopback, nothing kept on disk.
@@ -93,15 +97,15 @@ if ! timeout 5 redis-cli -h 127.0.0.1 -p "$REDIS_PORT" ping 2>/dev/null | grep -
     fail "Redis did not answer on 127.0.0.1:$REDIS_PORT within half a minute."
 fi
 
-connections="$(psql -h "$SOCKET_DIR" -d "$TEST_DATABASE" -tAc 'SHOW max_connections' 2>/dev/null || echo 0)"
+connections="$(psql -h "$SOCKET_DIR" -p "$port" -d "$TEST_DATABASE" -tAc 'SHOW max_connections' 2>/dev/null || echo 0)"
 if [ "$connections" -lt "$CONNECTIONS" ]; then
   if [ -n "${CI:-}" ]; then
     # CI has the machine to itself: a cluster the package started with the default is restarted.
-    say "restarting PostgreSQL $version with max_connections $CONNECTIONS"
-    timeout 30 "${as_root[@]}" pg_conftool "$version" main set max_connections "$CONNECTIONS"
-    timeout 120 "${as_root[@]}" pg_ctlcluster "$version" main restart
+    say "restarting PostgreSQL $version $CLUSTER with max_connections $CONNECTIONS"
+    timeout 30 "${as_root[@]}" pg_conftool "$version" "$CLUSTER" set max_connections "$CONNECTIONS"
+    timeout 120 "${as_root[@]}" pg_ctlcluster "$version" "$CLUSTER" restart
     for _ in $(seq 1 60); do
-      pg_isready -q -h "$SOCKET_DIR" && break
+      pg_isready -q -h "$SOCKET_DIR" -p "$port" && break
       sleep 1
     done
   else
@@ -109,4 +113,6 @@ if [ "$connections" -lt "$CONNECTIONS" ]; then
   fi
 fi
 
-say "ready: KOVALTA_TEST_DATABASE_URL=postgresql:///$TEST_DATABASE?host=$SOCKET_DIR KOVALTA_TEST_REDIS_URL=redis://127.0.0.1:$REDIS_PORT"
+port_part=""
+[ "$port" = 5432 ] || port_part="&port=$port"
+say "ready: KOVALTA_TEST_DATABASE_URL=postgresql:///$TEST_DATABASE?host=$SOCKET_DIR$port_part KOVALTA_TEST_REDIS_URL=redis://127.0.0.1:$REDIS_PORT"

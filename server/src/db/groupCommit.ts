@@ -26,6 +26,9 @@ interface Job {
  *
  * Requests mark the accounts whose balance they changed (`touch`); after the commit `afterCommit`
  * gets each such account once, so the live balance can be pushed without any caller remembering to.
+ *
+ * That batching is SQLite's (one file, one writer). On PostgreSQL, where several instances write to
+ * one database, each request is a transaction and a commit of its own (see `flushEach`).
  */
 export class GroupCommitWriter {
   private queue: Job[] = [];

@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { io as connectSocket, type Socket } from 'socket.io-client';
@@ -62,16 +63,40 @@ async function launch(env: Record<string, string>): Promise<Launched> {
   return { ...launched, origin: match[1]! };
 }
 
-async function api(origin: string, method: string, url: string, body?: unknown, token?: string) {
-  const res = await fetch(`${origin}/api${url}`, {
-    method,
-    headers: {
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
+/**
+ * One API request on a connection of its own: the front hands each new connection to the next
+ * instance, so consecutive requests alternate between the two.
+ */
+function api(
+  origin: string,
+  method: string,
+  url: string,
+  body?: unknown,
+  token?: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      `${origin}/api${url}`,
+      {
+        method,
+        agent: false,
+        headers: {
+          ...headers,
+          ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
+          ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+        },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) as Record<string, unknown> }));
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
   });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
 const sockets: Socket[] = [];
@@ -93,6 +118,7 @@ describe.skipIf(!onPostgres || redisUrl === '')('npm run start:cluster on Postgr
         // Channels and keys of their own: other clusters on the same Redis never mix with this one.
         KOVALTA_REDIS_PREFIX: schema,
         KOVALTA_INSTANCES: '2',
+        KOVALTA_OTP_SENDS_PER_ADDRESS: '3',
       });
       const { output } = cluster;
       onTestFailed(() => console.error(`what the cluster printed:\n${output()}`));
@@ -107,6 +133,17 @@ describe.skipIf(!onPostgres || redisUrl === '')('npm run start:cluster on Postgr
       const token = String(signedUp.body.token);
       const order = { symbol: 'BTCUSDT', side: 'LONG', lots: 1, lotQty: 0.001, leverage: 10 };
       expect((await api(origin, 'POST', '/position/open', order, token)).status).toBe(200);
+
+      // The code sends of this one client are counted together on both instances, whatever
+      // X-Forwarded-For it sends: the front names the client, and the window lives in Redis.
+      const sends = [];
+      for (const [n, claimed] of ['198.51.100.1', '198.51.100.2', '198.51.100.3'].entries()) {
+        const res = await api(origin, 'POST', '/auth/otp/send', { phone: `981234560${n}`, purpose: 'signup' }, undefined, {
+          'x-forwarded-for': claimed,
+        });
+        sends.push(res.status);
+      }
+      expect(sends).toEqual([200, 200, 429]);
 
       // The live channel through the front, and the operator's command line pointed at the front as
       // at a single server: each credit's new balance comes back on this one socket, from whichever
