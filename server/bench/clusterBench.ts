@@ -121,6 +121,14 @@ function cpuMeter(server: BenchServer, cluster: boolean, admin: PostgresDatabase
   };
 }
 
+/** What one target measured, and the first failure its server logged. */
+interface Figures {
+  target: Target;
+  orders: RunFigures;
+  polls: RunFigures;
+  faults: string[];
+}
+
 interface RunFigures {
   perSecond: number;
   p50: number;
@@ -214,7 +222,7 @@ export async function clusterBench(options: ClusterBenchOptions): Promise<void> 
     process.exit(1);
   }, WATCHDOG_MS);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovalta-cluster-bench-'));
-  const figures: Array<{ target: Target; orders: RunFigures; polls: RunFigures }> = [];
+  const figures: Figures[] = [];
   let commitsPerSecond: number;
   // The bench's own connection for finding its instances' backends.
   const admin = new PostgresDatabase(testDatabaseUrl);
@@ -243,7 +251,7 @@ export async function clusterBench(options: ClusterBenchOptions): Promise<void> 
             : await startBenchServer(options.serverDir, dataDir, { ...SERVER_ENV, ...shared });
         try {
           const cpu = cpuMeter(server, 'instances' in target, schema === null ? null : admin);
-          figures.push({ target, ...(await measure(server, options, cpu, `93${n}0`)) });
+          figures.push({ target, ...(await measure(server, options, cpu, `93${n}0`)), faults: server.faults });
         } finally {
           await stopBenchServer(server);
         }
@@ -265,10 +273,7 @@ export async function clusterBench(options: ClusterBenchOptions): Promise<void> 
 
 const f1 = (x: number): number => Number(x.toFixed(1));
 
-function printTable(
-  figures: Array<{ target: Target; orders: RunFigures; polls: RunFigures }>,
-  options: ClusterBenchOptions,
-): void {
+function printTable(figures: Figures[], options: ClusterBenchOptions): void {
   const rows = [];
   for (const kind of ['orders', 'polls'] as const) {
     const sqlite = figures[0]![kind].perSecond;
@@ -296,6 +301,9 @@ function printTable(
       const fault = figure[kind].firstServerError;
       if (fault !== null) console.log(`first server fault, ${kind}, ${figure.target.label}: ${fault.slice(0, 300)}`);
     }
+  }
+  for (const figure of figures) {
+    if (figure.faults.length > 0) console.log(`what the server logged, ${figure.target.label}:\n  ${figure.faults.join('\n  ')}`);
   }
   console.log(
     `${options.seconds} s a run after 1 s of warm-up, ${options.connections} connections, one account each, loopback only; ` +
