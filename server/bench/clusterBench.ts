@@ -286,7 +286,7 @@ function printTable(figures: Figures[], options: ClusterBenchOptions): void {
         'p50 ms': f1(run.p50),
         'p99 ms': f1(run.p99),
         'x SQLite': Number((run.perSecond / sqlite).toFixed(2)),
-        'x 1 instance': 'instances' in figure.target ? Number((run.perSecond / onePg).toFixed(2)) : '',
+        'x 1 instance': 'instances' in figure.target && !Number.isNaN(onePg) ? Number((run.perSecond / onePg).toFixed(2)) : '',
         'cores: front': f1(run.frontCores),
         instances: f1(run.instanceCores),
         PostgreSQL: f1(run.databaseCores),
