@@ -2,9 +2,7 @@ import path from 'node:path';
 import type { Plugin } from 'vite';
 import { PAGE_READS } from './src/core/api/earlyReads.ts';
 import { SESSION_HINT_KEY } from './src/core/session/sessionHint.ts';
-
-/** The lazily loaded modules the signed-in shell (the first screen after a login) starts from. */
-const SHELL_ROOTS = ['src/app/MainWrapper.tsx', 'src/app/ionicRouteBridge.tsx'];
+import { SHELL_ROOTS } from './shellChunk.ts';
 
 /**
  * Asks for the signed-in shell's files from the start page, beside the start-up chunk, when the
@@ -31,6 +29,14 @@ const EVERY_START = /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/](index
 
 /** The public reads the start page sends itself, by API path (the app's first request: the USD/INR rate). */
 const PAGE_READ_PATHS = ['/prices/usdinr'];
+
+/**
+ * The browser's first look-up of a number or date format's locale reads its whole list of locales
+ * (about 100 ms of a mid-range phone's time, taken by the first message the shell formats). The
+ * page does it while the start-up chunk is still downloading and the main thread has nothing else
+ * to do, after the links above have gone out.
+ */
+const WARM_UP_NUMBER_FORMATS = `setTimeout(()=>{try{Intl.NumberFormat.supportedLocalesOf('en-IN');new Intl.DateTimeFormat('en-IN').format(0)}catch(e){}},0);`;
 
 export function shellPreload(options: { pageReads: boolean }): Plugin {
   let root = process.cwd();
@@ -89,7 +95,10 @@ export function shellPreload(options: { pageReads: boolean }): Plugin {
             `globalThis[${JSON.stringify(PAGE_READS)}]={${reads}}}catch(e){}`
           : '';
         // First in the head: a script after a style sheet would wait for that sheet to arrive.
-        return html.replace(/<head>(\s*<meta charset="[^"]*" \/?>)?/i, (head) => `${head}<script>${pageReads}${script}</script>`);
+        return html.replace(
+          /<head>(\s*<meta charset="[^"]*" \/?>)?/i,
+          (head) => `${head}<script>${pageReads}${script}${WARM_UP_NUMBER_FORMATS}</script>`,
+        );
       },
     },
   };

@@ -7,6 +7,7 @@ import { iconFileAlias } from './iconFiles.ts';
 import { imageAssets } from './imageAssets.ts';
 import { installableApp } from './installableApp.ts';
 import { precompressed } from './precompressed.ts';
+import { appChunkGroups } from './shellChunk.ts';
 import { shellPreload } from './shellPreload.ts';
 
 // The build goes where the sandbox server serves the app from (KOVALTA_APP_DIR, a relative folder
@@ -47,6 +48,7 @@ export default defineConfig(({ mode }) => ({
         // controller into the start-up chunk.
         moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/](ion|p)-[^\\/]*\.js$/, sideEffects: false }],
       },
+      output: { codeSplitting: { groups: appChunkGroups(path.resolve(import.meta.dirname)) } },
     },
   },
   server: {

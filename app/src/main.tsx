@@ -16,7 +16,7 @@ import { AppRouter } from './app/AppRouter';
 import { MyApp } from './app/MyApp';
 import { Services } from './app/services';
 import { ApiService } from './app/apiService';
-import { Fx } from './core/format/fx';
+import { Fx, STARTUP_WAIT_MS } from './core/format/fx';
 import { TokenManager } from './core/session/tokenManager';
 import { AppUpdate } from './core/update/appUpdate';
 import { inNativeShell } from './core/platform/nativeShell';
@@ -58,13 +58,15 @@ async function main(): Promise<void> {
   const pagePath = window.location.pathname;
   PendingDeepLink.set(pathDestination(pagePath));
   const initialRoute = AppRouter.initialRoute(TokenManager.token !== null, pagePath.startsWith(OPEN_PREFIX) ? '/home' : pagePath);
-  AppRouter.preload(initialRoute);
+  // Awaited with the rate (for as long at most): a route whose code is in renders in the first pass,
+  // instead of a loading page first and the screen in a second render and layout.
+  const routeReady = withinStartupWait(AppRouter.preload(initialRoute));
   // 5. The USD/INR rate: the cached one, then a fresh one waited for at most 4 seconds. Its request
   // leaves first; the shell's first reads leave right behind it, so they travel beside that wait
   // instead of starting once the shell has rendered.
   const rateReady = Fx.init(api).catch((e: unknown) => console.debug('Starting without a fresh USD/INR rate:', String(e)));
   if (initialRoute === '/home') api.early.send(HOME_FIRST_READS);
-  await rateReady;
+  await Promise.all([rateReady, routeReady]);
   // 6. The API client and the lazily created state machines, reachable from every screen.
   Services.api = api;
   // 7. The app.
@@ -85,6 +87,19 @@ async function main(): Promise<void> {
   AppUpdate.start(api);
   // 9. The offline shell, after the first route so its downloads never delay it.
   void registerOfflineShell();
+}
+
+/** Resolves when `work` settles or the start-up's wait is over, whichever is first; never rejects. */
+function withinStartupWait(work: Promise<unknown>): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, STARTUP_WAIT_MS);
+    void work
+      .catch((e: unknown) => console.debug('The first screen loads on first render:', String(e)))
+      .finally(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+  });
 }
 
 void main().catch((e: unknown) => {

@@ -45,6 +45,9 @@ export const TwoStepField = {
 
 export const AccountResetField = {
   message: 'message',
+  /** The code and figures of `message`, for the app's own words. */
+  code: 'code',
+  params: 'params',
   /** Counts the resets of the account; statistics and history answer the current one only. */
   epoch: 'epoch',
   resetAt: 'resetAt',
@@ -92,7 +95,7 @@ export const StatementWalletField = {
 
 export const OtpField = { sent: 'sent', expiresInSeconds: 'expires_in_seconds', testCode: 'test_code' } as const;
 
-export const MessageField = { message: 'message' } as const;
+export const MessageField = { message: 'message', code: 'code', params: 'params' } as const;
 
 /** An error reply: the English sentence, and for a known one its stable code and figures. */
 export const ErrorField = { error: 'error', code: 'code', params: 'params' } as const;
@@ -135,6 +138,9 @@ export const InstrumentField = {
   priceInr: 'price_inr',
   marketOpen: 'market_open',
   marketReason: 'market_reason',
+  /** The code and figures of `market_reason`, for the app's own words; absent while open. */
+  marketReasonCode: 'market_reason_code',
+  marketReasonParams: 'market_reason_params',
   chartKey: 'chart_key',
   underlyingKey: 'underlying_key',
 } as const;

@@ -4,3 +4,4 @@ export * from './triggerFields.js';
 export * from './triggers.js';
 export * from './account.js';
 export * from './statements.js';
+export * from './sentences.js';

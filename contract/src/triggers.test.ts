@@ -122,7 +122,7 @@ describe('orderPriceProblem', () => {
   ];
 
   it.each(cases)('%s', (_name, o, expected) => {
-    expect(orderPriceProblem(o, ctx)).toBe(expected);
+    expect(orderPriceProblem(o, ctx)?.text ?? null).toBe(expected);
   });
 });
 
@@ -139,8 +139,8 @@ describe('alerts', () => {
   });
 
   it('refuses a level the price has already passed, since it would fire at once', () => {
-    expect(alertLevelProblem('ABOVE', 99, 100)).toMatch(/already above/);
-    expect(alertLevelProblem('BELOW', 101, 100)).toMatch(/already below/);
+    expect(alertLevelProblem('ABOVE', 99, 100)?.text).toMatch(/already above/);
+    expect(alertLevelProblem('BELOW', 101, 100)?.text).toMatch(/already below/);
     expect(alertLevelProblem('ABOVE', 101, 100)).toBeNull();
   });
 });

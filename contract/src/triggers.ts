@@ -3,6 +3,8 @@
 // shows what it will hold). Each order type and each alert condition is one entry of a table; a new
 // one is a new entry and its rule, and the engine needs no change.
 
+import { codedText, type CodedText } from './sentences.js';
+
 export const ORDER_TYPES = ['LIMIT', 'SL', 'SL-M'] as const;
 export type OrderType = (typeof ORDER_TYPES)[number];
 
@@ -118,13 +120,28 @@ export interface PriceContext {
   bandPct: number;
 }
 
-function checkOnePrice(label: string, value: number | null, c: PriceContext): string | null {
-  if (value === null || !Number.isFinite(value) || value <= 0) return `Enter the ${label} as a price above 0.`;
-  if (!onTick(value, c.tick)) return `The ${label} must be a multiple of ${tickText(c.tick, c.tick)}.`;
+/** Which price of an order a refusal is about; the app words it in the user's language. */
+type PriceName = 'trigger' | 'limit';
+const PRICE_WORDS: Readonly<Record<PriceName, string>> = { trigger: 'trigger price', limit: 'limit price' };
+
+function checkOnePrice(price: PriceName, value: number | null, c: PriceContext): CodedText | null {
+  const label = PRICE_WORDS[price];
+  if (value === null || !Number.isFinite(value) || value <= 0) {
+    return codedText('triggers.priceMissing', `Enter the ${label} as a price above 0.`, { price });
+  }
+  if (!onTick(value, c.tick)) {
+    const tick = tickText(c.tick, c.tick);
+    return codedText('triggers.priceOffTick', `The ${label} must be a multiple of ${tick}.`, { price, tick });
+  }
   const low = c.quote.ltp * (1 - c.bandPct / 100);
   const high = c.quote.ltp * (1 + c.bandPct / 100);
   if (value < low || value > high) {
-    return `The ${label} must be within ${c.bandPct}% of the last price (${tickText(low, c.tick)} to ${tickText(high, c.tick)}).`;
+    const band = { price, pct: c.bandPct, low: tickText(low, c.tick), high: tickText(high, c.tick) };
+    return codedText(
+      'triggers.priceOutsideBand',
+      `The ${label} must be within ${band.pct}% of the last price (${band.low} to ${band.high}).`,
+      band,
+    );
   }
   return null;
 }
@@ -134,31 +151,55 @@ function checkOnePrice(label: string, value: number | null, c: PriceContext): st
  * price on the tick and within the band around the last price; a limit that would fill at once is
  * refused (it is a market order), and so is a stop whose trigger has already traded.
  */
-export function orderPriceProblem(o: OrderPrices, c: PriceContext): string | null {
+export function orderPriceProblem(o: OrderPrices, c: PriceContext): CodedText | null {
   const rule = ORDER_TYPE_RULES[o.type];
   const t = (v: number): string => tickText(v, c.tick);
   if (rule.needsTrigger) {
-    const problem = checkOnePrice('trigger price', o.triggerPrice, c);
+    const problem = checkOnePrice('trigger', o.triggerPrice, c);
     if (problem !== null) return problem;
     const trigger = o.triggerPrice as number;
+    const ltp = t(c.quote.ltp);
     if (o.buy && trigger <= c.quote.ltp) {
-      return `A buy stop triggers above the market: set the trigger above the last price (${t(c.quote.ltp)}).`;
+      return codedText(
+        'triggers.buyStopAtMarket',
+        `A buy stop triggers above the market: set the trigger above the last price (${ltp}).`,
+        { ltp },
+      );
     }
     if (!o.buy && trigger >= c.quote.ltp) {
-      return `A sell stop triggers below the market: set the trigger below the last price (${t(c.quote.ltp)}).`;
+      return codedText(
+        'triggers.sellStopAtMarket',
+        `A sell stop triggers below the market: set the trigger below the last price (${ltp}).`,
+        { ltp },
+      );
     }
   }
   if (rule.needsPrice) {
-    const problem = checkOnePrice('limit price', o.price, c);
+    const problem = checkOnePrice('limit', o.price, c);
     if (problem !== null) return problem;
     const price = o.price as number;
     if (rule.needsTrigger) {
       const trigger = o.triggerPrice as number;
-      if (o.buy && price < trigger) return 'For a buy SL order the limit price must be at or above the trigger price.';
-      if (!o.buy && price > trigger) return 'For a sell SL order the limit price must be at or below the trigger price.';
-    } else if (o.buy ? c.quote.ask > 0 && price >= c.quote.ask : c.quote.bid > 0 && price <= c.quote.bid) {
-      const side = o.buy ? `at or above the ask (${t(c.quote.ask)})` : `at or below the bid (${t(c.quote.bid)})`;
-      return `A ${o.buy ? 'buy' : 'sell'} limit ${side} would fill at once: place a market order.`;
+      if (o.buy && price < trigger) {
+        return codedText('triggers.buySlLimit', 'For a buy SL order the limit price must be at or above the trigger price.');
+      }
+      if (!o.buy && price > trigger) {
+        return codedText('triggers.sellSlLimit', 'For a sell SL order the limit price must be at or below the trigger price.');
+      }
+    } else if (o.buy && c.quote.ask > 0 && price >= c.quote.ask) {
+      const ask = t(c.quote.ask);
+      return codedText(
+        'triggers.buyLimitFillsAtOnce',
+        `A buy limit at or above the ask (${ask}) would fill at once: place a market order.`,
+        { ask },
+      );
+    } else if (!o.buy && c.quote.bid > 0 && price <= c.quote.bid) {
+      const bid = t(c.quote.bid);
+      return codedText(
+        'triggers.sellLimitFillsAtOnce',
+        `A sell limit at or below the bid (${bid}) would fill at once: place a market order.`,
+        { bid },
+      );
     }
   }
   return null;
@@ -191,10 +232,17 @@ export function alertConditionFor(level: number, ltp: number): AlertCondition {
 }
 
 /** Why an alert cannot wait for this level now (it would fire at once), or null. */
-export function alertLevelProblem(condition: AlertCondition, level: number, ltp: number): string | null {
-  if (!Number.isFinite(level) || level <= 0) return 'Enter the alert price as a price above 0.';
+export function alertLevelProblem(condition: AlertCondition, level: number, ltp: number): CodedText | null {
+  if (!Number.isFinite(level) || level <= 0) {
+    return codedText('triggers.alertPriceMissing', 'Enter the alert price as a price above 0.');
+  }
   if (ALERT_RULES[condition].reached(level, ltp)) {
-    return `The price is already ${ALERT_RULES[condition].word} this level: choose a price ${ALERT_RULES[condition].word} the last price (${ltp}).`;
+    const word = ALERT_RULES[condition].word;
+    return codedText(
+      condition === 'ABOVE' ? 'triggers.alertAlreadyAbove' : 'triggers.alertAlreadyBelow',
+      `The price is already ${word} this level: choose a price ${word} the last price (${ltp}).`,
+      { ltp: String(ltp) },
+    );
   }
   return null;
 }

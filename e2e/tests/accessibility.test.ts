@@ -1,9 +1,9 @@
-// axe on every main screen and sheet, in both themes: no serious or critical finding anywhere.
+// axe on every main screen and sheet, in both themes: no serious, critical or moderate finding anywhere.
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { openFromDrawer, signUp, tabButton } from '../support/account';
 import { expectRoute } from '../support/app';
-import { expectNoSeriousAxeFindings } from '../support/axe';
+import { expectNoAxeFindings } from '../support/axe';
 import { openPosition } from './futuresSupport';
 import { openAtmLeg, placeAtm, setFeed, setMarkets } from './optionsSupport';
 
@@ -22,7 +22,7 @@ for (const theme of ['dark', 'light'] as const) {
 
     const audit = async (page: Page, screen: string) => {
       await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
-      await expectNoSeriousAxeFindings(page, `${theme}-${screen}`, test.info());
+      await expectNoAxeFindings(page, `${theme}-${screen}`, test.info());
       // A picture of each screen in each theme, for a person to look at (kept in the test's output).
       await page.screenshot({ path: test.info().outputPath(`${theme}-${screen}.png`) });
     };

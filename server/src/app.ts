@@ -11,6 +11,7 @@ import { GroupCommitWriter } from './db/groupCommit.js';
 import { applyMigrations } from './db/migrations.js';
 import { capConnectionsPerAddress } from './connectionGuard.js';
 import { handleError, HttpError } from './errors.js';
+import { codedSentences } from './messageCodes.js';
 import { attachHooks } from './hooks.js';
 import { checkSpecsAgainstMarkets } from './options/underlyings.js';
 import { readChanges } from './reference/changes.js';
@@ -70,6 +71,7 @@ function corsOrigin(origins: readonly string[]): string | string[] | false {
  * goes through Fastify's own parser, with its prototype-poisoning guard.
  */
 const TOO_DEEP = 'The request body nests too deeply.';
+codedSentences('http', { tooDeep: TOO_DEEP });
 
 function acceptEmptyJsonBodies(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { CodedText } from '@kovalta/contract/sentences';
 import { codedSentences, sentenceCode, type SentenceParams } from './messageCodes.js';
 
 /** A sentence with figures, with the code and figures an app words it by in its own language. */
@@ -12,6 +13,11 @@ export interface CodedSentence {
  * The reply also carries the sentence's `code` (and `params`) when it has one.
  */
 export class HttpError extends Error {
+  /** A refusal worded by a coded sentence, such as one of the shared order rules returns. */
+  static of(status: number, sentence: CodedText): HttpError {
+    return new HttpError(status, sentence.text, sentence);
+  }
+
   readonly status: number;
   readonly coded: CodedSentence | undefined;
 
@@ -21,6 +27,24 @@ export class HttpError extends Error {
     this.status = status;
     this.coded = coded;
   }
+}
+
+/** A refusal as a figure of another sentence: coded when it has a code, else its English alone. */
+export function refusalOf(error: HttpError): CodedText | string {
+  const code = error.coded?.code ?? sentenceCode(error.message);
+  if (code === undefined) return error.message;
+  const params = error.coded?.params;
+  return params === undefined ? { text: error.message, code } : { text: error.message, code, params };
+}
+
+/** A success reply's sentence, with its code (and figures) for the app's own words. */
+export function sentenceReply(
+  message: string,
+  coded?: CodedSentence,
+): { message: string; code?: string; params?: SentenceParams } {
+  const code = coded?.code ?? sentenceCode(message);
+  if (code === undefined) return { message };
+  return coded?.params === undefined ? { message, code } : { message, code, params: coded.params };
 }
 
 export const INTERNAL_ERROR = 'Something went wrong on our side.';
@@ -47,7 +71,14 @@ const STATUS_SENTENCES: Record<number, string> = codedSentences('http', {
   415: 'This type of request body is not accepted here.',
   429: 'Too many attempts. Please wait a moment and try again.',
 });
-codedSentences('http', { internal: INTERNAL_ERROR, notAnObject: 'Send the request as a JSON object.' });
+const REQUEST_DATA_NOT_ALLOWED = 'The request contains data that is not allowed.';
+codedSentences('http', {
+  internal: INTERNAL_ERROR,
+  notAnObject: 'Send the request as a JSON object.',
+  requestDataNotAllowed: REQUEST_DATA_NOT_ALLOWED,
+  invalidJson: 'The request body is not valid JSON.',
+  bodyLength: 'The request body does not match its declared length.',
+});
 
 interface ValidationItem {
   keyword?: string;
@@ -61,23 +92,28 @@ export const NOT_AN_OBJECT = 'Send the request as a JSON object.';
  * One sentence for a request that fails its route's schema. It names the field, never the value
  * sent, and never the schema: fields with a sentence of their own are left for the handler to word.
  */
-function validationSentence(items: ValidationItem[], context: unknown): string {
+function validationSentence(items: ValidationItem[], context: unknown): ErrorAnswer {
+  const answer = (message: string, coded?: CodedSentence): ErrorAnswer => ({ status: 400, message, ...coded });
   const first = items[0];
-  if (first === undefined) return STATUS_SENTENCES[400]!;
-  if (context === 'body' && first.instancePath === '' && first.keyword === 'type') return NOT_AN_OBJECT;
+  if (first === undefined) return answer(STATUS_SENTENCES[400]!);
+  if (context === 'body' && first.instancePath === '' && first.keyword === 'type') return answer(NOT_AN_OBJECT);
   const missing = first.params?.missingProperty;
   if (first.keyword === 'required' && typeof missing === 'string') {
-    return `The field "${missing}" is required.`;
+    return answer(`The field "${missing}" is required.`, { code: 'http.fieldRequired', params: { field: missing } });
   }
   // A path can hold keys the caller chose (list indexes, map keys): only a short excerpt goes back.
   const path = (first.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.');
   const field = path.length > 40 ? `${path.slice(0, 40)}…` : path;
   const limit = first.params?.limit;
   if (first.keyword === 'maxLength' && field !== '' && typeof limit === 'number') {
-    return `The field "${field}" can be at most ${limit} characters.`;
+    return answer(`The field "${field}" can be at most ${limit} characters.`, {
+      code: 'http.fieldTooLong',
+      params: { field, limit },
+    });
   }
-  if (field !== '') return `The field "${field}" has a value that is not allowed.`;
-  return 'The request contains data that is not allowed.';
+  if (field !== '')
+    return answer(`The field "${field}" has a value that is not allowed.`, { code: 'http.fieldNotAllowed', params: { field } });
+  return answer(REQUEST_DATA_NOT_ALLOWED);
 }
 
 export interface ErrorAnswer {
@@ -101,7 +137,7 @@ export function errorReply(error: unknown): ErrorAnswer {
   }
   const e = error as Partial<FastifyError> | null;
   if (e && Array.isArray(e.validation)) {
-    return { status: 400, message: validationSentence(e.validation, e.validationContext) };
+    return validationSentence(e.validation, e.validationContext);
   }
   const status = typeof e?.statusCode === 'number' ? e.statusCode : 500;
   if (status >= 400 && status < 500) {

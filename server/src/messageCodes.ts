@@ -24,5 +24,5 @@ export function fixedSentencesByCode(): ReadonlyMap<string, string> {
   return new Map([...codeOfText].map(([text, code]) => [code, text]));
 }
 
-/** Figures a coded sentence carries for the app's own wording: plain numbers and short texts only. */
-export type SentenceParams = Readonly<Record<string, string | number>>;
+/** Figures a coded sentence carries for the app's own wording: numbers, short texts, coded sentences. */
+export type { SentenceParams } from '@kovalta/contract/sentences';

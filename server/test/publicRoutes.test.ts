@@ -120,7 +120,7 @@ describe('app version', () => {
     const before: unknown = (await getVersion(s)).json();
     const res = await setVersion(body);
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ error: sentence });
+    expect(res.json()).toMatchObject({ error: sentence });
     expect((await getVersion(s)).json()).toEqual(before);
   });
 });
@@ -144,7 +144,7 @@ describe('admin guard', () => {
       payload: { build: 99, minBuild: 99 },
     });
     expect(res.statusCode).toBe(status);
-    expect(res.json()).toEqual({ error: sentence });
+    expect(res.json()).toMatchObject({ error: sentence });
     expect((await s.app.inject({ method: 'GET', url: '/api/app/version' })).json()).toMatchObject({ build: 1 });
   });
 

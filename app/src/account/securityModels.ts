@@ -1,6 +1,7 @@
 // The records of the account's safety screens: signed-in devices, two-step login and the reset.
 import { AccountResetField, EndedSessionsField, SessionField, TwoStepField } from '@kovalta/contract/fields';
 import { RecordFormatError, asList, asObject, reqBool, reqInt, reqString } from '../core/api/json';
+import { serverSentence } from '../core/i18n';
 
 /** One signed-in session of the account; `current` marks the one this app uses. */
 export class DeviceSession {
@@ -78,7 +79,8 @@ export function accountResetFromJson(json: unknown): AccountResetResult {
   const capital = o[AccountResetField.startingCapital];
   if (typeof capital !== 'number') throw new RecordFormatError('Expected a number for startingCapital');
   return {
-    message: reqString(o, AccountResetField.message),
+    // The server's sentence in the app's language, by the code it sends beside it.
+    message: serverSentence(reqString(o, AccountResetField.message), o[AccountResetField.code], o[AccountResetField.params]),
     balance: reqString(o, AccountResetField.balance),
     startingCapital: capital,
     closedPositions: reqInt(o, AccountResetField.closedPositions),

@@ -32,7 +32,7 @@ function LockScreen({ lock }: { lock: AppLock }) {
   const biometric = state.method === 'biometric';
 
   // First, so the focus it gives back on unlocking is the one from before the lock.
-  useEffect(() => (screen.current === null ? undefined : openModalLayer(screen.current)), []);
+  useEffect(() => (screen.current === null ? undefined : openModalLayer(screen.current, { overEverything: true })), []);
 
   const askBiometrics = async () => {
     setBusy(true);

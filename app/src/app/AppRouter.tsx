@@ -1,8 +1,8 @@
-import { lazy } from 'react';
-import type { ComponentType, LazyExoticComponent, ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { LoginScreen } from '../account/LoginScreen';
 import { IonContent } from '../core/ui/entryIonic';
 import { Page } from '../core/ui/Page';
+import { preloadableLazy, type PreloadableComponent } from '../core/ui/preloadableLazy';
 import type { ChartScreenArgs } from '../charts/openChart';
 import { t, useLanguage } from '../core/i18n';
 
@@ -30,11 +30,8 @@ const load = {
 const loadBridge = () => import('./ionicRouteBridge');
 
 /** A screen loaded on first use, together with the toolkit bridge its Ionic pages need. */
-function lazyNamed<P extends object>(
-  loader: () => Promise<Record<string, unknown>>,
-  name: string,
-): LazyExoticComponent<ComponentType<P>> {
-  return lazy(async () => {
+function lazyNamed<P extends object>(loader: () => Promise<Record<string, unknown>>, name: string): PreloadableComponent<P> {
+  return preloadableLazy(async () => {
     const [{ IonicRouteBridge }, screens] = await Promise.all([loadBridge(), loader()]);
     const Screen = screens[name] as ComponentType<P>;
     function BridgedScreen(props: P) {
@@ -44,26 +41,28 @@ function lazyNamed<P extends object>(
         </IonicRouteBridge>
       );
     }
-    return { default: BridgedScreen };
+    return BridgedScreen;
   });
 }
 
-const SignUpScreen = lazyNamed<{ mode: 'signup' | 'reset'; phone?: string }>(load.signUp, 'SignUpScreen');
-const MainWrapper = lazyNamed(load.main, 'MainWrapper');
-const DepositScreen = lazyNamed(load.deposit, 'DepositScreen');
-const WithdrawScreen = lazyNamed(load.withdraw, 'WithdrawScreen');
-const StatsScreen = lazyNamed(load.stats, 'StatsScreen');
-const TradeHistoryScreen = lazyNamed(load.tradeHistory, 'TradeHistoryScreen');
-const NotificationsScreen = lazyNamed(load.notifications, 'NotificationsScreen');
-const SupportChatScreen = lazyNamed(load.supportChat, 'SupportChatScreen');
-const ChartScreenPage = lazyNamed<{ args: ChartScreenArgs | undefined }>(load.chart, 'ChartScreenPage');
-const WalletHistoryScreen = lazyNamed(load.walletHistory, 'WalletHistoryScreen');
-const AlertsScreen = lazyNamed(load.alerts, 'AlertsScreen');
-const DevicesScreen = lazyNamed(load.devices, 'DevicesScreen');
-const TwoStepScreen = lazyNamed(load.twoStep, 'TwoStepScreen');
-const AppLockScreen = lazyNamed(load.appLock, 'AppLockScreen');
-const ResetAccountScreen = lazyNamed(load.resetAccount, 'ResetAccountScreen');
-const StatementsScreen = lazyNamed(load.statements, 'StatementsScreen');
+const SignUpScreenRoute = lazyNamed<{ mode: 'signup' | 'reset'; phone?: string }>(load.signUp, 'SignUpScreen');
+const SignUpScreen = SignUpScreenRoute.Component;
+const MainWrapperRoute = lazyNamed(load.main, 'MainWrapper');
+const MainWrapper = MainWrapperRoute.Component;
+const DepositScreen = lazyNamed(load.deposit, 'DepositScreen').Component;
+const WithdrawScreen = lazyNamed(load.withdraw, 'WithdrawScreen').Component;
+const StatsScreen = lazyNamed(load.stats, 'StatsScreen').Component;
+const TradeHistoryScreen = lazyNamed(load.tradeHistory, 'TradeHistoryScreen').Component;
+const NotificationsScreen = lazyNamed(load.notifications, 'NotificationsScreen').Component;
+const SupportChatScreen = lazyNamed(load.supportChat, 'SupportChatScreen').Component;
+const ChartScreenPage = lazyNamed<{ args: ChartScreenArgs | undefined }>(load.chart, 'ChartScreenPage').Component;
+const WalletHistoryScreen = lazyNamed(load.walletHistory, 'WalletHistoryScreen').Component;
+const AlertsScreen = lazyNamed(load.alerts, 'AlertsScreen').Component;
+const DevicesScreen = lazyNamed(load.devices, 'DevicesScreen').Component;
+const TwoStepScreen = lazyNamed(load.twoStep, 'TwoStepScreen').Component;
+const AppLockScreen = lazyNamed(load.appLock, 'AppLockScreen').Component;
+const ResetAccountScreen = lazyNamed(load.resetAccount, 'ResetAccountScreen').Component;
+const StatementsScreen = lazyNamed(load.statements, 'StatementsScreen').Component;
 
 /** The page of a route name that has no screen. */
 function UnknownRoute({ name }: { name: string }) {
@@ -176,9 +175,13 @@ export class AppRouter {
     return path;
   }
 
-  /** Starts loading the code of a route's screen ahead of showing it. */
-  static preload(name: string): void {
-    const loader = name === '/home' ? load.main : name === '/signup' || name === '/forgot-password' ? load.signUp : undefined;
-    if (loader) void Promise.all([loadBridge(), loader()]).catch(() => undefined);
+  /**
+   * Loads the code of a route's screen ahead of showing it; resolves once it is in (at once for a
+   * route whose screen is in the start-up code), so that the route shows in the first render.
+   */
+  static preload(name: string): Promise<void> {
+    const route =
+      name === '/home' ? MainWrapperRoute : name === '/signup' || name === '/forgot-password' ? SignUpScreenRoute : undefined;
+    return route?.load() ?? Promise.resolve();
   }
 }

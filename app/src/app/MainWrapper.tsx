@@ -17,6 +17,7 @@ import { useBackHandler } from '../core/navigation/routeContext';
 import { Services } from './services';
 import './mainWrapper.css';
 import { t, useLanguage } from '../core/i18n';
+import { LAYER_HOST } from '../core/ui/modalLayer';
 import { LiveAnnouncer } from '../trading/LiveAnnouncer';
 
 const BALANCE_REFRESH_MS = 30_000;
@@ -134,7 +135,7 @@ function MainWrapperScreen() {
 
   const shown = TABS.some((t) => t.index === tab) ? tab : TAB_HOME;
   return (
-    <div className="kvm-shell ion-page" data-testid="main-shell">
+    <div className="kvm-shell ion-page" data-testid="main-shell" {...{ [LAYER_HOST]: '' }}>
       {/* The first stop of the keyboard: straight to the tab bar, past the whole tab. */}
       <a
         className="kv-skip-link"

@@ -142,7 +142,7 @@ export function ChartScreenPage({ args }: { args: ChartScreenArgs | undefined })
           )}
         </IonToolbar>
       </IonHeader>
-      <div className="kvc-page-body">
+      <main className="kvc-page-body">
         <ChartView
           instrumentKey={args.key}
           title={args.title}
@@ -155,7 +155,7 @@ export function ChartScreenPage({ args }: { args: ChartScreenArgs | undefined })
           onBidAsk={(bid, ask) => prices.set({ bid, ask })}
         />
         {inst !== null && <TradeBar inst={inst} prices={prices} />}
-      </div>
+      </main>
       <FuturesOrderSheetHost />
     </IonPage>
   );

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { TabContent } from '../core/ui/TabContent';
 import { timeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useHandedDown } from '../core/ui/handedDown';
@@ -30,7 +31,7 @@ export function FuturesHistoryView() {
   const total = history === null ? 0 : sumOf(history, (p) => p.pnl);
 
   return (
-    <IonContent className="kvf-view" data-testid="futures-history">
+    <TabContent className="kvf-view" data-testid="futures-history">
       <PullToRefresh onRefresh={() => model.load()} />
       <ListState
         loading={loading}
@@ -82,7 +83,7 @@ export function FuturesHistoryView() {
           ))}
         </div>
       </ListState>
-    </IonContent>
+    </TabContent>
   );
 }
 

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, useIonAlert } from '@ionic/react';
+import { IonIcon, useIonAlert } from '@ionic/react';
+import { TabContent } from '../core/ui/TabContent';
 import { walletOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useScreenModel, useStore } from '../core/store/useStore';
@@ -57,7 +58,7 @@ export function FuturesPositionsView() {
   const total = positions === null ? 0 : sumOf(positions, (p) => p.unrealizedPnl);
 
   return (
-    <IonContent className="kvf-view" data-testid="futures-positions">
+    <TabContent className="kvf-view" data-testid="futures-positions">
       <PullToRefresh onRefresh={() => model._load()} />
       <ListState
         loading={loading}
@@ -96,6 +97,6 @@ export function FuturesPositionsView() {
         }}
         onCancel={() => setEditing(null)}
       />
-    </IonContent>
+    </TabContent>
   );
 }

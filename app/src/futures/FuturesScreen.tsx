@@ -151,7 +151,7 @@ export function FuturesScreen() {
               <WatchlistBookmark instrument={inst} />
             </div>
             <div className="kvf-right kvf-muted" data-testid="available">
-              {t('futures.available')} {Fmt.money(shown)}
+              {t('phrases.available', { amount: Fmt.money(shown) })}
             </div>
             <LotsControls
               field={s.lotsField}

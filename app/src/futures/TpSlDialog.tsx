@@ -72,9 +72,7 @@ export function TpSlDialog({ position, onSave, onCancel }: TpSlDialogProps) {
     >
       {position !== null && (
         <div className="kvf-dialog-body">
-          <strong>
-            {t('futures.tpSl2')} {position.displayName}
-          </strong>
+          <strong>{t('phrases.tpSlTitle', { name: position.displayName })}</strong>
           <LevelField
             label={t('futures.takeProfitPriceValue0', { value0: levelCurrency(position) })}
             value={tp}
@@ -88,7 +86,10 @@ export function TpSlDialog({ position, onSave, onCancel }: TpSlDialogProps) {
             onChange={setSl}
           />
           <div className="kvf-small kvf-muted">
-            {t('futures.entry')} {position.price(position.entryPrice)} {t('futures.liq')} {liquidationText(position)}
+            {t('phrases.entryAndLiquidation', {
+              entry: position.price(position.entryPrice),
+              liquidation: liquidationText(position),
+            })}
           </div>
           <div className="kvf-small kvf-muted">{t('futures.leaveEmptyToRemove')}</div>
           {refusal !== null && (

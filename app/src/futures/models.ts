@@ -4,6 +4,7 @@ import { InstrumentField as I, NettingField as N, PositionField as P } from '@ko
 import { _d, _i, anyText, asObject, optString, jsonText } from '../core/api/json';
 import { Fx } from '../core/format/fx';
 import { Fmt } from '../core/format/fmt';
+import { serverSentence } from '../core/i18n';
 
 export type FuturesCategory = 'crypto' | 'index' | 'stock' | 'mcx';
 
@@ -40,7 +41,8 @@ export class FuturesInstrument {
     this.priceInr = _d(o[I.priceInr]);
     this.lotQty = _d(o[I.lotQty]);
     this.marketOpen = o[I.marketOpen] === true;
-    this.marketReason = optString(o, I.marketReason);
+    // The server's reason in the app's language, by the code it sends beside it.
+    this.marketReason = serverSentence(optString(o, I.marketReason), o[I.marketReasonCode], o[I.marketReasonParams]);
     this.chartKey = optString(o, I.chartKey, this.symbol);
     this.tickSize = _d(o[I.tickSize]) ?? 0.05;
     Object.freeze(this);

@@ -123,7 +123,9 @@ export function riskLine(): string {
 }
 
 export function instrumentSubtitle(inst: FuturesInstrument): string {
-  return inst.isCrypto ? t('futures.perpetual247') : `${inst.displayName} • exp ${Fmt.expiry(inst.expiry ?? '')}`;
+  return inst.isCrypto
+    ? t('futures.perpetual247')
+    : t('phrases.contractWithExpiry', { name: inst.displayName, expiry: Fmt.expiry(inst.expiry ?? '') });
 }
 
 export function pickerRowSubtitle(inst: FuturesInstrument): string {

@@ -113,7 +113,7 @@ export function SupportChatScreen() {
           </IonTitle>
         </IonToolbar>
       </IonHeader>
-      <div className="kvi-chat">
+      <main className="kvi-chat">
         {messages === null ? (
           <div className="kvi-thread">
             <ListState
@@ -149,7 +149,7 @@ export function SupportChatScreen() {
             {sending ? <IonSpinner name="crescent" color="primary" /> : <IonIcon aria-hidden="true" icon={send} />}
           </IonButton>
         </div>
-      </div>
+      </main>
     </IonPage>
   );
 }

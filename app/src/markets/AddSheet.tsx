@@ -124,9 +124,7 @@ function AddSheetView({
       <IonContent>
         <div className="kvh-sheet-body">
           <div className="kvh-sheet-head">
-            <h3 className="kvh-sheet-title">
-              {t('markets.addTo')} {list.name}
-            </h3>
+            <h3 className="kvh-sheet-title">{t('phrases.addToList', { list: list.name })}</h3>
             <span className="kvh-muted" data-testid="add-count">
               {list.items.length} / {MAX_WATCH_ITEMS}
             </span>

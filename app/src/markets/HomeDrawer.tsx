@@ -16,7 +16,8 @@ import {
   notificationsOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { openModalLayer } from '../core/ui/modalLayer';
+import { createPortal } from 'react-dom';
+import { layerHost, openModalLayer } from '../core/ui/modalLayer';
 import { I18n, LANGUAGES, useLanguage, useT, type Language } from '../core/i18n';
 import { useBackHandler } from '../core/navigation/routeContext';
 import { ThemePicker } from '../core/ui/theme/ThemePicker';
@@ -120,7 +121,7 @@ export function HomeDrawer({
     run();
   };
   const divider: ReactNode = <hr className="kvh-divider" />;
-  return (
+  const drawer = (
     <div
       ref={layer}
       className="kvh-drawer-backdrop"
@@ -181,4 +182,7 @@ export function HomeDrawer({
       </nav>
     </div>
   );
+  // Over the whole shell, so the tab bar is dimmed and out of reach like the rest of the page.
+  const host = layerHost();
+  return host === null ? drawer : createPortal(drawer, host);
 }

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonIcon, IonPage } from '@ionic/react';
+import { TabContent } from '../core/ui/TabContent';
 import {
   arrowDownCircleOutline,
   arrowUpCircleOutline,
@@ -146,7 +147,7 @@ export function HomeScreen() {
           onTap={() => void Navigator.push('/inbox')}
         />
       </header>
-      <IonContent>
+      <TabContent>
         <div className="kvh-column">
           <div className="kvh-shortcuts">
             <Shortcut
@@ -166,7 +167,7 @@ export function HomeScreen() {
           <IndianMarketsCard quotes={quotes} nse={nse} onOptionChain={showOptions} />
           <CryptoCard />
         </div>
-      </IonContent>
+      </TabContent>
       <HomeDrawer
         open={drawerOpen}
         onClose={() => setDrawerOpen(false)}

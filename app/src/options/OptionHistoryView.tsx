@@ -1,4 +1,5 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { TabContent } from '../core/ui/TabContent';
 import { timeOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { useHandedDown } from '../core/ui/handedDown';
@@ -43,7 +44,7 @@ export function OptionHistoryView() {
   }, [load]);
 
   return (
-    <IonContent data-testid="option-history">
+    <TabContent data-testid="option-history">
       <PullToRefresh onRefresh={load} />
       <ListState
         items={trades}
@@ -84,7 +85,7 @@ export function OptionHistoryView() {
           ))}
         </div>
       </ListState>
-    </IonContent>
+    </TabContent>
   );
 }
 

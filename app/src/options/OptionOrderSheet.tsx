@@ -440,7 +440,7 @@ function SheetBody({
         {placing || entry.placing ? (
           <IonSpinner name="crescent" />
         ) : !entry.atMarket ? (
-          `${side} ${t('trading.lots', { count: lots })} · ${kindLabel(entry.form.kind)}`
+          t('phrases.orderKindButton', { side, lots, kind: kindLabel(entry.form.kind) })
         ) : price === null ? (
           rules.noPriceLabel(side)
         ) : (

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonModal, IonSpinner, useIonAlert } from '@ionic/react';
+import { IonIcon, IonModal, IonSpinner, useIonAlert } from '@ionic/react';
+import { TabContent } from '../core/ui/TabContent';
 import { analyticsOutline, statsChartOutline, timeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useScreenModel, useStore } from '../core/store/useStore';
@@ -60,7 +61,7 @@ export function OptionPositionsView() {
 
   const total = positions === null ? 0 : totalPnl(positions);
   return (
-    <IonContent data-testid="option-positions">
+    <TabContent data-testid="option-positions">
       <PullToRefresh onRefresh={() => model._load()} />
       <ListState
         items={positions}
@@ -156,7 +157,7 @@ export function OptionPositionsView() {
           return refusal;
         }}
       />
-    </IonContent>
+    </TabContent>
   );
 }
 

@@ -137,6 +137,5 @@ export function priceCellName(strike: string, type: 'CE' | 'PE', ltp: string, ch
 
 /** The green message after an order: "Bought 2 lots NIFTY … • premium ₹…". */
 export function orderMessage(side: string, lots: number, name: string, amount: string): string {
-  const buy = side === 'BUY';
-  return `${buy ? 'Bought' : 'Sold'} ${lots} lot${lots === 1 ? '' : 's'} ${name} • ${buy ? 'premium' : 'margin'} ${amount}`;
+  return t('phrases.optionOrderDone', { side, lots, name, amount });
 }

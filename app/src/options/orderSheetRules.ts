@@ -76,7 +76,7 @@ export const lotWord = (lots: number): string => (lots === 1 ? ' lot' : ' lots')
 
 /** The order button's label once a price is known: "BUY 2 lots • ₹1,234.00". */
 export function buttonLabel(side: string, lots: number, total: string): string {
-  return `${side} ${lots} lot${lots >= 2 ? 's' : ''} • ${total}`;
+  return t('phrases.priceButton', { side, lots, total });
 }
 
 export function noPriceLabel(side: string): string {

@@ -1,4 +1,5 @@
-import { IonContent, useIonAlert } from '@ionic/react';
+import { useIonAlert } from '@ionic/react';
+import { TabContent } from '../core/ui/TabContent';
 import { useState } from 'react';
 import { useScreenModel, useStore } from '../core/store/useStore';
 import { Fmt } from '../core/format/fmt';
@@ -140,7 +141,7 @@ export function OrdersView({ api, effects }: { api: OrdersApi; effects: OrdersEf
   };
 
   return (
-    <IonContent className="kvf-content" data-testid="orders-view">
+    <TabContent className="kvf-content" data-testid="orders-view">
       <ListState
         loading={s.loading}
         error={s.error}
@@ -161,6 +162,6 @@ export function OrdersView({ api, effects }: { api: OrdersApi; effects: OrdersEf
           ))}
         </div>
       </ListState>
-    </IonContent>
+    </TabContent>
   );
 }

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { AccountResetField, StatementField, StatementTradeField, StatementWalletField } from '../fields.js';
-import { CheckedByHandler, Nullable, OneOf } from './common.js';
+import { CheckedByHandler, Nullable, OneOf, SentenceParamsSchema } from './common.js';
 import { STARTING_CAPITALS } from '../account.js';
 
 const R = AccountResetField;
@@ -9,6 +9,8 @@ const W = StatementWalletField;
 
 export const AccountResetReply = Type.Object({
   [R.message]: Type.String(),
+  [R.code]: Type.Optional(Type.String()),
+  [R.params]: Type.Optional(SentenceParamsSchema),
   [R.epoch]: Type.Integer(),
   [R.resetAt]: Type.String(),
   [R.startingCapital]: Type.Number(),

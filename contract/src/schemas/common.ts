@@ -29,14 +29,36 @@ export const OneOf = <const T extends readonly string[]>(values: T): TUnsafe<T[n
  */
 export const CheckedByHandler = (sends: string) => Type.Optional(Type.Unknown({ description: sends }));
 
+/**
+ * The figures of a coded sentence: numbers, short texts, or a coded sentence of their own (its
+ * figures in turn are sent as they are).
+ */
+export const SentenceParamsSchema = Type.Record(
+  Type.String(),
+  Type.Union([
+    Type.String(),
+    Type.Number(),
+    Type.Object({
+      text: Type.String(),
+      code: Type.String(),
+      params: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
+    }),
+  ]),
+);
+
 /** Every failure: one sentence for the user. */
 export const ErrorReply = Type.Object({
   [ErrorField.error]: Type.String(),
   [ErrorField.code]: Type.Optional(Type.String()),
-  [ErrorField.params]: Type.Optional(Type.Record(Type.String(), Type.Union([Type.String(), Type.Number()]))),
+  [ErrorField.params]: Type.Optional(SentenceParamsSchema),
 });
 
-export const MessageReply = Type.Object({ [MessageField.message]: Type.String() });
+/** A success sentence, with its code (and figures) for the app's own words. */
+export const MessageReply = Type.Object({
+  [MessageField.message]: Type.String(),
+  [MessageField.code]: Type.Optional(Type.String()),
+  [MessageField.params]: Type.Optional(SentenceParamsSchema),
+});
 
 /** "/…/:id" paths; the handler answers an id that is not a number as "not found". */
 export const IdParams = Type.Object({ id: Type.String() });

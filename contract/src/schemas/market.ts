@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { InstrumentField, LotPriceField, MarketField, PRICE_COINS, QuoteField, RateField, RulesField } from '../fields.js';
-import { CheckedByHandler, Nullable } from './common.js';
+import { CheckedByHandler, Nullable, SentenceParamsSchema } from './common.js';
 
 export const QuoteReply = Type.Object({
   [QuoteField.ltp]: Type.Number(),
@@ -45,6 +45,8 @@ export const InstrumentReply = Type.Object({
   [InstrumentField.priceInr]: Type.Number(),
   [InstrumentField.marketOpen]: Type.Boolean(),
   [InstrumentField.marketReason]: Type.String(),
+  [InstrumentField.marketReasonCode]: Type.Optional(Type.String()),
+  [InstrumentField.marketReasonParams]: Type.Optional(SentenceParamsSchema),
   [InstrumentField.chartKey]: Type.String(),
   // Key of the underlying's own quote; null when it has none.
   [InstrumentField.underlyingKey]: Nullable(Type.String()),

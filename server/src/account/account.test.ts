@@ -73,6 +73,8 @@ describe('resetting the paper account', () => {
       status: 200,
       body: {
         message: 'Your paper account starts again with ₹5,00,000.00.',
+        code: 'account.resetDone',
+        params: { capital: '₹5,00,000.00' },
         epoch: 1,
         resetAt: '2026-12-21T05:30:00.000Z',
         startingCapital: 500_000,

@@ -1,6 +1,7 @@
 import { STARTING_CAPITALS } from '@kovalta/contract/account';
 import type { AppContext } from '../context.js';
-import { HttpError } from '../errors.js';
+import { HttpError, sentenceReply } from '../errors.js';
+import type { SentenceParams } from '../messageCodes.js';
 import { codedSentences } from '../messageCodes.js';
 import { settle } from '../futures/engine.js';
 import { openPositionsOf } from '../futures/positions.js';
@@ -21,6 +22,8 @@ const ENDED_BY_RESET = 'Ended by the reset of the paper account.';
 
 export interface ResetOutcome {
   message: string;
+  code?: string;
+  params?: SentenceParams;
   epoch: number;
   resetAt: string;
   startingCapital: number;
@@ -114,8 +117,12 @@ export async function resetAccount(ctx: AppContext, userId: number, startingCapi
   for (const row of outcome.requests) {
     if (row.type === 'DEPOSIT' && row.proof_file !== null) removeImage(ctx.config.dataDir, PROOF_FOLDER, row.proof_file);
   }
+  const startsWith = paiseToInr(capital);
   return {
-    message: `Your paper account starts again with ${paiseToInr(capital)}.`,
+    ...sentenceReply(`Your paper account starts again with ${startsWith}.`, {
+      code: 'account.resetDone',
+      params: { capital: startsWith },
+    }),
     epoch: outcome.epoch,
     resetAt,
     startingCapital: capital / 100,

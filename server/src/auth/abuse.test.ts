@@ -62,6 +62,8 @@ describe('password guessing', () => {
       expect((await login('10.0.0.1', 'x12345', phone)).status).toBe(401);
     expect((await login('10.0.0.1', 'secret1')).body).toEqual({
       error: 'Too many login attempts from this device. Please try again in 15 minutes.',
+      code: 'auth.deviceLoginLimit',
+      params: { minutes: 15 },
     });
     expect((await login('10.0.0.2', 'secret1')).status).toBe(200);
     for (const phone of ['9000000001', '9000000002']) {
@@ -69,6 +71,8 @@ describe('password guessing', () => {
     }
     expect((await from('10.0.0.3', '/auth/otp/send', { phone: '9000000004', purpose: 'signup' })).body).toEqual({
       error: 'Too many OTP requests from this device. Please try again in 60 minutes.',
+      code: 'auth.deviceOtpLimit',
+      params: { minutes: 60 },
     });
   });
 

@@ -89,10 +89,16 @@ function plural(minutes: number): string {
 
 export async function takeLoginFromAddress(ctx: AppContext, address: string): Promise<void> {
   const wait = await windowsOf(ctx).logins.take(ctx, address, ctx.clock.nowMs());
-  if (wait !== null) throw new HttpError(429, `Too many login attempts from this device. Please try again in ${plural(wait)}.`);
+  if (wait !== null) {
+    const text = `Too many login attempts from this device. Please try again in ${plural(wait)}.`;
+    throw new HttpError(429, text, { code: 'auth.deviceLoginLimit', params: { minutes: wait } });
+  }
 }
 
 export async function takeOtpSendFromAddress(ctx: AppContext, address: string): Promise<void> {
   const wait = await windowsOf(ctx).otpSends.take(ctx, address, ctx.clock.nowMs());
-  if (wait !== null) throw new HttpError(429, `Too many OTP requests from this device. Please try again in ${plural(wait)}.`);
+  if (wait !== null) {
+    const text = `Too many OTP requests from this device. Please try again in ${plural(wait)}.`;
+    throw new HttpError(429, text, { code: 'auth.deviceOtpLimit', params: { minutes: wait } });
+  }
 }

@@ -226,7 +226,7 @@ describe('reset and change of password', () => {
     const { token } = await signUp(s, PHONE, 'secret1');
     const otp = await sendOtp(s, PHONE, 'reset');
     const res = await post(s, '/auth/reset-password', { phone: PHONE, otp, newPassword: 'newpass' });
-    expect(res).toEqual({ status: 200, body: { message: Msg.passwordReset } });
+    expect(res).toEqual({ status: 200, body: { message: Msg.passwordReset, code: 'auth.passwordReset' } });
     expect((await post(s, '/auth/login', { phone: PHONE, password: 'secret1' })).status).toBe(401);
     expect((await post(s, '/auth/login', { phone: PHONE, password: 'newpass' })).status).toBe(200);
     expect(await get(s, '/auth/me', bearer(token))).toEqual({
@@ -262,7 +262,10 @@ describe('reset and change of password', () => {
     const elsewhere = String((await post(s, '/auth/login', { phone: PHONE, password: 'secret1' })).body.token);
     const change = (from: string, to: string) =>
       post(s, '/auth/change-password', { oldPassword: from, newPassword: to }, bearer(token));
-    expect(await change('secret1', 'better1')).toEqual({ status: 200, body: { message: Msg.passwordChanged } });
+    expect(await change('secret1', 'better1')).toEqual({
+      status: 200,
+      body: { message: Msg.passwordChanged, code: 'auth.passwordChanged' },
+    });
     expect((await get(s, '/auth/me', bearer(token))).status).toBe(200);
     expect(await get(s, '/auth/me', bearer(elsewhere))).toEqual({
       status: 401,

@@ -15,7 +15,9 @@ codedSentences('auth', { sessionExpired: SESSION_EXPIRED });
  * What the app shows when a session ends: why, where the user did not end it here (another device
  * logged this one out, or its sign-in was copied); otherwise that it expired.
  */
-export function endedSessionSentence(reason: string | null): string {
+type EndedSessionSentence = (typeof Msg)['sessionEndedElsewhere' | 'sessionReused'] | typeof SESSION_EXPIRED;
+
+export function endedSessionSentence(reason: string | null): EndedSessionSentence {
   if (reason === 'ended_by_owner') return Msg.sessionEndedElsewhere;
   if (reason === 'reused') return Msg.sessionReused;
   return SESSION_EXPIRED;
@@ -55,7 +57,7 @@ export function sessionUser(
   ctx: AppContext,
   token: string,
   address: string | null = null,
-): { user: AuthUser } | { refusal: 401 | 403; message?: string } {
+): { user: AuthUser } | { refusal: 401 | 403; message?: EndedSessionSentence } {
   const claims = readToken(ctx, token);
   const user = claims === null ? undefined : userById(ctx.db, claims.userId);
   if (claims === null || user === undefined) return { refusal: 401 };

@@ -1,7 +1,9 @@
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
+import { codedSentences } from '../messageCodes.js';
 
 export const SERVER_BUSY = 'The server is busy. Please try again in a moment.';
+codedSentences('http', { serverBusy: SERVER_BUSY });
 
 const inFlight = new WeakMap<AppContext, number>();
 

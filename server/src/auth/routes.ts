@@ -3,7 +3,7 @@ import { Auth, type LoginReply } from '@kovalta/contract/schemas';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { isUniqueViolation } from '../db/engine.js';
-import { HttpError } from '../errors.js';
+import { HttpError, sentenceReply } from '../errors.js';
 import { disconnectSession, disconnectUser } from '../live/channel.js';
 import { moneyTransaction } from '../money.js';
 import { changeBalance } from '../wallet/ledger.js';
@@ -135,7 +135,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     })();
     // Live connections opened with the ended sessions' tokens end with them.
     disconnectUser(ctx, userId);
-    return { message: Msg.passwordReset };
+    return sentenceReply(Msg.passwordReset);
   });
 }
 
@@ -168,7 +168,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     })();
     // Live connections drop; the app's own reconnects with its token, which still works.
     disconnectUser(ctx, caller.id);
-    return { message: Msg.passwordChanged };
+    return sentenceReply(Msg.passwordChanged);
   });
 
   // Ends the session of the token it came with, at once: the token is refused from now on, and the
@@ -179,7 +179,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     // A token signed before sessions were kept has no row: the list of ended ones refuses it.
     recordEndedSession(ctx.db, id, session.sessionId, session.expiresAtSec, Math.floor(ctx.clock.nowMs() / 1000));
     disconnectSession(ctx, id, session.sessionId);
-    return { message: Msg.loggedOut };
+    return sentenceReply(Msg.loggedOut);
   });
 
   api.get('/auth/me', { schema: Auth.me }, async (req) => userReply(mustUser(ctx, callerOf(req).id)));

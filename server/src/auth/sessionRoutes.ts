@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Auth, type SessionReply } from '@kovalta/contract/schemas';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { HttpError } from '../errors.js';
+import { HttpError, sentenceReply } from '../errors.js';
 import { disconnectOtherSessions, disconnectSession } from '../live/channel.js';
 import { accountBlockedError, endedSessionSentence, SESSION_EXPIRED } from './guard.js';
 import { Msg } from './messages.js';
@@ -62,7 +62,7 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: AppContext): vo
     const sessionId = req.params.id;
     if (!endSessionRow(ctx.db, id, sessionId, ctx.clock.nowMs(), 'ended_by_owner')) throw new HttpError(404, Msg.sessionNotFound);
     disconnectSession(ctx, id, sessionId);
-    return { message: Msg.sessionEnded };
+    return sentenceReply(Msg.sessionEnded);
   });
 
   // Ends every other session of the account, those signed before sessions were kept included (the

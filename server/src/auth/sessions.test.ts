@@ -167,7 +167,7 @@ describe('devices', () => {
     expect((await del(laptopId, stranger.token)).statusCode).toBe(404);
     expect(await me(laptop.token)).toBe(200);
 
-    expect((await del(laptopId, phone.token)).json()).toEqual({ message: Msg.sessionEnded });
+    expect((await del(laptopId, phone.token)).json()).toEqual({ message: Msg.sessionEnded, code: 'auth.sessionEnded' });
     // The laptop is told why, on its next request and on its next refresh alike.
     const told = { status: 401, body: expect.objectContaining({ error: Msg.sessionEndedElsewhere }) as unknown };
     expect(await get(s, '/auth/me', bearer(laptop.token))).toEqual(told);

@@ -161,7 +161,7 @@ describe('two-step login', () => {
     });
     expect(await post(s, '/auth/two-step/disable', { code: codeOf(secret) }, bearer(token))).toEqual({
       status: 200,
-      body: { message: Msg.twoStepTurnedOff },
+      body: { message: Msg.twoStepTurnedOff, code: 'auth.twoStepTurnedOff' },
     });
     expect((await get(s, '/auth/me', bearer(otherToken))).status).toBe(401);
     expect((await post(s, '/auth/refresh', { refreshToken: String(other.body.refreshToken) })).status).toBe(401);

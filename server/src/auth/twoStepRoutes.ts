@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { TwoStep, Auth } from '@kovalta/contract/schemas';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { HttpError } from '../errors.js';
+import { HttpError, sentenceReply } from '../errors.js';
 import { disconnectOtherSessions } from '../live/channel.js';
 import { takeLoginFromAddress } from './addressLimit.js';
 import { accountBlockedError } from './guard.js';
@@ -97,6 +97,6 @@ export function registerTwoStepRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (!off) throw new HttpError(400, Msg.twoStepCodeWrong);
     passwordRight(ctx, phone, req.ip);
     disconnectOtherSessions(ctx, id, session.sessionId);
-    return { message: Msg.twoStepTurnedOff };
+    return sentenceReply(Msg.twoStepTurnedOff);
   });
 }

@@ -19,7 +19,10 @@ export function validPhone(value: unknown): string {
 }
 
 /** A new password, taken exactly as typed (never trimmed). */
-export function validNewPassword(value: unknown, tooShort: string = Msg.passwordShort): string {
+export function validNewPassword(
+  value: unknown,
+  tooShort: (typeof Msg)['passwordShort' | 'newPasswordShort'] = Msg.passwordShort,
+): string {
   if (typeof value !== 'string' || value.length < MIN_PASSWORD) throw new HttpError(400, tooShort);
   if (value.length > MAX_PASSWORD) throw new HttpError(400, Msg.passwordLong);
   return value;

@@ -2,6 +2,7 @@ import type { ClosedPositionReply, OrderReply } from '@kovalta/contract/schemas'
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { contractBySymbol, lotQtyOf, type Contract } from '../market/instruments.js';
+import { closedMarketRefusal, type ClosedMarketNext } from '../market/closedRefusal.js';
 import { MarketView } from '../market/marketView.js';
 import { moneyTransaction, paiseToInr, paiseToRupees, requireMoneyTransaction } from '../money.js';
 import { changeBalance, freeToUsePaise } from '../wallet/ledger.js';
@@ -40,13 +41,17 @@ function rupees(paise: number): string {
 
 function contractFor(symbol: string): Contract {
   const contract = contractBySymbol(symbol);
-  if (contract === undefined) throw new HttpError(400, `There is no futures contract "${excerpt(symbol)}".`);
+  if (contract === undefined)
+    throw new HttpError(400, `There is no futures contract "${excerpt(symbol)}".`, {
+      code: 'futures.noContract',
+      params: { symbol: excerpt(symbol) },
+    });
   return contract;
 }
 
-function requireOpenMarket(view: MarketView, contract: Contract, then: string): void {
+function requireOpenMarket(view: MarketView, contract: Contract, then: ClosedMarketNext): void {
   const state = view.state(contract.exchange);
-  if (!state.open) throw new HttpError(400, `${contract.symbol}: the market is closed (${state.reason}). ${then}`);
+  if (!state.open) throw closedMarketRefusal(contract.symbol, state, 'futures', then);
 }
 
 /** The contract's checks on an order that do not depend on the wallet. */
@@ -59,11 +64,18 @@ function checkOrder(ctx: AppContext, contract: Contract, lotQty: number, input: 
     throw new HttpError(
       400,
       `The lot size of ${contract.symbol} is ${fmtQty(lotQty)}, not ${fmtQty(input.lotQty)}. Refresh the contract and try again.`,
+      {
+        code: 'futures.lotSizeChanged',
+        params: { symbol: contract.symbol, lotSize: fmtQty(lotQty), sent: fmtQty(input.lotQty) },
+      },
     );
   }
   const leverage = input.leverage ?? Math.min(contract.maxLeverage, 10);
   if (leverage < 1 || leverage > contract.maxLeverage) {
-    throw new HttpError(400, `Leverage for ${contract.symbol} must be from 1 to ${contract.maxLeverage}.`);
+    throw new HttpError(400, `Leverage for ${contract.symbol} must be from 1 to ${contract.maxLeverage}.`, {
+      code: 'futures.leverageRange',
+      params: { symbol: contract.symbol, max: contract.maxLeverage },
+    });
   }
   return leverage;
 }
@@ -143,7 +155,7 @@ function priceOrder(ctx: AppContext, input: OrderInput): PricedOrder {
   // The lot of the series being traded: a new lot size starts with a later series.
   const lotQty = lotQtyOf(contract, expiry);
   const leverage = checkOrder(ctx, contract, lotQty, input);
-  requireOpenMarket(view, contract, 'Orders open again when it trades.');
+  requireOpenMarket(view, contract, 'ordersReopen');
   const quote = view.contractQuote(contract, expiry);
   const fx = view.fxOf(contract);
   // The margin is priced on the last price, as the app shows it; the order fills at the ask or bid.
@@ -258,6 +270,7 @@ function fillPriced(
     throw new HttpError(
       400,
       `You can hold at most ${trading.maxOpenPositions} open positions. Close one before opening another.`,
+      { code: 'futures.openPositionsLimit', params: { max: trading.maxOpenPositions } },
     );
   }
   if (left > 0) {
@@ -342,7 +355,7 @@ export async function closeAtMarket(ctx: AppContext, userId: number, id: number)
   const row = ownOpenPosition(ctx, userId, id);
   const contract = contractFor(row.symbol);
   const view = new MarketView(ctx);
-  requireOpenMarket(view, contract, 'The position can be closed when it trades again.');
+  requireOpenMarket(view, contract, 'closeLater');
   const quote = view.contractQuote(contract, row.expiry);
   const exit = row.side === 'LONG' ? quote.bid : quote.ask;
   const nowIso = new Date(view.nowMs).toISOString();

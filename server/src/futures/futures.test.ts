@@ -306,7 +306,7 @@ describe('closing and levels', () => {
   it('refuses to close while the market is closed', async () => {
     const opened = (await open()).body;
     setOverride(s.ctx.db, 'NSE', 'closed', s.clock.now());
-    expect((await post(s, `/position/close/${String(opened.id)}`, {}, user.auth)).body).toEqual({
+    expect((await post(s, `/position/close/${String(opened.id)}`, {}, user.auth)).body).toMatchObject({
       error: 'NIFTY: the market is closed (Closed by the operator). The position can be closed when it trades again.',
     });
   });
@@ -404,7 +404,7 @@ describe('ownership and history', () => {
     expect(latest.map((p) => p.symbol)).toEqual(['BANKNIFTY']);
     expect(latest[0]).toMatchObject({ status: 'CLOSED', close_price: expect.any(Number) as unknown, fee: 20 });
     expect(latest[0]).not.toHaveProperty('current_price');
-    expect((await get(s, '/position/history?limit=0', user.auth)).body).toEqual({
+    expect((await get(s, '/position/history?limit=0', user.auth)).body).toMatchObject({
       error: 'The limit must be a whole number from 1 to 500.',
     });
   });

@@ -60,6 +60,10 @@ export function parseLevel(body: unknown, key: 'takeProfit' | 'stopLoss', label:
   if (v === undefined) return undefined;
   if (v === null) return null;
   const n = numberOf(v);
-  if (!Number.isFinite(n) || n <= 0) throw new HttpError(400, `${label} must be a price above 0, or empty to remove it.`);
+  if (!Number.isFinite(n) || n <= 0)
+    throw new HttpError(400, `${label} must be a price above 0, or empty to remove it.`, {
+      code: 'futures.levelAboveZero',
+      params: { field: key },
+    });
   return n;
 }

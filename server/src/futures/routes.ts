@@ -24,7 +24,11 @@ function historyLimit(req: FastifyRequest): number {
   const raw = (req.query as Record<string, unknown> | undefined)?.limit;
   if (raw === undefined || raw === '') return DEFAULT_HISTORY;
   const n = typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : Number.NaN;
-  if (!(n >= 1 && n <= MAX_HISTORY)) throw new HttpError(400, `The limit must be a whole number from 1 to ${MAX_HISTORY}.`);
+  if (!(n >= 1 && n <= MAX_HISTORY))
+    throw new HttpError(400, `The limit must be a whole number from 1 to ${MAX_HISTORY}.`, {
+      code: 'http.countRange',
+      params: { field: 'limit', max: MAX_HISTORY },
+    });
   return n;
 }
 

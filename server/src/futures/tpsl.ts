@@ -20,16 +20,18 @@ export function setTpSl(ctx: AppContext, userId: number, id: number, body: unkno
   const view = new MarketView(ctx);
   const { mark } = valuationOf(view, row);
   const long = row.side === 'LONG';
-  const side = long ? 'a long' : 'a short';
   for (const [level, label] of [
     [tp, 'take profit'],
     [sl, 'stop loss'],
   ] as const) {
     if (level !== undefined && level !== null && !withinBand(level, mark)) {
-      throw new HttpError(400, `The ${label} must lie between a tenth of the current price and ten times it.`);
+      throw new HttpError(400, `The ${label} must lie between a tenth of the current price and ten times it.`, {
+        code: 'futures.levelBand',
+        params: { field: label === 'take profit' ? 'takeProfit' : 'stopLoss' },
+      });
     }
   }
-  checkLevelSides({ takeProfit: tp, stopLoss: sl }, mark, long, `${side} position`, 'the current price');
+  checkLevelSides({ takeProfit: tp, stopLoss: sl }, mark, long, long ? 'long' : 'short', { kind: 'currentPrice' });
   const updated = setLevels(ctx.db, row.id, tp === undefined ? row.take_profit : tp, sl === undefined ? row.stop_loss : sl);
   if (updated === undefined) throw new HttpError(409, POSITION_CLOSED);
   return openPositionJson(ctx, view, updated);

@@ -132,7 +132,7 @@ describe('support thread', () => {
     const res = body === undefined ? await post(s, '/inbox/support', {}, alice.auth) : await send(body);
     expect(res.status).toBe(status);
     if (error === null) expect(res.body.body).toBe(body);
-    else expect(res.body).toEqual({ error });
+    else expect(res.body).toMatchObject({ error });
     expect((await list('/inbox/support', alice.auth)).length).toBe(status === 200 ? 1 : 0);
   });
 

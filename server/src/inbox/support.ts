@@ -1,5 +1,6 @@
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
+import { codedSentences } from '../messageCodes.js';
 import { spendQuota } from '../quotas/dailyQuota.js';
 import { insertSupportMessage, markThreadRead, threadOf, type SupportMessageRow } from './repository.js';
 import { charCount, MAX_MESSAGE_CHARS } from './schema.js';
@@ -7,11 +8,11 @@ import { charCount, MAX_MESSAGE_CHARS } from './schema.js';
 /** The latest messages of a thread that are returned; older ones stay stored. */
 export const THREAD_LIMIT = 500;
 
-export const SupportMsg = {
+export const SupportMsg = codedSentences('support', {
   empty: 'Write a message before sending.',
   tooLong: `A message can be at most ${MAX_MESSAGE_CHARS} characters.`,
   nul: 'A message cannot contain a NUL character.',
-} as const;
+} as const);
 
 /** The message as it is stored: plain text without surrounding white space, never empty, never too long. */
 export function messageBody(raw: unknown): string {

@@ -25,7 +25,7 @@ describe('exchange calendar in India time', () => {
     ['MCX', '2026-12-20T20:00:00', false, 'Weekend'],
     ['CRYPTO', '2026-12-25T03:00:00', true, ''],
   ])('%s at %s IST: open %s %s', (exchange, local, open, reason) => {
-    expect(calendarState(exchange, ist(local))).toEqual({ open, reason });
+    expect(calendarState(exchange, ist(local))).toMatchObject({ open, reason });
   });
 
   it('does not depend on the machine time zone: 09:15 IST is 03:45 UTC', () => {

@@ -1,3 +1,4 @@
+import { codedText, type CodedText } from '@kovalta/contract/sentences';
 import type { ExchangeCalendar, TradingWindow } from '../reference/exchangeCalendar.js';
 import { reference } from '../reference/store.js';
 import { addDays, clockText, istInstant, istParts } from './ist.js';
@@ -9,6 +10,15 @@ export interface MarketState {
   open: boolean;
   /** Why it is closed ("" while open). A holiday's reason begins with "Holiday". */
   reason: string;
+  /** The same reason with its code, for the app's own words; null while open. */
+  why: CodedText | null;
+}
+
+export const OPEN_STATE: MarketState = { open: true, reason: '', why: null };
+
+/** A closed state, its reason worded by `why`. */
+export function closedState(why: CodedText): MarketState {
+  return { open: false, reason: why.text, why };
 }
 
 function calendarOf(exchange: Exchange): ExchangeCalendar | null {
@@ -32,22 +42,31 @@ export function tradingWindows(exchange: Exchange, date: string): TradingWindow[
 /** The exchange's own hours, before any operator override. */
 export function calendarState(exchange: Exchange, ms: number): MarketState {
   const calendar = calendarOf(exchange);
-  if (calendar === null) return { open: true, reason: '' };
+  if (calendar === null) return OPEN_STATE;
   const { date, weekday, minuteOfDay } = istParts(ms);
   const windows = calendar.windowsOn(date);
-  if (windows.some((w) => minuteOfDay >= w.open && minuteOfDay < w.close)) return { open: true, reason: '' };
+  if (windows.some((w) => minuteOfDay >= w.open && minuteOfDay < w.close)) return OPEN_STATE;
   const next = windows.find((w) => minuteOfDay < w.open);
   const holiday = calendar.holidayOn(date);
   const special = calendar.specialSessionOn(date);
-  const opens = next === undefined ? '' : `Opens at ${clockText(next.open)} IST`;
+  const time = next === undefined ? '' : clockText(next.open);
   if (holiday !== undefined && (next !== undefined || windows.length === 0 || special !== undefined)) {
-    return { open: false, reason: `Holiday: ${holiday.name}${opens === '' ? '' : `. ${opens}`}` };
+    const name = holiday.name;
+    return closedState(
+      next === undefined
+        ? codedText('market.holiday', `Holiday: ${name}`, { name })
+        : codedText('market.holidayOpensAt', `Holiday: ${name}. Opens at ${time} IST`, { name, time }),
+    );
   }
   if (next !== undefined) {
-    return { open: false, reason: special === undefined ? opens : `${special.name}: opens at ${clockText(next.open)} IST` };
+    return closedState(
+      special === undefined
+        ? codedText('market.opensAt', `Opens at ${time} IST`, { time })
+        : codedText('market.sessionOpensAt', `${special.name}: opens at ${time} IST`, { name: special.name, time }),
+    );
   }
-  if (windows.length === 0 && (weekday === 0 || weekday === 6)) return { open: false, reason: 'Weekend' };
-  return { open: false, reason: 'Closed for the day' };
+  if (windows.length === 0 && (weekday === 0 || weekday === 6)) return closedState(codedText('market.weekend', 'Weekend'));
+  return closedState(codedText('market.closedForDay', 'Closed for the day'));
 }
 
 /** The trading day [first open, last close) of an IST date, or null when the exchange does not trade on it. */

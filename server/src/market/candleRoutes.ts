@@ -3,6 +3,7 @@ import { Candles } from '@kovalta/contract/schemas';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
+import { codedSentences } from '../messageCodes.js';
 import { CANDLE_TIMEFRAMES, isCandleTimeframe, type CandlesReply } from './candleSchema.js';
 import { callerOf } from '../auth/signedIn.js';
 import { withinReadBudget } from '../quotas/readBudget.js';
@@ -37,20 +38,30 @@ function chartOf(
   return { source: targetSource(ctx.config.seed, target), currency, last: quote.ltp };
 }
 
+const MarketMsg = codedSentences('market', { chartKeyMissing: 'Say which instrument to chart.' } as const);
+
 export function registerCandleRoutes(app: FastifyInstance, ctx: AppContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const cache = new CandleCache();
   api.get('/candles', { schema: Candles.get }, async (req): Promise<CandlesReply> => {
     const key = text(req.query, 'key');
     const tf = text(req.query, 'tf');
-    if (key === '') throw new HttpError(400, 'Say which instrument to chart.');
+    if (key === '') throw new HttpError(400, MarketMsg.chartKeyMissing);
     if (!isCandleTimeframe(tf)) {
-      throw new HttpError(400, `There is no timeframe "${excerpt(tf)}"; use one of ${CANDLE_TIMEFRAMES.join(', ')}.`);
+      throw new HttpError(400, `There is no timeframe "${excerpt(tf)}"; use one of ${CANDLE_TIMEFRAMES.join(', ')}.`, {
+        code: 'market.noTimeframe',
+        params: { timeframe: excerpt(tf), timeframes: CANDLE_TIMEFRAMES.join(', ') },
+      });
     }
     const userId = callerOf(req).id;
     const view = new MarketView(ctx);
     const chart = chartOf(ctx, view, key);
-    if (chart === undefined) throw new HttpError(400, `There is no instrument "${excerpt(key)}" to chart.`);
+    if (chart === undefined) {
+      throw new HttpError(400, `There is no instrument "${excerpt(key)}" to chart.`, {
+        code: 'market.noChart',
+        params: { key: excerpt(key) },
+      });
+    }
     const state = view.state(chart.source.exchange);
     // An open market includes the tick priced now; a closed one ends just before its closing instant.
     const endMs = state.open ? state.pricedAtMs + 1 : state.pricedAtMs;

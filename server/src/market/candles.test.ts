@@ -113,7 +113,7 @@ describe('GET /candles', () => {
     ['/candles?key=btcusdt&tf=2m', 'There is no timeframe "2m"; use one of 1m, 5m, 15m, 1H, 4H, 1D, 1W, 1M, 1Y, ALL.'],
     ['/candles?tf=5m', 'Say which instrument to chart.'],
   ])('%s answers 400 with a sentence', async (url, error) => {
-    expect(await get(s, url, auth)).toEqual({ status: 400, body: { error } });
+    expect(await get(s, url, auth)).toMatchObject({ status: 400, body: { error } });
   });
 
   it('is for signed-in users only', async () => {

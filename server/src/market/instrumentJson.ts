@@ -27,6 +27,9 @@ export function instrumentJson(view: MarketView, c: Contract): InstrumentReply {
     price_inr: round2(quote.ltp * view.fxOf(c)),
     market_open: state.open,
     market_reason: state.reason,
+    ...(state.why === null
+      ? {}
+      : { market_reason_code: state.why.code, ...(state.why.params ? { market_reason_params: state.why.params } : {}) }),
     chart_key: c.chartKey,
     underlying_key: c.underlying.spotKey,
   };

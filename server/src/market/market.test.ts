@@ -184,7 +184,7 @@ describe('GET /futures/instruments', () => {
   });
 
   it('refuses an unknown category', async () => {
-    expect(await get(s, '/futures/instruments?category=bonds', auth)).toEqual({
+    expect(await get(s, '/futures/instruments?category=bonds', auth)).toMatchObject({
       status: 400,
       body: { error: 'There is no category "bonds"; use crypto, index, stock or mcx.' },
     });
@@ -199,7 +199,11 @@ describe('operator controls', () => {
     expect((await get(s, '/quotes?keys=dhan:0:13', auth)).body['dhan:0:13']).toEqual(frozen);
     expect(frozen).toMatchObject({ stale: true });
     const index = (await get(s, '/futures/instruments?category=index', auth)).body as unknown as Array<Record<string, unknown>>;
-    expect(index[0]).toMatchObject({ market_open: false, market_reason: 'Closed by the operator' });
+    expect(index[0]).toMatchObject({
+      market_open: false,
+      market_reason: 'Closed by the operator',
+      market_reason_code: 'market.closedByOperator',
+    });
     expect((await get(s, '/market/status', auth)).body).toMatchObject({ MCX: { open: true } });
 
     expect(await admin('market', 'NSE', 'auto')).toBe('NSE is now open; mode auto.');

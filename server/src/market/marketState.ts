@@ -1,6 +1,7 @@
 import type { SqlDatabase } from '../db/engine.js';
 import { readSetting, writeSetting } from '../db/settings.js';
-import { calendarState, lastTradedAt, type Exchange, type MarketState } from './calendar.js';
+import { codedText } from '@kovalta/contract/sentences';
+import { calendarState, closedState, lastTradedAt, OPEN_STATE, type Exchange, type MarketState } from './calendar.js';
 
 /** The exchanges an operator can force open or closed; BSE follows NSE. */
 export type ControlledExchange = 'NSE' | 'MCX';
@@ -52,11 +53,11 @@ export interface PricedState extends MarketState {
 export function marketStateAt(db: SqlDatabase, exchange: Exchange, nowMs: number): PricedState {
   const ex = controlling(exchange);
   const override = ex === null ? null : readOverride(db, ex);
-  if (override?.mode === 'open') return { open: true, reason: '', pricedAtMs: nowMs };
+  if (override?.mode === 'open') return { ...OPEN_STATE, pricedAtMs: nowMs };
   if (override?.mode === 'closed') {
     // Frozen where the operator closed it (or at the last close, if it was shut by then anyway).
     const frozen = override.pricedAtMs ?? lastTradedAt(exchange, override.sinceMs);
-    return { open: false, reason: CLOSED_BY_OPERATOR, pricedAtMs: Math.min(frozen, nowMs) };
+    return { ...closedState(codedText('market.closedByOperator', CLOSED_BY_OPERATOR)), pricedAtMs: Math.min(frozen, nowMs) };
   }
   const state = calendarState(exchange, nowMs);
   return { ...state, pricedAtMs: state.open ? nowMs : lastTradedAt(exchange, nowMs) };

@@ -4,6 +4,7 @@ import { Market } from '@kovalta/contract/schemas';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
+import { codedSentences } from '../messageCodes.js';
 import { CONTRACTS, contractBySymbol, contractsIn, isCategory, resolveKey } from './instruments.js';
 import { instrumentJson } from './instrumentJson.js';
 import { MarketView } from './marketView.js';
@@ -11,6 +12,7 @@ import { priceText, type Quote } from './quotes.js';
 import { optionKeyQuote } from '../options/quotes.js';
 
 const MAX_KEYS = 100;
+const MarketMsg = codedSentences('market', { tooManyKeys: `Ask for at most ${MAX_KEYS} keys at a time.` } as const);
 
 function query(req: FastifyRequest, name: string): string | undefined {
   const q = req.query as Record<string, unknown> | undefined;
@@ -40,7 +42,7 @@ export function registerMarketRoutes(app: FastifyInstance, ctx: AppContext): voi
       .split(',')
       .map((k) => k.trim())
       .filter((k) => k !== '');
-    if (keys.length > MAX_KEYS) throw new HttpError(400, `Ask for at most ${MAX_KEYS} keys at a time.`);
+    if (keys.length > MAX_KEYS) throw new HttpError(400, MarketMsg.tooManyKeys);
     const view = new MarketView(ctx);
     const out: Record<string, Quote> = {};
     for (const key of keys) {
@@ -81,7 +83,10 @@ export function registerMarketRoutes(app: FastifyInstance, ctx: AppContext): voi
   api.get('/futures/instruments', { schema: Market.instruments }, async (req) => {
     const category = query(req, 'category')?.trim().toLowerCase() ?? '';
     if (category !== '' && !isCategory(category)) {
-      throw new HttpError(400, `There is no category "${excerpt(category)}"; use crypto, index, stock or mcx.`);
+      throw new HttpError(400, `There is no category "${excerpt(category)}"; use crypto, index, stock or mcx.`, {
+        code: 'market.noCategory',
+        params: { category: excerpt(category) },
+      });
     }
     const view = new MarketView(ctx);
     return (category === '' ? CONTRACTS : contractsIn(category)).map((c) => instrumentJson(view, c));

@@ -42,7 +42,7 @@ interface PricedLeg {
 function priceLeg(ctx: AppContext, view: MarketView, input: OptionOrderInput, index: number): PricedLeg {
   return forLeg(index, contractOfId(input.instrumentId), () => {
     const contract = checkOptionOrder(ctx, view, input);
-    requireTradable(ctx, view, contract, 'Orders are accepted when it trades.');
+    requireTradable(ctx, view, contract, 'ordersAccepted');
     const fill = marketFillOf(ctx, view, contract, input.side);
     const u = contract.underlying;
     const spot = underlyingPriceAt(ctx.config.seed, u, contract.expiry, view.state(u.exchange).pricedAtMs);

@@ -1,5 +1,5 @@
 import { MAX_BASKET_LEGS } from '@kovalta/contract/schemas';
-import { HttpError } from '../errors.js';
+import { HttpError, refusalOf } from '../errors.js';
 import { codedSentences } from '../messageCodes.js';
 import { parseOptionOrder, type OptionOrderInput } from './orderInput.js';
 
@@ -17,6 +17,7 @@ const MAX_LEVEL_RUPEES = 1e10;
 const BasketMsg = codedSentences('options', {
   noLegs: 'Add at least one leg to the basket.',
   levelsOnLeg: 'Set take profit and stop loss on the whole basket, not on a leg.',
+  tooManyLegs: `A basket holds at most ${MAX_BASKET_LEGS} legs.`,
 } as const);
 
 function field(body: unknown, key: string): unknown {
@@ -27,20 +28,30 @@ function level(body: unknown, key: string, label: string): number | null {
   const v = field(body, key);
   if (v === undefined || v === null) return null;
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(v) ? Number(v) : Number.NaN;
-  if (!(n > 0 && n <= MAX_LEVEL_RUPEES)) throw new HttpError(400, `${label} of the basket must be an amount in rupees above 0.`);
+  if (!(n > 0 && n <= MAX_LEVEL_RUPEES))
+    throw new HttpError(400, `${label} of the basket must be an amount in rupees above 0.`, {
+      code: 'options.basketLevel',
+      params: { field: key },
+    });
   return n;
 }
 
 /** A refusal of one leg starts with the leg, numbered from 1 as the user sees them. */
 export function legRefusal(index: number, name: string | null, error: HttpError): HttpError {
-  return new HttpError(error.status, `Leg ${index + 1}${name === null ? '' : ` (${name})`}: ${error.message}`);
+  const refusal = refusalOf(error);
+  const leg = index + 1;
+  const text = `Leg ${leg}${name === null ? '' : ` (${name})`}: ${error.message}`;
+  return new HttpError(error.status, text, {
+    code: name === null ? 'options.leg' : 'options.namedLeg',
+    params: { leg, name: name ?? '', refusal },
+  });
 }
 
 /** Reads {legs: [{instrumentId, side, lots, lotQty?}], takeProfit?, stopLoss?}; the engine checks the values. */
 export function parseBasket(body: unknown): BasketInput {
   const raw = field(body, 'legs');
   if (!Array.isArray(raw) || raw.length === 0) throw new HttpError(400, BasketMsg.noLegs);
-  if (raw.length > MAX_BASKET_LEGS) throw new HttpError(400, `A basket holds at most ${MAX_BASKET_LEGS} legs.`);
+  if (raw.length > MAX_BASKET_LEGS) throw new HttpError(400, BasketMsg.tooManyLegs);
   const legs = raw.map((legBody: unknown, i) => {
     try {
       const leg = parseOptionOrder(legBody);

@@ -41,7 +41,8 @@ export function underlyingsJson(ctx: AppContext): OptionUnderlyingReply[] {
 
 export function underlyingOrFail(name: string): OptionUnderlying {
   const u = optionUnderlying(name);
-  if (u === undefined) throw new HttpError(404, `There are no options on "${name}".`);
+  if (u === undefined)
+    throw new HttpError(404, `There are no options on "${name}".`, { code: 'options.noUnderlying', params: { name } });
   return u;
 }
 
@@ -96,7 +97,10 @@ export function chainJson(ctx: AppContext, name: string, expiryArg: string, stri
   const expiries = listedExpiries(u, view.nowMs);
   const expiry = expiryArg === '' ? expiries[0] : expiryArg;
   if (expiry === undefined || !expiries.includes(expiry)) {
-    throw new HttpError(400, `${u.name} has no options expiring on ${expiryArg}. Choose one of the listed expiries.`);
+    throw new HttpError(400, `${u.name} has no options expiring on ${expiryArg}. Choose one of the listed expiries.`, {
+      code: 'options.noExpiry',
+      params: { name: u.name, expiry: expiryArg },
+    });
   }
   const state = view.state(u.exchange);
   const down = feedDown(ctx.db);

@@ -7,6 +7,7 @@ import { notifyUser } from '../inbox/notifications.js';
 import { optionClosedNotice } from '../inbox/positionNotices.js';
 import { units } from '../futures/lotPrice.js';
 import { optionLegCostPaise } from '@kovalta/contract/options';
+import { closedMarketRefusal, type ClosedMarketNext } from '../market/closedRefusal.js';
 import { MarketView } from '../market/marketView.js';
 import { moneyTransaction, paiseToInr, paiseToRupees, requireMoneyTransaction, rupeesToPaise } from '../money.js';
 import { checkLevelBand, checkLevelSides } from '../trading/levels.js';
@@ -51,9 +52,9 @@ function contractOrFail(id: number): OptionContract {
 }
 
 /** Prices must be live and the exchange open for any trade at market. */
-export function requireTradable(ctx: AppContext, view: MarketView, c: OptionContract, then: string): void {
+export function requireTradable(ctx: AppContext, view: MarketView, c: OptionContract, then: ClosedMarketNext): void {
   const state = view.state(c.underlying.exchange);
-  if (!state.open) throw new HttpError(400, `${c.underlying.name} options: the market is closed (${state.reason}). ${then}`);
+  if (!state.open) throw closedMarketRefusal(c.underlying.name, state, 'options', then);
   if (feedDown(ctx.db)) throw new HttpError(503, FEED_DOWN_REFUSAL);
 }
 
@@ -68,14 +69,8 @@ export function sellMarginPaise(ctx: AppContext, c: OptionContract, spot: number
 
 function checkLevels(input: OptionOrderInput, fill: number): void {
   const buy = input.side === 'BUY';
-  checkLevelBand(
-    [
-      [input.takeProfit, 'take profit'],
-      [input.stopLoss, 'stop loss'],
-    ],
-    fill,
-  );
-  checkLevelSides(input, fill, buy, buy ? 'a buy' : 'a sell', `the entry premium (${fill.toFixed(2)})`);
+  checkLevelBand({ takeProfit: input.takeProfit, stopLoss: input.stopLoss }, fill);
+  checkLevelSides(input, fill, buy, buy ? 'buy' : 'sell', { kind: 'entryPremium', price: fill.toFixed(2) });
 }
 
 /** Places an option order at market in a money transaction of its own (see `fillOptionOrder`). */
@@ -113,7 +108,7 @@ function fillOptionOrder(
     }
   }
   const c = checkOptionOrder(ctx, view, input);
-  requireTradable(ctx, view, c, 'Orders are accepted when it trades.');
+  requireTradable(ctx, view, c, 'ordersAccepted');
   const fill = marketFillOf(ctx, view, c, input.side);
   return openOptionJson(ctx, view, openOptionAt(ctx, view, userId, c, input, fill, clientKey));
 }
@@ -320,7 +315,7 @@ export async function closeOptionAtMarket(ctx: AppContext, userId: number, id: n
   if (view.nowMs >= expiryEnd(c.underlying, c.expiry)) {
     throw new HttpError(409, OptionMsg.expired);
   }
-  requireTradable(ctx, view, c, 'The position can be closed when it trades again.');
+  requireTradable(ctx, view, c, 'closeLater');
   const q = legQuote(ctx, view, c, false);
   const exit = row.side === 'BUY' ? q.bid : q.ask;
   const nowIso = new Date(view.nowMs).toISOString();
@@ -351,14 +346,8 @@ export function setOptionLevels(
   const view = new MarketView(ctx);
   const now = valuationOf(ctx, view, row).closePrice;
   const buy = row.side === 'BUY';
-  checkLevelBand(
-    [
-      [takeProfit, 'take profit'],
-      [stopLoss, 'stop loss'],
-    ],
-    now,
-  );
-  checkLevelSides({ takeProfit, stopLoss }, now, buy, buy ? 'a buy' : 'a sell', `the current premium (${now.toFixed(2)})`);
+  checkLevelBand({ takeProfit, stopLoss }, now);
+  checkLevelSides({ takeProfit, stopLoss }, now, buy, buy ? 'buy' : 'sell', { kind: 'currentPremium', price: now.toFixed(2) });
   const updated = updateLevels(ctx.db, row.id, takeProfit, stopLoss);
   if (updated === undefined) throw new HttpError(409, OPTION_CLOSED);
   return openOptionJson(ctx, view, updated);

@@ -33,7 +33,8 @@ function optionalPrice(body: unknown, key: string, label: string): number | null
   const v = field(body, key);
   if (v === undefined || v === null) return null;
   const n = numberOf(v);
-  if (!Number.isFinite(n) || n <= 0) throw new HttpError(400, `${label} must be a premium above 0.`);
+  if (!Number.isFinite(n) || n <= 0)
+    throw new HttpError(400, `${label} must be a premium above 0.`, { code: 'options.premiumAboveZero', params: { field: key } });
   return n;
 }
 

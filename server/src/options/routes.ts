@@ -32,10 +32,17 @@ function query(req: FastifyRequest, name: string): string {
   return typeof v === 'string' ? v.trim() : '';
 }
 
-function wholeInRange(raw: string, fallback: number, max: number, what: string): number {
+const COUNT_LABELS = { strikes: 'The number of strikes', limit: 'The limit' } as const;
+
+function wholeInRange(raw: string, fallback: number, max: number, field: keyof typeof COUNT_LABELS): number {
   if (raw === '') return fallback;
   const n = /^\d+$/.test(raw) ? Number(raw) : Number.NaN;
-  if (!(n >= 1 && n <= max)) throw new HttpError(400, `${what} must be a whole number from 1 to ${max}.`);
+  if (!(n >= 1 && n <= max)) {
+    throw new HttpError(400, `${COUNT_LABELS[field]} must be a whole number from 1 to ${max}.`, {
+      code: 'http.countRange',
+      params: { field, max },
+    });
+  }
   return n;
 }
 
@@ -58,7 +65,7 @@ export function registerOptionRoutes(app: FastifyInstance, ctx: AppContext): voi
   api.get('/options/chain', { schema: Options.chain }, async (req) => {
     const name = query(req, 'underlying');
     if (name === '') throw new HttpError(400, CHOOSE_UNDERLYING);
-    const strikes = wholeInRange(query(req, 'strikes'), DEFAULT_STRIKES, MAX_STRIKES, 'The number of strikes');
+    const strikes = wholeInRange(query(req, 'strikes'), DEFAULT_STRIKES, MAX_STRIKES, 'strikes');
     return withinReadBudget(ctx, callerOf(req).id, () => chainJson(ctx, name, query(req, 'expiry'), strikes));
   });
 
@@ -83,7 +90,7 @@ export function registerOptionRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   api.get('/options/history', { schema: Options.history }, async (req) => {
     const user = callerOf(req);
-    const limit = wholeInRange(query(req, 'limit'), DEFAULT_HISTORY, MAX_HISTORY, 'The limit');
+    const limit = wholeInRange(query(req, 'limit'), DEFAULT_HISTORY, MAX_HISTORY, 'limit');
     return closedOptionPositionsOf(ctx.db, user.id, limit).map(closedOptionJson);
   });
 

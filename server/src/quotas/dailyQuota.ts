@@ -1,3 +1,4 @@
+import { codedText } from '@kovalta/contract/sentences';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { istParts } from '../market/ist.js';
@@ -21,18 +22,27 @@ export type QuotaKind = keyof DailyQuotas;
 
 const MB = 1024 * 1024;
 
-/** The sentence of a reached allowance: what ran out, how much a day allows, and when it comes back. */
-export function quotaSentence(kind: QuotaKind, limit: number): string {
+/** The refusal of a reached allowance: what ran out, how much a day allows, and when it comes back. */
+function quotaRefusal(kind: QuotaKind, limit: number): HttpError {
   const tomorrow = 'Try again tomorrow.';
   switch (kind) {
-    case 'proofBytes':
-      return `You have uploaded the most payment screenshots allowed in a day (${Math.floor(limit / MB)} MB). ${tomorrow}`;
-    case 'depositClaims':
-      return `You have filed the most deposit requests allowed in a day (${limit}). ${tomorrow}`;
-    case 'withdrawals':
-      return `You have made the most withdrawal requests allowed in a day (${limit}). ${tomorrow}`;
-    case 'supportMessages':
-      return `You have sent the most support messages allowed in a day (${limit}). ${tomorrow}`;
+    case 'proofBytes': {
+      const limitMb = Math.floor(limit / MB);
+      const text = `You have uploaded the most payment screenshots allowed in a day (${limitMb} MB). ${tomorrow}`;
+      return HttpError.of(429, codedText('quotas.proofBytes', text, { limit: limitMb }));
+    }
+    case 'depositClaims': {
+      const text = `You have filed the most deposit requests allowed in a day (${limit}). ${tomorrow}`;
+      return HttpError.of(429, codedText('quotas.depositClaims', text, { limit }));
+    }
+    case 'withdrawals': {
+      const text = `You have made the most withdrawal requests allowed in a day (${limit}). ${tomorrow}`;
+      return HttpError.of(429, codedText('quotas.withdrawals', text, { limit }));
+    }
+    case 'supportMessages': {
+      const text = `You have sent the most support messages allowed in a day (${limit}). ${tomorrow}`;
+      return HttpError.of(429, codedText('quotas.supportMessages', text, { limit }));
+    }
   }
 }
 
@@ -52,7 +62,7 @@ function usedToday(ctx: AppContext, userId: number, kind: QuotaKind, day: string
  */
 export function checkQuota(ctx: AppContext, userId: number, kind: QuotaKind, amount = 1): void {
   const limit = ctx.config.quotas[kind];
-  if (usedToday(ctx, userId, kind, today(ctx)) + amount > limit) throw new HttpError(429, quotaSentence(kind, limit));
+  if (usedToday(ctx, userId, kind, today(ctx)) + amount > limit) throw quotaRefusal(kind, limit);
 }
 
 /**
@@ -62,7 +72,7 @@ export function checkQuota(ctx: AppContext, userId: number, kind: QuotaKind, amo
 export function spendQuota(ctx: AppContext, userId: number, kind: QuotaKind, amount = 1): void {
   const day = today(ctx);
   const limit = ctx.config.quotas[kind];
-  if (usedToday(ctx, userId, kind, day) + amount > limit) throw new HttpError(429, quotaSentence(kind, limit));
+  if (usedToday(ctx, userId, kind, day) + amount > limit) throw quotaRefusal(kind, limit);
   ctx.db.prepare('DELETE FROM daily_usage WHERE user_id = ? AND day <> ?').run(userId, day);
   ctx.db
     .prepare(

@@ -45,8 +45,14 @@ describe('the budget of costly reads', () => {
       const auth = bearer((await signUp(s, '9876543210')).token);
       // A cold yearly chart costs far more than 1 ms; what follows is refused until the budget refills.
       expect((await get(s, '/candles?key=dhan:0:13&tf=ALL', auth)).status).toBe(200);
-      expect(await get(s, '/candles?key=dhan:0:13&tf=1D', auth)).toEqual({ status: 429, body: { error: READ_BUDGET_SPENT } });
-      expect(await get(s, '/options/chain?underlying=NIFTY', auth)).toEqual({ status: 429, body: { error: READ_BUDGET_SPENT } });
+      expect(await get(s, '/candles?key=dhan:0:13&tf=1D', auth)).toMatchObject({
+        status: 429,
+        body: { error: READ_BUDGET_SPENT },
+      });
+      expect(await get(s, '/options/chain?underlying=NIFTY', auth)).toMatchObject({
+        status: 429,
+        body: { error: READ_BUDGET_SPENT },
+      });
     } finally {
       await s.close();
     }

@@ -1,9 +1,11 @@
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { chargeSharedBudget } from './sharedLimits.js';
+import { codedSentences } from '../messageCodes.js';
 
 export const READ_BUDGET_SPENT =
   'You are asking for charts and chains faster than the server can prepare them. Wait a few seconds and try again.';
+codedSentences('quotas', { readBudgetSpent: READ_BUDGET_SPENT });
 
 interface Account {
   /** Milliseconds of work the account may still spend now. */

@@ -125,7 +125,7 @@ describe('holidays, half days and special sessions', () => {
     ['MCX', '2026-12-25T20:00:00', false, 'Holiday: Christmas'],
     ['NSE', '2027-01-26T11:00:00', false, 'Holiday: Republic Day'],
   ])('%s at %s IST: open %s %s', (exchange, local, open, reason) => {
-    expect(calendarState(exchange, ist(local))).toEqual({ open, reason });
+    expect(calendarState(exchange, ist(local))).toMatchObject({ open, reason });
   });
 });
 

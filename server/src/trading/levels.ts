@@ -18,24 +18,46 @@ export interface Levels {
   readonly stopLoss: number | null | undefined;
 }
 
+/** Whose level it is, as the refusal names it. */
+const HOLDER_WORDS = { long: 'a long position', short: 'a short position', buy: 'a buy', sell: 'a sell' } as const;
+export type LevelHolder = keyof typeof HOLDER_WORDS;
+
+/** The price a level is judged against; the premiums are named with their figure. */
+export type LevelReference = { kind: 'currentPrice' } | { kind: 'entryPremium' | 'currentPremium'; price: string };
+
+function referenceWords(at: LevelReference): string {
+  if (at.kind === 'currentPrice') return 'the current price';
+  return `the ${at.kind === 'entryPremium' ? 'entry' : 'current'} premium (${at.price})`;
+}
+
+export type LevelName = 'takeProfit' | 'stopLoss';
+const LEVEL_WORDS: Readonly<Record<LevelName, string>> = { takeProfit: 'take profit', stopLoss: 'stop loss' };
+
 /**
  * Refuses a take profit or a stop loss on the wrong side of `reference`, the price the position would
  * close at now (or was filled at): above it for a position that gains as the price rises, below it for
  * one that gains as it falls, and the stop loss the other way round. A level on the wrong side would
  * be hit at once, so the risk loop would close the position on its next pass.
- *
- * `who` names the position in the refusal ("a long position", "a buy"), `at` the reference ("the
- * current price").
  */
-export function checkLevelSides(levels: Levels, reference: number, gainsAsPriceRises: boolean, who: string, at: string): void {
+export function checkLevelSides(
+  levels: Levels,
+  reference: number,
+  gainsAsPriceRises: boolean,
+  holder: LevelHolder,
+  at: LevelReference,
+): void {
   const up = gainsAsPriceRises;
   const { takeProfit: tp, stopLoss: sl } = levels;
-  if (tp !== undefined && tp !== null && (up ? tp <= reference : tp >= reference)) {
-    throw new HttpError(400, `For ${who} the take profit must be ${up ? 'above' : 'below'} ${at}.`);
-  }
-  if (sl !== undefined && sl !== null && (up ? sl >= reference : sl <= reference)) {
-    throw new HttpError(400, `For ${who} the stop loss must be ${up ? 'below' : 'above'} ${at}.`);
-  }
+  const tpWrong = tp !== undefined && tp !== null && (up ? tp <= reference : tp >= reference);
+  const slWrong = sl !== undefined && sl !== null && (up ? sl >= reference : sl <= reference);
+  if (!tpWrong && !slWrong) return;
+  const level: LevelName = tpWrong ? 'takeProfit' : 'stopLoss';
+  const side = (level === 'takeProfit') === up ? 'above' : 'below';
+  const price = at.kind === 'currentPrice' ? '' : at.price;
+  throw new HttpError(400, `For ${HOLDER_WORDS[holder]} the ${LEVEL_WORDS[level]} must be ${side} ${referenceWords(at)}.`, {
+    code: 'trading.levelSide',
+    params: { holder, level, side, reference: at.kind, price },
+  });
 }
 
 /**
@@ -43,12 +65,15 @@ export function checkLevelSides(levels: Levels, reference: number, gainsAsPriceR
  * (a tenth of the premium to ten times it): a level past that is a typo, and figures valued at it
  * (1e308, 5e-324) would only be absurd.
  */
-export function checkLevelBand(levels: ReadonlyArray<[number | null, string]>, premium: number): void {
-  for (const [level, label] of levels) {
-    if (level !== null && !withinBand(level, premium)) {
+export function checkLevelBand(levels: Readonly<Record<LevelName, number | null>>, premium: number): void {
+  for (const level of ['takeProfit', 'stopLoss'] as const) {
+    const value = levels[level];
+    if (value !== null && !withinBand(value, premium)) {
+      const price = premium.toFixed(2);
       throw new HttpError(
         400,
-        `The ${label} must lie between a tenth of the current premium (${premium.toFixed(2)}) and ${LEVEL_BAND} times it.`,
+        `The ${LEVEL_WORDS[level]} must lie between a tenth of the current premium (${price}) and ${LEVEL_BAND} times it.`,
+        { code: 'trading.premiumBand', params: { level, price, times: LEVEL_BAND } },
       );
     }
   }

@@ -122,7 +122,7 @@ export async function createAlert(ctx: AppContext, userId: number, body: unknown
   if (charCount(note) > MAX_NOTE_CHARS) throw new HttpError(400, NOTE_TOO_LONG);
   const view = new MarketView(ctx);
   const problem = alertLevelProblem(condition as AlertCondition, price, watched.ltp(view));
-  if (problem !== null) throw new HttpError(400, problem);
+  if (problem !== null) throw HttpError.of(400, problem);
   const row = await moneyTransaction(ctx, () => {
     if (activeAlertCount(ctx.db, userId) >= MAX_ACTIVE_ALERTS) {
       throw new HttpError(400, ACTIVE_ALERTS_LIMIT);

@@ -11,4 +11,9 @@ export const TriggerMsg = codedSentences('triggers', {
   alertNotFound: 'This alert does not exist.',
   alertInstrument: 'Choose the instrument the alert watches.',
   alertCondition: 'Condition must be "ABOVE" or "BELOW".',
+  market: 'Market must be "futures" or "options".',
+  futuresSide: 'Side must be "LONG" or "SHORT".',
+  optionsSide: 'Side must be "BUY" or "SELL".',
+  orderType: 'Order type must be "LIMIT", "SL" or "SL-M".',
+  validity: 'Validity must be "DAY" or "GTT".',
 } as const);

@@ -14,26 +14,42 @@ function field(body: unknown, key: string): unknown {
   return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>)[key] : undefined;
 }
 
-function optionalNumber(body: unknown, key: string, what: string): number | null {
+/** The prices an order may carry, as its refusals name them. */
+const PRICE_LABELS = {
+  price: 'The limit price',
+  triggerPrice: 'The trigger price',
+  takeProfit: 'Take profit',
+  stopLoss: 'Stop loss',
+} as const;
+
+function optionalNumber(body: unknown, key: keyof typeof PRICE_LABELS): number | null {
   const v = field(body, key);
   if (v === undefined || v === null || v === '') return null;
   const n = numberOf(v);
-  if (!Number.isFinite(n) || n <= 0) throw new HttpError(400, `${what} must be a price above 0.`);
+  if (!Number.isFinite(n) || n <= 0) {
+    throw new HttpError(400, `${PRICE_LABELS[key]} must be a price above 0.`, {
+      code: 'triggers.priceAboveZero',
+      params: { field: key },
+    });
+  }
   return n;
 }
 
-function oneOf<T extends string>(value: unknown, allowed: readonly T[], sentence: string): T {
+type ChoiceSentence = (typeof TriggerMsg)['market' | 'futuresSide' | 'optionsSide' | 'orderType' | 'validity'];
+
+function oneOf<T extends string>(value: unknown, allowed: readonly T[], sentence: ChoiceSentence): T {
   if (typeof value !== 'string' || !(allowed as readonly string[]).includes(value)) throw new HttpError(400, sentence);
   return value as T;
 }
 
 /** Reads a new order's body; the market's rules and the price rules check the values. */
 export function parseRestingOrder(body: unknown): RestingOrderInput {
-  const market = oneOf(field(body, 'market'), ORDER_MARKETS, 'Market must be "futures" or "options".');
+  const market = oneOf(field(body, 'market'), ORDER_MARKETS, TriggerMsg.market);
   const [buy, sell] = ORDER_MARKET_RULES[market].sides;
-  const side = oneOf(field(body, 'side'), [buy, sell], `Side must be "${buy}" or "${sell}".`);
-  const type = oneOf(field(body, 'type'), ORDER_TYPES, 'Order type must be "LIMIT", "SL" or "SL-M".');
-  const validity = oneOf(field(body, 'validity') ?? 'GTT', VALIDITIES, 'Validity must be "DAY" or "GTT".');
+  const sides = market === 'futures' ? TriggerMsg.futuresSide : TriggerMsg.optionsSide;
+  const side = oneOf(field(body, 'side'), [buy, sell], sides);
+  const type = oneOf(field(body, 'type'), ORDER_TYPES, TriggerMsg.orderType);
+  const validity = oneOf(field(body, 'validity') ?? 'GTT', VALIDITIES, TriggerMsg.validity);
   const lots = numberOf(field(body, 'lots'));
   if (!Number.isInteger(lots)) throw new HttpError(400, OrderMsg.lotsWhole);
   const rawSymbol = field(body, 'symbol');
@@ -59,10 +75,10 @@ export function parseRestingOrder(body: unknown): RestingOrderInput {
     leverage,
     type,
     validity,
-    price: optionalNumber(body, 'price', 'The limit price'),
-    triggerPrice: optionalNumber(body, 'triggerPrice', 'The trigger price'),
-    takeProfit: optionalNumber(body, 'takeProfit', 'Take profit'),
-    stopLoss: optionalNumber(body, 'stopLoss', 'Stop loss'),
+    price: optionalNumber(body, 'price'),
+    triggerPrice: optionalNumber(body, 'triggerPrice'),
+    takeProfit: optionalNumber(body, 'takeProfit'),
+    stopLoss: optionalNumber(body, 'stopLoss'),
   };
 }
 
@@ -78,8 +94,8 @@ export function parseOrderChange(body: unknown): OrderChangeInput {
   const lots = rawLots === undefined || rawLots === null ? null : numberOf(rawLots);
   if (lots !== null && !Number.isInteger(lots)) throw new HttpError(400, OrderMsg.lotsWhole);
   const change = {
-    price: optionalNumber(body, 'price', 'The limit price'),
-    triggerPrice: optionalNumber(body, 'triggerPrice', 'The trigger price'),
+    price: optionalNumber(body, 'price'),
+    triggerPrice: optionalNumber(body, 'triggerPrice'),
     lots,
   };
   if (change.price === null && change.triggerPrice === null && change.lots === null) {

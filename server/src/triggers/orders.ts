@@ -85,13 +85,15 @@ function checkLevels(input: RestingOrderInput, target: OrderTarget): void {
 
 function checkPrices(target: OrderTarget, view: MarketView, o: Parameters<typeof orderPriceProblem>[0]): void {
   const problem = orderPriceProblem(o, { quote: target.quote(view), tick: target.tick, bandPct: target.bandPct });
-  if (problem !== null) throw new HttpError(400, problem);
+  if (problem !== null) throw HttpError.of(400, problem);
 }
 
 function holdRefusal(hold: number, balance: number): HttpError {
+  const params = { hold: paiseToInr(hold), balance: paiseToInr(balance) };
   return new HttpError(
     400,
-    `Insufficient balance. This order holds ${paiseToInr(hold)} (margin and fee) while it waits; your free balance is ${paiseToInr(balance)}.`,
+    `Insufficient balance. This order holds ${params.hold} (margin and fee) while it waits; your free balance is ${params.balance}.`,
+    { code: 'triggers.holdAboveFree', params },
   );
 }
 

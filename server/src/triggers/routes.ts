@@ -8,7 +8,7 @@ import { orderKeyOf } from '../futures/orderKeys.js';
 import { ALERT_NOT_FOUND, createAlert, listAlerts, removeAlert } from './alerts.js';
 import { cancelRestingOrder, listRestingOrders, modifyRestingOrder, ORDER_NOT_FOUND, placeRestingOrder } from './orders.js';
 
-function idOf(raw: string, missing: string): number {
+function idOf(raw: string, missing: typeof ORDER_NOT_FOUND | typeof ALERT_NOT_FOUND): number {
   if (!/^\d{1,15}$/.test(raw)) throw new HttpError(404, missing);
   return Number(raw);
 }

@@ -1,12 +1,15 @@
 import type { SqlDatabase } from '../db/engine.js';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
+import { codedSentences } from '../messageCodes.js';
 
 export const INSUFFICIENT_BALANCE = 'Insufficient balance.';
+const ACCOUNT_MISSING = 'This account does not exist.';
+codedSentences('wallet', { insufficientBalance: INSUFFICIENT_BALANCE, accountMissing: ACCOUNT_MISSING });
 
 export function balancePaise(db: SqlDatabase, userId: number): number {
   const row = db.prepare('SELECT balance_paise FROM users WHERE id = ?').get(userId) as { balance_paise: number } | undefined;
-  if (row === undefined) throw new HttpError(404, 'This account does not exist.');
+  if (row === undefined) throw new HttpError(404, ACCOUNT_MISSING);
   return row.balance_paise;
 }
 

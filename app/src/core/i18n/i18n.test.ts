@@ -92,4 +92,24 @@ describe('the app language', () => {
     expect(serverSentence('No code.', undefined, undefined)).toBe('No code.');
     expect(serverSentence(english, 'auth.passwordAttemptsLimit', { other: 1 })).toBe(english);
   });
+
+  it('words the sentences a server sentence carries as figures, however deep, in Hindi word order', async () => {
+    Preferences.use(new MemoryPreferences());
+    await I18n.choose('hi');
+    const weekend = { text: 'Weekend', code: 'market.weekend' };
+    const closed = {
+      text: 'NIFTY options: the market is closed (Weekend). Orders are accepted when it trades.',
+      code: 'options.marketClosed',
+      params: { name: 'NIFTY', reason: weekend, next: 'ordersAccepted' },
+    };
+    const english = `Leg 2 (NIFTY 29 DEC 24000 CE): ${closed.text}`;
+    const params = { leg: 2, name: 'NIFTY 29 DEC 24000 CE', refusal: closed };
+    expect(serverSentence(english, 'options.namedLeg', params)).toBe(
+      'Leg 2 (NIFTY 29 DEC 24000 CE): NIFTY ऑप्शन: मार्केट बंद है (वीकेंड)। ट्रेडिंग शुरू होने पर ऑर्डर लिए जाएँगे।',
+    );
+    const band = { holder: 'short', level: 'stopLoss', side: 'above', reference: 'currentPrice', price: '' };
+    expect(serverSentence('For a short position the stop loss must be above the current price.', 'trading.levelSide', band)).toBe(
+      'Short पोज़ीशन में SL मौजूदा भाव से ऊपर होना चाहिए।',
+    );
+  });
 });

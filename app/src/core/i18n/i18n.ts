@@ -2,6 +2,7 @@
 // screens). The language follows the device until the user picks one in the drawer; the pick is
 // kept in preferences. Screens re-render on a change through `useT()` (useT.ts).
 
+import { isCodedText } from '@kovalta/contract/sentences';
 import { Preferences } from '../platform/preferences';
 import { isLanguage, LOCALES, type Language } from './catalogue';
 import { englishMessages, loadMessages } from './catalogueFiles';
@@ -75,8 +76,11 @@ export function serverSentence(english: string, code: unknown, params: unknown):
   if (translator.language === 'en' || typeof code !== 'string') return english;
   const values: Record<string, string | number> = {};
   if (typeof params === 'object' && params !== null && !Array.isArray(params)) {
-    for (const [name, value] of Object.entries(params))
+    for (const [name, value] of Object.entries(params)) {
       if (typeof value === 'string' || typeof value === 'number') values[name] = value;
+      // A figure that is a sentence of its own (a leg's refusal, why a market is closed) is worded first.
+      else if (isCodedText(value)) values[name] = serverSentence(value.text, value.code, value.params);
+    }
   }
   return translator.formatOwn(`server.${code}`, values) ?? english;
 }

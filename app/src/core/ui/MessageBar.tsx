@@ -84,9 +84,13 @@ export class MessageBar {
  */
 export function MessageBarHost() {
   useEffect(() => {
-    // The toast code is not needed to paint the first screen; it loads right after, so a bar raised
-    // later (even with the connection gone) never waits for a download.
-    const warmUp = setTimeout(() => void loadToast().catch(() => undefined), 0);
+    // The toast code is not needed to paint the first screen; it loads right after that screen's
+    // frame (not beside it, where its download and set-up would delay it on a slow phone), so a bar
+    // raised later (even with the connection gone) never waits for a download.
+    let warmUp: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      warmUp = setTimeout(() => void loadToast().catch(() => undefined), 0);
+    });
     let shown: { id: number; el: HTMLIonToastElement | null } | null = null;
     let stopped = false;
 
@@ -122,6 +126,7 @@ export function MessageBarHost() {
     const stop = MessageBar.subscribe(sync);
     sync();
     return () => {
+      cancelAnimationFrame(frame);
       clearTimeout(warmUp);
       stopped = true;
       stop();

@@ -53,10 +53,14 @@ export class AppUpdate {
     stopLifecycle = Lifecycle.onChange((state) => {
       if (state === 'resumed') void AppUpdate.check();
     });
-    void import('./UpdateDialog')
-      .then((m) => m.mountUpdateDialog())
-      .catch((e: unknown) => console.debug('Update dialog unavailable:', String(e)));
-    afterFirstFrame(() => void AppUpdate.check());
+    // After the first screen's frame: the dialog's code and its own React root are not needed for
+    // it, and a check that finds an update before the dialog is up is shown once it mounts.
+    afterFirstFrame(() => {
+      void import('./UpdateDialog')
+        .then((m) => m.mountUpdateDialog())
+        .catch((e: unknown) => console.debug('Update dialog unavailable:', String(e)));
+      void AppUpdate.check();
+    });
   }
 
   static async check(): Promise<void> {

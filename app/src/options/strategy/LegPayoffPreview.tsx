@@ -40,9 +40,11 @@ export function LegPayoffPreview({
         }}
       />
       <div className="kvs-muted" data-testid="leg-payoff-text">
-        {`${t('strategy.maxProfit')} ${money(figures.maxProfit)} • ${t('strategy.maxLoss')} ${money(figures.maxLoss)} • ${t(
-          'strategy.breakevens',
-        )} ${figures.breakevens.map((b) => Fmt.num(b, 1)).join(', ') || t('strategy.none')}`}
+        {t('phrases.payoffFigures', {
+          maxProfit: money(figures.maxProfit),
+          maxLoss: money(figures.maxLoss),
+          breakevens: figures.breakevens.map((b) => Fmt.num(b, 1)).join(', ') || t('strategy.none'),
+        })}
       </div>
     </div>
   );

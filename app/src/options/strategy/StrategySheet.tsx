@@ -122,7 +122,13 @@ function BuilderBody({
       <div className="kvs-head">
         <div className="kvs-grow">
           <h2 className="kvs-title">{t('strategy.title')}</h2>
-          <div className="kvs-muted">{`${state.chain.underlying} • ${Fmt.expiry(state.chain.expiry)} • ${t('strategy.spot')} ${Fmt.num(state.chain.spot)}`}</div>
+          <div className="kvs-muted">
+            {t('phrases.strategyChainLine', {
+              underlying: state.chain.underlying,
+              expiry: Fmt.expiry(state.chain.expiry),
+              spot: Fmt.num(state.chain.spot),
+            })}
+          </div>
         </div>
         <button type="button" className="kvs-icon-button" aria-label={t('strategy.close')} onClick={onClose}>
           <IonIcon icon={closeOutline} aria-hidden="true" />
