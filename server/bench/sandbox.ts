@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 export interface BenchServer {
   child: ChildProcess;
@@ -145,4 +146,41 @@ export async function signUp(origin: string, phone: string): Promise<{ id: numbe
 /** The i-th order of a run: one lot of BTC, longs and shorts in turn, so each nets the one before. */
 export function nettingOrder(i: number): Record<string, unknown> {
   return { symbol: 'BTCUSDT', side: i % 2 === 0 ? 'LONG' : 'SHORT', lots: 1, lotQty: 0.001, leverage: 10 };
+}
+
+/** Two runs' figures as one. */
+export function merged(a: Stats, b: Stats): Stats {
+  return { count: a.count + b.count, errors: a.errors + b.errors, sorted: [...a.sorted, ...b.sorted].sort((x, y) => x - y) };
+}
+
+// The probe's loops, as plain JavaScript for a worker thread of its own.
+const PROBE = `
+const { parentPort, workerData: { url, until, loops } } = require('node:worker_threads');
+const latencies = [];
+let errors = 0;
+Promise.all(Array.from({ length: loops }, async () => {
+  while (Date.now() < until) {
+    const start = performance.now();
+    try {
+      const res = await fetch(url);
+      await res.arrayBuffer();
+      if (res.status >= 500) errors += 1;
+    } catch {
+      errors += 1;
+    }
+    latencies.push(performance.now() - start);
+  }
+})).then(() => parentPort.postMessage({ latencies, errors }));
+`;
+
+/** `load` of GET `url` from a thread of its own, so the caller's busy event loop never delays its timing. */
+export function probeFromWorker(url: string, until: number, loops: number): Promise<Stats> {
+  const worker = new Worker(PROBE, { eval: true, workerData: { url, until, loops } });
+  return new Promise((resolve, reject) => {
+    worker.once('message', ({ latencies, errors }: { latencies: number[]; errors: number }) => {
+      void worker.terminate();
+      resolve({ count: latencies.length, errors, sorted: latencies.sort((a, b) => a - b) });
+    });
+    worker.once('error', reject);
+  });
 }

@@ -4,8 +4,10 @@
  *
  * - floors: a bare Fastify route answering a constant (16 connections), and a bare better-sqlite3
  *   loop of position inserts committed with synchronous FULL in batches of 16;
- * - orders per second and p50/p99 at 16 connections with 0, 1,000 and 9,990 open positions in the
- *   ordering account, and with 10,000 spread over 100 accounts, with `/health` p99 beside each run;
+ * - orders per second, p50/p99 and the server's CPU per order at 16 connections with 0, 1,000 and
+ *   9,990 open positions in the ordering account (the three on one server, their runs in turn for two
+ *   rounds, each count held where it was seeded), and with 10,000 spread over 100 accounts, with
+ *   `/health` p50/p99 beside each run timed from a thread of its own;
  * - `GET /position` at 9,990 rows (the cap raised) and at the default cap of 200;
  * - history (100 rows) and statistics at 0, 300 (both replies full), 10,000 and 100,000 closed trades;
  * - the server's idle CPU with those positions open (the risk loops alone).
@@ -26,8 +28,10 @@ import { ownTicks } from './cpuTicks.js';
 import {
   call,
   load,
+  merged,
   nettingOrder,
   pct,
+  probeFromWorker,
   SERVER_ENV,
   signUp,
   startBenchServer,
@@ -52,6 +56,7 @@ function option(name: string, fallback: number, max: number): number {
 const SECONDS = option('seconds', 5, 60);
 const CONNECTIONS = option('connections', 16, 128);
 const SERVER_DIR = path.resolve(argOf('server-dir') ?? here);
+const ORDER_ROUNDS = 2;
 
 async function serial(times: number, next: () => Promise<Response>): Promise<Stats> {
   const latencies: number[] = [];
@@ -136,7 +141,9 @@ function seed(dataDir: string, userId: number, open: number, closed = 0): void {
       ins.run(
         userId,
         btc ? 'BTCUSDT' : 'ETHUSDT',
-        p % 3 === 0 ? 'SHORT' : 'LONG',
+        // Open BTC rows are all long, so the load's orders (one lot of BTC, long and short in turn)
+        // keep the count where it was seeded: each short closes the oldest long, each long opens one.
+        (btc && !isClosed) || p % 3 !== 0 ? 'LONG' : 'SHORT',
         btc ? 0.001 : 0.01,
         btc ? 90_000 : 3000,
         now,
@@ -185,6 +192,8 @@ async function main(): Promise<void> {
     const trader = await signUp(server.origin, '9100000000');
     const capped = await signUp(server.origin, '9100000001');
     const history = await signUp(server.origin, '9100000002');
+    const thousand = await signUp(server.origin, '9100000003');
+    const empty = await signUp(server.origin, '9100000004');
     const spread: Array<{ id: number; token: string }> = [];
     for (let i = 0; i < 100; i += 10) {
       spread.push(
@@ -195,41 +204,89 @@ async function main(): Promise<void> {
     }
     await stopServer(server);
 
-    const orderRun = async (label: string, tokenOf: (i: number) => string): Promise<void> => {
-      const until = Date.now() + SECONDS * 1000;
+    /** Orders and `/health` of one run, added to what earlier rounds of the same load measured. */
+    interface Measured {
+      orders: Stats;
+      health: Stats;
+      cpuTicks: number;
+      refused: number;
+    }
+    const orderRun = async (tokenOf: (i: number) => string, into?: Measured, seconds = SECONDS): Promise<Measured> => {
+      const until = Date.now() + seconds * 1000;
+      const ticks = ownTicks(server.child.pid!);
+      let refused = 0;
+      const order = async (i: number): Promise<Response> => {
+        const res = await call(server.origin, 'POST', '/position/open', tokenOf(i), nettingOrder(i));
+        if (res.status >= 400 && res.status < 500) refused += 1;
+        return res;
+      };
       const [orders, health] = await Promise.all([
-        load(until, CONNECTIONS, (i) => call(server.origin, 'POST', '/position/open', tokenOf(i), nettingOrder(i))),
-        load(until, 2, () => call(server.origin, 'GET', '/health')),
+        load(until, CONNECTIONS, order),
+        // From a thread of its own, as another user's phone would: the load's own client loop busy with
+        // thousands of replies a second would otherwise add its delays to every /health it times.
+        probeFromWorker(`${server.origin}/api/health`, until, 2),
       ]);
-      const perS = orders.count / SECONDS;
+      // A refused order is answered in a fraction of a filled one's time: a run with refusals (a wallet
+      // run dry, a cap reached) measures something else, and says so.
+      const run = { orders, health, cpuTicks: ownTicks(server.child.pid!) - ticks, refused };
+      return into === undefined
+        ? run
+        : {
+            orders: merged(into.orders, orders),
+            health: merged(into.health, health),
+            cpuTicks: into.cpuTicks + run.cpuTicks,
+            refused: into.refused + refused,
+          };
+    };
+    const report = (label: string, m: Measured, rounds: number, note = ''): void => {
+      const perS = m.orders.count / (SECONDS * rounds);
       rows.push({
         measure: `orders, ${label}`,
         'per s': Math.round(perS),
-        'p50 ms': f1(pct(orders, 50)),
-        'p99 ms': f1(pct(orders, 99)),
-        ratio: `${(perS / insertsPerSecond).toFixed(3)} of inserts/s${orders.errors > 0 ? `, ${orders.errors} errors` : ''}`,
+        'p50 ms': f1(pct(m.orders, 50)),
+        'p99 ms': f1(pct(m.orders, 99)),
+        'server CPU': `${Math.round((m.cpuTicks * 10_000) / m.orders.count)} µs an order`,
+        ratio: `${(perS / insertsPerSecond).toFixed(3)} of inserts/s${m.orders.errors > 0 ? `, ${m.orders.errors} errors` : ''}${m.refused > 0 ? `, ${m.refused} REFUSED` : ''}${note}`,
       });
       rows.push({
         measure: `  /health beside it`,
-        'per s': Math.round(health.count / SECONDS),
-        'p50 ms': f1(pct(health, 50)),
-        'p99 ms': f1(pct(health, 99)),
-        ratio: `p99 ${(pct(health, 99) / floorP99).toFixed(1)}x floor`,
+        'per s': Math.round(m.health.count / (SECONDS * rounds)),
+        'p50 ms': f1(pct(m.health, 50)),
+        'p99 ms': f1(pct(m.health, 99)),
+        ratio: `p99 ${(pct(m.health, 99) / floorP99).toFixed(1)}x floor`,
       });
     };
 
-    let seeded = 0;
-    for (const open of [0, 1000, 9990]) {
-      seed(dataDir, trader.id, open - seeded);
-      seeded = open;
-      server = await startServer(dataDir);
-      await orderRun(`${open} open in the account`, () => trader.token);
-      await stopServer(server);
+    // The three accounts on one server, their runs taken in turn for ORDER_ROUNDS rounds: on a shared
+    // machine the load of other work drifts over a minute, and taking turns gives each its share of it.
+    seed(dataDir, empty.id, 0); // the same deep wallet as the others, so its orders are never refused
+    seed(dataDir, thousand.id, 1000);
+    seed(dataDir, trader.id, 9990);
+    server = await startServer(dataDir);
+    await orderRun(() => empty.token, undefined, 1); // warm-up, not counted: the server's first second compiles its code
+    const byOpen = new Map<number, Measured>();
+    for (let round = 0; round < ORDER_ROUNDS; round++) {
+      for (const [open, account] of [
+        [0, empty],
+        [9990, trader],
+        [1000, thousand],
+      ] as const) {
+        byOpen.set(open, await orderRun(() => account.token, byOpen.get(open)));
+      }
     }
+    const atZero = byOpen.get(0)!.orders.count;
+    for (const open of [0, 1000, 9990]) {
+      const m = byOpen.get(open)!;
+      const vsZero = open === 0 ? '' : `; ${((m.orders.count / atZero - 1) * 100).toFixed(1)} % vs 0 open`;
+      report(`${open} open in the account`, m, ORDER_ROUNDS, vsZero);
+    }
+    await stopServer(server);
+
     for (const a of spread) seed(dataDir, a.id, 100);
     seed(dataDir, capped.id, 200);
     server = await startServer(dataDir);
-    await orderRun('10,000 open over 100 accounts', (i) => spread[i % spread.length]!.token);
+    await orderRun(() => spread[0]!.token, undefined, 1);
+    report('10,000 open over 100 accounts', await orderRun((i) => spread[i % spread.length]!.token), 1);
 
     for (const [label, token] of [
       ['GET /position, 9,990 rows (cap raised)', trader.token],

@@ -48,22 +48,33 @@ describe('file modes', () => {
   });
 });
 
+/** How SQLite plans `sql` on a fresh server's schema, one line a step. */
+async function planOf(sql: string): Promise<string> {
+  const s = await startTestServer();
+  try {
+    const plan = s.ctx.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as Array<{ detail: string }>;
+    return plan.map((p) => p.detail).join('\n');
+  } finally {
+    await s.close();
+  }
+}
+
 describe.skipIf(onPostgres)('indexes', () => {
   it('answer the netting look-up of an order from the open-position index, without a table scan', async () => {
-    const s = await startTestServer();
-    try {
-      const plan = s.ctx.db
-        .prepare(
-          `EXPLAIN QUERY PLAN SELECT * FROM futures_positions
-           WHERE user_id = 1 AND symbol = 'NIFTY' AND expiry IS '2026-12-29' AND side = 'LONG' AND status = 'OPEN'
-           ORDER BY opened_at, id`,
-        )
-        .all() as Array<{ detail: string }>;
-      const details = plan.map((p) => p.detail).join('\n');
-      expect(details).toContain('futures_positions_netting');
-      expect(details).not.toContain('TEMP B-TREE');
-    } finally {
-      await s.close();
-    }
+    const details = await planOf(
+      `SELECT * FROM futures_positions
+       WHERE user_id = 1 AND symbol = 'NIFTY' AND expiry IS '2026-12-29' AND side = 'LONG' AND status = 'OPEN'
+       ORDER BY opened_at, id`,
+    );
+    expect(details).toContain('futures_positions_netting');
+    expect(details).not.toContain('TEMP B-TREE');
+  });
+
+  it("read only an account's positions with a level on a risk pass, not every open row of it", async () => {
+    const details = await planOf(
+      `SELECT * FROM futures_positions
+       WHERE user_id = 1 AND status = 'OPEN' AND (take_profit IS NOT NULL OR stop_loss IS NOT NULL)`,
+    );
+    expect(details).toContain('futures_positions_levels');
   });
 });

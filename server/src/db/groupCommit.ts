@@ -44,11 +44,20 @@ export class GroupCommitWriter {
   /** PostgreSQL: requests waiting to be tried again after a clash. */
   private waiting = 0;
 
+  /**
+   * Runs one request's work under a savepoint of the batch (the engine makes a nested transaction
+   * one, and rolls back to it on a throw). Made once: wrapping each request anew cost more than some
+   * of the requests' own statements.
+   */
+  private readonly inSavepoint: (work: () => unknown) => unknown;
+
   constructor(
     private readonly db: SqlDatabase,
     private readonly afterCommit: (userIds: readonly number[]) => void,
     private readonly batchMs: number = DEFAULT_BATCH_MS,
-  ) {}
+  ) {
+    this.inSavepoint = db.transaction((work: () => unknown) => work());
+  }
 
   /** Queues one request's writes; settles with its result (or its error) after the durable commit. */
   run<T>(work: () => T): Promise<T> {
@@ -157,8 +166,7 @@ export class GroupCommitWriter {
     const touched = new Set<number>();
     this.current = touched;
     try {
-      // Nested inside BEGIN, better-sqlite3 runs this as a SAVEPOINT and rolls back to it on a throw.
-      const value = this.db.transaction(job.work)();
+      const value = this.inSavepoint(job.work);
       job.done = { value, touched };
     } catch (error) {
       job.reject(error);

@@ -2,7 +2,9 @@ import { Futures } from '@kovalta/contract/schemas';
 import fastJsonStringify from 'fast-json-stringify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, get, post, signUp, startTestServer, type TestServer } from '../../test/harness.js';
+import { MarketView } from '../market/marketView.js';
 import { currentOpenPositions } from './openRows.js';
+import { openPositionsJson } from './valuation.js';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -64,5 +66,34 @@ describe('the open positions list written with JSON.stringify', () => {
     expect(reply).toHaveLength(2);
     const bySchema = (fastJsonStringify(Futures.positions.response[200] as object) as (data: unknown) => string)(reply);
     expect(JSON.parse(bySchema)).toEqual(reply);
+  });
+
+  it('is, byte for byte, what JSON.stringify makes of the valued rows: levels, expiries, shorts, a delisted contract', async () => {
+    const { token, user } = await signUp(s, '9876543210');
+    const auth = bearer(token);
+    for (const order of [
+      { symbol: 'BTCUSDT', side: 'LONG', lots: 2, lotQty: 0.001, leverage: 10 },
+      { symbol: 'ETHUSDT', side: 'SHORT', lots: 1, lotQty: 0.01, leverage: 5 },
+      { symbol: 'NIFTY', side: 'SHORT', lots: 1, lotQty: 65, leverage: 10 },
+    ]) {
+      expect((await post(s, '/position/open', order, auth)).status).toBe(200);
+    }
+    const btc = s.ctx.db.prepare("SELECT id FROM futures_positions WHERE symbol = 'BTCUSDT'").pluck().get() as number;
+    s.ctx.db.prepare('UPDATE futures_positions SET take_profit = 200000.5, stop_loss = 1 WHERE id = ?').run(btc);
+    // A row of a contract no longer listed: valued at its entry, with no liquidation price.
+    s.ctx.db
+      .prepare(
+        `INSERT INTO futures_positions (user_id, symbol, category, side, lots, lot_qty, leverage, expiry, entry_price,
+           margin_paise, fee_paise, opened_at) VALUES (?, 'GONE "X"', 'stock', 'LONG', 1, 10, 2, '2026-12-29', 12.5, 500, 20, ?)`,
+      )
+      .run(user.id, new Date('2026-12-21T10:00:00+05:30').toISOString());
+    const expected = JSON.stringify(openPositionsJson(s.ctx, new MarketView(s.ctx), user.id));
+    for (let read = 0; read < 2; read++) {
+      // The second read writes the rows' fixed fields from what the first kept.
+      const res = await s.app.inject({ method: 'GET', url: '/api/position', headers: auth });
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(res.body).toBe(expected);
+    }
+    expect((JSON.parse(expected) as unknown[]).length).toBe(4);
   });
 });

@@ -100,10 +100,6 @@ export function accountsWithOpenPositions(db: SqlDatabase): number[] {
   return rows.map((r) => r.user_id);
 }
 
-export function allOpenPositions(db: SqlDatabase): PositionRow[] {
-  return db.prepare(`SELECT * FROM futures_positions WHERE status = 'OPEN' ORDER BY id`).all() as PositionRow[];
-}
-
 /** Closed positions since the account's last reset, the latest close first. */
 export function closedPositionsOf(db: SqlDatabase, userId: number, limit: number): PositionRow[] {
   return db

@@ -116,8 +116,11 @@ export async function runRiskCheck(ctx: AppContext): Promise<RiskClose[]> {
   return closes.flat();
 }
 
-/** Longest stretch of a background pass before it lets waiting requests run. */
-export const RISK_SLICE_MS = 8;
+/**
+ * Longest stretch of a background pass before it lets waiting requests run: every request that
+ * arrives during a slice waits for its end, so a slice is kept well inside what one order takes end to end.
+ */
+export const RISK_SLICE_MS = 4;
 
 /**
  * The same pass for the background loop, in slices: thousands of open positions take long enough

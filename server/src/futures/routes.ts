@@ -4,13 +4,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { callerOf } from '../auth/signedIn.js';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
-import { wholeListSerializer } from '../listReply.js';
 import { MarketView } from '../market/marketView.js';
 import { closeAtMarket, POSITION_NOT_FOUND } from './engine.js';
 import { openOnce, orderKeyOf } from './orderKeys.js';
 import { closedPositionsOf } from './positions.js';
 import { setTpSl } from './tpsl.js';
-import { closedPositionJson, openPositionsJson } from './valuation.js';
+import { closedPositionJson, openPositionsText } from './valuation.js';
 
 const MAX_HISTORY = 500;
 const DEFAULT_HISTORY = 50;
@@ -39,9 +38,11 @@ export function registerFuturesRoutes(app: FastifyInstance, ctx: AppContext): vo
     openOnce(ctx, callerOf(req).id, orderKeyOf(req.headers), req.body),
   );
 
-  api.get('/position', { schema: Futures.positions, serializerCompiler: wholeListSerializer }, async (req) => {
+  // Answered as the list's JSON text, written row by row; the schema still documents the reply, and a
+  // text reply goes out as it is (so this one route is declared without the typed reply).
+  app.get('/position', { schema: Futures.positions }, async (req, reply) => {
     const view = new MarketView(ctx);
-    return openPositionsJson(ctx, view, callerOf(req).id);
+    return reply.type('application/json; charset=utf-8').send(openPositionsText(ctx, view, callerOf(req).id));
   });
 
   api.get('/position/history', { schema: Futures.history }, async (req) =>

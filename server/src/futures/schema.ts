@@ -190,4 +190,17 @@ export const futuresMigrations: Migration[] = [
       ${BOOK_INDEXES}
     `,
   },
+  {
+    // Every order moved an entry of an index of all open rows that nothing reads any more (accounts
+    // are found through their books). The levels index names the status too: keyed on the account
+    // alone, SQLite preferred the index of all of the account's rows and read every open position of
+    // it on every risk pass, where only those with a level are wanted.
+    id: '0350_futures_lean_indexes',
+    sql: `
+      DROP INDEX futures_positions_open;
+      DROP INDEX futures_positions_levels;
+      CREATE INDEX futures_positions_levels ON futures_positions (user_id, status)
+        WHERE status = 'OPEN' AND (take_profit IS NOT NULL OR stop_loss IS NOT NULL);
+    `,
+  },
 ];

@@ -96,22 +96,69 @@ function movePercent(v: Valuation): number {
   return valuePaise > 0 ? round2((v.pnlPaise / valuePaise) * 100) : 0;
 }
 
+/** What of an open position moves with its mark. */
+type MovingFields = Pick<
+  OpenPositionReply,
+  'current_price' | 'liquidation_price' | 'size' | 'unrealized_pnl' | 'unrealized_pnl_percent' | 'stale'
+>;
+
+function movingFields(v: Valuation, risk: WalletRisk, feePerLotPaise: number, contract: Contract | undefined): MovingFields {
+  const { row, qty } = v;
+  return {
+    current_price: v.mark,
+    liquidation_price: contract === undefined ? null : Math.max(0, roundToTick(liquidationPriceOf(v, risk), contract.tick)),
+    size: round2(v.mark * qty * v.fx),
+    // What closing now would leave the trade at: the move less the opening fee and the close's fee.
+    unrealized_pnl: paiseToRupees(tradeResultPaise(v.pnlPaise, row.fee_paise, row.lots * feePerLotPaise)),
+    unrealized_pnl_percent: movePercent(v),
+    stale: v.stale,
+  };
+}
+
 function valuedJson(v: Valuation, risk: WalletRisk, feePerLotPaise: number): OpenPositionReply {
-  const { row } = v;
-  const contract = contractBySymbol(row.symbol);
-  const { qty } = v;
-  const json = base(row, contract) as OpenPositionReply;
-  json.current_price = v.mark;
-  json.liquidation_price = contract === undefined ? null : Math.max(0, roundToTick(liquidationPriceOf(v, risk), contract.tick));
-  json.size = round2(v.mark * qty * v.fx);
-  // What closing now would leave the trade at: the move less the opening fee and the close's fee.
-  json.unrealized_pnl = paiseToRupees(tradeResultPaise(v.pnlPaise, row.fee_paise, row.lots * feePerLotPaise));
-  json.unrealized_pnl_percent = movePercent(v);
-  json.stale = v.stale;
+  const contract = contractBySymbol(v.row.symbol);
+  const json = base(v.row, contract) as OpenPositionReply;
+  const moving = movingFields(v, risk, feePerLotPaise, contract);
+  json.current_price = moving.current_price;
+  json.liquidation_price = moving.liquidation_price;
+  json.size = moving.size;
+  json.unrealized_pnl = moving.unrealized_pnl;
+  json.unrealized_pnl_percent = moving.unrealized_pnl_percent;
+  json.stale = moving.stale;
   json.close_price = null;
   json.pnl = null;
   json.closed_at = null;
   return json;
+}
+
+/**
+ * The fields of an open row that stay as they are while the row does, as JSON text without its
+ * closing brace, kept with the row: the account's kept list (openRows.ts) hands out the same row
+ * objects until one of its rows changes, so a long list writes them once, not on every read.
+ */
+const fixedTextOf = new WeakMap<PositionRow, { contract: Contract | undefined; text: string }>();
+
+function fixedText(row: PositionRow, contract: Contract | undefined): string {
+  const kept = fixedTextOf.get(row);
+  if (kept !== undefined && kept.contract === contract) return kept.text;
+  const text = JSON.stringify(base(row, contract)).slice(0, -1);
+  fixedTextOf.set(row, { contract, text });
+  return text;
+}
+
+/** A number as JSON writes it (JSON has no NaN or infinity: they are written null). */
+const jsonNumber = (x: number | null): string => (x === null || !Number.isFinite(x) ? 'null' : String(x));
+
+/** `valuedJson` written as JSON text, the same text JSON.stringify makes of it, field for field. */
+function valuedText(v: Valuation, risk: WalletRisk, feePerLotPaise: number): string {
+  const contract = contractBySymbol(v.row.symbol);
+  const m = movingFields(v, risk, feePerLotPaise, contract);
+  return (
+    `${fixedText(v.row, contract)},"current_price":${jsonNumber(m.current_price)},` +
+    `"liquidation_price":${jsonNumber(m.liquidation_price)},"size":${jsonNumber(m.size)},` +
+    `"unrealized_pnl":${jsonNumber(m.unrealized_pnl)},"unrealized_pnl_percent":${jsonNumber(m.unrealized_pnl_percent)},` +
+    `"stale":${m.stale},"close_price":null,"pnl":null,"closed_at":null}`
+  );
 }
 
 /** An open position as the app reads it, valued at the current mark price against its wallet. */
@@ -124,6 +171,18 @@ export function openPositionsJson(ctx: AppContext, view: MarketView, userId: num
   const risk = accountRisk(ctx, view, userId);
   const { feePerLotPaise } = ctx.config.trading;
   return currentOpenPositions(ctx.db, userId).map((row) => valuedJson(valuationOf(view, row), risk, feePerLotPaise));
+}
+
+/**
+ * `openPositionsJson` as the JSON text of its reply: with thousands of rows, building each row's
+ * object and writing it out again cost more than valuing it.
+ */
+export function openPositionsText(ctx: AppContext, view: MarketView, userId: number): string {
+  const risk = accountRisk(ctx, view, userId);
+  const { feePerLotPaise } = ctx.config.trading;
+  return `[${currentOpenPositions(ctx.db, userId)
+    .map((row) => valuedText(valuationOf(view, row), risk, feePerLotPaise))
+    .join(',')}]`;
 }
 
 /** A closed position: realised figures only; its pnl is the trade's result, fees included. */

@@ -138,11 +138,13 @@ export function openSoldOptionsRisk(
   view: MarketView,
   userId: number,
 ): { pnlPaise: number; marginPaise: number } {
-  const down = feedDown(ctx.db);
+  // Read only for an account that sold: every order and every risk check of every account asks.
+  let down: boolean | undefined;
   let pnlPaise = 0;
   let marginPaise = 0;
   for (const row of openOptionPositionsOf(ctx.db, userId)) {
     if (row.side !== 'SELL') continue;
+    down ??= feedDown(ctx.db);
     pnlPaise += valuationOf(ctx, view, row, down).pnlPaise;
     // With its open result, this is what closing would leave: the margin, plus the held premium the
     // result already counts as earned (a premium credited at once is in the free balance instead).
