@@ -101,6 +101,7 @@ export class GroupCommitWriter {
    */
   private flushEach(db: PostgresDatabase): void {
     const started = performance.now();
+    if (this.queue.length === 0) return;
     do {
       const job = this.queue.shift()!;
       if (!db.open) {
