@@ -105,14 +105,15 @@ async function main(): Promise<void> {
     const buildMs = await build(dist);
 
     const sizes = bundleSizes(dist);
-    const sizeRow = (label: string, s: Size) => [label, String(s.files), kb(s.raw), kb(s.gzip)];
+    const sizeRow = (label: string, s: Size) => [label, String(s.files), kb(s.raw), kb(s.gzip), kb(s.brotli)];
     out();
-    out(`Bundle (built in ${(buildMs / 1000).toFixed(1)} s; gzip at zlib's default level)`);
+    out(`Bundle (built in ${(buildMs / 1000).toFixed(1)} s; gzip at zlib's default level, brotli as the build's own copies)`);
     table(
-      ['', 'files', 'raw', 'gzip'],
+      ['', 'files', 'raw', 'gzip', 'brotli'],
       [
         sizeRow(`entry chunk (${sizes.entry.name})`, sizes.entry),
         sizeRow('first load (entry, preloads, CSS)', sizes.firstLoad),
+        sizeRow('first load with a session (and the shell)', sizes.signedInLoad),
         sizeRow('all JS', sizes.js),
         sizeRow('all CSS', sizes.css),
       ],

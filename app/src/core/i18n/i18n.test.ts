@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, Preferences } from '../platform/preferences';
 import { mergeCatalogueFiles } from './catalogue';
 import { currentLanguage, formatNumber, I18n, LANGUAGE_KEY, languageFromDevice, serverSentence, t } from './i18n';
+import { IntlMessageFormat } from 'intl-messageformat';
 import { Translator } from './translator';
 
 const english = {
@@ -24,6 +25,15 @@ describe('Translator', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(hi.format('x.none')).toBe('x.none');
   });
+
+  it.each(['Log in', 'Lot # 5 <b>now</b>', "It''s closed", "Don't wait", 'Pay {amount} now', ''])(
+    'shows %j exactly as MessageFormat formats it',
+    (message) => {
+      const values = { amount: 5 };
+      const expected = String(new IntlMessageFormat(message, 'en-IN', undefined, { ignoreTag: true }).format(values));
+      expect(new Translator('en', { 'x.m': message }, english).format('x.m', values)).toBe(expected);
+    },
+  );
 
   it('shows the message rather than throwing when a placeholder value is missing', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

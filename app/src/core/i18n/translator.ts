@@ -7,6 +7,13 @@ import { LOCALES, type Language, type Messages } from './catalogue';
 
 export type MessageValues = Readonly<Record<string, string | number>>;
 
+/**
+ * A message with none of MessageFormat's syntax (no placeholder braces, no quoting apostrophe) reads
+ * as written: shown as it is, without parsing it into a formatter. Most of a screen's texts are such,
+ * and parsing each one on its first use was a good part of a slow phone's first render.
+ */
+const PLAIN = /^[^{}']*$/;
+
 export class Translator {
   private readonly compiled = new Map<string, IntlMessageFormat>();
 
@@ -32,6 +39,7 @@ export class Translator {
       return key;
     }
     const locale = own ? this.locale : LOCALES.en;
+    if (PLAIN.test(message)) return message;
     try {
       return String(this.compile(`${locale}\u0000${key}`, message, locale).format(values));
     } catch (e) {
@@ -45,6 +53,7 @@ export class Translator {
   formatOwn(key: string, values?: MessageValues): string | null {
     const message = this.messages[key];
     if (!Object.hasOwn(this.messages, key) || message === undefined) return null;
+    if (PLAIN.test(message)) return message;
     try {
       return String(this.compile(`${this.locale}\u0000${key}`, message, this.locale).format(values));
     } catch {
