@@ -18,7 +18,9 @@ afterEach(() => {
 
 function startMain(port: string, dataDir: string, stdio: ['ignore', 'pipe' | 'ignore', 'pipe']): ChildProcess {
   folders.add(dataDir);
-  const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+  // Node itself with tsx's loader, not the tsx command: that wrapper gives a signalled child 60 ms to
+  // answer before it kills it outright, which a busy machine outlasts (exit 143 instead of a clean close).
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
     env: { ...process.env, KOVALTA_PORT: port, KOVALTA_DATA_DIR: dataDir },
     stdio,
