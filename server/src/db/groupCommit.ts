@@ -1,4 +1,6 @@
 import type { SqlDatabase } from './engine.js';
+import { SERVER_BUSY } from '../auth/hashGate.js';
+import { HttpError } from '../errors.js';
 import { isRetryable, PostgresDatabase, retryPauseMs } from './postgres.js';
 
 /** Longest stretch of work one batch runs before it commits and lets waiting requests in. */
@@ -124,8 +126,10 @@ export class GroupCommitWriter {
         value = db.serializableOnce(job.work);
       } catch (error) {
         job.tries = (job.tries ?? 1) + 1;
-        if (isRetryable(error) && job.tries <= MAX_WRITE_TRIES) this.tryAgainLater(job);
-        else job.reject(error);
+        if (!isRetryable(error)) job.reject(error);
+        else if (job.tries <= MAX_WRITE_TRIES) this.tryAgainLater(job);
+        // Nothing of it was kept: the caller is told to try again in plain words, not "went wrong".
+        else job.reject(new HttpError(503, SERVER_BUSY));
         continue;
       } finally {
         this.current = null;

@@ -3,7 +3,8 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { dropSchema, ensureSchema, onPostgres, schemaFor } from '../../test/postgresSchema.js';
 import { isUniqueViolation } from './engine.js';
-import { GroupCommitWriter } from './groupCommit.js';
+import { SERVER_BUSY } from '../auth/hashGate.js';
+import { GroupCommitWriter, MAX_WRITE_TRIES } from './groupCommit.js';
 import { MAX_TRANSACTION_TRIES, PostgresDatabase, withTimeouts } from './postgres.js';
 
 describe.skipIf(!onPostgres)('the PostgreSQL engine', () => {
@@ -130,6 +131,20 @@ describe.skipIf(!onPostgres)('the PostgreSQL engine', () => {
     await expect(writer.run(spend(50))).rejects.toThrow('Not enough money.');
     expect(pushed).toEqual([[2]]);
   });
+
+  it('answers a request that keeps clashing with the busy sentence, with nothing of it kept', async () => {
+    insert(db, 'clash', 100);
+    const writer = new GroupCommitWriter(db, () => undefined);
+    let tries = 0;
+    const clashing = () => {
+      tries++;
+      db.prepare('UPDATE t SET v = v - 1 WHERE name = ?').run('clash');
+      throw Object.assign(new Error('could not serialize access'), { code: '40001' });
+    };
+    await expect(writer.run(clashing)).rejects.toMatchObject({ status: 503, message: SERVER_BUSY });
+    expect(tries).toBe(MAX_WRITE_TRIES);
+    expect(db.prepare('SELECT v FROM t WHERE name = ?').pluck().get('clash')).toBe(100);
+  }, 60_000);
 
   it('connects afresh after its connection broke, failing only the call that met the break', () => {
     insert(db, 'a', 1);
