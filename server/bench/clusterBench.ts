@@ -121,12 +121,21 @@ function cpuMeter(server: BenchServer, cluster: boolean, admin: PostgresDatabase
   };
 }
 
+/** What one target measured, and the first failure its server logged. */
+interface Figures {
+  target: Target;
+  orders: RunFigures;
+  polls: RunFigures;
+  faults: string[];
+}
+
 interface RunFigures {
   perSecond: number;
   p50: number;
   p99: number;
-  refused: number;
-  errors: number;
+  /** Answers other than 2xx by status, and requests that got no answer ("failed"). */
+  failures: Map<string, number>;
+  firstServerError: string | null;
   frontCores: number;
   instanceCores: number;
   databaseCores: number;
@@ -139,14 +148,25 @@ async function timedRun(
   cpu: CpuMeter,
   send: (i: number) => Promise<Response>,
 ): Promise<RunFigures> {
-  let refused = 0;
+  let failures = new Map<string, number>();
+  const tally = (what: string): void => void failures.set(what, (failures.get(what) ?? 0) + 1);
+  let firstServerError: string | null = null;
   const counted = async (i: number): Promise<Response> => {
-    const res = await send(i);
-    if (res.status >= 400 && res.status < 500) refused += 1;
+    let res: Response;
+    try {
+      res = await send(i);
+    } catch (error) {
+      tally('failed');
+      throw error;
+    }
+    if (res.status >= 300) tally(String(res.status));
+    // The first answer of a server fault is kept whole, so the table can say what it was.
+    if (res.status >= 500 && firstServerError === null) firstServerError = `${res.status} ${await res.clone().text()}`;
     return res;
   };
   await load(Date.now() + 1000, options.connections, counted);
-  refused = 0;
+  failures = new Map();
+  firstServerError = null;
   const before = { front: cpu.front(), instances: cpu.instances(), database: cpu.database(), client: process.cpuUsage() };
   const stats = await load(Date.now() + options.seconds * 1000, options.connections, counted);
   const client = process.cpuUsage(before.client);
@@ -155,8 +175,8 @@ async function timedRun(
     perSecond: stats.count / options.seconds,
     p50: pct(stats, 50),
     p99: pct(stats, 99),
-    refused,
-    errors: stats.errors,
+    failures,
+    firstServerError,
     frontCores: cores(cpu.front() - before.front),
     instanceCores: cores(cpu.instances() - before.instances),
     databaseCores: cores(cpu.database() - before.database),
@@ -202,7 +222,7 @@ export async function clusterBench(options: ClusterBenchOptions): Promise<void> 
     process.exit(1);
   }, WATCHDOG_MS);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovalta-cluster-bench-'));
-  const figures: Array<{ target: Target; orders: RunFigures; polls: RunFigures }> = [];
+  const figures: Figures[] = [];
   let commitsPerSecond: number;
   // The bench's own connection for finding its instances' backends.
   const admin = new PostgresDatabase(testDatabaseUrl);
@@ -231,7 +251,7 @@ export async function clusterBench(options: ClusterBenchOptions): Promise<void> 
             : await startBenchServer(options.serverDir, dataDir, { ...SERVER_ENV, ...shared });
         try {
           const cpu = cpuMeter(server, 'instances' in target, schema === null ? null : admin);
-          figures.push({ target, ...(await measure(server, options, cpu, `93${n}0`)) });
+          figures.push({ target, ...(await measure(server, options, cpu, `93${n}0`)), faults: server.faults });
         } finally {
           await stopBenchServer(server);
         }
@@ -253,10 +273,7 @@ export async function clusterBench(options: ClusterBenchOptions): Promise<void> 
 
 const f1 = (x: number): number => Number(x.toFixed(1));
 
-function printTable(
-  figures: Array<{ target: Target; orders: RunFigures; polls: RunFigures }>,
-  options: ClusterBenchOptions,
-): void {
+function printTable(figures: Figures[], options: ClusterBenchOptions): void {
   const rows = [];
   for (const kind of ['orders', 'polls'] as const) {
     const sqlite = figures[0]![kind].perSecond;
@@ -269,16 +286,25 @@ function printTable(
         'p50 ms': f1(run.p50),
         'p99 ms': f1(run.p99),
         'x SQLite': Number((run.perSecond / sqlite).toFixed(2)),
-        'x 1 instance': 'instances' in figure.target ? Number((run.perSecond / onePg).toFixed(2)) : '',
+        'x 1 instance': 'instances' in figure.target && !Number.isNaN(onePg) ? Number((run.perSecond / onePg).toFixed(2)) : '',
         'cores: front': f1(run.frontCores),
         instances: f1(run.instanceCores),
         PostgreSQL: f1(run.databaseCores),
         load: f1(run.clientCores),
-        'refused/errors': `${run.refused}/${run.errors}`,
+        'not 2xx': [...run.failures].map(([status, n]) => `${n}×${status}`).join(' ') || '0',
       });
     }
   }
   console.table(rows);
+  for (const kind of ['orders', 'polls'] as const) {
+    for (const figure of figures) {
+      const fault = figure[kind].firstServerError;
+      if (fault !== null) console.log(`first server fault, ${kind}, ${figure.target.label}: ${fault.slice(0, 300)}`);
+    }
+  }
+  for (const figure of figures) {
+    if (figure.faults.length > 0) console.log(`what the server logged, ${figure.target.label}:\n  ${figure.faults.join('\n  ')}`);
+  }
   console.log(
     `${options.seconds} s a run after 1 s of warm-up, ${options.connections} connections, one account each, loopback only; ` +
       `app polls: /prices, the five index quotes and the open positions in turn; ` +

@@ -134,12 +134,13 @@ async function main(): Promise<void> {
   for (const positions of [0, SEEDED]) {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovalta-bench-'));
     if (positions > 0) seedPositions(dataDir);
-    const { child, origin } = await startServer(dataDir);
+    const server = await startServer(dataDir);
+    const { origin } = server;
     try {
       const token = await signedInToken(origin);
       for (const flood of [false, true]) rows.push(...(await scenario(origin, token, positions, flood)));
     } finally {
-      await stopBenchServer({ child, origin });
+      await stopBenchServer(server);
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   }

@@ -5,7 +5,12 @@ import { Worker } from 'node:worker_threads';
 export interface BenchServer {
   child: ChildProcess;
   origin: string;
+  /** The first lines the server wrote about requests that failed on its side (their details). */
+  faults: string[];
 }
+
+/** Enough of a failure's stack to say where it came from. */
+const FAULT_LINES = 12;
 
 /** Servers still running, stopped however the run ends (its watchdog included). */
 const children = new Set<ChildProcess>();
@@ -44,20 +49,29 @@ async function startBenchProcess(
   });
   children.add(child);
   child.once('exit', () => children.delete(child));
+  const faults: string[] = [];
   const origin = await new Promise<string>((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const m = listening.exec(out);
       if (m === null) return;
-      // From here on its output is read and let go, so the process never blocks on a full pipe.
+      // From here on its output is read and let go (the process must never block on a full pipe),
+      // all but the first failure it reports.
       child.stdout.removeAllListeners('data');
-      child.stdout.resume();
+      child.stdout.on('data', (more: Buffer) => {
+        if (faults.length >= FAULT_LINES) return;
+        const text = more.toString();
+        const at = text.indexOf('failed:');
+        if (faults.length === 0 && at < 0) return;
+        faults.push(...text.split('\n').filter((line) => line.trim() !== ''));
+        faults.splice(FAULT_LINES);
+      });
       resolve(m[1]!);
     });
     child.once('exit', (code) => reject(new Error(`the server stopped (${code}) before it listened`)));
   });
-  return { child, origin };
+  return { child, origin, faults };
 }
 
 export async function stopBenchServer(s: BenchServer): Promise<void> {

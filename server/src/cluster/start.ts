@@ -6,6 +6,7 @@
  * stopped: the front sends new connections to those still running, and the cluster ends when none is.
  */
 import type { AddressInfo } from 'node:net';
+import { startWarnings } from '../config.js';
 import { ConfigError } from '../configError.js';
 import { listenFailure } from '../listenFailure.js';
 import { BackendPool, createFront } from './front.js';
@@ -36,6 +37,8 @@ async function main(): Promise<void> {
     throw error;
   }
   const { config, instances: count } = settings;
+  // Said once, about the front: the instances listen on loopback and would see nothing to warn of.
+  for (const warning of startWarnings(config)) process.stderr.write(`${warning}\n`);
   const pool = new BackendPool();
   const instances: Instance[] = [];
   // Set once, from a signal handler or a failure, and read by the start-up that may still be running.

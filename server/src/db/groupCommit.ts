@@ -1,4 +1,7 @@
 import type { SqlDatabase } from './engine.js';
+import { SERVER_BUSY } from '../auth/hashGate.js';
+import { HttpError } from '../errors.js';
+import { isRetryable, PostgresDatabase, retryPauseMs } from './postgres.js';
 
 /** Longest stretch of work one batch runs before it commits and lets waiting requests in. */
 export const DEFAULT_BATCH_MS = 8;
@@ -7,12 +10,17 @@ export const NESTED_MONEY_TRANSACTION =
   'A money transaction cannot start inside another; call the in-transaction form of the write instead.';
 export const LOST_BATCH = 'The change could not be stored; nothing was changed. Try again.';
 
+/** Tries of one request on PostgreSQL that keeps clashing with other instances' writes. */
+export const MAX_WRITE_TRIES = 20;
+
 interface Job {
   work: () => unknown;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
   /** Set once the job's savepoint is released: its result waits for the batch's commit. */
   done?: { value: unknown; touched: ReadonlySet<number> };
+  /** PostgreSQL: tries made so far. */
+  tries?: number;
 }
 
 /**
@@ -35,6 +43,8 @@ export class GroupCommitWriter {
   private scheduled = false;
   private current: Set<number> | null = null;
   private drained: Array<() => void> = [];
+  /** PostgreSQL: requests waiting to be tried again after a clash. */
+  private waiting = 0;
 
   /**
    * Runs one request's work under a savepoint of the batch (the engine makes a nested transaction
@@ -73,7 +83,7 @@ export class GroupCommitWriter {
 
   /** Settles once everything queued so far is committed (or failed): the server waits before closing. */
   idle(): Promise<void> {
-    if (this.queue.length === 0 && !this.scheduled) return Promise.resolve();
+    if (this.queue.length === 0 && !this.scheduled && this.waiting === 0) return Promise.resolve();
     return new Promise((resolve) => this.drained.push(resolve));
   }
 
@@ -88,41 +98,54 @@ export class GroupCommitWriter {
   }
 
   private flush(): void {
-    if (this.db.engine === 'postgres') this.flushEach();
+    if (this.db instanceof PostgresDatabase) this.flushEach(this.db);
     else this.flushBatch();
     if (this.queue.length > 0) this.schedule();
-    else for (const resolve of this.drained.splice(0)) resolve();
+    else if (this.waiting === 0) for (const resolve of this.drained.splice(0)) resolve();
   }
 
   /**
    * PostgreSQL: each request is its own SERIALIZABLE transaction and its own commit, so instances on
    * one database never see each other's half-done work. A request PostgreSQL refuses for a concurrent
-   * one runs again from the start (the database's `transaction` does that), its marks made afresh.
+   * one is tried again from the start after a pause that leaves the event loop free, its marks made
+   * afresh; only a request that keeps clashing past MAX_WRITE_TRIES fails.
    */
-  private flushEach(): void {
+  private flushEach(db: PostgresDatabase): void {
     const started = performance.now();
+    if (this.queue.length === 0) return;
     do {
       const job = this.queue.shift()!;
-      if (!this.db.open) {
+      if (!db.open) {
         job.reject(new Error(LOST_BATCH));
         continue;
       }
       const touched = new Set<number>();
+      let value: unknown;
+      this.current = touched;
       try {
-        const value = this.db.transaction(() => {
-          touched.clear();
-          this.current = touched;
-          return job.work();
-        })();
-        job.resolve(value);
+        value = db.serializableOnce(job.work);
       } catch (error) {
-        job.reject(error);
+        job.tries = (job.tries ?? 1) + 1;
+        if (!isRetryable(error)) job.reject(error);
+        else if (job.tries <= MAX_WRITE_TRIES) this.tryAgainLater(job);
+        // Nothing of it was kept: the caller is told to try again in plain words, not "went wrong".
+        else job.reject(new HttpError(503, SERVER_BUSY));
         continue;
       } finally {
         this.current = null;
       }
+      job.resolve(value);
       this.pushAfterCommit(touched);
     } while (this.queue.length > 0 && performance.now() - started < this.batchMs);
+  }
+
+  private tryAgainLater(job: Job): void {
+    this.waiting++;
+    setTimeout(() => {
+      this.waiting--;
+      this.queue.unshift(job);
+      this.schedule();
+    }, retryPauseMs(job.tries!));
   }
 
   private flushBatch(): void {

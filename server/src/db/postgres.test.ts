@@ -3,7 +3,8 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { dropSchema, ensureSchema, onPostgres, schemaFor } from '../../test/postgresSchema.js';
 import { isUniqueViolation } from './engine.js';
-import { GroupCommitWriter } from './groupCommit.js';
+import { SERVER_BUSY } from '../auth/hashGate.js';
+import { GroupCommitWriter, MAX_WRITE_TRIES } from './groupCommit.js';
 import { MAX_TRANSACTION_TRIES, PostgresDatabase, withTimeouts } from './postgres.js';
 
 describe.skipIf(!onPostgres)('the PostgreSQL engine', () => {
@@ -121,13 +122,29 @@ describe.skipIf(!onPostgres)('the PostgreSQL engine', () => {
       if (v < paise) throw new Error('Not enough money.');
       db.prepare('UPDATE t SET v = v - ? WHERE name = ?').run(paise, 'acct');
     };
-    const results = await Promise.allSettled([writer.run(spend(50)), writer.run(spend(50))]);
-    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected']);
-    expect(tries).toBe(3);
+    await writer.run(spend(50));
+    expect(tries).toBe(2);
     expect(db.prepare('SELECT v FROM t').pluck().get()).toBe(0);
-    // Each request was its own transaction: the first pushed only its committed try's mark.
+    // The refused first try marked account 1; only the committed try's mark is pushed.
+    expect(pushed).toEqual([[2]]);
+    // A request that cannot pay fails alone, with its own error.
+    await expect(writer.run(spend(50))).rejects.toThrow('Not enough money.');
     expect(pushed).toEqual([[2]]);
   });
+
+  it('answers a request that keeps clashing with the busy sentence, with nothing of it kept', async () => {
+    insert(db, 'clash', 100);
+    const writer = new GroupCommitWriter(db, () => undefined);
+    let tries = 0;
+    const clashing = () => {
+      tries++;
+      db.prepare('UPDATE t SET v = v - 1 WHERE name = ?').run('clash');
+      throw Object.assign(new Error('could not serialize access'), { code: '40001' });
+    };
+    await expect(writer.run(clashing)).rejects.toMatchObject({ status: 503, message: SERVER_BUSY });
+    expect(tries).toBe(MAX_WRITE_TRIES);
+    expect(db.prepare('SELECT v FROM t WHERE name = ?').pluck().get('clash')).toBe(100);
+  }, 60_000);
 
   it('connects afresh after its connection broke, failing only the call that met the break', () => {
     insert(db, 'a', 1);
@@ -188,11 +205,15 @@ describe.skipIf(!onPostgres)('money writers of two instances racing on one balan
         const outcomes = instances.map(said);
         for (const child of instances) child.send('go');
         const [a, b] = (await Promise.all(outcomes)) as Outcome[];
-        // 3000 pays 300 spends of 10; every other spend is refused for want of money, none for a clash.
-        expect(a!.paid + b!.paid).toBe(300);
-        expect(new Set([...a!.failures, ...b!.failures])).toEqual(new Set(['Not enough money.']));
-        expect(setup.prepare('SELECT balance FROM wallet').pluck().get()).toBe(0);
-        expect(setup.prepare('SELECT COUNT(*) FROM payouts').pluck().get()).toBe(300);
+        const paid = a!.paid + b!.paid;
+        const balance = setup.prepare('SELECT balance FROM wallet').pluck().get() as number;
+        // Whatever interleaving happened: each payout taken from the balance once, nothing minted.
+        expect([balance, setup.prepare('SELECT COUNT(*) FROM payouts').pluck().get()]).toEqual([3000 - 10 * paid, paid]);
+        expect(balance).toBeGreaterThanOrEqual(0);
+        // Spends are refused for want of money; one that kept clashing past every retry says so.
+        const clashes = [...a!.failures, ...b!.failures].filter((m) => m !== 'Not enough money.');
+        expect(clashes.filter((m) => !m.includes('could not serialize'))).toEqual([]);
+        if (clashes.length === 0) expect(paid).toBe(300);
       } finally {
         for (const child of instances) child.kill();
       }

@@ -285,19 +285,32 @@ export class PostgresDatabase implements SqlDatabase {
    */
   private serializable<A extends unknown[], R>(fn: (...args: A) => R, args: A): R {
     for (let attempt = 1; ; attempt++) {
-      this.exec('BEGIN ISOLATION LEVEL SERIALIZABLE');
-      this.depth = 1;
       try {
-        const value = fn(...args);
-        this.exec('COMMIT');
-        return value;
+        return this.serializableOnce(() => fn(...args));
       } catch (error) {
-        if (this.inTransaction) this.exec('ROLLBACK');
         if (!isRetryable(error) || attempt >= MAX_TRANSACTION_TRIES) throw error;
         pauseBeforeRetry(attempt);
-      } finally {
-        this.depth = 0;
       }
+    }
+  }
+
+  /**
+   * One try of a SERIALIZABLE transaction: committed, or rolled back and its error thrown (a clash
+   * with a concurrent transaction included, for a caller that tries again on its own schedule).
+   */
+  serializableOnce<R>(fn: () => R): R {
+    if (this.depth > 0) throw new Error('A transaction of its own cannot start inside another.');
+    this.exec('BEGIN ISOLATION LEVEL SERIALIZABLE');
+    this.depth = 1;
+    try {
+      const value = fn();
+      this.exec('COMMIT');
+      return value;
+    } catch (error) {
+      if (this.inTransaction) this.exec('ROLLBACK');
+      throw error;
+    } finally {
+      this.depth = 0;
     }
   }
 
@@ -349,7 +362,11 @@ export class PostgresDatabase implements SqlDatabase {
 }
 
 /** A few milliseconds, longer with each try, so two transactions that clash do not clash again in step. */
+export function retryPauseMs(attempt: number): number {
+  return Math.min(100, 2 ** attempt) * (0.5 + Math.random());
+}
+
+/** The wait of a synchronous caller, which holds the event loop meanwhile: kept short. */
 function pauseBeforeRetry(attempt: number): void {
-  const ms = Math.min(50, 2 ** attempt) * (0.5 + Math.random());
-  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, Math.min(20, retryPauseMs(attempt)));
 }

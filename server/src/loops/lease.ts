@@ -38,6 +38,11 @@ export function releaseLease(db: SqlDatabase, name: string, holder: string): voi
   db.prepare('UPDATE loop_leases SET expires_at = 0 WHERE name = ? AND holder = ?').run(name, holder);
 }
 
+/** Who holds or last held the lease `name`, if anyone ever did. */
+function leaseHolder(db: SqlDatabase, name: string): string | undefined {
+  return db.prepare('SELECT holder FROM loop_leases WHERE name = ?').pluck().get(name) as string | undefined;
+}
+
 /**
  * Milliseconds on the database's clock: every instance then judges expiry on one clock, whatever the
  * clocks of their machines say. (The embedded database has one process, whose clock it is.)
@@ -88,9 +93,14 @@ export class LoopLease {
     const startedAt = performance.now();
     const wasHeld = this.held();
     try {
+      // Who held it before, read only while this instance does not: a take-over is worth a line in
+      // the log, the first claim on a new database is not.
+      const before = wasHeld ? this.holder : leaseHolder(this.db, this.name);
       if (claimLease(this.db, this.name, this.holder, databaseNowMs(this.db), this.ttlMs)) {
         this.heldUntil = startedAt + this.ttlMs - SAFETY_MS;
-        if (!wasHeld) this.inform(`[lease] this instance (${this.holder}) now runs ${this.name}.`);
+        if (before !== undefined && before !== this.holder) {
+          this.inform(`[lease] this instance (${this.holder}) now runs ${this.name}, after ${before}.`);
+        }
       } else {
         this.heldUntil = -Infinity;
         if (wasHeld) this.inform(`[lease] another instance took ${this.name} over.`);

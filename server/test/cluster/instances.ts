@@ -44,12 +44,16 @@ function baseEnv(): NodeJS.ProcessEnv {
   return Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('KOVALTA_')));
 }
 
-/** Starts one server process and resolves once it prints its address; ends it if it does not. */
+/**
+ * Starts one server process and resolves once it prints its address; ends it if it does not. It is
+ * tied to this process as the cluster launcher's instances are (through the IPC channel its guard
+ * watches), so a test run killed outright leaves no server behind.
+ */
 export function startInstance(index: number, env: Record<string, string>, startTimeoutMs = 120_000): Promise<Instance> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')], {
+  const child = spawn(process.execPath, ['--import', 'tsx', '--import', './src/cluster/instanceGuard.ts', 'src/main.ts'], {
     cwd: path.join(repoRoot, 'server'),
     env: { ...baseEnv(), ...env, KOVALTA_HOST: '127.0.0.1', KOVALTA_PORT: '0' },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
   let out = '';
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -78,8 +82,8 @@ export function startInstance(index: number, env: Record<string, string>, startT
       child.off('exit', endedEarly);
       resolve({ index, child, origin: m[1]!, output: () => out, exited, stop });
     };
-    child.stdout.on('data', collect);
-    child.stderr.on('data', collect);
+    child.stdout!.on('data', collect);
+    child.stderr!.on('data', collect);
   });
 }
 
