@@ -1,9 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../errors.js';
-import { paiseToInr } from '../money.js';
 import { imageKind, type ImageKind } from './proofFiles.js';
-import { MAX_REQUEST_PAISE, paiseOfRupees } from './walletAmounts.js';
-import { WalletMsg } from './walletMessages.js';
+import { paiseOfRupees } from './walletAmounts.js';
+import { refuseAmountOutsideBounds, WalletMsg } from './walletMessages.js';
 
 export interface DepositClaim {
   amountPaise: number;
@@ -67,16 +66,7 @@ export async function parseDepositClaim(
   const { fields, proof } = await readForm(req, limits.maxProofBytes);
   const amountPaise = paiseOfRupees(fields.get('amountInr'));
   if (amountPaise === null) throw new HttpError(400, WalletMsg.amount);
-  if (amountPaise < limits.minPaise)
-    throw new HttpError(400, WalletMsg.depositBelow(limits.minPaise), {
-      code: 'wallet.depositBelow',
-      params: { amount: paiseToInr(limits.minPaise) },
-    });
-  if (amountPaise > MAX_REQUEST_PAISE)
-    throw new HttpError(400, WalletMsg.depositAbove(MAX_REQUEST_PAISE), {
-      code: 'wallet.depositAbove',
-      params: { amount: paiseToInr(MAX_REQUEST_PAISE) },
-    });
+  refuseAmountOutsideBounds(amountPaise, limits.minPaise, 'deposit');
   const method = (fields.get('method') ?? '').trim().toUpperCase();
   if (!isOneOf(METHODS, method)) throw new HttpError(400, WalletMsg.method);
   const utr = (fields.get('utr') ?? '').trim().toUpperCase();

@@ -1,5 +1,7 @@
 import { codedSentences } from '../messageCodes.js';
+import { HttpError } from '../errors.js';
 import { paiseToInr } from '../money.js';
+import { MAX_REQUEST_PAISE } from './walletAmounts.js';
 
 /** The sentences of the wallet routes, shown to the user as they are. */
 export const WalletMsg = codedSentences('wallet', {
@@ -29,3 +31,30 @@ export const WalletMsg = codedSentences('wallet', {
   settingsNotSet: 'Payment details are not set up yet.',
   qrMissing: 'No payment QR code is set.',
 } as const);
+
+const AMOUNT_BOUNDS = {
+  deposit: {
+    below: WalletMsg.depositBelow,
+    belowCode: 'wallet.depositBelow',
+    above: WalletMsg.depositAbove,
+    aboveCode: 'wallet.depositAbove',
+  },
+  withdraw: {
+    below: WalletMsg.withdrawBelow,
+    belowCode: 'wallet.withdrawBelow',
+    above: WalletMsg.withdrawAbove,
+    aboveCode: 'wallet.withdrawAbove',
+  },
+} as const;
+
+/** Refuses a deposit or withdrawal amount below `minPaise` or above the largest single request. */
+export function refuseAmountOutsideBounds(amountPaise: number, minPaise: number, kind: keyof typeof AMOUNT_BOUNDS): void {
+  const bounds = AMOUNT_BOUNDS[kind];
+  if (amountPaise < minPaise) {
+    throw new HttpError(400, bounds.below(minPaise), { code: bounds.belowCode, params: { amount: paiseToInr(minPaise) } });
+  }
+  if (amountPaise > MAX_REQUEST_PAISE) {
+    const amount = paiseToInr(MAX_REQUEST_PAISE);
+    throw new HttpError(400, bounds.above(MAX_REQUEST_PAISE), { code: bounds.aboveCode, params: { amount } });
+  }
+}

@@ -10,10 +10,9 @@ import { parseDepositClaim } from './depositForm.js';
 import { currentQrImage, paymentSettingsJson, storedPaymentSettings } from './paymentSettings.js';
 import { CONTENT_TYPES, kindOfStoredName, PROOF_FOLDER, removeImage, storeImage } from './proofFiles.js';
 import { requestsOfUser } from './requestRepository.js';
-import { MAX_REQUEST_PAISE, paiseOfRupees } from './walletAmounts.js';
+import { paiseOfRupees } from './walletAmounts.js';
 import { hasControlCharacter } from '../plainText.js';
-import { WalletMsg } from './walletMessages.js';
-import { paiseToInr } from '../money.js';
+import { refuseAmountOutsideBounds, WalletMsg } from './walletMessages.js';
 import { fileDeposit, fileWithdrawal, checkDepositAllowed, settleRequest } from './walletRequests.js';
 import { walletTxJson } from './walletJson.js';
 
@@ -83,16 +82,7 @@ export async function registerWalletRoutes(app: FastifyInstance, ctx: AppContext
       const body = bodyObject(req.body);
       const amountPaise = typeof body.amount === 'number' ? paiseOfRupees(body.amount) : null;
       if (amountPaise === null) throw new HttpError(400, WalletMsg.amount);
-      if (amountPaise < trading.minWithdrawPaise)
-        throw new HttpError(400, WalletMsg.withdrawBelow(trading.minWithdrawPaise), {
-          code: 'wallet.withdrawBelow',
-          params: { amount: paiseToInr(trading.minWithdrawPaise) },
-        });
-      if (amountPaise > MAX_REQUEST_PAISE)
-        throw new HttpError(400, WalletMsg.withdrawAbove(MAX_REQUEST_PAISE), {
-          code: 'wallet.withdrawAbove',
-          params: { amount: paiseToInr(MAX_REQUEST_PAISE) },
-        });
+      refuseAmountOutsideBounds(amountPaise, trading.minWithdrawPaise, 'withdraw');
       const { details, method } = paymentDetailsOf(body.paymentDetails);
       return walletTxJson(await fileWithdrawal(ctx, { userId: user.id, amountPaise, method, paymentDetails: details }));
     });
